@@ -1,0 +1,33 @@
+import type { ConnectionStatus } from '../utils/connection-status-singleton';
+import { VersionReader, VersionReaderBase } from '../utils/version-reader';
+import { Container } from './container';
+
+export type ConnectivityCallback = (status: ConnectionStatus) => void;
+
+export class DependencyInjectorBase {
+  isInitialized = false;
+}
+
+/** The wiring of the whole system: each service interface to a factory or a singleton. */
+export class DependencyInjector extends DependencyInjectorBase {
+  injector: Container | undefined;
+
+  /** Fills the registry once per process; later calls, whatever their callback, do nothing. */
+  initialize(connectivityCallback: ConnectivityCallback): void {
+    if (this.isInitialized) return;
+    const injector = Container.instance;
+    this.injector = injector;
+    void connectivityCallback;
+    injector.registerFactory(VersionReaderBase, () => new VersionReader());
+    this._mapRepositories(injector);
+    this.isInitialized = true;
+  }
+
+  _mapRepositories(_injector: Container): void {}
+
+  /** The container, which exists from the first `initialize` on. */
+  get container(): Container {
+    if (!this.injector) throw new Error('DependencyInjector.initialize has not run yet.');
+    return this.injector;
+  }
+}

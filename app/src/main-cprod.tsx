@@ -1,0 +1,6 @@
+import { Flavor, setAppFlavor } from './flavors';
+import { mainCommon } from './main-common';
+import './styles/app.css';
+
+setAppFlavor(Flavor.CPROD);
+void mainCommon();

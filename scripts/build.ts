@@ -1,0 +1,15 @@
+import { build } from 'vite';
+import { FLAVORS, isBuildFlavor } from './flavor-build';
+
+// Builds the named flavours (all of them when none is named) into app/dist/<flavour>.
+const asked = process.argv.slice(2).map((name) => name.toUpperCase());
+const unknown = asked.filter((name) => !isBuildFlavor(name));
+if (unknown.length > 0) {
+  process.stderr.write(`Unknown flavour ${unknown.join(', ')}; one of ${FLAVORS.join(', ')}.\n`);
+  process.exit(2);
+}
+for (const flavor of asked.length > 0 ? asked : FLAVORS) {
+  process.env.FLAVOR = flavor;
+  await build({ configFile: new URL('../app/vite.config.ts', import.meta.url).pathname, logLevel: 'warn' });
+  process.stdout.write(`built ${flavor}\n`);
+}

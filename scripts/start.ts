@@ -1,0 +1,28 @@
+import { createServer } from 'vite';
+import { startRunService } from '../services/run/src/server';
+import { createRouter, startWebService } from '../services/web/src/server';
+import { flavorFromEnv } from './flavor-build';
+
+// One command brings up the app and both stand-ins on loopback.
+const flavor = flavorFromEnv(process.env);
+const web = await startWebService(createRouter(), { port: Number(process.env.LUMOSKARI_WEB_PORT ?? 8787) });
+const run = await startRunService({ port: Number(process.env.LUMOSKARI_RUN_PORT ?? 8788) });
+process.env.FLAVOR = flavor;
+process.env.LUMOSKARI_API_BASE_URL = web.url;
+process.env.LUMOSKARI_RUN_URL = run.url;
+
+const vite = await createServer({
+  configFile: new URL('../app/vite.config.ts', import.meta.url).pathname,
+  server: { port: Number(process.env.PORT ?? 5173), strictPort: false },
+});
+await vite.listen();
+const address = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+process.stdout.write(`\nLumoskari ${flavor}\n  web stand-in  ${web.url}\n  run stand-in  ${run.url}\n  open          ${address}\n\n`);
+
+const stop = async () => {
+  await vite.close();
+  await Promise.all([web.close(), run.close()]);
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

@@ -1,0 +1,29 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server } from 'socket.io';
+
+export interface RunningRunService {
+  readonly url: string;
+  readonly io: Server;
+  close(): Promise<void>;
+}
+
+/** The stand-in of the remote execution service; the app's 2.x client needs the EIO3 protocol. */
+export async function startRunService(options: { host?: string; port?: number } = {}): Promise<RunningRunService> {
+  const host = options.host ?? '127.0.0.1';
+  const http = createServer();
+  const io = new Server(http, { allowEIO3: true, cors: { origin: true } });
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? 0, host, () => resolve());
+  });
+  const { port } = http.address() as AddressInfo;
+  return {
+    url: `ws://${host}:${port}`,
+    io,
+    close: () =>
+      new Promise<void>((resolve) => {
+        void io.close(() => resolve());
+      }),
+  };
+}

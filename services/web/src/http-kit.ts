@@ -1,0 +1,106 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export interface Request {
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingMessage['headers'];
+  readonly params: Readonly<Record<string, string>>;
+  readonly body: Buffer;
+  json(): unknown;
+}
+
+export interface Reply {
+  readonly status: number;
+  readonly body?: unknown;
+  readonly headers?: Readonly<Record<string, string | string[]>>;
+  /** Raw bytes, sent as they are (images, listings); otherwise `body` is sent as JSON. */
+  readonly raw?: { readonly contentType: string; readonly bytes: Buffer | string };
+}
+
+export type Handler = (request: Request) => Reply | Promise<Reply>;
+
+/** The web service's reply envelope. */
+export function envelope(status: number, data: unknown, error: unknown = null, headers?: Reply['headers']): Reply {
+  return { status, body: { data, error }, headers };
+}
+
+export const ok = (data: unknown, headers?: Reply['headers']): Reply => envelope(200, data, null, headers);
+
+export function fail(status: number, message: string): Reply {
+  return envelope(status, null, { message, statusCode: status });
+}
+
+export class BadRequest extends Error {}
+
+interface Route {
+  readonly method: string;
+  readonly pattern: RegExp;
+  readonly names: readonly string[];
+  readonly handler: Handler;
+}
+
+/** Paths like "/api/lesson/:id/details"; each ":name" matches one encoded segment. */
+export class Router {
+  private readonly routes: Route[] = [];
+
+  add(method: string, path: string, handler: Handler): this {
+    const names: string[] = [];
+    const source = path
+      .split('/')
+      .map((segment) => {
+        if (!segment.startsWith(':')) return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        names.push(segment.slice(1));
+        return '([^/]+)';
+      })
+      .join('/');
+    this.routes.push({ method, pattern: new RegExp(`^${source}$`), names, handler });
+    return this;
+  }
+
+  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | 'wrong-method' | undefined {
+    let pathMatched = false;
+    for (const route of this.routes) {
+      const found = route.pattern.exec(path);
+      if (!found) continue;
+      pathMatched = true;
+      if (route.method !== method) continue;
+      const params: Record<string, string> = {};
+      route.names.forEach((name, index) => {
+        params[name] = decodeURIComponent(found[index + 1]!);
+      });
+      return { handler: route.handler, params };
+    }
+    return pathMatched ? 'wrong-method' : undefined;
+  }
+}
+
+export async function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > limit) throw new BadRequest('The request body is too large.');
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export function send(response: ServerResponse, reply: Reply, cors: Readonly<Record<string, string>>): void {
+  const headers: Record<string, string | string[]> = { ...cors, ...(reply.headers ?? {}) };
+  if (reply.raw) {
+    headers['Content-Type'] = reply.raw.contentType;
+    response.writeHead(reply.status, headers);
+    response.end(reply.raw.bytes);
+    return;
+  }
+  if (reply.body === undefined) {
+    response.writeHead(reply.status, headers);
+    response.end();
+    return;
+  }
+  headers['Content-Type'] = 'application/json; charset=utf-8';
+  response.writeHead(reply.status, headers);
+  response.end(JSON.stringify(reply.body));
+}
