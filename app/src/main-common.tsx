@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Subject, type Observable } from 'rxjs';
 import { DependencyInjector } from './di/dependency-injector';
 import { GlobalNavigatorKey } from './routes/navigator';
-import type { ConnectionStatus } from './utils/connection-status-singleton';
+import { ConnectionStatusSingleton, type ConnectionStatus } from './utils/connection-status-singleton';
 import { EnvConfigReader } from './utils/env-config-reader';
 import { reportError } from './utils/error-handlers';
 import { GlobalLogStream, currentLogStream, print, setCurrentLogStream, textOf } from './utils/log-stream';
@@ -201,6 +201,8 @@ export function MainApp({ di, globalLogStream }: { readonly di: DependencyInject
     };
     currentMainApp = state;
     di.initialize(routeConnectivity);
+    // The watcher must follow the platform from the first view on.
+    void ConnectionStatusSingleton.getInstance().initialize();
     setReady(true);
     return () => {
       if (currentMainApp === state) currentMainApp = undefined;

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { Subject, type Observable } from 'rxjs';
+import { exposeRecords } from '../platform/recorder';
 
 export const ConnectionStatus = {
   working: 'working',
@@ -42,7 +43,12 @@ export class ConnectionStatusSingleton {
   private readonly statusController = new Subject<ConnectionStatus>();
   private subscribed = false;
 
-  private constructor(private readonly source: ConnectivitySource) {}
+  /** Every status the platform reported, for tests to read. */
+  readonly changes: ConnectionStatus[] = [];
+
+  private constructor(private readonly source: ConnectivitySource) {
+    exposeRecords('connectivity', this);
+  }
 
   static getInstance(): ConnectionStatusSingleton {
     ConnectionStatusSingleton.instance ??= new ConnectionStatusSingleton(
@@ -81,6 +87,7 @@ export class ConnectionStatusSingleton {
 
   checkConnection(status: ConnectionStatus): ConnectionStatus {
     this.connectionStatus = status;
+    this.changes.push(status);
     this.statusController.next(status);
     return status;
   }

@@ -1,0 +1,69 @@
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startRunService, type RunningRunService } from '../services/run/src/server';
+import { createRouter, startWebService, type RunningWebService } from '../services/web/src/server';
+import { serveBuild, type StaticApp } from './static-server';
+
+export type E2eFlavor = 'PYTHONPROD' | 'JAVAPROD';
+
+interface Stack {
+  readonly web: RunningWebService;
+  readonly run: RunningRunService;
+  /** The app's address for a built flavour, served against this worker's stand-ins. */
+  appUrl(flavor?: E2eFlavor): Promise<string>;
+}
+
+interface Fixtures {
+  /** Console lines the page printed; the app prints nothing there. */
+  consoleLines: string[];
+  /** Opens the app of a flavour and waits for its first view. */
+  openApp(flavor?: E2eFlavor): Promise<Page>;
+}
+
+export const test = base.extend<Fixtures, { stack: Stack }>({
+  stack: [
+    // Each worker gets its own stand-ins, so tests that change served data stay apart.
+    async ({}, use) => {
+      const web = await startWebService(createRouter());
+      const run = await startRunService();
+      const apps = new Map<E2eFlavor, Promise<StaticApp>>();
+      await use({
+        web,
+        run,
+        async appUrl(flavor = 'PYTHONPROD') {
+          let app = apps.get(flavor);
+          if (!app) {
+            app = serveBuild(resolve(import.meta.dirname, '../app/dist', flavor.toLowerCase()), {
+              LUMOSKARI_API_BASE_URL: web.url,
+              LUMOSKARI_RUN_URL: run.url,
+            });
+            apps.set(flavor, app);
+          }
+          return (await app).url;
+        },
+      });
+      await Promise.all([...apps.values()].map(async (app) => (await app).close()));
+      await Promise.all([web.close(), run.close()]);
+    },
+    { scope: 'worker' },
+  ],
+
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    const listener = (message: ConsoleMessage) => lines.push(`${message.type()}: ${message.text()}`);
+    page.on('console', listener);
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+    await use(lines);
+    page.off('console', listener);
+  },
+
+  openApp: async ({ page, stack }, use) => {
+    await use(async (flavor) => {
+      await page.goto(await stack.appUrl(flavor));
+      await expect(page.locator('[data-route]').first()).toBeVisible();
+      return page;
+    });
+  },
+});
+
+export { expect };
