@@ -53,11 +53,10 @@ export class NavigatorState {
     private readonly closeApplication: CloseApplication = () => undefined,
   ) {
     this.stack$ = new BehaviorSubject<readonly RouteEntry[]>([this.entry(initial, 'page')]);
+    this.routes = this.stack$.asObservable();
   }
 
-  get routes(): Observable<readonly RouteEntry[]> {
-    return this.stack$.asObservable();
-  }
+  readonly routes: Observable<readonly RouteEntry[]>;
 
   get stack(): readonly RouteEntry[] {
     return this.stack$.value;

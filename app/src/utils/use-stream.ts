@@ -2,7 +2,8 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { BehaviorSubject, Observable } from 'rxjs';
 
 /**
- * The latest value of a stream, re-rendering on every new one. A BehaviorSubject gives its value
+ * The latest value of a stream, re-rendering on every new one. The stream must keep its identity
+ * across renders (hold it in a bloc, not a getter that makes a new one). A BehaviorSubject gives its value
  * at once; any other stream gives `initial` until its first value.
  */
 export function useStream<T>(stream: BehaviorSubject<T>): T;
