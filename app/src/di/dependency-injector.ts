@@ -1,6 +1,16 @@
+import { EnvironmentConstants } from '../environment-constants';
 import type { ConnectionStatus } from '../utils/connection-status-singleton';
 import { VersionReader, VersionReaderBase } from '../utils/version-reader';
 import { Container } from './container';
+
+/**
+ * The UI-test doubles exist only in test builds: a production bundle ignores the "ui_test"
+ * environment and registers the real services.
+ */
+export function isUiTestEnvironment(): boolean {
+  const testBuild = import.meta.env?.VITE_TEST_BUILD === 'true' || import.meta.env?.MODE === 'test';
+  return testBuild && EnvironmentConstants.env === 'ui_test';
+}
 
 export type ConnectivityCallback = (status: ConnectionStatus) => void;
 
