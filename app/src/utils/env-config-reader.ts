@@ -96,6 +96,25 @@ export const EnvConfigReader = {
     return secureAddress('compilerReplUrl', optionalText(file(), 'compilerReplUrl'));
   },
 
+  /** No key is committed: a build without one carries the empty text. */
+  getQuizTapApiKey(): string {
+    return optionalText(file(), 'quizTapApiKey') ?? '';
+  },
+
+  /** Where remote configuration comes from; a bare path is taken below the web service's address. */
+  getRemoteConfigUrl(): string | null {
+    const value = optionalText(file(), 'remoteConfigUrl');
+    if (value === null || value === '') return null;
+    const base = EnvConfigReader.getEnvironmentSpecificBaseUrls().apiBaseUrl ?? undefined;
+    let url: URL;
+    try {
+      url = new URL(value, base);
+    } catch {
+      throw new EnvConfigTypeError('"remoteConfigUrl" is neither an address nor a path below "apiBaseUrl".');
+    }
+    return secureAddress('remoteConfigUrl', url.href);
+  },
+
   getRudderStackDataPlaneUrl(): string {
     return requiredText(file(), 'rudderStackDataPlaneUrl');
   },
