@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BadRequest, Router, fail, ok, readBody, send, type Reply, type Request } from './http-kit';
+import { addRemoteConfigRoutes } from './remote-config';
 
 export interface WebServiceOptions {
   readonly host?: string;
@@ -43,10 +44,15 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
 
 /** The stand-in of the application's web service, on loopback only. */
 export function createRouter(): Router {
-  return new Router().add('GET', '/api/health', () => ok({ status: 'up' }));
+  const router = new Router().add('GET', '/api/health', () => ok({ status: 'up' }));
+  addRemoteConfigRoutes(router);
+  return router;
 }
 
-export async function startWebService(router: Router, options: WebServiceOptions = {}): Promise<RunningWebService> {
+export async function startWebService(
+  router: Router,
+  options: WebServiceOptions = {},
+): Promise<RunningWebService> {
   const host = options.host ?? '127.0.0.1';
   const server: Server = createServer((request, response) => {
     const cors = corsHeaders(request);
