@@ -1,0 +1,112 @@
+/// <reference lib="webworker" />
+// The database lives here, off the page's thread, on the persistent OPFS store.
+import sqlite3InitModule, {
+  type Database as Oo1Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { DatabaseException, DatabaseInUseException } from './database';
+import { asDatabaseException, runOn } from './oo1-engine';
+import type { WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
+
+const lockName = 'lumoskari-database';
+
+let lockHeld = false;
+let sqlite: Promise<Sqlite3Static> | undefined;
+let pool: SAHPoolUtil | undefined;
+const connections = new Map<number, Oo1Database>();
+let nextHandle = 1;
+
+/** Holds the origin-wide lock for the worker's life, so a second tab never opens the same files. */
+async function takeLock(): Promise<void> {
+  if (lockHeld) return;
+  const granted = await new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(lockName, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        return lock === null ? undefined : new Promise<never>(() => undefined);
+      })
+      .catch(reject);
+  });
+  if (!granted) throw new DatabaseInUseException();
+  lockHeld = true;
+}
+
+async function openPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  await takeLock();
+  sqlite ??= sqlite3InitModule().catch((error: unknown) => {
+    sqlite = undefined;
+    throw error;
+  });
+  const sqlite3 = await sqlite;
+  try {
+    // Keep the stored files when start-up fails (the default would delete them), and try again next time.
+    pool ??= await sqlite3.installOpfsSAHPoolVfs({
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  } catch (error) {
+    if (error instanceof Error && error.name === 'NoModificationAllowedError')
+      throw new DatabaseInUseException();
+    throw error;
+  }
+  return { sqlite3, pool };
+}
+
+function connection(handle: number): Oo1Database {
+  const db = connections.get(handle);
+  if (!db) throw new DatabaseException('The database is not open.');
+  return db;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  switch (request.op) {
+    case 'open': {
+      const { pool: opened } = await openPool();
+      const name = request.name.startsWith('/') ? request.name : `/${request.name}`;
+      const db = new opened.OpfsSAHPoolDb(name);
+      const id = nextHandle++;
+      connections.set(id, db);
+      return { id: request.id, ok: true, handle: id };
+    }
+    case 'run': {
+      const sqlite3 = await (sqlite ?? Promise.reject(new DatabaseException('The database is not open.')));
+      return {
+        id: request.id,
+        ok: true,
+        result: runOn(sqlite3, connection(request.handle), request.sql, request.args),
+      };
+    }
+    case 'close': {
+      connection(request.handle).close();
+      connections.delete(request.handle);
+      return { id: request.id, ok: true };
+    }
+  }
+}
+
+function describe(error: unknown): WorkerError {
+  const mapped = asDatabaseException(error);
+  if (mapped instanceof DatabaseException) {
+    return { name: mapped.name, message: mapped.message, resultCode: mapped.resultCode };
+  }
+  if (mapped instanceof Error) return { name: mapped.name, message: mapped.message };
+  return { name: 'Error', message: String(mapped) };
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let queue: Promise<void> = Promise.resolve();
+
+scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  // One request at a time, in the order they came.
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = await handle(request);
+    } catch (error) {
+      reply = { id: request.id, ok: false, error: describe(error) };
+    }
+    scope.postMessage(reply);
+  });
+});

@@ -1,0 +1,82 @@
+import { Token } from '../di/container';
+import { BrowserSqlEngineFactory } from './browser-database';
+import type { Database, SqlEngineFactory } from './database';
+import { DbMigrator } from './migrations/db-script';
+import { openDatabase, readUserVersion, userVersionStatement } from './open-database';
+
+export interface OfflineDbProviderBase {
+  /** The open connection; the first request opens the file, later ones share that open. */
+  readonly database: Promise<Database>;
+  initDB(): Promise<Database>;
+  getCurrentDbVersion(db: Database): Promise<number>;
+}
+export const OfflineDbProviderBase = new Token<OfflineDbProviderBase>('OfflineDbProviderBase');
+
+/** The one opener of the local database file. */
+export class OfflineDbProvider implements OfflineDbProviderBase {
+  static readonly fileName = 'LumoskariDB.db';
+  private static _singleton: OfflineDbProvider | undefined;
+
+  /** The process-wide opener, on the browser's persistent store. */
+  static get instance(): OfflineDbProvider {
+    OfflineDbProvider._singleton ??= new OfflineDbProvider(new BrowserSqlEngineFactory());
+    return OfflineDbProvider._singleton;
+  }
+
+  private _database: Database | undefined;
+  private opening: Promise<Database> | undefined;
+
+  constructor(
+    private readonly factory: SqlEngineFactory,
+    private readonly migrations: ReadonlyMap<number, string> = DbMigrator.migrations,
+  ) {}
+
+  get database(): Promise<Database> {
+    if (this._database) return Promise.resolve(this._database);
+    this.opening ??= this.initDB().finally(() => {
+      this.opening = undefined;
+    });
+    return this.opening;
+  }
+
+  /** The schema version: the highest script number. */
+  get version(): number {
+    return Math.max(...this.migrations.keys());
+  }
+
+  async initDB(): Promise<Database> {
+    const db = await openDatabase(this.factory, OfflineDbProvider.fileName, {
+      version: this.version,
+      onCreate: async (created) => {
+        await this.runScripts(created, 0);
+      },
+      onUpgrade: (upgraded) => this.upgrade(upgraded),
+    });
+    this._database = db;
+    return db;
+  }
+
+  getCurrentDbVersion(db: Database): Promise<number> {
+    return readUserVersion(db);
+  }
+
+  private async upgrade(db: Database): Promise<void> {
+    const current = await this.getCurrentDbVersion(db);
+    if (!(await this.runScripts(db, current))) return;
+    // The versioned open sets the same value before it commits; this only repeats it.
+    void this._upgradeDbVersion(db, this.version);
+  }
+
+  /** Runs every script above `after` in ascending order, one call per script; tells whether any ran. */
+  private async runScripts(db: Database, after: number): Promise<boolean> {
+    const numbers = [...this.migrations.keys()].filter((number) => number > after).sort((a, b) => a - b);
+    for (const number of numbers) {
+      await db.execute(this.migrations.get(number) ?? '');
+    }
+    return numbers.length > 0;
+  }
+
+  private async _upgradeDbVersion(db: Database, version: number): Promise<void> {
+    await db.rawQuery(userVersionStatement(version));
+  }
+}

@@ -1,0 +1,23 @@
+import type { RunResult, SqlValue } from './database';
+
+/** Requests to the database worker; each reply carries the id of its request. */
+export type WorkerRequest =
+  | { readonly id: number; readonly op: 'open'; readonly name: string }
+  | {
+      readonly id: number;
+      readonly op: 'run';
+      readonly handle: number;
+      readonly sql: string;
+      readonly args: readonly SqlValue[];
+    }
+  | { readonly id: number; readonly op: 'close'; readonly handle: number };
+
+export interface WorkerError {
+  readonly name: string;
+  readonly message: string;
+  readonly resultCode?: number;
+}
+
+export type WorkerReply =
+  | { readonly id: number; readonly ok: true; readonly handle?: number; readonly result?: RunResult }
+  | { readonly id: number; readonly ok: false; readonly error: WorkerError };
