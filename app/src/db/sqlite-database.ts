@@ -49,7 +49,7 @@ export class SqliteDatabase implements Database {
     return (await this.run(sql, args)).rows;
   }
 
-  query(table: string, options?: WhereOptions): Promise<DbRow[]> {
+  async query(table: string, options?: WhereOptions): Promise<DbRow[]> {
     const { clause, args } = whereTail(options);
     return this.rawQuery(`SELECT * FROM ${quoteIdentifier(table)}${clause}`, args);
   }
