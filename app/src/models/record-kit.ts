@@ -1,0 +1,623 @@
+/*
+ * Immutable value records, declared once as a field table.
+ *
+ *   export const TopicData = defineRecord('TopicData', {
+ *     id: required(int),                               // must be present once built
+ *     label: optional(text),                           // may be absent (undefined)
+ *     isGuest: required(flag, { default: false }),     // builder default
+ *     questions: optional(listOf(QuizQuestionData), { wire: 'lsQuestions' }), // JSON member name
+ *     password: optional(text, { secret: true }),      // shown as <redacted>, sent unchanged
+ *   });
+ *   export type TopicData = RecordOf<typeof TopicData>;
+ *
+ *   const topic = TopicData.make((b) => { b.id = 1; });       // immer draft; checked, frozen
+ *   const same = topic.rebuild(() => {});                     // no change: the very same record
+ *   const next = topic.rebuild((b) => { b.label = 'Loops'; }); // a new frozen record
+ *   next.equals(topic); next.hashCode(); String(next);        // value equality and text form
+ *   serializers.serialize(next, TopicData); serializers.deserialize(json, TopicData);
+ *
+ * Kinds: int, double, text, flag, defineEnum(...), a record type, listOf(kind, { nullable }),
+ * mapOf(kind). Local-only values (never on the wire, outside equality) go in `members`: each is
+ * computed once per record on first read, so a holder created there lives as long as the record.
+ * Register every record and enumeration with `serializers.add(...)` (serializers.ts).
+ */
+import { immerable, produce, type Draft } from 'immer';
+import { z } from 'zod';
+import {
+  EnumNameError,
+  InvalidFieldValueError,
+  JsonKindError,
+  NestedFieldError,
+  NullFieldError,
+} from './record-errors';
+
+export type Json = null | boolean | number | string | readonly Json[] | { readonly [key: string]: Json };
+
+/** Reads and writes nested values; the serializer registry is the one the app uses. */
+export interface Codec {
+  read<T>(json: unknown, kind: Kind<T>): T;
+  write<T>(value: T, kind: Kind<T>): Json;
+}
+
+export type KindSort = 'plain' | 'enum' | 'record' | 'list' | 'map';
+
+export interface Kind<T> {
+  /** The declared type's name: the registry's key and the name in read errors. */
+  readonly typeName: string;
+  /** For a record with type arguments (the envelope): the serializer's name, without them. */
+  readonly serializerName?: string;
+  readonly sort: KindSort;
+  /** Validates the JSON form: nulls are absent, unknown members stripped, no coercion. */
+  readonly schema: z.ZodType;
+  decode(json: unknown, codec: Codec): T;
+  encode(value: T, codec: Codec): Json;
+  isValue(value: unknown): boolean;
+  equals(a: T, b: T): boolean;
+  hash(value: T): number;
+  show(value: T, indent: string): string;
+}
+
+export type ValueOfKind<K> = K extends Kind<infer T> ? T : never;
+
+// ---------- plain kinds ----------
+
+function hashString(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h | 0;
+}
+
+function combine(hash: number, next: number): number {
+  return (Math.imul(hash, 31) + next) | 0;
+}
+
+function plainKind<T>(
+  typeName: string,
+  schema: z.ZodType,
+  parts: Pick<Kind<T>, 'decode' | 'encode' | 'isValue'> & Partial<Pick<Kind<T>, 'equals' | 'show'>>,
+): Kind<T> {
+  return {
+    typeName,
+    sort: 'plain',
+    schema,
+    equals: (a, b) => a === b,
+    hash: (value) => hashString(String(value)),
+    show: (value) => String(value),
+    ...parts,
+  };
+}
+
+export const int: Kind<number> = plainKind<number>('int', z.int(), {
+  decode(json) {
+    if (typeof json !== 'number' || !Number.isSafeInteger(json)) throw new JsonKindError('a JSON integer', json);
+    return json;
+  },
+  encode: (value) => value,
+  isValue: (value) => typeof value === 'number' && Number.isSafeInteger(value),
+});
+
+const DOUBLE_WORDS: Readonly<Record<string, number>> = { NaN: NaN, INF: Infinity, '-INF': -Infinity };
+
+/** Shortest text that reads back to the same value; whole values keep a ".0". */
+export function doubleText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+}
+
+export const double: Kind<number> = plainKind<number>(
+  'double',
+  z.union([z.number(), z.literal(['NaN', 'INF', '-INF'])]),
+  {
+    decode(json) {
+      if (typeof json === 'number') return json;
+      if (typeof json === 'string' && Object.hasOwn(DOUBLE_WORDS, json)) return DOUBLE_WORDS[json] as number;
+      throw new JsonKindError('a JSON number', json);
+    },
+    encode(value) {
+      if (Number.isNaN(value)) return 'NaN';
+      if (value === Infinity) return 'INF';
+      if (value === -Infinity) return '-INF';
+      return value;
+    },
+    isValue: (value) => typeof value === 'number',
+    equals: (a, b) => a === b || (Number.isNaN(a) && Number.isNaN(b)),
+    show: doubleText,
+  },
+);
+
+export const text: Kind<string> = plainKind<string>('String', z.string(), {
+  decode(json) {
+    if (typeof json !== 'string') throw new JsonKindError('a JSON string', json);
+    return json;
+  },
+  encode: (value) => value,
+  isValue: (value) => typeof value === 'string',
+});
+
+export const flag: Kind<boolean> = plainKind<boolean>('bool', z.boolean(), {
+  decode(json) {
+    if (typeof json !== 'boolean') throw new JsonKindError('true or false', json);
+    return json;
+  },
+  encode: (value) => value,
+  isValue: (value) => typeof value === 'boolean',
+});
+
+// ---------- enumerations ----------
+
+export interface EnumKind<N extends string> extends Kind<N> {
+  readonly values: readonly N[];
+  /** The constant whose wire form is `name`, exactly and with case. */
+  valueOf(name: string): N;
+  wireOf(constant: N): string;
+}
+
+export type EnumType<N extends string> = EnumKind<N> & { readonly [K in N]: K };
+
+const ENUM_RESERVED = new Set([
+  'typeName',
+  'sort',
+  'schema',
+  'decode',
+  'encode',
+  'isValue',
+  'equals',
+  'hash',
+  'show',
+  'values',
+  'valueOf',
+  'wireOf',
+]);
+
+/** Constants are their own names (string literals), so they compare by identity. */
+export function defineEnum<const N extends string>(
+  typeName: string,
+  names: readonly N[],
+  wireNames: Partial<Record<N, string>> = {},
+): EnumType<N> {
+  const wireOf = (constant: N): string => wireNames[constant] ?? constant;
+  const byWire = new Map(names.map((name) => [wireOf(name), name] as const));
+  const valueOf = (name: string): N => {
+    const found = byWire.get(name);
+    if (found === undefined) throw new EnumNameError(typeName, name);
+    return found;
+  };
+  const kind: EnumKind<N> = {
+    typeName,
+    sort: 'enum',
+    schema: z.enum(names.map(wireOf) as [string, ...string[]]),
+    values: Object.freeze([...names]),
+    valueOf,
+    wireOf,
+    decode(json) {
+      if (typeof json !== 'string') throw new JsonKindError('a JSON string', json);
+      return valueOf(json);
+    },
+    encode: (value) => wireOf(value),
+    isValue: (value) => typeof value === 'string' && (names as readonly string[]).includes(value),
+    equals: (a, b) => a === b,
+    hash: (value) => hashString(value),
+    show: (value) => value,
+  };
+  const constants: Record<string, string> = {};
+  for (const name of names) {
+    if (ENUM_RESERVED.has(name)) throw new Error(`${typeName}: "${name}" cannot name a constant.`);
+    constants[name] = name;
+  }
+  return Object.freeze(Object.assign(kind, constants)) as unknown as EnumType<N>;
+}
+
+// ---------- lists and maps ----------
+
+const compositeKinds = new Map<string, Kind<unknown>>();
+
+function cachedKind<T>(typeName: string, create: () => Kind<T>): Kind<T> {
+  let kind = compositeKinds.get(typeName);
+  if (!kind) {
+    kind = create() as Kind<unknown>;
+    compositeKinds.set(typeName, kind);
+  }
+  return kind as Kind<T>;
+}
+
+function isJsonObject(json: unknown): json is Readonly<Record<string, unknown>> {
+  return typeof json === 'object' && json !== null && !Array.isArray(json);
+}
+
+export interface ListOptions {
+  /** Elements may be absent (null); only where a record admits it. */
+  readonly nullable?: boolean;
+}
+
+export function listOf<T>(element: Kind<T>): Kind<readonly T[]>;
+export function listOf<T>(element: Kind<T>, options: { nullable: true }): Kind<readonly (T | null)[]>;
+export function listOf<T>(element: Kind<T>, options: ListOptions = {}): Kind<readonly (T | null)[]> {
+  const nullable = options.nullable ?? false;
+  const typeName = `List<${element.typeName}${nullable ? '?' : ''}>`;
+  return cachedKind(typeName, () => {
+    const same = (a: T | null, b: T | null): boolean => (a === null || b === null ? a === b : element.equals(a, b));
+    return {
+      typeName,
+      sort: 'list',
+      get schema() {
+        return z.array(nullable ? element.schema.nullable() : element.schema);
+      },
+      decode(json, codec) {
+        if (!Array.isArray(json)) throw new JsonKindError('a JSON array', json);
+        const out = json.map((item: unknown) => {
+          if (item === null || item === undefined) {
+            if (nullable) return null;
+            throw new JsonKindError(`an element of ${element.typeName}`, null);
+          }
+          return codec.read(item, element);
+        });
+        return Object.freeze(out);
+      },
+      encode: (value, codec) => value.map((item) => (item === null ? null : codec.write(item, element))),
+      isValue: (value) =>
+        Array.isArray(value) &&
+        value.every((item) => (item === null || item === undefined ? nullable && item === null : element.isValue(item))),
+      equals: (a, b) => a === b || (a.length === b.length && a.every((item, i) => same(item, b[i] as T | null))),
+      hash: (value) => value.reduce<number>((h, item) => combine(h, item === null ? 0 : element.hash(item)), 7),
+      show: (value, indent) =>
+        `[${value.map((item) => (item === null ? 'null' : element.show(item, indent))).join(', ')}]`,
+    };
+  });
+}
+
+export type TextMap<T> = Readonly<Record<string, T>>;
+
+/** A JSON object of text keys; kept with no prototype, so no key can reach one. */
+export function mapOf<T>(valueKind: Kind<T>): Kind<TextMap<T>> {
+  const typeName = `Map<String, ${valueKind.typeName}>`;
+  return cachedKind(typeName, () => ({
+    typeName,
+    sort: 'map',
+    get schema() {
+      return z.record(z.string(), valueKind.schema);
+    },
+    decode(json, codec) {
+      if (!isJsonObject(json)) throw new JsonKindError('a JSON object', json);
+      const out: Record<string, T> = Object.create(null) as Record<string, T>;
+      for (const key of Object.keys(json)) {
+        const item = json[key];
+        if (item === null || item === undefined) throw new JsonKindError(`a value of ${valueKind.typeName}`, null);
+        out[key] = codec.read(item, valueKind);
+      }
+      return Object.freeze(out);
+    },
+    encode(value, codec) {
+      const out: Record<string, Json> = {};
+      for (const key of Object.keys(value)) {
+        Object.defineProperty(out, key, {
+          value: codec.write(value[key] as T, valueKind),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
+      return out;
+    },
+    isValue: (value) =>
+      isJsonObject(value) && Object.keys(value).every((key) => valueKind.isValue((value as TextMap<T>)[key])),
+    equals(a, b) {
+      const keys = Object.keys(a);
+      return (
+        keys.length === Object.keys(b).length &&
+        keys.every((key) => Object.hasOwn(b, key) && valueKind.equals(a[key] as T, b[key] as T))
+      );
+    },
+    hash: (value) =>
+      Object.keys(value)
+        .sort()
+        .reduce((h, key) => combine(h, hashString(key) ^ valueKind.hash(value[key] as T)), 11),
+    show: (value, indent) =>
+      `{${Object.keys(value)
+        .map((key) => `${key}: ${valueKind.show(value[key] as T, indent)}`)
+        .join(', ')}}`,
+  }));
+}
+
+// ---------- fields ----------
+
+export interface FieldSpec<T, Req extends boolean> {
+  readonly kind: Kind<T>;
+  readonly required: Req;
+  readonly wire: string | undefined;
+  readonly defaultValue: T | undefined;
+  readonly secret: boolean;
+}
+
+export interface FieldOptions<T> {
+  /** JSON member name where it differs from the field name. */
+  readonly wire?: string;
+  /** Builder default, set on every new builder (factory and reader alike). */
+  readonly default?: T;
+  /** Shown as <redacted> in the text form; the wire form is unchanged. */
+  readonly secret?: boolean;
+}
+
+export function required<T>(kind: Kind<T>, options: FieldOptions<T> = {}): FieldSpec<T, true> {
+  return { kind, required: true, wire: options.wire, defaultValue: options.default, secret: !!options.secret };
+}
+
+export function optional<T>(kind: Kind<T>, options: FieldOptions<T> = {}): FieldSpec<T, false> {
+  return { kind, required: false, wire: options.wire, defaultValue: options.default, secret: !!options.secret };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyField = FieldSpec<any, boolean>;
+export type FieldTable = Readonly<Record<string, AnyField>>;
+
+type ValueOfField<S> = S extends FieldSpec<infer T, boolean> ? T : never;
+type RequiredKeys<F> = { [K in keyof F]: F[K] extends FieldSpec<unknown, true> ? K : never }[keyof F];
+type OptionalKeys<F> = Exclude<keyof F, RequiredKeys<F>>;
+type Simplify<T> = { [K in keyof T]: T[K] } & {};
+
+export type FieldsOf<F extends FieldTable> = Simplify<
+  { readonly [K in RequiredKeys<F>]: ValueOfField<F[K]> } & { readonly [K in OptionalKeys<F>]?: ValueOfField<F[K]> }
+>;
+
+export type MemberTable<F extends FieldTable> = Readonly<Record<string, (record: FieldsOf<F>) => unknown>>;
+export type MembersOf<M> = { readonly [K in keyof M]: M[K] extends (record: never) => infer V ? V : never };
+
+export interface RecordMethods<R> {
+  /** Same record when the update changes nothing; otherwise a new checked, frozen record. */
+  rebuild(update: (builder: Draft<R>) => void): R;
+  equals(other: unknown): boolean;
+  hashCode(): number;
+  toString(): string;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type RecordValue<F extends FieldTable, M = {}> = FieldsOf<F> & MembersOf<M> & RecordMethods<RecordValue<F, M>>;
+
+/** The builder of `make`: every field may still be absent. */
+export type Builder<F extends FieldTable> = Draft<Partial<FieldsOf<F>>>;
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RecordType<F extends FieldTable, M = {}> extends Kind<RecordValue<F, M>> {
+  readonly name: string;
+  readonly fields: F;
+  readonly fieldNames: readonly (keyof F & string)[];
+  /** A fresh builder with the defaults, the update run on it, then built. */
+  make(update?: (builder: Builder<F>) => void): RecordValue<F, M>;
+  rebuild(record: RecordValue<F, M>, update: (builder: Draft<RecordValue<F, M>>) => void): RecordValue<F, M>;
+  is(value: unknown): value is RecordValue<F, M>;
+  wireNameOf(field: keyof F & string): string;
+}
+
+export type RecordOf<R> = R extends RecordType<infer F, infer M> ? RecordValue<F, M> : never;
+
+const RESERVED_FIELDS = new Set([
+  '__proto__',
+  'constructor',
+  'prototype',
+  'rebuild',
+  'equals',
+  'hashCode',
+  'toString',
+  'valueOf',
+  'toJSON',
+]);
+
+/** Records built or read here and found sound; untouched parts of a rebuild are not checked again. */
+const checkedRecords = new WeakSet<object>();
+
+export interface RecordOptions<F extends FieldTable, M> {
+  readonly members?: M & MemberTable<F>;
+  /** For a generic record: its type arguments' names, part of the declared type's name. */
+  readonly typeArguments?: readonly string[];
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export function defineRecord<const F extends FieldTable, const M extends MemberTable<F> = {}>(
+  name: string,
+  fields: F,
+  options: RecordOptions<F, M> = {},
+): RecordType<F, M> {
+  type R = RecordValue<F, M>;
+  const names = Object.keys(fields) as (keyof F & string)[];
+  const entries = names.map((fieldName) => ({ name: fieldName, spec: fields[fieldName] as AnyField }));
+  const byWire = new Map<string, (typeof entries)[number]>();
+  for (const entry of entries) {
+    if (RESERVED_FIELDS.has(entry.name)) throw new Error(`${name}: "${entry.name}" cannot name a field.`);
+    const wire = entry.spec.wire ?? entry.name;
+    if (byWire.has(wire)) throw new Error(`${name}: two fields have the wire name "${wire}".`);
+    byWire.set(wire, entry);
+  }
+  const requiredEntries = entries.filter((entry) => entry.spec.required);
+  const optionalEntries = entries.filter((entry) => !entry.spec.required);
+
+  const present = (record: object, fieldName: string): boolean =>
+    (record as Record<string, unknown>)[fieldName] !== undefined;
+  const valueOf = (record: object, fieldName: string): unknown => (record as Record<string, unknown>)[fieldName];
+
+  const memberCache = new WeakMap<object, Map<string, unknown>>();
+  const proto: Record<string | symbol, unknown> = {
+    [immerable]: true,
+    rebuild(this: R, update: (builder: Draft<R>) => void): R {
+      return type.rebuild(this, update);
+    },
+    equals(this: R, other: unknown): boolean {
+      return type.is(other) && type.equals(this, other);
+    },
+    hashCode(this: R): number {
+      return type.hash(this);
+    },
+    toString(this: R): string {
+      return type.show(this, '');
+    },
+  };
+  for (const memberName of Object.keys(options.members ?? {})) {
+    if (RESERVED_FIELDS.has(memberName) || Object.hasOwn(fields, memberName)) {
+      throw new Error(`${name}: "${memberName}" cannot name a member.`);
+    }
+    const compute = (options.members as MemberTable<F>)[memberName] as (record: FieldsOf<F>) => unknown;
+    Object.defineProperty(proto, memberName, {
+      get(this: object) {
+        let cache = memberCache.get(this);
+        if (!cache) memberCache.set(this, (cache = new Map()));
+        if (!cache.has(memberName)) cache.set(memberName, compute(this as FieldsOf<F>));
+        return cache.get(memberName);
+      },
+    });
+  }
+
+  const blank = (): Record<string, unknown> => {
+    const record = Object.create(proto) as Record<string, unknown>;
+    for (const entry of entries) {
+      if (entry.spec.defaultValue !== undefined) record[entry.name] = entry.spec.defaultValue;
+    }
+    return record;
+  };
+
+  /** Nested failures first (they name the field), then absent and ill-kinded fields. */
+  const check = (record: object): void => {
+    if (checkedRecords.has(record)) return;
+    for (const entry of entries) {
+      const value = valueOf(record, entry.name);
+      if (value === undefined || (entry.spec.kind.sort !== 'record' && entry.spec.kind.sort !== 'list')) continue;
+      try {
+        checkNested(value);
+      } catch (error) {
+        throw new NestedFieldError(name, entry.name, error instanceof Error ? error.message : String(error));
+      }
+    }
+    for (const entry of entries) {
+      if (!present(record, entry.name)) {
+        if (entry.spec.required) throw new NullFieldError(name, entry.name);
+        continue;
+      }
+      if (!entry.spec.kind.isValue(valueOf(record, entry.name))) {
+        throw new InvalidFieldValueError(name, entry.name, entry.spec.kind.typeName);
+      }
+    }
+    for (const entry of entries) {
+      const value = valueOf(record, entry.name);
+      if (Array.isArray(value) || (entry.spec.kind.sort === 'map' && value !== undefined)) Object.freeze(value);
+    }
+    Object.freeze(record);
+    checkedRecords.add(record);
+  };
+
+  let schema: z.ZodType | undefined;
+  const typeArguments = options.typeArguments ?? [];
+  const type: RecordType<F, M> = {
+    name,
+    typeName: typeArguments.length ? `${name}<${typeArguments.join(', ')}>` : name,
+    ...(typeArguments.length ? { serializerName: name } : {}),
+    sort: 'record',
+    fields,
+    fieldNames: names,
+    get schema() {
+      if (schema) return schema;
+      const shape: Record<string, z.ZodType> = {};
+      for (const entry of entries) {
+        const wire = entry.spec.wire ?? entry.name;
+        const needed = entry.spec.required && entry.spec.defaultValue === undefined;
+        shape[wire] = needed ? entry.spec.kind.schema : entry.spec.kind.schema.optional();
+      }
+      schema = z.preprocess(dropNullMembers, z.object(shape));
+      return schema;
+    },
+    wireNameOf: (fieldName) => (fields[fieldName] as AnyField).wire ?? fieldName,
+    is: (value): value is R => typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === proto,
+    make(update) {
+      const base = blank();
+      const result = update
+        ? (produce(base, (draft: Builder<F>) => {
+            update(draft);
+          }) as Record<string, unknown>)
+        : base;
+      check(result);
+      return result as R;
+    },
+    rebuild(record, update) {
+      const result = produce(record, (draft: Draft<R>) => {
+        update(draft);
+      }) as R;
+      if (result !== record) check(result);
+      return result;
+    },
+    decode(json, codec) {
+      if (!isJsonObject(json)) throw new JsonKindError('a JSON object', json);
+      const record = blank();
+      for (const key of Object.keys(json)) {
+        const entry = byWire.get(key);
+        const member = json[key];
+        if (!entry || member === null || member === undefined) continue;
+        record[entry.name] = codec.read(member, entry.spec.kind);
+      }
+      check(record);
+      return record as R;
+    },
+    encode(record, codec) {
+      const out: Record<string, Json> = {};
+      for (const entry of [...requiredEntries, ...optionalEntries]) {
+        const value = valueOf(record, entry.name);
+        if (value === undefined) continue;
+        out[entry.spec.wire ?? entry.name] = codec.write(value, entry.spec.kind);
+      }
+      return out;
+    },
+    isValue: (value) => type.is(value),
+    equals(a, b) {
+      if (a === b) return true;
+      return entries.every((entry) => {
+        const left = valueOf(a, entry.name);
+        const right = valueOf(b, entry.name);
+        if (left === undefined || right === undefined) return left === right;
+        return entry.spec.kind.equals(left, right);
+      });
+    },
+    hash(record) {
+      return entries.reduce((h, entry) => {
+        const value = valueOf(record, entry.name);
+        return combine(h, value === undefined ? 0 : entry.spec.kind.hash(value));
+      }, hashString(name));
+    },
+    show(record, indent) {
+      const inner = `${indent}  `;
+      let out = `${name} {\n`;
+      for (const entry of entries) {
+        const value = valueOf(record, entry.name);
+        if (value === undefined) continue;
+        const shown = entry.spec.secret ? '<redacted>' : entry.spec.kind.show(value, inner);
+        out += `${inner}${entry.name}=${shown},\n`;
+      }
+      return `${out}${indent}}`;
+    },
+  };
+  checkers.set(proto, { check });
+  return Object.freeze(type);
+}
+
+function dropNullMembers(json: unknown): unknown {
+  if (!isJsonObject(json)) return json;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(json)) {
+    if (json[key] !== null && key !== '__proto__') out[key] = json[key];
+  }
+  return out;
+}
+
+/** Records inside records and lists were built by their own type; a draft may have broken them. */
+function checkNested(value: unknown): void {
+  if (Array.isArray(value)) {
+    for (const item of value) checkNested(item);
+    return;
+  }
+  if (typeof value !== 'object' || value === null || checkedRecords.has(value)) return;
+  const owner = recordTypeOf(value);
+  if (owner) owner.check(value);
+}
+
+const checkers = new WeakMap<object, { check(record: object): void }>();
+
+function recordTypeOf(value: object): { check(record: object): void } | undefined {
+  return checkers.get(Object.getPrototypeOf(value) as object);
+}
