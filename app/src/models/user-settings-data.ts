@@ -1,4 +1,4 @@
-import { optionalInt, optionalText, type Row } from '../db/row-values';
+import { hashValues, optionalInt, optionalText, type Row } from '../db/row-values';
 
 export interface UserSettingsFields {
   id?: number;
@@ -95,14 +95,4 @@ export class UserSettingsData implements Readonly<UserSettingsFields> {
   get hashCode(): number {
     return hashValues(fieldOrder.map((name) => this[name]));
   }
-}
-
-export function hashValues(values: readonly unknown[]): number {
-  let hash = 17;
-  for (const value of values) {
-    const text = value === undefined ? '\u0000' : typeof value + ':' + String(value);
-    for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-    hash = Math.imul(hash, 31) | 0;
-  }
-  return hash;
 }

@@ -1,0 +1,12 @@
+import { defineRecord, flag, int, optional, text, type RecordOf } from './record-kit';
+import { serializers } from './serializers';
+
+/** The daily run quota, the compiler dashboard switch and the run service's address. */
+export const CompilerRunConfig = defineRecord('CompilerRunConfig', {
+  maxDailyFreeRuns: optional(int),
+  replUrl: optional(text),
+  compilerDashboardEnabled: optional(flag),
+});
+export type CompilerRunConfig = RecordOf<typeof CompilerRunConfig>;
+
+serializers.add(CompilerRunConfig);
