@@ -32,6 +32,8 @@ describe('the in-process adapter', () => {
     await expect(factory.open('one.db')).rejects.toThrow('already open');
     factory.loadFile('junk.db', new TextEncoder().encode('not a database file at all, just text'));
     const junk = new SqliteDatabase(await factory.open('junk.db'));
-    await expect(junk.rawQuery('SELECT * FROM sqlite_master')).rejects.toMatchObject({ name: 'DatabaseException' });
+    await expect(junk.rawQuery('SELECT * FROM sqlite_master')).rejects.toMatchObject({
+      name: 'DatabaseException',
+    });
   });
 });

@@ -1,4 +1,5 @@
 // Typed reads of one column of a row map; a column that is missing or NULL reads as absent.
+import { DateTime } from '../models/date-time';
 
 export type Row = Readonly<Record<string, unknown>>;
 
@@ -48,4 +49,26 @@ export function requiredInt(row: Row, column: string): number {
   const value = optionalInt(row, column);
   if (value === undefined) throw new RowReadError(column, 'an integer', row[column]);
   return value;
+}
+
+/** A date text that a row record must have: missing or unreadable fails the record. */
+export function requiredDate(text: string | undefined, field: string): DateTime {
+  if (text === undefined) throw new RowReadError(field, 'a date-time text', text);
+  return DateTime.parse(text);
+}
+
+/** Combines the listed fields so that equal records hash alike. */
+export function hashValues(values: readonly unknown[]): number {
+  let hash = 17;
+  for (const value of values) {
+    const part =
+      value instanceof DateTime
+        ? value.hashCode()
+        : [...(value === undefined ? '\u0000' : `${typeof value}:${String(value)}`)].reduce(
+            (h, ch) => (Math.imul(h, 31) + ch.charCodeAt(0)) | 0,
+            0,
+          );
+    hash = (Math.imul(hash, 31) + part) | 0;
+  }
+  return hash;
 }
