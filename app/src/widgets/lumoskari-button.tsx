@@ -1,0 +1,137 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { cssColor, type Color } from '../utils/theme/color';
+import type { TextStyle } from '../utils/theme/text-style';
+import { LumoskariTheme } from '../utils/theme/theme';
+import { TextView } from './text-view';
+import './widgets.css';
+
+export const ButtonType = { outline: 'outline', flat: 'flat' } as const;
+export type ButtonType = (typeof ButtonType)[keyof typeof ButtonType];
+
+export interface EdgeInsetsValue {
+  readonly left?: number;
+  readonly top?: number;
+  readonly right?: number;
+  readonly bottom?: number;
+}
+
+export const cssInsets = (insets: EdgeInsetsValue | undefined): string | undefined =>
+  insets ? `${insets.top ?? 0}px ${insets.right ?? 0}px ${insets.bottom ?? 0}px ${insets.left ?? 0}px` : undefined;
+
+export interface LumoskariButtonProps {
+  readonly width: number;
+  readonly height: number;
+  readonly type: ButtonType;
+  readonly borderRadius?: number;
+  readonly shadowColor?: Color;
+  readonly child: ReactNode;
+  readonly color: Color;
+  readonly onPressed?: () => void;
+  readonly padding?: EdgeInsetsValue;
+  readonly viewKey?: string;
+  readonly cssStyle?: CSSProperties;
+}
+
+/** The rectangular button in its two kinds; without `onPressed` it ignores taps. */
+export function LumoskariButton({ width, height, type, borderRadius, shadowColor, child, color, onPressed, padding, viewKey, cssStyle }: LumoskariButtonProps) {
+  const theme = LumoskariTheme.of();
+  const outline = type === ButtonType.outline;
+  const style: CSSProperties = {
+    minWidth: width,
+    minHeight: height,
+    padding: cssInsets(padding) ?? (outline ? '0 16px' : '0 8px'),
+    borderRadius: borderRadius ?? (outline ? 2 : 4),
+    border: outline ? `1px solid ${cssColor(color)}` : 'none',
+    background: outline ? 'transparent' : cssColor(color),
+    color: outline ? cssColor(color) : undefined,
+    boxShadow: !outline && shadowColor !== undefined ? `0 1px 5px ${cssColor(shadowColor)}` : undefined,
+    ['--lmsk-highlight' as string]: cssColor(theme.highlightColor),
+    ['--lmsk-splash' as string]: cssColor(theme.splashColor),
+    ...cssStyle,
+  };
+  return (
+    <button
+      type="button"
+      className={`lmsk-button lmsk-button-${type}`}
+      data-testid={viewKey}
+      data-elevation={!outline && shadowColor !== undefined ? 2 : 0}
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+      style={style}
+    >
+      {child}
+    </button>
+  );
+}
+
+export interface LinkButtonProps {
+  readonly text: string;
+  readonly onTap: () => void;
+  /** Its colour must be set: the underline takes it. */
+  readonly style: TextStyle;
+}
+
+/** A text that acts as a link and underlines itself while the finger is down. */
+export function LinkButton({ text, onTap, style }: LinkButtonProps) {
+  const theme = LumoskariTheme.of();
+  const [pressed, setPressed] = useState(false);
+  const underline = pressed ? `1px solid ${cssColor(style.color ?? theme.primaryBrandColor)}` : `0px solid ${cssColor(theme.transparent)}`;
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      className="lmsk-link"
+      data-pressed={pressed}
+      style={{ display: 'inline-block', margin: '2px 0', borderBottom: underline, cursor: 'pointer' }}
+      onPointerDown={() => setPressed(true)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={() => {
+        setPressed(false);
+        onTap();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onTap();
+      }}
+    >
+      <TextView data={text} style={style} viewKey={text} />
+    </span>
+  );
+}
+
+export interface BoxConstraintsValue {
+  readonly minWidth: number;
+  readonly minHeight: number;
+}
+
+export interface MaterialIconButtonProps {
+  readonly onPressed?: () => void;
+  readonly child: ReactNode;
+  readonly constraints?: BoxConstraintsValue;
+  readonly viewKey?: string;
+  readonly label?: string;
+  readonly cssStyle?: CSSProperties;
+}
+
+/** The round icon button of app bars, sheets and cards; its tap target hugs the icon. */
+export function MaterialIconButton({ onPressed, child, constraints = { minWidth: 36, minHeight: 36 }, viewKey, label, cssStyle }: MaterialIconButtonProps) {
+  const theme = LumoskariTheme.of();
+  return (
+    <button
+      type="button"
+      className="lmsk-icon-button"
+      aria-label={label}
+      data-testid={viewKey}
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+      style={{
+        minWidth: constraints.minWidth,
+        minHeight: constraints.minHeight,
+        ['--lmsk-highlight' as string]: cssColor(theme.highlightColor),
+        ...cssStyle,
+      }}
+    >
+      {child}
+    </button>
+  );
+}
