@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EnvConfigReader } from './env-config-reader';
+import { AppFeatureConfig } from '../models/app-feature-config';
+import { CompilerRunConfig } from '../models/compiler-run-config';
+import { DynamicLinkConfig } from '../models/dynamic-link-config';
+import { EndScreenConfig, EndScreenWeights } from '../models/end-screen-config';
+import { LandingPageConfig } from '../models/landing-page-config';
+import { RateAppDialogConfigWrapper } from '../models/rate-app-dialog-config';
+import { serializers } from '../models/serializers';
+import { TipsAndTricksConfigWrapper } from '../models/tips-and-tricks-config';
 import { RemoteConfigDefaultData as Defaults } from './remote-config-default-data';
+import { readRecordText } from './remote-config-json';
 
 interface Row {
   lessonTitle: string;
@@ -241,5 +250,62 @@ describe('tips', () => {
     expect(text).toContain('"title":"Debugging:\\nBeing the detective');
     expect(text).toContain('it’s above C-level.');
     expect(text).toContain('asks, \\"Can I join you?\\""');
+  });
+});
+
+describe('decoding the defaults', () => {
+  beforeEach(() => useEnv({ compilerReplUrl: 'ws://127.0.0.1:8788' }));
+
+  it.each(['python', 'c', 'java', 'cpp'])('reads every %s default as its record', (language) => {
+    const features = readRecordText(Defaults.getAppFeatureConfig(), AppFeatureConfig);
+    expect(features?.isContentSwippableOnTap).toBe(false);
+    expect([
+      features?.endScreenV2,
+      features?.rudderStack,
+      features?.cleverTap,
+      features?.isAllLessonsUnlockable,
+    ]).toEqual([true, true, true, true]);
+    const rating = readRecordText(Defaults.getRateAppDialogConfig(), RateAppDialogConfigWrapper);
+    expect(
+      rating?.configs?.map((rule) => [
+        rule.placement,
+        rule.embeddableDesign,
+        rule.multipleOptions?.lessonCompleted,
+      ]),
+    ).toEqual([
+      [['dashboard'], true, 2],
+      [['challengeEnd'], false, undefined],
+    ]);
+    const run = readRecordText(Defaults.getCompilerRunConfig(), CompilerRunConfig);
+    expect([run?.replUrl, run?.maxDailyFreeRuns, run?.compilerDashboardEnabled]).toEqual([
+      'ws://127.0.0.1:8788',
+      5,
+      true,
+    ]);
+    expect(readRecordText(Defaults.getLandingScreenText(), LandingPageConfig)?.message).toBe(
+      'Sign in to become a \nPython Expert with Lumoskari.',
+    );
+    const links = readRecordText(Defaults.getDynamicLink(language), DynamicLinkConfig);
+    expect(links === null).toBe(language === 'cpp');
+    const ends = readRecordText(Defaults.getEndScreenConfig(language), EndScreenConfig);
+    expect(
+      ends?.lessons?.every(
+        (row) =>
+          row.lessonTitle &&
+          Object.keys(serializers.serialize(row.endScreens!, EndScreenWeights)).length === 4,
+      ),
+    ).toBe(true);
+    const pool = readRecordText(Defaults.getTipsAndTricks(language), TipsAndTricksConfigWrapper);
+    expect(
+      pool?.data?.every((item) => item.title && item.types?.length === 1 && item.topics?.length === 0),
+    ).toBe(true);
+  });
+
+  it('keeps a line break of a tip through encoding and decoding', () => {
+    const pool = readRecordText(Defaults.getTipsAndTricks('python'), TipsAndTricksConfigWrapper);
+    expect(pool?.data?.[27]?.title?.split('\n')).toEqual([
+      'Debugging:',
+      'Being the detective in a crime movie where you are also the murderer.',
+    ]);
   });
 });
