@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../models/date-time';
+import { LessonProgressData } from '../../models/lesson-progress-data';
+import { nodeDbProvider } from '../node-db-provider';
+import { OfflineLessonProgressService } from './offline-lesson-progress-service';
+
+const at = DateTime.local(2024, 3, 5, 14, 7, 9, 120, 5);
+const page = (lessonDetailId: number | undefined, isQuiz = false) =>
+  new LessonProgressData({ sectionId: 3, lessonId: 30, lessonDetailId, isQuiz, completedDate: at });
+
+describe('OfflineLessonProgressService', () => {
+  it('keeps one row per page: a second entry for a stored page gives the first id and writes nothing', async () => {
+    const service = new OfflineLessonProgressService(nodeDbProvider());
+    const first = await service.createNew(page(301));
+    expect(await service.createNew(page(302))).toBe((first ?? 0) + 1);
+    expect(await service.createNew(page(301))).toBe(first);
+    expect((await service.getAll()).map((entry) => entry.lessonDetailId)).toEqual([301, 302]);
+  });
+
+  it('always adds an entry without a page id', async () => {
+    const service = new OfflineLessonProgressService(nodeDbProvider());
+    const a = await service.createNew(page(undefined));
+    const b = await service.createNew(page(undefined));
+    expect(a).not.toBe(b);
+    expect(await service.getAll()).toHaveLength(2);
+  });
+
+  it('stores the completion text as given and reads every row back as a lesson page', async () => {
+    const provider = nodeDbProvider();
+    const service = new OfflineLessonProgressService(provider);
+    const id = await service.createNew(page(301, true));
+    const [row] = await (await provider.database).query('LessonProgress');
+    expect(row).toEqual({
+      id,
+      sectionId: 3,
+      lessonId: 30,
+      lessonDetailId: 301,
+      completedDate: '2024-03-05T14:07:09.120005',
+    });
+    const [entry] = await service.getAll();
+    expect(entry!.isQuiz).toBe(false);
+    expect(entry!.completedDate!.equals(at)).toBe(true);
+    expect(
+      entry!.equals(
+        page(301).constructor === LessonProgressData ? new LessonProgressData({ ...page(301), id }) : null,
+      ),
+    ).toBe(true);
+  });
+
+  it('empties the table and gives the count; an unreadable row fails the whole read', async () => {
+    const provider = nodeDbProvider();
+    const service = new OfflineLessonProgressService(provider);
+    await service.createNew(page(1));
+    await service.createNew(page(2));
+    expect(await service.deleteAll()).toBe(2);
+    expect(await service.getAll()).toEqual([]);
+    await (
+      await provider.database
+    ).insert('LessonProgress', { lessonDetailId: 9, completedDate: 'yesterday' });
+    await expect(service.getAll()).rejects.toThrow('yesterday');
+    await expect(service.createNew(page(9))).rejects.toThrow('yesterday');
+  });
+});
