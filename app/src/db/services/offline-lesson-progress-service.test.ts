@@ -40,11 +40,16 @@ describe('OfflineLessonProgressService', () => {
     const [entry] = await service.getAll();
     expect(entry!.isQuiz).toBe(false);
     expect(entry!.completedDate!.equals(at)).toBe(true);
-    expect(
-      entry!.equals(
-        page(301).constructor === LessonProgressData ? new LessonProgressData({ ...page(301), id }) : null,
-      ),
-    ).toBe(true);
+    // Equal to the entry it came from by instant, not by text.
+    const stored = new LessonProgressData({
+      sectionId: 3,
+      lessonId: 30,
+      lessonDetailId: 301,
+      isQuiz: false,
+      completedDate: at,
+      id,
+    });
+    expect(entry!.equals(stored)).toBe(true);
   });
 
   it('empties the table and gives the count; an unreadable row fails the whole read', async () => {
