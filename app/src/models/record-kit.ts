@@ -329,6 +329,8 @@ export interface FieldSpec<T, Req extends boolean> {
   readonly wire: string | undefined;
   readonly defaultValue: T | undefined;
   readonly secret: boolean;
+  /** A local field: never on the wire; a fresh value for every new builder. */
+  readonly local: (() => T) | undefined;
 }
 
 export interface FieldOptions<T> {
@@ -338,14 +340,57 @@ export interface FieldOptions<T> {
   readonly default?: T;
   /** Shown as <redacted> in the text form; the wire form is unchanged. */
   readonly secret?: boolean;
+  /**
+   * Makes the field local: never written or read, made fresh by this function for every new
+   * builder (make and read) and carried over as the same object by rebuild.
+   */
+  readonly local?: () => T;
+}
+
+function fieldSpec<T, Req extends boolean>(kind: Kind<T>, isRequired: Req, options: FieldOptions<T>): FieldSpec<T, Req> {
+  return {
+    kind,
+    required: isRequired,
+    wire: options.wire,
+    defaultValue: options.default,
+    secret: !!options.secret,
+    local: options.local,
+  };
 }
 
 export function required<T>(kind: Kind<T>, options: FieldOptions<T> = {}): FieldSpec<T, true> {
-  return { kind, required: true, wire: options.wire, defaultValue: options.default, secret: !!options.secret };
+  return fieldSpec(kind, true, options);
 }
 
 export function optional<T>(kind: Kind<T>, options: FieldOptions<T> = {}): FieldSpec<T, false> {
-  return { kind, required: false, wire: options.wire, defaultValue: options.default, secret: !!options.secret };
+  return fieldSpec(kind, false, options);
+}
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+
+function identityHash(value: object): number {
+  let id = identities.get(value);
+  if (id === undefined) identities.set(value, (id = nextIdentity++));
+  return id;
+}
+
+/** A kind for local objects (an observable holder): equal only to itself, never on the wire. */
+export function identityKind<T extends object>(typeName: string, show: (value: T) => string): Kind<T> {
+  const never = (): never => {
+    throw new Error(`${typeName} is local and has no JSON form.`);
+  };
+  return {
+    typeName,
+    sort: 'plain',
+    schema: z.never(),
+    decode: never,
+    encode: never,
+    isValue: (value) => typeof value === 'object' && value !== null,
+    equals: (a, b) => a === b,
+    hash: identityHash,
+    show,
+  };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -425,12 +470,16 @@ export function defineRecord<const F extends FieldTable, const M extends MemberT
   const byWire = new Map<string, (typeof entries)[number]>();
   for (const entry of entries) {
     if (RESERVED_FIELDS.has(entry.name)) throw new Error(`${name}: "${entry.name}" cannot name a field.`);
+    if (entry.spec.local) continue;
     const wire = entry.spec.wire ?? entry.name;
     if (byWire.has(wire)) throw new Error(`${name}: two fields have the wire name "${wire}".`);
     byWire.set(wire, entry);
   }
-  const requiredEntries = entries.filter((entry) => entry.spec.required);
-  const optionalEntries = entries.filter((entry) => !entry.spec.required);
+  const wireEntries = entries.filter((entry) => !entry.spec.local);
+  const writeOrder = [
+    ...wireEntries.filter((entry) => entry.spec.required),
+    ...wireEntries.filter((entry) => !entry.spec.required),
+  ];
 
   const present = (record: object, fieldName: string): boolean =>
     (record as Record<string, unknown>)[fieldName] !== undefined;
@@ -470,7 +519,8 @@ export function defineRecord<const F extends FieldTable, const M extends MemberT
   const blank = (): Record<string, unknown> => {
     const record = Object.create(proto) as Record<string, unknown>;
     for (const entry of entries) {
-      if (entry.spec.defaultValue !== undefined) record[entry.name] = entry.spec.defaultValue;
+      const value = entry.spec.local ? entry.spec.local() : entry.spec.defaultValue;
+      if (value !== undefined) record[entry.name] = value;
     }
     return record;
   };
@@ -516,7 +566,7 @@ export function defineRecord<const F extends FieldTable, const M extends MemberT
     get schema() {
       if (schema) return schema;
       const shape: Record<string, z.ZodType> = {};
-      for (const entry of entries) {
+      for (const entry of wireEntries) {
         const wire = entry.spec.wire ?? entry.name;
         const needed = entry.spec.required && entry.spec.defaultValue === undefined;
         shape[wire] = needed ? entry.spec.kind.schema : entry.spec.kind.schema.optional();
@@ -557,7 +607,7 @@ export function defineRecord<const F extends FieldTable, const M extends MemberT
     },
     encode(record, codec) {
       const out: Record<string, Json> = {};
-      for (const entry of [...requiredEntries, ...optionalEntries]) {
+      for (const entry of writeOrder) {
         const value = valueOf(record, entry.name);
         if (value === undefined) continue;
         out[entry.spec.wire ?? entry.name] = codec.write(value, entry.spec.kind);
