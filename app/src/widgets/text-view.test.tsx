@@ -1,0 +1,85 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Flavor, overrideAppFlavorForTest } from '../flavors';
+import { ContentDetailKeys } from '../keys/routes/content-detail-keys';
+import { ButtonType, LinkButton, LumoskariButton } from './lumoskari-button';
+import { DefaultTextStyle, TextView } from './text-view';
+
+overrideAppFlavorForTest(Flavor.PYTHONPROD);
+
+describe('TextView', () => {
+  it.each([
+    ['no height anywhere', undefined, undefined, '20.006px'],
+    ['the style height', { fontSize: 14, height: 1.5 }, undefined, '21px'],
+    ['lineHeight over both', { fontSize: 14, height: 1.5 }, 2, '28px'],
+  ])('line height from %s', (_case, style, lineHeight, expected) => {
+    render(<TextView data="Hello" style={style} lineHeight={lineHeight} viewKey="t" />);
+    expect(screen.getByTestId('t').style.lineHeight).toBe(expected);
+  });
+
+  it('takes the ambient style unless its own style does not inherit', () => {
+    render(
+      <DefaultTextStyle style={{ fontFamily: 'Lato', fontSize: 20, color: 0xff00ff00 }} maxLines={2}>
+        <TextView data="a" style={{ color: 0xff0000ff }} viewKey="merged" />
+        <TextView data="b" style={{ inherit: false, fontSize: 12 }} viewKey="alone" />
+      </DefaultTextStyle>,
+    );
+    const merged = screen.getByTestId('merged').style;
+    expect(merged.fontFamily).toBe('"Lato"');
+    expect(merged.fontSize).toBe('20px');
+    expect(merged.color).toBe('rgb(0, 0, 255)');
+    expect(merged.webkitLineClamp).toBe('2');
+    const alone = screen.getByTestId('alone').style;
+    expect(alone.fontFamily).toBe('');
+    expect(alone.fontSize).toBe('12px');
+  });
+});
+
+describe('LumoskariButton', () => {
+  it.each([
+    [ButtonType.outline, undefined, '2px'],
+    [ButtonType.flat, undefined, '4px'],
+    [ButtonType.outline, 10, '10px'],
+    [ButtonType.flat, 10, '10px'],
+  ])('%s with radius %s has corners of %s', (type, borderRadius, expected) => {
+    render(<LumoskariButton type={type} width={100} height={48} color={0xff0556f3} borderRadius={borderRadius} child="Go" viewKey="b" />);
+    expect(screen.getByTestId('b').style.borderRadius).toBe(expected);
+  });
+
+  it('raises a flat button only with a shadow colour, and ignores taps without an action', () => {
+    const onPressed = vi.fn();
+    render(
+      <>
+        <LumoskariButton type="flat" width={10} height={10} color={0} child="a" viewKey="raised" shadowColor={0xff000000} onPressed={onPressed} />
+        <LumoskariButton type="flat" width={10} height={10} color={0} child="b" viewKey="disabled" />
+      </>,
+    );
+    expect(screen.getByTestId('raised').dataset.elevation).toBe('2');
+    expect(screen.getByTestId('disabled').dataset.elevation).toBe('0');
+    fireEvent.click(screen.getByTestId('raised'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect((screen.getByTestId('disabled') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('LinkButton', () => {
+  it('underlines while pressed, runs once on a tap, and not after sliding off', () => {
+    const onTap = vi.fn();
+    render(<LinkButton text="contact support" onTap={onTap} style={{ color: 0xff0556f3 }} />);
+    const link = screen.getByRole('link');
+    fireEvent.pointerDown(link);
+    expect(link.style.borderBottom).toContain('1px solid');
+    fireEvent.pointerLeave(link);
+    expect(link.style.borderBottom).toContain('0px');
+    fireEvent.pointerDown(link);
+    fireEvent.click(link);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(link.dataset.pressed).toBe('false');
+    expect(screen.getByTestId('contact support')).toHaveProperty('textContent', 'contact support');
+  });
+});
+
+it('builds the content reader key, also for no key', () => {
+  expect(ContentDetailKeys.widgetKeyBuilder(undefined)).toBe('content-detail-keynull');
+  expect(ContentDetailKeys.widgetKeyBuilder('lesson')).toBe('content-detail-keylesson');
+});
