@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { envelopeOf, MultipleCookieHeadersError, NotAnEnvelopeError, responseSerializer } from './api-call-response';
+import {
+  envelopeOf,
+  MultipleCookieHeadersError,
+  NotAnEnvelopeError,
+  responseSerializer,
+} from './api-call-response';
 import { DeserializationError, JsonKindError, MissingBuilderFactoryError } from './record-errors';
 import { defineRecord, flag, listOf, optional, required, text } from './record-kit';
 import { Serializers } from './serializer-registry';
@@ -24,12 +29,26 @@ describe('responseSerializer', () => {
     ['a success', 200, { data: { name: 'x' } }, { name: 'x' }, undefined],
     ['a null payload and error', 200, { data: null, error: null }, undefined, undefined],
     ['an error reply', 401, { error: 'Unauthorized' }, undefined, 'Unauthorized'],
-    ['a body that claims another status', 404, { statusCode: 200, cookies: 'x=1', error: 'Not found' }, undefined, 'Not found'],
-    ['extra and "$" members', 200, { $: 'ApiCallResponse', extra: 1, data: { name: 'y', $: 1 } }, { name: 'y' }, undefined],
+    [
+      'a body that claims another status',
+      404,
+      { statusCode: 200, cookies: 'x=1', error: 'Not found' },
+      undefined,
+      'Not found',
+    ],
+    [
+      'extra and "$" members',
+      200,
+      { $: 'ApiCallResponse', extra: 1, data: { name: 'y', $: 1 } },
+      { name: 'y' },
+      undefined,
+    ],
   ])('decodes %s', (_name, status, body, data, error) => {
     const response = decode(status, body);
     expect(response.statusCode).toBe(status);
-    expect(response.data === undefined ? undefined : registry.serialize(response.data, Feature)).toEqual(data);
+    expect(response.data === undefined ? undefined : registry.serialize(response.data, Feature)).toEqual(
+      data,
+    );
     expect(response.error).toBe(error);
     expect(response.cookies).toBeUndefined();
   });
@@ -74,9 +93,15 @@ describe('responseSerializer', () => {
   });
 
   it('decodes a list payload in order, an empty array to an empty list', () => {
-    const list = responseSerializer({ status: 200, data: { data: [{ name: 'b' }, { name: 'a' }] } }, listOf(Feature), registry);
+    const list = responseSerializer(
+      { status: 200, data: { data: [{ name: 'b' }, { name: 'a' }] } },
+      listOf(Feature),
+      registry,
+    );
     expect(list.data?.map((f) => f.name)).toEqual(['b', 'a']);
-    expect(responseSerializer({ status: 200, data: { data: [] } }, listOf(Feature), registry).data).toEqual([]);
+    expect(responseSerializer({ status: 200, data: { data: [] } }, listOf(Feature), registry).data).toEqual(
+      [],
+    );
   });
 
   it('refuses a payload type that has no factory', () => {
@@ -88,7 +113,11 @@ describe('responseSerializer', () => {
   });
 
   it('shows the envelope with the cookie redacted', () => {
-    const response = decode(200, { data: { name: 'x', enabled: true } }, { 'set-cookie': ['access-token=secret'] });
+    const response = decode(
+      200,
+      { data: { name: 'x', enabled: true } },
+      { 'set-cookie': ['access-token=secret'] },
+    );
     expect(String(response)).toBe(
       'ApiCallResponse {\n  data=Feature {\n    name=x,\n    enabled=true,\n  },\n  statusCode=200,\n  cookies=<redacted>,\n}',
     );

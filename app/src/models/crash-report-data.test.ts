@@ -11,7 +11,11 @@ describe('CrashReportData', () => {
       { error: 'E', stackTrace: 'S', content: 'C', deviceId: 'D', appVersion: 'V' },
       ['error', 'stackTrace', 'content', 'deviceId', 'appVersion'],
     ],
-    ['no context text', { error: 'E', stackTrace: 'S', deviceId: 'D', appVersion: 'V' }, ['error', 'stackTrace', 'deviceId', 'appVersion']],
+    [
+      'no context text',
+      { error: 'E', stackTrace: 'S', deviceId: 'D', appVersion: 'V' },
+      ['error', 'stackTrace', 'deviceId', 'appVersion'],
+    ],
     ['nothing', {}, []],
   ])('writes %s with exactly the present members, in order', (_name, fields, members) => {
     const report = CrashReportData.make((b) => Object.assign(b, fields));
@@ -31,13 +35,20 @@ describe('FeedbackFormResponseView', () => {
   });
 
   it('a reply without data carries no record even with status 200', () => {
-    expect(responseSerializer({ status: 200, data: { error: null } }, FeedbackFormResponseView).data).toBeUndefined();
+    expect(
+      responseSerializer({ status: 200, data: { error: null } }, FeedbackFormResponseView).data,
+    ).toBeUndefined();
   });
 });
 
 describe('FeedbackFormModel', () => {
   const attachment = new FeedbackFormAttachment('blob:1', 'Log');
-  const base = { feedbackType: 'compiler', message: 'm', additionalInfo: 'device', appVersion: '1.0.1' } as const;
+  const base = {
+    feedbackType: 'compiler',
+    message: 'm',
+    additionalInfo: 'device',
+    appVersion: '1.0.1',
+  } as const;
 
   it.each([
     ['the same values', { ...base }, true],
@@ -51,8 +62,10 @@ describe('FeedbackFormModel', () => {
   it('compares attachments by identity', () => {
     const one = new FeedbackFormModel({ ...base, attachments: [attachment] });
     expect(one.equals(new FeedbackFormModel({ ...base, attachments: [attachment] }))).toBe(true);
-    expect(one.equals(new FeedbackFormModel({ ...base, attachments: [new FeedbackFormAttachment('blob:1', 'Log')] }))).toBe(
-      false,
-    );
+    expect(
+      one.equals(
+        new FeedbackFormModel({ ...base, attachments: [new FeedbackFormAttachment('blob:1', 'Log')] }),
+      ),
+    ).toBe(false);
   });
 });

@@ -49,6 +49,10 @@ describe('DateTime', () => {
   });
 
   it('takes now from the given clock', () => {
-    expect(DateTime.now(() => 1_000).toUtc().toIso8601String()).toBe('1970-01-01T00:00:01.000Z');
+    expect(
+      DateTime.now(() => 1_000)
+        .toUtc()
+        .toIso8601String(),
+    ).toBe('1970-01-01T00:00:01.000Z');
   });
 });

@@ -204,7 +204,7 @@ export class DateTime {
   }
 
   hashCode(): number {
-    return (Math.imul(this.microsecondsSinceEpoch % 2_147_483_647 | 0, 31) + (this.isUtc ? 1 : 0)) | 0;
+    return (Math.imul((this.microsecondsSinceEpoch % 2_147_483_647) | 0, 31) + (this.isUtc ? 1 : 0)) | 0;
   }
 
   /** "2024-03-01T10:20:30.123" plus three microsecond digits when not zero, plus "Z" when UTC. */

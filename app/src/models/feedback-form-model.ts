@@ -1,7 +1,13 @@
 import { hashValues } from '../db/row-values';
 import { defineEnum } from './record-kit';
 
-export const FeedbackType = defineEnum('FeedbackType', ['selectOne', 'compiler', 'bug', 'suggestion', 'others']);
+export const FeedbackType = defineEnum('FeedbackType', [
+  'selectOne',
+  'compiler',
+  'bug',
+  'suggestion',
+  'others',
+]);
 export type FeedbackType = (typeof FeedbackType.values)[number];
 
 /** A file sent with feedback; two attachments are the same only when they are one object. */
@@ -59,6 +65,12 @@ export class FeedbackFormModel implements FeedbackFormFields {
   }
 
   hashCode(): number {
-    return hashValues([this.feedbackType, this.message, this.attachments?.length, this.additionalInfo, this.appVersion]);
+    return hashValues([
+      this.feedbackType,
+      this.message,
+      this.attachments?.length,
+      this.additionalInfo,
+      this.appVersion,
+    ]);
   }
 }

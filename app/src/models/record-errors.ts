@@ -19,7 +19,9 @@ export class NestedFieldError extends Error {
     readonly fieldName: string,
     readonly nestedText: string,
   ) {
-    super(`Tried to build class "${typeName}" but nested builder for field "${fieldName}" threw: ${nestedText}`);
+    super(
+      `Tried to build class "${typeName}" but nested builder for field "${fieldName}" threw: ${nestedText}`,
+    );
     this.name = 'NestedFieldError';
   }
 }
@@ -31,7 +33,9 @@ export class InvalidFieldValueError extends Error {
     readonly fieldName: string,
     readonly expected: string,
   ) {
-    super(`Tried to construct class "${typeName}" with field "${fieldName}" that is not a valid ${expected}.`);
+    super(
+      `Tried to construct class "${typeName}" with field "${fieldName}" that is not a valid ${expected}.`,
+    );
     this.name = 'InvalidFieldValueError';
   }
 }

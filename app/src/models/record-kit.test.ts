@@ -81,22 +81,39 @@ describe('reading by kind', () => {
     ['text', { id: 1, note: 'hi' }, (s: Sample) => s.note, 'hi'],
     ['flag', { id: 1, active: true }, (s: Sample) => s.active, true],
     ['enumeration by constant name', { id: 1, shade: 'dark' }, (s: Sample) => s.shade, 'dark'],
-    ['enumeration by its wire form', { id: 1, shade: 'HIGH_CONTRAST' }, (s: Sample) => s.shade, 'highContrast'],
+    [
+      'enumeration by its wire form',
+      { id: 1, shade: 'HIGH_CONTRAST' },
+      (s: Sample) => s.shade,
+      'highContrast',
+    ],
     ['nested record', { id: 1, badge: { id: 2 } }, (s: Sample) => s.badge?.id, 2],
     ['list', { id: 1, tags: ['a', 'b'] }, (s: Sample) => s.tags, ['a', 'b']],
     ['empty list', { id: 1, tags: [] }, (s: Sample) => s.tags, []],
-    ['absent list elements where admitted', { id: 1, slots: [null, { id: 3 }] }, (s: Sample) => s.slots?.[0], null],
+    [
+      'absent list elements where admitted',
+      { id: 1, slots: [null, { id: 3 }] },
+      (s: Sample) => s.slots?.[0],
+      null,
+    ],
     ['map', { id: 1, counts: { a: 1, b: 2 } }, (s: Sample) => s.counts?.b, 2],
     ['renamed member', { id: 1, lsQuestions: [{ id: 4 }] }, (s: Sample) => s.questions?.[0]?.id, 4],
     ['null member as absent', { id: 1, note: null }, (s: Sample) => s.note, undefined],
     ['null member keeps the builder default', { id: 1, active: null }, (s: Sample) => s.active, false],
-    ['field name in place of the wire name is skipped', { id: 1, questions: [{}] }, (s: Sample) => s.questions, undefined],
+    [
+      'field name in place of the wire name is skipped',
+      { id: 1, questions: [{}] },
+      (s: Sample) => s.questions,
+      undefined,
+    ],
   ])('%s', (_name, json, pick, expected) => {
     expect(pick(read(json))).toEqual(expected);
   });
 
   it('skips unknown, "$" and "__proto__" members as if absent', () => {
-    const json = JSON.parse('{"id":1,"$":"Sample","extra":{"deep":1},"__proto__":{"polluted":true}}') as unknown;
+    const json = JSON.parse(
+      '{"id":1,"$":"Sample","extra":{"deep":1},"__proto__":{"polluted":true}}',
+    ) as unknown;
     const sample = read(json);
     expect(sample.equals(read({ id: 1 }))).toBe(true);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -215,7 +232,12 @@ describe('writing', () => {
   });
 
   it('writes a record with nothing set as an empty object', () => {
-    expect(registry().serialize(Badge.make((b) => void (b.id = 1)), Badge)).toEqual({ id: 1 });
+    expect(
+      registry().serialize(
+        Badge.make((b) => void (b.id = 1)),
+        Badge,
+      ),
+    ).toEqual({ id: 1 });
     const Empty = defineRecord('Empty', { a: optional(text) });
     expect(new Serializers().add(Empty).serialize(Empty.make(), Empty)).toEqual({});
   });
@@ -319,7 +341,9 @@ describe('equality and text form', () => {
       b.id = 1;
       b.score = NaN;
     });
-    expect(nan.equals(nan.rebuild((b) => void (b.note = 'x')).rebuild((b) => void (b.note = undefined)))).toBe(true);
+    expect(
+      nan.equals(nan.rebuild((b) => void (b.note = 'x')).rebuild((b) => void (b.note = undefined))),
+    ).toBe(true);
   });
 
   it('prints nested records, lists and doubles, leaves absent fields out and redacts secrets', () => {
@@ -374,8 +398,12 @@ describe('registry', () => {
   it('fails with a state error for an unregistered record, nested ones included', () => {
     const partial = new Serializers().add(Sample);
     expect(() => partial.deserialize({ id: 1 }, Badge)).toThrow(UnregisteredSerializerError);
-    expect(() => partial.deserialize({ id: 1, badge: { id: 2 } }, Sample)).toThrow(UnregisteredSerializerError);
-    expect(() => partial.deserialize({ id: 1, badge: { id: 2 } }, Sample)).toThrow('No serializer registered for Badge.');
+    expect(() => partial.deserialize({ id: 1, badge: { id: 2 } }, Sample)).toThrow(
+      UnregisteredSerializerError,
+    );
+    expect(() => partial.deserialize({ id: 1, badge: { id: 2 } }, Sample)).toThrow(
+      'No serializer registered for Badge.',
+    );
   });
 
   it('reads a top-level list only through a registered factory', () => {

@@ -92,7 +92,8 @@ function plainKind<T>(
 
 export const int: Kind<number> = plainKind<number>('int', z.int(), {
   decode(json) {
-    if (typeof json !== 'number' || !Number.isSafeInteger(json)) throw new JsonKindError('a JSON integer', json);
+    if (typeof json !== 'number' || !Number.isSafeInteger(json))
+      throw new JsonKindError('a JSON integer', json);
     return json;
   },
   encode: (value) => value,
@@ -238,7 +239,8 @@ export function listOf<T>(element: Kind<T>, options: ListOptions = {}): Kind<rea
   const nullable = options.nullable ?? false;
   const typeName = `List<${element.typeName}${nullable ? '?' : ''}>`;
   return cachedKind(typeName, () => {
-    const same = (a: T | null, b: T | null): boolean => (a === null || b === null ? a === b : element.equals(a, b));
+    const same = (a: T | null, b: T | null): boolean =>
+      a === null || b === null ? a === b : element.equals(a, b);
     return {
       typeName,
       sort: 'list',
@@ -259,9 +261,13 @@ export function listOf<T>(element: Kind<T>, options: ListOptions = {}): Kind<rea
       encode: (value, codec) => value.map((item) => (item === null ? null : codec.write(item, element))),
       isValue: (value) =>
         Array.isArray(value) &&
-        value.every((item) => (item === null || item === undefined ? nullable && item === null : element.isValue(item))),
-      equals: (a, b) => a === b || (a.length === b.length && a.every((item, i) => same(item, b[i] as T | null))),
-      hash: (value) => value.reduce<number>((h, item) => combine(h, item === null ? 0 : element.hash(item)), 7),
+        value.every((item) =>
+          item === null || item === undefined ? nullable && item === null : element.isValue(item),
+        ),
+      equals: (a, b) =>
+        a === b || (a.length === b.length && a.every((item, i) => same(item, b[i] as T | null))),
+      hash: (value) =>
+        value.reduce<number>((h, item) => combine(h, item === null ? 0 : element.hash(item)), 7),
       show: (value, indent) =>
         `[${value.map((item) => (item === null ? 'null' : element.show(item, indent))).join(', ')}]`,
     };
@@ -284,7 +290,8 @@ export function mapOf<T>(valueKind: Kind<T>): Kind<TextMap<T>> {
       const out: Record<string, T> = Object.create(null) as Record<string, T>;
       for (const key of Object.keys(json)) {
         const item = json[key];
-        if (item === null || item === undefined) throw new JsonKindError(`a value of ${valueKind.typeName}`, null);
+        if (item === null || item === undefined)
+          throw new JsonKindError(`a value of ${valueKind.typeName}`, null);
         out[key] = codec.read(item, valueKind);
       }
       return Object.freeze(out);
@@ -347,7 +354,11 @@ export interface FieldOptions<T> {
   readonly local?: () => T;
 }
 
-function fieldSpec<T, Req extends boolean>(kind: Kind<T>, isRequired: Req, options: FieldOptions<T>): FieldSpec<T, Req> {
+function fieldSpec<T, Req extends boolean>(
+  kind: Kind<T>,
+  isRequired: Req,
+  options: FieldOptions<T>,
+): FieldSpec<T, Req> {
   return {
     kind,
     required: isRequired,
@@ -403,7 +414,9 @@ type OptionalKeys<F> = Exclude<keyof F, RequiredKeys<F>>;
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 
 export type FieldsOf<F extends FieldTable> = Simplify<
-  { readonly [K in RequiredKeys<F>]: ValueOfField<F[K]> } & { readonly [K in OptionalKeys<F>]?: ValueOfField<F[K]> }
+  { readonly [K in RequiredKeys<F>]: ValueOfField<F[K]> } & {
+    readonly [K in OptionalKeys<F>]?: ValueOfField<F[K]>;
+  }
 >;
 
 export type MemberTable<F extends FieldTable> = Readonly<Record<string, (record: FieldsOf<F>) => unknown>>;
@@ -418,7 +431,9 @@ export interface RecordMethods<R> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export type RecordValue<F extends FieldTable, M = {}> = FieldsOf<F> & MembersOf<M> & RecordMethods<RecordValue<F, M>>;
+export type RecordValue<F extends FieldTable, M = {}> = FieldsOf<F> &
+  MembersOf<M> &
+  RecordMethods<RecordValue<F, M>>;
 
 /** The builder of `make`: every field may still be absent. */
 export type Builder<F extends FieldTable> = Draft<Partial<FieldsOf<F>>>;
@@ -483,7 +498,8 @@ export function defineRecord<const F extends FieldTable, const M extends MemberT
 
   const present = (record: object, fieldName: string): boolean =>
     (record as Record<string, unknown>)[fieldName] !== undefined;
-  const valueOf = (record: object, fieldName: string): unknown => (record as Record<string, unknown>)[fieldName];
+  const valueOf = (record: object, fieldName: string): unknown =>
+    (record as Record<string, unknown>)[fieldName];
 
   const memberCache = new WeakMap<object, Map<string, unknown>>();
   const proto: Record<string | symbol, unknown> = {
@@ -530,7 +546,8 @@ export function defineRecord<const F extends FieldTable, const M extends MemberT
     if (checkedRecords.has(record)) return;
     for (const entry of entries) {
       const value = valueOf(record, entry.name);
-      if (value === undefined || (entry.spec.kind.sort !== 'record' && entry.spec.kind.sort !== 'list')) continue;
+      if (value === undefined || (entry.spec.kind.sort !== 'record' && entry.spec.kind.sort !== 'list'))
+        continue;
       try {
         checkNested(value);
       } catch (error) {
@@ -548,7 +565,8 @@ export function defineRecord<const F extends FieldTable, const M extends MemberT
     }
     for (const entry of entries) {
       const value = valueOf(record, entry.name);
-      if (Array.isArray(value) || (entry.spec.kind.sort === 'map' && value !== undefined)) Object.freeze(value);
+      if (Array.isArray(value) || (entry.spec.kind.sort === 'map' && value !== undefined))
+        Object.freeze(value);
     }
     Object.freeze(record);
     checkedRecords.add(record);
@@ -575,7 +593,8 @@ export function defineRecord<const F extends FieldTable, const M extends MemberT
       return schema;
     },
     wireNameOf: (fieldName) => (fields[fieldName] as AnyField).wire ?? fieldName,
-    is: (value): value is R => typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === proto,
+    is: (value): value is R =>
+      typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === proto,
     make(update) {
       const base = blank();
       const result = update

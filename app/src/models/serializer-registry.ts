@@ -4,7 +4,17 @@ import {
   RegistryStateError,
   UnregisteredSerializerError,
 } from './record-errors';
-import { double, flag, int, text, type Codec, type FieldTable, type Json, type Kind, type RecordType } from './record-kit';
+import {
+  double,
+  flag,
+  int,
+  text,
+  type Codec,
+  type FieldTable,
+  type Json,
+  type Kind,
+  type RecordType,
+} from './record-kit';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyKind = Kind<any>;
