@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export interface Request {
   readonly method: string;
   readonly path: string;
+  /** The request target as sent, query included, before any decoding. */
+  readonly url: string;
   readonly query: URLSearchParams;
   readonly headers: IncomingMessage['headers'];
   readonly params: Readonly<Record<string, string>>;
@@ -27,8 +29,9 @@ export function envelope(status: number, data: unknown, error: unknown = null, h
 
 export const ok = (data: unknown, headers?: Reply['headers']): Reply => envelope(200, data, null, headers);
 
+/** The envelope's "error" is the message text the app shows or logs. */
 export function fail(status: number, message: string): Reply {
-  return envelope(status, null, { message, statusCode: status });
+  return envelope(status, null, message);
 }
 
 export class BadRequest extends Error {}

@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BadRequest, Router, fail, ok, readBody, send, type Reply, type Request } from './http-kit';
+import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
 import { addRemoteConfigRoutes } from './remote-config';
+import { StandInTokens } from './tokens';
 
 export interface WebServiceOptions {
   readonly host?: string;
@@ -42,9 +44,18 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
   };
 }
 
+export interface RouterOptions {
+  /** Issues and checks every access token of this service. */
+  readonly tokens?: StandInTokens;
+  /** Crash reports received, for tests to read. */
+  readonly crashReports?: ReceivedCrashReport[];
+}
+
 /** The stand-in of the application's web service, on loopback only. */
-export function createRouter(): Router {
+export function createRouter(options: RouterOptions = {}): Router {
+  const tokens = options.tokens ?? new StandInTokens();
   const router = new Router().add('GET', '/api/health', () => ok({ status: 'up' }));
+  addCrashReportRoutes(router, tokens, options.crashReports);
   addRemoteConfigRoutes(router);
   return router;
 }
@@ -73,6 +84,7 @@ export async function startWebService(
           incoming = {
             method: request.method ?? 'GET',
             path: url.pathname,
+            url: request.url ?? '/',
             query: url.searchParams,
             headers: request.headers,
             params: found.params,

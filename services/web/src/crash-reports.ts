@@ -1,0 +1,39 @@
+import { BadRequest, ok, type Router } from './http-kit';
+import { withOptionalUser, type StandInTokens } from './tokens';
+
+export interface ReceivedCrashReport {
+  readonly userId: string | null;
+  readonly report: Readonly<Record<string, string>>;
+}
+
+const FIELDS = ['error', 'stackTrace', 'content', 'deviceId', 'appVersion'] as const;
+
+function readReport(body: unknown): Record<string, string> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new BadRequest('A crash report is a JSON object.');
+  }
+  const report: Record<string, string> = {};
+  for (const field of FIELDS) {
+    const value = (body as Record<string, unknown>)[field];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string') throw new BadRequest(`"${field}" must be a text.`);
+    report[field] = value;
+  }
+  return report;
+}
+
+/** Crash reports come from guests too; a token that is sent must still be good. */
+export function addCrashReportRoutes(
+  router: Router,
+  tokens: StandInTokens,
+  received: ReceivedCrashReport[] = [],
+): void {
+  router.add(
+    'POST',
+    '/api/crashreport/report',
+    withOptionalUser(tokens, (request, claims) => {
+      received.push({ userId: claims?.sub ?? null, report: readReport(request.json()) });
+      return ok(null);
+    }),
+  );
+}
