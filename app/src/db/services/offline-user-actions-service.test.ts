@@ -32,7 +32,8 @@ describe('OfflineUserActionsService', () => {
   it.each([
     ['a missing date', { action: 'x' }],
     ['an unreadable date', { action: 'x', actionDate: 'today' }],
-    ['a number for the action', { action: 5, actionDate: '2024-01-01 00:00:00.000' }],
+    // TEXT affinity turns a number into text, so only a blob can stand in the wrong type.
+    ['a blob for the action', { action: new Uint8Array([1]), actionDate: '2024-01-01 00:00:00.000' }],
   ])('fails the whole read on a row with %s', async (_case, row) => {
     const provider = nodeDbProvider();
     const service = new OfflineUserActionsService(provider);
