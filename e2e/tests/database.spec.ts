@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+
+// A production build of a bare page around the browser adapter: the worker, the wasm and OPFS as shipped.
+const root = resolve(import.meta.dirname, 'database-page');
+const outDir = resolve(import.meta.dirname, '../../test-results/database-page');
+let server: PreviewServer;
+let url: string;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  const config = {
+    configFile: false as const,
+    root,
+    base: './',
+    logLevel: 'warn' as const,
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' as const },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  };
+  await build(config);
+  server = await preview(config);
+  url = server.resolvedUrls?.local[0] ?? '';
+  expect(url).not.toBe('');
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function openProbe(page: Page): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.databaseProbe !== undefined);
+}
+
+test('the shared adapter suite passes in the browser worker on OPFS', async ({ page }) => {
+  await openProbe(page);
+  const outcomes = await page.evaluate(() => window.databaseProbe!.contract());
+  expect(outcomes.length).toBeGreaterThan(0);
+  for (const outcome of outcomes) expect(outcome.error, outcome.name).toBeUndefined();
+});
+
+test('a value written survives a reload of the page', async ({ page }) => {
+  await openProbe(page);
+  expect(await page.evaluate(() => window.databaseProbe!.schemaVersion())).toBe(36);
+  expect(await page.evaluate(() => window.databaseProbe!.setTheme(true))).toBe(1);
+  await page.reload();
+  await page.waitForFunction(() => window.databaseProbe !== undefined);
+  expect(await page.evaluate(() => window.databaseProbe!.readTheme())).toBe('dark');
+});
+
+test('a second tab is refused cleanly and the first keeps an intact file', async ({ context }) => {
+  const first = await context.newPage();
+  await openProbe(first);
+  await first.evaluate(() => window.databaseProbe!.setTheme(false));
+
+  const second = await context.newPage();
+  await openProbe(second);
+  expect(await second.evaluate(() => window.databaseProbe!.readTheme())).toMatch(
+    /^DatabaseInUseException: The app is already open in another tab/,
+  );
+  expect(await first.evaluate(() => window.databaseProbe!.readTheme())).toBe('light');
+
+  // Once the first tab is gone the second one opens the same file on its next request.
+  await first.close();
+  await expect.poll(() => second.evaluate(() => window.databaseProbe!.readTheme())).toBe('light');
+});
