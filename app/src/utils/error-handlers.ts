@@ -1,27 +1,17 @@
+import { CrashReportActions } from '../actions/crash-report-actions';
 import { EnvironmentConstants } from '../environment-constants';
+import { CrashReportData } from '../models/crash-report-data';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
-import { ConnectionStatus, ConnectionStatusSingleton, connectionStatusText } from './connection-status-singleton';
+import {
+  ConnectionStatus,
+  ConnectionStatusSingleton,
+  connectionStatusText,
+} from './connection-status-singleton';
 import { DeviceInformation } from './device-info';
 import { KnownIssues } from './known-issues';
 import { print, textOf } from './log-stream';
 import { StackTrace } from './stack-trace';
 import { VersionReader } from './version-reader';
-
-/** Sends one crash report to the web service; provided by the web-service client. */
-export type CrashReportSender = (report: {
-  error: string;
-  stackTrace: string;
-  content: string | null;
-  deviceId: string | null;
-  appVersion: string;
-}) => void;
-
-let sendCrashReport: (() => Promise<CrashReportSender | null>) | undefined;
-
-/** The web-service client installs how crash reports travel. */
-export function setCrashReportSender(provider: (() => Promise<CrashReportSender | null>) | undefined): void {
-  sendCrashReport = provider;
-}
 
 function traceText(trace: unknown): string {
   return trace === undefined ? 'null' : textOf(trace);
@@ -42,7 +32,11 @@ export async function reportError(
     const errorText = textOf(error);
     print(`Caught error: ${errorText}`);
     const status = ConnectionStatusSingleton.getInstance().connectionStatus;
-    if (status === ConnectionStatus.noInternet || status === ConnectionStatus.maintenance || KnownIssues.contains(errorText)) {
+    if (
+      status === ConnectionStatus.noInternet ||
+      status === ConnectionStatus.maintenance ||
+      KnownIssues.contains(errorText)
+    ) {
       print('In dev mode. Not reporting any errors.');
       print(traceText(trace));
       if (content !== undefined && content !== null) print(`Content: ${content}`);
@@ -55,12 +49,22 @@ export async function reportError(
     if (trace instanceof StackTrace) void crashlytics.recordError(error, trace.text);
     else void crashlytics.recordError(error, StackTrace.current().text, trace);
 
-    const sender = await sendCrashReport?.();
-    if (!sender || !report) return;
+    const actions = new CrashReportActions(() =>
+      print('unable to report due to lack of internet connection.'),
+    );
     const deviceId = await DeviceInformation.getDeviceId();
     const appVersion = await EnvironmentConstants.getAppVersion(await new VersionReader().getVersionInfo());
+    if (!report) return;
     try {
-      sender({ error: errorText, stackTrace: traceText(trace), content: content ?? null, deviceId, appVersion });
+      const crashReport = CrashReportData.make((b) => {
+        b.error = errorText;
+        b.stackTrace = traceText(trace);
+        b.content = content ?? undefined;
+        b.deviceId = deviceId ?? undefined;
+        b.appVersion = appVersion;
+      });
+      // Not awaited; its own failures never come back here, or reporting could loop.
+      actions.reportCrash(crashReport).catch(() => undefined);
     } catch {
       // A report that cannot even start is dropped: reporting it would loop.
     }

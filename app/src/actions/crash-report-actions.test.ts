@@ -1,0 +1,154 @@
+import { TokenService } from '@lumoskari/token-service/token-service';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Router, envelope, ok, type Request } from '../../../services/web/src/http-kit';
+import { startWebService, type RunningWebService } from '../../../services/web/src/server';
+import { HttpFailure } from '../exceptions/http-failure';
+import { CrashReportData } from '../models/crash-report-data';
+import { reportError } from '../utils/error-handlers';
+import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from './base-actions';
+import { CrashReportActions } from './crash-report-actions';
+import {
+  capturePrintedLines,
+  pointAppAt,
+  resetCrashService,
+  startStandIn,
+  useConnection,
+  type StandIn,
+} from './web-service-test-kit';
+
+let standIn: StandIn;
+let lines: string[];
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  standIn.router.add('GET', '/api/broken', () => envelope(500, null, 'Broken.'));
+});
+afterAll(() => standIn.web.close());
+
+beforeEach(async () => {
+  await pointAppAt(standIn.web.url);
+  lines = capturePrintedLines();
+  resetCrashService();
+  useConnection('working');
+  standIn.crashReports.length = 0;
+  standIn.requests.length = 0;
+  await new TokenService().deleteAccessToken();
+});
+
+/** A web service whose crash-report endpoint answers as told, recording each arrival. */
+async function crashEndpoint(answer: (request: Request) => ReturnType<Parameters<Router['add']>[2]>) {
+  const arrivals: Request[] = [];
+  const router = new Router().add('POST', '/api/crashreport/report', (request) => {
+    arrivals.push(request);
+    return answer(request);
+  });
+  const web: RunningWebService = await startWebService(router);
+  await pointAppAt(web.url);
+  return { arrivals, web };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+describe('reportError sends a crash report', () => {
+  it('posts the five fields with the token, once', async () => {
+    const token = standIn.tokens.issue(9);
+    await new TokenService().addOrUpdateAccessToken(token);
+    await reportError(new Error('kaput'), 'the trace', 'while loading');
+    await vi.waitFor(() => expect(standIn.crashReports).toHaveLength(1));
+    expect(standIn.crashReports[0]).toEqual({
+      userId: '9',
+      report: {
+        error: 'Error: kaput',
+        stackTrace: 'the trace',
+        content: 'while loading',
+        appVersion: '0.0.0.1-dev',
+      },
+    });
+    await settle();
+    expect(standIn.crashReports).toHaveLength(1);
+  });
+
+  it('leaves out the context when there is none, and posts nothing when told not to report', async () => {
+    await reportError('plain failure', undefined);
+    await reportError('quiet failure', undefined, '', false);
+    await vi.waitFor(() => expect(standIn.crashReports).toHaveLength(1));
+    expect(standIn.crashReports[0]!.report).toEqual({
+      error: 'plain failure',
+      stackTrace: 'null',
+      appVersion: '0.0.0.1-dev',
+    });
+    await settle();
+    expect(standIn.crashReports).toHaveLength(1);
+  });
+
+  it('reports a request that fails with its address as the context', async () => {
+    const failing = new BaseActionService(() => undefined, ACCEPTED_STATUSES).apiRequest(
+      HttpMethods.GET,
+      'broken',
+      { id: 3 },
+      null,
+    );
+    await expect(failing).rejects.toBeInstanceOf(HttpFailure);
+    await vi.waitFor(() => expect(standIn.crashReports).toHaveLength(1));
+    expect(standIn.crashReports[0]!.report).toMatchObject({
+      error: 'HttpFailure: Failure when sending request to api',
+      content: `${standIn.web.url}/api/broken?id=3`,
+    });
+  });
+});
+
+describe('CrashReportActions.reportCrash', () => {
+  it('completes before the server has answered', async () => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const { arrivals, web } = await crashEndpoint(async () => {
+      await answered;
+      return ok(null);
+    });
+    try {
+      await new CrashReportActions(() => undefined).reportCrash(
+        CrashReportData.make((b) => void (b.error = 'x')),
+      );
+      await vi.waitFor(() => expect(arrivals).toHaveLength(1));
+      expect(arrivals[0]!.json()).toEqual({ error: 'x' });
+    } finally {
+      release();
+      await web.close();
+    }
+  });
+
+  it.each([
+    ['an error status', 503, 'unable to report due to lack of internet connection.'],
+    ['a success status it does not accept', 201, undefined],
+  ])('never reports its own failure with %s', async (_name, status, printed) => {
+    const { arrivals, web } = await crashEndpoint(() => envelope(status, null, 'No.'));
+    try {
+      await reportError(new Error('first'), undefined);
+      await vi.waitFor(() => expect(arrivals).toHaveLength(1));
+      await settle();
+      expect(arrivals).toHaveLength(1);
+      expect(lines.filter((line) => line.startsWith('Caught error: '))).toEqual([
+        'Caught error: Error: first',
+      ]);
+      if (printed) expect(lines).toContain(printed);
+    } finally {
+      await web.close();
+    }
+  });
+
+  it('says it cannot report when the server cannot be reached, and fails nobody', async () => {
+    const { web } = await crashEndpoint(() => ok(null));
+    await web.close();
+    await new CrashReportActions(() => lines.push('callback')).reportCrash(
+      CrashReportData.make(() => undefined),
+    );
+    await vi.waitFor(() => expect(lines).toContain('callback'));
+    const printing = new CrashReportActions(() => undefined);
+    await expect(printing.reportCrash(CrashReportData.make(() => undefined))).resolves.toBeUndefined();
+    await reportError(new Error('offline report'), undefined);
+    await vi.waitFor(() => expect(lines).toContain('unable to report due to lack of internet connection.'));
+    expect(lines.filter((line) => line.startsWith('Caught error: '))).toEqual([
+      'Caught error: Error: offline report',
+    ]);
+  });
+});
