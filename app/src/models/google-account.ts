@@ -1,0 +1,33 @@
+import { defineRecord, optional, text, type RecordOf } from './record-kit';
+
+/** What the platform's Google sign-in gives of an account. */
+export interface GoogleSignInAccount {
+  readonly displayName?: string | null;
+  readonly email?: string | null;
+  readonly id?: string | null;
+  readonly photoUrl?: string | null;
+  readonly serverAuthCode?: string | null;
+}
+
+const GoogleAccountType = defineRecord('GoogleAccount', {
+  displayName: optional(text),
+  email: optional(text),
+  id: optional(text),
+  photoUrl: optional(text),
+  serverAuthCode: optional(text, { secret: true }),
+});
+export type GoogleAccount = RecordOf<typeof GoogleAccountType>;
+
+export const GoogleAccount = Object.freeze({
+  ...GoogleAccountType,
+  fromGoogleSignInAccount(account: GoogleSignInAccount | null | undefined): GoogleAccount | undefined {
+    if (!account) return undefined;
+    return GoogleAccountType.make((b) => {
+      b.displayName = account.displayName ?? undefined;
+      b.email = account.email ?? undefined;
+      b.id = account.id ?? undefined;
+      b.photoUrl = account.photoUrl ?? undefined;
+      b.serverAuthCode = account.serverAuthCode ?? undefined;
+    });
+  },
+});
