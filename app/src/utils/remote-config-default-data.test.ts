@@ -3,10 +3,10 @@ import { EnvConfigReader } from './env-config-reader';
 import { AppFeatureConfig } from '../models/app-feature-config';
 import { CompilerRunConfig } from '../models/compiler-run-config';
 import { DynamicLinkConfig } from '../models/dynamic-link-config';
-import { EndScreenConfig, EndScreenWeights } from '../models/end-screen-config';
+import { EndScreenConfig } from '../models/end-screen-config';
 import { LandingPageConfig } from '../models/landing-page-config';
 import { RateAppDialogConfigWrapper } from '../models/rate-app-dialog-config';
-import { serializers } from '../models/serializers';
+import { notificationDataSerializer } from '../models/notification-data';
 import { TipsAndTricksConfigWrapper } from '../models/tips-and-tricks-config';
 import { RemoteConfigDefaultData as Defaults } from './remote-config-default-data';
 import { readRecordText } from './remote-config-json';
@@ -285,6 +285,14 @@ describe('decoding the defaults', () => {
     expect(readRecordText(Defaults.getLandingScreenText(), LandingPageConfig)?.message).toBe(
       'Sign in to become a \nPython Expert with Lumoskari.',
     );
+    const notification = notificationDataSerializer(
+      JSON.parse(Defaults.getLastNotification(language)) as { data: Record<string, unknown> },
+    );
+    expect([notification.id, notification.notificationType, notification.expiresOn]).toEqual([
+      '1',
+      'announcement',
+      '2021-06-30 00:00:00.000',
+    ]);
     const links = readRecordText(Defaults.getDynamicLink(language), DynamicLinkConfig);
     expect(links === null).toBe(language === 'cpp');
     const ends = readRecordText(Defaults.getEndScreenConfig(language), EndScreenConfig);
@@ -292,7 +300,12 @@ describe('decoding the defaults', () => {
       ends?.lessons?.every(
         (row) =>
           row.lessonTitle &&
-          Object.keys(serializers.serialize(row.endScreens!, EndScreenWeights)).length === 4,
+          [
+            row.endScreens?.tipsAndTricks,
+            row.endScreens?.challenges,
+            row.endScreens?.rateApp,
+            row.endScreens?.lessonSurvey,
+          ].every((weight) => typeof weight === 'number'),
       ),
     ).toBe(true);
     const pool = readRecordText(Defaults.getTipsAndTricks(language), TipsAndTricksConfigWrapper);

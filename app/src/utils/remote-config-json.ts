@@ -83,6 +83,11 @@ function split(value: unknown): { plain: unknown; probe: unknown; marked: boolea
   return { plain: build('plain'), probe: build('probe'), marked: true };
 }
 
+/** The value as JSON.parse gives it. */
+export function withoutMarks(value: unknown): unknown {
+  return split(value).plain;
+}
+
 function at(value: unknown, path: readonly PropertyKey[]): unknown {
   let current = value;
   for (const key of path) {
