@@ -1,5 +1,6 @@
 import { EnvironmentConstants } from '../environment-constants';
 import type { ConnectionStatus } from '../utils/connection-status-singleton';
+import { FirebaseRemoteConfig, FirebaseRemoteConfigBase } from '../utils/firebase-remote-config';
 import { VersionReader, VersionReaderBase } from '../utils/version-reader';
 import { Container } from './container';
 
@@ -28,6 +29,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     const injector = Container.instance;
     this.injector = injector;
     void connectivityCallback;
+    injector.registerSingleton(FirebaseRemoteConfigBase, () => new FirebaseRemoteConfig());
     injector.registerFactory(VersionReaderBase, () => new VersionReader());
     this._mapRepositories(injector);
     this.isInitialized = true;
