@@ -17,9 +17,14 @@
  *   serializers.serialize(next, TopicData); serializers.deserialize(json, TopicData);
  *
  * Kinds: int, double, text, flag, defineEnum(...), a record type, listOf(kind, { nullable }),
- * mapOf(kind). Local-only values (never on the wire, outside equality) go in `members`: each is
- * computed once per record on first read, so a holder created there lives as long as the record.
- * Register every record and enumeration with `serializers.add(...)` (serializers.ts).
+ * mapOf(kind). Beyond the wire fields:
+ *   - `required(identityKind(...), { local: () => new ValueNotifier(false) })`: a local field, never
+ *     on the wire, fresh for every new builder, carried over by rebuild, compared by identity;
+ *   - options `members: { hasNext: (r) => ... }`: derived values, computed once per record;
+ *   - options `tags: { topicType: () => 'lesson' }`: assignable in place on one record object,
+ *     outside equality, text and wire forms, back to the start value on every new record.
+ * Register every record and enumeration with `serializers.add(...)` (serializers.ts) where it is
+ * declared, and reply payload types with `allowEnvelopePayloads(...)` (api-call-response.ts).
  */
 import { immerable, produce, type Draft } from 'immer';
 import { z } from 'zod';
@@ -421,6 +426,8 @@ export type FieldsOf<F extends FieldTable> = Simplify<
 
 export type MemberTable<F extends FieldTable> = Readonly<Record<string, (record: FieldsOf<F>) => unknown>>;
 export type MembersOf<M> = { readonly [K in keyof M]: M[K] extends (record: never) => infer V ? V : never };
+export type TagTable = Readonly<Record<string, () => unknown>>;
+export type TagsOf<T> = { -readonly [K in keyof T]: T[K] extends () => infer V ? V : never };
 
 export interface RecordMethods<R> {
   /** Same record when the update changes nothing; otherwise a new checked, frozen record. */
@@ -430,27 +437,31 @@ export interface RecordMethods<R> {
   toString(): string;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export type RecordValue<F extends FieldTable, M = {}> = FieldsOf<F> &
+/* eslint-disable @typescript-eslint/no-empty-object-type */
+export type RecordValue<F extends FieldTable, M = {}, T = {}> = FieldsOf<F> &
   MembersOf<M> &
-  RecordMethods<RecordValue<F, M>>;
+  TagsOf<T> &
+  RecordMethods<RecordValue<F, M, T>>;
 
 /** The builder of `make`: every field may still be absent. */
 export type Builder<F extends FieldTable> = Draft<Partial<FieldsOf<F>>>;
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RecordType<F extends FieldTable, M = {}> extends Kind<RecordValue<F, M>> {
+export interface RecordType<F extends FieldTable, M = {}, T = {}> extends Kind<RecordValue<F, M, T>> {
   readonly name: string;
   readonly fields: F;
   readonly fieldNames: readonly (keyof F & string)[];
   /** A fresh builder with the defaults, the update run on it, then built. */
-  make(update?: (builder: Builder<F>) => void): RecordValue<F, M>;
-  rebuild(record: RecordValue<F, M>, update: (builder: Draft<RecordValue<F, M>>) => void): RecordValue<F, M>;
-  is(value: unknown): value is RecordValue<F, M>;
+  make(update?: (builder: Builder<F>) => void): RecordValue<F, M, T>;
+  rebuild(
+    record: RecordValue<F, M, T>,
+    update: (builder: Draft<RecordValue<F, M, T>>) => void,
+  ): RecordValue<F, M, T>;
+  is(value: unknown): value is RecordValue<F, M, T>;
   wireNameOf(field: keyof F & string): string;
 }
+/* eslint-enable @typescript-eslint/no-empty-object-type */
 
-export type RecordOf<R> = R extends RecordType<infer F, infer M> ? RecordValue<F, M> : never;
+export type RecordOf<R> = R extends RecordType<infer F, infer M, infer T> ? RecordValue<F, M, T> : never;
 
 const RESERVED_FIELDS = new Set([
   '__proto__',
@@ -467,19 +478,26 @@ const RESERVED_FIELDS = new Set([
 /** Records built or read here and found sound; untouched parts of a rebuild are not checked again. */
 const checkedRecords = new WeakSet<object>();
 
-export interface RecordOptions<F extends FieldTable, M> {
+export interface RecordOptions<F extends FieldTable, M, T> {
+  /** Derived values, computed once per record on first read; never on the wire, outside equality. */
   readonly members?: M & MemberTable<F>;
+  /**
+   * Assignable values of one record object (a tag set in place): each starts from its function on
+   * every new record, is never copied by rebuild, and is outside equality, text and wire forms.
+   */
+  readonly tags?: T & TagTable;
   /** For a generic record: its type arguments' names, part of the declared type's name. */
   readonly typeArguments?: readonly string[];
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export function defineRecord<const F extends FieldTable, const M extends MemberTable<F> = {}>(
-  name: string,
-  fields: F,
-  options: RecordOptions<F, M> = {},
-): RecordType<F, M> {
-  type R = RecordValue<F, M>;
+/* eslint-disable @typescript-eslint/no-empty-object-type */
+export function defineRecord<
+  const F extends FieldTable,
+  const M extends MemberTable<F> = {},
+  const T extends TagTable = {},
+>(name: string, fields: F, options: RecordOptions<F, M, T> = {}): RecordType<F, M, T> {
+  /* eslint-enable @typescript-eslint/no-empty-object-type */
+  type R = RecordValue<F, M, T>;
   const names = Object.keys(fields) as (keyof F & string)[];
   const entries = names.map((fieldName) => ({ name: fieldName, spec: fields[fieldName] as AnyField }));
   const byWire = new Map<string, (typeof entries)[number]>();
@@ -532,6 +550,23 @@ export function defineRecord<const F extends FieldTable, const M extends MemberT
     });
   }
 
+  for (const tagName of Object.keys(options.tags ?? {})) {
+    if (RESERVED_FIELDS.has(tagName) || Object.hasOwn(fields, tagName) || Object.hasOwn(proto, tagName)) {
+      throw new Error(`${name}: "${tagName}" cannot name a tag.`);
+    }
+    const initial = (options.tags as TagTable)[tagName] as () => unknown;
+    const values = new WeakMap<object, unknown>();
+    Object.defineProperty(proto, tagName, {
+      get(this: object) {
+        if (!values.has(this)) values.set(this, initial());
+        return values.get(this);
+      },
+      set(this: object, value: unknown) {
+        values.set(this, value);
+      },
+    });
+  }
+
   const blank = (): Record<string, unknown> => {
     const record = Object.create(proto) as Record<string, unknown>;
     for (const entry of entries) {
@@ -574,7 +609,7 @@ export function defineRecord<const F extends FieldTable, const M extends MemberT
 
   let schema: z.ZodType | undefined;
   const typeArguments = options.typeArguments ?? [];
-  const type: RecordType<F, M> = {
+  const type: RecordType<F, M, T> = {
     name,
     typeName: typeArguments.length ? `${name}<${typeArguments.join(', ')}>` : name,
     ...(typeArguments.length ? { serializerName: name } : {}),
