@@ -1,10 +1,18 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, ok } from '../../../services/web/src/http-kit';
-import { startWebService } from '../../../services/web/src/server';
+import { AxiosError } from 'axios';
+import { Router, envelope, ok, type Request } from '../../../services/web/src/http-kit';
+import { parseMultipart, type FormPart } from '../../../services/web/src/multipart';
+import { startWebService, type RunningWebService } from '../../../services/web/src/server';
 import { HttpFailure } from '../exceptions/http-failure';
 import { RequestCancelledException } from '../exceptions/request-cancelled-exception';
 import { responseSerializer } from '../models/api-call-response';
+import { FeedbackFormResponseView } from '../models/crash-report-data';
+import {
+  FeedbackFormAttachment,
+  FeedbackFormModel,
+  type FeedbackFormFields,
+} from '../models/feedback-form-model';
 import { text } from '../models/record-kit';
 import type { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import type { ConnectionStatus } from '../utils/connection-status-singleton';
@@ -14,6 +22,7 @@ import {
   HttpMethods,
   cancelPendingRequests,
   pathSegment,
+  setSignedInUserIdSource,
   type RawReply,
 } from './base-actions';
 import {
@@ -51,7 +60,7 @@ beforeAll(async () => {
       body: request.body.toString('utf8'),
     });
   for (const method of ['GET', 'POST', 'PUT', 'DELETE']) standIn.router.add(method, '/api/echo/:rest', echo);
-  standIn.router.add('POST', '/api/auth/signin', () => ok({ token: 'reply-secret-value' }));
+  standIn.router.add('POST', '/api/auth/echo-credentials', () => ok({ token: 'reply-secret-value' }));
   standIn.router.add('GET', '/api/status/:code', (request) =>
     envelope(
       Number(request.params.code),
@@ -163,7 +172,7 @@ describe('apiRequest: what is sent', () => {
     await service().apiRequest(HttpMethods.GET, 'echo/me', { id: 1 }, null, { withAccesToken: true });
     await service().apiRequest(
       HttpMethods.POST,
-      'auth/signin',
+      'auth/echo-credentials',
       null,
       JSON.stringify({ email: 'a@b.c', password: 'hunter2', nested: { verificationCode: '123456' } }),
     );
@@ -267,5 +276,130 @@ describe('apiRequest: cancellation and the time limit', () => {
     expect(error).toBeInstanceOf(HttpFailure);
     expect((error as Error).message).toMatch(/^TimeoutException: /);
     expect(lines).toContain(`Content: ${standIn.web.url}/api/hold?page=2`);
+  });
+});
+
+describe('multipart uploads', () => {
+  let uploads: RunningWebService;
+  let received: { headers: Request['headers']; parts: FormPart[] }[];
+  let status: number;
+
+  beforeAll(async () => {
+    const router = new Router();
+    for (const path of ['/api/feedback', '/api/auth/profilepicture']) {
+      router.add('POST', path, (request) => {
+        received.push({ headers: request.headers, parts: parseMultipart(request) });
+        return envelope(status, { message: 'Thanks' });
+      });
+    }
+    uploads = await startWebService(router);
+  });
+  afterAll(() => uploads.close());
+
+  beforeEach(async () => {
+    received = [];
+    status = 200;
+    setSignedInUserIdSource(() => '42');
+    await new TokenService().addOrUpdateAccessToken(standIn.tokens.issue(42));
+    await pointAppAt(uploads.url);
+  });
+  afterEach(async () => {
+    setSignedInUserIdSource(() => null);
+    await pointAppAt(standIn.web.url);
+  });
+
+  function picked(content: string): string {
+    return URL.createObjectURL(new Blob([content]));
+  }
+
+  function feedback(fields: Partial<FeedbackFormFields> = {}): FeedbackFormModel {
+    return new FeedbackFormModel({
+      feedbackType: 'bug',
+      message: 'The editor froze.',
+      additionalInfo: 'device N/A',
+      appVersion: '2.3.1.57',
+      ...fields,
+    });
+  }
+
+  it('sends feedback fields in order, each attachment as its own "attachments" part', async () => {
+    const attachments = [
+      new FeedbackFormAttachment(picked('first file'), 'screen.png'),
+      new FeedbackFormAttachment(picked('log lines\n'), 'Log'),
+    ];
+    const reply = await service().sendFeedback(feedback({ feedbackType: 'suggestion', attachments }));
+    expect(reply.status).toBe(200);
+    expect(responseSerializer(reply, FeedbackFormResponseView).data?.message).toBe('Thanks');
+    const [{ headers, parts }] = received as [(typeof received)[number]];
+    expect(parts.map((part) => [part.name, part.filename, part.contentType, part.data.toString()])).toEqual([
+      ['feedbackType', null, null, 'suggestion'],
+      ['message', null, null, 'The editor froze.'],
+      ['attachments', 'screen.png', 'application/octet-stream', 'first file'],
+      ['attachments', 'Log', 'application/octet-stream', 'log lines\n'],
+      ['appVersion', null, null, '2.3.1.57'],
+      ['additionalInfo', null, null, 'device N/A'],
+    ]);
+    expect(headers['accept']).toBe('application/json');
+    expect(headers['authorization']).toMatch(/^Bearer eyJ/);
+    expect(headers['applicationid']).toBe('app.lumoskari');
+    expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(crashlytics.userIdentifier).toBe('42');
+    expect(crashlytics.logs.join('\n')).not.toMatch(TOKEN_PATTERN);
+    expect(crashlytics.logs[2]).toMatch(
+      /^BaseActionsService: SEND_FEEDBACK: API_REQUEST_FORM_DATA: FormData \{/,
+    );
+  });
+
+  it('leaves out fields without a value and sends no file part without attachments', async () => {
+    await service().sendFeedback(feedback({ additionalInfo: null as unknown as string }));
+    expect(received[0]!.parts.map((part) => part.name)).toEqual(['feedbackType', 'message', 'appVersion']);
+  });
+
+  it('sends the picture as one "img" part without a file name, with only the token', async () => {
+    const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]);
+    const reply = await service().uploadImage(picture);
+    expect(reply.status).toBe(200);
+    const [{ headers, parts }] = received as [(typeof received)[number]];
+    expect(parts).toHaveLength(1);
+    expect(parts[0]).toMatchObject({ name: 'img', filename: null, contentType: 'application/octet-stream' });
+    expect([...parts[0]!.data]).toEqual([...picture]);
+    expect(headers['authorization']).toMatch(/^Bearer eyJ/);
+    expect(headers).not.toHaveProperty('accept');
+    expect(headers).not.toHaveProperty('applicationid');
+  });
+
+  it.each([
+    ['a guest', () => setSignedInUserIdSource(() => null)],
+    ['a user without a stored token', () => new TokenService().deleteAccessToken()],
+  ])('refuses either upload by %s before anything is sent', async (_name, arrange) => {
+    await arrange();
+    await expect(service().sendFeedback(feedback())).rejects.toThrow();
+    await expect(service().uploadImage(new Uint8Array([1]))).rejects.toThrow();
+    expect(received).toEqual([]);
+  });
+
+  it('refuses an attachment that is no picked file', async () => {
+    const attachments = [new FeedbackFormAttachment('https://elsewhere.example/x', 'x')];
+    await expect(service().sendFeedback(feedback({ attachments }))).rejects.toThrow(RangeError);
+    expect(received).toEqual([]);
+  });
+
+  it('raises the client error of a 500 reply after reporting it, without a maintenance signal', async () => {
+    status = 500;
+    await expect(service().uploadImage(new Uint8Array([1]))).rejects.toBeInstanceOf(AxiosError);
+    await expect(service().sendFeedback(feedback())).rejects.toBeInstanceOf(AxiosError);
+    expect(lines.filter((line) => line.startsWith('Caught error: '))).toHaveLength(2);
+    expect(signals).toEqual([]);
+  });
+
+  it('gives the made-up 999 reply and one "no internet" when the server cannot be reached', async () => {
+    const gone = await startWebService(new Router());
+    await gone.close();
+    await pointAppAt(gone.url);
+    const reply = await service().sendFeedback(feedback());
+    expect(reply).toMatchObject({ status: 999, data: 'body' });
+    expect(signals).toEqual(['noInternet']);
+    expect(lines).toEqual(['No Internet Connection']);
+    expect(crashlytics.logs).toContain('BaseActionsService: SEND_FEEDBACK: No internet connection');
   });
 });

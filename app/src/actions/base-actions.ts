@@ -4,6 +4,7 @@ import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios
 import type { ConnectivityCallback } from '../di/dependency-injector';
 import { EnvironmentConstants } from '../environment-constants';
 import { HttpFailure } from '../exceptions/http-failure';
+import type { FeedbackFormModel } from '../models/feedback-form-model';
 import { RequestCancelledException } from '../exceptions/request-cancelled-exception';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { ConnectionStatus } from '../utils/connection-status-singleton';
@@ -49,7 +50,11 @@ let sharedCancelToken: ApiCancelToken | undefined;
 
 /** The application's one HTTP client, with the client's defaults. */
 export function httpClient(): AxiosInstance {
-  client ??= axios.create();
+  if (!client) {
+    client = axios.create();
+    // Requests carry only the headers they name (the picture upload has no "Accept").
+    delete client.defaults.headers.common['Accept'];
+  }
   return client;
 }
 
@@ -324,7 +329,7 @@ export class BaseActionService {
   }
 
   /** The feedback form with its attachments, for a signed-in user. */
-  async sendFeedback(feedbackFormModel: FeedbackUpload): Promise<RawReply> {
+  async sendFeedback(feedbackFormModel: FeedbackFormModel): Promise<RawReply> {
     const userId = signedInUserId();
     if (userId === null) throw new Error('Feedback needs a signed-in user.');
     void FirebaseCrashlytics.instance.setUserIdentifier(userId);
@@ -335,15 +340,12 @@ export class BaseActionService {
       files.push({ content: await readDeviceFile(attachment.path), name: attachment.name });
     }
     const form = new MultipartForm();
-    form.addText('feedbackType', feedbackTypeName(feedbackFormModel.feedbackType));
-    form.addText('message', feedbackFormModel.message);
+    addPresent(form, 'feedbackType', feedbackTypeName(feedbackFormModel.feedbackType));
+    addPresent(form, 'message', feedbackFormModel.message);
     for (const file of files) form.addFile('attachments', file.content, file.name);
-    if (feedbackFormModel.appVersion !== null && feedbackFormModel.appVersion !== undefined) {
-      form.addText('appVersion', feedbackFormModel.appVersion);
-    }
-    if (feedbackFormModel.additionalInfo !== null && feedbackFormModel.additionalInfo !== undefined) {
-      form.addText('additionalInfo', feedbackFormModel.additionalInfo);
-    }
+    // A field without a value is left out, never sent as "null".
+    addPresent(form, 'appVersion', feedbackFormModel.appVersion);
+    addPresent(form, 'additionalInfo', feedbackFormModel.additionalInfo);
     const token = await this.requiredToken();
     const applicationId = await new VersionReader().getApplicationId();
     const headers = {
@@ -412,16 +414,11 @@ export class BaseActionService {
   }
 }
 
-/** What the feedback request reads of the feedback form. */
-export interface FeedbackUpload {
-  readonly feedbackType: string;
-  readonly message: string;
-  readonly attachments?: readonly { readonly path: string; readonly name: string }[] | null;
-  readonly additionalInfo?: string | null;
-  readonly appVersion?: string | null;
+/** The constant's name: the part of its text form after the last ".". */
+function feedbackTypeName(type: string | null | undefined): string | null {
+  return type === null || type === undefined ? null : type.slice(type.lastIndexOf('.') + 1);
 }
 
-/** The constant's name: the part of its text form after the last ".". */
-function feedbackTypeName(type: string): string {
-  return type.slice(type.lastIndexOf('.') + 1);
+function addPresent(form: MultipartForm, name: string, value: string | null | undefined): void {
+  if (value !== null && value !== undefined) form.addText(name, value);
 }
