@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { UserActionsDataModel } from './user-actions-data-model';
+
+describe('UserActionsDataModel', () => {
+  it('cannot be made without a readable date', () => {
+    expect(() => new UserActionsDataModel({ action: 'appOpened' })).toThrow();
+    expect(() => new UserActionsDataModel({ action: 'appOpened', actionDate: 'now' })).toThrow();
+  });
+
+  it('compares id, action and date', () => {
+    const a = new UserActionsDataModel({ id: 1, action: 'appOpened', actionDate: '2024-03-05 14:07:09.120' });
+    expect(
+      a.equals(
+        UserActionsDataModel.fromJson({ id: 1, action: 'appOpened', actionDate: '2024-03-05 14:07:09.120' }),
+      ),
+    ).toBe(true);
+    expect(
+      a.equals(
+        new UserActionsDataModel({ id: 2, action: 'appOpened', actionDate: '2024-03-05 14:07:09.120' }),
+      ),
+    ).toBe(false);
+  });
+});
