@@ -10,6 +10,10 @@ import { reportError } from './utils/error-handlers';
 import { GlobalLogStream, currentLogStream, print, setCurrentLogStream, textOf } from './utils/log-stream';
 import { StackTrace } from './utils/stack-trace';
 import { LumoskariApp } from './widgets/app/lumoskari-app';
+import { OfflineUserSettingsServiceBase } from './db/services/offline-user-settings-service';
+import { ThemeBloc, readPlatformBrightness } from './blocs/theme-bloc';
+import { ThemeBlocScope } from './utils/theme/theme';
+import { ScrollViewWrapper } from './widgets/scroll-view-wrapper';
 
 /** Replaced on every restart, so the new tree gets a fresh navigator. */
 export let navigatorKey = new GlobalNavigatorKey();
@@ -190,6 +194,7 @@ export function MainApp({ di, globalLogStream }: { readonly di: DependencyInject
   const restart = RestartWidget.useRestart();
   const [connectionLost] = useState(() => new Subject<ConnectionStatus>());
   const [ready, setReady] = useState(di.isInitialized);
+  const [themeBloc, setThemeBloc] = useState<ThemeBloc | null>(null);
   const stream = useRef(globalLogStream);
   stream.current = globalLogStream;
 
@@ -201,6 +206,11 @@ export function MainApp({ di, globalLogStream }: { readonly di: DependencyInject
     };
     currentMainApp = state;
     di.initialize(routeConnectivity);
+    // Until the settings table service is registered the theme stays light.
+    const bloc = di.container.isRegistered(OfflineUserSettingsServiceBase)
+      ? new ThemeBloc(di.container.get(OfflineUserSettingsServiceBase), readPlatformBrightness())
+      : null;
+    setThemeBloc(bloc);
     // The watcher must follow the platform from the first view on.
     void ConnectionStatusSingleton.getInstance().initialize();
     setReady(true);
@@ -208,15 +218,21 @@ export function MainApp({ di, globalLogStream }: { readonly di: DependencyInject
       if (currentMainApp === state) currentMainApp = undefined;
       connectionLost.complete();
       connectionLost.unsubscribe();
+      bloc?.dispose();
     };
   }, [di, connectionLost]);
 
   useEffect(() => () => stream.current.close(), []);
 
   if (!ready) return null;
+  const app = (
+    <ScrollViewWrapper>
+      <LumoskariApp />
+    </ScrollViewWrapper>
+  );
   return (
     <MainAppContext.Provider value={{ di, connectionLost, globalLogStream, onRestart: restart }}>
-      <LumoskariApp />
+      {themeBloc ? <ThemeBlocScope bloc={themeBloc}>{app}</ThemeBlocScope> : app}
     </MainAppContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Axis } from './lumoskari-list-view';
+import { Overlay } from './overlay';
 
 let showTrailingGlow = true;
 
@@ -9,7 +10,10 @@ export function allowsOverscrollGlow(axis: Axis, offset: number, trailingGlow: b
   return trailingGlow || offset === 0;
 }
 
-/** Sits once around the application: follows every scroll and decides whether a glow may show. */
+/**
+ * Sits once around the application: follows every scroll and decides whether a glow may show. It
+ * is also the application's frame, with the overlay layer above the navigator.
+ */
 export function ScrollViewWrapper({ children }: { readonly children: ReactNode }) {
   const frame = useRef<HTMLDivElement>(null);
   const last = useRef<{ axis: Axis; offset: number }>({ axis: 'horizontal', offset: 0 });
@@ -34,7 +38,7 @@ export function ScrollViewWrapper({ children }: { readonly children: ReactNode }
 
   return (
     <div ref={frame} className="lumoskari-frame" style={{ position: 'relative', width: '100%', maxWidth: 480, height: '100%', overscrollBehavior: 'none' }}>
-      {children}
+      <Overlay>{children}</Overlay>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { useStream } from '../use-stream';
 import { LumoskariDarkThemeData } from './dark-theme';
 import { FlavorLightTheme } from './flavor-theme';
+import { installFonts } from './fonts';
 import { LumoskariThemeData } from './light-theme';
 import type { ThemeBloc } from '../../blocs/theme-bloc';
 
@@ -10,6 +11,8 @@ export function makeThemeData(dark = false): LumoskariThemeData {
   const table = new FlavorLightTheme();
   return dark ? new LumoskariDarkThemeData(table) : new LumoskariThemeData(table);
 }
+
+installFonts();
 
 const ThemeContext = createContext<LumoskariThemeData | null>(null);
 
