@@ -55,16 +55,18 @@ export class UserSettingsData implements Readonly<UserSettingsFields> {
       'courseSummaryRead' | 'isGetStartedClosed' | 'isNotificationEnabled' | 'isWelcomeClosed'
     > = {},
   ) {
-    const all: UserSettingsFields = {
-      ...others,
-      courseSummaryRead,
-      isGetStartedClosed,
-      isNotificationEnabled,
-      isWelcomeClosed,
-    };
-    for (const name of fieldOrder) {
-      if (all[name] !== undefined) Object.assign(this, { [name]: all[name] });
-    }
+    this.id = others.id;
+    this.courseSummaryRead = courseSummaryRead;
+    this.isWelcomeClosed = isWelcomeClosed;
+    this.isGetStartedClosed = isGetStartedClosed;
+    this.isNotificationEnabled = isNotificationEnabled;
+    this.isGuestLogin = others.isGuestLogin;
+    this.isCompilerOrangeDotClicked = others.isCompilerOrangeDotClicked;
+    this.latestAppVersion = others.latestAppVersion;
+    this.theme = others.theme;
+    this.isGetCertifiedCardClosed = others.isGetCertifiedCardClosed;
+    this.isSettingsShareAppOrangeDotClicked = others.isSettingsShareAppOrangeDotClicked;
+    this.isProfilePopupSettingsOrangeDotClicked = others.isProfilePopupSettingsOrangeDotClicked;
     Object.freeze(this);
   }
 
