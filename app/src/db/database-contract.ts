@@ -1,7 +1,7 @@
 // One suite for every adapter: the Node tests run it in process, the Chromium test runs it in a page.
 import { DatabaseException, type Database, type SqlEngineFactory } from './database';
 import { openDatabase, readUserVersion } from './open-database';
-import { SqliteDatabase } from './sqlite-database';
+import { quoteIdentifier, SqliteDatabase } from './sqlite-database';
 
 export interface ContractCase {
   readonly name: string;
@@ -36,7 +36,7 @@ async function freshFile(factory: SqlEngineFactory, fileName: string): Promise<v
     const tables = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
     );
-    for (const row of tables) await db.execute(`DROP TABLE "${String(row['name']).replaceAll('"', '""')}"`);
+    for (const row of tables) await db.execute(`DROP TABLE ${quoteIdentifier(String(row['name']))}`);
     await db.execute('PRAGMA user_version = 0;');
   } finally {
     await db.close();
