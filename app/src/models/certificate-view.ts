@@ -1,0 +1,18 @@
+import { allowEnvelopePayloads } from './api-call-response';
+import { defineRecord, int, optional, text, type RecordOf } from './record-kit';
+import { serializers } from './serializers';
+
+export const CertificateView = defineRecord('CertificateView', {
+  id: optional(text),
+  issueDate: optional(text),
+});
+export type CertificateView = RecordOf<typeof CertificateView>;
+
+export const AdDisplaySettingsView = defineRecord('AdDisplaySettingsView', {
+  adCapTimeLimitInSeconds: optional(int),
+  adShowTimeoutInSeconds: optional(int),
+});
+export type AdDisplaySettingsView = RecordOf<typeof AdDisplaySettingsView>;
+
+serializers.add(CertificateView, AdDisplaySettingsView);
+allowEnvelopePayloads(CertificateView, AdDisplaySettingsView);
