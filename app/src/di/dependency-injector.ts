@@ -1,4 +1,9 @@
+import { TokenService } from '@lumoskari/token-service/token-service';
+import { CrashReportActions, CrashReportActionsBase } from '../actions/crash-report-actions';
 import { EnvironmentConstants } from '../environment-constants';
+import { CacheProviderBase, MemoryCacheProvider } from '../providers/memory-cache-provider';
+import { TokenProvider, TokenProviderBase } from '../providers/token-provider';
+import { TokenServiceBase } from '../providers/token-service-base';
 import type { ConnectionStatus } from '../utils/connection-status-singleton';
 import { FirebaseRemoteConfig, FirebaseRemoteConfigBase } from '../utils/firebase-remote-config';
 import { VersionReader, VersionReaderBase } from '../utils/version-reader';
@@ -28,7 +33,10 @@ export class DependencyInjector extends DependencyInjectorBase {
     if (this.isInitialized) return;
     const injector = Container.instance;
     this.injector = injector;
-    void connectivityCallback;
+    injector.registerFactory(CrashReportActionsBase, () => new CrashReportActions(connectivityCallback));
+    injector.registerSingleton(CacheProviderBase, () => new MemoryCacheProvider(new Map<string, unknown>()));
+    injector.registerFactory(TokenServiceBase, () => new TokenService());
+    injector.registerFactory(TokenProviderBase, () => new TokenProvider(injector.get(TokenServiceBase)));
     injector.registerSingleton(FirebaseRemoteConfigBase, () => new FirebaseRemoteConfig());
     injector.registerFactory(VersionReaderBase, () => new VersionReader());
     this._mapRepositories(injector);
