@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { cssColor, cssLinearGradient, type Color, type Gradient } from './color';
+import { cssColor, type Color, type Gradient } from './color';
 
 export type FontWeight = 400 | 500 | 600 | 700;
 
@@ -52,10 +52,9 @@ export function textStyleToCss(style: TextStyle): CSSProperties {
     css.lineHeight = style.height;
   }
   if (style.foreground) {
-    const { gradient, width, height } = style.foreground;
-    css.backgroundImage = cssLinearGradient(gradient);
-    css.backgroundSize = `${width}px ${height}px`;
-    css.backgroundRepeat = 'no-repeat';
+    // The gradient spans a fixed rectangle; past it the end colours carry on.
+    const { gradient, width } = style.foreground;
+    css.backgroundImage = `linear-gradient(to right, ${cssColor(gradient[0])} 0px, ${cssColor(gradient[1])} ${width}px)`;
     css.backgroundClip = 'text';
     css.WebkitBackgroundClip = 'text';
     css.color = 'transparent';
