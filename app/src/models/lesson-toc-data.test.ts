@@ -106,7 +106,9 @@ describe('course outline', () => {
       { status: 200, data: { data: { sections: [{ step: 2 }, { step: 1 }] } } },
       LessonTOCData,
     ).data!;
-    const ordered = toc.rebuild((b) => void b.sections!.sort((x, y) => (x.step ?? 0) - (y.step ?? 0)));
+    const ordered = toc.rebuild(
+      (b) => void (b.sections = [...b.sections!].sort((x, y) => (x.step ?? 0) - (y.step ?? 0))),
+    );
     expect(ordered.sections?.map((s) => s.step)).toEqual([1, 2]);
     expect(toc.sections?.map((s) => s.step)).toEqual([2, 1]);
   });

@@ -257,7 +257,7 @@ describe('build and rebuild', () => {
 
   it('rebuild with a change gives a new frozen record and leaves the original as it was', () => {
     const next = base.rebuild((b) => {
-      b.tags!.push('b');
+      b.tags = [...b.tags!, 'b'];
       b.badge!.label = 'x';
     });
     expect(next).not.toBe(base);

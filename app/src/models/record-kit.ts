@@ -26,7 +26,7 @@
  * Register every record and enumeration with `serializers.add(...)` (serializers.ts) where it is
  * declared, and reply payload types with `allowEnvelopePayloads(...)` (api-call-response.ts).
  */
-import { immerable, produce, type Draft } from 'immer';
+import { immerable, produce } from 'immer';
 import { z } from 'zod';
 import {
   EnumNameError,
@@ -429,9 +429,13 @@ export type MembersOf<M> = { readonly [K in keyof M]: M[K] extends (record: neve
 export type TagTable = Readonly<Record<string, () => unknown>>;
 export type TagsOf<T> = { -readonly [K in keyof T]: T[K] extends () => infer V ? V : never };
 
-export interface RecordMethods<R> {
+/** Carries a record's own fields in its type only; nothing holds it at run time. */
+declare const fieldsBrand: unique symbol;
+
+export interface RecordMethods<R, Fields> {
+  readonly [fieldsBrand]: Fields;
   /** Same record when the update changes nothing; otherwise a new checked, frozen record. */
-  rebuild(update: (builder: Draft<R>) => void): R;
+  rebuild(update: (builder: RecordDraft<R>) => void): R;
   equals(other: unknown): boolean;
   hashCode(): number;
   toString(): string;
@@ -441,10 +445,23 @@ export interface RecordMethods<R> {
 export type RecordValue<F extends FieldTable, M = {}, T = {}> = FieldsOf<F> &
   MembersOf<M> &
   TagsOf<T> &
-  RecordMethods<RecordValue<F, M, T>>;
+  RecordMethods<RecordValue<F, M, T>, FieldsOf<F>>;
+
+/**
+ * What an update function may change: the fields of a record and of the records inside it. Lists
+ * are replaced whole (`b.tags = [...b.tags, 'x']`), so a built record or list can be assigned as it is.
+ */
+export type RecordDraft<R> = R extends { readonly [fieldsBrand]: infer Fields }
+  ? { -readonly [K in keyof Fields]: DraftOf<Fields[K]> }
+  : { -readonly [K in keyof R]: DraftOf<R[K]> };
+export type DraftOf<T> = T extends readonly (infer E)[]
+  ? readonly DraftOf<E>[]
+  : T extends { readonly [fieldsBrand]: unknown }
+    ? RecordDraft<T>
+    : T;
 
 /** The builder of `make`: every field may still be absent. */
-export type Builder<F extends FieldTable> = Draft<Partial<FieldsOf<F>>>;
+export type Builder<F extends FieldTable> = { -readonly [K in keyof FieldsOf<F>]?: DraftOf<FieldsOf<F>[K]> };
 
 export interface RecordType<F extends FieldTable, M = {}, T = {}> extends Kind<RecordValue<F, M, T>> {
   readonly name: string;
@@ -454,7 +471,7 @@ export interface RecordType<F extends FieldTable, M = {}, T = {}> extends Kind<R
   make(update?: (builder: Builder<F>) => void): RecordValue<F, M, T>;
   rebuild(
     record: RecordValue<F, M, T>,
-    update: (builder: Draft<RecordValue<F, M, T>>) => void,
+    update: (builder: RecordDraft<RecordValue<F, M, T>>) => void,
   ): RecordValue<F, M, T>;
   is(value: unknown): value is RecordValue<F, M, T>;
   wireNameOf(field: keyof F & string): string;
@@ -522,7 +539,7 @@ export function defineRecord<
   const memberCache = new WeakMap<object, Map<string, unknown>>();
   const proto: Record<string | symbol, unknown> = {
     [immerable]: true,
-    rebuild(this: R, update: (builder: Draft<R>) => void): R {
+    rebuild(this: R, update: (builder: RecordDraft<R>) => void): R {
       return type.rebuild(this, update);
     },
     equals(this: R, other: unknown): boolean {
@@ -633,16 +650,16 @@ export function defineRecord<
     make(update) {
       const base = blank();
       const result = update
-        ? (produce(base, (draft: Builder<F>) => {
-            update(draft);
+        ? (produce(base, (draft) => {
+            update(draft as Builder<F>);
           }) as Record<string, unknown>)
         : base;
       check(result);
       return result as R;
     },
     rebuild(record, update) {
-      const result = produce(record, (draft: Draft<R>) => {
-        update(draft);
+      const result = produce(record, (draft) => {
+        update(draft as unknown as RecordDraft<R>);
       }) as R;
       if (result !== record) check(result);
       return result;
