@@ -44,9 +44,9 @@ const INPUT_TYPES: Readonly<Record<KeyboardType, string>> = { text: 'text', emai
 type InputMode = 'text' | 'email' | 'numeric' | 'tel' | 'url';
 const INPUT_MODES: Readonly<Record<KeyboardType, InputMode>> = { text: 'text', email: 'email', number: 'numeric', phone: 'tel', url: 'url', multiline: 'text' };
 
-/** The mail to the support mailbox about `message`; the whole address is URI-encoded. */
+/** The mail to the support mailbox about `message`; the subject is encoded whole, so "&" or "#" in it cannot cut it short. */
 export function contactSupportUri(message: string): string {
-  return encodeURI(`mailto:${SUPPORT_EMAIL}?subject=${message}`);
+  return `${encodeURI(`mailto:${SUPPORT_EMAIL}`)}?subject=${encodeURIComponent(message)}`;
 }
 
 const mailLinks: string[] = [];

@@ -201,6 +201,15 @@ function SheetsAndOverlays() {
         <button type="button" data-testid="show-loading" onClick={() => LoadingOverlay.showLoadingOverlay(context)}>
           loading
         </button>
+        <button type="button" data-testid="hide-loading" onClick={() => LoadingOverlay.hideOverLay()}>
+          hide loading
+        </button>
+        <button type="button" data-testid="show-screen-overlay" onClick={() => ScreenOverlay.showScreenOverlay(context)}>
+          screen overlay
+        </button>
+        <button type="button" data-testid="hide-screen-overlay" onClick={() => ScreenOverlay.hideOverLay()}>
+          hide screen overlay
+        </button>
         <button
           type="button"
           data-testid="show-loading-briefly"

@@ -1,0 +1,77 @@
+import { Flavor, overrideAppFlavorForTest } from '../../app/src/flavors';
+import { cssColor } from '../../app/src/utils/theme/color';
+import { LumoskariDarkThemeData } from '../../app/src/utils/theme/dark-theme';
+import { LumoskariThemeData } from '../../app/src/utils/theme/light-theme';
+import { expect, test } from '../fixtures';
+import { openGallery } from './gallery';
+
+overrideAppFlavorForTest(Flavor.PYTHONPROD);
+
+/** Red, green, blue and the alpha in 8 bits, from a colour as a browser or the theme writes it. */
+function channels(css: string): number[] {
+  const [r, g, b, a = '1'] = /rgba?\(([^)]*)\)/.exec(css)![1]!.split(',').map((part) => part.trim());
+  return [Number(r), Number(g), Number(b), Math.round(Number(a) * 255)];
+}
+const same = (seen: string | undefined, value: number) => seen !== undefined && channels(seen).join() === channels(cssColor(value)).join();
+
+test.describe('theme gallery', () => {
+  test.beforeEach(async ({ openApp }) => {
+    const page = await openApp('PYTHONPROD');
+    await openGallery(page);
+  });
+
+  test('a size-14 text view draws 20 px lines', async ({ page }) => {
+    const text = page.getByTestId('gallery-text-14');
+    const lineHeight = await text.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
+    expect(lineHeight).toBeCloseTo(20, 0);
+    const box = await text.boundingBox();
+    expect(box!.height / 2).toBeGreaterThan(19.5);
+    expect(box!.height / 2).toBeLessThan(20.5);
+    expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('EuclidCircularA');
+  });
+
+  test('outline buttons have corners of 2 and flat ones of 4', async ({ page }) => {
+    const radius = (id: string) => page.getByTestId(id).evaluate((el) => getComputedStyle(el).borderTopLeftRadius);
+    expect(await radius('gallery-outline-button')).toBe('2px');
+    expect(await radius('gallery-flat-button')).toBe('4px');
+  });
+
+  test('a button without an action ignores taps', async ({ page }) => {
+    await page.getByTestId('gallery-outline-button').click();
+    await expect(page.getByTestId('gallery-press-count')).toHaveText('pressed 1');
+    await page.getByTestId('gallery-disabled-button').click({ force: true });
+    await page.getByTestId('gallery-flat-button').tap();
+    await expect(page.getByTestId('gallery-press-count')).toHaveText('pressed 2');
+  });
+
+  test('the dark theme switches every colour it overrides, and only those', async ({ page }, testInfo) => {
+    const light = new LumoskariThemeData() as unknown as Record<string, number>;
+    const dark = new LumoskariDarkThemeData() as unknown as Record<string, number>;
+    const read = () =>
+      page.locator('[data-testid^="swatch-"]').evaluateAll((swatches) =>
+        Object.fromEntries(swatches.map((s) => [s.getAttribute('data-testid')!.slice('swatch-'.length), getComputedStyle(s).backgroundColor])),
+      );
+
+    const lightSeen = await read();
+    const names = Object.keys(lightSeen);
+    expect(names.length).toBeGreaterThan(130);
+    await page.screenshot({ path: testInfo.outputPath('gallery-light.png'), fullPage: true });
+    await testInfo.attach('gallery-light', { path: testInfo.outputPath('gallery-light.png'), contentType: 'image/png' });
+
+    await page.getByTestId('gallery-theme-toggle').click();
+    await expect(page.locator('[data-route="widgetGallery"]')).toHaveAttribute('data-theme', 'dark');
+    const darkSeen = await read();
+    await page.screenshot({ path: testInfo.outputPath('gallery-dark.png'), fullPage: true });
+    await testInfo.attach('gallery-dark', { path: testInfo.outputPath('gallery-dark.png'), contentType: 'image/png' });
+
+    const changed: string[] = [];
+    for (const name of names) {
+      expect(same(lightSeen[name], light[name]!), `${name} light: ${lightSeen[name]}`).toBe(true);
+      expect(same(darkSeen[name], dark[name]!), `${name} dark: ${darkSeen[name]}`).toBe(true);
+      if (lightSeen[name] !== darkSeen[name]) changed.push(name);
+    }
+    const overridden = names.filter((name) => light[name] !== dark[name]);
+    expect(changed.sort()).toEqual(overridden.sort());
+    expect(changed).toEqual(expect.arrayContaining(['primaryTextColor', 'scaffoldBgColor', 'cardBgColor', 'toastDefaultBgColor']));
+  });
+});
