@@ -267,3 +267,19 @@ describe('remote values', () => {
     expect(run?.maxDailyFreeRuns).toBe(3);
   });
 });
+
+describe('a bad environment setting', () => {
+  it.each([
+    ['an insecure run address', { compilerReplUrl: 'ws://run.example' }],
+    ['an api key of the wrong kind', { quizTapApiKey: 5 }],
+  ])('with %s still opens the gate with the defaults', async (_name, extra) => {
+    EnvConfigReader.setAssetLoader(async () =>
+      JSON.stringify({ baseUrls: { dev: { apiBaseUrl: 'http://127.0.0.1:9000' } }, ...extra }),
+    );
+    await EnvConfigReader.initialize();
+    const config = offline();
+    await config.initRemoteConfig();
+    expect(await settled(config.getAppFeatureConfig())).toBe(true);
+    expect(lines.some((line) => line.startsWith('Remote config default left out: '))).toBe(true);
+  });
+});

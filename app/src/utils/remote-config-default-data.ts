@@ -1,3 +1,4 @@
+import { print, textOf } from './log-stream';
 import { EnvConfigReader } from './env-config-reader';
 import {
   C_END_SCREENS,
@@ -55,6 +56,19 @@ function tips(items: readonly BuiltInTip[]): string {
 }
 
 /** The built-in value of every remote-configuration key that has one: compact JSON, members in a fixed order. */
+/**
+ * The defaults must always build, or the fetch gate would never open: a bad setting is logged and
+ * left out, and its own reader reports it where it is used.
+ */
+function settingOr<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch (error) {
+    print(`Remote config default left out: ${textOf(error)}`);
+    return fallback;
+  }
+}
+
 export const RemoteConfigDefaultData = {
   getAppFeatureConfig(): string {
     return JSON.stringify({
@@ -113,12 +127,12 @@ export const RemoteConfigDefaultData = {
    * reads as no key at all.
    */
   getApiKey(): string {
-    return EnvConfigReader.getQuizTapApiKey();
+    return settingOr(() => EnvConfigReader.getQuizTapApiKey(), '');
   },
 
   /** The run address is the environment's, so a build never points at a run service of another environment. */
   getCompilerRunConfig(): string {
-    const replUrl = EnvConfigReader.getCompilerReplUrl() ?? undefined;
+    const replUrl = settingOr(() => EnvConfigReader.getCompilerReplUrl(), null) ?? undefined;
     return JSON.stringify({ replUrl, maxDailyFreeRuns: 5, compilerDashboardEnabled: true });
   },
 
