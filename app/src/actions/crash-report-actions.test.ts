@@ -68,6 +68,16 @@ describe('reportError sends a crash report', () => {
     expect(standIn.crashReports).toHaveLength(1);
   });
 
+  it('masks tokens in what it posts', async () => {
+    await reportError('rejected Bearer abc.def.ghi', 'at eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI5In0.c2ln', 'Bearer abc.def.ghi');
+    await vi.waitFor(() => expect(standIn.crashReports).toHaveLength(1));
+    expect(standIn.crashReports[0]!.report).toMatchObject({
+      error: 'rejected Bearer <redacted>',
+      stackTrace: 'at <redacted>',
+      content: 'Bearer <redacted>',
+    });
+  });
+
   it('leaves out the context when there is none, and posts nothing when told not to report', async () => {
     await reportError('plain failure', undefined);
     await reportError('quiet failure', undefined, '', false);

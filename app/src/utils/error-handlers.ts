@@ -9,7 +9,7 @@ import {
 } from './connection-status-singleton';
 import { DeviceInformation } from './device-info';
 import { KnownIssues } from './known-issues';
-import { print, textOf } from './log-stream';
+import { maskSecrets, print, textOf } from './log-stream';
 import { StackTrace } from './stack-trace';
 import { VersionReader } from './version-reader';
 
@@ -57,9 +57,9 @@ export async function reportError(
     if (!report) return;
     try {
       const crashReport = CrashReportData.make((b) => {
-        b.error = errorText;
-        b.stackTrace = traceText(trace);
-        b.content = content ?? undefined;
+        b.error = maskSecrets(errorText);
+        b.stackTrace = maskSecrets(traceText(trace));
+        b.content = content === undefined || content === null ? undefined : maskSecrets(content);
         b.deviceId = deviceId ?? undefined;
         b.appVersion = appVersion;
       });
