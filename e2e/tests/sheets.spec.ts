@@ -21,7 +21,9 @@ const dismissals: Record<string, (page: Page) => Promise<void>> = {
     for (let step = 1; step <= 8; step += 1) await page.mouse.move(x, y + step * 40);
     await page.mouse.up();
   },
-  'system back': async (page) => page.goBack(),
+  'system back': async (page) => {
+    await page.goBack();
+  },
   'close icon': async (page) => page.getByTestId('bottom-modal-menu-close-icon').locator('button').or(page.locator('button[data-testid="bottom-modal-menu-close-icon"]')).first().click(),
 };
 
