@@ -10,7 +10,14 @@ const here = import.meta.dirname;
 /** Ships the environment configuration as an asset; the stand-ins' addresses may replace the dev ones. */
 function envConfigAsset(): Plugin {
   const text = () => applyEnvConfigOverrides(readFileSync(resolve(here, CONFIG_PATH), 'utf8'), process.env);
-  const serve = (server: { middlewares: { use: (path: string, fn: (req: unknown, res: { setHeader(k: string, v: string): void; end(body: string): void }) => void) => void } }) => {
+  const serve = (server: {
+    middlewares: {
+      use: (
+        path: string,
+        fn: (req: unknown, res: { setHeader(k: string, v: string): void; end(body: string): void }) => void,
+      ) => void;
+    };
+  }) => {
     server.middlewares.use(`/${CONFIG_PATH}`, (_req, res) => {
       res.setHeader('Content-Type', 'application/json; charset=utf-8');
       res.setHeader('Cache-Control', 'no-store');
@@ -38,7 +45,10 @@ export default defineConfig(({ command }) => {
       envConfigAsset(),
       {
         name: 'lumoskari-flavor-entry',
-        transformIndexHtml: { order: 'pre', handler: (html) => html.replace('%FLAVOR%', flavor.toLowerCase()) },
+        transformIndexHtml: {
+          order: 'pre',
+          handler: (html) => html.replace('%FLAVOR%', flavor.toLowerCase()),
+        },
       },
     ],
     define: {

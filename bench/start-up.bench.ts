@@ -9,6 +9,8 @@ describe('small utilities on hot paths', () => {
     WeightedRandomization.generateRandomWeightIndex(WEIGHTS);
   });
   bench('request address building', () => {
-    Helpers.getUri('https://api.example/base', '/api/lesson/12/details', { queryParams: { step: 1, all: true } });
+    Helpers.getUri('https://api.example/base', '/api/lesson/12/details', {
+      queryParams: { step: 1, all: true },
+    });
   });
 });

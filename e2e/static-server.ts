@@ -34,7 +34,10 @@ export async function serveBuild(
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`No build in ${root}: run "npm run build -- <FLAVOUR>" first.`);
   }
-  const config = applyEnvConfigOverrides(readFileSync(join(root, 'config/env_config.json'), 'utf8'), overrides);
+  const config = applyEnvConfigOverrides(
+    readFileSync(join(root, 'config/env_config.json'), 'utf8'),
+    overrides,
+  );
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
     if (path === '/config/env_config.json') {

@@ -1,5 +1,14 @@
 /** Build-time choices shared by the Vite configuration and the start and build scripts. */
-export const FLAVORS = ['JAVAPROD', 'JAVADEV', 'CPROD', 'CDEV', 'CPPPROD', 'CPPDEV', 'PYTHONPROD', 'PYTHONDEV'] as const;
+export const FLAVORS = [
+  'JAVAPROD',
+  'JAVADEV',
+  'CPROD',
+  'CDEV',
+  'CPPPROD',
+  'CPPDEV',
+  'PYTHONPROD',
+  'PYTHONDEV',
+] as const;
 export type BuildFlavor = (typeof FLAVORS)[number];
 
 export function isBuildFlavor(value: string): value is BuildFlavor {
@@ -16,12 +25,17 @@ export function flavorFromEnv(env: Readonly<Record<string, string | undefined>>)
  * The stand-ins run on whatever loopback ports were free, so a start or test run may point the
  * development addresses at them. Nothing else in the shipped file changes.
  */
-export function applyEnvConfigOverrides(text: string, env: Readonly<Record<string, string | undefined>>): string {
+export function applyEnvConfigOverrides(
+  text: string,
+  env: Readonly<Record<string, string | undefined>>,
+): string {
   const api = env.LUMOSKARI_API_BASE_URL;
   const run = env.LUMOSKARI_RUN_URL;
   const type = env.LUMOSKARI_ENVIRONMENT;
   if (!api && !run && !type) return text;
-  const config = JSON.parse(text) as Record<string, unknown> & { baseUrls?: Record<string, Record<string, unknown>> };
+  const config = JSON.parse(text) as Record<string, unknown> & {
+    baseUrls?: Record<string, Record<string, unknown>>;
+  };
   if (type) config.environmentType = type;
   if (api) {
     const name = (typeof config.environmentType === 'string' && config.environmentType) || 'dev';

@@ -17,7 +17,9 @@ const vite = await createServer({
 });
 await vite.listen();
 const address = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
-process.stdout.write(`\nLumoskari ${flavor}\n  web stand-in  ${web.url}\n  run stand-in  ${run.url}\n  open          ${address}\n\n`);
+process.stdout.write(
+  `\nLumoskari ${flavor}\n  web stand-in  ${web.url}\n  run stand-in  ${run.url}\n  open          ${address}\n\n`,
+);
 
 const stop = async () => {
   await vite.close();

@@ -3,10 +3,18 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Token } from './di/container';
 import { overrideAppFlavorForTest, Flavor } from './flavors';
 import * as main from './main-common';
+import { captureConsole } from './main-common';
 import { FirebaseCrashlytics } from './platform/crashlytics/firebase-crashlytics';
 import { ConnectionStatus, ConnectionStatusSingleton } from './utils/connection-status-singleton';
 import { EnvConfigReader } from './utils/env-config-reader';
-import { GlobalLogStream, currentLogStream, print, type LogEvent } from './utils/log-stream';
+import {
+  GlobalLogStream,
+  currentLogStream,
+  print,
+  setCurrentLogStream,
+  type LogEvent,
+} from './utils/log-stream';
+import { FirebaseRemoteConfigBase } from './utils/firebase-remote-config';
 
 const CONFIG = { baseUrls: { dev: {} }, flavors: {} };
 
@@ -38,13 +46,19 @@ afterAll(() => element.remove());
 describe('start routine', () => {
   it('starts on the splash, logs the refused orientation lock and keeps printed lines off the console', async () => {
     const log = vi.spyOn(console, 'log');
+    const release = captureConsole();
     const stream = new GlobalLogStream();
     const seen = events(stream);
     await act(() => main.runLumoskariApp(stream));
-    await vi.waitFor(() => expect(element.querySelector('[data-route="splash"] img')?.getAttribute('src')).toMatch(/splash\.png$/));
+    await vi.waitFor(() =>
+      expect(element.querySelector('[data-route="splash"] img')?.getAttribute('src')).toMatch(/splash\.png$/),
+    );
     expect(seen.some((event) => event.kind === 'error')).toBe(true);
     print('a line');
     expect(seen.at(-1)).toEqual({ kind: 'line', text: 'a line' });
+    console.log('from a library', 3);
+    expect(seen.at(-1)).toEqual({ kind: 'line', text: 'from a library 3' });
+    release();
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -66,6 +80,7 @@ describe('start routine', () => {
     const Probe = new Token<object>('ProbeSingletonBase');
     registry.container.registerSingleton(Probe, () => ({}));
     const before = registry.container.get(Probe);
+    const remoteConfig = registry.container.get(FirebaseRemoteConfigBase);
     const oldKey = main.navigatorKey;
     const oldStream = currentLogStream()!;
     const restart = { run: (): void => undefined };
@@ -90,14 +105,21 @@ describe('start routine', () => {
     expect(main.navigatorKey).not.toBe(oldKey);
     expect(main.diBase()).toBe(registry);
     expect(registry.container.get(Probe)).toBe(before);
+    expect(registry.container.get(FirebaseRemoteConfigBase)).toBe(remoteConfig);
     expect(() => registry.initialize(() => undefined)).not.toThrow();
   });
 
-  it('neither logs nor reports an error of a start whose stream is closed', () => {
+  it('neither logs nor reports an error of a start whose stream is closed', async () => {
     const stream = new GlobalLogStream();
+    setCurrentLogStream(stream);
     const seen = events(stream);
     stream.close();
+    ConnectionStatusSingleton.getInstance().connectionStatus = ConnectionStatus.working;
+    FirebaseCrashlytics.instance.clearForTest();
     main.handleUncaughtError(new Error('late'), null);
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toEqual([]);
+    expect(FirebaseCrashlytics.instance.errors).toEqual([]);
+    ConnectionStatusSingleton.getInstance().connectionStatus = ConnectionStatus.noInternet;
   });
 });

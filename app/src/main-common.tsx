@@ -1,5 +1,13 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { Component, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Subject, type Observable } from 'rxjs';
 import { DependencyInjector } from './di/dependency-injector';
@@ -9,6 +17,7 @@ import { EnvConfigReader } from './utils/env-config-reader';
 import { reportError } from './utils/error-handlers';
 import { GlobalLogStream, currentLogStream, print, setCurrentLogStream, textOf } from './utils/log-stream';
 import { StackTrace } from './utils/stack-trace';
+import { ErrorBoundary } from './widgets/app/error-boundary';
 import { LumoskariApp } from './widgets/app/lumoskari-app';
 import { OfflineUserSettingsServiceBase } from './db/services/offline-user-settings-service';
 import { ThemeBloc, readPlatformBrightness } from './blocs/theme-bloc';
@@ -53,17 +62,25 @@ function installErrorListeners(): void {
   });
 }
 
+const CONSOLE_METHODS = ['log', 'info', 'debug', 'warn', 'error', 'trace'] as const;
+
 /** Nothing the application prints reaches the console: every line goes to the log stream. */
-function captureConsole(): void {
-  if (typeof window === 'undefined' || import.meta.env?.MODE === 'test') return;
-  for (const method of ['log', 'info', 'debug', 'warn', 'error', 'trace'] as const) {
+export function captureConsole(): () => void {
+  const originals = CONSOLE_METHODS.map((method) => [method, console[method]] as const);
+  for (const method of CONSOLE_METHODS) {
     console[method] = (...values: unknown[]) => print(values.map(textOf).join(' '));
   }
+  return () => {
+    for (const [method, original] of originals) console[method] = original;
+  };
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`TimeoutException: ${what} did not answer within ${ms} ms.`)), ms);
+    const timer = setTimeout(
+      () => reject(new Error(`TimeoutException: ${what} did not answer within ${ms} ms.`)),
+      ms,
+    );
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -94,7 +111,11 @@ export async function runLumoskariApp(globalLogStream: GlobalLogStream): Promise
   installErrorListeners();
   try {
     // Desktop browsers refuse the lock; the refusal is logged and reported and start-up goes on.
-    await withTimeout(ScreenOrientation.lock({ orientation: 'portrait-primary' }), ORIENTATION_TIMEOUT_MS, 'The orientation request');
+    await withTimeout(
+      ScreenOrientation.lock({ orientation: 'portrait-primary' }),
+      ORIENTATION_TIMEOUT_MS,
+      'The orientation request',
+    );
   } catch (error) {
     handleUncaughtError(error, StackTrace.of(error));
   }
@@ -128,6 +149,10 @@ interface RestartScope {
 
 const RestartContext = createContext<RestartScope | null>(null);
 
+export function reportRenderError(error: unknown, componentStack: string): void {
+  handleUncaughtError(error, new StackTrace(componentStack));
+}
+
 /** Throws the whole tree away and starts again; the registry and its singletons stay. */
 export function RestartWidget({ children }: { readonly children: ReactNode }) {
   const [key, setKey] = useState(() => crypto.randomUUID());
@@ -140,7 +165,9 @@ export function RestartWidget({ children }: { readonly children: ReactNode }) {
   });
   return (
     <RestartContext.Provider value={scope.current}>
-      <ErrorBoundary key={key}>{children}</ErrorBoundary>
+      <ErrorBoundary key={key} onError={reportRenderError}>
+        {children}
+      </ErrorBoundary>
     </RestartContext.Provider>
   );
 }
@@ -150,23 +177,6 @@ RestartWidget.useRestart = function useRestart(): () => void {
   if (!scope) throw new Error('RestartWidget is missing above this view.');
   return scope.restartApp;
 };
-
-/** A render failure reaches the reporter like any other uncaught error. */
-class ErrorBoundary extends Component<{ readonly children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    handleUncaughtError(error, new StackTrace(info.componentStack ?? ''));
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-}
 
 export interface MainAppScope {
   readonly di: DependencyInjector;
@@ -190,7 +200,13 @@ function routeConnectivity(status: ConnectionStatus): void {
   currentMainApp?.updateConnectivity(status);
 }
 
-export function MainApp({ di, globalLogStream }: { readonly di: DependencyInjector; readonly globalLogStream: GlobalLogStream }) {
+export function MainApp({
+  di,
+  globalLogStream,
+}: {
+  readonly di: DependencyInjector;
+  readonly globalLogStream: GlobalLogStream;
+}) {
   const restart = RestartWidget.useRestart();
   const [connectionLost] = useState(() => new Subject<ConnectionStatus>());
   const [ready, setReady] = useState(di.isInitialized);

@@ -6,7 +6,10 @@ const editions: readonly { flavor: E2eFlavor; splash: string }[] = [
 ];
 
 for (const { flavor, splash } of editions) {
-  test(`${flavor} opens on its splash and prints nothing to the console`, async ({ openApp, consoleLines }) => {
+  test(`${flavor} opens on its splash and prints nothing to the console`, async ({
+    openApp,
+    consoleLines,
+  }) => {
     const page = await openApp(flavor);
     await expect(page.locator('[data-route="splash"] img')).toHaveAttribute('src', new RegExp(`${splash}$`));
     // Let start-up settle: late errors would print now.
@@ -18,7 +21,9 @@ for (const { flavor, splash } of editions) {
 test('going offline and online reaches the connectivity watcher', async ({ openApp, context }) => {
   const page = await openApp('PYTHONPROD');
   const seen = () =>
-    page.evaluate(() => (window.__lumoskari?.connectivity as { changes: string[] } | undefined)?.changes ?? null);
+    page.evaluate(
+      () => (window.__lumoskari?.connectivity as { changes: string[] } | undefined)?.changes ?? null,
+    );
   await expect.poll(seen).toEqual([]);
   await context.setOffline(true);
   await expect.poll(seen).toEqual(['noInternet']);

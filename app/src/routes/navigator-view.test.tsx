@@ -11,7 +11,13 @@ function Home() {
   return (
     <div data-route="home">
       <p>answer: {answer}</p>
-      <button onClick={() => void navigator.pushNamed<string>('ask', undefined, { kind: 'sheet' }).then((value) => setAnswer(value ?? 'dismissed'))}>
+      <button
+        onClick={() =>
+          void navigator
+            .pushNamed<string>('ask', undefined, { kind: 'sheet' })
+            .then((value) => setAnswer(value ?? 'dismissed'))
+        }
+      >
         ask
       </button>
       <button onClick={() => void navigator.pushNamed('guarded')}>guarded</button>
@@ -78,4 +84,30 @@ describe('navigator view', () => {
     });
     expect(top()).toBe('guarded');
   });
+});
+
+it('leaves a route that fails to build empty and keeps the rest', async () => {
+  const navigator = new NavigatorState({ name: '/' });
+  const failures: unknown[] = [];
+  const builder = (settings: RouteSettings) => {
+    if (settings.name === 'broken') throw new Error('cannot build');
+    return <Home />;
+  };
+  render(
+    <NavigatorView
+      navigator={navigator}
+      navigatorKey={new GlobalNavigatorKey()}
+      builder={builder}
+      onRouteError={(error) => failures.push(error)}
+    />,
+  );
+  await act(async () => {
+    void navigator.pushNamed('broken', undefined, { kind: 'sheet' });
+  });
+  expect(failures).toEqual([new Error('cannot build')]);
+  expect(screen.getByText('answer: none')).toBeTruthy();
+  await act(async () => {
+    navigator.pop();
+  });
+  expect(screen.getByText('answer: none')).toBeTruthy();
 });

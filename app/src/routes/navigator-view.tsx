@@ -2,7 +2,14 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { useStream } from '../utils/use-stream';
-import type { GlobalNavigatorKey, NavigatorState, RouteEntry, RouteSettings, WillPopCallback } from './navigator';
+import { ErrorBoundary } from '../widgets/app/error-boundary';
+import type {
+  GlobalNavigatorKey,
+  NavigatorState,
+  RouteEntry,
+  RouteSettings,
+  WillPopCallback,
+} from './navigator';
 
 export type RouteBuilder = (settings: RouteSettings, route: RouteEntry) => ReactNode;
 
@@ -35,10 +42,24 @@ interface NavigatorViewProps {
   readonly builder: RouteBuilder;
   /** Whether browser history and the device's back button drive this navigator. */
   readonly handlesSystemBack?: boolean;
+  /** A route that fails to build is left empty; the rest of the app goes on. */
+  readonly onRouteError?: (error: unknown, componentStack: string) => void;
 }
 
+function RouteBody({ builder, route }: { readonly builder: RouteBuilder; readonly route: RouteEntry }) {
+  return builder(route.settings, route);
+}
+
+const ignoreRouteError = () => undefined;
+
 /** Every route stays mounted, as on a device; only the top page and what floats above it shows. */
-export function NavigatorView({ navigator, navigatorKey, builder, handlesSystemBack = true }: NavigatorViewProps) {
+export function NavigatorView({
+  navigator,
+  navigatorKey,
+  builder,
+  handlesSystemBack = true,
+  onRouteError = ignoreRouteError,
+}: NavigatorViewProps) {
   const stack = useStream(navigator.routes, navigator.stack);
 
   useEffect(() => {
@@ -69,7 +90,11 @@ export function NavigatorView({ navigator, navigatorKey, builder, handlesSystemB
           aria-hidden={index < stack.length - 1 ? true : undefined}
           style={{ zIndex: index + 1 }}
         >
-          <RouteContext.Provider value={{ navigator, route }}>{builder(route.settings, route)}</RouteContext.Provider>
+          <RouteContext.Provider value={{ navigator, route }}>
+            <ErrorBoundary onError={onRouteError}>
+              <RouteBody builder={builder} route={route} />
+            </ErrorBoundary>
+          </RouteContext.Provider>
         </div>
       ))}
     </div>

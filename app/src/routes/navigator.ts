@@ -88,7 +88,11 @@ export class NavigatorState {
     };
   }
 
-  pushNamed<T = unknown>(name: string, args?: RouteArguments, options: PushOptions = {}): Promise<T | undefined> {
+  pushNamed<T = unknown>(
+    name: string,
+    args?: RouteArguments,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
     const route = this.entry({ name, arguments: args }, options.kind ?? 'page');
     const previous = this.current;
     const result = this.await<T>(route);
@@ -98,7 +102,11 @@ export class NavigatorState {
   }
 
   /** Replaces the top route; the old route's push completes with `result`. */
-  pushReplacementNamed<T = unknown>(name: string, args?: RouteArguments, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    args?: RouteArguments,
+    result?: unknown,
+  ): Promise<T | undefined> {
     const old = this.current;
     const route = this.entry({ name, arguments: args }, 'page');
     const future = this.await<T>(route);

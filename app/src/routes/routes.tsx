@@ -24,7 +24,9 @@ const WidgetGallery =
     ? lazy(() => import('../widgets/gallery/widget-gallery').then((m) => ({ default: m.WidgetGallery })))
     : null;
 if (WidgetGallery) {
-  exposeRecords('widgetGallery', { open: () => void navigatorKey.currentState?.pushNamed(WIDGET_GALLERY_ROUTE) });
+  exposeRecords('widgetGallery', {
+    open: () => void navigatorKey.currentState?.pushNamed(WIDGET_GALLERY_ROUTE),
+  });
 }
 
 /** The route table: screens open each other by these names with an argument map. */

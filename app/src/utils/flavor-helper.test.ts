@@ -50,7 +50,10 @@ describe('edition values', () => {
       '#include <iostream>\nint main() {\n  std::cout << "Hello World!";\n  return 0;\n}',
       'int main() {\n}',
     ]);
-    expect(valuesOf(Flavor.JAVADEV)[4]).toContain('System.out.println("Hello, World!");\n  }\n}');
+    expect(valuesOf(Flavor.JAVADEV).slice(4)).toEqual([
+      'class Main {\n  public static void main(String[] args) {\n    System.out.println("Hello, World!");\n  }\n}',
+      'class Main {\n  public static void main(String[] args) {\n  }\n}',
+    ]);
     expect(valuesOf(Flavor.PYTHONDEV).slice(4)).toEqual(['# Write your code\n', '']);
   });
 

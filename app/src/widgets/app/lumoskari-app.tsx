@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { navigatorKey } from '../../main-common';
+import { navigatorKey, reportRenderError } from '../../main-common';
 import { NavigatorState } from '../../routes/navigator';
 import { NavigatorView } from '../../routes/navigator-view';
 import { AppRoutes } from '../../routes/routes';
@@ -10,7 +10,12 @@ export function LumoskariApp() {
   const [navigator] = useState(() => new NavigatorState({ name: AppRoutes.home }, closeApplication));
   return (
     <div className="app-view">
-      <NavigatorView navigator={navigator} navigatorKey={navigatorKey} builder={AppRoutes.generateRoute} />
+      <NavigatorView
+        navigator={navigator}
+        navigatorKey={navigatorKey}
+        builder={AppRoutes.generateRoute}
+        onRouteError={reportRenderError}
+      />
     </div>
   );
 }
