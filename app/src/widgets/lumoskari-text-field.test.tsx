@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { Flavor, overrideAppFlavorForTest } from '../flavors';
+import { platformRecords } from '../platform/recorder';
+import { makeThemeData } from '../utils/theme/theme';
+import { LumoskariTextField, WARNING_BOX_KEY, contactSupportUri } from './lumoskari-text-field';
+
+overrideAppFlavorForTest(Flavor.PYTHONPROD);
+const theme = makeThemeData();
+
+function streamField(options: Parameters<typeof LumoskariTextField.withStream>[1] = {}) {
+  const errors = new BehaviorSubject<string | undefined>(undefined);
+  const onChanged = vi.fn();
+  render(LumoskariTextField.withStream(onChanged, { errorStream: errors, viewKey: 'field', ...options }));
+  return { errors, onChanged, input: () => screen.getByTestId('field') as HTMLInputElement };
+}
+
+describe('LumoskariTextField.withStream', () => {
+  it('follows the error stream: a text shows the box, the empty text only the alert border, nothing restores', () => {
+    const { errors, input } = streamField();
+    expect(input().dataset.hasError).toBe('false');
+    act(() => errors.next('Enter a valid e-mail address.'));
+    expect(screen.getByTestId(WARNING_BOX_KEY).textContent).toContain('Enter a valid e-mail address.');
+    expect(screen.getByTestId('Enter a valid e-mail address.')).toBeTruthy();
+    act(() => errors.next(''));
+    expect(input().dataset.hasError).toBe('true');
+    expect(screen.queryByTestId(WARNING_BOX_KEY)).toBeNull();
+    act(() => errors.next(undefined));
+    expect(input().dataset.hasError).toBe('false');
+  });
+
+  it('turns an error with "@@" into the contact-support message whose link mails the cleaned text', () => {
+    const { errors } = streamField();
+    act(() => errors.next('Account @@blocked: see #12 & more@@'));
+    const box = screen.getByTestId(WARNING_BOX_KEY);
+    expect(box.textContent).toContain('There is an error with this email address.');
+    expect(box.textContent).not.toContain('blocked');
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    fireEvent.click(screen.getByRole('link'));
+    expect((platformRecords.mailClient as string[]).at(-1)).toBe(contactSupportUri('Account blocked: see #12 & more'));
+    expect(contactSupportUri('a b&c#d')).toBe('mailto:support@lumoskari.app?subject=a%20b%26c%23d');
+    click.mockRestore();
+  });
+
+  it.each([
+    ['withStream without maxLength', undefined, 128],
+    ['withStream with maxLength 10', 10, 10],
+  ])('%s accepts at most %s characters', (_case, maxLength, limit) => {
+    const { input, onChanged } = streamField(maxLength === undefined ? {} : { maxLength });
+    fireEvent.change(input(), { target: { value: 'x'.repeat(200) } });
+    expect(input().value).toHaveLength(limit);
+    expect(onChanged).toHaveBeenLastCalledWith('x'.repeat(limit));
+  });
+
+  it('never resends its text on a tap, but clears the error', () => {
+    const onResetError = vi.fn();
+    const { input, onChanged } = streamField({ onResetError, initialText: 'ann' });
+    fireEvent.click(input());
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(onResetError).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LumoskariTextField', () => {
+  const make = (props: Partial<Parameters<typeof LumoskariTextField>[0]> = {}) =>
+    render(<LumoskariTextField canHideContent={false} hasError={false} splittedTextBox={false} themeData={theme} viewKey="f" {...props} />);
+
+  it('has no limit without maxLength', () => {
+    make();
+    const input = screen.getByTestId('f') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: 'y'.repeat(300) } });
+    expect(input.value).toHaveLength(300);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+    [null, 0],
+  ])('with containsInitialValue %s a tap resends the text %s times', (containsInitialValue, calls) => {
+    const onChanged = vi.fn();
+    const onResetError = vi.fn();
+    make({ initialText: 'Ann', onChanged, onResetError, containsInitialValue });
+    fireEvent.click(screen.getByTestId('f'));
+    expect(onChanged).toHaveBeenCalledTimes(calls);
+    if (calls) expect(onChanged).toHaveBeenCalledWith('Ann');
+    expect(onResetError).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides a password until the toggle shows it', () => {
+    make({ canHideContent: true });
+    const input = screen.getByTestId('f') as HTMLInputElement;
+    expect(input.type).toBe('password');
+    fireEvent.click(screen.getByTestId('show-password-toggle'));
+    expect(input.type).toBe('text');
+  });
+
+  it('keeps a read-only field out of focus and in the disabled style', () => {
+    make({ readOnly: true, initialText: 'fixed' });
+    const input = screen.getByTestId('f') as HTMLInputElement;
+    expect(input.readOnly).toBe(true);
+    expect(input.tabIndex).toBe(-1);
+    expect(input.style.color).toBe('rgba(37, 38, 94, 0.4)');
+  });
+
+  it('takes a new initial text only for the profile password fields', () => {
+    const view = make({ viewKey: 'old-password-key', initialText: 'secret' });
+    view.rerender(<LumoskariTextField canHideContent={false} hasError={false} splittedTextBox={false} themeData={theme} viewKey="old-password-key" initialText="" />);
+    expect((screen.getByTestId('old-password-key') as HTMLInputElement).value).toBe('');
+    view.unmount();
+    const other = make({ viewKey: 'name', initialText: 'Ann' });
+    other.rerender(<LumoskariTextField canHideContent={false} hasError={false} splittedTextBox={false} themeData={theme} viewKey="name" initialText="" />);
+    expect((screen.getByTestId('name') as HTMLInputElement).value).toBe('Ann');
+  });
+
+  it('uses the warning colour without an alert type and keeps only digits in the code input', () => {
+    make({ hasError: true, errorMessage: 'Check it', splittedTextBox: true });
+    const input = screen.getByTestId('f') as HTMLInputElement;
+    expect(input.parentElement!.style.border).toContain('rgb(247, 149, 34)');
+    fireEvent.change(input, { target: { value: '12a34567' } });
+    expect(input.value).toBe('123456');
+  });
+});

@@ -1,0 +1,89 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Flavor, overrideAppFlavorForTest } from '../flavors';
+import { StatusErrorHandlerScope, WithStatusIndicator, resetStatusIndicatorForTest, type StatusErrorHandler } from './with-status-indicator';
+
+vi.mock('../main-common', () => ({ navigatorKey: { currentState: {} } }));
+overrideAppFlavorForTest(Flavor.PYTHONPROD);
+
+function handler() {
+  const calls: { error: unknown; reload?: () => void }[] = [];
+  const value: StatusErrorHandler & { calls: typeof calls; hidden: number } = {
+    calls,
+    hidden: 0,
+    handleError(error, reload) {
+      calls.push({ error, reload });
+    },
+    hideError() {
+      value.hidden += 1;
+    },
+  };
+  return value;
+}
+
+afterEach(() => resetStatusIndicatorForTest());
+
+describe('WithStatusIndicator', () => {
+  it('raises the error screen once for two regions failing together, and reloads only the raiser', () => {
+    const status = handler();
+    const first = vi.fn();
+    const second = vi.fn();
+    render(
+      <StatusErrorHandlerScope handler={status}>
+        <WithStatusIndicator hasData={false} hasError error="timeout" builder={() => null} onReload={first} />
+        <WithStatusIndicator hasData={false} hasError error="offline" builder={() => null} onReload={second} />
+      </StatusErrorHandlerScope>,
+    );
+    expect(status.calls).toHaveLength(1);
+    expect((status.calls[0]!.error as Error).message).toBe('timeout');
+    status.calls[0]!.reload!();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it('takes the error screen down when any region builds without an error', () => {
+    const status = handler();
+    const view = render(
+      <StatusErrorHandlerScope handler={status}>
+        <WithStatusIndicator hasData={false} hasError error="boom" builder={() => null} />
+      </StatusErrorHandlerScope>,
+    );
+    view.rerender(
+      <StatusErrorHandlerScope handler={status}>
+        <WithStatusIndicator hasData hasError={false} builder={() => <p>content</p>} />
+      </StatusErrorHandlerScope>,
+    );
+    expect(status.hidden).toBe(1);
+    expect(screen.getByText('content')).toBeTruthy();
+  });
+
+  it('shows a spinner, not an error, for a region that must not raise the error screen', () => {
+    const status = handler();
+    render(
+      <StatusErrorHandlerScope handler={status}>
+        <WithStatusIndicator hasData={false} hasError showErrorScreen={false} builder={() => null} />
+      </StatusErrorHandlerScope>,
+    );
+    expect(status.calls).toHaveLength(0);
+    expect(screen.getByTestId('lumoskari-circular-indicator')).toBeTruthy();
+  });
+
+  it('only clears the flag when the failed region is gone before the reload', () => {
+    const status = handler();
+    const onReload = vi.fn();
+    const view = render(
+      <StatusErrorHandlerScope handler={status}>
+        <WithStatusIndicator hasData={false} hasError builder={() => null} onReload={onReload} />
+      </StatusErrorHandlerScope>,
+    );
+    view.unmount();
+    status.calls[0]!.reload!();
+    expect(onReload).not.toHaveBeenCalled();
+    render(
+      <StatusErrorHandlerScope handler={status}>
+        <WithStatusIndicator hasData={false} hasError builder={() => null} />
+      </StatusErrorHandlerScope>,
+    );
+    expect(status.calls).toHaveLength(2);
+  });
+});
