@@ -186,6 +186,7 @@ describe('quiz questions', () => {
 
   it.each([
     [
+      'QuizQuestionData',
       QuizQuestionData,
       {
         id: 1,
@@ -201,6 +202,7 @@ describe('quiz questions', () => {
       ['id', 'quizId', 'title', 'type', 'order', 'value', 'textContent', 'isBookmarked', 'lsOptions'],
     ],
     [
+      'QuizOptionData',
       QuizOptionData,
       {
         id: 1,
@@ -214,7 +216,7 @@ describe('quiz questions', () => {
       },
       ['id', 'questionId', 'type', 'value', 'hintType', 'hintValue', 'order', 'isCorrect'],
     ],
-  ])('writes %s members in declaration order', (type, fields, members) => {
+  ])('writes %s members in declaration order', (_name, type, fields, members) => {
     const record = (type as typeof QuizOptionData).make((b) => Object.assign(b, fields));
     expect(Object.keys(serializers.serialize(record, type as typeof QuizOptionData) as object)).toEqual(
       members,

@@ -475,6 +475,8 @@ export interface RecordType<F extends FieldTable, M = {}, T = {}> extends Kind<R
   ): RecordValue<F, M, T>;
   is(value: unknown): value is RecordValue<F, M, T>;
   wireNameOf(field: keyof F & string): string;
+  /** Printers and JSON show a type by its name, never its schema. */
+  toJSON(): string;
 }
 /* eslint-enable @typescript-eslint/no-empty-object-type */
 
@@ -645,6 +647,7 @@ export function defineRecord<
       return schema;
     },
     wireNameOf: (fieldName) => (fields[fieldName] as AnyField).wire ?? fieldName,
+    toJSON: () => `[record ${typeArguments.length ? `${name}<${typeArguments.join(', ')}>` : name}]`,
     is: (value): value is R =>
       typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === proto,
     make(update) {
@@ -714,6 +717,13 @@ export function defineRecord<
     },
   };
   checkers.set(proto, { check });
+  // A field table reaches every nested type; printers walking it would print the whole graph.
+  for (const key of ['fields', 'schema']) {
+    Object.defineProperty(type, key, { ...Object.getOwnPropertyDescriptor(type, key), enumerable: false });
+  }
+  for (const key of [Symbol.for('nodejs.util.inspect.custom'), Symbol.for('chai/inspect')]) {
+    Object.defineProperty(type, key, { value: () => type.toJSON() });
+  }
   return Object.freeze(type);
 }
 
