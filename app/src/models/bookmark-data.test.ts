@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { responseSerializer } from './api-call-response';
+import {
+  AllBookmarks,
+  BookmarkData,
+  BookmarkReadError,
+  BookmarkSyncData,
+  bookmarkDataOf,
+  bookmarkSyncDataOf,
+  bookmarkTypeNumber,
+  bookmarkTypeText,
+} from './bookmark-data';
+import { DateTimeFormatError } from './date-time';
+import { serializers } from './serializers';
+
+const row = {
+  id: 4,
+  createdAt: '2024-03-05 10:20:30.000',
+  entityId: 17,
+  title: 'Page',
+  entityTypeId: 1,
+  parentEntityId: 3,
+  step: 2,
+  textContent: 'text',
+};
+
+describe('BookmarkData', () => {
+  it.each([
+    [0, 'lesson'],
+    [1, 'example'],
+    [2, 'quiz'],
+  ])('reads entityTypeId %i as %s', (entityTypeId, type) => {
+    const bookmark = BookmarkData.fromJson({ ...row, entityTypeId });
+    expect(bookmark.bookmarkType).toBe(type);
+    expect(bookmarkTypeNumber(bookmark.bookmarkType)).toBe(entityTypeId);
+  });
+
+  it.each([
+    ['an unknown kind', { ...row, entityTypeId: 3 }, BookmarkReadError],
+    ['no kind', { ...row, entityTypeId: null }, BookmarkReadError],
+    ['no creation time', { ...row, createdAt: null }, BookmarkReadError],
+    ['an unreadable time', { ...row, createdAt: 'today' }, DateTimeFormatError],
+  ])('refuses %s', (_name, values, errorClass) => {
+    expect(() => BookmarkData.fromJson(values)).toThrow(errorClass);
+  });
+
+  it('keeps the time zone of its text', () => {
+    expect(BookmarkData.fromJson(row).createdAtTime.isUtc).toBe(false);
+    expect(BookmarkData.fromJson({ ...row, createdAt: '2024-03-05T10:20:30.000Z' }).createdAtTime.isUtc).toBe(
+      true,
+    );
+  });
+
+  it('compares the eight stored fields', () => {
+    expect(BookmarkData.fromJson(row).equals(BookmarkData.fromJson({ ...row }))).toBe(true);
+    expect(BookmarkData.fromJson(row).hashCode()).toBe(BookmarkData.fromJson({ ...row }).hashCode());
+    expect(BookmarkData.fromJson(row).equals(BookmarkData.fromJson({ ...row, step: 3 }))).toBe(false);
+    expect(bookmarkTypeText('quiz')).toBe('BookmarkType.quiz');
+  });
+});
+
+describe('bookmark sync', () => {
+  it('sends a new bookmark without id, with its kind number and an ISO time', () => {
+    const fresh = BookmarkData.fromJson({ ...row, id: null });
+    const json = serializers.serialize(bookmarkSyncDataOf(fresh), BookmarkSyncData) as Record<
+      string,
+      unknown
+    >;
+    expect(json).not.toHaveProperty('id');
+    expect(json).toMatchObject({ entityTypeId: 1, entityId: 17, createdAt: '2024-03-05T10:20:30.000' });
+  });
+
+  it('sends a guest bookmark without its local row key', () => {
+    const guest = BookmarkData.fromJson(row);
+    expect(bookmarkSyncDataOf(guest, { fromGuestTable: true }).id).toBeUndefined();
+    expect(bookmarkSyncDataOf(guest).id).toBe(4);
+  });
+
+  it('writes one bookmark as the only member', () => {
+    const body = AllBookmarks.make(
+      (b) => void (b.bookmarks = [bookmarkSyncDataOf(BookmarkData.fromJson(row))]),
+    );
+    const json = serializers.serialize(body, AllBookmarks) as { bookmarks: unknown[] };
+    expect(Object.keys(json)).toEqual(['bookmarks']);
+    expect(json.bookmarks).toHaveLength(1);
+  });
+
+  it('turns a loaded list back into bookmarks in order, and keeps a missing list absent', () => {
+    const reply = responseSerializer(
+      {
+        status: 200,
+        data: {
+          data: {
+            bookmarks: [
+              { ...row, id: 1 },
+              { ...row, id: 2, entityTypeId: 0 },
+            ],
+          },
+        },
+      },
+      AllBookmarks,
+    ).data!;
+    expect(reply.bookmarks!.map(bookmarkDataOf).map((b) => [b.id, b.bookmarkType])).toEqual([
+      [1, 'example'],
+      [2, 'lesson'],
+    ]);
+    expect(
+      responseSerializer({ status: 200, data: { data: {} } }, AllBookmarks).data?.bookmarks,
+    ).toBeUndefined();
+  });
+});
