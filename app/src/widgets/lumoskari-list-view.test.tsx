@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { OfflineUserSettingsServiceBase } from '../db/services/offline-user-settings-service';
 import { ThemeBloc } from '../blocs/theme-bloc';
@@ -10,7 +10,7 @@ import { LumoskariBrightness } from '../utils/theme/lumoskari-brightness';
 import { LumoskariTheme, ThemeBlocScope } from '../utils/theme/theme';
 import { LumoskariChip } from './lumoskari-chip';
 import { InheritedScrollPhysics, LumoskariListView } from './lumoskari-list-view';
-import { allowsOverscrollGlow } from './scroll-view-wrapper';
+import { ScrollViewWrapper, allowsOverscrollGlow } from './scroll-view-wrapper';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -99,5 +99,36 @@ describe('LumoskariChip', () => {
     await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
     expect(onSizeMeasured).toHaveBeenCalledTimes(1);
     expect(onSizeMeasured.mock.calls[0]![0]).toMatchObject({ index: 2 });
+  });
+});
+
+describe('overscroll glow', () => {
+  it('shows at the start of a vertical list pulled further, never for a nested list, and at the end only while allowed', () => {
+    render(
+      <LumoskariListView
+        viewKey="outer"
+        children={[<p key="a">a</p>, <LumoskariListView key="inner" viewKey="inner" scrollDirection="vertical" children={[<p key="b">b</p>]} />]}
+      />,
+    );
+    const outer = screen.getByTestId('outer');
+    fireEvent.wheel(screen.getByTestId('inner'), { deltaY: -40 });
+    expect(screen.getAllByTestId('overscroll-glow-leading')).toHaveLength(1);
+    expect(outer.parentElement!.querySelector(':scope > [data-testid="overscroll-glow-leading"]')).toBeNull();
+    fireEvent.wheel(outer.querySelector('p')!, { deltaY: -40 });
+    expect(outer.parentElement!.querySelector(':scope > [data-testid="overscroll-glow-leading"]')).not.toBeNull();
+  });
+
+  it('forbids the trailing glow past the start while a screen turns it off', () => {
+    render(<LumoskariListView viewKey="list" children={[<p key="a">a</p>]} />);
+    const list = screen.getByTestId('list');
+    Object.defineProperty(list, 'scrollTop', { value: 200, configurable: true });
+    Object.defineProperty(list, 'scrollHeight', { value: 300, configurable: true });
+    Object.defineProperty(list, 'clientHeight', { value: 100, configurable: true });
+    ScrollViewWrapper.setShowTrailingGlow(false);
+    fireEvent.wheel(list.querySelector('p')!, { deltaY: 40 });
+    expect(screen.queryByTestId('overscroll-glow-trailing')).toBeNull();
+    ScrollViewWrapper.setShowTrailingGlow(true);
+    fireEvent.wheel(list.querySelector('p')!, { deltaY: 40 });
+    expect(screen.getByTestId('overscroll-glow-trailing')).toBeTruthy();
   });
 });

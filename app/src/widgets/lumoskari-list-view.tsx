@@ -1,6 +1,9 @@
-import { createContext, useContext, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref, type TouchEvent, type WheelEvent } from 'react';
 import type { ScrollPhysics } from '../utils/clamping-bouncing-scroll-physics';
+import { cssColor } from '../utils/theme/color';
+import { LumoskariTheme } from '../utils/theme/theme';
 import { cssInsets, type EdgeInsetsValue } from './lumoskari-button';
+import { ScrollViewWrapper, allowsOverscrollGlow } from './scroll-view-wrapper';
 import './widgets.css';
 
 const ScrollPhysicsContext = createContext<{ readonly physics: ScrollPhysics | undefined } | null>(null);
@@ -46,8 +49,67 @@ function builtItems(itemBuilder: (index: number) => ReactNode | null, itemCount:
   return items;
 }
 
+type GlowEdge = 'leading' | 'trailing';
+const GLOW_MS = 400;
+
+/** The overscroll glow of one vertical list: its own scrolls only, and only where the wrapper allows. */
+function useOverscrollGlow() {
+  const [edge, setEdge] = useState<GlowEdge | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastY = useRef<number | null>(null);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const request = (list: HTMLElement, target: EventTarget, towards: number) => {
+    if (!(target instanceof Element) || target.closest('.lmsk-list') !== list) return;
+    const atStart = list.scrollTop <= 0;
+    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    const next: GlowEdge | null = towards < 0 && atStart ? 'leading' : towards > 0 && atEnd ? 'trailing' : null;
+    if (!next || !allowsOverscrollGlow('vertical', list.scrollTop, ScrollViewWrapper.showTrailingGlow())) return;
+    setEdge(next);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setEdge(null), GLOW_MS);
+  };
+
+  return {
+    edge,
+    handlers: {
+      onWheel: (event: WheelEvent<HTMLDivElement>) => request(event.currentTarget, event.target, event.deltaY),
+      onTouchStart: (event: TouchEvent<HTMLDivElement>) => {
+        lastY.current = event.touches[0]?.clientY ?? null;
+      },
+      onTouchMove: (event: TouchEvent<HTMLDivElement>) => {
+        const y = event.touches[0]?.clientY;
+        if (y === undefined || lastY.current === null) return;
+        request(event.currentTarget, event.target, lastY.current - y);
+        lastY.current = y;
+      },
+    },
+  };
+}
+
+function Glow({ edge }: { readonly edge: GlowEdge }) {
+  const theme = LumoskariTheme.of();
+  const color = cssColor(theme.clampingInkwellColor);
+  return (
+    <div
+      aria-hidden="true"
+      data-testid={`overscroll-glow-${edge}`}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        height: 48,
+        [edge === 'leading' ? 'top' : 'bottom']: 0,
+        pointerEvents: 'none',
+        background: `radial-gradient(ellipse 70% 100% at 50% ${edge === 'leading' ? '0%' : '100%'}, ${color}, transparent)`,
+      }}
+    />
+  );
+}
+
 /** The one list view of the system: fixed children, built on demand, or slivers. */
 export function LumoskariListView(props: LumoskariListViewProps) {
+  const glow = useOverscrollGlow();
   const inherited = InheritedScrollPhysics.of();
   const physics = inherited ?? props.physics;
   const slivers = props.children === undefined && props.itemBuilder === undefined && props.slivers !== undefined;
@@ -73,7 +135,7 @@ export function LumoskariListView(props: LumoskariListViewProps) {
     touchAction: scrolls ? (horizontal ? 'pan-x' : 'pan-y') : 'none',
     ...props.cssStyle,
   };
-  return (
+  const list = (
     <div
       ref={slivers ? undefined : props.controller}
       className="lmsk-list"
@@ -82,9 +144,26 @@ export function LumoskariListView(props: LumoskariListViewProps) {
       data-glow={horizontal ? 'none' : 'wrapped'}
       data-physics={physics?.constructor.name}
       style={style}
+      {...(horizontal ? {} : glow.handlers)}
     >
       {items}
       {slivers && (physics?.alwaysScrollable ?? true) ? <div aria-hidden="true" style={{ minHeight: 1, flex: 'none' }} /> : null}
+    </div>
+  );
+  if (horizontal) return list;
+  return (
+    <div
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        flex: props.shrinkWrap ? 'none' : '1 1 auto',
+        minHeight: props.shrinkWrap ? undefined : 0,
+        height: props.shrinkWrap ? undefined : '100%',
+      }}
+    >
+      {list}
+      {glow.edge ? <Glow edge={glow.edge} /> : null}
     </div>
   );
 }
