@@ -51,6 +51,18 @@ export class Serializers implements Codec {
     return this;
   }
 
+  /** Names of the registered records and enumerations (the plain kinds left out). */
+  serializerNames(): string[] {
+    return [...this.byName.values()]
+      .filter((kind) => kind.sort !== 'plain')
+      .map((kind) => kind.serializerName ?? kind.typeName);
+  }
+
+  /** Declared types of the registered composite factories. */
+  builderFactoryNames(): string[] {
+    return [...this.factories.keys()];
+  }
+
   hasSerializer(typeName: string): boolean {
     return this.byName.has(typeName);
   }
