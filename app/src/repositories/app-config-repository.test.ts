@@ -97,7 +97,10 @@ describe('AppConfigRepository.getVersion', () => {
   ])('in the environment %s gives %s', async (environmentType, version) => {
     await environment(environmentType);
     const info = await setUp().repository.getVersion();
-    expect(info.equals(new VersionPackageInfo('Lumoskari', 'app.lumoskari', version, '45'))).toBe(true);
+    const expected = new VersionPackageInfo('Lumoskari', 'app.lumoskari', version, '45');
+    expect(info.equals(expected)).toBe(true);
+    expect(info.hashCode()).toBe(expected.hashCode());
+    expect(info.equals(new VersionPackageInfo('Lumoskari', 'app.lumoskari', version, '46'))).toBe(false);
   });
 });
 

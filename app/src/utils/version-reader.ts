@@ -23,6 +23,14 @@ export class VersionPackageInfo {
     );
   }
 
+  hashCode(): number {
+    return [this.appName, this.packageName, this.version, this.buildNumber].reduce(
+      (hash, text) =>
+        [...text].reduce((h, ch) => (Math.imul(h, 31) + ch.charCodeAt(0)) | 0, Math.imul(hash, 37)),
+      17,
+    );
+  }
+
   toString(): string {
     return `VersionPackageInfo {\n  appName=${this.appName},\n  packageName=${this.packageName},\n  version=${this.version},\n  buildNumber=${this.buildNumber},\n}`;
   }
