@@ -13,6 +13,8 @@ async function open(page: Page, id: string): Promise<void> {
 const dismissals: Record<string, (page: Page) => Promise<void>> = {
   'tap outside': async (page) => page.mouse.click(187, 40),
   'drag down': async (page) => {
+    // the sheet must have finished sliding in before the finger goes down on it
+    await expect.poll(() => sheet(page).evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     const box = (await sheet(page).boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 12;
