@@ -222,10 +222,7 @@ export function MainApp({
     };
     currentMainApp = state;
     di.initialize(routeConnectivity);
-    // Until the settings table service is registered the theme stays light.
-    const bloc = di.container.isRegistered(OfflineUserSettingsServiceBase)
-      ? new ThemeBloc(di.container.get(OfflineUserSettingsServiceBase), readPlatformBrightness())
-      : null;
+    const bloc = new ThemeBloc(di.container.get(OfflineUserSettingsServiceBase), readPlatformBrightness());
     setThemeBloc(bloc);
     // The watcher must follow the platform from the first view on.
     void ConnectionStatusSingleton.getInstance().initialize();
@@ -234,21 +231,20 @@ export function MainApp({
       if (currentMainApp === state) currentMainApp = undefined;
       connectionLost.complete();
       connectionLost.unsubscribe();
-      bloc?.dispose();
+      bloc.dispose();
     };
   }, [di, connectionLost]);
 
   useEffect(() => () => stream.current.close(), []);
 
-  if (!ready) return null;
-  const app = (
-    <ScrollViewWrapper>
-      <LumoskariApp />
-    </ScrollViewWrapper>
-  );
+  if (!ready || !themeBloc) return null;
   return (
     <MainAppContext.Provider value={{ di, connectionLost, globalLogStream, onRestart: restart }}>
-      {themeBloc ? <ThemeBlocScope bloc={themeBloc}>{app}</ThemeBlocScope> : app}
+      <ThemeBlocScope bloc={themeBloc}>
+        <ScrollViewWrapper>
+          <LumoskariApp />
+        </ScrollViewWrapper>
+      </ThemeBlocScope>
     </MainAppContext.Provider>
   );
 }
