@@ -1,10 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 
 // A production build of a bare page around the browser adapter: the worker, the wasm and OPFS as shipped.
 const root = resolve(import.meta.dirname, 'database-page');
-const outDir = resolve(import.meta.dirname, '../../test-results/database-page');
+// Outside the test output folder, which the runner cleans while tests run.
+const outDir = mkdtempSync(join(tmpdir(), 'lumoskari-database-page-'));
 let server: PreviewServer;
 let url: string;
 
@@ -30,6 +33,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await server?.close();
+  rmSync(outDir, { recursive: true, force: true });
 });
 
 async function openProbe(page: Page): Promise<void> {
