@@ -53,7 +53,9 @@ import { TokenServiceBase } from '../providers/token-service-base';
 import { AppConfigRepository, AppConfigRepositoryBase } from '../repositories/app-config-repository';
 import type { ConnectionStatus } from '../utils/connection-status-singleton';
 import { FirebaseRemoteConfig, FirebaseRemoteConfigBase } from '../utils/firebase-remote-config';
+import { SnackBarHelper, SnackBarHelperBase } from '../utils/lumoskari-snackbar';
 import { VersionReader, VersionReaderBase } from '../utils/version-reader';
+import { Toast, ToastBase } from '../widgets/toast';
 import { Container } from './container';
 
 /**
@@ -107,7 +109,9 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(TokenServiceBase, () => new TokenService());
     injector.registerFactory(TokenProviderBase, () => new TokenProvider(injector.get(TokenServiceBase)));
     injector.registerSingleton(FirebaseRemoteConfigBase, () => new FirebaseRemoteConfig());
+    injector.registerFactory(ToastBase, () => new Toast());
     injector.registerFactory(FirebaseMessagingServiceBase, () => new FirebaseMessagingService(db()));
+    injector.registerFactory(SnackBarHelperBase, () => new SnackBarHelper());
     injector.registerFactory(AppActionsBase, () => new AppActions(connectivityCallback));
     injector.registerFactory(VersionReaderBase, () => new VersionReader());
 

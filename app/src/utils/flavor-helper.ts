@@ -2,6 +2,8 @@ import { EnvironmentConstants } from '../environment-constants';
 import { appFlavor, editionOf, type Edition } from '../flavors';
 import { NullValueError, type EnvironmentFlavor } from './env-config-records';
 import { once } from './once';
+import { getEditorColorScheme, type CodeEditorThemeData } from './theme/flavor-theme';
+import type { TextStyle } from './theme/text-style';
 
 interface EditionValues {
   readonly shortName: Edition;
@@ -78,6 +80,9 @@ export const FlavorHelper = {
 
   getAdditionalFlavorsAndAppShareUrl: (): Map<string, string | null> =>
     EnvironmentConstants.getAdditionalFlavorsWithShareLinks(),
+
+  /** The edition's syntax colours over the given base style. */
+  getEditorColorScheme: (style: TextStyle, isDark = false): CodeEditorThemeData => getEditorColorScheme(style, isDark),
 
   /** Tests only. */
   resetForTest(): void {
