@@ -264,6 +264,14 @@ describe('apiRequest: cancellation and the time limit', () => {
     expect(crashlytics.errors).toEqual([]);
   });
 
+  it('cancels a request whose sign-out came while it was still preparing, and sends nothing', async () => {
+    const before = standIn.requests.length;
+    const pending = service().apiRequest(HttpMethods.GET, 'status/200', null, null, { withAccesToken: true });
+    await cancelPendingRequests();
+    await expect(pending).rejects.toBeInstanceOf(RequestCancelledException);
+    expect(standIn.requests.length).toBe(before);
+  });
+
   it('gives up after 120 seconds with HttpFailure and a report naming the address', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = service().apiRequest(HttpMethods.GET, 'hold', { page: 2 }, null);

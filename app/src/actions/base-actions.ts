@@ -117,7 +117,17 @@ function bodyText(body: string | null): string {
   try {
     return JSON.stringify(withoutCredentials(JSON.parse(body)));
   } catch {
-    return body;
+    // Credentials in a text that is not JSON cannot be found, so none of it is shown.
+    return '<not JSON>';
+  }
+}
+
+/** The parser's own message quotes the text, which may hold credentials. */
+function parseBody(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new TypeError('The request body is not JSON.');
   }
 }
 
@@ -196,11 +206,14 @@ async function readDeviceFile(path: string): Promise<Blob> {
 }
 
 /**
- * Runs one send under the shared cancel token and the time limit. On time-out the request is
- * dropped, so it holds no connection open.
+ * Runs one send under the cancel token that was current when the call began, and the time limit.
+ * A sign-out during the call's own preparation therefore still cancels it. On time-out the request
+ * is dropped, so it holds no connection open.
  */
-async function sendLimited(send: (signal: AbortSignal) => Promise<AxiosResponse>): Promise<AxiosResponse> {
-  const shared = cancelToken().signal;
+async function sendLimited(
+  shared: AbortSignal,
+  send: (signal: AbortSignal) => Promise<AxiosResponse>,
+): Promise<AxiosResponse> {
   const own = new AbortController();
   const follow = () => own.abort(shared.reason);
   if (shared.aborted) own.abort(shared.reason);
@@ -246,6 +259,7 @@ export class BaseActionService {
     body: string | null,
     { withAccesToken = false }: { withAccesToken?: boolean } = {},
   ): Promise<RawReply> {
+    const shared = cancelToken().signal;
     const crashlytics = FirebaseCrashlytics.instance;
     const applicationId = await new VersionReader().getApplicationId();
     const headers: Record<string, string> = {
@@ -264,7 +278,7 @@ export class BaseActionService {
 
     let reply: RawReply;
     try {
-      const response = await sendLimited((signal) => this.send(method, url, headers, body, signal));
+      const response = await sendLimited(shared, (signal) => this.send(method, url, headers, body, signal));
       reply = fromResponse(response, url);
     } catch (error) {
       const socket = socketError(error);
@@ -316,7 +330,7 @@ export class BaseActionService {
         return httpClient().request({ ...common, method: 'GET', transformRequest: keepContentType });
       case HttpMethods.POST: {
         if (body === null) throw new TypeError('A POST request needs a body.');
-        const data: unknown = JSON.parse(body);
+        const data = parseBody(body);
         return httpClient().request({ ...common, method: 'POST', data });
       }
       case HttpMethods.PUT:
@@ -330,6 +344,7 @@ export class BaseActionService {
 
   /** The feedback form with its attachments, for a signed-in user. */
   async sendFeedback(feedbackFormModel: FeedbackFormModel): Promise<RawReply> {
+    const shared = cancelToken().signal;
     const userId = signedInUserId();
     if (userId === null) throw new Error('Feedback needs a signed-in user.');
     void FirebaseCrashlytics.instance.setUserIdentifier(userId);
@@ -353,18 +368,19 @@ export class BaseActionService {
       Authorization: `Bearer ${token}`,
       ApplicationId: applicationId.toLowerCase(),
     };
-    return this.upload('SEND_FEEDBACK', url, headers, form);
+    return this.upload('SEND_FEEDBACK', url, headers, form, shared);
   }
 
   /** The new profile picture, for a signed-in user. */
   async uploadImage(img: Uint8Array): Promise<RawReply> {
+    const shared = cancelToken().signal;
     const userId = signedInUserId();
     if (userId === null) throw new Error('A profile picture needs a signed-in user.');
     void FirebaseCrashlytics.instance.setUserIdentifier(userId);
     const url = Helpers.getUri(apiBase(), '/api/auth/profilepicture');
     const form = new MultipartForm().addFile('img', new Blob([img.slice()]), null);
     const token = await this.requiredToken();
-    return this.upload('UPLOAD_IMAGE', url, { Authorization: `Bearer ${token}` }, form);
+    return this.upload('UPLOAD_IMAGE', url, { Authorization: `Bearer ${token}` }, form, shared);
   }
 
   private async requiredToken(): Promise<string> {
@@ -378,6 +394,7 @@ export class BaseActionService {
     url: URL,
     headers: Readonly<Record<string, string>>,
     form: MultipartForm,
+    shared: AbortSignal,
   ): Promise<RawReply> {
     const crashlytics = FirebaseCrashlytics.instance;
     const prefix = `BaseActionsService: ${label}: `;
@@ -387,7 +404,7 @@ export class BaseActionService {
     let reply: RawReply;
     try {
       const data = await form.encode();
-      const response = await sendLimited((signal) =>
+      const response = await sendLimited(shared, (signal) =>
         httpClient().request({
           url: url.href,
           method: 'POST',
@@ -399,6 +416,7 @@ export class BaseActionService {
       );
       reply = fromResponse(response, url);
     } catch (error) {
+      if (axios.isCancel(error)) throw error;
       if (!socketError(error)) {
         void reportError(error, StackTrace.of(error));
         throw error;
@@ -409,7 +427,8 @@ export class BaseActionService {
       reply = synthetic(url);
     }
     void crashlytics.log(`${prefix}RESPONSE_STATUS: ${reply.status}`);
-    void crashlytics.log(`${prefix}RESPONSE_BODY: ${textOf(reply.data)}`);
+    const replyText = url.pathname.startsWith('/api/auth/') ? '<redacted>' : textOf(reply.data);
+    void crashlytics.log(`${prefix}RESPONSE_BODY: ${replyText}`);
     return reply;
   }
 }

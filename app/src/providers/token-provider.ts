@@ -1,5 +1,5 @@
 import { Token } from '../di/container';
-import { TokenParser } from './token-parser';
+import { TokenParser } from '../utils/token-parser';
 import type { TokenServiceBase } from './token-service-base';
 
 export const TokenStatus = {

@@ -23,7 +23,12 @@ export interface Reply {
 export type Handler = (request: Request) => Reply | Promise<Reply>;
 
 /** The web service's reply envelope. */
-export function envelope(status: number, data: unknown, error: unknown = null, headers?: Reply['headers']): Reply {
+export function envelope(
+  status: number,
+  data: unknown,
+  error: unknown = null,
+  headers?: Reply['headers'],
+): Reply {
   return { status, body: { data, error }, headers };
 }
 
@@ -61,7 +66,10 @@ export class Router {
     return this;
   }
 
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | 'wrong-method' | undefined {
+  match(
+    method: string,
+    path: string,
+  ): { handler: Handler; params: Record<string, string> } | 'wrong-method' | undefined {
     let pathMatched = false;
     for (const route of this.routes) {
       const found = route.pattern.exec(path);
@@ -70,7 +78,11 @@ export class Router {
       if (route.method !== method) continue;
       const params: Record<string, string> = {};
       route.names.forEach((name, index) => {
-        params[name] = decodeURIComponent(found[index + 1]!);
+        try {
+          params[name] = decodeURIComponent(found[index + 1]!);
+        } catch {
+          throw new BadRequest('A path segment is not valid.');
+        }
       });
       return { handler: route.handler, params };
     }

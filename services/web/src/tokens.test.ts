@@ -61,9 +61,10 @@ describe('stand-in access tokens', () => {
 
   it('refuses a token once its lifetime is over', async () => {
     const token = tokens.issue(42);
-    now += 59_000;
+    now += 60_000;
+    // At its expiry second the app still counts the token as good, so the service does too.
     expect((await me(`Bearer ${token}`)).status).toBe(200);
-    now += 1_000;
+    now += 1;
     expect(await me(`Bearer ${token}`)).toEqual({
       status: 401,
       body: { data: null, error: 'The token has expired.' },

@@ -66,7 +66,7 @@ export class StandInTokens {
       return { ok: false, reason: 'The token is malformed.' };
     }
     if (!isClaims(claims)) return { ok: false, reason: 'The token is malformed.' };
-    if (claims.exp * 1000 <= this.now()) return { ok: false, reason: 'The token has expired.' };
+    if (claims.exp * 1000 < this.now()) return { ok: false, reason: 'The token has expired.' };
     return { ok: true, claims };
   }
 
