@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// Off UTC, and by a half hour, so local-versus-UTC day rules are really exercised; workers inherit it.
+process.env.TZ = 'America/St_Johns';
+
 export default defineConfig({
   test: {
     reporters: ['default', './tools/count-reporter.ts'],
