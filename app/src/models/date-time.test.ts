@@ -48,6 +48,26 @@ describe('DateTime', () => {
     expect(DateTime.parse('2024-02-29').day).toBe(29);
   });
 
+  it.each([
+    ['a never-expires date', '9999-12-31T23:59:59.999999Z'],
+    ['the first year', '0001-01-01T00:00:00.000'],
+    ['a year before 1684', '0099-06-15T12:00:00.000001Z'],
+  ])('keeps %s to the microsecond', (_name, iso) => {
+    const value = DateTime.parse(iso);
+    expect(value.toIso8601String()).toBe(iso);
+    expect(value.add({ microseconds: 1 }).isAfter(value)).toBe(true);
+    expect(value.add({ microseconds: 1 }).add({ microseconds: -1 }).equals(value)).toBe(true);
+  });
+
+  it('carries microseconds across whole milliseconds, both ways', () => {
+    const base = DateTime.parse('2024-03-05T07:08:09.000999Z');
+    expect(base.add({ microseconds: 1 }).toIso8601String()).toBe('2024-03-05T07:08:09.001Z');
+    expect(base.add({ microseconds: -1000 }).toIso8601String()).toBe('2024-03-05T07:08:08.999999Z');
+    expect(DateTime.fromMicrosecondsSinceEpoch(-1, true).toIso8601String()).toBe(
+      '1969-12-31T23:59:59.999999Z',
+    );
+  });
+
   it('takes now from the given clock', () => {
     expect(
       DateTime.now(() => 1_000)

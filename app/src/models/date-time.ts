@@ -17,6 +17,9 @@ export interface DurationParts {
 const PATTERN =
   /^([+-]?\d{4}|[+-]\d{6})-(\d\d)-(\d\d)(?:[T ](\d\d)(?::(\d\d)(?::(\d\d)(?:[.,](\d+))?)?)?\s?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+// The range of the platform's own dates: about 275,000 years either side of 1970.
+const MAX_MILLISECONDS = 8_640_000_000_000_000;
+
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
 function yearText(year: number): string {
@@ -39,19 +42,31 @@ function isLeap(year: number): boolean {
  * is written back as it was read. Equal when both the instant and the flag are equal.
  */
 export class DateTime {
+  /**
+   * Whole milliseconds and the microseconds above them, kept apart: microseconds alone would
+   * leave safe integers outside about 1684 to 2255, and stored texts go wider ("9999-12-31").
+   */
   private constructor(
-    readonly microsecondsSinceEpoch: number,
+    private readonly ms: number,
+    private readonly us: number,
     readonly isUtc: boolean,
   ) {
-    if (!Number.isSafeInteger(microsecondsSinceEpoch)) throw new RangeError('Date-time out of range');
+    if (!Number.isSafeInteger(ms) || Math.abs(ms) > MAX_MILLISECONDS) {
+      throw new RangeError('Date-time out of range');
+    }
+  }
+
+  private static of(milliseconds: number, microseconds: number, isUtc: boolean): DateTime {
+    const carry = Math.floor(microseconds / 1000);
+    return new DateTime(milliseconds + carry, microseconds - carry * 1000, isUtc);
   }
 
   static fromMicrosecondsSinceEpoch(microseconds: number, isUtc = false): DateTime {
-    return new DateTime(microseconds, isUtc);
+    return DateTime.of(0, microseconds, isUtc);
   }
 
   static fromMillisecondsSinceEpoch(milliseconds: number, isUtc = false): DateTime {
-    return new DateTime(Math.round(milliseconds) * 1000, isUtc);
+    return new DateTime(Math.round(milliseconds), 0, isUtc);
   }
 
   /** The local time now; `clock` gives milliseconds since the epoch. */
@@ -63,14 +78,14 @@ export class DateTime {
     const date = new Date(0);
     date.setUTCFullYear(year, month - 1, day);
     date.setUTCHours(hour, minute, second, ms);
-    return new DateTime(date.getTime() * 1000 + us, true);
+    return DateTime.of(date.getTime(), us, true);
   }
 
   static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, us = 0): DateTime {
     const date = new Date(0);
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, ms);
-    return new DateTime(date.getTime() * 1000 + us, false);
+    return DateTime.of(date.getTime(), us, false);
   }
 
   /**
@@ -106,7 +121,7 @@ export class DateTime {
     const utc = DateTime.utc(year, month, day, hour, minute, second, ms, us);
     if (match[9] === undefined) return utc;
     const offsetMinutes = (num(10) * 60 + num(11)) * (match[9] === '-' ? -1 : 1);
-    return new DateTime(utc.microsecondsSinceEpoch - offsetMinutes * 60_000_000, true);
+    return new DateTime(utc.ms - offsetMinutes * 60_000, utc.us, true);
   }
 
   static tryParse(source: string | null | undefined): DateTime | undefined {
@@ -119,7 +134,12 @@ export class DateTime {
   }
 
   get millisecondsSinceEpoch(): number {
-    return Math.floor(this.microsecondsSinceEpoch / 1000);
+    return this.ms;
+  }
+
+  /** Exact within about 285 years of 1970; beyond, to the nearest representable number. */
+  get microsecondsSinceEpoch(): number {
+    return this.ms * 1000 + this.us;
   }
 
   private get date(): Date {
@@ -148,15 +168,15 @@ export class DateTime {
     return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
   }
   get microsecond(): number {
-    return this.microsecondsSinceEpoch - this.millisecondsSinceEpoch * 1000;
+    return this.us;
   }
 
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.microsecondsSinceEpoch, true);
+    return this.isUtc ? this : new DateTime(this.ms, this.us, true);
   }
 
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.microsecondsSinceEpoch, false) : this;
+    return this.isUtc ? new DateTime(this.ms, this.us, false) : this;
   }
 
   toDate(): Date {
@@ -164,47 +184,47 @@ export class DateTime {
   }
 
   add(duration: DurationParts): DateTime {
-    const micros =
-      (duration.days ?? 0) * 86_400_000_000 +
-      (duration.hours ?? 0) * 3_600_000_000 +
-      (duration.minutes ?? 0) * 60_000_000 +
-      (duration.seconds ?? 0) * 1_000_000 +
-      (duration.milliseconds ?? 0) * 1000 +
-      (duration.microseconds ?? 0);
-    return new DateTime(this.microsecondsSinceEpoch + micros, this.isUtc);
+    const millis =
+      (duration.days ?? 0) * 86_400_000 +
+      (duration.hours ?? 0) * 3_600_000 +
+      (duration.minutes ?? 0) * 60_000 +
+      (duration.seconds ?? 0) * 1000 +
+      (duration.milliseconds ?? 0);
+    const whole = Math.trunc(millis);
+    const micros = Math.round((millis - whole) * 1000) + (duration.microseconds ?? 0);
+    return DateTime.of(this.ms + whole, this.us + micros, this.isUtc);
   }
 
   /** Microseconds from `other` to this. */
   differenceInMicroseconds(other: DateTime): number {
-    return this.microsecondsSinceEpoch - other.microsecondsSinceEpoch;
+    return (this.ms - other.ms) * 1000 + (this.us - other.us);
   }
 
   compareTo(other: DateTime): number {
-    return Math.sign(this.microsecondsSinceEpoch - other.microsecondsSinceEpoch);
+    return Math.sign(this.ms - other.ms) || Math.sign(this.us - other.us);
   }
 
   isBefore(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
+    return this.compareTo(other) < 0;
   }
 
   isAfter(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
+    return this.compareTo(other) > 0;
   }
 
   isAtSameMomentAs(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch === other.microsecondsSinceEpoch;
+    return this.compareTo(other) === 0;
   }
 
   equals(other: unknown): boolean {
     return (
-      other instanceof DateTime &&
-      other.microsecondsSinceEpoch === this.microsecondsSinceEpoch &&
-      other.isUtc === this.isUtc
+      other instanceof DateTime && other.ms === this.ms && other.us === this.us && other.isUtc === this.isUtc
     );
   }
 
   hashCode(): number {
-    return (Math.imul((this.microsecondsSinceEpoch % 2_147_483_647) | 0, 31) + (this.isUtc ? 1 : 0)) | 0;
+    const low = (this.ms % 2_147_483_647) | 0;
+    return (Math.imul(Math.imul(low, 31) + this.us, 31) + (this.isUtc ? 1 : 0)) | 0;
   }
 
   /** "2024-03-01T10:20:30.123" plus three microsecond digits when not zero, plus "Z" when UTC. */

@@ -9,10 +9,12 @@ export const DateTimeUtils = {
    */
   isDateSameAsThatOfCurrentUtcDate(date: DateTime, clock: () => number = Date.now): boolean {
     const now = DateTime.now(clock);
-    if (now.microsecondsSinceEpoch - date.microsecondsSinceEpoch > DAY_MICROSECONDS) return false;
+    if (now.differenceInMicroseconds(date) > DAY_MICROSECONDS) return false;
     const today = new Date(now.millisecondsSinceEpoch);
     return (
-      today.getUTCFullYear() === date.year && today.getUTCMonth() + 1 === date.month && today.getUTCDate() === date.day
+      today.getUTCFullYear() === date.year &&
+      today.getUTCMonth() + 1 === date.month &&
+      today.getUTCDate() === date.day
     );
   },
 };
