@@ -93,7 +93,8 @@ describe('challenge runs', () => {
   it('keeps the failed test cases in order', () => {
     const run = result([test(true, '1'), test(false, '2'), test(false, '3'), test(true, '4')]);
     expect(run.failedTests.map((t) => t.actualOutput)).toEqual(['2', '3']);
-    expect(run.failedTests).toEqual(run.failedTests);
+    // Derived once per record: asking again gives the same list.
+    expect(run.failedTests).toBe(run.failedTests);
   });
 
   it.each([
@@ -142,10 +143,15 @@ describe('challenge runs', () => {
     );
     const shown = detail.rebuild((b) => void (b.topics = []));
     expect([shown.topics, detail.topics?.length]).toEqual([[], 1]);
-    try {
-      serializers.deserialize({ difficulty: 'Medium' }, ChallengeDetailView);
-    } catch (error) {
-      expect((error as DeserializationError).rootCause).toBeInstanceOf(EnumNameError);
-    }
+    const failure = (() => {
+      try {
+        serializers.deserialize({ difficulty: 'Medium' }, ChallengeDetailView);
+      } catch (error) {
+        return error;
+      }
+      return undefined;
+    })();
+    expect(failure).toBeInstanceOf(DeserializationError);
+    expect((failure as DeserializationError).rootCause).toBeInstanceOf(EnumNameError);
   });
 });

@@ -18,16 +18,23 @@ const GoogleAccountType = defineRecord('GoogleAccount', {
 });
 export type GoogleAccount = RecordOf<typeof GoogleAccountType>;
 
-export const GoogleAccount = Object.freeze({
-  ...GoogleAccountType,
-  fromGoogleSignInAccount(account: GoogleSignInAccount | null | undefined): GoogleAccount | undefined {
-    if (!account) return undefined;
-    return GoogleAccountType.make((b) => {
-      b.displayName = account.displayName ?? undefined;
-      b.email = account.email ?? undefined;
-      b.id = account.id ?? undefined;
-      b.photoUrl = account.photoUrl ?? undefined;
-      b.serverAuthCode = account.serverAuthCode ?? undefined;
-    });
-  },
-});
+function fromGoogleSignInAccount(account: GoogleSignInAccount | null | undefined): GoogleAccount | undefined {
+  if (!account) return undefined;
+  return GoogleAccountType.make((b) => {
+    b.displayName = account.displayName ?? undefined;
+    b.email = account.email ?? undefined;
+    b.id = account.id ?? undefined;
+    b.photoUrl = account.photoUrl ?? undefined;
+    b.serverAuthCode = account.serverAuthCode ?? undefined;
+  });
+}
+
+// A spread would drop the record type's hidden members (its fields and schema), so copy them whole.
+export const GoogleAccount: typeof GoogleAccountType & {
+  readonly fromGoogleSignInAccount: typeof fromGoogleSignInAccount;
+} = Object.freeze(
+  Object.create(Object.getPrototypeOf(GoogleAccountType) as object, {
+    ...Object.getOwnPropertyDescriptors(GoogleAccountType),
+    fromGoogleSignInAccount: { value: fromGoogleSignInAccount, enumerable: true },
+  }) as typeof GoogleAccountType & { readonly fromGoogleSignInAccount: typeof fromGoogleSignInAccount },
+);

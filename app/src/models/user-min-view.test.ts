@@ -200,6 +200,8 @@ describe('provider credentials', () => {
   it('makes Google accounts from the platform account', () => {
     const account = { displayName: 'Ada', email: 'a@b.c', id: '1', photoUrl: null, serverAuthCode: 'x' };
     expect(GoogleAccount.fromGoogleSignInAccount(null)).toBeUndefined();
+    expect(GoogleAccount.fieldNames).toContain('serverAuthCode');
+    expect(GoogleAccount.schema.safeParse({ id: 'g' }).success).toBe(true);
     const one = GoogleAccount.fromGoogleSignInAccount(account)!;
     expect(one.equals(GoogleAccount.fromGoogleSignInAccount({ ...account }))).toBe(true);
     expect(one.photoUrl).toBeUndefined();

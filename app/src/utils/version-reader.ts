@@ -14,8 +14,9 @@ export class VersionPackageInfo {
     return new VersionPackageInfo(info.appName, info.packageName, info.version, info.buildNumber);
   }
 
-  equals(other: VersionPackageInfo): boolean {
+  equals(other: unknown): boolean {
     return (
+      other instanceof VersionPackageInfo &&
       this.appName === other.appName &&
       this.packageName === other.packageName &&
       this.version === other.version &&
