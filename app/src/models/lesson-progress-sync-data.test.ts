@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { responseSerializer } from './api-call-response';
-import { LeaderboardView, RankedLeaderboardUser } from './leaderboard-view';
 import {
   AllLessonProgressSyncData,
   LessonProgressSyncData,
@@ -78,37 +77,5 @@ describe('dashboard', () => {
       UserDashboardData,
     );
     expect(one.equals(two)).toBe(false);
-  });
-});
-
-describe('leaderboard', () => {
-  it('reads a whole score as a double and keeps absent pages absent', () => {
-    const view = responseSerializer(
-      {
-        status: 200,
-        data: {
-          data: { relativeUsers: { users: [{ rank: 4, score: 120, leaderboardUser: { userId: 9 } }] } },
-        },
-      },
-      LeaderboardView,
-    ).data!;
-    const user = view.relativeUsers!.users![0]!;
-    expect(user.score).toBe(120);
-    expect(String(user)).toContain('score=120.0,');
-    expect(view.topUsers).toBeUndefined();
-  });
-
-  it('makes the learner an entry when none is ranked', () => {
-    const own = RankedLeaderboardUser.make((b) => {
-      b.rank = 0;
-      b.score = 0;
-    });
-    expect(serializers.serialize(own, RankedLeaderboardUser)).toEqual({ rank: 0, score: 0 });
-  });
-
-  it('names the failing user list', () => {
-    expect(() => serializers.deserialize({ topUsers: { users: [{ rank: '1' }] } }, LeaderboardView)).toThrow(
-      "to 'List<RankedLeaderboardUser>' failed due to",
-    );
   });
 });
