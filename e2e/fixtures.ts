@@ -1,13 +1,20 @@
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startRunService, type RunningRunService } from '../services/run/src/server';
+import { ok } from '../services/web/src/http-kit';
 import { createRouter, startWebService, type RunningWebService } from '../services/web/src/server';
+import { StandInTokens, withUser } from '../services/web/src/tokens';
 import { serveBuild, type StaticApp } from './static-server';
 
 export type E2eFlavor = 'PYTHONPROD' | 'JAVAPROD';
 
+/** A journeys-only route of the web stand-in: who the bearer token says is signed in. */
+export const SIGNED_IN_USER_PATH = 'e2e/signed-in-user';
+
 interface Stack {
   readonly web: RunningWebService;
+  /** Issues and checks every access token of `web`. */
+  readonly tokens: StandInTokens;
   readonly run: RunningRunService;
   /** The app's address for a built flavour, served against this worker's stand-ins. */
   appUrl(flavor?: E2eFlavor): Promise<string>;
@@ -24,11 +31,18 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
   stack: [
     // Each worker gets its own stand-ins, so tests that change served data stay apart.
     async ({}, use) => {
-      const web = await startWebService(createRouter());
+      const tokens = new StandInTokens();
+      const router = createRouter({ tokens }).add(
+        'GET',
+        `/api/${SIGNED_IN_USER_PATH}`,
+        withUser(tokens, (_request, claims) => ok({ userId: claims.sub })),
+      );
+      const web = await startWebService(router);
       const run = await startRunService();
       const apps = new Map<E2eFlavor, Promise<StaticApp>>();
       await use({
         web,
+        tokens,
         run,
         async appUrl(flavor = 'PYTHONPROD') {
           let app = apps.get(flavor);

@@ -1,79 +1,106 @@
 import type { Page } from '@playwright/test';
-import { resolve } from 'node:path';
-import { build } from 'vite';
-import { StandInTokens } from '../../services/web/src/tokens';
-import { expect, test } from '../fixtures';
+import { SIGNED_IN_USER_PATH, expect, test } from '../fixtures';
 
-declare global {
-  interface Window {
-    LumoskariTokenStore?: {
-      WebTokenChannel: new () => { invokeMethod(method: string, argument?: unknown): Promise<unknown> };
-    };
-  }
+interface SignedInRequest {
+  storeToken(token: string): Promise<void>;
+  deleteToken(): Promise<void>;
+  get(path: string): Promise<{ status: number; data: unknown }>;
 }
 
-// The app's own browser store, built on its own, runs inside the app's page: same origin, same IndexedDB.
-let storeScript: string;
+interface CrashRecords {
+  logs: string[];
+  errors: unknown[];
+  customKeys: Map<string, string>;
+  userIdentifier: string | null;
+}
 
-test.beforeAll(async () => {
-  test.setTimeout(60_000);
-  const output = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: resolve(import.meta.dirname, '../../packages/token-service/src/web-token-store.ts'),
-        formats: ['iife'],
-        name: 'LumoskariTokenStore',
-      },
-    },
-  });
-  const result = Array.isArray(output) ? output[0] : output;
-  const chunk = (result as { output: { type: string; code?: string }[] }).output.find(
-    (item) => item.type === 'chunk',
-  );
-  storeScript = chunk!.code!;
-});
+async function signedInRequest(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__lumoskari?.signedInRequest !== undefined)).toBe(true);
+}
 
-async function call(page: Page, method: string, argument?: string): Promise<unknown> {
-  if (!(await page.evaluate(() => window.LumoskariTokenStore !== undefined))) {
-    await page.addScriptTag({ content: storeScript });
-  }
+async function storeToken(page: Page, token: string | null): Promise<void> {
+  await signedInRequest(page);
+  await page.evaluate((value) => {
+    const hook = window.__lumoskari!.signedInRequest as SignedInRequest;
+    return value === null ? hook.deleteToken() : hook.storeToken(value);
+  }, token);
+}
+
+/** One GET along the app's request road, with the stored token. */
+async function askWhoIsSignedIn(page: Page): Promise<{ status: number; data: unknown }> {
+  await signedInRequest(page);
   return page.evaluate(
-    ([name, value]) => new window.LumoskariTokenStore!.WebTokenChannel().invokeMethod(name!, value),
-    [method, argument] as const,
+    (path) => (window.__lumoskari!.signedInRequest as SignedInRequest).get(path),
+    SIGNED_IN_USER_PATH,
   );
 }
 
-test('the access token survives a reload and shows up in no storage, log, console or address', async ({
+/** Everything of this page load that a script, the log or the crash service could give away. */
+async function readablePlaces(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const crash = window.__lumoskari?.crashlytics as CrashRecords;
+    const logStream = window.__lumoskari?.logStream;
+    if (!Array.isArray(logStream)) throw new Error('The test build exposes no log stream.');
+    return {
+      localStorage: JSON.stringify({ ...localStorage }),
+      sessionStorage: JSON.stringify({ ...sessionStorage }),
+      cookie: document.cookie,
+      address: location.href,
+      logStream: logStream.join('\n'),
+      crashLogs: crash.logs.join('\n'),
+      crashErrors: JSON.stringify(crash.errors),
+      crashKeys: JSON.stringify([...crash.customKeys]),
+      crashUser: String(crash.userIdentifier),
+    };
+  });
+}
+
+test('a stored access token signs requests across a reload and leaks into no storage, log or address', async ({
   openApp,
   consoleLines,
+  stack,
 }) => {
-  const token = new StandInTokens().issue(42);
+  const token = stack.tokens.issue(42);
+  const [, payload, signature] = token.split('.') as [string, string, string];
   const page = await openApp('PYTHONPROD');
   const addresses: string[] = [];
-  page.on('request', (request) => addresses.push(request.url()));
+  page.on('request', (request) => addresses.push(`${request.method()} ${request.url()}`));
+  const places: Record<string, string>[] = [];
 
-  await call(page, 'addOrUpdateAccessToken', token);
+  // The route really needs the token.
+  expect(await askWhoIsSignedIn(page)).toMatchObject({ status: 401 });
+
+  await storeToken(page, token);
+  expect(await askWhoIsSignedIn(page)).toEqual({
+    status: 200,
+    data: { data: { userId: '42' }, error: null },
+  });
+  places.push(await readablePlaces(page));
+  // The request went through the recorded road, so a leak there would show.
+  expect(places[0]!.crashLogs).toContain(SIGNED_IN_USER_PATH);
+
   await page.reload();
   await expect(page.locator('[data-route]').first()).toBeVisible();
-  expect(await call(page, 'getAccessToken')).toBe(token);
+  expect(await askWhoIsSignedIn(page)).toEqual({
+    status: 200,
+    data: { data: { userId: '42' }, error: null },
+  });
+  places.push(await readablePlaces(page));
 
-  const exposed = await page.evaluate(() => ({
-    storage: JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
-    cookie: document.cookie,
-    address: location.href,
-    records: JSON.stringify(window.__lumoskari ?? null),
-  }));
-  const signature = token.split('.')[2]!;
-  for (const [where, text] of Object.entries({
-    ...exposed,
+  const asked = addresses.filter((line) => line.startsWith('GET ') && line.includes(SIGNED_IN_USER_PATH));
+  expect(asked).toHaveLength(3);
+  const seen = {
+    ...Object.fromEntries(
+      places.flatMap((load, index) =>
+        Object.entries(load).map(([where, text]) => [`${where}#${index}`, text]),
+      ),
+    ),
     console: consoleLines.join('\n'),
     requests: addresses.join('\n'),
-  })) {
+  };
+  for (const [where, text] of Object.entries(seen)) {
     expect(text, where).not.toContain(signature);
+    expect(text, where).not.toContain(payload);
   }
 
   // What any script of the page can read from IndexedDB is ciphertext and a key it cannot export.
@@ -103,8 +130,8 @@ test('the access token survives a reload and shows up in no storage, log, consol
   }, signature);
   expect(atRest).toEqual({ holdsToken: false, extractable: false, exported: 'refused' });
 
-  await call(page, 'deleteAccessToken');
+  await storeToken(page, null);
   await page.reload();
   await expect(page.locator('[data-route]').first()).toBeVisible();
-  expect(await call(page, 'getAccessToken')).toBeNull();
+  expect(await askWhoIsSignedIn(page)).toMatchObject({ status: 401 });
 });

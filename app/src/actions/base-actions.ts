@@ -7,6 +7,7 @@ import { HttpFailure } from '../exceptions/http-failure';
 import type { FeedbackFormModel } from '../models/feedback-form-model';
 import { RequestCancelledException } from '../exceptions/request-cancelled-exception';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
+import { exposeRecords } from '../platform/recorder';
 import { ConnectionStatus } from '../utils/connection-status-singleton';
 import { reportError } from '../utils/error-handlers';
 import { Helpers, type QueryParams } from '../utils/helpers';
@@ -440,4 +441,18 @@ function feedbackTypeName(type: string | null | undefined): string | null {
 
 function addPresent(form: MultipartForm, name: string, value: string | null | undefined): void {
   if (value !== null && value !== undefined) form.addText(name, value);
+}
+
+// Test builds let the page store a token and make one signed-in request along the app's own road.
+if (import.meta.env?.VITE_TEST_BUILD === 'true') {
+  exposeRecords('signedInRequest', {
+    storeToken: (token: string) => new TokenService().addOrUpdateAccessToken(token),
+    deleteToken: () => new TokenService().deleteAccessToken(),
+    async get(path: string): Promise<{ status: number; data: unknown }> {
+      // Connectivity changes are not what this request checks.
+      const service = new BaseActionService(() => undefined, ACCEPTED_STATUSES);
+      const reply = await service.apiRequest(HttpMethods.GET, path, null, null, { withAccesToken: true });
+      return { status: reply.status, data: reply.data };
+    },
+  });
 }
