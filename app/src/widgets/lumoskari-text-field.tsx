@@ -4,7 +4,7 @@ import { exposeRecords } from '../platform/recorder';
 import { AppIcons, LumoskariIcons } from '../utils/lumoskari-icons';
 import { cssColor } from '../utils/theme/color';
 import type { LumoskariThemeData } from '../utils/theme/light-theme';
-import { textStyleToCss } from '../utils/theme/text-style';
+import { textStyleToCss, type TextStyle } from '../utils/theme/text-style';
 import { LumoskariTheme } from '../utils/theme/theme';
 import { useStream } from '../utils/use-stream';
 import { LinkButton, MaterialIconButton } from './lumoskari-button';
@@ -116,6 +116,15 @@ function WarningBox({ message, alertColor, theme }: { readonly message: string; 
   );
 }
 
+/** The hint's style, read by the field's ::placeholder rule. */
+function hintVariables(hint: TextStyle): Record<string, string | number> {
+  const css = textStyleToCss(hint);
+  const vars: Record<string, string | number> = { '--lmsk-hint': css.color ?? 'inherit' };
+  if (css.fontSize !== undefined) vars['--lmsk-hint-size'] = css.fontSize;
+  if (css.fontWeight !== undefined) vars['--lmsk-hint-weight'] = css.fontWeight;
+  return vars;
+}
+
 /** The single-line input of the system's forms, with its error display under it. */
 export function LumoskariTextField(props: LumoskariTextFieldProps) {
   const { themeData: theme, hasError, readOnly = false, containsInitialValue = false } = props;
@@ -185,7 +194,7 @@ export function LumoskariTextField(props: LumoskariTextFieldProps) {
             background: 'transparent',
             caretColor: cssColor(theme.textFieldStyle.color ?? theme.textColor),
             letterSpacing: props.splittedTextBox ? 8 : undefined,
-            ['--lmsk-hint' as string]: cssColor(theme.textFieldHintStyle.color ?? theme.captionTextColor),
+            ...hintVariables(theme.textFieldHintStyle),
             ...textStyleToCss(style),
           }}
         />
