@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { cssColor, type Color } from '../utils/theme/color';
+import { alphaOf, cssColor, withOpacity, type Color } from '../utils/theme/color';
 import type { TextStyle } from '../utils/theme/text-style';
 import { LumoskariTheme } from '../utils/theme/theme';
 import { TextView } from './text-view';
@@ -32,16 +32,21 @@ export interface LumoskariButtonProps {
   readonly cssStyle?: CSSProperties;
 }
 
-/** The rectangular button in its two kinds; without `onPressed` it ignores taps. */
+// The toolkit's disabled look: the content, and an outline's border, at 38 % of their colour.
+const DISABLED_OPACITY = 0.38;
+const fadedColor = (color: Color): Color => withOpacity(color, (alphaOf(color) / 255) * DISABLED_OPACITY);
+
+/** The rectangular button in its two kinds; without `onPressed` it ignores taps and looks disabled. */
 export function LumoskariButton({ width, height, type, borderRadius, shadowColor, child, color, onPressed, padding, viewKey, cssStyle }: LumoskariButtonProps) {
   const theme = LumoskariTheme.of();
   const outline = type === ButtonType.outline;
+  const disabled = onPressed === undefined;
   const style: CSSProperties = {
     minWidth: width,
     minHeight: height,
     padding: cssInsets(padding) ?? (outline ? '0 16px' : '0 8px'),
     borderRadius: borderRadius ?? (outline ? 2 : 4),
-    border: outline ? `1px solid ${cssColor(color)}` : 'none',
+    border: outline ? `1px solid ${cssColor(disabled ? fadedColor(color) : color)}` : 'none',
     background: outline ? 'transparent' : cssColor(color),
     color: outline ? cssColor(color) : undefined,
     boxShadow: !outline && shadowColor !== undefined ? `0 1px 5px ${cssColor(shadowColor)}` : undefined,
@@ -55,11 +60,13 @@ export function LumoskariButton({ width, height, type, borderRadius, shadowColor
       className={`lmsk-button lmsk-button-${type}`}
       data-testid={viewKey}
       data-elevation={!outline && shadowColor !== undefined ? 2 : 0}
-      disabled={onPressed === undefined}
+      disabled={disabled}
       onClick={onPressed}
       style={style}
     >
-      {child}
+      <span className="lmsk-button-content" style={disabled ? { opacity: DISABLED_OPACITY } : undefined}>
+        {child}
+      </span>
     </button>
   );
 }

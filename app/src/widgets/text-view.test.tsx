@@ -60,6 +60,22 @@ describe('LumoskariButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect((screen.getByTestId('disabled') as HTMLButtonElement).disabled).toBe(true);
   });
+
+  it.each([ButtonType.flat, ButtonType.outline])('a %s button without an action shows its content, and an outline its border, faded', (type) => {
+    render(
+      <>
+        <LumoskariButton type={type} width={10} height={10} color={0xff0556f3} child="a" viewKey="on" onPressed={() => undefined} />
+        <LumoskariButton type={type} width={10} height={10} color={0xff0556f3} child="b" viewKey="off" />
+      </>,
+    );
+    const content = (id: string) => screen.getByTestId(id).querySelector<HTMLElement>('.lmsk-button-content')!.style.opacity;
+    expect(content('on')).toBe('');
+    expect(content('off')).toBe('0.38');
+    if (type === ButtonType.outline) {
+      expect(screen.getByTestId('on').style.border).toBe('1px solid rgb(5, 86, 243)');
+      expect(screen.getByTestId('off').style.border).toBe('1px solid rgba(5, 86, 243, 0.38)');
+    }
+  });
 });
 
 describe('LinkButton', () => {
