@@ -36,10 +36,26 @@ test.describe('theme gallery', () => {
     expect(await radius('gallery-flat-button')).toBe('4px');
   });
 
-  test('a button without an action ignores taps', async ({ page }) => {
+  test('a button without an action ignores taps and looks disabled', async ({ page }) => {
+    const content = (id: string) => page.getByTestId(id).locator('.lmsk-button-content');
+    const opacity = (id: string) => content(id).evaluate((el) => getComputedStyle(el).opacity);
+    const border = (id: string) => page.getByTestId(id).evaluate((el) => getComputedStyle(el).borderTopColor);
+    for (const id of ['gallery-disabled-button', 'gallery-disabled-outline-button']) {
+      await expect(page.getByTestId(id)).toBeDisabled();
+      const box = (await page.getByTestId(id).boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await expect(page.getByTestId('gallery-parent-count')).toHaveText('parent 0');
+    // the enabled twins have the same colours, so what differs is the disabled look alone
+    expect(await opacity('gallery-flat-button')).toBe('1');
+    expect(await opacity('gallery-disabled-button')).toBe('0.38');
+    expect(await opacity('gallery-disabled-outline-button')).toBe('0.38');
+    expect(channels(await border('gallery-outline-button'))).toEqual([5, 86, 243, 255]);
+    expect(channels(await border('gallery-disabled-outline-button'))).toEqual([5, 86, 243, 97]);
+    await page.getByTestId('gallery-disabled-parent').screenshot({ path: test.info().outputPath('disabled-buttons.png') });
+
     await page.getByTestId('gallery-outline-button').click();
-    await expect(page.getByTestId('gallery-press-count')).toHaveText('pressed 1');
-    await page.getByTestId('gallery-disabled-button').click({ force: true });
     await page.getByTestId('gallery-flat-button').tap();
     await expect(page.getByTestId('gallery-press-count')).toHaveText('pressed 2');
   });

@@ -34,8 +34,19 @@ function useLumoskariTheme(): LumoskariThemeData {
 /** The theme data of the nearest scope, or a new light one outside every scope. */
 LumoskariTheme.of = useLumoskariTheme;
 
+const ThemeBlocContext = createContext<ThemeBloc | null>(null);
+
 /** The theme scope that follows a theme bloc's choice. */
 export function ThemeBlocScope({ bloc, children }: { readonly bloc: ThemeBloc; readonly children: ReactNode }) {
   useStream(bloc.brightness);
-  return <LumoskariTheme data={bloc.data}>{children}</LumoskariTheme>;
+  return (
+    <ThemeBlocContext.Provider value={bloc}>
+      <LumoskariTheme data={bloc.data}>{children}</LumoskariTheme>
+    </ThemeBlocContext.Provider>
+  );
 }
+
+/** The theme bloc of the nearest scope, or none outside every scope. */
+ThemeBlocScope.of = function useThemeBloc(): ThemeBloc | null {
+  return useContext(ThemeBlocContext);
+};

@@ -6,7 +6,9 @@ import { AppIcons, LumoskariIcons } from '../../utils/lumoskari-icons';
 import { ScaffoldMessenger, SnackBarHelper, useScaffoldMessenger } from '../../utils/lumoskari-snackbar';
 import { cssColor } from '../../utils/theme/color';
 import { LumoskariThemeData } from '../../utils/theme/light-theme';
-import { LumoskariTheme, makeThemeData } from '../../utils/theme/theme';
+import { LumoskariBrightness } from '../../utils/theme/lumoskari-brightness';
+import { LumoskariTheme, ThemeBlocScope, makeThemeData } from '../../utils/theme/theme';
+import { useStream } from '../../utils/use-stream';
 import { AnimatedProgressBar } from '../animated-progress-bar';
 import { BackButtonDialogType, showBackBtnDialog } from '../back-button-dialog';
 import { BottomModalMenuSheets, BottomModalMenuWithIndicatorImageSheets } from '../bottom-modal-menu';
@@ -57,6 +59,7 @@ function Swatches() {
 function BuildingBlocks() {
   const theme = LumoskariTheme.of();
   const [presses, setPresses] = useState(0);
+  const [parentTaps, setParentTaps] = useState(0);
   const [links, setLinks] = useState(0);
   const [segment, setSegment] = useState(0);
   const [toggle, setToggle] = useState(false);
@@ -78,8 +81,13 @@ function BuildingBlocks() {
       <Section title="Buttons">
         <LumoskariButton viewKey="gallery-outline-button" type={ButtonType.outline} width={120} height={48} color={theme.outlineButtonActiveColor} onPressed={() => setPresses((n) => n + 1)} child={<TextView data="Outline" style={theme.outlineButtonTextStyle} />} />
         <LumoskariButton viewKey="gallery-flat-button" type={ButtonType.flat} width={120} height={48} color={theme.primaryBrandColor} onPressed={() => setPresses((n) => n + 1)} child={<TextView data="Flat" style={theme.primaryButtonTextStyle} />} />
-        <LumoskariButton viewKey="gallery-disabled-button" type={ButtonType.flat} width={120} height={48} color={theme.disabledPrimaryButtonColor} child={<TextView data="Disabled" style={theme.primaryButtonTextStyle} />} />
+        {/* a tap that got through a disabled button would reach the counter around it */}
+        <span data-testid="gallery-disabled-parent" style={{ display: 'inline-flex', gap: 8 }} onClick={() => setParentTaps((n) => n + 1)}>
+          <LumoskariButton viewKey="gallery-disabled-button" type={ButtonType.flat} width={120} height={48} color={theme.primaryBrandColor} child={<TextView data="Disabled" style={theme.primaryButtonTextStyle} />} />
+          <LumoskariButton viewKey="gallery-disabled-outline-button" type={ButtonType.outline} width={120} height={48} color={theme.outlineButtonActiveColor} child={<TextView data="Disabled" style={theme.outlineButtonTextStyle} />} />
+        </span>
         <TextView viewKey="gallery-press-count" data={`pressed ${presses}`} style={theme.bodyNormalTextStyle} />
+        <TextView viewKey="gallery-parent-count" data={`parent ${parentTaps}`} style={theme.bodyNormalTextStyle} />
         <LinkButton text="A link" style={theme.linkButtonTextStyle} onTap={() => setLinks((n) => n + 1)} />
         <TextView viewKey="gallery-link-count" data={`links ${links}`} style={theme.bodyNormalTextStyle} />
         <MaterialIconButton label="Settings" onPressed={() => undefined} child={LumoskariIcons.getIcon(AppIcons.settings, { preferredColor: theme.iconColor })} />
@@ -306,16 +314,35 @@ function SnackBarDemo() {
   );
 }
 
+const NO_THEME_BLOC = new BehaviorSubject<LumoskariBrightness | undefined>(undefined);
+
+/**
+ * The light or dark theme the gallery shows. Inside the app it switches the app's own theme bloc,
+ * so sheets and overlays, which open above the gallery, follow it too; the choice is not stored.
+ */
+function useGalleryBrightness(): { readonly dark: boolean; readonly data: LumoskariThemeData; toggle(): void } {
+  const bloc = ThemeBlocScope.of();
+  const [localDark, setLocalDark] = useState(false);
+  const brightness = useStream(bloc?.brightness ?? NO_THEME_BLOC);
+  const local = useMemo(() => makeThemeData(localDark), [localDark]);
+  if (!bloc) return { dark: localDark, data: local, toggle: () => setLocalDark((v) => !v) };
+  const dark = brightness === LumoskariBrightness.dark;
+  return {
+    dark,
+    data: bloc.data,
+    toggle: () => void bloc.changeBrightness(dark ? LumoskariBrightness.light : LumoskariBrightness.dark, { persistSetting: false }),
+  };
+}
+
 /** The shared building blocks in the light or the dark theme, for people and end-to-end tests. */
 export function WidgetGallery() {
-  const [dark, setDark] = useState(false);
-  const data = useMemo(() => makeThemeData(dark), [dark]);
+  const { dark, data, toggle } = useGalleryBrightness();
   return (
     <LumoskariTheme data={data}>
       <div className="page" data-route="widgetGallery" data-theme={dark ? 'dark' : 'light'} style={{ background: cssColor(data.scaffoldBgColor), overflowY: 'auto' }}>
         <div style={{ padding: 16, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <TextView data="Building blocks" style={data.h3} />
-          <span role="button" tabIndex={0} data-testid="gallery-theme-toggle" onClick={() => setDark((v) => !v)}>
+          <span role="button" tabIndex={0} data-testid="gallery-theme-toggle" onClick={toggle}>
             <ToggleSwitch value={dark} />
           </span>
         </div>
