@@ -4,6 +4,12 @@ import { Flavor, overrideAppFlavorForTest } from '../flavors';
 import { StatusErrorHandlerScope, WithStatusIndicator, resetStatusIndicatorForTest, type StatusErrorHandler } from './with-status-indicator';
 
 vi.mock('../main-common', () => ({ navigatorKey: { currentState: {} } }));
+const reported = vi.hoisted(() => ({ errors: [] as unknown[], lines: [] as string[] }));
+vi.mock('../utils/error-handlers', () => ({ reportError: async (error: unknown) => void reported.errors.push(error) }));
+vi.mock('../utils/log-stream', async (original) => ({
+  ...(await original<typeof import('../utils/log-stream')>()),
+  print: (line: string) => void reported.lines.push(line),
+}));
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
 function handler() {
@@ -21,7 +27,11 @@ function handler() {
   return value;
 }
 
-afterEach(() => resetStatusIndicatorForTest());
+afterEach(() => {
+  resetStatusIndicatorForTest();
+  reported.errors.length = 0;
+  reported.lines.length = 0;
+});
 
 describe('WithStatusIndicator', () => {
   it('raises the error screen once for two regions failing together, and reloads only the raiser', () => {
@@ -35,6 +45,7 @@ describe('WithStatusIndicator', () => {
       </StatusErrorHandlerScope>,
     );
     expect(status.calls).toHaveLength(1);
+    expect(reported.errors).toHaveLength(0);
     expect((status.calls[0]!.error as Error).message).toBe('timeout');
     status.calls[0]!.reload!();
     expect(first).toHaveBeenCalledTimes(1);
@@ -66,6 +77,18 @@ describe('WithStatusIndicator', () => {
     );
     expect(status.calls).toHaveLength(0);
     expect(screen.getByTestId('lumoskari-circular-indicator')).toBeTruthy();
+  });
+
+  it('logs and reports a failure, once, while no status machine is above it', () => {
+    const view = render(<WithStatusIndicator hasData={false} hasError error="offline" builder={() => null} />);
+    view.rerender(<WithStatusIndicator hasData={false} hasError error="offline" builder={() => null} />);
+    expect(reported.errors).toHaveLength(1);
+    expect((reported.errors[0] as Error).message).toBe('offline');
+    expect(reported.lines).toEqual([expect.stringContaining('offline')]);
+    view.rerender(<WithStatusIndicator hasData={false} hasError error="timeout" builder={() => null} />);
+    expect(reported.errors).toHaveLength(2);
+    view.rerender(<WithStatusIndicator hasData={false} hasError showErrorScreen={false} error="quiet" builder={() => null} />);
+    expect(reported.errors).toHaveLength(2);
   });
 
   it('only clears the flag when the failed region is gone before the reload', () => {

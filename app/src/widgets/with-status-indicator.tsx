@@ -1,6 +1,8 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { navigatorKey } from '../main-common';
-import { textOf } from '../utils/log-stream';
+import { reportError } from '../utils/error-handlers';
+import { print, textOf } from '../utils/log-stream';
+import { StackTrace } from '../utils/stack-trace';
 import { SingleCircularProgressIndicator } from './loading-overlay';
 
 /** The part of the app status machine that a screen region reports its failure to. */
@@ -48,6 +50,7 @@ export function WithStatusIndicator({ hasData, hasError, error, showErrorScreen 
   const mounted = useRef(true);
   const reload = useRef(onReload);
   reload.current = onReload;
+  const unhandled = useRef<{ reported: boolean; error: unknown }>({ reported: false, error: undefined });
 
   useEffect(() => {
     mounted.current = true;
@@ -58,16 +61,27 @@ export function WithStatusIndicator({ hasData, hasError, error, showErrorScreen 
 
   useEffect(() => {
     if (hasError) {
-      if (showErrorScreen && !showingCrash && handler) {
+      if (!showErrorScreen) return;
+      if (!handler) {
+        // No status machine to show it yet: the failure still reaches the log and the reporter, once.
+        if (unhandled.current.reported && Object.is(unhandled.current.error, error)) return;
+        unhandled.current = { reported: true, error };
+        const exception = new StatusIndicatorException(error);
+        print(`Region failed before the error screen could be shown: ${exception.message}`);
+        void reportError(exception, StackTrace.of(error));
+      } else if (!showingCrash) {
         showingCrash = true;
         handler.handleError(new StatusIndicatorException(error), () => {
           showingCrash = false;
           if (mounted.current) reload.current?.();
         });
       }
-    } else if (showingCrash && handler) {
-      handler.hideError();
-      showingCrash = false;
+    } else {
+      unhandled.current = { reported: false, error: undefined };
+      if (showingCrash && handler) {
+        handler.hideError();
+        showingCrash = false;
+      }
     }
   });
 
