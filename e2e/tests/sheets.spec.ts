@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
+import { LumoskariDarkThemeData } from '../../app/src/utils/theme/dark-theme';
+import { LumoskariThemeData } from '../../app/src/utils/theme/light-theme';
+import { Flavor, overrideAppFlavorForTest } from '../../app/src/flavors';
 import { expect, test } from '../fixtures';
-import { openGallery, sheetResult } from './gallery';
+import { openGallery, sameColour, sheetResult } from './gallery';
+
+overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
 const sheet = (page: Page) => page.getByTestId('modal-bottom-sheet');
 
@@ -249,6 +254,46 @@ test.describe('toast, overlays, snack bar and fields', () => {
       await page.getByTestId('contact support').click();
       const mails = await page.evaluate(() => window.__lumoskari?.mailClient as string[]);
       expect(mails.at(-1)).toBe('mailto:support@lumoskari.app?subject=This%20address%20is%20blocked%20%26%20closed');
+    });
+
+    test('hints take the hint style of the light and of the dark theme', async ({ page }) => {
+      const hint = () => page.getByTestId('gallery-email-field').evaluate((el) => getComputedStyle(el, '::placeholder').color);
+      expect(sameColour(await hint(), new LumoskariThemeData().textFieldHintStyle.color!), await hint()).toBe(true);
+      await page.getByTestId('gallery-theme-toggle').click();
+      await expect(page.locator('[data-route="widgetGallery"]')).toHaveAttribute('data-theme', 'dark');
+      expect(sameColour(await hint(), new LumoskariDarkThemeData().textFieldHintStyle.color!), await hint()).toBe(true);
+    });
+
+    test('the warning box floats under its field, above a box that clips the field', async ({ page }) => {
+      await page.getByTestId('set-clipped-error').click();
+      const box = page.getByTestId('lumoskari-textfield-error-key');
+      await expect(box).toContainText('This name is already taken.');
+      const field = (await page.getByTestId('gallery-clipping-box').boundingBox())!;
+      const seen = (await box.boundingBox())!;
+      expect(seen.y).toBeCloseTo(field.y + 40, 0);
+      expect(seen.x).toBeCloseTo(field.x, 0);
+      expect(seen.width).toBeCloseTo(field.width, 0);
+      const onTop = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="lumoskari-textfield-error-key"]') !== null,
+        [seen.x + seen.width / 2, seen.y + seen.height / 2],
+      );
+      expect(onTop).toBe(true);
+      // it follows the field when the page scrolls
+      await page.locator('[data-route="widgetGallery"]').evaluate((el) => el.scrollBy(0, 60));
+      await expect.poll(async () => (await box.boundingBox())!.y - (await page.getByTestId('gallery-clipping-box').boundingBox())!.y).toBeCloseTo(40, 0);
+      await page.getByTestId('gallery-clipped-field').click();
+      await expect(box).toHaveCount(0);
+    });
+
+    test('a read-only field cannot be focused or edited, and a tap reaches none of its callbacks', async ({ page }) => {
+      const field = page.getByTestId('gallery-read-only-field');
+      const box = (await field.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.keyboard.type('x');
+      expect(await field.evaluate((el) => document.activeElement === el)).toBe(false);
+      await expect(field).toHaveValue('Fixed name');
+      await expect(page.getByTestId('gallery-read-only-calls')).toHaveText('read-only calls 0');
     });
 
     test('the snack bar runs its action once per tap and tells its closing once', async ({ page }) => {

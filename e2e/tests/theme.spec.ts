@@ -1,18 +1,11 @@
 import { Flavor, overrideAppFlavorForTest } from '../../app/src/flavors';
-import { cssColor } from '../../app/src/utils/theme/color';
 import { LumoskariDarkThemeData } from '../../app/src/utils/theme/dark-theme';
 import { LumoskariThemeData } from '../../app/src/utils/theme/light-theme';
 import { expect, test } from '../fixtures';
-import { openGallery } from './gallery';
+import { channels, openGallery, sameColour } from './gallery';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
-/** Red, green, blue and the alpha in 8 bits, from a colour as a browser or the theme writes it. */
-function channels(css: string): number[] {
-  const [r, g, b, a = '1'] = /rgba?\(([^)]*)\)/.exec(css)![1]!.split(',').map((part) => part.trim());
-  return [Number(r), Number(g), Number(b), Math.round(Number(a) * 255)];
-}
-const same = (seen: string | undefined, value: number) => seen !== undefined && channels(seen).join() === channels(cssColor(value)).join();
 
 test.describe('theme gallery', () => {
   test.beforeEach(async ({ openApp }) => {
@@ -82,8 +75,8 @@ test.describe('theme gallery', () => {
 
     const changed: string[] = [];
     for (const name of names) {
-      expect(same(lightSeen[name], light[name]!), `${name} light: ${lightSeen[name]}`).toBe(true);
-      expect(same(darkSeen[name], dark[name]!), `${name} dark: ${darkSeen[name]}`).toBe(true);
+      expect(sameColour(lightSeen[name], light[name]!), `${name} light: ${lightSeen[name]}`).toBe(true);
+      expect(sameColour(darkSeen[name], dark[name]!), `${name} dark: ${darkSeen[name]}`).toBe(true);
       if (lightSeen[name] !== darkSeen[name]) changed.push(name);
     }
     const overridden = names.filter((name) => light[name] !== dark[name]);

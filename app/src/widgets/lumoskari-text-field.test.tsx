@@ -1,13 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Flavor, overrideAppFlavorForTest } from '../flavors';
 import { platformRecords } from '../platform/recorder';
 import { makeThemeData } from '../utils/theme/theme';
 import { LumoskariTextField, WARNING_BOX_KEY, contactSupportUri } from './lumoskari-text-field';
+import { Overlay } from './overlay';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 const theme = makeThemeData();
+
+// jsdom lays nothing out: a field is painted unless it stands under [data-unpainted]
+beforeAll(() => {
+  vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(function (this: HTMLElement) {
+    return (this.closest('[data-unpainted]') ? [] : [new DOMRect(0, 0, 100, 40)]) as unknown as DOMRectList;
+  });
+});
+afterAll(() => vi.restoreAllMocks());
+const nextFrame = () => act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 function streamField(options: Parameters<typeof LumoskariTextField.withStream>[1] = {}) {
   const errors = new BehaviorSubject<string | undefined>(undefined);
@@ -95,12 +105,64 @@ describe('LumoskariTextField', () => {
     expect(input.type).toBe('text');
   });
 
-  it('keeps a read-only field out of focus and in the disabled style', () => {
-    make({ readOnly: true, initialText: 'fixed' });
+  it('keeps a read-only field out of focus and its callbacks, in the disabled style and the normal border', () => {
+    const onChanged = vi.fn();
+    const onResetError = vi.fn();
+    make({ readOnly: true, initialText: 'fixed', hasError: true, onChanged, onResetError });
     const input = screen.getByTestId('f') as HTMLInputElement;
-    expect(input.readOnly).toBe(true);
-    expect(input.tabIndex).toBe(-1);
+    input.focus();
+    fireEvent.click(input);
+    expect(document.activeElement).not.toBe(input);
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(onResetError).not.toHaveBeenCalled();
+    expect(input.value).toBe('fixed');
     expect(input.style.color).toBe('rgba(37, 38, 94, 0.4)');
+    expect(input.parentElement!.style.border).toBe('1px solid rgb(211, 220, 230)');
+  });
+
+  it('floats its warning box in the overlay, not inside the field, and takes it away with the error or itself', async () => {
+    const view = render(
+      <Overlay>
+        <div data-testid="clipping" style={{ overflow: 'hidden' }}>
+          <LumoskariTextField canHideContent={false} hasError errorMessage="Too short" splittedTextBox={false} themeData={theme} viewKey="f" />
+        </div>
+      </Overlay>,
+    );
+    await nextFrame();
+    const box = screen.getByTestId(WARNING_BOX_KEY);
+    expect(box.closest('.lmsk-overlay')).not.toBeNull();
+    expect(screen.getByTestId('clipping').contains(box)).toBe(false);
+    view.rerender(
+      <Overlay>
+        <div data-testid="clipping" style={{ overflow: 'hidden' }}>
+          <LumoskariTextField canHideContent={false} hasError={false} splittedTextBox={false} themeData={theme} viewKey="f" />
+        </div>
+      </Overlay>,
+    );
+    expect(screen.queryByTestId(WARNING_BOX_KEY)).toBeNull();
+    view.rerender(
+      <Overlay>
+        <div data-testid="clipping">
+          <LumoskariTextField canHideContent={false} hasError errorMessage="Again" splittedTextBox={false} themeData={theme} viewKey="f" />
+        </div>
+      </Overlay>,
+    );
+    expect(screen.getByTestId(WARNING_BOX_KEY).textContent).toContain('Again');
+    const host = () => screen.getByTestId(WARNING_BOX_KEY).parentElement!;
+    await nextFrame();
+    expect(host().style.visibility).toBe('visible');
+    screen.getByTestId('clipping').setAttribute('data-unpainted', '');
+    await nextFrame();
+    expect(host().style.visibility).toBe('hidden');
+    screen.getByTestId('clipping').removeAttribute('data-unpainted');
+    await nextFrame();
+    expect(host().style.visibility).toBe('visible');
+    view.rerender(
+      <Overlay>
+        <div data-testid="clipping" />
+      </Overlay>,
+    );
+    expect(screen.queryByTestId(WARNING_BOX_KEY)).toBeNull();
   });
 
   it('takes a new initial text only for the profile password fields', () => {

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import type { Observable } from 'rxjs';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { exposeRecords } from '../platform/recorder';
 import { AppIcons, LumoskariIcons } from '../utils/lumoskari-icons';
 import { cssColor } from '../utils/theme/color';
@@ -8,6 +8,7 @@ import { textStyleToCss, type TextStyle } from '../utils/theme/text-style';
 import { LumoskariTheme } from '../utils/theme/theme';
 import { useStream } from '../utils/use-stream';
 import { LinkButton, MaterialIconButton } from './lumoskari-button';
+import { OverlayEntry, useOverlay } from './overlay';
 import { TextView } from './text-view';
 
 export const TextFieldAlertType = { error: 'error' } as const;
@@ -82,12 +83,18 @@ function ContactSupportError({ message, theme }: { readonly message: string; rea
   );
 }
 
-function WarningBox({ message, alertColor, theme }: { readonly message: string; readonly alertColor: number; readonly theme: LumoskariThemeData }) {
+interface WarningBoxProps {
+  readonly message: string;
+  readonly alertColor: number;
+  readonly theme: LumoskariThemeData;
+}
+
+function WarningBox({ message, alertColor, theme }: WarningBoxProps) {
   if (message === '') return null;
   const content = message.includes('@@') ? <ContactSupportError message={message.replaceAll('@@', '')} theme={theme} /> : <BasicError message={message} theme={theme} />;
   const background = cssColor(theme.topElementBgColor);
   return (
-    <div data-testid={WARNING_BOX_KEY} style={{ position: 'absolute', left: 0, right: 0, top: 40, zIndex: 5, paddingTop: 4.33 }}>
+    <div data-testid={WARNING_BOX_KEY} style={{ paddingTop: 4.33 }}>
       <div
         style={{
           position: 'relative',
@@ -116,6 +123,74 @@ function WarningBox({ message, alertColor, theme }: { readonly message: string; 
   );
 }
 
+const FIELD_HEIGHT = 40;
+
+/**
+ * The warning box in its layer, kept under its field: it reads the field's rectangle every frame, so it
+ * follows scrolling and sliding sheets, and hides while the field is not painted.
+ */
+function FloatingWarningBox({ field, box }: { readonly field: RefObject<HTMLElement | null>; readonly box: BehaviorSubject<WarningBoxProps> }) {
+  const props = useStream(box);
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    let frame = 0;
+    // as wide as the layer less the field's left offset on both sides, taken when the box appears
+    let width: number | undefined;
+    let placed = '';
+    const place = () => {
+      const element = host.current;
+      const target = field.current;
+      const layer = element?.parentElement;
+      if (element && layer) {
+        let next = 'hidden';
+        if (target?.isConnected && target.getClientRects().length > 0) {
+          const at = target.getBoundingClientRect();
+          const origin = layer.getBoundingClientRect();
+          const left = at.left - origin.left;
+          width ??= Math.max(0, origin.width - 2 * left);
+          next = `${left}|${at.top - origin.top + FIELD_HEIGHT}|${width}`;
+        }
+        if (next !== placed) {
+          placed = next;
+          const [left, top, w] = next.split('|');
+          element.style.visibility = next === 'hidden' ? 'hidden' : 'visible';
+          if (w !== undefined) {
+            element.style.transform = `translate(${left}px, ${top}px)`;
+            element.style.width = `${w}px`;
+          }
+        }
+      }
+      frame = requestAnimationFrame(place);
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [field]);
+  return (
+    <div ref={host} style={{ position: 'absolute', left: 0, top: 0, visibility: 'hidden', pointerEvents: 'auto', zIndex: 5 }}>
+      <WarningBox {...props} />
+    </div>
+  );
+}
+
+const sameBox = (a: WarningBoxProps, b: WarningBoxProps) => a.message === b.message && a.alertColor === b.alertColor && a.theme === b.theme;
+
+/** Floats the field's warning box in the nearest overlay while `shown`; in place when no overlay is above. */
+function useWarningBox(shown: boolean, field: RefObject<HTMLElement | null>, props: WarningBoxProps): ReactElement | null {
+  const overlay = useOverlay();
+  const [box] = useState(() => new BehaviorSubject(props));
+  useEffect(() => {
+    if (!sameBox(box.value, props)) box.next(props);
+  });
+  useEffect(() => {
+    if (!shown || !overlay) return;
+    // a new entry each time the box shows; it leaves with the error or with the field
+    const entry = new OverlayEntry(() => <FloatingWarningBox field={field} box={box} />);
+    overlay.insert(entry);
+    return () => overlay.remove(entry);
+  }, [shown, overlay, field, box]);
+  return shown && !overlay ? <FloatingWarningBox field={field} box={box} /> : null;
+}
+
 /** The hint's style, read by the field's ::placeholder rule. */
 function hintVariables(hint: TextStyle): Record<string, string | number> {
   const css = textStyleToCss(hint);
@@ -140,7 +215,10 @@ export function LumoskariTextField(props: LumoskariTextFieldProps) {
   }, [props.initialText, props.viewKey]);
 
   const alertColor = props.alertType === TextFieldAlertType.error ? theme.errorAlertColor : theme.lumoskariTextFieldWarningColor;
-  const borderColor = hasError ? alertColor : focused && !readOnly ? theme.primaryBrandColor : theme.dividerColor;
+  // a read-only field is a disabled one: it keeps the normal border
+  const borderColor = readOnly ? theme.dividerColor : hasError ? alertColor : focused ? theme.primaryBrandColor : theme.dividerColor;
+  const field = useRef<HTMLDivElement>(null);
+  const warningBox = useWarningBox(hasError, field, { message: props.errorMessage ?? '', alertColor, theme });
   const style = readOnly ? theme.textFieldDisabledStyle : theme.textFieldStyle;
   const limit = props.splittedTextBox ? 6 : props.maxLength;
 
@@ -152,11 +230,12 @@ export function LumoskariTextField(props: LumoskariTextFieldProps) {
   };
 
   return (
-    <div style={{ position: 'relative', height: 40 }}>
+    <div style={{ position: 'relative', height: FIELD_HEIGHT }}>
       <div
+        ref={field}
         style={{
           boxSizing: 'border-box',
-          height: 40,
+          height: FIELD_HEIGHT,
           display: 'flex',
           alignItems: 'center',
           borderRadius: 4,
@@ -173,13 +252,14 @@ export function LumoskariTextField(props: LumoskariTextFieldProps) {
           value={text}
           placeholder={props.hintText ?? ''}
           readOnly={readOnly}
-          tabIndex={readOnly ? -1 : undefined}
+          disabled={readOnly}
           maxLength={limit}
           autoCorrect={obscure ? 'off' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(event) => change(event.target.value)}
           onClick={() => {
+            if (readOnly) return;
             if (props.onChanged && containsInitialValue === false) props.onChanged(text);
             props.onResetError?.();
           }}
@@ -207,7 +287,7 @@ export function LumoskariTextField(props: LumoskariTextFieldProps) {
           />
         ) : null}
       </div>
-      {hasError ? <WarningBox message={props.errorMessage ?? ''} alertColor={alertColor} theme={theme} /> : null}
+      {warningBox}
     </div>
   );
 }

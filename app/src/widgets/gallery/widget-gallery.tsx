@@ -164,6 +164,8 @@ function SheetsAndOverlays() {
   const [formData] = useState(() => new BehaviorSubject<string>('draft'));
   const [formTaps, setFormTaps] = useState(0);
   const [typed, setTyped] = useState('');
+  const [clippedErrors] = useState(() => new BehaviorSubject<string | undefined>(undefined));
+  const [readOnlyCalls, setReadOnlyCalls] = useState(0);
   const toast = useMemo(() => new Toast(), []);
   const draft = { title: 'hello_world.java' };
   const open = (label: string, run: () => Promise<unknown>) => (
@@ -247,7 +249,29 @@ function SheetsAndOverlays() {
           {LumoskariTextField.withStream(setTyped, { errorStream: errors, hintText: 'E-mail', viewKey: 'gallery-email-field', onResetError: () => errors.next(undefined) })}
           {LumoskariTextField.withStream(() => undefined, { canHideContent: true, hintText: 'Password', viewKey: 'gallery-password-field' })}
         </div>
+        {/* the warning box must float above a box that clips its field */}
+        <div data-testid="gallery-clipping-box" style={{ width: '100%', height: 40, overflow: 'hidden' }}>
+          {LumoskariTextField.withStream(() => undefined, { errorStream: clippedErrors, hintText: 'Clipped', viewKey: 'gallery-clipped-field', onResetError: () => clippedErrors.next(undefined) })}
+        </div>
+        <div style={{ width: '100%' }}>
+          <LumoskariTextField
+            readOnly
+            canHideContent={false}
+            hasError={false}
+            splittedTextBox={false}
+            themeData={theme}
+            viewKey="gallery-read-only-field"
+            initialText="Fixed name"
+            containsInitialValue={false}
+            onChanged={() => setReadOnlyCalls((n) => n + 1)}
+            onResetError={() => setReadOnlyCalls((n) => n + 1)}
+          />
+        </div>
+        <TextView viewKey="gallery-read-only-calls" data={`read-only calls ${readOnlyCalls}`} style={theme.bodyNormalTextStyle} />
         <TextView viewKey="gallery-typed-length" data={`typed ${[...typed].length}`} style={theme.bodyNormalTextStyle} />
+        <button type="button" data-testid="set-clipped-error" onClick={() => clippedErrors.next('This name is already taken.')}>
+          clipped error
+        </button>
         <button type="button" data-testid="set-error" onClick={() => errors.next('Enter a valid e-mail address.')}>
           error
         </button>
