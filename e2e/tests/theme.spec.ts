@@ -53,6 +53,24 @@ test.describe('theme gallery', () => {
     await expect(page.getByTestId('gallery-press-count')).toHaveText('pressed 2');
   });
 
+  test('a link runs its action on a tap, and not when the finger slid off and came back', async ({ page }) => {
+    const link = page.getByRole('link', { name: 'A link' });
+    const box = (await link.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await expect(link).toHaveAttribute('data-pressed', 'true');
+    await page.mouse.move(x, y + 80, { steps: 4 });
+    await expect(link).toHaveAttribute('data-pressed', 'false');
+    await page.mouse.move(x, y, { steps: 4 });
+    await page.mouse.up();
+    await expect(page.getByTestId('gallery-link-count')).toHaveText('links 0');
+    await link.click();
+    await expect(page.getByTestId('gallery-link-count')).toHaveText('links 1');
+    await page.touchscreen.tap(x, y);
+    await expect(page.getByTestId('gallery-link-count')).toHaveText('links 2');
+  });
+
   test('the dark theme switches every colour it overrides, and only those', async ({ page }, testInfo) => {
     const light = new LumoskariThemeData() as unknown as Record<string, number>;
     const dark = new LumoskariDarkThemeData() as unknown as Record<string, number>;

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { alphaOf, cssColor, withOpacity, type Color } from '../utils/theme/color';
 import type { TextStyle } from '../utils/theme/text-style';
 import { LumoskariTheme } from '../utils/theme/theme';
@@ -82,6 +82,13 @@ export interface LinkButtonProps {
 export function LinkButton({ text, onTap, style }: LinkButtonProps) {
   const theme = LumoskariTheme.of();
   const [pressed, setPressed] = useState(false);
+  // A finger that left the link cancels the tap, even if it comes back before lifting.
+  const gesture = useRef<'idle' | 'down' | 'lifted' | 'cancelled'>('idle');
+  const cancel = () => {
+    if (gesture.current !== 'down') return;
+    gesture.current = 'cancelled';
+    setPressed(false);
+  };
   const underline = pressed ? `1px solid ${cssColor(style.color ?? theme.primaryBrandColor)}` : `0px solid ${cssColor(theme.transparent)}`;
   return (
     <span
@@ -90,12 +97,24 @@ export function LinkButton({ text, onTap, style }: LinkButtonProps) {
       className="lmsk-link"
       data-pressed={pressed}
       style={{ display: 'inline-block', margin: '2px 0', borderBottom: underline, cursor: 'pointer' }}
-      onPointerDown={() => setPressed(true)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      onPointerDown={() => {
+        gesture.current = 'down';
+        setPressed(true);
+      }}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onPointerUp={(event) => {
+        if (gesture.current !== 'down') return;
+        const box = event.currentTarget.getBoundingClientRect();
+        const inside = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+        if (inside) gesture.current = 'lifted';
+        else cancel();
+      }}
       onClick={() => {
+        const cancelled = gesture.current === 'cancelled';
+        gesture.current = 'idle';
         setPressed(false);
-        onTap();
+        if (!cancelled) onTap();
       }}
       onKeyDown={(event) => {
         if (event.key === 'Enter') onTap();

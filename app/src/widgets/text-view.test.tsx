@@ -79,19 +79,37 @@ describe('LumoskariButton', () => {
 });
 
 describe('LinkButton', () => {
-  it('underlines while pressed, runs once on a tap, and not after sliding off', () => {
+  it('underlines while pressed and runs once on a tap', () => {
     const onTap = vi.fn();
     render(<LinkButton text="contact support" onTap={onTap} style={{ color: 0xff0556f3 }} />);
     const link = screen.getByRole('link');
     fireEvent.pointerDown(link);
-    expect(link.style.borderBottom).toContain('1px solid');
-    fireEvent.pointerLeave(link);
-    expect(link.style.borderBottom).toContain('0px');
-    fireEvent.pointerDown(link);
+    expect(link.style.borderBottom).toBe('1px solid rgb(5, 86, 243)');
+    fireEvent.pointerUp(link);
     fireEvent.click(link);
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(link.dataset.pressed).toBe('false');
     expect(screen.getByTestId('contact support')).toHaveProperty('textContent', 'contact support');
+  });
+
+  it.each([
+    ['slides off and back before lifting', (link: HTMLElement) => [fireEvent.pointerLeave(link), fireEvent.pointerEnter(link), fireEvent.pointerUp(link)]],
+    ['lifts outside the link', (link: HTMLElement) => fireEvent.pointerUp(link, { clientX: 500, clientY: 500 })],
+    ['loses the gesture to another', (link: HTMLElement) => fireEvent.pointerCancel(link)],
+  ])('runs no action when the finger %s', (_case, cancel) => {
+    const onTap = vi.fn();
+    render(<LinkButton text="contact support" onTap={onTap} style={{ color: 0xff0556f3 }} />);
+    const link = screen.getByRole('link');
+    vi.spyOn(link, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 20));
+    fireEvent.pointerDown(link);
+    cancel(link);
+    expect(link.style.borderBottom).toContain('0px');
+    fireEvent.click(link);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.pointerDown(link);
+    fireEvent.pointerUp(link, { clientX: 50, clientY: 10 });
+    fireEvent.click(link);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 
