@@ -58,6 +58,13 @@ const alignItems = (value: BottomModalMenuProps['crossAxisAlignment']): CSSPrope
 
 const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
 
+/** A gap of a design height, scaled to the screen. */
+function ScaledGap({ height }: { readonly height: number }) {
+  return gap(getDeviceExactHeight(height, useSafeAreaSize()));
+}
+
+const noAction = () => undefined;
+
 /** The shared question sheet: handle, title row, message, extra view, up to two buttons and a link. */
 export function BottomModalMenu(props: BottomModalMenuProps) {
   const theme = LumoskariTheme.of();
@@ -170,10 +177,11 @@ export function BottomModalMenu(props: BottomModalMenuProps) {
             </div>
             {showCloseIcon ? (
               <div data-testid={CLOSE_ICON_KEY} style={{ position: 'relative', width: 24, height: 24, flex: 'none' }}>
+                {/* the box's size wins over the button's 36 x 36 minimum; it stands 8 past the box's right edge */}
                 <MaterialIconButton
                   label="Close"
                   onPressed={close}
-                  cssStyle={{ position: 'absolute', left: 0, top: 0, width: 30, height: H(30), marginRight: -8 }}
+                  cssStyle={{ position: 'absolute', right: -8, top: 0, width: 30, height: H(30), minWidth: 0, minHeight: 0 }}
                   child={LumoskariIcons.getIcon(AppIcons.close, { preferredColor: theme.iconColor })}
                 />
               </div>
@@ -193,9 +201,9 @@ export function BottomModalMenu(props: BottomModalMenuProps) {
       <div data-testid="bottom-sheet-buttons" style={{ display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch' }}>
         {row}
       </div>
-      {props.trailingLinkText !== undefined && props.trailingLinkTextAction ? (
+      {props.trailingLinkText !== undefined ? (
         <div style={{ padding: `8px ${props.omitRightPadding ? k3xW : 8}px 8px ${props.omitLeftPadding ? k3xW : 8}px` }}>
-          <LinkButton text={props.trailingLinkText} onTap={props.trailingLinkTextAction} style={theme.tinyMediumLinkStyle} />
+          <LinkButton text={props.trailingLinkText} onTap={props.trailingLinkTextAction ?? noAction} style={theme.tinyMediumLinkStyle} />
         </div>
       ) : null}
     </div>
@@ -388,7 +396,7 @@ export const BottomModalMenuSheets = {
               roundedCorners
               titleAlign="start"
               keyboardHeight={inset + (isIos() ? 20 : 0)}
-              secondaryContent={lastDraft ? gap(16) : <NameField hint={hint} onChanged={(text) => (name = text)} />}
+              secondaryContent={lastDraft ? <ScaledGap height={16} /> : <NameField hint={hint} onChanged={(text) => (name = text)} />}
               primaryButtonTxt="No, don't save"
               primaryButtonAction={() => popWith(navigator, false)}
               secondaryButtonTxt="Yes, save"
