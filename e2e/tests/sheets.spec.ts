@@ -14,12 +14,16 @@ async function open(page: Page, id: string): Promise<void> {
   await expect(sheet(page)).toBeVisible();
 }
 
+/** Waits until the sheet has finished sliding in. */
+const slidIn = (page: Page) =>
+  expect.poll(() => sheet(page).evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+
 /** The ways a learner closes a sheet without answering. */
 const dismissals: Record<string, (page: Page) => Promise<void>> = {
   'tap outside': async (page) => page.mouse.click(187, 40),
   'drag down': async (page) => {
     // the sheet must have finished sliding in before the finger goes down on it
-    await expect.poll(() => sheet(page).evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await slidIn(page);
     const box = (await sheet(page).boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 12;
@@ -43,6 +47,7 @@ interface SheetCase {
 }
 
 const cases: readonly SheetCase[] = [
+  { id: 'save-new', texts: ['Unsaved Changes. Save your code?', 'Code Name'], buttons: [["No, don't save", 'false'], ['Yes, save', '""']], dismissed: 'nothing', closeIcon: 'nothing' },
   { id: 'save-existing', texts: ['Unsaved Changes. Save your code?'], buttons: [["No, don't save", 'false'], ['Yes, save', '"hello_world.java"']], dismissed: 'nothing', closeIcon: 'nothing' },
   { id: 'load', texts: ['Do you want to load another code?\nThis will replace your current unsaved code.'], buttons: [['No', 'false'], ['Yes, load', 'true']], dismissed: 'nothing' },
   { id: 'rename', texts: ['Rename your code save.', 'Code Name'], buttons: [['Cancel', 'nothing'], ['Yes,save', '"hello_world.java"']], dismissed: 'nothing' },
@@ -84,6 +89,67 @@ test.describe('ready-made sheets', () => {
         await expect(sheetResult(page), way).toHaveText(`${item.id}: ${way === 'close icon' ? item.closeIcon : item.dismissed}`);
       }
       await expect(page.locator('[data-route="widgetGallery"]')).toBeVisible();
+    });
+  }
+
+  test('quit: "Yes, go back" answers true and leaves for the dashboard', async ({ page }) => {
+    await open(page, 'quit');
+    await sheet(page).getByRole('button', { name: 'Yes, go back', exact: true }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    // no dashboard stands under the gallery here, so everything above the home closes
+    await expect(page.locator('[data-route="widgetGallery"]')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => (window.__lumoskari?.gallerySheetAnswers as string[]).at(-1))).toBe('quit: true');
+  });
+
+  for (const id of ['recover', 'enable']) {
+    test(`${id}: confirming shows the loading overlay and answers what the recovery answers`, async ({ page }) => {
+      const records = () => page.evaluate(() => ({ ...(window.__lumoskari?.accountRecovery as { activated: number; recoveries: number }) }));
+      const button = id === 'recover' ? 'Yes, recover my account' : 'Yes, sign in and activate account';
+      await open(page, id);
+      await page.locator('button[data-testid="bottom-modal-menu-close-icon"]').click();
+      await expect(sheetResult(page)).toHaveText(`${id}: false`);
+      expect(await records()).toMatchObject({ activated: 0, recoveries: 0 });
+
+      for (const answer of [true, false]) {
+        await page.evaluate((value) => void ((window.__lumoskari?.accountRecovery as { answer: boolean }).answer = value), answer);
+        await open(page, id);
+        await sheet(page).getByRole('button', { name: button, exact: true }).click();
+        await expect(sheet(page)).toHaveCount(0);
+        await expect(sheetResult(page)).toHaveText(`${id}: ${answer}`);
+        // the operation leaves the overlay to whoever goes on from here
+        await expect(page.getByTestId('loading-overlay')).toBeVisible();
+        await page.getByTestId('hide-loading').dispatchEvent('click');
+        await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      }
+      expect(await records()).toMatchObject({ activated: 2, recoveries: 2 });
+    });
+  }
+
+  test('guest: signing up replaces the sheet, and going back shows the screen under it', async ({ page }) => {
+    const routes = () => page.locator('.navigator > .route').evaluateAll((els) => els.map((el) => el.getAttribute('data-route-name')));
+    await page.getByTestId('open-guest').click();
+    await sheet(page).getByRole('button', { name: 'Sign up and take quizzes', exact: true }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    expect((await routes()).slice(-2)).toEqual(['widgetGallery', 'signUp']);
+    await expect(sheetResult(page)).toHaveText('guest: nothing');
+    await page.goBack();
+    await expect(page.locator('[data-route="widgetGallery"]')).toBeVisible();
+    expect((await routes()).at(-1)).toBe('widgetGallery');
+    await expect(sheet(page)).toHaveCount(0);
+  });
+
+  for (const [id, text] of [
+    ['guest', 'Sign up to take quizzes'],
+    ['certificate', 'unlocked after course completion.'],
+  ] as const) {
+    test(`${id}: the close icon closes the notice and nothing else`, async ({ page }) => {
+      await page.getByTestId(`open-${id}`).click();
+      await expect(sheet(page).getByText(text, { exact: false }).first()).toBeVisible();
+      await expect(sheetResult(page)).toHaveText(`${id}: nothing`);
+      await sheet(page).getByTestId('bottom-modal-menu-close-icon').locator('button').click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(page.locator('[data-route="widgetGallery"]')).toBeVisible();
+      await expect(sheetResult(page)).toHaveText(`${id}: nothing`);
     });
   }
 
@@ -166,6 +232,54 @@ test.describe('ready-made sheets', () => {
     await page.getByTestId('yes-go-back-from-content-detail').click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.getByTestId('confirm-count')).toHaveText('confirmed 1');
+  });
+});
+
+test.describe('a sheet on a taller screen', () => {
+  test.use({ viewport: { width: 375, height: 740 } });
+
+  test('the close icon is 30 wide and H(30) high, standing 8 past its 24 x 24 box', async ({ openApp, page }, testInfo) => {
+    await openApp('PYTHONPROD');
+    await openGallery(page);
+    await open(page, 'save-existing');
+    const slot = sheet(page).getByTestId('bottom-modal-menu-close-icon');
+    await slidIn(page);
+    const box = (await slot.boundingBox())!;
+    const button = (await slot.locator('button').boundingBox())!;
+    expect([box.width, box.height]).toEqual([24, 24]);
+    expect(button.width).toBeCloseTo(30, 1);
+    expect(button.height).toBeCloseTo((30 / 667) * 740, 1);
+    expect(button.x + button.width).toBeCloseTo(box.x + box.width + 8, 1);
+    expect(button.y).toBeCloseTo(box.y, 1);
+    await sheet(page).screenshot({ path: testInfo.outputPath('sheet-close-icon.png') });
+  });
+});
+
+test.describe('sheets in the dark theme', () => {
+  test('a sheet opened in the dark theme takes its colours', async ({ openApp, page }, testInfo) => {
+    await openApp('PYTHONPROD');
+    await openGallery(page);
+    await page.getByTestId('gallery-theme-toggle').click();
+    await expect(page.locator('[data-route="widgetGallery"]')).toHaveAttribute('data-theme', 'dark');
+    const dark = new LumoskariDarkThemeData();
+    const light = new LumoskariThemeData();
+    for (const [id, background] of [
+      ['load', dark.bottomSheetHeaderColor],
+      ['delete', dark.cardBgColor],
+    ] as const) {
+      await open(page, id);
+      const menu = sheet(page).locator(':scope > div').first();
+      const seen = await menu.evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(sameColour(seen, background), `${id} background ${seen}`).toBe(true);
+      const title = await sheet(page).getByText(id === 'load' ? 'Do you want to load another code?' : 'Confirm deletion of', { exact: false }).evaluate((el) => getComputedStyle(el).color);
+      expect(sameColour(title, dark.h4.color!), `${id} title ${title}`).toBe(true);
+      expect(sameColour(title, light.h4.color!)).toBe(false);
+      await slidIn(page);
+      await page.screenshot({ path: testInfo.outputPath(`sheet-${id}-dark.png`) });
+      await testInfo.attach(`sheet-${id}-dark`, { path: testInfo.outputPath(`sheet-${id}-dark.png`), contentType: 'image/png' });
+      await page.mouse.click(187, 40);
+      await expect(sheet(page)).toHaveCount(0);
+    }
   });
 });
 

@@ -325,8 +325,11 @@ export interface AccountRecoveryServices {
 
 let accountRecoveryServices: (() => AccountRecoveryServices) | undefined;
 
-export function setAccountRecoveryServices(provider: (() => AccountRecoveryServices) | undefined): void {
+/** Installs what the account sheets use; answers what was installed before, so it can be put back. */
+export function setAccountRecoveryServices(provider: (() => AccountRecoveryServices) | undefined): (() => AccountRecoveryServices) | undefined {
+  const previous = accountRecoveryServices;
   accountRecoveryServices = provider;
+  return previous;
 }
 
 const isIos = () => Capacitor.getPlatform() === 'ios';
