@@ -71,6 +71,26 @@ test.describe('theme gallery', () => {
     await expect(page.getByTestId('gallery-link-count')).toHaveText('links 2');
   });
 
+  test('a long list builds its items as they scroll into view', async ({ page }) => {
+    const list = page.getByTestId('gallery-vertical-list');
+    const built = () => list.locator('[data-index]').count();
+    await expect(list.getByText('Item 1', { exact: true })).toBeVisible();
+    expect(await built()).toBeLessThan(40);
+    await expect(list.getByText('Item 1000', { exact: true })).toHaveCount(0);
+    // the length of the items not yet built is a guess, so reaching the end may take a few scrolls
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return list.getByText('Item 1000', { exact: true }).count();
+      })
+      .toBe(1);
+    await expect(list.getByText('Item 1000', { exact: true })).toBeVisible();
+    expect(await built()).toBeLessThan(40);
+    await expect(list.getByText('Item 1', { exact: true })).toHaveCount(0);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect(list.getByText('Item 1', { exact: true })).toBeVisible();
+  });
+
   test('the dark theme switches every colour it overrides, and only those', async ({ page }, testInfo) => {
     const light = new LumoskariThemeData() as unknown as Record<string, number>;
     const dark = new LumoskariDarkThemeData() as unknown as Record<string, number>;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OfflineUserSettingsServiceBase } from '../db/services/offline-user-settings-service';
 import { ThemeBloc } from '../blocs/theme-bloc';
 import { Flavor, overrideAppFlavorForTest } from '../flavors';
@@ -39,8 +39,8 @@ describe('LumoskariListView', () => {
         <LumoskariListView viewKey="counted" itemCount={5} itemBuilder={(i) => <span>{i}</span>} />
       </>,
     );
-    expect(screen.getByTestId('open').children).toHaveLength(3);
-    expect(screen.getByTestId('counted').children).toHaveLength(5);
+    expect(screen.getByTestId('open').querySelectorAll('[data-index]')).toHaveLength(3);
+    expect(screen.getByTestId('counted').querySelectorAll('[data-index]')).toHaveLength(5);
   });
 
   it('never glows sideways; a sliver list scrolls vertically whatever direction it is given', () => {
@@ -62,6 +62,57 @@ describe('LumoskariListView', () => {
     ['vertical', 0, false, true],
   ] as const)('glow for a %s scroll at %s with trailing glow %s: %s', (axis, offset, trailing, allowed) => {
     expect(allowsOverscrollGlow(axis, offset, trailing)).toBe(allowed);
+  });
+});
+
+describe('LumoskariListView built on demand', () => {
+  const ITEM = 50;
+  beforeAll(() => {
+    // jsdom lays nothing out: every built item is 50 high, every list 200
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index !== undefined ? ITEM : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('lmsk-list') ? 200 : 0;
+    });
+  });
+  afterAll(() => vi.restoreAllMocks());
+  const nextFrame = () => act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  const built = (list: HTMLElement) => [...list.querySelectorAll<HTMLElement>('[data-index]')].map((item) => Number(item.dataset.index));
+
+  it('builds only what lies in and near the viewport, and follows the scroll', async () => {
+    const asked = new Set<number>();
+    render(<LumoskariListView viewKey="long" itemCount={10_000} itemBuilder={(i) => (asked.add(i), <span>Item {i}</span>)} />);
+    await nextFrame();
+    const list = screen.getByTestId('long');
+    // 200 of viewport and 250 ahead: nine items of 50
+    expect(built(list)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(asked.size).toBeLessThan(40);
+    // the items not built still give the list its whole length
+    expect((list.lastElementChild as HTMLElement).style.height).toBe(`${(10_000 - 9) * ITEM}px`);
+
+    Object.defineProperty(list, 'scrollTop', { value: 100 * ITEM, configurable: true });
+    fireEvent.scroll(list);
+    expect(built(list)).toEqual(Array.from({ length: 14 }, (_, i) => 95 + i));
+    expect((list.firstElementChild as HTMLElement).style.height).toBe(`${95 * ITEM}px`);
+    expect(screen.queryByText('Item 0')).toBeNull();
+    expect(asked.size).toBeLessThan(60);
+  });
+
+  it('builds the rest of an unbounded list once its builder has more', async () => {
+    let available = 2;
+    const view = render(<LumoskariListView viewKey="growing" itemBuilder={(i) => (i < available ? <span>{i}</span> : null)} />);
+    await nextFrame();
+    expect(built(screen.getByTestId('growing'))).toEqual([0, 1]);
+    available = 4;
+    view.rerender(<LumoskariListView viewKey="growing" itemBuilder={(i) => (i < available ? <span>{i}</span> : null)} />);
+    await nextFrame();
+    expect(built(screen.getByTestId('growing'))).toEqual([0, 1, 2, 3]);
+  });
+
+  it('builds every item of a shrink-wrapped list, which takes its length from them', () => {
+    render(<LumoskariListView viewKey="wrapped" shrinkWrap itemCount={300} itemBuilder={(i) => <span>{i}</span>} />);
+    expect(screen.getByTestId('wrapped').children).toHaveLength(300);
   });
 });
 

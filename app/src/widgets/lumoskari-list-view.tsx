@@ -1,4 +1,17 @@
-import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref, type TouchEvent, type WheelEvent } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+  type TouchEvent,
+  type WheelEvent,
+} from 'react';
 import type { ScrollPhysics } from '../utils/clamping-bouncing-scroll-physics';
 import { cssColor } from '../utils/theme/color';
 import { LumoskariTheme } from '../utils/theme/theme';
@@ -37,7 +50,11 @@ export interface LumoskariListViewProps {
 
 // An unbounded builder ends where it gives nothing; this keeps a faulty one from hanging the page.
 const MAX_BUILT_ITEMS = 10_000;
+// How far past each edge of the viewport items are built ahead, and the length guessed for one not yet seen.
+const CACHE_EXTENT = 250;
+const ESTIMATED_EXTENT = 48;
 
+/** Every item at once: a shrink-wrapped list must lay them all out to know its own length. */
 function builtItems(itemBuilder: (index: number) => ReactNode | null, itemCount: number | undefined): ReactNode[] {
   const items: ReactNode[] = [];
   const count = itemCount ?? MAX_BUILT_ITEMS;
@@ -47,6 +64,147 @@ function builtItems(itemBuilder: (index: number) => ReactNode | null, itemCount:
     items.push(<div key={i}>{item}</div>);
   }
   return items;
+}
+
+interface ItemRange {
+  /** The first item built. */
+  readonly first: number;
+  /** One past the last item built. */
+  readonly last: number;
+}
+
+/**
+ * The items that lie in or near the viewport, built on demand as the list scrolls; the ones before and
+ * after stand as two spacers of their measured (or, before they were ever built, guessed) lengths.
+ */
+function useOnDemandItems(
+  enabled: boolean,
+  itemBuilder: ((index: number) => ReactNode | null) | undefined,
+  itemCount: number | undefined,
+  horizontal: boolean,
+  leadingPadding: number,
+  list: RefObject<HTMLDivElement | null>,
+): { readonly items: ReactNode[]; readonly onScroll: () => void } | null {
+  const extents = useRef(new Map<number, number>());
+  const elements = useRef(new Map<number, HTMLElement>());
+  const [end, setEnd] = useState<number | undefined>(undefined);
+  const count = Math.max(0, itemCount ?? end ?? MAX_BUILT_ITEMS);
+  const [range, setRange] = useState<ItemRange>(() => {
+    const screen = typeof window === 'undefined' ? 0 : horizontal ? window.innerWidth : window.innerHeight;
+    return { first: 0, last: Math.min(count, Math.ceil((screen + CACHE_EXTENT) / ESTIMATED_EXTENT)) };
+  });
+
+  const guess = () => {
+    let total = 0;
+    for (const extent of extents.current.values()) total += extent;
+    const average = extents.current.size > 0 ? total / extents.current.size : 0;
+    return average > 0 ? average : ESTIMATED_EXTENT;
+  };
+  const extentOf = (index: number, guessed: number) => extents.current.get(index) ?? guessed;
+
+  const update = useRef(() => undefined as void);
+  update.current = () => {
+    const element = list.current;
+    if (!element || !enabled) return;
+    const guessed = guess();
+    const offset = (horizontal ? element.scrollLeft : element.scrollTop) - leadingPadding;
+    const viewport = horizontal ? element.clientWidth : element.clientHeight;
+    const from = offset - CACHE_EXTENT;
+    const to = offset + viewport + CACHE_EXTENT;
+    let position = 0;
+    let index = 0;
+    while (index < count && position + extentOf(index, guessed) <= from) position += extentOf(index++, guessed);
+    const first = Math.min(index, Math.max(0, count - 1));
+    while (index < count && position < to) position += extentOf(index++, guessed);
+    const last = Math.min(count, Math.max(index, first + 1));
+    setRange((previous) => (previous.first === first && previous.last === last ? previous : { first, last }));
+  };
+
+  // Lengths are read after every layout; the range follows them in the next frame, so a list of
+  // zero-length items grows a frame at a time instead of looping within one.
+  const frame = useRef(0);
+  const measure = useRef(() => undefined as void);
+  measure.current = () => {
+    if (!enabled) return;
+    for (const [index, element] of elements.current) {
+      extents.current.set(index, horizontal ? element.offsetWidth : element.offsetHeight);
+    }
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => update.current());
+  };
+  useLayoutEffect(() => measure.current());
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  // Items that change their length later (images arriving) and a viewport that changes its own.
+  const [observer] = useState(() =>
+    typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => measure.current()),
+  );
+  useEffect(() => {
+    const element = list.current;
+    if (enabled && element && observer) observer.observe(element);
+    return () => observer?.disconnect();
+  }, [enabled, observer, list]);
+
+  // One ref callback per index, so a re-render does not detach and attach every item again.
+  const refs = useRef(new Map<number, (element: HTMLDivElement | null) => void>());
+  const refFor = (index: number) => {
+    let callback = refs.current.get(index);
+    if (!callback) {
+      callback = (element) => {
+        const previous = elements.current.get(index);
+        if (previous && previous !== element) observer?.unobserve(previous);
+        if (element) {
+          elements.current.set(index, element);
+          observer?.observe(element);
+        } else {
+          elements.current.delete(index);
+          refs.current.delete(index);
+        }
+      };
+      refs.current.set(index, callback);
+    }
+    return callback;
+  };
+
+  const build = (builder: (index: number) => ReactNode | null) => {
+    const guessed = guess();
+    const first = Math.min(range.first, count);
+    const last = Math.min(range.last, count);
+    const items: ReactNode[] = [];
+    let builtTo = first;
+    // where an unbounded builder gave nothing, or 'open' when it has since grown past its known end
+    let seenEnd: number | 'open' | undefined;
+    for (let i = first; i < last; i += 1) {
+      const item = builder(i);
+      if (item === null && itemCount === undefined) {
+        seenEnd = i;
+        break;
+      }
+      items.push(
+        <div key={i} data-index={i} style={{ flex: 'none' }} ref={refFor(i)}>
+          {item}
+        </div>,
+      );
+      builtTo = i + 1;
+    }
+    // an unbounded list built to its known end asks once more, in case its builder has more now
+    if (seenEnd === undefined && itemCount === undefined && end !== undefined && last === end && builder(end) !== null) seenEnd = 'open';
+    let before = 0;
+    for (let i = 0; i < first; i += 1) before += extentOf(i, guessed);
+    let after = 0;
+    if (itemCount !== undefined) for (let i = builtTo; i < count; i += 1) after += extentOf(i, guessed);
+    const spacer = (key: string, length: number) =>
+      length > 0 ? <div key={key} aria-hidden="true" style={{ flex: 'none', [horizontal ? 'width' : 'height']: length }} /> : null;
+    return { items: [spacer('before', before), ...items, spacer('after', after)], seenEnd };
+  };
+  const shown = enabled && itemBuilder ? build(itemBuilder) : null;
+  const seenEnd = shown?.seenEnd;
+  useLayoutEffect(() => {
+    if (seenEnd === 'open') setEnd(undefined);
+    else if (seenEnd !== undefined && seenEnd !== end) setEnd(seenEnd);
+  }, [seenEnd, end]);
+
+  return shown ? { items: shown.items, onScroll: () => update.current() } : null;
 }
 
 type GlowEdge = 'leading' | 'trailing';
@@ -116,12 +274,28 @@ export function LumoskariListView(props: LumoskariListViewProps) {
   const horizontal = !slivers && props.scrollDirection === 'horizontal';
   const scrolls = physics?.allowsUserScrolling ?? true;
   const overflow = scrolls ? 'auto' : 'hidden';
+  const own = useRef<HTMLDivElement | null>(null);
+  const built = props.children === undefined && props.itemBuilder !== undefined;
+  const onDemand = useOnDemandItems(
+    built && !props.shrinkWrap,
+    props.itemBuilder,
+    props.itemCount,
+    horizontal,
+    (horizontal ? props.padding?.left : props.padding?.top) ?? 0,
+    own,
+  );
   const items =
     props.children !== undefined
       ? props.children.map((child, index) => <div key={index}>{child}</div>)
       : props.itemBuilder !== undefined
-        ? builtItems(props.itemBuilder, props.itemCount)
+        ? (onDemand?.items ?? builtItems(props.itemBuilder, props.itemCount))
         : (props.slivers ?? []).map((sliver, index) => <div key={index}>{sliver}</div>);
+  const controller = slivers ? undefined : props.controller;
+  const ref = (element: HTMLDivElement | null) => {
+    own.current = element;
+    if (typeof controller === 'function') controller(element);
+    else if (controller) (controller as { current: HTMLDivElement | null }).current = element;
+  };
   const style: CSSProperties = {
     boxSizing: 'border-box',
     display: 'flex',
@@ -137,13 +311,14 @@ export function LumoskariListView(props: LumoskariListViewProps) {
   };
   const list = (
     <div
-      ref={slivers ? undefined : props.controller}
+      ref={ref}
       className="lmsk-list"
       data-testid={props.viewKey}
       data-axis={horizontal ? 'horizontal' : 'vertical'}
       data-glow={horizontal ? 'none' : 'wrapped'}
       data-physics={physics?.constructor.name}
       style={style}
+      onScroll={onDemand?.onScroll}
       {...(horizontal ? {} : glow.handlers)}
     >
       {items}
