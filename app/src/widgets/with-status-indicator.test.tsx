@@ -1,13 +1,14 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Flavor, overrideAppFlavorForTest } from '../flavors';
+import type * as LogStream from '../utils/log-stream';
 import { StatusErrorHandlerScope, WithStatusIndicator, resetStatusIndicatorForTest, type StatusErrorHandler } from './with-status-indicator';
 
 vi.mock('../main-common', () => ({ navigatorKey: { currentState: {} } }));
 const reported = vi.hoisted(() => ({ errors: [] as unknown[], lines: [] as string[] }));
 vi.mock('../utils/error-handlers', () => ({ reportError: async (error: unknown) => void reported.errors.push(error) }));
 vi.mock('../utils/log-stream', async (original) => ({
-  ...(await original<typeof import('../utils/log-stream')>()),
+  ...(await original<typeof LogStream>()),
   print: (line: string) => void reported.lines.push(line),
 }));
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
