@@ -9,9 +9,11 @@ overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
 const sheet = (page: Page) => page.getByTestId('modal-bottom-sheet');
 
+/** Opens a sheet and waits until it has slid in, so a press lands where the sheet comes to rest. */
 async function open(page: Page, id: string): Promise<void> {
   await page.getByTestId(`open-${id}`).click();
   await expect(sheet(page)).toBeVisible();
+  await slidIn(page);
 }
 
 /** Waits until the sheet has finished sliding in. */
@@ -22,8 +24,7 @@ const slidIn = (page: Page) =>
 const dismissals: Record<string, (page: Page) => Promise<void>> = {
   'tap outside': async (page) => page.mouse.click(187, 40),
   'drag down': async (page) => {
-    // the sheet must have finished sliding in before the finger goes down on it
-    await slidIn(page);
+    // the finger goes down on the sheet where it rests
     const box = (await sheet(page).boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 12;
@@ -127,7 +128,7 @@ test.describe('ready-made sheets', () => {
 
   test('guest: signing up replaces the sheet, and going back shows the screen under it', async ({ page }) => {
     const routes = () => page.locator('.navigator > .route').evaluateAll((els) => els.map((el) => el.getAttribute('data-route-name')));
-    await page.getByTestId('open-guest').click();
+    await open(page, 'guest');
     await sheet(page).getByRole('button', { name: 'Sign up and take quizzes', exact: true }).click();
     await expect(sheet(page)).toHaveCount(0);
     expect((await routes()).slice(-2)).toEqual(['widgetGallery', 'signUp']);
@@ -143,7 +144,7 @@ test.describe('ready-made sheets', () => {
     ['certificate', 'unlocked after course completion.'],
   ] as const) {
     test(`${id}: the close icon closes the notice and nothing else`, async ({ page }) => {
-      await page.getByTestId(`open-${id}`).click();
+      await open(page, id);
       await expect(sheet(page).getByText(text, { exact: false }).first()).toBeVisible();
       await expect(sheetResult(page)).toHaveText(`${id}: nothing`);
       await sheet(page).getByTestId('bottom-modal-menu-close-icon').locator('button').click();
@@ -185,20 +186,20 @@ test.describe('ready-made sheets', () => {
   });
 
   test('notices complete at once; the retry sheet runs its action, then closes', async ({ page }) => {
-    await page.getByTestId('open-guest').click();
+    await open(page, 'guest');
     await expect(sheetResult(page)).toHaveText('guest: nothing');
     await expect(sheet(page).getByText('Sign up to take quizzes').first()).toBeVisible();
     await expect(sheet(page).getByText('Sign up with Lumoskari now to practice')).toBeVisible();
     await page.mouse.click(187, 40);
 
-    await page.getByTestId('open-server-error').click();
+    await open(page, 'server-error');
     await expect(sheetResult(page)).toHaveText('server-error: nothing');
     await expect(sheet(page).getByText('Looks like our app was not able to connect to our server. Please try again in a few minutes.')).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Try again now' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.getByTestId('confirm-count')).toHaveText('confirmed 1');
 
-    await page.getByTestId('open-compiler-error').click();
+    await open(page, 'compiler-error');
     await expect(sheet(page).getByText('Something went wrong in our server. Please try again in a few minutes.')).toBeVisible();
     await page.locator('button[data-testid="bottom-modal-menu-close-icon"]').click();
     await expect(sheet(page)).toHaveCount(0);
@@ -212,7 +213,7 @@ test.describe('ready-made sheets', () => {
   });
 
   test('the certificate notice leads back to the dashboard, closing everything above it', async ({ page }) => {
-    await page.getByTestId('open-certificate').click();
+    await open(page, 'certificate');
     await expect(sheet(page).getByText('unlocked after course completion.', { exact: false })).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Go to Course Index' }).click();
     await expect(sheet(page)).toHaveCount(0);
@@ -220,15 +221,15 @@ test.describe('ready-made sheets', () => {
   });
 
   test('the back-button sheet asks per kind and confirms once, after closing', async ({ page }) => {
-    await page.getByTestId('open-back-lesson').click();
+    await open(page, 'back-lesson');
     await expect(sheet(page).getByText('Do you want to go back to Course Index?')).toBeVisible();
     await sheet(page).getByRole('button', { name: 'No' }).click();
     await expect(sheet(page)).toHaveCount(0);
-    await page.getByTestId('open-back-example').click();
+    await open(page, 'back-example');
     await expect(sheet(page).getByText('Do you want to exit the example?')).toBeVisible();
     await page.mouse.click(187, 40);
     await expect(page.getByTestId('confirm-count')).toHaveText('confirmed 0');
-    await page.getByTestId('open-back-lesson').click();
+    await open(page, 'back-lesson');
     await page.getByTestId('yes-go-back-from-content-detail').click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.getByTestId('confirm-count')).toHaveText('confirmed 1');
@@ -243,7 +244,6 @@ test.describe('a sheet on a taller screen', () => {
     await openGallery(page);
     await open(page, 'save-existing');
     const slot = sheet(page).getByTestId('bottom-modal-menu-close-icon');
-    await slidIn(page);
     const box = (await slot.boundingBox())!;
     const button = (await slot.locator('button').boundingBox())!;
     expect([box.width, box.height]).toEqual([24, 24]);
@@ -274,7 +274,6 @@ test.describe('sheets in the dark theme', () => {
       const title = await sheet(page).getByText(id === 'load' ? 'Do you want to load another code?' : 'Confirm deletion of', { exact: false }).evaluate((el) => getComputedStyle(el).color);
       expect(sameColour(title, dark.h4.color!), `${id} title ${title}`).toBe(true);
       expect(sameColour(title, light.h4.color!)).toBe(false);
-      await slidIn(page);
       await page.screenshot({ path: testInfo.outputPath(`sheet-${id}-dark.png`) });
       await testInfo.attach(`sheet-${id}-dark`, { path: testInfo.outputPath(`sheet-${id}-dark.png`), contentType: 'image/png' });
       await page.mouse.click(187, 40);

@@ -373,7 +373,8 @@ function popWith(navigator: NavigatorState, value: unknown): void {
 }
 
 function sticker(theme: ReturnType<typeof LumoskariTheme.of>, kind: 'sticker' | 'correct') {
-  return <img src={theme.assets[kind]} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
+  // not draggable: a drag that starts on the badge moves the sheet, not a copy of the picture
+  return <img src={theme.assets[kind]} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
 }
 
 function SheetText({ text }: { readonly text: string }) {

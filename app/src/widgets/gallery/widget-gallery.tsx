@@ -103,7 +103,7 @@ function BuildingBlocks() {
       </Section>
       <Section title="Lists">
         <div style={{ height: 80, width: '100%', display: 'flex' }}>
-          <LumoskariListView viewKey="gallery-vertical-list" itemCount={12} itemBuilder={(i) => <TextView data={`Item ${i + 1}`} style={theme.bodyNormal14TextStyle} />} />
+          <LumoskariListView viewKey="gallery-vertical-list" itemCount={1000} itemBuilder={(i) => <TextView data={`Item ${i + 1}`} style={theme.bodyNormal14TextStyle} />} />
         </div>
         <div style={{ width: '100%' }}>
           <LumoskariListView
