@@ -13,7 +13,10 @@ export const sheetResult = (page: Page) => page.getByTestId('sheet-result');
 
 /** Red, green, blue and the alpha in 8 bits, from a colour as a browser or the theme writes it. */
 export function channels(css: string): number[] {
-  const [r, g, b, a = '1'] = /rgba?\(([^)]*)\)/.exec(css)![1]!.split(',').map((part) => part.trim());
+  const [r, g, b, a = '1'] = /rgba?\(([^)]*)\)/
+    .exec(css)![1]!
+    .split(',')
+    .map((part) => part.trim());
   return [Number(r), Number(g), Number(b), Math.round(Number(a) * 255)];
 }
 

@@ -18,7 +18,9 @@ async function open(page: Page, id: string): Promise<void> {
 
 /** Waits until the sheet has finished sliding in. */
 const slidIn = (page: Page) =>
-  expect.poll(() => sheet(page).evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  expect
+    .poll(() => sheet(page).evaluate((el) => getComputedStyle(el).transform))
+    .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 
 /** The ways a learner closes a sheet without answering. */
 const dismissals: Record<string, (page: Page) => Promise<void>> = {
@@ -36,7 +38,13 @@ const dismissals: Record<string, (page: Page) => Promise<void>> = {
   'system back': async (page) => {
     await page.goBack();
   },
-  'close icon': async (page) => page.getByTestId('bottom-modal-menu-close-icon').locator('button').or(page.locator('button[data-testid="bottom-modal-menu-close-icon"]')).first().click(),
+  'close icon': async (page) =>
+    page
+      .getByTestId('bottom-modal-menu-close-icon')
+      .locator('button')
+      .or(page.locator('button[data-testid="bottom-modal-menu-close-icon"]'))
+      .first()
+      .click(),
 };
 
 interface SheetCase {
@@ -48,22 +56,92 @@ interface SheetCase {
 }
 
 const cases: readonly SheetCase[] = [
-  { id: 'save-new', texts: ['Unsaved Changes. Save your code?', 'Code Name'], buttons: [["No, don't save", 'false'], ['Yes, save', '""']], dismissed: 'nothing', closeIcon: 'nothing' },
-  { id: 'save-existing', texts: ['Unsaved Changes. Save your code?'], buttons: [["No, don't save", 'false'], ['Yes, save', '"hello_world.java"']], dismissed: 'nothing', closeIcon: 'nothing' },
-  { id: 'load', texts: ['Do you want to load another code?\nThis will replace your current unsaved code.'], buttons: [['No', 'false'], ['Yes, load', 'true']], dismissed: 'nothing' },
-  { id: 'rename', texts: ['Rename your code save.', 'Code Name'], buttons: [['Cancel', 'nothing'], ['Yes,save', '"hello_world.java"']], dismissed: 'nothing' },
-  { id: 'delete', texts: ['Confirm deletion of hello_world.java.'], buttons: [['Delete', 'true'], ['Cancel', 'false']], dismissed: 'nothing' },
-  { id: 'quit', texts: ['Quit Current Challenge?', 'Are you sure you want to go back? Your code will be saved as draft.'], buttons: [['No', 'false']], dismissed: 'false' },
-  { id: 'password-changed', texts: ['Password Changed Successfully'], buttons: [['Continue', 'true']], dismissed: 'nothing' },
-  { id: 'expired-link', texts: ['The link you followed has expired or has already been used.'], buttons: [['Reset again', 'true']], dismissed: 'nothing', closeIcon: 'false' },
+  {
+    id: 'save-new',
+    texts: ['Unsaved Changes. Save your code?', 'Code Name'],
+    buttons: [
+      ["No, don't save", 'false'],
+      ['Yes, save', '""'],
+    ],
+    dismissed: 'nothing',
+    closeIcon: 'nothing',
+  },
+  {
+    id: 'save-existing',
+    texts: ['Unsaved Changes. Save your code?'],
+    buttons: [
+      ["No, don't save", 'false'],
+      ['Yes, save', '"hello_world.java"'],
+    ],
+    dismissed: 'nothing',
+    closeIcon: 'nothing',
+  },
+  {
+    id: 'load',
+    texts: ['Do you want to load another code?\nThis will replace your current unsaved code.'],
+    buttons: [
+      ['No', 'false'],
+      ['Yes, load', 'true'],
+    ],
+    dismissed: 'nothing',
+  },
+  {
+    id: 'rename',
+    texts: ['Rename your code save.', 'Code Name'],
+    buttons: [
+      ['Cancel', 'nothing'],
+      ['Yes,save', '"hello_world.java"'],
+    ],
+    dismissed: 'nothing',
+  },
+  {
+    id: 'delete',
+    texts: ['Confirm deletion of hello_world.java.'],
+    buttons: [
+      ['Delete', 'true'],
+      ['Cancel', 'false'],
+    ],
+    dismissed: 'nothing',
+  },
+  {
+    id: 'quit',
+    texts: ['Quit Current Challenge?', 'Are you sure you want to go back? Your code will be saved as draft.'],
+    buttons: [['No', 'false']],
+    dismissed: 'false',
+  },
+  {
+    id: 'password-changed',
+    texts: ['Password Changed Successfully'],
+    buttons: [['Continue', 'true']],
+    dismissed: 'nothing',
+  },
+  {
+    id: 'expired-link',
+    texts: ['The link you followed has expired or has already been used.'],
+    buttons: [['Reset again', 'true']],
+    dismissed: 'nothing',
+    closeIcon: 'false',
+  },
   {
     id: 'recover',
-    texts: ['Your account is queued for deletion.', 'Your account is queued for deletion and will delete all your data and progress after our grace period of 30 days. Do you wish to recover your account?'],
+    texts: [
+      'Your account is queued for deletion.',
+      'Your account is queued for deletion and will delete all your data and progress after our grace period of 30 days. Do you wish to recover your account?',
+    ],
     buttons: [],
     dismissed: 'false',
     closeIcon: 'false',
   },
-  { id: 'enable', texts: ['Your account is deactivated.', 'Signing back in will reactivate your account. Do you want to sign in?'], buttons: [], dismissed: 'false', closeIcon: 'false' },
+  {
+    id: 'enable',
+    texts: [
+      'Your account is deactivated.',
+      'Signing back in will reactivate your account. Do you want to sign in?',
+    ],
+    buttons: [],
+    dismissed: 'false',
+    closeIcon: 'false',
+  },
 ];
 
 test.describe('ready-made sheets', () => {
@@ -75,19 +153,25 @@ test.describe('ready-made sheets', () => {
   for (const item of cases) {
     test(`${item.id}: its texts and its answers`, async ({ page }) => {
       await open(page, item.id);
-      for (const text of item.texts) await expect(sheet(page).getByText(text, { exact: false }).first()).toBeVisible();
+      for (const text of item.texts)
+        await expect(sheet(page).getByText(text, { exact: false }).first()).toBeVisible();
       for (const [label, result] of item.buttons) {
         if ((await sheet(page).count()) === 0) await open(page, item.id);
         await sheet(page).getByRole('button', { name: label, exact: true }).click();
         await expect(sheet(page)).toHaveCount(0);
         await expect(sheetResult(page)).toHaveText(`${item.id}: ${result}`);
       }
-      const ways = item.closeIcon === undefined ? Object.keys(dismissals).filter((w) => w !== 'close icon') : Object.keys(dismissals);
+      const ways =
+        item.closeIcon === undefined
+          ? Object.keys(dismissals).filter((w) => w !== 'close icon')
+          : Object.keys(dismissals);
       for (const way of ways) {
         if ((await sheet(page).count()) === 0) await open(page, item.id);
         await dismissals[way]!(page);
         await expect(sheet(page), way).toHaveCount(0);
-        await expect(sheetResult(page), way).toHaveText(`${item.id}: ${way === 'close icon' ? item.closeIcon : item.dismissed}`);
+        await expect(sheetResult(page), way).toHaveText(
+          `${item.id}: ${way === 'close icon' ? item.closeIcon : item.dismissed}`,
+        );
       }
       await expect(page.locator('[data-route="widgetGallery"]')).toBeVisible();
     });
@@ -99,12 +183,19 @@ test.describe('ready-made sheets', () => {
     await expect(sheet(page)).toHaveCount(0);
     // no dashboard stands under the gallery here, so everything above the home closes
     await expect(page.locator('[data-route="widgetGallery"]')).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => (window.__lumoskari?.gallerySheetAnswers as string[]).at(-1))).toBe('quit: true');
+    await expect
+      .poll(() => page.evaluate(() => (window.__lumoskari?.gallerySheetAnswers as string[]).at(-1)))
+      .toBe('quit: true');
   });
 
   for (const id of ['recover', 'enable']) {
-    test(`${id}: confirming shows the loading overlay and answers what the recovery answers`, async ({ page }) => {
-      const records = () => page.evaluate(() => ({ ...(window.__lumoskari?.accountRecovery as { activated: number; recoveries: number }) }));
+    test(`${id}: confirming shows the loading overlay and answers what the recovery answers`, async ({
+      page,
+    }) => {
+      const records = () =>
+        page.evaluate(() => ({
+          ...(window.__lumoskari?.accountRecovery as { activated: number; recoveries: number }),
+        }));
       const button = id === 'recover' ? 'Yes, recover my account' : 'Yes, sign in and activate account';
       await open(page, id);
       await page.locator('button[data-testid="bottom-modal-menu-close-icon"]').click();
@@ -112,7 +203,10 @@ test.describe('ready-made sheets', () => {
       expect(await records()).toMatchObject({ activated: 0, recoveries: 0 });
 
       for (const answer of [true, false]) {
-        await page.evaluate((value) => void ((window.__lumoskari?.accountRecovery as { answer: boolean }).answer = value), answer);
+        await page.evaluate(
+          (value) => void ((window.__lumoskari?.accountRecovery as { answer: boolean }).answer = value),
+          answer,
+        );
         await open(page, id);
         await sheet(page).getByRole('button', { name: button, exact: true }).click();
         await expect(sheet(page)).toHaveCount(0);
@@ -127,7 +221,10 @@ test.describe('ready-made sheets', () => {
   }
 
   test('guest: signing up replaces the sheet, and going back shows the screen under it', async ({ page }) => {
-    const routes = () => page.locator('.navigator > .route').evaluateAll((els) => els.map((el) => el.getAttribute('data-route-name')));
+    const routes = () =>
+      page
+        .locator('.navigator > .route')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-route-name')));
     await open(page, 'guest');
     await sheet(page).getByRole('button', { name: 'Sign up and take quizzes', exact: true }).click();
     await expect(sheet(page)).toHaveCount(0);
@@ -177,9 +274,13 @@ test.describe('ready-made sheets', () => {
 
   test('the destructive Delete stands first and the quit sheet puts No first', async ({ page }) => {
     await open(page, 'delete');
-    const x = async (name: string) => (await sheet(page).getByRole('button', { name, exact: true }).boundingBox())!.x;
+    const x = async (name: string) =>
+      (await sheet(page).getByRole('button', { name, exact: true }).boundingBox())!.x;
     expect(await x('Delete')).toBeLessThan(await x('Cancel'));
-    await expect(sheet(page).getByRole('button', { name: 'Delete' })).toHaveCSS('background-color', 'rgb(227, 76, 76)');
+    await expect(sheet(page).getByRole('button', { name: 'Delete' })).toHaveCSS(
+      'background-color',
+      'rgb(227, 76, 76)',
+    );
     await page.mouse.click(187, 40);
     await open(page, 'quit');
     expect(await x('No')).toBeLessThan(await x('Yes, go back'));
@@ -194,13 +295,19 @@ test.describe('ready-made sheets', () => {
 
     await open(page, 'server-error');
     await expect(sheetResult(page)).toHaveText('server-error: nothing');
-    await expect(sheet(page).getByText('Looks like our app was not able to connect to our server. Please try again in a few minutes.')).toBeVisible();
+    await expect(
+      sheet(page).getByText(
+        'Looks like our app was not able to connect to our server. Please try again in a few minutes.',
+      ),
+    ).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Try again now' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.getByTestId('confirm-count')).toHaveText('confirmed 1');
 
     await open(page, 'compiler-error');
-    await expect(sheet(page).getByText('Something went wrong in our server. Please try again in a few minutes.')).toBeVisible();
+    await expect(
+      sheet(page).getByText('Something went wrong in our server. Please try again in a few minutes.'),
+    ).toBeVisible();
     await page.locator('button[data-testid="bottom-modal-menu-close-icon"]').click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.getByTestId('confirm-count')).toHaveText('confirmed 1');
@@ -212,7 +319,9 @@ test.describe('ready-made sheets', () => {
     expect(await title.textContent()).toBe('  The link you followed has expired or has already been used.');
   });
 
-  test('the certificate notice leads back to the dashboard, closing everything above it', async ({ page }) => {
+  test('the certificate notice leads back to the dashboard, closing everything above it', async ({
+    page,
+  }) => {
     await open(page, 'certificate');
     await expect(sheet(page).getByText('unlocked after course completion.', { exact: false })).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Go to Course Index' }).click();
@@ -239,7 +348,10 @@ test.describe('ready-made sheets', () => {
 test.describe('a sheet on a taller screen', () => {
   test.use({ viewport: { width: 375, height: 740 } });
 
-  test('the close icon is 30 wide and H(30) high, standing 8 past its 24 x 24 box', async ({ openApp, page }, testInfo) => {
+  test('the close icon is 30 wide and H(30) high, standing 8 past its 24 x 24 box', async ({
+    openApp,
+    page,
+  }, testInfo) => {
     await openApp('PYTHONPROD');
     await openGallery(page);
     await open(page, 'save-existing');
@@ -271,11 +383,18 @@ test.describe('sheets in the dark theme', () => {
       const menu = sheet(page).locator(':scope > div').first();
       const seen = await menu.evaluate((el) => getComputedStyle(el).backgroundColor);
       expect(sameColour(seen, background), `${id} background ${seen}`).toBe(true);
-      const title = await sheet(page).getByText(id === 'load' ? 'Do you want to load another code?' : 'Confirm deletion of', { exact: false }).evaluate((el) => getComputedStyle(el).color);
+      const title = await sheet(page)
+        .getByText(id === 'load' ? 'Do you want to load another code?' : 'Confirm deletion of', {
+          exact: false,
+        })
+        .evaluate((el) => getComputedStyle(el).color);
       expect(sameColour(title, dark.h4.color!), `${id} title ${title}`).toBe(true);
       expect(sameColour(title, light.h4.color!)).toBe(false);
       await page.screenshot({ path: testInfo.outputPath(`sheet-${id}-dark.png`) });
-      await testInfo.attach(`sheet-${id}-dark`, { path: testInfo.outputPath(`sheet-${id}-dark.png`), contentType: 'image/png' });
+      await testInfo.attach(`sheet-${id}-dark`, {
+        path: testInfo.outputPath(`sheet-${id}-dark.png`),
+        contentType: 'image/png',
+      });
       await page.mouse.click(187, 40);
       await expect(sheet(page)).toHaveCount(0);
     }
@@ -283,7 +402,10 @@ test.describe('sheets in the dark theme', () => {
 });
 
 test.describe('toast, overlays, snack bar and fields', () => {
-  test('two toasts leave only the second, above an open sheet, gone after the duration', async ({ page, openApp }) => {
+  test('two toasts leave only the second, above an open sheet, gone after the duration', async ({
+    page,
+    openApp,
+  }) => {
     await page.clock.install();
     await openApp('PYTHONPROD');
     await openGallery(page);
@@ -311,7 +433,9 @@ test.describe('toast, overlays, snack bar and fields', () => {
       await openGallery(page);
     });
 
-    test('an overlay shown twice and hidden once is gone, and takes the taps while shown', async ({ page }) => {
+    test('an overlay shown twice and hidden once is gone, and takes the taps while shown', async ({
+      page,
+    }) => {
       await page.getByTestId('show-loading').click();
       await expect(page.getByTestId('loading-overlay')).toBeVisible();
       await page.getByTestId('show-loading').dispatchEvent('click');
@@ -350,10 +474,14 @@ test.describe('toast, overlays, snack bar and fields', () => {
       await expect(page.getByTestId('gallery-typed-length')).toHaveText('typed 128');
     });
 
-    test('errors show the warning box; "@@" turns it into a support link with the subject encoded', async ({ page }) => {
+    test('errors show the warning box; "@@" turns it into a support link with the subject encoded', async ({
+      page,
+    }) => {
       const field = page.getByTestId('gallery-email-field');
       await page.getByTestId('set-error').click();
-      await expect(page.getByTestId('lumoskari-textfield-error-key')).toContainText('Enter a valid e-mail address.');
+      await expect(page.getByTestId('lumoskari-textfield-error-key')).toContainText(
+        'Enter a valid e-mail address.',
+      );
       await expect(field).toHaveAttribute('data-has-error', 'true');
       await field.click();
       await expect(page.getByTestId('lumoskari-textfield-error-key')).toHaveCount(0);
@@ -363,18 +491,28 @@ test.describe('toast, overlays, snack bar and fields', () => {
       await expect(page.getByTestId('lumoskari-textfield-error-key')).toHaveCount(0);
 
       await page.getByTestId('set-support-error').click();
-      await expect(page.getByTestId('lumoskari-textfield-error-key')).toContainText('There is an error with this email address.');
+      await expect(page.getByTestId('lumoskari-textfield-error-key')).toContainText(
+        'There is an error with this email address.',
+      );
       await page.getByTestId('contact support').click();
       const mails = await page.evaluate(() => window.__lumoskari?.mailClient as string[]);
-      expect(mails.at(-1)).toBe('mailto:support@lumoskari.app?subject=This%20address%20is%20blocked%20%26%20closed');
+      expect(mails.at(-1)).toBe(
+        'mailto:support@lumoskari.app?subject=This%20address%20is%20blocked%20%26%20closed',
+      );
     });
 
     test('hints take the hint style of the light and of the dark theme', async ({ page }) => {
-      const hint = () => page.getByTestId('gallery-email-field').evaluate((el) => getComputedStyle(el, '::placeholder').color);
-      expect(sameColour(await hint(), new LumoskariThemeData().textFieldHintStyle.color!), await hint()).toBe(true);
+      const hint = () =>
+        page.getByTestId('gallery-email-field').evaluate((el) => getComputedStyle(el, '::placeholder').color);
+      expect(sameColour(await hint(), new LumoskariThemeData().textFieldHintStyle.color!), await hint()).toBe(
+        true,
+      );
       await page.getByTestId('gallery-theme-toggle').click();
       await expect(page.locator('[data-route="widgetGallery"]')).toHaveAttribute('data-theme', 'dark');
-      expect(sameColour(await hint(), new LumoskariDarkThemeData().textFieldHintStyle.color!), await hint()).toBe(true);
+      expect(
+        sameColour(await hint(), new LumoskariDarkThemeData().textFieldHintStyle.color!),
+        await hint(),
+      ).toBe(true);
     });
 
     test('the warning box floats under its field, above a box that clips the field', async ({ page }) => {
@@ -387,18 +525,27 @@ test.describe('toast, overlays, snack bar and fields', () => {
       expect(seen.x).toBeCloseTo(field.x, 0);
       expect(seen.width).toBeCloseTo(field.width, 0);
       const onTop = await page.evaluate(
-        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="lumoskari-textfield-error-key"]') !== null,
+        ([x, y]) =>
+          document.elementFromPoint(x!, y!)?.closest('[data-testid="lumoskari-textfield-error-key"]') !==
+          null,
         [seen.x + seen.width / 2, seen.y + seen.height / 2],
       );
       expect(onTop).toBe(true);
       // it follows the field when the page scrolls
       await page.locator('[data-route="widgetGallery"]').evaluate((el) => el.scrollBy(0, 60));
-      await expect.poll(async () => (await box.boundingBox())!.y - (await page.getByTestId('gallery-clipping-box').boundingBox())!.y).toBeCloseTo(40, 0);
+      await expect
+        .poll(
+          async () =>
+            (await box.boundingBox())!.y - (await page.getByTestId('gallery-clipping-box').boundingBox())!.y,
+        )
+        .toBeCloseTo(40, 0);
       await page.getByTestId('gallery-clipped-field').click();
       await expect(box).toHaveCount(0);
     });
 
-    test('a read-only field cannot be focused or edited, and a tap reaches none of its callbacks', async ({ page }) => {
+    test('a read-only field cannot be focused or edited, and a tap reaches none of its callbacks', async ({
+      page,
+    }) => {
       const field = page.getByTestId('gallery-read-only-field');
       const box = (await field.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -6,7 +6,6 @@ import { channels, openGallery, sameColour } from './gallery';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
-
 test.describe('theme gallery', () => {
   test.beforeEach(async ({ openApp }) => {
     const page = await openApp('PYTHONPROD');
@@ -24,7 +23,8 @@ test.describe('theme gallery', () => {
   });
 
   test('outline buttons have corners of 2 and flat ones of 4', async ({ page }) => {
-    const radius = (id: string) => page.getByTestId(id).evaluate((el) => getComputedStyle(el).borderTopLeftRadius);
+    const radius = (id: string) =>
+      page.getByTestId(id).evaluate((el) => getComputedStyle(el).borderTopLeftRadius);
     expect(await radius('gallery-outline-button')).toBe('2px');
     expect(await radius('gallery-flat-button')).toBe('4px');
   });
@@ -46,14 +46,18 @@ test.describe('theme gallery', () => {
     expect(await opacity('gallery-disabled-outline-button')).toBe('0.38');
     expect(channels(await border('gallery-outline-button'))).toEqual([5, 86, 243, 255]);
     expect(channels(await border('gallery-disabled-outline-button'))).toEqual([5, 86, 243, 97]);
-    await page.getByTestId('gallery-disabled-parent').screenshot({ path: test.info().outputPath('disabled-buttons.png') });
+    await page
+      .getByTestId('gallery-disabled-parent')
+      .screenshot({ path: test.info().outputPath('disabled-buttons.png') });
 
     await page.getByTestId('gallery-outline-button').click();
     await page.getByTestId('gallery-flat-button').tap();
     await expect(page.getByTestId('gallery-press-count')).toHaveText('pressed 2');
   });
 
-  test('a link runs its action on a tap, and not when the finger slid off and came back', async ({ page }) => {
+  test('a link runs its action on a tap, and not when the finger slid off and came back', async ({
+    page,
+  }) => {
     const link = page.getByRole('link', { name: 'A link' });
     const box = (await link.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
@@ -95,21 +99,34 @@ test.describe('theme gallery', () => {
     const light = new LumoskariThemeData() as unknown as Record<string, number>;
     const dark = new LumoskariDarkThemeData() as unknown as Record<string, number>;
     const read = () =>
-      page.locator('[data-testid^="swatch-"]').evaluateAll((swatches) =>
-        Object.fromEntries(swatches.map((s) => [s.getAttribute('data-testid')!.slice('swatch-'.length), getComputedStyle(s).backgroundColor])),
-      );
+      page
+        .locator('[data-testid^="swatch-"]')
+        .evaluateAll((swatches) =>
+          Object.fromEntries(
+            swatches.map((s) => [
+              s.getAttribute('data-testid')!.slice('swatch-'.length),
+              getComputedStyle(s).backgroundColor,
+            ]),
+          ),
+        );
 
     const lightSeen = await read();
     const names = Object.keys(lightSeen);
     expect(names.length).toBeGreaterThan(130);
     await page.screenshot({ path: testInfo.outputPath('gallery-light.png'), fullPage: true });
-    await testInfo.attach('gallery-light', { path: testInfo.outputPath('gallery-light.png'), contentType: 'image/png' });
+    await testInfo.attach('gallery-light', {
+      path: testInfo.outputPath('gallery-light.png'),
+      contentType: 'image/png',
+    });
 
     await page.getByTestId('gallery-theme-toggle').click();
     await expect(page.locator('[data-route="widgetGallery"]')).toHaveAttribute('data-theme', 'dark');
     const darkSeen = await read();
     await page.screenshot({ path: testInfo.outputPath('gallery-dark.png'), fullPage: true });
-    await testInfo.attach('gallery-dark', { path: testInfo.outputPath('gallery-dark.png'), contentType: 'image/png' });
+    await testInfo.attach('gallery-dark', {
+      path: testInfo.outputPath('gallery-dark.png'),
+      contentType: 'image/png',
+    });
 
     const changed: string[] = [];
     for (const name of names) {
@@ -119,6 +136,8 @@ test.describe('theme gallery', () => {
     }
     const overridden = names.filter((name) => light[name] !== dark[name]);
     expect(changed.sort()).toEqual(overridden.sort());
-    expect(changed).toEqual(expect.arrayContaining(['primaryTextColor', 'scaffoldBgColor', 'cardBgColor', 'toastDefaultBgColor']));
+    expect(changed).toEqual(
+      expect.arrayContaining(['primaryTextColor', 'scaffoldBgColor', 'cardBgColor', 'toastDefaultBgColor']),
+    );
   });
 });

@@ -6,7 +6,13 @@ import { GlobalNavigatorKey, NavigatorState } from '../routes/navigator';
 import { NavigatorView } from '../routes/navigator-view';
 import { getDeviceExactHeight } from '../utils/size-calculations';
 import { makeThemeData } from '../utils/theme/theme';
-import { BottomModalMenu, BottomModalMenuSheets, CLOSE_ICON_KEY, removeCodeFileExtension, type BottomModalMenuProps } from './bottom-modal-menu';
+import {
+  BottomModalMenu,
+  BottomModalMenuSheets,
+  CLOSE_ICON_KEY,
+  removeCodeFileExtension,
+  type BottomModalMenuProps,
+} from './bottom-modal-menu';
 import { ButtonType } from './lumoskari-button';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from './modal-bottom-sheet';
 
@@ -15,31 +21,62 @@ overrideAppFlavorForTest(Flavor.PYTHONPROD);
 function inNavigator(view: ReactNode, routes = 1) {
   const navigator = new NavigatorState({ name: 'root' });
   for (let i = 1; i < routes; i += 1) void navigator.pushNamed('sheet', undefined, { kind: 'sheet' });
-  render(<NavigatorView navigator={navigator} navigatorKey={new GlobalNavigatorKey()} handlesSystemBack={false} builder={(settings) => (settings.name === 'root' && routes > 1 ? null : view)} />);
+  render(
+    <NavigatorView
+      navigator={navigator}
+      navigatorKey={new GlobalNavigatorKey()}
+      handlesSystemBack={false}
+      builder={(settings) => (settings.name === 'root' && routes > 1 ? null : view)}
+    />,
+  );
   return navigator;
 }
 
-const order = () => within(screen.getByTestId('bottom-sheet-buttons')).getAllByRole('button').map((b) => b.dataset.testid);
+const order = () =>
+  within(screen.getByTestId('bottom-sheet-buttons'))
+    .getAllByRole('button')
+    .map((b) => b.dataset.testid);
 
 describe('BottomModalMenu buttons', () => {
   const both: BottomModalMenuProps = { title: 'T', primaryButtonTxt: 'No', secondaryButtonTxt: 'Yes' };
   it.each([
     ['both, non-destructive', both, ['primary-no-button-key', 'secondary-yes-button-key']],
-    ['both, destructive', { ...both, nonDestructive: false }, ['secondary-yes-button-key', 'primary-no-button-key']],
-    ['destructive and switched', { ...both, nonDestructive: false, switchButtonPositions: true }, ['primary-no-button-key', 'secondary-yes-button-key']],
+    [
+      'both, destructive',
+      { ...both, nonDestructive: false },
+      ['secondary-yes-button-key', 'primary-no-button-key'],
+    ],
+    [
+      'destructive and switched',
+      { ...both, nonDestructive: false, switchButtonPositions: true },
+      ['primary-no-button-key', 'secondary-yes-button-key'],
+    ],
     ['secondary only', { title: 'T', secondaryButtonTxt: 'Yes' }, ['secondary-yes-button-key']],
     ['neither', { title: 'T' }, []],
   ] as const)('%s', (_case, props, expected) => {
     inNavigator(<BottomModalMenu {...props} />);
-    expect(screen.queryByTestId('bottom-sheet-buttons')?.querySelectorAll('button').length ?? 0).toBe(expected.length);
+    expect(screen.queryByTestId('bottom-sheet-buttons')?.querySelectorAll('button').length ?? 0).toBe(
+      expected.length,
+    );
     if (expected.length) expect(order()).toEqual(expected);
   });
 
   it('stretches a lone primary button and draws a destructive flat button in the error colour', () => {
     inNavigator(
       <>
-        <BottomModalMenu viewKey="lone" title="T" primaryButtonTxt="Only" primaryButtonType={ButtonType.flat} />
-        <BottomModalMenu viewKey="destructive" title="D" primaryButtonTxt="Cancel" secondaryButtonTxt="Delete" nonDestructive={false} />
+        <BottomModalMenu
+          viewKey="lone"
+          title="T"
+          primaryButtonTxt="Only"
+          primaryButtonType={ButtonType.flat}
+        />
+        <BottomModalMenu
+          viewKey="destructive"
+          title="D"
+          primaryButtonTxt="Cancel"
+          secondaryButtonTxt="Delete"
+          nonDestructive={false}
+        />
         <BottomModalMenu viewKey="safe" title="S" primaryButtonTxt="Cancel" secondaryButtonTxt="Save" />
       </>,
     );
@@ -54,11 +91,25 @@ describe('BottomModalMenu buttons', () => {
     inNavigator(
       <>
         <BottomModalMenu viewKey="red" title="A" secondaryButtonTxt="Delete" nonDestructive={false} />
-        <BottomModalMenu viewKey="muted" title="B" secondaryButtonTxt="Maybe" secondaryButtonType={ButtonType.outline} secondaryButtonAction={() => undefined} />
-        <BottomModalMenu viewKey="active" title="C" secondaryButtonTxt="Maybe" secondaryButtonType={ButtonType.outline} secondaryButtonAction={() => undefined} disabledOutlineButton={false} />
+        <BottomModalMenu
+          viewKey="muted"
+          title="B"
+          secondaryButtonTxt="Maybe"
+          secondaryButtonType={ButtonType.outline}
+          secondaryButtonAction={() => undefined}
+        />
+        <BottomModalMenu
+          viewKey="active"
+          title="C"
+          secondaryButtonTxt="Maybe"
+          secondaryButtonType={ButtonType.outline}
+          secondaryButtonAction={() => undefined}
+          disabledOutlineButton={false}
+        />
       </>,
     );
-    const button = (sheet: string) => within(screen.getByTestId(sheet)).getByTestId('secondary-yes-button-key');
+    const button = (sheet: string) =>
+      within(screen.getByTestId(sheet)).getByTestId('secondary-yes-button-key');
     const label = (sheet: string) => within(button(sheet)).getByTestId('Maybe').style;
     expect(button('red').style.background).toBe('rgb(227, 76, 76)');
     // muted: the border colour and the body style's text colour, not the outline button's
@@ -70,7 +121,14 @@ describe('BottomModalMenu buttons', () => {
 
   it('keeps the muted outline secondary button working', () => {
     const action = vi.fn();
-    inNavigator(<BottomModalMenu title="A" secondaryButtonTxt="Maybe" secondaryButtonType={ButtonType.outline} secondaryButtonAction={action} />);
+    inNavigator(
+      <BottomModalMenu
+        title="A"
+        secondaryButtonTxt="Maybe"
+        secondaryButtonType={ButtonType.outline}
+        secondaryButtonAction={action}
+      />,
+    );
     const button = screen.getByTestId('secondary-yes-button-key');
     expect(button.style.border).toContain('rgb(211, 220, 230)');
     fireEvent.click(button);
@@ -82,7 +140,12 @@ describe('BottomModalMenu buttons', () => {
     inNavigator(
       <>
         <BottomModalMenu viewKey="bare" title="A" trailingLinkText="Skip for now" />
-        <BottomModalMenu viewKey="acting" title="B" trailingLinkText="Learn more" trailingLinkTextAction={action} />
+        <BottomModalMenu
+          viewKey="acting"
+          title="B"
+          trailingLinkText="Learn more"
+          trailingLinkTextAction={action}
+        />
         <BottomModalMenu viewKey="none" title="C" trailingLinkTextAction={action} />
       </>,
     );
@@ -126,10 +189,15 @@ describe('the save sheet', () => {
         navigator={navigator}
         navigatorKey={new GlobalNavigatorKey()}
         handlesSystemBack={false}
-        builder={(settings) => (settings.name === MODAL_BOTTOM_SHEET_ROUTE ? <ModalBottomSheetRoute settings={settings} /> : null)}
+        builder={(settings) =>
+          settings.name === MODAL_BOTTOM_SHEET_ROUTE ? <ModalBottomSheetRoute settings={settings} /> : null
+        }
       />,
     );
-    const answer = BottomModalMenuSheets.showBottomSheetForSaveCodeDraft({ navigator, theme: makeThemeData(), overlay: null }, { title: 'loops.py' });
+    const answer = BottomModalMenuSheets.showBottomSheetForSaveCodeDraft(
+      { navigator, theme: makeThemeData(), overlay: null },
+      { title: 'loops.py' },
+    );
     const buttons = await screen.findByTestId('bottom-sheet-buttons');
     const column = buttons.previousElementSibling!.lastElementChild!;
     expect(screen.queryByTestId('code-name-field')).toBeNull();

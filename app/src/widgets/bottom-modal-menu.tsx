@@ -54,7 +54,13 @@ export interface BottomModalMenuProps {
 }
 
 const alignItems = (value: BottomModalMenuProps['crossAxisAlignment']): CSSProperties['alignItems'] =>
-  value === 'start' ? 'flex-start' : value === 'end' ? 'flex-end' : value === 'stretch' ? 'stretch' : 'center';
+  value === 'start'
+    ? 'flex-start'
+    : value === 'end'
+      ? 'flex-end'
+      : value === 'stretch'
+        ? 'stretch'
+        : 'center';
 
 const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
 
@@ -83,7 +89,10 @@ export function BottomModalMenu(props: BottomModalMenuProps) {
     nonDestructive = true,
     keyboardHeight = 0,
   } = props;
-  const sidePadding = { paddingLeft: props.omitLeftPadding ? k3xW : 0, paddingRight: props.omitRightPadding ? k3xW : 0 };
+  const sidePadding = {
+    paddingLeft: props.omitLeftPadding ? k3xW : 0,
+    paddingRight: props.omitRightPadding ? k3xW : 0,
+  };
 
   const primary =
     props.primaryButtonTxt === undefined ? null : (
@@ -92,8 +101,12 @@ export function BottomModalMenu(props: BottomModalMenuProps) {
         text={props.primaryButtonTxt}
         viewKey="primary-no-button-key"
         type={primaryButtonType}
-        color={primaryButtonType === ButtonType.flat ? theme.primaryBrandColor : theme.outlineButtonActiveColor}
-        style={primaryButtonType === ButtonType.flat ? theme.primaryButtonTextStyle : theme.outlineButtonTextStyle}
+        color={
+          primaryButtonType === ButtonType.flat ? theme.primaryBrandColor : theme.outlineButtonActiveColor
+        }
+        style={
+          primaryButtonType === ButtonType.flat ? theme.primaryButtonTextStyle : theme.outlineButtonTextStyle
+        }
         leading={props.primaryButtonLeading}
         onPressed={props.primaryButtonAction}
         stretch={props.secondaryButtonTxt === undefined}
@@ -116,18 +129,30 @@ export function BottomModalMenu(props: BottomModalMenuProps) {
               ? theme.primaryBrandColor
               : theme.errorAlertColor
         }
-        style={secondaryOutline ? (disabledOutlineButton ? theme.bodyMediumTextStyle : theme.outlineButtonTextStyle) : theme.primaryButtonTextStyle}
+        style={
+          secondaryOutline
+            ? disabledOutlineButton
+              ? theme.bodyMediumTextStyle
+              : theme.outlineButtonTextStyle
+            : theme.primaryButtonTextStyle
+        }
         onPressed={props.secondaryButtonAction}
       />
     );
   let row: ReactNode[] = [];
   if (primary && secondary) {
     const spacer = <div key="gap" style={{ width: buttonsLeftPadding, flex: 'none' }} />;
-    row = nonDestructive ? [<span key="p">{primary}</span>, spacer, <span key="s">{secondary}</span>] : [<span key="s">{secondary}</span>, spacer, <span key="p">{primary}</span>];
+    row = nonDestructive
+      ? [<span key="p">{primary}</span>, spacer, <span key="s">{secondary}</span>]
+      : [<span key="s">{secondary}</span>, spacer, <span key="p">{primary}</span>];
   } else if (secondary) {
     row = [<span key="s">{secondary}</span>];
   } else if (primary) {
-    row = [<span key="p" style={{ flex: 1, display: 'flex' }}>{primary}</span>];
+    row = [
+      <span key="p" style={{ flex: 1, display: 'flex' }}>
+        {primary}
+      </span>,
+    ];
   }
   if (props.switchButtonPositions) row = [...row].reverse();
 
@@ -161,7 +186,15 @@ export function BottomModalMenu(props: BottomModalMenuProps) {
         <>
           {gap(H(8))}
           <div style={{ display: 'flex', justifyContent: 'center', alignSelf: 'stretch', ...sidePadding }}>
-            <div data-testid="bottom-sheet-dragger" style={{ width: 40, height: H(4), borderRadius: 100, background: cssColor(theme.bottomSheetDraggerColor) }} />
+            <div
+              data-testid="bottom-sheet-dragger"
+              style={{
+                width: 40,
+                height: H(4),
+                borderRadius: 100,
+                background: cssColor(theme.bottomSheetDraggerColor),
+              }}
+            />
           </div>
           {gap(H(16))}
         </>
@@ -170,18 +203,44 @@ export function BottomModalMenu(props: BottomModalMenuProps) {
       )}
       <div style={{ display: 'flex', alignSelf: 'stretch' }}>
         {props.leading}
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: alignItems(crossAxisAlignment) }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: alignItems(crossAxisAlignment),
+          }}
+        >
           <div style={{ display: 'flex', alignItems: 'flex-start', alignSelf: 'stretch' }}>
             <div style={{ flex: 1, minWidth: 0, ...sidePadding }}>
-              {props.titleWidget ?? <TextView data={props.title ?? ''} style={props.titleStyle ?? theme.h4} textAlign={titleAlign} viewKey={props.title} />}
+              {props.titleWidget ?? (
+                <TextView
+                  data={props.title ?? ''}
+                  style={props.titleStyle ?? theme.h4}
+                  textAlign={titleAlign}
+                  viewKey={props.title}
+                />
+              )}
             </div>
             {showCloseIcon ? (
-              <div data-testid={CLOSE_ICON_KEY} style={{ position: 'relative', width: 24, height: 24, flex: 'none' }}>
+              <div
+                data-testid={CLOSE_ICON_KEY}
+                style={{ position: 'relative', width: 24, height: 24, flex: 'none' }}
+              >
                 {/* the box's size wins over the button's 36 x 36 minimum; it stands 8 past the box's right edge */}
                 <MaterialIconButton
                   label="Close"
                   onPressed={close}
-                  cssStyle={{ position: 'absolute', right: -8, top: 0, width: 30, height: H(30), minWidth: 0, minHeight: 0 }}
+                  cssStyle={{
+                    position: 'absolute',
+                    right: -8,
+                    top: 0,
+                    width: 30,
+                    height: H(30),
+                    minWidth: 0,
+                    minHeight: 0,
+                  }}
                   child={LumoskariIcons.getIcon(AppIcons.close, { preferredColor: theme.iconColor })}
                 />
               </div>
@@ -191,19 +250,34 @@ export function BottomModalMenu(props: BottomModalMenuProps) {
             <>
               {gap(H(12))}
               <div style={{ alignSelf: 'stretch' }}>
-                <TextView data={props.content.trim()} style={theme.bodyNormalTextStyle} textAlign={props.contentAlign} />
+                <TextView
+                  data={props.content.trim()}
+                  style={theme.bodyNormalTextStyle}
+                  textAlign={props.contentAlign}
+                />
               </div>
             </>
           ) : null}
           {props.secondaryContent ?? gap(H(16))}
         </div>
       </div>
-      <div data-testid="bottom-sheet-buttons" style={{ display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch' }}>
+      <div
+        data-testid="bottom-sheet-buttons"
+        style={{ display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch' }}
+      >
         {row}
       </div>
       {props.trailingLinkText !== undefined ? (
-        <div style={{ padding: `8px ${props.omitRightPadding ? k3xW : 8}px 8px ${props.omitLeftPadding ? k3xW : 8}px` }}>
-          <LinkButton text={props.trailingLinkText} onTap={props.trailingLinkTextAction ?? noAction} style={theme.tinyMediumLinkStyle} />
+        <div
+          style={{
+            padding: `8px ${props.omitRightPadding ? k3xW : 8}px 8px ${props.omitLeftPadding ? k3xW : 8}px`,
+          }}
+        >
+          <LinkButton
+            text={props.trailingLinkText}
+            onTap={props.trailingLinkTextAction ?? noAction}
+            style={theme.tinyMediumLinkStyle}
+          />
         </div>
       ) : null}
     </div>
@@ -251,16 +325,36 @@ export interface BottomModalMenuWithIndicatorImageProps {
 }
 
 /** An alert sheet with a round picture badge half over its top edge and one action button. */
-export function BottomModalMenuWithIndicatorImage({ viewKey, title, content, onClose, buttonTxt, buttonAction, indicatorImage }: BottomModalMenuWithIndicatorImageProps) {
+export function BottomModalMenuWithIndicatorImage({
+  viewKey,
+  title,
+  content,
+  onClose,
+  buttonTxt,
+  buttonAction,
+  indicatorImage,
+}: BottomModalMenuWithIndicatorImageProps) {
   const theme = LumoskariTheme.of();
   const size = useSafeAreaSize();
   const k3xW = theme.dimensions.k3xW(size);
   return (
-    <div data-testid={viewKey} style={{ position: 'relative', width: '100%', background: cssColor(theme.cardBgColor), marginTop: 46 }}>
+    <div
+      data-testid={viewKey}
+      style={{ position: 'relative', width: '100%', background: cssColor(theme.cardBgColor), marginTop: 46 }}
+    >
       <LumoskariListView
         shrinkWrap
         children={[
-          <div key="strip" style={{ height: 48, marginRight: 24.41, display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-end' }}>
+          <div
+            key="strip"
+            style={{
+              height: 48,
+              marginRight: 24.41,
+              display: 'flex',
+              justifyContent: 'flex-end',
+              alignItems: 'flex-end',
+            }}
+          >
             {onClose ? (
               <MaterialIconButton
                 label="Close"
@@ -274,7 +368,11 @@ export function BottomModalMenuWithIndicatorImage({ viewKey, title, content, onC
           <div key="title" style={{ margin: `0 ${k3xW}px` }}>
             <TextView data={title} style={theme.h4} textAlign="center" lineHeight={1.5} viewKey={title} />
           </div>,
-          content !== undefined ? <div key="content" style={{ margin: `12px ${k3xW}px 0` }}>{content}</div> : null,
+          content !== undefined ? (
+            <div key="content" style={{ margin: `12px ${k3xW}px 0` }}>
+              {content}
+            </div>
+          ) : null,
           <div key="button" style={{ display: 'flex', justifyContent: 'flex-end', margin: `20px ${k3xW}px` }}>
             <LumoskariButton
               type="flat"
@@ -326,7 +424,9 @@ export interface AccountRecoveryServices {
 let accountRecoveryServices: (() => AccountRecoveryServices) | undefined;
 
 /** Installs what the account sheets use; answers what was installed before, so it can be put back. */
-export function setAccountRecoveryServices(provider: (() => AccountRecoveryServices) | undefined): (() => AccountRecoveryServices) | undefined {
+export function setAccountRecoveryServices(
+  provider: (() => AccountRecoveryServices) | undefined,
+): (() => AccountRecoveryServices) | undefined {
   const previous = accountRecoveryServices;
   accountRecoveryServices = provider;
   return previous;
@@ -348,7 +448,15 @@ function homeContext(): ViewContext {
   return context;
 }
 
-function NameField({ hint, initialText, onChanged }: { readonly hint: string; readonly initialText?: string; readonly onChanged: (text: string) => void }) {
+function NameField({
+  hint,
+  initialText,
+  onChanged,
+}: {
+  readonly hint: string;
+  readonly initialText?: string;
+  readonly onChanged: (text: string) => void;
+}) {
   const theme = LumoskariTheme.of();
   const size = useSafeAreaSize();
   return (
@@ -374,7 +482,14 @@ function popWith(navigator: NavigatorState, value: unknown): void {
 
 function sticker(theme: ReturnType<typeof LumoskariTheme.of>, kind: 'sticker' | 'correct') {
   // not draggable: a drag that starts on the badge moves the sheet, not a copy of the picture
-  return <img src={theme.assets[kind]} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
+  return (
+    <img
+      src={theme.assets[kind]}
+      alt=""
+      draggable={false}
+      style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+    />
+  );
 }
 
 function SheetText({ text }: { readonly text: string }) {
@@ -383,7 +498,11 @@ function SheetText({ text }: { readonly text: string }) {
 }
 
 export const BottomModalMenuSheets = {
-  async showBottomSheetForSaveCodeDraft(context: ViewContext, lastDraft?: CodeDraftTitle, proposedName?: string): Promise<false | string | undefined> {
+  async showBottomSheetForSaveCodeDraft(
+    context: ViewContext,
+    lastDraft?: CodeDraftTitle,
+    proposedName?: string,
+  ): Promise<false | string | undefined> {
     let name = lastDraft?.title ?? proposedName ?? '';
     const hint = name === '' ? 'Untitled Code' : name;
     const { navigator } = context;
@@ -400,7 +519,13 @@ export const BottomModalMenuSheets = {
               roundedCorners
               titleAlign="start"
               keyboardHeight={inset + (isIos() ? 20 : 0)}
-              secondaryContent={lastDraft ? <ScaledGap height={16} /> : <NameField hint={hint} onChanged={(text) => (name = text)} />}
+              secondaryContent={
+                lastDraft ? (
+                  <ScaledGap height={16} />
+                ) : (
+                  <NameField hint={hint} onChanged={(text) => (name = text)} />
+                )
+              }
               primaryButtonTxt="No, don't save"
               primaryButtonAction={() => popWith(navigator, false)}
               secondaryButtonTxt="Yes, save"
@@ -437,7 +562,10 @@ export const BottomModalMenuSheets = {
     );
   },
 
-  async showBottomSheetForRenameCodeDraft(context: ViewContext, draft: CodeDraftTitle): Promise<string | undefined> {
+  async showBottomSheetForRenameCodeDraft(
+    context: ViewContext,
+    draft: CodeDraftTitle,
+  ): Promise<string | undefined> {
     let name = draft.title;
     const { navigator } = context;
     const title = 'Rename your code save.';
@@ -454,7 +582,13 @@ export const BottomModalMenuSheets = {
               titleAlign="start"
               showCloseIcon={false}
               keyboardHeight={inset}
-              secondaryContent={<NameField hint="" initialText={removeCodeFileExtension(draft.title)} onChanged={(text) => (name = text)} />}
+              secondaryContent={
+                <NameField
+                  hint=""
+                  initialText={removeCodeFileExtension(draft.title)}
+                  onChanged={(text) => (name = text)}
+                />
+              }
               primaryButtonTxt="Cancel"
               primaryButtonAction={() => popWith(navigator, undefined)}
               secondaryButtonTxt="Yes,save"
@@ -467,7 +601,10 @@ export const BottomModalMenuSheets = {
     );
   },
 
-  async showBottomSheetForDeleteCodeDraft(context: ViewContext, draft: CodeDraftTitle): Promise<boolean | undefined> {
+  async showBottomSheetForDeleteCodeDraft(
+    context: ViewContext,
+    draft: CodeDraftTitle,
+  ): Promise<boolean | undefined> {
     const { navigator } = context;
     const title = `Confirm deletion of ${draft.title}.`;
     return showModalBottomSheet<boolean>(context, () => (
@@ -544,7 +681,15 @@ export const BottomModalMenuSheets = {
 
 function indicatorSheet<T>(
   context: ViewContext,
-  options: { viewKey?: string; title: string; content?: string; badge: 'sticker' | 'correct'; buttonTxt: string; closable: boolean; onButton: (navigator: NavigatorState) => void },
+  options: {
+    viewKey?: string;
+    title: string;
+    content?: string;
+    badge: 'sticker' | 'correct';
+    buttonTxt: string;
+    closable: boolean;
+    onButton: (navigator: NavigatorState) => void;
+  },
 ): Promise<T | undefined> {
   const { navigator, theme } = context;
   return showModalBottomSheet<T>(
@@ -564,7 +709,12 @@ function indicatorSheet<T>(
   );
 }
 
-async function recoverAccount(title: string, content: string, viewKey: string, buttonTxt: string): Promise<boolean> {
+async function recoverAccount(
+  title: string,
+  content: string,
+  viewKey: string,
+  buttonTxt: string,
+): Promise<boolean> {
   LoadingOverlay.hideOverLay();
   const context = homeContext();
   const services = accountRecoveryServices?.();
@@ -661,10 +811,17 @@ BottomModalMenu.showBottomSheetForRenameCodeDraft = BottomModalMenuSheets.showBo
 BottomModalMenu.showBottomSheetForDeleteCodeDraft = BottomModalMenuSheets.showBottomSheetForDeleteCodeDraft;
 BottomModalMenu.showQuitChallengeDialog = BottomModalMenuSheets.showQuitChallengeDialog;
 BottomModalMenu.showstartQuizForGuest = BottomModalMenuSheets.showstartQuizForGuest;
-BottomModalMenu.showCertificateProvidedOnlyAfterCourseComplete = BottomModalMenuSheets.showCertificateProvidedOnlyAfterCourseComplete;
-BottomModalMenuWithIndicatorImage.showBottomSheetForServerError = BottomModalMenuWithIndicatorImageSheets.showBottomSheetForServerError;
-BottomModalMenuWithIndicatorImage.showBottomSheetForCompilerError = BottomModalMenuWithIndicatorImageSheets.showBottomSheetForCompilerError;
-BottomModalMenuWithIndicatorImage.showBottomSheetForPasswordChanged = BottomModalMenuWithIndicatorImageSheets.showBottomSheetForPasswordChanged;
-BottomModalMenuWithIndicatorImage.showBottomSheetForExpiredResetLink = BottomModalMenuWithIndicatorImageSheets.showBottomSheetForExpiredResetLink;
-BottomModalMenuWithIndicatorImage.showBottomSheetToRecoverAccount = BottomModalMenuWithIndicatorImageSheets.showBottomSheetToRecoverAccount;
-BottomModalMenuWithIndicatorImage.showBottomSheetToEnableAccount = BottomModalMenuWithIndicatorImageSheets.showBottomSheetToEnableAccount;
+BottomModalMenu.showCertificateProvidedOnlyAfterCourseComplete =
+  BottomModalMenuSheets.showCertificateProvidedOnlyAfterCourseComplete;
+BottomModalMenuWithIndicatorImage.showBottomSheetForServerError =
+  BottomModalMenuWithIndicatorImageSheets.showBottomSheetForServerError;
+BottomModalMenuWithIndicatorImage.showBottomSheetForCompilerError =
+  BottomModalMenuWithIndicatorImageSheets.showBottomSheetForCompilerError;
+BottomModalMenuWithIndicatorImage.showBottomSheetForPasswordChanged =
+  BottomModalMenuWithIndicatorImageSheets.showBottomSheetForPasswordChanged;
+BottomModalMenuWithIndicatorImage.showBottomSheetForExpiredResetLink =
+  BottomModalMenuWithIndicatorImageSheets.showBottomSheetForExpiredResetLink;
+BottomModalMenuWithIndicatorImage.showBottomSheetToRecoverAccount =
+  BottomModalMenuWithIndicatorImageSheets.showBottomSheetToRecoverAccount;
+BottomModalMenuWithIndicatorImage.showBottomSheetToEnableAccount =
+  BottomModalMenuWithIndicatorImageSheets.showBottomSheetToEnableAccount;

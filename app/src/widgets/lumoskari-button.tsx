@@ -16,7 +16,9 @@ export interface EdgeInsetsValue {
 }
 
 export const cssInsets = (insets: EdgeInsetsValue | undefined): string | undefined =>
-  insets ? `${insets.top ?? 0}px ${insets.right ?? 0}px ${insets.bottom ?? 0}px ${insets.left ?? 0}px` : undefined;
+  insets
+    ? `${insets.top ?? 0}px ${insets.right ?? 0}px ${insets.bottom ?? 0}px ${insets.left ?? 0}px`
+    : undefined;
 
 export interface LumoskariButtonProps {
   readonly width: number;
@@ -37,7 +39,19 @@ const DISABLED_OPACITY = 0.38;
 const fadedColor = (color: Color): Color => withOpacity(color, (alphaOf(color) / 255) * DISABLED_OPACITY);
 
 /** The rectangular button in its two kinds; without `onPressed` it ignores taps and looks disabled. */
-export function LumoskariButton({ width, height, type, borderRadius, shadowColor, child, color, onPressed, padding, viewKey, cssStyle }: LumoskariButtonProps) {
+export function LumoskariButton({
+  width,
+  height,
+  type,
+  borderRadius,
+  shadowColor,
+  child,
+  color,
+  onPressed,
+  padding,
+  viewKey,
+  cssStyle,
+}: LumoskariButtonProps) {
   const theme = LumoskariTheme.of();
   const outline = type === ButtonType.outline;
   const disabled = onPressed === undefined;
@@ -89,7 +103,9 @@ export function LinkButton({ text, onTap, style }: LinkButtonProps) {
     gesture.current = 'cancelled';
     setPressed(false);
   };
-  const underline = pressed ? `1px solid ${cssColor(style.color ?? theme.primaryBrandColor)}` : `0px solid ${cssColor(theme.transparent)}`;
+  const underline = pressed
+    ? `1px solid ${cssColor(style.color ?? theme.primaryBrandColor)}`
+    : `0px solid ${cssColor(theme.transparent)}`;
   return (
     <span
       role="link"
@@ -106,7 +122,11 @@ export function LinkButton({ text, onTap, style }: LinkButtonProps) {
       onPointerUp={(event) => {
         if (gesture.current !== 'down') return;
         const box = event.currentTarget.getBoundingClientRect();
-        const inside = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+        const inside =
+          event.clientX >= box.left &&
+          event.clientX <= box.right &&
+          event.clientY >= box.top &&
+          event.clientY <= box.bottom;
         if (inside) gesture.current = 'lifted';
         else cancel();
       }}
@@ -140,7 +160,14 @@ export interface MaterialIconButtonProps {
 }
 
 /** The round icon button of app bars, sheets and cards; its tap target hugs the icon. */
-export function MaterialIconButton({ onPressed, child, constraints = { minWidth: 36, minHeight: 36 }, viewKey, label, cssStyle }: MaterialIconButtonProps) {
+export function MaterialIconButton({
+  onPressed,
+  child,
+  constraints = { minWidth: 36, minHeight: 36 },
+  viewKey,
+  label,
+  cssStyle,
+}: MaterialIconButtonProps) {
   const theme = LumoskariTheme.of();
   return (
     <button

@@ -3,7 +3,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OfflineUserSettingsServiceBase } from '../db/services/offline-user-settings-service';
 import { ThemeBloc } from '../blocs/theme-bloc';
 import { Flavor, overrideAppFlavorForTest } from '../flavors';
-import { ClampingBouncingScrollPhysics, NeverScrollableScrollPhysics } from '../utils/clamping-bouncing-scroll-physics';
+import {
+  ClampingBouncingScrollPhysics,
+  NeverScrollableScrollPhysics,
+} from '../utils/clamping-bouncing-scroll-physics';
 import { cssColor } from '../utils/theme/color';
 import { LumoskariDarkThemeData } from '../utils/theme/dark-theme';
 import { LumoskariBrightness } from '../utils/theme/lumoskari-brightness';
@@ -19,10 +22,18 @@ describe('LumoskariListView', () => {
     render(
       <>
         <InheritedScrollPhysics physics={new NeverScrollableScrollPhysics()}>
-          <LumoskariListView viewKey="inherited" physics={new ClampingBouncingScrollPhysics()} children={[<p key="a">a</p>]} />
+          <LumoskariListView
+            viewKey="inherited"
+            physics={new ClampingBouncingScrollPhysics()}
+            children={[<p key="a">a</p>]}
+          />
         </InheritedScrollPhysics>
         <InheritedScrollPhysics>
-          <LumoskariListView viewKey="own" physics={new ClampingBouncingScrollPhysics()} children={[<p key="b">b</p>]} />
+          <LumoskariListView
+            viewKey="own"
+            physics={new ClampingBouncingScrollPhysics()}
+            children={[<p key="b">b</p>]}
+          />
         </InheritedScrollPhysics>
       </>,
     );
@@ -47,7 +58,12 @@ describe('LumoskariListView', () => {
     render(
       <>
         <LumoskariListView viewKey="side" scrollDirection="horizontal" children={[<p key="a">a</p>]} />
-        <LumoskariListView viewKey="slivers" scrollDirection="horizontal" padding={{ left: 40 }} slivers={[<p key="s">s</p>]} />
+        <LumoskariListView
+          viewKey="slivers"
+          scrollDirection="horizontal"
+          padding={{ left: 40 }}
+          slivers={[<p key="s">s</p>]}
+        />
       </>,
     );
     expect(screen.getByTestId('side').dataset.glow).toBe('none');
@@ -77,12 +93,20 @@ describe('LumoskariListView built on demand', () => {
     });
   });
   afterAll(() => vi.restoreAllMocks());
-  const nextFrame = () => act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-  const built = (list: HTMLElement) => [...list.querySelectorAll<HTMLElement>('[data-index]')].map((item) => Number(item.dataset.index));
+  const nextFrame = () =>
+    act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  const built = (list: HTMLElement) =>
+    [...list.querySelectorAll<HTMLElement>('[data-index]')].map((item) => Number(item.dataset.index));
 
   it('builds only what lies in and near the viewport, and follows the scroll', async () => {
     const asked = new Set<number>();
-    render(<LumoskariListView viewKey="long" itemCount={10_000} itemBuilder={(i) => (asked.add(i), <span>Item {i}</span>)} />);
+    render(
+      <LumoskariListView
+        viewKey="long"
+        itemCount={10_000}
+        itemBuilder={(i) => (asked.add(i), (<span>Item {i}</span>))}
+      />,
+    );
     await nextFrame();
     const list = screen.getByTestId('long');
     // 200 of viewport and 250 ahead: nine items of 50
@@ -101,17 +125,28 @@ describe('LumoskariListView built on demand', () => {
 
   it('builds the rest of an unbounded list once its builder has more', async () => {
     let available = 2;
-    const view = render(<LumoskariListView viewKey="growing" itemBuilder={(i) => (i < available ? <span>{i}</span> : null)} />);
+    const view = render(
+      <LumoskariListView viewKey="growing" itemBuilder={(i) => (i < available ? <span>{i}</span> : null)} />,
+    );
     await nextFrame();
     expect(built(screen.getByTestId('growing'))).toEqual([0, 1]);
     available = 4;
-    view.rerender(<LumoskariListView viewKey="growing" itemBuilder={(i) => (i < available ? <span>{i}</span> : null)} />);
+    view.rerender(
+      <LumoskariListView viewKey="growing" itemBuilder={(i) => (i < available ? <span>{i}</span> : null)} />,
+    );
     await nextFrame();
     expect(built(screen.getByTestId('growing'))).toEqual([0, 1, 2, 3]);
   });
 
   it('builds every item of a shrink-wrapped list, which takes its length from them', () => {
-    render(<LumoskariListView viewKey="wrapped" shrinkWrap itemCount={300} itemBuilder={(i) => <span>{i}</span>} />);
+    render(
+      <LumoskariListView
+        viewKey="wrapped"
+        shrinkWrap
+        itemCount={300}
+        itemBuilder={(i) => <span>{i}</span>}
+      />,
+    );
     expect(screen.getByTestId('wrapped').children).toHaveLength(300);
   });
 });
@@ -144,9 +179,25 @@ describe('theme scope', () => {
 describe('LumoskariChip', () => {
   it('reports its size once after its first frame, and nothing without a listener', async () => {
     const onSizeMeasured = vi.fn();
-    const view = render(<LumoskariChip index={2} isSelected={false} label="Loops" onTap={() => undefined} onSizeMeasured={onSizeMeasured} />);
+    const view = render(
+      <LumoskariChip
+        index={2}
+        isSelected={false}
+        label="Loops"
+        onTap={() => undefined}
+        onSizeMeasured={onSizeMeasured}
+      />,
+    );
     await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
-    view.rerender(<LumoskariChip index={2} isSelected label="Loops" onTap={() => undefined} onSizeMeasured={onSizeMeasured} />);
+    view.rerender(
+      <LumoskariChip
+        index={2}
+        isSelected
+        label="Loops"
+        onTap={() => undefined}
+        onSizeMeasured={onSizeMeasured}
+      />,
+    );
     await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
     expect(onSizeMeasured).toHaveBeenCalledTimes(1);
     expect(onSizeMeasured.mock.calls[0]![0]).toMatchObject({ index: 2 });
@@ -158,7 +209,15 @@ describe('overscroll glow', () => {
     render(
       <LumoskariListView
         viewKey="outer"
-        children={[<p key="a">a</p>, <LumoskariListView key="inner" viewKey="inner" scrollDirection="vertical" children={[<p key="b">b</p>]} />]}
+        children={[
+          <p key="a">a</p>,
+          <LumoskariListView
+            key="inner"
+            viewKey="inner"
+            scrollDirection="vertical"
+            children={[<p key="b">b</p>]}
+          />,
+        ]}
       />,
     );
     const outer = screen.getByTestId('outer');
@@ -166,7 +225,9 @@ describe('overscroll glow', () => {
     expect(screen.getAllByTestId('overscroll-glow-leading')).toHaveLength(1);
     expect(outer.parentElement!.querySelector(':scope > [data-testid="overscroll-glow-leading"]')).toBeNull();
     fireEvent.wheel(outer.querySelector('p')!, { deltaY: -40 });
-    expect(outer.parentElement!.querySelector(':scope > [data-testid="overscroll-glow-leading"]')).not.toBeNull();
+    expect(
+      outer.parentElement!.querySelector(':scope > [data-testid="overscroll-glow-leading"]'),
+    ).not.toBeNull();
   });
 
   it('forbids the trailing glow past the start while a screen turns it off', () => {

@@ -22,7 +22,13 @@ import './widgets.css';
 const ScrollPhysicsContext = createContext<{ readonly physics: ScrollPhysics | undefined } | null>(null);
 
 /** Imposes one scroll physics on every list below it. */
-export function InheritedScrollPhysics({ physics, children }: { readonly physics?: ScrollPhysics; readonly children: ReactNode }) {
+export function InheritedScrollPhysics({
+  physics,
+  children,
+}: {
+  readonly physics?: ScrollPhysics;
+  readonly children: ReactNode;
+}) {
   return <ScrollPhysicsContext.Provider value={{ physics }}>{children}</ScrollPhysicsContext.Provider>;
 }
 
@@ -55,7 +61,10 @@ const CACHE_EXTENT = 250;
 const ESTIMATED_EXTENT = 48;
 
 /** Every item at once: a shrink-wrapped list must lay them all out to know its own length. */
-function builtItems(itemBuilder: (index: number) => ReactNode | null, itemCount: number | undefined): ReactNode[] {
+function builtItems(
+  itemBuilder: (index: number) => ReactNode | null,
+  itemCount: number | undefined,
+): ReactNode[] {
   const items: ReactNode[] = [];
   const count = itemCount ?? MAX_BUILT_ITEMS;
   for (let i = 0; i < count; i += 1) {
@@ -113,7 +122,8 @@ function useOnDemandItems(
     const to = offset + viewport + CACHE_EXTENT;
     let position = 0;
     let index = 0;
-    while (index < count && position + extentOf(index, guessed) <= from) position += extentOf(index++, guessed);
+    while (index < count && position + extentOf(index, guessed) <= from)
+      position += extentOf(index++, guessed);
     const first = Math.min(index, Math.max(0, count - 1));
     while (index < count && position < to) position += extentOf(index++, guessed);
     const last = Math.min(count, Math.max(index, first + 1));
@@ -188,13 +198,26 @@ function useOnDemandItems(
       builtTo = i + 1;
     }
     // an unbounded list built to its known end asks once more, in case its builder has more now
-    if (seenEnd === undefined && itemCount === undefined && end !== undefined && last === end && builder(end) !== null) seenEnd = 'open';
+    if (
+      seenEnd === undefined &&
+      itemCount === undefined &&
+      end !== undefined &&
+      last === end &&
+      builder(end) !== null
+    )
+      seenEnd = 'open';
     let before = 0;
     for (let i = 0; i < first; i += 1) before += extentOf(i, guessed);
     let after = 0;
     if (itemCount !== undefined) for (let i = builtTo; i < count; i += 1) after += extentOf(i, guessed);
     const spacer = (key: string, length: number) =>
-      length > 0 ? <div key={key} aria-hidden="true" style={{ flex: 'none', [horizontal ? 'width' : 'height']: length }} /> : null;
+      length > 0 ? (
+        <div
+          key={key}
+          aria-hidden="true"
+          style={{ flex: 'none', [horizontal ? 'width' : 'height']: length }}
+        />
+      ) : null;
     return { items: [spacer('before', before), ...items, spacer('after', after)], seenEnd };
   };
   const shown = enabled && itemBuilder ? build(itemBuilder) : null;
@@ -221,8 +244,10 @@ function useOverscrollGlow() {
     if (!(target instanceof Element) || target.closest('.lmsk-list') !== list) return;
     const atStart = list.scrollTop <= 0;
     const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-    const next: GlowEdge | null = towards < 0 && atStart ? 'leading' : towards > 0 && atEnd ? 'trailing' : null;
-    if (!next || !allowsOverscrollGlow('vertical', list.scrollTop, ScrollViewWrapper.showTrailingGlow())) return;
+    const next: GlowEdge | null =
+      towards < 0 && atStart ? 'leading' : towards > 0 && atEnd ? 'trailing' : null;
+    if (!next || !allowsOverscrollGlow('vertical', list.scrollTop, ScrollViewWrapper.showTrailingGlow()))
+      return;
     setEdge(next);
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setEdge(null), GLOW_MS);
@@ -231,7 +256,8 @@ function useOverscrollGlow() {
   return {
     edge,
     handlers: {
-      onWheel: (event: WheelEvent<HTMLDivElement>) => request(event.currentTarget, event.target, event.deltaY),
+      onWheel: (event: WheelEvent<HTMLDivElement>) =>
+        request(event.currentTarget, event.target, event.deltaY),
       onTouchStart: (event: TouchEvent<HTMLDivElement>) => {
         lastY.current = event.touches[0]?.clientY ?? null;
       },
@@ -270,7 +296,8 @@ export function LumoskariListView(props: LumoskariListViewProps) {
   const glow = useOverscrollGlow();
   const inherited = InheritedScrollPhysics.of();
   const physics = inherited ?? props.physics;
-  const slivers = props.children === undefined && props.itemBuilder === undefined && props.slivers !== undefined;
+  const slivers =
+    props.children === undefined && props.itemBuilder === undefined && props.slivers !== undefined;
   const horizontal = !slivers && props.scrollDirection === 'horizontal';
   const scrolls = physics?.allowsUserScrolling ?? true;
   const overflow = scrolls ? 'auto' : 'hidden';
@@ -322,7 +349,9 @@ export function LumoskariListView(props: LumoskariListViewProps) {
       {...(horizontal ? {} : glow.handlers)}
     >
       {items}
-      {slivers && (physics?.alwaysScrollable ?? true) ? <div aria-hidden="true" style={{ minHeight: 1, flex: 'none' }} /> : null}
+      {slivers && (physics?.alwaysScrollable ?? true) ? (
+        <div aria-hidden="true" style={{ minHeight: 1, flex: 'none' }} />
+      ) : null}
     </div>
   );
   if (horizontal) return list;

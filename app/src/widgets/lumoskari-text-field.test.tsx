@@ -17,7 +17,8 @@ beforeAll(() => {
   });
 });
 afterAll(() => vi.restoreAllMocks());
-const nextFrame = () => act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const nextFrame = () =>
+  act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 function streamField(options: Parameters<typeof LumoskariTextField.withStream>[1] = {}) {
   const errors = new BehaviorSubject<string | undefined>(undefined);
@@ -48,7 +49,9 @@ describe('LumoskariTextField.withStream', () => {
     expect(box.textContent).not.toContain('blocked');
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
     fireEvent.click(screen.getByRole('link'));
-    expect((platformRecords.mailClient as string[]).at(-1)).toBe(contactSupportUri('Account blocked: see #12 & more'));
+    expect((platformRecords.mailClient as string[]).at(-1)).toBe(
+      contactSupportUri('Account blocked: see #12 & more'),
+    );
     expect(contactSupportUri('a b&c#d')).toBe('mailto:support@lumoskari.app?subject=a%20b%26c%23d');
     click.mockRestore();
   });
@@ -74,7 +77,16 @@ describe('LumoskariTextField.withStream', () => {
 
 describe('LumoskariTextField', () => {
   const make = (props: Partial<Parameters<typeof LumoskariTextField>[0]> = {}) =>
-    render(<LumoskariTextField canHideContent={false} hasError={false} splittedTextBox={false} themeData={theme} viewKey="f" {...props} />);
+    render(
+      <LumoskariTextField
+        canHideContent={false}
+        hasError={false}
+        splittedTextBox={false}
+        themeData={theme}
+        viewKey="f"
+        {...props}
+      />,
+    );
 
   it('has no limit without maxLength', () => {
     make();
@@ -124,7 +136,14 @@ describe('LumoskariTextField', () => {
     const view = render(
       <Overlay>
         <div data-testid="clipping" style={{ overflow: 'hidden' }}>
-          <LumoskariTextField canHideContent={false} hasError errorMessage="Too short" splittedTextBox={false} themeData={theme} viewKey="f" />
+          <LumoskariTextField
+            canHideContent={false}
+            hasError
+            errorMessage="Too short"
+            splittedTextBox={false}
+            themeData={theme}
+            viewKey="f"
+          />
         </div>
       </Overlay>,
     );
@@ -135,7 +154,13 @@ describe('LumoskariTextField', () => {
     view.rerender(
       <Overlay>
         <div data-testid="clipping" style={{ overflow: 'hidden' }}>
-          <LumoskariTextField canHideContent={false} hasError={false} splittedTextBox={false} themeData={theme} viewKey="f" />
+          <LumoskariTextField
+            canHideContent={false}
+            hasError={false}
+            splittedTextBox={false}
+            themeData={theme}
+            viewKey="f"
+          />
         </div>
       </Overlay>,
     );
@@ -143,7 +168,14 @@ describe('LumoskariTextField', () => {
     view.rerender(
       <Overlay>
         <div data-testid="clipping">
-          <LumoskariTextField canHideContent={false} hasError errorMessage="Again" splittedTextBox={false} themeData={theme} viewKey="f" />
+          <LumoskariTextField
+            canHideContent={false}
+            hasError
+            errorMessage="Again"
+            splittedTextBox={false}
+            themeData={theme}
+            viewKey="f"
+          />
         </div>
       </Overlay>,
     );
@@ -167,11 +199,29 @@ describe('LumoskariTextField', () => {
 
   it('takes a new initial text only for the profile password fields', () => {
     const view = make({ viewKey: 'old-password-key', initialText: 'secret' });
-    view.rerender(<LumoskariTextField canHideContent={false} hasError={false} splittedTextBox={false} themeData={theme} viewKey="old-password-key" initialText="" />);
+    view.rerender(
+      <LumoskariTextField
+        canHideContent={false}
+        hasError={false}
+        splittedTextBox={false}
+        themeData={theme}
+        viewKey="old-password-key"
+        initialText=""
+      />,
+    );
     expect((screen.getByTestId('old-password-key') as HTMLInputElement).value).toBe('');
     view.unmount();
     const other = make({ viewKey: 'name', initialText: 'Ann' });
-    other.rerender(<LumoskariTextField canHideContent={false} hasError={false} splittedTextBox={false} themeData={theme} viewKey="name" initialText="" />);
+    other.rerender(
+      <LumoskariTextField
+        canHideContent={false}
+        hasError={false}
+        splittedTextBox={false}
+        themeData={theme}
+        viewKey="name"
+        initialText=""
+      />,
+    );
     expect((screen.getByTestId('name') as HTMLInputElement).value).toBe('Ann');
   });
 

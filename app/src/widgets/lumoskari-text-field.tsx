@@ -41,9 +41,23 @@ export interface LumoskariTextFieldProps {
   readonly readOnly?: boolean;
 }
 
-const INPUT_TYPES: Readonly<Record<KeyboardType, string>> = { text: 'text', email: 'email', number: 'text', phone: 'tel', url: 'url', multiline: 'text' };
+const INPUT_TYPES: Readonly<Record<KeyboardType, string>> = {
+  text: 'text',
+  email: 'email',
+  number: 'text',
+  phone: 'tel',
+  url: 'url',
+  multiline: 'text',
+};
 type InputMode = 'text' | 'email' | 'numeric' | 'tel' | 'url';
-const INPUT_MODES: Readonly<Record<KeyboardType, InputMode>> = { text: 'text', email: 'email', number: 'numeric', phone: 'tel', url: 'url', multiline: 'text' };
+const INPUT_MODES: Readonly<Record<KeyboardType, InputMode>> = {
+  text: 'text',
+  email: 'email',
+  number: 'numeric',
+  phone: 'tel',
+  url: 'url',
+  multiline: 'text',
+};
 
 /** The mail to the support mailbox about `message`; the subject is encoded whole, so "&" or "#" in it cannot cut it short. */
 export function contactSupportUri(message: string): string {
@@ -54,7 +68,8 @@ const mailLinks: string[] = [];
 exposeRecords('mailClient', mailLinks);
 
 function launchMail(uri: string): void {
-  if (typeof document === 'undefined' || !uri.startsWith('mailto:')) throw new Error(`Could not launch ${uri}`);
+  if (typeof document === 'undefined' || !uri.startsWith('mailto:'))
+    throw new Error(`Could not launch ${uri}`);
   mailLinks.push(uri);
   const anchor = document.createElement('a');
   anchor.href = uri;
@@ -70,13 +85,27 @@ function BasicError({ message, theme }: { readonly message: string; readonly the
   );
 }
 
-function ContactSupportError({ message, theme }: { readonly message: string; readonly theme: LumoskariThemeData }) {
+function ContactSupportError({
+  message,
+  theme,
+}: {
+  readonly message: string;
+  readonly theme: LumoskariThemeData;
+}) {
   return (
     <div>
-      <TextView data="There is an error with this email address." style={theme.alertBodyMed14TextStyle} textAlign="center" />
+      <TextView
+        data="There is an error with this email address."
+        style={theme.alertBodyMed14TextStyle}
+        textAlign="center"
+      />
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}>
         <TextView data="Please " style={theme.alertBodyMed14TextStyle} softWrap={false} />
-        <LinkButton text="contact support" style={theme.linkButtonMediumTextStyle} onTap={() => launchMail(contactSupportUri(message))} />
+        <LinkButton
+          text="contact support"
+          style={theme.linkButtonMediumTextStyle}
+          onTap={() => launchMail(contactSupportUri(message))}
+        />
         <TextView data=" for more info." style={theme.alertBodyMed14TextStyle} softWrap={false} />
       </div>
     </div>
@@ -91,7 +120,11 @@ interface WarningBoxProps {
 
 function WarningBox({ message, alertColor, theme }: WarningBoxProps) {
   if (message === '') return null;
-  const content = message.includes('@@') ? <ContactSupportError message={message.replaceAll('@@', '')} theme={theme} /> : <BasicError message={message} theme={theme} />;
+  const content = message.includes('@@') ? (
+    <ContactSupportError message={message.replaceAll('@@', '')} theme={theme} />
+  ) : (
+    <BasicError message={message} theme={theme} />
+  );
   const background = cssColor(theme.topElementBgColor);
   return (
     <div data-testid={WARNING_BOX_KEY} style={{ paddingTop: 4.33 }}>
@@ -114,9 +147,22 @@ function WarningBox({ message, alertColor, theme }: WarningBoxProps) {
         {LumoskariIcons.getIcon(AppIcons.warning, { preferredColor: alertColor, width: 16, height: 20 })}
         <div style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>{content}</div>
         {/* an upward notch whose feet stand on the top edge, between 10% and 13% of the width */}
-        <svg aria-hidden="true" width="100%" height="6" style={{ position: 'absolute', left: 0, top: -5.33, overflow: 'visible' }} preserveAspectRatio="none" viewBox="0 0 100 6">
+        <svg
+          aria-hidden="true"
+          width="100%"
+          height="6"
+          style={{ position: 'absolute', left: 0, top: -5.33, overflow: 'visible' }}
+          preserveAspectRatio="none"
+          viewBox="0 0 100 6"
+        >
           <polygon points="10,5.33 11.5,1 13,5.33" fill={background} />
-          <polyline points="10,5.33 11.5,1 13,5.33" fill="none" stroke={cssColor(alertColor)} strokeWidth="1" vectorEffect="non-scaling-stroke" />
+          <polyline
+            points="10,5.33 11.5,1 13,5.33"
+            fill="none"
+            stroke={cssColor(alertColor)}
+            strokeWidth="1"
+            vectorEffect="non-scaling-stroke"
+          />
         </svg>
       </div>
     </div>
@@ -129,7 +175,13 @@ const FIELD_HEIGHT = 40;
  * The warning box in its layer, kept under its field: it reads the field's rectangle every frame, so it
  * follows scrolling and sliding sheets, and hides while the field is not painted.
  */
-function FloatingWarningBox({ field, box }: { readonly field: RefObject<HTMLElement | null>; readonly box: BehaviorSubject<WarningBoxProps> }) {
+function FloatingWarningBox({
+  field,
+  box,
+}: {
+  readonly field: RefObject<HTMLElement | null>;
+  readonly box: BehaviorSubject<WarningBoxProps>;
+}) {
   const props = useStream(box);
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -166,16 +218,31 @@ function FloatingWarningBox({ field, box }: { readonly field: RefObject<HTMLElem
     return () => cancelAnimationFrame(frame);
   }, [field]);
   return (
-    <div ref={host} style={{ position: 'absolute', left: 0, top: 0, visibility: 'hidden', pointerEvents: 'auto', zIndex: 5 }}>
+    <div
+      ref={host}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        visibility: 'hidden',
+        pointerEvents: 'auto',
+        zIndex: 5,
+      }}
+    >
       <WarningBox {...props} />
     </div>
   );
 }
 
-const sameBox = (a: WarningBoxProps, b: WarningBoxProps) => a.message === b.message && a.alertColor === b.alertColor && a.theme === b.theme;
+const sameBox = (a: WarningBoxProps, b: WarningBoxProps) =>
+  a.message === b.message && a.alertColor === b.alertColor && a.theme === b.theme;
 
 /** Floats the field's warning box in the nearest overlay while `shown`; in place when no overlay is above. */
-function useWarningBox(shown: boolean, field: RefObject<HTMLElement | null>, props: WarningBoxProps): ReactElement | null {
+function useWarningBox(
+  shown: boolean,
+  field: RefObject<HTMLElement | null>,
+  props: WarningBoxProps,
+): ReactElement | null {
   const overlay = useOverlay();
   const [box] = useState(() => new BehaviorSubject(props));
   useEffect(() => {
@@ -211,12 +278,22 @@ export function LumoskariTextField(props: LumoskariTextFieldProps) {
   useEffect(() => {
     if (props.initialText === lastInitial.current) return;
     lastInitial.current = props.initialText;
-    if (props.viewKey !== undefined && RESETTABLE_KEYS.has(props.viewKey) && props.initialText !== undefined) setText(props.initialText);
+    if (props.viewKey !== undefined && RESETTABLE_KEYS.has(props.viewKey) && props.initialText !== undefined)
+      setText(props.initialText);
   }, [props.initialText, props.viewKey]);
 
-  const alertColor = props.alertType === TextFieldAlertType.error ? theme.errorAlertColor : theme.lumoskariTextFieldWarningColor;
+  const alertColor =
+    props.alertType === TextFieldAlertType.error
+      ? theme.errorAlertColor
+      : theme.lumoskariTextFieldWarningColor;
   // a read-only field is a disabled one: it keeps the normal border
-  const borderColor = readOnly ? theme.dividerColor : hasError ? alertColor : focused ? theme.primaryBrandColor : theme.dividerColor;
+  const borderColor = readOnly
+    ? theme.dividerColor
+    : hasError
+      ? alertColor
+      : focused
+        ? theme.primaryBrandColor
+        : theme.dividerColor;
   const field = useRef<HTMLDivElement>(null);
   const warningBox = useWarningBox(hasError, field, { message: props.errorMessage ?? '', alertColor, theme });
   const style = readOnly ? theme.textFieldDisabledStyle : theme.textFieldStyle;
@@ -283,7 +360,9 @@ export function LumoskariTextField(props: LumoskariTextFieldProps) {
             label={obscure ? 'Show password' : 'Hide password'}
             viewKey="show-password-toggle"
             onPressed={() => setObscure((value) => !value)}
-            child={LumoskariIcons.getIcon(AppIcons.showPassword, { preferredColor: obscure ? theme.iconColor : theme.activeIconColor })}
+            child={LumoskariIcons.getIcon(AppIcons.showPassword, {
+              preferredColor: obscure ? theme.iconColor : theme.activeIconColor,
+            })}
           />
         ) : null}
       </div>
@@ -304,9 +383,17 @@ export interface WithStreamOptions {
   readonly splittedTextBox?: boolean;
 }
 
-const NEVER_ERRORS: Observable<string | null | undefined> = { subscribe: () => ({ unsubscribe() {} }) } as unknown as Observable<string | null | undefined>;
+const NEVER_ERRORS: Observable<string | null | undefined> = {
+  subscribe: () => ({ unsubscribe() {} }),
+} as unknown as Observable<string | null | undefined>;
 
-function TextFieldWithStream({ onChanged, options }: { readonly onChanged: (text: string) => void; readonly options: WithStreamOptions }) {
+function TextFieldWithStream({
+  onChanged,
+  options,
+}: {
+  readonly onChanged: (text: string) => void;
+  readonly options: WithStreamOptions;
+}) {
   const theme = LumoskariTheme.of();
   const error = useStream(options.errorStream ?? NEVER_ERRORS, undefined);
   const present = error !== undefined && error !== null;
@@ -331,6 +418,7 @@ function TextFieldWithStream({ onChanged, options }: { readonly onChanged: (text
 }
 
 /** A field that shows the errors of `errorStream`; at most 128 characters unless told otherwise. */
-LumoskariTextField.withStream = (onChanged: (text: string) => void, options: WithStreamOptions = {}): ReactElement => (
-  <TextFieldWithStream onChanged={onChanged} options={options} />
-);
+LumoskariTextField.withStream = (
+  onChanged: (text: string) => void,
+  options: WithStreamOptions = {},
+): ReactElement => <TextFieldWithStream onChanged={onChanged} options={options} />;

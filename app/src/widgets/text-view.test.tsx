@@ -42,7 +42,17 @@ describe('LumoskariButton', () => {
     [ButtonType.outline, 10, '10px'],
     [ButtonType.flat, 10, '10px'],
   ])('%s with radius %s has corners of %s', (type, borderRadius, expected) => {
-    render(<LumoskariButton type={type} width={100} height={48} color={0xff0556f3} borderRadius={borderRadius} child="Go" viewKey="b" />);
+    render(
+      <LumoskariButton
+        type={type}
+        width={100}
+        height={48}
+        color={0xff0556f3}
+        borderRadius={borderRadius}
+        child="Go"
+        viewKey="b"
+      />,
+    );
     expect(screen.getByTestId('b').style.borderRadius).toBe(expected);
   });
 
@@ -50,7 +60,16 @@ describe('LumoskariButton', () => {
     const onPressed = vi.fn();
     render(
       <>
-        <LumoskariButton type="flat" width={10} height={10} color={0} child="a" viewKey="raised" shadowColor={0xff000000} onPressed={onPressed} />
+        <LumoskariButton
+          type="flat"
+          width={10}
+          height={10}
+          color={0}
+          child="a"
+          viewKey="raised"
+          shadowColor={0xff000000}
+          onPressed={onPressed}
+        />
         <LumoskariButton type="flat" width={10} height={10} color={0} child="b" viewKey="disabled" />
       </>,
     );
@@ -61,21 +80,33 @@ describe('LumoskariButton', () => {
     expect((screen.getByTestId('disabled') as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it.each([ButtonType.flat, ButtonType.outline])('a %s button without an action shows its content, and an outline its border, faded', (type) => {
-    render(
-      <>
-        <LumoskariButton type={type} width={10} height={10} color={0xff0556f3} child="a" viewKey="on" onPressed={() => undefined} />
-        <LumoskariButton type={type} width={10} height={10} color={0xff0556f3} child="b" viewKey="off" />
-      </>,
-    );
-    const content = (id: string) => screen.getByTestId(id).querySelector<HTMLElement>('.lmsk-button-content')!.style.opacity;
-    expect(content('on')).toBe('');
-    expect(content('off')).toBe('0.38');
-    if (type === ButtonType.outline) {
-      expect(screen.getByTestId('on').style.border).toBe('1px solid rgb(5, 86, 243)');
-      expect(screen.getByTestId('off').style.border).toBe('1px solid rgba(5, 86, 243, 0.38)');
-    }
-  });
+  it.each([ButtonType.flat, ButtonType.outline])(
+    'a %s button without an action shows its content, and an outline its border, faded',
+    (type) => {
+      render(
+        <>
+          <LumoskariButton
+            type={type}
+            width={10}
+            height={10}
+            color={0xff0556f3}
+            child="a"
+            viewKey="on"
+            onPressed={() => undefined}
+          />
+          <LumoskariButton type={type} width={10} height={10} color={0xff0556f3} child="b" viewKey="off" />
+        </>,
+      );
+      const content = (id: string) =>
+        screen.getByTestId(id).querySelector<HTMLElement>('.lmsk-button-content')!.style.opacity;
+      expect(content('on')).toBe('');
+      expect(content('off')).toBe('0.38');
+      if (type === ButtonType.outline) {
+        expect(screen.getByTestId('on').style.border).toBe('1px solid rgb(5, 86, 243)');
+        expect(screen.getByTestId('off').style.border).toBe('1px solid rgba(5, 86, 243, 0.38)');
+      }
+    },
+  );
 });
 
 describe('LinkButton', () => {
@@ -93,8 +124,18 @@ describe('LinkButton', () => {
   });
 
   it.each([
-    ['slides off and back before lifting', (link: HTMLElement) => [fireEvent.pointerLeave(link), fireEvent.pointerEnter(link), fireEvent.pointerUp(link)]],
-    ['lifts outside the link', (link: HTMLElement) => fireEvent.pointerUp(link, { clientX: 500, clientY: 500 })],
+    [
+      'slides off and back before lifting',
+      (link: HTMLElement) => [
+        fireEvent.pointerLeave(link),
+        fireEvent.pointerEnter(link),
+        fireEvent.pointerUp(link),
+      ],
+    ],
+    [
+      'lifts outside the link',
+      (link: HTMLElement) => fireEvent.pointerUp(link, { clientX: 500, clientY: 500 }),
+    ],
     ['loses the gesture to another', (link: HTMLElement) => fireEvent.pointerCancel(link)],
   ])('runs no action when the finger %s', (_case, cancel) => {
     const onTap = vi.fn();

@@ -2,11 +2,18 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Flavor, overrideAppFlavorForTest } from '../flavors';
 import type * as LogStream from '../utils/log-stream';
-import { StatusErrorHandlerScope, WithStatusIndicator, resetStatusIndicatorForTest, type StatusErrorHandler } from './with-status-indicator';
+import {
+  StatusErrorHandlerScope,
+  WithStatusIndicator,
+  resetStatusIndicatorForTest,
+  type StatusErrorHandler,
+} from './with-status-indicator';
 
 vi.mock('../main-common', () => ({ navigatorKey: { currentState: {} } }));
 const reported = vi.hoisted(() => ({ errors: [] as unknown[], lines: [] as string[] }));
-vi.mock('../utils/error-handlers', () => ({ reportError: async (error: unknown) => void reported.errors.push(error) }));
+vi.mock('../utils/error-handlers', () => ({
+  reportError: async (error: unknown) => void reported.errors.push(error),
+}));
 vi.mock('../utils/log-stream', async (original) => ({
   ...(await original<typeof LogStream>()),
   print: (line: string) => void reported.lines.push(line),
@@ -42,7 +49,13 @@ describe('WithStatusIndicator', () => {
     render(
       <StatusErrorHandlerScope handler={status}>
         <WithStatusIndicator hasData={false} hasError error="timeout" builder={() => null} onReload={first} />
-        <WithStatusIndicator hasData={false} hasError error="offline" builder={() => null} onReload={second} />
+        <WithStatusIndicator
+          hasData={false}
+          hasError
+          error="offline"
+          builder={() => null}
+          onReload={second}
+        />
       </StatusErrorHandlerScope>,
     );
     expect(status.calls).toHaveLength(1);
@@ -81,14 +94,24 @@ describe('WithStatusIndicator', () => {
   });
 
   it('logs and reports a failure, once, while no status machine is above it', () => {
-    const view = render(<WithStatusIndicator hasData={false} hasError error="offline" builder={() => null} />);
+    const view = render(
+      <WithStatusIndicator hasData={false} hasError error="offline" builder={() => null} />,
+    );
     view.rerender(<WithStatusIndicator hasData={false} hasError error="offline" builder={() => null} />);
     expect(reported.errors).toHaveLength(1);
     expect((reported.errors[0] as Error).message).toBe('offline');
     expect(reported.lines).toEqual([expect.stringContaining('offline')]);
     view.rerender(<WithStatusIndicator hasData={false} hasError error="timeout" builder={() => null} />);
     expect(reported.errors).toHaveLength(2);
-    view.rerender(<WithStatusIndicator hasData={false} hasError showErrorScreen={false} error="quiet" builder={() => null} />);
+    view.rerender(
+      <WithStatusIndicator
+        hasData={false}
+        hasError
+        showErrorScreen={false}
+        error="quiet"
+        builder={() => null}
+      />,
+    );
     expect(reported.errors).toHaveLength(2);
   });
 

@@ -14,7 +14,13 @@ export interface StatusErrorHandler {
 const StatusErrorHandlerContext = createContext<StatusErrorHandler | null>(null);
 
 /** Gives the regions below it the status machine they report to. */
-export function StatusErrorHandlerScope({ handler, children }: { readonly handler: StatusErrorHandler; readonly children: ReactNode }) {
+export function StatusErrorHandlerScope({
+  handler,
+  children,
+}: {
+  readonly handler: StatusErrorHandler;
+  readonly children: ReactNode;
+}) {
   return <StatusErrorHandlerContext.Provider value={handler}>{children}</StatusErrorHandlerContext.Provider>;
 }
 
@@ -38,14 +44,25 @@ export interface WithStatusIndicatorProps {
 }
 
 function Centred({ children }: { readonly children: ReactNode }) {
-  return <div style={{ display: 'flex', flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 }}>{children}</div>;
+  return (
+    <div style={{ display: 'flex', flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 }}>
+      {children}
+    </div>
+  );
 }
 
 /**
  * A region's content once its data has come, a spinner while it loads; a failure raises the error
  * screen once for the whole application however many regions fail.
  */
-export function WithStatusIndicator({ hasData, hasError, error, showErrorScreen = true, builder, onReload }: WithStatusIndicatorProps) {
+export function WithStatusIndicator({
+  hasData,
+  hasError,
+  error,
+  showErrorScreen = true,
+  builder,
+  onReload,
+}: WithStatusIndicatorProps) {
   const handler = useContext(StatusErrorHandlerContext);
   const mounted = useRef(true);
   const reload = useRef(onReload);
@@ -86,13 +103,23 @@ export function WithStatusIndicator({ hasData, hasError, error, showErrorScreen 
   });
 
   if (hasError) {
-    return showErrorScreen ? <div data-testid="status-indicator-error" /> : <Centred><SingleCircularProgressIndicator /></Centred>;
+    return showErrorScreen ? (
+      <div data-testid="status-indicator-error" />
+    ) : (
+      <Centred>
+        <SingleCircularProgressIndicator />
+      </Centred>
+    );
   }
   if (hasData) return <>{builder()}</>;
   if (!navigatorKey.currentState) {
     // Before the application's navigator exists the spinner stands in a minimal view of its own.
     return (
-      <div lang="en-US" data-testid="status-indicator-standalone" style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+      <div
+        lang="en-US"
+        data-testid="status-indicator-standalone"
+        style={{ position: 'absolute', inset: 0, display: 'flex' }}
+      >
         <Centred>
           <SingleCircularProgressIndicator />
         </Centred>

@@ -37,7 +37,13 @@ LumoskariTheme.of = useLumoskariTheme;
 const ThemeBlocContext = createContext<ThemeBloc | null>(null);
 
 /** The theme scope that follows a theme bloc's choice. */
-export function ThemeBlocScope({ bloc, children }: { readonly bloc: ThemeBloc; readonly children: ReactNode }) {
+export function ThemeBlocScope({
+  bloc,
+  children,
+}: {
+  readonly bloc: ThemeBloc;
+  readonly children: ReactNode;
+}) {
   useStream(bloc.brightness);
   return (
     <ThemeBlocContext.Provider value={bloc}>

@@ -33,15 +33,25 @@ import { installAccountRecoveryDouble } from './account-recovery-double';
 export function colourGetterNames(): string[] {
   const names = Object.getOwnPropertyNames(LumoskariThemeData.prototype);
   const sample = new LumoskariThemeData();
-  return names.filter((name) => typeof (sample as unknown as Record<string, unknown>)[name] === 'number' && name !== 'textScaleFactor' && name !== 'kChipVerticalPadding');
+  return names.filter(
+    (name) =>
+      typeof (sample as unknown as Record<string, unknown>)[name] === 'number' &&
+      name !== 'textScaleFactor' &&
+      name !== 'kChipVerticalPadding',
+  );
 }
 
 function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   const theme = LumoskariTheme.of();
   return (
-    <section data-testid={`section-${title}`} style={{ padding: '12px 16px', borderBottom: `1px solid ${cssColor(theme.dividerColor)}` }}>
+    <section
+      data-testid={`section-${title}`}
+      style={{ padding: '12px 16px', borderBottom: `1px solid ${cssColor(theme.dividerColor)}` }}
+    >
       <TextView data={title} style={theme.h5} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginTop: 8 }}>{children}</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginTop: 8 }}>
+        {children}
+      </div>
     </section>
   );
 }
@@ -52,7 +62,16 @@ function Swatches() {
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
       {names.map((name) => (
-        <div key={name} title={name} data-testid={`swatch-${name}`} style={{ width: 12, height: 12, background: cssColor((theme as unknown as Record<string, number>)[name] ?? 0) }} />
+        <div
+          key={name}
+          title={name}
+          data-testid={`swatch-${name}`}
+          style={{
+            width: 12,
+            height: 12,
+            background: cssColor((theme as unknown as Record<string, number>)[name] ?? 0),
+          }}
+        />
       ))}
     </div>
   );
@@ -74,25 +93,75 @@ function BuildingBlocks() {
       </Section>
       <Section title="Text">
         <div style={{ width: 120 }}>
-          <TextView viewKey="gallery-text-14" data={'Two lines\nof text'} style={theme.bodyNormal14TextStyle} />
+          <TextView
+            viewKey="gallery-text-14"
+            data={'Two lines\nof text'}
+            style={theme.bodyNormal14TextStyle}
+          />
         </div>
         <TextView data="Heading" style={theme.h2} />
         <TextView data="Caption" style={theme.captionNormalTextStyle} />
         <TextView data="12 points" style={theme.profileScoreGradient18TextStyle} />
       </Section>
       <Section title="Buttons">
-        <LumoskariButton viewKey="gallery-outline-button" type={ButtonType.outline} width={120} height={48} color={theme.outlineButtonActiveColor} onPressed={() => setPresses((n) => n + 1)} child={<TextView data="Outline" style={theme.outlineButtonTextStyle} />} />
-        <LumoskariButton viewKey="gallery-flat-button" type={ButtonType.flat} width={120} height={48} color={theme.primaryBrandColor} onPressed={() => setPresses((n) => n + 1)} child={<TextView data="Flat" style={theme.primaryButtonTextStyle} />} />
+        <LumoskariButton
+          viewKey="gallery-outline-button"
+          type={ButtonType.outline}
+          width={120}
+          height={48}
+          color={theme.outlineButtonActiveColor}
+          onPressed={() => setPresses((n) => n + 1)}
+          child={<TextView data="Outline" style={theme.outlineButtonTextStyle} />}
+        />
+        <LumoskariButton
+          viewKey="gallery-flat-button"
+          type={ButtonType.flat}
+          width={120}
+          height={48}
+          color={theme.primaryBrandColor}
+          onPressed={() => setPresses((n) => n + 1)}
+          child={<TextView data="Flat" style={theme.primaryButtonTextStyle} />}
+        />
         {/* a tap that got through a disabled button would reach the counter around it */}
-        <span data-testid="gallery-disabled-parent" style={{ display: 'inline-flex', gap: 8 }} onClick={() => setParentTaps((n) => n + 1)}>
-          <LumoskariButton viewKey="gallery-disabled-button" type={ButtonType.flat} width={120} height={48} color={theme.primaryBrandColor} child={<TextView data="Disabled" style={theme.primaryButtonTextStyle} />} />
-          <LumoskariButton viewKey="gallery-disabled-outline-button" type={ButtonType.outline} width={120} height={48} color={theme.outlineButtonActiveColor} child={<TextView data="Disabled" style={theme.outlineButtonTextStyle} />} />
+        <span
+          data-testid="gallery-disabled-parent"
+          style={{ display: 'inline-flex', gap: 8 }}
+          onClick={() => setParentTaps((n) => n + 1)}
+        >
+          <LumoskariButton
+            viewKey="gallery-disabled-button"
+            type={ButtonType.flat}
+            width={120}
+            height={48}
+            color={theme.primaryBrandColor}
+            child={<TextView data="Disabled" style={theme.primaryButtonTextStyle} />}
+          />
+          <LumoskariButton
+            viewKey="gallery-disabled-outline-button"
+            type={ButtonType.outline}
+            width={120}
+            height={48}
+            color={theme.outlineButtonActiveColor}
+            child={<TextView data="Disabled" style={theme.outlineButtonTextStyle} />}
+          />
         </span>
-        <TextView viewKey="gallery-press-count" data={`pressed ${presses}`} style={theme.bodyNormalTextStyle} />
-        <TextView viewKey="gallery-parent-count" data={`parent ${parentTaps}`} style={theme.bodyNormalTextStyle} />
+        <TextView
+          viewKey="gallery-press-count"
+          data={`pressed ${presses}`}
+          style={theme.bodyNormalTextStyle}
+        />
+        <TextView
+          viewKey="gallery-parent-count"
+          data={`parent ${parentTaps}`}
+          style={theme.bodyNormalTextStyle}
+        />
         <LinkButton text="A link" style={theme.linkButtonTextStyle} onTap={() => setLinks((n) => n + 1)} />
         <TextView viewKey="gallery-link-count" data={`links ${links}`} style={theme.bodyNormalTextStyle} />
-        <MaterialIconButton label="Settings" onPressed={() => undefined} child={LumoskariIcons.getIcon(AppIcons.settings, { preferredColor: theme.iconColor })} />
+        <MaterialIconButton
+          label="Settings"
+          onPressed={() => undefined}
+          child={LumoskariIcons.getIcon(AppIcons.settings, { preferredColor: theme.iconColor })}
+        />
       </Section>
       <Section title="Icons">
         {Object.values(AppIcons).map((icon) => (
@@ -103,7 +172,11 @@ function BuildingBlocks() {
       </Section>
       <Section title="Lists">
         <div style={{ height: 80, width: '100%', display: 'flex' }}>
-          <LumoskariListView viewKey="gallery-vertical-list" itemCount={1000} itemBuilder={(i) => <TextView data={`Item ${i + 1}`} style={theme.bodyNormal14TextStyle} />} />
+          <LumoskariListView
+            viewKey="gallery-vertical-list"
+            itemCount={1000}
+            itemBuilder={(i) => <TextView data={`Item ${i + 1}`} style={theme.bodyNormal14TextStyle} />}
+          />
         </div>
         <div style={{ width: '100%' }}>
           <LumoskariListView
@@ -111,14 +184,30 @@ function BuildingBlocks() {
             shrinkWrap
             scrollDirection="horizontal"
             children={['Loops', 'Strings', 'Functions', 'Classes', 'Files'].map((label, i) => (
-              <LumoskariChip key={label} index={i} label={label} isSelected={chip === i} onTap={() => setChip(i)} />
+              <LumoskariChip
+                key={label}
+                index={i}
+                label={label}
+                isSelected={chip === i}
+                onTap={() => setChip(i)}
+              />
             ))}
           />
         </div>
       </Section>
       <Section title="Controls">
-        <LumoskariSegmentedControl labels={['All', 'Solved', 'Unsolved']} selectedIndex={segment} widthFraction={1 / 4} onSegmentTapped={setSegment} />
-        <span role="button" tabIndex={0} data-testid="gallery-toggle-row" onClick={() => setToggle((v) => !v)}>
+        <LumoskariSegmentedControl
+          labels={['All', 'Solved', 'Unsolved']}
+          selectedIndex={segment}
+          widthFraction={1 / 4}
+          onSegmentTapped={setSegment}
+        />
+        <span
+          role="button"
+          tabIndex={0}
+          data-testid="gallery-toggle-row"
+          onClick={() => setToggle((v) => !v)}
+        >
           <ToggleSwitch value={toggle} />
         </span>
         <span role="button" tabIndex={0} data-testid="gallery-expand-row" onClick={() => taps.next()}>
@@ -128,7 +217,12 @@ function BuildingBlocks() {
       <Section title="Progress">
         <LumoskariCircularIndicator />
         <SingleCircularProgressIndicator />
-        <CircularProgressIndicatorBadge value={0.42} gradient={theme.courseProgressGradient} textStyle={theme.circularProgressPercentTextStyle} color={theme.courseProgressBackgroundColor} />
+        <CircularProgressIndicatorBadge
+          value={0.42}
+          gradient={theme.courseProgressGradient}
+          textStyle={theme.circularProgressPercentTextStyle}
+          color={theme.courseProgressBackgroundColor}
+        />
         <div style={{ width: 100 }}>
           <JumpingDotsProgressIndicator color={theme.primaryBrandColor} />
         </div>
@@ -138,7 +232,11 @@ function BuildingBlocks() {
         <div style={{ position: 'relative', width: 80, height: 80 }}>
           <SplashIndicator imageName="splash.png" />
         </div>
-        <WithStatusIndicator hasData hasError={false} builder={() => <TextView data="Loaded region" style={theme.bodyNormalTextStyle} />} />
+        <WithStatusIndicator
+          hasData
+          hasError={false}
+          builder={() => <TextView data="Loaded region" style={theme.bodyNormalTextStyle} />}
+        />
       </Section>
     </>
   );
@@ -199,15 +297,29 @@ function SheetsAndOverlays() {
         {open('guest', () => S.showstartQuizForGuest(context, 'lessonToc'))}
         {open('certificate', () => S.showCertificateProvidedOnlyAfterCourseComplete(context))}
         {open('server-error', () => I.showBottomSheetForServerError(() => setConfirmed((n) => n + 1)))}
-        {open('compiler-error', () => I.showBottomSheetForCompilerError(context, () => setConfirmed((n) => n + 1)))}
+        {open('compiler-error', () =>
+          I.showBottomSheetForCompilerError(context, () => setConfirmed((n) => n + 1)),
+        )}
         {open('password-changed', () => I.showBottomSheetForPasswordChanged())}
         {open('expired-link', () => I.showBottomSheetForExpiredResetLink())}
         {open('recover', () => I.showBottomSheetToRecoverAccount())}
         {open('enable', () => I.showBottomSheetToEnableAccount())}
-        <button type="button" data-testid="open-back-lesson" onClick={() => showBackBtnDialog(context, () => setConfirmed((n) => n + 1))}>
+        <button
+          type="button"
+          data-testid="open-back-lesson"
+          onClick={() => showBackBtnDialog(context, () => setConfirmed((n) => n + 1))}
+        >
           back lesson
         </button>
-        <button type="button" data-testid="open-back-example" onClick={() => showBackBtnDialog(context, () => setConfirmed((n) => n + 1), { backButtonFor: BackButtonDialogType.example })}>
+        <button
+          type="button"
+          data-testid="open-back-example"
+          onClick={() =>
+            showBackBtnDialog(context, () => setConfirmed((n) => n + 1), {
+              backButtonFor: BackButtonDialogType.example,
+            })
+          }
+        >
           back example
         </button>
         <TextView viewKey="confirm-count" data={`confirmed ${confirmed}`} style={theme.bodyNormalTextStyle} />
@@ -219,13 +331,21 @@ function SheetsAndOverlays() {
         <button type="button" data-testid="show-toast-second" onClick={() => toast.show('Second toast')}>
           toast 2
         </button>
-        <button type="button" data-testid="show-loading" onClick={() => LoadingOverlay.showLoadingOverlay(context)}>
+        <button
+          type="button"
+          data-testid="show-loading"
+          onClick={() => LoadingOverlay.showLoadingOverlay(context)}
+        >
           loading
         </button>
         <button type="button" data-testid="hide-loading" onClick={() => LoadingOverlay.hideOverLay()}>
           hide loading
         </button>
-        <button type="button" data-testid="show-screen-overlay" onClick={() => ScreenOverlay.showScreenOverlay(context)}>
+        <button
+          type="button"
+          data-testid="show-screen-overlay"
+          onClick={() => ScreenOverlay.showScreenOverlay(context)}
+        >
           screen overlay
         </button>
         <button type="button" data-testid="hide-screen-overlay" onClick={() => ScreenOverlay.hideOverLay()}>
@@ -241,15 +361,27 @@ function SheetsAndOverlays() {
         >
           loading 1.5 s
         </button>
-        <button type="button" data-testid="show-screen-overlay-briefly" onClick={() => {
-          ScreenOverlay.showScreenOverlay(context);
-          setTimeout(() => ScreenOverlay.hideOverLay(), 1500);
-        }}>
+        <button
+          type="button"
+          data-testid="show-screen-overlay-briefly"
+          onClick={() => {
+            ScreenOverlay.showScreenOverlay(context);
+            setTimeout(() => ScreenOverlay.hideOverLay(), 1500);
+          }}
+        >
           screen overlay 1.5 s
         </button>
       </Section>
       <Section title="Snack bar">
-        <div style={{ position: 'relative', width: '100%', height: 90, overflow: 'hidden', border: `1px dashed ${cssColor(theme.dividerColor)}` }}>
+        <div
+          style={{
+            position: 'relative',
+            width: '100%',
+            height: 90,
+            overflow: 'hidden',
+            border: `1px dashed ${cssColor(theme.dividerColor)}`,
+          }}
+        >
           <ScaffoldMessenger>
             <SnackBarDemo />
           </ScaffoldMessenger>
@@ -257,12 +389,26 @@ function SheetsAndOverlays() {
       </Section>
       <Section title="Text fields">
         <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 56 }}>
-          {LumoskariTextField.withStream(setTyped, { errorStream: errors, hintText: 'E-mail', viewKey: 'gallery-email-field', onResetError: () => errors.next(undefined) })}
-          {LumoskariTextField.withStream(() => undefined, { canHideContent: true, hintText: 'Password', viewKey: 'gallery-password-field' })}
+          {LumoskariTextField.withStream(setTyped, {
+            errorStream: errors,
+            hintText: 'E-mail',
+            viewKey: 'gallery-email-field',
+            onResetError: () => errors.next(undefined),
+          })}
+          {LumoskariTextField.withStream(() => undefined, {
+            canHideContent: true,
+            hintText: 'Password',
+            viewKey: 'gallery-password-field',
+          })}
         </div>
         {/* the warning box must float above a box that clips its field */}
         <div data-testid="gallery-clipping-box" style={{ width: '100%', height: 40, overflow: 'hidden' }}>
-          {LumoskariTextField.withStream(() => undefined, { errorStream: clippedErrors, hintText: 'Clipped', viewKey: 'gallery-clipped-field', onResetError: () => clippedErrors.next(undefined) })}
+          {LumoskariTextField.withStream(() => undefined, {
+            errorStream: clippedErrors,
+            hintText: 'Clipped',
+            viewKey: 'gallery-clipped-field',
+            onResetError: () => clippedErrors.next(undefined),
+          })}
         </div>
         <div style={{ width: '100%' }}>
           <LumoskariTextField
@@ -278,15 +424,35 @@ function SheetsAndOverlays() {
             onResetError={() => setReadOnlyCalls((n) => n + 1)}
           />
         </div>
-        <TextView viewKey="gallery-read-only-calls" data={`read-only calls ${readOnlyCalls}`} style={theme.bodyNormalTextStyle} />
-        <TextView viewKey="gallery-typed-length" data={`typed ${[...typed].length}`} style={theme.bodyNormalTextStyle} />
-        <button type="button" data-testid="set-clipped-error" onClick={() => clippedErrors.next('This name is already taken.')}>
+        <TextView
+          viewKey="gallery-read-only-calls"
+          data={`read-only calls ${readOnlyCalls}`}
+          style={theme.bodyNormalTextStyle}
+        />
+        <TextView
+          viewKey="gallery-typed-length"
+          data={`typed ${[...typed].length}`}
+          style={theme.bodyNormalTextStyle}
+        />
+        <button
+          type="button"
+          data-testid="set-clipped-error"
+          onClick={() => clippedErrors.next('This name is already taken.')}
+        >
           clipped error
         </button>
-        <button type="button" data-testid="set-error" onClick={() => errors.next('Enter a valid e-mail address.')}>
+        <button
+          type="button"
+          data-testid="set-error"
+          onClick={() => errors.next('Enter a valid e-mail address.')}
+        >
           error
         </button>
-        <button type="button" data-testid="set-support-error" onClick={() => errors.next('This @@address is blocked & closed')}>
+        <button
+          type="button"
+          data-testid="set-support-error"
+          onClick={() => errors.next('This @@address is blocked & closed')}
+        >
           support error
         </button>
         <button type="button" data-testid="set-empty-error" onClick={() => errors.next('')}>
@@ -303,15 +469,32 @@ function SheetsAndOverlays() {
             stateStream={formState}
             builder={(data, state) => (
               <div style={{ padding: 8 }}>
-                <TextView viewKey="form-state" data={`${data ?? ''} ${state ?? ''}`} style={theme.bodyNormalTextStyle} />
-                <LumoskariButton viewKey="form-inner-button" type="flat" width={120} height={40} color={theme.primaryBrandColor} onPressed={() => setFormTaps((n) => n + 1)} child={<TextView data="Tap" style={theme.primaryButtonTextStyle} />} />
+                <TextView
+                  viewKey="form-state"
+                  data={`${data ?? ''} ${state ?? ''}`}
+                  style={theme.bodyNormalTextStyle}
+                />
+                <LumoskariButton
+                  viewKey="form-inner-button"
+                  type="flat"
+                  width={120}
+                  height={40}
+                  color={theme.primaryBrandColor}
+                  onPressed={() => setFormTaps((n) => n + 1)}
+                  child={<TextView data="Tap" style={theme.primaryButtonTextStyle} />}
+                />
               </div>
             )}
           />
         </div>
         <TextView viewKey="form-tap-count" data={`form taps ${formTaps}`} style={theme.bodyNormalTextStyle} />
         {(['enabled', 'submitting', 'submitted', 'submitError'] as const).map((state) => (
-          <button key={state} type="button" data-testid={`form-${state}`} onClick={() => formState.next(FormStates[state])}>
+          <button
+            key={state}
+            type="button"
+            data-testid={`form-${state}`}
+            onClick={() => formState.next(FormStates[state])}
+          >
             {state}
           </button>
         ))}
@@ -328,10 +511,17 @@ function SnackBarDemo() {
   const helper = useMemo(() => new SnackBarHelper(), []);
   const show = (error: boolean) =>
     messenger.showSnackBar(
-      helper.getSnackBar(4000, theme, error ? 'Could not save' : 'Bookmark removed', () => setActions((n) => n + 1), () => setCloses((n) => n + 1), {
-        error,
-        trailingText: error ? 'RETRY' : 'UNDO',
-      }),
+      helper.getSnackBar(
+        4000,
+        theme,
+        error ? 'Could not save' : 'Bookmark removed',
+        () => setActions((n) => n + 1),
+        () => setCloses((n) => n + 1),
+        {
+          error,
+          trailingText: error ? 'RETRY' : 'UNDO',
+        },
+      ),
     );
   return (
     <div style={{ padding: 4 }}>
@@ -344,7 +534,11 @@ function SnackBarDemo() {
       <button type="button" data-testid="hide-snackbar" onClick={() => messenger.hideCurrentSnackBar()}>
         hide
       </button>
-      <TextView viewKey="snackbar-counts" data={`actions ${actions} closes ${closes}`} style={theme.bodyNormalTextStyle} />
+      <TextView
+        viewKey="snackbar-counts"
+        data={`actions ${actions} closes ${closes}`}
+        style={theme.bodyNormalTextStyle}
+      />
     </div>
   );
 }
@@ -355,7 +549,11 @@ const NO_THEME_BLOC = new BehaviorSubject<LumoskariBrightness | undefined>(undef
  * The light or dark theme the gallery shows. Inside the app it switches the app's own theme bloc,
  * so sheets and overlays, which open above the gallery, follow it too; the choice is not stored.
  */
-function useGalleryBrightness(): { readonly dark: boolean; readonly data: LumoskariThemeData; toggle(): void } {
+function useGalleryBrightness(): {
+  readonly dark: boolean;
+  readonly data: LumoskariThemeData;
+  toggle(): void;
+} {
   const bloc = ThemeBlocScope.of();
   const [localDark, setLocalDark] = useState(false);
   const brightness = useStream(bloc?.brightness ?? NO_THEME_BLOC);
@@ -365,7 +563,10 @@ function useGalleryBrightness(): { readonly dark: boolean; readonly data: Lumosk
   return {
     dark,
     data: bloc.data,
-    toggle: () => void bloc.changeBrightness(dark ? LumoskariBrightness.light : LumoskariBrightness.dark, { persistSetting: false }),
+    toggle: () =>
+      void bloc.changeBrightness(dark ? LumoskariBrightness.light : LumoskariBrightness.dark, {
+        persistSetting: false,
+      }),
   };
 }
 
@@ -374,7 +575,12 @@ export function WidgetGallery() {
   const { dark, data, toggle } = useGalleryBrightness();
   return (
     <LumoskariTheme data={data}>
-      <div className="page" data-route="widgetGallery" data-theme={dark ? 'dark' : 'light'} style={{ background: cssColor(data.scaffoldBgColor), overflowY: 'auto' }}>
+      <div
+        className="page"
+        data-route="widgetGallery"
+        data-theme={dark ? 'dark' : 'light'}
+        style={{ background: cssColor(data.scaffoldBgColor), overflowY: 'auto' }}
+      >
         <div style={{ padding: 16, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <TextView data="Building blocks" style={data.h3} />
           <span role="button" tabIndex={0} data-testid="gallery-theme-toggle" onClick={toggle}>
