@@ -515,10 +515,14 @@ test.describe('toast, overlays, snack bar and fields', () => {
       ).toBe(true);
     });
 
-    test('the warning box floats under its field, above a box that clips the field', async ({ page }) => {
+    test('the warning box floats under its field, above a box that clips the field', async ({
+      page,
+    }, testInfo) => {
       await page.getByTestId('set-clipped-error').click();
       const box = page.getByTestId('lumoskari-textfield-error-key');
       await expect(box).toContainText('This name is already taken.');
+      await box.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: testInfo.outputPath('warning-box.png') });
       const field = (await page.getByTestId('gallery-clipping-box').boundingBox())!;
       const seen = (await box.boundingBox())!;
       expect(seen.y).toBeCloseTo(field.y + 40, 0);

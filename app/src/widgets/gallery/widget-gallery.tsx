@@ -402,7 +402,10 @@ function SheetsAndOverlays() {
           })}
         </div>
         {/* the warning box must float above a box that clips its field */}
-        <div data-testid="gallery-clipping-box" style={{ width: '100%', height: 40, overflow: 'hidden' }}>
+        <div
+          data-testid="gallery-clipping-box"
+          style={{ width: '100%', height: 40, overflow: 'hidden', marginBottom: 48 }}
+        >
           {LumoskariTextField.withStream(() => undefined, {
             errorStream: clippedErrors,
             hintText: 'Clipped',
