@@ -31,7 +31,8 @@ export function isJsonMap(value: unknown): value is JsonMap {
 export function optionalText(map: JsonMap, key: string): string | null {
   const value = Object.hasOwn(map, key) ? map[key] : undefined;
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new EnvConfigTypeError(`"${key}" must be a text, not ${kindOf(value)}.`);
+  if (typeof value !== 'string')
+    throw new EnvConfigTypeError(`"${key}" must be a text, not ${kindOf(value)}.`);
   return value;
 }
 
@@ -43,7 +44,8 @@ export function requiredText(map: JsonMap, key: string): string {
 
 export function requiredMap(map: JsonMap, key: string): JsonMap {
   const value = Object.hasOwn(map, key) ? map[key] : undefined;
-  if (!isJsonMap(value)) throw new EnvConfigTypeError(`"${key}" is required and must be an object, not ${kindOf(value)}.`);
+  if (!isJsonMap(value))
+    throw new EnvConfigTypeError(`"${key}" is required and must be an object, not ${kindOf(value)}.`);
   return value;
 }
 
@@ -59,6 +61,12 @@ export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
+/** https or wss, or plain http or ws to this machine only. */
+export function isSecureUrl(url: URL): boolean {
+  if (url.protocol === 'https:' || url.protocol === 'wss:') return true;
+  return (url.protocol === 'http:' || url.protocol === 'ws:') && isLoopbackHost(url.hostname);
+}
+
 /** Outside loopback an address must be https or wss; the check runs when the value is read. */
 export function secureAddress(key: string, value: string | null): string | null {
   if (value === null) return null;
@@ -68,8 +76,7 @@ export function secureAddress(key: string, value: string | null): string | null 
   } catch {
     throw new EnvConfigTypeError(`"${key}" is not an absolute address.`);
   }
-  if (url.protocol === 'https:' || url.protocol === 'wss:') return value;
-  if ((url.protocol === 'http:' || url.protocol === 'ws:') && isLoopbackHost(url.hostname)) return value;
+  if (isSecureUrl(url)) return value;
   throw new InsecureAddressError(key);
 }
 
@@ -124,8 +131,16 @@ export class AdMobConfigFullModel {
   ) {}
 
   static fromJson(map: JsonMap): AdMobConfigFullModel {
-    const [a, b, c, d, e, f, g] = AD_MOB_KEYS.map((key) => optionalText(map, key)) as (string | null)[];
-    return new AdMobConfigFullModel(a ?? null, b ?? null, c ?? null, d ?? null, e ?? null, f ?? null, g ?? null);
+    const t = (key: (typeof AD_MOB_KEYS)[number]) => optionalText(map, key);
+    return new AdMobConfigFullModel(
+      t('testAppId'),
+      t('iosAppId'),
+      t('androidAppId'),
+      t('iosRewardedUnitId'),
+      t('androidRewardedUnitId'),
+      t('androidBannerUnitId'),
+      t('iosBannerUnitId'),
+    );
   }
 
   equals(other: AdMobConfigFullModel): boolean {
@@ -158,15 +173,15 @@ export class EnvironmentFlavor {
   ) {}
 
   static fromJson(map: JsonMap): EnvironmentFlavor {
-    const [a, b, c, d, e, f, g] = FLAVOR_TEXT_KEYS.map((key) => optionalText(map, key)) as (string | null)[];
+    const t = (key: (typeof FLAVOR_TEXT_KEYS)[number]) => optionalText(map, key);
     return new EnvironmentFlavor(
-      a ?? null,
-      b ?? null,
-      c ?? null,
-      d ?? null,
-      e ?? null,
-      f ?? null,
-      g ?? null,
+      t('iosAppId'),
+      t('appShareDynamicUrl'),
+      t('marketingUrl'),
+      t('appleServiceId'),
+      t('resetPasswordUrl'),
+      t('notificationDeepLinkPath'),
+      t('cachedImageUrlPrefix'),
       AdMobConfigFullModel.fromJson(requiredMap(map, 'adMob')),
       EnvironmentFlavorLanguage.fromJson(requiredMap(map, 'language')),
       requiredText(map, 'rudderStackWriteKey'),

@@ -52,9 +52,10 @@ export async function reportError(
     const actions = new CrashReportActions(() =>
       print('unable to report due to lack of internet connection.'),
     );
+    // The device and version are read only for a report that will be posted.
+    if (!report) return;
     const deviceId = await DeviceInformation.getDeviceId();
     const appVersion = await EnvironmentConstants.getAppVersion(await new VersionReader().getVersionInfo());
-    if (!report) return;
     try {
       const crashReport = CrashReportData.make((b) => {
         b.error = maskSecrets(errorText);

@@ -17,7 +17,7 @@ import {
   FirebaseRemoteConfigClient,
   type RemoteConfigClient,
 } from '../platform/remote-config/firebase-remote-config-client';
-import { isLoopbackHost } from './env-config-records';
+import { isSecureUrl } from './env-config-records';
 import { FlavorHelper } from './flavor-helper';
 import { print } from './log-stream';
 import { JsonReal, decodeJsonText, readRecordText, withoutMarks } from './remote-config-json';
@@ -120,9 +120,7 @@ function isUsableReplUrl(value: string): boolean {
   } catch {
     return false;
   }
-  if (value.includes('?')) return false;
-  if (url.protocol === 'https:' || url.protocol === 'wss:') return true;
-  return (url.protocol === 'http:' || url.protocol === 'ws:') && isLoopbackHost(url.hostname);
+  return !value.includes('?') && isSecureUrl(url);
 }
 
 /** The one wrapper of the Remote Config client: defaults, one fetch-and-activate behind a gate, typed getters. */

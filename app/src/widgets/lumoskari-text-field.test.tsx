@@ -197,32 +197,22 @@ describe('LumoskariTextField', () => {
     expect(screen.queryByTestId(WARNING_BOX_KEY)).toBeNull();
   });
 
-  it('takes a new initial text only for the profile password fields', () => {
-    const view = make({ viewKey: 'old-password-key', initialText: 'secret' });
+  it.each([
+    ['a profile password field takes it', 'old-password-key', 'secret', ''],
+    ['any other field keeps its text', 'name', 'Ann', 'Ann'],
+  ])('a new initial text: %s', (_name, viewKey, initialText, shown) => {
+    const view = make({ viewKey, initialText });
     view.rerender(
       <LumoskariTextField
         canHideContent={false}
         hasError={false}
         splittedTextBox={false}
         themeData={theme}
-        viewKey="old-password-key"
+        viewKey={viewKey}
         initialText=""
       />,
     );
-    expect((screen.getByTestId('old-password-key') as HTMLInputElement).value).toBe('');
-    view.unmount();
-    const other = make({ viewKey: 'name', initialText: 'Ann' });
-    other.rerender(
-      <LumoskariTextField
-        canHideContent={false}
-        hasError={false}
-        splittedTextBox={false}
-        themeData={theme}
-        viewKey="name"
-        initialText=""
-      />,
-    );
-    expect((screen.getByTestId('name') as HTMLInputElement).value).toBe('Ann');
+    expect((screen.getByTestId(viewKey) as HTMLInputElement).value).toBe(shown);
   });
 
   it('uses the warning colour without an alert type and keeps only digits in the code input', () => {

@@ -1,3 +1,4 @@
+import { isLoopbackHost } from '@lumoskari/app/utils/env-config-records';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BadRequest, Router, fail, ok, readBody, send, type Reply, type Request } from './http-kit';
@@ -23,7 +24,7 @@ const BODY_LIMIT = 12 * 1024 * 1024;
 function isLoopbackOrigin(origin: string): boolean {
   try {
     const { hostname } = new URL(origin);
-    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+    return isLoopbackHost(hostname);
   } catch {
     return false;
   }
