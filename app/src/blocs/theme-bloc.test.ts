@@ -16,7 +16,9 @@ class InMemoryThemeSettings {
   failWrites = false;
 
   get theme(): Promise<LumoskariBrightness | undefined> {
-    return Promise.resolve().then(() => (this.stored === null ? undefined : lumoskariBrightnessOf(this.stored)));
+    return Promise.resolve().then(() =>
+      this.stored === null ? undefined : lumoskariBrightnessOf(this.stored),
+    );
   }
 
   async setTheme(brightness: LumoskariBrightness): Promise<number> {

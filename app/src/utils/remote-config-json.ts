@@ -1,5 +1,5 @@
 import { DeserializationError } from '../models/record-errors';
-import type { Kind } from '../models/record-kit';
+import { readFailurePath, type Kind } from '../models/record-kit';
 import { serializers } from '../models/serializers';
 
 /**
@@ -117,16 +117,15 @@ export function readRecordValue<T>(marked: unknown, kind: Kind<T>): T | null {
   if (plain === null) return null;
   const record = serializers.deserialize(plain, kind);
   if (hasReals) {
-    const checked = kind.schema.safeParse(probe);
-    for (const issue of checked.success ? [] : checked.error.issues) {
-      const found = at(marked, issue.path);
-      if (found instanceof JsonReal) {
-        throw new DeserializationError(
-          plain,
-          kind.typeName,
-          new IntegerExpectedError(pathText(issue.path), found.source),
-        );
-      }
+    // The probe differs only where a real was written, so the reader fails there or nowhere.
+    const path = readFailurePath(probe, kind as Kind<unknown>);
+    const found = path && at(marked, path);
+    if (path && found instanceof JsonReal) {
+      throw new DeserializationError(
+        plain,
+        kind.typeName,
+        new IntegerExpectedError(pathText(path), found.source),
+      );
     }
   }
   return record;

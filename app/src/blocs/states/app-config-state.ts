@@ -1,5 +1,5 @@
 import type { AppConfigData } from '../../models/app-config-data';
-import { hashValues } from '../../db/row-values';
+import { hashValues } from '../../models/record-kit';
 
 export const AppConfigStatus = { loaded: 'loaded' } as const;
 export type AppConfigStatus = (typeof AppConfigStatus)[keyof typeof AppConfigStatus];

@@ -4,7 +4,7 @@ import { nodeDbProvider } from '../node-db-provider';
 import { OfflineBookmarksService } from './offline-bookmarks-service';
 
 const bookmark = (entityId: number, type: BookmarkType, title = `item ${entityId}`) =>
-  new BookmarkData({
+  BookmarkData.of({
     entityId,
     entityTypeId: bookmarkTypeNumber(type),
     parentEntityId: 5,

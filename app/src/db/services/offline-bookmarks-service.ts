@@ -1,6 +1,6 @@
 import { Token } from '../../di/container';
 import { BookmarkData, bookmarkTypeNumber, type BookmarkType } from '../../models/bookmark-data';
-import { requiredInt } from '../row-values';
+import { NullFieldError } from '../../models/record-errors';
 import type { OfflineDbProviderBase } from '../offline-db-provider';
 
 /** A guest's bookmarks. */
@@ -37,7 +37,11 @@ export class OfflineBookmarksService implements OfflineBookmarksServiceBase {
     const db = await this.dbProvider.database;
     const rows = await db.query(table);
     // Ids grow with each insert, so the highest is the newest; a row without one cannot be placed.
-    const keyed = rows.map((row) => ({ id: requiredInt(row, 'id'), bookmark: BookmarkData.fromJson(row) }));
+    const keyed = rows.map((row) => {
+      const bookmark = BookmarkData.fromJson(row);
+      if (bookmark.id === undefined) throw new NullFieldError(BookmarkData.name, 'id');
+      return { id: bookmark.id, bookmark };
+    });
     return keyed.sort((a, b) => b.id - a.id).map(({ bookmark }) => bookmark);
   }
 

@@ -6,7 +6,7 @@ import { OfflineLessonProgressService } from './offline-lesson-progress-service'
 
 const at = DateTime.local(2024, 3, 5, 14, 7, 9, 120, 5);
 const page = (lessonDetailId: number | undefined, isQuiz = false) =>
-  new LessonProgressData({ sectionId: 3, lessonId: 30, lessonDetailId, isQuiz, completedDate: at });
+  LessonProgressData.of({ sectionId: 3, lessonId: 30, lessonDetailId, isQuiz, completedDate: at });
 
 describe('OfflineLessonProgressService', () => {
   it('keeps one row per page: a second entry for a stored page gives the first id and writes nothing', async () => {
@@ -41,7 +41,7 @@ describe('OfflineLessonProgressService', () => {
     expect(entry!.isQuiz).toBe(false);
     expect(entry!.completedDate!.equals(at)).toBe(true);
     // Equal to the entry it came from by instant, not by text.
-    const stored = new LessonProgressData({
+    const stored = LessonProgressData.of({
       sectionId: 3,
       lessonId: 30,
       lessonDetailId: 301,
