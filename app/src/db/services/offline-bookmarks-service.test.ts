@@ -21,6 +21,16 @@ describe('OfflineBookmarksService', () => {
     expect((await service.getAllBookMarks()).map((entry) => entry.title)).toEqual(['C', 'B', 'A']);
   });
 
+  it('stores a whole list in one transaction, in order', async () => {
+    const service = new OfflineBookmarksService(nodeDbProvider());
+    const ids = await service.createAll(
+      ['A', 'B', 'C'].map((title) => bookmark(1, BookmarkType.example, title)),
+    );
+    expect(ids).toEqual([1, 2, 3]);
+    expect((await service.getAllBookMarks()).map((entry) => entry.title)).toEqual(['C', 'B', 'A']);
+    expect(await service.createAll([])).toEqual([]);
+  });
+
   it('stores every field and the kind as its number', async () => {
     const provider = nodeDbProvider();
     const service = new OfflineBookmarksService(provider);

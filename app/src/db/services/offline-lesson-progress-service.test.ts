@@ -17,6 +17,28 @@ describe('OfflineLessonProgressService', () => {
     expect((await service.getAll()).map((entry) => entry.lessonDetailId)).toEqual([301, 302]);
   });
 
+  it('writes a whole list in one go: each new page once, stored pages skipped, pageless entries always', async () => {
+    const service = new OfflineLessonProgressService(nodeDbProvider());
+    await service.createNew(page(301));
+    const list = [page(302), page(301), page(303), page(302, true), page(undefined), page(undefined)];
+    expect(await service.createAll(list)).toBe(4);
+    expect((await service.getAll()).map((entry) => entry.lessonDetailId)).toEqual([
+      301,
+      302,
+      303,
+      undefined,
+      undefined,
+    ]);
+    expect(await service.createAll([])).toBe(0);
+  });
+
+  it('gives one row and one id to the same page written twice at once', async () => {
+    const service = new OfflineLessonProgressService(nodeDbProvider());
+    const [a, b] = await Promise.all([service.createNew(page(301)), service.createNew(page(301))]);
+    expect(a).toBe(b);
+    expect(await service.getAll()).toHaveLength(1);
+  });
+
   it('always adds an entry without a page id', async () => {
     const service = new OfflineLessonProgressService(nodeDbProvider());
     const a = await service.createNew(page(undefined));
