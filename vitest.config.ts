@@ -27,14 +27,6 @@ export default defineConfig({
           ],
         },
       },
-      {
-        test: {
-          name: 'bench',
-          environment: 'node',
-          include: [],
-          benchmark: { include: ['bench/**/*.bench.ts'] },
-        },
-      },
     ],
   },
 });

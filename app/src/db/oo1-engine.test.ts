@@ -34,7 +34,12 @@ describe('a connection of the engine', () => {
       'CREATE TABLE IF NOT EXISTS T (v TEXT); INSERT INTO T VALUES (?); INSERT INTO T VALUES (2);';
     connection.run(script, ['one']);
     connection.run(script, ['two']);
-    expect(connection.run('SELECT v FROM T', []).rows.map((row) => row['v'])).toEqual(['one', '2', 'two', '2']);
+    expect(connection.run('SELECT v FROM T', []).rows.map((row) => row['v'])).toEqual([
+      'one',
+      '2',
+      'two',
+      '2',
+    ]);
     expect(prepares()).toBe(2);
     connection.close();
   });

@@ -32,6 +32,28 @@ describe('OfflineLessonProgressService', () => {
     expect(await service.createAll([])).toBe(0);
   });
 
+  it('stores a listed entry as createNew does, each column typed as its field', async () => {
+    const provider = nodeDbProvider();
+    const service = new OfflineLessonProgressService(provider);
+    const sectionless = LessonProgressData.of({
+      lessonId: 30,
+      lessonDetailId: 7,
+      isQuiz: false,
+      completedDate: at,
+    });
+    expect(await service.createAll([sectionless, page(8)])).toBe(2);
+    expect(await (await provider.database).query('LessonProgress')).toEqual([
+      {
+        id: 1,
+        sectionId: null,
+        lessonId: 30,
+        lessonDetailId: 7,
+        completedDate: '2024-03-05T14:07:09.120005',
+      },
+      { id: 2, sectionId: 3, lessonId: 30, lessonDetailId: 8, completedDate: '2024-03-05T14:07:09.120005' },
+    ]);
+  });
+
   it('gives one row and one id to the same page written twice at once', async () => {
     const service = new OfflineLessonProgressService(nodeDbProvider());
     const [a, b] = await Promise.all([service.createNew(page(301)), service.createNew(page(301))]);
