@@ -13,6 +13,8 @@ if (import.meta.env?.VITE_TEST_BUILD === 'true') {
     async start(): Promise<void> {
       await Container.instance.get(FirebaseRemoteConfigBase).initRemoteConfig();
       await manager().initialize();
+      // Start-up opens the database between the two steps, by which time the switches are read.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       await manager().registerForPush();
     },
     /** Links from clicked push messages that reached a listener of the merged stream. */

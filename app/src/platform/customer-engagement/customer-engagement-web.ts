@@ -7,7 +7,12 @@ import type { CustomerEngagementClient, NotificationChannel, PushPayload } from 
  * play the platform's part: a clicked push message and the answer to the permission prompt.
  */
 export class CustomerEngagementWeb implements CustomerEngagementClient {
-  static readonly instance = new CustomerEngagementWeb();
+  /** The page's one layer; tests make their own. */
+  static readonly instance = (() => {
+    const layer = new CustomerEngagementWeb();
+    exposeRecords('customerEngagement', layer);
+    return layer;
+  })();
 
   /** Method names, in the order the app called them. */
   readonly calls: string[] = [];
@@ -24,10 +29,6 @@ export class CustomerEngagementWeb implements CustomerEngagementClient {
 
   private payloadHandler: ((payload: PushPayload) => void) | undefined;
   private permissionHandler: ((accepted: boolean) => void) | undefined;
-
-  private constructor() {
-    exposeRecords('customerEngagement', this);
-  }
 
   setPushClickedPayloadHandler(handler: (payload: PushPayload) => void): void {
     this.calls.push('setPushClickedPayloadHandler');

@@ -18,7 +18,12 @@ export interface IdentifyRecord {
  * nothing leaves the device or is printed. Test builds expose the records on the page.
  */
 export class ProductAnalyticsWeb implements ProductAnalyticsClient {
-  static readonly instance = new ProductAnalyticsWeb();
+  /** The page's one layer; tests make their own. */
+  static readonly instance = (() => {
+    const layer = new ProductAnalyticsWeb();
+    exposeRecords('productAnalytics', layer);
+    return layer;
+  })();
 
   /** Method names, in the order they were called. */
   readonly calls: string[] = [];
@@ -27,10 +32,6 @@ export class ProductAnalyticsWeb implements ProductAnalyticsClient {
   readonly identities: IdentifyRecord[] = [];
   readonly optOuts: boolean[] = [];
   resets = 0;
-
-  private constructor() {
-    exposeRecords('productAnalytics', this);
-  }
 
   async initialize(writeKey: string, config: ProductAnalyticsConfig): Promise<void> {
     this.calls.push('initialize');
