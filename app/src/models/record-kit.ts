@@ -16,8 +16,10 @@
  *   next.equals(topic); next.hashCode(); String(next);        // value equality and text form
  *   serializers.serialize(next, TopicData); serializers.deserialize(json, TopicData);
  *
- * Kinds: int, double, text, flag, defineEnum(...), a record type, listOf(kind, { nullable }),
- * mapOf(kind). Beyond the wire fields:
+ * Kinds: int, double, text, flag, dateTime, defineEnum(...), a record type, listOf(kind, { nullable }),
+ * mapOf(kind); each kind's `decode` is its one reader and validator. Field options beyond these:
+ *   - `wire: null`: a field the JSON form (or the row) does not hold; `compared: false`: outside
+ *     equality and hash;
  *   - `required(identityKind(...), { local: () => new ValueNotifier(false) })`: a local field, never
  *     on the wire, fresh for every new builder, carried over by rebuild, compared by identity;
  *   - options `members: { hasNext: (r) => ... }`: derived values, computed once per record;

@@ -5,6 +5,7 @@ import {
   UnregisteredSerializerError,
 } from './record-errors';
 import {
+  dateTime,
   double,
   flag,
   int,
@@ -28,7 +29,7 @@ export class Serializers implements Codec {
   private readonly factories = new Map<string, AnyKind>();
 
   constructor() {
-    for (const kind of [int, double, text, flag]) this.byName.set(kind.typeName, kind);
+    for (const kind of [int, double, text, flag, dateTime]) this.byName.set(kind.typeName, kind);
   }
 
   /** Records and enumerations; a record's list and map field types get their factories too. */
