@@ -2,7 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { serveBuild } from '../e2e/static-server';
@@ -136,6 +136,8 @@ try {
     `  the service's own statement run directly: ${ms(sameStatementMs)}; ` +
       `the service ${ratio(serviceMs, sameStatementMs)} of it`,
   ];
+  // Other work on the machine slows both sides of every figure; the ratios hold up better than the values.
+  lines.push(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}`);
   process.stdout.write(`\n${lines.join('\n')}\n`);
 } finally {
   await browser?.close();
