@@ -1,4 +1,5 @@
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { startRunService, type RunningRunService } from '../services/run/src/server';
 import { ok } from '../services/web/src/http-kit';
@@ -15,6 +16,8 @@ interface Stack {
   readonly web: RunningWebService;
   /** Issues and checks every access token of `web`. */
   readonly tokens: StandInTokens;
+  /** The key that changing `web`'s remote configuration needs, fresh for each run. */
+  readonly remoteConfigKey: string;
   readonly run: RunningRunService;
   /** The app's address for a built flavour, served against this worker's stand-ins. */
   appUrl(flavor?: E2eFlavor): Promise<string>;
@@ -32,7 +35,8 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
     // Each worker gets its own stand-ins, so tests that change served data stay apart.
     async ({}, use) => {
       const tokens = new StandInTokens();
-      const router = createRouter({ tokens }).add(
+      const remoteConfigKey = randomBytes(24).toString('base64url');
+      const router = createRouter({ tokens, remoteConfigKey }).add(
         'GET',
         `/api/${SIGNED_IN_USER_PATH}`,
         withUser(tokens, (_request, claims) => ok({ userId: claims.sub })),
@@ -43,6 +47,7 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
       await use({
         web,
         tokens,
+        remoteConfigKey,
         run,
         async appUrl(flavor = 'PYTHONPROD') {
           let app = apps.get(flavor);

@@ -1,7 +1,7 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
-import { Router, envelope, ok, type Request } from '../../../services/web/src/http-kit';
+import { MULTIPART_TYPE, Router, envelope, ok, type Request } from '../../../services/web/src/http-kit';
 import { parseMultipart, type FormPart } from '../../../services/web/src/multipart';
 import { startWebService, type RunningWebService } from '../../../services/web/src/server';
 import { HttpFailure } from '../exceptions/http-failure';
@@ -295,10 +295,15 @@ describe('multipart uploads', () => {
   beforeAll(async () => {
     const router = new Router();
     for (const path of ['/api/feedback', '/api/auth/profilepicture']) {
-      router.add('POST', path, (request) => {
-        received.push({ headers: request.headers, parts: parseMultipart(request) });
-        return envelope(status, { message: 'Thanks' });
-      });
+      router.add(
+        'POST',
+        path,
+        (request) => {
+          received.push({ headers: request.headers, parts: parseMultipart(request) });
+          return envelope(status, { message: 'Thanks' });
+        },
+        { accepts: MULTIPART_TYPE },
+      );
     }
     uploads = await startWebService(router);
   });
