@@ -61,6 +61,9 @@ beforeAll(async () => {
     });
   for (const method of ['GET', 'POST', 'PUT', 'DELETE']) standIn.router.add(method, '/api/echo/:rest', echo);
   standIn.router.add('POST', '/api/auth/echo-credentials', () => ok({ token: 'reply-secret-value' }));
+  standIn.router.add('GET', '/api/session', () =>
+    ok({ refreshToken: 'reply-refresh-value', access_token: 'reply-access-value', name: 'Ada' }),
+  );
   standIn.router.add('GET', '/api/status/:code', (request) =>
     envelope(
       Number(request.params.code),
@@ -190,6 +193,23 @@ describe('apiRequest: what is sent', () => {
     const everything = [...crashlytics.logs, ...lines].join('\n');
     expect(everything).not.toMatch(TOKEN_PATTERN);
     expect(everything).not.toMatch(/hunter2|123456|reply-secret-value|Authorization/);
+  });
+
+  it('masks credential members of any spelling in request and reply breadcrumbs', async () => {
+    await service().apiRequest(
+      HttpMethods.POST,
+      'echo/profile',
+      null,
+      JSON.stringify({ confirmPassword: 'body-confirm', access_token: 'body-access', code: 'print(1)' }),
+    );
+    await service().apiRequest(HttpMethods.GET, 'session', null, null);
+    expect(crashlytics.logs).toContain(
+      'BaseActionsService: API_REQUEST_DATA: {"confirmPassword":"<redacted>","access_token":"<redacted>","code":"print(1)"}',
+    );
+    expect(crashlytics.logs).toContain(
+      'BaseActionsService: RESPONSE_BODY: {"data":{"refreshToken":"<redacted>","access_token":"<redacted>","name":"Ada"},"error":null}',
+    );
+    expect(crashlytics.logs.join('\n')).not.toMatch(/body-confirm|body-access|reply-refresh|reply-access/);
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { exposeRecords } from '../platform/recorder';
 import { ConnectionStatus } from '../utils/connection-status-singleton';
 import { reportError } from '../utils/error-handlers';
 import { Helpers, type QueryParams } from '../utils/helpers';
-import { print, textOf } from '../utils/log-stream';
+import { isSecretName, print, textOf } from '../utils/log-stream';
 import { StackTrace } from '../utils/stack-trace';
 import { VersionReader } from '../utils/version-reader';
 import { MultipartForm } from './multipart-form';
@@ -86,29 +86,12 @@ class TimeoutException extends Error {
   }
 }
 
-/** Values that must never reach a breadcrumb. */
-const CREDENTIAL_KEYS = new Set(
-  [
-    'password',
-    'oldPassword',
-    'newPassword',
-    'reNewPassword',
-    'verificationCode',
-    'idToken',
-    'authCode',
-    'identityToken',
-    'accessToken',
-    'token',
-    'dynamicLink',
-  ].map((key) => key.toLowerCase()),
-);
-
 function withoutCredentials(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutCredentials);
   if (typeof value !== 'object' || value === null) return value;
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    copy[key] = CREDENTIAL_KEYS.has(key.toLowerCase()) ? '<redacted>' : withoutCredentials(item);
+    copy[key] = isSecretName(key) ? '<redacted>' : withoutCredentials(item);
   }
   return copy;
 }

@@ -25,7 +25,9 @@ function isAppOrigin(origin: string | undefined): boolean {
 }
 
 /** The stand-in of the remote execution service; the app's 2.x client needs the EIO3 protocol. */
-export async function startRunService(options: { host?: string; port?: number } = {}): Promise<RunningRunService> {
+export async function startRunService(
+  options: { host?: string; port?: number } = {},
+): Promise<RunningRunService> {
   const host = options.host ?? '127.0.0.1';
   const http = createServer();
   const io = new Server(http, {

@@ -104,10 +104,7 @@ export class Router {
     return this;
   }
 
-  match(
-    method: string,
-    path: string,
-  ): RouteMatch | 'wrong-method' | undefined {
+  match(method: string, path: string): RouteMatch | 'wrong-method' | undefined {
     let pathMatched = false;
     for (const route of this.routes) {
       const found = route.pattern.exec(path);

@@ -65,19 +65,16 @@ describe('stand-in web service', () => {
 });
 
 describe('hostile requests', () => {
-  it.each([
-    'http://x:99999/',
-    'http://[::1/',
-    'http://a%zz/',
-    'http://%00/',
-    'http://',
-  ])('answers the target %j with 400 and stays up', async (target) => {
-    const reply = await get(target);
-    expect(reply.status).toBe(400);
-    expect(JSON.parse(reply.body)).toEqual({ data: null, error: 'The request target is not valid.' });
-    expect((await get('/api/lesson/7')).status).toBe(200);
-    expect(unhandled).toEqual([]);
-  });
+  it.each(['http://x:99999/', 'http://[::1/', 'http://a%zz/', 'http://%00/', 'http://'])(
+    'answers the target %j with 400 and stays up',
+    async (target) => {
+      const reply = await get(target);
+      expect(reply.status).toBe(400);
+      expect(JSON.parse(reply.body)).toEqual({ data: null, error: 'The request target is not valid.' });
+      expect((await get('/api/lesson/7')).status).toBe(200);
+      expect(unhandled).toEqual([]);
+    },
+  );
 
   it.each([
     ['a foreign name', 'rebound.example', 421],
@@ -110,7 +107,7 @@ describe('hostile requests', () => {
     expect(received).toEqual([]);
   });
 
-  it('takes a body of the endpoint\'s own type, its parameters aside', async () => {
+  it("takes a body of the endpoint's own type, its parameters aside", async () => {
     const response = await fetch(`${service.url}/api/notes`, {
       method: 'POST',
       headers: { 'Content-Type': 'Application/JSON; charset=utf-8' },

@@ -116,7 +116,8 @@ async function answer(
   request: IncomingMessage,
   target: URL,
 ): Promise<{ reply: Reply; incoming?: Request }> {
-  if (!isLoopbackRequest(request, target)) return { reply: fail(421, 'This service answers loopback names only.') };
+  if (!isLoopbackRequest(request, target))
+    return { reply: fail(421, 'This service answers loopback names only.') };
   if (request.method === 'OPTIONS') return { reply: { status: 204 } };
   const found = router.match(request.method ?? 'GET', target.pathname);
   if (found === undefined) return { reply: fail(404, 'Not found.') };
