@@ -7,6 +7,7 @@ import { startWebService, type RunningWebService } from '../../../services/web/s
 import { HttpFailure } from '../exceptions/http-failure';
 import { RequestCancelledException } from '../exceptions/request-cancelled-exception';
 import { responseSerializer } from '../models/api-call-response';
+import { DeserializationError } from '../models/record-errors';
 import { FeedbackFormResponseView } from '../models/crash-report-data';
 import {
   FeedbackFormAttachment,
@@ -71,6 +72,10 @@ beforeAll(async () => {
       Number(request.params.code) === 200 ? null : 'It went wrong.',
     ),
   );
+  standIn.router.add('GET', '/api/typed/:type', (request) => ({
+    status: 200,
+    raw: { contentType: request.query.get('as') ?? '', bytes: request.query.get('body') ?? '' },
+  }));
   standIn.router.add('GET', '/api/hold', () => {
     held.arrive();
     // Never answers; the request is dropped by the client.
@@ -227,6 +232,22 @@ describe('apiRequest: what is sent', () => {
     expect(pathSegment(12)).toBe('12');
     expect(() => pathSegment('')).toThrow(RangeError);
   });
+
+  it.each(['.', '..'])('refuses the dot segment %j, which would climb out of its path', (segment) => {
+    expect(() => pathSegment(segment)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['...', '...'],
+    ['.hidden', '.hidden'],
+    ['%2e%2e', '%252e%252e'],
+    ['../x', '..%2Fx'],
+  ])('keeps %j as one encoded segment', (segment, encoded) => {
+    expect(pathSegment(segment)).toBe(encoded);
+    expect(new URL(`https://h/api/lesson/${encoded}/details`).pathname).toBe(
+      `/api/lesson/${encoded}/details`,
+    );
+  });
 });
 
 describe('apiRequest: replies', () => {
@@ -268,6 +289,38 @@ describe('apiRequest: replies', () => {
     } finally {
       await pointAppAt(standIn.web.url);
     }
+  });
+});
+
+describe('apiRequest: reply bodies', () => {
+  const ENVELOPE = '{"data":"payload","error":null}';
+  const fetchTyped = (as: string, body = ENVELOPE) =>
+    service().apiRequest(HttpMethods.GET, 'typed/x', { as, body }, null);
+
+  it.each([
+    'application/json',
+    'application/json; charset=utf-8',
+    'Application/JSON',
+    'application/problem+json',
+  ])('decodes a %s reply as JSON', async (type) => {
+    const reply = await fetchTyped(type);
+    expect(reply.data).toEqual({ data: 'payload', error: null });
+    expect(responseSerializer(reply, text).data).toBe('payload');
+  });
+
+  it.each(['text/plain', 'text/html; charset=utf-8', 'application/jsonp', 'application/octet-stream', ''])(
+    'keeps a %j reply that looks like JSON as its text, which the envelope reader refuses',
+    async (type) => {
+      const reply = await fetchTyped(type);
+      expect(reply.data).toBe(ENVELOPE);
+      expect(() => responseSerializer(reply, text)).toThrow(DeserializationError);
+    },
+  );
+
+  it('keeps a JSON reply that does not parse as its text', async () => {
+    const reply = await fetchTyped('application/json', '{"data":');
+    expect(reply.data).toBe('{"data":');
+    expect(() => responseSerializer(reply, text)).toThrow(DeserializationError);
   });
 });
 
