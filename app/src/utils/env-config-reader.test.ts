@@ -107,6 +107,36 @@ describe('failures', () => {
     expect(() => EnvironmentConstants.apiBaseUrl).toThrow(InsecureAddressError);
     expect(() => EnvConfigReader.getCompilerReplUrl()).toThrow(InsecureAddressError);
   });
+
+  it.each([
+    ['plain http outside loopback', 'http://analytics.example/v1', InsecureAddressError],
+    ['a user name and password', 'https://user:pw@analytics.example/v1', InsecureAddressError],
+    ['a user name on loopback', 'http://user@127.0.0.1:8787/analytics', InsecureAddressError],
+    ['a scheme that is no web address', 'javascript:alert(1)', InsecureAddressError],
+    ['no address at all', 'analytics', EnvConfigTypeError],
+  ])('refuses analytics addresses with %s', async (_name, address, kind) => {
+    await load(config({ rudderStackDataPlaneUrl: address, rudderStackControlPlaneUrl: address }));
+    expect(() => EnvConfigReader.getRudderStackDataPlaneUrl()).toThrow(kind);
+    expect(() => EnvConfigReader.getRudderStackControlPlaneUrl()).toThrow(kind);
+  });
+
+  it.each(['https://analytics.example/v1', 'http://127.0.0.1:8787/analytics'])(
+    'takes the analytics address %s',
+    async (address) => {
+      await load(config({ rudderStackDataPlaneUrl: address, rudderStackControlPlaneUrl: address }));
+      expect(EnvConfigReader.getRudderStackDataPlaneUrl()).toBe(address);
+      expect(EnvConfigReader.getRudderStackControlPlaneUrl()).toBe(address);
+    },
+  );
+
+  it.each([
+    ['apiBaseUrl', { baseUrls: { dev: { apiBaseUrl: 'https://u:p@api.example' } } }, () => EnvironmentConstants.apiBaseUrl],
+    ['compilerReplUrl', { compilerReplUrl: 'wss://u@run.example' }, () => EnvConfigReader.getCompilerReplUrl()],
+  ])('refuses a %s with credentials in it', async (_name, extra, read) => {
+    overrideAppFlavorForTest(Flavor.PYTHONDEV);
+    await load(config(extra));
+    expect(read).toThrow(InsecureAddressError);
+  });
 });
 
 it('lists the other editions with their share addresses in file order', async () => {

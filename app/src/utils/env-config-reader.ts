@@ -115,12 +115,13 @@ export const EnvConfigReader = {
     return secureAddress('remoteConfigUrl', url.href);
   },
 
+  /** Analytics carry the write key and the learner's identity: the same secure-address check. */
   getRudderStackDataPlaneUrl(): string {
-    return requiredText(file(), 'rudderStackDataPlaneUrl');
+    return secureAddress('rudderStackDataPlaneUrl', requiredText(file(), 'rudderStackDataPlaneUrl'))!;
   },
 
   getRudderStackControlPlaneUrl(): string {
-    return requiredText(file(), 'rudderStackControlPlaneUrl');
+    return secureAddress('rudderStackControlPlaneUrl', requiredText(file(), 'rudderStackControlPlaneUrl'))!;
   },
 
   getToastDuration(): number | null {
