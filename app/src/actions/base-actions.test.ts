@@ -76,6 +76,13 @@ beforeAll(async () => {
     status: 200,
     raw: { contentType: request.query.get('as') ?? '', bytes: request.query.get('body') ?? '' },
   }));
+  standIn.router.add('GET', '/api/deep', () => ({
+    status: 200,
+    raw: {
+      contentType: 'application/json',
+      bytes: `{"data":${'['.repeat(50_000)}${']'.repeat(50_000)},"error":null}`,
+    },
+  }));
   standIn.router.add('GET', '/api/hold', () => {
     held.arrive();
     // Never answers; the request is dropped by the client.
@@ -316,6 +323,13 @@ describe('apiRequest: reply bodies', () => {
       expect(() => responseSerializer(reply, text)).toThrow(DeserializationError);
     },
   );
+
+  it('passes a reply nested 50,000 levels deep to the envelope reader, which refuses it', async () => {
+    const reply = await service().apiRequest(HttpMethods.GET, 'deep', null, null);
+    expect(reply.status).toBe(200);
+    expect(() => responseSerializer(reply, text)).toThrow(DeserializationError);
+    expect(crashlytics.logs.at(-1)).toBe('BaseActionsService: RESPONSE_BODY: {...}');
+  });
 
   it('keeps a JSON reply that does not parse as its text', async () => {
     const reply = await fetchTyped('application/json', '{"data":');

@@ -127,7 +127,8 @@ describe('log stream', () => {
     } finally {
       await worker.terminate();
     }
-  });
+    // Room for a loaded machine; a pattern that backtracks needs minutes for these texts.
+  }, 30_000);
 
   it('masks what the stream carries, lines and the test copy of errors alike', () => {
     const stream = new GlobalLogStream();

@@ -1,4 +1,5 @@
 import { ReplaySubject, type Observable } from 'rxjs';
+import { exceedsJsonDepth } from '../models/json-depth';
 import { exposeRecords } from '../platform/recorder';
 
 export type LogEvent =
@@ -177,6 +178,8 @@ export function textOf(value: unknown): string {
   if (typeof value === 'object') {
     const own = (value as { toString?: () => string }).toString;
     if (own && own !== Object.prototype.toString) return own.call(value);
+    // A reply nested deeper than any reader takes would overflow the writers below.
+    if (exceedsJsonDepth(value)) return Array.isArray(value) ? '[...]' : '{...}';
     try {
       return JSON.stringify(value);
     } catch {
