@@ -103,13 +103,33 @@ describe('failures', () => {
 
   it('refuses a plain-http address outside loopback', async () => {
     overrideAppFlavorForTest(Flavor.PYTHONDEV);
-    await load(config({ baseUrls: { dev: { apiBaseUrl: 'http://api.example' } }, compilerReplUrl: 'ws://run.example' }));
+    await load(
+      config({
+        baseUrls: { dev: { apiBaseUrl: 'http://api.example' } },
+        compilerReplUrl: 'ws://run.example',
+        rudderStackDataPlaneUrl: 'http://analytics.example/data',
+        rudderStackControlPlaneUrl: 'http://analytics.example/control',
+      }),
+    );
     expect(() => EnvironmentConstants.apiBaseUrl).toThrow(InsecureAddressError);
     expect(() => EnvConfigReader.getCompilerReplUrl()).toThrow(InsecureAddressError);
+    expect(() => EnvConfigReader.getRudderStackDataPlaneUrl()).toThrow(InsecureAddressError);
+    expect(() => EnvConfigReader.getRudderStackControlPlaneUrl()).toThrow(InsecureAddressError);
+  });
+
+  it('takes analytics addresses over https, or plain on loopback', async () => {
+    overrideAppFlavorForTest(Flavor.PYTHONDEV);
+    await load(
+      config({
+        rudderStackDataPlaneUrl: 'https://analytics.example/data',
+        rudderStackControlPlaneUrl: 'http://127.0.0.1:9000/analytics',
+      }),
+    );
+    expect(EnvConfigReader.getRudderStackDataPlaneUrl()).toBe('https://analytics.example/data');
+    expect(EnvConfigReader.getRudderStackControlPlaneUrl()).toBe('http://127.0.0.1:9000/analytics');
   });
 
   it.each([
-    ['plain http outside loopback', 'http://analytics.example/v1', InsecureAddressError],
     ['a user name and password', 'https://user:pw@analytics.example/v1', InsecureAddressError],
     ['a user name on loopback', 'http://user@127.0.0.1:8787/analytics', InsecureAddressError],
     ['a scheme that is no web address', 'javascript:alert(1)', InsecureAddressError],
@@ -119,15 +139,6 @@ describe('failures', () => {
     expect(() => EnvConfigReader.getRudderStackDataPlaneUrl()).toThrow(kind);
     expect(() => EnvConfigReader.getRudderStackControlPlaneUrl()).toThrow(kind);
   });
-
-  it.each(['https://analytics.example/v1', 'http://127.0.0.1:8787/analytics'])(
-    'takes the analytics address %s',
-    async (address) => {
-      await load(config({ rudderStackDataPlaneUrl: address, rudderStackControlPlaneUrl: address }));
-      expect(EnvConfigReader.getRudderStackDataPlaneUrl()).toBe(address);
-      expect(EnvConfigReader.getRudderStackControlPlaneUrl()).toBe(address);
-    },
-  );
 
   it.each([
     ['apiBaseUrl', { baseUrls: { dev: { apiBaseUrl: 'https://u:p@api.example' } } }, () => EnvironmentConstants.apiBaseUrl],

@@ -115,7 +115,7 @@ export const EnvConfigReader = {
     return secureAddress('remoteConfigUrl', url.href);
   },
 
-  /** Analytics carry the write key and the learner's identity: the same secure-address check. */
+  /** Analytics carry user ids and traits, so outside loopback only https will do. */
   getRudderStackDataPlaneUrl(): string {
     return secureAddress('rudderStackDataPlaneUrl', requiredText(file(), 'rudderStackDataPlaneUrl'))!;
   },
