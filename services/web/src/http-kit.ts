@@ -48,7 +48,7 @@ interface Route {
   readonly handler: Handler;
 }
 
-/** Paths like "/api/lesson/:id/details"; each ":name" matches one encoded segment. */
+/** Paths like "/api/lesson/:id/details"; each ":name" matches one encoded segment; the last added route wins. */
 export class Router {
   private readonly routes: Route[] = [];
 
@@ -71,7 +71,8 @@ export class Router {
     path: string,
   ): { handler: Handler; params: Record<string, string> } | 'wrong-method' | undefined {
     let pathMatched = false;
-    for (const route of this.routes) {
+    // The route added last wins, so a test can put its own answer in place of the service's.
+    for (const route of [...this.routes].reverse()) {
       const found = route.pattern.exec(path);
       if (!found) continue;
       pathMatched = true;
