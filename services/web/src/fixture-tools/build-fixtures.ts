@@ -1,5 +1,5 @@
 // Writes services/web/fixtures/<edition>/ from the authoring sources in services/web/fixture-sources/.
-// Run: npx tsx services/web/src/fixture-tools/build-fixtures.ts
+// Run: npx tsx services/web/src/fixture-tools/build-fixtures.ts [edition...]
 import { SlateParser } from '@lumoskari/app/models/slate/slate-parser';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -219,7 +219,7 @@ export function buildEdition(edition: Edition, sourcesDir = SOURCES_DIR) {
           type: 'rich-text',
           value: richText(part).content,
           order: question.lsOptions.length + 1,
-          isCorrect: part.flags.has('correct'),
+          isCorrect: part.title === 'correct' || part.flags.has('correct'),
         });
         break;
       case 'hint': {
@@ -338,7 +338,8 @@ export function renderImages(edition: Edition, render: (svg: string) => Uint8Arr
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const { Resvg } = await import('@resvg/resvg-js');
   const render = (svg: string) => new Resvg(svg, { fitTo: { mode: 'width', value: 640 } }).render().asPng();
-  for (const edition of EDITIONS) {
+  const wanted = process.argv.slice(2) as Edition[];
+  for (const edition of wanted.length > 0 ? wanted : EDITIONS) {
     const out = join(FIXTURES_DIR, edition);
     mkdirSync(join(out, 'images'), { recursive: true });
     for (const [file, content] of Object.entries(buildEdition(edition))) {
