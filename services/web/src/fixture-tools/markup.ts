@@ -95,13 +95,22 @@ const FENCES: Readonly<Record<string, (code: string) => Json>> = {
   nonexec: (code) => block('nonexecutable-code', [textNode([leaf(code)])]),
 };
 
+/** The cells of a table row; a "|" inside a code span belongs to the cell. */
 function cells(line: string): string[] {
-  return line
-    .trim()
-    .replace(/^\|/, '')
-    .replace(/\|$/, '')
-    .split('|')
-    .map((cell) => cell.trim());
+  const found: string[] = [];
+  let cell = '';
+  let inCode = false;
+  for (const c of line.trim().replace(/^\|/, '')) {
+    if (c === '`') inCode = !inCode;
+    if (c === '|' && !inCode) {
+      found.push(cell.trim());
+      cell = '';
+    } else {
+      cell += c;
+    }
+  }
+  if (cell.trim() !== '') found.push(cell.trim());
+  return found;
 }
 
 const STARTS_BLOCK = /^(#{1,3} |> |- |\d+\. |---$|\||!\[|```)/;
