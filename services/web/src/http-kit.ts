@@ -66,6 +66,16 @@ export class Router {
     return this;
   }
 
+  /** Puts a handler in front of the route of the same path until the returned function removes it. */
+  override(method: string, path: string, handler: Handler): () => void {
+    this.add(method, path, handler);
+    const route = this.routes.at(-1)!;
+    return () => {
+      const at = this.routes.indexOf(route);
+      if (at >= 0) this.routes.splice(at, 1);
+    };
+  }
+
   match(
     method: string,
     path: string,

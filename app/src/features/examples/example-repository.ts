@@ -35,6 +35,8 @@ export const ExampleRepositoryBase = new Token<ExampleRepositoryBase>('ExampleRe
 
 /** Examples from the web service, and the learner's search and opening history on the device. */
 export class ExampleRepository implements ExampleRepositoryBase {
+  private watchWrites: Promise<void> = Promise.resolve();
+
   constructor(
     readonly exampleActions: ExampleActionsBase,
     readonly watchHistoryService: OfflineExampleWatchHistoryServiceBase,
@@ -75,10 +77,13 @@ export class ExampleRepository implements ExampleRepositoryBase {
   }
 
   addExampleWatchHistory(exampleId: number): void {
-    // Nobody waits for it; a failure is only logged.
-    this.watchHistoryService
-      .createIfNotExist(exampleId)
-      .catch((error: unknown) => print(`Example watch history not saved: ${textOf(error)}`));
+    // Nobody waits, so two quick openings would both find no row and both insert: one at a time.
+    this.watchWrites = this.watchWrites
+      .then(() => this.watchHistoryService.createIfNotExist(exampleId))
+      .then(
+        () => undefined,
+        (error: unknown) => print(`Example watch history not saved: ${textOf(error)}`),
+      );
   }
 
   getAllSearchHistory(): Promise<ExampleSearchHistory[]> {
