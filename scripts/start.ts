@@ -8,7 +8,9 @@ import { flavorFromEnv } from './flavor-build';
 // One command brings up the app and both stand-ins on loopback.
 const flavor = flavorFromEnv(process.env);
 const store = await StandInStore.open({ dataFile: resolve(import.meta.dirname, '../.data/web-stand-in.db') });
-const web = await startWebService(createRouter({ store }), { port: Number(process.env.LUMOSKARI_WEB_PORT ?? 8787) });
+const web = await startWebService(createRouter({ store }), {
+  port: Number(process.env.LUMOSKARI_WEB_PORT ?? 8787),
+});
 const run = await startRunService({ port: Number(process.env.LUMOSKARI_RUN_PORT ?? 8788) });
 process.env.FLAVOR = flavor;
 process.env.LUMOSKARI_API_BASE_URL = web.url;

@@ -24,9 +24,10 @@ const SUGGESTED = 'Suggested';
 const MAX_CODE = 64 * 1024;
 
 async function attemptsOf(store: StandInStore, userId: string): Promise<Map<string, Attempt>> {
-  const rows = await store.rows('SELECT challengeId, passed, completed, updatedAt FROM ChallengeAttempt WHERE userId = ?', [
-    userId,
-  ]);
+  const rows = await store.rows(
+    'SELECT challengeId, passed, completed, updatedAt FROM ChallengeAttempt WHERE userId = ?',
+    [userId],
+  );
   return new Map(
     rows.map((row) => [
       String(row['challengeId']),
@@ -50,12 +51,14 @@ function minView(challenge: ChallengeBody, attempts: ReadonlyMap<string, Attempt
 }
 
 async function courseChallenges(store: StandInStore, courseId: number) {
-  const categories = await store.bodies<CategoryBody>('SELECT body FROM ChallengeCategory WHERE courseId = ? ORDER BY ord', [
-    courseId,
-  ]);
-  const rows = await store.rows('SELECT categoryId, body FROM Challenge WHERE courseId = ? ORDER BY categoryId, ord', [
-    courseId,
-  ]);
+  const categories = await store.bodies<CategoryBody>(
+    'SELECT body FROM ChallengeCategory WHERE courseId = ? ORDER BY ord',
+    [courseId],
+  );
+  const rows = await store.rows(
+    'SELECT categoryId, body FROM Challenge WHERE courseId = ? ORDER BY categoryId, ord',
+    [courseId],
+  );
   const byCategory = new Map<number, ChallengeBody[]>(categories.map((category) => [category.id, []]));
   for (const row of rows) {
     byCategory.get(Number(row['categoryId']))?.push(JSON.parse(String(row['body'])) as ChallengeBody);
@@ -65,7 +68,10 @@ async function courseChallenges(store: StandInStore, courseId: number) {
 
 /** Scores of a course: the invented learners, and every learner by the points of completed challenges. */
 async function ranking(store: StandInStore, courseId: number, askingUser: string) {
-  const seeded = await store.rows('SELECT userId, fullName, score FROM LeaderboardLearner WHERE courseId = ?', [courseId]);
+  const seeded = await store.rows(
+    'SELECT userId, fullName, score FROM LeaderboardLearner WHERE courseId = ?',
+    [courseId],
+  );
   const earned = await store.rows(
     `SELECT a.userId AS userId, SUM(c.points) AS score FROM ChallengeAttempt a JOIN Challenge c ON c.id = a.challengeId
      WHERE a.completed = 1 AND c.courseId = ? GROUP BY a.userId`,
@@ -85,7 +91,8 @@ async function ranking(store: StandInStore, courseId: number, askingUser: string
       score: (known?.score ?? 0) + Number(row['score']),
     });
   }
-  if (!entries.has(askingUser)) entries.set(askingUser, { userId: askingUser, fullName: `Learner ${askingUser}`, score: 0 });
+  if (!entries.has(askingUser))
+    entries.set(askingUser, { userId: askingUser, fullName: `Learner ${askingUser}`, score: 0 });
   const ranked = [...entries.values()].sort((a, b) => b.score - a.score || a.userId.localeCompare(b.userId));
   return ranked.map((entry, index) => ({
     rank: index + 1,
@@ -180,7 +187,10 @@ export function addChallengeRoutes(
         .flat()
         .filter((challenge) => attempts.has(challenge.id))
         .sort((a, b) => attempts.get(b.id)!.updatedAt.localeCompare(attempts.get(a.id)!.updatedAt));
-      return ok({ challenges: taken.slice(0, count).map((challenge) => minView(challenge, attempts)), total: taken.length });
+      return ok({
+        challenges: taken.slice(0, count).map((challenge) => minView(challenge, attempts)),
+        total: taken.length,
+      });
     }),
   );
 
@@ -210,7 +220,10 @@ export function addChallengeRoutes(
       for (const category of [...preferred, ...categories]) {
         const next = byCategory.get(category.id)?.find((challenge) => !attempts.get(challenge.id)?.completed);
         if (next) {
-          return ok({ challenge: minView(next, attempts), category: { ...category, isSingleChallengeCategory: false } });
+          return ok({
+            challenge: minView(next, attempts),
+            category: { ...category, isSingleChallengeCategory: false },
+          });
         }
       }
       return ok(null);

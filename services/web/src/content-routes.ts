@@ -16,14 +16,20 @@ async function courseExists(store: StandInStore, courseId: number): Promise<bool
 const noCourse = () => fail(404, 'No such course.');
 
 function words(text: string): string[] {
-  return text.toLowerCase().split(/[^\p{L}\p{N}+#]+/u).filter(Boolean);
+  return text
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}+#]+/u)
+    .filter(Boolean);
 }
 
 /**
  * Every term must match a word of the title or a topic label, ignoring case; a term ending in "*"
  * matches words that begin with it. "*" and "**" alone match everything.
  */
-export function matchesQuery(query: string, example: Pick<ExampleFixture, 'title' | 'exampleTopics'>): boolean {
+export function matchesQuery(
+  query: string,
+  example: Pick<ExampleFixture, 'title' | 'exampleTopics'>,
+): boolean {
   const terms = query.toLowerCase().trim().split(/\s+/).filter(Boolean);
   if (terms.length === 0 || terms.every((term) => /^\*+$/.test(term))) return true;
   const known = words([example.title, ...example.exampleTopics.map((topic) => topic.label)].join(' '));
@@ -43,7 +49,9 @@ async function tableOfContents(store: StandInStore, courseId: number): Promise<B
   );
   const result: Body[] = [];
   for (const section of sections) {
-    const lessons = await store.bodies<Body>('SELECT body FROM Lesson WHERE sectionId = ? ORDER BY step', [section.id]);
+    const lessons = await store.bodies<Body>('SELECT body FROM Lesson WHERE sectionId = ? ORDER BY step', [
+      section.id,
+    ]);
     const quiz = await store.first<Body>('SELECT body FROM Quiz WHERE sectionId = ?', [section.id]);
     result.push({ ...section, lessons, quiz });
   }
@@ -63,7 +71,8 @@ export function addContentRoutes(
   router.add('GET', '/api/config', (request) =>
     ok({
       name: 'Lumoskari',
-      applicationId: typeof request.headers.applicationid === 'string' ? request.headers.applicationid : undefined,
+      applicationId:
+        typeof request.headers.applicationid === 'string' ? request.headers.applicationid : undefined,
       features: { ...settings.features },
     }),
   );
@@ -99,7 +108,9 @@ export function addContentRoutes(
   });
 
   router.add('GET', '/api/course/:courseId/summary', async (request) => {
-    const rows = await (await store()).rows('SELECT summary FROM Course WHERE id = ?', [pathNumber(request, 'courseId')]);
+    const rows = await (
+      await store()
+    ).rows('SELECT summary FROM Course WHERE id = ?', [pathNumber(request, 'courseId')]);
     if (rows.length === 0) return noCourse();
     return ok(JSON.parse(String(rows[0]!['summary'])) as unknown);
   });
@@ -111,7 +122,10 @@ export function addContentRoutes(
     if (!lesson) return fail(404, 'No such lesson.');
     const step = queryNumber(request, 'step');
     const count = pageSize(request.query.get('count'), 'count', 20);
-    const pages = await db.bodies<PageFixture>('SELECT body FROM LessonPage WHERE lessonId = ? ORDER BY step', [lessonId]);
+    const pages = await db.bodies<PageFixture>(
+      'SELECT body FROM LessonPage WHERE lessonId = ? ORDER BY step',
+      [lessonId],
+    );
     return ok({ total: pages.length, startStep: step, details: page(pages, step, count), lesson });
   });
 
@@ -123,9 +137,10 @@ export function addContentRoutes(
       const quizId = pathNumber(request, 'quizId');
       const quiz = await db.first<Body & { title?: string }>('SELECT body FROM Quiz WHERE id = ?', [quizId]);
       if (!quiz) return fail(404, 'No such quiz.');
-      const questions = await db.bodies<QuestionFixture>('SELECT body FROM QuizQuestion WHERE quizId = ? ORDER BY ord', [
-        quizId,
-      ]);
+      const questions = await db.bodies<QuestionFixture>(
+        'SELECT body FROM QuizQuestion WHERE quizId = ? ORDER BY ord',
+        [quizId],
+      );
       return ok({ quizId, title: quiz.title, quiz, lsQuestions: questions });
     }),
   );
@@ -143,7 +158,11 @@ export function addContentRoutes(
       const quizId = typeof body['quizId'] === 'number' ? wholeNumber(String(body['quizId']), 'quizId') : NaN;
       if (Number.isNaN(quizId)) throw new BadRequest('"quizId" must be a whole number.');
       const deviceId = body['deviceId'];
-      if (deviceId !== undefined && deviceId !== null && (typeof deviceId !== 'string' || deviceId.length > 200)) {
+      if (
+        deviceId !== undefined &&
+        deviceId !== null &&
+        (typeof deviceId !== 'string' || deviceId.length > 200)
+      ) {
         throw new BadRequest('"deviceId" must be a short text.');
       }
       const level = body['courseIndexLevel'];
@@ -154,7 +173,8 @@ export function addContentRoutes(
         throw new BadRequest('A guest tap needs its device id.');
       }
       const db = await store();
-      if ((await db.rows('SELECT id FROM Quiz WHERE id = ?', [quizId])).length === 0) return fail(404, 'No such quiz.');
+      if ((await db.rows('SELECT id FROM Quiz WHERE id = ?', [quizId])).length === 0)
+        return fail(404, 'No such quiz.');
       await db.db.insert('QuizTap', {
         userId: claims?.sub ?? null,
         deviceId: claims ? null : (deviceId as string),
@@ -178,7 +198,10 @@ export function addContentRoutes(
     });
   };
 
-  const signedInHistory = withUser(tokens, (request, claims) => checkKey(request) ?? tapHistory('userId = ?', claims.sub));
+  const signedInHistory = withUser(
+    tokens,
+    (request, claims) => checkKey(request) ?? tapHistory('userId = ?', claims.sub),
+  );
   router.add('GET', '/api/quiz/taphistories/:deviceId', (request) => {
     // "UserId" stands for the learner the token names.
     if (request.params['deviceId'] === 'UserId') return signedInHistory(request);
@@ -192,9 +215,10 @@ export function addContentRoutes(
     if (!example) return fail(404, 'No such example.');
     const step = queryNumber(request, 'step');
     const count = pageSize(request.query.get('count'), 'count', 20);
-    const pages = await db.bodies<PageFixture>('SELECT body FROM ExamplePage WHERE exampleId = ? ORDER BY step', [
-      exampleId,
-    ]);
+    const pages = await db.bodies<PageFixture>(
+      'SELECT body FROM ExamplePage WHERE exampleId = ? ORDER BY step',
+      [exampleId],
+    );
     return ok({ total: pages.length, startIndex: step, exampleDetails: page(pages, step, count), example });
   });
 
@@ -216,14 +240,21 @@ export function addContentRoutes(
               .filter(Boolean),
           );
     const query = request.query.get('q') ?? '*';
-    const all = await db.bodies<ExampleFixture>('SELECT body FROM Example WHERE courseId = ? ORDER BY idx', [courseId]);
+    const all = await db.bodies<ExampleFixture>('SELECT body FROM Example WHERE courseId = ? ORDER BY idx', [
+      courseId,
+    ]);
     const found = all.filter(
       (example) =>
         !excluded.has(example.exampleId) &&
         (topics === null || example.exampleTopics.some((topic) => topics.has(topic.label.toLowerCase()))) &&
         matchesQuery(query, example),
     );
-    return ok({ courseId, total: found.length, startIndex: start, examples: found.slice(start, start + rows) });
+    return ok({
+      courseId,
+      total: found.length,
+      startIndex: start,
+      examples: found.slice(start, start + rows),
+    });
   });
 
   router.add(
@@ -233,14 +264,15 @@ export function addContentRoutes(
       const db = await store();
       const courseId = queryNumber(request, 'courseId');
       if (!(await courseExists(db, courseId))) return noCourse();
-      const claimed = await db.rows('SELECT certificateId, issueDate FROM Certificate WHERE userId = ? AND courseId = ?', [
-        claims.sub,
-        courseId,
-      ]);
+      const claimed = await db.rows(
+        'SELECT certificateId, issueDate FROM Certificate WHERE userId = ? AND courseId = ?',
+        [claims.sub, courseId],
+      );
       if (claimed.length > 0) {
         return ok({ id: String(claimed[0]!['certificateId']), issueDate: String(claimed[0]!['issueDate']) });
       }
-      if (!(await coversCourse(db, claims.sub, courseId))) return envelope(404, null, 'The course is not complete yet.');
+      if (!(await coversCourse(db, claims.sub, courseId)))
+        return envelope(404, null, 'The course is not complete yet.');
       const certificate = { id: `LSK-${courseId}-${claims.sub}`, issueDate: db.nowText() };
       await db.db.insert('Certificate', {
         userId: claims.sub,

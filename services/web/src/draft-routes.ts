@@ -10,7 +10,8 @@ const MAX_DRAFTS = 500;
 
 function applicationIdOf(request: Request): string {
   const id = request.headers.applicationid;
-  if (typeof id !== 'string' || id === '' || id.length > 200) throw new BadRequest('"ApplicationId" is required.');
+  if (typeof id !== 'string' || id === '' || id.length > 200)
+    throw new BadRequest('"ApplicationId" is required.');
   return id;
 }
 
@@ -38,10 +39,10 @@ export function addDraftRoutes(router: Router, tokens: StandInTokens, store: Sto
       const applicationId = applicationIdOf(request);
       const rows = await (
         await store()
-      ).rows('SELECT * FROM CodeDraft WHERE userId = ? AND applicationId = ? ORDER BY updatedAt DESC, id DESC', [
-        claims.sub,
-        applicationId,
-      ]);
+      ).rows(
+        'SELECT * FROM CodeDraft WHERE userId = ? AND applicationId = ? ORDER BY updatedAt DESC, id DESC',
+        [claims.sub, applicationId],
+      );
       return ok({
         userId: /^\d{1,15}$/.test(claims.sub) ? Number(claims.sub) : 0,
         applicationId,

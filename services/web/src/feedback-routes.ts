@@ -38,8 +38,10 @@ export function addFeedbackRoutes(router: Router, tokens: StandInTokens, store: 
       const appVersion = textField(parts, 'appVersion', false);
       const additionalInfo = textField(parts, 'additionalInfo', false);
       const files = parts.filter((part) => part.name === 'attachments');
-      if (files.length > MAX_ATTACHMENTS) throw new BadRequest(`At most ${MAX_ATTACHMENTS} attachments are taken.`);
-      if (files.some((file) => file.filename === null)) throw new BadRequest('An attachment has no file name.');
+      if (files.length > MAX_ATTACHMENTS)
+        throw new BadRequest(`At most ${MAX_ATTACHMENTS} attachments are taken.`);
+      if (files.some((file) => file.filename === null))
+        throw new BadRequest('An attachment has no file name.');
       const db = await store();
       const feedbackId = await db.db.insert('Feedback', {
         userId: claims.sub,

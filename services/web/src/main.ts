@@ -4,7 +4,8 @@ import { StandInStore } from './store/standin-store';
 
 const port = Number(process.env.LUMOSKARI_WEB_PORT ?? 8787);
 // Learners' rows outlive a restart; the content is seeded again from the fixtures each time.
-const dataFile = process.env.LUMOSKARI_WEB_DATA_FILE ?? resolve(import.meta.dirname, '../../../.data/web-stand-in.db');
+const dataFile =
+  process.env.LUMOSKARI_WEB_DATA_FILE ?? resolve(import.meta.dirname, '../../../.data/web-stand-in.db');
 const store = await StandInStore.open({ dataFile });
 const service = await startWebService(createRouter({ store }), { port });
 process.stdout.write(`web stand-in listening on ${service.url}\n`);

@@ -37,7 +37,11 @@ export function jsonObject(request: Request): Readonly<Record<string, unknown>> 
   return body as Record<string, unknown>;
 }
 
-export function requiredText(body: Readonly<Record<string, unknown>>, name: string, maxLength: number): string {
+export function requiredText(
+  body: Readonly<Record<string, unknown>>,
+  name: string,
+  maxLength: number,
+): string {
   const value = body[name];
   if (typeof value !== 'string') throw new BadRequest(`"${name}" must be a text.`);
   if (value.length > maxLength) throw new BadRequest(`"${name}" is longer than ${maxLength} characters.`);

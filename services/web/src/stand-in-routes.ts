@@ -17,7 +17,11 @@ export interface StandInRouteOptions {
 }
 
 /** Content, challenges, drafts, feedback and the small endpoints. */
-export function addStandInRoutes(router: Router, tokens: StandInTokens, options: StandInRouteOptions = {}): void {
+export function addStandInRoutes(
+  router: Router,
+  tokens: StandInTokens,
+  options: StandInRouteOptions = {},
+): void {
   let opening: Promise<StandInStore> | undefined = options.store ? Promise.resolve(options.store) : undefined;
   const store = () => (opening ??= StandInStore.open());
   const settings = options.settings ?? new StandInSettings();

@@ -3,7 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChallengeJudge, JudgeSubmission } from '../../../../services/web/src/challenge-judge';
 import { noJudge } from '../../../../services/web/src/challenge-judge';
 import { ok } from '../../../../services/web/src/http-kit';
-import { pointAppAt, resetCrashService, startStandIn, useConnection, type StandIn } from '../../actions/web-service-test-kit';
+import {
+  pointAppAt,
+  resetCrashService,
+  startStandIn,
+  useConnection,
+  type StandIn,
+} from '../../actions/web-service-test-kit';
 import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineChallengeCodeProgressService } from '../../db/services/offline-challenge-code-progress-service';
 import { ChallengeExecutionRequestData } from '../../models/challenge-detail-view';
@@ -75,7 +81,11 @@ describe('ChallengeRepository dashboard and categories', () => {
   });
 
   it('gives one category page from a start index', async () => {
-    const dashboard = await challenges.getChallengeCategories(COURSE, { category: 'Warm-up', start: 1, count: 20 });
+    const dashboard = await challenges.getChallengeCategories(COURSE, {
+      category: 'Warm-up',
+      start: 1,
+      count: 20,
+    });
     expect(lastRequest(`/api/challenge/${COURSE}/dashboard`).url).toBe(
       `/api/challenge/${COURSE}/dashboard?start=1&count=20&category=Warm-up`,
     );
@@ -107,7 +117,9 @@ describe('ChallengeRepository dashboard and categories', () => {
   ])('turns %s into the categories text', async (_case, arrange) => {
     await arrange();
     await expect(challenges.getChallengeCategories(COURSE)).rejects.toBe(ChallengeFailures.categories);
-    await expect(challenges.getChallengeCategoriesFromTopics(COURSE, [1])).rejects.toBe(ChallengeFailures.categories);
+    await expect(challenges.getChallengeCategoriesFromTopics(COURSE, [1])).rejects.toBe(
+      ChallengeFailures.categories,
+    );
   });
 
   it('turns an unknown category (404) into the categories text', async () => {
@@ -131,8 +143,16 @@ describe('ChallengeRepository challenges', () => {
 
   it.each([
     ['detail', () => challenges.getChallengeDetail('no such/id'), ChallengeFailures.detail],
-    ['recent challenges of another learner', () => challenges.getRecentChallenges(COURSE, 78), ChallengeFailures.recent],
-    ['next challenge of an unknown course', () => challenges.getNextChallengeDetail(9_999, null), ChallengeFailures.next],
+    [
+      'recent challenges of another learner',
+      () => challenges.getRecentChallenges(COURSE, 78),
+      ChallengeFailures.recent,
+    ],
+    [
+      'next challenge of an unknown course',
+      () => challenges.getNextChallengeDetail(9_999, null),
+      ChallengeFailures.next,
+    ],
   ])('turns a 404 %s into its text', async (_case, call, text) => {
     await expect(call()).rejects.toBe(text);
   });
@@ -166,7 +186,11 @@ describe('ChallengeRepository challenges', () => {
   it('judges a run, and a submitted pass completes the challenge for the dashboard, recent list and ranking', async () => {
     standIn.judge = solvingJudge((input) => String(input === '3\n6' ? 18 : input === '1\n100' ? 5050 : 0));
     const tried = await run(FIRST, false);
-    expect([tried?.compilationSuccess, tried?.allAvailableTestsPassed, tried?.failedTests.length]).toEqual([true, true, 0]);
+    expect([tried?.compilationSuccess, tried?.allAvailableTestsPassed, tried?.failedTests.length]).toEqual([
+      true,
+      true,
+      0,
+    ]);
     expect((await challenges.getChallengeCategories(COURSE))?.totalCompletedChallenges).toBe(0);
     await run(FIRST, true);
     const dashboard = await challenges.getChallengeCategories(COURSE);

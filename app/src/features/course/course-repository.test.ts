@@ -67,7 +67,11 @@ describe('CourseRepository.getCourseId', () => {
     const cache = new MemoryCacheProvider();
     const courses = repository(cache);
     await expect(courses.getCourseId(language, true)).resolves.toBe(id);
-    expect([cache.get('course'), courses.currentCourse, await firstValueFrom(courses.course)]).toEqual([id, id, id]);
+    expect([cache.get('course'), courses.currentCourse, await firstValueFrom(courses.course)]).toEqual([
+      id,
+      id,
+      id,
+    ]);
     expect(lastRequest('/api/course').url).toBe(`/api/course?language=${language}`);
     expect(lastRequest('/api/course').headers.authorization).toBeUndefined();
   });
@@ -123,7 +127,9 @@ describe('CourseRepository.getLessonToc', () => {
 
   it('sorts chapters that arrive as steps 3, 1, 2', async () => {
     const restore = standIn.router.override('GET', '/api/course/:id/toc', () =>
-      envelope(200, { sections: [3, 1, 2].map((step) => ({ id: step * 10, step, title: `Chapter ${step}` })) }),
+      envelope(200, {
+        sections: [3, 1, 2].map((step) => ({ id: step * 10, step, title: `Chapter ${step}` })),
+      }),
     );
     try {
       const toc = await repository().getLessonToc(5);
@@ -140,7 +146,9 @@ describe('CourseRepository.getLessonToc', () => {
     if (stop) await stopped();
     const courses = repository();
     const failure = await courses.getLessonToc(courseId).catch((error: unknown) => error);
-    expect(failure as string).toMatch(/^Unable to fetch lesson table of content from server, resp: ApiCallResponse/);
+    expect(failure as string).toMatch(
+      /^Unable to fetch lesson table of content from server, resp: ApiCallResponse/,
+    );
     expect(failure as string).toContain(`statusCode=${status},`);
     expect(() => courses.rawLessonTOCData).toThrow(NoTableOfContentsError);
   });
@@ -160,7 +168,9 @@ describe('CourseRepository.getLessonToc', () => {
 describe('CourseRepository topics, lessons and quizzes', () => {
   it('asks for topics with excludeEmpty and gives the list', async () => {
     const topics = await repository().getTopics(PYTHON_COURSE, true);
-    expect(lastRequest(`/api/course/${PYTHON_COURSE}/topics`).url).toBe(`/api/course/${PYTHON_COURSE}/topics?excludeEmpty=true`);
+    expect(lastRequest(`/api/course/${PYTHON_COURSE}/topics`).url).toBe(
+      `/api/course/${PYTHON_COURSE}/topics?excludeEmpty=true`,
+    );
     expect(topics.map((topic) => topic.label)).toContain('Strings');
     const all = await repository().getTopics(PYTHON_COURSE, false);
     expect(all.length).toBeGreaterThanOrEqual(topics.length);
@@ -181,12 +191,12 @@ describe('CourseRepository topics, lessons and quizzes', () => {
     const request = lastRequest(`/api/lesson/${FIRST_LESSON}/details`);
     expect(request.url).toBe(`/api/lesson/${FIRST_LESSON}/details?step=1&count=2`);
     expect(request.headers.authorization).toBeUndefined();
-    expect([pages?.total, pages?.startStep, pages?.details?.map((page) => page.step), pages?.lesson?.id]).toEqual([
-      3,
-      1,
-      [1, 2],
-      FIRST_LESSON,
-    ]);
+    expect([
+      pages?.total,
+      pages?.startStep,
+      pages?.details?.map((page) => page.step),
+      pages?.lesson?.id,
+    ]).toEqual([3, 1, [1, 2], FIRST_LESSON]);
   });
 
   it.each([

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pointAppAt, resetCrashService, startStandIn, useConnection, type StandIn } from '../../actions/web-service-test-kit';
+import {
+  pointAppAt,
+  resetCrashService,
+  startStandIn,
+  useConnection,
+  type StandIn,
+} from '../../actions/web-service-test-kit';
 import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineExampleSearchHistoryService } from '../../db/services/offline-example-search-history-service';
 import { OfflineExampleWatchHistoryService } from '../../db/services/offline-example-watch-history-service';
@@ -41,8 +47,15 @@ beforeEach(async () => {
 describe('ExampleRepository.searchPythonExamples', () => {
   it('sends exactly q, start, rows and courseId, with "*" for an empty query', async () => {
     const page = await examples.searchPythonExamples(PYTHON_COURSE, '', 0, 200);
-    expect(lastSearch().url).toBe(`/api/search/pythonexamples?q=*&start=0&rows=200&courseId=${PYTHON_COURSE}`);
-    expect([page?.total, page?.examples?.length, page?.startIndex, page?.courseId]).toEqual([20, 20, 0, PYTHON_COURSE]);
+    expect(lastSearch().url).toBe(
+      `/api/search/pythonexamples?q=*&start=0&rows=200&courseId=${PYTHON_COURSE}`,
+    );
+    expect([page?.total, page?.examples?.length, page?.startIndex, page?.courseId]).toEqual([
+      20,
+      20,
+      0,
+      PYTHON_COURSE,
+    ]);
     await examples.searchPythonExamples(PYTHON_COURSE, null, 0, 5);
     expect([...lastSearch().query.keys()]).toEqual(['q', 'start', 'rows', 'courseId']);
   });
@@ -53,7 +66,9 @@ describe('ExampleRepository.searchPythonExamples', () => {
       `/api/search/pythonexamples?q=*&start=0&rows=2&courseId=${PYTHON_COURSE}&excludedIds=3&excludedIds=8&t=Strings%2CLists`,
     );
     expect(page?.examples).toHaveLength(2);
-    expect(page?.examples?.every((e) => e.exampleTopics?.some((t) => ['Strings', 'Lists'].includes(t.label!)))).toBe(true);
+    expect(
+      page?.examples?.every((e) => e.exampleTopics?.some((t) => ['Strings', 'Lists'].includes(t.label!))),
+    ).toBe(true);
   });
 
   it.each([
@@ -112,7 +127,9 @@ describe('ExampleRepository histories', () => {
   it('keeps one watch row per example, written without waiting', async () => {
     examples.addExampleWatchHistory(4);
     examples.addExampleWatchHistory(4);
-    await vi.waitFor(async () => expect((await examples.getAllExampleWatchHistory()).map((row) => row.exampleId)).toEqual([4]));
+    await vi.waitFor(async () =>
+      expect((await examples.getAllExampleWatchHistory()).map((row) => row.exampleId)).toEqual([4]),
+    );
   });
 
   it('creates, matches and deletes search history through the table', async () => {

@@ -237,12 +237,10 @@ describe('SlateParser on fuzzed documents', () => {
       ),
     ),
   })).node;
-  const shaped = fc
-    .array(node, { maxLength: 3 })
-    .map((nodes) => ({
-      object: 'value',
-      document: { nodes: nodes.map((n) => (typeof n === 'object' && n ? { object: 'block', ...n } : n)) },
-    }));
+  const shaped = fc.array(node, { maxLength: 3 }).map((nodes) => ({
+    object: 'value',
+    document: { nodes: nodes.map((n) => (typeof n === 'object' && n ? { object: 'block', ...n } : n)) },
+  }));
 
   it('raises only its two error classes', () => {
     fc.assert(

@@ -9,7 +9,12 @@ import { documentText, fenced } from './markup';
 export const SOURCES_DIR = resolve(import.meta.dirname, '../../fixture-sources');
 
 const COURSE_IDS: Readonly<Record<Edition, number>> = { python: 101, java: 102, c: 103, cpp: 104 };
-const ID_BASE: Readonly<Record<Edition, number>> = { python: 100_000, java: 200_000, c: 300_000, cpp: 400_000 };
+const ID_BASE: Readonly<Record<Edition, number>> = {
+  python: 100_000,
+  java: 200_000,
+  c: 300_000,
+  cpp: 400_000,
+};
 
 interface Directive {
   readonly name: string;
@@ -139,10 +144,12 @@ export function buildEdition(edition: Edition, sourcesDir = SOURCES_DIR) {
   const course = need(parts.shift(), 'course', `${edition}/course.md`);
   const summary = need(parts.shift(), 'summary', course.where);
   const sections: Record<string, unknown>[] = [];
-  let section: { id: number; step: number; title: string; lessons: Record<string, unknown>[]; quiz?: unknown } | undefined;
-  let lesson: { pages: Record<string, unknown>[] } & Record<string, unknown> | undefined;
-  let quiz: { questions: Record<string, unknown>[] } & Record<string, unknown> | undefined;
-  let question: { lsOptions: Record<string, unknown>[] } & Record<string, unknown> | undefined;
+  let section:
+    | { id: number; step: number; title: string; lessons: Record<string, unknown>[]; quiz?: unknown }
+    | undefined;
+  let lesson: ({ pages: Record<string, unknown>[] } & Record<string, unknown>) | undefined;
+  let quiz: ({ questions: Record<string, unknown>[] } & Record<string, unknown>) | undefined;
+  let question: ({ lsOptions: Record<string, unknown>[] } & Record<string, unknown>) | undefined;
   const closeLesson = () => {
     if (lesson) lesson['detailsCount'] = lesson.pages.length;
     lesson = undefined;
@@ -193,7 +200,12 @@ export function buildEdition(edition: Edition, sourcesDir = SOURCES_DIR) {
       case 'quiz':
         if (!section) throw new Error(`${part.where}: a quiz outside a chapter`);
         closeLesson();
-        quiz = { id: ids.quiz.take(), title: part.title, instruction: part.options.get('instruction'), questions: [] };
+        quiz = {
+          id: ids.quiz.take(),
+          title: part.title,
+          instruction: part.options.get('instruction'),
+          questions: [],
+        };
         break;
       case 'question': {
         if (!quiz) throw new Error(`${part.where}: a question outside a quiz`);
@@ -237,7 +249,7 @@ export function buildEdition(edition: Edition, sourcesDir = SOURCES_DIR) {
 
   // The examples.
   const examples: Record<string, unknown>[] = [];
-  let example: { exampleDetails: Record<string, unknown>[] } & Record<string, unknown> | undefined;
+  let example: ({ exampleDetails: Record<string, unknown>[] } & Record<string, unknown>) | undefined;
   for (const part of read('examples.md')) {
     if (part.name === 'example') {
       example = {
@@ -266,7 +278,7 @@ export function buildEdition(edition: Edition, sourcesDir = SOURCES_DIR) {
 
   // The challenges.
   const categories: { challenges: Record<string, unknown>[] }[] = [];
-  let challenge: Record<string, unknown> & { tests: { input: string; output: string }[] } | undefined;
+  let challenge: (Record<string, unknown> & { tests: { input: string; output: string }[] }) | undefined;
   for (const part of read('challenges.md')) {
     switch (part.name) {
       case 'category':
@@ -325,7 +337,11 @@ export function buildEdition(edition: Edition, sourcesDir = SOURCES_DIR) {
   };
 }
 
-export function renderImages(edition: Edition, render: (svg: string) => Uint8Array, sourcesDir = SOURCES_DIR) {
+export function renderImages(
+  edition: Edition,
+  render: (svg: string) => Uint8Array,
+  sourcesDir = SOURCES_DIR,
+) {
   const from = join(sourcesDir, edition, 'images');
   const images = new Map<string, Uint8Array>();
   if (!existsSync(from)) return images;
@@ -345,7 +361,8 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
     for (const [file, content] of Object.entries(buildEdition(edition))) {
       writeFileSync(join(out, file), `${JSON.stringify(content, null, 1)}\n`);
     }
-    for (const [name, bytes] of renderImages(edition, render)) writeFileSync(join(out, 'images', name), bytes);
+    for (const [name, bytes] of renderImages(edition, render))
+      writeFileSync(join(out, 'images', name), bytes);
     process.stdout.write(`fixtures: ${edition}\n`);
   }
 }

@@ -25,11 +25,16 @@ export function programsOf(content: string, where: string, editorMode: boolean):
   for (const block of blocks) {
     const klass = block.data?.['class'];
     const isProgram =
-      block.type === 'code' || (editorMode && (block.type === 'nonexecutable-code' || (block.type === 'pre' && !klass)));
+      block.type === 'code' ||
+      (editorMode && (block.type === 'nonexecutable-code' || (block.type === 'pre' && !klass)));
     const last = programs.at(-1);
     if (isProgram) programs.push({ where, code: block.getTextContent(), input: '', expected: null });
     else if (last && block.type === 'pre' && klass === 'input') last.input = block.getTextContent();
-    else if (last && last.expected === null && (block.type === 'sample-output' || (block.type === 'pre' && klass === 'output'))) {
+    else if (
+      last &&
+      last.expected === null &&
+      (block.type === 'sample-output' || (block.type === 'pre' && klass === 'output'))
+    ) {
       last.expected = block.getTextContent();
     }
   }
@@ -41,7 +46,10 @@ function run(edition: Edition, code: string, input: string): { ok: boolean; outp
   try {
     const exec = (command: string, args: string[], stdin = '') => {
       const result = spawnSync(command, args, { cwd: dir, input: stdin, encoding: 'utf8', timeout: 20_000 });
-      return { ok: result.status === 0, output: `${result.stdout ?? ''}${result.status === 0 ? '' : result.stderr}` };
+      return {
+        ok: result.status === 0,
+        output: `${result.stdout ?? ''}${result.status === 0 ? '' : result.stderr}`,
+      };
     };
     switch (edition) {
       case 'python':
@@ -71,7 +79,8 @@ export function editionPrograms(edition: Edition): Program[] {
   const programs: Program[] = [];
   for (const section of course.sections) {
     for (const lesson of section.lessons) {
-      for (const page of lesson.pages) programs.push(...programsOf(page.content, `${edition} lesson page ${page.id}`, false));
+      for (const page of lesson.pages)
+        programs.push(...programsOf(page.content, `${edition} lesson page ${page.id}`, false));
     }
   }
   for (const example of examples) {
@@ -105,7 +114,9 @@ if (process.argv[1]?.endsWith('check-programs.ts')) {
       const good = result.ok && (program.expected === null || sameOutput(result.output, program.expected));
       if (!good) {
         failures += 1;
-        process.stdout.write(`FAIL ${program.where}\n--- expected\n${program.expected}\n--- got\n${result.output}\n`);
+        process.stdout.write(
+          `FAIL ${program.where}\n--- expected\n${program.expected}\n--- got\n${result.output}\n`,
+        );
       }
     }
   }

@@ -36,7 +36,10 @@ export function inlines(source: string): Json[] {
   let run = '';
   let bold = false;
   let italic = false;
-  const marks = (): MarkName[] => [...(bold ? ['bold' as const] : []), ...(italic ? ['italic' as const] : [])];
+  const marks = (): MarkName[] => [
+    ...(bold ? ['bold' as const] : []),
+    ...(italic ? ['italic' as const] : []),
+  ];
   const flushRun = () => {
     if (run !== '') leaves.push(leaf(run, marks()));
     run = '';
@@ -116,7 +119,10 @@ function cells(line: string): string[] {
 const STARTS_BLOCK = /^(#{1,3} |> |- |\d+\. |---$|\||!\[|```)/;
 
 /** A fenced block's lines, from the line after the opening fence. */
-export function fenced(lines: readonly string[], start: number): { info: string; text: string; next: number } {
+export function fenced(
+  lines: readonly string[],
+  start: number,
+): { info: string; text: string; next: number } {
   const info = lines[start]!.slice(3).trim();
   const body: string[] = [];
   let i = start + 1;
@@ -172,11 +178,20 @@ export function blocks(lines: readonly string[]): Json[] {
         if (row.every((cell) => /^:?-{3,}:?$/.test(cell))) headerless = false;
         else rows.push(row);
       }
-      const rowBlocks = rows.map((row) => block('table-row', row.map((cell) => block('table-cell', inlines(cell)))));
+      const rowBlocks = rows.map((row) =>
+        block(
+          'table-row',
+          row.map((cell) => block('table-cell', inlines(cell))),
+        ),
+      );
       out.push(block('table', rowBlocks, { headerless }));
     } else {
       const text: string[] = [];
-      while (i < lines.length && lines[i]!.trim() !== '' && (text.length === 0 || !STARTS_BLOCK.test(lines[i]!.trim()))) {
+      while (
+        i < lines.length &&
+        lines[i]!.trim() !== '' &&
+        (text.length === 0 || !STARTS_BLOCK.test(lines[i]!.trim()))
+      ) {
         text.push(lines[i++]!.trim());
       }
       out.push(block('paragraph', inlines(text.join(' '))));

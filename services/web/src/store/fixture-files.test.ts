@@ -43,13 +43,15 @@ describe.each(EDITIONS)('the %s fixtures', (edition) => {
   documents.push({ where: 'summary', text: course.summary.content, stripped: false });
   for (const section of course.sections) {
     for (const lesson of section.lessons) {
-      for (const page of lesson.pages) documents.push({ where: `page ${page.id}`, text: page.content, stripped: true });
+      for (const page of lesson.pages)
+        documents.push({ where: `page ${page.id}`, text: page.content, stripped: true });
     }
     for (const question of section.quiz.questions) {
       documents.push({ where: `question ${question.id}`, text: question.value, stripped: true });
       for (const option of question.lsOptions) {
         documents.push({ where: `option ${option.id}`, text: option.value, stripped: true });
-        if (option.hintValue) documents.push({ where: `hint ${option.id}`, text: option.hintValue, stripped: true });
+        if (option.hintValue)
+          documents.push({ where: `hint ${option.id}`, text: option.hintValue, stripped: true });
       }
     }
   }
@@ -60,7 +62,11 @@ describe.each(EDITIONS)('the %s fixtures', (edition) => {
   }
   for (const category of challenges.categories) {
     for (const challenge of category.challenges) {
-      documents.push({ where: `challenge ${challenge.id}`, text: challenge.problemStatement, stripped: false });
+      documents.push({
+        where: `challenge ${challenge.id}`,
+        text: challenge.problemStatement,
+        stripped: false,
+      });
     }
   }
 
@@ -108,7 +114,9 @@ describe.each(EDITIONS)('the %s fixtures', (edition) => {
       }
     }
     expect(examples.length).toBeGreaterThanOrEqual(20);
-    expect(new Set(examples.flatMap((example) => example.exampleTopics.map((topic) => topic.id))).size).toBeGreaterThanOrEqual(4);
+    expect(
+      new Set(examples.flatMap((example) => example.exampleTopics.map((topic) => topic.id))).size,
+    ).toBeGreaterThanOrEqual(4);
     expect(examples.some((example) => example.exampleDetails.some((page) => page.isCodeEditor))).toBe(true);
     expect(challenges.categories.length).toBeGreaterThanOrEqual(3);
     for (const category of challenges.categories) {
@@ -123,16 +131,32 @@ describe.each(EDITIONS)('the %s fixtures', (edition) => {
 
   it('uses every kind of block the reader draws, inline code and artwork that exists', () => {
     const lessonValues = course.sections.flatMap((section) =>
-      section.lessons.flatMap((lesson) => lesson.pages.map((page) => parser.parse(withoutLineEnds(page.content)))),
+      section.lessons.flatMap((lesson) =>
+        lesson.pages.map((page) => parser.parse(withoutLineEnds(page.content))),
+      ),
     );
     const blocks = lessonValues.flatMap(blocksOf);
     const types = new Set(blocks.map((block) => block.type));
-    for (const type of ['heading-1', 'heading-2', 'ul-list', 'ol-list', 'table', 'note', 'code', 'pre', 'sample-output', 'image']) {
+    for (const type of [
+      'heading-1',
+      'heading-2',
+      'ul-list',
+      'ol-list',
+      'table',
+      'note',
+      'code',
+      'pre',
+      'sample-output',
+      'image',
+    ]) {
       expect(types, type).toContain(type);
     }
     expect(lessonValues.some((value) => value.document.hasCodePart())).toBe(true);
-    const images = blocks.filter((block) => block.type === 'image').map((block) => String(block.data?.['src']));
-    for (const image of images) expect(existsSync(join(FIXTURES_DIR, edition, 'images', image)), image).toBe(true);
+    const images = blocks
+      .filter((block) => block.type === 'image')
+      .map((block) => String(block.data?.['src']));
+    for (const image of images)
+      expect(existsSync(join(FIXTURES_DIR, edition, 'images', image)), image).toBe(true);
   });
 
   it('keeps ids unique within the edition', () => {
@@ -150,7 +174,9 @@ describe.each(EDITIONS)('the %s fixtures', (edition) => {
     const built = buildEdition(edition);
     for (const file of FIXTURE_FILES.filter((name) => name !== 'leaderboard.json')) {
       const written = JSON.parse(readFileSync(join(FIXTURES_DIR, edition, file), 'utf8')) as unknown;
-      expect(written, `${file} is stale: run the fixture builder`).toEqual(JSON.parse(JSON.stringify(built[file])));
+      expect(written, `${file} is stale: run the fixture builder`).toEqual(
+        JSON.parse(JSON.stringify(built[file])),
+      );
     }
   });
 });

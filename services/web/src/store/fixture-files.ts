@@ -72,7 +72,12 @@ export interface SectionFixture {
 export interface CourseFixture {
   readonly shortName: Edition;
   readonly courseIds: readonly number[];
-  readonly summary: { readonly id: number; readonly title: string; readonly content: string; readonly courseId: number };
+  readonly summary: {
+    readonly id: number;
+    readonly title: string;
+    readonly content: string;
+    readonly courseId: number;
+  };
   readonly topics: readonly TopicFixture[];
   readonly sections: readonly SectionFixture[];
 }
@@ -83,7 +88,10 @@ export interface ExampleFixture {
   readonly title: string;
   readonly exampleTopics: readonly TopicFixture[];
   readonly detailsCount: number;
-  readonly exampleDetails: readonly (PageFixture & { readonly exampleId: number; readonly isCodeEditor: boolean })[];
+  readonly exampleDetails: readonly (PageFixture & {
+    readonly exampleId: number;
+    readonly isCodeEditor: boolean;
+  })[];
 }
 
 export interface ChallengeTestFixture {

@@ -71,7 +71,9 @@ export class StandInStore {
       onCreate: (created) => created.execute(LEARNER_TABLES),
     });
     const store = new StandInStore(db, factory, options.dataFile, options.now ?? Date.now);
-    await store.seed(EDITIONS.map((edition) => loadEditionFixtures(edition, options.fixturesDir ?? FIXTURES_DIR)));
+    await store.seed(
+      EDITIONS.map((edition) => loadEditionFixtures(edition, options.fixturesDir ?? FIXTURES_DIR)),
+    );
     store.persist();
     return store;
   }
@@ -124,12 +126,19 @@ export class StandInStore {
     }
   }
 
-  private async seedEdition({ edition, course, examples, challenges, leaderboard }: EditionFixtures): Promise<void> {
+  private async seedEdition({
+    edition,
+    course,
+    examples,
+    challenges,
+    leaderboard,
+  }: EditionFixtures): Promise<void> {
     const db = this.db;
     const courseId = course.courseIds[0]!;
     const json = (value: unknown) => JSON.stringify(value);
     await db.insert('Course', { id: courseId, edition, summary: json(course.summary) });
-    for (const topic of course.topics) await db.insert('Topic', { id: topic.id, courseId, label: topic.label });
+    for (const topic of course.topics)
+      await db.insert('Topic', { id: topic.id, courseId, label: topic.label });
     for (const section of course.sections) {
       const { lessons, quiz, ...rest } = section;
       await db.insert('Section', { id: section.id, courseId, step: section.step, body: json(rest) });
@@ -143,23 +152,43 @@ export class StandInStore {
           body: json(lessonBody),
         });
         for (const page of pages) {
-          await db.insert('LessonPage', { id: page.id, lessonId: lesson.id, step: page.step, body: json(page) });
+          await db.insert('LessonPage', {
+            id: page.id,
+            lessonId: lesson.id,
+            step: page.step,
+            body: json(page),
+          });
         }
       }
       const { questions, ...quizBody } = quiz;
       await db.insert('Quiz', { id: quiz.id, courseId, sectionId: section.id, body: json(quizBody) });
       for (const question of questions) {
-        await db.insert('QuizQuestion', { id: question.id, quizId: quiz.id, ord: question.order, body: json(question) });
+        await db.insert('QuizQuestion', {
+          id: question.id,
+          quizId: quiz.id,
+          ord: question.order,
+          body: json(question),
+        });
       }
     }
     for (const example of examples) {
       const { exampleDetails, ...exampleBody } = example;
-      await db.insert('Example', { id: example.exampleId, courseId, idx: example.index, body: json(exampleBody) });
+      await db.insert('Example', {
+        id: example.exampleId,
+        courseId,
+        idx: example.index,
+        body: json(exampleBody),
+      });
       for (const topic of example.exampleTopics) {
         await db.insert('ExampleTopic', { exampleId: example.exampleId, topicId: topic.id });
       }
       for (const page of exampleDetails) {
-        await db.insert('ExamplePage', { id: page.id, exampleId: example.exampleId, step: page.step, body: json(page) });
+        await db.insert('ExamplePage', {
+          id: page.id,
+          exampleId: example.exampleId,
+          step: page.step,
+          body: json(page),
+        });
       }
     }
     let categoryOrder = 0;
@@ -173,7 +202,8 @@ export class StandInStore {
         name: category.name,
         body: json(categoryBody),
       });
-      for (const topic of category.topics) await db.insert('CategoryTopic', { categoryId: category.id, topicId: topic.id });
+      for (const topic of category.topics)
+        await db.insert('CategoryTopic', { categoryId: category.id, topicId: topic.id });
       let order = 0;
       for (const challenge of list) {
         const { solution, ...challengeBody } = challenge;
