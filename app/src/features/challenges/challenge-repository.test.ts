@@ -157,9 +157,13 @@ describe('ChallengeRepository challenges', () => {
     await expect(call()).rejects.toBe(text);
   });
 
-  it('encodes a challenge id into its path segment', async () => {
+  it('encodes a challenge id into its path segment and refuses an empty one before any request', async () => {
     await challenges.getChallengeDetail('no such/id').catch(() => undefined);
     expect(lastRequest('/api/challenge/detail/').url).toBe('/api/challenge/detail/no%20such%2Fid');
+    standIn.requests.length = 0;
+    await expect(challenges.getChallengeDetail('')).rejects.toThrow(RangeError);
+    await expect(challenges.getRecentChallenges(COURSE, '')).rejects.toThrow(RangeError);
+    expect(standIn.requests).toEqual([]);
   });
 
   it('proposes the next open challenge of the chosen category, the bare key when none is chosen', async () => {
