@@ -155,8 +155,10 @@ export function addContentRoutes(
       const refused = checkKey(request);
       if (refused) return refused;
       const body = jsonObject(request);
-      const quizId = typeof body['quizId'] === 'number' ? wholeNumber(String(body['quizId']), 'quizId') : NaN;
-      if (Number.isNaN(quizId)) throw new BadRequest('"quizId" must be a whole number.');
+      const quizId = body['quizId'];
+      if (typeof quizId !== 'number' || !Number.isSafeInteger(quizId) || quizId < 0) {
+        throw new BadRequest('"quizId" must be a whole number.');
+      }
       const deviceId = body['deviceId'];
       if (
         deviceId !== undefined &&
