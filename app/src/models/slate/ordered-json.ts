@@ -12,6 +12,8 @@ export function keysInOrder(object: object): readonly string[] {
   return (object as OrderedObject)[KEY_ORDER] ?? Object.keys(object);
 }
 
+const LITERAL = /true|false|null|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
 export function decodeOrdered(source: string): unknown {
   let at = 0;
 
@@ -104,9 +106,8 @@ export function decodeOrdered(source: string): unknown {
       }
     }
     if (c === '"') return readString();
-    const literal = /^(?:true|false|null|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)/.exec(
-      source.slice(at, at + 400),
-    );
+    LITERAL.lastIndex = at;
+    const literal = LITERAL.exec(source);
     if (!literal) return fail('Unexpected token');
     at += literal[0].length;
     return JSON.parse(literal[0]) as unknown;

@@ -257,3 +257,11 @@ describe('SlateParser on fuzzed documents', () => {
     );
   });
 });
+
+describe('SlateParser key order on long texts', () => {
+  it('words the message in written order whatever the numbers and strings around it', () => {
+    const long = `1${'0'.repeat(600)}`;
+    const error = failure(`{"object":"value","2":${long},"x":"${'é\\n'.repeat(300)}"}`);
+    expect((error as Error).message).toBe('Required key missing in Slate Value. Given keys: (object, 2, x)');
+  });
+});

@@ -113,9 +113,15 @@ export class SlateParser {
     try {
       return this.parseValue(decoded);
     } catch (error) {
-      // Word the message with the members in their written order.
-      if (error instanceof SlateFormatError) return this.parseValue(decodeOrdered(text));
-      throw error;
+      if (!(error instanceof SlateFormatError)) throw error;
+      // Word the message with the members in their written order; the first wording stands if that fails.
+      let ordered: unknown;
+      try {
+        ordered = decodeOrdered(text);
+      } catch {
+        throw error;
+      }
+      return this.parseValue(ordered);
     }
   }
 
