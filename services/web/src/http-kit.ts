@@ -79,7 +79,7 @@ export interface RouteMatch {
   readonly bodyLimit: number;
 }
 
-/** Paths like "/api/lesson/:id/details"; each ":name" matches one encoded segment. */
+/** Paths like "/api/lesson/:id/details"; each ":name" matches one encoded segment; the last added route wins. */
 export class Router {
   private readonly routes: Route[] = [];
 
@@ -104,9 +104,20 @@ export class Router {
     return this;
   }
 
+  /** Puts a handler in front of the route of the same path until the returned function removes it. */
+  override(method: string, path: string, handler: Handler, options: RouteOptions = {}): () => void {
+    this.add(method, path, handler, options);
+    const route = this.routes.at(-1)!;
+    return () => {
+      const at = this.routes.indexOf(route);
+      if (at >= 0) this.routes.splice(at, 1);
+    };
+  }
+
   match(method: string, path: string): RouteMatch | 'wrong-method' | undefined {
     let pathMatched = false;
-    for (const route of this.routes) {
+    // The route added last wins, so a test can put its own answer in place of the service's.
+    for (const route of [...this.routes].reverse()) {
       const found = route.pattern.exec(path);
       if (!found) continue;
       pathMatched = true;

@@ -16,6 +16,7 @@ import {
 } from './http-kit';
 import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
 import { addRemoteConfigRoutes } from './remote-config';
+import { addStandInRoutes, type StandInRouteOptions } from './stand-in-routes';
 import { StandInTokens } from './tokens';
 
 export interface WebServiceOptions {
@@ -55,7 +56,7 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
   };
 }
 
-export interface RouterOptions {
+export interface RouterOptions extends StandInRouteOptions {
   /** Issues and checks every access token of this service. */
   readonly tokens?: StandInTokens;
   /** Crash reports received, for tests to read. */
@@ -75,6 +76,7 @@ export function createRouter(options: RouterOptions = {}): Router {
   addRemoteConfigRoutes(router, {
     key: options.remoteConfigKey ?? process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY ?? '',
   });
+  addStandInRoutes(router, tokens, options);
   return router;
 }
 
