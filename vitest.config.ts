@@ -27,6 +27,14 @@ export default defineConfig({
           ],
         },
       },
+      {
+        test: {
+          name: 'bench',
+          environment: 'node',
+          include: [],
+          benchmark: { include: ['bench/**/*.bench.ts'] },
+        },
+      },
     ],
   },
 });
