@@ -11,7 +11,8 @@ export interface DatabaseRounds {
 
 /**
  * Writes `rows` lesson-progress rows in one transaction on OPFS, alternately through the app and
- * directly, after `warmUp` unmeasured rounds of each (statements prepared, code compiled).
+ * directly, after `warmUp` unmeasured rounds of each: statements prepared, and the engine's code
+ * compiled by the optimising tier, which runs in the background and takes several rounds to arrive.
  */
 export async function databaseRounds(
   browser: Browser,

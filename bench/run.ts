@@ -117,7 +117,7 @@ try {
   const appBytes = gzipBytes(folders.app, loads.app[0]!.fetchedBefore);
   const bareBytes = gzipBytes(folders.bare, loads.bare[0]!.fetchedBefore);
 
-  const db = await databaseRounds(browser, database.url, { rows: ROWS, rounds, warmUp: Math.min(rounds, 3) });
+  const db = await databaseRounds(browser, database.url, { rows: ROWS, rounds, warmUp: Math.min(rounds, 8) });
   const serviceMs = median(db.service);
   const directMs = median(db.direct);
   const sameStatementMs = median(db.sameStatement);
