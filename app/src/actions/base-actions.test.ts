@@ -4,8 +4,8 @@ import { AxiosError } from 'axios';
 import { Router, envelope, ok, type Request } from '../../../services/web/src/http-kit';
 import { parseMultipart, type FormPart } from '../../../services/web/src/multipart';
 import { startWebService, type RunningWebService } from '../../../services/web/src/server';
-import { HttpFailure } from '../exceptions/http-failure';
-import { RequestCancelledException } from '../exceptions/request-cancelled-exception';
+import { HttpFailure } from './http-failure';
+import { RequestCancelledException } from './request-cancelled-exception';
 import { responseSerializer } from '../models/api-call-response';
 import { FeedbackFormResponseView } from '../models/crash-report-data';
 import {
@@ -15,7 +15,7 @@ import {
 } from '../models/feedback-form-model';
 import { text } from '../models/record-kit';
 import type { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
-import type { ConnectionStatus } from '../utils/connection-status-singleton';
+import type { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
 import {
   ACCEPTED_STATUSES,
   BaseActionService,

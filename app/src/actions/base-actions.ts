@@ -1,19 +1,19 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { Capacitor } from '@capacitor/core';
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import type { ConnectivityCallback } from '../di/dependency-injector';
-import { EnvironmentConstants } from '../environment-constants';
-import { HttpFailure } from '../exceptions/http-failure';
+import type { ConnectivityCallback } from '../app/dependency-injector';
+import { EnvironmentConstants } from '../platform/env-config/environment-constants';
+import { HttpFailure } from './http-failure';
 import type { FeedbackFormModel } from '../models/feedback-form-model';
-import { RequestCancelledException } from '../exceptions/request-cancelled-exception';
+import { RequestCancelledException } from './request-cancelled-exception';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { exposeRecords } from '../platform/recorder';
-import { ConnectionStatus } from '../utils/connection-status-singleton';
-import { reportError } from '../utils/error-handlers';
+import { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
+import { reportError } from '../platform/crashlytics/error-handlers';
 import { Helpers, type QueryParams } from '../utils/helpers';
-import { print, textOf } from '../utils/log-stream';
+import { print, textOf } from '../platform/log/log-stream';
 import { StackTrace } from '../utils/stack-trace';
-import { VersionReader } from '../utils/version-reader';
+import { VersionReader } from '../platform/version/version-reader';
 import { MultipartForm } from './multipart-form';
 
 export const HttpMethods = {

@@ -2,9 +2,9 @@ import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Router, envelope, ok, type Request } from '../../../services/web/src/http-kit';
 import { startWebService, type RunningWebService } from '../../../services/web/src/server';
-import { HttpFailure } from '../exceptions/http-failure';
+import { HttpFailure } from './http-failure';
 import { CrashReportData } from '../models/crash-report-data';
-import { reportError } from '../utils/error-handlers';
+import { reportError } from '../platform/crashlytics/error-handlers';
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from './base-actions';
 import { CrashReportActions } from './crash-report-actions';
 import {

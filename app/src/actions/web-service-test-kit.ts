@@ -4,12 +4,12 @@ import type { ReceivedCrashReport } from '../../../services/web/src/crash-report
 import type { Request } from '../../../services/web/src/http-kit';
 import { createRouter, startWebService, type RunningWebService } from '../../../services/web/src/server';
 import { StandInTokens } from '../../../services/web/src/tokens';
-import { EnvironmentConstants } from '../environment-constants';
-import { Flavor, overrideAppFlavorForTest } from '../flavors';
+import { EnvironmentConstants } from '../platform/env-config/environment-constants';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
-import { ConnectionStatus, ConnectionStatusSingleton } from '../utils/connection-status-singleton';
-import { EnvConfigReader } from '../utils/env-config-reader';
-import { GlobalLogStream, setCurrentLogStream } from '../utils/log-stream';
+import { ConnectionStatus, ConnectionStatusSingleton } from '../platform/connectivity/connection-status-singleton';
+import { EnvConfigReader } from '../platform/env-config/env-config-reader';
+import { GlobalLogStream, setCurrentLogStream } from '../platform/log/log-stream';
 import type { Router } from '../../../services/web/src/http-kit';
 
 export interface StandIn {

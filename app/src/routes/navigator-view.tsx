@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { useStream } from '../utils/use-stream';
-import { ErrorBoundary } from '../widgets/app/error-boundary';
+import { ErrorBoundary } from './error-boundary';
 import type {
   GlobalNavigatorKey,
   NavigatorState,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ContentDetailFor } from '../blocs/states/content-detail-for';
+import { ContentDetailFor } from '../models/content-detail-for';
 import { EnumHelper, Helpers, Validator, encodeQuery, getTipsAndTricksIcon, getTipsAndTricksTitle } from './helpers';
 import { getDeviceExactHeight, getDeviceExactWidth, getSafeAreaSize } from './size-calculations';
 import { WeightedRandomization } from './weighted-randomization';

@@ -1,4 +1,4 @@
-import { ContentDetailFor } from '../blocs/states/content-detail-for';
+import { ContentDetailFor } from '../models/content-detail-for';
 
 export type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
 export type QueryParams = Readonly<Record<string, QueryValue>>;

@@ -13,8 +13,8 @@ import {
   type WheelEvent,
 } from 'react';
 import type { ScrollPhysics } from '../utils/clamping-bouncing-scroll-physics';
-import { cssColor } from '../utils/theme/color';
-import { LumoskariTheme } from '../utils/theme/theme';
+import { cssColor } from './theme/color';
+import { LumoskariTheme } from './theme/theme';
 import { cssInsets, type EdgeInsetsValue } from './lumoskari-button';
 import { ScrollViewWrapper, allowsOverscrollGlow } from './scroll-view-wrapper';
 import './widgets.css';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Flavor, overrideAppFlavorForTest } from '../flavors';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import { platformRecords } from '../platform/recorder';
-import { makeThemeData } from '../utils/theme/theme';
+import { makeThemeData } from './theme/theme';
 import { LumoskariTextField, WARNING_BOX_KEY, contactSupportUri } from './lumoskari-text-field';
 import { Overlay } from './overlay';
 

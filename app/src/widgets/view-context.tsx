@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { NavigatorState } from '../routes/navigator';
 import { useNavigator } from '../routes/navigator-view';
-import type { LumoskariThemeData } from '../utils/theme/light-theme';
-import { LumoskariTheme } from '../utils/theme/theme';
+import type { LumoskariThemeData } from './theme/light-theme';
+import { LumoskariTheme } from './theme/theme';
 import { useOverlay, type OverlayState } from './overlay';
 
 /** What an operation without a view of its own needs of the place it shows in. */

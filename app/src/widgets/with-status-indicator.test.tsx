@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Flavor, overrideAppFlavorForTest } from '../flavors';
-import type * as LogStream from '../utils/log-stream';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
+import type * as LogStream from '../platform/log/log-stream';
 import {
   StatusErrorHandlerScope,
   WithStatusIndicator,
@@ -9,12 +9,12 @@ import {
   type StatusErrorHandler,
 } from './with-status-indicator';
 
-vi.mock('../main-common', () => ({ navigatorKey: { currentState: {} } }));
+vi.mock('../app/main-common', () => ({ navigatorKey: { currentState: {} } }));
 const reported = vi.hoisted(() => ({ errors: [] as unknown[], lines: [] as string[] }));
-vi.mock('../utils/error-handlers', () => ({
+vi.mock('../platform/crashlytics/error-handlers', () => ({
   reportError: async (error: unknown) => void reported.errors.push(error),
 }));
-vi.mock('../utils/log-stream', async (original) => ({
+vi.mock('../platform/log/log-stream', async (original) => ({
   ...(await original<typeof LogStream>()),
   print: (line: string) => void reported.lines.push(line),
 }));

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { navigatorKey } from '../main-common';
-import { reportError } from '../utils/error-handlers';
-import { print, textOf } from '../utils/log-stream';
+import { navigatorKey } from '../app/main-common';
+import { reportError } from '../platform/crashlytics/error-handlers';
+import { print, textOf } from '../platform/log/log-stream';
 import { StackTrace } from '../utils/stack-trace';
 import { SingleCircularProgressIndicator } from './loading-overlay';
 

@@ -1,4 +1,4 @@
-import { maskSecrets, textOf } from '../../utils/log-stream';
+import { maskSecrets, textOf } from '../log/log-stream';
 import { exposeRecords } from '../recorder';
 
 export interface RecordedError {

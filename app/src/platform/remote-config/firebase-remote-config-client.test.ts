@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from '../../../../services/web/src/server';
-import { EnvConfigReader } from '../../utils/env-config-reader';
-import { InsecureAddressError } from '../../utils/env-config-records';
+import { EnvConfigReader } from '../env-config/env-config-reader';
+import { InsecureAddressError } from '../env-config/env-config-records';
 import {
   FirebaseRemoteConfigClient,
   RemoteConfigFetchError,

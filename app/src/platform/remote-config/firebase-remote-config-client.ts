@@ -1,4 +1,4 @@
-import { EnvConfigReader } from '../../utils/env-config-reader';
+import { EnvConfigReader } from '../env-config/env-config-reader';
 import { exposeRecords } from '../recorder';
 
 export type LastFetchStatus = 'noFetchYet' | 'success' | 'failure';

@@ -1,5 +1,5 @@
 import { exposeRecords } from '../../platform/recorder';
-import { setAccountRecoveryServices } from '../bottom-modal-menu';
+import { setAccountRecoveryServices } from '../bottom-modal-menu/bottom-modal-menu';
 
 /** What the gallery's account sheets were asked, and what the recovery answers; tests set `answer`. */
 export const accountRecoveryRecords = { answer: true, activated: 0, recoveries: 0 };

@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { VersionReaderBase } from '../platform/version/version-reader';
+import { Container, NotRegisteredError, Token } from '../di/container';
+import { DependencyInjector } from './dependency-injector';
+
+describe('container', () => {
+  it('makes a factory anew at each lookup and a singleton once, at its first lookup', () => {
+    const container = new Container();
+    const made = vi.fn(() => ({}));
+    const Factory = new Token<object>('FactoryBase');
+    const Single = new Token<object>('SingleBase');
+    container.registerFactory(Factory, () => ({}));
+    container.registerSingleton(Single, made);
+    expect(made).not.toHaveBeenCalled();
+    expect(container.get(Factory)).not.toBe(container.get(Factory));
+    expect(container.get(Single)).toBe(container.get(Single));
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a second registration and names a missing type', () => {
+    const container = new Container();
+    const Thing = new Token<number>('ThingBase');
+    container.registerFactory(Thing, () => 1);
+    expect(() => container.registerSingleton(Thing, () => 2)).toThrow('ThingBase is already registered.');
+    const Missing = new Token<number>('MissingServiceBase');
+    expect(() => container.get(Missing)).toThrow(NotRegisteredError);
+    expect(() => container.get(Missing)).toThrow(/MissingServiceBase/);
+  });
+
+  it('retries a singleton whose construction failed', () => {
+    const container = new Container();
+    const Flaky = new Token<string>('FlakyBase');
+    let attempts = 0;
+    container.registerSingleton(Flaky, () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('not yet');
+      return 'made';
+    });
+    expect(() => container.get(Flaky)).toThrow('not yet');
+    expect(container.get(Flaky)).toBe('made');
+  });
+});
+
+describe('registry', () => {
+  it('fills once per process; a second initialize with another callback changes nothing', () => {
+    const registry = new DependencyInjector();
+    const first = vi.fn();
+    registry.initialize(first);
+    const reader = registry.container.get(VersionReaderBase);
+    expect(registry.isInitialized).toBe(true);
+    expect(() => registry.initialize(vi.fn())).not.toThrow();
+    expect(registry.container).toBe(Container.instance);
+    expect(registry.container.get(VersionReaderBase)).not.toBe(reader);
+  });
+});

@@ -1,0 +1,139 @@
+import { TokenService } from '@lumoskari/token-service/token-service';
+import { AppActions, AppActionsBase } from '../features/app-config/app-actions';
+import { CrashReportActions, CrashReportActionsBase } from '../actions/crash-report-actions';
+import { OfflineDbProvider, OfflineDbProviderBase } from '../db/offline-db-provider';
+import {
+  FirebaseMessagingService,
+  FirebaseMessagingServiceBase,
+} from '../db/services/firebase-messaging-service';
+import {
+  OfflineAdViewTrackerService,
+  OfflineAdViewTrackerServiceBase,
+} from '../db/services/offline-ad-view-tracker-service';
+import {
+  OfflineAnnouncementService,
+  OfflineAnnouncementServiceBase,
+} from '../db/services/offline-announcement-service';
+import {
+  OfflineBookmarksService,
+  OfflineBookmarksServiceBase,
+} from '../db/services/offline-bookmarks-service';
+import {
+  OfflineChallengeCodeProgressService,
+  OfflineChallengeCodeProgressServiceBase,
+} from '../db/services/offline-challenge-code-progress-service';
+import {
+  OfflineExampleSearchHistoryService,
+  OfflineExampleSearchHistoryServiceBase,
+} from '../db/services/offline-example-search-history-service';
+import {
+  OfflineExampleWatchHistoryService,
+  OfflineExampleWatchHistoryServiceBase,
+} from '../db/services/offline-example-watch-history-service';
+import {
+  OfflineLessonProgressService,
+  OfflineLessonProgressServiceBase,
+} from '../db/services/offline-lesson-progress-service';
+import {
+  OfflineLessonReviewedService,
+  OfflineLessonReviewedServiceBase,
+} from '../db/services/offline-lesson-reviewed-service';
+import {
+  OfflineUserActionsService,
+  OfflineUserActionsServiceBase,
+} from '../db/services/offline-user-actions-service';
+import {
+  OfflineUserSettingsService,
+  OfflineUserSettingsServiceBase,
+} from '../db/services/offline-user-settings-service';
+import { EnvironmentConstants } from '../platform/env-config/environment-constants';
+import { CacheProviderBase, MemoryCacheProvider } from '../actions/memory-cache-provider';
+import { TokenProvider, TokenProviderBase } from '../actions/token-provider';
+import { TokenServiceBase } from '../platform/token-service/token-service-base';
+import { AppConfigRepository, AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
+import type { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
+import { FirebaseRemoteConfig, FirebaseRemoteConfigBase } from '../features/remote-config/firebase-remote-config';
+import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
+import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
+import { Toast, ToastBase } from '../widgets/toast';
+import { Container } from '../di/container';
+
+/**
+ * The UI-test doubles exist only in test builds: a production bundle ignores the "ui_test"
+ * environment and registers the real services.
+ */
+export function isUiTestEnvironment(): boolean {
+  const testBuild = import.meta.env?.VITE_TEST_BUILD === 'true' || import.meta.env?.MODE === 'test';
+  return testBuild && EnvironmentConstants.env === 'ui_test';
+}
+
+export type ConnectivityCallback = (status: ConnectionStatus) => void;
+
+export class DependencyInjectorBase {
+  isInitialized = false;
+}
+
+/** The wiring of the whole system: each service interface to a factory or a singleton. */
+export class DependencyInjector extends DependencyInjectorBase {
+  injector: Container | undefined;
+
+  /** Fills the registry once per process; later calls, whatever their callback, do nothing. */
+  initialize(connectivityCallback: ConnectivityCallback): void {
+    if (this.isInitialized) return;
+    const injector = Container.instance;
+    this.injector = injector;
+    const db = () => injector.get(OfflineDbProviderBase);
+
+    injector.registerFactory(CrashReportActionsBase, () => new CrashReportActions(connectivityCallback));
+    injector.registerSingleton(OfflineDbProviderBase, () => OfflineDbProvider.instance);
+    injector.registerFactory(OfflineBookmarksServiceBase, () => new OfflineBookmarksService(db()));
+    injector.registerFactory(
+      OfflineExampleSearchHistoryServiceBase,
+      () => new OfflineExampleSearchHistoryService(db()),
+    );
+    injector.registerFactory(
+      OfflineExampleWatchHistoryServiceBase,
+      () => new OfflineExampleWatchHistoryService(db()),
+    );
+    injector.registerFactory(OfflineLessonProgressServiceBase, () => new OfflineLessonProgressService(db()));
+    injector.registerFactory(OfflineUserSettingsServiceBase, () => new OfflineUserSettingsService(db()));
+    injector.registerFactory(OfflineAdViewTrackerServiceBase, () => new OfflineAdViewTrackerService(db()));
+    injector.registerFactory(OfflineUserActionsServiceBase, () => new OfflineUserActionsService(db()));
+    injector.registerFactory(OfflineLessonReviewedServiceBase, () => new OfflineLessonReviewedService(db()));
+    injector.registerFactory(
+      OfflineChallengeCodeProgressServiceBase,
+      () => new OfflineChallengeCodeProgressService(db()),
+    );
+    injector.registerFactory(OfflineAnnouncementServiceBase, () => new OfflineAnnouncementService(db()));
+    injector.registerSingleton(CacheProviderBase, () => new MemoryCacheProvider(new Map<string, unknown>()));
+    injector.registerFactory(TokenServiceBase, () => new TokenService());
+    injector.registerFactory(TokenProviderBase, () => new TokenProvider(injector.get(TokenServiceBase)));
+    injector.registerSingleton(FirebaseRemoteConfigBase, () => new FirebaseRemoteConfig());
+    injector.registerFactory(ToastBase, () => new Toast());
+    injector.registerFactory(FirebaseMessagingServiceBase, () => new FirebaseMessagingService(db()));
+    injector.registerFactory(SnackBarHelperBase, () => new SnackBarHelper());
+    injector.registerFactory(AppActionsBase, () => new AppActions(connectivityCallback));
+    injector.registerFactory(VersionReaderBase, () => new VersionReader());
+
+    this._mapRepositories(injector);
+    this.isInitialized = true;
+  }
+
+  _mapRepositories(injector: Container): void {
+    injector.registerSingleton(
+      AppConfigRepositoryBase,
+      () =>
+        new AppConfigRepository(
+          injector.get(AppActionsBase),
+          injector.get(CacheProviderBase),
+          injector.get(VersionReaderBase),
+        ),
+    );
+  }
+
+  /** The container, which exists from the first `initialize` on. */
+  get container(): Container {
+    if (!this.injector) throw new Error('DependencyInjector.initialize has not run yet.');
+    return this.injector;
+  }
+}
