@@ -1,14 +1,13 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { Capacitor } from '@capacitor/core';
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import type { ConnectivityCallback } from '../app/dependency-injector';
 import { EnvironmentConstants } from '../platform/env-config/environment-constants';
 import { HttpFailure } from './http-failure';
 import type { FeedbackFormModel } from '../models/feedback-form-model';
 import { RequestCancelledException } from './request-cancelled-exception';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { exposeRecords } from '../platform/recorder';
-import { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
+import { ConnectionStatus, type ConnectivityCallback } from '../platform/connectivity/connection-status-singleton';
 import { reportError } from '../platform/crashlytics/error-handlers';
 import { Helpers, type QueryParams } from '../utils/helpers';
 import { print, textOf } from '../platform/log/log-stream';

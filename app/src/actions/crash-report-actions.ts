@@ -1,5 +1,5 @@
 import { Token } from '../di/container';
-import type { ConnectivityCallback } from '../app/dependency-injector';
+import type { ConnectivityCallback } from '../platform/connectivity/connection-status-singleton';
 import { CrashReportData } from '../models/crash-report-data';
 import { serializers } from '../models/serializers';
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from './base-actions';

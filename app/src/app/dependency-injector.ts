@@ -51,7 +51,7 @@ import { CacheProviderBase, MemoryCacheProvider } from '../actions/memory-cache-
 import { TokenProvider, TokenProviderBase } from '../actions/token-provider';
 import { TokenServiceBase } from '../platform/token-service/token-service-base';
 import { AppConfigRepository, AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
-import type { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
+import type { ConnectivityCallback } from '../platform/connectivity/connection-status-singleton';
 import { FirebaseRemoteConfig, FirebaseRemoteConfigBase } from '../features/remote-config/firebase-remote-config';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
@@ -66,8 +66,6 @@ export function isUiTestEnvironment(): boolean {
   const testBuild = import.meta.env?.VITE_TEST_BUILD === 'true' || import.meta.env?.MODE === 'test';
   return testBuild && EnvironmentConstants.env === 'ui_test';
 }
-
-export type ConnectivityCallback = (status: ConnectionStatus) => void;
 
 export class DependencyInjectorBase {
   isInitialized = false;

@@ -1,5 +1,5 @@
 import { Token } from '../../di/container';
-import type { ConnectivityCallback } from '../../app/dependency-injector';
+import type { ConnectivityCallback } from '../../platform/connectivity/connection-status-singleton';
 import { AppConfigData } from '../../models/app-config-data';
 import { responseSerializer, type ApiCallResponse } from '../../models/api-call-response';
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from '../../actions/base-actions';

@@ -1,13 +1,9 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { exitNativeApp } from './close-application-native';
+import { closeWebPage } from './close-application-web';
 
+/** System back at the root route ends the application. */
 export function closeApplication(): void {
-  if (Capacitor.isNativePlatform()) {
-    void App.exitApp();
-    return;
-  }
-  window.close();
-  // A tab that scripts may not close shows an empty, closed page instead.
-  document.body.replaceChildren();
-  document.body.dataset.closed = 'true';
+  if (Capacitor.isNativePlatform()) exitNativeApp();
+  else closeWebPage();
 }

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { Network } from '@capacitor/network';
 import { Subject, type Observable } from 'rxjs';
 import { exposeRecords } from '../recorder';
+import { nativeConnectivitySource } from './connectivity-native';
+import { webConnectivitySource } from './connectivity-web';
 
 export const ConnectionStatus = {
   working: 'working',
@@ -14,27 +15,14 @@ export function connectionStatusText(status: ConnectionStatus): string {
   return `ConnectionStatus.${status}`;
 }
 
+/** Told of the no-internet and maintenance states that web-service calls run into. */
+export type ConnectivityCallback = (status: ConnectionStatus) => void;
+
 /** The platform's view of the network: whether any connection exists, and its changes. */
 export interface ConnectivitySource {
   isConnected(): Promise<boolean>;
   onChange(listener: (connected: boolean) => void): void;
 }
-
-const browserSource: ConnectivitySource = {
-  isConnected: async () => (typeof navigator === 'undefined' ? true : navigator.onLine),
-  onChange(listener) {
-    if (typeof window === 'undefined') return;
-    window.addEventListener('online', () => listener(true));
-    window.addEventListener('offline', () => listener(false));
-  },
-};
-
-const capacitorSource: ConnectivitySource = {
-  isConnected: async () => (await Network.getStatus()).connected,
-  onChange(listener) {
-    void Network.addListener('networkStatusChange', (status) => listener(status.connected));
-  },
-};
 
 export class ConnectionStatusSingleton {
   private static instance: ConnectionStatusSingleton | undefined;
@@ -52,7 +40,7 @@ export class ConnectionStatusSingleton {
 
   static getInstance(): ConnectionStatusSingleton {
     ConnectionStatusSingleton.instance ??= new ConnectionStatusSingleton(
-      Capacitor.isNativePlatform() ? capacitorSource : browserSource,
+      Capacitor.isNativePlatform() ? nativeConnectivitySource : webConnectivitySource,
     );
     return ConnectionStatusSingleton.instance;
   }

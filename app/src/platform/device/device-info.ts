@@ -1,47 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import { textOf } from '../log/log-stream';
+import { PlatformException } from '../platform-exception';
+import { nativeDeviceInfoSource, type AndroidDeviceInfo, type IosDeviceInfo } from './device-info-native';
+import { webDeviceInfoSource } from './device-info-web';
 
-export interface AndroidDeviceInfo {
-  readonly androidId: string | null;
-  readonly board: string | null;
-  readonly bootloader: string | null;
-  readonly brand: string | null;
-  readonly device: string | null;
-  readonly display: string | null;
-  readonly fingerprint: string | null;
-  readonly hardware: string | null;
-  readonly host: string | null;
-  readonly id: string | null;
-  readonly manufacturer: string | null;
-  readonly isPhysicalDevice: boolean | null;
-  readonly model: string | null;
-  readonly product: string | null;
-  readonly supported32BitAbis: readonly string[] | null;
-  readonly supported64BitAbis: readonly string[] | null;
-  readonly tags: string | null;
-  readonly type: string | null;
-  readonly versionRelease: string | null;
-}
-
-export interface IosDeviceInfo {
-  readonly identifierForVendor: string | null;
-  readonly isPhysicalDevice: boolean | null;
-  readonly localizedModel: string | null;
-  readonly model: string | null;
-  readonly name: string | null;
-  readonly systemName: string | null;
-  readonly systemVersion: string | null;
-  readonly utsname: unknown;
-}
-
-/** An answer the platform could not give; the description then is the empty text. */
-export class PlatformException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PlatformException';
-  }
-}
+export type { AndroidDeviceInfo, IosDeviceInfo };
+export { PlatformException };
 
 export interface DeviceInfoSource {
   platform(): string;
@@ -96,60 +60,13 @@ export function _generateIosDeviceInfoString(info: IosDeviceInfo): string {
   ]);
 }
 
-async function wrapPlatform<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    throw new PlatformException(textOf(error));
-  }
-}
+const platformSource = (): DeviceInfoSource =>
+  Capacitor.isNativePlatform() ? nativeDeviceInfoSource : webDeviceInfoSource;
 
-/** Capacitor's device plugin answers only part of the fields; the rest read as null. */
-const capacitorSource: DeviceInfoSource = {
-  platform: () => Capacitor.getPlatform(),
-  async android() {
-    const [info, id] = await wrapPlatform(() => Promise.all([Device.getInfo(), Device.getId()]));
-    return {
-      androidId: id.identifier || null,
-      board: null,
-      bootloader: null,
-      brand: info.manufacturer,
-      device: info.name ?? null,
-      display: null,
-      fingerprint: null,
-      hardware: null,
-      host: null,
-      id: null,
-      manufacturer: info.manufacturer,
-      isPhysicalDevice: !info.isVirtual,
-      model: info.model,
-      product: null,
-      supported32BitAbis: null,
-      supported64BitAbis: null,
-      tags: null,
-      type: null,
-      versionRelease: info.osVersion,
-    };
-  },
-  async ios() {
-    const [info, id] = await wrapPlatform(() => Promise.all([Device.getInfo(), Device.getId()]));
-    return {
-      identifierForVendor: id.identifier || null,
-      isPhysicalDevice: !info.isVirtual,
-      localizedModel: info.model,
-      model: info.model,
-      name: info.name ?? null,
-      systemName: info.operatingSystem,
-      systemVersion: info.osVersion,
-      utsname: `machine: ${info.model}`,
-    };
-  },
-};
-
-let source: DeviceInfoSource = capacitorSource;
+let source: DeviceInfoSource = platformSource();
 
 export function setDeviceInfoSourceForTest(next: DeviceInfoSource | undefined): void {
-  source = next ?? capacitorSource;
+  source = next ?? platformSource();
 }
 
 export const DeviceInformation = {

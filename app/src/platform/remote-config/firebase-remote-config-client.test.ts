@@ -2,11 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createRouter, startWebService, type RunningWebService } from '../../../../services/web/src/server';
 import { EnvConfigReader } from '../env-config/env-config-reader';
 import { InsecureAddressError } from '../env-config/env-config-records';
-import {
-  FirebaseRemoteConfigClient,
-  RemoteConfigFetchError,
-  documentSource,
-} from './firebase-remote-config-client';
+import { FirebaseRemoteConfigClient, RemoteConfigFetchError } from './firebase-remote-config-client';
+import { documentSource } from './firebase-remote-config-client-web';
 
 let web: RunningWebService;
 

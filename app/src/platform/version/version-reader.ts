@@ -1,6 +1,7 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Token } from '../../di/container';
+import { nativePackageInfo } from './version-reader-native';
+import { webPackageInfo } from './version-reader-web';
 
 export class VersionPackageInfo {
   constructor(
@@ -46,19 +47,8 @@ export interface PackageInfo {
 
 export type PackageInfoSource = () => Promise<PackageInfo>;
 
-/** A browser has no package: the build states its own name, identifier and version. */
-const webPackageInfo: PackageInfo = {
-  appName: 'Lumoskari',
-  packageName: import.meta.env?.VITE_APP_ID ?? 'app.lumoskari',
-  version: import.meta.env?.VITE_APP_VERSION ?? '0.0.0',
-  buildNumber: import.meta.env?.VITE_APP_BUILD ?? '1',
-};
-
-const platformPackageInfo: PackageInfoSource = async () => {
-  if (!Capacitor.isNativePlatform()) return webPackageInfo;
-  const info = await App.getInfo();
-  return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
-};
+const platformPackageInfo: PackageInfoSource = () =>
+  Capacitor.isNativePlatform() ? nativePackageInfo() : webPackageInfo();
 
 let source: PackageInfoSource = platformPackageInfo;
 
