@@ -22,10 +22,10 @@ import {
   HttpMethods,
   cancelPendingRequests,
   pathSegment,
-  setSignedInUserIdSource,
   type RawReply,
 } from './base-actions';
 import {
+  actionContext,
   capturePrintedLines,
   pointAppAt,
   resetCrashService,
@@ -41,6 +41,7 @@ let held: { arrived: Promise<void>; arrive: () => void; closed: Promise<void>; c
 let signals: ConnectionStatus[];
 let lines: string[];
 let crashlytics: FirebaseCrashlytics;
+let signedInUserId: string | null = null;
 
 function hold() {
   let arrive!: () => void;
@@ -91,7 +92,14 @@ afterEach(() => {
 });
 
 function service(options?: { reportsFailures?: boolean }): BaseActionService {
-  return new BaseActionService((status) => signals.push(status), ACCEPTED_STATUSES, options);
+  return new BaseActionService(
+    actionContext(
+      (status) => void signals.push(status),
+      () => signedInUserId,
+    ),
+    ACCEPTED_STATUSES,
+    options,
+  );
 }
 
 function echoed(reply: RawReply): {
@@ -307,12 +315,12 @@ describe('multipart uploads', () => {
   beforeEach(async () => {
     received = [];
     status = 200;
-    setSignedInUserIdSource(() => '42');
+    signedInUserId = '42';
     await new TokenService().addOrUpdateAccessToken(standIn.tokens.issue(42));
     await pointAppAt(uploads.url);
   });
   afterEach(async () => {
-    setSignedInUserIdSource(() => null);
+    signedInUserId = null;
     await pointAppAt(standIn.web.url);
   });
 
@@ -377,7 +385,7 @@ describe('multipart uploads', () => {
   });
 
   it.each([
-    ['a guest', () => setSignedInUserIdSource(() => null)],
+    ['a guest', () => void (signedInUserId = null)],
     ['a user without a stored token', () => new TokenService().deleteAccessToken()],
   ])('refuses either upload by %s before anything is sent', async (_name, arrange) => {
     await arrange();

@@ -1,6 +1,4 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { navigatorKey } from './main-common';
-import { exposeRecords } from '../platform/recorder';
 import { FlavorHelper } from '../platform/flavor/flavor-helper';
 import { SplashIndicator } from '../widgets/lumoskari-circular-indicator';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../widgets/modal-bottom-sheet';
@@ -18,16 +16,11 @@ function SplashPage() {
 }
 
 // The gallery of the shared building blocks exists only in development and test builds.
-const WIDGET_GALLERY_ROUTE = 'widgetGallery';
+export const WIDGET_GALLERY_ROUTE = 'widgetGallery';
 const WidgetGallery =
   import.meta.env.VITE_TEST_BUILD === 'true'
     ? lazy(() => import('../widgets/gallery/widget-gallery').then((m) => ({ default: m.WidgetGallery })))
     : null;
-if (WidgetGallery) {
-  exposeRecords('widgetGallery', {
-    open: () => void navigatorKey.currentState?.pushNamed(WIDGET_GALLERY_ROUTE),
-  });
-}
 
 /** The route table: screens open each other by these names with an argument map. */
 export const AppRoutes = {

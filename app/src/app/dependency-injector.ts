@@ -1,6 +1,7 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { AppActions, AppActionsBase } from '../features/app-config/app-actions';
-import { CrashReportActions, CrashReportActionsBase } from '../actions/crash-report-actions';
+import { ActionContextBase } from '../actions/action-context';
+import { CrashReportActions, CrashReportActionsBase, reporterSink } from '../actions/crash-report-actions';
 import { OfflineDbProvider, OfflineDbProviderBase } from '../db/offline-db-provider';
 import {
   FirebaseMessagingService,
@@ -52,6 +53,9 @@ import { TokenProvider, TokenProviderBase } from '../actions/token-provider';
 import { TokenServiceBase } from '../platform/token-service/token-service-base';
 import { AppConfigRepository, AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
 import type { ConnectivityCallback } from '../platform/connectivity/connection-status-singleton';
+import { ConnectivityRelay } from '../platform/connectivity/connectivity-relay';
+import { CrashReportSinkBase } from '../platform/crashlytics/error-handlers';
+import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { FirebaseRemoteConfig, FirebaseRemoteConfigBase } from '../features/remote-config/firebase-remote-config';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
@@ -74,6 +78,8 @@ export class DependencyInjectorBase {
 /** The wiring of the whole system: each service interface to a factory or a singleton. */
 export class DependencyInjector extends DependencyInjectorBase {
   injector: Container | undefined;
+  /** Outlives restarts with the registry, so its callback reaches the app view of every start. */
+  readonly connectivityRelay = new ConnectivityRelay();
 
   /** Fills the registry once per process; later calls, whatever their callback, do nothing. */
   initialize(connectivityCallback: ConnectivityCallback): void {
@@ -82,7 +88,16 @@ export class DependencyInjector extends DependencyInjectorBase {
     this.injector = injector;
     const db = () => injector.get(OfflineDbProviderBase);
 
-    injector.registerFactory(CrashReportActionsBase, () => new CrashReportActions(connectivityCallback));
+    injector.registerSingleton(ActionContextBase, () => ({
+      connectivityCallback,
+      tokenService: injector.get(TokenServiceBase),
+      versionReader: injector.get(VersionReaderBase),
+      crashLog: FirebaseCrashlytics.instance,
+      // Until a session exists every caller is a guest.
+      signedInUserId: () => null,
+    }));
+    injector.registerSingleton(CrashReportSinkBase, () => reporterSink(injector.get(ActionContextBase)));
+    injector.registerFactory(CrashReportActionsBase, () => new CrashReportActions(injector.get(ActionContextBase)));
     injector.registerSingleton(OfflineDbProviderBase, () => OfflineDbProvider.instance);
     injector.registerFactory(OfflineBookmarksServiceBase, () => new OfflineBookmarksService(db()));
     injector.registerFactory(
@@ -110,7 +125,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(ToastBase, () => new Toast());
     injector.registerFactory(FirebaseMessagingServiceBase, () => new FirebaseMessagingService(db()));
     injector.registerFactory(SnackBarHelperBase, () => new SnackBarHelper());
-    injector.registerFactory(AppActionsBase, () => new AppActions(connectivityCallback));
+    injector.registerFactory(AppActionsBase, () => new AppActions(injector.get(ActionContextBase)));
     injector.registerFactory(VersionReaderBase, () => new VersionReader());
 
     this._mapRepositories(injector);

@@ -4,6 +4,10 @@ import { Token } from '../di/container';
 import { overrideAppFlavorForTest, Flavor } from '../platform/flavor/flavors';
 import * as main from './main-common';
 import { captureConsole } from './main-common';
+import { RestartWidget } from './restart-widget';
+import { handleUncaughtError } from './uncaught-errors';
+import { useNavigatorKey } from '../routes/navigator-view';
+import type { GlobalNavigatorKey } from '../routes/navigator';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { ConnectionStatus, ConnectionStatusSingleton } from '../platform/connectivity/connection-status-singleton';
 import { EnvConfigReader } from '../platform/env-config/env-config-reader';
@@ -81,11 +85,12 @@ describe('start routine', () => {
     registry.container.registerSingleton(Probe, () => ({}));
     const before = registry.container.get(Probe);
     const remoteConfig = registry.container.get(FirebaseRemoteConfigBase);
-    const oldKey = main.navigatorKey;
     const oldStream = currentLogStream()!;
     const restart = { run: (): void => undefined };
+    const keys: (GlobalNavigatorKey | null)[] = [];
     function Grab() {
-      restart.run = main.RestartWidget.useRestart();
+      restart.run = RestartWidget.useRestart();
+      keys.push(useNavigatorKey());
       return null;
     }
     // The restart holder is the root view; reach it through a child of the same tree.
@@ -93,16 +98,17 @@ describe('start routine', () => {
       const { createRoot } = await import('react-dom/client');
       const probeRoot = document.createElement('div');
       createRoot(probeRoot).render(
-        <main.RestartWidget>
+        <RestartWidget onRestart={() => void main.runLumoskariApp(new GlobalLogStream())}>
           <Grab />
-        </main.RestartWidget>,
+        </RestartWidget>,
       );
     });
     await act(async () => {
       restart.run();
       await vi.waitFor(() => expect(currentLogStream()).not.toBe(oldStream));
     });
-    expect(main.navigatorKey).not.toBe(oldKey);
+    expect(keys[0]).not.toBeNull();
+    expect(keys.at(-1)).not.toBe(keys[0]);
     expect(main.diBase()).toBe(registry);
     expect(registry.container.get(Probe)).toBe(before);
     expect(registry.container.get(FirebaseRemoteConfigBase)).toBe(remoteConfig);
@@ -116,7 +122,7 @@ describe('start routine', () => {
     stream.close();
     ConnectionStatusSingleton.getInstance().connectionStatus = ConnectionStatus.working;
     FirebaseCrashlytics.instance.clearForTest();
-    main.handleUncaughtError(new Error('late'), null);
+    handleUncaughtError(new Error('late'), null);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toEqual([]);
     expect(FirebaseCrashlytics.instance.errors).toEqual([]);

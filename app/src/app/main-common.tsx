@@ -1,31 +1,15 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Subject, type Observable } from 'rxjs';
-import { DependencyInjector } from './dependency-injector';
-import { GlobalNavigatorKey } from '../routes/navigator';
-import { ConnectionStatusSingleton, type ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
 import { EnvConfigReader } from '../platform/env-config/env-config-reader';
-import { reportError } from '../platform/crashlytics/error-handlers';
-import { GlobalLogStream, currentLogStream, print, setCurrentLogStream, textOf } from '../platform/log/log-stream';
+import { GlobalLogStream, print, setCurrentLogStream, textOf } from '../platform/log/log-stream';
 import { StackTrace } from '../utils/stack-trace';
-import { ErrorBoundary } from '../routes/error-boundary';
-import { LumoskariApp } from './lumoskari-app';
-import { OfflineUserSettingsServiceBase } from '../db/services/offline-user-settings-service';
-import { ThemeBloc, readPlatformBrightness } from '../widgets/theme/theme-bloc';
-import { ThemeBlocScope } from '../widgets/theme/theme';
-import { ScrollViewWrapper } from '../widgets/scroll-view-wrapper';
-
-/** Replaced on every restart, so the new tree gets a fresh navigator. */
-export let navigatorKey = new GlobalNavigatorKey();
+import { AccountRecoveryScope } from '../widgets/account-recovery-scope';
+import { DependencyInjector } from './dependency-injector';
+import { MainApp } from './main-app';
+import { RestartWidget } from './restart-widget';
+import type { TestHooks } from './test-hooks';
+import { handleUncaughtError } from './uncaught-errors';
 
 let registry: DependencyInjector | undefined;
 
@@ -40,14 +24,6 @@ export const ORIENTATION_TIMEOUT_MS = 120_000;
 let root: Root | undefined;
 let rootElement: HTMLElement | null = null;
 let errorListenersInstalled = false;
-
-/** Hands an uncaught error to the running start's log stream and to the reporter, once. */
-export function handleUncaughtError(error: unknown, trace: unknown): void {
-  const stream = currentLogStream();
-  if (!stream || stream.isClosed) return;
-  stream.addError(error, trace);
-  void reportError(error, trace);
-}
 
 function installErrorListeners(): void {
   if (errorListenersInstalled || typeof window === 'undefined') return;
@@ -103,10 +79,16 @@ export function setRootElementForTest(element: HTMLElement | null): void {
 export async function mainCommon(): Promise<void> {
   captureConsole();
   installErrorListeners();
-  void runLumoskariApp(new GlobalLogStream());
+  // Only test builds carry the hooks a test reads the page through.
+  const hooks =
+    import.meta.env.VITE_TEST_BUILD === 'true'
+      ? (await import('./test-hooks')).installTestHooks(diBase())
+      : undefined;
+  void runLumoskariApp(new GlobalLogStream(), hooks);
 }
 
-export async function runLumoskariApp(globalLogStream: GlobalLogStream): Promise<void> {
+export async function runLumoskariApp(globalLogStream: GlobalLogStream, hooks?: TestHooks): Promise<void> {
+  hooks?.followLogStream(globalLogStream);
   setCurrentLogStream(globalLogStream);
   installErrorListeners();
   try {
@@ -123,8 +105,13 @@ export async function runLumoskariApp(globalLogStream: GlobalLogStream): Promise
     await EnvConfigReader.initialize();
     const di = diBase();
     mount(
-      <RestartWidget>
-        <MainApp di={di} globalLogStream={globalLogStream} />
+      <RestartWidget
+        onRestart={() => void runLumoskariApp(new GlobalLogStream(), hooks)}
+        onNavigatorKey={hooks?.followNavigator}
+      >
+        <AccountRecoveryScope services={hooks?.accountRecovery ?? null}>
+          <MainApp di={di} globalLogStream={globalLogStream} />
+        </AccountRecoveryScope>
       </RestartWidget>,
     );
   } catch (error) {
@@ -141,110 +128,4 @@ function mount(view: ReactNode): void {
     });
   }
   root.render(view);
-}
-
-interface RestartScope {
-  restartApp(): void;
-}
-
-const RestartContext = createContext<RestartScope | null>(null);
-
-export function reportRenderError(error: unknown, componentStack: string): void {
-  handleUncaughtError(error, new StackTrace(componentStack));
-}
-
-/** Throws the whole tree away and starts again; the registry and its singletons stay. */
-export function RestartWidget({ children }: { readonly children: ReactNode }) {
-  const [key, setKey] = useState(() => crypto.randomUUID());
-  const scope = useRef<RestartScope>({
-    restartApp() {
-      navigatorKey = new GlobalNavigatorKey();
-      setKey(crypto.randomUUID());
-      void runLumoskariApp(new GlobalLogStream());
-    },
-  });
-  return (
-    <RestartContext.Provider value={scope.current}>
-      <ErrorBoundary key={key} onError={reportRenderError}>
-        {children}
-      </ErrorBoundary>
-    </RestartContext.Provider>
-  );
-}
-
-RestartWidget.useRestart = function useRestart(): () => void {
-  const scope = useContext(RestartContext);
-  if (!scope) throw new Error('RestartWidget is missing above this view.');
-  return scope.restartApp;
-};
-
-export interface MainAppScope {
-  readonly di: DependencyInjector;
-  readonly connectionLost: Observable<ConnectionStatus>;
-  readonly globalLogStream: GlobalLogStream;
-  readonly onRestart: () => void;
-}
-
-const MainAppContext = createContext<MainAppScope | null>(null);
-
-export function useMainApp(): MainAppScope {
-  const scope = useContext(MainAppContext);
-  if (!scope) throw new Error('MainApp is missing above this view.');
-  return scope;
-}
-
-/** The state of the mounted MainApp, so the registry's callback reaches it also after a restart. */
-let currentMainApp: { updateConnectivity(status: ConnectionStatus): void } | undefined;
-
-function routeConnectivity(status: ConnectionStatus): void {
-  currentMainApp?.updateConnectivity(status);
-}
-
-export function MainApp({
-  di,
-  globalLogStream,
-}: {
-  readonly di: DependencyInjector;
-  readonly globalLogStream: GlobalLogStream;
-}) {
-  const restart = RestartWidget.useRestart();
-  const [connectionLost] = useState(() => new Subject<ConnectionStatus>());
-  const [ready, setReady] = useState(di.isInitialized);
-  const [themeBloc, setThemeBloc] = useState<ThemeBloc | null>(null);
-  const stream = useRef(globalLogStream);
-  stream.current = globalLogStream;
-
-  useLayoutEffect(() => {
-    const state = {
-      updateConnectivity(status: ConnectionStatus) {
-        if (!connectionLost.closed) connectionLost.next(status);
-      },
-    };
-    currentMainApp = state;
-    di.initialize(routeConnectivity);
-    const bloc = new ThemeBloc(di.container.get(OfflineUserSettingsServiceBase), readPlatformBrightness());
-    setThemeBloc(bloc);
-    // The watcher must follow the platform from the first view on.
-    void ConnectionStatusSingleton.getInstance().initialize();
-    setReady(true);
-    return () => {
-      if (currentMainApp === state) currentMainApp = undefined;
-      connectionLost.complete();
-      connectionLost.unsubscribe();
-      bloc.dispose();
-    };
-  }, [di, connectionLost]);
-
-  useEffect(() => () => stream.current.close(), []);
-
-  if (!ready || !themeBloc) return null;
-  return (
-    <MainAppContext.Provider value={{ di, connectionLost, globalLogStream, onRestart: restart }}>
-      <ThemeBlocScope bloc={themeBloc}>
-        <ScrollViewWrapper>
-          <LumoskariApp />
-        </ScrollViewWrapper>
-      </ThemeBlocScope>
-    </MainAppContext.Provider>
-  );
 }

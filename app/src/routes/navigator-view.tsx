@@ -13,6 +13,24 @@ import type {
 
 export type RouteBuilder = (settings: RouteSettings, route: RouteEntry) => ReactNode;
 
+const NavigatorKeyContext = createContext<GlobalNavigatorKey | null>(null);
+
+/** Gives the views of one start the key of that start's navigator. */
+export function NavigatorKeyScope({
+  navigatorKey,
+  children,
+}: {
+  readonly navigatorKey: GlobalNavigatorKey;
+  readonly children: ReactNode;
+}) {
+  return <NavigatorKeyContext.Provider value={navigatorKey}>{children}</NavigatorKeyContext.Provider>;
+}
+
+/** The key of the application's navigator, absent outside a start's view tree. */
+export function useNavigatorKey(): GlobalNavigatorKey | null {
+  return useContext(NavigatorKeyContext);
+}
+
 interface RouteScope {
   readonly navigator: NavigatorState;
   readonly route: RouteEntry;

@@ -1,7 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { render as renderView, screen } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import type * as LogStream from '../platform/log/log-stream';
+import { GlobalNavigatorKey, NavigatorState } from '../routes/navigator';
+import { NavigatorKeyScope } from '../routes/navigator-view';
 import {
   StatusErrorHandlerScope,
   WithStatusIndicator,
@@ -9,7 +12,6 @@ import {
   type StatusErrorHandler,
 } from './with-status-indicator';
 
-vi.mock('../app/main-common', () => ({ navigatorKey: { currentState: {} } }));
 const reported = vi.hoisted(() => ({ errors: [] as unknown[], lines: [] as string[] }));
 vi.mock('../platform/crashlytics/error-handlers', () => ({
   reportError: async (error: unknown) => void reported.errors.push(error),
@@ -19,6 +21,14 @@ vi.mock('../platform/log/log-stream', async (original) => ({
   print: (line: string) => void reported.lines.push(line),
 }));
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
+
+// The regions stand in an application whose navigator exists.
+const appNavigator = new GlobalNavigatorKey();
+appNavigator.attach(new NavigatorState({ name: '/' }));
+function InApp({ children }: { readonly children: ReactNode }) {
+  return <NavigatorKeyScope navigatorKey={appNavigator}>{children}</NavigatorKeyScope>;
+}
+const render = (view: ReactElement) => renderView(view, { wrapper: InApp });
 
 function handler() {
   const calls: { error: unknown; reload?: () => void }[] = [];

@@ -4,6 +4,7 @@ import { envelope } from '../../../../services/web/src/http-kit';
 import type { ConnectionStatus } from '../../platform/connectivity/connection-status-singleton';
 import { AppActions } from './app-actions';
 import {
+  actionContext,
   pointAppAt,
   resetCrashService,
   startStandIn,
@@ -33,7 +34,7 @@ beforeEach(async () => {
 describe('AppActions.getAppConfig', () => {
   it('asks "config" without the access token and decodes the configuration', async () => {
     answer = { status: 200, data: { name: 'prod', features: { challenges: true, quiz: false } } };
-    const response = await new AppActions(() => undefined).getAppConfig();
+    const response = await new AppActions(actionContext()).getAppConfig();
     expect([response.statusCode, response.data?.features?.challenges]).toEqual([200, true]);
     const request = standIn.requests.find((r) => r.path === '/api/config');
     expect(request?.method).toBe('GET');
@@ -42,7 +43,7 @@ describe('AppActions.getAppConfig', () => {
 
   it('decodes an accepted failure with its own status', async () => {
     answer = { status: 404, data: { features: {} } };
-    const response = await new AppActions(() => undefined).getAppConfig();
+    const response = await new AppActions(actionContext()).getAppConfig();
     expect([response.statusCode, response.error, response.data?.features?.challenges]).toEqual([
       404,
       'No.',
@@ -53,7 +54,7 @@ describe('AppActions.getAppConfig', () => {
   it('gives only status 999 when the web service cannot be reached', async () => {
     await pointAppAt('http://127.0.0.1:9');
     const signals: ConnectionStatus[] = [];
-    const response = await new AppActions((status) => signals.push(status)).getAppConfig();
+    const response = await new AppActions(actionContext((status) => void signals.push(status))).getAppConfig();
     expect([response.statusCode, response.data, response.error]).toEqual([999, undefined, undefined]);
     expect(signals).toEqual(['noInternet']);
   });

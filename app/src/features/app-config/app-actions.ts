@@ -1,7 +1,7 @@
 import { Token } from '../../di/container';
-import type { ConnectivityCallback } from '../../platform/connectivity/connection-status-singleton';
 import { AppConfigData } from '../../models/app-config-data';
 import { responseSerializer, type ApiCallResponse } from '../../models/api-call-response';
+import type { ActionContext } from '../../actions/action-context';
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from '../../actions/base-actions';
 
 export interface AppActionsBase {
@@ -11,10 +11,10 @@ export const AppActionsBase = new Token<AppActionsBase>('AppActionsBase');
 
 /** The server application configuration. */
 export class AppActions implements AppActionsBase {
-  constructor(readonly connectionCallback: ConnectivityCallback) {}
+  constructor(readonly context: ActionContext) {}
 
   async getAppConfig(): Promise<ApiCallResponse<AppConfigData>> {
-    const service = new BaseActionService(this.connectionCallback, ACCEPTED_STATUSES);
+    const service = new BaseActionService(this.context, ACCEPTED_STATUSES);
     const reply = await service.apiRequest(HttpMethods.GET, 'config', null, null);
     return responseSerializer(reply, AppConfigData);
   }

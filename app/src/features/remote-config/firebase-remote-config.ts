@@ -20,7 +20,7 @@ import {
 import { isSecureUrl } from '../../platform/env-config/env-config-records';
 import { FlavorHelper } from '../../platform/flavor/flavor-helper';
 import { print } from '../../platform/log/log-stream';
-import { JsonReal, decodeJsonText, readRecordText, withoutMarks } from './remote-config-json';
+import { JsonReal, decodeJsonText, readRecordText, withoutMarks } from '../../models/remote-config-json';
 import { RemoteConfigDefaultData } from './remote-config-default-data';
 
 /** Remote configuration as the rest of the app reads it; every getter waits for the start-up fetch. */

@@ -9,7 +9,7 @@ import { RateAppDialogConfigWrapper } from '../../models/rate-app-dialog-config'
 import { notificationDataSerializer } from '../../models/notification-data';
 import { TipsAndTricksConfigWrapper } from '../../models/tips-and-tricks-config';
 import { RemoteConfigDefaultData as Defaults } from './remote-config-default-data';
-import { readRecordText } from './remote-config-json';
+import { readRecordText } from '../../models/remote-config-json';
 
 interface Row {
   lessonTitle: string;

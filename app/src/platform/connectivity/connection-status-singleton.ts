@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { Subject, type Observable } from 'rxjs';
-import { exposeRecords } from '../recorder';
 import { nativeConnectivitySource } from './connectivity-native';
 import { webConnectivitySource } from './connectivity-web';
 
@@ -34,9 +33,7 @@ export class ConnectionStatusSingleton {
   /** Every status the platform reported, for tests to read. */
   readonly changes: ConnectionStatus[] = [];
 
-  private constructor(private readonly source: ConnectivitySource) {
-    exposeRecords('connectivity', this);
-  }
+  private constructor(private readonly source: ConnectivitySource) {}
 
   static getInstance(): ConnectionStatusSingleton {
     ConnectionStatusSingleton.instance ??= new ConnectionStatusSingleton(

@@ -1,4 +1,4 @@
-import { CrashReportActions } from '../../actions/crash-report-actions';
+import { Container, Token } from '../../di/container';
 import { EnvironmentConstants } from '../env-config/environment-constants';
 import { CrashReportData } from '../../models/crash-report-data';
 import { FirebaseCrashlytics } from './firebase-crashlytics';
@@ -12,6 +12,12 @@ import { KnownIssues } from '../../utils/known-issues';
 import { maskSecrets, print, textOf } from '../log/log-stream';
 import { StackTrace } from '../../utils/stack-trace';
 import { VersionReader } from '../version/version-reader';
+
+/** Where a crash report goes once it is built; the registry holds the one start-up made. */
+export interface CrashReportSink {
+  reportCrash(crashReportData: CrashReportData): Promise<void>;
+}
+export const CrashReportSinkBase = new Token<CrashReportSink>('CrashReportSinkBase');
 
 function traceText(trace: unknown): string {
   return trace === undefined ? 'null' : textOf(trace);
@@ -49,11 +55,12 @@ export async function reportError(
     if (trace instanceof StackTrace) void crashlytics.recordError(error, trace.text);
     else void crashlytics.recordError(error, StackTrace.current().text, trace);
 
-    const actions = new CrashReportActions(() =>
-      print('unable to report due to lack of internet connection.'),
-    );
     // The device and version are read only for a report that will be posted.
     if (!report) return;
+    const container = Container.instance;
+    // Before start-up has filled the registry there is no road to the web service yet.
+    if (!container.isRegistered(CrashReportSinkBase)) return;
+    const sink = container.get(CrashReportSinkBase);
     const deviceId = await DeviceInformation.getDeviceId();
     const appVersion = await EnvironmentConstants.getAppVersion(await new VersionReader().getVersionInfo());
     try {
@@ -65,7 +72,7 @@ export async function reportError(
         b.appVersion = appVersion;
       });
       // Not awaited; its own failures never come back here, or reporting could loop.
-      actions.reportCrash(crashReport).catch(() => undefined);
+      sink.reportCrash(crashReport).catch(() => undefined);
     } catch {
       // A report that cannot even start is dropped: reporting it would loop.
     }

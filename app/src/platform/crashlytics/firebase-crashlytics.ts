@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { NativeCrashlytics } from './firebase-crashlytics-native';
 import { RecordingCrashlytics } from './firebase-crashlytics-web';
-import { exposeRecords } from '../recorder';
 
 export type { RecordedError } from './firebase-crashlytics-web';
 
@@ -19,4 +18,3 @@ export type FirebaseCrashlytics = RecordingCrashlytics;
 export const FirebaseCrashlytics: { readonly instance: FirebaseCrashlytics } = {
   instance: Capacitor.isNativePlatform() ? new NativeCrashlytics() : new RecordingCrashlytics(),
 };
-exposeRecords('crashlytics', FirebaseCrashlytics.instance);

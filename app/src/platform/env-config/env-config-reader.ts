@@ -10,7 +10,7 @@ import {
   secureAddress,
   type JsonMap,
 } from './env-config-records';
-import { FlavorHelper } from '../flavor/flavor-helper';
+import { appFlavor, editionOf } from '../flavor/flavors';
 
 export const ENV_CONFIG_ASSET = 'config/env_config.json';
 
@@ -77,13 +77,13 @@ export const EnvConfigReader = {
   },
 
   getFlavorSpecificEnvConfig(): EnvironmentFlavor {
-    return EnvironmentFlavor.fromJson(section('flavors', FlavorHelper.getShortName().toLowerCase()));
+    return EnvironmentFlavor.fromJson(section('flavors', editionOf(appFlavor()).toLowerCase()));
   },
 
   getAllFlavorsWithShareLink(): Map<string, string | null> {
     const flavors = entry(file(), 'flavors');
     if (!isJsonMap(flavors)) throw new EnvConfigTypeError(`"flavors" must be an object, not ${kindOf(flavors)}.`);
-    const own = FlavorHelper.getShortName();
+    const own = editionOf(appFlavor());
     const result = new Map<string, string | null>();
     for (const [name, value] of Object.entries(flavors)) {
       if (!isJsonMap(value)) throw new EnvConfigTypeError(`"flavors" entry "${name}" must be an object.`);

@@ -1,11 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { exposeRecords } from '../recorder';
 import { NativeMessagingClient } from './firebase-messaging-native';
 import { WebMessagingClient } from './firebase-messaging-web';
 
 /** What was asked of the messaging client, for tests to read. */
 export const messagingRecords = { instancesObtained: 0 };
-exposeRecords('messaging', messagingRecords);
 
 /** The push-messaging client of the default app. */
 export type FirebaseMessaging = WebMessagingClient | NativeMessagingClient;

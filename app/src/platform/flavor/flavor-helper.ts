@@ -2,8 +2,6 @@ import { EnvironmentConstants } from '../env-config/environment-constants';
 import { appFlavor, editionOf, type Edition } from './flavors';
 import { NullValueError, type EnvironmentFlavor } from '../env-config/env-config-records';
 import { once } from '../../utils/once';
-import { getEditorColorScheme, type CodeEditorThemeData } from '../../widgets/theme/flavor-theme';
-import type { TextStyle } from '../../widgets/theme/text-style';
 
 interface EditionValues {
   readonly shortName: Edition;
@@ -80,9 +78,6 @@ export const FlavorHelper = {
 
   getAdditionalFlavorsAndAppShareUrl: (): Map<string, string | null> =>
     EnvironmentConstants.getAdditionalFlavorsWithShareLinks(),
-
-  /** The edition's syntax colours over the given base style. */
-  getEditorColorScheme: (style: TextStyle, isDark = false): CodeEditorThemeData => getEditorColorScheme(style, isDark),
 
   /** Tests only. */
   resetForTest(): void {

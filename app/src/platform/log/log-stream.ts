@@ -1,5 +1,4 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import { exposeRecords } from '../recorder';
 
 export type LogEvent =
   | { readonly kind: 'line'; readonly text: string }
@@ -12,10 +11,6 @@ const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
 export function maskSecrets(text: string): string {
   return text.replace(BEARER, 'Bearer <redacted>').replace(JWT, '<redacted>');
 }
-
-// Test builds let the page read everything the streams carried, errors as their text.
-const carriedForTest: string[] | undefined = import.meta.env?.VITE_TEST_BUILD === 'true' ? [] : undefined;
-if (carriedForTest) exposeRecords('logStream', carriedForTest);
 
 /**
  * Carries printed lines and uncaught errors of one start; replays its latest event to a late
@@ -36,13 +31,11 @@ export class GlobalLogStream {
   add(line: string): void {
     if (this.closedFlag) return;
     const text = maskSecrets(line);
-    carriedForTest?.push(text);
     this.subject.next({ kind: 'line', text });
   }
 
   addError(error: unknown, trace: unknown): void {
     if (this.closedFlag) return;
-    carriedForTest?.push(textOf(error));
     this.subject.next({ kind: 'error', error, trace });
   }
 

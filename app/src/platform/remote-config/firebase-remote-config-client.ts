@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { exposeRecords } from '../recorder';
 import { nativeRemoteValuesSource } from './firebase-remote-config-client-native';
 import { documentSource } from './firebase-remote-config-client-web';
 import { RemoteConfigFetchError, type RemoteValues, type RemoteValuesSource } from './remote-values';
@@ -33,7 +32,6 @@ export class FirebaseRemoteConfigClient implements RemoteConfigClient {
     FirebaseRemoteConfigClient.shared ??= new FirebaseRemoteConfigClient(
       Capacitor.isNativePlatform() ? nativeRemoteValuesSource() : documentSource(),
     );
-    exposeRecords('remoteConfig', FirebaseRemoteConfigClient.shared);
     return FirebaseRemoteConfigClient.shared;
   }
 

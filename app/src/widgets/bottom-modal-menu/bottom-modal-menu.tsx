@@ -415,23 +415,6 @@ export interface CodeDraftTitle {
   readonly title: string;
 }
 
-/** What the account sheets need of the app state; the app state installs it. */
-export interface AccountRecoveryServices {
-  setAccountStatusActive(): void;
-  recoverAccount(): Promise<boolean>;
-}
-
-let accountRecoveryServices: (() => AccountRecoveryServices) | undefined;
-
-/** Installs what the account sheets use; answers what was installed before, so it can be put back. */
-export function setAccountRecoveryServices(
-  provider: (() => AccountRecoveryServices) | undefined,
-): (() => AccountRecoveryServices) | undefined {
-  const previous = accountRecoveryServices;
-  accountRecoveryServices = provider;
-  return previous;
-}
-
 const isIos = () => Capacitor.getPlatform() === 'ios';
 
 /** A trailing ".c", ".CPP", ".java" or ".py", tested in that order. */
@@ -717,7 +700,7 @@ async function recoverAccount(
 ): Promise<boolean> {
   LoadingOverlay.hideOverLay();
   const context = homeContext();
-  const services = accountRecoveryServices?.();
+  const services = context.accountRecovery ?? undefined;
   const answer = await indicatorSheet<boolean>(context, {
     viewKey,
     title,

@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { exposeRecords } from '../../platform/recorder';
 import { FormStates, FormStream } from '../form-stream';
 import { JumpingDotsProgressIndicator } from '../jumping-dots';
 import { AppIcons, LumoskariIcons } from '../lumoskari-icons';
@@ -27,7 +26,7 @@ import { Toast } from '../toast';
 import { ToggleSwitch } from '../toggle-switch';
 import { useViewContext } from '../view-context';
 import { WithStatusIndicator } from '../with-status-indicator';
-import { installAccountRecoveryDouble } from './account-recovery-double';
+import { gallerySheetAnswers } from './gallery-records';
 
 /** Every colour getter of the theme data, by name. */
 export function colourGetterNames(): string[] {
@@ -242,16 +241,13 @@ function BuildingBlocks() {
   );
 }
 
-// Every answer, also those that come after a sheet closed the gallery on its way to the dashboard.
-const sheetAnswers: string[] = [];
-exposeRecords('gallerySheetAnswers', sheetAnswers);
 
 function useResult(): [string, (label: string, future: Promise<unknown>) => void] {
   const [result, setResult] = useState('none');
   const track = (label: string, future: Promise<unknown>) => {
     setResult(`${label}: pending`);
     const settle = (text: string) => {
-      sheetAnswers.push(text);
+      gallerySheetAnswers.push(text);
       setResult(text);
     };
     future.then(
@@ -275,7 +271,6 @@ function SheetsAndOverlays() {
   const [clippedErrors] = useState(() => new BehaviorSubject<string | undefined>(undefined));
   const [readOnlyCalls, setReadOnlyCalls] = useState(0);
   const toast = useMemo(() => new Toast(), []);
-  useEffect(installAccountRecoveryDouble, []);
   const draft = { title: 'hello_world.java' };
   const open = (label: string, run: () => Promise<unknown>) => (
     <button key={label} type="button" data-testid={`open-${label}`} onClick={() => track(label, run())}>

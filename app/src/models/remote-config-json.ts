@@ -1,6 +1,6 @@
-import { DeserializationError } from '../../models/record-errors';
-import type { Kind } from '../../models/record-kit';
-import { serializers } from '../../models/serializers';
+import { DeserializationError } from './record-errors';
+import type { Kind } from './record-kit';
+import { serializers } from './serializers';
 
 /**
  * A whole number written as a real ("5.0", "1e2"). JSON.parse makes it an integer, but an integer

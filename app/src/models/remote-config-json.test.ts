@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { Announcement } from '../../models/announcement';
-import { AppFeatureConfig } from '../../models/app-feature-config';
-import { CompilerRunConfig } from '../../models/compiler-run-config';
-import { DynamicLinkConfig } from '../../models/dynamic-link-config';
-import { EndScreenConfig, EndScreenWeights } from '../../models/end-screen-config';
-import { LandingPageConfig } from '../../models/landing-page-config';
-import { RateAppDialogConfigWrapper } from '../../models/rate-app-dialog-config';
-import { DeserializationError } from '../../models/record-errors';
-import type { Kind } from '../../models/record-kit';
-import { serializers } from '../../models/serializers';
-import { TipsAndTricksConfigWrapper } from '../../models/tips-and-tricks-config';
+import { Announcement } from './announcement';
+import { AppFeatureConfig } from './app-feature-config';
+import { CompilerRunConfig } from './compiler-run-config';
+import { DynamicLinkConfig } from './dynamic-link-config';
+import { EndScreenConfig, EndScreenWeights } from './end-screen-config';
+import { LandingPageConfig } from './landing-page-config';
+import { RateAppDialogConfigWrapper } from './rate-app-dialog-config';
+import { DeserializationError } from './record-errors';
+import type { Kind } from './record-kit';
+import { serializers } from './serializers';
+import { TipsAndTricksConfigWrapper } from './tips-and-tricks-config';
 import { IntegerExpectedError, JsonReal, decodeJsonText, readRecordText } from './remote-config-json';
 
 const write = <T>(text: string, kind: Kind<T>) =>
