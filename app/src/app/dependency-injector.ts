@@ -56,7 +56,10 @@ import type { ConnectivityCallback } from '../platform/connectivity/connection-s
 import { ConnectivityRelay } from '../platform/connectivity/connectivity-relay';
 import { CrashReportSinkBase } from '../platform/crashlytics/error-handlers';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
-import { FirebaseRemoteConfig, FirebaseRemoteConfigBase } from '../features/remote-config/firebase-remote-config';
+import {
+  FirebaseRemoteConfig,
+  FirebaseRemoteConfigBase,
+} from '../features/remote-config/firebase-remote-config';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
 import { Toast, ToastBase } from '../widgets/toast';
@@ -97,7 +100,10 @@ export class DependencyInjector extends DependencyInjectorBase {
       signedInUserId: () => null,
     }));
     injector.registerSingleton(CrashReportSinkBase, () => reporterSink(injector.get(ActionContextBase)));
-    injector.registerFactory(CrashReportActionsBase, () => new CrashReportActions(injector.get(ActionContextBase)));
+    injector.registerFactory(
+      CrashReportActionsBase,
+      () => new CrashReportActions(injector.get(ActionContextBase)),
+    );
     injector.registerSingleton(OfflineDbProviderBase, () => OfflineDbProvider.instance);
     injector.registerFactory(OfflineBookmarksServiceBase, () => new OfflineBookmarksService(db()));
     injector.registerFactory(

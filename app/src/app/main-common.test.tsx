@@ -9,7 +9,10 @@ import { handleUncaughtError } from './uncaught-errors';
 import { useNavigatorKey } from '../routes/navigator-view';
 import type { GlobalNavigatorKey } from '../routes/navigator';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
-import { ConnectionStatus, ConnectionStatusSingleton } from '../platform/connectivity/connection-status-singleton';
+import {
+  ConnectionStatus,
+  ConnectionStatusSingleton,
+} from '../platform/connectivity/connection-status-singleton';
 import { EnvConfigReader } from '../platform/env-config/env-config-reader';
 import {
   GlobalLogStream,

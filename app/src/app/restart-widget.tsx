@@ -23,7 +23,10 @@ interface RestartWidgetProps {
  * has its own navigator key.
  */
 export function RestartWidget({ children, onRestart, onNavigatorKey }: RestartWidgetProps) {
-  const [start, setStart] = useState(() => ({ id: crypto.randomUUID(), navigatorKey: new GlobalNavigatorKey() }));
+  const [start, setStart] = useState(() => ({
+    id: crypto.randomUUID(),
+    navigatorKey: new GlobalNavigatorKey(),
+  }));
   const restart = useRef(onRestart);
   restart.current = onRestart;
   const scope = useRef<RestartScope>({

@@ -64,7 +64,9 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
   };
   return {
     followLogStream(stream) {
-      stream.events.subscribe((event) => carried.push(event.kind === 'line' ? event.text : textOf(event.error)));
+      stream.events.subscribe((event) =>
+        carried.push(event.kind === 'line' ? event.text : textOf(event.error)),
+      );
     },
     followNavigator(key) {
       navigatorKey = key;

@@ -5,4 +5,3 @@ export class PlatformException extends Error {
     this.name = 'PlatformException';
   }
 }
-

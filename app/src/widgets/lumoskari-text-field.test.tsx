@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
-import { makeThemeData } from './theme/theme';
+import { makeThemeData } from './theme/make-theme-data';
 import { LumoskariTextField, WARNING_BOX_KEY, contactSupportUri, mailLinks } from './lumoskari-text-field';
 import { Overlay } from './overlay';
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import { ScaffoldMessenger, SnackBarHelper, useScaffoldMessenger, type SnackBar, type ScaffoldMessengerState } from './lumoskari-snackbar';
-import { makeThemeData } from './theme/theme';
+import { makeThemeData } from './theme/make-theme-data';
 import { Overlay, useOverlay } from './overlay';
 import { Toast, ToastView } from './toast';
 import { userSessionKey } from './view-context';

@@ -8,7 +8,6 @@ export interface RecordedError {
 
 /** Keeps what a crash service would send: custom keys, log lines, the user id and recorded errors. */
 export class RecordingCrashlytics {
-
   readonly customKeys = new Map<string, string>();
   readonly logs: string[] = [];
   readonly errors: RecordedError[] = [];

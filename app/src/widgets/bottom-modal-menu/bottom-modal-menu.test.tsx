@@ -5,7 +5,7 @@ import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors'
 import { GlobalNavigatorKey, NavigatorState } from '../../routes/navigator';
 import { NavigatorView } from '../../routes/navigator-view';
 import { getDeviceExactHeight } from '../../utils/size-calculations';
-import { makeThemeData } from '../theme/theme';
+import { makeThemeData } from '../theme/make-theme-data';
 import {
   BottomModalMenu,
   BottomModalMenuSheets,

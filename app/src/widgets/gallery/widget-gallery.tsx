@@ -7,7 +7,8 @@ import { ScaffoldMessenger, SnackBarHelper, useScaffoldMessenger } from '../lumo
 import { cssColor } from '../theme/color';
 import { LumoskariThemeData } from '../theme/light-theme';
 import { LumoskariBrightness } from '../../models/lumoskari-brightness';
-import { LumoskariTheme, ThemeBlocScope, makeThemeData } from '../theme/theme';
+import { makeThemeData } from '../theme/make-theme-data';
+import { LumoskariTheme, ThemeBlocScope } from '../theme/theme';
 import { useStream } from '../../utils/use-stream';
 import { AnimatedProgressBar } from '../animated-progress-bar';
 import { BackButtonDialogType, showBackBtnDialog } from '../back-button-dialog';

@@ -6,7 +6,7 @@ import { print } from '../../platform/log/log-stream';
 import { StackTrace } from '../../utils/stack-trace';
 import type { LumoskariThemeData } from './light-theme';
 import { LumoskariBrightness, lumoskariBrightnessText } from '../../models/lumoskari-brightness';
-import { makeThemeData } from './theme';
+import { makeThemeData } from './make-theme-data';
 
 export type PlatformBrightness = 'light' | 'dark';
 

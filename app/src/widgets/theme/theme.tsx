@@ -1,16 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useStream } from '../../utils/use-stream';
-import { LumoskariDarkThemeData } from './dark-theme';
-import { FlavorLightTheme } from './flavor-theme';
 import { installFonts } from './fonts';
-import { LumoskariThemeData } from './light-theme';
+import type { LumoskariThemeData } from './light-theme';
+import { makeThemeData } from './make-theme-data';
 import type { ThemeBloc } from './theme-bloc';
-
-/** A new theme data of the build's language: light, or dark when asked. */
-export function makeThemeData(dark = false): LumoskariThemeData {
-  const table = new FlavorLightTheme();
-  return dark ? new LumoskariDarkThemeData(table) : new LumoskariThemeData(table);
-}
 
 installFonts();
 
