@@ -10,9 +10,9 @@ import globals from 'globals';
 const SRC = 'app/src';
 const CORE_BARRED = {
   utils: null, // imports nothing of the app: see below
-  models: ['actions', 'di', 'platform', 'routes', 'widgets'],
+  models: ['actions', 'platform', 'routes', 'widgets'],
   db: ['actions', 'routes', 'widgets'],
-  di: ['actions', 'db', 'platform', 'routes', 'widgets'],
+  di: ['actions', 'db', 'models', 'platform', 'routes', 'widgets'],
   platform: ['actions', 'db', 'routes', 'widgets'],
   routes: ['actions', 'db', 'di', 'widgets'],
   actions: ['routes', 'widgets'],

@@ -56,12 +56,14 @@ import type { ConnectivityCallback } from '../platform/connectivity/connection-s
 import { ConnectivityRelay } from '../platform/connectivity/connectivity-relay';
 import { CrashReportSinkBase } from '../platform/crashlytics/error-handlers';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
-import {
-  FirebaseRemoteConfig,
-  FirebaseRemoteConfigBase,
-} from '../features/remote-config/firebase-remote-config';
+import { FirebaseRemoteConfig } from '../features/remote-config/firebase-remote-config';
+import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
+import { AnalyticsManager } from '../features/analytics/analytics-manager';
+import { ClevertapHelper } from '../features/analytics/clevertap-helper';
+import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
+import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 import { Toast, ToastBase } from '../widgets/toast';
 import { Container } from '../di/container';
 
@@ -128,6 +130,16 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(TokenServiceBase, () => new TokenService());
     injector.registerFactory(TokenProviderBase, () => new TokenProvider(injector.get(TokenServiceBase)));
     injector.registerSingleton(FirebaseRemoteConfigBase, () => new FirebaseRemoteConfig());
+    injector.registerSingleton(AnalyticsManagerBase, () => {
+      const manager = new AnalyticsManager();
+      const remoteConfig = injector.get(FirebaseRemoteConfigBase);
+      // Product analytics first: every call reaches the integrations in this order.
+      manager.addIntegrations([
+        new RudderStackAnalyticsHelper(remoteConfig),
+        new ClevertapHelper(remoteConfig),
+      ]);
+      return manager;
+    });
     injector.registerFactory(ToastBase, () => new Toast());
     injector.registerFactory(FirebaseMessagingServiceBase, () => new FirebaseMessagingService(db()));
     injector.registerFactory(SnackBarHelperBase, () => new SnackBarHelper());

@@ -5,7 +5,7 @@ import { overrideAppFlavorForTest, Flavor } from '../platform/flavor/flavors';
 import * as main from './main-common';
 import { captureConsole } from './main-common';
 import { RestartWidget } from './restart-widget';
-import { handleUncaughtError } from './uncaught-errors';
+import { handleUncaughtError } from '../platform/crashlytics/error-handlers';
 import { useNavigatorKey } from '../routes/navigator-view';
 import type { GlobalNavigatorKey } from '../routes/navigator';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
@@ -21,7 +21,7 @@ import {
   setCurrentLogStream,
   type LogEvent,
 } from '../platform/log/log-stream';
-import { FirebaseRemoteConfigBase } from '../features/remote-config/firebase-remote-config';
+import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 
 const CONFIG = { baseUrls: { dev: {} }, flavors: {} };
 

@@ -9,7 +9,7 @@ import { DependencyInjector } from './dependency-injector';
 import { MainApp } from './main-app';
 import { RestartWidget } from './restart-widget';
 import type { TestHooks } from './test-hooks';
-import { handleUncaughtError } from './uncaught-errors';
+import { handleUncaughtError } from '../platform/crashlytics/error-handlers';
 
 let registry: DependencyInjector | undefined;
 

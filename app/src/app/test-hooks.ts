@@ -1,11 +1,16 @@
 // Loaded by test builds only: what a test reads and drives the page through, as `window.__lumoskari`.
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { ActionContextBase } from '../actions/action-context';
+import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
+import type { EventProperties, FirebaseEvent, UserProperty } from '../models/analytics/firebase-event';
+import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from '../actions/base-actions';
 import { ConnectionStatusSingleton } from '../platform/connectivity/connection-status-singleton';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
+import { CustomerEngagementWeb } from '../platform/customer-engagement/customer-engagement-web';
 import { messagingRecords } from '../platform/firebase-messaging/firebase-messaging';
 import { textOf, type GlobalLogStream } from '../platform/log/log-stream';
+import { ProductAnalyticsWeb } from '../platform/product-analytics/product-analytics-web';
 import { FirebaseRemoteConfigClient } from '../platform/remote-config/firebase-remote-config-client';
 import type { GlobalNavigatorKey } from '../routes/navigator';
 import type { AccountRecoveryServices } from '../widgets/account-recovery-scope';
@@ -28,6 +33,34 @@ export interface TestHooks {
   readonly accountRecovery: AccountRecoveryServices;
 }
 
+/** Drives the registry's analytics manager as the app's callers would. */
+function analyticsHook(di: DependencyInjector) {
+  const manager = () => di.container.get(AnalyticsManagerBase);
+  const links: string[] = [];
+  return {
+    /** The analytics part of start-up: remote configuration first, then the integrations. */
+    async start(): Promise<void> {
+      await di.container.get(FirebaseRemoteConfigBase).initRemoteConfig();
+      await manager().initialize();
+      // Start-up opens the database between the two steps, by which time the switches are read.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await manager().registerForPush();
+    },
+    /** Links from clicked push messages that reached a listener of the merged stream. */
+    links,
+    listenToPayloads(): void {
+      manager().payloadStream.subscribe((link) => links.push(link.href));
+    },
+    logEvent: (event: FirebaseEvent, properties?: EventProperties) => manager().logEvent(event, properties),
+    setUser: (userId: number | null, fullName: string | null, email: string | null) =>
+      manager().setUser(userId, fullName, email),
+    setUserProperty: (property: UserProperty, value: unknown) => manager().setUserProperty(property, value),
+    isLoggedIn: (loggedIn: boolean) => manager().isLoggedIn(loggedIn),
+    optOut: (optOut: boolean) => manager().optOut(optOut),
+    reset: () => manager().reset(),
+  };
+}
+
 export function installTestHooks(di: DependencyInjector): TestHooks {
   const carried: string[] = [];
   let navigatorKey: GlobalNavigatorKey | undefined;
@@ -35,6 +68,9 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
   window.__lumoskari = {
     crashlytics: FirebaseCrashlytics.instance,
     messaging: messagingRecords,
+    productAnalytics: ProductAnalyticsWeb.instance,
+    customerEngagement: CustomerEngagementWeb.instance,
+    analytics: analyticsHook(di),
     mailClient: mailLinks,
     gallerySheetAnswers,
     accountRecovery,

@@ -1,4 +1,3 @@
-import { Token } from '../../di/container';
 import { Announcement } from '../../models/announcement';
 import { AppFeatureConfig } from '../../models/app-feature-config';
 import { CompilerRunConfig } from '../../models/compiler-run-config';
@@ -22,22 +21,7 @@ import { FlavorHelper } from '../../platform/flavor/flavor-helper';
 import { print } from '../../platform/log/log-stream';
 import { JsonReal, decodeJsonText, readRecordText, withoutMarks } from '../../models/remote-config-json';
 import { RemoteConfigDefaultData } from './remote-config-default-data';
-
-/** Remote configuration as the rest of the app reads it; every getter waits for the start-up fetch. */
-export interface FirebaseRemoteConfigBase {
-  initRemoteConfig(): Promise<void>;
-  getAppFeatureConfig(): Promise<AppFeatureConfig | null>;
-  getEndScreenConfig(): Promise<EndScreenConfig | null>;
-  getTipsAndTricks(): Promise<TipsAndTricksConfigWrapper | null>;
-  getLastNotification(): Promise<NotificationData | null>;
-  getRateAppDialogConfig(): Promise<RateAppDialogConfigWrapper | null>;
-  getApiKey(): Promise<string | null>;
-  getCompilerRunConfig(): Promise<CompilerRunConfig | null>;
-  getDynamicLinksConfig(): Promise<DynamicLinkConfig | null>;
-  getLandingScreenText(): Promise<LandingPageConfig | null>;
-  getAnnouncement(): Promise<Announcement | null>;
-}
-export const FirebaseRemoteConfigBase = new Token<FirebaseRemoteConfigBase>('FirebaseRemoteConfigBase');
+import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 
 export const FETCH_FAILED_LINE = 'Failed to fetch remote config, default value will be used.';
 
