@@ -1,371 +1,147 @@
 import { FlavorHelper } from '../../platform/flavor/flavor-helper';
 import { DarkThemeAssets } from './asset-names';
-import { borderAll, fromRGBO, withOpacity, type Border, type Color, type Gradient } from './color';
-import { getEditorColorScheme, type CodeEditorThemeData } from './flavor-theme';
-import { LumoskariThemeData, WHITE, lightContentOverlayStyle, type Brightness, type SystemUiOverlayStyle } from './light-theme';
-import { copyStyle, type TextStyle } from './text-style';
+import { borderAll, fromRGBO, withOpacity } from './color';
+import { FlavorLightTheme, getEditorColorScheme } from './flavor-theme';
+import { LIGHT_THEME, LumoskariThemeData } from './light-theme';
+import { copyStyle } from './text-style';
+import { WHITE, font, lightContentOverlayStyle, type ThemeTokens } from './theme-values';
 
 /** The dark theme: every value of the light one, with a subset replaced. */
+export const DARK_THEME: ThemeTokens = Object.freeze<ThemeTokens>({
+  ...LIGHT_THEME,
+  brightness: 'dark',
+  systemUiOverlayStyle: lightContentOverlayStyle,
+  codeEditorThemeData: (t) => getEditorColorScheme(t.compilerDefaultStyle, true),
+  assets: () => new DarkThemeAssets(FlavorHelper.getAssetsRelativeDirectory()),
+  primaryBrandShade20: withOpacity(WHITE, 0.2),
+  primaryTextColor: withOpacity(WHITE, 0.87),
+  paragraphTextColor: (t) => withOpacity(t.primaryTextColor, 0.67),
+  iconColor: WHITE,
+  secondaryIconColor: withOpacity(WHITE, 0.87),
+  blackTextAbs: WHITE,
+  scaffoldBgColor: 0xff1f2023,
+  authScaffoldColor: 0xff1f2023,
+  courseSummaryScaffoldColor: 0xff1f2023,
+  compilerScaffoldBgColor: 0xff1c2130,
+  cardBgColor: 0xff2d2f34,
+  topElementBgColor: 0xff383b40,
+  bottomSheetHeaderColor: 0xff383b40,
+  textAreaBgColor: 0xff2d2f34,
+  scoreBgColor: 0xff1c2130,
+  saveCodeDraftBg: 0xff2d2f34,
+  selectedCardBgColor: 0xff383b40,
+  shimmerLoadingBgColor: 0xff383b40,
+  widgetLoadingColor: 0xff383b40,
+  loadingOverlayBackgroundColor: withOpacity(WHITE, 0.4),
+  toastDefaultBgColor: 0xff1c2130,
+  completionScreenBgColor: 0xff25265e,
+  courseEndBgColor: 0xff2c334e,
+  courseTreeStructureBgColor: 0xff1c2130,
+  selectedCourseDropDownBgColor: 0xff25265e,
+  unselectedCourseDropDownBgColor: 0xff383b40,
+  courseSummaryArtworkBgColor: 0xff14223e,
+  shareProgressScreenShotBackgroundColor: 0xff25265e,
+  compilerFileNameBackground: 0xff2d2f34,
+  compilerPopupArrowColor: 0xff2d2f34,
+  compilerAddNewCodeBgColor: withOpacity(WHITE, 0.2),
+  iconButtonWithBorderBgColor: 0xffe8edff,
+  activeTileHighlightColor: withOpacity(WHITE, 0.2),
+  highlightedTileBgColor: 0xff25265e,
+  certificatePreviewHeaderBgColor: (t) => t.iconButtonWithBorderBgColor,
+  getCertifiedBannerBgColor: 0xffe8edff,
+  challengeEasyBackgroundColor: 0xff0f273e,
+  challengeMediumBackgroundColor: 0xff0f3b3e,
+  challengeHardBackgroundColor: 0xff290f3e,
+  challengePassedEndCardBgColor: 0xffffe0d7,
+  segmentedControlBgColor: 0xff0556f3,
+  discColor: fromRGBO(0x000000, 0.3),
+  profilePicBgColor: WHITE,
+  dividerColor: withOpacity(WHITE, 0.2),
+  bottomSheetBorderColor: withOpacity(WHITE, 0.2),
+  outlineButtonBorderColor: withOpacity(WHITE, 0.87),
+  courseTreeCardborderColor: withOpacity(WHITE, 0.4),
+  profilePictureBorderColor: withOpacity(WHITE, 0.2),
+  compilerAddNewCodeBorderColor: WHITE,
+  selectedTabColor: 0xff00a3ff,
+  unSelectedTabColor: withOpacity(WHITE, 0.87),
+  activeIconColor: 0xff00a3ff,
+  highlightableLink: 0xff00a3ff,
+  pageViewCircularIndicatorActiveColor: 0xff00a3ff,
+  progressIndicatorActiveColor: 0xff00bbe1,
+  progressIndicatorInActiveColor: withOpacity(WHITE, 0.87),
+  circularProgressIndicatorBackgroundColor: 0xffc4c4c4,
+  rewardedAdCircularProgressIndicatorForegroundColor: (t) => t.circularProgressIndicatorBackgroundColor,
+  outlineButtonActiveColor: withOpacity(WHITE, 0.87),
+  outlineButtonDisabledColor: (t) => t.captionTextColor,
+  segmentedControllerActiveTextColor: WHITE,
+  segmentedControllerInActiveTextColor: (t) => t.paragraphTextColor,
+  compilerSaveIndicatorColor: 0xff00bbe1,
+  compilerDashboardTitleTextColor: (t) => withOpacity(t.primaryTextColor, 0.67),
+  profileBottomSheetLabelColor: 0xff00a3ff,
+  examplePrefixIconColor: withOpacity(WHITE, 0.87),
+  getCertifiedAwardIconColor: withOpacity(WHITE, 0.87),
+  discordSectionButtonColor: 0xff00a3ff,
+  signInWithAppleButtonColor: WHITE,
+  landingScreenLumoskariTextColor: 0xff00c3dd,
+  treeStructureLessonTitleTextColor: WHITE,
+  clampingInkwellColor: fromRGBO(0xd8d9d8, 0.2),
+  challengeDashboardCardShadowColor: 0x00000000,
+  courseIndexSectionCardExpandedShadowColor: fromRGBO(0x001451, 0.25),
+  courseIndexSectionCardCollapsedShadowColor: (t) => t.courseIndexSectionCardExpandedShadowColor,
+  bookmarkShadowColor: 0xff1f2023,
+  selectedQuizOptionShadowColor: 0x00000000,
+  unselectedQuizOptionShadowColor: 0x00000000,
+  compilerPopupShadowColor: 0x00000000,
+  toggleSwitchShadowColor: 0xff008de7,
+  newChallengeLabelGradient: [0xff00dbcd, 0xff00bbe1],
+  iconButtonBorder: borderAll(WHITE),
+  cardBorder: borderAll(withOpacity(WHITE, 0.2)),
+  completionScreenHeading: (t) => font(t, 32, 700, 1.4, WHITE),
+  tinyMediumTextStyle: (t) => font(t, 12, 500, 1.333, WHITE),
+  dashboardPrimaryButtonTextStyle: (t) => t.primaryButtonTextStyle,
+  compilerDashboardAddButtonTextStyle: (t) => font(t, 16, 500, 1.5, 0xff00a3ff),
+  feedbackFormTextStyle: (t) => font(t, 16, 400, 1.5, fromRGBO(0xffffff, 0.87)),
+  h2Brand: (t) => copyStyle(t.h2, { color: withOpacity(WHITE, 0.87) }),
+  getCertifiedTextColor: (t) => copyStyle(t.h5, { color: 0xff25265e }),
+  challengeEndScoreTextStyle: (t) => copyStyle(t.h4, { color: 0xff25265e }),
+  linkButtonTextStyle: (t) => copyStyle(t.bodyNormal14TextStyle, { color: 0xff00a3ff }),
+  linkButtonBodyNormal16TextStyle: (t) => copyStyle(t.bodyNormal16TextStyle, { color: 0xff00a3ff }),
+  compilePopUpTextStyle: (t) => t.bodyNormal16TextStyle,
+  outlineButtonTextStyle: (t) => copyStyle(t.bodyMediumTextStyle, { color: withOpacity(WHITE, 0.87) }),
+  linkButtonMediumTextStyle: (t) => copyStyle(t.bodyMediumTextStyle, { color: 0xff00a3ff }),
+  outlineButtonDisabledTextStyle: (t) => copyStyle(t.bodyMediumTextStyle, { color: t.captionTextColor }),
+  bodyMediumHighlightableLinkTextStyle: (t) => copyStyle(t.bodyMediumLinkTextStyle, { color: 0xff00a3ff }),
+  bodyMed16ParagraphStyle: (t) => copyStyle(t.bodyMedium16ParagraphTextStyle, { color: WHITE }),
+  textFieldStyle: (t) => copyStyle(t.bodyNormalTextStyle, { color: withOpacity(WHITE, 0.87) }),
+  textFieldHintStyle: (t) => copyStyle(t.textFieldStyle, { color: t.captionTextColor }),
+  textFieldDisabledStyle: (t) => copyStyle(t.bodyNormalTextStyle, { color: t.paragraphTextColor }),
+  bottomSheetHeadingStyle: (t) =>
+    copyStyle(t.bodyNormalTextStyle, { fontWeight: 500, color: withOpacity(WHITE, 0.87) }),
+  dropDownTextStyle: (t) => copyStyle(t.bodyNormalTextStyle, { color: WHITE }),
+  feedbackFormHintTextStyle: (t) => copyStyle(t.feedbackFormTextStyle, { color: fromRGBO(0xffffff, 0.67) }),
+  tinyMediumLinkStyle: (t) => copyStyle(t.tinyMediumTextStyle, { color: 0xff00a3ff }),
+  settingsLabelTextStyle: (t) => copyStyle(t.tinyMediumTextStyle, { color: withOpacity(WHITE, 0.87) }),
+  snackbarContentTextStyle: (t) => copyStyle(t.tinyMediumTextStyle, { color: t.primaryTextColor }),
+  topicTextStyle: (t) => copyStyle(t.tinyMediumParagraphTextStyle, { color: withOpacity(WHITE, 0.87) }),
+  dashboardBottomNavSelectedTextStyle: (t) =>
+    copyStyle(t.dashboardBottomNavTextStyle, { fontWeight: 700, color: WHITE }),
+  dashboardBottomNavUnSelectedTextStyle: (t) =>
+    copyStyle(t.dashboardBottomNavTextStyle, { color: withOpacity(WHITE, 0.4) }),
+  signInWithAppleButtonTextStyle: (t) => copyStyle(t.primaryButtonTextStyle, { color: 0xff000000 }),
+  challengeOutputTextStyle: (t) => copyStyle(t.compilerDefaultStyle, { color: WHITE }),
+  challengeErrorOutputTextStyle: (t) => t.challengeOutputTextStyle,
+  exampleIndexTextStyle: (t) =>
+    copyStyle(t.baseFont, {
+      fontFamily: 'Lato',
+      fontSize: 20,
+      fontWeight: 700,
+      height: 1.2,
+      color: t.paragraphTextColor,
+    }),
+});
+
 export class LumoskariDarkThemeData extends LumoskariThemeData {
-  override get brightness(): Brightness {
-    return 'dark';
-  }
-
-  override get systemUiOverlayStyle(): SystemUiOverlayStyle {
-    return lightContentOverlayStyle;
-  }
-
-  override get codeEditorThemeData(): CodeEditorThemeData {
-    return getEditorColorScheme(this.compilerDefaultStyle, true);
-  }
-
-  override get assets(): DarkThemeAssets {
-    return new DarkThemeAssets(FlavorHelper.getAssetsRelativeDirectory());
-  }
-
-  override get primaryBrandShade20(): Color {
-    return withOpacity(WHITE, 0.2);
-  }
-  override get primaryTextColor(): Color {
-    return withOpacity(WHITE, 0.87);
-  }
-  override get paragraphTextColor(): Color {
-    return withOpacity(this.primaryTextColor, 0.67);
-  }
-  override get iconColor(): Color {
-    return WHITE;
-  }
-  override get secondaryIconColor(): Color {
-    return withOpacity(WHITE, 0.87);
-  }
-  override get blackTextAbs(): Color {
-    return WHITE;
-  }
-  override get scaffoldBgColor(): Color {
-    return 0xff1f2023;
-  }
-  override get authScaffoldColor(): Color {
-    return 0xff1f2023;
-  }
-  override get courseSummaryScaffoldColor(): Color {
-    return 0xff1f2023;
-  }
-  override get compilerScaffoldBgColor(): Color {
-    return 0xff1c2130;
-  }
-  override get cardBgColor(): Color {
-    return 0xff2d2f34;
-  }
-  override get topElementBgColor(): Color {
-    return 0xff383b40;
-  }
-  override get bottomSheetHeaderColor(): Color {
-    return 0xff383b40;
-  }
-  override get textAreaBgColor(): Color {
-    return 0xff2d2f34;
-  }
-  override get scoreBgColor(): Color {
-    return 0xff1c2130;
-  }
-  override get saveCodeDraftBg(): Color {
-    return 0xff2d2f34;
-  }
-  override get selectedCardBgColor(): Color {
-    return 0xff383b40;
-  }
-  override get shimmerLoadingBgColor(): Color {
-    return 0xff383b40;
-  }
-  override get widgetLoadingColor(): Color {
-    return 0xff383b40;
-  }
-  override get loadingOverlayBackgroundColor(): Color {
-    return withOpacity(WHITE, 0.4);
-  }
-  override get toastDefaultBgColor(): Color {
-    return 0xff1c2130;
-  }
-  override get completionScreenBgColor(): Color {
-    return 0xff25265e;
-  }
-  override get courseEndBgColor(): Color {
-    return 0xff2c334e;
-  }
-  override get courseTreeStructureBgColor(): Color {
-    return 0xff1c2130;
-  }
-  override get selectedCourseDropDownBgColor(): Color {
-    return 0xff25265e;
-  }
-  override get unselectedCourseDropDownBgColor(): Color {
-    return 0xff383b40;
-  }
-  override get courseSummaryArtworkBgColor(): Color {
-    return 0xff14223e;
-  }
-  override get shareProgressScreenShotBackgroundColor(): Color {
-    return 0xff25265e;
-  }
-  override get compilerFileNameBackground(): Color {
-    return 0xff2d2f34;
-  }
-  override get compilerPopupArrowColor(): Color {
-    return 0xff2d2f34;
-  }
-  override get compilerAddNewCodeBgColor(): Color {
-    return withOpacity(WHITE, 0.2);
-  }
-  override get iconButtonWithBorderBgColor(): Color {
-    return 0xffe8edff;
-  }
-  override get activeTileHighlightColor(): Color {
-    return withOpacity(WHITE, 0.2);
-  }
-  override get highlightedTileBgColor(): Color {
-    return 0xff25265e;
-  }
-  override get certificatePreviewHeaderBgColor(): Color {
-    return this.iconButtonWithBorderBgColor;
-  }
-  override get getCertifiedBannerBgColor(): Color {
-    return 0xffe8edff;
-  }
-  override get challengeEasyBackgroundColor(): Color {
-    return 0xff0f273e;
-  }
-  override get challengeMediumBackgroundColor(): Color {
-    return 0xff0f3b3e;
-  }
-  override get challengeHardBackgroundColor(): Color {
-    return 0xff290f3e;
-  }
-  override get challengePassedEndCardBgColor(): Color {
-    return 0xffffe0d7;
-  }
-  override get segmentedControlBgColor(): Color {
-    return 0xff0556f3;
-  }
-  override get discColor(): Color {
-    return fromRGBO(0x000000, 0.3);
-  }
-  override get profilePicBgColor(): Color {
-    return WHITE;
-  }
-  override get dividerColor(): Color {
-    return withOpacity(WHITE, 0.2);
-  }
-  override get bottomSheetBorderColor(): Color {
-    return withOpacity(WHITE, 0.2);
-  }
-  override get outlineButtonBorderColor(): Color {
-    return withOpacity(WHITE, 0.87);
-  }
-  override get courseTreeCardborderColor(): Color {
-    return withOpacity(WHITE, 0.4);
-  }
-  override get profilePictureBorderColor(): Color {
-    return withOpacity(WHITE, 0.2);
-  }
-  override get compilerAddNewCodeBorderColor(): Color {
-    return WHITE;
-  }
-  override get selectedTabColor(): Color {
-    return 0xff00a3ff;
-  }
-  override get unSelectedTabColor(): Color {
-    return withOpacity(WHITE, 0.87);
-  }
-  override get activeIconColor(): Color {
-    return 0xff00a3ff;
-  }
-  override get highlightableLink(): Color {
-    return 0xff00a3ff;
-  }
-  override get pageViewCircularIndicatorActiveColor(): Color {
-    return 0xff00a3ff;
-  }
-  override get progressIndicatorActiveColor(): Color {
-    return 0xff00bbe1;
-  }
-  override get progressIndicatorInActiveColor(): Color {
-    return withOpacity(WHITE, 0.87);
-  }
-  override get circularProgressIndicatorBackgroundColor(): Color {
-    return 0xffc4c4c4;
-  }
-  override get rewardedAdCircularProgressIndicatorForegroundColor(): Color {
-    return this.circularProgressIndicatorBackgroundColor;
-  }
-  override get outlineButtonActiveColor(): Color {
-    return withOpacity(WHITE, 0.87);
-  }
-  override get outlineButtonDisabledColor(): Color {
-    return this.captionTextColor;
-  }
-  override get segmentedControllerActiveTextColor(): Color {
-    return WHITE;
-  }
-  override get segmentedControllerInActiveTextColor(): Color {
-    return this.paragraphTextColor;
-  }
-  override get compilerSaveIndicatorColor(): Color {
-    return 0xff00bbe1;
-  }
-  override get compilerDashboardTitleTextColor(): Color {
-    return withOpacity(this.primaryTextColor, 0.67);
-  }
-  override get profileBottomSheetLabelColor(): Color {
-    return 0xff00a3ff;
-  }
-  override get examplePrefixIconColor(): Color {
-    return withOpacity(WHITE, 0.87);
-  }
-  override get getCertifiedAwardIconColor(): Color {
-    return withOpacity(WHITE, 0.87);
-  }
-  override get discordSectionButtonColor(): Color {
-    return 0xff00a3ff;
-  }
-  override get signInWithAppleButtonColor(): Color {
-    return WHITE;
-  }
-  override get landingScreenLumoskariTextColor(): Color {
-    return 0xff00c3dd;
-  }
-  override get treeStructureLessonTitleTextColor(): Color {
-    return WHITE;
-  }
-  override get clampingInkwellColor(): Color {
-    return fromRGBO(0xd8d9d8, 0.2);
-  }
-  override get challengeDashboardCardShadowColor(): Color {
-    return 0x00000000;
-  }
-  override get courseIndexSectionCardExpandedShadowColor(): Color {
-    return fromRGBO(0x001451, 0.25);
-  }
-  override get courseIndexSectionCardCollapsedShadowColor(): Color {
-    return this.courseIndexSectionCardExpandedShadowColor;
-  }
-  override get bookmarkShadowColor(): Color {
-    return 0xff1f2023;
-  }
-  override get selectedQuizOptionShadowColor(): Color {
-    return 0x00000000;
-  }
-  override get unselectedQuizOptionShadowColor(): Color {
-    return 0x00000000;
-  }
-  override get compilerPopupShadowColor(): Color {
-    return 0x00000000;
-  }
-  override get toggleSwitchShadowColor(): Color {
-    return 0xff008de7;
-  }
-  override get newChallengeLabelGradient(): Gradient {
-    return [0xff00dbcd, 0xff00bbe1];
-  }
-  override get iconButtonBorder(): Border {
-    return borderAll(WHITE);
-  }
-  override get cardBorder(): Border | null {
-    return borderAll(withOpacity(WHITE, 0.2));
-  }
-  override get completionScreenHeading(): TextStyle {
-    return this.b(32, 700, 1.4, WHITE);
-  }
-  override get tinyMediumTextStyle(): TextStyle {
-    return this.b(12, 500, 1.333, WHITE);
-  }
-  override get dashboardPrimaryButtonTextStyle(): TextStyle {
-    return this.primaryButtonTextStyle;
-  }
-  override get compilerDashboardAddButtonTextStyle(): TextStyle {
-    return this.b(16, 500, 1.5, 0xff00a3ff);
-  }
-  override get feedbackFormTextStyle(): TextStyle {
-    return this.b(16, 400, 1.5, fromRGBO(0xffffff, 0.87));
-  }
-  override get h2Brand(): TextStyle {
-    return copyStyle(this.h2, { color: withOpacity(WHITE, 0.87) });
-  }
-  override get getCertifiedTextColor(): TextStyle {
-    return copyStyle(this.h5, { color: 0xff25265e });
-  }
-  override get challengeEndScoreTextStyle(): TextStyle {
-    return copyStyle(this.h4, { color: 0xff25265e });
-  }
-  override get linkButtonTextStyle(): TextStyle {
-    return copyStyle(this.bodyNormal14TextStyle, { color: 0xff00a3ff });
-  }
-  override get linkButtonBodyNormal16TextStyle(): TextStyle {
-    return copyStyle(this.bodyNormal16TextStyle, { color: 0xff00a3ff });
-  }
-  override get compilePopUpTextStyle(): TextStyle {
-    return this.bodyNormal16TextStyle;
-  }
-  override get outlineButtonTextStyle(): TextStyle {
-    return copyStyle(this.bodyMediumTextStyle, { color: withOpacity(WHITE, 0.87) });
-  }
-  override get linkButtonMediumTextStyle(): TextStyle {
-    return copyStyle(this.bodyMediumTextStyle, { color: 0xff00a3ff });
-  }
-  override get outlineButtonDisabledTextStyle(): TextStyle {
-    return copyStyle(this.bodyMediumTextStyle, { color: this.captionTextColor });
-  }
-  override get bodyMediumHighlightableLinkTextStyle(): TextStyle {
-    return copyStyle(this.bodyMediumLinkTextStyle, { color: 0xff00a3ff });
-  }
-  override get bodyMed16ParagraphStyle(): TextStyle {
-    return copyStyle(this.bodyMedium16ParagraphTextStyle, { color: WHITE });
-  }
-  override get textFieldStyle(): TextStyle {
-    return copyStyle(this.bodyNormalTextStyle, { color: withOpacity(WHITE, 0.87) });
-  }
-  override get textFieldHintStyle(): TextStyle {
-    return copyStyle(this.textFieldStyle, { color: this.captionTextColor });
-  }
-  override get textFieldDisabledStyle(): TextStyle {
-    return copyStyle(this.bodyNormalTextStyle, { color: this.paragraphTextColor });
-  }
-  override get bottomSheetHeadingStyle(): TextStyle {
-    return copyStyle(this.bodyNormalTextStyle, { fontWeight: 500, color: withOpacity(WHITE, 0.87) });
-  }
-  override get dropDownTextStyle(): TextStyle {
-    return copyStyle(this.bodyNormalTextStyle, { color: WHITE });
-  }
-  override get feedbackFormHintTextStyle(): TextStyle {
-    return copyStyle(this.feedbackFormTextStyle, { color: fromRGBO(0xffffff, 0.67) });
-  }
-  override get tinyMediumLinkStyle(): TextStyle {
-    return copyStyle(this.tinyMediumTextStyle, { color: 0xff00a3ff });
-  }
-  override get settingsLabelTextStyle(): TextStyle {
-    return copyStyle(this.tinyMediumTextStyle, { color: withOpacity(WHITE, 0.87) });
-  }
-  override get snackbarContentTextStyle(): TextStyle {
-    return copyStyle(this.tinyMediumTextStyle, { color: this.primaryTextColor });
-  }
-  override get topicTextStyle(): TextStyle {
-    return copyStyle(this.tinyMediumParagraphTextStyle, { color: withOpacity(WHITE, 0.87) });
-  }
-  override get dashboardBottomNavSelectedTextStyle(): TextStyle {
-    return copyStyle(this.dashboardBottomNavTextStyle, { fontWeight: 700, color: WHITE });
-  }
-  override get dashboardBottomNavUnSelectedTextStyle(): TextStyle {
-    return copyStyle(this.dashboardBottomNavTextStyle, { color: withOpacity(WHITE, 0.4) });
-  }
-  override get signInWithAppleButtonTextStyle(): TextStyle {
-    return copyStyle(this.primaryButtonTextStyle, { color: 0xff000000 });
-  }
-  override get challengeOutputTextStyle(): TextStyle {
-    return copyStyle(this.compilerDefaultStyle, { color: WHITE });
-  }
-  override get challengeErrorOutputTextStyle(): TextStyle {
-    return this.challengeOutputTextStyle;
-  }
-  override get exampleIndexTextStyle(): TextStyle {
-    return copyStyle(this.baseFont, { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, height: 1.2, color: this.paragraphTextColor });
+  constructor(flavorLightTheme: FlavorLightTheme = new FlavorLightTheme()) {
+    super(flavorLightTheme, DARK_THEME);
   }
 }
