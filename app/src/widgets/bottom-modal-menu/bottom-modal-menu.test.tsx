@@ -6,13 +6,9 @@ import { GlobalNavigatorKey, NavigatorState } from '../../routes/navigator';
 import { NavigatorView } from '../../routes/navigator-view';
 import { getDeviceExactHeight } from '../../utils/size-calculations';
 import { makeThemeData } from '../theme/make-theme-data';
-import {
-  BottomModalMenu,
-  BottomModalMenuSheets,
-  CLOSE_ICON_KEY,
-  removeCodeFileExtension,
-  type BottomModalMenuProps,
-} from './bottom-modal-menu';
+import { BottomModalMenu } from './bottom-modal-menu';
+import { CLOSE_ICON_KEY, type BottomModalMenuProps } from './bottom-modal-menu-frame';
+import { removeCodeFileExtension } from './code-draft-sheets';
 import { ButtonType } from '../lumoskari-button';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../modal-bottom-sheet';
 
@@ -194,7 +190,7 @@ describe('the save sheet', () => {
         }
       />,
     );
-    const answer = BottomModalMenuSheets.showBottomSheetForSaveCodeDraft(
+    const answer = BottomModalMenu.showBottomSheetForSaveCodeDraft(
       { navigator, theme: makeThemeData(), overlay: null },
       { title: 'loops.py' },
     );

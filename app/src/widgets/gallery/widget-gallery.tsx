@@ -12,7 +12,7 @@ import { LumoskariTheme, ThemeBlocScope } from '../theme/theme';
 import { useStream } from '../../utils/use-stream';
 import { AnimatedProgressBar } from '../animated-progress-bar';
 import { BackButtonDialogType, showBackBtnDialog } from '../back-button-dialog';
-import { BottomModalMenuSheets, BottomModalMenuWithIndicatorImageSheets } from '../bottom-modal-menu/bottom-modal-menu';
+import { BottomModalMenu, BottomModalMenuWithIndicatorImage } from '../bottom-modal-menu/bottom-modal-menu';
 import { CircularProgressIndicatorBadge } from '../circular-progress-indicator-badge';
 import { ExpandIconWidget } from '../expand-icon-widget';
 import { LoadingOverlay, ScreenOverlay, SingleCircularProgressIndicator } from '../loading-overlay';
@@ -278,8 +278,8 @@ function SheetsAndOverlays() {
       {label}
     </button>
   );
-  const S = BottomModalMenuSheets;
-  const I = BottomModalMenuWithIndicatorImageSheets;
+  const S = BottomModalMenu;
+  const I = BottomModalMenuWithIndicatorImage;
   return (
     <>
       <Section title="Sheets">
