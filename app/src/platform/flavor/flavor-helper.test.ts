@@ -31,7 +31,6 @@ async function loadConfig(config: unknown): Promise<void> {
 afterEach(() => {
   EnvConfigReader.resetForTest();
   EnvironmentConstants.resetForTest();
-  FlavorHelper.resetForTest();
 });
 
 describe('edition values', () => {
@@ -92,7 +91,6 @@ describe('edition section', () => {
     overrideAppFlavorForTest(Flavor.CDEV);
     await loadConfig({ flavors: { c: section({}) } });
     expect(() => FlavorHelper.getFaqUrl()).toThrow(/marketingUrl/);
-    FlavorHelper.resetForTest();
     EnvironmentConstants.resetForTest();
     overrideAppFlavorForTest(Flavor.CPPDEV);
     expect(() => FlavorHelper.getProgrammingLanguageName()).toThrow(/no "cpp" section/);

@@ -1,7 +1,6 @@
 import { EnvironmentConstants } from '../env-config/environment-constants';
 import { appFlavor, editionOf, type Edition } from './flavors';
 import { NullValueError, type EnvironmentFlavor } from '../env-config/env-config-records';
-import { once } from '../../utils/once';
 
 interface EditionValues {
   readonly shortName: Edition;
@@ -44,7 +43,8 @@ const EDITIONS: Readonly<Record<Edition, EditionValues>> = {
   },
 };
 
-const envConfig = once<EnvironmentFlavor>(() => EnvironmentConstants.flavorEnvConfig);
+// The edition section is kept by EnvironmentConstants for the life of the process.
+const envConfig = { get: (): EnvironmentFlavor => EnvironmentConstants.flavorEnvConfig };
 
 function edition(): EditionValues {
   return EDITIONS[editionOf(appFlavor())];
@@ -78,9 +78,4 @@ export const FlavorHelper = {
 
   getAdditionalFlavorsAndAppShareUrl: (): Map<string, string | null> =>
     EnvironmentConstants.getAdditionalFlavorsWithShareLinks(),
-
-  /** Tests only. */
-  resetForTest(): void {
-    envConfig.reset();
-  },
 };
