@@ -5,7 +5,7 @@ import { JumpingDotsProgressIndicator } from '../jumping-dots';
 import { AppIcons, LumoskariIcons } from '../lumoskari-icons';
 import { ScaffoldMessenger, SnackBarHelper, useScaffoldMessenger } from '../lumoskari-snackbar';
 import { cssColor } from '../theme/color';
-import { LumoskariThemeData } from '../theme/light-theme';
+import { LIGHT_THEME, LumoskariThemeData } from '../theme/light-theme';
 import { LumoskariBrightness } from '../../models/lumoskari-brightness';
 import { makeThemeData } from '../theme/make-theme-data';
 import { LumoskariTheme, ThemeBlocScope } from '../theme/theme';
@@ -31,7 +31,7 @@ import { gallerySheetAnswers } from './gallery-records';
 
 /** Every colour getter of the theme data, by name. */
 export function colourGetterNames(): string[] {
-  const names = Object.getOwnPropertyNames(LumoskariThemeData.prototype);
+  const names = Object.keys(LIGHT_THEME);
   const sample = new LumoskariThemeData();
   return names.filter(
     (name) =>
