@@ -9,7 +9,7 @@ import { ConnectionStatusSingleton } from '../platform/connectivity/connection-s
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { CustomerEngagementWeb } from '../platform/customer-engagement/customer-engagement-web';
 import { messagingRecords } from '../platform/firebase-messaging/firebase-messaging';
-import { textOf, type GlobalLogStream } from '../platform/log/log-stream';
+import { maskSecrets, textOf, type GlobalLogStream } from '../platform/log/log-stream';
 import { ProductAnalyticsWeb } from '../platform/product-analytics/product-analytics-web';
 import { FirebaseRemoteConfigClient } from '../platform/remote-config/firebase-remote-config-client';
 import type { GlobalNavigatorKey } from '../routes/navigator';
@@ -101,7 +101,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
   return {
     followLogStream(stream) {
       stream.events.subscribe((event) =>
-        carried.push(event.kind === 'line' ? event.text : textOf(event.error)),
+        carried.push(event.kind === 'line' ? event.text : maskSecrets(textOf(event.error))),
       );
     },
     followNavigator(key) {
