@@ -1,5 +1,5 @@
 // The page's side of the database worker: an id-tagged request per call, answered in order.
-import { print } from '../utils/log-stream';
+import { print } from '../platform/log/log-stream';
 import {
   DatabaseException,
   DatabaseInUseException,

@@ -9,7 +9,7 @@ import {
   RISKY_KEYS,
   RISKY_TEXTS,
   watchPrototypes,
-} from './hostile-inputs';
+} from '../utils/hostile-inputs';
 import { LessonProgressData } from './lesson-progress-data';
 import { DeserializationError, JsonKindError, NullFieldError } from './record-errors';
 import type { Row } from './row-kit';

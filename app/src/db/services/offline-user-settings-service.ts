@@ -1,6 +1,6 @@
 import { Token } from '../../di/container';
 import { UserSettingsData } from '../../models/user-settings-data';
-import { lumoskariBrightnessOf, type LumoskariBrightness } from '../../utils/theme/lumoskari-brightness';
+import { lumoskariBrightnessOf, type LumoskariBrightness } from '../../models/lumoskari-brightness';
 import type { OfflineDbProviderBase } from '../offline-db-provider';
 
 /** The one row of local settings and one-time hints of this device. */
