@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { applyEnvConfigOverrides, flavorFromEnv } from '../scripts/flavor-build.ts';
+import { SPLASH_IMAGE_DIRECTORY, splashImageOf } from './src/platform/flavor/splash-image.ts';
 
 const CONFIG_PATH = 'config/env_config.json';
 const here = import.meta.dirname;
@@ -50,7 +51,30 @@ export default defineConfig(({ command }) => {
           handler: (html) => html.replace('%FLAVOR%', flavor.toLowerCase()),
         },
       },
+      {
+        name: 'lumoskari-first-frame-preloads',
+        // After the build's own rewriting, which would turn the configuration into a hashed asset.
+        transformIndexHtml: {
+          order: 'post',
+          // The first frame shows the splash image and start-up reads the configuration at once:
+          // both are asked for with the page, ahead of the entry's script.
+          handler: () => [
+            {
+              tag: 'link',
+              attrs: { rel: 'preload', href: `./${CONFIG_PATH}`, as: 'fetch', crossorigin: 'anonymous' },
+              injectTo: 'head-prepend',
+            },
+            {
+              tag: 'link',
+              attrs: { rel: 'preload', href: `./${SPLASH_IMAGE_DIRECTORY}${splashImageOf(flavor)}`, as: 'image' },
+              injectTo: 'head-prepend',
+            },
+          ],
+        },
+      },
     ],
+    // rxjs ships ES5 classes through tslib by default; its ES2015 build is smaller and the target runs it.
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
     define: {
       'import.meta.env.VITE_FLAVOR': JSON.stringify(flavor),
       'import.meta.env.VITE_TEST_BUILD': JSON.stringify(testBuild ? 'true' : 'false'),

@@ -30,7 +30,7 @@ interface Stack {
 interface Fixtures {
   /** Console lines the page printed; the app prints nothing there. */
   consoleLines: string[];
-  /** Opens the app of a flavour and waits for its first view. */
+  /** Opens the app of a flavour and waits for the app view's first route, past the first frame. */
   openApp(flavor?: E2eFlavor): Promise<Page>;
 }
 
@@ -91,7 +91,7 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
   openApp: async ({ page, stack }, use) => {
     await use(async (flavor) => {
       await page.goto(await stack.appUrl(flavor));
-      await expect(page.locator('[data-route]').first()).toBeVisible();
+      await expect(page.locator('.navigator [data-route]').first()).toBeVisible();
       return page;
     });
   },

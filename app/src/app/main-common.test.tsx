@@ -4,8 +4,9 @@ import { Token } from '../di/container';
 import { overrideAppFlavorForTest, Flavor } from '../platform/flavor/flavors';
 import * as main from './main-common';
 import { captureConsole } from './main-common';
+import { diBase } from './app-root';
 import { RestartWidget } from './restart-widget';
-import { handleUncaughtError } from '../platform/crashlytics/error-handlers';
+import { handleUncaughtError } from '../platform/crashlytics/uncaught-error';
 import { useNavigatorKey } from '../routes/navigator-view';
 import type { GlobalNavigatorKey } from '../routes/navigator';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
@@ -83,7 +84,7 @@ describe('start routine', () => {
   });
 
   it('restarts with a new navigator key and log stream, keeping the registry and its singletons', async () => {
-    const registry = main.diBase();
+    const registry = diBase();
     const Probe = new Token<object>('ProbeSingletonBase');
     registry.container.registerSingleton(Probe, () => ({}));
     const before = registry.container.get(Probe);
@@ -112,7 +113,7 @@ describe('start routine', () => {
     });
     expect(keys[0]).not.toBeNull();
     expect(keys.at(-1)).not.toBe(keys[0]);
-    expect(main.diBase()).toBe(registry);
+    expect(diBase()).toBe(registry);
     expect(registry.container.get(Probe)).toBe(before);
     expect(registry.container.get(FirebaseRemoteConfigBase)).toBe(remoteConfig);
     expect(() => registry.initialize(() => undefined)).not.toThrow();
@@ -130,5 +131,36 @@ describe('start routine', () => {
     expect(seen).toEqual([]);
     expect(FirebaseCrashlytics.instance.errors).toEqual([]);
     ConnectionStatusSingleton.getInstance().connectionStatus = ConnectionStatus.noInternet;
+  });
+
+  it('draws the splash before it waits for the configuration, and the app view once it is read', async () => {
+    const own = document.createElement('div');
+    document.body.append(own);
+    main.setRootElementForTest(own);
+    let release = (): void => undefined;
+    const held = new Promise<string>((resolve) => {
+      release = () => resolve(JSON.stringify(CONFIG));
+    });
+    EnvConfigReader.setAssetLoader(() => held);
+    try {
+      const started = main.runLumoskariApp(new GlobalLogStream());
+      // In the very task that starts it, before any wait.
+      expect(own.querySelector('[data-route="splash"] img')?.getAttribute('src')).toMatch(/splash\.png$/);
+      expect(own.querySelector('.navigator')).toBeNull();
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      expect(own.querySelector('.navigator')).toBeNull();
+      await act(async () => {
+        release();
+        await started;
+      });
+      await vi.waitFor(() => expect(own.querySelector('.navigator [data-route="splash"]')).not.toBeNull());
+      expect(own.querySelectorAll('[data-route="splash"]')).toHaveLength(1);
+    } finally {
+      EnvConfigReader.setAssetLoader(async () => JSON.stringify(CONFIG));
+      main.setRootElementForTest(element);
+      own.remove();
+    }
   });
 });

@@ -1,25 +1,37 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { EnvConfigReader } from '../platform/env-config/env-config-reader';
 import { GlobalLogStream, print, setCurrentLogStream, textOf } from '../platform/log/log-stream';
 import { StackTrace } from '../utils/stack-trace';
-import { AccountRecoveryScope } from '../widgets/account-recovery-scope';
-import { DependencyInjector } from './dependency-injector';
-import { MainApp } from './main-app';
-import { RestartWidget } from './restart-widget';
+import { FirstSplash } from './first-splash';
+import type * as AppRootModule from './app-root';
 import type { TestHooks } from './test-hooks';
-import { handleUncaughtError } from '../platform/crashlytics/error-handlers';
+import { handleUncaughtError } from '../platform/crashlytics/uncaught-error';
 
-let registry: DependencyInjector | undefined;
+// The entry holds only what draws the splash and starts the app; everything else is fetched
+// behind the splash, so the first frame does not wait for the features.
 
-/** The one registry of the process; it outlives restarts. */
-export function diBase(): DependencyInjector {
-  registry ??= new DependencyInjector();
-  return registry;
+type AppRoot = typeof AppRootModule;
+let appRoot: Promise<AppRoot> | undefined;
+
+/** The app view, its registry and what they reach; fetched once, after the first frame. */
+function loadAppRoot(): Promise<AppRoot> {
+  if (!appRoot) {
+    appRoot = import('./app-root');
+    // A failed fetch is reported where start-up awaits it, not also as an unawaited rejection.
+    appRoot.catch(() => undefined);
+  }
+  return appRoot;
 }
 
 export const ORIENTATION_TIMEOUT_MS = 120_000;
+
+/** The plugin and the platform layer under it are fetched behind the splash too. */
+async function lockPortrait(): Promise<void> {
+  const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+  await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+}
 
 let root: Root | undefined;
 let rootElement: HTMLElement | null = null;
@@ -79,10 +91,12 @@ export function setRootElementForTest(element: HTMLElement | null): void {
 export async function mainCommon(): Promise<void> {
   captureConsole();
   installErrorListeners();
+  showFirstFrame();
+  const app = loadAppRoot();
   // Only test builds carry the hooks a test reads the page through.
   const hooks =
     import.meta.env.VITE_TEST_BUILD === 'true'
-      ? (await import('./test-hooks')).installTestHooks(diBase())
+      ? (await import('./test-hooks')).installTestHooks((await app).diBase())
       : undefined;
   void runLumoskariApp(new GlobalLogStream(), hooks);
 }
@@ -91,10 +105,13 @@ export async function runLumoskariApp(globalLogStream: GlobalLogStream, hooks?: 
   hooks?.followLogStream(globalLogStream);
   setCurrentLogStream(globalLogStream);
   installErrorListeners();
+  // The splash is up before start-up waits for anything; a restart keeps the tree it has.
+  showFirstFrame();
+  const app = loadAppRoot();
   try {
     // Desktop browsers refuse the lock; the refusal is logged and reported and start-up goes on.
     await withTimeout(
-      ScreenOrientation.lock({ orientation: 'portrait-primary' }),
+      lockPortrait(),
       ORIENTATION_TIMEOUT_MS,
       'The orientation request',
     );
@@ -103,23 +120,20 @@ export async function runLumoskariApp(globalLogStream: GlobalLogStream, hooks?: 
   }
   try {
     await EnvConfigReader.initialize();
-    const di = diBase();
+    const { appView } = await app;
     mount(
-      <RestartWidget
-        onRestart={() => void runLumoskariApp(new GlobalLogStream(), hooks)}
-        onNavigatorKey={hooks?.followNavigator}
-      >
-        <AccountRecoveryScope services={hooks?.accountRecovery ?? null}>
-          <MainApp di={di} globalLogStream={globalLogStream} />
-        </AccountRecoveryScope>
-      </RestartWidget>,
+      appView({
+        globalLogStream,
+        hooks,
+        onRestart: () => void runLumoskariApp(new GlobalLogStream(), hooks),
+      }),
     );
   } catch (error) {
     handleUncaughtError(error, StackTrace.of(error));
   }
 }
 
-function mount(view: ReactNode): void {
+function ensureRoot(): Root {
   if (!root) {
     const element = rootElement ?? document.getElementById('root');
     if (!element) throw new Error('The page has no root element.');
@@ -127,5 +141,16 @@ function mount(view: ReactNode): void {
       onUncaughtError: (error) => handleUncaughtError(error, StackTrace.of(error)),
     });
   }
-  root.render(view);
+  return root;
+}
+
+/** Draws the splash at once, in this task, unless the page already shows something. */
+function showFirstFrame(): void {
+  if (root) return;
+  const first = ensureRoot();
+  flushSync(() => first.render(<FirstSplash />));
+}
+
+function mount(view: ReactNode): void {
+  ensureRoot().render(view);
 }

@@ -1,4 +1,4 @@
-import { handleUncaughtError } from '../platform/crashlytics/error-handlers';
+import { handleUncaughtError } from '../platform/crashlytics/uncaught-error';
 import { StackTrace } from '../utils/stack-trace';
 
 /** A view that failed to render goes to the log stream and the reporter like any uncaught error. */

@@ -1,6 +1,6 @@
-import type { CSSProperties } from 'react';
 import { cssColor, type Color } from './theme/color';
 import { LumoskariTheme } from './theme/theme';
+import { SplashView } from './splash-view';
 import './widgets.css';
 
 /** The material spinner without a value. */
@@ -42,14 +42,8 @@ export function LumoskariCircularIndicator() {
   return <CircularProgressIndicator color={theme.primaryCircularIndicatorForegroundColor} viewKey="lumoskari-circular-indicator" />;
 }
 
-const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
-
 /** The edition's splash image on the plain page background. */
 export function SplashIndicator({ imageName }: { readonly imageName: string }) {
   const theme = LumoskariTheme.of();
-  return (
-    <div data-testid="splash-indicator" style={{ ...centred, position: 'absolute', inset: 0, background: cssColor(theme.scaffoldBgColor) }}>
-      <img src={`assets/icons/${imageName}`} alt="" style={{ maxWidth: '60%', maxHeight: '40%' }} />
-    </div>
-  );
+  return <SplashView imageName={imageName} background={theme.scaffoldBgColor} />;
 }

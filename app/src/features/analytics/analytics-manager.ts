@@ -4,7 +4,7 @@ import type {
   AnalyticsManagerBase,
 } from '../../models/analytics/analytics-manager-base';
 import type { EventProperties, FirebaseEvent, UserProperty } from '../../models/analytics/firebase-event';
-import { handleUncaughtError } from '../../platform/crashlytics/error-handlers';
+import { handleUncaughtError } from '../../platform/crashlytics/uncaught-error';
 import { StackTrace } from '../../utils/stack-trace';
 
 /** Where a failure goes that no caller waits for. */

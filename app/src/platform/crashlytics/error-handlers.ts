@@ -9,7 +9,7 @@ import {
 } from '../connectivity/connection-status-singleton';
 import { DeviceInformation } from '../device/device-info';
 import { KnownIssues } from '../../utils/known-issues';
-import { currentLogStream, maskSecrets, print, textOf } from '../log/log-stream';
+import { maskSecrets, print, textOf } from '../log/log-stream';
 import { StackTrace } from '../../utils/stack-trace';
 import { VersionReader } from '../version/version-reader';
 
@@ -80,15 +80,4 @@ export async function reportError(
     // Surfaced in the log only, never fed back into reporting.
     print(`Unable to report error: ${textOf(failure)}`);
   }
-}
-
-/**
- * What the error-capturing context does with a failure nobody waits for: one error on the running
- * start's log stream and one report. Once the stream is closed the failure is dropped.
- */
-export function handleUncaughtError(error: unknown, trace: unknown): void {
-  const stream = currentLogStream();
-  if (!stream || stream.isClosed) return;
-  stream.addError(error, trace);
-  void reportError(error, trace);
 }

@@ -1,11 +1,11 @@
 import { EnvironmentConstants } from '../env-config/environment-constants';
 import { appFlavor, editionOf, type Edition } from './flavors';
+import { splashImageOf } from './splash-image';
 import { NullValueError, type EnvironmentFlavor } from '../env-config/env-config-records';
 
 interface EditionValues {
   readonly shortName: Edition;
   readonly assetsDirectory: string;
-  readonly splashImage: string;
   readonly initialCode: string;
   readonly emptyProgram: string;
 }
@@ -14,7 +14,6 @@ const EDITIONS: Readonly<Record<Edition, EditionValues>> = {
   java: {
     shortName: 'java',
     assetsDirectory: 'java/',
-    splashImage: 'splash_java.png',
     initialCode:
       'class Main {\n  public static void main(String[] args) {\n    System.out.println("Hello, World!");\n  }\n}',
     emptyProgram: 'class Main {\n  public static void main(String[] args) {\n  }\n}',
@@ -22,7 +21,6 @@ const EDITIONS: Readonly<Record<Edition, EditionValues>> = {
   c: {
     shortName: 'c',
     assetsDirectory: 'c/',
-    splashImage: 'splash_c.png',
     initialCode:
       '#include <stdio.h>\nint main(){\n  // printf() displays the string inside quotation\n  printf("Hello, World!");\n  return 0;\n}',
     emptyProgram: 'int main(){\n  return 0;\n}',
@@ -30,14 +28,12 @@ const EDITIONS: Readonly<Record<Edition, EditionValues>> = {
   cpp: {
     shortName: 'cpp',
     assetsDirectory: 'cpp/',
-    splashImage: 'splash_cpp.png',
     initialCode: '#include <iostream>\nint main() {\n  std::cout << "Hello World!";\n  return 0;\n}',
     emptyProgram: 'int main() {\n}',
   },
   python: {
     shortName: 'python',
     assetsDirectory: 'python/',
-    splashImage: 'splash.png',
     initialCode: '# Write your code\n',
     emptyProgram: '',
   },
@@ -57,7 +53,7 @@ export const FlavorHelper = {
   getCompilerInitialCode: (): string => edition().initialCode,
   emptyProgram: (): string => edition().emptyProgram,
   getAssetsRelativeDirectory: (): string => edition().assetsDirectory,
-  getSplashImageName: (): string => edition().splashImage,
+  getSplashImageName: (): string => splashImageOf(appFlavor()),
 
   getProgrammingLanguageName: (): string | null => envConfig.get().language.fullName,
   getProgrammingLanguageShortName: (): string | null => envConfig.get().language.shortName,

@@ -3,6 +3,7 @@ import { LightThemeAssets } from './asset-names';
 import { borderAll, fromRGBO, withOpacity } from './color';
 import { Dimensions } from './dimensions';
 import { FlavorLightTheme, getEditorColorScheme } from './flavor-theme';
+import { LIGHT_SCAFFOLD_BG_COLOR } from './scaffold-colors';
 import { copyStyle } from './text-style';
 import {
   WHITE,
@@ -62,7 +63,7 @@ export const LIGHT_THEME: ThemeTokens = Object.freeze<ThemeTokens>({
   challengeReloadIconColor: 0xfff79522,
   newFeatureIndicatorPrimaryColor: 0xfff79522,
   newFeatureIndicatorSecondaryColor: (t) => withOpacity(t.newFeatureIndicatorPrimaryColor, 0.3),
-  scaffoldBgColor: 0xfff8f9fa,
+  scaffoldBgColor: LIGHT_SCAFFOLD_BG_COLOR,
   authScaffoldColor: WHITE,
   courseSummaryScaffoldColor: WHITE,
   compilerScaffoldBgColor: 0xfff5f5f5,
