@@ -66,7 +66,11 @@ export default defineConfig(({ command }) => {
             },
             {
               tag: 'link',
-              attrs: { rel: 'preload', href: `./${SPLASH_IMAGE_DIRECTORY}${splashImageOf(flavor)}`, as: 'image' },
+              attrs: {
+                rel: 'preload',
+                href: `./${SPLASH_IMAGE_DIRECTORY}${splashImageOf(flavor)}`,
+                as: 'image',
+              },
               injectTo: 'head-prepend',
             },
           ],

@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { closeApplication } from '../platform/close-app/close-application';
 import { NavigatorState } from '../routes/navigator';
 import { NavigatorView, useNavigatorKey } from '../routes/navigator-view';
+import { RouteLoadingView } from '../routes/route-map';
 import { AppRoutes } from './app-routes';
+import { ScreenLoadingPage } from './shell-routes';
 import { reportRenderError } from './uncaught-errors';
 
 /** The app view: the one navigator, its route table and the home. */
@@ -12,12 +14,14 @@ export function LumoskariApp() {
   const [navigator] = useState(() => new NavigatorState({ name: AppRoutes.home }, closeApplication));
   return (
     <div className="app-view">
-      <NavigatorView
-        navigator={navigator}
-        navigatorKey={navigatorKey}
-        builder={AppRoutes.generateRoute}
-        onRouteError={reportRenderError}
-      />
+      <RouteLoadingView.Provider value={<ScreenLoadingPage />}>
+        <NavigatorView
+          navigator={navigator}
+          navigatorKey={navigatorKey}
+          builder={AppRoutes.generateRoute}
+          onRouteError={reportRenderError}
+        />
+      </RouteLoadingView.Provider>
     </div>
   );
 }

@@ -110,11 +110,7 @@ export async function runLumoskariApp(globalLogStream: GlobalLogStream, hooks?: 
   const app = loadAppRoot();
   try {
     // Desktop browsers refuse the lock; the refusal is logged and reported and start-up goes on.
-    await withTimeout(
-      lockPortrait(),
-      ORIENTATION_TIMEOUT_MS,
-      'The orientation request',
-    );
+    await withTimeout(lockPortrait(), ORIENTATION_TIMEOUT_MS, 'The orientation request');
   } catch (error) {
     handleUncaughtError(error, StackTrace.of(error));
   }

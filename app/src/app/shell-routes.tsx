@@ -16,6 +16,15 @@ function SplashPage() {
   );
 }
 
+/** What a route shows while its screen's code loads: the splash every screen starts from. */
+export function ScreenLoadingPage() {
+  return (
+    <div className="page splash" data-testid="screen-loading">
+      <SplashIndicator imageName={FlavorHelper.getSplashImageName()} />
+    </div>
+  );
+}
+
 /** The app view's own routes: the home, and the route every bottom sheet opens on. */
 export const shellRoutes: RouteMap = {
   [HOME_ROUTE]: inlineRoute(SplashPage),

@@ -1,7 +1,14 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { RouteEntry, RouteSettings } from './navigator';
-import { inlineRoute, mergeRouteMaps, routeBuilder, screenRoute, type RouteProps } from './route-map';
+import {
+  inlineRoute,
+  mergeRouteMaps,
+  routeBuilder,
+  RouteLoadingView,
+  screenRoute,
+  type RouteProps,
+} from './route-map';
 
 const entry = (settings: RouteSettings): RouteEntry => ({ id: 1, settings, kind: 'page' });
 const build = (builder: ReturnType<typeof routeBuilder>, settings: RouteSettings) =>
@@ -21,6 +28,30 @@ describe('route maps', () => {
     expect(await screen.findByText('lesson 7')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
     expect(readArgs).toHaveBeenCalledWith({ id: '7' });
+  });
+
+  it.each([
+    ['the app', undefined, 'loading the app'],
+    [
+      'its own',
+      ({ args }: RouteProps<{ lessonId: number }>) => <p>opening lesson {args.lessonId}</p>,
+      'opening lesson 7',
+    ],
+  ])("shows %s loading view until the screen's module is here", async (_name, Loading, waiting) => {
+    let arrive = (): void => undefined;
+    const load = () => new Promise<typeof Lesson>((resolve) => (arrive = () => resolve(Lesson)));
+    const readArgs = (args: RouteSettings['arguments']) => ({ lessonId: Number(args?.id) });
+    const builder = routeBuilder({ lesson: screenRoute(load, readArgs, Loading) });
+    render(
+      <RouteLoadingView.Provider value={<p>loading the app</p>}>
+        {build(builder, { name: 'lesson', arguments: { id: '7' } })}
+      </RouteLoadingView.Provider>,
+    );
+    expect(screen.getByText(waiting)).toBeTruthy();
+    expect(screen.queryByText('lesson 7')).toBeNull();
+    await act(async () => arrive());
+    expect(await screen.findByText('lesson 7')).toBeTruthy();
+    expect(screen.queryByText(waiting)).toBeNull();
   });
 
   it('shows an inline route in the frame it is built', () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, type ComponentType, type ReactNode } from 'react';
 import type { RouteArguments, RouteEntry, RouteSettings } from './navigator';
 import type { RouteBuilder } from './navigator-view';
 
@@ -24,19 +24,37 @@ const passArguments = (args: RouteArguments) => args;
 
 function definition<A>(Screen: ComponentType<RouteProps<A>>, readArgs: ArgumentReader<A>): RouteDefinition {
   return {
-    build: (settings, route) => <Screen args={readArgs(settings.arguments)} settings={settings} route={route} />,
+    build: (settings, route) => (
+      <Screen args={readArgs(settings.arguments)} settings={settings} route={route} />
+    ),
   };
 }
 
-/** A route whose screen's module is loaded the first time the route is shown. */
+/** What a route shows while its screen's module loads, unless the route has a loading view of its own. */
+export const RouteLoadingView = createContext<ReactNode>(null);
+
+function SharedLoadingView() {
+  return useContext(RouteLoadingView);
+}
+
+/**
+ * A route whose screen's module is loaded the first time the route is shown; until then it shows
+ * its own loading view, or the app's.
+ */
 export function screenRoute<A = RouteArguments>(
   load: () => Promise<ComponentType<RouteProps<A>>>,
   readArgs: ArgumentReader<A> = passArguments as ArgumentReader<A>,
+  Loading?: ComponentType<RouteProps<A>>,
 ): RouteDefinition {
   const Screen = lazy(async () => ({ default: await load() }));
   const inner = definition(Screen, readArgs);
+  const loading = Loading ? definition(Loading, readArgs) : undefined;
   return {
-    build: (settings, route) => <Suspense fallback={null}>{inner.build(settings, route)}</Suspense>,
+    build: (settings, route) => (
+      <Suspense fallback={loading ? loading.build(settings, route) : <SharedLoadingView />}>
+        {inner.build(settings, route)}
+      </Suspense>
+    ),
   };
 }
 

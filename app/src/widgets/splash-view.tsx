@@ -5,13 +5,23 @@ import { cssColor, type Color } from './theme/color';
 const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 /** The splash image centred on a page colour; it needs no theme, so the first frame can draw it. */
-export function SplashView({ imageName, background }: { readonly imageName: string; readonly background: Color }) {
+export function SplashView({
+  imageName,
+  background,
+}: {
+  readonly imageName: string;
+  readonly background: Color;
+}) {
   return (
     <div
       data-testid="splash-indicator"
       style={{ ...centred, position: 'absolute', inset: 0, background: cssColor(background) }}
     >
-      <img src={`${SPLASH_IMAGE_DIRECTORY}${imageName}`} alt="" style={{ maxWidth: '60%', maxHeight: '40%' }} />
+      <img
+        src={`${SPLASH_IMAGE_DIRECTORY}${imageName}`}
+        alt=""
+        style={{ maxWidth: '60%', maxHeight: '40%' }}
+      />
     </div>
   );
 }

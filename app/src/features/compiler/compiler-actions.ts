@@ -37,6 +37,11 @@ export function sessionAddress(url: string, sessionId: string): string {
   return `${url}?${query.toString()}`;
 }
 
+/** The socket.io client is fetched with the first session, not with the app. */
+async function loadConnector(): Promise<SocketConnector> {
+  return (await import('socket.io-client')).default;
+}
+
 /** Opens run sessions; each compiler bloc holds its own and so its own kept session. */
 export class CompilerActions implements CompilerActionsBase {
   socket: CompilerWebSocket | null = null;
@@ -54,13 +59,14 @@ export class CompilerActions implements CompilerActionsBase {
     if (this.socket?.connected) return this.socket;
     try {
       const address = sessionAddress(url, sessionId);
+      const connect = this.connect ?? (await loadConnector());
       this.socket = new CompilerWebSocket(
         address,
         onConnected,
         onStatusChanged,
         onSocketError,
         { forceNew },
-        this.connect,
+        connect,
       );
       return this.socket;
     } catch (error) {

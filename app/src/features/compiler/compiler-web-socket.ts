@@ -1,4 +1,4 @@
-import io, { type ClientOptions, type ClientSocket } from 'socket.io-client';
+import type { ClientOptions, ClientSocket } from 'socket.io-client';
 import { print, textOf } from '../../platform/log/log-stream';
 
 export const WebSocketConnectionStatus = {
@@ -22,8 +22,8 @@ export class CompilerWebSocket {
     onConnected: () => void,
     onStatusChanged: (status: WebSocketConnectionStatus) => void,
     onError: () => void,
-    options: Readonly<Record<string, unknown>> = {},
-    connect: SocketConnector = io,
+    options: Readonly<Record<string, unknown>>,
+    connect: SocketConnector,
   ) {
     this.socket = connect(url, { ...options, transports: ['websocket'] });
     onStatusChanged(WebSocketConnectionStatus.connecting);

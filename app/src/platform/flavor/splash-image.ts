@@ -1,4 +1,5 @@
-import { editionOf, type Edition, type Flavor } from './flavors';
+// With its extension: the build configuration reads this file too, outside the bundler.
+import { editionOf, type Edition, type Flavor } from './flavors.ts';
 
 // Read by the page's first frame and by the build, which preloads the image from the page.
 const SPLASH_IMAGES: Readonly<Record<Edition, string>> = {
