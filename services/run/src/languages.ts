@@ -52,8 +52,12 @@ const FILE_TOO_LARGE: LimitMarker = { limit: 'file', pattern: /File too large/ }
 export function javaNames(code: string): { fileName: string; mainClass: string } {
   const plain = code.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*|"(?:\\.|[^"\\\n])*"|'(?:\\.|[^'\\\n])*'/g, ' ');
   const modifiers = '(?:(?:public|final|abstract|strictfp|sealed|non-sealed)\\s+)*';
-  const publicType = new RegExp(`\\bpublic\\s+${modifiers}(?:class|interface|enum|record)\\s+([A-Za-z_$][\\w$]*)`);
-  const anyType = new RegExp(`(?:^|[\\s;}])${modifiers}(?:class|interface|enum|record)\\s+([A-Za-z_$][\\w$]*)`);
+  const publicType = new RegExp(
+    `\\bpublic\\s+${modifiers}(?:class|interface|enum|record)\\s+([A-Za-z_$][\\w$]*)`,
+  );
+  const anyType = new RegExp(
+    `(?:^|[\\s;}])${modifiers}(?:class|interface|enum|record)\\s+([A-Za-z_$][\\w$]*)`,
+  );
   const declared = /^\s*package\s+([A-Za-z_$][\w$]*(?:\s*\.\s*[A-Za-z_$][\w$]*)*)\s*;/m.exec(plain);
   const packageName = declared ? declared[1]!.replace(/\s+/g, '') : null;
   const publicName = publicType.exec(plain)?.[1];

@@ -207,7 +207,8 @@ class ProgramRun implements RunningProgram {
       return this.outcome(recipe, end);
     } finally {
       if (folder !== null) await rm(folder, { recursive: true, force: true });
-      if (!(await settleUid(slot.uid))) this.log(`run service: processes of run user ${slot.uid} outlived their run`);
+      if (!(await settleUid(slot.uid)))
+        this.log(`run service: processes of run user ${slot.uid} outlived their run`);
       slot.release();
     }
   }
@@ -259,7 +260,8 @@ class ProgramRun implements RunningProgram {
   /** What a shell status says: a limit the kernel or a runtime enforced, a signal, or a code. */
   private classify(status: number | null, recipe: LanguageRecipe) {
     const signalNumber = status === null ? osConstants.signals.SIGKILL : status > 128 ? status - 128 : null;
-    const signal = signalNumber === null ? null : (SIGNAL_NAMES.get(signalNumber) ?? `signal ${signalNumber}`);
+    const signal =
+      signalNumber === null ? null : (SIGNAL_NAMES.get(signalNumber) ?? `signal ${signalNumber}`);
     const exitCode = signalNumber === null ? status : null;
     let limit: RunLimit | null = null;
     // Our own kills carry a limit already, so an unexpected SIGKILL is the hard CPU limit.
@@ -284,7 +286,8 @@ class ProgramRun implements RunningProgram {
       return { ...blankOutcome(), refusal: line, finalLine: close(line) };
     }
     const inCompiler =
-      recipe.compile !== null && (end.reached === 'ready' || (end.reached === 'compiled' && end.compileStatus !== 0));
+      recipe.compile !== null &&
+      (end.reached === 'ready' || (end.reached === 'compiled' && end.compileStatus !== 0));
     if (inCompiler) {
       const found = this.classify(end.compileStatus, recipe);
       const limit = this.limit ?? (found.limit === 'cpu' || found.limit === 'file' ? found.limit : null);
@@ -294,7 +297,13 @@ class ProgramRun implements RunningProgram {
           : found.signal !== null
             ? RunLines.compilerSignalled(found.signal)
             : RunLines.notCompiled(found.exitCode ?? 1);
-      return { ...blankOutcome(), limit, signal: found.signal, exitCode: found.exitCode, finalLine: close(line) };
+      return {
+        ...blankOutcome(),
+        limit,
+        signal: found.signal,
+        exitCode: found.exitCode,
+        finalLine: close(line),
+      };
     }
     const found = this.classify(end.programStatus, recipe);
     const limit = this.limit ?? found.limit;

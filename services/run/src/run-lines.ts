@@ -37,7 +37,8 @@ export const RunLines = {
   exited: (code: number) => `The program ended with exit status ${code}.`,
   signalled: (name: string) => `The program was ended by signal ${name}.`,
   notCompiled: (code: number) => `The program did not compile: the compiler ended with exit status ${code}.`,
-  compilerSignalled: (name: string) => `The program did not compile: the compiler was ended by signal ${name}.`,
+  compilerSignalled: (name: string) =>
+    `The program did not compile: the compiler was ended by signal ${name}.`,
   programLimit: (limit: RunLimit, limits: StepLimits, outputBytes: number) =>
     `The program was stopped: ${limitReason(limit, limits, outputBytes)}.`,
   compilerLimit: (limit: RunLimit, limits: StepLimits, outputBytes: number) =>

@@ -76,7 +76,13 @@ function jdkConfigFolders(): string[] {
 
 function defaultExposedPaths(): string[] {
   const system = ['/usr', '/bin', '/sbin', '/lib', '/lib32', '/lib64', '/libx32'];
-  const etc = ['/etc/alternatives', '/etc/ld.so.cache', '/etc/ld.so.conf', '/etc/ld.so.conf.d', '/etc/localtime'];
+  const etc = [
+    '/etc/alternatives',
+    '/etc/ld.so.cache',
+    '/etc/ld.so.conf',
+    '/etc/ld.so.conf.d',
+    '/etc/localtime',
+  ];
   return [...system, ...etc, ...jdkConfigFolders()].filter((path) => existsSync(path));
 }
 

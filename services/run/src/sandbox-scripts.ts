@@ -10,6 +10,19 @@ set -euo pipefail
 root=$LMSK_ROOT
 mount -t tmpfs -o mode=0755,size=1m,nosuid,nodev lumoskari-root "$root"
 
+mkdir -p "$root/dev" "$root/proc" "$root/tmp" "$root/sandbox" "$root/etc" "$root/.old"
+for device in null zero full random urandom; do
+  : > "$root/dev/$device"
+  mount --bind "/dev/$device" "$root/dev/$device"
+done
+ln -s /proc/self/fd "$root/dev/fd"
+ln -s /proc/self/fd/0 "$root/dev/stdin"
+ln -s /proc/self/fd/1 "$root/dev/stdout"
+ln -s /proc/self/fd/2 "$root/dev/stderr"
+mount -t proc -o nosuid,nodev,noexec proc "$root/proc"
+mount -t tmpfs -o "mode=1777,size=$LMSK_SCRATCH,nosuid,nodev" lumoskari-tmp "$root/tmp"
+mount -t tmpfs -o "mode=0700,uid=$LMSK_UID,gid=$LMSK_UID,size=$LMSK_SCRATCH,nosuid,nodev" lumoskari-work "$root/sandbox"
+
 # Builtins where they serve: every outside command costs a process start.
 expose() {
   local path=$1 target=$root$1
@@ -37,18 +50,6 @@ while IFS= read -r path; do
   fi
 done <<< "$LMSK_HIDE"
 
-mkdir -p "$root/dev" "$root/proc" "$root/tmp" "$root/sandbox" "$root/etc" "$root/.old"
-for device in null zero full random urandom; do
-  : > "$root/dev/$device"
-  mount --bind "/dev/$device" "$root/dev/$device"
-done
-ln -s /proc/self/fd "$root/dev/fd"
-ln -s /proc/self/fd/0 "$root/dev/stdin"
-ln -s /proc/self/fd/1 "$root/dev/stdout"
-ln -s /proc/self/fd/2 "$root/dev/stderr"
-mount -t proc -o nosuid,nodev,noexec proc "$root/proc"
-mount -t tmpfs -o "mode=1777,size=$LMSK_SCRATCH,nosuid,nodev" lumoskari-tmp "$root/tmp"
-mount -t tmpfs -o "mode=0700,uid=$LMSK_UID,gid=$LMSK_UID,size=$LMSK_SCRATCH,nosuid,nodev" lumoskari-work "$root/sandbox"
 cp -R "$LMSK_SOURCE/." "$root/sandbox/"
 chown -R "$LMSK_UID:$LMSK_UID" "$root/sandbox"
 printf 'root:x:0:0::/:/usr/sbin/nologin\\nrunner:x:%s:%s::/sandbox:/usr/sbin/nologin\\n' "$LMSK_UID" "$LMSK_UID" > "$root/etc/passwd"

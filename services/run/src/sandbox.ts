@@ -164,7 +164,10 @@ export class Sandbox {
       },
       stdio: ['pipe', 'pipe', 'pipe', 'pipe'],
     });
-    const [stdin, stdout, stderr, progress] = this.child.stdio as [Writable, Readable, Readable, Readable];
+    const stdin = this.child.stdin!;
+    const stdout = this.child.stdout!;
+    const stderr = this.child.stderr!;
+    const progress = this.child.stdio[3] as Readable;
     this.input = stdin;
     // The program may stop reading or end at any time; a write after that is no failure.
     stdin.on('error', () => undefined);

@@ -1,0 +1,42 @@
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runSettings, type RunSettings, type RunSettingsOverrides } from './run-settings';
+import { uidHasProcesses } from './sandbox';
+
+const KB = 1024;
+const MB = 1024 * KB;
+
+/**
+ * Short limits so hazards end quickly, a temporary root of its own to look into, and a small
+ * id range of its own, so a test can tell whether any of its run users still has processes.
+ */
+export function testRunSettings(overrides: RunSettingsOverrides = {}): RunSettings {
+  return runSettings({
+    ...overrides,
+    program: {
+      wallSeconds: 4,
+      cpuSeconds: 1,
+      memoryBytes: 64 * MB,
+      fileBytes: 64 * KB,
+      processes: 32,
+      ...overrides.program,
+    },
+    outputBytes: overrides.outputBytes ?? 64 * KB,
+    outputBatchMs: overrides.outputBatchMs ?? 10,
+    tempRoot: overrides.tempRoot ?? mkdtempSync(join(tmpdir(), 'lumoskari-run-test-')),
+    isolation: {
+      uidBase: 2_100_000_000 + Math.floor(Math.random() * 40_000_000),
+      uidCount: 4,
+      ...overrides.isolation,
+    },
+  });
+}
+
+/** What a finished run left behind: folders in the temporary root, processes of its users. */
+export function leftovers(settings: RunSettings): { folders: string[]; processes: boolean } {
+  const { uidBase, uidCount } = settings.isolation;
+  let processes = false;
+  for (let uid = uidBase; uid < uidBase + uidCount; uid += 1) processes ||= uidHasProcesses(uid);
+  return { folders: readdirSync(settings.tempRoot), processes };
+}
