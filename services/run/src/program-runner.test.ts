@@ -5,16 +5,18 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from '../../web/src/server';
 import { ProgramRunner, type RunOutcome } from './program-runner';
 import { RunLines } from './run-lines';
 import type { RunLanguage, RunSettings } from './run-settings';
-import { leftovers, testRunSettings } from './run-test-kit';
+import { leftovers, removeTestRoots, testRunSettings } from './run-test-kit';
 
 const CHECKOUT = resolve(import.meta.dirname, '../../..');
 const settings = testRunSettings();
@@ -27,6 +29,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await runner.idle();
   await web.close();
+  removeTestRoots();
 });
 
 interface Finished {
@@ -319,6 +322,7 @@ describe(
       ].join('\n');
       const { output } = await run('python', code, new ProgramRunner(exposing, () => undefined));
       expect(output).toBe('fine to show\nhidden FileNotFoundError\n');
+      rmSync(shared, { recursive: true });
       expectCleanedUp(exposing);
     });
   },
@@ -356,5 +360,36 @@ describe('refusals that answer at once', () => {
     expect(output).toBe('');
     expect(outcome).toMatchObject({ started: false, refusal: line, finalLine: line });
     expectCleanedUp(refusing);
+  });
+});
+
+describe('a service that dies', { timeout: 60_000 }, () => {
+  it('takes its running programs with it', async () => {
+    const dying = testRunSettings({ program: { wallSeconds: 600 } });
+    const script = join(dying.tempRoot, '..', `lumoskari-dying-service-${process.pid}.mts`);
+    writeFileSync(
+      script,
+      [
+        `import { ProgramRunner } from ${JSON.stringify(join(import.meta.dirname, 'program-runner.ts'))};`,
+        `import { runSettings } from ${JSON.stringify(join(import.meta.dirname, 'run-settings.ts'))};`,
+        'const runner = new ProgramRunner(runSettings(JSON.parse(process.env.RUN_SETTINGS)));',
+        'const code = \'import time\\nprint("running")\\ntime.sleep(600)\';',
+        "runner.start({ language: 'python', code, onOutput: (text) => process.stdout.write(text) });",
+      ].join('\n'),
+    );
+    // Node itself, not a wrapper that would outlive the kill.
+    const service = spawn(process.execPath, ['--import', 'tsx', script], {
+      cwd: CHECKOUT,
+      env: { ...process.env, RUN_SETTINGS: JSON.stringify(dying) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let printed = '';
+    service.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+    await vi.waitFor(() => expect(printed).toBe('running\n'), { timeout: 30_000, interval: 20 });
+    expect(leftovers(dying).processes).toBe(true);
+    service.kill('SIGKILL');
+    await vi.waitFor(() => expect(leftovers(dying).processes).toBe(false), { timeout: 10_000, interval: 20 });
+    rmSync(script);
+    rmSync(dying.tempRoot, { recursive: true, force: true });
   });
 });

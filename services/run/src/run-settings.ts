@@ -118,7 +118,7 @@ export const defaultRunSettings: RunSettings = {
     uidCount: 1_000_000,
     exposedPaths: defaultExposedPaths(),
     hiddenPaths: defaultHiddenPaths(),
-    scratchBytes: 64 * MB,
+    scratchBytes: 32 * MB,
   },
 };
 

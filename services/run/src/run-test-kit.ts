@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runSettings, type RunSettings, type RunSettingsOverrides } from './run-settings';
@@ -6,6 +6,19 @@ import { uidHasProcesses } from './sandbox';
 
 const KB = 1024;
 const MB = 1024 * KB;
+
+const roots: string[] = [];
+
+/** Removes the temporary roots made so far; for a test file's afterAll. */
+export function removeTestRoots(): void {
+  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+}
+
+function testRoot(): string {
+  const root = mkdtempSync(join(tmpdir(), 'lumoskari-run-test-'));
+  roots.push(root);
+  return root;
+}
 
 /**
  * Short limits so hazards end quickly, a temporary root of its own to look into, and a small
@@ -24,7 +37,7 @@ export function testRunSettings(overrides: RunSettingsOverrides = {}): RunSettin
     },
     outputBytes: overrides.outputBytes ?? 64 * KB,
     outputBatchMs: overrides.outputBatchMs ?? 10,
-    tempRoot: overrides.tempRoot ?? mkdtempSync(join(tmpdir(), 'lumoskari-run-test-')),
+    tempRoot: overrides.tempRoot ?? testRoot(),
     isolation: {
       uidBase: 2_100_000_000 + Math.floor(Math.random() * 40_000_000),
       uidCount: 4,

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ProgramRunner } from './program-runner';
 import { RunLines } from './run-lines';
-import { leftovers, testRunSettings } from './run-test-kit';
+import { leftovers, removeTestRoots, testRunSettings } from './run-test-kit';
 import { runToEnd } from './run-to-end';
 
 const settings = testRunSettings();
 const runner = new ProgramRunner(settings, () => undefined);
+afterAll(removeTestRoots);
 
 describe('runToEnd', { timeout: 60_000 }, () => {
   it('gives the program all of its input and then its end', async () => {
