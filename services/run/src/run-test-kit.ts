@@ -1,7 +1,8 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runSettings, type RunSettings, type RunSettingsOverrides } from './run-settings';
+import type { ProgramRunner, RunOutcome } from './program-runner';
+import { runSettings, type RunLanguage, type RunSettings, type RunSettingsOverrides } from './run-settings';
 import { uidHasProcesses } from './sandbox';
 
 const KB = 1024;
@@ -52,4 +53,21 @@ export function leftovers(settings: RunSettings): { folders: string[]; processes
   let processes = false;
   for (let uid = uidBase; uid < uidBase + uidCount; uid += 1) processes ||= uidHasProcesses(uid);
   return { folders: readdirSync(settings.tempRoot), processes };
+}
+
+export interface Finished {
+  readonly output: string;
+  readonly outcome: RunOutcome;
+}
+
+/** Runs a program without input and gathers its output. */
+export async function runWith(runner: ProgramRunner, language: RunLanguage, code: string): Promise<Finished> {
+  let output = '';
+  const outcome = await runner.start({ language, code, onOutput: (text) => (output += text) }).finished;
+  return { output, outcome };
+}
+
+/** The closing line as the console shows it: on a line of its own. */
+export function closing(output: string, line: string): string {
+  return output === '' || output.endsWith('\n') ? line : `\n${line}`;
 }

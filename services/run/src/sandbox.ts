@@ -182,10 +182,7 @@ export class Sandbox {
       for (const line of lines) this.progressLine(line, job);
     });
     this.ended = new Promise<SandboxEnd>((resolve) => {
-      this.child.on('error', (error) => {
-        this.diagnostics += `${error.message}\n`;
-      });
-      this.child.on('close', () => {
+      const finish = () => {
         this.closed = true;
         resolve({
           reached: this.reached,
@@ -193,7 +190,13 @@ export class Sandbox {
           programStatus: this.programStatus,
           diagnostics: this.diagnostics.trim(),
         });
+      };
+      this.child.on('error', (error) => {
+        this.diagnostics += `${error.message}\n`;
+        // A sandbox that never started has no streams left to close.
+        if (this.child.pid === undefined) finish();
       });
+      this.child.on('close', finish);
     });
   }
 
