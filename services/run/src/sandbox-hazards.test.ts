@@ -83,7 +83,7 @@ describe(
       [
         'a Java memory hog',
         'java',
-        'import java.util.*;\npublic class Hog { public static void main(String[] a) { List<long[]> l = new ArrayList<>(); for (;;) l.add(new long[1 << 17]); } }\n',
+        'import java.util.*;\npublic class Hog { public static void main(String[] a) { List<long[]> l = new ArrayList<>(); for (;;) l.add(new long[1 << 20]); } }\n',
         ['memory'],
       ],
       ['a sleep past the wall limit', 'python', 'import time\ntime.sleep(600)\n', ['wall']],
