@@ -1,19 +1,15 @@
-import { TokenService } from '@lumoskari/token-service/token-service';
 import { Capacitor } from '@capacitor/core';
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import type { ConnectivityCallback } from '../di/dependency-injector';
-import { EnvironmentConstants } from '../environment-constants';
-import { HttpFailure } from '../exceptions/http-failure';
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { EnvironmentConstants } from '../platform/env-config/environment-constants';
+import { HttpFailure } from './http-failure';
 import type { FeedbackFormModel } from '../models/feedback-form-model';
-import { RequestCancelledException } from '../exceptions/request-cancelled-exception';
-import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
-import { exposeRecords } from '../platform/recorder';
-import { ConnectionStatus } from '../utils/connection-status-singleton';
-import { reportError } from '../utils/error-handlers';
+import { RequestCancelledException } from './request-cancelled-exception';
+import { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
+import { reportError } from '../platform/crashlytics/error-handlers';
 import { Helpers, type QueryParams } from '../utils/helpers';
-import { print, textOf } from '../utils/log-stream';
+import { isSecretName, print, textOf } from '../platform/log/log-stream';
 import { StackTrace } from '../utils/stack-trace';
-import { VersionReader } from '../utils/version-reader';
+import type { ActionContext } from './action-context';
 import { MultipartForm } from './multipart-form';
 
 export const HttpMethods = {
@@ -72,13 +68,6 @@ export async function cancelPendingRequests(): Promise<void> {
   sharedCancelToken = new AbortController();
 }
 
-let signedInUserId: () => string | null = () => null;
-
-/** The session tells uploads who is signed in; a guest or nobody is null. */
-export function setSignedInUserIdSource(source: () => string | null): void {
-  signedInUserId = source;
-}
-
 class TimeoutException extends Error {
   constructor() {
     super(`No reply within ${REQUEST_TIME_LIMIT_MS / 1000} seconds.`);
@@ -86,29 +75,12 @@ class TimeoutException extends Error {
   }
 }
 
-/** Values that must never reach a breadcrumb. */
-const CREDENTIAL_KEYS = new Set(
-  [
-    'password',
-    'oldPassword',
-    'newPassword',
-    'reNewPassword',
-    'verificationCode',
-    'idToken',
-    'authCode',
-    'identityToken',
-    'accessToken',
-    'token',
-    'dynamicLink',
-  ].map((key) => key.toLowerCase()),
-);
-
 function withoutCredentials(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutCredentials);
   if (typeof value !== 'object' || value === null) return value;
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    copy[key] = CREDENTIAL_KEYS.has(key.toLowerCase()) ? '<redacted>' : withoutCredentials(item);
+    copy[key] = isSecretName(key) ? '<redacted>' : withoutCredentials(item);
   }
   return copy;
 }
@@ -189,14 +161,34 @@ function synthetic(url: URL): RawReply {
   return { status: NO_CONNECTION_STATUS, data: 'body', headers: {}, requestPath: reportedAddress(url) };
 }
 
+const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
+
+/** JSON only where the reply says it is JSON: a proxy's or an error page's text stays text. */
+function replyData(response: AxiosResponse): unknown {
+  const data: unknown = response.data;
+  const type = (response.headers as Record<string, unknown> | undefined)?.['content-type'];
+  if (typeof data !== 'string' || typeof type !== 'string' || !JSON_TYPE.test(type.trim())) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
 function fromResponse(response: AxiosResponse, url: URL): RawReply {
   return {
     status: response.status,
-    data: response.data,
+    data: replyData(response),
     headers: response.headers,
     requestPath: reportedAddress(url),
   };
 }
+
+/** The reply body as text, whatever it claims to be; `replyData` decides what it is. */
+const TEXT_REPLY: Pick<AxiosRequestConfig, 'responseType' | 'transformResponse'> = {
+  responseType: 'text',
+  transformResponse: (data: unknown) => data,
+};
 
 function apiBase(): string {
   const base = EnvironmentConstants.apiBaseUrl;
@@ -204,10 +196,16 @@ function apiBase(): string {
   return base;
 }
 
-/** Text path segments travel encoded, and an empty one never leaves the device. */
+/**
+ * Text path segments travel encoded; an empty one never leaves the device, nor a dot segment,
+ * which address parsing would resolve into another path.
+ */
 export function pathSegment(value: string | number): string {
   const text = String(value);
   if (text === '') throw new RangeError('A path segment of a web-service request is empty.');
+  if (text === '.' || text === '..') {
+    throw new RangeError('A path segment of a web-service request cannot be a dot segment.');
+  }
   return encodeURIComponent(text);
 }
 
@@ -262,7 +260,7 @@ export class BaseActionService {
   private readonly reportsFailures: boolean;
 
   constructor(
-    readonly connectionCallback: ConnectivityCallback,
+    readonly context: ActionContext,
     readonly acceptedStatuses: readonly number[],
     options: BaseActionServiceOptions = {},
   ) {
@@ -277,14 +275,14 @@ export class BaseActionService {
     { withAccesToken = false }: { withAccesToken?: boolean } = {},
   ): Promise<RawReply> {
     const shared = cancelToken().signal;
-    const crashlytics = FirebaseCrashlytics.instance;
-    const applicationId = await new VersionReader().getApplicationId();
+    const crashlytics = this.context.crashLog;
+    const applicationId = await this.context.versionReader.getApplicationId();
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       ApplicationId: applicationId.toLowerCase(),
     };
     if (withAccesToken) {
-      const token = await new TokenService().getAccessToken();
+      const token = await this.context.tokenService.getAccessToken();
       if (token !== null) headers['Authorization'] = `Bearer ${token}`;
     }
     const address = Helpers.getUri(apiBase(), `/api/${path}`);
@@ -302,7 +300,7 @@ export class BaseActionService {
       if (socket) {
         void crashlytics.log(`Socket exception: ${socket.text}`);
         print('No Internet Connection');
-        this.connectionCallback(ConnectionStatus.noInternet);
+        this.context.connectivityCallback(ConnectionStatus.noInternet);
         reply = synthetic(url);
       } else if (axios.isCancel(error)) {
         throw new RequestCancelledException(error);
@@ -329,7 +327,7 @@ export class BaseActionService {
   }
 
   _updateMaintenanceMode(status: number): void {
-    if (/5\d{2}/.test(String(status))) this.connectionCallback(ConnectionStatus.maintenance);
+    if (/5\d{2}/.test(String(status))) this.context.connectivityCallback(ConnectionStatus.maintenance);
   }
 
   private send(
@@ -339,7 +337,7 @@ export class BaseActionService {
     body: string | null,
     signal: AbortSignal,
   ): Promise<AxiosResponse> {
-    const common = { url: url.href, headers: { ...headers }, responseType: 'json' as const, signal };
+    const common = { url: url.href, headers: { ...headers }, ...TEXT_REPLY, signal };
     // Without a body the browser's client would drop "Content-Type"; the server expects it on every method.
     const keepContentType = [() => ''];
     switch (method) {
@@ -362,9 +360,9 @@ export class BaseActionService {
   /** The feedback form with its attachments, for a signed-in user. */
   async sendFeedback(feedbackFormModel: FeedbackFormModel): Promise<RawReply> {
     const shared = cancelToken().signal;
-    const userId = signedInUserId();
+    const userId = this.context.signedInUserId();
     if (userId === null) throw new Error('Feedback needs a signed-in user.');
-    void FirebaseCrashlytics.instance.setUserIdentifier(userId);
+    void this.context.crashLog.setUserIdentifier(userId);
     const url = Helpers.getUri(apiBase(), '/api/feedback');
     const files: { content: Blob; name: string }[] = [];
     for (const attachment of feedbackFormModel.attachments ?? []) {
@@ -379,7 +377,7 @@ export class BaseActionService {
     addPresent(form, 'appVersion', feedbackFormModel.appVersion);
     addPresent(form, 'additionalInfo', feedbackFormModel.additionalInfo);
     const token = await this.requiredToken();
-    const applicationId = await new VersionReader().getApplicationId();
+    const applicationId = await this.context.versionReader.getApplicationId();
     const headers = {
       Accept: 'application/json',
       Authorization: `Bearer ${token}`,
@@ -391,9 +389,9 @@ export class BaseActionService {
   /** The new profile picture, for a signed-in user. */
   async uploadImage(img: Uint8Array): Promise<RawReply> {
     const shared = cancelToken().signal;
-    const userId = signedInUserId();
+    const userId = this.context.signedInUserId();
     if (userId === null) throw new Error('A profile picture needs a signed-in user.');
-    void FirebaseCrashlytics.instance.setUserIdentifier(userId);
+    void this.context.crashLog.setUserIdentifier(userId);
     const url = Helpers.getUri(apiBase(), '/api/auth/profilepicture');
     const form = new MultipartForm().addFile('img', new Blob([img.slice()]), null);
     const token = await this.requiredToken();
@@ -401,7 +399,7 @@ export class BaseActionService {
   }
 
   private async requiredToken(): Promise<string> {
-    const token = await new TokenService().getAccessToken();
+    const token = await this.context.tokenService.getAccessToken();
     if (token === null) throw new Error('Only a signed-in user can upload: no access token is stored.');
     return token;
   }
@@ -413,7 +411,7 @@ export class BaseActionService {
     form: MultipartForm,
     shared: AbortSignal,
   ): Promise<RawReply> {
-    const crashlytics = FirebaseCrashlytics.instance;
+    const crashlytics = this.context.crashLog;
     const prefix = `BaseActionsService: ${label}: `;
     void crashlytics.log(`${prefix}API_REQUEST: ${url.href}`);
     void crashlytics.log(`${prefix}API_REQUEST_HEADER: ${headerText(headers)}`);
@@ -427,7 +425,7 @@ export class BaseActionService {
           method: 'POST',
           headers: { ...headers, 'Content-Type': form.contentType },
           data,
-          responseType: 'json',
+          ...TEXT_REPLY,
           signal,
         }),
       );
@@ -440,7 +438,7 @@ export class BaseActionService {
       }
       void crashlytics.log(`${prefix}No internet connection`);
       print('No Internet Connection');
-      this.connectionCallback(ConnectionStatus.noInternet);
+      this.context.connectivityCallback(ConnectionStatus.noInternet);
       reply = synthetic(url);
     }
     void crashlytics.log(`${prefix}RESPONSE_STATUS: ${reply.status}`);
@@ -457,18 +455,4 @@ function feedbackTypeName(type: string | null | undefined): string | null {
 
 function addPresent(form: MultipartForm, name: string, value: string | null | undefined): void {
   if (value !== null && value !== undefined) form.addText(name, value);
-}
-
-// Test builds let the page store a token and make one signed-in request along the app's own road.
-if (import.meta.env?.VITE_TEST_BUILD === 'true') {
-  exposeRecords('signedInRequest', {
-    storeToken: (token: string) => new TokenService().addOrUpdateAccessToken(token),
-    deleteToken: () => new TokenService().deleteAccessToken(),
-    async get(path: string): Promise<{ status: number; data: unknown }> {
-      // Connectivity changes are not what this request checks.
-      const service = new BaseActionService(() => undefined, ACCEPTED_STATUSES);
-      const reply = await service.apiRequest(HttpMethods.GET, path, null, null, { withAccesToken: true });
-      return { status: reply.status, data: reply.data };
-    },
-  });
 }

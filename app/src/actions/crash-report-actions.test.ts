@@ -2,12 +2,14 @@ import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Router, envelope, ok, type Request } from '../../../services/web/src/http-kit';
 import { startWebService, type RunningWebService } from '../../../services/web/src/server';
-import { HttpFailure } from '../exceptions/http-failure';
+import { HttpFailure } from './http-failure';
 import { CrashReportData } from '../models/crash-report-data';
-import { reportError } from '../utils/error-handlers';
+import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
+import { reportError } from '../platform/crashlytics/error-handlers';
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from './base-actions';
 import { CrashReportActions } from './crash-report-actions';
 import {
+  actionContext,
   capturePrintedLines,
   pointAppAt,
   resetCrashService,
@@ -69,12 +71,37 @@ describe('reportError sends a crash report', () => {
   });
 
   it('masks tokens in what it posts', async () => {
-    await reportError('rejected Bearer abc.def.ghi', 'at eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI5In0.c2ln', 'Bearer abc.def.ghi');
+    await reportError(
+      'rejected Bearer abc.def.ghi',
+      'at eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI5In0.c2ln',
+      'Bearer abc.def.ghi',
+    );
     await vi.waitFor(() => expect(standIn.crashReports).toHaveLength(1));
     expect(standIn.crashReports[0]!.report).toMatchObject({
       error: 'rejected Bearer <redacted>',
       stackTrace: 'at <redacted>',
       content: 'Bearer <redacted>',
+    });
+  });
+
+  it('masks every form of credential alike in the report, the crash service and the log stream', async () => {
+    const secrets = ['s3cr3t-a', 's3cr3t-b', 's3cr3t-c', 's3cr3t-d', 's3cr3t-e', 's3cr3t-f', 's3cr3t-g'];
+    const error =
+      `rejected bearer ${secrets[0]} and BEARER ${secrets[1]}: ` +
+      `{"password":"${secrets[2]}","refreshToken":"${secrets[3]}"}`;
+    const trace = `at https://h/cb?code=${secrets[4]}&access_token=${secrets[5]}`;
+    const content = `https://h/p?auth=Bearer%20${secrets[6]}&x=1 Authorization: Basic dXNlcjpwYXNz`;
+    await reportError(error, trace, content);
+    await vi.waitFor(() => expect(standIn.crashReports).toHaveLength(1));
+    const crashlytics = FirebaseCrashlytics.instance;
+    expect(crashlytics.logs.length).toBeGreaterThan(0);
+    const everything = JSON.stringify([standIn.crashReports, crashlytics.logs, crashlytics.errors, lines]);
+    for (const secret of [...secrets, 'dXNlcjpwYXNz']) expect(everything).not.toContain(secret);
+    expect(standIn.crashReports[0]!.report).toMatchObject({
+      error:
+        'rejected bearer <redacted> and BEARER <redacted>: {"password":"<redacted>","refreshToken":"<redacted>"}',
+      stackTrace: 'at https://h/cb?code=<redacted>&access_token=<redacted>',
+      content: 'https://h/p?auth=Bearer%20<redacted>&x=1 Authorization: Basic <redacted>',
     });
   });
 
@@ -92,7 +119,7 @@ describe('reportError sends a crash report', () => {
   });
 
   it('reports a request that fails with its address as the context', async () => {
-    const failing = new BaseActionService(() => undefined, ACCEPTED_STATUSES).apiRequest(
+    const failing = new BaseActionService(actionContext(), ACCEPTED_STATUSES).apiRequest(
       HttpMethods.GET,
       'broken',
       { id: 3 },
@@ -116,7 +143,7 @@ describe('CrashReportActions.reportCrash', () => {
       return ok(null);
     });
     try {
-      await new CrashReportActions(() => undefined).reportCrash(
+      await new CrashReportActions(actionContext()).reportCrash(
         CrashReportData.make((b) => void (b.error = 'x')),
       );
       await vi.waitFor(() => expect(arrivals).toHaveLength(1));
@@ -149,11 +176,11 @@ describe('CrashReportActions.reportCrash', () => {
   it('says it cannot report when the server cannot be reached, and fails nobody', async () => {
     const { web } = await crashEndpoint(() => ok(null));
     await web.close();
-    await new CrashReportActions(() => lines.push('callback')).reportCrash(
+    await new CrashReportActions(actionContext(() => void lines.push('callback'))).reportCrash(
       CrashReportData.make(() => undefined),
     );
     await vi.waitFor(() => expect(lines).toContain('callback'));
-    const printing = new CrashReportActions(() => undefined);
+    const printing = new CrashReportActions(actionContext());
     await expect(printing.reportCrash(CrashReportData.make(() => undefined))).resolves.toBeUndefined();
     await reportError(new Error('offline report'), undefined);
     await vi.waitFor(() => expect(lines).toContain('unable to report due to lack of internet connection.'));

@@ -1,3 +1,5 @@
+import { exceedsJsonDepth } from './json-depth';
+
 /** A required field was absent when a record was built. */
 export class NullFieldError extends Error {
   constructor(
@@ -64,12 +66,27 @@ export class EnumNameError extends Error {
 
 const FRAGMENT_LIMIT = 80;
 
+/** The way into a value too deep to write out: its first members, level by level. */
+function openingText(json: unknown): string {
+  let text = '';
+  let current = json;
+  while (text.length <= FRAGMENT_LIMIT && typeof current === 'object' && current !== null) {
+    const key = Array.isArray(current) ? undefined : Object.keys(current)[0];
+    if (Array.isArray(current)) text += '[';
+    else if (key === undefined) return `${text}{}`;
+    else text += `{${JSON.stringify(key)}:`;
+    current = (current as Record<string, unknown>)[key ?? 0];
+  }
+  return text;
+}
+
 export function fragmentText(json: unknown): string {
   let text: string;
   try {
-    text = json === undefined ? 'null' : (JSON.stringify(json) ?? String(json));
+    if (exceedsJsonDepth(json)) text = openingText(json);
+    else text = json === undefined ? 'null' : (JSON.stringify(json) ?? String(json));
   } catch {
-    text = String(json);
+    text = Object.prototype.toString.call(json);
   }
   return text.length > FRAGMENT_LIMIT ? `${text.slice(0, FRAGMENT_LIMIT - 3)}...` : text;
 }
@@ -82,9 +99,12 @@ export class DeserializationError extends Error {
     json: unknown,
     readonly typeName: string,
     override readonly cause: unknown,
+    /** The column a row's value was read from. */
+    readonly column?: string,
   ) {
     const fragment = fragmentText(json);
-    super(`Deserializing '${fragment}' to '${typeName}' failed due to: ${errorText(cause)}`);
+    const place = column === undefined ? '' : ` (column "${column}")`;
+    super(`Deserializing '${fragment}' to '${typeName}'${place} failed due to: ${errorText(cause)}`);
     this.name = 'DeserializationError';
     this.fragment = fragment;
   }

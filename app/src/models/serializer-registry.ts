@@ -4,7 +4,9 @@ import {
   RegistryStateError,
   UnregisteredSerializerError,
 } from './record-errors';
+import { JsonDepthError, exceedsJsonDepth } from './json-depth';
 import {
+  dateTime,
   double,
   flag,
   int,
@@ -28,7 +30,7 @@ export class Serializers implements Codec {
   private readonly factories = new Map<string, AnyKind>();
 
   constructor() {
-    for (const kind of [int, double, text, flag]) this.byName.set(kind.typeName, kind);
+    for (const kind of [int, double, text, flag, dateTime]) this.byName.set(kind.typeName, kind);
   }
 
   /** Records and enumerations; a record's list and map field types get their factories too. */
@@ -78,6 +80,10 @@ export class Serializers implements Codec {
 
   /** Read with a serializer or a declared type; composite types need their factory. */
   deserialize<T>(json: unknown, kind: Kind<T>): T {
+    if (exceedsJsonDepth(json)) {
+      this.require(kind);
+      throw new DeserializationError(json, kind.typeName, new JsonDepthError());
+    }
     return this.read(json, kind);
   }
 

@@ -22,6 +22,7 @@ describe('handshakeRefusal', () => {
     ['a page elsewhere', 'https://example.com', `/?lang=python&sessionId=${SESSION}`, origin],
     ['a look-alike host', 'http://127.0.0.1.example.com', `/?lang=python&sessionId=${SESSION}`, origin],
     ['an opaque Origin', 'null', `/?lang=python&sessionId=${SESSION}`, origin],
+    ['a loopback page of another scheme', 'file://localhost', `/?lang=python&sessionId=${SESSION}`, origin],
     ['no lang', APP, `/?sessionId=${SESSION}`, lang],
     ['an unknown lang', APP, `/?lang=ruby&sessionId=${SESSION}`, lang],
     ['two langs', APP, `/?lang=python&lang=c&sessionId=${SESSION}`, lang],

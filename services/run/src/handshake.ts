@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '@lumoskari/app/utils/env-config-records';
+import { isLoopbackHost } from '@lumoskari/app/platform/env-config/env-config-records';
 import { RUN_LANGUAGES, type RunLanguage } from './run-settings';
 
 const SESSION_ID = /^mobile-[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
@@ -10,11 +10,16 @@ export interface HandshakeRequest {
   readonly url: string;
 }
 
-/** Pages served from this machine: the app in development, tests and on a device's local origin. */
+/**
+ * Pages of the app are served from loopback; a page of any other site must not start programs
+ * here. WebSockets know no CORS, so every handshake is checked, not only the polling replies.
+ * Browsers always send an origin, and a client without one could be anything: it is refused.
+ */
 export function isAppOrigin(origin: string | undefined): boolean {
   if (origin === undefined) return false;
   try {
-    return isLoopbackHost(new URL(origin).hostname);
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
   } catch {
     return false;
   }

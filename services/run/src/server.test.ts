@@ -1,5 +1,6 @@
 import io, { type ClientSocket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hostOf, rawRequest } from '../../web/src/raw-request';
 import { RunLines } from './run-lines';
 import { leftovers, removeTestRoots, testRunSettings } from './run-test-kit';
 import { startRunService, type RunningRunService } from './server';
@@ -76,6 +77,53 @@ describe('handshakes', () => {
     const before = service.handshakes.length;
     expect(await connected(open(query, origin))).toBe(false);
     expect(service.handshakes.length).toBe(before);
+  });
+});
+
+/** A handshake as it crosses the wire, for what a client library would not send. */
+function rawHandshake(origin: string | null, transport: 'polling' | 'websocket') {
+  const http = service.url.replace(/^ws:/, 'http:');
+  const lines = [
+    `GET /socket.io/?lang=python&sessionId=${SESSION}&EIO=3&transport=${transport} HTTP/1.1`,
+    `Host: ${hostOf(http)}`,
+    ...(origin === null ? [] : [`Origin: ${origin}`]),
+    ...(transport === 'websocket'
+      ? [
+          'Connection: Upgrade',
+          'Upgrade: websocket',
+          'Sec-WebSocket-Version: 13',
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+        ]
+      : []),
+  ];
+  return rawRequest(http, lines.join('\r\n'));
+}
+
+describe('handshake origins on the wire', () => {
+  it.each([
+    ['the app on 127.0.0.1', 'http://127.0.0.1:5173'],
+    ['the app on localhost', 'http://localhost:4173'],
+  ])('opens a session for %s', async (_name, origin) => {
+    const reply = await rawHandshake(origin, 'polling');
+    expect(reply.status).toBe(200);
+    expect(reply.body).toContain('"sid"');
+    expect(reply.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it.each([
+    ['another site', 'https://elsewhere.example'],
+    ['a site on a loopback-looking name', 'http://127.0.0.1.elsewhere.example'],
+    ['an opaque origin', 'null'],
+    ['a file page', 'file://'],
+    ['a client that names no origin', null],
+  ])('refuses %s, by polling and by WebSocket', async (_name, origin) => {
+    const polling = await rawHandshake(origin, 'polling');
+    expect(polling.status).toBeGreaterThanOrEqual(400);
+    expect(polling.body).not.toContain('"sid"');
+    expect(polling.headers['access-control-allow-origin']).toBeUndefined();
+    const upgrade = await rawHandshake(origin, 'websocket');
+    expect(upgrade.status).not.toBe(101);
+    expect(upgrade.status).toBeGreaterThanOrEqual(400);
   });
 });
 
