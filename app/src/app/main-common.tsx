@@ -7,7 +7,7 @@ import { StackTrace } from '../utils/stack-trace';
 import { FirstSplash } from './first-splash';
 import type * as AppRootModule from './app-root';
 import type { TestHooks } from './test-hooks';
-import { handleUncaughtError } from '../platform/crashlytics/uncaught-error';
+import { handleUncaughtError, loadReporter } from '../platform/crashlytics/uncaught-error';
 
 // The entry holds only what draws the splash and starts the app; everything else is fetched
 // behind the splash, so the first frame does not wait for the features.
@@ -15,14 +15,22 @@ import { handleUncaughtError } from '../platform/crashlytics/uncaught-error';
 type AppRoot = typeof AppRootModule;
 let appRoot: Promise<AppRoot> | undefined;
 
-/** The app view, its registry and what they reach; fetched once, after the first frame. */
+/** The app view, its registry and what they reach, with the reporter; fetched once. */
 function loadAppRoot(): Promise<AppRoot> {
   if (!appRoot) {
+    void loadReporter().catch(() => undefined);
     appRoot = import('./app-root');
-    // A failed fetch is reported where start-up awaits it, not also as an unawaited rejection.
-    appRoot.catch(() => undefined);
+    // A failed fetch is reported where start-up awaits it, and a restart asks again.
+    appRoot.catch(() => {
+      appRoot = undefined;
+    });
   }
   return appRoot;
+}
+
+/** A task of its own for what follows the first frame, so the page is not asked for it before. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export const ORIENTATION_TIMEOUT_MS = 120_000;
@@ -92,11 +100,11 @@ export async function mainCommon(): Promise<void> {
   captureConsole();
   installErrorListeners();
   showFirstFrame();
-  const app = loadAppRoot();
+  await nextTask();
   // Only test builds carry the hooks a test reads the page through.
   const hooks =
     import.meta.env.VITE_TEST_BUILD === 'true'
-      ? (await import('./test-hooks')).installTestHooks((await app).diBase())
+      ? (await import('./test-hooks')).installTestHooks((await loadAppRoot()).diBase())
       : undefined;
   void runLumoskariApp(new GlobalLogStream(), hooks);
 }

@@ -1,5 +1,5 @@
 import { ReplaySubject, Subject, type Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsHelperBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent, UserProperty, type EventProperties } from '../../models/analytics/firebase-event';
 import { ConnectionStatus, ConnectionStatusSingleton } from '../../platform/connectivity/connection-status-singleton';
@@ -151,10 +151,12 @@ describe('failures', () => {
     expect(journal).toEqual(['healthy initialize', 'healthy initialize done']);
     const errors = events.filter((event) => event.kind === 'error');
     expect(errors).toEqual([{ kind: 'error', error: failure, trace: expect.anything() }]);
-    const reports = events.filter(
-      (event) => event.kind === 'line' && event.text.startsWith('Caught error: '),
+    // The reporter may still be on its way in; the report follows the error once it is here.
+    const reports = () =>
+      events.filter((event) => event.kind === 'line' && event.text.startsWith('Caught error: '));
+    await vi.waitFor(() =>
+      expect(reports()).toEqual([{ kind: 'line', text: `Caught error: Error: ${failure.message}` }]),
     );
-    expect(reports).toEqual([{ kind: 'line', text: `Caught error: Error: ${failure.message}` }]);
   });
 });
 

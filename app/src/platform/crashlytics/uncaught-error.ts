@@ -4,19 +4,29 @@ import type * as ErrorHandlers from './error-handlers';
 type Reporter = typeof ErrorHandlers;
 let reporter: Reporter | undefined;
 
-// The page's first frame catches failures before the reporter and its records are fetched; the
-// reporter follows them in, and once it is here reports go out in the same task.
+let loading: Promise<Reporter> | undefined;
+
+/**
+ * Fetches the reporter and its records. The page's first frame catches failures before they are
+ * here; start-up asks for them right after it, and from then on reports go out in the same task.
+ */
+export function loadReporter(): Promise<Reporter> {
+  loading ??= import('./error-handlers').then((loaded) => (reporter = loaded));
+  return loading;
+}
+
 function report(error: unknown, trace: unknown): void {
   if (reporter) {
     void reporter.reportError(error, trace);
     return;
   }
-  import('./error-handlers').then(
-    (loaded) => {
-      reporter = loaded;
-      void loaded.reportError(error, trace);
+  loadReporter().then(
+    (loaded) => void loaded.reportError(error, trace),
+    (failure: unknown) => {
+      // A later failure may try again.
+      loading = undefined;
+      print(`Unable to report error: ${textOf(failure)}`);
     },
-    (failure: unknown) => print(`Unable to report error: ${textOf(failure)}`),
   );
 }
 
