@@ -80,6 +80,19 @@ import { SearchActions, SearchActionsBase } from '../features/examples/search-ac
 import { SettingsActions, SettingsActionsBase } from '../features/settings/settings-actions';
 import { SettingsRepository, SettingsRepositoryBase } from '../features/settings/settings-repository';
 import { UserSettingsActions, UserSettingsActionsBase } from '../features/settings/user-settings-actions';
+import { DataSyncActions, DataSyncActionsBase } from '../actions/data-sync-actions';
+import { UserSettingRepository, UserSettingRepositoryBase } from '../db/user-setting-repository';
+import { AuthActions, AuthActionsBase } from '../features/auth/auth-actions';
+import { AuthRepository, AuthRepositoryBase } from '../features/auth/auth-repository';
+import { BookmarkRepository, BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
+import {
+  LessonProgressRepository,
+  LessonProgressRepositoryBase,
+} from '../features/course/lesson-progress-repository';
+import {
+  LessonReviewRepository,
+  LessonReviewRepositoryBase,
+} from '../features/course/lesson-review-repository';
 
 /**
  * The UI-test doubles exist only in test builds: a production bundle ignores the "ui_test"
@@ -148,6 +161,8 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(AppActionsBase, () => new AppActions(connectivityCallback));
     injector.registerFactory(VersionReaderBase, () => new VersionReader());
     this._mapContentActions(injector, connectivityCallback);
+    injector.registerFactory(AuthActionsBase, () => new AuthActions(connectivityCallback));
+    injector.registerFactory(DataSyncActionsBase, () => new DataSyncActions(connectivityCallback));
 
     this._mapRepositories(injector);
     this.isInitialized = true;
@@ -171,6 +186,7 @@ export class DependencyInjector extends DependencyInjectorBase {
   }
 
   _mapRepositories(injector: Container): void {
+    this._mapAccountAndSyncRepositories(injector);
     injector.registerSingleton(
       CourseRepositoryBase,
       () =>
@@ -218,6 +234,47 @@ export class DependencyInjector extends DependencyInjectorBase {
           injector.get(CacheProviderBase),
           injector.get(VersionReaderBase),
         ),
+    );
+  }
+
+  /** The account, the per-device settings, the last reviewed lesson, progress and bookmarks. */
+  _mapAccountAndSyncRepositories(injector: Container): void {
+    injector.registerSingleton(
+      AuthRepositoryBase,
+      () =>
+        new AuthRepository(
+          injector.get(OfflineUserSettingsServiceBase),
+          injector.get(AuthActionsBase),
+          injector.get(TokenProviderBase),
+        ),
+    );
+    injector.registerSingleton(
+      UserSettingRepositoryBase,
+      () =>
+        new UserSettingRepository(
+          injector.get(OfflineUserSettingsServiceBase),
+          injector.get(OfflineUserActionsServiceBase),
+          injector.get(OfflineAnnouncementServiceBase),
+        ),
+    );
+    injector.registerSingleton(
+      LessonReviewRepositoryBase,
+      () => new LessonReviewRepository(injector.get(OfflineLessonReviewedServiceBase)),
+    );
+    injector.registerSingleton(
+      LessonProgressRepositoryBase,
+      () =>
+        new LessonProgressRepository(
+          injector.get(OfflineLessonProgressServiceBase),
+          injector.get(DataSyncActionsBase),
+          injector.get(LessonActionsBase),
+          injector.get(OfflineExampleWatchHistoryServiceBase),
+        ),
+    );
+    injector.registerSingleton(
+      BookmarkRepositoryBase,
+      () =>
+        new BookmarkRepository(injector.get(OfflineBookmarksServiceBase), injector.get(DataSyncActionsBase)),
     );
   }
 
