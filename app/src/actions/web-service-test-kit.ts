@@ -7,6 +7,7 @@ import { StandInTokens } from '../../../services/web/src/tokens';
 import { noJudge, type ChallengeJudge } from '../../../services/web/src/challenge-judge';
 import { StandInSettings } from '../../../services/web/src/stand-in-settings';
 import { StandInStore } from '../../../services/web/src/store/standin-store';
+import { StandInControls } from '../../../services/web/src/test-controls';
 import { EnvironmentConstants } from '../environment-constants';
 import { Flavor, overrideAppFlavorForTest } from '../flavors';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
@@ -27,6 +28,8 @@ export interface StandIn {
   readonly settings: StandInSettings;
   /** Where challenge runs are judged; a test may put a double here. */
   judge: ChallengeJudge;
+  /** Scripted replies and dropped connections. */
+  readonly controls: StandInControls;
 }
 
 export async function startStandIn(): Promise<StandIn> {
@@ -37,8 +40,13 @@ export async function startStandIn(): Promise<StandIn> {
   const settings = new StandInSettings('');
   const standIn: { judge: ChallengeJudge } = { judge: noJudge };
   const router = createRouter({ tokens, crashReports, store, settings, judge: () => standIn.judge });
-  const web = await startWebService(router, { port: 0, onRequest: (request) => requests.push(request) });
-  return Object.assign(standIn, { web, router, tokens, crashReports, requests, store, settings });
+  const controls = new StandInControls();
+  const web = await startWebService(router, {
+    port: 0,
+    onRequest: (request) => requests.push(request),
+    controls,
+  });
+  return Object.assign(standIn, { web, router, tokens, crashReports, requests, store, settings, controls });
 }
 
 /** The environment configuration of a development build whose web service is `apiBaseUrl`. */

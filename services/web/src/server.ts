@@ -5,6 +5,7 @@ import { BadRequest, Router, fail, ok, readBody, send, type Reply, type Request 
 import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
 import { addRemoteConfigRoutes } from './remote-config';
 import { addStandInRoutes, type StandInRouteOptions } from './stand-in-routes';
+import { sendCut, type RequestControls } from './test-controls';
 import { StandInTokens } from './tokens';
 
 export interface WebServiceOptions {
@@ -12,6 +13,8 @@ export interface WebServiceOptions {
   readonly port?: number;
   /** Called with every request the service answered, for tests to read. */
   readonly onRequest?: (request: Request, reply: Reply) => void;
+  /** Scripted replies and dropped connections; only tests pass it. */
+  readonly controls?: RequestControls;
 }
 
 export interface RunningWebService {
@@ -76,11 +79,16 @@ export async function startWebService(
         return;
       }
       const url = new URL(request.url ?? '/', 'http://stand-in');
+      const drop = options.controls?.dropPoint(request.method ?? 'GET', url.pathname);
+      if (drop === 'beforeRead') return void request.socket.destroy();
       let reply: Reply;
       let incoming: Request | undefined;
       try {
         const body = await readBody(request, BODY_LIMIT);
-        const found = router.match(request.method ?? 'GET', url.pathname);
+        const scripted = options.controls?.scripted(request.method ?? 'GET', url.pathname);
+        const found = scripted
+          ? { handler: () => scripted, params: {} }
+          : router.match(request.method ?? 'GET', url.pathname);
         if (found === undefined) reply = fail(404, 'Not found.');
         else if (found === 'wrong-method') reply = fail(405, 'Method not allowed.');
         else {
@@ -107,6 +115,8 @@ export async function startWebService(
         if (!(error instanceof BadRequest)) process.stderr.write(`web stand-in: ${String(error)}\n`);
       }
       if (incoming) options.onRequest?.(incoming, reply);
+      if (drop === 'afterStore') return void request.socket.destroy();
+      if (drop === 'midReply') return sendCut(response, reply, cors);
       send(response, reply, cors);
     })();
   });
