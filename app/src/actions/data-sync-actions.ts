@@ -1,5 +1,5 @@
 import { Token } from '../di/container';
-import type { ConnectivityCallback } from '../di/dependency-injector';
+import type { ActionContext } from './action-context';
 import { responseSerializer, type ApiCallResponse } from '../models/api-call-response';
 import { AllBookmarks, bookmarkDataOf, type BookmarkData } from '../models/bookmark-data';
 import { DateTime } from '../models/date-time';
@@ -57,7 +57,7 @@ export function progressSyncDataOf(entry: LessonProgressData, isQuiz: boolean): 
 export function progressEntryOf(sync: LessonProgressSyncData): LessonProgressData {
   if (sync.isQuiz === undefined) throw new SyncReadError('A progress record has no "isQuiz".');
   if (sync.completedDate === undefined) throw new SyncReadError('A progress record has no "completedDate".');
-  return new LessonProgressData({
+  return LessonProgressData.of({
     sectionId: sync.sectionId,
     lessonId: sync.lessonId,
     lessonDetailId: sync.lessonDetailId,
@@ -77,10 +77,10 @@ function listReply<T>(response: ApiCallResponse<unknown>, data: readonly T[]): L
 
 /** Progress and bookmarks of the signed-in learner on the web service. */
 export class DataSyncActions implements DataSyncActionsBase {
-  constructor(readonly connectionCallback: ConnectivityCallback) {}
+  constructor(readonly context: ActionContext) {}
 
   private service(): BaseActionService {
-    return new BaseActionService(this.connectionCallback, ACCEPTED_STATUSES);
+    return new BaseActionService(this.context, ACCEPTED_STATUSES);
   }
 
   async getAllLessonProgress(courseId: number | null): Promise<ListReply<LessonProgressData>> {

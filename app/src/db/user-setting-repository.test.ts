@@ -60,7 +60,7 @@ describe('UserSettingRepository', () => {
   it('passes the action log and the announcement views through', async () => {
     const { repo } = repository();
     await repo.create(
-      new UserActionsDataModel({ action: 'lessonCompleted', actionDate: '2025-06-10 10:00:00.000' }),
+      UserActionsDataModel.of({ action: 'lessonCompleted', actionDate: '2025-06-10 10:00:00.000' }),
     );
     expect((await repo.userActionsData).map((entry) => entry.action)).toEqual(['lessonCompleted']);
     await repo.deleteUserActions();

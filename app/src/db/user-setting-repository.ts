@@ -1,7 +1,7 @@
 import { Token } from '../di/container';
 import type { AnnouncementModel } from '../models/announcement-model';
 import type { UserActionsDataModel } from '../models/user-actions-data-model';
-import { reportError } from '../utils/error-handlers';
+import { reportError } from '../platform/crashlytics/error-handlers';
 import { StackTrace } from '../utils/stack-trace';
 import type { OfflineAnnouncementServiceBase } from './services/offline-announcement-service';
 import type { OfflineUserActionsServiceBase } from './services/offline-user-actions-service';

@@ -141,7 +141,12 @@ describe('the dashboard', () => {
 
     await call('POST', 'sync/lessonprogress', { lessonProgresses: [page(110001), page(110005, 102002)] });
     // Just below the lowest invented learner last week; a challenge completed today moves past them.
-    await store.db.insert('LeaderboardLearner', { userId: learner, courseId: 101, fullName: 'Near', score: 145 });
+    await store.db.insert('LeaderboardLearner', {
+      userId: learner,
+      courseId: 101,
+      fullName: 'Near',
+      score: 145,
+    });
     await store.db.insert('ChallengeAttempt', {
       userId: String(learner),
       challengeId: 'py-sum-of-range',

@@ -1,6 +1,6 @@
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods, type RawReply } from '../../actions/base-actions';
 import { Token } from '../../di/container';
-import type { ConnectivityCallback } from '../../di/dependency-injector';
+import type { ActionContext } from '../../actions/action-context';
 import { responseSerializer, type ApiCallResponse } from '../../models/api-call-response';
 import { AppleAuthData, AuthDataBase, GoogleAuthData, SignupData, UserData } from '../../models/auth-data';
 import { text, type Kind } from '../../models/record-kit';
@@ -34,10 +34,10 @@ export const AuthActionsBase = new Token<AuthActionsBase>('AuthActionsBase');
 
 /** The "auth/" endpoints: one request each; the status rules are the repository's. */
 export class AuthActions implements AuthActionsBase {
-  constructor(readonly connectionCallback: ConnectivityCallback) {}
+  constructor(readonly context: ActionContext) {}
 
   private service(): BaseActionService {
-    return new BaseActionService(this.connectionCallback, ACCEPTED_STATUSES);
+    return new BaseActionService(this.context, ACCEPTED_STATUSES);
   }
 
   private request(

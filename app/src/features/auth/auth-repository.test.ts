@@ -1,7 +1,7 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setSignedInUserIdSource } from '../../actions/base-actions';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  actionContext,
   capturePrintedLines,
   pointAppAt,
   resetCrashService,
@@ -13,8 +13,8 @@ import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineUserSettingsService } from '../../db/services/offline-user-settings-service';
 import { AppleAuthData, AuthDataBase, GoogleAuthData, SignupData, UserData } from '../../models/auth-data';
 import type { UserMinView } from '../../models/user-min-view';
-import { TokenProvider, type TokenProviderBase } from '../../providers/token-provider';
-import { textOf } from '../../utils/log-stream';
+import { TokenProvider, type TokenProviderBase } from '../../actions/token-provider';
+import { textOf } from '../../platform/log/log-stream';
 import { AuthActions } from './auth-actions';
 import { AuthRepository, type UserStreamEvent } from './auth-repository';
 import { UserDetailModel } from './models/user-detail-model';
@@ -40,14 +40,17 @@ beforeEach(async () => {
   standIn.controls.clear();
   standIn.requests.length = 0;
   await tokens.addOrUpdateAccessToken(OLD_TOKEN);
-  setSignedInUserIdSource(() => '7');
 });
-afterEach(() => setSignedInUserIdSource(() => null));
 
 function repository(tokenProvider: TokenProviderBase = new TokenProvider(tokens)) {
   const repo = new AuthRepository(
     new OfflineUserSettingsService(nodeDbProvider()),
-    new AuthActions(() => undefined),
+    new AuthActions(
+      actionContext(
+        () => undefined,
+        () => '7',
+      ),
+    ),
     tokenProvider,
   );
   const events: UserStreamEvent[] = [];

@@ -12,9 +12,9 @@ import type {
 } from '../../models/auth-data';
 import { errorEvent, valueEvent, type StreamEvent } from '../../models/stream-event';
 import { guestUser, type UserMinView, type VerificationView } from '../../models/user-min-view';
-import type { TokenProviderBase, TokenStatus } from '../../providers/token-provider';
+import type { TokenProviderBase, TokenStatus } from '../../actions/token-provider';
 import { CookieParser } from '../../utils/cookie-parser';
-import { reportError } from '../../utils/error-handlers';
+import { reportError } from '../../platform/crashlytics/error-handlers';
 import { StackTrace } from '../../utils/stack-trace';
 import type { AuthActionsBase } from './auth-actions';
 import {

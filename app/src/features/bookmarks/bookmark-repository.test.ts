@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { envelope, ok } from '../../../../services/web/src/http-kit';
 import { DataSyncActions } from '../../actions/data-sync-actions';
 import {
+  actionContext,
   pointAppAt,
   resetCrashService,
   startStandIn,
@@ -12,7 +13,7 @@ import {
 import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineBookmarksService } from '../../db/services/offline-bookmarks-service';
 import { BookmarkData, BookmarkType } from '../../models/bookmark-data';
-import { textOf } from '../../utils/log-stream';
+import { textOf } from '../../platform/log/log-stream';
 import { BookmarkRepository } from './bookmark-repository';
 
 const COURSE = 101;
@@ -21,7 +22,7 @@ let learner = 700;
 const tokens = new TokenService();
 
 const lessonPage = (createdAt = '2025-06-01 09:30:00.000') =>
-  new BookmarkData({
+  BookmarkData.of({
     entityTypeId: 0,
     entityId: 110002,
     parentEntityId: 102001,
@@ -31,7 +32,7 @@ const lessonPage = (createdAt = '2025-06-01 09:30:00.000') =>
     createdAt,
   });
 const quizQuestion = () =>
-  new BookmarkData({
+  BookmarkData.of({
     entityTypeId: 2,
     entityId: 120001,
     parentEntityId: 103001,
@@ -44,7 +45,7 @@ const quizQuestion = () =>
 function repository() {
   const repo = new BookmarkRepository(
     new OfflineBookmarksService(nodeDbProvider()),
-    new DataSyncActions(() => undefined),
+    new DataSyncActions(actionContext()),
   );
   const published: (readonly BookmarkData[])[] = [];
   repo.bookmarksStream.subscribe((list) => published.push(list));

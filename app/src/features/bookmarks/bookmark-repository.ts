@@ -105,7 +105,8 @@ export class BookmarkRepository implements BookmarkRepositoryBase {
   }
 
   async syncBookmarkForGuestUser(bookmarks: readonly BookmarkData[]): Promise<boolean> {
-    for (const bookmark of bookmarks) await this.offlineBookmarksService.create(bookmark);
+    // One transaction, in list order: all of them or, when one fails, none.
+    await this.offlineBookmarksService.createAll(bookmarks);
     return true;
   }
 

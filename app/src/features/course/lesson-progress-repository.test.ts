@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { envelope, ok } from '../../../../services/web/src/http-kit';
 import { DataSyncActions } from '../../actions/data-sync-actions';
 import {
+  actionContext,
   pointAppAt,
   resetCrashService,
   startStandIn,
@@ -17,8 +18,8 @@ import { LessonProgressData } from '../../models/lesson-progress-data';
 import type { StreamEvent } from '../../models/stream-event';
 import type { UserDashboardData } from '../../models/lesson-progress-sync-data';
 import { guestUser, UserMinView } from '../../models/user-min-view';
-import type { FirebaseRemoteConfigBase } from '../../utils/firebase-remote-config';
-import { textOf } from '../../utils/log-stream';
+import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
+import { textOf } from '../../platform/log/log-stream';
 import { LessonActions } from './lesson-actions';
 import { LessonProgressRepository, NO_DASHBOARD_DATA } from './lesson-progress-repository';
 
@@ -34,9 +35,9 @@ const remoteConfig = { getApiKey: async () => '' } as unknown as FirebaseRemoteC
 const tokens = new TokenService();
 
 const page = (lessonDetailId: number, lessonId = LESSON) =>
-  new LessonProgressData({ sectionId: SECTION, lessonId, lessonDetailId, isQuiz: false, completedDate: at });
+  LessonProgressData.of({ sectionId: SECTION, lessonId, lessonDetailId, isQuiz: false, completedDate: at });
 const question = (lessonDetailId: number, completedDate = at) =>
-  new LessonProgressData({ sectionId: SECTION, lessonId: QUIZ, lessonDetailId, isQuiz: true, completedDate });
+  LessonProgressData.of({ sectionId: SECTION, lessonId: QUIZ, lessonDetailId, isQuiz: true, completedDate });
 const signedIn = UserMinView.make((b) => void (b.id = learner));
 
 function repository() {
@@ -44,8 +45,8 @@ function repository() {
   const table = new OfflineLessonProgressService(provider);
   const repo = new LessonProgressRepository(
     table,
-    new DataSyncActions(() => undefined),
-    new LessonActions(() => undefined, remoteConfig),
+    new DataSyncActions(actionContext()),
+    new LessonActions(actionContext(), remoteConfig),
     new OfflineExampleWatchHistoryService(provider),
   );
   const dashboard: StreamEvent<UserDashboardData | null>[] = [];

@@ -3,7 +3,7 @@ import { progressSyncDataOf, type DataSyncActionsBase } from '../../actions/data
 import type { OfflineExampleWatchHistoryServiceBase } from '../../db/services/offline-example-watch-history-service';
 import type { OfflineLessonProgressServiceBase } from '../../db/services/offline-lesson-progress-service';
 import { Token } from '../../di/container';
-import { RequestCancelledException } from '../../exceptions/request-cancelled-exception';
+import { RequestCancelledException } from '../../actions/request-cancelled-exception';
 import type { LessonProgressData } from '../../models/lesson-progress-data';
 import {
   AllLessonProgressSyncData,
@@ -13,8 +13,8 @@ import {
 import type { QuizTapData, QuizTapHistory } from '../../models/quiz-tap-data';
 import { errorEvent, valueEvent, type StreamEvent } from '../../models/stream-event';
 import type { UserMinView } from '../../models/user-min-view';
-import { DeviceInformation } from '../../utils/device-info';
-import { reportError } from '../../utils/error-handlers';
+import { DeviceInformation } from '../../platform/device/device-info';
+import { reportError } from '../../platform/crashlytics/error-handlers';
 import { StackTrace } from '../../utils/stack-trace';
 import type { LessonActionsBase } from './lesson-actions';
 
@@ -137,7 +137,8 @@ export class LessonProgressRepository implements LessonProgressRepositoryBase {
     const sending = [...entries];
     let stored: boolean;
     if (this.isGuest) {
-      for (const entry of sending) await this.offlineLessonProgressService.createNew(entry);
+      // One transaction: the table skips pages it holds already.
+      await this.offlineLessonProgressService.createAll(sending);
       stored = true;
     } else {
       const body = AllLessonProgressSyncData.make((b) => {

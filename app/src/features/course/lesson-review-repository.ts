@@ -39,7 +39,7 @@ export class LessonReviewRepository implements LessonReviewRepositoryBase {
 
   async addReviewedSection(sectionId: number): Promise<void> {
     const stored = await this.offlineLessonReviewedService.getLastReviewedData();
-    const model = new LessonReviewedDataModel({ reviewedDate: this.reviewedDate(), sectionId });
+    const model = LessonReviewedDataModel.of({ reviewedDate: this.reviewedDate(), sectionId });
     if (stored === undefined) await this.offlineLessonReviewedService.createLastReviewedData(model);
     else await this.offlineLessonReviewedService.updateLastReviewedData(model);
     await this.updateLastReviewedLessonSection();
@@ -47,7 +47,7 @@ export class LessonReviewRepository implements LessonReviewRepositoryBase {
 
   async addReviewedLesson(sectionId: number, lessonId: number, isQuiz = false): Promise<void> {
     const stored = await this.offlineLessonReviewedService.getLastReviewedData();
-    const model = new LessonReviewedDataModel({
+    const model = LessonReviewedDataModel.of({
       reviewedDate: this.reviewedDate(),
       sectionId,
       lessonId,

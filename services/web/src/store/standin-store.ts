@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Database, DbRow, SqlValue } from '@lumoskari/app/db/database';
+import type { Database, DbRow, SqlStatement, SqlValue } from '@lumoskari/app/db/database';
 import { NodeSqlEngineFactory } from '@lumoskari/app/db/node-database';
 import { openDatabase } from '@lumoskari/app/db/open-database';
 import { EDITIONS, FIXTURES_DIR, loadEditionFixtures, type EditionFixtures } from './fixture-files';
@@ -49,10 +49,7 @@ async function migrate(db: Database, from: number, to: number): Promise<void> {
 }
 
 /** One statement of a write: constant text with "?" marks and the values they take. */
-export interface Statement {
-  readonly sql: string;
-  readonly args: readonly SqlValue[];
-}
+export type Statement = SqlStatement;
 
 /** The course content: made again from the fixtures at every start. */
 const CONTENT_TABLES = [
@@ -82,8 +79,6 @@ export interface StandInStoreOptions {
 
 /** The stand-in web service's SQLite store: seeded content and what learners wrote. */
 export class StandInStore {
-  private writes: Promise<void> = Promise.resolve();
-
   private constructor(
     readonly db: Database,
     private readonly factory: NodeSqlEngineFactory,
@@ -125,24 +120,10 @@ export class StandInStore {
     return (await this.bodies<T>(sql, args))[0];
   }
 
-  /**
-   * Runs the statements as one transaction: all take effect or none. Writes wait for each other,
-   * so two uploads never share a transaction.
-   */
-  writeAll(statements: readonly Statement[]): Promise<void> {
-    const run = this.writes.then(async () => {
-      await this.db.execute('BEGIN IMMEDIATE;');
-      try {
-        for (const { sql, args } of statements) await this.db.execute(sql, args);
-        await this.db.execute('COMMIT;');
-      } catch (error) {
-        await this.db.execute('ROLLBACK;').catch(() => undefined);
-        throw error;
-      }
-      this.persist();
-    });
-    this.writes = run.catch(() => undefined);
-    return run;
+  /** Runs the statements as one transaction: all take effect or none. */
+  async writeAll(statements: readonly Statement[]): Promise<void> {
+    await this.db.transaction(statements);
+    this.persist();
   }
 
   /** Writes the file after a learner's change; a store in memory has nothing to write. */
