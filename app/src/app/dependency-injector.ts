@@ -88,7 +88,7 @@ import { UserSettingsActions, UserSettingsActionsBase } from '../features/settin
 import { DataSyncActions, DataSyncActionsBase } from '../actions/data-sync-actions';
 import { UserSettingRepository, UserSettingRepositoryBase } from '../db/user-setting-repository';
 import { AuthActions, AuthActionsBase } from '../features/auth/auth-actions';
-import { AuthRepository, AuthRepositoryBase } from '../features/auth/auth-repository';
+import { AuthRepository, AuthRepositoryBase, signedInUserIdOf } from '../features/auth/auth-repository';
 import { BookmarkRepository, BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
 import {
   LessonProgressRepository,
@@ -130,8 +130,8 @@ export class DependencyInjector extends DependencyInjectorBase {
       tokenService: injector.get(TokenServiceBase),
       versionReader: injector.get(VersionReaderBase),
       crashLog: FirebaseCrashlytics.instance,
-      // Until a session exists every caller is a guest.
-      signedInUserId: () => null,
+      // The account the current user stands for; a guest or nobody is null.
+      signedInUserId: () => signedInUserIdOf(injector.get(AuthRepositoryBase).currentUser),
     }));
     injector.registerSingleton(CrashReportSinkBase, () => reporterSink(injector.get(ActionContextBase)));
     injector.registerFactory(

@@ -12,11 +12,11 @@ import {
 import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineUserSettingsService } from '../../db/services/offline-user-settings-service';
 import { AppleAuthData, AuthDataBase, GoogleAuthData, SignupData, UserData } from '../../models/auth-data';
-import type { UserMinView } from '../../models/user-min-view';
+import { guestUser, UserMinView } from '../../models/user-min-view';
 import { TokenProvider, type TokenProviderBase } from '../../actions/token-provider';
 import { textOf } from '../../platform/log/log-stream';
 import { AuthActions } from './auth-actions';
-import { AuthRepository, type UserStreamEvent } from './auth-repository';
+import { AuthRepository, signedInUserIdOf, type UserStreamEvent } from './auth-repository';
 import { UserDetailModel } from './models/user-detail-model';
 
 const OLD_TOKEN = 'old.token.value';
@@ -626,5 +626,16 @@ describe('AuthRepository and credentials', () => {
       true,
     );
     for (const secret of [...SECRETS, NEW_TOKEN, OLD_TOKEN]) expect(places).not.toContain(secret);
+  });
+});
+
+describe('signedInUserIdOf', () => {
+  it.each([
+    ['nobody', null, null],
+    ['a guest', guestUser(), null],
+    ['a user without an id', UserMinView.make(), null],
+    ['a signed-in user', UserMinView.make((b) => void (b.id = 42)), '42'],
+  ])('names %s as %s', (_case, user, id) => {
+    expect(signedInUserIdOf(user)).toBe(id);
   });
 });

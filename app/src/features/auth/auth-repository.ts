@@ -71,6 +71,12 @@ function dataOf<T>(response: ApiCallResponse<T>): T | null {
   return response.data ?? null;
 }
 
+/** The id uploads name the learner by: none for a guest, nobody, or a user without one. */
+export function signedInUserIdOf(user: UserMinView | null): string | null {
+  if (user === null || user.isGuest || user.id === undefined) return null;
+  return String(user.id);
+}
+
 const USER_DOES_NOT_EXIST = 'User does not exist';
 
 /** Sign-in, sign-up, guest mode, the profile and the account; keeps the current user. */
