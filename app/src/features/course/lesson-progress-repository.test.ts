@@ -57,6 +57,9 @@ function repository() {
 const ids = (entries: readonly LessonProgressData[]) =>
   entries.map((entry) => `${entry.isQuiz ? 'q' : 'p'}${String(entry.lessonDetailId)}`);
 const syncRequests = () => standIn.requests.filter((request) => request.path.startsWith('/api/sync/'));
+/** Progress requests alone: a dashboard refresh of an earlier sync may still arrive. */
+const progressRequests = () =>
+  standIn.requests.filter((request) => request.path === '/api/sync/lessonprogress');
 const posted = () =>
   syncRequests()
     .filter((request) => request.method === 'POST' && request.path === '/api/sync/lessonprogress')
@@ -162,6 +165,24 @@ describe('LessonProgressRepository lesson pages', () => {
     }
   });
 
+  it('holds only what was sent: a page the reader adds while the upload runs is sent by the next sync', async () => {
+    const { repo, dashboard } = repository();
+    repo.setUser(signedIn);
+    const pending = [page(110001)];
+    const first = repo.syncLessonProgress(COURSE, pending);
+    pending.push(page(110002));
+    await expect(first).resolves.toBe(true);
+    expect(ids(repo.lessonProgress)).toEqual(['p110001']);
+    await expect(repo.syncLessonProgress(COURSE, pending)).resolves.toBe(true);
+    expect(ids(pending)).toEqual(['p110002']);
+    expect(await serverRows()).toEqual([
+      { lessonDetailId: 110001, isQuiz: 0 },
+      { lessonDetailId: 110002, isQuiz: 0 },
+    ]);
+    // Both syncs refreshed the dashboard on their own; their replies are in before the next case.
+    await until(() => dashboard.length >= 4);
+  });
+
   it("a guest's pages go to the table once each, join the held list and start the dashboard refresh", async () => {
     const { repo, table, dashboard } = repository();
     repo.setUser(guestUser());
@@ -188,14 +209,14 @@ describe('LessonProgressRepository reads', () => {
     standIn.requests.length = 0;
     const answer = await repo.getAllLessonProgress(COURSE);
     answer.push(page(110009));
-    expect([ids(answer), ids(repo.lessonProgress), syncRequests().length]).toEqual([
+    expect([ids(answer), ids(repo.lessonProgress), progressRequests().length]).toEqual([
       ['p110001', 'p110009'],
       ['p110001'],
       0,
     ]);
     const forced = await repo.getAllLessonProgress(COURSE, { forceRefresh: true });
     expect(ids(forced)).toEqual(['p110001']);
-    expect(syncRequests().map((request) => request.url)).toEqual([
+    expect(progressRequests().map((request) => request.url)).toEqual([
       `/api/sync/lessonprogress?courseId=${COURSE}`,
     ]);
   });
