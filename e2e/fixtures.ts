@@ -40,6 +40,14 @@ interface Fixtures {
   openApp(flavor?: E2eFlavor): Promise<Page>;
 }
 
+/**
+ * Waits for the app view's first route. The page's first frame shows the splash before start-up
+ * has filled the registry, so a splash alone does not mean the app is up.
+ */
+export async function appViewShown(page: Page): Promise<void> {
+  await expect(page.locator('.navigator [data-route]').first()).toBeVisible();
+}
+
 export const test = base.extend<Fixtures, { stack: Stack }>({
   stack: [
     // Each worker gets its own stand-ins, so tests that change served data stay apart.
@@ -101,7 +109,7 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
   openApp: async ({ page, stack }, use) => {
     await use(async (flavor) => {
       await page.goto(await stack.appUrl(flavor));
-      await expect(page.locator('.navigator [data-route]').first()).toBeVisible();
+      await appViewShown(page);
       return page;
     });
   },

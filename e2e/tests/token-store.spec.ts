@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { SIGNED_IN_USER_PATH, expect, test } from '../fixtures';
+import { SIGNED_IN_USER_PATH, appViewShown, expect, test } from '../fixtures';
 
 interface SignedInRequest {
   storeToken(token: string): Promise<void>;
@@ -80,7 +80,7 @@ test('a stored access token signs requests across a reload and leaks into no sto
   expect(places[0]!.crashLogs).toContain(SIGNED_IN_USER_PATH);
 
   await page.reload();
-  await expect(page.locator('[data-route]').first()).toBeVisible();
+  await appViewShown(page);
   expect(await askWhoIsSignedIn(page)).toEqual({
     status: 200,
     data: { data: { userId: '42' }, error: null },
@@ -132,6 +132,6 @@ test('a stored access token signs requests across a reload and leaks into no sto
 
   await storeToken(page, null);
   await page.reload();
-  await expect(page.locator('[data-route]').first()).toBeVisible();
+  await appViewShown(page);
   expect(await askWhoIsSignedIn(page)).toMatchObject({ status: 401 });
 });
