@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { startRunService, type RunningRunService } from '../services/run/src/server';
 import { ok } from '../services/web/src/http-kit';
 import { createRouter, startWebService, type RunningWebService } from '../services/web/src/server';
+import { StandInTestControl } from '../services/web/src/test-control';
 import { StandInTokens, withUser } from '../services/web/src/tokens';
 import { serveBuild, type StaticApp } from './static-server';
 
@@ -16,11 +17,15 @@ interface Stack {
   /** Issues and checks every access token of `web`. */
   readonly tokens: StandInTokens;
   readonly run: RunningRunService;
+  /** Turns the web stand-in into a failing service; cleared after every test. */
+  readonly control: StandInTestControl;
   /** The app's address for a built flavour, served against this worker's stand-ins. */
   appUrl(flavor?: E2eFlavor): Promise<string>;
 }
 
 interface Fixtures {
+  /** The web stand-in's test control, cleared after the test. */
+  control: StandInTestControl;
   /** Console lines the page printed; the app prints nothing there. */
   consoleLines: string[];
   /** Opens the app of a flavour and waits for its first view. */
@@ -37,13 +42,15 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
         `/api/${SIGNED_IN_USER_PATH}`,
         withUser(tokens, (_request, claims) => ok({ userId: claims.sub })),
       );
-      const web = await startWebService(router);
+      const control = new StandInTestControl();
+      const web = await startWebService(router, { intercept: control.intercept });
       const run = await startRunService();
       const apps = new Map<E2eFlavor, Promise<StaticApp>>();
       await use({
         web,
         tokens,
         run,
+        control,
         async appUrl(flavor = 'PYTHONPROD') {
           let app = apps.get(flavor);
           if (!app) {
@@ -61,6 +68,11 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
     },
     { scope: 'worker' },
   ],
+
+  control: async ({ stack }, use) => {
+    await use(stack.control);
+    stack.control.clear();
+  },
 
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];

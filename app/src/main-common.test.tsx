@@ -44,7 +44,7 @@ beforeAll(() => {
 afterAll(() => element.remove());
 
 describe('start routine', () => {
-  it('starts on the splash, logs the refused orientation lock and keeps printed lines off the console', async () => {
+  it('starts on the splash, logs the lock a browser cannot give and keeps printed lines off the console', async () => {
     const log = vi.spyOn(console, 'log');
     const release = captureConsole();
     const stream = new GlobalLogStream();
@@ -53,13 +53,41 @@ describe('start routine', () => {
     await vi.waitFor(() =>
       expect(element.querySelector('[data-route="splash"] img')?.getAttribute('src')).toMatch(/splash\.png$/),
     );
-    expect(seen.some((event) => event.kind === 'error')).toBe(true);
+    // A browser tab has no orientation lock: a line, not an error that would raise the error screen.
+    expect(seen.some((event) => event.kind === 'line' && event.text.startsWith('Orientation lock unavailable'))).toBe(
+      true,
+    );
+    expect(seen.some((event) => event.kind === 'error')).toBe(false);
     print('a line');
     expect(seen.at(-1)).toEqual({ kind: 'line', text: 'a line' });
     console.log('from a library', 3);
     expect(seen.at(-1)).toEqual({ kind: 'line', text: 'from a library 3' });
     release();
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it('logs an orientation request that never answers as an error, after its time limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    Object.defineProperty(screen, 'orientation', {
+      configurable: true,
+      value: { lock: () => new Promise(() => undefined), addEventListener: () => undefined },
+    });
+    try {
+      const stream = new GlobalLogStream();
+      const seen = events(stream);
+      const started = main.runLumoskariApp(stream);
+      await vi.advanceTimersByTimeAsync(main.ORIENTATION_TIMEOUT_MS - 1);
+      expect(seen.some((event) => event.kind === 'error')).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await act(() => started);
+      const errors = seen.filter((event) => event.kind === 'error');
+      expect(errors.map((event) => String((event as { error: Error }).error.message))).toEqual([
+        `TimeoutException: The orientation request did not answer within ${main.ORIENTATION_TIMEOUT_MS} ms.`,
+      ]);
+    } finally {
+      Reflect.deleteProperty(screen, 'orientation');
+      vi.useRealTimers();
+    }
   });
 
   it('turns an unawaited rejection into one error event and one report', async () => {

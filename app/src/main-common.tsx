@@ -12,13 +12,15 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Subject, type Observable } from 'rxjs';
 import { DependencyInjector } from './di/dependency-injector';
 import { GlobalNavigatorKey } from './routes/navigator';
-import { ConnectionStatusSingleton, type ConnectionStatus } from './utils/connection-status-singleton';
+import type { ConnectionStatus } from './utils/connection-status-singleton';
 import { EnvConfigReader } from './utils/env-config-reader';
 import { reportError } from './utils/error-handlers';
 import { GlobalLogStream, currentLogStream, print, setCurrentLogStream, textOf } from './utils/log-stream';
 import { StackTrace } from './utils/stack-trace';
 import { ErrorBoundary } from './widgets/app/error-boundary';
-import { LumoskariApp } from './widgets/app/lumoskari-app';
+import { AppStateScope } from './app/app-state-scope';
+import { registerStartUpServices } from './app/app-registrations';
+import { LumoskariApp } from './app/lumoskari-app';
 import { OfflineUserSettingsServiceBase } from './db/services/offline-user-settings-service';
 import { ThemeBloc, readPlatformBrightness } from './blocs/theme-bloc';
 import { ThemeBlocScope } from './utils/theme/theme';
@@ -117,7 +119,9 @@ export async function runLumoskariApp(globalLogStream: GlobalLogStream): Promise
       'The orientation request',
     );
   } catch (error) {
-    handleUncaughtError(error, StackTrace.of(error));
+    // A browser tab cannot lock its orientation: that is the platform's answer, not a failure.
+    if (isUnavailable(error)) print(`Orientation lock unavailable: ${textOf(error)}`);
+    else handleUncaughtError(error, StackTrace.of(error));
   }
   try {
     await EnvConfigReader.initialize();
@@ -129,7 +133,27 @@ export async function runLumoskariApp(globalLogStream: GlobalLogStream): Promise
     );
   } catch (error) {
     handleUncaughtError(error, StackTrace.of(error));
+    // Without its configuration nothing can start; the learner is told so instead of a blank page.
+    try {
+      mount(<ConfigurationFailedPage />);
+    } catch {
+      // No page to show it on.
+    }
   }
+}
+
+export const CONFIGURATION_FAILED_TEXT = 'App could not be properly configured. Please reload.';
+
+function ConfigurationFailedPage() {
+  return (
+    <div className="page" data-route="configurationFailed" style={{ alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <p style={{ fontFamily: 'sans-serif', textAlign: 'center' }}>{CONFIGURATION_FAILED_TEXT}</p>
+    </div>
+  );
+}
+
+function isUnavailable(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'UNAVAILABLE';
 }
 
 function mount(view: ReactNode): void {
@@ -222,10 +246,9 @@ export function MainApp({
     };
     currentMainApp = state;
     di.initialize(routeConnectivity);
+    registerStartUpServices(di.container);
     const bloc = new ThemeBloc(di.container.get(OfflineUserSettingsServiceBase), readPlatformBrightness());
     setThemeBloc(bloc);
-    // The watcher must follow the platform from the first view on.
-    void ConnectionStatusSingleton.getInstance().initialize();
     setReady(true);
     return () => {
       if (currentMainApp === state) currentMainApp = undefined;
@@ -240,11 +263,19 @@ export function MainApp({
   if (!ready || !themeBloc) return null;
   return (
     <MainAppContext.Provider value={{ di, connectionLost, globalLogStream, onRestart: restart }}>
-      <ThemeBlocScope bloc={themeBloc}>
-        <ScrollViewWrapper>
-          <LumoskariApp />
-        </ScrollViewWrapper>
-      </ThemeBlocScope>
+      <AppStateScope
+        registry={di}
+        connectionLost={connectionLost}
+        globalLogStream={globalLogStream}
+        onRestart={restart}
+        themeBloc={themeBloc}
+      >
+        <ThemeBlocScope bloc={themeBloc}>
+          <ScrollViewWrapper>
+            <LumoskariApp />
+          </ScrollViewWrapper>
+        </ThemeBlocScope>
+      </AppStateScope>
     </MainAppContext.Provider>
   );
 }

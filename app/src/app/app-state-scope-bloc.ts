@@ -310,7 +310,7 @@ export class AppStateScopeBloc {
   }
 
   private async probe(): Promise<void> {
-    let answered = false;
+    let answered: boolean;
     try {
       answered = await this.deps.probeConnection();
     } catch {

@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import type { PageRoute } from './page-route';
 
 export type RouteArguments = Readonly<Record<string, unknown>> | undefined;
 
@@ -14,6 +15,8 @@ export interface RouteEntry {
   readonly id: number;
   readonly settings: RouteSettings;
   readonly kind: RouteKind;
+  /** A page route pushed as it is, instead of one made from its name. */
+  readonly page?: PageRoute;
 }
 
 /** A back guard: answers false to keep the route. */
@@ -94,6 +97,16 @@ export class NavigatorState {
     options: PushOptions = {},
   ): Promise<T | undefined> {
     const route = this.entry({ name, arguments: args }, options.kind ?? 'page');
+    const previous = this.current;
+    const result = this.await<T>(route);
+    this.stack$.next([...this.stack, route]);
+    this.notify((o) => o.didPush?.(route, previous));
+    return result;
+  }
+
+  /** Pushes a page route made by the caller; it carries its own settings and transition. */
+  push<T = unknown>(page: PageRoute): Promise<T | undefined> {
+    const route: RouteEntry = { ...this.entry(page.settings, 'page'), page };
     const previous = this.current;
     const result = this.await<T>(route);
     this.stack$.next([...this.stack, route]);

@@ -2,6 +2,7 @@ import { isLoopbackHost } from '@lumoskari/app/utils/env-config-records';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BadRequest, Router, fail, ok, readBody, send, type Reply, type Request } from './http-kit';
+import { addAppConfigRoutes } from './app-config';
 import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
 import { addRemoteConfigRoutes } from './remote-config';
 import { StandInTokens } from './tokens';
@@ -11,6 +12,8 @@ export interface WebServiceOptions {
   readonly port?: number;
   /** Called with every request the service answered, for tests to read. */
   readonly onRequest?: (request: Request, reply: Reply) => void;
+  /** Tests only: answers a request in place of the service when it gives a reply. */
+  readonly intercept?: (request: Pick<Request, 'path'>) => Reply | undefined;
 }
 
 export interface RunningWebService {
@@ -58,6 +61,7 @@ export function createRouter(options: RouterOptions = {}): Router {
   const router = new Router().add('GET', '/api/health', () => ok({ status: 'up' }));
   addCrashReportRoutes(router, tokens, options.crashReports);
   addRemoteConfigRoutes(router);
+  addAppConfigRoutes(router);
   return router;
 }
 
@@ -78,8 +82,10 @@ export async function startWebService(
       let incoming: Request | undefined;
       try {
         const body = await readBody(request, BODY_LIMIT);
+        const intercepted = options.intercept?.({ path: url.pathname });
         const found = router.match(request.method ?? 'GET', url.pathname);
-        if (found === undefined) reply = fail(404, 'Not found.');
+        if (intercepted) reply = intercepted;
+        else if (found === undefined) reply = fail(404, 'Not found.');
         else if (found === 'wrong-method') reply = fail(405, 'Method not allowed.');
         else {
           incoming = {
