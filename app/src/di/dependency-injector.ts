@@ -47,6 +47,10 @@ import {
   OfflineUserSettingsServiceBase,
 } from '../db/services/offline-user-settings-service';
 import { EnvironmentConstants } from '../environment-constants';
+import { AnalyticsManager } from '../features/analytics/analytics-manager';
+import { ClevertapHelper } from '../features/analytics/clevertap-helper';
+import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
+import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 import { CacheProviderBase, MemoryCacheProvider } from '../providers/memory-cache-provider';
 import { TokenProvider, TokenProviderBase } from '../providers/token-provider';
 import { TokenServiceBase } from '../providers/token-service-base';
@@ -109,6 +113,16 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(TokenServiceBase, () => new TokenService());
     injector.registerFactory(TokenProviderBase, () => new TokenProvider(injector.get(TokenServiceBase)));
     injector.registerSingleton(FirebaseRemoteConfigBase, () => new FirebaseRemoteConfig());
+    injector.registerSingleton(AnalyticsManagerBase, () => {
+      const manager = new AnalyticsManager();
+      const remoteConfig = injector.get(FirebaseRemoteConfigBase);
+      // Product analytics first: every call reaches the integrations in this order.
+      manager.addIntegrations([
+        new RudderStackAnalyticsHelper(remoteConfig),
+        new ClevertapHelper(remoteConfig),
+      ]);
+      return manager;
+    });
     injector.registerFactory(ToastBase, () => new Toast());
     injector.registerFactory(FirebaseMessagingServiceBase, () => new FirebaseMessagingService(db()));
     injector.registerFactory(SnackBarHelperBase, () => new SnackBarHelper());

@@ -103,9 +103,30 @@ describe('failures', () => {
 
   it('refuses a plain-http address outside loopback', async () => {
     overrideAppFlavorForTest(Flavor.PYTHONDEV);
-    await load(config({ baseUrls: { dev: { apiBaseUrl: 'http://api.example' } }, compilerReplUrl: 'ws://run.example' }));
+    await load(
+      config({
+        baseUrls: { dev: { apiBaseUrl: 'http://api.example' } },
+        compilerReplUrl: 'ws://run.example',
+        rudderStackDataPlaneUrl: 'http://analytics.example/data',
+        rudderStackControlPlaneUrl: 'http://analytics.example/control',
+      }),
+    );
     expect(() => EnvironmentConstants.apiBaseUrl).toThrow(InsecureAddressError);
     expect(() => EnvConfigReader.getCompilerReplUrl()).toThrow(InsecureAddressError);
+    expect(() => EnvConfigReader.getRudderStackDataPlaneUrl()).toThrow(InsecureAddressError);
+    expect(() => EnvConfigReader.getRudderStackControlPlaneUrl()).toThrow(InsecureAddressError);
+  });
+
+  it('takes analytics addresses over https, or plain on loopback', async () => {
+    overrideAppFlavorForTest(Flavor.PYTHONDEV);
+    await load(
+      config({
+        rudderStackDataPlaneUrl: 'https://analytics.example/data',
+        rudderStackControlPlaneUrl: 'http://127.0.0.1:9000/analytics',
+      }),
+    );
+    expect(EnvConfigReader.getRudderStackDataPlaneUrl()).toBe('https://analytics.example/data');
+    expect(EnvConfigReader.getRudderStackControlPlaneUrl()).toBe('http://127.0.0.1:9000/analytics');
   });
 });
 
