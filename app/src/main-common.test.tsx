@@ -54,9 +54,9 @@ describe('start routine', () => {
       expect(element.querySelector('[data-route="splash"] img')?.getAttribute('src')).toMatch(/splash\.png$/),
     );
     // A browser tab has no orientation lock: a line, not an error that would raise the error screen.
-    expect(seen.some((event) => event.kind === 'line' && event.text.startsWith('Orientation lock unavailable'))).toBe(
-      true,
-    );
+    expect(
+      seen.some((event) => event.kind === 'line' && event.text.startsWith('Orientation lock unavailable')),
+    ).toBe(true);
     expect(seen.some((event) => event.kind === 'error')).toBe(false);
     print('a line');
     expect(seen.at(-1)).toEqual({ kind: 'line', text: 'a line' });

@@ -140,7 +140,11 @@ export const CONFIGURATION_FAILED_TEXT = 'App could not be properly configured. 
 
 function ConfigurationFailedPage() {
   return (
-    <div className="page" data-route="configurationFailed" style={{ alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+    <div
+      className="page"
+      data-route="configurationFailed"
+      style={{ alignItems: 'center', justifyContent: 'center', padding: 24 }}
+    >
       <p style={{ fontFamily: 'sans-serif', textAlign: 'center' }}>{CONFIGURATION_FAILED_TEXT}</p>
     </div>
   );

@@ -27,7 +27,11 @@ export function AppStateProvider({
   rebuild,
   children,
 }: ProvidedState & { readonly children: ReactNode }) {
-  return <AppStateContext.Provider value={{ appState, bloc, themeBloc, rebuild }}>{children}</AppStateContext.Provider>;
+  return (
+    <AppStateContext.Provider value={{ appState, bloc, themeBloc, rebuild }}>
+      {children}
+    </AppStateContext.Provider>
+  );
 }
 
 export function useAppState(): LumoskariAppState {

@@ -59,10 +59,12 @@ function harness(options: Options = {}): Harness {
   const users = new ReplaySubject<UserMinView | null>(1);
   const crashUserIds: string[] = [];
   const probeAnswers: boolean[] = [];
-  const step = (name: string, fails = false) => async () => {
-    calls.push(name);
-    if (fails) throw new Error(`${name} failed`);
-  };
+  const step =
+    (name: string, fails = false) =>
+    async () => {
+      calls.push(name);
+      if (fails) throw new Error(`${name} failed`);
+    };
   const analyticsManager = {
     initialize: step('analytics.initialize'),
     registerForPush: step('analytics.registerForPush', options.pushFails),
@@ -81,10 +83,14 @@ function harness(options: Options = {}): Harness {
     offlineDbProvider: {
       get database(): Promise<Database> {
         calls.push('database');
-        return options.databaseFails ? Promise.reject(new Error('no database')) : Promise.resolve({} as Database);
+        return options.databaseFails
+          ? Promise.reject(new Error('no database'))
+          : Promise.resolve({} as Database);
       },
     } as AppStateScopeBlocDependencies['offlineDbProvider'],
-    firebaseMessagingService: { initialize: step('messaging.initialize') } as unknown as AppStateScopeBlocDependencies['firebaseMessagingService'],
+    firebaseMessagingService: {
+      initialize: step('messaging.initialize'),
+    } as unknown as AppStateScopeBlocDependencies['firebaseMessagingService'],
     courseRepository: {
       course,
       currentCourse: null,
@@ -113,7 +119,9 @@ function harness(options: Options = {}): Harness {
         throw new Error('unused');
       },
     },
-    firebaseRemoteConfig: { initRemoteConfig: step('remoteConfig.init', options.remoteConfigFails) } as unknown as AppStateScopeBlocDependencies['firebaseRemoteConfig'],
+    firebaseRemoteConfig: {
+      initRemoteConfig: step('remoteConfig.init', options.remoteConfigFails),
+    } as unknown as AppStateScopeBlocDependencies['firebaseRemoteConfig'],
     initializeFirebaseCore: async () => {
       calls.push('core.initialize');
       if (options.coreFails) throw new Error('core failed');
@@ -203,16 +211,35 @@ describe('start-up', () => {
     const h = await startedUp();
     h.bloc.initializeUserRelatedSettings();
     await settle();
-    expect(h.calls.slice(-3)).toEqual(['systemSettings', 'appConfig.getAppConfig', 'course.getCourseId(java)']);
-    expect(h.names().slice(-2)).toEqual([AppStatusEnum.systemSettingsLoaded, AppStatusEnum.allSetupCompleted]);
+    expect(h.calls.slice(-3)).toEqual([
+      'systemSettings',
+      'appConfig.getAppConfig',
+      'course.getCourseId(java)',
+    ]);
+    expect(h.names().slice(-2)).toEqual([
+      AppStatusEnum.systemSettingsLoaded,
+      AppStatusEnum.allSetupCompleted,
+    ]);
     const last = h.current.at(-1)!;
     expect([last.status, last.isAllSetupCompleted]).toEqual([AppStatusEnum.allSetupCompleted, true]);
   });
 
   it.each<[string, Options, AppStatusEnum[]]>([
-    ['a failing database', { databaseFails: true }, [AppStatusEnum.offlineDbFailedToLoad, AppStatusEnum.error]],
-    ['a failing push registration', { pushFails: true }, [AppStatusEnum.notificationDisabledAndroid, AppStatusEnum.error]],
-    ['a failing tracking request', { tracking: 'throws' }, [AppStatusEnum.appTrackingFailedToLoad, AppStatusEnum.error]],
+    [
+      'a failing database',
+      { databaseFails: true },
+      [AppStatusEnum.offlineDbFailedToLoad, AppStatusEnum.error],
+    ],
+    [
+      'a failing push registration',
+      { pushFails: true },
+      [AppStatusEnum.notificationDisabledAndroid, AppStatusEnum.error],
+    ],
+    [
+      'a failing tracking request',
+      { tracking: 'throws' },
+      [AppStatusEnum.appTrackingFailedToLoad, AppStatusEnum.error],
+    ],
   ])('ends the initial set-up on the error screen after %s', async (_name, options, expected) => {
     const h = await startedUp(options);
     expect(h.names().filter((name) => expected.includes(name))).toEqual(expected);
@@ -259,7 +286,7 @@ describe('start-up', () => {
     expect(h.names()).not.toContain(AppStatusEnum.allSetupCompleted);
   });
 
-  it('waits for this run\'s course id, not the one a failed run left behind', async () => {
+  it("waits for this run's course id, not the one a failed run left behind", async () => {
     const h = await startedUp();
     h.course.next(null);
     h.bloc.initializeUserRelatedSettings();

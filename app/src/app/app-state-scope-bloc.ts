@@ -116,7 +116,9 @@ export class AppStateScopeBloc {
     const { error, trace } = event;
     try {
       const traceText = trace === undefined || trace === null ? '' : textOf(trace);
-      await this.deps.logRepository.writeToLog(`${error === undefined || error === null ? '' : textOf(error)}\n${traceText}`);
+      await this.deps.logRepository.writeToLog(
+        `${error === undefined || error === null ? '' : textOf(error)}\n${traceText}`,
+      );
     } catch {
       // The error goes on to the screen whether or not the log took it.
     }
@@ -150,7 +152,10 @@ export class AppStateScopeBloc {
       try {
         const answer = await this.deps.requestTrackingAuthorization();
         this.notifyStatusListeners(
-          new AppStatus({ status: AppStatusEnum.appTrackingLoaded, isTrackingAllowed: isTrackingAllowedBy(answer) }),
+          new AppStatus({
+            status: AppStatusEnum.appTrackingLoaded,
+            isTrackingAllowed: isTrackingAllowedBy(answer),
+          }),
         );
         tracking = true;
       } catch (error) {
@@ -241,7 +246,10 @@ export class AppStateScopeBloc {
       .catch((error: unknown) => print(`Course id: ${textOf(error)}`));
   }
 
-  handleError({ errorException, onReloadPress }: { errorException?: unknown; onReloadPress?: () => void } = {}): void {
+  handleError({
+    errorException,
+    onReloadPress,
+  }: { errorException?: unknown; onReloadPress?: () => void } = {}): void {
     if (errorException instanceof RequestCancelledException) {
       print('Request has been cancelled');
       return;
@@ -328,7 +336,10 @@ export class AppStateScopeBloc {
     });
   }
 
-  notifyStatusListeners(record: AppStatus, { notifyCurrent = false }: { notifyCurrent?: boolean } = {}): void {
+  notifyStatusListeners(
+    record: AppStatus,
+    { notifyCurrent = false }: { notifyCurrent?: boolean } = {},
+  ): void {
     if (record.status === AppStatusEnum.allSetupCompleted) this._isAllSetupCompleted = true;
     if (record.onReloadPress) this._onReloadPress = record.onReloadPress;
     if (!record.isTrackingAllowed) this._isTrackingAllowed = false;

@@ -1,7 +1,5 @@
 import { AppConfigBloc } from '../blocs/app-config-bloc';
-import {
-  OfflineExampleSearchHistoryServiceBase,
-} from '../db/services/offline-example-search-history-service';
+import { OfflineExampleSearchHistoryServiceBase } from '../db/services/offline-example-search-history-service';
 import { OfflineExampleWatchHistoryServiceBase } from '../db/services/offline-example-watch-history-service';
 import { OfflineUserSettingsServiceBase } from '../db/services/offline-user-settings-service';
 import type { DependencyInjector } from '../di/dependency-injector';

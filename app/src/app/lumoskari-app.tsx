@@ -14,7 +14,9 @@ const WIDGET_GALLERY_ROUTE = 'widgetGallery';
 
 // The gallery of the shared building blocks and the route hooks exist only in test builds.
 if (import.meta.env?.VITE_TEST_BUILD === 'true') {
-  const WidgetGallery = lazy(() => import('../widgets/gallery/widget-gallery').then((m) => ({ default: m.WidgetGallery })));
+  const WidgetGallery = lazy(() =>
+    import('../widgets/gallery/widget-gallery').then((m) => ({ default: m.WidgetGallery })),
+  );
   addInternalRoute(WIDGET_GALLERY_ROUTE, () => <WidgetGallery />);
   exposeRecords('widgetGallery', {
     open: () => void navigatorKey.currentState?.pushNamed(WIDGET_GALLERY_ROUTE),
@@ -28,7 +30,8 @@ if (import.meta.env?.VITE_TEST_BUILD === 'true') {
   });
 }
 
-const homeRoute = (settings: RouteSettings): PageRoute => NoAnimationPageRoute(() => <LumoskariHome />, settings);
+const homeRoute = (settings: RouteSettings): PageRoute =>
+  NoAnimationPageRoute(() => <LumoskariHome />, settings);
 
 /** The app view: the one navigator, its route table, the theme and the home. */
 export function LumoskariApp() {

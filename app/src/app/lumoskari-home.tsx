@@ -64,7 +64,9 @@ export function answerStatus(
       if (shown.fallbackConnection) return;
       shown.fallbackConnection = true;
       afterFrame(() => LoadingOverlay.hideOverLay());
-      pushRouteInNextFrame(navigator, 'fallbackConnection', { onReloadPressed: () => bloc.noInternetReloadPressed() });
+      pushRouteInNextFrame(navigator, 'fallbackConnection', {
+        onReloadPressed: () => bloc.noInternetReloadPressed(),
+      });
       return;
     case AppStatusEnum.internetEstablished:
       afterFrame(() => {
@@ -93,7 +95,9 @@ export function LumoskariHome() {
 
   useEffect(() => {
     // Every status is answered, also two that arrive before the next render.
-    const subscription = bloc.currentStatus.subscribe((next) => answerStatus(next, navigator, bloc, appState));
+    const subscription = bloc.currentStatus.subscribe((next) =>
+      answerStatus(next, navigator, bloc, appState),
+    );
     return () => subscription.unsubscribe();
   }, [bloc, navigator, appState]);
 

@@ -10,7 +10,11 @@ export function ProfileSheetPlaceholder() {
       data-route="profileBottomSheet"
       style={{ background: cssColor(theme.scaffoldBgColor), borderRadius: '12px 12px 0 0', padding: 24 }}
     >
-      <TextView data="The profile is not built yet." style={theme.bodyNormal16TextStyle} viewKey="placeholder-message" />
+      <TextView
+        data="The profile is not built yet."
+        style={theme.bodyNormal16TextStyle}
+        viewKey="placeholder-message"
+      />
     </div>
   );
 }

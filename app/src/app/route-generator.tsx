@@ -120,7 +120,11 @@ export const MAIN_ROUTES: ReadonlyMap<string, RouteRow> = new Map<string, RouteR
     },
   ],
   row('slideIn', 'userDetailScreen', keys('preFilledName')),
-  row('standard', 'dashboard', withDefaults(keys('initialTab'), () => ({ initialTab: 'home' }))),
+  row(
+    'standard',
+    'dashboard',
+    withDefaults(keys('initialTab'), () => ({ initialTab: 'home' })),
+  ),
   row('iosStyle', 'lessonToc', keys('routedFrom')),
   row('standard', 'lessonDetail', contentKeys),
   row('standard', 'quizDetail', contentKeys),
@@ -188,7 +192,10 @@ export const SECONDARY_ARGUMENTS: ReadonlyMap<string, (args: unknown) => Args> =
   ['about', none],
   ['signUp', none],
   ['emailVerification', none],
-  ['forgotPassword', withDefaults(keys('routedFrom', 'invalidResetLink'), () => ({ invalidResetLink: false }))],
+  [
+    'forgotPassword',
+    withDefaults(keys('routedFrom', 'invalidResetLink'), () => ({ invalidResetLink: false })),
+  ],
   ['resetPassword', keys('routedFrom', 'initialData')],
   ['linkAccounts', none],
 ]);
@@ -249,7 +256,9 @@ export const RouteGenerator = {
     if (internal) return internal(settings);
     const found = MAIN_ROUTES.get(settings.name);
     if (found) {
-      const builder = () => <Loading name={settings.name}>{found.screen(appState, found.read(settings.arguments))}</Loading>;
+      const builder = () => (
+        <Loading name={settings.name}>{found.screen(appState, found.read(settings.arguments))}</Loading>
+      );
       return pageRouteOf(found.kind, builder, settings);
     }
     return LumoskariPageRoute.cupertinoPageRoute(

@@ -13,7 +13,13 @@ function valueText(value: unknown): string {
 }
 
 /** Stands for a screen whose capability has not landed: it names the route and what it was given. */
-export function RoutePlaceholderScreen({ name, args }: { readonly name: string; readonly args: Readonly<Record<string, unknown>> }) {
+export function RoutePlaceholderScreen({
+  name,
+  args,
+}: {
+  readonly name: string;
+  readonly args: Readonly<Record<string, unknown>>;
+}) {
   const theme = LumoskariTheme.of();
   return (
     <div className="page" data-route={name} style={{ background: cssColor(theme.scaffoldBgColor) }}>
@@ -27,7 +33,11 @@ export function RoutePlaceholderScreen({ name, args }: { readonly name: string; 
                 <TextView data={`${key}:`} style={theme.tinyMediumTextStyle} />
               </dt>
               <dd style={{ margin: 0 }}>
-                <TextView data={valueText(value)} style={theme.tinyMediumTextStyle} viewKey={`argument-${key}`} />
+                <TextView
+                  data={valueText(value)}
+                  style={theme.tinyMediumTextStyle}
+                  viewKey={`argument-${key}`}
+                />
               </dd>
             </div>
           ))}

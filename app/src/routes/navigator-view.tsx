@@ -1,6 +1,15 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useStream } from '../utils/use-stream';
 import { ErrorBoundary } from '../widgets/app/error-boundary';
 import type {
@@ -116,7 +125,10 @@ export function NavigatorView({
     if (previousTop && !kept.has(previousTop.id)) {
       const page = pageOf(previousTop);
       const lingers =
-        page !== undefined && page.popMs > 0 && !prefersReducedMotion() && !LumoskariPageRoute.popsWithoutAnimation(page);
+        page !== undefined &&
+        page.popMs > 0 &&
+        !prefersReducedMotion() &&
+        !LumoskariPageRoute.popsWithoutAnimation(page);
       if (lingers) leaving.push({ route: previousTop, index: tracked.stack.length - 1 });
     }
     setTracked({ stack, leaving });
@@ -125,7 +137,11 @@ export function NavigatorView({
   useEffect(() => {
     const timers = tracked.leaving.map(({ route }) =>
       setTimeout(
-        () => setTracked((now) => ({ ...now, leaving: now.leaving.filter((gone) => gone.route.id !== route.id) })),
+        () =>
+          setTracked((now) => ({
+            ...now,
+            leaving: now.leaving.filter((gone) => gone.route.id !== route.id),
+          })),
         pageOf(route)?.popMs ?? 0,
       ),
     );
@@ -181,10 +197,13 @@ export function NavigatorView({
         return (
           <div
             key={route.id}
-            className={`route route-${route.kind}`}
+            className={
+              phase === 'leaving' ? `route-leaving route-${route.kind}` : `route route-${route.kind}`
+            }
             data-route-name={route.settings.name}
             hidden={index >= 0 && index < topPage}
             aria-hidden={index < stack.length - 1 ? true : undefined}
+            inert={phase === 'leaving' ? true : undefined}
             style={{ zIndex: phase === 'leaving' ? stack.length + z : z }}
           >
             {page ? (

@@ -23,21 +23,41 @@ function motionOf(transition: PageTransition, rtl: boolean): Motion | null {
   const outside = rtl ? '-100%' : '100%';
   switch (transition) {
     case PageTransition.slideIn:
-      return { page: [{ transform: `translateX(${outside})` }, { transform: 'none' }], easing: LINEAR_TO_EASE_OUT, shadow: true };
+      return {
+        page: [{ transform: `translateX(${outside})` }, { transform: 'none' }],
+        easing: LINEAR_TO_EASE_OUT,
+        shadow: true,
+      };
     case PageTransition.cupertino:
-      return { page: [{ transform: `translateX(${outside})` }, { transform: 'none' }], easing: IOS_CURVE, shadow: true };
+      return {
+        page: [{ transform: `translateX(${outside})` }, { transform: 'none' }],
+        easing: IOS_CURVE,
+        shadow: true,
+      };
     case PageTransition.slideUp:
       return { page: [{ transform: 'translateY(100%)' }, { transform: 'none' }], easing: LINEAR_TO_EASE_OUT };
     case PageTransition.fade:
       return { page: [{ opacity: 0 }, { opacity: 1 }], easing: 'linear' };
     case PageTransition.standard:
-      return { page: [{ opacity: 0, transform: 'scale(0.85)' }, { opacity: 1, transform: 'none' }], easing: 'cubic-bezier(0.4, 0, 0.2, 1)' };
+      return {
+        page: [
+          { opacity: 0, transform: 'scale(0.85)' },
+          { opacity: 1, transform: 'none' },
+        ],
+        easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+      };
     case PageTransition.none:
       return null;
   }
 }
 
-function play(element: HTMLElement | null, frames: Keyframe[], duration: number, easing: string, reverse: boolean): Animation | null {
+function play(
+  element: HTMLElement | null,
+  frames: Keyframe[],
+  duration: number,
+  easing: string,
+  reverse: boolean,
+): Animation | null {
   if (!element || typeof element.animate !== 'function' || duration <= 0) return null;
   return element.animate(reverse ? [...frames].reverse() : frames, { duration, easing, fill: 'both' });
 }
@@ -85,7 +105,8 @@ export function RouteFrame({ pageRoute, phase, onShown, onSwipeBack, children }:
   useEffect(() => {
     if (phase !== 'leaving' || !pageRoute || !motion || prefersReducedMotion()) return;
     play(page.current, motion.page, pageRoute.popMs, motion.easing, true);
-    if (motion.shadow) play(shadow.current, [{ opacity: 0 }, { opacity: 1 }], pageRoute.popMs, 'linear', true);
+    if (motion.shadow)
+      play(shadow.current, [{ opacity: 0 }, { opacity: 1 }], pageRoute.popMs, 'linear', true);
   }, [phase, pageRoute, motion]);
 
   const swipeable = pageRoute?.transition === PageTransition.cupertino && phase === 'shown';
@@ -125,7 +146,8 @@ export function RouteFrame({ pageRoute, phase, onShown, onSwipeBack, children }:
       style={{
         position: 'absolute',
         inset: 0,
-        boxShadow: pageRoute?.transition === PageTransition.slideUp ? `0 0 4px rgba(0,0,0,${56 / 255})` : undefined,
+        boxShadow:
+          pageRoute?.transition === PageTransition.slideUp ? `0 0 4px rgba(0,0,0,${56 / 255})` : undefined,
       }}
     >
       {motion?.shadow ? (
@@ -133,7 +155,15 @@ export function RouteFrame({ pageRoute, phase, onShown, onSwipeBack, children }:
           ref={shadow}
           aria-hidden="true"
           data-testid="edge-shadow"
-          style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', ...edge, background: gradient, pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            width: '100%',
+            ...edge,
+            background: gradient,
+            pointerEvents: 'none',
+          }}
         />
       ) : null}
       {children}

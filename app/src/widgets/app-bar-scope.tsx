@@ -8,7 +8,13 @@ export interface AppBarActions {
 
 const AppBarActionsContext = createContext<AppBarActions | null>(null);
 
-export function AppBarScope({ actions, children }: { readonly actions: AppBarActions; readonly children: ReactNode }) {
+export function AppBarScope({
+  actions,
+  children,
+}: {
+  readonly actions: AppBarActions;
+  readonly children: ReactNode;
+}) {
   return <AppBarActionsContext.Provider value={actions}>{children}</AppBarActionsContext.Provider>;
 }
 

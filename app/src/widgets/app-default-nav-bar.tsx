@@ -92,7 +92,11 @@ export function AppDefaultNavBar({
       label="Back"
       onPressed={back}
       cssStyle={{ marginLeft: -7 }}
-      child={LumoskariIcons.getIcon(backButtonIcon, { preferredColor: theme.iconColor, width: 18, height: 18 })}
+      child={LumoskariIcons.getIcon(backButtonIcon, {
+        preferredColor: theme.iconColor,
+        width: 18,
+        height: 18,
+      })}
     />
   ) : (
     <span />
@@ -102,7 +106,13 @@ export function AppDefaultNavBar({
   const middleText =
     text === undefined ? null : (
       <div style={{ ...row, justifyContent: 'flex-start', minWidth: 0 }}>
-        <TextView data={text} style={theme.bodyMediumTextStyle} viewKey={text} maxLines={1} overflow="ellipsis" />
+        <TextView
+          data={text}
+          style={theme.bodyMediumTextStyle}
+          viewKey={text}
+          maxLines={1}
+          overflow="ellipsis"
+        />
       </div>
     );
 
@@ -115,7 +125,11 @@ export function AppDefaultNavBar({
             viewKey="settings-icon"
             label="Settings"
             onPressed={settings}
-            child={LumoskariIcons.getIcon(AppIcons.settings, { preferredColor: theme.iconColor, height: 18, width: 18 })}
+            child={LumoskariIcons.getIcon(AppIcons.settings, {
+              preferredColor: theme.iconColor,
+              height: 18,
+              width: 18,
+            })}
           />,
         ]
       : []),
@@ -147,7 +161,10 @@ export function AppDefaultNavBar({
   const barHeight = APP_BAR_HEIGHT + (withTitleBottom ? TITLE_BOTTOM_EXTRA : 0);
 
   return (
-    <header data-testid={viewKey ?? 'app-default-nav-bar'} style={{ flex: 'none', position: 'relative', zIndex: 1 }}>
+    <header
+      data-testid={viewKey ?? 'app-default-nav-bar'}
+      style={{ flex: 'none', position: 'relative', zIndex: 1 }}
+    >
       <div
         style={{
           ...row,
@@ -167,7 +184,13 @@ export function AppDefaultNavBar({
         {withTitleBottom ? null : end}
       </div>
       {bottom !== undefined ? (
-        <div style={{ background: cssColor(theme.scaffoldBgColor), borderBottom: divider, height: APP_BAR_HEIGHT_WITH_BOTTOM - APP_BAR_HEIGHT }}>
+        <div
+          style={{
+            background: cssColor(theme.scaffoldBgColor),
+            borderBottom: divider,
+            height: APP_BAR_HEIGHT_WITH_BOTTOM - APP_BAR_HEIGHT,
+          }}
+        >
           <div style={{ transform: 'translateY(-10px)' }}>{bottom}</div>
         </div>
       ) : null}

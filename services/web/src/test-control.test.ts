@@ -16,9 +16,11 @@ describe('stand-in test control', () => {
   it('answers 503 to every service request under maintenance, and nothing changes once it ends', async () => {
     expect(await statusOf('/api/config')).toBe(200);
     control.setMaintenance(true);
-    expect([await statusOf('/api/config'), await statusOf('/api/health'), await statusOf('/remote-config')]).toEqual([
-      503, 503, 200,
-    ]);
+    expect([
+      await statusOf('/api/config'),
+      await statusOf('/api/health'),
+      await statusOf('/remote-config'),
+    ]).toEqual([503, 503, 200]);
     control.clear();
     expect(await statusOf('/api/config')).toBe(200);
   });

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
-export type TrackingAuthorizationStatus = 'authorized' | 'denied' | 'restricted' | 'notDetermined' | 'notSupported';
+export type TrackingAuthorizationStatus =
+  'authorized' | 'denied' | 'restricted' | 'notDetermined' | 'notSupported';
 
 /**
  * The platform's app-tracking answer. Only iOS asks, and no tracking client is installed yet, so

@@ -4,7 +4,8 @@ const DIRECTORY = 'opfs:/lumoskari';
 
 function nameOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
-  if (name === '' || name === '.' || name === '..') throw new RangeError('A log path must end in a file name.');
+  if (name === '' || name === '.' || name === '..')
+    throw new RangeError('A log path must end in a file name.');
   return name;
 }
 
@@ -21,7 +22,8 @@ export class WebLogFileStore implements LogFileStore {
   }
 
   async directory(): Promise<string | null> {
-    if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') return null;
+    if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function')
+      return null;
     return DIRECTORY;
   }
 

@@ -36,7 +36,10 @@ export function ErrorScreen({ onReloadPress, errorException, onDispose }: ErrorS
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const message = errorException !== undefined && errorException !== null ? CHECK_CONNECTION_MESSAGE : SERVICE_ERROR_MESSAGE;
+  const message =
+    errorException !== undefined && errorException !== null
+      ? CHECK_CONNECTION_MESSAGE
+      : SERVICE_ERROR_MESSAGE;
   const report = async () => {
     const sent = await navigator.pushNamed('sendFeedback', {
       feedbackType: FeedbackType.valueOf('bug'),
@@ -73,7 +76,13 @@ export function ErrorScreen({ onReloadPress, errorException, onDispose }: ErrorS
             cssStyle={{ width: '100%' }}
             child={<TextView data="Reload" style={theme.primaryButtonTextStyle} />}
           />
-          {reportVisible ? <LinkButton text="Report Error" style={theme.linkButtonMediumTextStyle} onTap={() => void report()} /> : null}
+          {reportVisible ? (
+            <LinkButton
+              text="Report Error"
+              style={theme.linkButtonMediumTextStyle}
+              onTap={() => void report()}
+            />
+          ) : null}
         </div>
       }
     />

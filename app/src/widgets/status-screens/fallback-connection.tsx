@@ -6,7 +6,8 @@ import { TextView } from '../text-view';
 import { StatusPage } from './status-page';
 
 export const NO_INTERNET_HEADING = 'No Internet';
-export const NO_INTERNET_MESSAGE = 'Looks like you have no internet connection. Please check your network and try again.';
+export const NO_INTERNET_MESSAGE =
+  'Looks like you have no internet connection. Please check your network and try again.';
 
 export interface FallbackConnectionProps {
   readonly onReloadPressed?: () => void;

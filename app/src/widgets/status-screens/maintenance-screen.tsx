@@ -2,7 +2,8 @@ import { LumoskariTheme } from '../../utils/theme/theme';
 import { StatusPage } from './status-page';
 
 export const MAINTENANCE_HEADING = 'App under maintenance!';
-export const MAINTENANCE_MESSAGE = "We are undergoing maintenance, this won't take long. Thank you for your patience.";
+export const MAINTENANCE_MESSAGE =
+  "We are undergoing maintenance, this won't take long. Thank you for your patience.";
 
 /** The home while the web service is under maintenance; it goes when the status moves on. */
 export function MaintenanceScreen() {

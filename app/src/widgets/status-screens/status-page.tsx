@@ -33,7 +33,12 @@ function useDoubleBackToClose(): void {
       margin: undefined,
       content: (
         <div style={{ height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <TextView data={BACK_AGAIN_TEXT} style={theme.tinyMediumTextStyle} textAlign="center" viewKey={BACK_AGAIN_TEXT} />
+          <TextView
+            data={BACK_AGAIN_TEXT}
+            style={theme.tinyMediumTextStyle}
+            textAlign="center"
+            viewKey={BACK_AGAIN_TEXT}
+          />
         </div>
       ),
     });
@@ -52,7 +57,17 @@ function BackToClose() {
 }
 
 /** An image asset tinted with one colour, at a design size scaled to the screen. */
-export function TintedImage({ path, width, height, color }: { readonly path: string; readonly width: number; readonly height: number; readonly color: number }) {
+export function TintedImage({
+  path,
+  width,
+  height,
+  color,
+}: {
+  readonly path: string;
+  readonly width: number;
+  readonly height: number;
+  readonly color: number;
+}) {
   const size = useSafeAreaSize();
   const mask = `url("${path}") center / contain no-repeat`;
   return (
@@ -87,7 +102,16 @@ interface StatusPageProps {
 }
 
 /** The page that stands in for the application when it cannot work normally. */
-export function StatusPage({ route, maintenanceMode = false, image, heading, message, messageMargin = 0, afterMessage, footer }: StatusPageProps) {
+export function StatusPage({
+  route,
+  maintenanceMode = false,
+  image,
+  heading,
+  message,
+  messageMargin = 0,
+  afterMessage,
+  footer,
+}: StatusPageProps) {
   const theme = LumoskariTheme.of();
   const size = useSafeAreaSize();
   const language = (FlavorHelper.getProgrammingLanguageShortName() ?? '').toUpperCase();
@@ -95,14 +119,47 @@ export function StatusPage({ route, maintenanceMode = false, image, heading, mes
     <ScaffoldMessenger>
       <BackToClose />
       <div className="page" data-route={route} style={{ background: cssColor(theme.scaffoldBgColor) }}>
-        <AppDefaultNavBar theme={theme} leadingText={`LEARN ${language}`} showBackButton={false} showSettingsIcon={false} maintenanceMode={maintenanceMode} />
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, width: size.width, alignSelf: 'center' }}>
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-            <TintedImage path={image.path} width={image.width} height={image.height} color={theme.iconColor} />
+        <AppDefaultNavBar
+          theme={theme}
+          leadingText={`LEARN ${language}`}
+          showBackButton={false}
+          showSettingsIcon={false}
+          maintenanceMode={maintenanceMode}
+        />
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: 0,
+            width: size.width,
+            alignSelf: 'center',
+          }}
+        >
+          <div
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <TintedImage
+              path={image.path}
+              width={image.width}
+              height={image.height}
+              color={theme.iconColor}
+            />
             <TextView data={heading} style={theme.h4} viewKey={heading} textAlign="center" />
             <div style={{ height: 8 }} />
             <div style={{ margin: `0 ${getDeviceExactWidth(messageMargin, size)}px` }}>
-              <TextView data={message} style={theme.bodyNormal16TextStyle} textAlign="center" viewKey="status-message" />
+              <TextView
+                data={message}
+                style={theme.bodyNormal16TextStyle}
+                textAlign="center"
+                viewKey="status-message"
+              />
             </div>
             {afterMessage}
           </div>
