@@ -12,6 +12,7 @@ import { LogRepositoryBase } from '../models/log-repository-base';
 import { requestTrackingAuthorization } from '../platform/app-tracking/app-tracking';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { FirebaseApp } from '../platform/firebase-core/firebase-app';
+import { exposeRecords } from '../platform/recorder';
 import { loadSystemDateSettings } from '../platform/system-locale/system-locale';
 import { AppConfigRepositoryBase } from '../repositories/app-config-repository';
 import { ConnectionStatusSingleton, type ConnectionStatus } from '../utils/connection-status-singleton';
@@ -92,6 +93,16 @@ function afterFirstPaint(run: () => void): () => void {
   };
 }
 
+/** Test builds let the page read every status of this start and move the connection. */
+function exposeStatusMachine(bloc: AppStateScopeBloc): void {
+  const seen: string[] = [];
+  bloc.allStatus.subscribe((status) => seen.push(status.status));
+  exposeRecords('appStatus', {
+    seen,
+    connectionChanged: (status: ConnectionStatus) => bloc.connectionChanged(status),
+  });
+}
+
 const appBarActions: AppBarActions = {
   openProfileSheet: (context) =>
     void showModalBottomSheet(context, () => <ProfileSheetPlaceholder />, {
@@ -141,6 +152,7 @@ export function AppStateScope(props: AppStateScopeProps) {
       }
     };
     const statusSubscription = bloc.allStatus.subscribe(answer);
+    if (import.meta.env?.VITE_TEST_BUILD === 'true') exposeStatusMachine(bloc);
     const cancelStart = afterFirstPaint(() => {
       void bloc.initialize();
       // Fetched ahead, so the no-internet screen can still be shown once the network has gone.
