@@ -23,7 +23,7 @@ export function RoutePlaceholderScreen({
   const theme = LumoskariTheme.of();
   return (
     <div className="page" data-route={name} style={{ background: cssColor(theme.scaffoldBgColor) }}>
-      <AppDefaultNavBar theme={theme} title={name} showSettingsIcon={false} />
+      <AppDefaultNavBar theme={theme} title={name} />
       <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12, overflow: 'auto' }}>
         <TextView data={NOT_BUILT_YET} style={theme.bodyNormal16TextStyle} viewKey="placeholder-message" />
         <dl data-testid="placeholder-arguments" style={{ margin: 0 }}>
