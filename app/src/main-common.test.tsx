@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Token } from './di/container';
 import { overrideAppFlavorForTest, Flavor } from './flavors';
@@ -15,6 +16,15 @@ import {
   type LogEvent,
 } from './utils/log-stream';
 import { FirebaseRemoteConfigBase } from './utils/firebase-remote-config';
+
+// The start routine is under test here, not start-up: the scope and the app view stay out of it.
+vi.mock('./app/app-state-scope', () => ({
+  AppStateScope: ({ children }: { children: ReactNode }) => children,
+}));
+vi.mock('./app/lumoskari-app', async () => {
+  const { SplashPage } = await import('./app/splash-page');
+  return { LumoskariApp: () => <SplashPage /> };
+});
 
 const CONFIG = { baseUrls: { dev: {} }, flavors: {} };
 
@@ -87,6 +97,21 @@ describe('start routine', () => {
     } finally {
       Reflect.deleteProperty(screen, 'orientation');
       vi.useRealTimers();
+    }
+  });
+
+  it('tells the learner when the environment configuration cannot be read, instead of a blank page', async () => {
+    EnvConfigReader.resetForTest();
+    EnvConfigReader.setAssetLoader(async () => '{ not json');
+    try {
+      const stream = new GlobalLogStream();
+      const seen = events(stream);
+      await act(() => main.runLumoskariApp(stream));
+      expect(element.textContent).toBe(main.CONFIGURATION_FAILED_TEXT);
+      expect(seen.filter((event) => event.kind === 'error')).toHaveLength(1);
+    } finally {
+      EnvConfigReader.resetForTest();
+      EnvConfigReader.setAssetLoader(async () => JSON.stringify(CONFIG));
     }
   });
 

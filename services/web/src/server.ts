@@ -2,7 +2,6 @@ import { isLoopbackHost } from '@lumoskari/app/utils/env-config-records';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BadRequest, Router, fail, ok, readBody, send, type Reply, type Request } from './http-kit';
-import { addAppConfigRoutes } from './app-config';
 import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
 import { addRemoteConfigRoutes } from './remote-config';
 import { StandInTokens } from './tokens';
@@ -61,7 +60,6 @@ export function createRouter(options: RouterOptions = {}): Router {
   const router = new Router().add('GET', '/api/health', () => ok({ status: 'up' }));
   addCrashReportRoutes(router, tokens, options.crashReports);
   addRemoteConfigRoutes(router);
-  addAppConfigRoutes(router);
   return router;
 }
 
