@@ -126,6 +126,30 @@ test.describe('start-up', () => {
   });
 });
 
+test('a remote value that cannot be decoded is reported once and never raises the error screen', async ({
+  openApp,
+  stack,
+}) => {
+  await fetch(`${stack.web.url}/remote-config`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ entries: { appFeatureConfig: '{"cleverTap":' } }),
+  });
+  try {
+    const page = await openApp();
+    await expect(route(page, 'authScreen')).toBeVisible();
+    const seen = await page.evaluate(() => (window.__lumoskari!.appStatus as { seen: string[] }).seen);
+    expect(seen).not.toContain('error');
+    await expect(route(page, 'errorScreen')).toHaveCount(0);
+    const log = await page.evaluate(() => window.__lumoskari!.logStream as string[]);
+    // Both analytics integrations read it: one report, then a line for the repeat.
+    expect(log.filter((line) => line.startsWith('Caught error: SyntaxError'))).toHaveLength(1);
+    expect(log).toContain('Remote value "appFeatureConfig" still cannot be decoded.');
+  } finally {
+    await fetch(`${stack.web.url}/remote-config`, { method: 'DELETE' });
+  }
+});
+
 test.describe('error screen', () => {
   async function onErrorScreen(
     openApp: () => Promise<Page>,

@@ -9,6 +9,7 @@ import type { TrackingAuthorizationStatus } from '../platform/app-tracking/app-t
 import { ConnectionStatus } from '../utils/connection-status-singleton';
 import { reportError } from '../utils/error-handlers';
 import type { LogEvent } from '../utils/log-stream';
+import { markRemoteValueFailure } from '../utils/remote-value-failure';
 import {
   AppException,
   AppStateScopeBloc,
@@ -411,5 +412,18 @@ describe('log forwarding', () => {
     h.log.next({ kind: 'error', error: thrown, trace: null });
     await settle();
     expect(h.current.at(-1)!.errorException).toBe(thrown);
+  });
+
+  it('logs a remote value that cannot be decoded without raising the error screen', async () => {
+    const h = await startedUp();
+    const before = h.all.length;
+    const failure = markRemoteValueFailure(
+      new SyntaxError('Unexpected end of JSON input'),
+      'appFeatureConfig',
+    );
+    h.log.next({ kind: 'error', error: failure, trace: null });
+    await settle();
+    expect(h.written).toEqual(['SyntaxError: Unexpected end of JSON input\n']);
+    expect(h.all.length).toBe(before);
   });
 });

@@ -13,6 +13,7 @@ import { reportError } from '../utils/error-handlers';
 import type { FirebaseRemoteConfigBase } from '../utils/firebase-remote-config';
 import { FlavorHelper } from '../utils/flavor-helper';
 import { print, textOf, type LogEvent } from '../utils/log-stream';
+import { remoteValueFailureKey } from '../utils/remote-value-failure';
 import { StackTrace } from '../utils/stack-trace';
 import { AppStatus, AppStatusEnum, isFollowedByScreens } from './app-status';
 
@@ -121,6 +122,12 @@ export class AppStateScopeBloc {
       );
     } catch {
       // The error goes on to the screen whether or not the log took it.
+    }
+    const remoteKey = remoteValueFailureKey(error);
+    if (remoteKey !== undefined) {
+      // The same value would fail again after every reload: it is reported, never shown.
+      print(`Remote value "${remoteKey}" cannot be decoded; its feature goes without it.`);
+      return;
     }
     this.handleError({ errorException: error instanceof Error ? error : new AppException(textOf(error)) });
   }

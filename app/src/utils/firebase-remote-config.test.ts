@@ -1,3 +1,4 @@
+import { remoteValueFailureKey } from './remote-value-failure';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Flavor, overrideAppFlavorForTest } from '../flavors';
 import { DeserializationError } from '../models/record-errors';
@@ -205,6 +206,8 @@ describe('remote values', () => {
     await expect(config.getAppFeatureConfig()).rejects.toThrow(SyntaxError);
     await expect(config.getEndScreenConfig()).rejects.toThrow(DeserializationError);
     await expect(config.getAnnouncement()).rejects.toThrow(DeserializationError);
+    const failure = await config.getEndScreenConfig().catch((error: unknown) => error);
+    expect(remoteValueFailureKey(failure)).toBe('endScreenConfig');
   });
 
   it('give the api key exactly as stored', async () => {

@@ -22,6 +22,7 @@ import { FlavorHelper } from './flavor-helper';
 import { print } from './log-stream';
 import { JsonReal, decodeJsonText, readRecordText, withoutMarks } from './remote-config-json';
 import { RemoteConfigDefaultData } from './remote-config-default-data';
+import { markRemoteValueFailure } from './remote-value-failure';
 
 /** Remote configuration as the rest of the app reads it; every getter waits for the start-up fetch. */
 export interface FirebaseRemoteConfigBase {
@@ -180,7 +181,11 @@ export class FirebaseRemoteConfig implements FirebaseRemoteConfigBase {
 
   private async record<T>(key: string, kind: Kind<T>): Promise<T | null> {
     const value = await this.text(key);
-    return value === null ? null : readRecordText(value, kind);
+    try {
+      return value === null ? null : readRecordText(value, kind);
+    } catch (error) {
+      throw markRemoteValueFailure(error, key);
+    }
   }
 
   getAppFeatureConfig(): Promise<AppFeatureConfig | null> {
@@ -198,7 +203,11 @@ export class FirebaseRemoteConfig implements FirebaseRemoteConfigBase {
   async getLastNotification(): Promise<NotificationData | null> {
     const value = await this.text('lastNotification');
     if (value === null) return null;
-    return notificationDataSerializer(pushMessage(decodeJsonText(value)));
+    try {
+      return notificationDataSerializer(pushMessage(decodeJsonText(value)));
+    } catch (error) {
+      throw markRemoteValueFailure(error, 'lastNotification');
+    }
   }
 
   getRateAppDialogConfig(): Promise<RateAppDialogConfigWrapper | null> {
