@@ -1,7 +1,6 @@
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startRunService, type RunningRunService } from '../services/run/src/server';
-import { addAppConfigRoutes } from '../services/web/src/app-config';
 import { ok } from '../services/web/src/http-kit';
 import { createRouter, startWebService, type RunningWebService } from '../services/web/src/server';
 import { StandInTestControl } from '../services/web/src/test-control';
@@ -38,7 +37,7 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
     // Each worker gets its own stand-ins, so tests that change served data stay apart.
     async ({}, use) => {
       const tokens = new StandInTokens();
-      const router = addAppConfigRoutes(createRouter({ tokens })).add(
+      const router = createRouter({ tokens }).add(
         'GET',
         `/api/${SIGNED_IN_USER_PATH}`,
         withUser(tokens, (_request, claims) => ok({ userId: claims.sub })),

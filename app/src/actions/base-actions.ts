@@ -174,12 +174,28 @@ function socketError(error: unknown): { text: string } | null {
   return null;
 }
 
+/** Query parameters that only the request itself may carry. */
+const SECRET_QUERY_KEYS = ['apiKey'];
+
+/** The address as reports and breadcrumbs name it: without the secret query values. */
+export function reportedAddress(url: URL): string {
+  if (!SECRET_QUERY_KEYS.some((key) => url.searchParams.has(key))) return url.href;
+  const shown = new URL(url.href);
+  for (const key of SECRET_QUERY_KEYS) shown.searchParams.delete(key);
+  return shown.href;
+}
+
 function synthetic(url: URL): RawReply {
-  return { status: NO_CONNECTION_STATUS, data: 'body', headers: {}, requestPath: url.href };
+  return { status: NO_CONNECTION_STATUS, data: 'body', headers: {}, requestPath: reportedAddress(url) };
 }
 
 function fromResponse(response: AxiosResponse, url: URL): RawReply {
-  return { status: response.status, data: response.data, headers: response.headers, requestPath: url.href };
+  return {
+    status: response.status,
+    data: response.data,
+    headers: response.headers,
+    requestPath: reportedAddress(url),
+  };
 }
 
 function apiBase(): string {
@@ -295,7 +311,7 @@ export class BaseActionService {
       } else if (error instanceof AxiosError) {
         throw error;
       } else {
-        if (this.reportsFailures) void reportError(error, StackTrace.of(error), url.href);
+        if (this.reportsFailures) void reportError(error, StackTrace.of(error), reportedAddress(url));
         throw new HttpFailure(textOf(error));
       }
     }
@@ -307,7 +323,7 @@ export class BaseActionService {
 
     if (this.acceptedStatuses.includes(reply.status)) return reply;
     const failure = new HttpFailure('Failure when sending request to api');
-    if (this.reportsFailures) void reportError(textOf(failure), StackTrace.current(), url.href);
+    if (this.reportsFailures) void reportError(textOf(failure), StackTrace.current(), reportedAddress(url));
     this._updateMaintenanceMode(reply.status);
     throw failure;
   }

@@ -1,6 +1,5 @@
 import type { Container } from '../di/container';
 import { AuthRepositoryBase, PlaceholderAuthRepository } from '../features/auth/auth-repository';
-import { CourseRepositoryBase, PlaceholderCourseRepository } from '../features/course/course-repository';
 import { LogRepository } from '../features/log-file/log-repository';
 import { LogRepositoryBase } from '../models/log-repository-base';
 import { WebLogFileStore } from '../platform/log-file/log-file-store-web';
@@ -12,9 +11,6 @@ import { WebLogFileStore } from '../platform/log-file/log-file-store-web';
 export function registerStartUpServices(injector: Container): void {
   if (!injector.isRegistered(LogRepositoryBase)) {
     injector.registerSingleton(LogRepositoryBase, () => new LogRepository('log.log', new WebLogFileStore()));
-  }
-  if (!injector.isRegistered(CourseRepositoryBase)) {
-    injector.registerSingleton(CourseRepositoryBase, () => new PlaceholderCourseRepository());
   }
   if (!injector.isRegistered(AuthRepositoryBase)) {
     injector.registerSingleton(AuthRepositoryBase, () => new PlaceholderAuthRepository());

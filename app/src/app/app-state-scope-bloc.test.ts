@@ -94,7 +94,6 @@ function harness(options: Options = {}): Harness {
     } as unknown as AppStateScopeBlocDependencies['firebaseMessagingService'],
     courseRepository: {
       course,
-      currentCourse: null,
       getCourseId: async (language: string) => {
         calls.push(`course.getCourseId(${language})`);
         const id = options.courseId === undefined ? 7 : options.courseId;

@@ -42,7 +42,7 @@ export interface AppStateScopeBlocDependencies {
   readonly analyticsManager: AnalyticsManagerBase;
   readonly offlineDbProvider: OfflineDbProviderBase;
   readonly firebaseMessagingService: FirebaseMessagingServiceBase;
-  readonly courseRepository: CourseRepositoryBase;
+  readonly courseRepository: Pick<CourseRepositoryBase, 'course' | 'getCourseId'>;
   readonly authRepository: AuthRepositoryBase;
   readonly logRepository: LogRepositoryBase;
   readonly appConfigRepository: AppConfigRepositoryBase;

@@ -74,3 +74,19 @@ describe('registry', () => {
     }
   });
 });
+
+describe('registry of content, challenge and draft services', () => {
+  it('keeps one repository of each kind and makes action classes anew, each with its own session', async () => {
+    const { CourseRepositoryBase } = await import('../features/course/course-repository');
+    const { CodeDraftRepositoryBase } = await import('../features/compiler/code-draft-repository');
+    const { CompilerActionsBase } = await import('../features/compiler/compiler-actions');
+    const { LessonActionsBase } = await import('../features/course/lesson-actions');
+    // The registry fills the one process-wide container once.
+    if (!Container.instance.isRegistered(CourseRepositoryBase)) new DependencyInjector().initialize(vi.fn());
+    const container = Container.instance;
+    expect(container.get(CourseRepositoryBase)).toBe(container.get(CourseRepositoryBase));
+    expect(container.get(CodeDraftRepositoryBase)).toBe(container.get(CodeDraftRepositoryBase));
+    expect(container.get(CompilerActionsBase)).not.toBe(container.get(CompilerActionsBase));
+    expect(container.get(LessonActionsBase)).not.toBe(container.get(LessonActionsBase));
+  });
+});

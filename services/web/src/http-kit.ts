@@ -48,7 +48,7 @@ interface Route {
   readonly handler: Handler;
 }
 
-/** Paths like "/api/lesson/:id/details"; each ":name" matches one encoded segment. */
+/** Paths like "/api/lesson/:id/details"; each ":name" matches one encoded segment; the last added route wins. */
 export class Router {
   private readonly routes: Route[] = [];
 
@@ -66,12 +66,23 @@ export class Router {
     return this;
   }
 
+  /** Puts a handler in front of the route of the same path until the returned function removes it. */
+  override(method: string, path: string, handler: Handler): () => void {
+    this.add(method, path, handler);
+    const route = this.routes.at(-1)!;
+    return () => {
+      const at = this.routes.indexOf(route);
+      if (at >= 0) this.routes.splice(at, 1);
+    };
+  }
+
   match(
     method: string,
     path: string,
   ): { handler: Handler; params: Record<string, string> } | 'wrong-method' | undefined {
     let pathMatched = false;
-    for (const route of this.routes) {
+    // The route added last wins, so a test can put its own answer in place of the service's.
+    for (const route of [...this.routes].reverse()) {
       const found = route.pattern.exec(path);
       if (!found) continue;
       pathMatched = true;

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { BadRequest, Router, fail, ok, readBody, send, type Reply, type Request } from './http-kit';
 import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
 import { addRemoteConfigRoutes } from './remote-config';
+import { addStandInRoutes, type StandInRouteOptions } from './stand-in-routes';
 import { StandInTokens } from './tokens';
 
 export interface WebServiceOptions {
@@ -47,7 +48,7 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
   };
 }
 
-export interface RouterOptions {
+export interface RouterOptions extends StandInRouteOptions {
   /** Issues and checks every access token of this service. */
   readonly tokens?: StandInTokens;
   /** Crash reports received, for tests to read. */
@@ -60,6 +61,7 @@ export function createRouter(options: RouterOptions = {}): Router {
   const router = new Router().add('GET', '/api/health', () => ok({ status: 'up' }));
   addCrashReportRoutes(router, tokens, options.crashReports);
   addRemoteConfigRoutes(router);
+  addStandInRoutes(router, tokens, options);
   return router;
 }
 

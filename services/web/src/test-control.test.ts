@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addAppConfigRoutes } from './app-config';
 import { createRouter, startWebService, type RunningWebService } from './server';
 import { StandInTestControl } from './test-control';
 
@@ -7,7 +6,7 @@ let service: RunningWebService;
 const control = new StandInTestControl();
 
 beforeAll(async () => {
-  service = await startWebService(addAppConfigRoutes(createRouter()), { intercept: control.intercept });
+  service = await startWebService(createRouter(), { intercept: control.intercept });
 });
 afterAll(() => service.close());
 
@@ -34,7 +33,7 @@ describe('stand-in test control', () => {
   });
 
   it('is absent from a service started without it', async () => {
-    const plain = await startWebService(addAppConfigRoutes(createRouter()));
+    const plain = await startWebService(createRouter());
     try {
       expect((await fetch(`${plain.url}/api/config`)).status).toBe(200);
       const reply = (await (await fetch(`${plain.url}/api/config`)).json()) as { data: { name: string } };
