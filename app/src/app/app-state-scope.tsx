@@ -93,6 +93,13 @@ function afterFirstPaint(run: () => void): () => void {
   };
 }
 
+/** The status screens' images, fetched while the network is still there. */
+function preloadStatusImages(themeBloc: ThemeBloc): void {
+  if (typeof Image === 'undefined') return;
+  const { assets } = themeBloc.data;
+  for (const path of [assets.noWifi, assets.cloudError, assets.maintenance]) new Image().src = path;
+}
+
 /** Test builds let the page read every status of this start and move the connection. */
 function exposeStatusMachine(bloc: AppStateScopeBloc): void {
   const seen: string[] = [];
@@ -157,6 +164,7 @@ export function AppStateScope(props: AppStateScopeProps) {
       void bloc.initialize();
       // Fetched ahead, so the no-internet screen can still be shown once the network has gone.
       void Promise.all([preloadRouteScreens(), preloadHomeScreens()]).catch(() => undefined);
+      preloadStatusImages(themeBloc);
     });
     return () => {
       cancelStart();
