@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'vite';
 import { startRunService } from '../services/run/src/server';
 import { resolve } from 'node:path';
@@ -8,7 +9,9 @@ import { flavorFromEnv } from './flavor-build';
 // One command brings up the app and both stand-ins on loopback.
 const flavor = flavorFromEnv(process.env);
 const store = await StandInStore.open({ dataFile: resolve(import.meta.dirname, '../.data/web-stand-in.db') });
-const web = await startWebService(createRouter({ store }), {
+// Changing the remote configuration needs a key: the one set for this shell, else a fresh one per run.
+const remoteConfigKey = process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY || randomBytes(24).toString('base64url');
+const web = await startWebService(createRouter({ store, remoteConfigKey }), {
   port: Number(process.env.LUMOSKARI_WEB_PORT ?? 8787),
 });
 const run = await startRunService({ port: Number(process.env.LUMOSKARI_RUN_PORT ?? 8788) });

@@ -37,17 +37,10 @@ const LEARNER = { id: 314, name: 'Ada Quillfeather', email: 'ada.quillfeather@ex
 /** Serves "appFeatureConfig" from the stand-in, opens the app and lets start-up run its analytics part. */
 async function startWith(
   openApp: () => Promise<Page>,
-  webUrl: string,
+  stack: { changeRemoteConfig(entries: Record<string, string>): Promise<void> },
   features: { rudderStack: boolean; cleverTap: boolean },
 ): Promise<Page> {
-  const answer = await fetch(`${webUrl}/remote-config`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      entries: { appFeatureConfig: JSON.stringify({ ...features, endScreenV2: true }) },
-    }),
-  });
-  expect(answer.status).toBe(200);
+  await stack.changeRemoteConfig({ appFeatureConfig: JSON.stringify({ ...features, endScreenV2: true }) });
   const page = await openApp();
   await expect(page.locator('[data-route="authScreen"]')).toBeVisible();
   return page;
@@ -68,14 +61,14 @@ const product = (page: Page) =>
   });
 
 test.afterEach(async ({ stack }) => {
-  await fetch(`${stack.web.url}/remote-config`, { method: 'DELETE' });
+  await stack.changeRemoteConfig(null);
 });
 
 test('both integrations start from the stand-in remote switches and record what the app asked', async ({
   openApp,
   stack,
 }) => {
-  const page = await startWith(openApp, stack.web.url, { rudderStack: true, cleverTap: true });
+  const page = await startWith(openApp, stack, { rudderStack: true, cleverTap: true });
   await expect
     .poll(async () => (await product(page)).initializations)
     .toEqual([
@@ -151,7 +144,7 @@ for (const { off, features } of [
     openApp,
     stack,
   }) => {
-    const page = await startWith(openApp, stack.web.url, features);
+    const page = await startWith(openApp, stack, features);
     await page.evaluate(async () => {
       const analytics = window.__lumoskari!.analytics as AnalyticsHook;
       await analytics.setUser(9, 'Someone', 'someone@example.org');
@@ -170,7 +163,7 @@ test('a clicked push with "deepLink" reaches a payload listener, also one pushed
   openApp,
   stack,
 }) => {
-  const page = await startWith(openApp, stack.web.url, { rudderStack: true, cleverTap: true });
+  const page = await startWith(openApp, stack, { rudderStack: true, cleverTap: true });
   const links = await page.evaluate(() => {
     const analytics = window.__lumoskari!.analytics as AnalyticsHook;
     const push = window.__lumoskari!.customerEngagement as EngagementRecords;
@@ -191,7 +184,7 @@ test('a signed-in learner name and e-mail reach the engagement profile and no co
   stack,
   consoleLines,
 }) => {
-  const page = await startWith(openApp, stack.web.url, { rudderStack: true, cleverTap: true });
+  const page = await startWith(openApp, stack, { rudderStack: true, cleverTap: true });
   await page.evaluate(async ({ id, name, email }) => {
     const analytics = window.__lumoskari!.analytics as AnalyticsHook;
     await analytics.setUser(id, name, email);

@@ -130,11 +130,7 @@ test('a remote value that cannot be decoded is reported once and never raises th
   openApp,
   stack,
 }) => {
-  await fetch(`${stack.web.url}/remote-config`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ entries: { appFeatureConfig: '{"cleverTap":' } }),
-  });
+  await stack.changeRemoteConfig({ appFeatureConfig: '{"cleverTap":' });
   try {
     const page = await openApp();
     await expect(route(page, 'authScreen')).toBeVisible();
@@ -146,7 +142,7 @@ test('a remote value that cannot be decoded is reported once and never raises th
     expect(log.filter((line) => line.startsWith('Caught error: SyntaxError'))).toHaveLength(1);
     expect(log).toContain('Remote value "appFeatureConfig" still cannot be decoded.');
   } finally {
-    await fetch(`${stack.web.url}/remote-config`, { method: 'DELETE' });
+    await stack.changeRemoteConfig(null);
   }
 });
 

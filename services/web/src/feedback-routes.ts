@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { StoreSource } from './content-routes';
-import { BadRequest, ok, type Router } from './http-kit';
+import { BadRequest, MULTIPART_TYPE, ok, type Router } from './http-kit';
 import { parseMultipart, type FormPart } from './multipart';
 import { withUser, type StandInTokens } from './tokens';
 
@@ -63,5 +63,7 @@ export function addFeedbackRoutes(router: Router, tokens: StandInTokens, store: 
       db.persist();
       return ok({ message: 'Thank you for your feedback.' });
     }),
+    // Room for five pictures or logs, and nothing bigger is read at all.
+    { accepts: MULTIPART_TYPE, bodyLimit: 12 * 1024 * 1024 },
   );
 }
