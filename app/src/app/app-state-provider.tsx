@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ThemeBloc } from '../blocs/theme-bloc';
+import type { ThemeBloc } from '../widgets/theme/theme-bloc';
 import type { AppStateScopeBloc } from './app-state-scope-bloc';
 import type { LumoskariAppState } from './lumoskari-app-state';
 

@@ -1,14 +1,14 @@
 import { ReplaySubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../db/database';
-import { RequestCancelledException } from '../exceptions/request-cancelled-exception';
-import { Flavor, overrideAppFlavorForTest } from '../flavors';
+import { RequestCancelledException } from '../actions/request-cancelled-exception';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import type { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 import type { UserMinView } from '../models/user-min-view';
 import type { TrackingAuthorizationStatus } from '../platform/app-tracking/app-tracking';
-import { ConnectionStatus } from '../utils/connection-status-singleton';
-import { reportError } from '../utils/error-handlers';
-import type { LogEvent } from '../utils/log-stream';
+import { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
+import { reportError } from '../platform/crashlytics/error-handlers';
+import type { LogEvent } from '../platform/log/log-stream';
 import { markRemoteValueFailure } from '../utils/remote-value-failure';
 import {
   AppException,
@@ -18,7 +18,7 @@ import {
 } from './app-state-scope-bloc';
 import { AppStatusEnum, type AppStatus } from './app-status';
 
-vi.mock('../utils/error-handlers', () => ({ reportError: vi.fn(async () => undefined) }));
+vi.mock('../platform/crashlytics/error-handlers', () => ({ reportError: vi.fn(async () => undefined) }));
 
 interface Harness {
   bloc: AppStateScopeBloc;

@@ -1,10 +1,11 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
+import { ActionContextBase } from '../actions/action-context';
 import { probeWebService } from '../actions/health-actions';
-import type { ThemeBloc } from '../blocs/theme-bloc';
+import type { ThemeBloc } from '../widgets/theme/theme-bloc';
 import { OfflineDbProviderBase } from '../db/offline-db-provider';
 import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
-import type { DependencyInjector } from '../di/dependency-injector';
+import type { DependencyInjector } from './dependency-injector';
 import { AuthRepositoryBase } from '../features/auth/auth-repository';
 import { CourseRepositoryBase } from '../features/course/course-repository';
 import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
@@ -12,12 +13,14 @@ import { LogRepositoryBase } from '../models/log-repository-base';
 import { requestTrackingAuthorization } from '../platform/app-tracking/app-tracking';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { FirebaseApp } from '../platform/firebase-core/firebase-app';
-import { exposeRecords } from '../platform/recorder';
 import { loadSystemDateSettings } from '../platform/system-locale/system-locale';
-import { AppConfigRepositoryBase } from '../repositories/app-config-repository';
-import { ConnectionStatusSingleton, type ConnectionStatus } from '../utils/connection-status-singleton';
-import { FirebaseRemoteConfigBase } from '../utils/firebase-remote-config';
-import type { GlobalLogStream } from '../utils/log-stream';
+import { AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
+import {
+  ConnectionStatusSingleton,
+  type ConnectionStatus,
+} from '../platform/connectivity/connection-status-singleton';
+import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
+import type { GlobalLogStream } from '../platform/log/log-stream';
 import { useStream } from '../utils/use-stream';
 import { AppBarScope, type AppBarActions } from '../widgets/app-bar-scope';
 import { showModalBottomSheet } from '../widgets/modal-bottom-sheet';
@@ -29,6 +32,7 @@ import { LumoskariAppState } from './lumoskari-app-state';
 import { ProfileSheetPlaceholder } from './profile-sheet-placeholder';
 import { preloadHomeScreens } from './lumoskari-home';
 import { preloadRouteScreens } from './route-generator';
+import { StatusMachineWatcherBase } from './status-machine-watcher';
 
 export interface AppStateScopeProps {
   readonly registry: DependencyInjector;
@@ -72,7 +76,7 @@ function createScope({ registry, connectionLost, globalLogStream }: AppStateScop
     requestTrackingAuthorization,
     loadSystemSettings: loadSystemDateSettings,
     setCrashUserIdentifier: (id) => void FirebaseCrashlytics.instance.setUserIdentifier(id),
-    probeConnection: probeWebService,
+    probeConnection: () => probeWebService(injector.get(ActionContextBase)),
   });
   const errorHandler: StatusErrorHandler = {
     handleError: (errorException, onReloadPress) => bloc.handleError({ errorException, onReloadPress }),
@@ -98,16 +102,6 @@ function preloadStatusImages(themeBloc: ThemeBloc): void {
   if (typeof Image === 'undefined') return;
   const { assets } = themeBloc.data;
   for (const path of [assets.noWifi, assets.cloudError, assets.maintenance]) new Image().src = path;
-}
-
-/** Test builds let the page read every status of this start and move the connection. */
-function exposeStatusMachine(bloc: AppStateScopeBloc): void {
-  const seen: string[] = [];
-  bloc.allStatus.subscribe((status) => seen.push(status.status));
-  exposeRecords('appStatus', {
-    seen,
-    connectionChanged: (status: ConnectionStatus) => bloc.connectionChanged(status),
-  });
 }
 
 const appBarActions: AppBarActions = {
@@ -159,7 +153,8 @@ export function AppStateScope(props: AppStateScopeProps) {
       }
     };
     const statusSubscription = bloc.allStatus.subscribe(answer);
-    if (import.meta.env?.VITE_TEST_BUILD === 'true') exposeStatusMachine(bloc);
+    const injector = registry.container;
+    if (injector.isRegistered(StatusMachineWatcherBase)) injector.get(StatusMachineWatcherBase).follow(bloc);
     const cancelStart = afterFirstPaint(() => {
       void bloc.initialize();
       // Fetched ahead, so the no-internet screen can still be shown once the network has gone.

@@ -1,5 +1,5 @@
-import { cssColor } from '../utils/theme/color';
-import { LumoskariTheme } from '../utils/theme/theme';
+import { cssColor } from '../widgets/theme/color';
+import { LumoskariTheme } from '../widgets/theme/theme';
 import { TextView } from '../widgets/text-view';
 
 export const SIGNED_OUT_TEXT = 'You are signed out.';

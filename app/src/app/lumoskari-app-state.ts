@@ -1,10 +1,10 @@
-import { AppConfigBloc } from '../blocs/app-config-bloc';
+import { AppConfigBloc } from '../features/app-config/app-config-bloc';
 import { OfflineExampleSearchHistoryServiceBase } from '../db/services/offline-example-search-history-service';
 import { OfflineExampleWatchHistoryServiceBase } from '../db/services/offline-example-watch-history-service';
 import { OfflineUserSettingsServiceBase } from '../db/services/offline-user-settings-service';
-import type { DependencyInjector } from '../di/dependency-injector';
+import type { DependencyInjector } from './dependency-injector';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
-import { AppConfigRepositoryBase } from '../repositories/app-config-repository';
+import { AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
 import { PageRouteObserver } from '../routes/route-observer';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */

@@ -4,10 +4,12 @@ import { resolve } from 'node:path';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ThemeBloc } from '../blocs/theme-bloc';
-import { Flavor, overrideAppFlavorForTest } from '../flavors';
+import type { ThemeBloc } from '../widgets/theme/theme-bloc';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
+import { GlobalNavigatorKey } from '../routes/navigator';
+import { NavigatorKeyScope } from '../routes/navigator-view';
 import { PageRouteObserver } from '../routes/route-observer';
-import { EnvConfigReader } from '../utils/env-config-reader';
+import { EnvConfigReader } from '../platform/env-config/env-config-reader';
 import { AppBarScope } from '../widgets/app-bar-scope';
 import { AppStateProvider } from './app-state-provider';
 import type { AppStateScopeBloc } from './app-state-scope-bloc';
@@ -16,11 +18,6 @@ import { LumoskariApp } from './lumoskari-app';
 import { preloadHomeScreens } from './lumoskari-home';
 import { preloadRouteScreens } from './route-generator';
 import type { LumoskariAppState } from './lumoskari-app-state';
-
-vi.mock('../main-common', async () => {
-  const { GlobalNavigatorKey } = await import('../routes/navigator');
-  return { navigatorKey: new GlobalNavigatorKey(), reportRenderError: () => undefined };
-});
 
 const CONFIG = readFileSync(resolve(import.meta.dirname, '../../config/env_config.json'), 'utf8');
 
@@ -63,7 +60,9 @@ function setup() {
   render(
     <AppStateProvider appState={appState} bloc={machine.bloc} themeBloc={themeBloc} rebuild={false}>
       <AppBarScope actions={{ openProfileSheet: () => undefined }}>
-        <LumoskariApp />
+        <NavigatorKeyScope navigatorKey={new GlobalNavigatorKey()}>
+          <LumoskariApp />
+        </NavigatorKeyScope>
       </AppBarScope>
     </AppStateProvider>,
   );

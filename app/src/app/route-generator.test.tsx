@@ -1,19 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Flavor, overrideAppFlavorForTest } from '../flavors';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import { AppRoutes, COMPILER_VIEW_KEY } from '../models/app-routes';
 import { PageTransition } from '../routes/page-route';
-import { EnvConfigReader } from '../utils/env-config-reader';
-import { FlavorHelper } from '../utils/flavor-helper';
+import { EnvConfigReader } from '../platform/env-config/env-config-reader';
+import { FlavorHelper } from '../platform/flavor/flavor-helper';
 import { FocusNode } from '../widgets/focus-node';
 import { GlobalViewKey } from '../widgets/view-context';
-import type { LumoskariAppState } from './lumoskari-app-state';
-import { MAIN_ROUTES, RouteGenerator, SECONDARY_ARGUMENTS } from './route-generator';
+import type { RouteEntry, RouteSettings } from '../routes/navigator';
+import { MAIN_ROUTE_ARGUMENTS, mainRoutes, RouteGenerator, SECONDARY_ARGUMENTS } from './route-generator';
 
-const appState = {
-  statusScreensShown: { errorScreen: false, fallbackConnection: false },
-} as unknown as LumoskariAppState;
+const generator = new RouteGenerator(mainRoutes);
+const generate = (settings: RouteSettings) =>
+  generator.generateRoute(settings, { id: 1, settings, kind: 'page' } as RouteEntry);
 
 beforeAll(async () => {
   overrideAppFlavorForTest(Flavor.JAVAPROD);
@@ -31,10 +31,7 @@ const STANDARD = PageTransition.standard;
 
 describe('route table', () => {
   it('holds every main route, in its order, with its page route', () => {
-    const table = [...MAIN_ROUTES.keys()].map((name) => [
-      name,
-      RouteGenerator.generateRoute(appState, { name, arguments: {} }).transition,
-    ]);
+    const table = Object.keys(mainRoutes).map((name) => [name, generate({ name, arguments: {} }).transition]);
     expect(table).toEqual([
       ['landingScreen', FADE],
       ['welcomePage', FADE],
@@ -65,7 +62,7 @@ describe('route table', () => {
   });
 
   it('carries the route settings, and names only the routes it does not hold', () => {
-    const main = RouteGenerator.generateRoute(appState, { name: 'signIn', arguments: { routedFrom: '/' } });
+    const main = generate({ name: 'signIn', arguments: { routedFrom: '/' } });
     expect([main.settings, main.routeName]).toEqual([
       { name: 'signIn', arguments: { routedFrom: '/' } },
       undefined,
@@ -79,10 +76,10 @@ describe('route table', () => {
       'linkAccounts',
       'nowhere',
     ]) {
-      const route = RouteGenerator.generateRoute(appState, { name });
+      const route = generate({ name });
       expect([route.transition, route.routeName, route.settings.name]).toEqual([SLIDE_IN, name, name]);
     }
-    expect([...RouteGenerator.getRoutes().keys()]).toEqual([
+    expect(Object.keys(RouteGenerator.getRoutes())).toEqual([
       'about',
       'signUp',
       'emailVerification',
@@ -93,7 +90,8 @@ describe('route table', () => {
     expect(RouteGenerator.getRoutes()).not.toBe(RouteGenerator.getRoutes());
   });
 
-  const read = (name: string, args?: unknown) => MAIN_ROUTES.get(name)!.read(args);
+  const read = (name: string, args?: unknown): Readonly<Record<string, unknown>> =>
+    (MAIN_ROUTE_ARGUMENTS[name] ?? (() => ({})))(args);
 
   it.each<[string, unknown, Record<string, unknown>]>([
     ['dashboard', {}, { initialTab: 'home' }],
@@ -149,14 +147,14 @@ describe('route table', () => {
   });
 
   it('reads the secondary routes with their defaults', () => {
-    expect(SECONDARY_ARGUMENTS.get('forgotPassword')!(undefined)).toEqual({
+    expect(SECONDARY_ARGUMENTS.forgotPassword!(undefined)).toEqual({
       routedFrom: undefined,
       invalidResetLink: false,
     });
-    expect(SECONDARY_ARGUMENTS.get('forgotPassword')!({ invalidResetLink: true })).toMatchObject({
+    expect(SECONDARY_ARGUMENTS.forgotPassword!({ invalidResetLink: true })).toMatchObject({
       invalidResetLink: true,
     });
-    expect(SECONDARY_ARGUMENTS.get('signUp')!({ routedFrom: 'landingScreen' })).toEqual({});
+    expect(SECONDARY_ARGUMENTS.signUp!({ routedFrom: 'landingScreen' })).toEqual({});
   });
 
   it("gives the welcome page the edition's language name", () => {

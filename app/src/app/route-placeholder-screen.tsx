@@ -1,6 +1,7 @@
-import { textOf } from '../utils/log-stream';
-import { cssColor } from '../utils/theme/color';
-import { LumoskariTheme } from '../utils/theme/theme';
+import type { RouteProps } from '../routes/route-map';
+import { textOf } from '../platform/log/log-stream';
+import { cssColor } from '../widgets/theme/color';
+import { LumoskariTheme } from '../widgets/theme/theme';
 import { AppDefaultNavBar } from '../widgets/app-default-nav-bar';
 import { TextView } from '../widgets/text-view';
 
@@ -13,13 +14,8 @@ function valueText(value: unknown): string {
 }
 
 /** Stands for a screen whose capability has not landed: it names the route and what it was given. */
-export function RoutePlaceholderScreen({
-  name,
-  args,
-}: {
-  readonly name: string;
-  readonly args: Readonly<Record<string, unknown>>;
-}) {
+export function RoutePlaceholderScreen({ settings, args }: RouteProps<Readonly<Record<string, unknown>>>) {
+  const name = settings.name;
   const theme = LumoskariTheme.of();
   return (
     <div className="page" data-route={name} style={{ background: cssColor(theme.scaffoldBgColor) }}>

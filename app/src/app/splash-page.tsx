@@ -1,4 +1,4 @@
-import { FlavorHelper } from '../utils/flavor-helper';
+import { FlavorHelper } from '../platform/flavor/flavor-helper';
 import { SplashIndicator } from '../widgets/lumoskari-circular-indicator';
 
 /** The edition's splash image, shown until the status machine has something to show. */

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useStream } from '../utils/use-stream';
-import { ErrorBoundary } from '../widgets/app/error-boundary';
+import { ErrorBoundary } from './error-boundary';
 import type {
   GlobalNavigatorKey,
   NavigatorState,
@@ -23,6 +23,24 @@ import { LumoskariPageRoute, type PageRoute } from './page-route';
 import { prefersReducedMotion, RouteFrame, type FramePhase } from './route-frame';
 
 export type RouteBuilder = (settings: RouteSettings, route: RouteEntry) => ReactNode;
+
+const NavigatorKeyContext = createContext<GlobalNavigatorKey | null>(null);
+
+/** Gives the views of one start the key of that start's navigator. */
+export function NavigatorKeyScope({
+  navigatorKey,
+  children,
+}: {
+  readonly navigatorKey: GlobalNavigatorKey;
+  readonly children: ReactNode;
+}) {
+  return <NavigatorKeyContext.Provider value={navigatorKey}>{children}</NavigatorKeyContext.Provider>;
+}
+
+/** The key of the application's navigator, absent outside a start's view tree. */
+export function useNavigatorKey(): GlobalNavigatorKey | null {
+  return useContext(NavigatorKeyContext);
+}
 
 interface RouteScope {
   readonly navigator: NavigatorState;
@@ -56,7 +74,7 @@ interface NavigatorViewProps {
   /** A route that fails to build is left empty; the rest of the app goes on. */
   readonly onRouteError?: (error: unknown, componentStack: string) => void;
   /** Makes the page route of a named entry; with it, pages move in and out as their routes say. */
-  readonly routeFactory?: (settings: RouteSettings) => PageRoute;
+  readonly routeFactory?: (settings: RouteSettings, route: RouteEntry) => PageRoute;
 }
 
 function RouteBody({
@@ -111,7 +129,7 @@ export function NavigatorView({
     if (!routeFactory) return undefined;
     let page = pages.current.get(route.id);
     if (!page) {
-      page = routeFactory(route.settings);
+      page = routeFactory(route.settings, route);
       pages.current.set(route.id, page);
     }
     return page;

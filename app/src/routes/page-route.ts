@@ -1,33 +1,7 @@
 import type { ReactNode } from 'react';
-import type { RouteSettings } from './navigator';
+import { PageTransition, type PageRoute, type RouteSettings } from './navigator';
 
-/** How a page comes in and goes out. */
-export const PageTransition = {
-  /** From the right edge, with an edge shadow. */
-  slideIn: 'slideIn',
-  /** From the bottom edge, with a soft shadow. */
-  slideUp: 'slideUp',
-  /** Shown in its first frame; stays unchanged while it is popped. */
-  none: 'none',
-  fade: 'fade',
-  /** The iOS-style route: slides in from the right and goes with a swipe from the leading edge. */
-  cupertino: 'cupertino',
-  /** The platform's default page transition. */
-  standard: 'standard',
-} as const;
-export type PageTransition = (typeof PageTransition)[keyof typeof PageTransition];
-
-/** A page route: what the navigator shows for one entry, and how it moves. */
-export interface PageRoute {
-  readonly settings: RouteSettings;
-  readonly transition: PageTransition;
-  /** Milliseconds of the push and of the pop. */
-  readonly pushMs: number;
-  readonly popMs: number;
-  /** A slide-in route's own name, which decides whether its pop is invisible. */
-  readonly routeName?: string;
-  build(): ReactNode;
-}
+export { PageTransition, type PageRoute };
 
 const NO_NAME: RouteSettings = { name: '' };
 

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useCallback } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Flavor, overrideAppFlavorForTest } from '../flavors';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../routes/navigator';
 import { NavigatorView, useWillPop } from '../routes/navigator-view';
-import { makeThemeData } from '../utils/theme/theme';
+import { makeThemeData } from './theme/make-theme-data';
 import { AppBarScope } from './app-bar-scope';
 import {
   AppDefaultNavBar,

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '../routes/navigator-view';
-import { AppIcons, LumoskariIcons } from '../utils/lumoskari-icons';
-import { cssColor } from '../utils/theme/color';
-import type { LumoskariThemeData } from '../utils/theme/light-theme';
+import { AppIcons, LumoskariIcons } from './lumoskari-icons';
+import { cssColor } from './theme/color';
+import type { LumoskariThemeData } from './theme/light-theme';
 import { useAppBarActions } from './app-bar-scope';
 import { MaterialIconButton, type EdgeInsetsValue } from './lumoskari-button';
 import { TextView } from './text-view';

@@ -1,5 +1,5 @@
-import type { CodeEditorThemeData } from '@lumoskari/app/utils/theme/flavor-theme';
-import type { TextStyle } from '@lumoskari/app/utils/theme/text-style';
+import type { CodeEditorThemeData } from '@lumoskari/app/widgets/theme/flavor-theme';
+import type { TextStyle } from '@lumoskari/app/widgets/theme/text-style';
 
 let editorThemeData: CodeEditorThemeData | undefined;
 

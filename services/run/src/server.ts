@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '@lumoskari/app/utils/env-config-records';
+import { isLoopbackHost } from '@lumoskari/app/platform/env-config/env-config-records';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';

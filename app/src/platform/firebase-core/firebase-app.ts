@@ -1,8 +1,6 @@
-import { exposeRecords } from '../recorder';
 
 /** What was asked of the core client, for tests to read. */
 export const firebaseAppRecords = { initializeCalls: 0 };
-exposeRecords('firebaseApp', firebaseAppRecords);
 
 /** The default app of the outside services; nothing here talks to a server. */
 export class FirebaseApp {

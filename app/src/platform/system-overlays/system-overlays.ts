@@ -1,8 +1,6 @@
-import { exposeRecords } from '../recorder';
 
 /** How often the system bars were asked to show, for tests to read. */
 export const systemOverlayRecords = { shown: 0 };
-exposeRecords('systemOverlays', systemOverlayRecords);
 
 /** Asks the platform to show the status bar and the navigation bar; a browser always shows its own. */
 export function showSystemOverlays(): void {

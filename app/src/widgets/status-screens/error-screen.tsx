@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FeedbackType } from '../../models/feedback-form-model';
 import { useNavigator } from '../../routes/navigator-view';
-import { LumoskariTheme } from '../../utils/theme/theme';
+import { LumoskariTheme } from '../theme/theme';
 import { ButtonType, LinkButton, LumoskariButton } from '../lumoskari-button';
 import { TextView } from '../text-view';
 import { StatusPage } from './status-page';

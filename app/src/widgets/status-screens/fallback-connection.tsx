@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { showSystemOverlays } from '../../platform/system-overlays/system-overlays';
-import { LumoskariTheme } from '../../utils/theme/theme';
+import { LumoskariTheme } from '../theme/theme';
 import { ButtonType, LumoskariButton } from '../lumoskari-button';
 import { TextView } from '../text-view';
 import { StatusPage } from './status-page';

@@ -1,4 +1,4 @@
-import { LumoskariTheme } from '../../utils/theme/theme';
+import { LumoskariTheme } from '../theme/theme';
 import { StatusPage } from './status-page';
 
 export const MAINTENANCE_HEADING = 'App under maintenance!';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useWillPop } from '../../routes/navigator-view';
-import { closeApplication } from '../../utils/close-application';
-import { FlavorHelper } from '../../utils/flavor-helper';
-import { ScaffoldMessenger, useScaffoldMessenger } from '../../utils/lumoskari-snackbar';
+import { closeApplication } from '../../platform/close-app/close-application';
+import { FlavorHelper } from '../../platform/flavor/flavor-helper';
+import { ScaffoldMessenger, useScaffoldMessenger } from '../lumoskari-snackbar';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../utils/size-calculations';
-import { cssColor } from '../../utils/theme/color';
-import { LumoskariTheme } from '../../utils/theme/theme';
+import { cssColor } from '../theme/color';
+import { LumoskariTheme } from '../theme/theme';
 import { AppDefaultNavBar } from '../app-default-nav-bar';
 import { TextView } from '../text-view';
 import { useSafeAreaSize } from '../use-safe-area-size';

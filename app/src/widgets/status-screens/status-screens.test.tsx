@@ -4,18 +4,18 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Flavor, overrideAppFlavorForTest } from '../../flavors';
+import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../routes/navigator';
 import { NavigatorView } from '../../routes/navigator-view';
-import { closeApplication } from '../../utils/close-application';
-import { EnvConfigReader } from '../../utils/env-config-reader';
+import { closeApplication } from '../../platform/close-app/close-application';
+import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
 import { AppBarScope } from '../app-bar-scope';
 import { ErrorScreen, CHECK_CONNECTION_MESSAGE, SERVICE_ERROR_MESSAGE } from './error-screen';
 import { FallbackConnection } from './fallback-connection';
 import { MaintenanceScreen } from './maintenance-screen';
 import { BACK_AGAIN_TEXT } from './status-page';
 
-vi.mock('../../utils/close-application', () => ({ closeApplication: vi.fn() }));
+vi.mock('../../platform/close-app/close-application', () => ({ closeApplication: vi.fn() }));
 
 beforeAll(async () => {
   overrideAppFlavorForTest(Flavor.JAVAPROD);
