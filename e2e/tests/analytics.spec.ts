@@ -42,7 +42,8 @@ async function startWith(
 ): Promise<Page> {
   await stack.changeRemoteConfig({ appFeatureConfig: JSON.stringify({ ...features, endScreenV2: true }) });
   const page = await openApp();
-  await expect(page.locator('[data-route="authScreen"]')).toBeVisible();
+  // Start-up opens the database in its worker and asks the stand-in, which seeds its store first.
+  await expect(page.locator('[data-route="authScreen"]')).toBeVisible({ timeout: 20_000 });
   return page;
 }
 

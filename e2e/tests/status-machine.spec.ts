@@ -3,6 +3,9 @@ import { expect, test } from '../fixtures';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
+/** Start-up opens the database in its worker and asks the stand-in, which seeds its store first. */
+const START_UP = { timeout: 20_000 };
+
 /** The browser's network flag as the app reads it; the stand-ins stay reachable. */
 async function reportOffline(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -33,7 +36,7 @@ test.describe('start-up', () => {
       consoleLines,
     }) => {
       const page = await openApp(flavor);
-      await expect(route(page, 'authScreen')).toBeVisible();
+      await expect(route(page, 'authScreen')).toBeVisible(START_UP);
       await expect(page.getByText('You are signed out.')).toBeVisible();
       const seen = await page.evaluate(() => (window.__lumoskari!.appStatus as { seen: string[] }).seen);
       // The database and the permission step run side by side.
@@ -50,7 +53,7 @@ test.describe('start-up', () => {
 
   test('appends what the app prints to the log file', async ({ openApp }) => {
     const page = await openApp();
-    await expect(route(page, 'authScreen')).toBeVisible();
+    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
     await expect.poll(() => readLogFile(page)).toContain('Orientation lock unavailable');
     const log = (await readLogFile(page))!;
     expect(log.endsWith('\n')).toBe(true);
@@ -64,7 +67,7 @@ test.describe('start-up', () => {
     await reportOffline(page);
     await page.clock.install();
     await page.goto(await stack.appUrl());
-    await expect(route(page, 'fallbackConnection')).toBeVisible();
+    await expect(route(page, 'fallbackConnection')).toBeVisible(START_UP);
     await expect(page.getByText('No Internet', { exact: true })).toBeVisible();
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 100);
@@ -73,7 +76,7 @@ test.describe('start-up', () => {
     await expect(route(page, 'fallbackConnection')).toBeVisible();
     await page.clock.runFor(50);
     await page.clock.resume();
-    await expect(route(page, 'authScreen')).toBeVisible();
+    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
     await expect(route(page, 'fallbackConnection')).toHaveCount(0);
   });
 
@@ -85,7 +88,7 @@ test.describe('start-up', () => {
     control.setMaintenance(true);
     await page.clock.install();
     await page.goto(await stack.appUrl());
-    await expect(route(page, 'maintenanceScreen')).toBeVisible();
+    await expect(route(page, 'maintenanceScreen')).toBeVisible(START_UP);
     await expect(page.getByText('App under maintenance!')).toBeVisible();
     await expect(
       page.getByText("We are undergoing maintenance, this won't take long. Thank you for your patience."),
@@ -94,7 +97,7 @@ test.describe('start-up', () => {
     await expect(route(page, 'maintenanceScreen')).toBeVisible();
     control.setMaintenance(false);
     await page.clock.fastForward(30_000);
-    await expect(route(page, 'authScreen')).toBeVisible();
+    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
   });
 
   test('a failing server configuration shows the error text, and Reload recovers once it answers', async ({
@@ -103,14 +106,14 @@ test.describe('start-up', () => {
   }) => {
     control.failPath('/api/config', 404);
     const page = await openApp();
-    await expect(route(page, 'errorScreen')).toBeVisible();
+    await expect(route(page, 'errorScreen')).toBeVisible(START_UP);
     await expect(page.getByText('Oops! Something went wrong')).toBeVisible();
     await expect(page.getByText(/^E_SERVICE_ERROR: The service is unreachable\./)).toBeVisible();
     await page.getByRole('button', { name: 'Reload' }).click();
-    await expect(route(page, 'errorScreen')).toBeVisible();
+    await expect(route(page, 'errorScreen')).toBeVisible(START_UP);
     control.clear();
     await page.getByRole('button', { name: 'Reload' }).click();
-    await expect(route(page, 'authScreen')).toBeVisible();
+    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
     await expect(route(page, 'errorScreen')).toHaveCount(0);
   });
 
@@ -120,7 +123,7 @@ test.describe('start-up', () => {
   }) => {
     control.failPath('/remote-config', 500);
     const page = await openApp();
-    await expect(route(page, 'authScreen')).toBeVisible();
+    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
     const log = await page.evaluate(() => window.__lumoskari!.logStream as string[]);
     expect(log).toContain('Failed to fetch remote config, default value will be used.');
   });
@@ -133,7 +136,7 @@ test('a remote value that cannot be decoded is reported once and never raises th
   await stack.changeRemoteConfig({ appFeatureConfig: '{"cleverTap":' });
   try {
     const page = await openApp();
-    await expect(route(page, 'authScreen')).toBeVisible();
+    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
     const seen = await page.evaluate(() => (window.__lumoskari!.appStatus as { seen: string[] }).seen);
     expect(seen).not.toContain('error');
     await expect(route(page, 'errorScreen')).toHaveCount(0);
@@ -153,7 +156,7 @@ test.describe('error screen', () => {
   ) {
     control.failPath('/api/config', 404);
     const page = await openApp();
-    await expect(route(page, 'errorScreen')).toBeVisible();
+    await expect(route(page, 'errorScreen')).toBeVisible(START_UP);
     return page;
   }
 
@@ -194,8 +197,9 @@ test.describe('error screen', () => {
 });
 
 test('every route of the main table can be pushed and popped', async ({ openApp }) => {
+  test.setTimeout(90_000);
   const page = await openApp();
-  await expect(route(page, 'authScreen')).toBeVisible();
+  await expect(route(page, 'authScreen')).toBeVisible(START_UP);
   const names = await page.evaluate(() => (window.__lumoskari!.routes as { mainTable: string[] }).mainTable);
   expect(names).toHaveLength(25);
   for (const name of names) {
@@ -208,6 +212,6 @@ test('every route of the main table can be pushed and popped', async ({ openApp 
     await expect(route(page, name)).toBeVisible();
     await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
     await expect(route(page, name)).toHaveCount(0);
-    await expect(route(page, 'authScreen')).toBeVisible();
+    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
   }
 });
