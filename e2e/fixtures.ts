@@ -6,7 +6,9 @@ import { ok } from '../services/web/src/http-kit';
 import { REMOTE_CONFIG_KEY_HEADER } from '../services/web/src/remote-config';
 import { createRouter, startWebService, type RunningWebService } from '../services/web/src/server';
 import { StandInTestControl } from '../services/web/src/test-control';
+import { StandInControls } from '../services/web/src/test-controls';
 import { StandInTokens, withUser } from '../services/web/src/tokens';
+import type { Request } from '../services/web/src/http-kit';
 import { serveBuild, type StaticApp } from './static-server';
 
 export type E2eFlavor = 'PYTHONPROD' | 'JAVAPROD';
@@ -26,6 +28,10 @@ interface Stack {
   readonly run: RunningRunService;
   /** Turns the web stand-in into a failing service; cleared after every test. */
   readonly control: StandInTestControl;
+  /** Scripted replies of `web`, for answers that no route of it gives yet (sign-in). */
+  readonly controls: StandInControls;
+  /** Every request `web` answered, in order. */
+  readonly requests: Request[];
   /** The app's address for a built flavour, served against this worker's stand-ins. */
   appUrl(flavor?: E2eFlavor): Promise<string>;
 }
@@ -51,12 +57,20 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
         withUser(tokens, (_request, claims) => ok({ userId: claims.sub })),
       );
       const control = new StandInTestControl();
-      const web = await startWebService(router, { intercept: control.intercept });
+      const controls = new StandInControls();
+      const requests: Request[] = [];
+      const web = await startWebService(router, {
+        controls,
+        intercept: control.intercept,
+        onRequest: (request) => requests.push(request),
+      });
       const run = await startRunService();
       const apps = new Map<E2eFlavor, Promise<StaticApp>>();
       await use({
         web,
         tokens,
+        controls,
+        requests,
         async changeRemoteConfig(entries) {
           const answer = await fetch(`${web.url}/remote-config`, {
             method: entries === null ? 'DELETE' : 'PUT',

@@ -4,6 +4,8 @@ import type { Database } from '../db/database';
 import { RequestCancelledException } from '../actions/request-cancelled-exception';
 import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import type { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
+import type { UserStreamEvent } from '../features/auth/auth-repository';
+import { errorEvent, valueEvent } from '../models/stream-event';
 import type { UserMinView } from '../models/user-min-view';
 import type { TrackingAuthorizationStatus } from '../platform/app-tracking/app-tracking';
 import { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
@@ -31,7 +33,7 @@ interface Harness {
   written: string[];
   course: ReplaySubject<number | null>;
   appConfig: Subject<boolean>;
-  users: ReplaySubject<UserMinView | null>;
+  users: ReplaySubject<UserStreamEvent>;
   crashUserIds: string[];
   probeAnswers: boolean[];
   names: (list?: AppStatus[]) => AppStatusEnum[];
@@ -57,7 +59,7 @@ function harness(options: Options = {}): Harness {
   const written: string[] = [];
   const course = new ReplaySubject<number | null>(1);
   const appConfig = new Subject<boolean>();
-  const users = new ReplaySubject<UserMinView | null>(1);
+  const users = new ReplaySubject<UserStreamEvent>(1);
   const crashUserIds: string[] = [];
   const probeAnswers: boolean[] = [];
   const step =
@@ -296,8 +298,9 @@ describe('start-up', () => {
 
   it('gives the crash service the id of every signed-in user', async () => {
     const h = await startedUp();
-    h.users.next(null);
-    h.users.next({ id: 42 } as UserMinView);
+    h.users.next(valueEvent(null));
+    h.users.next(errorEvent(new Error('refused')));
+    h.users.next(valueEvent({ id: 42 } as UserMinView));
     expect(h.crashUserIds).toEqual(['42']);
   });
 });

@@ -43,7 +43,7 @@ export interface AppStateScopeBlocDependencies {
   readonly offlineDbProvider: OfflineDbProviderBase;
   readonly firebaseMessagingService: FirebaseMessagingServiceBase;
   readonly courseRepository: Pick<CourseRepositoryBase, 'course' | 'getCourseId'>;
-  readonly authRepository: AuthRepositoryBase;
+  readonly authRepository: Pick<AuthRepositoryBase, 'userStream'>;
   readonly logRepository: LogRepositoryBase;
   readonly appConfigRepository: AppConfigRepositoryBase;
   readonly firebaseRemoteConfig: FirebaseRemoteConfigBase;
@@ -183,7 +183,8 @@ export class AppStateScopeBloc {
     });
 
     this._userSubscription ??= this.deps.authRepository.userStream.subscribe({
-      next: (user) => {
+      next: (event) => {
+        const user = event.kind === 'value' ? event.value : null;
         if (user?.id !== undefined && user.id !== null) this.deps.setCrashUserIdentifier(String(user.id));
       },
       error: () => undefined,

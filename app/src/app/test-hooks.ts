@@ -26,6 +26,7 @@ import type { AppStateScopeBloc } from './app-state-scope-bloc';
 import { RouteGenerator } from './route-generator';
 import { StatusMachineWatcherBase } from './status-machine-watcher';
 import type { DependencyInjector } from './dependency-injector';
+import { progressSyncHook } from './progress-sync-hook';
 
 declare global {
   interface Window {
@@ -96,6 +97,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     productAnalytics: ProductAnalyticsWeb.instance,
     customerEngagement: CustomerEngagementWeb.instance,
     analytics: analyticsHook(di),
+    progressSync: progressSyncHook(di),
     mailClient: mailLinks,
     gallerySheetAnswers,
     accountRecovery,
