@@ -9,7 +9,7 @@ import { LIGHT_SCAFFOLD_BG_COLOR } from '../widgets/theme/scaffold-colors';
  */
 export function FirstSplash() {
   return (
-    <div className="app-view">
+    <div className="app-view" data-testid="first-frame">
       <div className="page splash" data-route="splash">
         <SplashView imageName={splashImageOf(appFlavor())} background={LIGHT_SCAFFOLD_BG_COLOR} />
       </div>

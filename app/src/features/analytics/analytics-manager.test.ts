@@ -1,8 +1,9 @@
 import { ReplaySubject, Subject, type Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AnalyticsHelperBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent, UserProperty, type EventProperties } from '../../models/analytics/firebase-event';
 import { ConnectionStatus, ConnectionStatusSingleton } from '../../platform/connectivity/connection-status-singleton';
+import { loadReporter } from '../../platform/crashlytics/uncaught-error';
 import { GlobalLogStream, setCurrentLogStream, type LogEvent } from '../../platform/log/log-stream';
 import { AnalyticsManager } from './analytics-manager';
 
@@ -41,6 +42,9 @@ class RecordingIntegration implements AnalyticsHelperBase {
 
 let journal: string[];
 let events: LogEvent[];
+
+// As start-up does once the first frame is up: reports then go out in the task that fails.
+beforeAll(() => loadReporter());
 
 beforeEach(() => {
   journal = [];
@@ -151,12 +155,10 @@ describe('failures', () => {
     expect(journal).toEqual(['healthy initialize', 'healthy initialize done']);
     const errors = events.filter((event) => event.kind === 'error');
     expect(errors).toEqual([{ kind: 'error', error: failure, trace: expect.anything() }]);
-    // The reporter may still be on its way in; the report follows the error once it is here.
-    const reports = () =>
-      events.filter((event) => event.kind === 'line' && event.text.startsWith('Caught error: '));
-    await vi.waitFor(() =>
-      expect(reports()).toEqual([{ kind: 'line', text: `Caught error: Error: ${failure.message}` }]),
+    const reports = events.filter(
+      (event) => event.kind === 'line' && event.text.startsWith('Caught error: '),
     );
+    expect(reports).toEqual([{ kind: 'line', text: `Caught error: Error: ${failure.message}` }]);
   });
 });
 

@@ -8,7 +8,10 @@ import { StackTrace } from '../../utils/stack-trace';
 let lines: string[];
 
 function useConnection(status: ConnectionStatus): void {
-  const watcher = ConnectionStatusSingleton.resetForTest({ isConnected: async () => true, onChange: () => undefined });
+  const watcher = ConnectionStatusSingleton.resetForTest({
+    isConnected: async () => true,
+    onChange: () => undefined,
+  });
   watcher.connectionStatus = status;
 }
 
@@ -31,7 +34,12 @@ describe('reportError', () => {
   ])('%s only logs', async (_name, status, content, tail) => {
     useConnection(status);
     await reportError(new Error('boom'), 'the trace', content);
-    expect(lines).toEqual(['Caught error: Error: boom', 'In dev mode. Not reporting any errors.', 'the trace', ...tail]);
+    expect(lines).toEqual([
+      'Caught error: Error: boom',
+      'In dev mode. Not reporting any errors.',
+      'the trace',
+      ...tail,
+    ]);
     expect(FirebaseCrashlytics.instance.errors).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { currentLogStream, print, textOf } from '../log/log-stream';
+import { remoteValueFailureKey } from '../../utils/remote-value-failure';
 import type * as ErrorHandlers from './error-handlers';
 
 type Reporter = typeof ErrorHandlers;
@@ -37,6 +38,19 @@ function report(error: unknown, trace: unknown): void {
 export function handleUncaughtError(error: unknown, trace: unknown): void {
   const stream = currentLogStream();
   if (!stream || stream.isClosed) return;
+  // A remote value that cannot be decoded fails the same way at every start until the next fetch.
+  const key = remoteValueFailureKey(error);
+  if (key !== undefined) {
+    const failure = `${key}: ${textOf(error)}`;
+    if (reportedRemoteValueFailures.has(failure)) {
+      print(`Remote value "${key}" still cannot be decoded.`);
+      return;
+    }
+    reportedRemoteValueFailures.add(failure);
+  }
   stream.addError(error, trace);
   report(error, trace);
 }
+
+/** Remote values reported as undecodable in this process; each is reported once. */
+const reportedRemoteValueFailures = new Set<string>();
