@@ -39,7 +39,7 @@ function setUp(options: { get?: PlainGet; bucket?: CdnBucket } = {}) {
     prefix: () => 'python',
   });
   const rows = async () =>
-    (await (await provider.database).query('AddCachedImages', { orderBy: 'id' })).map((row) => ({
+    (await (await provider.database).rawQuery('SELECT * FROM AddCachedImages ORDER BY id')).map((row) => ({
       name: row['imageName'],
       hash: row['imageHash'],
       createdAt: row['createdAt'],

@@ -1,7 +1,4 @@
-import { Capacitor } from '@capacitor/core';
 import { Token } from '../../di/container';
-import { nativeFileStore } from './file-store-native';
-import { webFileStore } from './file-store-web';
 
 /**
  * The application's own folders and the files in them. Paths are texts of "/"-separated
@@ -26,10 +23,6 @@ export interface FileStoreBase {
   createDirectory(path: string): Promise<void>;
 }
 export const FileStoreBase = new Token<FileStoreBase>('FileStoreBase');
-
-export function platformFileStore(): FileStoreBase {
-  return Capacitor.isNativePlatform() ? nativeFileStore() : webFileStore();
-}
 
 /** Joins a folder and a name with one separator. */
 export function joinPath(folder: string, name: string): string {
