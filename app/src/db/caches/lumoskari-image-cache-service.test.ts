@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../actions/web-service-test-kit';
+import { startCdnStandIn, type CdnStandIn } from './cdn-test-kit';
 import { fail } from '../../../../services/web/src/http-kit';
 import { CdnBucket } from '../../../../services/web/src/cdn-routes';
 import { cachedImageData } from '../../models/cached-image-data';
@@ -13,11 +13,11 @@ import { nodeDbProvider } from '../node-db-provider';
 import { OfflineCachedImagesHashTableService } from '../services/offline-cached-images-hash-table-service';
 import { LumoskariImageCacheService, MalformedListingError } from './lumoskari-image-cache-service';
 
-let standIn: StandIn;
+let standIn: CdnStandIn;
 let root: string;
 
 beforeAll(async () => {
-  standIn = await startStandIn();
+  standIn = await startCdnStandIn();
 });
 afterAll(() => standIn.web.close());
 
@@ -96,8 +96,8 @@ describe('LumoskariImageCacheService refresh pass against the bucket listing', (
   });
 
   it.each([
-    ['a 500', (s: StandIn) => (s.cdn.listingFailure = 'status-500')],
-    ['a body that is not XML', (s: StandIn) => (s.cdn.listingFailure = 'not-xml')],
+    ['a 500', (s: CdnStandIn) => (s.cdn.listingFailure = 'status-500')],
+    ['a body that is not XML', (s: CdnStandIn) => (s.cdn.listingFailure = 'not-xml')],
   ])('writes nothing for %s', async (_case, breakIt) => {
     breakIt(standIn);
     const { service, rows } = setUp();

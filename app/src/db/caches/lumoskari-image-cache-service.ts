@@ -3,7 +3,7 @@ import { cachedImageData, type CachedImageData } from '../../models/cached-image
 import { DateTime } from '../../models/date-time';
 import { joinPath, type FileStoreBase } from '../../platform/file-store/file-store';
 import { SocketException, type PlainGet } from '../../platform/http/plain-http';
-import { elementsNamed, parseXml, type XmlElement } from '../../platform/xml/xml-document';
+import type { XmlElement } from '../../platform/xml/xml-document';
 import type { OfflineCachedImagesHashTableServiceBase } from '../services/offline-cached-images-hash-table-service';
 
 /** The lesson images of the edition, kept as files and refreshed against the bucket listing. */
@@ -36,6 +36,7 @@ export interface ImageCacheOptions {
 
 // A control character, or either slash: a name that would leave the documents directory or
 // name a folder in it.
+// eslint-disable-next-line no-control-regex
 const UNSAFE_NAME = /[\u0000-\u001f\u007f/\\]/;
 
 /** A name usable as one file directly below the documents directory. */
@@ -100,6 +101,8 @@ export class LumoskariImageCacheService implements LumoskariImageCacheServiceBas
       if (error instanceof SocketException) return [];
       throw error;
     }
+    // The XML reader loads with the first pass, not with the application's entry.
+    const { elementsNamed, parseXml } = await import('../../platform/xml/xml-document');
     const roots = parseXml(new TextDecoder().decode(body));
     if (roots === null) return [];
     const folder = `${prefix}/`;

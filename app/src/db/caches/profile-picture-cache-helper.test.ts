@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../actions/web-service-test-kit';
+import { startCdnStandIn, type CdnStandIn } from './cdn-test-kit';
 import { envelopeOf } from '../../models/api-call-response';
 import { cachedImageData } from '../../models/cached-image-data';
 import { UserMinView } from '../../models/user-min-view';
@@ -17,13 +17,13 @@ import {
   type ProfileSessionBloc,
 } from './profile-picture-cache-helper';
 
-let standIn: StandIn;
+let standIn: CdnStandIn;
 let root: string;
 const OLD = Buffer.from('old picture');
 const NEW = Buffer.from('new picture');
 
 beforeAll(async () => {
-  standIn = await startStandIn();
+  standIn = await startCdnStandIn();
 });
 afterAll(() => standIn.web.close());
 beforeEach(async () => {
