@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CdnBucket } from './cdn-routes';
 import { createRouter, startWebService, type RunningWebService } from './server';
@@ -67,7 +68,7 @@ describe('the certificate PDF', () => {
     expect([reply.status, reply.headers.get('content-type')]).toEqual([200, 'application/pdf']);
     const bytes = Buffer.from(await reply.arrayBuffer());
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
-    // Text shows are hex strings in the page's content stream.
-    expect(bytes.toString('latin1')).toContain(`<${Buffer.from('Learner 4').toString('hex').toUpperCase()}>`);
+    const pdf = await PDFDocument.load(bytes);
+    expect([pdf.getPageCount(), pdf.getSubject()]).toEqual([1, 'Learner 4, C Programming']);
   });
 });

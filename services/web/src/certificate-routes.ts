@@ -21,6 +21,7 @@ export interface CertificateText {
 export async function certificatePdf(text: CertificateText): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.setTitle(`Lumoskari certificate: ${text.languageName}`);
+  pdf.setSubject(`${text.learnerName}, ${text.languageName}`);
   pdf.setCreationDate(new Date(text.date));
   pdf.setModificationDate(new Date(text.date));
   const page = pdf.addPage([842, 595]);
