@@ -9,6 +9,7 @@ import { StandInTokens } from '../../../services/web/src/tokens';
 import { noJudge, type ChallengeJudge } from '../../../services/web/src/challenge-judge';
 import { StandInSettings } from '../../../services/web/src/stand-in-settings';
 import { StandInStore } from '../../../services/web/src/store/standin-store';
+import { StandInControls } from '../../../services/web/src/test-controls';
 import { EnvironmentConstants } from '../platform/env-config/environment-constants';
 import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import { Container } from '../di/container';
@@ -40,6 +41,8 @@ export interface StandIn {
   readonly cdn: CdnBucket;
   /** Where challenge runs are judged; a test may put a double here. */
   judge: ChallengeJudge;
+  /** Scripted replies and dropped connections. */
+  readonly controls: StandInControls;
 }
 
 /** The context the registry gives action classes, with the callback and the user a test names. */
@@ -74,8 +77,13 @@ export async function startStandIn(): Promise<StandIn> {
   const standIn: { judge: ChallengeJudge } = { judge: noJudge };
   const cdn = new CdnBucket();
   const router = createRouter({ tokens, crashReports, store, settings, cdn, judge: () => standIn.judge });
-  const web = await startWebService(router, { port: 0, onRequest: (request) => requests.push(request) });
-  return Object.assign(standIn, { web, router, tokens, crashReports, requests, store, settings, cdn });
+  const controls = new StandInControls();
+  const web = await startWebService(router, {
+    port: 0,
+    onRequest: (request) => requests.push(request),
+    controls,
+  });
+  return Object.assign(standIn, { web, router, tokens, crashReports, requests, store, settings, controls, cdn });
 }
 
 /** The environment configuration of a development build whose web service is `apiBaseUrl`. */

@@ -90,3 +90,30 @@ describe('registry of content, challenge and draft services', () => {
     expect(container.get(LessonActionsBase)).not.toBe(container.get(LessonActionsBase));
   });
 });
+
+describe('registry of account, progress and bookmark services', () => {
+  it('keeps one repository of each, makes the action classes anew, and names no user before a sign-in', async () => {
+    const { AuthRepositoryBase } = await import('../features/auth/auth-repository');
+    const { AuthActionsBase } = await import('../features/auth/auth-actions');
+    const { LessonProgressRepositoryBase } = await import('../features/course/lesson-progress-repository');
+    const { LessonReviewRepositoryBase } = await import('../features/course/lesson-review-repository');
+    const { BookmarkRepositoryBase } = await import('../features/bookmarks/bookmark-repository');
+    const { UserSettingRepositoryBase } = await import('../db/user-setting-repository');
+    const { DataSyncActionsBase } = await import('../actions/data-sync-actions');
+    const { ActionContextBase } = await import('../actions/action-context');
+    if (!Container.instance.isRegistered(AuthRepositoryBase)) new DependencyInjector().initialize(vi.fn());
+    const container = Container.instance;
+    for (const token of [
+      AuthRepositoryBase,
+      LessonProgressRepositoryBase,
+      LessonReviewRepositoryBase,
+      BookmarkRepositoryBase,
+      UserSettingRepositoryBase,
+    ]) {
+      expect(container.get<unknown>(token), token.name).toBe(container.get<unknown>(token));
+    }
+    expect(container.get(AuthActionsBase)).not.toBe(container.get(AuthActionsBase));
+    expect(container.get(DataSyncActionsBase)).not.toBe(container.get(DataSyncActionsBase));
+    expect(container.get(ActionContextBase).signedInUserId()).toBeNull();
+  });
+});

@@ -55,7 +55,6 @@ import {
 import {
   ProfilePictureCacheHelper,
   ProfilePictureCacheHelperBase,
-  ProfileUserSourceBase,
 } from '../db/caches/profile-picture-cache-helper';
 import {
   OfflineCachedImagesHashTableService,
@@ -106,6 +105,19 @@ import { SearchActions, SearchActionsBase } from '../features/examples/search-ac
 import { SettingsActions, SettingsActionsBase } from '../features/settings/settings-actions';
 import { SettingsRepository, SettingsRepositoryBase } from '../features/settings/settings-repository';
 import { UserSettingsActions, UserSettingsActionsBase } from '../features/settings/user-settings-actions';
+import { DataSyncActions, DataSyncActionsBase } from '../actions/data-sync-actions';
+import { UserSettingRepository, UserSettingRepositoryBase } from '../db/user-setting-repository';
+import { AuthActions, AuthActionsBase } from '../features/auth/auth-actions';
+import { AuthRepository, AuthRepositoryBase, signedInUserIdOf } from '../features/auth/auth-repository';
+import { BookmarkRepository, BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
+import {
+  LessonProgressRepository,
+  LessonProgressRepositoryBase,
+} from '../features/course/lesson-progress-repository';
+import {
+  LessonReviewRepository,
+  LessonReviewRepositoryBase,
+} from '../features/course/lesson-review-repository';
 
 /**
  * The UI-test doubles exist only in test builds: a production bundle ignores the "ui_test"
@@ -138,8 +150,8 @@ export class DependencyInjector extends DependencyInjectorBase {
       tokenService: injector.get(TokenServiceBase),
       versionReader: injector.get(VersionReaderBase),
       crashLog: FirebaseCrashlytics.instance,
-      // Until a session exists every caller is a guest.
-      signedInUserId: () => null,
+      // The account the current user stands for; a guest or nobody is null.
+      signedInUserId: () => signedInUserIdOf(injector.get(AuthRepositoryBase).currentUser),
     }));
     injector.registerSingleton(CrashReportSinkBase, () => reporterSink(injector.get(ActionContextBase)));
     injector.registerFactory(
@@ -186,6 +198,8 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(AppActionsBase, () => new AppActions(injector.get(ActionContextBase)));
     injector.registerFactory(VersionReaderBase, () => new VersionReader());
     this._mapContentActions(injector);
+    injector.registerFactory(AuthActionsBase, () => new AuthActions(injector.get(ActionContextBase)));
+    injector.registerFactory(DataSyncActionsBase, () => new DataSyncActions(injector.get(ActionContextBase)));
     this._mapCaches(injector);
 
     this._mapRepositories(injector);
@@ -234,8 +248,7 @@ export class DependencyInjector extends DependencyInjectorBase {
       () =>
         new ProfilePictureCacheHelper(
           injector.get(OfflineCachedImagesHashTableServiceBase),
-          // Looked up at the call: the account layer registers its actions under this key.
-          { getUser: () => injector.get(ProfileUserSourceBase).getUser() },
+          injector.get(AuthActionsBase),
           { files: injector.get(FileStoreBase), get },
         ),
     );
@@ -254,6 +267,7 @@ export class DependencyInjector extends DependencyInjectorBase {
   }
 
   _mapRepositories(injector: Container): void {
+    this._mapAccountAndSyncRepositories(injector);
     injector.registerSingleton(
       CourseRepositoryBase,
       () =>
@@ -301,6 +315,47 @@ export class DependencyInjector extends DependencyInjectorBase {
           injector.get(CacheProviderBase),
           injector.get(VersionReaderBase),
         ),
+    );
+  }
+
+  /** The account, the per-device settings, the last reviewed lesson, progress and bookmarks. */
+  _mapAccountAndSyncRepositories(injector: Container): void {
+    injector.registerSingleton(
+      AuthRepositoryBase,
+      () =>
+        new AuthRepository(
+          injector.get(OfflineUserSettingsServiceBase),
+          injector.get(AuthActionsBase),
+          injector.get(TokenProviderBase),
+        ),
+    );
+    injector.registerSingleton(
+      UserSettingRepositoryBase,
+      () =>
+        new UserSettingRepository(
+          injector.get(OfflineUserSettingsServiceBase),
+          injector.get(OfflineUserActionsServiceBase),
+          injector.get(OfflineAnnouncementServiceBase),
+        ),
+    );
+    injector.registerSingleton(
+      LessonReviewRepositoryBase,
+      () => new LessonReviewRepository(injector.get(OfflineLessonReviewedServiceBase)),
+    );
+    injector.registerSingleton(
+      LessonProgressRepositoryBase,
+      () =>
+        new LessonProgressRepository(
+          injector.get(OfflineLessonProgressServiceBase),
+          injector.get(DataSyncActionsBase),
+          injector.get(LessonActionsBase),
+          injector.get(OfflineExampleWatchHistoryServiceBase),
+        ),
+    );
+    injector.registerSingleton(
+      BookmarkRepositoryBase,
+      () =>
+        new BookmarkRepository(injector.get(OfflineBookmarksServiceBase), injector.get(DataSyncActionsBase)),
     );
   }
 

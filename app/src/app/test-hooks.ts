@@ -18,6 +18,7 @@ import { gallerySheetAnswers } from '../widgets/gallery/gallery-records';
 import { mailLinks } from '../widgets/lumoskari-text-field';
 import { WIDGET_GALLERY_ROUTE } from './app-routes';
 import type { DependencyInjector } from './dependency-injector';
+import { progressSyncHook } from './progress-sync-hook';
 
 declare global {
   interface Window {
@@ -71,6 +72,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     productAnalytics: ProductAnalyticsWeb.instance,
     customerEngagement: CustomerEngagementWeb.instance,
     analytics: analyticsHook(di),
+    progressSync: progressSyncHook(di),
     mailClient: mailLinks,
     gallerySheetAnswers,
     accountRecovery,

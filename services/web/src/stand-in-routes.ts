@@ -8,6 +8,7 @@ import { addFeedbackRoutes } from './feedback-routes';
 import type { Router } from './http-kit';
 import { StandInSettings } from './stand-in-settings';
 import { StandInStore } from './store/standin-store';
+import { addSyncRoutes } from './sync-routes';
 import type { StandInTokens } from './tokens';
 
 export interface StandInRouteOptions {
@@ -20,7 +21,7 @@ export interface StandInRouteOptions {
   readonly cdn?: CdnBucket;
 }
 
-/** Content, challenges, drafts, feedback and the small endpoints. */
+/** Content, challenges, drafts, feedback, progress and bookmarks, and the small endpoints. */
 export function addStandInRoutes(
   router: Router,
   tokens: StandInTokens,
@@ -33,6 +34,7 @@ export function addStandInRoutes(
   addChallengeRoutes(router, tokens, store, options.judge ?? (() => noJudge));
   addDraftRoutes(router, tokens, store);
   addFeedbackRoutes(router, tokens, store);
+  addSyncRoutes(router, tokens, store);
   addCertificateRoutes(router, tokens, store);
   addCdnRoutes(router, options.cdn ?? new CdnBucket());
 }

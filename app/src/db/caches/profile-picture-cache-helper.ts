@@ -18,9 +18,6 @@ export interface ProfileUserSource {
   getUser(): Promise<ApiCallResponse<UserMinView>>;
 }
 
-/** Where the registry finds the account call; the account layer registers it. */
-export const ProfileUserSourceBase = new Token<ProfileUserSource>('ProfileUserSourceBase');
-
 export interface ProfilePictureCacheHelperBase {
   /** Nothing: not loaded (or cleared); an empty list: no picture; else the picture's bytes. */
   readonly profileImage: ValueNotifier<Uint8Array | null>;
