@@ -18,6 +18,7 @@ import { gallerySheetAnswers } from '../widgets/gallery/gallery-records';
 import { mailLinks } from '../widgets/lumoskari-text-field';
 import { WIDGET_GALLERY_ROUTE } from './app-routes';
 import type { DependencyInjector } from './dependency-injector';
+import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
 
 declare global {
@@ -73,6 +74,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     customerEngagement: CustomerEngagementWeb.instance,
     analytics: analyticsHook(di),
     progressSync: progressSyncHook(di),
+    caches: cachesHook(di),
     mailClient: mailLinks,
     gallerySheetAnswers,
     accountRecovery,
