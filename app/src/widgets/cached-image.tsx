@@ -60,10 +60,11 @@ export function CachedImage({ imageName, appState }: CachedImageProps) {
   const bytes = imageMemoryCache.get(imageName);
   const background = cssColor(theme.scaffoldBgColor);
   if (!bytes || bytes.length === 0) {
+    // A box of its own colour: the page's colour would hide it.
     return (
       <div
         data-testid="cached-image-empty"
-        style={{ width: '100%', minHeight: 120, backgroundColor: background }}
+        style={{ width: '100%', minHeight: 120, backgroundColor: cssColor(theme.dividerColor) }}
       />
     );
   }
