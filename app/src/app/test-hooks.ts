@@ -26,6 +26,7 @@ import type { AppStateScopeBloc } from './app-state-scope-bloc';
 import { RouteGenerator } from './route-generator';
 import { StatusMachineWatcherBase } from './status-machine-watcher';
 import type { DependencyInjector } from './dependency-injector';
+import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
 
 declare global {
@@ -98,6 +99,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     customerEngagement: CustomerEngagementWeb.instance,
     analytics: analyticsHook(di),
     progressSync: progressSyncHook(di),
+    caches: cachesHook(di),
     mailClient: mailLinks,
     gallerySheetAnswers,
     accountRecovery,
