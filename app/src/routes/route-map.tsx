@@ -35,9 +35,7 @@ const passArguments = (args: RouteArguments) => args;
 
 function definition<A>(Screen: ComponentType<RouteProps<A>>, readArgs: ArgumentReader<A>): RouteDefinition {
   return {
-    build: (settings, route) => (
-      <Screen args={readArgs(settings.arguments)} settings={settings} route={route} />
-    ),
+    build: (settings, route) => <Screen args={readArgs(settings.arguments)} settings={settings} route={route} />,
   };
 }
 
