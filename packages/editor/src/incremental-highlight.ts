@@ -111,11 +111,18 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
   private theme: unknown = null;
   private newline: TextRun | null = null;
   private updates = 0;
+  private groups: LineGroup[] | null = null;
+  private groupsOf = -1;
 
   constructor(private readonly dialect: RunDialect<L>) {}
 
+  /** The last text's lines as they stand now; later updates leave this list as it is. */
   get lineGroups(): readonly LineGroup[] {
-    return this.entries;
+    if (this.groups === null || this.groupsOf !== this.updates) {
+      this.groups = this.entries.map((entry) => ({ id: entry.id, runs: entry.runs }));
+      this.groupsOf = this.updates;
+    }
+    return this.groups;
   }
 
   /** The last text and where its lines start. */

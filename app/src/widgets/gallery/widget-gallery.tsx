@@ -28,6 +28,7 @@ import { ToggleSwitch } from '../toggle-switch';
 import { useViewContext } from '../view-context';
 import { WithStatusIndicator } from '../with-status-indicator';
 import { installAccountRecoveryDouble } from './account-recovery-double';
+import { GalleryCodeEditor } from './gallery-code-editor';
 
 /** Every colour getter of the theme data, by name. */
 export function colourGetterNames(): string[] {
@@ -592,6 +593,9 @@ export function WidgetGallery() {
         </div>
         <BuildingBlocks />
         <SheetsAndOverlays />
+        <Section title="Code editor">
+          <GalleryCodeEditor />
+        </Section>
       </div>
     </LumoskariTheme>
   );
