@@ -1,7 +1,9 @@
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { startRunService, type RunningRunService } from '../services/run/src/server';
 import { ok } from '../services/web/src/http-kit';
+import { REMOTE_CONFIG_KEY_HEADER } from '../services/web/src/remote-config';
 import { createRouter, startWebService, type RunningWebService } from '../services/web/src/server';
 import { StandInTokens, withUser } from '../services/web/src/tokens';
 import { serveBuild, type StaticApp } from './static-server';
@@ -15,6 +17,11 @@ interface Stack {
   readonly web: RunningWebService;
   /** Issues and checks every access token of `web`. */
   readonly tokens: StandInTokens;
+  /**
+   * Serves these remote values from `web`, or none for null, with the key that changing them
+   * needs (fresh for each run); fails unless `web` took them.
+   */
+  changeRemoteConfig(entries: Readonly<Record<string, string>> | null): Promise<void>;
   readonly run: RunningRunService;
   /** The app's address for a built flavour, served against this worker's stand-ins. */
   appUrl(flavor?: E2eFlavor): Promise<string>;
@@ -32,7 +39,8 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
     // Each worker gets its own stand-ins, so tests that change served data stay apart.
     async ({}, use) => {
       const tokens = new StandInTokens();
-      const router = createRouter({ tokens }).add(
+      const remoteConfigKey = randomBytes(24).toString('base64url');
+      const router = createRouter({ tokens, remoteConfigKey }).add(
         'GET',
         `/api/${SIGNED_IN_USER_PATH}`,
         withUser(tokens, (_request, claims) => ok({ userId: claims.sub })),
@@ -43,6 +51,15 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
       await use({
         web,
         tokens,
+        async changeRemoteConfig(entries) {
+          const answer = await fetch(`${web.url}/remote-config`, {
+            method: entries === null ? 'DELETE' : 'PUT',
+            headers: { 'Content-Type': 'application/json', [REMOTE_CONFIG_KEY_HEADER]: remoteConfigKey },
+            body: entries === null ? undefined : JSON.stringify({ entries }),
+          });
+          if (answer.status !== 200)
+            throw new Error(`The remote configuration was not changed: ${answer.status}.`);
+        },
         run,
         async appUrl(flavor = 'PYTHONPROD') {
           let app = apps.get(flavor);

@@ -1,11 +1,19 @@
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'vite';
 import { startRunService } from '../services/run/src/server';
+import { resolve } from 'node:path';
 import { createRouter, startWebService } from '../services/web/src/server';
+import { StandInStore } from '../services/web/src/store/standin-store';
 import { flavorFromEnv } from './flavor-build';
 
 // One command brings up the app and both stand-ins on loopback.
 const flavor = flavorFromEnv(process.env);
-const web = await startWebService(createRouter(), { port: Number(process.env.LUMOSKARI_WEB_PORT ?? 8787) });
+const store = await StandInStore.open({ dataFile: resolve(import.meta.dirname, '../.data/web-stand-in.db') });
+// Changing the remote configuration needs a key: the one set for this shell, else a fresh one per run.
+const remoteConfigKey = process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY || randomBytes(24).toString('base64url');
+const web = await startWebService(createRouter({ store, remoteConfigKey }), {
+  port: Number(process.env.LUMOSKARI_WEB_PORT ?? 8787),
+});
 const run = await startRunService({ port: Number(process.env.LUMOSKARI_RUN_PORT ?? 8788) });
 process.env.FLAVOR = flavor;
 process.env.LUMOSKARI_API_BASE_URL = web.url;

@@ -14,8 +14,8 @@ import { DependencyInjector } from './di/dependency-injector';
 import { GlobalNavigatorKey } from './routes/navigator';
 import { ConnectionStatusSingleton, type ConnectionStatus } from './utils/connection-status-singleton';
 import { EnvConfigReader } from './utils/env-config-reader';
-import { reportError } from './utils/error-handlers';
-import { GlobalLogStream, currentLogStream, print, setCurrentLogStream, textOf } from './utils/log-stream';
+import { handleUncaughtError } from './utils/error-handlers';
+import { GlobalLogStream, print, setCurrentLogStream, textOf } from './utils/log-stream';
 import { StackTrace } from './utils/stack-trace';
 import { ErrorBoundary } from './widgets/app/error-boundary';
 import { LumoskariApp } from './widgets/app/lumoskari-app';
@@ -41,13 +41,7 @@ let root: Root | undefined;
 let rootElement: HTMLElement | null = null;
 let errorListenersInstalled = false;
 
-/** Hands an uncaught error to the running start's log stream and to the reporter, once. */
-export function handleUncaughtError(error: unknown, trace: unknown): void {
-  const stream = currentLogStream();
-  if (!stream || stream.isClosed) return;
-  stream.addError(error, trace);
-  void reportError(error, trace);
-}
+export { handleUncaughtError };
 
 function installErrorListeners(): void {
   if (errorListenersInstalled || typeof window === 'undefined') return;

@@ -1,12 +1,13 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
-import { Router, envelope, ok, type Request } from '../../../services/web/src/http-kit';
+import { MULTIPART_TYPE, Router, envelope, ok, type Request } from '../../../services/web/src/http-kit';
 import { parseMultipart, type FormPart } from '../../../services/web/src/multipart';
 import { startWebService, type RunningWebService } from '../../../services/web/src/server';
 import { HttpFailure } from '../exceptions/http-failure';
 import { RequestCancelledException } from '../exceptions/request-cancelled-exception';
 import { responseSerializer } from '../models/api-call-response';
+import { DeserializationError } from '../models/record-errors';
 import { FeedbackFormResponseView } from '../models/crash-report-data';
 import {
   FeedbackFormAttachment,
@@ -61,6 +62,9 @@ beforeAll(async () => {
     });
   for (const method of ['GET', 'POST', 'PUT', 'DELETE']) standIn.router.add(method, '/api/echo/:rest', echo);
   standIn.router.add('POST', '/api/auth/echo-credentials', () => ok({ token: 'reply-secret-value' }));
+  standIn.router.add('GET', '/api/session', () =>
+    ok({ refreshToken: 'reply-refresh-value', access_token: 'reply-access-value', name: 'Ada' }),
+  );
   standIn.router.add('GET', '/api/status/:code', (request) =>
     envelope(
       Number(request.params.code),
@@ -68,6 +72,17 @@ beforeAll(async () => {
       Number(request.params.code) === 200 ? null : 'It went wrong.',
     ),
   );
+  standIn.router.add('GET', '/api/typed/:type', (request) => ({
+    status: 200,
+    raw: { contentType: request.query.get('as') ?? '', bytes: request.query.get('body') ?? '' },
+  }));
+  standIn.router.add('GET', '/api/deep', () => ({
+    status: 200,
+    raw: {
+      contentType: 'application/json',
+      bytes: `{"data":${'['.repeat(50_000)}${']'.repeat(50_000)},"error":null}`,
+    },
+  }));
   standIn.router.add('GET', '/api/hold', () => {
     held.arrive();
     // Never answers; the request is dropped by the client.
@@ -192,6 +207,23 @@ describe('apiRequest: what is sent', () => {
     expect(everything).not.toMatch(/hunter2|123456|reply-secret-value|Authorization/);
   });
 
+  it('masks credential members of any spelling in request and reply breadcrumbs', async () => {
+    await service().apiRequest(
+      HttpMethods.POST,
+      'echo/profile',
+      null,
+      JSON.stringify({ confirmPassword: 'body-confirm', access_token: 'body-access', code: 'print(1)' }),
+    );
+    await service().apiRequest(HttpMethods.GET, 'session', null, null);
+    expect(crashlytics.logs).toContain(
+      'BaseActionsService: API_REQUEST_DATA: {"confirmPassword":"<redacted>","access_token":"<redacted>","code":"print(1)"}',
+    );
+    expect(crashlytics.logs).toContain(
+      'BaseActionsService: RESPONSE_BODY: {"data":{"refreshToken":"<redacted>","access_token":"<redacted>","name":"Ada"},"error":null}',
+    );
+    expect(crashlytics.logs.join('\n')).not.toMatch(/body-confirm|body-access|reply-refresh|reply-access/);
+  });
+
   it.each([
     ['a POST without a body', null],
     ['a POST with a body that is not JSON', '{"a":'],
@@ -206,6 +238,22 @@ describe('apiRequest: what is sent', () => {
     expect(pathSegment('a/b c')).toBe('a%2Fb%20c');
     expect(pathSegment(12)).toBe('12');
     expect(() => pathSegment('')).toThrow(RangeError);
+  });
+
+  it.each(['.', '..'])('refuses the dot segment %j, which would climb out of its path', (segment) => {
+    expect(() => pathSegment(segment)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['...', '...'],
+    ['.hidden', '.hidden'],
+    ['%2e%2e', '%252e%252e'],
+    ['../x', '..%2Fx'],
+  ])('keeps %j as one encoded segment', (segment, encoded) => {
+    expect(pathSegment(segment)).toBe(encoded);
+    expect(new URL(`https://h/api/lesson/${encoded}/details`).pathname).toBe(
+      `/api/lesson/${encoded}/details`,
+    );
   });
 });
 
@@ -248,6 +296,45 @@ describe('apiRequest: replies', () => {
     } finally {
       await pointAppAt(standIn.web.url);
     }
+  });
+});
+
+describe('apiRequest: reply bodies', () => {
+  const ENVELOPE = '{"data":"payload","error":null}';
+  const fetchTyped = (as: string, body = ENVELOPE) =>
+    service().apiRequest(HttpMethods.GET, 'typed/x', { as, body }, null);
+
+  it.each([
+    'application/json',
+    'application/json; charset=utf-8',
+    'Application/JSON',
+    'application/problem+json',
+  ])('decodes a %s reply as JSON', async (type) => {
+    const reply = await fetchTyped(type);
+    expect(reply.data).toEqual({ data: 'payload', error: null });
+    expect(responseSerializer(reply, text).data).toBe('payload');
+  });
+
+  it.each(['text/plain', 'text/html; charset=utf-8', 'application/jsonp', 'application/octet-stream', ''])(
+    'keeps a %j reply that looks like JSON as its text, which the envelope reader refuses',
+    async (type) => {
+      const reply = await fetchTyped(type);
+      expect(reply.data).toBe(ENVELOPE);
+      expect(() => responseSerializer(reply, text)).toThrow(DeserializationError);
+    },
+  );
+
+  it('passes a reply nested 50,000 levels deep to the envelope reader, which refuses it', async () => {
+    const reply = await service().apiRequest(HttpMethods.GET, 'deep', null, null);
+    expect(reply.status).toBe(200);
+    expect(() => responseSerializer(reply, text)).toThrow(DeserializationError);
+    expect(crashlytics.logs.at(-1)).toBe('BaseActionsService: RESPONSE_BODY: {...}');
+  });
+
+  it('keeps a JSON reply that does not parse as its text', async () => {
+    const reply = await fetchTyped('application/json', '{"data":');
+    expect(reply.data).toBe('{"data":');
+    expect(() => responseSerializer(reply, text)).toThrow(DeserializationError);
   });
 });
 
@@ -295,10 +382,15 @@ describe('multipart uploads', () => {
   beforeAll(async () => {
     const router = new Router();
     for (const path of ['/api/feedback', '/api/auth/profilepicture']) {
-      router.add('POST', path, (request) => {
-        received.push({ headers: request.headers, parts: parseMultipart(request) });
-        return envelope(status, { message: 'Thanks' });
-      });
+      router.add(
+        'POST',
+        path,
+        (request) => {
+          received.push({ headers: request.headers, parts: parseMultipart(request) });
+          return envelope(status, { message: 'Thanks' });
+        },
+        { accepts: MULTIPART_TYPE },
+      );
     }
     uploads = await startWebService(router);
   });

@@ -1,6 +1,6 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { Capacitor } from '@capacitor/core';
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import type { ConnectivityCallback } from '../di/dependency-injector';
 import { EnvironmentConstants } from '../environment-constants';
 import { HttpFailure } from '../exceptions/http-failure';
@@ -11,7 +11,7 @@ import { exposeRecords } from '../platform/recorder';
 import { ConnectionStatus } from '../utils/connection-status-singleton';
 import { reportError } from '../utils/error-handlers';
 import { Helpers, type QueryParams } from '../utils/helpers';
-import { print, textOf } from '../utils/log-stream';
+import { isSecretName, print, textOf } from '../utils/log-stream';
 import { StackTrace } from '../utils/stack-trace';
 import { VersionReader } from '../utils/version-reader';
 import { MultipartForm } from './multipart-form';
@@ -86,29 +86,12 @@ class TimeoutException extends Error {
   }
 }
 
-/** Values that must never reach a breadcrumb. */
-const CREDENTIAL_KEYS = new Set(
-  [
-    'password',
-    'oldPassword',
-    'newPassword',
-    'reNewPassword',
-    'verificationCode',
-    'idToken',
-    'authCode',
-    'identityToken',
-    'accessToken',
-    'token',
-    'dynamicLink',
-  ].map((key) => key.toLowerCase()),
-);
-
 function withoutCredentials(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutCredentials);
   if (typeof value !== 'object' || value === null) return value;
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    copy[key] = CREDENTIAL_KEYS.has(key.toLowerCase()) ? '<redacted>' : withoutCredentials(item);
+    copy[key] = isSecretName(key) ? '<redacted>' : withoutCredentials(item);
   }
   return copy;
 }
@@ -174,13 +157,49 @@ function socketError(error: unknown): { text: string } | null {
   return null;
 }
 
+/** Query parameters that only the request itself may carry. */
+const SECRET_QUERY_KEYS = ['apiKey'];
+
+/** The address as reports and breadcrumbs name it: without the secret query values. */
+export function reportedAddress(url: URL): string {
+  if (!SECRET_QUERY_KEYS.some((key) => url.searchParams.has(key))) return url.href;
+  const shown = new URL(url.href);
+  for (const key of SECRET_QUERY_KEYS) shown.searchParams.delete(key);
+  return shown.href;
+}
+
 function synthetic(url: URL): RawReply {
-  return { status: NO_CONNECTION_STATUS, data: 'body', headers: {}, requestPath: url.href };
+  return { status: NO_CONNECTION_STATUS, data: 'body', headers: {}, requestPath: reportedAddress(url) };
+}
+
+const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
+
+/** JSON only where the reply says it is JSON: a proxy's or an error page's text stays text. */
+function replyData(response: AxiosResponse): unknown {
+  const data: unknown = response.data;
+  const type = (response.headers as Record<string, unknown> | undefined)?.['content-type'];
+  if (typeof data !== 'string' || typeof type !== 'string' || !JSON_TYPE.test(type.trim())) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
 }
 
 function fromResponse(response: AxiosResponse, url: URL): RawReply {
-  return { status: response.status, data: response.data, headers: response.headers, requestPath: url.href };
+  return {
+    status: response.status,
+    data: replyData(response),
+    headers: response.headers,
+    requestPath: reportedAddress(url),
+  };
 }
+
+/** The reply body as text, whatever it claims to be; `replyData` decides what it is. */
+const TEXT_REPLY: Pick<AxiosRequestConfig, 'responseType' | 'transformResponse'> = {
+  responseType: 'text',
+  transformResponse: (data: unknown) => data,
+};
 
 function apiBase(): string {
   const base = EnvironmentConstants.apiBaseUrl;
@@ -188,10 +207,16 @@ function apiBase(): string {
   return base;
 }
 
-/** Text path segments travel encoded, and an empty one never leaves the device. */
+/**
+ * Text path segments travel encoded; an empty one never leaves the device, nor a dot segment,
+ * which address parsing would resolve into another path.
+ */
 export function pathSegment(value: string | number): string {
   const text = String(value);
   if (text === '') throw new RangeError('A path segment of a web-service request is empty.');
+  if (text === '.' || text === '..') {
+    throw new RangeError('A path segment of a web-service request cannot be a dot segment.');
+  }
   return encodeURIComponent(text);
 }
 
@@ -295,7 +320,7 @@ export class BaseActionService {
       } else if (error instanceof AxiosError) {
         throw error;
       } else {
-        if (this.reportsFailures) void reportError(error, StackTrace.of(error), url.href);
+        if (this.reportsFailures) void reportError(error, StackTrace.of(error), reportedAddress(url));
         throw new HttpFailure(textOf(error));
       }
     }
@@ -307,7 +332,7 @@ export class BaseActionService {
 
     if (this.acceptedStatuses.includes(reply.status)) return reply;
     const failure = new HttpFailure('Failure when sending request to api');
-    if (this.reportsFailures) void reportError(textOf(failure), StackTrace.current(), url.href);
+    if (this.reportsFailures) void reportError(textOf(failure), StackTrace.current(), reportedAddress(url));
     this._updateMaintenanceMode(reply.status);
     throw failure;
   }
@@ -323,7 +348,7 @@ export class BaseActionService {
     body: string | null,
     signal: AbortSignal,
   ): Promise<AxiosResponse> {
-    const common = { url: url.href, headers: { ...headers }, responseType: 'json' as const, signal };
+    const common = { url: url.href, headers: { ...headers }, ...TEXT_REPLY, signal };
     // Without a body the browser's client would drop "Content-Type"; the server expects it on every method.
     const keepContentType = [() => ''];
     switch (method) {
@@ -411,7 +436,7 @@ export class BaseActionService {
           method: 'POST',
           headers: { ...headers, 'Content-Type': form.contentType },
           data,
-          responseType: 'json',
+          ...TEXT_REPLY,
           signal,
         }),
       );

@@ -4,6 +4,7 @@ import { Router, envelope, ok, type Request } from '../../../services/web/src/ht
 import { startWebService, type RunningWebService } from '../../../services/web/src/server';
 import { HttpFailure } from '../exceptions/http-failure';
 import { CrashReportData } from '../models/crash-report-data';
+import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { reportError } from '../utils/error-handlers';
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from './base-actions';
 import { CrashReportActions } from './crash-report-actions';
@@ -69,12 +70,37 @@ describe('reportError sends a crash report', () => {
   });
 
   it('masks tokens in what it posts', async () => {
-    await reportError('rejected Bearer abc.def.ghi', 'at eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI5In0.c2ln', 'Bearer abc.def.ghi');
+    await reportError(
+      'rejected Bearer abc.def.ghi',
+      'at eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI5In0.c2ln',
+      'Bearer abc.def.ghi',
+    );
     await vi.waitFor(() => expect(standIn.crashReports).toHaveLength(1));
     expect(standIn.crashReports[0]!.report).toMatchObject({
       error: 'rejected Bearer <redacted>',
       stackTrace: 'at <redacted>',
       content: 'Bearer <redacted>',
+    });
+  });
+
+  it('masks every form of credential alike in the report, the crash service and the log stream', async () => {
+    const secrets = ['s3cr3t-a', 's3cr3t-b', 's3cr3t-c', 's3cr3t-d', 's3cr3t-e', 's3cr3t-f', 's3cr3t-g'];
+    const error =
+      `rejected bearer ${secrets[0]} and BEARER ${secrets[1]}: ` +
+      `{"password":"${secrets[2]}","refreshToken":"${secrets[3]}"}`;
+    const trace = `at https://h/cb?code=${secrets[4]}&access_token=${secrets[5]}`;
+    const content = `https://h/p?auth=Bearer%20${secrets[6]}&x=1 Authorization: Basic dXNlcjpwYXNz`;
+    await reportError(error, trace, content);
+    await vi.waitFor(() => expect(standIn.crashReports).toHaveLength(1));
+    const crashlytics = FirebaseCrashlytics.instance;
+    expect(crashlytics.logs.length).toBeGreaterThan(0);
+    const everything = JSON.stringify([standIn.crashReports, crashlytics.logs, crashlytics.errors, lines]);
+    for (const secret of [...secrets, 'dXNlcjpwYXNz']) expect(everything).not.toContain(secret);
+    expect(standIn.crashReports[0]!.report).toMatchObject({
+      error:
+        'rejected bearer <redacted> and BEARER <redacted>: {"password":"<redacted>","refreshToken":"<redacted>"}',
+      stackTrace: 'at https://h/cb?code=<redacted>&access_token=<redacted>',
+      content: 'https://h/p?auth=Bearer%20<redacted>&x=1 Authorization: Basic <redacted>',
     });
   });
 

@@ -4,6 +4,9 @@ import type { ReceivedCrashReport } from '../../../services/web/src/crash-report
 import type { Request } from '../../../services/web/src/http-kit';
 import { createRouter, startWebService, type RunningWebService } from '../../../services/web/src/server';
 import { StandInTokens } from '../../../services/web/src/tokens';
+import { noJudge, type ChallengeJudge } from '../../../services/web/src/challenge-judge';
+import { StandInSettings } from '../../../services/web/src/stand-in-settings';
+import { StandInStore } from '../../../services/web/src/store/standin-store';
 import { EnvironmentConstants } from '../environment-constants';
 import { Flavor, overrideAppFlavorForTest } from '../flavors';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
@@ -19,15 +22,23 @@ export interface StandIn {
   readonly crashReports: ReceivedCrashReport[];
   /** Every request the service answered, in order. */
   readonly requests: Request[];
+  /** The service's store, fresh and in memory, seeded from the fixtures. */
+  readonly store: StandInStore;
+  readonly settings: StandInSettings;
+  /** Where challenge runs are judged; a test may put a double here. */
+  judge: ChallengeJudge;
 }
 
 export async function startStandIn(): Promise<StandIn> {
   const tokens = new StandInTokens({ secret: 'stand-in test secret' });
   const crashReports: ReceivedCrashReport[] = [];
   const requests: Request[] = [];
-  const router = createRouter({ tokens, crashReports });
+  const store = await StandInStore.open();
+  const settings = new StandInSettings('');
+  const standIn: { judge: ChallengeJudge } = { judge: noJudge };
+  const router = createRouter({ tokens, crashReports, store, settings, judge: () => standIn.judge });
   const web = await startWebService(router, { port: 0, onRequest: (request) => requests.push(request) });
-  return { web, router, tokens, crashReports, requests };
+  return Object.assign(standIn, { web, router, tokens, crashReports, requests, store, settings });
 }
 
 /** The environment configuration of a development build whose web service is `apiBaseUrl`. */

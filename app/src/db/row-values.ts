@@ -18,6 +18,8 @@ function describe(value: unknown): string {
   if (typeof value === 'string')
     return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '...' : value)}`;
   if (value instanceof Uint8Array) return 'a blob';
+  // Only the engine's own values are shown; any other object may not even turn into text.
+  if (typeof value === 'object' && value !== null) return Array.isArray(value) ? 'a list' : 'an object';
   return `${typeof value} ${String(value)}`;
 }
 

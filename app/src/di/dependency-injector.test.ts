@@ -1,4 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ClevertapHelper } from '../features/analytics/clevertap-helper';
+import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
+import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
+import { FirebaseRemoteConfigBase } from '../utils/firebase-remote-config';
 import { VersionReaderBase } from '../utils/version-reader';
 import { Container, NotRegisteredError, Token } from './container';
 import { DependencyInjector } from './dependency-injector';
@@ -42,8 +46,10 @@ describe('container', () => {
 });
 
 describe('registry', () => {
+  // The container is the process's own, so one registry serves every case here.
+  const registry = new DependencyInjector();
+
   it('fills once per process; a second initialize with another callback changes nothing', () => {
-    const registry = new DependencyInjector();
     const first = vi.fn();
     registry.initialize(first);
     const reader = registry.container.get(VersionReaderBase);
@@ -51,5 +57,36 @@ describe('registry', () => {
     expect(() => registry.initialize(vi.fn())).not.toThrow();
     expect(registry.container).toBe(Container.instance);
     expect(registry.container.get(VersionReaderBase)).not.toBe(reader);
+  });
+
+  it('shares one analytics manager, product analytics first, both on the registry remote configuration', () => {
+    registry.initialize(vi.fn());
+    const manager = registry.container.get(AnalyticsManagerBase);
+    expect(registry.container.get(AnalyticsManagerBase)).toBe(manager);
+    const integrations = (manager as unknown as { integrations: unknown[] }).integrations;
+    expect(integrations.map((integration) => integration?.constructor)).toEqual([
+      RudderStackAnalyticsHelper,
+      ClevertapHelper,
+    ]);
+    const remoteConfig = registry.container.get(FirebaseRemoteConfigBase);
+    for (const integration of integrations) {
+      expect((integration as { remoteConfig: unknown }).remoteConfig).toBe(remoteConfig);
+    }
+  });
+});
+
+describe('registry of content, challenge and draft services', () => {
+  it('keeps one repository of each kind and makes action classes anew, each with its own session', async () => {
+    const { CourseRepositoryBase } = await import('../features/course/course-repository');
+    const { CodeDraftRepositoryBase } = await import('../features/compiler/code-draft-repository');
+    const { CompilerActionsBase } = await import('../features/compiler/compiler-actions');
+    const { LessonActionsBase } = await import('../features/course/lesson-actions');
+    // The registry fills the one process-wide container once.
+    if (!Container.instance.isRegistered(CourseRepositoryBase)) new DependencyInjector().initialize(vi.fn());
+    const container = Container.instance;
+    expect(container.get(CourseRepositoryBase)).toBe(container.get(CourseRepositoryBase));
+    expect(container.get(CodeDraftRepositoryBase)).toBe(container.get(CodeDraftRepositoryBase));
+    expect(container.get(CompilerActionsBase)).not.toBe(container.get(CompilerActionsBase));
+    expect(container.get(LessonActionsBase)).not.toBe(container.get(LessonActionsBase));
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   envelopeOf,
@@ -8,6 +9,23 @@ import {
 import { DeserializationError, JsonKindError, MissingBuilderFactoryError } from './record-errors';
 import { defineRecord, flag, listOf, optional, required, text } from './record-kit';
 import { Serializers } from './serializer-registry';
+import { AllBookmarks } from './bookmark-data';
+import { ChallengeDetailView } from './challenge-detail-view';
+import { CourseSummaryData } from './course-summary-data';
+import {
+  HOSTILE_RUNS,
+  PROPERTY_TIME_LIMIT,
+  RISKY_KEYS,
+  hostileJson,
+  hostileJsonText,
+  nested,
+  watchPrototypes,
+} from './hostile-inputs';
+import { LeaderboardView } from './leaderboard-view';
+import { LessonTOCData } from './lesson-toc-data';
+import type { Kind } from './record-kit';
+import { TopicData } from './topic-data';
+import { UserMinView } from './user-min-view';
 
 const Feature = defineRecord('Feature', { name: required(text), enabled: optional(flag) });
 const envelope = envelopeOf(Feature);
@@ -126,4 +144,92 @@ describe('responseSerializer', () => {
   it('decodes text payloads through the app registry', () => {
     expect(responseSerializer({ status: 200, data: { data: 'done' } }, text).data).toBe('done');
   });
+});
+
+describe('responseSerializer with hostile replies', () => {
+  it.each([
+    ['an array', 4_000, false],
+    ['an object', 4_000, true],
+    ['an array', 200_000, false],
+    ['a payload object', 200_000, true],
+  ])('refuses %s nested %i levels with the read error', (_name, depth, asObject) => {
+    const data = { data: nested(depth, asObject), error: null };
+    const run = () => decode(200, data);
+    expect(run).toThrow(DeserializationError);
+    expect(run).toThrow('JSON nested deeper than 256 levels');
+  });
+
+  const payloads: Kind<unknown>[] = [
+    text,
+    AllBookmarks,
+    UserMinView,
+    LessonTOCData,
+    listOf(TopicData),
+    CourseSummaryData,
+    LeaderboardView,
+    ChallengeDetailView,
+  ] as Kind<unknown>[];
+  const members = [
+    'data',
+    'error',
+    'statusCode',
+    'cookies',
+    ...payloads.flatMap((kind) =>
+      'fieldNames' in kind ? (kind as unknown as { fieldNames: string[] }).fieldNames : [],
+    ),
+  ];
+  const headerValue = fc.oneof(
+    fc.string({ maxLength: 30 }),
+    fc.array(fc.string({ maxLength: 30 }), { maxLength: 3 }),
+    fc.constantFrom<unknown>(null, undefined, 7, true),
+  );
+  const headers = fc.oneof(
+    fc.constantFrom<unknown>(undefined, null, 'set-cookie: a=1', []),
+    fc
+      .array(
+        fc.tuple(
+          fc.constantFrom('set-cookie', 'x-set-cookie', 'Set-Cookie', 'content-type', ...RISKY_KEYS),
+          headerValue,
+        ),
+        { maxLength: 4 },
+      )
+      .map((entries) => Object.fromEntries(entries) as unknown),
+  );
+  const body = fc.oneof(
+    { weight: 6, arbitrary: hostileJson(members) },
+    { weight: 2, arbitrary: hostileJsonText(members) },
+    { weight: 1, arbitrary: fc.constant(undefined) },
+  );
+
+  it(
+    'gives an envelope or one of its typed errors, prototypes untouched',
+    () => {
+      const prototypes = watchPrototypes();
+      fc.assert(
+        fc.property(
+          fc.integer({ min: 0, max: payloads.length - 1 }),
+          fc.constantFrom(200, 201, 400, 401, 404, 409, 500, 999),
+          body,
+          headers,
+          (index, status, data, replyHeaders) => {
+            const payload = payloads[index]!;
+            let response: unknown;
+            try {
+              response = responseSerializer({ status, data, headers: replyHeaders }, payload);
+            } catch (error) {
+              expect([NotAnEnvelopeError, DeserializationError, MultipleCookieHeadersError]).toContainEqual(
+                (error as Error).constructor,
+              );
+              return;
+            }
+            expect(envelopeOf(payload).isValue(response)).toBe(true);
+            expect((response as { statusCode?: number }).statusCode).toBe(status);
+          },
+        ),
+        HOSTILE_RUNS,
+      );
+      prototypes.check();
+    },
+    PROPERTY_TIME_LIMIT,
+  );
 });

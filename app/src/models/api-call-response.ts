@@ -1,4 +1,5 @@
-import { RegistryStateError } from './record-errors';
+import { JsonDepthError, exceedsJsonDepth } from './json-depth';
+import { DeserializationError, RegistryStateError } from './record-errors';
 import {
   defineRecord,
   int,
@@ -124,6 +125,9 @@ export function responseSerializer<T>(
     });
   }
   const cookies = cookieHeader(reply.headers);
+  if (exceedsJsonDepth(reply.data)) {
+    throw new DeserializationError(reply.data, envelope.typeName, new JsonDepthError());
+  }
   const body: unknown = reply.data === undefined ? undefined : JSON.parse(JSON.stringify(reply.data));
   if (body === undefined || body === null) throw new NotAnEnvelopeError(envelope.typeName);
   const read = registry.deserialize(body, envelope);

@@ -38,6 +38,25 @@ describe('DateTime', () => {
     },
   );
 
+  it.each([
+    '+275760-09-14',
+    '+275760-09-13T00:00:00.001Z',
+    '+999999-01-01',
+    '-271821-04-19T23:59:59Z',
+    '-999999-12-31T00:00:00Z',
+    '+275760-09-13T00:00:00-00:01',
+  ])('refuses %j, outside the range of dates, like any other bad text', (source) => {
+    expect(() => DateTime.parse(source)).toThrow(DateTimeFormatError);
+    expect(DateTime.tryParse(source)).toBeUndefined();
+  });
+
+  it.each([
+    ['the last instant', '+275760-09-13T00:00:00Z', '+275760-09-13T00:00:00.000Z'],
+    ['the first instant', '-271821-04-20T00:00:00Z', '-271821-04-20T00:00:00.000Z'],
+  ])('reads %s of the range', (_name, source, iso) => {
+    expect(DateTime.parse(source).toIso8601String()).toBe(iso);
+  });
+
   it('compares by instant and by the UTC flag', () => {
     const utc = DateTime.parse('2024-03-05T07:08:09.000Z');
     expect(utc.equals(DateTime.parse('2024-03-05T08:08:09.000+01:00'))).toBe(true);

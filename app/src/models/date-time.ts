@@ -116,12 +116,18 @@ export class DateTime {
       minute <= 59 &&
       second <= 59;
     if (!valid) throw new DateTimeFormatError(source);
-    const zoned = match[8] !== undefined || match[9] !== undefined;
-    if (!zoned) return DateTime.local(year, month, day, hour, minute, second, ms, us);
-    const utc = DateTime.utc(year, month, day, hour, minute, second, ms, us);
-    if (match[9] === undefined) return utc;
-    const offsetMinutes = (num(10) * 60 + num(11)) * (match[9] === '-' ? -1 : 1);
-    return new DateTime(utc.ms - offsetMinutes * 60_000, utc.us, true);
+    try {
+      const zoned = match[8] !== undefined || match[9] !== undefined;
+      if (!zoned) return DateTime.local(year, month, day, hour, minute, second, ms, us);
+      const utc = DateTime.utc(year, month, day, hour, minute, second, ms, us);
+      if (match[9] === undefined) return utc;
+      const offsetMinutes = (num(10) * 60 + num(11)) * (match[9] === '-' ? -1 : 1);
+      return new DateTime(utc.ms - offsetMinutes * 60_000, utc.us, true);
+    } catch (error) {
+      // A well-formed text outside the platform's range of dates is as unreadable as any other.
+      if (error instanceof RangeError) throw new DateTimeFormatError(source);
+      throw error;
+    }
   }
 
   static tryParse(source: string | null | undefined): DateTime | undefined {

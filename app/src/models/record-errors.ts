@@ -1,3 +1,5 @@
+import { exceedsJsonDepth } from './json-depth';
+
 /** A required field was absent when a record was built. */
 export class NullFieldError extends Error {
   constructor(
@@ -64,12 +66,27 @@ export class EnumNameError extends Error {
 
 const FRAGMENT_LIMIT = 80;
 
+/** The way into a value too deep to write out: its first members, level by level. */
+function openingText(json: unknown): string {
+  let text = '';
+  let current = json;
+  while (text.length <= FRAGMENT_LIMIT && typeof current === 'object' && current !== null) {
+    const key = Array.isArray(current) ? undefined : Object.keys(current)[0];
+    if (Array.isArray(current)) text += '[';
+    else if (key === undefined) return `${text}{}`;
+    else text += `{${JSON.stringify(key)}:`;
+    current = (current as Record<string, unknown>)[key ?? 0];
+  }
+  return text;
+}
+
 export function fragmentText(json: unknown): string {
   let text: string;
   try {
-    text = json === undefined ? 'null' : (JSON.stringify(json) ?? String(json));
+    if (exceedsJsonDepth(json)) text = openingText(json);
+    else text = json === undefined ? 'null' : (JSON.stringify(json) ?? String(json));
   } catch {
-    text = String(json);
+    text = Object.prototype.toString.call(json);
   }
   return text.length > FRAGMENT_LIMIT ? `${text.slice(0, FRAGMENT_LIMIT - 3)}...` : text;
 }

@@ -4,6 +4,7 @@ import {
   RegistryStateError,
   UnregisteredSerializerError,
 } from './record-errors';
+import { JsonDepthError, exceedsJsonDepth } from './json-depth';
 import {
   double,
   flag,
@@ -78,6 +79,10 @@ export class Serializers implements Codec {
 
   /** Read with a serializer or a declared type; composite types need their factory. */
   deserialize<T>(json: unknown, kind: Kind<T>): T {
+    if (exceedsJsonDepth(json)) {
+      this.require(kind);
+      throw new DeserializationError(json, kind.typeName, new JsonDepthError());
+    }
     return this.read(json, kind);
   }
 

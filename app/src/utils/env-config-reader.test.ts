@@ -103,9 +103,50 @@ describe('failures', () => {
 
   it('refuses a plain-http address outside loopback', async () => {
     overrideAppFlavorForTest(Flavor.PYTHONDEV);
-    await load(config({ baseUrls: { dev: { apiBaseUrl: 'http://api.example' } }, compilerReplUrl: 'ws://run.example' }));
+    await load(
+      config({
+        baseUrls: { dev: { apiBaseUrl: 'http://api.example' } },
+        compilerReplUrl: 'ws://run.example',
+        rudderStackDataPlaneUrl: 'http://analytics.example/data',
+        rudderStackControlPlaneUrl: 'http://analytics.example/control',
+      }),
+    );
     expect(() => EnvironmentConstants.apiBaseUrl).toThrow(InsecureAddressError);
     expect(() => EnvConfigReader.getCompilerReplUrl()).toThrow(InsecureAddressError);
+    expect(() => EnvConfigReader.getRudderStackDataPlaneUrl()).toThrow(InsecureAddressError);
+    expect(() => EnvConfigReader.getRudderStackControlPlaneUrl()).toThrow(InsecureAddressError);
+  });
+
+  it('takes analytics addresses over https, or plain on loopback', async () => {
+    overrideAppFlavorForTest(Flavor.PYTHONDEV);
+    await load(
+      config({
+        rudderStackDataPlaneUrl: 'https://analytics.example/data',
+        rudderStackControlPlaneUrl: 'http://127.0.0.1:9000/analytics',
+      }),
+    );
+    expect(EnvConfigReader.getRudderStackDataPlaneUrl()).toBe('https://analytics.example/data');
+    expect(EnvConfigReader.getRudderStackControlPlaneUrl()).toBe('http://127.0.0.1:9000/analytics');
+  });
+
+  it.each([
+    ['a user name and password', 'https://user:pw@analytics.example/v1', InsecureAddressError],
+    ['a user name on loopback', 'http://user@127.0.0.1:8787/analytics', InsecureAddressError],
+    ['a scheme that is no web address', 'javascript:alert(1)', InsecureAddressError],
+    ['no address at all', 'analytics', EnvConfigTypeError],
+  ])('refuses analytics addresses with %s', async (_name, address, kind) => {
+    await load(config({ rudderStackDataPlaneUrl: address, rudderStackControlPlaneUrl: address }));
+    expect(() => EnvConfigReader.getRudderStackDataPlaneUrl()).toThrow(kind);
+    expect(() => EnvConfigReader.getRudderStackControlPlaneUrl()).toThrow(kind);
+  });
+
+  it.each([
+    ['apiBaseUrl', { baseUrls: { dev: { apiBaseUrl: 'https://u:p@api.example' } } }, () => EnvironmentConstants.apiBaseUrl],
+    ['compilerReplUrl', { compilerReplUrl: 'wss://u@run.example' }, () => EnvConfigReader.getCompilerReplUrl()],
+  ])('refuses a %s with credentials in it', async (_name, extra, read) => {
+    overrideAppFlavorForTest(Flavor.PYTHONDEV);
+    await load(config(extra));
+    expect(read).toThrow(InsecureAddressError);
   });
 });
 

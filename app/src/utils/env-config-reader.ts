@@ -115,12 +115,13 @@ export const EnvConfigReader = {
     return secureAddress('remoteConfigUrl', url.href);
   },
 
+  /** Analytics carry user ids and traits, so outside loopback only https will do. */
   getRudderStackDataPlaneUrl(): string {
-    return requiredText(file(), 'rudderStackDataPlaneUrl');
+    return secureAddress('rudderStackDataPlaneUrl', requiredText(file(), 'rudderStackDataPlaneUrl'))!;
   },
 
   getRudderStackControlPlaneUrl(): string {
-    return requiredText(file(), 'rudderStackControlPlaneUrl');
+    return secureAddress('rudderStackControlPlaneUrl', requiredText(file(), 'rudderStackControlPlaneUrl'))!;
   },
 
   getToastDuration(): number | null {

@@ -14,10 +14,10 @@ export class NullValueError extends Error {
   }
 }
 
-/** A plain-http address outside this machine would carry tokens in the clear. */
+/** A plain-http address outside this machine would carry tokens in the clear; so would credentials in it. */
 export class InsecureAddressError extends Error {
   constructor(readonly key: string) {
-    super(`"${key}" must be an https (or wss) address outside loopback.`);
+    super(`"${key}" must be an https (or wss) address outside loopback, without a user name or password.`);
     this.name = 'InsecureAddressError';
   }
 }
@@ -61,8 +61,12 @@ export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-/** https or wss, or plain http or ws to this machine only. */
+/**
+ * https or wss, or plain http or ws to this machine only; never with a user name or password,
+ * which would travel with every request and show in every logged address.
+ */
 export function isSecureUrl(url: URL): boolean {
+  if (url.username !== '' || url.password !== '') return false;
   if (url.protocol === 'https:' || url.protocol === 'wss:') return true;
   return (url.protocol === 'http:' || url.protocol === 'ws:') && isLoopbackHost(url.hostname);
 }

@@ -9,7 +9,7 @@ import {
 } from './connection-status-singleton';
 import { DeviceInformation } from './device-info';
 import { KnownIssues } from './known-issues';
-import { maskSecrets, print, textOf } from './log-stream';
+import { currentLogStream, maskSecrets, print, textOf } from './log-stream';
 import { StackTrace } from './stack-trace';
 import { VersionReader } from './version-reader';
 
@@ -73,4 +73,15 @@ export async function reportError(
     // Surfaced in the log only, never fed back into reporting.
     print(`Unable to report error: ${textOf(failure)}`);
   }
+}
+
+/**
+ * What the error-capturing context does with a failure nobody waits for: one error on the running
+ * start's log stream and one report. Once the stream is closed the failure is dropped.
+ */
+export function handleUncaughtError(error: unknown, trace: unknown): void {
+  const stream = currentLogStream();
+  if (!stream || stream.isClosed) return;
+  stream.addError(error, trace);
+  void reportError(error, trace);
 }

@@ -1,8 +1,27 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Announcement } from '../models/announcement';
+import { AppFeatureConfig } from '../models/app-feature-config';
+import { CompilerRunConfig } from '../models/compiler-run-config';
+import { DynamicLinkConfig } from '../models/dynamic-link-config';
+import { EndScreenConfig } from '../models/end-screen-config';
+import {
+  HOSTILE_RUNS,
+  PROPERTY_TIME_LIMIT,
+  hostileJsonText,
+  nestedText,
+  watchPrototypes,
+} from '../models/hostile-inputs';
+import { LandingPageConfig } from '../models/landing-page-config';
+import { NotificationData } from '../models/notification-data';
+import { RateAppDialogConfigWrapper } from '../models/rate-app-dialog-config';
+import type { Kind } from '../models/record-kit';
+import { TipsAndTricksConfigWrapper } from '../models/tips-and-tricks-config';
 import { Flavor, overrideAppFlavorForTest } from '../flavors';
 import { DeserializationError } from '../models/record-errors';
 import {
   FirebaseRemoteConfigClient,
+  type RemoteConfigClient,
   type RemoteValues,
 } from '../platform/remote-config/firebase-remote-config-client';
 import { EnvConfigReader } from './env-config-reader';
@@ -282,4 +301,94 @@ describe('a bad environment setting', () => {
     expect(await settled(config.getAppFeatureConfig())).toBe(true);
     expect(lines.some((line) => line.startsWith('Remote config default left out: '))).toBe(true);
   });
+});
+
+describe('hostile remote values', () => {
+  /** A client that answers every key with the text of the moment. */
+  async function answering(): Promise<{ config: FirebaseRemoteConfig; set(text: string): void }> {
+    let current = '';
+    const client: RemoteConfigClient = {
+      lastFetchStatus: 'success',
+      setDefaults: async () => undefined,
+      fetch: async () => undefined,
+      activate: async () => true,
+      fetchAndActivate: async () => true,
+      getString: () => current,
+    };
+    const config = new FirebaseRemoteConfig(() => client);
+    await config.initRemoteConfig();
+    return { config, set: (text) => void (current = text) };
+  }
+
+  type Reader = readonly [string, (config: FirebaseRemoteConfig) => Promise<unknown>, Kind<unknown>];
+  const reader = <T>(
+    key: string,
+    read: (config: FirebaseRemoteConfig) => Promise<T>,
+    kind: Kind<T>,
+  ): Reader => [key, read, kind as Kind<unknown>];
+  const readers: readonly Reader[] = [
+    reader('appFeatureConfig', (config) => config.getAppFeatureConfig(), AppFeatureConfig),
+    reader('endScreenConfig', (config) => config.getEndScreenConfig(), EndScreenConfig),
+    reader('tipsAndTricks', (config) => config.getTipsAndTricks(), TipsAndTricksConfigWrapper),
+    reader('lastNotification', (config) => config.getLastNotification(), NotificationData),
+    reader('rateAppDialogConfig', (config) => config.getRateAppDialogConfig(), RateAppDialogConfigWrapper),
+    reader('compilerRunConfig', (config) => config.getCompilerRunConfig(), CompilerRunConfig),
+    reader('dynamicLink', (config) => config.getDynamicLinksConfig(), DynamicLinkConfig),
+    reader('landingScreenText', (config) => config.getLandingScreenText(), LandingPageConfig),
+    reader('announcement', (config) => config.getAnnouncement(), Announcement),
+  ];
+  const memberNames = readers.flatMap(
+    ([, , kind]) => (kind as unknown as { fieldNames: string[] }).fieldNames,
+  );
+
+  /** The typed failures of a reader: malformed or too deep text, a wrong shape, a push message member of the wrong kind. */
+  function isTypedFailure(key: string, error: unknown): boolean {
+    if (error instanceof SyntaxError || error instanceof DeserializationError) return true;
+    return (
+      key === 'lastNotification' &&
+      error instanceof TypeError &&
+      error.message.startsWith('"lastNotification"')
+    );
+  }
+
+  it.each([
+    ['lists', false],
+    ['objects', true],
+  ])('refuse %s nested 6,000 and 50,000 levels as malformed text', async (_name, asObject) => {
+    const { config, set } = await answering();
+    for (const depth of [6_000, 50_000]) {
+      set(nestedText(depth, asObject, '5.0', 'data'));
+      for (const [, read] of readers)
+        await expect(read(config)).rejects.toThrow('JSON nested deeper than 256 levels');
+    }
+  });
+
+  it(
+    'give each reader a record, nothing, or one of its typed failures, prototypes untouched',
+    async () => {
+      const { config, set } = await answering();
+      const prototypes = watchPrototypes();
+      await fc.assert(
+        fc.asyncProperty(
+          fc.integer({ min: 0, max: readers.length - 1 }),
+          hostileJsonText(memberNames),
+          async (index, text) => {
+            const [key, read, kind] = readers[index]!;
+            set(text);
+            let value: unknown;
+            try {
+              value = await read(config);
+            } catch (error) {
+              expect(isTypedFailure(key, error), `${key}: ${String(error)}`).toBe(true);
+              return;
+            }
+            if (value !== null) expect(kind.isValue(value)).toBe(true);
+          },
+        ),
+        HOSTILE_RUNS,
+      );
+      prototypes.check();
+    },
+    PROPERTY_TIME_LIMIT,
+  );
 });

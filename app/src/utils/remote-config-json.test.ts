@@ -6,6 +6,8 @@ import { DynamicLinkConfig } from '../models/dynamic-link-config';
 import { EndScreenConfig, EndScreenWeights } from '../models/end-screen-config';
 import { LandingPageConfig } from '../models/landing-page-config';
 import { RateAppDialogConfigWrapper } from '../models/rate-app-dialog-config';
+import { nestedText } from '../models/hostile-inputs';
+import { JsonDepthError } from '../models/json-depth';
 import { DeserializationError } from '../models/record-errors';
 import type { Kind } from '../models/record-kit';
 import { serializers } from '../models/serializers';
@@ -25,6 +27,18 @@ describe('decoding JSON text', () => {
 
   it.each(['{"a":', '{a:1}', "{'a':1}", '[1,]', ''])('fails on %j like JSON.parse', (text) => {
     expect(() => decodeJsonText(text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['lists', 6_000, false],
+    ['objects', 6_000, true],
+    ['lists', 100_000, false],
+  ])('refuses %s nested %i levels as malformed, with its own error', (_name, depth, asObject) => {
+    for (const inner of ['1', '5.0']) {
+      const text = nestedText(depth, asObject, inner);
+      expect(() => decodeJsonText(text)).toThrow(JsonDepthError);
+      expect(() => readRecordText(text, AppFeatureConfig)).toThrow(SyntaxError);
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { JsonDepthError, exceedsJsonDepth } from '../models/json-depth';
 import { DeserializationError } from '../models/record-errors';
 import type { Kind } from '../models/record-kit';
 import { serializers } from '../models/serializers';
@@ -25,9 +26,13 @@ export class IntegerExpectedError extends TypeError {
 
 const TOKEN = /\s*("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null|[{}[\]:,])/y;
 
-/** Like JSON.parse, with its errors for malformed text; whole numbers written as reals come back marked. */
+/**
+ * Like JSON.parse, with its errors for malformed text and `JsonDepthError` for text nested too
+ * deep to read; whole numbers written as reals come back marked.
+ */
 export function decodeJsonText(text: string): unknown {
   const plain: unknown = JSON.parse(text);
+  if (exceedsJsonDepth(plain)) throw new JsonDepthError();
   if (!/[.eE]/.test(text)) return plain;
   TOKEN.lastIndex = 0;
   // The text is known to be valid JSON here, so the tokens need no further checks.

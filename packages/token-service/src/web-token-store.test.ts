@@ -98,6 +98,45 @@ describe('WebTokenStore', () => {
     expect(await store.read()).toBe('fresh');
   });
 
+  const aesKey = (usages: KeyUsage[], extractable = false) =>
+    crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, extractable, usages);
+  it.each<[string, () => Promise<unknown>]>([
+    ['a text', async () => 'key'],
+    ['a plain object shaped like a key', async () => ({ type: 'secret', algorithm: { name: 'AES-GCM' } })],
+    [
+      'an HMAC key',
+      () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']),
+    ],
+    ['a key that only decrypts', () => aesKey(['decrypt'])],
+    ['a key that only encrypts', () => aesKey(['encrypt'])],
+    ['a key whose bytes can be read', () => aesKey(['encrypt', 'decrypt'], true)],
+  ])('treats a key row holding %s as no key: no token, and the next sign-in works', async (_name, make) => {
+    await new WebTokenStore(factory).write(TOKEN);
+    await overwrite('key', await make());
+    const store = new WebTokenStore(factory);
+    expect(await store.read()).toBeNull();
+    await store.write('fresh');
+    expect(await store.read()).toBe('fresh');
+    const afterReload = new WebTokenStore(factory);
+    expect(await afterReload.read()).toBe('fresh');
+    const key = (await rawRows()).get('key') as CryptoKey;
+    expect([key.algorithm.name, key.extractable, [...key.usages].sort()]).toEqual([
+      'AES-GCM',
+      false,
+      ['decrypt', 'encrypt'],
+    ]);
+  });
+
+  it('lets two tabs replacing a damaged key at once agree on one key', async () => {
+    await new WebTokenStore(factory).write(TOKEN);
+    await overwrite('key', 'damaged');
+    const [first, second] = [new WebTokenStore(factory), new WebTokenStore(factory)];
+    await Promise.all([first.write('one'), second.write('two')]);
+    const seen = await new WebTokenStore(factory).read();
+    expect(['one', 'two']).toContain(seen);
+    expect(await second.read()).toBe(seen);
+  });
+
   it('runs calls in the order they were made', async () => {
     const store = new WebTokenStore(factory);
     const calls = [store.write('a'), store.write('b'), store.read(), store.remove(), store.read()];

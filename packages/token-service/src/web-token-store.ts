@@ -53,8 +53,19 @@ function readSealed(value: unknown): SealedToken {
   return { iv: iv.slice(), data: data.slice().buffer };
 }
 
-function isCryptoKey(value: unknown): value is CryptoKey {
-  return typeof value === 'object' && value !== null && (value as CryptoKey).type === 'secret';
+/**
+ * Only a key as this store makes it: AES-GCM for both encrypting and decrypting, its bytes
+ * beyond script's reach. Any other row in its place counts as no key at all.
+ */
+function isStoreKey(value: unknown): value is CryptoKey {
+  if (typeof CryptoKey === 'undefined' || !(value instanceof CryptoKey)) return false;
+  return (
+    value.type === 'secret' &&
+    value.algorithm.name === 'AES-GCM' &&
+    !value.extractable &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
 }
 
 /**
@@ -74,7 +85,9 @@ export class WebTokenStore {
     return this.serial(async () => {
       const [sealed, key] = await this.get([TOKEN_ID, KEY_ID]);
       if (sealed === undefined) return null;
-      if (!isCryptoKey(key)) throw damaged();
+      // A token sealed under a row that is no key can never be read: there is no token.
+      if (key !== undefined && !isStoreKey(key)) return null;
+      if (!isStoreKey(key)) throw damaged();
       const { iv, data } = readSealed(sealed);
       let plain: ArrayBuffer;
       try {
@@ -166,23 +179,24 @@ export class WebTokenStore {
 
   private async keyForWriting(): Promise<CryptoKey> {
     const [existing] = await this.get([KEY_ID]);
-    if (existing !== undefined) {
-      if (!isCryptoKey(existing)) throw damaged();
-      return existing;
-    }
+    if (isStoreKey(existing)) return existing;
     const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
     const transaction = (await this.open()).transaction(STORE, 'readwrite');
-    // `add`, not `put`: a key that another tab stored first must win, or its token would be lost.
-    transaction.objectStore(STORE).add(key, KEY_ID).onerror = (event) => {
-      event.preventDefault();
-      event.stopPropagation();
+    const store = transaction.objectStore(STORE);
+    const current = store.get(KEY_ID);
+    // Checked again in the writing transaction: a key that another tab stored first must win, or
+    // its token would be lost. A row that is no key is replaced, with the token sealed under it.
+    current.onsuccess = () => {
+      if (isStoreKey(current.result)) return;
+      if (current.result !== undefined) store.delete(TOKEN_ID);
+      store.put(key, KEY_ID);
     };
     await completion(transaction);
     const [stored] = await this.get([KEY_ID]);
-    if (!isCryptoKey(stored)) throw damaged();
+    if (!isStoreKey(stored)) throw damaged();
     return stored;
   }
 }

@@ -41,18 +41,49 @@ export function fail(status: number, message: string): Reply {
 
 export class BadRequest extends Error {}
 
+/** A refusal with its own status, answered in the envelope like any other. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const JSON_TYPE = 'application/json';
+export const MULTIPART_TYPE = 'multipart/form-data';
+
+export interface RouteOptions {
+  /** The media type a request body must have; JSON unless named. */
+  readonly accepts?: string;
+  /** Bytes a body may have; larger ones are refused before they are read. */
+  readonly bodyLimit?: number;
+}
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
 interface Route {
   readonly method: string;
   readonly pattern: RegExp;
   readonly names: readonly string[];
   readonly handler: Handler;
+  readonly accepts: string;
+  readonly bodyLimit: number;
 }
 
-/** Paths like "/api/lesson/:id/details"; each ":name" matches one encoded segment. */
+export interface RouteMatch {
+  readonly handler: Handler;
+  readonly params: Record<string, string>;
+  readonly accepts: string;
+  readonly bodyLimit: number;
+}
+
+/** Paths like "/api/lesson/:id/details"; each ":name" matches one encoded segment; the last added route wins. */
 export class Router {
   private readonly routes: Route[] = [];
 
-  add(method: string, path: string, handler: Handler): this {
+  add(method: string, path: string, handler: Handler, options: RouteOptions = {}): this {
     const names: string[] = [];
     const source = path
       .split('/')
@@ -62,16 +93,31 @@ export class Router {
         return '([^/]+)';
       })
       .join('/');
-    this.routes.push({ method, pattern: new RegExp(`^${source}$`), names, handler });
+    this.routes.push({
+      method,
+      pattern: new RegExp(`^${source}$`),
+      names,
+      handler,
+      accepts: (options.accepts ?? JSON_TYPE).toLowerCase(),
+      bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    });
     return this;
   }
 
-  match(
-    method: string,
-    path: string,
-  ): { handler: Handler; params: Record<string, string> } | 'wrong-method' | undefined {
+  /** Puts a handler in front of the route of the same path until the returned function removes it. */
+  override(method: string, path: string, handler: Handler, options: RouteOptions = {}): () => void {
+    this.add(method, path, handler, options);
+    const route = this.routes.at(-1)!;
+    return () => {
+      const at = this.routes.indexOf(route);
+      if (at >= 0) this.routes.splice(at, 1);
+    };
+  }
+
+  match(method: string, path: string): RouteMatch | 'wrong-method' | undefined {
     let pathMatched = false;
-    for (const route of this.routes) {
+    // The route added last wins, so a test can put its own answer in place of the service's.
+    for (const route of [...this.routes].reverse()) {
       const found = route.pattern.exec(path);
       if (!found) continue;
       pathMatched = true;
@@ -84,19 +130,35 @@ export class Router {
           throw new BadRequest('A path segment is not valid.');
         }
       });
-      return { handler: route.handler, params };
+      return { handler: route.handler, params, accepts: route.accepts, bodyLimit: route.bodyLimit };
     }
     return pathMatched ? 'wrong-method' : undefined;
   }
 }
 
+export const tooLarge = (): Refusal => new Refusal(413, 'The request body is too large.');
+
+/** Whether the request says it carries a body at all. */
+export function hasBody(request: IncomingMessage): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/** The media type of the body, without its parameters, in lower case. */
+export function mediaType(request: IncomingMessage): string {
+  return (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+/** The body, refused as soon as it says or turns out to be larger than `limit`. */
 export async function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(request.headers['content-length'] ?? 0);
+  if (declared > limit) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     const buffer = chunk as Buffer;
     size += buffer.length;
-    if (size > limit) throw new BadRequest('The request body is too large.');
+    if (size > limit) throw tooLarge();
     chunks.push(buffer);
   }
   return Buffer.concat(chunks);

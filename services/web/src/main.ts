@@ -1,5 +1,11 @@
+import { resolve } from 'node:path';
 import { createRouter, startWebService } from './server';
+import { StandInStore } from './store/standin-store';
 
 const port = Number(process.env.LUMOSKARI_WEB_PORT ?? 8787);
-const service = await startWebService(createRouter(), { port });
+// Learners' rows outlive a restart; the content is seeded again from the fixtures each time.
+const dataFile =
+  process.env.LUMOSKARI_WEB_DATA_FILE ?? resolve(import.meta.dirname, '../../../.data/web-stand-in.db');
+const store = await StandInStore.open({ dataFile });
+const service = await startWebService(createRouter({ store }), { port });
 process.stdout.write(`web stand-in listening on ${service.url}\n`);

@@ -1,4 +1,5 @@
-import { BadRequest, type Reply, type Router } from './http-kit';
+import { timingSafeEqual } from 'node:crypto';
+import { BadRequest, Refusal, type Handler, type Reply, type Request, type Router } from './http-kit';
 
 type Entries = Record<string, string>;
 
@@ -35,16 +36,52 @@ export class RemoteConfigDocument {
 
 const reply = (document: RemoteConfigDocument): Reply => ({ status: 200, body: { entries: document.get() } });
 
-/** GET serves the document; tests change it with PUT {"entries": {...}} and empty it with DELETE. */
-export function addRemoteConfigRoutes(router: Router, document = new RemoteConfigDocument()): Router {
+/** The header that carries the key of the changeable remote configuration. */
+export const REMOTE_CONFIG_KEY_HEADER = 'x-remote-config-key';
+
+export interface RemoteConfigRouteOptions {
+  readonly document?: RemoteConfigDocument;
+  /** Changes need this key; the empty text turns changes off. */
+  readonly key: string;
+}
+
+function holdsKey(request: Request, key: string): boolean {
+  const given = request.headers[REMOTE_CONFIG_KEY_HEADER];
+  if (key === '' || typeof given !== 'string') return false;
+  const [expected, actual] = [Buffer.from(key), Buffer.from(given)];
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+/** What the app reads as remote configuration must not be changeable by any local process. */
+function withKey(key: string, handler: Handler): Handler {
+  return (request) => {
+    if (!holdsKey(request, key)) throw new Refusal(403, 'Changing the remote configuration needs its key.');
+    return handler(request);
+  };
+}
+
+/**
+ * GET serves the document; a holder of the key changes it with PUT {"entries": {...}} and empties
+ * it with DELETE.
+ */
+export function addRemoteConfigRoutes(router: Router, options: RemoteConfigRouteOptions): Router {
+  const document = options.document ?? new RemoteConfigDocument();
   return router
     .add('GET', '/remote-config', () => reply(document))
-    .add('PUT', '/remote-config', (request) => {
-      document.replace(readEntries(request.json()));
-      return reply(document);
-    })
-    .add('DELETE', '/remote-config', () => {
-      document.clear();
-      return reply(document);
-    });
+    .add(
+      'PUT',
+      '/remote-config',
+      withKey(options.key, (request) => {
+        document.replace(readEntries(request.json()));
+        return reply(document);
+      }),
+    )
+    .add(
+      'DELETE',
+      '/remote-config',
+      withKey(options.key, () => {
+        document.clear();
+        return reply(document);
+      }),
+    );
 }

@@ -1,9 +1,22 @@
 import { isLoopbackHost } from '@lumoskari/app/utils/env-config-records';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { BadRequest, Router, fail, ok, readBody, send, type Reply, type Request } from './http-kit';
+import {
+  BadRequest,
+  Refusal,
+  Router,
+  fail,
+  hasBody,
+  mediaType,
+  ok,
+  readBody,
+  send,
+  type Reply,
+  type Request,
+} from './http-kit';
 import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
 import { addRemoteConfigRoutes } from './remote-config';
+import { addStandInRoutes, type StandInRouteOptions } from './stand-in-routes';
 import { StandInTokens } from './tokens';
 
 export interface WebServiceOptions {
@@ -18,8 +31,6 @@ export interface RunningWebService {
   readonly router: Router;
   close(): Promise<void>;
 }
-
-const BODY_LIMIT = 12 * 1024 * 1024;
 
 function isLoopbackOrigin(origin: string): boolean {
   try {
@@ -45,11 +56,16 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
   };
 }
 
-export interface RouterOptions {
+export interface RouterOptions extends StandInRouteOptions {
   /** Issues and checks every access token of this service. */
   readonly tokens?: StandInTokens;
   /** Crash reports received, for tests to read. */
   readonly crashReports?: ReceivedCrashReport[];
+  /**
+   * The key that changing the remote configuration needs; LUMOSKARI_WEB_REMOTE_CONFIG_KEY, else
+   * none, and then nobody can change it.
+   */
+  readonly remoteConfigKey?: string;
 }
 
 /** The stand-in of the application's web service, on loopback only. */
@@ -57,8 +73,86 @@ export function createRouter(options: RouterOptions = {}): Router {
   const tokens = options.tokens ?? new StandInTokens();
   const router = new Router().add('GET', '/api/health', () => ok({ status: 'up' }));
   addCrashReportRoutes(router, tokens, options.crashReports);
-  addRemoteConfigRoutes(router);
+  addRemoteConfigRoutes(router, {
+    key: options.remoteConfigKey ?? process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY ?? '',
+  });
+  addStandInRoutes(router, tokens, options);
   return router;
+}
+
+/** The address a request names, or null when its target cannot be read as one. */
+function requestTarget(target: string): URL | null {
+  try {
+    return new URL(target, 'http://stand-in');
+  } catch {
+    return null;
+  }
+}
+
+function isLoopbackAuthority(authority: string | undefined): boolean {
+  if (authority === undefined || authority === '') return false;
+  const url = requestTarget(`http://${authority}`);
+  return (
+    url !== null &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    isLoopbackHost(url.hostname)
+  );
+}
+
+/**
+ * Only names of this machine may reach the service: a page on another name that resolves here
+ * (DNS rebinding) gets 421. An absolute target names its own host, which must be one too.
+ */
+function isLoopbackRequest(request: IncomingMessage, target: URL): boolean {
+  if (!isLoopbackAuthority(request.headers.host)) return false;
+  const raw = request.url ?? '/';
+  return raw.startsWith('/') || raw === '*' || isLoopbackHost(target.hostname);
+}
+
+async function answer(
+  router: Router,
+  request: IncomingMessage,
+  target: URL,
+): Promise<{ reply: Reply; incoming?: Request }> {
+  if (!isLoopbackRequest(request, target))
+    return { reply: fail(421, 'This service answers loopback names only.') };
+  if (request.method === 'OPTIONS') return { reply: { status: 204 } };
+  const found = router.match(request.method ?? 'GET', target.pathname);
+  if (found === undefined) return { reply: fail(404, 'Not found.') };
+  if (found === 'wrong-method') return { reply: fail(405, 'Method not allowed.') };
+  // A page of any site may send a simple form or text POST; it never passes for JSON here.
+  if (hasBody(request) && mediaType(request) !== found.accepts) {
+    return { reply: fail(415, `The request body must be ${found.accepts}.`) };
+  }
+  const body = await readBody(request, found.bodyLimit);
+  const incoming: Request = {
+    method: request.method ?? 'GET',
+    path: target.pathname,
+    url: request.url ?? '/',
+    query: target.searchParams,
+    headers: request.headers,
+    params: found.params,
+    body,
+    json() {
+      try {
+        return body.length === 0 ? null : (JSON.parse(body.toString('utf8')) as unknown);
+      } catch {
+        throw new BadRequest('The body is not JSON.');
+      }
+    },
+  };
+  return { reply: await found.handler(incoming), incoming };
+}
+
+function failureReply(error: unknown): Reply {
+  if (error instanceof Refusal) return fail(error.status, error.message);
+  if (error instanceof BadRequest) return fail(400, error.message);
+  process.stderr.write(`web stand-in: ${String(error)}\n`);
+  return fail(500, 'The stand-in failed.');
 }
 
 export async function startWebService(
@@ -66,47 +160,30 @@ export async function startWebService(
   options: WebServiceOptions = {},
 ): Promise<RunningWebService> {
   const host = options.host ?? '127.0.0.1';
-  const server: Server = createServer((request, response) => {
+  const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const cors = corsHeaders(request);
-    void (async () => {
-      if (request.method === 'OPTIONS') {
-        send(response, { status: 204 }, cors);
-        return;
-      }
-      const url = new URL(request.url ?? '/', 'http://stand-in');
-      let reply: Reply;
-      let incoming: Request | undefined;
+    const target = requestTarget(request.url ?? '/');
+    let reply: Reply;
+    let incoming: Request | undefined;
+    if (target === null) {
+      reply = fail(400, 'The request target is not valid.');
+    } else {
       try {
-        const body = await readBody(request, BODY_LIMIT);
-        const found = router.match(request.method ?? 'GET', url.pathname);
-        if (found === undefined) reply = fail(404, 'Not found.');
-        else if (found === 'wrong-method') reply = fail(405, 'Method not allowed.');
-        else {
-          incoming = {
-            method: request.method ?? 'GET',
-            path: url.pathname,
-            url: request.url ?? '/',
-            query: url.searchParams,
-            headers: request.headers,
-            params: found.params,
-            body,
-            json() {
-              try {
-                return body.length === 0 ? null : (JSON.parse(body.toString('utf8')) as unknown);
-              } catch {
-                throw new BadRequest('The body is not JSON.');
-              }
-            },
-          };
-          reply = await found.handler(incoming);
-        }
+        ({ reply, incoming } = await answer(router, request, target));
       } catch (error) {
-        reply = error instanceof BadRequest ? fail(400, error.message) : fail(500, 'The stand-in failed.');
-        if (!(error instanceof BadRequest)) process.stderr.write(`web stand-in: ${String(error)}\n`);
+        reply = failureReply(error);
       }
-      if (incoming) options.onRequest?.(incoming, reply);
-      send(response, reply, cors);
-    })();
+    }
+    if (incoming) options.onRequest?.(incoming, reply);
+    // A body left unread is not waited for: the connection ends with the reply.
+    const unread = !request.complete && reply.status >= 400;
+    send(response, reply, unread ? { ...cors, Connection: 'close' } : cors);
+  };
+  const server: Server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      process.stderr.write(`web stand-in: ${String(error)}\n`);
+      response.destroy();
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

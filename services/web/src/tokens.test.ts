@@ -71,6 +71,17 @@ describe('stand-in access tokens', () => {
     });
   });
 
+  it('refuses a token issued in the future, past a minute of clock difference', async () => {
+    const issuedAt = (offsetMs: number) =>
+      new StandInTokens({ secret: 'test secret', lifetimeSeconds: 60, now: () => now + offsetMs }).issue(42);
+    expect((await me(`Bearer ${issuedAt(60_000)}`)).status).toBe(200);
+    expect(await me(`Bearer ${issuedAt(61_000)}`)).toEqual({
+      status: 401,
+      body: { data: null, error: 'The token was issued in the future.' },
+    });
+    expect((await me(`Bearer ${issuedAt(365 * 86_400_000)}`)).status).toBe(401);
+  });
+
   it('sends the sign-in cookie twice, the copy readable by the page', async () => {
     const response = await fetch(`${web.url}/api/sign-in`, {
       method: 'POST',

@@ -21,6 +21,8 @@ export type Verification =
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 const THIRTY_DAYS = 30 * 24 * 60 * 60;
+// Clocks of the app's device and of this service may differ by this much.
+const CLOCK_SKEW_MS = 60_000;
 
 function isClaims(value: unknown): value is TokenClaims {
   if (typeof value !== 'object' || value === null) return false;
@@ -66,6 +68,9 @@ export class StandInTokens {
       return { ok: false, reason: 'The token is malformed.' };
     }
     if (!isClaims(claims)) return { ok: false, reason: 'The token is malformed.' };
+    if (claims.iat * 1000 > this.now() + CLOCK_SKEW_MS) {
+      return { ok: false, reason: 'The token was issued in the future.' };
+    }
     if (claims.exp * 1000 < this.now()) return { ok: false, reason: 'The token has expired.' };
     return { ok: true, claims };
   }

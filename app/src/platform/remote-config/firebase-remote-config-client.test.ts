@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { REMOTE_CONFIG_KEY_HEADER } from '../../../../services/web/src/remote-config';
 import { createRouter, startWebService, type RunningWebService } from '../../../../services/web/src/server';
 import { EnvConfigReader } from '../../utils/env-config-reader';
 import { InsecureAddressError } from '../../utils/env-config-records';
@@ -9,13 +10,15 @@ import {
 } from './firebase-remote-config-client';
 
 let web: RunningWebService;
+const remoteConfigKey = 'remote-config client test key';
+const changing = { [REMOTE_CONFIG_KEY_HEADER]: remoteConfigKey };
 
 beforeAll(async () => {
-  web = await startWebService(createRouter());
+  web = await startWebService(createRouter({ remoteConfigKey }));
 });
 afterAll(() => web.close());
 afterEach(async () => {
-  await fetch(`${web.url}/remote-config`, { method: 'DELETE' });
+  await fetch(`${web.url}/remote-config`, { method: 'DELETE', headers: changing });
   EnvConfigReader.resetForTest();
   vi.useRealTimers();
 });
@@ -23,6 +26,7 @@ afterEach(async () => {
 async function serve(entries: Record<string, string>): Promise<void> {
   const response = await fetch(`${web.url}/remote-config`, {
     method: 'PUT',
+    headers: { ...changing, 'Content-Type': 'application/json' },
     body: JSON.stringify({ entries }),
   });
   expect(response.status).toBe(200);

@@ -1,0 +1,102 @@
+import { TokenService } from '@lumoskari/token-service/token-service';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppActions } from '../../actions/app-actions';
+import {
+  pointAppAt,
+  resetCrashService,
+  startStandIn,
+  useConnection,
+  type StandIn,
+} from '../../actions/web-service-test-kit';
+import { DocumentActions } from './document-actions';
+
+const COURSE = 103;
+const LEARNER = '12';
+let standIn: StandIn;
+const claimed = (courseId = COURSE) => new DocumentActions(() => undefined).claimedDocument(courseId);
+
+/** Progress rows for every lesson page and quiz question of the course, as the progress sync writes them. */
+async function completeCourse(userId: string, leaveOut = 0): Promise<void> {
+  const pages = await standIn.store.rows(
+    'SELECT p.id AS id FROM LessonPage p JOIN Lesson l ON l.id = p.lessonId WHERE l.courseId = ?',
+    [COURSE],
+  );
+  const questions = await standIn.store.rows(
+    'SELECT q.id AS id FROM QuizQuestion q JOIN Quiz z ON z.id = q.quizId WHERE z.courseId = ?',
+    [COURSE],
+  );
+  const rows = [...pages.map((row) => [row['id'], 0]), ...questions.map((row) => [row['id'], 1])].slice(
+    leaveOut,
+  );
+  for (const [lessonDetailId, isQuiz] of rows) {
+    await standIn.store.db.insert('LearnerProgress', {
+      userId,
+      courseId: COURSE,
+      lessonDetailId: Number(lessonDetailId),
+      isQuiz: Number(isQuiz),
+      completedDate: '2024-05-01T10:00:00.000',
+    });
+  }
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.web.close());
+
+beforeEach(async () => {
+  await pointAppAt(standIn.web.url);
+  resetCrashService();
+  useConnection('working');
+  standIn.requests.length = 0;
+  await standIn.store.db.execute('DELETE FROM LearnerProgress; DELETE FROM Certificate;');
+  await new TokenService().addOrUpdateAccessToken(standIn.tokens.issue(LEARNER));
+});
+
+describe('DocumentActions.claimedDocument', () => {
+  it('asks with the course id and the token, and answers 404 while the course is unfinished', async () => {
+    await completeCourse(LEARNER, 1);
+    const response = await claimed();
+    const request = standIn.requests.at(-1)!;
+    expect([request.url, request.headers.authorization?.startsWith('Bearer ')]).toEqual([
+      `/api/document/claimedcertificate?courseId=${COURSE}`,
+      true,
+    ]);
+    expect([response.statusCode, response.error, response.data]).toEqual([
+      404,
+      'The course is not complete yet.',
+      undefined,
+    ]);
+  });
+
+  it('issues one certificate once every page and question is done, to that learner only', async () => {
+    await completeCourse(LEARNER);
+    const first = await claimed();
+    expect(first.statusCode).toBe(200);
+    expect(first.data?.id).toBe(`LSK-${COURSE}-${LEARNER}`);
+    const again = await claimed();
+    expect(again.data?.issueDate).toBe(first.data?.issueDate);
+    await new TokenService().addOrUpdateAccessToken(standIn.tokens.issue('13'));
+    expect((await claimed()).statusCode).toBe(404);
+  });
+
+  const cases: [string, number, () => Promise<unknown>, number?][] = [
+    ['no token', 401, () => new TokenService().deleteAccessToken()],
+    ['an unknown course', 404, async () => undefined, 9_999],
+    ['a stopped stand-in', 999, () => pointAppAt('http://127.0.0.1:9')],
+  ];
+  it.each(cases)('answers %s with %i', async (_case, status, arrange, courseId) => {
+    await arrange();
+    expect((await claimed(courseId)).statusCode).toBe(status);
+  });
+});
+
+describe('the stand-in configuration', () => {
+  it.each([true, false])('serves the challenges switch as %s', async (enabled) => {
+    standIn.settings.features.challenges = enabled;
+    const response = await new AppActions(() => undefined).getAppConfig();
+    expect([response.statusCode, response.data?.features?.challenges, response.data?.features?.quiz]).toEqual(
+      [200, enabled, true],
+    );
+  });
+});

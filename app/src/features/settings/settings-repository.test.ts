@@ -1,0 +1,95 @@
+import { TokenService } from '@lumoskari/token-service/token-service';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setSignedInUserIdSource } from '../../actions/base-actions';
+import {
+  pointAppAt,
+  resetCrashService,
+  startStandIn,
+  useConnection,
+  type StandIn,
+} from '../../actions/web-service-test-kit';
+import { FeedbackFormAttachment, FeedbackFormModel, FeedbackType } from '../../models/feedback-form-model';
+import { SettingsActions } from './settings-actions';
+import { SettingsRepository } from './settings-repository';
+
+const LEARNER = 64;
+let standIn: StandIn;
+const settings = () => new SettingsRepository(new SettingsActions(() => undefined));
+
+const picked = (content: string) => URL.createObjectURL(new Blob([content]));
+
+const feedback = (attachments?: FeedbackFormAttachment[], type: FeedbackType = FeedbackType.bug) =>
+  new FeedbackFormModel({
+    feedbackType: type,
+    message: 'The run button stays grey.',
+    attachments,
+    additionalInfo: 'Pixel 7',
+    appVersion: '1.0.0.1-dev',
+  });
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.web.close());
+
+beforeEach(async () => {
+  await pointAppAt(standIn.web.url);
+  resetCrashService();
+  useConnection('working');
+  setSignedInUserIdSource(() => String(LEARNER));
+  await new TokenService().addOrUpdateAccessToken(standIn.tokens.issue(LEARNER));
+  await standIn.store.db.execute('DELETE FROM FeedbackFile; DELETE FROM Feedback;');
+});
+afterEach(() => setSignedInUserIdSource(() => null));
+
+describe('SettingsRepository.submitFeedback', () => {
+  it('sends the form with its files and gets the thanks', async () => {
+    const answer = await settings().submitFeedback(
+      feedback([
+        new FeedbackFormAttachment(picked('shot'), '../../etc/screen.png'),
+        new FeedbackFormAttachment(picked('log'), 'Log'),
+      ]),
+    );
+    expect(answer?.message).toBe('Thank you for your feedback.');
+    const [row] = await standIn.store.rows(
+      'SELECT userId, feedbackType, message, additionalInfo FROM Feedback',
+    );
+    expect(row).toEqual({
+      userId: String(LEARNER),
+      feedbackType: 'bug',
+      message: 'The run button stays grey.',
+      additionalInfo: 'Pixel 7',
+    });
+    const files = await standIn.store.rows(
+      'SELECT storedName, originalName, size FROM FeedbackFile ORDER BY id',
+    );
+    expect(files.map((file) => [file['originalName'], file['size']])).toEqual([
+      ['../../etc/screen.png', 4],
+      ['Log', 3],
+    ]);
+    // Stored under names of the service's own making.
+    for (const file of files) expect(String(file['storedName'])).toMatch(/^feedback-\d+-[0-9a-f]{24}\.bin$/);
+  });
+
+  it('gives null when the stand-in cannot be reached (999)', async () => {
+    await pointAppAt('http://127.0.0.1:9');
+    await expect(settings().submitFeedback(feedback())).resolves.toBeNull();
+  });
+
+  const refusals: [string, number, () => Promise<unknown>, FeedbackType?][] = [
+    ['a form it refuses', 400, async () => undefined, 'bugs' as FeedbackType],
+    [
+      'a token it did not issue',
+      401,
+      () => new TokenService().addOrUpdateAccessToken(`${standIn.tokens.issue(LEARNER)}x`),
+    ],
+  ];
+  it.each(refusals)(
+    'raises the client error of %s (%i) and stores nothing',
+    async (_case, status, arrange, type) => {
+      await arrange();
+      await expect(settings().submitFeedback(feedback(undefined, type))).rejects.toMatchObject({ status });
+      expect(await standIn.store.rows('SELECT id FROM Feedback')).toEqual([]);
+    },
+  );
+});

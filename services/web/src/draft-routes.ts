@@ -1,0 +1,114 @@
+import type { DbRow } from '@lumoskari/app/db/database';
+import type { StoreSource } from './content-routes';
+import { BadRequest, fail, ok, type Request, type Router } from './http-kit';
+import { jsonObject, pathNumber, requiredText } from './request-values';
+import { withUser, type StandInTokens } from './tokens';
+
+const MAX_TITLE = 200;
+const MAX_CODE = 100 * 1024;
+const MAX_DRAFTS = 500;
+
+function applicationIdOf(request: Request): string {
+  const id = request.headers.applicationid;
+  if (typeof id !== 'string' || id === '' || id.length > 200)
+    throw new BadRequest('"ApplicationId" is required.');
+  return id;
+}
+
+function draftOf(row: DbRow) {
+  return {
+    id: Number(row['id']),
+    title: String(row['title']),
+    code: String(row['code']),
+    createdAt: String(row['createdAt']),
+    updatedAt: String(row['updatedAt']),
+  };
+}
+
+function draftFields(request: Request): { title: string; code: string } {
+  const body = jsonObject(request);
+  return { title: requiredText(body, 'title', MAX_TITLE), code: requiredText(body, 'code', MAX_CODE) };
+}
+
+/** Drafts belong to one learner and one application; nobody else reads or changes them. */
+export function addDraftRoutes(router: Router, tokens: StandInTokens, store: StoreSource): void {
+  router.add(
+    'GET',
+    '/api/codesave',
+    withUser(tokens, async (request, claims) => {
+      const applicationId = applicationIdOf(request);
+      const rows = await (
+        await store()
+      ).rows(
+        'SELECT * FROM CodeDraft WHERE userId = ? AND applicationId = ? ORDER BY updatedAt DESC, id DESC',
+        [claims.sub, applicationId],
+      );
+      return ok({
+        userId: /^\d{1,15}$/.test(claims.sub) ? Number(claims.sub) : 0,
+        applicationId,
+        userCodeSaves: rows.map(draftOf),
+      });
+    }),
+  );
+
+  router.add(
+    'POST',
+    '/api/codesave',
+    withUser(tokens, async (request, claims) => {
+      const applicationId = applicationIdOf(request);
+      const { title, code } = draftFields(request);
+      const db = await store();
+      const held = await db.rows('SELECT COUNT(*) AS n FROM CodeDraft WHERE userId = ?', [claims.sub]);
+      if (Number(held[0]?.['n']) >= MAX_DRAFTS) return fail(409, 'Too many drafts are saved already.');
+      const now = db.nowText();
+      const id = await db.db.insert('CodeDraft', {
+        userId: claims.sub,
+        applicationId,
+        title,
+        code,
+        createdAt: now,
+        updatedAt: now,
+      });
+      db.persist();
+      return ok({ id, title, code, createdAt: now, updatedAt: now });
+    }),
+  );
+
+  const owned = async (request: Request, userId: string) => {
+    const db = await store();
+    const id = pathNumber(request, 'id');
+    const rows = await db.rows('SELECT * FROM CodeDraft WHERE id = ? AND userId = ? AND applicationId = ?', [
+      id,
+      userId,
+      applicationIdOf(request),
+    ]);
+    return { db, id, row: rows[0] };
+  };
+
+  router.add(
+    'PUT',
+    '/api/codesave/:id',
+    withUser(tokens, async (request, claims) => {
+      const { title, code } = draftFields(request);
+      const { db, id, row } = await owned(request, claims.sub);
+      // Another learner's draft is answered as if it did not exist.
+      if (!row) return fail(404, 'No such draft.');
+      const updatedAt = db.nowText();
+      await db.db.update('CodeDraft', { title, code, updatedAt }, { where: 'id = ?', whereArgs: [id] });
+      db.persist();
+      return ok({ ...draftOf(row), title, code, updatedAt });
+    }),
+  );
+
+  router.add(
+    'DELETE',
+    '/api/codesave/:id',
+    withUser(tokens, async (request, claims) => {
+      const { db, id, row } = await owned(request, claims.sub);
+      if (!row) return fail(404, 'No such draft.');
+      await db.db.delete('CodeDraft', { where: 'id = ?', whereArgs: [id] });
+      db.persist();
+      return ok(null);
+    }),
+  );
+}

@@ -1,0 +1,32 @@
+import { addChallengeRoutes } from './challenge-routes';
+import { noJudge, type ChallengeJudge } from './challenge-judge';
+import { addContentRoutes } from './content-routes';
+import { addDraftRoutes } from './draft-routes';
+import { addFeedbackRoutes } from './feedback-routes';
+import type { Router } from './http-kit';
+import { StandInSettings } from './stand-in-settings';
+import { StandInStore } from './store/standin-store';
+import type { StandInTokens } from './tokens';
+
+export interface StandInRouteOptions {
+  /** The SQLite store; a fresh one in memory, opened at the first request, when absent. */
+  readonly store?: StandInStore | Promise<StandInStore>;
+  readonly settings?: StandInSettings;
+  /** Where challenge programs are judged; read at every run, so a test can swap it. */
+  readonly judge?: () => ChallengeJudge;
+}
+
+/** Content, challenges, drafts, feedback and the small endpoints. */
+export function addStandInRoutes(
+  router: Router,
+  tokens: StandInTokens,
+  options: StandInRouteOptions = {},
+): void {
+  let opening: Promise<StandInStore> | undefined = options.store ? Promise.resolve(options.store) : undefined;
+  const store = () => (opening ??= StandInStore.open());
+  const settings = options.settings ?? new StandInSettings();
+  addContentRoutes(router, tokens, settings, store);
+  addChallengeRoutes(router, tokens, store, options.judge ?? (() => noJudge));
+  addDraftRoutes(router, tokens, store);
+  addFeedbackRoutes(router, tokens, store);
+}
