@@ -83,6 +83,8 @@ for (const edition of EDITIONS) {
       await page.keyboard.type(edition.opener);
       await page.getByTestId('gallery-theme-toggle').click();
       await expect(page.locator('[data-route="widgetGallery"]')).toHaveAttribute('data-theme', 'dark');
+      // the switch sits at the top; only the lines in view are drawn
+      await field(page).scrollIntoViewIfNeeded();
       const colour = await firstRun(page).evaluate((el) => getComputedStyle(el).color);
       expect(sameColour(colour, keywordColour(edition.flavor, true)), colour).toBe(true);
       await page
@@ -91,3 +93,20 @@ for (const edition of EDITIONS) {
     });
   });
 }
+
+test.describe('code field, a long program', () => {
+  test('draws only the lines in view, and the last line once scrolled to it', async ({ openApp }) => {
+    const page = await openApp('PYTHONPROD');
+    await openGallery(page);
+    await page.getByTestId('gallery-code-load-long').click();
+    await expect(area(page)).toHaveValue(/^import math\n/);
+    await field(page).locator('[data-line="0"]').scrollIntoViewIfNeeded();
+    await expect(field(page).locator('[data-line="0"]')).toHaveText('import math');
+    expect(await field(page).locator('.lmsk-code-line').count()).toBeLessThan(200);
+    const box = (await field(page).boundingBox())!;
+    expect(box.height).toBe(2000 * 20);
+    await page.getByTestId('gallery-code-pane').evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+    await expect(field(page).locator('[data-line="1999"]')).toHaveText('print(Shelf0().report())');
+    expect(await field(page).locator('.lmsk-code-line').count()).toBeLessThan(200);
+  });
+});

@@ -41,7 +41,7 @@ function Pane({ viewKey, children }: { readonly viewKey: string; readonly childr
  * An editable code field working as the code pane does (Enter and Backspace go through the
  * edition's highlighter), a read-only one, and a long program to try them on.
  */
-export function GalleryCodeEditor() {
+export function GalleryCodeEditor({ onAlone }: { readonly onAlone?: () => void }) {
   const theme = LumoskariTheme.of();
   const [editable] = useState(() => newController(FlavorHelper.getCompilerInitialCode()));
   const [readOnly] = useState(() => newController(READ_ONLY_PROGRAM[FlavorHelper.getShortName()] ?? ''));
@@ -100,6 +100,9 @@ export function GalleryCodeEditor() {
           onClick={() => (editable.value = editingValue('', collapsedSelection(0)))}
         >
           empty
+        </button>
+        <button type="button" data-testid="gallery-code-alone" onClick={onAlone}>
+          alone
         </button>
       </div>
       <Pane viewKey="gallery-code-read-only-pane">

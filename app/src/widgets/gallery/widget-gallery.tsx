@@ -577,6 +577,8 @@ function useGalleryBrightness(): {
 /** The shared building blocks in the light or the dark theme, for people and end-to-end tests. */
 export function WidgetGallery() {
   const { dark, data, toggle } = useGalleryBrightness();
+  // The code field alone, for measuring it without the other blocks' animations and layout work.
+  const [codeOnly, setCodeOnly] = useState(false);
   return (
     <LumoskariTheme data={data}>
       <div
@@ -591,10 +593,10 @@ export function WidgetGallery() {
             <ToggleSwitch value={dark} />
           </span>
         </div>
-        <BuildingBlocks />
-        <SheetsAndOverlays />
+        {!codeOnly && <BuildingBlocks />}
+        {!codeOnly && <SheetsAndOverlays />}
         <Section title="Code editor">
-          <GalleryCodeEditor />
+          <GalleryCodeEditor onAlone={() => setCodeOnly(true)} />
         </Section>
       </div>
     </LumoskariTheme>

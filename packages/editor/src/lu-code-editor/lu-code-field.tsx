@@ -3,7 +3,9 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useDeferredValue,
   useRef,
+  useState,
   useSyncExternalStore,
   type ChangeEvent,
   type CSSProperties,
@@ -22,7 +24,8 @@ import type { TextRun } from '../text-run';
 import type { FocusNode } from './focus-node';
 import { KeyboardUtilz, PressedKey } from './keyboard-utilz';
 import type { LuCodeEditingController } from './lu-code-editing-controller';
-import { colorCss, fieldMetricsCss, runColourCss } from './run-css';
+import { scrollingAncestors, textExtent, visibleLines } from './field-geometry';
+import { TAB_SIZE, colorCss, fieldMetricsCss, lineHeightOf, runColourCss } from './run-css';
 
 export type CodeKeyboardType = 'multiline' | 'text';
 
@@ -84,12 +87,33 @@ function runNodes(runs: readonly TextRun[], into: ReactNode[]): void {
   }
 }
 
-/** One line's runs; drawn again only when its runs change. */
-const CodeLine = memo(function CodeLine({ runs }: { readonly runs: readonly TextRun[] }) {
+/** One line's runs at its place; drawn again only when its runs or its place change. */
+const CodeLine = memo(function CodeLine({
+  runs,
+  line,
+  lineHeight,
+}: {
+  readonly runs: readonly TextRun[];
+  readonly line: number;
+  readonly lineHeight: number;
+}) {
   const nodes: ReactNode[] = [];
   runNodes(runs, nodes);
-  return <div className="lmsk-code-line">{nodes.length === 0 ? <br /> : nodes}</div>;
+  return (
+    <div
+      className="lmsk-code-line"
+      data-line={line}
+      style={{ position: 'absolute', left: 0, top: line * lineHeight }}
+    >
+      {nodes}
+    </div>
+  );
 });
+
+/** Lines drawn above and below the ones in view. */
+const SPARE_LINES = 40;
+/** Room after the widest line for the caret. */
+const SPARE_WIDTH = 8;
 
 /**
  * The editor's text field: a transparent text area over the coloured runs of its text. It sorts
@@ -115,6 +139,7 @@ export function LuCodeField({
   onTap,
 }: LuCodeFieldProps) {
   const area = useRef<HTMLTextAreaElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   // The value from before the change being reported, and the latest one.
   const kept = useRef<{ lastValue: TextEditingValue; tempValue: TextEditingValue } | null>(null);
@@ -135,6 +160,9 @@ export function LuCodeField({
   }, [controller]);
 
   const theme = CodeEditorStyles.editorThemeData;
+  // The runs are drawn in a render of their own, after the keystroke's task: the text area takes
+  // the keystroke at once, and the colours follow a frame later.
+  const drawnText = useDeferredValue(value.text);
   const lines = useMemo(
     () => {
       controller.buildTextSpan(style);
@@ -142,13 +170,19 @@ export function LuCodeField({
     },
     // A new theme colours the same text anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [controller, value.text, style, theme],
+    [controller, drawnText, style, theme],
   );
 
-  // The caret and selection the controller holds are the ones shown.
+  // The text area is left uncontrolled: a controlled one also rewrites its whole default text on
+  // every keystroke, which costs a long program dearly. A value the text area itself reported is
+  // left alone (reading its selection again would lay the page out once more); any other value is
+  // put in.
+  const fromArea = useRef<TextEditingValue | null>(null);
   useLayoutEffect(() => {
     const element = area.current;
-    if (element === null || showsSelection(element, value)) return;
+    if (element === null || value === fromArea.current) return;
+    if (element.value !== value.text) element.value = value.text;
+    if (showsSelection(element, value)) return;
     const start = selectionStart(value.selection);
     if (start < 0) return;
     const end = selectionEnd(value.selection);
@@ -171,12 +205,33 @@ export function LuCodeField({
     if (element === null) return;
     const beforeInput = () => {
       if (!showsSelection(element, controller.value)) {
-        controller.value = { ...controller.value, selection: valueOf(element).selection };
+        fromArea.current = { ...controller.value, selection: valueOf(element).selection };
+        controller.value = fromArea.current;
       }
     };
     element.addEventListener('beforeinput', beforeInput);
     return () => element.removeEventListener('beforeinput', beforeInput);
   }, [controller]);
+
+  // Only the lines in view are drawn; scrolling anywhere around the field moves the window.
+  const [shown, setShown] = useState<[number, number]>([0, SPARE_LINES * 2]);
+  const styleLineHeight = lineHeightOf(style);
+  useLayoutEffect(() => {
+    const field = box.current;
+    if (field === null) return;
+    const scrollers = scrollingAncestors(field);
+    const update = () => {
+      const next = visibleLines(field, scrollers, styleLineHeight, SPARE_LINES);
+      setShown((seen) => (seen[0] === next[0] && seen[1] === next[1] ? seen : next));
+    };
+    update();
+    document.addEventListener('scroll', update, { capture: true, passive: true });
+    window.addEventListener('resize', update);
+    return () => {
+      document.removeEventListener('scroll', update, { capture: true });
+      window.removeEventListener('resize', update);
+    };
+  }, [styleLineHeight]);
 
   const onTextChanged = (text: string) => {
     const values = kept.current;
@@ -198,6 +253,7 @@ export function LuCodeField({
     if (readOnly) return;
     const next = valueOf(event.currentTarget);
     const textChanged = next.text !== controller.value.text;
+    fromArea.current = next;
     controller.value = next;
     if (textChanged) onTextChanged(next.text);
   };
@@ -206,10 +262,13 @@ export function LuCodeField({
     const element = area.current;
     if (element === null || showsSelection(element, controller.value)) return;
     if (element.value !== controller.value.text) return;
-    controller.value = { ...controller.value, selection: valueOf(element).selection };
+    fromArea.current = { ...controller.value, selection: valueOf(element).selection };
+    controller.value = fromArea.current;
   };
 
   const metrics = fieldMetricsCss(style);
+  const lineHeight = lineHeightOf(style);
+  const extent = useMemo(() => textExtent(value.text, TAB_SIZE), [value.text]);
   const textColour = style.color === undefined ? undefined : colorCss(style.color);
   const areaStyle: CSSProperties = {
     ...metrics,
@@ -219,7 +278,7 @@ export function LuCodeField({
     height: '100%',
     boxSizing: 'border-box',
     margin: 0,
-    padding: '0 8px 0 0',
+    padding: 0,
     border: 0,
     outline: 'none',
     resize: 'none',
@@ -230,36 +289,44 @@ export function LuCodeField({
     caretColor: showCursor ? (cursorColor === null ? textColour : colorCss(cursorColor)) : 'transparent',
     colorScheme: keyboardAppearance,
     scrollMargin: 20,
+    // Its text and the runs below change apart; each is laid out without the other.
+    contain: 'strict',
   };
   return (
     <div
+      ref={box}
       className="lmsk-code-field"
       data-testid={viewKey}
       data-read-only={readOnly ? 'true' : 'false'}
-      style={{ position: 'relative', display: 'inline-block', minWidth: '100%', verticalAlign: 'top' }}
+      style={{
+        ...metrics,
+        position: 'relative',
+        minWidth: '100%',
+        // The field is as large as its text, so the text area never scrolls on its own.
+        width: `calc(${extent.columns + 1}ch + ${SPARE_WIDTH}px)`,
+        height: extent.lines * lineHeight,
+        color: textColour,
+      }}
     >
       <div
         aria-hidden
         className="lmsk-code-runs"
         style={{
-          ...metrics,
-          color: textColour,
+          position: 'absolute',
+          inset: 0,
           whiteSpace: 'pre',
-          width: 'max-content',
-          minWidth: '100%',
-          boxSizing: 'border-box',
-          padding: '0 8px 0 0',
           pointerEvents: 'none',
+          contain: 'strict',
         }}
       >
-        {lines.map((line) => (
-          <CodeLine key={line.id} runs={line.runs} />
+        {/* Keyed by place: typing redraws one line's runs in the same box. */}
+        {lines.slice(shown[0], shown[1]).map((line, k) => (
+          <CodeLine key={shown[0] + k} runs={line.runs} line={shown[0] + k} lineHeight={lineHeight} />
         ))}
       </div>
       <textarea
         ref={area}
         aria-label={label}
-        value={value.text}
         readOnly={readOnly}
         disabled={enabled === false}
         autoFocus={autofocus}

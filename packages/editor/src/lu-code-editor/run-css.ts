@@ -22,16 +22,21 @@ export function runColourCss(style: TextStyle): CSSProperties {
   return css;
 }
 
+export const TAB_SIZE = 8;
+
+/** Each line's height in pixels, a whole number so that line n starts at n times it. */
+export const lineHeightOf = (style: TextStyle): number =>
+  Math.round((style.fontSize ?? 14) * (style.height ?? 1.43));
+
 /** The font, size and line height shared by the text area and the runs drawn under it. */
 export function fieldMetricsCss(style: TextStyle): CSSProperties {
-  const size = style.fontSize ?? 14;
   return {
     fontFamily: style.fontFamily === undefined ? 'monospace' : `"${style.fontFamily}", monospace`,
-    fontSize: `${size}px`,
+    fontSize: `${style.fontSize ?? 14}px`,
     fontWeight: style.fontWeight ?? 400,
-    lineHeight: `${Math.round(size * (style.height ?? 1.43))}px`,
+    lineHeight: `${lineHeightOf(style)}px`,
     letterSpacing: 0,
     fontVariantLigatures: 'none',
-    tabSize: 8,
+    tabSize: TAB_SIZE,
   };
 }
