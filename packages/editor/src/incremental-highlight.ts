@@ -470,7 +470,10 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
   }
 }
 
-/** The list with `[from, to)` replaced; a growing splice would over-allocate, so that case joins. */
+/**
+ * The list with `[from, to)` replaced. A list that does not grow is a copy spliced in place; one
+ * that grows is filled into a list of its final length (a growing splice over-allocates).
+ */
 function replaceStretch(
   list: readonly TextRun[],
   from: number,
@@ -482,7 +485,12 @@ function replaceStretch(
     next.splice(from, to - from, ...items);
     return next;
   }
-  return list.slice(0, from).concat(items, list.slice(to));
+  const next = new Array<TextRun>(list.length - (to - from) + items.length);
+  let at = 0;
+  for (let i = 0; i < from; i++) next[at++] = list[i]!;
+  for (const item of items) next[at++] = item;
+  for (let i = to; i < list.length; i++) next[at++] = list[i]!;
+  return next;
 }
 
 /** The new list from the last one: few changed stretches are spliced in, many built afresh. */

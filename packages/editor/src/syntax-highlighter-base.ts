@@ -101,7 +101,11 @@ export function lineAt(text: string, offset: number, known?: KnownLines): TextLi
   let lineNumber = 0;
   let from = 0;
   if (known !== undefined && known.starts.length > 0) {
-    const same = Math.min(commonPrefixLength(known.text, text), start);
+    // Usually the text up to the line is the known one: one comparison then settles it.
+    const same =
+      known.text.length >= start && known.text.slice(0, start) === text.slice(0, start)
+        ? start
+        : Math.min(commonPrefixLength(known.text, text), start);
     const line = lastAtOrBelow(known.starts, same);
     lineNumber = line;
     from = known.starts[line]!;
