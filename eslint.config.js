@@ -1,21 +1,111 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+// Imports in app/src run one way: main-* and app/ to features/ to the shared core, and inside the
+// core widgets/ and actions/ to models/, db/, platform/ and utils/. Each core folder names what it
+// may not reach; a specifier climbs (../) to the top of app/src before it names a folder there.
+const SRC = 'app/src';
+const CORE_BARRED = {
+  utils: null, // imports nothing of the app: see below
+  models: ['actions', 'platform', 'routes', 'widgets'],
+  db: ['actions', 'routes', 'widgets'],
+  di: ['actions', 'db', 'models', 'platform', 'routes', 'widgets'],
+  platform: ['actions', 'db', 'routes', 'widgets'],
+  routes: ['actions', 'db', 'di', 'widgets'],
+  actions: ['routes', 'widgets'],
+  widgets: ['actions'],
+};
+const MAX_DEPTH = 4;
+
+const climbTo = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+const shell = {
+  regex: climbTo(['app', 'features']),
+  message: 'The shared core never imports the app shell or a feature.',
+};
+const entry = { regex: '^(\\.\\./)+main-', message: 'Nothing imports an entry file.' };
+const self = { regex: '^@lumoskari/app(/|$)', message: 'Inside the app, import by relative path.' };
+
+/** Files exactly `depth` folders below `folder`, for rules that count the climb to app/src. */
+const filesAt = (folder, depth) => [`${SRC}/${folder}/${'*/'.repeat(depth)}*.{ts,tsx}`];
+
+function restricted(patterns) {
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+const directionRules = [
+  { files: [`${SRC}/app/**/*.{ts,tsx}`], rules: restricted([entry, self]) },
+  ...Object.entries(CORE_BARRED).flatMap(([folder, barred]) =>
+    Array.from({ length: MAX_DEPTH }, (_, depth) => ({
+      files: filesAt(folder, depth),
+      rules: restricted(
+        barred === null
+          ? [
+              {
+                regex: `^(\\.\\./){${depth + 1}}`,
+                message: 'utils/ holds pure helpers: it imports nothing of the app.',
+              },
+              self,
+            ]
+          : [
+              shell,
+              entry,
+              self,
+              ...(barred.length > 0
+                ? [{ regex: climbTo(barred), message: `${folder}/ does not import ${barred.join(', ')}.` }]
+                : []),
+            ],
+      ),
+    })),
+  ),
+  // A feature reaches another only through the core's models/ or the blocs the app state holds.
+  ...Array.from({ length: MAX_DEPTH }, (_, depth) => ({
+    files: [`${SRC}/features/*/${'*/'.repeat(depth)}*.{ts,tsx}`],
+    rules: restricted([
+      { regex: climbTo(['app']), message: 'A feature never imports the app shell.' },
+      entry,
+      self,
+      {
+        regex: `^(\\.\\./){${depth + 1}}(?!\\.\\./)`,
+        message: 'A feature does not import another feature.',
+      },
+      { regex: `^(\\.\\./){${depth + 2},}features/`, message: 'A feature does not import another feature.' },
+    ]),
+  })),
+];
+
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.data/**',
+      // Wrong on purpose: the lint test runs them.
+      'tools/lint-fixtures/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // Type-only imports count too: a circle of types is still two things that cannot be split.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'no-restricted-syntax': [
         'error',
         {
@@ -25,6 +115,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...directionRules,
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },

@@ -53,7 +53,6 @@ export default defineConfig(({ command }) => {
     ],
     define: {
       'import.meta.env.VITE_FLAVOR': JSON.stringify(flavor),
-      'import.meta.env.VITE_EXPOSE_RECORDS': JSON.stringify(testBuild ? 'true' : 'false'),
       'import.meta.env.VITE_TEST_BUILD': JSON.stringify(testBuild ? 'true' : 'false'),
     },
     build: {

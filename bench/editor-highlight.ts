@@ -141,7 +141,9 @@ export function measureHighlighting(rounds: number, strokesPerRound: number): Hi
 }
 
 export function printHighlighting(figures: readonly HighlightFigures[]): void {
-  process.stdout.write('\neditor highlighting, per keystroke on a 2,000-line program\n');
+  process.stdout.write(
+    '\neditor highlighting, per keystroke on a 2,000-line program (goals: ours/lezer at most 1.0, prism/ours at least 15x)\n',
+  );
   process.stdout.write('language  edit            ours µs  lezer µs  prism µs  ours/lezer  prism/ours\n');
   for (const f of figures) {
     process.stdout.write(

@@ -29,14 +29,25 @@ function chromiumPath(): string {
 /** Test builds (they hold the gallery) in a folder of their own, apart from the journeys' builds. */
 async function buildApps(flavors: readonly LongTaskFlavor[]): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'lumoskari-bench-'));
+  const saved = { flavor: process.env.FLAVOR, test: process.env.LUMOSKARI_TEST_BUILD };
   process.env.LUMOSKARI_TEST_BUILD = '1';
-  for (const flavor of flavors) {
-    process.env.FLAVOR = flavor;
-    await build({
-      configFile: new URL('../app/vite.config.ts', import.meta.url).pathname,
-      logLevel: 'error',
-      build: { outDir: join(out, flavor.toLowerCase()), emptyOutDir: true },
-    });
+  try {
+    for (const flavor of flavors) {
+      process.env.FLAVOR = flavor;
+      await build({
+        configFile: new URL('../app/vite.config.ts', import.meta.url).pathname,
+        logLevel: 'error',
+        build: { outDir: join(out, flavor.toLowerCase()), emptyOutDir: true },
+      });
+    }
+  } finally {
+    for (const [name, value] of [
+      ['FLAVOR', saved.flavor],
+      ['LUMOSKARI_TEST_BUILD', saved.test],
+    ] as const) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
   return out;
 }
@@ -149,7 +160,9 @@ export async function measureLongTasks(characters = 100): Promise<LongTaskFigure
 }
 
 export function printLongTasks(figures: readonly LongTaskFigures[]): void {
-  process.stdout.write('\neditor in Chromium, typing into line 1,000 of a 2,000-line program\n');
+  process.stdout.write(
+    '\neditor in Chromium, typing into line 1,000 of a 2,000-line program (goal: no long task)\n',
+  );
   process.stdout.write('flavour      characters  long tasks > 50 ms  longest ms  (loading: longest ms)\n');
   for (const f of figures) {
     process.stdout.write(

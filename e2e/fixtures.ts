@@ -5,7 +5,9 @@ import { startRunService, type RunningRunService } from '../services/run/src/ser
 import { ok } from '../services/web/src/http-kit';
 import { REMOTE_CONFIG_KEY_HEADER } from '../services/web/src/remote-config';
 import { createRouter, startWebService, type RunningWebService } from '../services/web/src/server';
+import { StandInControls } from '../services/web/src/test-controls';
 import { StandInTokens, withUser } from '../services/web/src/tokens';
+import type { Request } from '../services/web/src/http-kit';
 import { serveBuild, type StaticApp } from './static-server';
 
 export type E2eFlavor = 'PYTHONPROD' | 'JAVAPROD';
@@ -23,6 +25,10 @@ interface Stack {
    */
   changeRemoteConfig(entries: Readonly<Record<string, string>> | null): Promise<void>;
   readonly run: RunningRunService;
+  /** Scripted replies of `web`, for answers that no route of it gives yet (sign-in). */
+  readonly controls: StandInControls;
+  /** Every request `web` answered, in order. */
+  readonly requests: Request[];
   /** The app's address for a built flavour, served against this worker's stand-ins. */
   appUrl(flavor?: E2eFlavor): Promise<string>;
 }
@@ -45,12 +51,16 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
         `/api/${SIGNED_IN_USER_PATH}`,
         withUser(tokens, (_request, claims) => ok({ userId: claims.sub })),
       );
-      const web = await startWebService(router);
+      const controls = new StandInControls();
+      const requests: Request[] = [];
+      const web = await startWebService(router, { controls, onRequest: (request) => requests.push(request) });
       const run = await startRunService();
       const apps = new Map<E2eFlavor, Promise<StaticApp>>();
       await use({
         web,
         tokens,
+        controls,
+        requests,
         async changeRemoteConfig(entries) {
           const answer = await fetch(`${web.url}/remote-config`, {
             method: entries === null ? 'DELETE' : 'PUT',

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'vite';
+import { runSettingsFromEnv } from '../services/run/src/run-settings';
 import { startRunService } from '../services/run/src/server';
 import { resolve } from 'node:path';
 import { createRouter, startWebService } from '../services/web/src/server';
@@ -14,7 +15,10 @@ const remoteConfigKey = process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY || randomByt
 const web = await startWebService(createRouter({ store, remoteConfigKey }), {
   port: Number(process.env.LUMOSKARI_WEB_PORT ?? 8787),
 });
-const run = await startRunService({ port: Number(process.env.LUMOSKARI_RUN_PORT ?? 8788) });
+const run = await startRunService({
+  port: Number(process.env.LUMOSKARI_RUN_PORT ?? 8788),
+  settings: runSettingsFromEnv(process.env),
+});
 process.env.FLAVOR = flavor;
 process.env.LUMOSKARI_API_BASE_URL = web.url;
 process.env.LUMOSKARI_RUN_URL = run.url;

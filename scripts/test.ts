@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 
 // Runs every check CI runs and ends with one line that counts all tests, unit and end-to-end.
-const STEPS = ['typecheck', 'lint', 'test:unit', 'test:e2e'] as const;
+// The benchmark's one-round smoke run keeps it working; its figures are not checked here.
+const STEPS = ['typecheck', 'lint', 'test:unit', 'test:e2e', 'test:bench'] as const;
 const COUNT = /^(?:\w+: )?(\d+) passed, (\d+) failed(?:, (\d+) skipped)?$/;
 
 function run(step: string): Promise<{ ok: boolean; counts: number[] | null }> {

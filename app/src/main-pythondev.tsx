@@ -1,6 +1,6 @@
-import { Flavor, setAppFlavor } from './flavors';
-import { mainCommon } from './main-common';
-import './styles/app.css';
+import { Flavor, setAppFlavor } from './platform/flavor/flavors';
+import { mainCommon } from './app/main-common';
+import './app/app.css';
 
 setAppFlavor(Flavor.PYTHONDEV);
 void mainCommon();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { Flavor, overrideAppFlavorForTest } from '../../app/src/flavors';
-import { getEditorColorScheme } from '../../app/src/utils/theme/flavor-theme';
+import { Flavor, overrideAppFlavorForTest } from '../../app/src/platform/flavor/flavors';
+import { getEditorColorScheme } from '../../app/src/widgets/theme/flavor-theme';
 import type { E2eFlavor } from '../fixtures';
 import { expect, test } from '../fixtures';
 import { openGallery, sameColour } from './gallery';

@@ -1,6 +1,6 @@
-import { Flavor, overrideAppFlavorForTest } from '../../app/src/flavors';
-import { LumoskariDarkThemeData } from '../../app/src/utils/theme/dark-theme';
-import { LumoskariThemeData } from '../../app/src/utils/theme/light-theme';
+import { Flavor, overrideAppFlavorForTest } from '../../app/src/platform/flavor/flavors';
+import { LumoskariDarkThemeData } from '../../app/src/widgets/theme/dark-theme';
+import { LumoskariThemeData } from '../../app/src/widgets/theme/light-theme';
 import { expect, test } from '../fixtures';
 import { channels, openGallery, sameColour } from './gallery';
 

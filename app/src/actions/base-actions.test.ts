@@ -4,8 +4,8 @@ import { AxiosError } from 'axios';
 import { MULTIPART_TYPE, Router, envelope, ok, type Request } from '../../../services/web/src/http-kit';
 import { parseMultipart, type FormPart } from '../../../services/web/src/multipart';
 import { startWebService, type RunningWebService } from '../../../services/web/src/server';
-import { HttpFailure } from '../exceptions/http-failure';
-import { RequestCancelledException } from '../exceptions/request-cancelled-exception';
+import { HttpFailure } from './http-failure';
+import { RequestCancelledException } from './request-cancelled-exception';
 import { responseSerializer } from '../models/api-call-response';
 import { DeserializationError } from '../models/record-errors';
 import { FeedbackFormResponseView } from '../models/crash-report-data';
@@ -16,17 +16,17 @@ import {
 } from '../models/feedback-form-model';
 import { text } from '../models/record-kit';
 import type { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
-import type { ConnectionStatus } from '../utils/connection-status-singleton';
+import type { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
 import {
   ACCEPTED_STATUSES,
   BaseActionService,
   HttpMethods,
   cancelPendingRequests,
   pathSegment,
-  setSignedInUserIdSource,
   type RawReply,
 } from './base-actions';
 import {
+  actionContext,
   capturePrintedLines,
   pointAppAt,
   resetCrashService,
@@ -42,6 +42,7 @@ let held: { arrived: Promise<void>; arrive: () => void; closed: Promise<void>; c
 let signals: ConnectionStatus[];
 let lines: string[];
 let crashlytics: FirebaseCrashlytics;
+let signedInUserId: string | null = null;
 
 function hold() {
   let arrive!: () => void;
@@ -106,7 +107,14 @@ afterEach(() => {
 });
 
 function service(options?: { reportsFailures?: boolean }): BaseActionService {
-  return new BaseActionService((status) => signals.push(status), ACCEPTED_STATUSES, options);
+  return new BaseActionService(
+    actionContext(
+      (status) => void signals.push(status),
+      () => signedInUserId,
+    ),
+    ACCEPTED_STATUSES,
+    options,
+  );
 }
 
 function echoed(reply: RawReply): {
@@ -399,12 +407,12 @@ describe('multipart uploads', () => {
   beforeEach(async () => {
     received = [];
     status = 200;
-    setSignedInUserIdSource(() => '42');
+    signedInUserId = '42';
     await new TokenService().addOrUpdateAccessToken(standIn.tokens.issue(42));
     await pointAppAt(uploads.url);
   });
   afterEach(async () => {
-    setSignedInUserIdSource(() => null);
+    signedInUserId = null;
     await pointAppAt(standIn.web.url);
   });
 
@@ -469,7 +477,7 @@ describe('multipart uploads', () => {
   });
 
   it.each([
-    ['a guest', () => setSignedInUserIdSource(() => null)],
+    ['a guest', () => void (signedInUserId = null)],
     ['a user without a stored token', () => new TokenService().deleteAccessToken()],
   ])('refuses either upload by %s before anything is sent', async (_name, arrange) => {
     await arrange();

@@ -1,19 +1,15 @@
-import { TokenService } from '@lumoskari/token-service/token-service';
 import { Capacitor } from '@capacitor/core';
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-import type { ConnectivityCallback } from '../di/dependency-injector';
-import { EnvironmentConstants } from '../environment-constants';
-import { HttpFailure } from '../exceptions/http-failure';
+import { EnvironmentConstants } from '../platform/env-config/environment-constants';
+import { HttpFailure } from './http-failure';
 import type { FeedbackFormModel } from '../models/feedback-form-model';
-import { RequestCancelledException } from '../exceptions/request-cancelled-exception';
-import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
-import { exposeRecords } from '../platform/recorder';
-import { ConnectionStatus } from '../utils/connection-status-singleton';
-import { reportError } from '../utils/error-handlers';
+import { RequestCancelledException } from './request-cancelled-exception';
+import { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
+import { reportError } from '../platform/crashlytics/error-handlers';
 import { Helpers, type QueryParams } from '../utils/helpers';
-import { isSecretName, print, textOf } from '../utils/log-stream';
+import { isSecretName, print, textOf } from '../platform/log/log-stream';
 import { StackTrace } from '../utils/stack-trace';
-import { VersionReader } from '../utils/version-reader';
+import type { ActionContext } from './action-context';
 import { MultipartForm } from './multipart-form';
 
 export const HttpMethods = {
@@ -70,13 +66,6 @@ export async function cancelPendingRequests(): Promise<void> {
   current.abort();
   await Promise.resolve();
   sharedCancelToken = new AbortController();
-}
-
-let signedInUserId: () => string | null = () => null;
-
-/** The session tells uploads who is signed in; a guest or nobody is null. */
-export function setSignedInUserIdSource(source: () => string | null): void {
-  signedInUserId = source;
 }
 
 class TimeoutException extends Error {
@@ -271,7 +260,7 @@ export class BaseActionService {
   private readonly reportsFailures: boolean;
 
   constructor(
-    readonly connectionCallback: ConnectivityCallback,
+    readonly context: ActionContext,
     readonly acceptedStatuses: readonly number[],
     options: BaseActionServiceOptions = {},
   ) {
@@ -286,14 +275,14 @@ export class BaseActionService {
     { withAccesToken = false }: { withAccesToken?: boolean } = {},
   ): Promise<RawReply> {
     const shared = cancelToken().signal;
-    const crashlytics = FirebaseCrashlytics.instance;
-    const applicationId = await new VersionReader().getApplicationId();
+    const crashlytics = this.context.crashLog;
+    const applicationId = await this.context.versionReader.getApplicationId();
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       ApplicationId: applicationId.toLowerCase(),
     };
     if (withAccesToken) {
-      const token = await new TokenService().getAccessToken();
+      const token = await this.context.tokenService.getAccessToken();
       if (token !== null) headers['Authorization'] = `Bearer ${token}`;
     }
     const address = Helpers.getUri(apiBase(), `/api/${path}`);
@@ -311,7 +300,7 @@ export class BaseActionService {
       if (socket) {
         void crashlytics.log(`Socket exception: ${socket.text}`);
         print('No Internet Connection');
-        this.connectionCallback(ConnectionStatus.noInternet);
+        this.context.connectivityCallback(ConnectionStatus.noInternet);
         reply = synthetic(url);
       } else if (axios.isCancel(error)) {
         throw new RequestCancelledException(error);
@@ -338,7 +327,7 @@ export class BaseActionService {
   }
 
   _updateMaintenanceMode(status: number): void {
-    if (/5\d{2}/.test(String(status))) this.connectionCallback(ConnectionStatus.maintenance);
+    if (/5\d{2}/.test(String(status))) this.context.connectivityCallback(ConnectionStatus.maintenance);
   }
 
   private send(
@@ -371,9 +360,9 @@ export class BaseActionService {
   /** The feedback form with its attachments, for a signed-in user. */
   async sendFeedback(feedbackFormModel: FeedbackFormModel): Promise<RawReply> {
     const shared = cancelToken().signal;
-    const userId = signedInUserId();
+    const userId = this.context.signedInUserId();
     if (userId === null) throw new Error('Feedback needs a signed-in user.');
-    void FirebaseCrashlytics.instance.setUserIdentifier(userId);
+    void this.context.crashLog.setUserIdentifier(userId);
     const url = Helpers.getUri(apiBase(), '/api/feedback');
     const files: { content: Blob; name: string }[] = [];
     for (const attachment of feedbackFormModel.attachments ?? []) {
@@ -388,7 +377,7 @@ export class BaseActionService {
     addPresent(form, 'appVersion', feedbackFormModel.appVersion);
     addPresent(form, 'additionalInfo', feedbackFormModel.additionalInfo);
     const token = await this.requiredToken();
-    const applicationId = await new VersionReader().getApplicationId();
+    const applicationId = await this.context.versionReader.getApplicationId();
     const headers = {
       Accept: 'application/json',
       Authorization: `Bearer ${token}`,
@@ -400,9 +389,9 @@ export class BaseActionService {
   /** The new profile picture, for a signed-in user. */
   async uploadImage(img: Uint8Array): Promise<RawReply> {
     const shared = cancelToken().signal;
-    const userId = signedInUserId();
+    const userId = this.context.signedInUserId();
     if (userId === null) throw new Error('A profile picture needs a signed-in user.');
-    void FirebaseCrashlytics.instance.setUserIdentifier(userId);
+    void this.context.crashLog.setUserIdentifier(userId);
     const url = Helpers.getUri(apiBase(), '/api/auth/profilepicture');
     const form = new MultipartForm().addFile('img', new Blob([img.slice()]), null);
     const token = await this.requiredToken();
@@ -410,7 +399,7 @@ export class BaseActionService {
   }
 
   private async requiredToken(): Promise<string> {
-    const token = await new TokenService().getAccessToken();
+    const token = await this.context.tokenService.getAccessToken();
     if (token === null) throw new Error('Only a signed-in user can upload: no access token is stored.');
     return token;
   }
@@ -422,7 +411,7 @@ export class BaseActionService {
     form: MultipartForm,
     shared: AbortSignal,
   ): Promise<RawReply> {
-    const crashlytics = FirebaseCrashlytics.instance;
+    const crashlytics = this.context.crashLog;
     const prefix = `BaseActionsService: ${label}: `;
     void crashlytics.log(`${prefix}API_REQUEST: ${url.href}`);
     void crashlytics.log(`${prefix}API_REQUEST_HEADER: ${headerText(headers)}`);
@@ -449,7 +438,7 @@ export class BaseActionService {
       }
       void crashlytics.log(`${prefix}No internet connection`);
       print('No Internet Connection');
-      this.connectionCallback(ConnectionStatus.noInternet);
+      this.context.connectivityCallback(ConnectionStatus.noInternet);
       reply = synthetic(url);
     }
     void crashlytics.log(`${prefix}RESPONSE_STATUS: ${reply.status}`);
@@ -466,18 +455,4 @@ function feedbackTypeName(type: string | null | undefined): string | null {
 
 function addPresent(form: MultipartForm, name: string, value: string | null | undefined): void {
   if (value !== null && value !== undefined) form.addText(name, value);
-}
-
-// Test builds let the page store a token and make one signed-in request along the app's own road.
-if (import.meta.env?.VITE_TEST_BUILD === 'true') {
-  exposeRecords('signedInRequest', {
-    storeToken: (token: string) => new TokenService().addOrUpdateAccessToken(token),
-    deleteToken: () => new TokenService().deleteAccessToken(),
-    async get(path: string): Promise<{ status: number; data: unknown }> {
-      // Connectivity changes are not what this request checks.
-      const service = new BaseActionService(() => undefined, ACCEPTED_STATUSES);
-      const reply = await service.apiRequest(HttpMethods.GET, path, null, null, { withAccesToken: true });
-      return { status: reply.status, data: reply.data };
-    },
-  });
 }

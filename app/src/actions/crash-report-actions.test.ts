@@ -2,13 +2,14 @@ import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Router, envelope, ok, type Request } from '../../../services/web/src/http-kit';
 import { startWebService, type RunningWebService } from '../../../services/web/src/server';
-import { HttpFailure } from '../exceptions/http-failure';
+import { HttpFailure } from './http-failure';
 import { CrashReportData } from '../models/crash-report-data';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
-import { reportError } from '../utils/error-handlers';
+import { reportError } from '../platform/crashlytics/error-handlers';
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from './base-actions';
 import { CrashReportActions } from './crash-report-actions';
 import {
+  actionContext,
   capturePrintedLines,
   pointAppAt,
   resetCrashService,
@@ -118,7 +119,7 @@ describe('reportError sends a crash report', () => {
   });
 
   it('reports a request that fails with its address as the context', async () => {
-    const failing = new BaseActionService(() => undefined, ACCEPTED_STATUSES).apiRequest(
+    const failing = new BaseActionService(actionContext(), ACCEPTED_STATUSES).apiRequest(
       HttpMethods.GET,
       'broken',
       { id: 3 },
@@ -142,7 +143,7 @@ describe('CrashReportActions.reportCrash', () => {
       return ok(null);
     });
     try {
-      await new CrashReportActions(() => undefined).reportCrash(
+      await new CrashReportActions(actionContext()).reportCrash(
         CrashReportData.make((b) => void (b.error = 'x')),
       );
       await vi.waitFor(() => expect(arrivals).toHaveLength(1));
@@ -175,11 +176,11 @@ describe('CrashReportActions.reportCrash', () => {
   it('says it cannot report when the server cannot be reached, and fails nobody', async () => {
     const { web } = await crashEndpoint(() => ok(null));
     await web.close();
-    await new CrashReportActions(() => lines.push('callback')).reportCrash(
+    await new CrashReportActions(actionContext(() => void lines.push('callback'))).reportCrash(
       CrashReportData.make(() => undefined),
     );
     await vi.waitFor(() => expect(lines).toContain('callback'));
-    const printing = new CrashReportActions(() => undefined);
+    const printing = new CrashReportActions(actionContext());
     await expect(printing.reportCrash(CrashReportData.make(() => undefined))).resolves.toBeUndefined();
     await reportError(new Error('offline report'), undefined);
     await vi.waitFor(() => expect(lines).toContain('unable to report due to lack of internet connection.'));

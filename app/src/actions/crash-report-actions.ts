@@ -1,7 +1,9 @@
 import { Token } from '../di/container';
-import type { ConnectivityCallback } from '../di/dependency-injector';
 import { CrashReportData } from '../models/crash-report-data';
 import { serializers } from '../models/serializers';
+import type { CrashReportSink } from '../platform/crashlytics/error-handlers';
+import { print } from '../platform/log/log-stream';
+import type { ActionContext } from './action-context';
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from './base-actions';
 
 export interface CrashReportActionsBase {
@@ -11,16 +13,24 @@ export interface CrashReportActionsBase {
 export const CrashReportActionsBase = new Token<CrashReportActionsBase>('CrashReportActionsBase');
 
 export class CrashReportActions implements CrashReportActionsBase {
-  constructor(readonly connectionCallback: ConnectivityCallback) {}
+  constructor(readonly context: ActionContext) {}
 
   async reportCrash(crashReportData: CrashReportData): Promise<void> {
     const body = JSON.stringify(serializers.serialize(crashReportData, CrashReportData));
     // A failing report must not be reported in turn: the server may keep failing.
-    const service = new BaseActionService(this.connectionCallback, ACCEPTED_STATUSES, {
+    const service = new BaseActionService(this.context, ACCEPTED_STATUSES, {
       reportsFailures: false,
     });
     service
       .apiRequest(HttpMethods.POST, 'crashreport/report', null, body, { withAccesToken: true })
       .catch(() => undefined);
   }
+}
+
+/** The reporter's own road to the web service: a report that finds no connection only says so. */
+export function reporterSink(context: ActionContext): CrashReportSink {
+  return new CrashReportActions({
+    ...context,
+    connectivityCallback: () => print('unable to report due to lack of internet connection.'),
+  });
 }

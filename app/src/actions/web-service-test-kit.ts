@@ -1,5 +1,6 @@
 // Test support only: the stand-in web service on loopback and an app pointed at it.
 import 'fake-indexeddb/auto';
+import { TokenService } from '@lumoskari/token-service/token-service';
 import type { ReceivedCrashReport } from '../../../services/web/src/crash-reports';
 import type { Request } from '../../../services/web/src/http-kit';
 import { createRouter, startWebService, type RunningWebService } from '../../../services/web/src/server';
@@ -7,13 +8,23 @@ import { StandInTokens } from '../../../services/web/src/tokens';
 import { noJudge, type ChallengeJudge } from '../../../services/web/src/challenge-judge';
 import { StandInSettings } from '../../../services/web/src/stand-in-settings';
 import { StandInStore } from '../../../services/web/src/store/standin-store';
-import { EnvironmentConstants } from '../environment-constants';
-import { Flavor, overrideAppFlavorForTest } from '../flavors';
+import { StandInControls } from '../../../services/web/src/test-controls';
+import { EnvironmentConstants } from '../platform/env-config/environment-constants';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
+import { Container } from '../di/container';
+import { CrashReportSinkBase } from '../platform/crashlytics/error-handlers';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
-import { ConnectionStatus, ConnectionStatusSingleton } from '../utils/connection-status-singleton';
-import { EnvConfigReader } from '../utils/env-config-reader';
-import { GlobalLogStream, setCurrentLogStream } from '../utils/log-stream';
+import {
+  ConnectionStatus,
+  ConnectionStatusSingleton,
+  type ConnectivityCallback,
+} from '../platform/connectivity/connection-status-singleton';
+import { EnvConfigReader } from '../platform/env-config/env-config-reader';
+import { GlobalLogStream, setCurrentLogStream } from '../platform/log/log-stream';
 import type { Router } from '../../../services/web/src/http-kit';
+import { VersionReader } from '../platform/version/version-reader';
+import type { ActionContext } from './action-context';
+import { reporterSink } from './crash-report-actions';
 
 export interface StandIn {
   readonly web: RunningWebService;
@@ -27,9 +38,34 @@ export interface StandIn {
   readonly settings: StandInSettings;
   /** Where challenge runs are judged; a test may put a double here. */
   judge: ChallengeJudge;
+  /** Scripted replies and dropped connections. */
+  readonly controls: StandInControls;
+}
+
+/** The context the registry gives action classes, with the callback and the user a test names. */
+export function actionContext(
+  connectivityCallback: ConnectivityCallback = () => undefined,
+  signedInUserId: () => string | null = () => null,
+): ActionContext {
+  return {
+    connectivityCallback,
+    tokenService: new TokenService(),
+    versionReader: new VersionReader(),
+    crashLog: FirebaseCrashlytics.instance,
+    signedInUserId,
+  };
+}
+
+/** Gives the reporter its road to the web service, as start-up does. */
+function installReporterSink(): void {
+  const container = Container.instance;
+  if (!container.isRegistered(CrashReportSinkBase)) {
+    container.registerSingleton(CrashReportSinkBase, () => reporterSink(actionContext()));
+  }
 }
 
 export async function startStandIn(): Promise<StandIn> {
+  installReporterSink();
   const tokens = new StandInTokens({ secret: 'stand-in test secret' });
   const crashReports: ReceivedCrashReport[] = [];
   const requests: Request[] = [];
@@ -37,8 +73,13 @@ export async function startStandIn(): Promise<StandIn> {
   const settings = new StandInSettings('');
   const standIn: { judge: ChallengeJudge } = { judge: noJudge };
   const router = createRouter({ tokens, crashReports, store, settings, judge: () => standIn.judge });
-  const web = await startWebService(router, { port: 0, onRequest: (request) => requests.push(request) });
-  return Object.assign(standIn, { web, router, tokens, crashReports, requests, store, settings });
+  const controls = new StandInControls();
+  const web = await startWebService(router, {
+    port: 0,
+    onRequest: (request) => requests.push(request),
+    controls,
+  });
+  return Object.assign(standIn, { web, router, tokens, crashReports, requests, store, settings, controls });
 }
 
 /** The environment configuration of a development build whose web service is `apiBaseUrl`. */

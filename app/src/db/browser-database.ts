@@ -1,11 +1,12 @@
 // The page's side of the database worker: an id-tagged request per call, answered in order.
-import { print } from '../utils/log-stream';
+import { print } from '../platform/log/log-stream';
 import {
   DatabaseException,
   DatabaseInUseException,
   type RunResult,
   type SqlEngine,
   type SqlEngineFactory,
+  type SqlStatement,
   type SqlValue,
 } from './database';
 import type { WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
@@ -89,6 +90,12 @@ class BrowserSqlEngine implements SqlEngine {
     const reply = await this.channel.call({ op: 'run', handle: this.handle, sql, args });
     if (!reply.result) throw new DatabaseException('The database worker gave no result.');
     return reply.result;
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    const reply = await this.channel.call({ op: 'transaction', handle: this.handle, statements });
+    if (!reply.results) throw new DatabaseException('The database worker gave no results.');
+    return [...reply.results];
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,7 @@
 // One suite for every adapter: the Node tests run it in process, the Chromium test runs it in a page.
 import { DatabaseException, type Database, type SqlEngineFactory } from './database';
 import { openDatabase, readUserVersion } from './open-database';
-import { quoteIdentifier, SqliteDatabase } from './sqlite-database';
+import { insertStatement, quoteIdentifier, SqliteDatabase, updateStatement } from './sqlite-database';
 
 export interface ContractCase {
   readonly name: string;
@@ -172,6 +172,100 @@ export const databaseContract: readonly ContractCase[] = [
         const plain = await db.insert('Items', { name: 'b' });
         await db.delete('Items', { where: 'id = ?', whereArgs: [plain] });
         same(await db.insert('Items', { name: 'c' }), plain, 'plain row id comes back');
+      }),
+  },
+  {
+    name: 'runs a list of statements as one transaction and gives what each did',
+    run: (factory, fileName) =>
+      withFile(factory, fileName, async (db) => {
+        await db.execute(tableScript);
+        const results = await db.transaction([
+          insertStatement('Items', { name: 'a', count: 1 }),
+          {
+            sql: 'INSERT INTO Items (name, data) VALUES (?, ?) RETURNING id, data',
+            args: ['b', new Uint8Array([7])],
+          },
+          updateStatement('Items', { count: 5 }, { where: 'name = ?', whereArgs: ['b'] }),
+          { sql: 'SELECT name, count FROM Items ORDER BY id', args: [] },
+        ]);
+        same(results[0]?.lastInsertRowId, 1, 'first id');
+        same(results[1]?.rows, [{ id: 2, data: new Uint8Array([7]) }], 'returned row');
+        same(results[2]?.changes, 1, 'changed rows');
+        same(
+          results[3]?.rows,
+          [
+            { name: 'a', count: 1 },
+            { name: 'b', count: 5 },
+          ],
+          'rows seen inside',
+        );
+        same(await db.transaction([]), [], 'an empty list');
+        const many = Array.from({ length: 1000 }, (_, i) =>
+          insertStatement('Items', { name: `n${i}`, count: i }),
+        );
+        same((await db.transaction(many)).length, 1000, 'results of a long list');
+        same(
+          await db.rawQuery('SELECT count(*) AS n, sum(count) AS total FROM Items'),
+          [{ n: 1002, total: 499506 }],
+          'all stored',
+        );
+      }),
+  },
+  {
+    name: 'rolls a failed transaction back whole, inside an open one too, and stays usable',
+    run: (factory, fileName) =>
+      withFile(factory, fileName, async (db) => {
+        await db.execute(tableScript);
+        await db.insert('Items', { id: 1, name: 'kept' });
+        const names = async () =>
+          (await db.rawQuery('SELECT name FROM Items ORDER BY id')).map((row) => row['name']);
+        for (const failing of [
+          { sql: 'INSERT INTO Nowhere VALUES (1)', args: [] },
+          insertStatement('Items', { id: 1, name: 'clash' }),
+        ]) {
+          const error = await rejects(
+            db.transaction([
+              insertStatement('Items', { name: 'x' }),
+              failing,
+              insertStatement('Items', { name: 'y' }),
+            ]),
+            'a list with a failing statement',
+          );
+          if (!(error instanceof DatabaseException))
+            fail(`expected a DatabaseException, got ${String(error)}`);
+          same(await names(), ['kept'], 'nothing of the list stays');
+        }
+        await db.transaction([insertStatement('Items', { name: 'after' })]);
+        same(await names(), ['kept', 'after'], 'usable afterwards');
+        await db.execute('BEGIN;');
+        await db.transaction([insertStatement('Items', { name: 'inner' })]);
+        same(await names(), ['kept', 'after', 'inner'], 'seen inside the open transaction');
+        await db.execute('ROLLBACK;');
+        same(await names(), ['kept', 'after'], 'gone with the open transaction');
+      }),
+  },
+  {
+    name: 'runs a statement again with fresh arguments, after a failure and after its table changed',
+    run: (factory, fileName) =>
+      withFile(factory, fileName, async (db) => {
+        await db.execute(tableScript);
+        const insert = 'INSERT INTO Items (id, name, data) VALUES (?, ?, ?)';
+        await db.execute(insert, [1, 'one', new Uint8Array([1])]);
+        await db.execute(insert, [2, null, null]);
+        await rejects(db.execute(insert, [1, 'again', null]), 'a taken key');
+        await db.execute(insert, [3, 'three', new Uint8Array([3, 3])]);
+        const byId = 'SELECT id, name, data FROM Items WHERE id = ?';
+        same(await db.rawQuery(byId, [2]), [{ id: 2, name: null, data: null }], 'nulls bound');
+        same(
+          await db.rawQuery(byId, [3]),
+          [{ id: 3, name: 'three', data: new Uint8Array([3, 3]) }],
+          'new arguments',
+        );
+        same(await db.rawQuery(byId, [9]), [], 'no row');
+        await db.execute('DROP TABLE Items;');
+        await db.execute('CREATE TABLE Items (id INTEGER PRIMARY KEY, name TEXT, data TEXT, extra TEXT);');
+        await db.execute(insert, [4, 'four', 'text now']);
+        same(await db.rawQuery(byId, [4]), [{ id: 4, name: 'four', data: 'text now' }], 'the new table');
       }),
   },
   {

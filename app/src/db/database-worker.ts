@@ -1,12 +1,8 @@
 /// <reference lib="webworker" />
 // The database lives here, off the page's thread, on the persistent OPFS store.
-import sqlite3InitModule, {
-  type Database as Oo1Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseException, DatabaseInUseException } from './database';
-import { asDatabaseException, runOn } from './oo1-engine';
+import { asDatabaseException, Oo1Connection } from './oo1-engine';
 import type { WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
 
 const lockName = 'lumoskari-database';
@@ -14,7 +10,8 @@ const lockName = 'lumoskari-database';
 let lockHeld = false;
 let sqlite: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
-const connections = new Map<number, Oo1Database>();
+// Each connection keeps the statements it prepared until it closes.
+const connections = new Map<number, Oo1Connection>();
 let nextHandle = 1;
 
 /** Holds the origin-wide lock for the worker's life, so a second tab never opens the same files. */
@@ -53,7 +50,7 @@ async function openPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }
   return { sqlite3, pool };
 }
 
-function connection(handle: number): Oo1Database {
+function connection(handle: number): Oo1Connection {
   const db = connections.get(handle);
   if (!db) throw new DatabaseException('The database is not open.');
   return db;
@@ -62,21 +59,21 @@ function connection(handle: number): Oo1Database {
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
   switch (request.op) {
     case 'open': {
-      const { pool: opened } = await openPool();
+      const { sqlite3, pool: opened } = await openPool();
       const name = request.name.startsWith('/') ? request.name : `/${request.name}`;
       const db = new opened.OpfsSAHPoolDb(name);
       const id = nextHandle++;
-      connections.set(id, db);
+      connections.set(id, new Oo1Connection(sqlite3, db));
       return { id: request.id, ok: true, handle: id };
     }
-    case 'run': {
-      const sqlite3 = await (sqlite ?? Promise.reject(new DatabaseException('The database is not open.')));
+    case 'run':
+      return { id: request.id, ok: true, result: connection(request.handle).run(request.sql, request.args) };
+    case 'transaction':
       return {
         id: request.id,
         ok: true,
-        result: runOn(sqlite3, connection(request.handle), request.sql, request.args),
+        results: connection(request.handle).transaction(request.statements),
       };
-    }
     case 'close': {
       connection(request.handle).close();
       connections.delete(request.handle);

@@ -14,6 +14,12 @@ export interface WhereOptions {
 
 export type ConflictAlgorithm = 'replace';
 
+/** One statement of a transaction: constant text with "?" marks, and the values they take. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
 export interface Database {
   /** Runs every statement of the script in order; the first failure stops it. Arguments bind to a single statement. */
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
@@ -31,6 +37,11 @@ export interface Database {
   update(table: string, values: Readonly<Record<string, SqlValue>>, options?: WhereOptions): Promise<number>;
   /** Gives the number of rows deleted; every row without a where clause. */
   delete(table: string, options?: WhereOptions): Promise<number>;
+  /**
+   * Runs the statements in order as one transaction, in one call to the engine (one message to the
+   * worker): all of them take effect or, when one fails, none. Gives what each statement did.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   close(): Promise<void>;
 }
 
@@ -51,6 +62,8 @@ export interface RunResult {
 /** One open SQLite file of a platform adapter. Calls reach it one at a time. */
 export interface SqlEngine {
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  /** The statements in order inside one savepoint: all or none. */
+  transaction(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,12 @@
-import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseException, type DbRow, type RunResult, type SqlEngine, type SqlValue } from './database';
+import type { Database as Oo1Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import {
+  DatabaseException,
+  type DbRow,
+  type RunResult,
+  type SqlEngine,
+  type SqlStatement,
+  type SqlValue,
+} from './database';
 
 /** SQLite's own failure, carried as ours so it looks the same on every platform. */
 export function asDatabaseException(error: unknown): unknown {
@@ -11,44 +18,148 @@ export function asDatabaseException(error: unknown): unknown {
   return error;
 }
 
-/** Runs one call on an open oo1 connection: every statement of the text, arguments bound to the first. */
-export function runOn(
-  sqlite3: Sqlite3Static,
-  db: Oo1Database,
-  sql: string,
-  args: readonly SqlValue[],
-): RunResult {
-  try {
-    const rows = db.exec({
+/** Enough for every constant statement of the table services; the rarely used ones make room. */
+const STATEMENT_LIMIT = 256;
+const SAVEPOINT = 'lumoskari_batch';
+
+/**
+ * One open oo1 connection with the statements it has prepared, kept (up to a limit) until it
+ * closes. A text of one statement is prepared once; a script of several runs statement by statement.
+ */
+export class Oo1Connection {
+  private readonly prepared = new Map<string, PreparedStatement>();
+  /** Texts found to hold more than one statement (or none): run as scripts every time. */
+  private readonly scripts = new Set<string>();
+
+  constructor(
+    readonly sqlite3: Sqlite3Static,
+    readonly db: Oo1Database,
+  ) {}
+
+  /** Runs one call: every statement of the text, the arguments bound to the first that takes any. */
+  run(sql: string, args: readonly SqlValue[]): RunResult {
+    try {
+      const statement = this.statementFor(sql);
+      return statement ? this.step(statement, args) : this.script(sql, args);
+    } catch (error) {
+      throw asDatabaseException(error);
+    }
+  }
+
+  /** Runs the statements in order inside one savepoint: all of them take effect, or none. */
+  transaction(statements: readonly SqlStatement[]): RunResult[] {
+    this.run(`SAVEPOINT ${SAVEPOINT}`, []);
+    const results: RunResult[] = [];
+    try {
+      for (const statement of statements) results.push(this.run(statement.sql, statement.args));
+    } catch (error) {
+      this.run(`ROLLBACK TO ${SAVEPOINT}`, []);
+      this.run(`RELEASE ${SAVEPOINT}`, []);
+      throw error;
+    }
+    this.run(`RELEASE ${SAVEPOINT}`, []);
+    return results;
+  }
+
+  close(): void {
+    for (const statement of this.prepared.values()) statement.finalize();
+    this.prepared.clear();
+    this.db.close();
+  }
+
+  private statementFor(sql: string): PreparedStatement | undefined {
+    const known = this.prepared.get(sql);
+    if (known) {
+      // Most recently used last, so the oldest is the one to go.
+      this.prepared.delete(sql);
+      this.prepared.set(sql, known);
+      return known;
+    }
+    if (this.scripts.has(sql)) return undefined;
+    let statement: PreparedStatement;
+    try {
+      statement = this.db.prepare(sql);
+    } catch (error) {
+      // Only a text without any statement fails here without a result code; a script runs it as nothing.
+      if ((error as { resultCode?: unknown }).resultCode === undefined) return this.asScript(sql);
+      throw error;
+    }
+    if (this.sqlite3.capi.sqlite3_sql(statement)?.trim() !== sql.trim()) {
+      statement.finalize();
+      return this.asScript(sql);
+    }
+    this.prepared.set(sql, statement);
+    if (this.prepared.size > STATEMENT_LIMIT) {
+      const [oldest, dropped] = this.prepared.entries().next().value as [string, PreparedStatement];
+      this.prepared.delete(oldest);
+      dropped.finalize();
+    }
+    return statement;
+  }
+
+  private asScript(sql: string): undefined {
+    if (this.scripts.size >= STATEMENT_LIMIT) this.scripts.clear();
+    this.scripts.add(sql);
+    return undefined;
+  }
+
+  private step(statement: PreparedStatement, args: readonly SqlValue[]): RunResult {
+    const rows: DbRow[] = [];
+    try {
+      if (args.length > 0 && statement.parameterCount > 0) statement.bind([...args]);
+      if (statement.columnCount > 0) {
+        while (statement.step()) rows.push(statement.get({}) as DbRow);
+      } else {
+        statement.step();
+      }
+    } finally {
+      // Ready for its next use whatever happened, its arguments cleared.
+      statement.resetNoThrow(true);
+    }
+    return this.result(rows);
+  }
+
+  private script(sql: string, args: readonly SqlValue[]): RunResult {
+    const rows = this.db.exec({
       sql,
       bind: args.length > 0 ? [...args] : undefined,
       rowMode: 'object',
       returnValue: 'resultRows',
     }) as DbRow[];
+    return this.result(rows);
+  }
+
+  private result(rows: DbRow[]): RunResult {
     return {
       rows,
-      changes: Number(db.changes()),
-      lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      changes: Number(this.db.changes()),
+      lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
     };
-  } catch (error) {
-    throw asDatabaseException(error);
   }
 }
 
 /** An engine over a connection in this thread. */
 export class Oo1Engine implements SqlEngine {
+  protected readonly connection: Oo1Connection;
+
   constructor(
     protected readonly sqlite3: Sqlite3Static,
     protected readonly db: Oo1Database,
     private readonly onClose: () => void = () => undefined,
-  ) {}
+  ) {
+    this.connection = new Oo1Connection(sqlite3, db);
+  }
 
   async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
-    return runOn(this.sqlite3, this.db, sql, args);
+    return this.connection.run(sql, args);
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return this.connection.transaction(statements);
   }
 
   async close(): Promise<void> {
     this.onClose();
-    this.db.close();
+    this.connection.close();
   }
 }

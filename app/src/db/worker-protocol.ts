@@ -1,4 +1,4 @@
-import type { RunResult, SqlValue } from './database';
+import type { RunResult, SqlStatement, SqlValue } from './database';
 
 /** Requests to the database worker; each reply carries the id of its request. */
 export type WorkerRequest =
@@ -10,6 +10,12 @@ export type WorkerRequest =
       readonly sql: string;
       readonly args: readonly SqlValue[];
     }
+  | {
+      readonly id: number;
+      readonly op: 'transaction';
+      readonly handle: number;
+      readonly statements: readonly SqlStatement[];
+    }
   | { readonly id: number; readonly op: 'close'; readonly handle: number };
 
 export interface WorkerError {
@@ -19,5 +25,11 @@ export interface WorkerError {
 }
 
 export type WorkerReply =
-  | { readonly id: number; readonly ok: true; readonly handle?: number; readonly result?: RunResult }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly handle?: number;
+      readonly result?: RunResult;
+      readonly results?: readonly RunResult[];
+    }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError };

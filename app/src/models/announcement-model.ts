@@ -1,27 +1,9 @@
-import { hashValues, requiredDate, requiredText, type Row } from '../db/row-values';
-import type { DateTime } from './date-time';
+import { dateTime, required, text } from './record-kit';
+import { defineRow, type RowOf } from './row-kit';
 
 /** When the announcement with this key was last shown. */
-export class AnnouncementModel {
-  constructor(
-    readonly key: string,
-    readonly lastViewed: DateTime,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(row: Row): AnnouncementModel {
-    const key = requiredText(row, 'key');
-    return new AnnouncementModel(key, requiredDate(requiredText(row, 'lastViewed'), 'lastViewed'));
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AnnouncementModel && other.key === this.key && other.lastViewed.equals(this.lastViewed)
-    );
-  }
-
-  hashCode(): number {
-    return hashValues([this.key, this.lastViewed]);
-  }
-}
+export const AnnouncementModel = defineRow('AnnouncementModel', {
+  key: required(text),
+  lastViewed: required(dateTime),
+});
+export type AnnouncementModel = RowOf<typeof AnnouncementModel>;

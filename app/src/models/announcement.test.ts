@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readRecordText } from '../utils/remote-config-json';
+import { readRecordText } from './remote-config-json';
 import { Announcement, AnnouncementFrequency, NewChangesButtonAction } from './announcement';
 import { EnumNameError } from './record-errors';
 

@@ -20,7 +20,7 @@ import {
   hostileJsonText,
   nested,
   watchPrototypes,
-} from './hostile-inputs';
+} from '../utils/hostile-inputs';
 import { LeaderboardView } from './leaderboard-view';
 import { LessonTOCData } from './lesson-toc-data';
 import type { Kind } from './record-kit';

@@ -11,6 +11,7 @@ import {
   bookmarkTypeText,
 } from './bookmark-data';
 import { DateTimeFormatError } from './date-time';
+import { DeserializationError, InvalidFieldValueError, NullFieldError } from './record-errors';
 import { serializers } from './serializers';
 
 const row = {
@@ -37,11 +38,26 @@ describe('BookmarkData', () => {
 
   it.each([
     ['an unknown kind', { ...row, entityTypeId: 3 }, BookmarkReadError],
-    ['no kind', { ...row, entityTypeId: null }, BookmarkReadError],
-    ['no creation time', { ...row, createdAt: null }, BookmarkReadError],
+    ['no kind', { ...row, entityTypeId: null }, NullFieldError],
+    ['no creation time', { ...row, createdAt: null }, NullFieldError],
     ['an unreadable time', { ...row, createdAt: 'today' }, DateTimeFormatError],
-  ])('refuses %s', (_name, values, errorClass) => {
-    expect(() => BookmarkData.fromJson(values)).toThrow(errorClass);
+  ])('refuses %s', (_name, values, causeClass) => {
+    let failure: unknown;
+    try {
+      BookmarkData.fromJson(values);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(DeserializationError);
+    expect((failure as DeserializationError).rootCause).toBeInstanceOf(causeClass);
+  });
+
+  it.each([
+    ['an unknown kind', { entityTypeId: 3 }, InvalidFieldValueError],
+    ['no creation time', { createdAt: undefined }, NullFieldError],
+    ['an unreadable time', { createdAt: 'today' }, InvalidFieldValueError],
+  ])('cannot be made with %s', (_name, values, errorClass) => {
+    expect(() => BookmarkData.of({ ...BookmarkData.fromJson(row), ...values })).toThrow(errorClass);
   });
 
   it('keeps the time zone of its text', () => {

@@ -1,7 +1,7 @@
-import { hashValues, optionalInt, optionalText, type Row } from '../db/row-values';
 import { allowEnvelopePayloads } from './api-call-response';
 import { DateTime } from './date-time';
-import { defineRecord, int, listOf, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, int, listOf, optional, required, text, type RecordOf } from './record-kit';
+import { dateText, defineRow, intWhere, type RowOf } from './row-kit';
 import { serializers } from './serializers';
 
 /** The kind of a bookmarked item; it travels and is stored as its number (0, 1, 2). */
@@ -46,82 +46,34 @@ export function bookmarkTypeOf(entityTypeId: number | undefined): BookmarkType {
   return type;
 }
 
-export interface BookmarkFields {
-  readonly createdAt: string | undefined;
-  readonly entityId: number | undefined;
-  readonly entityTypeId: number | undefined;
-  readonly parentEntityId: number | undefined;
-  readonly step: number | undefined;
-  readonly textContent: string | undefined;
-  readonly title: string | undefined;
-  readonly id?: number | undefined;
-}
+/** The number a bookmark kind is stored and sent as; no other number reads. */
+const bookmarkTypeNumberKind = intWhere(
+  'BookmarkType number',
+  (value) => BOOKMARK_TYPES[value] !== undefined,
+  (value) => new BookmarkReadError(`No bookmark kind has the number ${value}.`),
+);
 
-/** A bookmark as the app holds it: a guest's table row or one loaded from the web service. */
-export class BookmarkData implements BookmarkFields {
-  readonly id: number | undefined;
-  readonly bookmarkType: BookmarkType;
-  readonly entityTypeId: number | undefined;
-  readonly parentEntityId: number | undefined;
-  readonly step: number | undefined;
-  readonly createdAt: string | undefined;
-  readonly createdAtTime: DateTime;
-  readonly entityId: number | undefined;
-  readonly title: string | undefined;
-  readonly textContent: string | undefined;
-
-  /** Fails when `createdAt` is no date-time text or `entityTypeId` names no kind. */
-  constructor(fields: BookmarkFields) {
-    this.id = fields.id;
-    this.entityTypeId = fields.entityTypeId;
-    this.parentEntityId = fields.parentEntityId;
-    this.step = fields.step;
-    this.createdAt = fields.createdAt;
-    this.entityId = fields.entityId;
-    this.title = fields.title;
-    this.textContent = fields.textContent;
-    if (fields.createdAt === undefined) throw new BookmarkReadError('A bookmark has no creation time.');
-    this.createdAtTime = DateTime.parse(fields.createdAt);
-    this.bookmarkType = bookmarkTypeOf(fields.entityTypeId);
-    Object.freeze(this);
-  }
-
-  static fromJson(row: Row): BookmarkData {
-    return new BookmarkData({
-      id: optionalInt(row, 'id'),
-      createdAt: optionalText(row, 'createdAt'),
-      entityId: optionalInt(row, 'entityId'),
-      title: optionalText(row, 'title'),
-      entityTypeId: optionalInt(row, 'entityTypeId'),
-      parentEntityId: optionalInt(row, 'parentEntityId'),
-      step: optionalInt(row, 'step'),
-      textContent: optionalText(row, 'textContent'),
-    });
-  }
-
-  private get values(): readonly unknown[] {
-    return [
-      this.id,
-      this.createdAt,
-      this.entityId,
-      this.title,
-      this.entityTypeId,
-      this.parentEntityId,
-      this.step,
-      this.textContent,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof BookmarkData)) return false;
-    const theirs = other.values;
-    return this.values.every((value, i) => value === theirs[i]);
-  }
-
-  hashCode(): number {
-    return hashValues(this.values);
-  }
-}
+/** A bookmark as the app holds it: a guest's row of "Bookmarks" or one loaded from the web service. */
+export const BookmarkData = defineRow(
+  'BookmarkData',
+  {
+    id: optional(int),
+    createdAt: required(dateText),
+    entityId: optional(int),
+    title: optional(text),
+    entityTypeId: required(bookmarkTypeNumberKind),
+    parentEntityId: optional(int),
+    step: optional(int),
+    textContent: optional(text),
+  },
+  {
+    members: {
+      bookmarkType: (bookmark): BookmarkType => bookmarkTypeOf(bookmark.entityTypeId),
+      createdAtTime: (bookmark): DateTime => DateTime.parse(bookmark.createdAt),
+    },
+  },
+);
+export type BookmarkData = RowOf<typeof BookmarkData>;
 
 export const BookmarkSyncData = defineRecord('BookmarkSyncData', {
   id: optional(int),
@@ -162,7 +114,7 @@ export function bookmarkSyncDataOf(
 
 /** A loaded bookmark, as it arrived. */
 export function bookmarkDataOf(sync: BookmarkSyncData): BookmarkData {
-  return new BookmarkData({
+  return BookmarkData.of({
     id: sync.id,
     createdAt: sync.createdAt,
     entityId: sync.entityId,

@@ -113,10 +113,10 @@ describe('VideoAdViewTrackerModel', () => {
 
   it('fills the text of a date-time given alone; a text wins over a date-time beside it', () => {
     const watched = DateTime.utc(2024, 3, 1, 8);
-    expect(new VideoAdViewTrackerModel({ lastAdWatchedAtDateTime: watched }).lastAdWatchedAt).toBe(
+    expect(VideoAdViewTrackerModel.of({ lastAdWatchedAtDateTime: watched }).lastAdWatchedAt).toBe(
       '2024-03-01 08:00:00.000Z',
     );
-    const both = new VideoAdViewTrackerModel({
+    const both = VideoAdViewTrackerModel.of({
       lastAdWatchedAt: '2024-03-02 08:00:00Z',
       lastAdWatchedAtDateTime: watched,
     });
@@ -138,8 +138,8 @@ describe('VideoAdViewTrackerModel', () => {
       runCount: 1,
       lastAdWatchedAt: '2024-03-04 09:00:00Z',
     };
-    const one = new VideoAdViewTrackerModel({ ...fields, didWatchVideoAd: 0 });
-    expect(one.equals(new VideoAdViewTrackerModel({ ...fields, didWatchVideoAd: 0 }))).toBe(true);
-    expect(one.equals(new VideoAdViewTrackerModel({ ...fields, didWatchVideoAd: 1 }))).toBe(false);
+    const one = VideoAdViewTrackerModel.of({ ...fields, didWatchVideoAd: 0 });
+    expect(one.equals(VideoAdViewTrackerModel.of({ ...fields, didWatchVideoAd: 0 }))).toBe(true);
+    expect(one.equals(VideoAdViewTrackerModel.of({ ...fields, didWatchVideoAd: 1 }))).toBe(false);
   });
 });

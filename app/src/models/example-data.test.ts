@@ -5,11 +5,10 @@ import { DateTime, DateTimeFormatError } from './date-time';
 import { ExampleDetailPaginationData, ExamplePaginationData } from './example-data';
 import { ExampleSearchHistory } from './example-search-history';
 import { ExampleWatchHistory } from './example-watch-history';
-import { NestedFieldError } from './record-errors';
+import { DeserializationError, JsonKindError, NestedFieldError, NullFieldError } from './record-errors';
 import { listOf } from './record-kit';
 import { serializers } from './serializers';
 import { TopicData, TopicListData, topicTypesText } from './topic-data';
-import { RowReadError } from '../db/row-values';
 
 describe('example records', () => {
   const page = (startIndex: number, count: number, total: number) =>
@@ -101,19 +100,30 @@ describe('example rows', () => {
   it('reads watch and search rows with microseconds', () => {
     const watched = ExampleWatchHistory.fromJson({ id: 1, exampleId: 7, watchedAt: at });
     expect(watched.watchedAt.toString()).toBe(at);
-    expect(watched.equals(new ExampleWatchHistory(2, 7, watched.watchedAt))).toBe(false);
+    expect(
+      watched.equals(ExampleWatchHistory.of({ id: 2, exampleId: 7, watchedAt: watched.watchedAt })),
+    ).toBe(false);
     const search = ExampleSearchHistory.fromJson({ id: 3, query: 'loop', createdAt: at });
-    expect(search.equals(new ExampleSearchHistory('loop', DateTime.parse(at)))).toBe(false);
-    expect(search.equals(new ExampleSearchHistory('loop', DateTime.parse(at), 3))).toBe(true);
+    expect(search.equals(ExampleSearchHistory.of({ query: 'loop', createdAt: DateTime.parse(at) }))).toBe(
+      false,
+    );
+    expect(
+      search.equals(ExampleSearchHistory.of({ id: 3, query: 'loop', createdAt: DateTime.parse(at) })),
+    ).toBe(true);
     expect(ExampleSearchHistory.fromJson({ query: 'q', createdAt: at }).id).toBeUndefined();
   });
 
   it.each([
-    [() => ExampleWatchHistory.fromJson({ id: '1', exampleId: 7, watchedAt: at }), RowReadError],
+    [() => ExampleWatchHistory.fromJson({ id: '1', exampleId: 7, watchedAt: at }), JsonKindError],
     [() => ExampleWatchHistory.fromJson({ id: 1, exampleId: 7, watchedAt: 'later' }), DateTimeFormatError],
-    [() => ExampleSearchHistory.fromJson({ query: 5, createdAt: at }), RowReadError],
-    [() => ExampleSearchHistory.fromJson({ query: 'q' }), RowReadError],
-  ])('refuses a malformed row (%#)', (read, errorClass) => {
-    expect(read).toThrow(errorClass);
+    [() => ExampleSearchHistory.fromJson({ query: 5, createdAt: at }), JsonKindError],
+    [() => ExampleSearchHistory.fromJson({ query: 'q' }), NullFieldError],
+  ])('refuses a malformed row (%#)', (read, causeClass) => {
+    expect(read).toThrow(DeserializationError);
+    try {
+      read();
+    } catch (error) {
+      expect((error as DeserializationError).rootCause).toBeInstanceOf(causeClass);
+    }
   });
 });

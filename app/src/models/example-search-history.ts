@@ -1,34 +1,10 @@
-import { hashValues, optionalInt, requiredDate, requiredText, type Row } from '../db/row-values';
-import type { DateTime } from './date-time';
+import { dateTime, int, optional, required, text } from './record-kit';
+import { defineRow, type RowOf } from './row-kit';
 
 /** A remembered search text; `id` is absent until its row is written. */
-export class ExampleSearchHistory {
-  constructor(
-    readonly query: string,
-    readonly createdAt: DateTime,
-    readonly id?: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(row: Row): ExampleSearchHistory {
-    return new ExampleSearchHistory(
-      requiredText(row, 'query'),
-      requiredDate(requiredText(row, 'createdAt'), 'createdAt'),
-      optionalInt(row, 'id'),
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ExampleSearchHistory &&
-      other.id === this.id &&
-      other.query === this.query &&
-      other.createdAt.equals(this.createdAt)
-    );
-  }
-
-  hashCode(): number {
-    return hashValues([this.id, this.query, this.createdAt]);
-  }
-}
+export const ExampleSearchHistory = defineRow('ExampleSearchHistory', {
+  id: optional(int),
+  query: required(text),
+  createdAt: required(dateTime),
+});
+export type ExampleSearchHistory = RowOf<typeof ExampleSearchHistory>;

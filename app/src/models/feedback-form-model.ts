@@ -1,5 +1,4 @@
-import { hashValues } from '../db/row-values';
-import { defineEnum } from './record-kit';
+import { defineEnum, hashValues } from './record-kit';
 
 export const FeedbackType = defineEnum('FeedbackType', [
   'selectOne',

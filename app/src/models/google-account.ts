@@ -29,7 +29,7 @@ function fromGoogleSignInAccount(account: GoogleSignInAccount | null | undefined
   });
 }
 
-// A spread would drop the record type's hidden members (its fields and schema), so copy them whole.
+// A spread would drop the record type's hidden members (its field table), so copy them whole.
 export const GoogleAccount: typeof GoogleAccountType & {
   readonly fromGoogleSignInAccount: typeof fromGoogleSignInAccount;
 } = Object.freeze(

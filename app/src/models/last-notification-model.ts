@@ -1,33 +1,11 @@
-import { hashValues, requiredInt, type Row } from '../db/row-values';
+import { int, required } from './record-kit';
+import { defineRow, storedFlag, type RowOf } from './row-kit';
 
 /** The row of the last notification shown and whether the learner answered it. */
-export class LastNotificationModel {
-  constructor(
-    readonly id: number,
-    readonly notificationId: number,
-    readonly actionTaken: boolean,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(row: Row): LastNotificationModel {
-    return new LastNotificationModel(
-      requiredInt(row, 'id'),
-      requiredInt(row, 'notificationId'),
-      row['actionTaken'] === 1,
-    );
-  }
-
-  /** `actionTaken` takes no part. */
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LastNotificationModel &&
-      other.id === this.id &&
-      other.notificationId === this.notificationId
-    );
-  }
-
-  hashCode(): number {
-    return hashValues([this.id, this.notificationId]);
-  }
-}
+export const LastNotificationModel = defineRow('LastNotificationModel', {
+  id: required(int),
+  notificationId: required(int),
+  /** Stored as 1 or 0; takes no part in equality. */
+  actionTaken: required(storedFlag, { default: false, compared: false }),
+});
+export type LastNotificationModel = RowOf<typeof LastNotificationModel>;

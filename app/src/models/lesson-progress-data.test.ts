@@ -3,8 +3,8 @@ import { DateTime } from './date-time';
 import { LessonProgressData } from './lesson-progress-data';
 
 const at = DateTime.local(2024, 3, 5, 14, 7, 9, 120);
-const entry = (fields: Partial<ConstructorParameters<typeof LessonProgressData>[0]> = {}) =>
-  new LessonProgressData({
+const entry = (fields: Partial<Parameters<typeof LessonProgressData.of>[0]> = {}) =>
+  LessonProgressData.of({
     isQuiz: false,
     sectionId: 1,
     lessonId: 2,
@@ -51,7 +51,7 @@ describe('LessonProgressData', () => {
     });
     expect(fromText.completedDateText).not.toBe(entry().completedDateText);
     expect(fromText.equals(entry())).toBe(true);
-    expect(fromText.hashCode).toBe(entry().hashCode);
+    expect(fromText.hashCode()).toBe(entry().hashCode());
     expect(entry({ isQuiz: true }).equals(entry())).toBe(false);
     expect(entry({ completedDate: at.toUtc() }).equals(entry())).toBe(false);
   });

@@ -1,69 +1,32 @@
-import { hashValues, optionalInt, optionalText, requiredDate, type Row } from '../db/row-values';
 import { DateTime } from './date-time';
+import { NullFieldError } from './record-errors';
+import { dateTime, flag, int, optional, required, text } from './record-kit';
+import { defineRow, type RowOf } from './row-kit';
 
-export interface LessonProgressFields {
-  isQuiz: boolean;
-  lessonDetailId: number | undefined;
-  lessonId: number | undefined;
-  sectionId: number | undefined;
-  id?: number;
-  completedDate?: DateTime;
-}
-
-/** One finished lesson page or answered quiz question. */
-export class LessonProgressData {
-  readonly id: number | undefined;
-  readonly sectionId: number | undefined;
-  readonly lessonId: number | undefined;
-  readonly lessonDetailId: number | undefined;
-  /** As stored for a row read from the table; the ISO 8601 form of `completedDate` otherwise. */
-  readonly completedDateText: string | undefined;
-  readonly completedDate: DateTime | undefined;
-  readonly isQuiz: boolean;
-
-  constructor(fields: LessonProgressFields, completedDateText?: string) {
-    this.id = fields.id;
-    this.sectionId = fields.sectionId;
-    this.lessonId = fields.lessonId;
-    this.lessonDetailId = fields.lessonDetailId;
-    this.completedDate = fields.completedDate;
-    this.completedDateText = completedDateText ?? fields.completedDate?.toIso8601String();
-    this.isQuiz = fields.isQuiz;
-    Object.freeze(this);
-  }
-
-  /** Reads a "LessonProgress" row; the table keeps lesson pages only, so the quiz flag is false. */
-  static fromJson(row: Row): LessonProgressData {
-    const text = optionalText(row, 'completedDate');
-    return new LessonProgressData(
-      {
-        id: optionalInt(row, 'id'),
-        sectionId: optionalInt(row, 'sectionId'),
-        lessonId: optionalInt(row, 'lessonId'),
-        lessonDetailId: optionalInt(row, 'lessonDetailId'),
-        isQuiz: false,
-        completedDate: requiredDate(text, 'completedDate'),
-      },
-      text,
-    );
-  }
-
-  private get listed(): readonly unknown[] {
-    return [this.isQuiz, this.id, this.sectionId, this.lessonId, this.lessonDetailId, this.completedDate];
-  }
-
-  /** Compares the completion instant, not its text. */
-  equals(other: unknown): boolean {
-    if (!(other instanceof LessonProgressData)) return false;
-    const mine = this.listed;
-    const theirs = other.listed;
-    return mine.every((value, index) => {
-      const that = theirs[index];
-      return value instanceof DateTime ? value.equals(that) : value === that;
-    });
-  }
-
-  get hashCode(): number {
-    return hashValues(this.listed);
-  }
-}
+/** One finished lesson page or answered quiz question; a guest's pages are rows of "LessonProgress". */
+export const LessonProgressData = defineRow(
+  'LessonProgressData',
+  {
+    id: optional(int),
+    sectionId: optional(int),
+    lessonId: optional(int),
+    lessonDetailId: optional(int),
+    /** As stored for a row read from the table; the ISO 8601 form of `completedDate` otherwise. */
+    completedDateText: optional(text, { wire: 'completedDate', compared: false }),
+    completedDate: optional(dateTime, { wire: null }),
+    /** The table keeps lesson pages only: a row read back is never a quiz answer. */
+    isQuiz: required(flag, { wire: null, default: false }),
+  },
+  {
+    complete(values) {
+      if (values.completedDateText !== undefined)
+        values.completedDate ??= DateTime.parse(values.completedDateText);
+      else values.completedDateText = values.completedDate?.toIso8601String();
+    },
+    read(values) {
+      if (values.completedDateText === undefined)
+        throw new NullFieldError('LessonProgressData', 'completedDate');
+    },
+  },
+);
+export type LessonProgressData = RowOf<typeof LessonProgressData>;

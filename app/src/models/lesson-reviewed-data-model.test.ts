@@ -10,10 +10,11 @@ describe('LessonReviewedDataModel', () => {
       isQuiz: null,
       reviewedDate: '2024-03-05 14:07:09.120Z',
     });
-    expect(read).toMatchObject({ id: 1, sectionId: 2, lessonId: undefined, isQuiz: undefined });
+    expect(read).toMatchObject({ id: 1, sectionId: 2 });
+    expect([read.lessonId, read.isQuiz]).toEqual([undefined, undefined]);
     expect(
       read.equals(
-        new LessonReviewedDataModel({ id: 1, sectionId: 2, reviewedDate: '2024-03-05 14:07:09.120Z' }),
+        LessonReviewedDataModel.of({ id: 1, sectionId: 2, reviewedDate: '2024-03-05 14:07:09.120Z' }),
       ),
     ).toBe(true);
   });
@@ -27,8 +28,8 @@ describe('LessonReviewedDataModel', () => {
   });
 
   it('compares the date as text', () => {
-    const a = new LessonReviewedDataModel({ sectionId: 1, reviewedDate: '2024-03-05 14:07:09.120Z' });
-    const b = new LessonReviewedDataModel({ sectionId: 1, reviewedDate: '2024-03-05T14:07:09.120Z' });
+    const a = LessonReviewedDataModel.of({ sectionId: 1, reviewedDate: '2024-03-05 14:07:09.120Z' });
+    const b = LessonReviewedDataModel.of({ sectionId: 1, reviewedDate: '2024-03-05T14:07:09.120Z' });
     expect(a.equals(b)).toBe(false);
   });
 });

@@ -3,9 +3,19 @@ import { AnnouncementModel } from './announcement-model';
 import { DateTime, DateTimeFormatError } from './date-time';
 import { LastNotificationModel } from './last-notification-model';
 import { NotificationData, notificationDataSerializer } from './notification-data';
-import { DeserializationError, EnumNameError } from './record-errors';
+import { DeserializationError, EnumNameError, JsonKindError, NullFieldError } from './record-errors';
 import { serializers } from './serializers';
-import { RowReadError } from '../db/row-values';
+
+/** The read error a row read failed with; nothing when it read. */
+function readFailure(read: () => unknown): DeserializationError | undefined {
+  try {
+    read();
+  } catch (error) {
+    expect(error).toBeInstanceOf(DeserializationError);
+    return error as DeserializationError;
+  }
+  return undefined;
+}
 
 describe('NotificationData', () => {
   it('reads a full push message and writes it back in order', () => {
@@ -79,36 +89,53 @@ describe('LastNotificationModel', () => {
   });
 
   it('compares without actionTaken', () => {
-    expect(new LastNotificationModel(1, 7, true).equals(new LastNotificationModel(1, 7, false))).toBe(true);
-    expect(new LastNotificationModel(1, 7, true).hashCode()).toBe(
-      new LastNotificationModel(1, 7, false).hashCode(),
+    expect(
+      LastNotificationModel.of({ id: 1, notificationId: 7, actionTaken: true }).equals(
+        LastNotificationModel.of({ id: 1, notificationId: 7, actionTaken: false }),
+      ),
+    ).toBe(true);
+    expect(LastNotificationModel.of({ id: 1, notificationId: 7, actionTaken: true }).hashCode()).toBe(
+      LastNotificationModel.of({ id: 1, notificationId: 7, actionTaken: false }).hashCode(),
     );
-    expect(new LastNotificationModel(1, 7, true).equals(new LastNotificationModel(1, 8, true))).toBe(false);
+    expect(
+      LastNotificationModel.of({ id: 1, notificationId: 7, actionTaken: true }).equals(
+        LastNotificationModel.of({ id: 1, notificationId: 8, actionTaken: true }),
+      ),
+    ).toBe(false);
   });
 
-  it.each([{ id: 1 }, { id: 1, notificationId: '7' }, { id: 1.5, notificationId: 7 }])(
-    'refuses %j',
-    (row) => {
-      expect(() => LastNotificationModel.fromJson(row)).toThrow(RowReadError);
-    },
-  );
+  it.each([
+    [{ id: 1 }, NullFieldError],
+    [{ id: 1, notificationId: '7' }, JsonKindError],
+    [{ id: 1.5, notificationId: 7 }, JsonKindError],
+  ])('refuses %j', (row, causeClass) => {
+    expect(readFailure(() => LastNotificationModel.fromJson(row))?.rootCause).toBeInstanceOf(causeClass);
+  });
 });
 
 describe('AnnouncementModel', () => {
   it('reads a row and compares key and instant with the UTC flag', () => {
     const model = AnnouncementModel.fromJson({ key: 'spring', lastViewed: '2024-03-05 10:00:00.000' });
     expect(model.lastViewed.equals(DateTime.local(2024, 3, 5, 10))).toBe(true);
-    expect(model.equals(new AnnouncementModel('spring', DateTime.local(2024, 3, 5, 10)))).toBe(true);
-    expect(model.equals(new AnnouncementModel('spring', DateTime.local(2024, 3, 5, 11)))).toBe(false);
-    expect(model.equals(new AnnouncementModel('spring', DateTime.local(2024, 3, 5, 10).toUtc()))).toBe(false);
+    expect(
+      model.equals(AnnouncementModel.of({ key: 'spring', lastViewed: DateTime.local(2024, 3, 5, 10) })),
+    ).toBe(true);
+    expect(
+      model.equals(AnnouncementModel.of({ key: 'spring', lastViewed: DateTime.local(2024, 3, 5, 11) })),
+    ).toBe(false);
+    expect(
+      model.equals(
+        AnnouncementModel.of({ key: 'spring', lastViewed: DateTime.local(2024, 3, 5, 10).toUtc() }),
+      ),
+    ).toBe(false);
   });
 
   it.each([
-    [{ lastViewed: '2024-03-05 10:00:00' }, RowReadError],
-    [{ key: 3, lastViewed: '2024-03-05 10:00:00' }, RowReadError],
-    [{ key: 'k' }, RowReadError],
+    [{ lastViewed: '2024-03-05 10:00:00' }, NullFieldError],
+    [{ key: 3, lastViewed: '2024-03-05 10:00:00' }, JsonKindError],
+    [{ key: 'k' }, NullFieldError],
     [{ key: 'k', lastViewed: 'yesterday' }, DateTimeFormatError],
-  ])('refuses %j', (row, errorClass) => {
-    expect(() => AnnouncementModel.fromJson(row)).toThrow(errorClass);
+  ])('refuses %j', (row, causeClass) => {
+    expect(readFailure(() => AnnouncementModel.fromJson(row))?.rootCause).toBeInstanceOf(causeClass);
   });
 });

@@ -99,9 +99,12 @@ export class DeserializationError extends Error {
     json: unknown,
     readonly typeName: string,
     override readonly cause: unknown,
+    /** The column a row's value was read from. */
+    readonly column?: string,
   ) {
     const fragment = fragmentText(json);
-    super(`Deserializing '${fragment}' to '${typeName}' failed due to: ${errorText(cause)}`);
+    const place = column === undefined ? '' : ` (column "${column}")`;
+    super(`Deserializing '${fragment}' to '${typeName}'${place} failed due to: ${errorText(cause)}`);
     this.name = 'DeserializationError';
     this.fragment = fragment;
   }

@@ -22,6 +22,7 @@ import {
   required,
   text,
   type RecordOf,
+  readFailurePath,
 } from './record-kit';
 import { Serializers } from './serializer-registry';
 
@@ -192,6 +193,21 @@ describe('reading by kind', () => {
   it('reading the same JSON twice gives two equal records', () => {
     const json = { id: 3, tags: ['a'], badge: { id: 1 } };
     expect(read(json).equals(read(json))).toBe(true);
+  });
+
+  it.each<[string, unknown, readonly (string | number)[] | undefined]>([
+    ['a value that reads', { id: 1, lsQuestions: [{ id: 2 }] }, undefined],
+    [
+      'a member of an element, by wire name and index',
+      { id: 1, lsQuestions: [{ id: 2 }, { id: 2.5 }] },
+      ['lsQuestions', 1, 'id'],
+    ],
+    ['a value of a map', { id: 1, counts: { a: 1, b: 'two' } }, ['counts', 'b']],
+    ['a null element', { id: 1, tags: ['a', null] }, ['tags']],
+    ['a missing required field', { note: 'x' }, []],
+    ['the whole value', 'text', []],
+  ])('finds where the reader fails: %s', (_name, json, path) => {
+    expect(readFailurePath(json, Sample)).toEqual(path);
   });
 });
 
@@ -438,13 +454,13 @@ describe('round trip', () => {
     )
     .map((fields) => Sample.make((b) => Object.assign(b, fields)));
 
-  it('encoding then decoding a random record gives an equal record that its schema accepts', () => {
+  it('encoding then decoding a random record gives an equal record that its reader accepts', () => {
     const serializers = registry();
     fc.assert(
       fc.property(sample, (value) => {
         const wire = JSON.parse(JSON.stringify(serializers.serialize(value, Sample))) as unknown;
         const back = serializers.deserialize(wire, Sample);
-        expect(Sample.schema.safeParse(wire).success).toBe(true);
+        expect(readFailurePath(wire, Sample)).toBeUndefined();
         expect(back.equals(value)).toBe(true);
         expect(back.hashCode()).toBe(value.hashCode());
       }),

@@ -16,8 +16,10 @@
  *   next.equals(topic); next.hashCode(); String(next);        // value equality and text form
  *   serializers.serialize(next, TopicData); serializers.deserialize(json, TopicData);
  *
- * Kinds: int, double, text, flag, defineEnum(...), a record type, listOf(kind, { nullable }),
- * mapOf(kind). Beyond the wire fields:
+ * Kinds: int, double, text, flag, dateTime, defineEnum(...), a record type, listOf(kind, { nullable }),
+ * mapOf(kind); each kind's `decode` is its one reader and validator. Field options beyond these:
+ *   - `wire: null`: a field the JSON form (or the row) does not hold; `compared: false`: outside
+ *     equality and hash;
  *   - `required(identityKind(...), { local: () => new ValueNotifier(false) })`: a local field, never
  *     on the wire, fresh for every new builder, carried over by rebuild, compared by identity;
  *   - options `members: { hasNext: (r) => ... }`: derived values, computed once per record;
@@ -25,9 +27,10 @@
  *     outside equality, text and wire forms, back to the start value on every new record.
  * Register every record and enumeration with `serializers.add(...)` (serializers.ts) where it is
  * declared, and reply payload types with `allowEnvelopePayloads(...)` (api-call-response.ts).
+ * Rows of the local database are records of the same kit: see row-kit.ts.
  */
 import { immerable, produce } from 'immer';
-import { z } from 'zod';
+import { DateTime } from './date-time';
 import {
   EnumNameError,
   InvalidFieldValueError,
@@ -38,9 +41,13 @@ import {
 
 export type Json = null | boolean | number | string | readonly Json[] | { readonly [key: string]: Json };
 
+/** A member name or a list index: where a nested value sits in its container. */
+export type PathKey = string | number;
+
 /** Reads and writes nested values; the serializer registry is the one the app uses. */
 export interface Codec {
-  read<T>(json: unknown, kind: Kind<T>): T;
+  /** `at` names the member or index the value was taken from, for readers that report where they fail. */
+  read<T>(json: unknown, kind: Kind<T>, at?: PathKey): T;
   write<T>(value: T, kind: Kind<T>): Json;
 }
 
@@ -52,8 +59,7 @@ export interface Kind<T> {
   /** For a record with type arguments (the envelope): the serializer's name, without them. */
   readonly serializerName?: string;
   readonly sort: KindSort;
-  /** Validates the JSON form: nulls are absent, unknown members stripped, no coercion. */
-  readonly schema: z.ZodType;
+  /** The one reader and validator of the kind: nulls are absent, unknown members skipped, no coercion. */
   decode(json: unknown, codec: Codec): T;
   encode(value: T, codec: Codec): Json;
   isValue(value: unknown): boolean;
@@ -79,15 +85,13 @@ function combine(hash: number, next: number): number {
   return (Math.imul(hash, 31) + next) | 0;
 }
 
-function plainKind<T>(
+export function plainKind<T>(
   typeName: string,
-  schema: z.ZodType,
-  parts: Pick<Kind<T>, 'decode' | 'encode' | 'isValue'> & Partial<Pick<Kind<T>, 'equals' | 'show'>>,
+  parts: Pick<Kind<T>, 'decode' | 'encode' | 'isValue'> & Partial<Pick<Kind<T>, 'equals' | 'hash' | 'show'>>,
 ): Kind<T> {
   return {
     typeName,
     sort: 'plain',
-    schema,
     equals: (a, b) => a === b,
     hash: (value) => hashString(String(value)),
     show: (value) => String(value),
@@ -95,7 +99,7 @@ function plainKind<T>(
   };
 }
 
-export const int: Kind<number> = plainKind<number>('int', z.int(), {
+export const int: Kind<number> = plainKind<number>('int', {
   decode(json) {
     if (typeof json !== 'number' || !Number.isSafeInteger(json))
       throw new JsonKindError('a JSON integer', json);
@@ -113,28 +117,24 @@ export function doubleText(value: number): string {
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
 }
 
-export const double: Kind<number> = plainKind<number>(
-  'double',
-  z.union([z.number(), z.literal(['NaN', 'INF', '-INF'])]),
-  {
-    decode(json) {
-      if (typeof json === 'number') return json;
-      if (typeof json === 'string' && Object.hasOwn(DOUBLE_WORDS, json)) return DOUBLE_WORDS[json] as number;
-      throw new JsonKindError('a JSON number', json);
-    },
-    encode(value) {
-      if (Number.isNaN(value)) return 'NaN';
-      if (value === Infinity) return 'INF';
-      if (value === -Infinity) return '-INF';
-      return value;
-    },
-    isValue: (value) => typeof value === 'number',
-    equals: (a, b) => a === b || (Number.isNaN(a) && Number.isNaN(b)),
-    show: doubleText,
+export const double: Kind<number> = plainKind<number>('double', {
+  decode(json) {
+    if (typeof json === 'number') return json;
+    if (typeof json === 'string' && Object.hasOwn(DOUBLE_WORDS, json)) return DOUBLE_WORDS[json] as number;
+    throw new JsonKindError('a JSON number', json);
   },
-);
+  encode(value) {
+    if (Number.isNaN(value)) return 'NaN';
+    if (value === Infinity) return 'INF';
+    if (value === -Infinity) return '-INF';
+    return value;
+  },
+  isValue: (value) => typeof value === 'number',
+  equals: (a, b) => a === b || (Number.isNaN(a) && Number.isNaN(b)),
+  show: doubleText,
+});
 
-export const text: Kind<string> = plainKind<string>('String', z.string(), {
+export const text: Kind<string> = plainKind<string>('String', {
   decode(json) {
     if (typeof json !== 'string') throw new JsonKindError('a JSON string', json);
     return json;
@@ -143,13 +143,26 @@ export const text: Kind<string> = plainKind<string>('String', z.string(), {
   isValue: (value) => typeof value === 'string',
 });
 
-export const flag: Kind<boolean> = plainKind<boolean>('bool', z.boolean(), {
+export const flag: Kind<boolean> = plainKind<boolean>('bool', {
   decode(json) {
     if (typeof json !== 'boolean') throw new JsonKindError('true or false', json);
     return json;
   },
   encode: (value) => value,
   isValue: (value) => typeof value === 'boolean',
+});
+
+/** A date-time value, kept as its text (either form) outside: local or UTC as the text says. */
+export const dateTime: Kind<DateTime> = plainKind<DateTime>('DateTime', {
+  decode(json) {
+    if (typeof json !== 'string') throw new JsonKindError('a date-time text', json);
+    return DateTime.parse(json);
+  },
+  encode: (value) => value.toString(),
+  isValue: (value) => value instanceof DateTime,
+  equals: (a, b) => a.equals(b),
+  hash: (value) => value.hashCode(),
+  show: (value) => value.toString(),
 });
 
 // ---------- enumerations ----------
@@ -166,7 +179,6 @@ export type EnumType<N extends string> = EnumKind<N> & { readonly [K in N]: K };
 const ENUM_RESERVED = new Set([
   'typeName',
   'sort',
-  'schema',
   'decode',
   'encode',
   'isValue',
@@ -194,7 +206,6 @@ export function defineEnum<const N extends string>(
   const kind: EnumKind<N> = {
     typeName,
     sort: 'enum',
-    schema: z.enum(names.map(wireOf) as [string, ...string[]]),
     values: Object.freeze([...names]),
     valueOf,
     wireOf,
@@ -249,17 +260,14 @@ export function listOf<T>(element: Kind<T>, options: ListOptions = {}): Kind<rea
     return {
       typeName,
       sort: 'list',
-      get schema() {
-        return z.array(nullable ? element.schema.nullable() : element.schema);
-      },
       decode(json, codec) {
         if (!Array.isArray(json)) throw new JsonKindError('a JSON array', json);
-        const out = json.map((item: unknown) => {
+        const out = json.map((item: unknown, index) => {
           if (item === null || item === undefined) {
             if (nullable) return null;
             throw new JsonKindError(`an element of ${element.typeName}`, null);
           }
-          return codec.read(item, element);
+          return codec.read(item, element, index);
         });
         return Object.freeze(out);
       },
@@ -287,9 +295,6 @@ export function mapOf<T>(valueKind: Kind<T>): Kind<TextMap<T>> {
   return cachedKind(typeName, () => ({
     typeName,
     sort: 'map',
-    get schema() {
-      return z.record(z.string(), valueKind.schema);
-    },
     decode(json, codec) {
       if (!isJsonObject(json)) throw new JsonKindError('a JSON object', json);
       const out: Record<string, T> = Object.create(null) as Record<string, T>;
@@ -297,7 +302,7 @@ export function mapOf<T>(valueKind: Kind<T>): Kind<TextMap<T>> {
         const item = json[key];
         if (item === null || item === undefined)
           throw new JsonKindError(`a value of ${valueKind.typeName}`, null);
-        out[key] = codec.read(item, valueKind);
+        out[key] = codec.read(item, valueKind, key);
       }
       return Object.freeze(out);
     },
@@ -338,16 +343,24 @@ export function mapOf<T>(valueKind: Kind<T>): Kind<TextMap<T>> {
 export interface FieldSpec<T, Req extends boolean> {
   readonly kind: Kind<T>;
   readonly required: Req;
-  readonly wire: string | undefined;
+  /** The member (or row column) name; null when the outside form does not hold the field. */
+  readonly wire: string | null | undefined;
   readonly defaultValue: T | undefined;
   readonly secret: boolean;
+  /** Part of equality and hash. */
+  readonly compared: boolean;
   /** A local field: never on the wire; a fresh value for every new builder. */
   readonly local: (() => T) | undefined;
 }
 
 export interface FieldOptions<T> {
-  /** JSON member name where it differs from the field name. */
-  readonly wire?: string;
+  /**
+   * JSON member name (for a row, the column) where it differs from the field name; null for a
+   * field the outside form does not hold, which is then never read or written.
+   */
+  readonly wire?: string | null;
+  /** Left out of equality and hash (a text kept beside the value it was read as). */
+  readonly compared?: boolean;
   /** Builder default, set on every new builder (factory and reader alike). */
   readonly default?: T;
   /** Shown as <redacted> in the text form; the wire form is unchanged. */
@@ -370,6 +383,7 @@ function fieldSpec<T, Req extends boolean>(
     wire: options.wire,
     defaultValue: options.default,
     secret: !!options.secret,
+    compared: options.compared ?? true,
     local: options.local,
   };
 }
@@ -399,7 +413,6 @@ export function identityKind<T extends object>(typeName: string, show: (value: T
   return {
     typeName,
     sort: 'plain',
-    schema: z.never(),
     decode: never,
     encode: never,
     isValue: (value) => typeof value === 'object' && value !== null,
@@ -413,10 +426,10 @@ export function identityKind<T extends object>(typeName: string, show: (value: T
 type AnyField = FieldSpec<any, boolean>;
 export type FieldTable = Readonly<Record<string, AnyField>>;
 
-type ValueOfField<S> = S extends FieldSpec<infer T, boolean> ? T : never;
-type RequiredKeys<F> = { [K in keyof F]: F[K] extends FieldSpec<unknown, true> ? K : never }[keyof F];
-type OptionalKeys<F> = Exclude<keyof F, RequiredKeys<F>>;
-type Simplify<T> = { [K in keyof T]: T[K] } & {};
+export type ValueOfField<S> = S extends FieldSpec<infer T, boolean> ? T : never;
+export type RequiredKeys<F> = { [K in keyof F]: F[K] extends FieldSpec<unknown, true> ? K : never }[keyof F];
+export type OptionalKeys<F> = Exclude<keyof F, RequiredKeys<F>>;
+export type Simplify<T> = { [K in keyof T]: T[K] } & {};
 
 export type FieldsOf<F extends FieldTable> = Simplify<
   { readonly [K in RequiredKeys<F>]: ValueOfField<F[K]> } & {
@@ -469,13 +482,15 @@ export interface RecordType<F extends FieldTable, M = {}, T = {}> extends Kind<R
   readonly fieldNames: readonly (keyof F & string)[];
   /** A fresh builder with the defaults, the update run on it, then built. */
   make(update?: (builder: Builder<F>) => void): RecordValue<F, M, T>;
+  /** The given field values over a fresh builder's defaults, built; no draft is made. */
+  of(values: Builder<F>): RecordValue<F, M, T>;
   rebuild(
     record: RecordValue<F, M, T>,
     update: (builder: RecordDraft<RecordValue<F, M, T>>) => void,
   ): RecordValue<F, M, T>;
   is(value: unknown): value is RecordValue<F, M, T>;
   wireNameOf(field: keyof F & string): string;
-  /** Printers and JSON show a type by its name, never its schema. */
+  /** Printers and JSON show a type by its name, never its field table. */
   toJSON(): string;
 }
 /* eslint-enable @typescript-eslint/no-empty-object-type */
@@ -507,6 +522,11 @@ export interface RecordOptions<F extends FieldTable, M, T> {
   readonly tags?: T & TagTable;
   /** For a generic record: its type arguments' names, part of the declared type's name. */
   readonly typeArguments?: readonly string[];
+  /**
+   * Fills fields that follow from others on the builder of every new record, made or read, before
+   * the check (a text kept beside its parsed value). A rebuild does not run it.
+   */
+  readonly complete?: (builder: Builder<F>) => void;
 }
 
 /* eslint-disable @typescript-eslint/no-empty-object-type */
@@ -522,12 +542,14 @@ export function defineRecord<
   const byWire = new Map<string, (typeof entries)[number]>();
   for (const entry of entries) {
     if (RESERVED_FIELDS.has(entry.name)) throw new Error(`${name}: "${entry.name}" cannot name a field.`);
-    if (entry.spec.local) continue;
+    if (entry.spec.local || entry.spec.wire === null) continue;
     const wire = entry.spec.wire ?? entry.name;
     if (byWire.has(wire)) throw new Error(`${name}: two fields have the wire name "${wire}".`);
     byWire.set(wire, entry);
   }
-  const wireEntries = entries.filter((entry) => !entry.spec.local);
+  const wireEntries = entries.filter((entry) => !entry.spec.local && entry.spec.wire !== null);
+  const comparedEntries = entries.filter((entry) => entry.spec.compared);
+  const complete = options.complete as ((builder: Record<string, unknown>) => void) | undefined;
   const writeOrder = [
     ...wireEntries.filter((entry) => entry.spec.required),
     ...wireEntries.filter((entry) => !entry.spec.required),
@@ -626,7 +648,6 @@ export function defineRecord<
     checkedRecords.add(record);
   };
 
-  let schema: z.ZodType | undefined;
   const typeArguments = options.typeArguments ?? [];
   const type: RecordType<F, M, T> = {
     name,
@@ -635,30 +656,34 @@ export function defineRecord<
     sort: 'record',
     fields,
     fieldNames: names,
-    get schema() {
-      if (schema) return schema;
-      const shape: Record<string, z.ZodType> = {};
-      for (const entry of wireEntries) {
-        const wire = entry.spec.wire ?? entry.name;
-        const needed = entry.spec.required && entry.spec.defaultValue === undefined;
-        shape[wire] = needed ? entry.spec.kind.schema : entry.spec.kind.schema.optional();
-      }
-      schema = z.preprocess(dropNullMembers, z.object(shape));
-      return schema;
-    },
     wireNameOf: (fieldName) => (fields[fieldName] as AnyField).wire ?? fieldName,
     toJSON: () => `[record ${typeArguments.length ? `${name}<${typeArguments.join(', ')}>` : name}]`,
     is: (value): value is R =>
       typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === proto,
     make(update) {
       const base = blank();
-      const result = update
-        ? (produce(base, (draft) => {
-            update(draft as Builder<F>);
-          }) as Record<string, unknown>)
-        : base;
+      let result = base;
+      if (update) {
+        result = produce(base, (draft) => {
+          update(draft as Builder<F>);
+          complete?.(draft);
+        });
+      } else {
+        complete?.(base);
+      }
       check(result);
       return result as R;
+    },
+    of(values) {
+      const record = blank();
+      for (const key of Object.keys(values)) {
+        if (!Object.hasOwn(fields, key)) throw new TypeError(`${name} has no field "${key}".`);
+        const value = (values as Record<string, unknown>)[key];
+        if (value !== undefined) record[key] = value;
+      }
+      complete?.(record);
+      check(record);
+      return record as R;
     },
     rebuild(record, update) {
       const result = produce(record, (draft) => {
@@ -674,8 +699,9 @@ export function defineRecord<
         const entry = byWire.get(key);
         const member = json[key];
         if (!entry || member === null || member === undefined) continue;
-        record[entry.name] = codec.read(member, entry.spec.kind);
+        record[entry.name] = codec.read(member, entry.spec.kind, key);
       }
+      complete?.(record);
       check(record);
       return record as R;
     },
@@ -691,7 +717,7 @@ export function defineRecord<
     isValue: (value) => type.is(value),
     equals(a, b) {
       if (a === b) return true;
-      return entries.every((entry) => {
+      return comparedEntries.every((entry) => {
         const left = valueOf(a, entry.name);
         const right = valueOf(b, entry.name);
         if (left === undefined || right === undefined) return left === right;
@@ -699,7 +725,7 @@ export function defineRecord<
       });
     },
     hash(record) {
-      return entries.reduce((h, entry) => {
+      return comparedEntries.reduce((h, entry) => {
         const value = valueOf(record, entry.name);
         return combine(h, value === undefined ? 0 : entry.spec.kind.hash(value));
       }, hashString(name));
@@ -718,22 +744,14 @@ export function defineRecord<
   };
   checkers.set(proto, { check });
   // A field table reaches every nested type; printers walking it would print the whole graph.
-  for (const key of ['fields', 'schema']) {
-    Object.defineProperty(type, key, { ...Object.getOwnPropertyDescriptor(type, key), enumerable: false });
-  }
+  Object.defineProperty(type, 'fields', {
+    ...Object.getOwnPropertyDescriptor(type, 'fields'),
+    enumerable: false,
+  });
   for (const key of [Symbol.for('nodejs.util.inspect.custom'), Symbol.for('chai/inspect')]) {
     Object.defineProperty(type, key, { value: () => type.toJSON() });
   }
   return Object.freeze(type);
-}
-
-function dropNullMembers(json: unknown): unknown {
-  if (!isJsonObject(json)) return json;
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(json)) {
-    if (json[key] !== null && key !== '__proto__') out[key] = json[key];
-  }
-  return out;
 }
 
 /** Records inside records and lists were built by their own type; a draft may have broken them. */
@@ -751,4 +769,47 @@ const checkers = new WeakMap<object, { check(record: object): void }>();
 
 function recordTypeOf(value: object): { check(record: object): void } | undefined {
   return checkers.get(Object.getPrototypeOf(value) as object);
+}
+
+// ---------- reading with a path ----------
+
+/**
+ * Runs the reader of `kind` on `json` and tells where it first fails: the member names and list
+ * indexes down to the innermost value it refused, or nothing when the value reads.
+ */
+export function readFailurePath(json: unknown, kind: Kind<unknown>): readonly PathKey[] | undefined {
+  const path: PathKey[] = [];
+  let failedAt: PathKey[] | undefined;
+  const tracking: Codec = {
+    read<T>(value: unknown, inner: Kind<T>, at?: PathKey): T {
+      if (at !== undefined) path.push(at);
+      try {
+        return inner.decode(value, tracking);
+      } catch (error) {
+        failedAt ??= [...path];
+        throw error;
+      } finally {
+        if (at !== undefined) path.pop();
+      }
+    },
+    write: () => {
+      throw new Error('A read does not write.');
+    },
+  };
+  try {
+    tracking.read(json, kind);
+    return undefined;
+  } catch {
+    return failedAt ?? [];
+  }
+}
+
+/** The hash of a plain class's listed values, combined as a record combines its fields. */
+export function hashValues(values: readonly unknown[]): number {
+  return values.reduce<number>((h, value) => {
+    if (value === undefined || value === null) return combine(h, 0);
+    const own = (value as { hashCode?: unknown }).hashCode;
+    if (typeof own === 'function') return combine(h, (own as () => number).call(value));
+    return combine(h, hashString(`${typeof value}:${String(value)}`));
+  }, 17);
 }

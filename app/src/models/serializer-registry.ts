@@ -6,6 +6,7 @@ import {
 } from './record-errors';
 import { JsonDepthError, exceedsJsonDepth } from './json-depth';
 import {
+  dateTime,
   double,
   flag,
   int,
@@ -29,7 +30,7 @@ export class Serializers implements Codec {
   private readonly factories = new Map<string, AnyKind>();
 
   constructor() {
-    for (const kind of [int, double, text, flag]) this.byName.set(kind.typeName, kind);
+    for (const kind of [int, double, text, flag, dateTime]) this.byName.set(kind.typeName, kind);
   }
 
   /** Records and enumerations; a record's list and map field types get their factories too. */

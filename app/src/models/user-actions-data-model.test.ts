@@ -3,12 +3,12 @@ import { UserActionsDataModel } from './user-actions-data-model';
 
 describe('UserActionsDataModel', () => {
   it('cannot be made without a readable date', () => {
-    expect(() => new UserActionsDataModel({ action: 'appOpened' })).toThrow();
-    expect(() => new UserActionsDataModel({ action: 'appOpened', actionDate: 'now' })).toThrow();
+    expect(() => UserActionsDataModel.of({ action: 'appOpened', actionDate: undefined })).toThrow();
+    expect(() => UserActionsDataModel.of({ action: 'appOpened', actionDate: 'now' })).toThrow();
   });
 
   it('compares id, action and date', () => {
-    const a = new UserActionsDataModel({ id: 1, action: 'appOpened', actionDate: '2024-03-05 14:07:09.120' });
+    const a = UserActionsDataModel.of({ id: 1, action: 'appOpened', actionDate: '2024-03-05 14:07:09.120' });
     expect(
       a.equals(
         UserActionsDataModel.fromJson({ id: 1, action: 'appOpened', actionDate: '2024-03-05 14:07:09.120' }),
@@ -16,7 +16,7 @@ describe('UserActionsDataModel', () => {
     ).toBe(true);
     expect(
       a.equals(
-        new UserActionsDataModel({ id: 2, action: 'appOpened', actionDate: '2024-03-05 14:07:09.120' }),
+        UserActionsDataModel.of({ id: 2, action: 'appOpened', actionDate: '2024-03-05 14:07:09.120' }),
       ),
     ).toBe(false);
   });

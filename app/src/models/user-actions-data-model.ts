@@ -1,46 +1,11 @@
-import { hashValues, optionalInt, optionalText, requiredDate, type Row } from '../db/row-values';
+import { int, optional, required, text } from './record-kit';
+import { dateText, defineRow, type RowOf } from './row-kit';
 
-export interface UserActionsFields {
-  id?: number;
-  action?: string;
+/** One entry of the user-action log, a row of "UserActions". */
+export const UserActionsDataModel = defineRow('UserActionsDataModel', {
+  id: optional(int),
+  action: optional(text),
   /** Local time in the date-time text form. */
-  actionDate?: string;
-}
-
-/** One entry of the user-action log. */
-export class UserActionsDataModel {
-  readonly id: number | undefined;
-  readonly action: string | undefined;
-  readonly actionDate: string;
-
-  /** Fails when `actionDate` is missing or is no date-time text. */
-  constructor(fields: UserActionsFields) {
-    requiredDate(fields.actionDate, 'actionDate');
-    this.id = fields.id;
-    this.action = fields.action;
-    this.actionDate = fields.actionDate as string;
-    Object.freeze(this);
-  }
-
-  static fromJson(row: Row): UserActionsDataModel {
-    return new UserActionsDataModel({
-      id: optionalInt(row, 'id'),
-      action: optionalText(row, 'action'),
-      actionDate: optionalText(row, 'actionDate'),
-    });
-  }
-
-  private get listed(): readonly unknown[] {
-    return [this.id, this.action, this.actionDate];
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof UserActionsDataModel)) return false;
-    const theirs = other.listed;
-    return this.listed.every((value, index) => value === theirs[index]);
-  }
-
-  get hashCode(): number {
-    return hashValues(this.listed);
-  }
-}
+  actionDate: required(dateText),
+});
+export type UserActionsDataModel = RowOf<typeof UserActionsDataModel>;

@@ -13,6 +13,7 @@ import {
 import { GoogleAccount } from './google-account';
 import { DeserializationError, EnumNameError, NullFieldError } from './record-errors';
 import { serializers } from './serializers';
+import { readFailurePath } from './record-kit';
 import { guestUser, UserMinView, VerificationView } from './user-min-view';
 
 const readUser = (json: unknown) => serializers.deserialize(json, UserMinView);
@@ -201,7 +202,7 @@ describe('provider credentials', () => {
     const account = { displayName: 'Ada', email: 'a@b.c', id: '1', photoUrl: null, serverAuthCode: 'x' };
     expect(GoogleAccount.fromGoogleSignInAccount(null)).toBeUndefined();
     expect(GoogleAccount.fieldNames).toContain('serverAuthCode');
-    expect(GoogleAccount.schema.safeParse({ id: 'g' }).success).toBe(true);
+    expect(readFailurePath({ id: 'g' }, GoogleAccount)).toBeUndefined();
     const one = GoogleAccount.fromGoogleSignInAccount(account)!;
     expect(one.equals(GoogleAccount.fromGoogleSignInAccount({ ...account }))).toBe(true);
     expect(one.photoUrl).toBeUndefined();

@@ -35,10 +35,40 @@ describe('UserSettingsData', () => {
   });
 
   it('differs when only the theme differs', () => {
-    const light = new UserSettingsData(1, 0, 1, 0, { theme: 0 });
-    const dark = new UserSettingsData(1, 0, 1, 0, { theme: 1 });
+    const light = UserSettingsData.of({
+      courseSummaryRead: 1,
+      isGetStartedClosed: 0,
+      isNotificationEnabled: 1,
+      isWelcomeClosed: 0,
+      theme: 0,
+    });
+    const dark = UserSettingsData.of({
+      courseSummaryRead: 1,
+      isGetStartedClosed: 0,
+      isNotificationEnabled: 1,
+      isWelcomeClosed: 0,
+      theme: 1,
+    });
     expect(light.equals(dark)).toBe(false);
-    expect(light.equals(new UserSettingsData(1, 0, 1, 0, { theme: 0 }))).toBe(true);
-    expect(light.hashCode).toBe(new UserSettingsData(1, 0, 1, 0, { theme: 0 }).hashCode);
+    expect(
+      light.equals(
+        UserSettingsData.of({
+          courseSummaryRead: 1,
+          isGetStartedClosed: 0,
+          isNotificationEnabled: 1,
+          isWelcomeClosed: 0,
+          theme: 0,
+        }),
+      ),
+    ).toBe(true);
+    expect(light.hashCode()).toBe(
+      UserSettingsData.of({
+        courseSummaryRead: 1,
+        isGetStartedClosed: 0,
+        isNotificationEnabled: 1,
+        isWelcomeClosed: 0,
+        theme: 0,
+      }).hashCode(),
+    );
   });
 });

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { useStream } from '../utils/use-stream';
-import { ErrorBoundary } from '../widgets/app/error-boundary';
+import { ErrorBoundary } from './error-boundary';
 import type {
   GlobalNavigatorKey,
   NavigatorState,
@@ -12,6 +12,24 @@ import type {
 } from './navigator';
 
 export type RouteBuilder = (settings: RouteSettings, route: RouteEntry) => ReactNode;
+
+const NavigatorKeyContext = createContext<GlobalNavigatorKey | null>(null);
+
+/** Gives the views of one start the key of that start's navigator. */
+export function NavigatorKeyScope({
+  navigatorKey,
+  children,
+}: {
+  readonly navigatorKey: GlobalNavigatorKey;
+  readonly children: ReactNode;
+}) {
+  return <NavigatorKeyContext.Provider value={navigatorKey}>{children}</NavigatorKeyContext.Provider>;
+}
+
+/** The key of the application's navigator, absent outside a start's view tree. */
+export function useNavigatorKey(): GlobalNavigatorKey | null {
+  return useContext(NavigatorKeyContext);
+}
 
 interface RouteScope {
   readonly navigator: NavigatorState;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ContentDetailFor } from '../blocs/states/content-detail-for';
-import { EnumHelper, Helpers, Validator, encodeQuery, getTipsAndTricksIcon, getTipsAndTricksTitle } from './helpers';
+import { Helpers, Validator, encodeQuery } from './helpers';
 import { getDeviceExactHeight, getDeviceExactWidth, getSafeAreaSize } from './size-calculations';
 import { WeightedRandomization } from './weighted-randomization';
 
@@ -66,23 +65,6 @@ it('makes distinct version-1 identifiers', () => {
   const b = Helpers.getUniqueIdentifier(now);
   expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   expect(a).not.toBe(b);
-});
-
-describe('tips and tricks', () => {
-  it.each([
-    ['tips', ContentDetailFor.example, 'Tip for the example.', 'assets/icons/zap.png'],
-    ['tips', ContentDetailFor.quiz, 'Tip for the lesson.', 'assets/icons/zap.png'],
-    ['jokes', ContentDetailFor.lesson, 'Celebrating with a Joke.', 'assets/icons/whats_new.png'],
-    ['facts', ContentDetailFor.lesson, 'Did you know?', 'assets/icons/zap.png'],
-  ])('%s after %s', (type, kind, title, icon) => {
-    expect(getTipsAndTricksTitle(type, kind)).toBe(title);
-    expect(getTipsAndTricksIcon(type, {})).toBe(icon);
-  });
-
-  it('needs the theme for the icon and names unknown kinds with the empty text', () => {
-    expect(() => getTipsAndTricksIcon('tips', null)).toThrow();
-    expect(EnumHelper.getEnumName('riddles')).toBe('');
-  });
 });
 
 describe('sizes', () => {

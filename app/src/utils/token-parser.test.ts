@@ -6,7 +6,7 @@ import {
   hostileJsonText,
   nestedText,
   watchPrototypes,
-} from '../models/hostile-inputs';
+} from './hostile-inputs';
 import { TokenParser } from './token-parser';
 
 describe('TokenParser', () => {

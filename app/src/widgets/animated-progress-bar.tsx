@@ -1,5 +1,5 @@
-import { LumoskariTheme } from '../utils/theme/theme';
-import { cssColor } from '../utils/theme/color';
+import { LumoskariTheme } from './theme/theme';
+import { cssColor } from './theme/color';
 import { useSafeAreaSize } from './use-safe-area-size';
 
 export interface ProgressSegment {

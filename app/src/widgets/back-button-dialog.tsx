@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useNavigator } from '../routes/navigator-view';
 import { getDeviceExactWidth } from '../utils/size-calculations';
-import { cssColor } from '../utils/theme/color';
-import { LumoskariTheme } from '../utils/theme/theme';
+import { cssColor } from './theme/color';
+import { LumoskariTheme } from './theme/theme';
 import { ButtonType, LumoskariButton } from './lumoskari-button';
 import { showModalBottomSheet } from './modal-bottom-sheet';
 import { TextView } from './text-view';

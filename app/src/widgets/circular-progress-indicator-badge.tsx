@@ -1,6 +1,6 @@
 import { useId } from 'react';
-import { cssColor, type Color, type Gradient } from '../utils/theme/color';
-import { textStyleToCss, type TextStyle } from '../utils/theme/text-style';
+import { cssColor, type Color, type Gradient } from './theme/color';
+import { textStyleToCss, type TextStyle } from './theme/text-style';
 
 /** The percentage text: the whole part of value × 100, cut towards zero. */
 export function percentText(value: number): string {

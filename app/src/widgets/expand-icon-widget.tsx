@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { AppIcons, LumoskariIcons } from '../utils/lumoskari-icons';
-import { LumoskariTheme } from '../utils/theme/theme';
+import { AppIcons, LumoskariIcons } from './lumoskari-icons';
+import { LumoskariTheme } from './theme/theme';
 import { useSafeAreaSize } from './use-safe-area-size';
 
 /** An arrow that turns half a turn when its section opens or closes. */

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Flavor, overrideAppFlavorForTest } from '../flavors';
-import { makeThemeData } from '../utils/theme/theme';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
+import { makeThemeData } from './theme/make-theme-data';
 import { LoadingOverlay, ScreenOverlay, SingleCircularProgressIndicator } from './loading-overlay';
 import { Overlay, useOverlay } from './overlay';
 import type { ViewContext } from './view-context';

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
-import { cssColor } from '../utils/theme/color';
-import { LumoskariTheme } from '../utils/theme/theme';
+import { cssColor } from './theme/color';
+import { LumoskariTheme } from './theme/theme';
 import { useStream } from '../utils/use-stream';
 import { CircularProgressIndicator, LumoskariCircularIndicator } from './lumoskari-circular-indicator';
 import { OverlayEntry, type OverlayState } from './overlay';

@@ -1,7 +1,7 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { alphaOf, cssColor, withOpacity, type Color } from '../utils/theme/color';
-import type { TextStyle } from '../utils/theme/text-style';
-import { LumoskariTheme } from '../utils/theme/theme';
+import { alphaOf, cssColor, withOpacity, type Color } from './theme/color';
+import type { TextStyle } from './theme/text-style';
+import { LumoskariTheme } from './theme/theme';
 import { TextView } from './text-view';
 import './widgets.css';
 

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { print } from '../utils/log-stream';
-import { cssBorder, cssColor } from '../utils/theme/color';
-import { copyStyle } from '../utils/theme/text-style';
-import { LumoskariTheme } from '../utils/theme/theme';
+import { print } from '../platform/log/log-stream';
+import { cssBorder, cssColor } from './theme/color';
+import { copyStyle } from './theme/text-style';
+import { LumoskariTheme } from './theme/theme';
 import { useAfterFirstLayout } from './after-layout-mixin';
 import { TextView } from './text-view';
 

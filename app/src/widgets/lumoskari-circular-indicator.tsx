@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { cssColor, type Color } from '../utils/theme/color';
-import { LumoskariTheme } from '../utils/theme/theme';
+import { cssColor, type Color } from './theme/color';
+import { LumoskariTheme } from './theme/theme';
 import './widgets.css';
 
 /** The material spinner without a value. */

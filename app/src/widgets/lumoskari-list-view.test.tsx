@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OfflineUserSettingsServiceBase } from '../db/services/offline-user-settings-service';
-import { ThemeBloc } from '../blocs/theme-bloc';
-import { Flavor, overrideAppFlavorForTest } from '../flavors';
+import { ThemeBloc } from './theme/theme-bloc';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import {
   ClampingBouncingScrollPhysics,
   NeverScrollableScrollPhysics,
 } from '../utils/clamping-bouncing-scroll-physics';
-import { cssColor } from '../utils/theme/color';
-import { LumoskariDarkThemeData } from '../utils/theme/dark-theme';
-import { LumoskariBrightness } from '../utils/theme/lumoskari-brightness';
-import { LumoskariTheme, ThemeBlocScope } from '../utils/theme/theme';
+import { cssColor } from './theme/color';
+import { LumoskariDarkThemeData } from './theme/dark-theme';
+import { LumoskariBrightness } from '../models/lumoskari-brightness';
+import { LumoskariTheme, ThemeBlocScope } from './theme/theme';
 import { LumoskariChip } from './lumoskari-chip';
 import { InheritedScrollPhysics, LumoskariListView } from './lumoskari-list-view';
 import { ScrollViewWrapper, allowsOverscrollGlow } from './scroll-view-wrapper';

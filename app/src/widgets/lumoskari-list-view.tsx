@@ -13,10 +13,10 @@ import {
   type WheelEvent,
 } from 'react';
 import type { ScrollPhysics } from '../utils/clamping-bouncing-scroll-physics';
-import { cssColor } from '../utils/theme/color';
-import { LumoskariTheme } from '../utils/theme/theme';
+import { cssColor } from './theme/color';
+import { LumoskariTheme } from './theme/theme';
 import { cssInsets, type EdgeInsetsValue } from './lumoskari-button';
-import { ScrollViewWrapper, allowsOverscrollGlow } from './scroll-view-wrapper';
+import { ScrollViewWrapper, allowsOverscrollGlow, type Axis } from './scroll-view-wrapper';
 import './widgets.css';
 
 const ScrollPhysicsContext = createContext<{ readonly physics: ScrollPhysics | undefined } | null>(null);
@@ -37,8 +37,6 @@ function useInheritedScrollPhysics(): ScrollPhysics | undefined {
 }
 
 InheritedScrollPhysics.of = useInheritedScrollPhysics;
-
-export type Axis = 'vertical' | 'horizontal';
 
 export interface LumoskariListViewProps {
   readonly children?: readonly ReactNode[];

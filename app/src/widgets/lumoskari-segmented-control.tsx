@@ -1,6 +1,6 @@
-import { cssColor } from '../utils/theme/color';
-import { copyStyle } from '../utils/theme/text-style';
-import { LumoskariTheme } from '../utils/theme/theme';
+import { cssColor } from './theme/color';
+import { copyStyle } from './theme/text-style';
+import { LumoskariTheme } from './theme/theme';
 import { TextView } from './text-view';
 import { useSafeAreaSize } from './use-safe-area-size';
 

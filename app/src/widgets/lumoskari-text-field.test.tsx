@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Flavor, overrideAppFlavorForTest } from '../flavors';
-import { platformRecords } from '../platform/recorder';
-import { makeThemeData } from '../utils/theme/theme';
-import { LumoskariTextField, WARNING_BOX_KEY, contactSupportUri } from './lumoskari-text-field';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
+import { makeThemeData } from './theme/make-theme-data';
+import { LumoskariTextField, WARNING_BOX_KEY, contactSupportUri, mailLinks } from './lumoskari-text-field';
 import { Overlay } from './overlay';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
@@ -49,7 +48,7 @@ describe('LumoskariTextField.withStream', () => {
     expect(box.textContent).not.toContain('blocked');
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
     fireEvent.click(screen.getByRole('link'));
-    expect((platformRecords.mailClient as string[]).at(-1)).toBe(
+    expect(mailLinks.at(-1)).toBe(
       contactSupportUri('Account blocked: see #12 & more'),
     );
     expect(contactSupportUri('a b&c#d')).toBe('mailto:support@lumoskari.app?subject=a%20b%26c%23d');

@@ -1,11 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { exposeRecords } from '../platform/recorder';
-import { AppIcons, LumoskariIcons } from '../utils/lumoskari-icons';
-import { cssColor } from '../utils/theme/color';
-import type { LumoskariThemeData } from '../utils/theme/light-theme';
-import { textStyleToCss, type TextStyle } from '../utils/theme/text-style';
-import { LumoskariTheme } from '../utils/theme/theme';
+import { AppIcons, LumoskariIcons } from './lumoskari-icons';
+import { cssColor } from './theme/color';
+import type { LumoskariThemeData } from './theme/light-theme';
+import { textStyleToCss, type TextStyle } from './theme/text-style';
+import { LumoskariTheme } from './theme/theme';
 import { useStream } from '../utils/use-stream';
 import { LinkButton, MaterialIconButton } from './lumoskari-button';
 import { OverlayEntry, useOverlay } from './overlay';
@@ -64,8 +63,8 @@ export function contactSupportUri(message: string): string {
   return `${encodeURI(`mailto:${SUPPORT_EMAIL}`)}?subject=${encodeURIComponent(message)}`;
 }
 
-const mailLinks: string[] = [];
-exposeRecords('mailClient', mailLinks);
+/** Every mail link handed to the mail client, for tests to read. */
+export const mailLinks: string[] = [];
 
 function launchMail(uri: string): void {
   if (typeof document === 'undefined' || !uri.startsWith('mailto:'))

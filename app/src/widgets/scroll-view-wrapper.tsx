@@ -1,6 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { Axis } from './lumoskari-list-view';
 import { Overlay } from './overlay';
+
+/** The direction a scrollable view scrolls in. */
+export type Axis = 'vertical' | 'horizontal';
 
 let showTrailingGlow = true;
 

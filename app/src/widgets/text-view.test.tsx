@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Flavor, overrideAppFlavorForTest } from '../flavors';
-import { ContentDetailKeys } from '../keys/routes/content-detail-keys';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
+import { ContentDetailKeys } from '../utils/content-detail-keys';
 import { ButtonType, LinkButton, LumoskariButton } from './lumoskari-button';
 import { DefaultTextStyle, TextView } from './text-view';
 

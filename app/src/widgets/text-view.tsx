@@ -1,6 +1,6 @@
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
-import { LumoskariTheme } from '../utils/theme/theme';
-import { copyStyle, mergeStyle, textStyleToCss, type TextStyle } from '../utils/theme/text-style';
+import { LumoskariTheme } from './theme/theme';
+import { copyStyle, mergeStyle, textStyleToCss, type TextStyle } from './theme/text-style';
 
 export type TextAlign = 'start' | 'end' | 'left' | 'right' | 'center' | 'justify';
 export type TextOverflow = 'clip' | 'ellipsis' | 'fade' | 'visible';

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Flavor, overrideAppFlavorForTest } from '../flavors';
-import { ScaffoldMessenger, SnackBarHelper, useScaffoldMessenger, type SnackBar, type ScaffoldMessengerState } from '../utils/lumoskari-snackbar';
-import { makeThemeData } from '../utils/theme/theme';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
+import { ScaffoldMessenger, SnackBarHelper, useScaffoldMessenger, type SnackBar, type ScaffoldMessengerState } from './lumoskari-snackbar';
+import { makeThemeData } from './theme/make-theme-data';
 import { Overlay, useOverlay } from './overlay';
 import { Toast, ToastView } from './toast';
 import { userSessionKey } from './view-context';
 
-vi.mock('../environment-constants', () => ({ EnvironmentConstants: { kToastDuration: 1000 } }));
+vi.mock('../platform/env-config/environment-constants', () => ({ EnvironmentConstants: { kToastDuration: 1000 } }));
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
 function Home() {

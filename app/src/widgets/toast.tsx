@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Token } from '../di/container';
-import { EnvironmentConstants } from '../environment-constants';
+import { EnvironmentConstants } from '../platform/env-config/environment-constants';
 import { getDeviceExactHeight } from '../utils/size-calculations';
 import { getSafeAreaSize } from '../utils/size-calculations';
-import { useMediaQuery } from '../utils/media-query';
-import { cssColor, type Color } from '../utils/theme/color';
-import { LumoskariTheme } from '../utils/theme/theme';
+import { useMediaQuery } from './media-query';
+import { cssColor, type Color } from './theme/color';
+import { LumoskariTheme } from './theme/theme';
 import { OverlayEntry, type OverlayState } from './overlay';
 import { TextView } from './text-view';
 import { userSessionKey, type ViewContext } from './view-context';

@@ -1,5 +1,5 @@
-import { cssColor } from '../utils/theme/color';
-import { LumoskariTheme } from '../utils/theme/theme';
+import { cssColor } from './theme/color';
+import { LumoskariTheme } from './theme/theme';
 
 const WHITE = 0xffffffff;
 

@@ -1,4 +1,4 @@
-import { useMediaQuery } from '../utils/media-query';
+import { useMediaQuery } from './media-query';
 import { getSafeAreaSize, type Size } from '../utils/size-calculations';
 
 /** The safe-area size of the current view, for the design-size scaling functions. */

@@ -1,8 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { NavigatorState } from '../routes/navigator';
 import { useNavigator } from '../routes/navigator-view';
-import type { LumoskariThemeData } from '../utils/theme/light-theme';
-import { LumoskariTheme } from '../utils/theme/theme';
+import type { LumoskariThemeData } from './theme/light-theme';
+import { LumoskariTheme } from './theme/theme';
+import { useAccountRecovery, type AccountRecoveryServices } from './account-recovery-scope';
 import { useOverlay, type OverlayState } from './overlay';
 
 /** What an operation without a view of its own needs of the place it shows in. */
@@ -10,6 +11,8 @@ export interface ViewContext {
   readonly navigator: NavigatorState;
   readonly theme: LumoskariThemeData;
   readonly overlay: OverlayState | null;
+  /** Absent until the app state provides it. */
+  readonly accountRecovery?: AccountRecoveryServices | null;
 }
 
 /** The calling view's context; it must stand in a navigator route. */
@@ -17,7 +20,8 @@ export function useViewContext(): ViewContext {
   const navigator = useNavigator();
   const theme = LumoskariTheme.of();
   const overlay = useOverlay();
-  return { navigator, theme, overlay };
+  const accountRecovery = useAccountRecovery();
+  return { navigator, theme, overlay, accountRecovery };
 }
 
 /** A key that finds the context of the one view mounted under it. */

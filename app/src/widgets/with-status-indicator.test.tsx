@@ -1,7 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { render as renderView, screen } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Flavor, overrideAppFlavorForTest } from '../flavors';
-import type * as LogStream from '../utils/log-stream';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
+import type * as LogStream from '../platform/log/log-stream';
+import { GlobalNavigatorKey, NavigatorState } from '../routes/navigator';
+import { NavigatorKeyScope } from '../routes/navigator-view';
 import {
   StatusErrorHandlerScope,
   WithStatusIndicator,
@@ -9,16 +12,23 @@ import {
   type StatusErrorHandler,
 } from './with-status-indicator';
 
-vi.mock('../main-common', () => ({ navigatorKey: { currentState: {} } }));
 const reported = vi.hoisted(() => ({ errors: [] as unknown[], lines: [] as string[] }));
-vi.mock('../utils/error-handlers', () => ({
+vi.mock('../platform/crashlytics/error-handlers', () => ({
   reportError: async (error: unknown) => void reported.errors.push(error),
 }));
-vi.mock('../utils/log-stream', async (original) => ({
+vi.mock('../platform/log/log-stream', async (original) => ({
   ...(await original<typeof LogStream>()),
   print: (line: string) => void reported.lines.push(line),
 }));
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
+
+// The regions stand in an application whose navigator exists.
+const appNavigator = new GlobalNavigatorKey();
+appNavigator.attach(new NavigatorState({ name: '/' }));
+function InApp({ children }: { readonly children: ReactNode }) {
+  return <NavigatorKeyScope navigatorKey={appNavigator}>{children}</NavigatorKeyScope>;
+}
+const render = (view: ReactElement) => renderView(view, { wrapper: InApp });
 
 function handler() {
   const calls: { error: unknown; reload?: () => void }[] = [];

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { navigatorKey } from '../main-common';
-import { reportError } from '../utils/error-handlers';
-import { print, textOf } from '../utils/log-stream';
+import { reportError } from '../platform/crashlytics/error-handlers';
+import { print, textOf } from '../platform/log/log-stream';
+import { useNavigatorKey } from '../routes/navigator-view';
 import { StackTrace } from '../utils/stack-trace';
 import { SingleCircularProgressIndicator } from './loading-overlay';
 
@@ -64,6 +64,7 @@ export function WithStatusIndicator({
   onReload,
 }: WithStatusIndicatorProps) {
   const handler = useContext(StatusErrorHandlerContext);
+  const navigatorKey = useNavigatorKey();
   const mounted = useRef(true);
   const reload = useRef(onReload);
   reload.current = onReload;
@@ -112,7 +113,7 @@ export function WithStatusIndicator({
     );
   }
   if (hasData) return <>{builder()}</>;
-  if (!navigatorKey.currentState) {
+  if (!navigatorKey?.currentState) {
     // Before the application's navigator exists the spinner stands in a minimal view of its own.
     return (
       <div

@@ -3,7 +3,7 @@ import { BrowserSqlEngineFactory } from '../../../app/src/db/browser-database';
 import { databaseContract } from '../../../app/src/db/database-contract';
 import { OfflineDbProvider } from '../../../app/src/db/offline-db-provider';
 import { OfflineUserSettingsService } from '../../../app/src/db/services/offline-user-settings-service';
-import { LumoskariBrightness } from '../../../app/src/utils/theme/lumoskari-brightness';
+import { LumoskariBrightness } from '../../../app/src/models/lumoskari-brightness';
 
 export interface CaseOutcome {
   readonly name: string;

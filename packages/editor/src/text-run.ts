@@ -1,4 +1,4 @@
-import type { TextStyle } from '@lumoskari/app/utils/theme/text-style';
+import type { TextStyle } from './text-style';
 
 /**
  * One styled run of editor text: a text in one style, or a composite run (no text and no style of

@@ -23,7 +23,7 @@ interface Attempt {
 const SUGGESTED = 'Suggested';
 const MAX_CODE = 64 * 1024;
 
-async function attemptsOf(store: StandInStore, userId: string): Promise<Map<string, Attempt>> {
+export async function attemptsOf(store: StandInStore, userId: string): Promise<Map<string, Attempt>> {
   const rows = await store.rows(
     'SELECT challengeId, passed, completed, updatedAt FROM ChallengeAttempt WHERE userId = ?',
     [userId],
@@ -36,7 +36,7 @@ async function attemptsOf(store: StandInStore, userId: string): Promise<Map<stri
   );
 }
 
-function minView(challenge: ChallengeBody, attempts: ReadonlyMap<string, Attempt>) {
+export function minView(challenge: ChallengeBody, attempts: ReadonlyMap<string, Attempt>) {
   const attempt = attempts.get(challenge.id);
   return {
     id: challenge.id,
@@ -50,7 +50,7 @@ function minView(challenge: ChallengeBody, attempts: ReadonlyMap<string, Attempt
   };
 }
 
-async function courseChallenges(store: StandInStore, courseId: number) {
+export async function courseChallenges(store: StandInStore, courseId: number) {
   const categories = await store.bodies<CategoryBody>(
     'SELECT body FROM ChallengeCategory WHERE courseId = ? ORDER BY ord',
     [courseId],
@@ -66,16 +66,19 @@ async function courseChallenges(store: StandInStore, courseId: number) {
   return { categories, byCategory };
 }
 
-/** Scores of a course: the invented learners, and every learner by the points of completed challenges. */
-async function ranking(store: StandInStore, courseId: number, askingUser: string) {
+/**
+ * Scores of a course: the invented learners, and every learner by the points of completed
+ * challenges; with `before`, only the completions older than it count (last week's ranking).
+ */
+export async function ranking(store: StandInStore, courseId: number, askingUser: string, before?: string) {
   const seeded = await store.rows(
     'SELECT userId, fullName, score FROM LeaderboardLearner WHERE courseId = ?',
     [courseId],
   );
   const earned = await store.rows(
     `SELECT a.userId AS userId, SUM(c.points) AS score FROM ChallengeAttempt a JOIN Challenge c ON c.id = a.challengeId
-     WHERE a.completed = 1 AND c.courseId = ? GROUP BY a.userId`,
-    [courseId],
+     WHERE a.completed = 1 AND c.courseId = ? AND a.updatedAt < ? GROUP BY a.userId`,
+    [courseId, before ?? '\uffff'],
   );
   const entries = new Map<string, { userId: string; fullName: string; score: number }>();
   for (const row of seeded) {

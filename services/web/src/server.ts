@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '@lumoskari/app/utils/env-config-records';
+import { isLoopbackHost } from '@lumoskari/app/platform/env-config/env-config-records';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
@@ -17,6 +17,7 @@ import {
 import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
 import { addRemoteConfigRoutes } from './remote-config';
 import { addStandInRoutes, type StandInRouteOptions } from './stand-in-routes';
+import { sendCut, type RequestControls } from './test-controls';
 import { StandInTokens } from './tokens';
 
 export interface WebServiceOptions {
@@ -24,6 +25,8 @@ export interface WebServiceOptions {
   readonly port?: number;
   /** Called with every request the service answered, for tests to read. */
   readonly onRequest?: (request: Request, reply: Reply) => void;
+  /** Scripted replies and dropped connections; only tests pass it. */
+  readonly controls?: RequestControls;
 }
 
 export interface RunningWebService {
@@ -117,11 +120,15 @@ async function answer(
   router: Router,
   request: IncomingMessage,
   target: URL,
+  controls: RequestControls | undefined,
 ): Promise<{ reply: Reply; incoming?: Request }> {
   if (!isLoopbackRequest(request, target))
     return { reply: fail(421, 'This service answers loopback names only.') };
   if (request.method === 'OPTIONS') return { reply: { status: 204 } };
-  const found = router.match(request.method ?? 'GET', target.pathname);
+  const scripted = controls?.scripted(request.method ?? 'GET', target.pathname);
+  const found = scripted
+    ? { handler: () => scripted, params: {}, accepts: mediaType(request), bodyLimit: SCRIPTED_BODY_LIMIT }
+    : router.match(request.method ?? 'GET', target.pathname);
   if (found === undefined) return { reply: fail(404, 'Not found.') };
   if (found === 'wrong-method') return { reply: fail(405, 'Method not allowed.') };
   // A page of any site may send a simple form or text POST; it never passes for JSON here.
@@ -148,6 +155,9 @@ async function answer(
   return { reply: await found.handler(incoming), incoming };
 }
 
+/** A scripted reply takes any body a test sends, up to the largest upload. */
+const SCRIPTED_BODY_LIMIT = 12 * 1024 * 1024;
+
 function failureReply(error: unknown): Reply {
   if (error instanceof Refusal) return fail(error.status, error.message);
   if (error instanceof BadRequest) return fail(400, error.message);
@@ -163,18 +173,22 @@ export async function startWebService(
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const cors = corsHeaders(request);
     const target = requestTarget(request.url ?? '/');
+    const drop = target ? options.controls?.dropPoint(request.method ?? 'GET', target.pathname) : undefined;
+    if (drop === 'beforeRead') return void request.socket.destroy();
     let reply: Reply;
     let incoming: Request | undefined;
     if (target === null) {
       reply = fail(400, 'The request target is not valid.');
     } else {
       try {
-        ({ reply, incoming } = await answer(router, request, target));
+        ({ reply, incoming } = await answer(router, request, target, options.controls));
       } catch (error) {
         reply = failureReply(error);
       }
     }
     if (incoming) options.onRequest?.(incoming, reply);
+    if (drop === 'afterStore') return void request.socket.destroy();
+    if (drop === 'midReply') return sendCut(response, reply, cors);
     // A body left unread is not waited for: the connection ends with the reply.
     const unread = !request.complete && reply.status >= 400;
     send(response, reply, unread ? { ...cors, Connection: 'close' } : cors);

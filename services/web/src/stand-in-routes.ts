@@ -6,6 +6,7 @@ import { addFeedbackRoutes } from './feedback-routes';
 import type { Router } from './http-kit';
 import { StandInSettings } from './stand-in-settings';
 import { StandInStore } from './store/standin-store';
+import { addSyncRoutes } from './sync-routes';
 import type { StandInTokens } from './tokens';
 
 export interface StandInRouteOptions {
@@ -16,7 +17,7 @@ export interface StandInRouteOptions {
   readonly judge?: () => ChallengeJudge;
 }
 
-/** Content, challenges, drafts, feedback and the small endpoints. */
+/** Content, challenges, drafts, feedback, progress and bookmarks, and the small endpoints. */
 export function addStandInRoutes(
   router: Router,
   tokens: StandInTokens,
@@ -29,4 +30,5 @@ export function addStandInRoutes(
   addChallengeRoutes(router, tokens, store, options.judge ?? (() => noJudge));
   addDraftRoutes(router, tokens, store);
   addFeedbackRoutes(router, tokens, store);
+  addSyncRoutes(router, tokens, store);
 }

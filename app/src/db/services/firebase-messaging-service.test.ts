@@ -6,7 +6,7 @@ import { FirebaseMessagingService } from './firebase-messaging-service';
 
 // Callers always give row id 1; it must play no part.
 const note = (notificationId: number, actionTaken: boolean) =>
-  new LastNotificationModel(1, notificationId, actionTaken);
+  LastNotificationModel.of({ id: 1, notificationId, actionTaken });
 
 describe('FirebaseMessagingService', () => {
   it('keeps one row per notification, changes only the flag of a known one and counts the last row', async () => {

@@ -15,7 +15,7 @@ function setUp(now: string) {
 }
 
 const entry = (dateOfLastCompilerRun: string, runCount: number) =>
-  new VideoAdViewTrackerModel({
+  VideoAdViewTrackerModel.of({
     dateOfLastCompilerRun,
     runCount,
     didWatchVideoAd: 0,
@@ -74,7 +74,7 @@ describe('OfflineAdViewTrackerService', () => {
   it('inserts row 1 and afterwards overwrites its four columns', async () => {
     const { service, row } = setUp('2024-03-05 12:00:00.000Z');
     expect(await service.createLastVideoAdViewTrackerEntry(entry('2024-03-05 10:00:00.000Z', 1))).toBe(1);
-    const replacement = new VideoAdViewTrackerModel({
+    const replacement = VideoAdViewTrackerModel.of({
       dateOfLastCompilerRun: '2024-03-06 10:00:00.000Z',
       runCount: 5,
       didWatchVideoAd: 1,

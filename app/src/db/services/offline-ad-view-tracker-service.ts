@@ -1,7 +1,7 @@
 import { Token } from '../../di/container';
 import { DateTime } from '../../models/date-time';
 import { VideoAdViewTrackerModel } from '../../models/video-ad-view-tracker-model';
-import { DateTimeUtils } from '../../utils/date-time-utils';
+import { DateTimeUtils } from '../../models/date-time-utils';
 import type { OfflineDbProviderBase } from '../offline-db-provider';
 
 /** The one row of the compiler's daily run quota. */

@@ -5,7 +5,7 @@ import { nodeDbProvider } from '../node-db-provider';
 import { OfflineAnnouncementService } from './offline-announcement-service';
 
 const seen = (key: string, minute: number) =>
-  new AnnouncementModel(key, DateTime.local(2024, 3, 5, 14, minute, 0, 120));
+  AnnouncementModel.of({ key, lastViewed: DateTime.local(2024, 3, 5, 14, minute, 0, 120) });
 
 describe('OfflineAnnouncementService', () => {
   it('adds a row for a new key and only moves its last view after that', async () => {

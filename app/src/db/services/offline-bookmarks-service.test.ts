@@ -4,7 +4,7 @@ import { nodeDbProvider } from '../node-db-provider';
 import { OfflineBookmarksService } from './offline-bookmarks-service';
 
 const bookmark = (entityId: number, type: BookmarkType, title = `item ${entityId}`) =>
-  new BookmarkData({
+  BookmarkData.of({
     entityId,
     entityTypeId: bookmarkTypeNumber(type),
     parentEntityId: 5,
@@ -19,6 +19,16 @@ describe('OfflineBookmarksService', () => {
     const service = new OfflineBookmarksService(nodeDbProvider());
     for (const title of ['A', 'B', 'C']) await service.create(bookmark(1, BookmarkType.lesson, title));
     expect((await service.getAllBookMarks()).map((entry) => entry.title)).toEqual(['C', 'B', 'A']);
+  });
+
+  it('stores a whole list in one transaction, in order', async () => {
+    const service = new OfflineBookmarksService(nodeDbProvider());
+    const ids = await service.createAll(
+      ['A', 'B', 'C'].map((title) => bookmark(1, BookmarkType.example, title)),
+    );
+    expect(ids).toEqual([1, 2, 3]);
+    expect((await service.getAllBookMarks()).map((entry) => entry.title)).toEqual(['C', 'B', 'A']);
+    expect(await service.createAll([])).toEqual([]);
   });
 
   it('stores every field and the kind as its number', async () => {

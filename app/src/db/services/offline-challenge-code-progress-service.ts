@@ -1,6 +1,7 @@
 import { Token } from '../../di/container';
 import { DateTime } from '../../models/date-time';
-import { optionalText } from '../row-values';
+import { text } from '../../models/record-kit';
+import { readColumn } from '../../models/row-kit';
 import type { OfflineDbProviderBase } from '../offline-db-provider';
 
 /** The program text last typed into each coding challenge. */
@@ -40,7 +41,7 @@ export class OfflineChallengeCodeProgressService implements OfflineChallengeCode
   async getSavedCode(challengeId: string): Promise<string | undefined> {
     const db = await this.dbProvider.database;
     const first = (await db.query(table, { where: byChallenge, whereArgs: [challengeId] }))[0];
-    return first ? optionalText(first, 'code') : undefined;
+    return first ? readColumn(first, 'code', text) : undefined;
   }
 
   async deleteAllSavedCode(): Promise<boolean> {

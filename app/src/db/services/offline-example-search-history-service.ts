@@ -27,7 +27,7 @@ export class OfflineExampleSearchHistoryService implements OfflineExampleSearchH
     const db = await this.dbProvider.database;
     const now = DateTime.now(this.clock);
     const id = await db.insert(table, { query, createdAt: now.toString() });
-    return new ExampleSearchHistory(query, now, id);
+    return ExampleSearchHistory.of({ id, query, createdAt: now });
   }
 
   async getAll(): Promise<ExampleSearchHistory[]> {

@@ -1,7 +1,8 @@
 import { Token } from '../../di/container';
 import { DateTime } from '../../models/date-time';
 import { ExampleWatchHistory } from '../../models/example-watch-history';
-import { optionalInt } from '../row-values';
+import { int } from '../../models/record-kit';
+import { readColumn } from '../../models/row-kit';
 import type { OfflineDbProviderBase } from '../offline-db-provider';
 
 /** Which examples the learner has opened; the first opening of each is kept. */
@@ -25,7 +26,7 @@ export class OfflineExampleWatchHistoryService implements OfflineExampleWatchHis
   async createIfNotExist(exampleId: number): Promise<number | undefined> {
     const db = await this.dbProvider.database;
     const first = (await db.query(table, { where: 'exampleId = ?', whereArgs: [exampleId] }))[0];
-    if (first) return optionalInt(first, 'id');
+    if (first) return readColumn(first, 'id', int);
     return db.insert(table, { exampleId, watchedAt: DateTime.now(this.clock).toString() });
   }
 

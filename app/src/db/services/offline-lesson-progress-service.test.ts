@@ -6,7 +6,7 @@ import { OfflineLessonProgressService } from './offline-lesson-progress-service'
 
 const at = DateTime.local(2024, 3, 5, 14, 7, 9, 120, 5);
 const page = (lessonDetailId: number | undefined, isQuiz = false) =>
-  new LessonProgressData({ sectionId: 3, lessonId: 30, lessonDetailId, isQuiz, completedDate: at });
+  LessonProgressData.of({ sectionId: 3, lessonId: 30, lessonDetailId, isQuiz, completedDate: at });
 
 describe('OfflineLessonProgressService', () => {
   it('keeps one row per page: a second entry for a stored page gives the first id and writes nothing', async () => {
@@ -15,6 +15,50 @@ describe('OfflineLessonProgressService', () => {
     expect(await service.createNew(page(302))).toBe((first ?? 0) + 1);
     expect(await service.createNew(page(301))).toBe(first);
     expect((await service.getAll()).map((entry) => entry.lessonDetailId)).toEqual([301, 302]);
+  });
+
+  it('writes a whole list in one go: each new page once, stored pages skipped, pageless entries always', async () => {
+    const service = new OfflineLessonProgressService(nodeDbProvider());
+    await service.createNew(page(301));
+    const list = [page(302), page(301), page(303), page(302, true), page(undefined), page(undefined)];
+    expect(await service.createAll(list)).toBe(4);
+    expect((await service.getAll()).map((entry) => entry.lessonDetailId)).toEqual([
+      301,
+      302,
+      303,
+      undefined,
+      undefined,
+    ]);
+    expect(await service.createAll([])).toBe(0);
+  });
+
+  it('stores a listed entry as createNew does, each column typed as its field', async () => {
+    const provider = nodeDbProvider();
+    const service = new OfflineLessonProgressService(provider);
+    const sectionless = LessonProgressData.of({
+      lessonId: 30,
+      lessonDetailId: 7,
+      isQuiz: false,
+      completedDate: at,
+    });
+    expect(await service.createAll([sectionless, page(8)])).toBe(2);
+    expect(await (await provider.database).query('LessonProgress')).toEqual([
+      {
+        id: 1,
+        sectionId: null,
+        lessonId: 30,
+        lessonDetailId: 7,
+        completedDate: '2024-03-05T14:07:09.120005',
+      },
+      { id: 2, sectionId: 3, lessonId: 30, lessonDetailId: 8, completedDate: '2024-03-05T14:07:09.120005' },
+    ]);
+  });
+
+  it('gives one row and one id to the same page written twice at once', async () => {
+    const service = new OfflineLessonProgressService(nodeDbProvider());
+    const [a, b] = await Promise.all([service.createNew(page(301)), service.createNew(page(301))]);
+    expect(a).toBe(b);
+    expect(await service.getAll()).toHaveLength(1);
   });
 
   it('always adds an entry without a page id', async () => {
@@ -41,7 +85,7 @@ describe('OfflineLessonProgressService', () => {
     expect(entry!.isQuiz).toBe(false);
     expect(entry!.completedDate!.equals(at)).toBe(true);
     // Equal to the entry it came from by instant, not by text.
-    const stored = new LessonProgressData({
+    const stored = LessonProgressData.of({
       sectionId: 3,
       lessonId: 30,
       lessonDetailId: 301,

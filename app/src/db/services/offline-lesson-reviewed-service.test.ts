@@ -16,7 +16,7 @@ describe('OfflineLessonReviewedService', () => {
   it('creates row 1 with the model date, then a second create overwrites it with the current UTC time', async () => {
     const { service, rows } = setUp();
     await service.createLastReviewedData(
-      new LessonReviewedDataModel({
+      LessonReviewedDataModel.of({
         sectionId: 4,
         lessonId: 40,
         isQuiz: 0,
@@ -27,7 +27,7 @@ describe('OfflineLessonReviewedService', () => {
       { id: 1, sectionId: 4, lessonId: 40, reviewedDate: '2024-05-31 10:00:00.000Z', isQuiz: 0 },
     ]);
     await service.createLastReviewedData(
-      new LessonReviewedDataModel({ sectionId: 5, reviewedDate: '2020-01-01 00:00:00.000Z' }),
+      LessonReviewedDataModel.of({ sectionId: 5, reviewedDate: '2020-01-01 00:00:00.000Z' }),
     );
     expect(await rows()).toEqual([
       { id: 1, sectionId: 5, lessonId: null, reviewedDate: '2024-06-01 08:30:00.250Z', isQuiz: null },
@@ -35,7 +35,7 @@ describe('OfflineLessonReviewedService', () => {
     const read = await service.getLastReviewedData();
     expect(
       read?.equals(
-        new LessonReviewedDataModel({ id: 1, sectionId: 5, reviewedDate: '2024-06-01 08:30:00.250Z' }),
+        LessonReviewedDataModel.of({ id: 1, sectionId: 5, reviewedDate: '2024-06-01 08:30:00.250Z' }),
       ),
     ).toBe(true);
   });
@@ -43,12 +43,12 @@ describe('OfflineLessonReviewedService', () => {
   it('writes nothing on update without a row, and deletes the row', async () => {
     const { service, rows } = setUp();
     await service.updateLastReviewedData(
-      new LessonReviewedDataModel({ sectionId: 1, reviewedDate: '2024-01-01 00:00:00.000Z' }),
+      LessonReviewedDataModel.of({ sectionId: 1, reviewedDate: '2024-01-01 00:00:00.000Z' }),
     );
     expect(await rows()).toEqual([]);
     expect(await service.getLastReviewedData()).toBeUndefined();
     await service.createLastReviewedData(
-      new LessonReviewedDataModel({ sectionId: 1, reviewedDate: '2024-01-01 00:00:00.000Z' }),
+      LessonReviewedDataModel.of({ sectionId: 1, reviewedDate: '2024-01-01 00:00:00.000Z' }),
     );
     expect(await service.deleteReviewedData()).toBe(1);
     expect(await service.getLastReviewedData()).toBeUndefined();
@@ -57,7 +57,7 @@ describe('OfflineLessonReviewedService', () => {
   it('leaves one row when two creates are issued together', async () => {
     const { service, rows } = setUp();
     const model = (sectionId: number) =>
-      new LessonReviewedDataModel({ sectionId, reviewedDate: '2024-01-01 00:00:00.000Z' });
+      LessonReviewedDataModel.of({ sectionId, reviewedDate: '2024-01-01 00:00:00.000Z' });
     await Promise.all([service.createLastReviewedData(model(1)), service.createLastReviewedData(model(2))]);
     expect(await rows()).toHaveLength(1);
   });
@@ -67,7 +67,7 @@ describe('OfflineLessonReviewedService', () => {
     await (
       await provider.database
     ).insert('LastReviewedLesson', { id: 1, sectionId: 1, reviewedDate: 'soon' });
-    const model = new LessonReviewedDataModel({ sectionId: 2, reviewedDate: '2024-01-01 00:00:00.000Z' });
+    const model = LessonReviewedDataModel.of({ sectionId: 2, reviewedDate: '2024-01-01 00:00:00.000Z' });
     await expect(service.getLastReviewedData()).rejects.toThrow('soon');
     await expect(service.createLastReviewedData(model)).rejects.toThrow('soon');
     await expect(service.updateLastReviewedData(model)).rejects.toThrow('soon');

@@ -4,7 +4,7 @@ import { nodeDbProvider } from '../node-db-provider';
 import { OfflineUserActionsService } from './offline-user-actions-service';
 
 const action = (name: string | undefined, minute: number) =>
-  new UserActionsDataModel({ action: name, actionDate: `2024-03-05 14:0${minute}:00.000` });
+  UserActionsDataModel.of({ action: name, actionDate: `2024-03-05 14:0${minute}:00.000` });
 
 describe('OfflineUserActionsService', () => {
   it('clears the log down to the "appOpened" entries, in their order', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LumoskariBrightness } from '../../utils/theme/lumoskari-brightness';
+import { LumoskariBrightness } from '../../models/lumoskari-brightness';
 import { nodeDbProvider } from '../node-db-provider';
 import { OfflineUserSettingsService } from './offline-user-settings-service';
 

@@ -1,6 +1,6 @@
 import { Token } from '../../di/container';
 import { UserSettingsData } from '../../models/user-settings-data';
-import { lumoskariBrightnessOf, type LumoskariBrightness } from '../../utils/theme/lumoskari-brightness';
+import { lumoskariBrightnessOf, type LumoskariBrightness } from '../../models/lumoskari-brightness';
 import type { OfflineDbProviderBase } from '../offline-db-provider';
 
 /** The one row of local settings and one-time hints of this device. */
@@ -63,7 +63,12 @@ export class OfflineUserSettingsService implements OfflineUserSettingsServiceBas
     const db = await this.dbProvider.database;
     const first = (await db.query(table))[0];
     if (first) return UserSettingsData.fromJson(first);
-    const data = new UserSettingsData(courseSummaryRead, isGetStartedClosed, 1, 0);
+    const data = UserSettingsData.of({
+      courseSummaryRead,
+      isGetStartedClosed,
+      isNotificationEnabled: 1,
+      isWelcomeClosed: 0,
+    });
     await db.insert(table, {
       courseSummaryRead: data.courseSummaryRead ?? null,
       isGetStartedClosed: data.isGetStartedClosed ?? null,

@@ -2,8 +2,8 @@ import { ReplaySubject, Subject, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AnalyticsHelperBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent, UserProperty, type EventProperties } from '../../models/analytics/firebase-event';
-import { ConnectionStatus, ConnectionStatusSingleton } from '../../utils/connection-status-singleton';
-import { GlobalLogStream, setCurrentLogStream, type LogEvent } from '../../utils/log-stream';
+import { ConnectionStatus, ConnectionStatusSingleton } from '../../platform/connectivity/connection-status-singleton';
+import { GlobalLogStream, setCurrentLogStream, type LogEvent } from '../../platform/log/log-stream';
 import { AnalyticsManager } from './analytics-manager';
 
 /** Notes each call when it starts and when it gets past its first wait. */

@@ -4,9 +4,8 @@ import type {
   AnalyticsManagerBase,
 } from '../../models/analytics/analytics-manager-base';
 import type { EventProperties, FirebaseEvent, UserProperty } from '../../models/analytics/firebase-event';
-import { handleUncaughtError } from '../../utils/error-handlers';
+import { handleUncaughtError } from '../../platform/crashlytics/error-handlers';
 import { StackTrace } from '../../utils/stack-trace';
-import './analytics-test-hook';
 
 /** Where a failure goes that no caller waits for. */
 export type UncaughtErrorHandler = (error: unknown, trace: unknown) => void;

@@ -3,7 +3,7 @@ import { FirebaseEvent, UserProperty } from '../../models/analytics/firebase-eve
 import { AppFeatureConfig } from '../../models/app-feature-config';
 import { DateTime } from '../../models/date-time';
 import { CustomerEngagementWeb } from '../../platform/customer-engagement/customer-engagement-web';
-import type { FirebaseRemoteConfigBase } from '../../utils/firebase-remote-config';
+import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { ClevertapHelper, PUSH_PERMISSION_WAIT_MS } from './clevertap-helper';
 
 type Switch = 'no record' | 'no field' | boolean;

@@ -7,14 +7,14 @@ import {
   type EventProperties,
   type FirebaseEvent,
 } from '../../models/analytics/firebase-event';
-import {
-  customerEngagementClient,
-  type CustomerEngagementClient,
-  type NotificationChannel,
-  type PushPayload,
+import type {
+  CustomerEngagementClient,
+  NotificationChannel,
+  PushPayload,
 } from '../../platform/customer-engagement/customer-engagement';
-import type { FirebaseRemoteConfigBase } from '../../utils/firebase-remote-config';
-import { textOf } from '../../utils/log-stream';
+import { customerEngagementClient } from '../../platform/customer-engagement/customer-engagement-instance';
+import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
+import { textOf } from '../../platform/log/log-stream';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'default',

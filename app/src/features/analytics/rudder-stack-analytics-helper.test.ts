@@ -1,12 +1,12 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EnvironmentConstants } from '../../environment-constants';
-import { Flavor, overrideAppFlavorForTest } from '../../flavors';
+import { EnvironmentConstants } from '../../platform/env-config/environment-constants';
+import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { FirebaseEvent, UserProperty } from '../../models/analytics/firebase-event';
 import { AppFeatureConfig } from '../../models/app-feature-config';
 import { ProductAnalyticsWeb } from '../../platform/product-analytics/product-analytics-web';
-import { EnvConfigReader } from '../../utils/env-config-reader';
-import type { FirebaseRemoteConfigBase } from '../../utils/firebase-remote-config';
+import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
+import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { RudderStackAnalyticsHelper } from './rudder-stack-analytics-helper';
 
 const ENV_CONFIG = {

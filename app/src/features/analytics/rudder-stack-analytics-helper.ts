@@ -6,15 +6,15 @@ import {
   type EventProperties,
   type FirebaseEvent,
 } from '../../models/analytics/firebase-event';
-import {
-  productAnalyticsClient,
-  type ProductAnalyticsClient,
-  type ProductAnalyticsConfig,
+import type {
+  ProductAnalyticsClient,
+  ProductAnalyticsConfig,
 } from '../../platform/product-analytics/product-analytics';
-import { EnvConfigReader } from '../../utils/env-config-reader';
-import type { FirebaseRemoteConfigBase } from '../../utils/firebase-remote-config';
-import { FlavorHelper } from '../../utils/flavor-helper';
-import { NullValueError } from '../../utils/env-config-records';
+import { productAnalyticsClient } from '../../platform/product-analytics/product-analytics-instance';
+import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
+import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
+import { FlavorHelper } from '../../platform/flavor/flavor-helper';
+import { NullValueError } from '../../platform/env-config/env-config-records';
 
 /** The most verbose of the client's levels 0 to 5. */
 export const CLIENT_LOG_LEVEL = 5;

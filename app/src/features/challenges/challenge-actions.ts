@@ -1,6 +1,6 @@
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods, pathSegment } from '../../actions/base-actions';
 import { Token } from '../../di/container';
-import type { ConnectivityCallback } from '../../di/dependency-injector';
+import type { ActionContext } from '../../actions/action-context';
 import { responseSerializer, type ApiCallResponse } from '../../models/api-call-response';
 import {
   ChallengeExecutionRequestData,
@@ -53,14 +53,14 @@ export const ChallengeActionsBase = new Token<ChallengeActionsBase>('ChallengeAc
 
 /** Challenges, their runs and the leaderboard; every call carries the token. */
 export class ChallengeActions implements ChallengeActionsBase {
-  constructor(readonly connectionCallback: ConnectivityCallback) {}
+  constructor(readonly context: ActionContext) {}
 
   private async get<T>(
     path: string,
     query: QueryParams | null,
     payload: Kind<T>,
   ): Promise<ApiCallResponse<T>> {
-    const service = new BaseActionService(this.connectionCallback, ACCEPTED_STATUSES);
+    const service = new BaseActionService(this.context, ACCEPTED_STATUSES);
     const reply = await service.apiRequest(HttpMethods.GET, path, query, null, { withAccesToken: true });
     return responseSerializer(reply, payload);
   }
@@ -110,7 +110,7 @@ export class ChallengeActions implements ChallengeActionsBase {
     request: ChallengeExecutionRequestData,
   ): Promise<ApiCallResponse<ChallengeExecutionResultView>> {
     const body = JSON.stringify(serializers.serialize(request, ChallengeExecutionRequestData));
-    const service = new BaseActionService(this.connectionCallback, ACCEPTED_STATUSES);
+    const service = new BaseActionService(this.context, ACCEPTED_STATUSES);
     const reply = await service.apiRequest(HttpMethods.POST, 'challenge/run', null, body, {
       withAccesToken: true,
     });

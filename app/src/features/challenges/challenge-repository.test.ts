@@ -4,6 +4,7 @@ import type { ChallengeJudge, JudgeSubmission } from '../../../../services/web/s
 import { noJudge } from '../../../../services/web/src/challenge-judge';
 import { ok } from '../../../../services/web/src/http-kit';
 import {
+  actionContext,
   pointAppAt,
   resetCrashService,
   startStandIn,
@@ -58,7 +59,7 @@ beforeEach(async () => {
   standIn.judge = noJudge;
   await standIn.store.db.execute('DELETE FROM ChallengeAttempt');
   await new TokenService().addOrUpdateAccessToken(standIn.tokens.issue(LEARNER));
-  const actions = new ChallengeActions(() => undefined);
+  const actions = new ChallengeActions(actionContext());
   challenges = new ChallengeRepository(actions, new OfflineChallengeCodeProgressService(nodeDbProvider()));
   leaderboard = new LeaderboardRepository(actions);
 });
@@ -176,7 +177,7 @@ describe('ChallengeRepository challenges', () => {
   });
 
   it('fails a run with "Unable to run challenge." while programs cannot run (409)', async () => {
-    const response = await new ChallengeActions(() => undefined).runChallenge(
+    const response = await new ChallengeActions(actionContext()).runChallenge(
       ChallengeExecutionRequestData.make((b) => {
         b.challengeId = FIRST;
         b.saveProgress = false;

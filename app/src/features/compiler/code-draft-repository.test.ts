@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../../services/web/src/http-kit';
 import {
+  actionContext,
   pointAppAt,
   resetCrashService,
   startStandIn,
@@ -55,7 +56,7 @@ beforeEach(async () => {
   standIn.requests.length = 0;
   await standIn.store.db.execute('DELETE FROM CodeDraft');
   await new TokenService().addOrUpdateAccessToken(standIn.tokens.issue(LEARNER));
-  drafts = new CodeDraftRepository(new CodeDraftsAction(() => undefined));
+  drafts = new CodeDraftRepository(new CodeDraftsAction(actionContext()));
   published = [];
   subscription = drafts.codeDraftsStream.subscribe((list) => published.push(list));
 });

@@ -1,13 +1,13 @@
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods, pathSegment } from '../../actions/base-actions';
 import { Token } from '../../di/container';
-import type { ConnectivityCallback } from '../../di/dependency-injector';
+import type { ActionContext } from '../../actions/action-context';
 import { responseSerializer, type ApiCallResponse } from '../../models/api-call-response';
 import {
   CompilerCodeDraft,
   CompilerCodeDraftWrapper,
   codeDraftRequestBody,
 } from '../../models/compiler-code-draft';
-import { reportError } from '../../utils/error-handlers';
+import { reportError } from '../../platform/crashlytics/error-handlers';
 import { StackTrace } from '../../utils/stack-trace';
 
 export interface CodeDraftsActionBase {
@@ -34,10 +34,10 @@ function draftId(draft: CompilerCodeDraft): number {
 
 /** The learner's saved programs; every failure is reported here and answered with null or false. */
 export class CodeDraftsAction implements CodeDraftsActionBase {
-  constructor(readonly connectionCallback: ConnectivityCallback) {}
+  constructor(readonly context: ActionContext) {}
 
   private service(): BaseActionService {
-    return new BaseActionService(this.connectionCallback, ACCEPTED_STATUSES);
+    return new BaseActionService(this.context, ACCEPTED_STATUSES);
   }
 
   private async guarded<T>(call: () => Promise<T>, onFailure: T): Promise<T> {

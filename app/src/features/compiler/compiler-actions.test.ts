@@ -1,10 +1,16 @@
+import io from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRunService, type RunningRunService } from '../../../../services/run/src/server';
 import { resetCrashService, useConnection } from '../../actions/web-service-test-kit';
-import { Flavor, overrideAppFlavorForTest } from '../../flavors';
+import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import type { FirebaseCrashlytics } from '../../platform/crashlytics/firebase-crashlytics';
 import { CompilerActions, sessionAddress } from './compiler-actions';
-import type { CompilerWebSocket, WebSocketConnectionStatus } from './compiler-web-socket';
+import type { CompilerWebSocket, SocketConnector, WebSocketConnectionStatus } from './compiler-web-socket';
+
+const SESSION_ID = '6c84fb90-12c4-11e1-840d-7b25c5ee775a';
+// The run service takes sessions from the app's own pages only; a browser sends this itself.
+const connectAsApp: SocketConnector = (url, options) =>
+  io(url, { ...options, extraHeaders: { Origin: 'http://127.0.0.1:5173' } });
 
 let run: RunningRunService;
 let handshakes: Record<string, unknown>[];
@@ -33,7 +39,7 @@ function session(actions: CompilerActions, url = run.url) {
   const connection = new Promise<void>((resolve) => (connected = resolve));
   const socket = actions.requestNewSession(
     url,
-    'abc',
+    SESSION_ID,
     connected,
     () => undefined,
     (status) => statuses.push(status),
@@ -63,21 +69,23 @@ describe('sessionAddress', () => {
 
 describe('CompilerActions.requestNewSession', () => {
   it('connects with the edition and session id and reuses a connected session', async () => {
-    const actions = new CompilerActions();
+    const actions = new CompilerActions(connectAsApp);
     const first = session(actions);
     const socket = await first.socket;
     opened.push(socket!);
     await first.connection;
     expect(socket?.connected).toBe(true);
     expect(first.statuses).toEqual(['connecting', 'connected']);
-    expect(handshakes).toEqual([expect.objectContaining({ lang: 'python', sessionId: 'mobile-abc' })]);
+    expect(handshakes).toEqual([
+      expect.objectContaining({ lang: 'python', sessionId: `mobile-${SESSION_ID}` }),
+    ]);
     const again = await session(actions).socket;
     expect(again).toBe(socket);
     expect(handshakes).toHaveLength(1);
   });
 
   it('opens a new session once the kept one is closed', async () => {
-    const actions = new CompilerActions();
+    const actions = new CompilerActions(connectAsApp);
     const first = session(actions);
     const socket = await first.socket;
     await first.connection;

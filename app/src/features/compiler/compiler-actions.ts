@@ -1,8 +1,8 @@
 import { Token } from '../../di/container';
-import { reportError } from '../../utils/error-handlers';
-import { FlavorHelper } from '../../utils/flavor-helper';
+import { reportError } from '../../platform/crashlytics/error-handlers';
+import { FlavorHelper } from '../../platform/flavor/flavor-helper';
 import { StackTrace } from '../../utils/stack-trace';
-import { textOf } from '../../utils/log-stream';
+import { textOf } from '../../platform/log/log-stream';
 import {
   CompilerWebSocket,
   type SocketConnector,

@@ -1,5 +1,5 @@
 import io, { type ClientOptions, type ClientSocket } from 'socket.io-client';
-import { print, textOf } from '../../utils/log-stream';
+import { print, textOf } from '../../platform/log/log-stream';
 
 export const WebSocketConnectionStatus = {
   connected: 'connected',

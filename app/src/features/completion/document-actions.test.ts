@@ -1,7 +1,7 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppActions } from '../../actions/app-actions';
 import {
+  actionContext,
   pointAppAt,
   resetCrashService,
   startStandIn,
@@ -13,7 +13,7 @@ import { DocumentActions } from './document-actions';
 const COURSE = 103;
 const LEARNER = '12';
 let standIn: StandIn;
-const claimed = (courseId = COURSE) => new DocumentActions(() => undefined).claimedDocument(courseId);
+const claimed = (courseId = COURSE) => new DocumentActions(actionContext()).claimedDocument(courseId);
 
 /** Progress rows for every lesson page and quiz question of the course, as the progress sync writes them. */
 async function completeCourse(userId: string, leaveOut = 0): Promise<void> {
@@ -88,15 +88,5 @@ describe('DocumentActions.claimedDocument', () => {
   it.each(cases)('answers %s with %i', async (_case, status, arrange, courseId) => {
     await arrange();
     expect((await claimed(courseId)).statusCode).toBe(status);
-  });
-});
-
-describe('the stand-in configuration', () => {
-  it.each([true, false])('serves the challenges switch as %s', async (enabled) => {
-    standIn.settings.features.challenges = enabled;
-    const response = await new AppActions(() => undefined).getAppConfig();
-    expect([response.statusCode, response.data?.features?.challenges, response.data?.features?.quiz]).toEqual(
-      [200, enabled, true],
-    );
   });
 });

@@ -1,6 +1,6 @@
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from '../../actions/base-actions';
 import { Token } from '../../di/container';
-import type { ConnectivityCallback } from '../../di/dependency-injector';
+import type { ActionContext } from '../../actions/action-context';
 import { responseSerializer, type ApiCallResponse } from '../../models/api-call-response';
 import { CertificateView } from '../../models/certificate-view';
 
@@ -11,10 +11,10 @@ export interface DocumentActionsBase {
 export const DocumentActionsBase = new Token<DocumentActionsBase>('DocumentActionsBase');
 
 export class DocumentActions implements DocumentActionsBase {
-  constructor(readonly connectionCallback: ConnectivityCallback) {}
+  constructor(readonly context: ActionContext) {}
 
   async claimedDocument(courseId: number): Promise<ApiCallResponse<CertificateView>> {
-    const service = new BaseActionService(this.connectionCallback, ACCEPTED_STATUSES);
+    const service = new BaseActionService(this.context, ACCEPTED_STATUSES);
     const reply = await service.apiRequest(
       HttpMethods.GET,
       'document/claimedcertificate',

@@ -1,6 +1,6 @@
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods, pathSegment } from '../../actions/base-actions';
 import { Token } from '../../di/container';
-import type { ConnectivityCallback } from '../../di/dependency-injector';
+import type { ActionContext } from '../../actions/action-context';
 import { responseSerializer, type ApiCallResponse } from '../../models/api-call-response';
 import { CourseSummaryData, LanguageData } from '../../models/course-summary-data';
 import { LessonTOCData } from '../../models/lesson-toc-data';
@@ -17,10 +17,10 @@ export const CourseActionsBase = new Token<CourseActionsBase>('CourseActionsBase
 
 /** The edition's course: its id, topics, table of contents and summary. */
 export class CourseActions implements CourseActionsBase {
-  constructor(readonly connectionCallback: ConnectivityCallback) {}
+  constructor(readonly context: ActionContext) {}
 
   private service(): BaseActionService {
-    return new BaseActionService(this.connectionCallback, ACCEPTED_STATUSES);
+    return new BaseActionService(this.context, ACCEPTED_STATUSES);
   }
 
   async getCourses(language: string): Promise<ApiCallResponse<LanguageData>> {

@@ -3,16 +3,17 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, fail } from '../../../../services/web/src/http-kit';
 import {
+  actionContext,
   pointAppAt,
   resetCrashService,
   startStandIn,
   useConnection,
   type StandIn,
 } from '../../actions/web-service-test-kit';
-import { HttpFailure } from '../../exceptions/http-failure';
+import { HttpFailure } from '../../actions/http-failure';
 import { CourseIndexLevel, QuizTapData } from '../../models/quiz-tap-data';
-import { MemoryCacheProvider } from '../../providers/memory-cache-provider';
-import type { FirebaseRemoteConfigBase } from '../../utils/firebase-remote-config';
+import { MemoryCacheProvider } from '../../actions/memory-cache-provider';
+import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { CourseActions } from './course-actions';
 import { CourseRepository, NoTableOfContentsError, TopicsFetchException } from './course-repository';
 import { LessonActions } from './lesson-actions';
@@ -26,9 +27,9 @@ let standIn: StandIn;
 let apiKey: string | null;
 const remoteConfig = { getApiKey: async () => apiKey } as unknown as FirebaseRemoteConfigBase;
 
-const lessonActions = () => new LessonActions(() => undefined, remoteConfig);
+const lessonActions = () => new LessonActions(actionContext(), remoteConfig);
 function repository(cache = new MemoryCacheProvider()): CourseRepository {
-  return new CourseRepository(new CourseActions(() => undefined), lessonActions(), cache);
+  return new CourseRepository(new CourseActions(actionContext()), lessonActions(), cache);
 }
 
 function lastRequest(path: string) {

@@ -4,7 +4,7 @@ import type { LessonPaginationData } from '../../models/lesson-pagination-data';
 import type { LessonSectionData, LessonTOCData } from '../../models/lesson-toc-data';
 import type { QuizDetailData } from '../../models/quiz-detail-data';
 import type { TopicData } from '../../models/topic-data';
-import type { CacheProviderBase } from '../../providers/memory-cache-provider';
+import type { CacheProviderBase } from '../../actions/memory-cache-provider';
 import type { CourseActionsBase } from './course-actions';
 import type { LessonActionsBase } from './lesson-actions';
 

@@ -1,13 +1,13 @@
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods, pathSegment } from '../../actions/base-actions';
 import { Token } from '../../di/container';
-import type { ConnectivityCallback } from '../../di/dependency-injector';
+import type { ActionContext } from '../../actions/action-context';
 import { responseSerializer, type ApiCallResponse } from '../../models/api-call-response';
 import { LessonPaginationData } from '../../models/lesson-pagination-data';
 import { QuizDetailData } from '../../models/quiz-detail-data';
 import { QuizTapData, QuizTapHistory } from '../../models/quiz-tap-data';
 import { text } from '../../models/record-kit';
 import { serializers } from '../../models/serializers';
-import type { FirebaseRemoteConfigBase } from '../../utils/firebase-remote-config';
+import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 
 export interface LessonActionsBase {
   getLessonDetails(lessonId: number, count: number): Promise<ApiCallResponse<LessonPaginationData>>;
@@ -21,12 +21,12 @@ export const LessonActionsBase = new Token<LessonActionsBase>('LessonActionsBase
 /** Lesson pages, quiz questions and quiz taps. */
 export class LessonActions implements LessonActionsBase {
   constructor(
-    readonly connectionCallback: ConnectivityCallback,
+    readonly context: ActionContext,
     readonly remoteConfig: FirebaseRemoteConfigBase,
   ) {}
 
   private service(): BaseActionService {
-    return new BaseActionService(this.connectionCallback, ACCEPTED_STATUSES);
+    return new BaseActionService(this.context, ACCEPTED_STATUSES);
   }
 
   async getLessonDetails(lessonId: number, count: number): Promise<ApiCallResponse<LessonPaginationData>> {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  actionContext,
   pointAppAt,
   resetCrashService,
   startStandIn,
@@ -37,10 +38,10 @@ beforeEach(async () => {
   standIn.requests.length = 0;
   const db = nodeDbProvider();
   examples = new ExampleRepository(
-    new ExampleActions(() => undefined),
+    new ExampleActions(actionContext()),
     new OfflineExampleWatchHistoryService(db),
     new OfflineExampleSearchHistoryService(db),
-    new SearchActions(() => undefined),
+    new SearchActions(actionContext()),
   );
 });
 

@@ -4,7 +4,7 @@ import type { OfflineExampleWatchHistoryServiceBase } from '../../db/services/of
 import type { ExampleDetailPaginationData, ExamplePaginationData } from '../../models/example-data';
 import type { ExampleSearchHistory } from '../../models/example-search-history';
 import type { ExampleWatchHistory } from '../../models/example-watch-history';
-import { print, textOf } from '../../utils/log-stream';
+import { print, textOf } from '../../platform/log/log-stream';
 import type { ExampleActionsBase } from './example-actions';
 import type { SearchActionsBase } from './search-actions';
 

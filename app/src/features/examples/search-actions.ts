@@ -1,6 +1,6 @@
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from '../../actions/base-actions';
 import { Token } from '../../di/container';
-import type { ConnectivityCallback } from '../../di/dependency-injector';
+import type { ActionContext } from '../../actions/action-context';
 import { responseSerializer, type ApiCallResponse } from '../../models/api-call-response';
 import { ExamplePaginationData } from '../../models/example-data';
 import type { QueryParams } from '../../utils/helpers';
@@ -19,7 +19,7 @@ export const SearchActionsBase = new Token<SearchActionsBase>('SearchActionsBase
 
 /** The example search; one path for every edition. */
 export class SearchActions implements SearchActionsBase {
-  constructor(readonly connectionCallback: ConnectivityCallback) {}
+  constructor(readonly context: ActionContext) {}
 
   async searchPythonExamples(
     courseId: number,
@@ -37,7 +37,7 @@ export class SearchActions implements SearchActionsBase {
     };
     if (excludedIds !== undefined && excludedIds !== null) params['excludedIds'] = excludedIds.map(String);
     if (topics !== undefined && topics !== null) params['t'] = topics.join(',');
-    const service = new BaseActionService(this.connectionCallback, ACCEPTED_STATUSES);
+    const service = new BaseActionService(this.context, ACCEPTED_STATUSES);
     const reply = await service.apiRequest(HttpMethods.GET, 'search/pythonexamples', params, null);
     return responseSerializer(reply, ExamplePaginationData);
   }

@@ -1,6 +1,6 @@
 import { ACCEPTED_STATUSES, BaseActionService } from '../../actions/base-actions';
 import { Token } from '../../di/container';
-import type { ConnectivityCallback } from '../../di/dependency-injector';
+import type { ActionContext } from '../../actions/action-context';
 import { responseSerializer, type ApiCallResponse } from '../../models/api-call-response';
 import { FeedbackFormResponseView } from '../../models/crash-report-data';
 import type { FeedbackFormModel } from '../../models/feedback-form-model';
@@ -12,12 +12,12 @@ export const SettingsActionsBase = new Token<SettingsActionsBase>('SettingsActio
 
 /** The feedback form, sent with its attachments. */
 export class SettingsActions implements SettingsActionsBase {
-  constructor(readonly connectionCallback: ConnectivityCallback) {}
+  constructor(readonly context: ActionContext) {}
 
   async submitFeedback(
     feedbackFormModel: FeedbackFormModel,
   ): Promise<ApiCallResponse<FeedbackFormResponseView>> {
-    const service = new BaseActionService(this.connectionCallback, ACCEPTED_STATUSES);
+    const service = new BaseActionService(this.context, ACCEPTED_STATUSES);
     const reply = await service.sendFeedback(feedbackFormModel);
     return responseSerializer(reply, FeedbackFormResponseView);
   }

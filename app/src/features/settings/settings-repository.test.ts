@@ -1,7 +1,7 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setSignedInUserIdSource } from '../../actions/base-actions';
 import {
+  actionContext,
   pointAppAt,
   resetCrashService,
   startStandIn,
@@ -14,7 +14,9 @@ import { SettingsRepository } from './settings-repository';
 
 const LEARNER = 64;
 let standIn: StandIn;
-const settings = () => new SettingsRepository(new SettingsActions(() => undefined));
+let signedInUserId: string | null = null;
+const settings = () =>
+  new SettingsRepository(new SettingsActions(actionContext(undefined, () => signedInUserId)));
 
 const picked = (content: string) => URL.createObjectURL(new Blob([content]));
 
@@ -36,11 +38,11 @@ beforeEach(async () => {
   await pointAppAt(standIn.web.url);
   resetCrashService();
   useConnection('working');
-  setSignedInUserIdSource(() => String(LEARNER));
+  signedInUserId = String(LEARNER);
   await new TokenService().addOrUpdateAccessToken(standIn.tokens.issue(LEARNER));
   await standIn.store.db.execute('DELETE FROM FeedbackFile; DELETE FROM Feedback;');
 });
-afterEach(() => setSignedInUserIdSource(() => null));
+afterEach(() => void (signedInUserId = null));
 
 describe('SettingsRepository.submitFeedback', () => {
   it('sends the form with its files and gets the thanks', async () => {

@@ -1,49 +1,20 @@
-import { maskSecrets, textOf } from '../../utils/log-stream';
-import { exposeRecords } from '../recorder';
+import { Capacitor } from '@capacitor/core';
+import { NativeCrashlytics } from './firebase-crashlytics-native';
+import { RecordingCrashlytics } from './firebase-crashlytics-web';
 
-export interface RecordedError {
-  readonly error: string;
-  readonly stack: string;
-  readonly reason: string | null;
+export type { RecordedError } from './firebase-crashlytics-web';
+
+/** What the system tells the crash service. */
+export interface FirebaseCrashlyticsBase {
+  setCustomKey(key: string, value: string): Promise<void>;
+  log(message: string): Promise<void>;
+  setUserIdentifier(id: string): Promise<void>;
+  recordError(error: unknown, stack: string, reason?: unknown): Promise<void>;
 }
 
-/** Keeps what a crash service would send: custom keys, log lines, the user id and recorded errors. */
-export class FirebaseCrashlytics {
-  static readonly instance = new FirebaseCrashlytics();
+/** The crash service of this platform, with what it was told. */
+export type FirebaseCrashlytics = RecordingCrashlytics;
 
-  readonly customKeys = new Map<string, string>();
-  readonly logs: string[] = [];
-  readonly errors: RecordedError[] = [];
-  userIdentifier: string | null = null;
-
-  private constructor() {
-    exposeRecords('crashlytics', this);
-  }
-
-  async setCustomKey(key: string, value: string): Promise<void> {
-    this.customKeys.set(key, maskSecrets(value));
-  }
-
-  async log(message: string): Promise<void> {
-    this.logs.push(maskSecrets(message));
-  }
-
-  async setUserIdentifier(id: string): Promise<void> {
-    this.userIdentifier = id;
-  }
-
-  async recordError(error: unknown, stack: string, reason?: unknown): Promise<void> {
-    this.errors.push({
-      error: maskSecrets(textOf(error)),
-      stack: maskSecrets(stack),
-      reason: reason === undefined ? null : maskSecrets(textOf(reason)),
-    });
-  }
-
-  clearForTest(): void {
-    this.customKeys.clear();
-    this.logs.length = 0;
-    this.errors.length = 0;
-    this.userIdentifier = null;
-  }
-}
+export const FirebaseCrashlytics: { readonly instance: FirebaseCrashlytics } = {
+  instance: Capacitor.isNativePlatform() ? new NativeCrashlytics() : new RecordingCrashlytics(),
+};

@@ -1,4 +1,3 @@
-import { exposeRecords } from '../recorder';
 import type { CustomerEngagementClient, NotificationChannel, PushPayload } from './customer-engagement';
 
 /**
@@ -8,11 +7,7 @@ import type { CustomerEngagementClient, NotificationChannel, PushPayload } from 
  */
 export class CustomerEngagementWeb implements CustomerEngagementClient {
   /** The page's one layer; tests make their own. */
-  static readonly instance = (() => {
-    const layer = new CustomerEngagementWeb();
-    exposeRecords('customerEngagement', layer);
-    return layer;
-  })();
+  static readonly instance = new CustomerEngagementWeb();
 
   /** Method names, in the order the app called them. */
   readonly calls: string[] = [];

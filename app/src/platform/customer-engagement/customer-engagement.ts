@@ -1,7 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { CustomerEngagementNative } from './customer-engagement-native';
-import { CustomerEngagementWeb } from './customer-engagement-web';
-
 /** The data map of a clicked push message, as the client hands it over. */
 export type PushPayload = Readonly<Record<string, unknown>>;
 
@@ -29,12 +25,4 @@ export interface CustomerEngagementClient {
   onUserLogin(profile: Readonly<Record<string, unknown>>): Promise<void>;
   profileSet(properties: Readonly<Record<string, string>>): Promise<void>;
   setOptOut(optOut: boolean): Promise<void>;
-}
-
-let shared: CustomerEngagementClient | undefined;
-
-/** The client's shared instance: the native plugin on a device, the recording layer in a browser. */
-export function customerEngagementClient(): CustomerEngagementClient {
-  shared ??= Capacitor.isNativePlatform() ? new CustomerEngagementNative() : CustomerEngagementWeb.instance;
-  return shared;
 }

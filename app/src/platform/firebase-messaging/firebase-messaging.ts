@@ -1,18 +1,19 @@
-import { exposeRecords } from '../recorder';
+import { Capacitor } from '@capacitor/core';
+import { NativeMessagingClient } from './firebase-messaging-native';
+import { WebMessagingClient } from './firebase-messaging-web';
 
 /** What was asked of the messaging client, for tests to read. */
 export const messagingRecords = { instancesObtained: 0 };
-exposeRecords('messaging', messagingRecords);
 
-/** The push-messaging client of the default app. Nothing here talks to a push service. */
-export class FirebaseMessaging {
-  private static client: FirebaseMessaging | undefined;
+/** The push-messaging client of the default app. */
+export type FirebaseMessaging = WebMessagingClient | NativeMessagingClient;
 
-  private constructor() {}
+let client: FirebaseMessaging | undefined;
 
-  static get instance(): FirebaseMessaging {
+export const FirebaseMessaging = {
+  get instance(): FirebaseMessaging {
     messagingRecords.instancesObtained++;
-    FirebaseMessaging.client ??= new FirebaseMessaging();
-    return FirebaseMessaging.client;
-  }
-}
+    client ??= Capacitor.isNativePlatform() ? new NativeMessagingClient() : new WebMessagingClient();
+    return client;
+  },
+};

@@ -1,4 +1,3 @@
-import { exposeRecords } from '../recorder';
 import type { AnalyticsValues, ProductAnalyticsClient, ProductAnalyticsConfig } from './product-analytics';
 
 export interface TrackRecord {
@@ -19,11 +18,7 @@ export interface IdentifyRecord {
  */
 export class ProductAnalyticsWeb implements ProductAnalyticsClient {
   /** The page's one layer; tests make their own. */
-  static readonly instance = (() => {
-    const layer = new ProductAnalyticsWeb();
-    exposeRecords('productAnalytics', layer);
-    return layer;
-  })();
+  static readonly instance = new ProductAnalyticsWeb();
 
   /** Method names, in the order they were called. */
   readonly calls: string[] = [];

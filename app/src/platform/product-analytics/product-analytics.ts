@@ -1,7 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { ProductAnalyticsNative } from './product-analytics-native';
-import { ProductAnalyticsWeb } from './product-analytics-web';
-
 /** Where the client sends and how much it logs; every value comes from the environment configuration. */
 export interface ProductAnalyticsConfig {
   readonly dataPlaneUrl: string;
@@ -21,12 +17,4 @@ export interface ProductAnalyticsClient {
   identify(userId: string, traits?: AnalyticsValues): Promise<void>;
   optOut(optOut: boolean): Promise<void>;
   reset(): Promise<void>;
-}
-
-let shared: ProductAnalyticsClient | undefined;
-
-/** The client's shared instance: the native plugin on a device, the recording layer in a browser. */
-export function productAnalyticsClient(): ProductAnalyticsClient {
-  shared ??= Capacitor.isNativePlatform() ? new ProductAnalyticsNative() : ProductAnalyticsWeb.instance;
-  return shared;
 }

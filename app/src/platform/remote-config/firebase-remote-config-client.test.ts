@@ -1,13 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { REMOTE_CONFIG_KEY_HEADER } from '../../../../services/web/src/remote-config';
 import { createRouter, startWebService, type RunningWebService } from '../../../../services/web/src/server';
-import { EnvConfigReader } from '../../utils/env-config-reader';
-import { InsecureAddressError } from '../../utils/env-config-records';
-import {
-  FirebaseRemoteConfigClient,
-  RemoteConfigFetchError,
-  documentSource,
-} from './firebase-remote-config-client';
+import { EnvConfigReader } from '../env-config/env-config-reader';
+import { InsecureAddressError } from '../env-config/env-config-records';
+import { FirebaseRemoteConfigClient, RemoteConfigFetchError } from './firebase-remote-config-client';
+import { documentSource } from './firebase-remote-config-client-web';
 
 let web: RunningWebService;
 const remoteConfigKey = 'remote-config client test key';

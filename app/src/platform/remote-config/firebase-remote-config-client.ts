@@ -1,13 +1,11 @@
-import { EnvConfigReader } from '../../utils/env-config-reader';
-import { exposeRecords } from '../recorder';
+import { Capacitor } from '@capacitor/core';
+import { nativeRemoteValuesSource } from './firebase-remote-config-client-native';
+import { documentSource } from './firebase-remote-config-client-web';
+import { RemoteConfigFetchError, type RemoteValues, type RemoteValuesSource } from './remote-values';
+
+export { RemoteConfigFetchError, type RemoteValues, type RemoteValuesSource };
 
 export type LastFetchStatus = 'noFetchYet' | 'success' | 'failure';
-
-/** Key to text, the form every remote value takes. */
-export type RemoteValues = Readonly<Record<string, string>>;
-
-/** Gives the remote values, or fails; `signal` ends a fetch that takes too long. */
-export type RemoteValuesSource = (signal: AbortSignal) => Promise<RemoteValues>;
 
 /** What the remote-configuration wrapper uses of the client. */
 export interface RemoteConfigClient {
@@ -20,54 +18,7 @@ export interface RemoteConfigClient {
   getString(key: string): string;
 }
 
-export class RemoteConfigFetchError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'RemoteConfigFetchError';
-  }
-}
-
 const FETCH_TIMEOUT_MS = 60_000;
-
-function isTextMap(value: unknown): value is Record<string, string> {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.values(value).every((entry) => typeof entry === 'string')
-  );
-}
-
-/** Reads `{"entries": {key: text}}` from the remote-config address that the environment names. */
-export function documentSource(
-  address: () => string | null = () => EnvConfigReader.getRemoteConfigUrl(),
-  fetchImpl: typeof fetch = (...args) => fetch(...args),
-): RemoteValuesSource {
-  return async (signal) => {
-    const url = address();
-    if (url === null) throw new RemoteConfigFetchError('No remote-config address is configured.');
-    let response: Response;
-    try {
-      response = await fetchImpl(url, { signal, cache: 'no-store', headers: { Accept: 'application/json' } });
-    } catch (error) {
-      throw new RemoteConfigFetchError('The remote configuration could not be reached.', { cause: error });
-    }
-    if (!response.ok)
-      throw new RemoteConfigFetchError(`The remote configuration answered ${response.status}.`);
-    let document: unknown;
-    try {
-      document = await response.json();
-    } catch (error) {
-      throw new RemoteConfigFetchError('The remote configuration is not JSON.', { cause: error });
-    }
-    const entries =
-      typeof document === 'object' && document !== null ? (document as { entries?: unknown }).entries : null;
-    if (!isTextMap(entries)) {
-      throw new RemoteConfigFetchError('The remote configuration must hold "entries", an object of texts.');
-    }
-    return { ...entries };
-  };
-}
 
 /**
  * In place of the Remote Config client: built-in defaults, remote values fetched and then
@@ -78,8 +29,9 @@ export class FirebaseRemoteConfigClient implements RemoteConfigClient {
 
   /** The one client of the process. */
   static instance(): FirebaseRemoteConfigClient {
-    FirebaseRemoteConfigClient.shared ??= new FirebaseRemoteConfigClient(documentSource());
-    exposeRecords('remoteConfig', FirebaseRemoteConfigClient.shared);
+    FirebaseRemoteConfigClient.shared ??= new FirebaseRemoteConfigClient(
+      Capacitor.isNativePlatform() ? nativeRemoteValuesSource() : documentSource(),
+    );
     return FirebaseRemoteConfigClient.shared;
   }
 

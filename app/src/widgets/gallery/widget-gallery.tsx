@@ -1,18 +1,18 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { exposeRecords } from '../../platform/recorder';
-import { FormStates, FormStream } from '../../utils/form-stream';
-import { JumpingDotsProgressIndicator } from '../../utils/jumping-dots';
-import { AppIcons, LumoskariIcons } from '../../utils/lumoskari-icons';
-import { ScaffoldMessenger, SnackBarHelper, useScaffoldMessenger } from '../../utils/lumoskari-snackbar';
-import { cssColor } from '../../utils/theme/color';
-import { LumoskariThemeData } from '../../utils/theme/light-theme';
-import { LumoskariBrightness } from '../../utils/theme/lumoskari-brightness';
-import { LumoskariTheme, ThemeBlocScope, makeThemeData } from '../../utils/theme/theme';
+import { FormStates, FormStream } from '../form-stream';
+import { JumpingDotsProgressIndicator } from '../jumping-dots';
+import { AppIcons, LumoskariIcons } from '../lumoskari-icons';
+import { ScaffoldMessenger, SnackBarHelper, useScaffoldMessenger } from '../lumoskari-snackbar';
+import { cssColor } from '../theme/color';
+import { LIGHT_THEME, LumoskariThemeData } from '../theme/light-theme';
+import { LumoskariBrightness } from '../../models/lumoskari-brightness';
+import { makeThemeData } from '../theme/make-theme-data';
+import { LumoskariTheme, ThemeBlocScope } from '../theme/theme';
 import { useStream } from '../../utils/use-stream';
 import { AnimatedProgressBar } from '../animated-progress-bar';
 import { BackButtonDialogType, showBackBtnDialog } from '../back-button-dialog';
-import { BottomModalMenuSheets, BottomModalMenuWithIndicatorImageSheets } from '../bottom-modal-menu';
+import { BottomModalMenu, BottomModalMenuWithIndicatorImage } from '../bottom-modal-menu/bottom-modal-menu';
 import { CircularProgressIndicatorBadge } from '../circular-progress-indicator-badge';
 import { ExpandIconWidget } from '../expand-icon-widget';
 import { LoadingOverlay, ScreenOverlay, SingleCircularProgressIndicator } from '../loading-overlay';
@@ -27,12 +27,12 @@ import { Toast } from '../toast';
 import { ToggleSwitch } from '../toggle-switch';
 import { useViewContext } from '../view-context';
 import { WithStatusIndicator } from '../with-status-indicator';
-import { installAccountRecoveryDouble } from './account-recovery-double';
 import { GalleryCodeEditor } from './gallery-code-editor';
+import { gallerySheetAnswers } from './gallery-records';
 
 /** Every colour getter of the theme data, by name. */
 export function colourGetterNames(): string[] {
-  const names = Object.getOwnPropertyNames(LumoskariThemeData.prototype);
+  const names = Object.keys(LIGHT_THEME);
   const sample = new LumoskariThemeData();
   return names.filter(
     (name) =>
@@ -243,16 +243,13 @@ function BuildingBlocks() {
   );
 }
 
-// Every answer, also those that come after a sheet closed the gallery on its way to the dashboard.
-const sheetAnswers: string[] = [];
-exposeRecords('gallerySheetAnswers', sheetAnswers);
 
 function useResult(): [string, (label: string, future: Promise<unknown>) => void] {
   const [result, setResult] = useState('none');
   const track = (label: string, future: Promise<unknown>) => {
     setResult(`${label}: pending`);
     const settle = (text: string) => {
-      sheetAnswers.push(text);
+      gallerySheetAnswers.push(text);
       setResult(text);
     };
     future.then(
@@ -276,15 +273,14 @@ function SheetsAndOverlays() {
   const [clippedErrors] = useState(() => new BehaviorSubject<string | undefined>(undefined));
   const [readOnlyCalls, setReadOnlyCalls] = useState(0);
   const toast = useMemo(() => new Toast(), []);
-  useEffect(installAccountRecoveryDouble, []);
   const draft = { title: 'hello_world.java' };
   const open = (label: string, run: () => Promise<unknown>) => (
     <button key={label} type="button" data-testid={`open-${label}`} onClick={() => track(label, run())}>
       {label}
     </button>
   );
-  const S = BottomModalMenuSheets;
-  const I = BottomModalMenuWithIndicatorImageSheets;
+  const S = BottomModalMenu;
+  const I = BottomModalMenuWithIndicatorImage;
   return (
     <>
       <Section title="Sheets">

@@ -1,4 +1,4 @@
-import type { TextStyle } from '@lumoskari/app/utils/theme/text-style';
+import type { TextStyle } from '../text-style';
 import type { LineGroup } from '../incremental-highlight';
 import type { ParagraphBase } from '../paragraph-base';
 import type { SyntaxHighlighterBase } from '../syntax-highlighter-base';

@@ -11,7 +11,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import type { TextStyle } from '@lumoskari/app/utils/theme/text-style';
+import type { TextStyle } from '../text-style';
 import { CodeEditorStyles } from '../code-editor-styles';
 import {
   EMPTY_RANGE,

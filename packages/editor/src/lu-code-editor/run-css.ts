@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { TextStyle } from '@lumoskari/app/utils/theme/text-style';
+import type { TextStyle } from '../text-style';
 
 /** A colour as 0xAARRGGBB in CSS. */
 export function colorCss(color: number): string {

@@ -1,12 +1,12 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Database, DbRow, SqlValue } from '@lumoskari/app/db/database';
+import type { Database, DbRow, SqlStatement, SqlValue } from '@lumoskari/app/db/database';
 import { NodeSqlEngineFactory } from '@lumoskari/app/db/node-database';
 import { openDatabase } from '@lumoskari/app/db/open-database';
 import { EDITIONS, FIXTURES_DIR, loadEditionFixtures, type EditionFixtures } from './fixture-files';
 
 const FILE_NAME = 'web-stand-in.db';
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 /** What learners write: kept in the data file from one start to the next. */
 const LEARNER_TABLES = `
@@ -25,6 +25,31 @@ CREATE TABLE FeedbackFile (id INTEGER PRIMARY KEY AUTOINCREMENT, feedbackId INTE
 CREATE TABLE Certificate (userId TEXT NOT NULL, courseId INTEGER NOT NULL, certificateId TEXT NOT NULL,
   issueDate TEXT NOT NULL, PRIMARY KEY (userId, courseId));
 `;
+
+/**
+ * Later changes to the learner tables, by the version they bring. Progress and bookmarks are kept
+ * once per learner and item, so an upload sent again changes nothing.
+ */
+const LEARNER_MIGRATIONS: Readonly<Record<number, string>> = {
+  2: `
+DELETE FROM LearnerProgress WHERE id NOT IN
+  (SELECT MIN(id) FROM LearnerProgress GROUP BY userId, courseId, lessonDetailId, isQuiz);
+CREATE UNIQUE INDEX LearnerProgressItem ON LearnerProgress (userId, courseId, lessonDetailId, isQuiz);
+CREATE TABLE LearnerBookmark (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT NOT NULL, courseId INTEGER NOT NULL,
+  entityTypeId INTEGER NOT NULL, entityId INTEGER NOT NULL, parentEntityId INTEGER, step INTEGER, title TEXT,
+  textContent TEXT, createdAt TEXT NOT NULL, UNIQUE (userId, entityId, entityTypeId));
+`,
+};
+
+async function migrate(db: Database, from: number, to: number): Promise<void> {
+  for (let version = from + 1; version <= to; version++) {
+    const script = LEARNER_MIGRATIONS[version];
+    if (script) await db.execute(script);
+  }
+}
+
+/** One statement of a write: constant text with "?" marks and the values they take. */
+export type Statement = SqlStatement;
 
 /** The course content: made again from the fixtures at every start. */
 const CONTENT_TABLES = [
@@ -68,7 +93,11 @@ export class StandInStore {
     }
     const db = await openDatabase(factory, FILE_NAME, {
       version: SCHEMA_VERSION,
-      onCreate: (created) => created.execute(LEARNER_TABLES),
+      onCreate: async (created) => {
+        await created.execute(LEARNER_TABLES);
+        await migrate(created, 1, SCHEMA_VERSION);
+      },
+      onUpgrade: (upgraded, from, to) => migrate(upgraded, from, to),
     });
     const store = new StandInStore(db, factory, options.dataFile, options.now ?? Date.now);
     await store.seed(
@@ -89,6 +118,12 @@ export class StandInStore {
 
   async first<T>(sql: string, args: readonly SqlValue[] = []): Promise<T | undefined> {
     return (await this.bodies<T>(sql, args))[0];
+  }
+
+  /** Runs the statements as one transaction: all take effect or none. */
+  async writeAll(statements: readonly Statement[]): Promise<void> {
+    await this.db.transaction(statements);
+    this.persist();
   }
 
   /** Writes the file after a learner's change; a store in memory has nothing to write. */

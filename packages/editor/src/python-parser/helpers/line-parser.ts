@@ -1,4 +1,4 @@
-import type { TextStyle } from '@lumoskari/app/utils/theme/text-style';
+import type { TextStyle } from '../../text-style';
 import { CodeEditorStyles as S } from '../../code-editor-styles';
 import { StringHelper } from '../../string-helper';
 import { rangePosition, within, type RangeLists, type WordLine } from '../../text-model/range-lists';

@@ -1,4 +1,4 @@
-import type { TextStyle } from '@lumoskari/app/utils/theme/text-style';
+import type { TextStyle } from '../../text-style';
 import { textRun, type TextRun } from '../../text-run';
 
 export const TextSpanBuilder = {

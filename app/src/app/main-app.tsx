@@ -1,0 +1,75 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Subject, type Observable } from 'rxjs';
+import { OfflineUserSettingsServiceBase } from '../db/services/offline-user-settings-service';
+import {
+  ConnectionStatusSingleton,
+  type ConnectionStatus,
+} from '../platform/connectivity/connection-status-singleton';
+import type { GlobalLogStream } from '../platform/log/log-stream';
+import { ScrollViewWrapper } from '../widgets/scroll-view-wrapper';
+import { ThemeBloc, readPlatformBrightness } from '../widgets/theme/theme-bloc';
+import { ThemeBlocScope } from '../widgets/theme/theme';
+import type { DependencyInjector } from './dependency-injector';
+import { LumoskariApp } from './lumoskari-app';
+import { RestartWidget } from './restart-widget';
+
+export interface MainAppScope {
+  readonly di: DependencyInjector;
+  readonly connectionLost: Observable<ConnectionStatus>;
+  readonly globalLogStream: GlobalLogStream;
+  readonly onRestart: () => void;
+}
+
+const MainAppContext = createContext<MainAppScope | null>(null);
+
+export function useMainApp(): MainAppScope {
+  const scope = useContext(MainAppContext);
+  if (!scope) throw new Error('MainApp is missing above this view.');
+  return scope;
+}
+
+export function MainApp({
+  di,
+  globalLogStream,
+}: {
+  readonly di: DependencyInjector;
+  readonly globalLogStream: GlobalLogStream;
+}) {
+  const restart = RestartWidget.useRestart();
+  const [connectionLost] = useState(() => new Subject<ConnectionStatus>());
+  const [ready, setReady] = useState(di.isInitialized);
+  const [themeBloc, setThemeBloc] = useState<ThemeBloc | null>(null);
+  const stream = useRef(globalLogStream);
+  stream.current = globalLogStream;
+
+  useLayoutEffect(() => {
+    const detach = di.connectivityRelay.follow((status) => {
+      if (!connectionLost.closed) connectionLost.next(status);
+    });
+    di.initialize(di.connectivityRelay.callback);
+    const bloc = new ThemeBloc(di.container.get(OfflineUserSettingsServiceBase), readPlatformBrightness());
+    setThemeBloc(bloc);
+    // The watcher must follow the platform from the first view on.
+    void ConnectionStatusSingleton.getInstance().initialize();
+    setReady(true);
+    return () => {
+      detach();
+      connectionLost.complete();
+      connectionLost.unsubscribe();
+      bloc.dispose();
+    };
+  }, [di, connectionLost]);
+
+  useEffect(() => () => stream.current.close(), []);
+
+  if (!ready || !themeBloc) return null;
+  return (
+    <MainAppContext.Provider value={{ di, connectionLost, globalLogStream, onRestart: restart }}>
+      <ThemeBlocScope bloc={themeBloc}>
+        <ScrollViewWrapper>
+          <LumoskariApp />
+        </ScrollViewWrapper>
+      </ThemeBlocScope>
+    </MainAppContext.Provider>
+  );
+}

@@ -1,0 +1,122 @@
+// Loaded by test builds only: what a test reads and drives the page through, as `window.__lumoskari`.
+import { TokenService } from '@lumoskari/token-service/token-service';
+import { ActionContextBase } from '../actions/action-context';
+import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
+import type { EventProperties, FirebaseEvent, UserProperty } from '../models/analytics/firebase-event';
+import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
+import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from '../actions/base-actions';
+import { ConnectionStatusSingleton } from '../platform/connectivity/connection-status-singleton';
+import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
+import { CustomerEngagementWeb } from '../platform/customer-engagement/customer-engagement-web';
+import { messagingRecords } from '../platform/firebase-messaging/firebase-messaging';
+import { maskSecrets, textOf, type GlobalLogStream } from '../platform/log/log-stream';
+import { ProductAnalyticsWeb } from '../platform/product-analytics/product-analytics-web';
+import { FirebaseRemoteConfigClient } from '../platform/remote-config/firebase-remote-config-client';
+import type { GlobalNavigatorKey } from '../routes/navigator';
+import type { AccountRecoveryServices } from '../widgets/account-recovery-scope';
+import { gallerySheetAnswers } from '../widgets/gallery/gallery-records';
+import { mailLinks } from '../widgets/lumoskari-text-field';
+import { WIDGET_GALLERY_ROUTE } from './app-routes';
+import type { DependencyInjector } from './dependency-injector';
+import { progressSyncHook } from './progress-sync-hook';
+
+declare global {
+  interface Window {
+    __lumoskari?: Record<string, unknown>;
+  }
+}
+
+/** What the start routine hands each start to. */
+export interface TestHooks {
+  followLogStream(stream: GlobalLogStream): void;
+  followNavigator(navigatorKey: GlobalNavigatorKey): void;
+  /** Stands in for the app state's account services; tests set its `answer`. */
+  readonly accountRecovery: AccountRecoveryServices;
+}
+
+/** Drives the registry's analytics manager as the app's callers would. */
+function analyticsHook(di: DependencyInjector) {
+  const manager = () => di.container.get(AnalyticsManagerBase);
+  const links: string[] = [];
+  return {
+    /** The analytics part of start-up: remote configuration first, then the integrations. */
+    async start(): Promise<void> {
+      await di.container.get(FirebaseRemoteConfigBase).initRemoteConfig();
+      await manager().initialize();
+      // Start-up opens the database between the two steps, by which time the switches are read.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await manager().registerForPush();
+    },
+    /** Links from clicked push messages that reached a listener of the merged stream. */
+    links,
+    listenToPayloads(): void {
+      manager().payloadStream.subscribe((link) => links.push(link.href));
+    },
+    logEvent: (event: FirebaseEvent, properties?: EventProperties) => manager().logEvent(event, properties),
+    setUser: (userId: number | null, fullName: string | null, email: string | null) =>
+      manager().setUser(userId, fullName, email),
+    setUserProperty: (property: UserProperty, value: unknown) => manager().setUserProperty(property, value),
+    isLoggedIn: (loggedIn: boolean) => manager().isLoggedIn(loggedIn),
+    optOut: (optOut: boolean) => manager().optOut(optOut),
+    reset: () => manager().reset(),
+  };
+}
+
+export function installTestHooks(di: DependencyInjector): TestHooks {
+  const carried: string[] = [];
+  let navigatorKey: GlobalNavigatorKey | undefined;
+  const accountRecovery = { answer: true, activated: 0, recoveries: 0 };
+  window.__lumoskari = {
+    crashlytics: FirebaseCrashlytics.instance,
+    messaging: messagingRecords,
+    productAnalytics: ProductAnalyticsWeb.instance,
+    customerEngagement: CustomerEngagementWeb.instance,
+    analytics: analyticsHook(di),
+    progressSync: progressSyncHook(di),
+    mailClient: mailLinks,
+    gallerySheetAnswers,
+    accountRecovery,
+    /** Everything the log streams carried, errors as their text. */
+    logStream: carried,
+    get connectivity() {
+      return ConnectionStatusSingleton.getInstance();
+    },
+    get remoteConfig() {
+      return FirebaseRemoteConfigClient.instance();
+    },
+    widgetGallery: {
+      open: () => void navigatorKey?.currentState?.pushNamed(WIDGET_GALLERY_ROUTE),
+    },
+    // The page stores a token and makes one signed-in request along the app's own road.
+    signedInRequest: {
+      storeToken: (token: string) => new TokenService().addOrUpdateAccessToken(token),
+      deleteToken: () => new TokenService().deleteAccessToken(),
+      async get(path: string): Promise<{ status: number; data: unknown }> {
+        // Connectivity changes are not what this request checks.
+        const context = { ...di.container.get(ActionContextBase), connectivityCallback: () => undefined };
+        const service = new BaseActionService(context, ACCEPTED_STATUSES);
+        const reply = await service.apiRequest(HttpMethods.GET, path, null, null, { withAccesToken: true });
+        return { status: reply.status, data: reply.data };
+      },
+    },
+  };
+  return {
+    followLogStream(stream) {
+      stream.events.subscribe((event) =>
+        carried.push(event.kind === 'line' ? event.text : maskSecrets(textOf(event.error))),
+      );
+    },
+    followNavigator(key) {
+      navigatorKey = key;
+    },
+    accountRecovery: {
+      setAccountStatusActive() {
+        accountRecovery.activated += 1;
+      },
+      async recoverAccount() {
+        accountRecovery.recoveries += 1;
+        return accountRecovery.answer;
+      },
+    },
+  };
+}

@@ -1,0 +1,5 @@
+import { App } from '@capacitor/app';
+
+export function exitNativeApp(): void {
+  void App.exitApp();
+}

@@ -1,0 +1,2 @@
+/** The device's push plugin is not part of this tree yet: the client only stands in for one. */
+export class NativeMessagingClient {}

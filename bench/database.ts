@@ -1,0 +1,52 @@
+import type { Browser } from '@playwright/test';
+
+export interface DatabaseRounds {
+  /** Milliseconds of each measured round through the app's table service. */
+  readonly service: readonly number[];
+  /** Milliseconds of each measured round through the engine used directly, a prepared insert per row. */
+  readonly direct: readonly number[];
+  /** The same with the table service's own statement, for the cost of what lies around it. */
+  readonly sameStatement: readonly number[];
+}
+
+/**
+ * Writes `rows` lesson-progress rows in one transaction on OPFS, alternately through the app and
+ * directly, after `warmUp` unmeasured rounds of each: statements prepared, and the engine's code
+ * compiled by the optimising tier, which runs in the background and takes several rounds to arrive.
+ */
+export async function databaseRounds(
+  browser: Browser,
+  url: string,
+  { rows, rounds, warmUp }: { rows: number; rounds: number; warmUp: number },
+): Promise<DatabaseRounds> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+  try {
+    const page = await context.newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await page.goto(url);
+    await page.waitForFunction(() => window.databaseBench !== undefined);
+    await page.evaluate(() => window.databaseBench!.open());
+    const service: number[] = [];
+    const direct: number[] = [];
+    const sameStatement: number[] = [];
+    for (let round = 0; round < warmUp + rounds; round++) {
+      const viaService = await page.evaluate((count) => window.databaseBench!.service(count), rows);
+      const direct_ = (asService: boolean) =>
+        page.evaluate(([count, same]) => window.databaseBench!.direct(count, same), [
+          rows,
+          asService,
+        ] as const);
+      const viaEngine = await direct_(false);
+      const viaStatement = await direct_(true);
+      if (round < warmUp) continue;
+      service.push(viaService);
+      direct.push(viaEngine);
+      sameStatement.push(viaStatement);
+    }
+    if (failures.length > 0) throw new Error(`The database page failed: ${failures.join('; ')}`);
+    return { service, direct, sameStatement };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,85 @@
+// The database figure: the app's table service on its worker and store, beside the engine used directly.
+import { OfflineDbProvider } from '../../../app/src/db/offline-db-provider';
+import { OfflineLessonProgressService } from '../../../app/src/db/services/offline-lesson-progress-service';
+import { DateTime } from '../../../app/src/models/date-time';
+import { LessonProgressData } from '../../../app/src/models/lesson-progress-data';
+import type { DirectReply, DirectRequest, DirectRow } from './direct-protocol';
+
+const service = new OfflineLessonProgressService(OfflineDbProvider.instance);
+const direct = new Worker(new URL('./direct-worker.ts', import.meta.url), { type: 'module', name: 'direct' });
+
+function ask(request: DirectRequest): Promise<number> {
+  return new Promise((resolve, reject) => {
+    direct.addEventListener(
+      'message',
+      (event: MessageEvent<DirectReply>) =>
+        event.data.ok ? resolve(event.data.count) : reject(new Error(event.data.error)),
+      { once: true },
+    );
+    direct.postMessage(request);
+  });
+}
+
+/** Pages a guest finished, each with its own page id, completed a second apart. */
+function entries(count: number): LessonProgressData[] {
+  const start = DateTime.local(2024, 3, 5, 9);
+  return Array.from({ length: count }, (_, i) =>
+    LessonProgressData.of({
+      sectionId: 1 + (i % 12),
+      lessonId: 100 + (i % 80),
+      lessonDetailId: 10_000 + i,
+      completedDate: start.add({ seconds: i }),
+      isQuiz: false,
+    }),
+  );
+}
+
+function check(stored: number, count: number, what: string): void {
+  if (stored !== count) throw new Error(`${what}: ${stored} rows stored, ${count} written`);
+}
+
+const bench = {
+  async open(): Promise<void> {
+    await OfflineDbProvider.instance.database;
+    await ask({ op: 'open' });
+  },
+  /** Milliseconds of one `createAll` of `count` new entries into an empty table. */
+  async service(count: number): Promise<number> {
+    const list = entries(count);
+    await service.deleteAll();
+    const began = performance.now();
+    await service.createAll(list);
+    const took = performance.now() - began;
+    check((await service.getAll()).length, count, 'service');
+    return took;
+  },
+  /**
+   * Milliseconds of the same rows in one message to the direct worker: a plain prepared insert per
+   * row, or (`asService`) the table service's one statement with the rows as JSON made beforehand.
+   */
+  async direct(count: number, asService: boolean): Promise<number> {
+    const rows = entries(count).map((entry): DirectRow => [
+      entry.sectionId!,
+      entry.lessonId!,
+      entry.lessonDetailId!,
+      entry.completedDateText!,
+    ]);
+    const request: DirectRequest = asService
+      ? { op: 'writeAsService', json: JSON.stringify(rows) }
+      : { op: 'write', rows };
+    await ask({ op: 'clear' });
+    const began = performance.now();
+    await ask(request);
+    const took = performance.now() - began;
+    check(await ask({ op: 'count' }), count, 'direct');
+    return took;
+  },
+};
+
+declare global {
+  interface Window {
+    databaseBench?: typeof bench;
+  }
+}
+
+window.databaseBench = bench;

@@ -1,0 +1,150 @@
+// npm run bench [-- --rounds N]: the start-up, first-load and database figures beside their baselines,
+// then the editor's.
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from '@playwright/test';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { serveBuild } from '../e2e/static-server';
+import { createRouter, startWebService } from '../services/web/src/server';
+import { databaseRounds } from './database';
+import { editorFigures } from './editor';
+import { coldLoad, gzipBytes, type ColdLoad } from './start-up';
+import { serveFolder } from './static';
+
+const here = import.meta.dirname;
+const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const FLAVOR = 'PYTHONPROD';
+const ROWS = 1000;
+
+function roundsArgument(): number {
+  const at = process.argv.indexOf('--rounds');
+  const rounds = at < 0 ? 10 : Number(process.argv[at + 1]);
+  if (!Number.isSafeInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number from 1.');
+  return rounds;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
+const verdict = (met: boolean) => (met ? 'goal met' : 'goal not met');
+
+function restoreEnv(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
+
+/** The production build of the app, as shipped. */
+async function buildApp(outDir: string): Promise<void> {
+  const saved = { flavor: process.env.FLAVOR, test: process.env.LUMOSKARI_TEST_BUILD };
+  process.env.FLAVOR = FLAVOR;
+  delete process.env.LUMOSKARI_TEST_BUILD;
+  try {
+    await build({
+      configFile: resolve(here, '../app/vite.config.ts'),
+      build: { outDir, emptyOutDir: true },
+      logLevel: 'warn',
+    });
+  } finally {
+    restoreEnv('FLAVOR', saved.flavor);
+    restoreEnv('LUMOSKARI_TEST_BUILD', saved.test);
+  }
+}
+
+/** A bench page built with the app's tools and targets. */
+async function buildPage(name: string, outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: resolve(here, 'pages', name),
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  });
+}
+
+async function startUp(browser: Browser, appUrl: string, bareUrl: string, rounds: number) {
+  const app: ColdLoad[] = [];
+  const bare: ColdLoad[] = [];
+  // Alternating, so a slower stretch of the machine weighs on both alike.
+  for (let round = 0; round < rounds; round++) {
+    app.push(await coldLoad(browser, appUrl));
+    bare.push(await coldLoad(browser, bareUrl));
+  }
+  return { app, bare };
+}
+
+const rounds = roundsArgument();
+const work = mkdtempSync(join(tmpdir(), 'lumoskari-bench-'));
+const folders = { app: join(work, 'app'), bare: join(work, 'bare'), database: join(work, 'database') };
+const closers: (() => Promise<void>)[] = [];
+let browser: Browser | undefined;
+try {
+  await buildApp(folders.app);
+  await buildPage('bare', folders.bare);
+  copyFileSync(join(folders.app, 'assets/icons/splash.png'), join(folders.bare, 'splash.png'));
+  await buildPage('database', folders.database);
+
+  const web = await startWebService(createRouter());
+  closers.push(() => web.close());
+  const app = await serveBuild(folders.app, { LUMOSKARI_API_BASE_URL: web.url, LUMOSKARI_RUN_URL: web.url });
+  closers.push(() => app.close());
+  const bare = await serveFolder(folders.bare);
+  closers.push(() => bare.close());
+  const database = await serveFolder(folders.database);
+  closers.push(() => database.close());
+
+  browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+
+  const loads = await startUp(browser, app.url, bare.url, rounds);
+  const appMs = median(loads.app.map((load) => load.splashMs));
+  const bareMs = median(loads.bare.map((load) => load.splashMs));
+  const appBytes = gzipBytes(folders.app, loads.app[0]!.fetchedBefore);
+  const bareBytes = gzipBytes(folders.bare, loads.bare[0]!.fetchedBefore);
+
+  const db = await databaseRounds(browser, database.url, { rows: ROWS, rounds, warmUp: Math.min(rounds, 8) });
+  const serviceMs = median(db.service);
+  const directMs = median(db.direct);
+  const sameStatementMs = median(db.sameStatement);
+
+  const lines = [
+    `Start-up to the splash in the DOM (${FLAVOR}, 4x CPU, 375 x 667, median of ${rounds} cold loads): ` +
+      `${ms(appMs)}; bare React page ${ms(bareMs)}; ${ratio(appMs, bareMs)} ` +
+      `(goal at most 1.3x and under 1500 ms: ${verdict(appMs <= 1.3 * bareMs && appMs < 1500)})`,
+    `JS and CSS fetched before the splash, gzip: ${kib(appBytes)} in ${new Set(loads.app[0]!.fetchedBefore).size} files; ` +
+      `bare React page ${kib(bareBytes)}; ${ratio(appBytes, bareBytes)} ` +
+      `(goal at most 100 KiB: ${verdict(appBytes <= 100 * 1024)})`,
+    `${ROWS.toLocaleString('en')} lesson-progress rows in one transaction on OPFS (warm, median of ${rounds}): ` +
+      `${ms(serviceMs)} through OfflineLessonProgressService.createAll; ` +
+      `engine used directly (a prepared insert per row, one message) ${ms(directMs)}; ${ratio(serviceMs, directMs)} ` +
+      `(goal under 50 ms and at most 1.3x: ${verdict(serviceMs < 50 && serviceMs <= 1.3 * directMs)})`,
+    `  the service's own statement run directly: ${ms(sameStatementMs)}; ` +
+      `the service ${ratio(serviceMs, sameStatementMs)} of it`,
+  ];
+  // Other work on the machine slows both sides of every figure; the ratios hold up better than the values.
+  lines.push(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}`);
+  process.stdout.write(`\n${lines.join('\n')}\n`);
+} finally {
+  await browser?.close();
+  for (const close of closers.reverse()) await close();
+  rmSync(work, { recursive: true, force: true });
+}
+await editorFigures(rounds);
+process.stdout.write(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}\n`);

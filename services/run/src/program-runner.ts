@@ -1,0 +1,354 @@
+import { accessSync, constants, realpathSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { constants as osConstants } from 'node:os';
+import { join } from 'node:path';
+import { languageRecipe, type LanguageRecipe } from './languages';
+import { OutputBatcher } from './output-batcher';
+import { RunLines, type RunLimit } from './run-lines';
+import type { RunLanguage, RunSettings, StepLimits } from './run-settings';
+import { RunSlots, type RunSlot } from './run-slots';
+import { Sandbox, isolationProblem, uidHasProcesses, type SandboxEnd, type SandboxStage } from './sandbox';
+
+export interface RunRequest {
+  readonly language: RunLanguage;
+  readonly code: string;
+  /** Console text as the program writes it, in batches; the closing line is not part of it. */
+  readonly onOutput?: (text: string) => void;
+  /** All of the program's input at once, then end of input; without it input comes from `input`. */
+  readonly stdin?: string;
+}
+
+export interface RunOutcome {
+  /** False when the code was refused, did not compile or was stopped before it ran. */
+  readonly started: boolean;
+  /** False only when the compiler rejected the code or was stopped. */
+  readonly compiled: boolean;
+  readonly exitCode: number | null;
+  readonly signal: string | null;
+  readonly limit: RunLimit | null;
+  /** Why the program was not even tried: the code, a missing tool, no isolation. */
+  readonly refusal: string | null;
+  /** Ended by `stop`: a new run or a lost connection; such a run says nothing more. */
+  readonly stopped: boolean;
+  /** The last console line (starting on a line of its own), empty for a stopped run. */
+  readonly finalLine: string;
+}
+
+export interface RunningProgram {
+  /** Sends one console line and echoes it; gives the refusal line when it cannot be sent. */
+  input(line: string): string | null;
+  /** Ends the run and everything it started, quietly. */
+  stop(): void;
+  readonly finished: Promise<RunOutcome>;
+}
+
+const SETUP_SECONDS = 20;
+const SIGNAL_NAMES = new Map<number, string>();
+// The first name of a number is its usual one (SIGABRT before SIGIOT).
+for (const [name, number] of Object.entries(osConstants.signals)) {
+  if (!SIGNAL_NAMES.has(number)) SIGNAL_NAMES.set(number, name);
+}
+
+function blankOutcome(): RunOutcome {
+  return {
+    started: false,
+    compiled: false,
+    exitCode: null,
+    signal: null,
+    limit: null,
+    refusal: null,
+    stopped: false,
+    finalLine: '',
+  };
+}
+
+function isInside(path: string, folder: string): boolean {
+  return path === folder || path.startsWith(folder.endsWith('/') ? folder : `${folder}/`);
+}
+
+function realOrSelf(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    return path;
+  }
+}
+
+/** The first tool of the recipe that the sandbox could not start, as the settings name it. */
+function missingTool(recipe: LanguageRecipe, settings: RunSettings): string | null {
+  const exposed = settings.isolation.exposedPaths.map(realOrSelf);
+  const hidden = settings.isolation.hiddenPaths.map(realOrSelf);
+  for (const key of recipe.tools) {
+    const tool = settings.tools[key];
+    try {
+      accessSync(tool, constants.X_OK);
+      const real = realpathSync(tool);
+      const visible = exposed.some((folder) => isInside(real, folder));
+      if (!visible || hidden.some((folder) => isInside(real, folder))) return tool;
+    } catch {
+      return tool;
+    }
+  }
+  return null;
+}
+
+/** Waits a little for the kernel to finish ending a run's processes; it normally has. */
+async function settleUid(uid: number): Promise<boolean> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    if (!uidHasProcesses(uid)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return false;
+}
+
+class ProgramRun implements RunningProgram {
+  private sandbox: Sandbox | null = null;
+  private stopped = false;
+  private limit: RunLimit | null = null;
+  private setupFailed = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly abort = new AbortController();
+  private readonly batcher: OutputBatcher;
+  private readonly queuedInput: string[] = [];
+  private done = false;
+  readonly finished: Promise<RunOutcome>;
+
+  constructor(
+    private readonly settings: RunSettings,
+    private readonly slots: RunSlots,
+    private readonly log: (line: string) => void,
+    private readonly request: RunRequest,
+  ) {
+    this.batcher = new OutputBatcher(
+      settings.outputBytes,
+      settings.outputBatchMs,
+      (text) => request.onOutput?.(text),
+      () => this.hitLimit('output'),
+    );
+    this.finished = this.execute().finally(() => {
+      this.done = true;
+      this.clearTimer();
+    });
+  }
+
+  input(line: string): string | null {
+    if (this.done || this.stopped) return RunLines.noProgram;
+    const text = `${line}\n`;
+    if (Buffer.byteLength(line, 'utf8') > this.settings.inputLineBytes) {
+      return RunLines.inputTooLong(this.settings.inputLineBytes);
+    }
+    if (this.sandbox) {
+      if (!this.sandbox.write(text)) return RunLines.inputBacklog;
+    } else {
+      this.queuedInput.push(text);
+    }
+    // No terminal echoes for the program, so the service shows what was typed.
+    this.batcher.pushText(text);
+    return null;
+  }
+
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.abort.abort();
+    this.batcher.discard();
+    this.sandbox?.kill();
+  }
+
+  private hitLimit(limit: RunLimit): void {
+    if (this.stopped || this.limit !== null) return;
+    this.limit = limit;
+    this.sandbox?.kill();
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private startTimer(seconds: number, onTimeout: () => void): void {
+    this.clearTimer();
+    this.timer = setTimeout(onTimeout, seconds * 1000);
+  }
+
+  private refusal(recipe: LanguageRecipe): string | null {
+    const { settings, request } = this;
+    if (Buffer.byteLength(request.code, 'utf8') > settings.codeBytes) {
+      return RunLines.codeTooLarge(settings.codeBytes);
+    }
+    const tool = missingTool(recipe, settings);
+    if (tool !== null) return RunLines.missingTool(recipe.displayName, tool);
+    const problem = isolationProblem(settings);
+    if (problem !== null) return RunLines.noIsolation(problem);
+    return null;
+  }
+
+  private async execute(): Promise<RunOutcome> {
+    const recipe = languageRecipe(this.request.language, this.request.code, this.settings);
+    const refusal = this.refusal(recipe);
+    if (refusal !== null) return { ...blankOutcome(), refusal, finalLine: refusal };
+    let slot: RunSlot;
+    try {
+      slot = await this.slots.acquire(this.abort.signal);
+    } catch {
+      return { ...blankOutcome(), stopped: true };
+    }
+    let folder: string | null = null;
+    try {
+      if (this.stopped) return { ...blankOutcome(), stopped: true };
+      folder = await mkdtemp(join(this.settings.tempRoot, 'lumoskari-run-'));
+      const sourceDir = join(folder, 'source');
+      const rootDir = join(folder, 'root');
+      await mkdir(sourceDir, { mode: 0o700 });
+      await mkdir(rootDir, { mode: 0o700 });
+      await writeFile(join(sourceDir, recipe.fileName), this.request.code, { mode: 0o600 });
+      if (this.stopped) return { ...blankOutcome(), stopped: true };
+      const end = await this.runSandbox(recipe, slot.uid, sourceDir, rootDir);
+      return this.outcome(recipe, end);
+    } finally {
+      if (folder !== null) await rm(folder, { recursive: true, force: true });
+      if (!(await settleUid(slot.uid)))
+        this.log(`run service: processes of run user ${slot.uid} outlived their run`);
+      slot.release();
+    }
+  }
+
+  private runSandbox(recipe: LanguageRecipe, uid: number, sourceDir: string, rootDir: string) {
+    const { settings } = this;
+    const sandbox = new Sandbox({
+      settings,
+      uid,
+      sourceDir,
+      rootDir,
+      compile: recipe.compile ? { command: recipe.compile, limits: settings.compile } : null,
+      program: { command: recipe.program, limits: settings.program },
+      onOutput: (chunk) => this.batcher.pushBytes(chunk),
+      onStage: (stage) => this.onStage(stage, recipe),
+    });
+    this.sandbox = sandbox;
+    this.startTimer(SETUP_SECONDS, () => {
+      this.setupFailed = true;
+      sandbox.kill();
+    });
+    for (const text of this.queuedInput.splice(0)) sandbox.write(text);
+    if (this.request.stdin !== undefined) {
+      sandbox.write(this.request.stdin);
+      sandbox.endInput();
+    }
+    return sandbox.ended;
+  }
+
+  private onStage(stage: SandboxStage, recipe: LanguageRecipe): void {
+    const { settings } = this;
+    switch (stage.stage) {
+      case 'ready':
+        if (recipe.compile) this.startTimer(settings.compile.wallSeconds, () => this.hitLimit('wall'));
+        else this.clearTimer();
+        break;
+      case 'compiled':
+        this.clearTimer();
+        break;
+      case 'started':
+        this.startTimer(settings.program.wallSeconds, () => this.hitLimit('wall'));
+        break;
+      case 'exited':
+        this.clearTimer();
+        break;
+    }
+  }
+
+  /** What a shell status says: a limit the kernel or a runtime enforced, a signal, or a code. */
+  private classify(status: number | null, recipe: LanguageRecipe) {
+    const signalNumber = status === null ? osConstants.signals.SIGKILL : status > 128 ? status - 128 : null;
+    const signal =
+      signalNumber === null ? null : (SIGNAL_NAMES.get(signalNumber) ?? `signal ${signalNumber}`);
+    const exitCode = signalNumber === null ? status : null;
+    let limit: RunLimit | null = null;
+    // Our own kills carry a limit already, so an unexpected SIGKILL is the hard CPU limit.
+    if (signal === 'SIGXCPU' || signal === 'SIGKILL') limit = 'cpu';
+    else if (signal === 'SIGXFSZ') limit = 'file';
+    else if (status !== 0) {
+      limit = recipe.limitMarkers.find((marker) => marker.pattern.test(this.batcher.tail))?.limit ?? null;
+    }
+    return { signal, exitCode, limit };
+  }
+
+  private outcome(recipe: LanguageRecipe, end: SandboxEnd): RunOutcome {
+    if (this.stopped) return { ...blankOutcome(), stopped: true };
+    this.batcher.flush();
+    const { settings } = this;
+    const close = (line: string) => (this.batcher.endsLine ? line : `\n${line}`);
+    if (end.reached === 'setup') {
+      this.log(`run service: the sandbox could not be set up: ${end.diagnostics || 'no reason given'}`);
+      const line = RunLines.noIsolation(
+        this.setupFailed ? 'the sandbox took too long to set up' : 'the sandbox could not be set up',
+      );
+      return { ...blankOutcome(), refusal: line, finalLine: close(line) };
+    }
+    const inCompiler =
+      recipe.compile !== null &&
+      (end.reached === 'ready' || (end.reached === 'compiled' && end.compileStatus !== 0));
+    if (inCompiler) {
+      const found = this.classify(end.compileStatus, recipe);
+      const limit = this.limit ?? (found.limit === 'cpu' || found.limit === 'file' ? found.limit : null);
+      const line =
+        limit !== null
+          ? RunLines.compilerLimit(limit, settings.compile, settings.outputBytes)
+          : found.signal !== null
+            ? RunLines.compilerSignalled(found.signal)
+            : RunLines.notCompiled(found.exitCode ?? 1);
+      return {
+        ...blankOutcome(),
+        limit,
+        signal: found.signal,
+        exitCode: found.exitCode,
+        finalLine: close(line),
+      };
+    }
+    const found = this.classify(end.programStatus, recipe);
+    const limit = this.limit ?? found.limit;
+    const line = this.limitLine(limit, settings.program) ?? this.statusLine(found.exitCode, found.signal);
+    return {
+      ...blankOutcome(),
+      started: true,
+      compiled: true,
+      exitCode: found.exitCode,
+      signal: found.signal,
+      limit,
+      finalLine: close(line),
+    };
+  }
+
+  private limitLine(limit: RunLimit | null, limits: StepLimits): string | null {
+    return limit === null ? null : RunLines.programLimit(limit, limits, this.settings.outputBytes);
+  }
+
+  private statusLine(exitCode: number | null, signal: string | null): string {
+    return signal !== null ? RunLines.signalled(signal) : RunLines.exited(exitCode ?? 0);
+  }
+}
+
+/** Runs programs in the sandbox, at most `maxRuns` at once. */
+export class ProgramRunner {
+  private readonly slots: RunSlots;
+  private readonly active = new Set<Promise<RunOutcome>>();
+
+  constructor(
+    readonly settings: RunSettings,
+    private readonly log: (line: string) => void = (line) => process.stderr.write(`${line}\n`),
+  ) {
+    this.slots = new RunSlots(settings.maxRuns, settings.isolation.uidBase, settings.isolation.uidCount);
+  }
+
+  start(request: RunRequest): RunningProgram {
+    const run = new ProgramRun(this.settings, this.slots, this.log, request);
+    this.active.add(run.finished);
+    void run.finished.finally(() => this.active.delete(run.finished));
+    return run;
+  }
+
+  /** Settles once every run started so far has ended and cleaned up. */
+  async idle(): Promise<void> {
+    await Promise.allSettled([...this.active]);
+  }
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { defaultRunSettings, runSettings, runSettingsFromEnv } from './run-settings';
+
+describe('run settings', () => {
+  it('holds the documented defaults', () => {
+    const { program, outputBytes, codeBytes, inputLineBytes, maxRuns } = defaultRunSettings;
+    expect(program).toEqual({
+      wallSeconds: 30,
+      cpuSeconds: 5,
+      memoryBytes: 256 * 1024 * 1024,
+      fileBytes: 1024 * 1024,
+      processes: 64,
+    });
+    expect({ outputBytes, codeBytes, inputLineBytes, maxRuns }).toEqual({
+      outputBytes: 1024 * 1024,
+      codeBytes: 256 * 1024,
+      inputLineBytes: 64 * 1024,
+      maxRuns: 4,
+    });
+  });
+
+  it('reads the operator variables in their units, over the defaults', () => {
+    const settings = runSettingsFromEnv({
+      LUMOSKARI_RUN_WALL_SECONDS: '10',
+      LUMOSKARI_RUN_MEMORY_MB: '128',
+      LUMOSKARI_RUN_OUTPUT_KB: '512',
+      LUMOSKARI_RUN_PYTHON3: '/opt/python/bin/python3',
+    });
+    expect(settings.program).toMatchObject({
+      wallSeconds: 10,
+      cpuSeconds: 5,
+      memoryBytes: 128 * 1024 * 1024,
+    });
+    expect(settings.outputBytes).toBe(512 * 1024);
+    expect(settings.tools).toMatchObject({ python3: '/opt/python/bin/python3', javac: '/usr/bin/javac' });
+  });
+
+  it.each([
+    ['a limit that is no number', () => runSettingsFromEnv({ LUMOSKARI_RUN_CPU_SECONDS: '5s' })],
+    ['a zero limit', () => runSettings({ program: { cpuSeconds: 0 } })],
+    ['a relative tool path', () => runSettings({ tools: { gcc: 'gcc' } })],
+    ['a path over two lines', () => runSettings({ isolation: { hiddenPaths: ['/srv\n/usr'] } })],
+    ['fewer run users than runs at once', () => runSettings({ maxRuns: 8, isolation: { uidCount: 4 } })],
+  ])('refuses %s', (_case, make) => {
+    expect(make).toThrow(/^(The run setting|LUMOSKARI_RUN_)/);
+  });
+});

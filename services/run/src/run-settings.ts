@@ -1,0 +1,232 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export type RunLanguage = 'python' | 'c' | 'cpp' | 'java';
+export const RUN_LANGUAGES: readonly RunLanguage[] = ['python', 'c', 'cpp', 'java'];
+
+const KB = 1024;
+const MB = 1024 * KB;
+
+/** What one confined step (a compiler or the program) may use. */
+export interface StepLimits {
+  readonly wallSeconds: number;
+  readonly cpuSeconds: number;
+  /** Address space; the JVM gets it as its heap instead. */
+  readonly memoryBytes: number;
+  readonly fileBytes: number;
+  /** Counted per run user, threads included. */
+  readonly processes: number;
+}
+
+export interface RunTools {
+  readonly python3: string;
+  readonly gcc: string;
+  readonly gxx: string;
+  readonly javac: string;
+  readonly java: string;
+  /** Makes C and C++ output unbuffered, so prompts show before input is read. */
+  readonly stdbuf: string;
+}
+
+export interface IsolationSettings {
+  readonly bash: string;
+  readonly unshare: string;
+  readonly setpriv: string;
+  readonly prlimit: string;
+  readonly env: string;
+  /** Runs take ids from here on; no account is needed, and each run at once gets its own. */
+  readonly uidBase: number;
+  readonly uidCount: number;
+  /** Host paths the programs see, read-only; everything else is absent. */
+  readonly exposedPaths: readonly string[];
+  /** Paths covered by an empty folder should they lie inside an exposed one. */
+  readonly hiddenPaths: readonly string[];
+  /** Size of each scratch file system (the work folder and /tmp). */
+  readonly scratchBytes: number;
+}
+
+export interface RunSettings {
+  readonly program: StepLimits;
+  readonly compile: StepLimits;
+  readonly outputBytes: number;
+  readonly codeBytes: number;
+  readonly inputLineBytes: number;
+  readonly maxRuns: number;
+  /** Output is sent in batches at most this far apart. */
+  readonly outputBatchMs: number;
+  /** Where each run's temporary folder is made. */
+  readonly tempRoot: string;
+  readonly tools: RunTools;
+  readonly isolation: IsolationSettings;
+}
+
+const CHECKOUT = resolve(import.meta.dirname, '../../..');
+
+/** The JDK keeps its configuration below /etc under a versioned name. */
+function jdkConfigFolders(): string[] {
+  try {
+    return readdirSync('/etc')
+      .filter((name) => name.startsWith('java-'))
+      .map((name) => join('/etc', name));
+  } catch {
+    return [];
+  }
+}
+
+function defaultExposedPaths(): string[] {
+  const system = ['/usr', '/bin', '/sbin', '/lib', '/lib32', '/lib64', '/libx32'];
+  const etc = [
+    '/etc/alternatives',
+    '/etc/ld.so.cache',
+    '/etc/ld.so.conf',
+    '/etc/ld.so.conf.d',
+    '/etc/localtime',
+  ];
+  return [...system, ...etc, ...jdkConfigFolders()].filter((path) => existsSync(path));
+}
+
+function defaultHiddenPaths(): string[] {
+  return [...new Set(['/home', '/root', homedir(), CHECKOUT, join(CHECKOUT, '.data')])];
+}
+
+export const defaultRunSettings: RunSettings = {
+  program: { wallSeconds: 30, cpuSeconds: 5, memoryBytes: 256 * MB, fileBytes: 1 * MB, processes: 64 },
+  compile: { wallSeconds: 60, cpuSeconds: 30, memoryBytes: 512 * MB, fileBytes: 64 * MB, processes: 64 },
+  outputBytes: 1 * MB,
+  codeBytes: 256 * KB,
+  inputLineBytes: 64 * KB,
+  maxRuns: 4,
+  outputBatchMs: 40,
+  tempRoot: tmpdir(),
+  tools: {
+    // Not the python3 on PATH: that may be a slow shim, and hidden from the programs anyway.
+    python3: '/usr/bin/python3',
+    gcc: '/usr/bin/gcc',
+    gxx: '/usr/bin/g++',
+    javac: '/usr/bin/javac',
+    java: '/usr/bin/java',
+    stdbuf: '/usr/bin/stdbuf',
+  },
+  isolation: {
+    bash: '/bin/bash',
+    unshare: '/usr/bin/unshare',
+    setpriv: '/usr/bin/setpriv',
+    prlimit: '/usr/bin/prlimit',
+    env: '/usr/bin/env',
+    uidBase: 2_000_000_000,
+    uidCount: 1_000_000,
+    exposedPaths: defaultExposedPaths(),
+    hiddenPaths: defaultHiddenPaths(),
+    scratchBytes: 32 * MB,
+  },
+};
+
+export interface RunSettingsOverrides {
+  readonly program?: Partial<StepLimits>;
+  readonly compile?: Partial<StepLimits>;
+  readonly outputBytes?: number;
+  readonly codeBytes?: number;
+  readonly inputLineBytes?: number;
+  readonly maxRuns?: number;
+  readonly outputBatchMs?: number;
+  readonly tempRoot?: string;
+  readonly tools?: Partial<RunTools>;
+  readonly isolation?: Partial<IsolationSettings>;
+}
+
+export class RunSettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RunSettingsError';
+  }
+}
+
+function checkCount(name: string, value: number, minimum: number): void {
+  if (!Number.isSafeInteger(value) || value < minimum) {
+    throw new RunSettingsError(`The run setting ${name} must be a whole number of at least ${minimum}.`);
+  }
+}
+
+function checkPath(name: string, value: string): void {
+  // Paths travel to the sandbox one a line, and only absolute ones mean the same inside it.
+  if (!value.startsWith('/') || /[\n\r\0]/.test(value)) {
+    throw new RunSettingsError(`The run setting ${name} must be an absolute path on one line.`);
+  }
+}
+
+function checkLimits(name: string, limits: StepLimits): void {
+  for (const [key, value] of Object.entries(limits)) checkCount(`${name}.${key}`, value, 1);
+}
+
+/** The defaults with the given changes, checked. */
+export function runSettings(overrides: RunSettingsOverrides = {}): RunSettings {
+  const base = defaultRunSettings;
+  const settings: RunSettings = {
+    ...base,
+    ...overrides,
+    program: { ...base.program, ...overrides.program },
+    compile: { ...base.compile, ...overrides.compile },
+    tools: { ...base.tools, ...overrides.tools },
+    isolation: { ...base.isolation, ...overrides.isolation },
+  };
+  checkLimits('program', settings.program);
+  checkLimits('compile', settings.compile);
+  for (const key of ['outputBytes', 'codeBytes', 'inputLineBytes', 'maxRuns'] as const) {
+    checkCount(key, settings[key], 1);
+  }
+  checkCount('outputBatchMs', settings.outputBatchMs, 0);
+  checkCount('isolation.uidBase', settings.isolation.uidBase, 1000);
+  checkCount('isolation.uidCount', settings.isolation.uidCount, settings.maxRuns);
+  if (settings.isolation.uidBase + settings.isolation.uidCount > 2 ** 31 - 1) {
+    throw new RunSettingsError('The run user ids must stay below 2147483647.');
+  }
+  checkCount('isolation.scratchBytes', settings.isolation.scratchBytes, 1 * MB);
+  checkPath('tempRoot', settings.tempRoot);
+  for (const [key, value] of Object.entries(settings.tools)) checkPath(`tools.${key}`, value);
+  for (const key of ['bash', 'unshare', 'setpriv', 'prlimit', 'env'] as const) {
+    checkPath(`isolation.${key}`, settings.isolation[key]);
+  }
+  for (const path of settings.isolation.exposedPaths) checkPath('isolation.exposedPaths', path);
+  for (const path of settings.isolation.hiddenPaths) checkPath('isolation.hiddenPaths', path);
+  return settings;
+}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+function numberFrom(env: Environment, key: string, scale = 1): number | undefined {
+  const text = env[key];
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+$/.test(text)) throw new RunSettingsError(`${key} must be a whole number.`);
+  return Number(text) * scale;
+}
+
+function defined<T extends object>(entries: T): Partial<T> {
+  return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+/** The operator's settings: LUMOSKARI_RUN_* variables over the defaults. */
+export function runSettingsFromEnv(env: Environment): RunSettings {
+  return runSettings({
+    program: defined({
+      wallSeconds: numberFrom(env, 'LUMOSKARI_RUN_WALL_SECONDS'),
+      cpuSeconds: numberFrom(env, 'LUMOSKARI_RUN_CPU_SECONDS'),
+      memoryBytes: numberFrom(env, 'LUMOSKARI_RUN_MEMORY_MB', MB),
+      fileBytes: numberFrom(env, 'LUMOSKARI_RUN_FILE_KB', KB),
+      processes: numberFrom(env, 'LUMOSKARI_RUN_PROCESSES'),
+    }),
+    ...defined({
+      outputBytes: numberFrom(env, 'LUMOSKARI_RUN_OUTPUT_KB', KB),
+      codeBytes: numberFrom(env, 'LUMOSKARI_RUN_CODE_KB', KB),
+      inputLineBytes: numberFrom(env, 'LUMOSKARI_RUN_INPUT_LINE_KB', KB),
+      maxRuns: numberFrom(env, 'LUMOSKARI_RUN_MAX_RUNS'),
+    }),
+    tools: defined({
+      python3: env.LUMOSKARI_RUN_PYTHON3 || undefined,
+      gcc: env.LUMOSKARI_RUN_GCC || undefined,
+      gxx: env.LUMOSKARI_RUN_GXX || undefined,
+      javac: env.LUMOSKARI_RUN_JAVAC || undefined,
+      java: env.LUMOSKARI_RUN_JAVA || undefined,
+    }),
+  });
+}
