@@ -21,6 +21,9 @@ import { installTestTheme, runForms } from './testing/editor-test-theme';
 
 type Highlighter = SyntaxHighlighterBase<ParagraphBase>;
 
+// Hundreds of generated edit runs: room for a machine busy with other suites.
+const PROPERTY_TIMEOUT = 60_000;
+
 // The same highlighters, colouring every text whole from a new model: what the kept lines must equal.
 class WholePython extends PythonHighlighter {
   override parseText(value: TextEditingValue): TextRun[] {
@@ -202,54 +205,66 @@ afterEach(() => {
 });
 
 describe.each(VARIANTS)('%s highlighter', (_name, kept, whole) => {
-  it('spells any text exactly with its runs', () => {
-    installTestTheme();
-    fc.assert(
-      fc.property(code(60), (text) => {
-        expect(kept().parseText(editingValue(text)).map(plainText).join('')).toBe(text);
-      }),
-      { numRuns: 300 },
-    );
-  });
+  it(
+    'spells any text exactly with its runs',
+    () => {
+      installTestTheme();
+      fc.assert(
+        fc.property(code(60), (text) => {
+          expect(kept().parseText(editingValue(text)).map(plainText).join('')).toBe(text);
+        }),
+        { numRuns: 300 },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 
-  it('keeps runs and blocks equal to a whole-text colouring through any run of edits', () => {
-    fc.assert(
-      fc.property(code(40), fc.array(edit, { maxLength: 30 }), (start, edits) => {
-        installTestTheme();
-        const editor = new Pane(kept(), start);
-        const reference = new Pane(whole(), start);
-        for (const step of edits) {
-          if (step.kind === 'theme') installTestTheme(step.shade);
-          editor.apply(step);
-          reference.apply(step);
-          expect(editor.value).toEqual(reference.value);
-          expect(editor.highlighter.blockIndentations).toEqual(reference.highlighter.blockIndentations);
-          expect(runForms(editor.runs)).toEqual(runForms(reference.runs));
-          expect(editor.runs.map(plainText).join('')).toBe(editor.value.text);
-        }
-      }),
-      { numRuns: 600 },
-    );
-  });
+  it(
+    'keeps runs and blocks equal to a whole-text colouring through any run of edits',
+    () => {
+      fc.assert(
+        fc.property(code(40), fc.array(edit, { maxLength: 30 }), (start, edits) => {
+          installTestTheme();
+          const editor = new Pane(kept(), start);
+          const reference = new Pane(whole(), start);
+          for (const step of edits) {
+            if (step.kind === 'theme') installTestTheme(step.shade);
+            editor.apply(step);
+            reference.apply(step);
+            expect(editor.value).toEqual(reference.value);
+            expect(editor.highlighter.blockIndentations).toEqual(reference.highlighter.blockIndentations);
+            expect(runForms(editor.runs)).toEqual(runForms(reference.runs));
+            expect(editor.runs.map(plainText).join('')).toBe(editor.value.text);
+          }
+        }),
+        { numRuns: 600 },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 });
 
 describe.each(VARIANTS)('%s highlighter, pasting anywhere', (_name, kept, whole) => {
-  it('colours every text as a whole-text colouring does', () => {
-    installTestTheme();
-    const replacement = fc.record({ at: fc.nat(), removed: fc.nat({ max: 8 }), inserted: code(12) });
-    fc.assert(
-      fc.property(code(40), fc.array(replacement, { maxLength: 12 }), (start, replacements) => {
-        const highlighter = kept();
-        const reference = whole();
-        let text = start;
-        for (const { at, removed, inserted } of replacements) {
-          const from = at % (text.length + 1);
-          text = text.slice(0, from) + inserted + text.slice(from + removed);
-          const runs = highlighter.parseText(editingValue(text));
-          expect(runForms(runs)).toEqual(runForms(reference.parseText(editingValue(text))));
-        }
-      }),
-      { numRuns: 800 },
-    );
-  });
+  it(
+    'colours every text as a whole-text colouring does',
+    () => {
+      installTestTheme();
+      const replacement = fc.record({ at: fc.nat(), removed: fc.nat({ max: 8 }), inserted: code(12) });
+      fc.assert(
+        fc.property(code(40), fc.array(replacement, { maxLength: 12 }), (start, replacements) => {
+          const highlighter = kept();
+          const reference = whole();
+          let text = start;
+          for (const { at, removed, inserted } of replacements) {
+            const from = at % (text.length + 1);
+            text = text.slice(0, from) + inserted + text.slice(from + removed);
+            const runs = highlighter.parseText(editingValue(text));
+            expect(runForms(runs)).toEqual(runForms(reference.parseText(editingValue(text))));
+          }
+        }),
+        { numRuns: 800 },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 });

@@ -1,15 +1,19 @@
 import { CodeEditorStyles } from './code-editor-styles';
-import { hasPlaceholder } from './text-model/literal-patterns';
 import {
-  StringLiteralRange,
-  type CommentRange,
-  type StringLiteralEscapeRange,
-} from './text-model/literal-ranges';
-import { isFPrefixedAt } from './text-model/line-literals';
-import { markersOf, type LineMarker } from './text-model/multiline-literals';
-import type { RangeLists, WordLine } from './text-model/range-lists';
-import { scanLine, type ModelLine, type TextModelDialect } from './text-model/text-model-builder';
+  EDGE_END,
+  EDGE_START,
+  LineEntry,
+  contextKey,
+  localModelOf,
+  multiLineRanges,
+  withEdges,
+  type LineGroup,
+  type MultiLineRange,
+} from './incremental/line-entry';
+import { rebuild, replaceStretch } from './incremental/run-list-splice';
 import { indexRunList, lastAtOrBelow } from './run-list-index';
+import type { RangeLists, WordLine } from './text-model/range-lists';
+import type { ModelLine, TextModelDialect } from './text-model/text-model-builder';
 import { commonPrefixLength, commonSuffixLength } from './text-diff';
 import { textRun, type TextRun } from './text-run';
 
@@ -18,66 +22,6 @@ export interface RunDialect<L extends ModelLine & WordLine> {
   readonly model: TextModelDialect<L>;
   /** The line's runs and the state for the next line; states are small integers. */
   lineRuns(lists: RangeLists, line: L, state: number): { runs: TextRun[]; state: number };
-}
-
-/** One line's colouring; the runs of an unchanged line stay the same array. */
-export interface LineGroup {
-  /** Stays with the line while its text is unchanged, also when lines move around it. */
-  readonly id: number;
-  readonly runs: readonly TextRun[];
-}
-
-/** A literal of another line that ends where this line starts, or starts where it ends. */
-const EDGE_START = 1;
-const EDGE_END = 2;
-
-interface LocalModel<L> {
-  readonly line: L;
-  readonly lists: RangeLists;
-  /** EDGE_START: an own literal starts at column 0; EDGE_END: one ends at the line's end. */
-  readonly ownEdges: number;
-}
-
-class LineEntry<L> implements LineGroup {
-  readonly markers: readonly LineMarker[];
-  private placeholder: boolean | undefined;
-  contextKey = '';
-  model: LocalModel<L> | null = null;
-  /** The EDGE_ flags that other lines' literals give this line. */
-  edges = 0;
-  runsModel: LocalModel<L> | null = null;
-  runsState = -1;
-  runsEdges = -1;
-  runsTheme: unknown = null;
-  runs: TextRun[] = [];
-  stateOut = 0;
-  /** The update that last coloured the line. */
-  colouredIn = -1;
-
-  constructor(
-    readonly id: number,
-    readonly text: string,
-    readonly commentedOut: boolean,
-  ) {
-    this.markers = commentedOut ? [] : markersOf(text);
-  }
-
-  get hasPlaceholder(): boolean {
-    this.placeholder ??= hasPlaceholder(this.text);
-    return this.placeholder;
-  }
-}
-
-/** A multi-line literal, in range positions and line numbers, with the lines it touches. */
-interface MultiLineRange {
-  readonly start: number;
-  readonly end: number;
-  startLine: number;
-  endLine: number;
-  readonly startColumn: number;
-  readonly fPrefixed: boolean;
-  touchFirst: number;
-  touchLast: number;
 }
 
 /** Old lines [first, first + removed) become `added`. */
@@ -279,7 +223,7 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     const { first, removed, added } = change;
     const shift = added.length - removed;
     this.applyLines(text, change);
-    this.ranges = this.multiLineRanges();
+    this.ranges = multiLineRanges(this.entries, this.starts);
     this.buildModels();
     this.setEdges(-1, this.entries.length);
     const entries = this.entries;
@@ -338,35 +282,16 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     return out;
   }
 
-  /** Pairs the triple-quote markers of the whole text in text order. */
-  private multiLineRanges(): MultiLineRange[] {
-    const ranges: MultiLineRange[] = [];
-    const { entries, starts } = this;
-    let open: { position: number; line: number; column: number; type: string } | null = null;
-    for (let line = 0; line < entries.length; line++) {
-      const markers = entries[line]!.markers;
-      if (markers.length === 0) continue;
-      const base = starts[line]! - line;
-      const sorted = markers.length > 1 ? [...markers].sort((a, b) => a.column - b.column) : markers;
-      for (const marker of sorted) {
-        if (open === null) {
-          open = { position: base + marker.column, line, column: marker.column, type: marker.type };
-        } else if (marker.type === open.type) {
-          ranges.push({
-            start: open.position,
-            end: base + marker.column,
-            startLine: open.line,
-            endLine: line,
-            startColumn: open.column,
-            fPrefixed: isFPrefixedAt(entries[open.line]!.text, open.column),
-            touchFirst: open.line,
-            touchLast: line,
-          });
-          open = null;
-        }
-      }
-    }
-    return ranges;
+  private setModel(
+    entry: LineEntry<L>,
+    key: string,
+    touching: readonly MultiLineRange[],
+    n: number,
+    a: number,
+    stringLine: boolean,
+  ): void {
+    entry.contextKey = key;
+    entry.model = localModelOf(this.dialect.model, entry.text, touching, n, a, stringLine);
   }
 
   /** Each line's model, rebuilt when the multi-line literals touching it are not what they were. */
@@ -398,55 +323,6 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     }
   }
 
-  /** The line as a one-line model: touching multi-line literals first, cut to just past its edges. */
-  private setModel(
-    entry: LineEntry<L>,
-    key: string,
-    touching: readonly MultiLineRange[],
-    n: number,
-    a: number,
-    stringLine: boolean,
-  ): void {
-    const text = entry.text;
-    const line = this.dialect.model.makeLine(0, text, 0, text.length);
-    line.isStringLiteral = stringLine;
-    const stringLiteralRanges: StringLiteralRange[] = [];
-    const prefixed = new Set<StringLiteralRange>();
-    for (const r of touching) {
-      const s = r.start - a < 0 ? -1 : r.start - a;
-      const e = r.end - a > text.length ? text.length + 1 : r.end - a;
-      const here = r.startLine === n;
-      const local = new StringLiteralRange(
-        s,
-        e,
-        here ? 0 : -1,
-        r.endLine === n ? 0 : -1,
-        here ? r.startColumn : s,
-      );
-      if (!here && r.fPrefixed) prefixed.add(local);
-      stringLiteralRanges.push(local);
-    }
-    const commentRanges: CommentRange[] = [];
-    const escapeRanges: StringLiteralEscapeRange[] = [];
-    if (!stringLine && !line.isCommentedOut) {
-      scanLine(this.dialect.model, line, {
-        fullText: text,
-        lineNumber: 0,
-        base: 0,
-        stringLiteralRanges,
-        commentRanges,
-        escapeRanges,
-        isFPrefixed: (r) => (r.startLineNumber === 0 ? isFPrefixedAt(text, r.startColumn) : prefixed.has(r)),
-      });
-    }
-    const own = stringLiteralRanges.slice(touching.length);
-    const ownEdges =
-      (own.some((r) => r.start === 0) ? EDGE_START : 0) |
-      (own.some((r) => r.end === text.length) ? EDGE_END : 0);
-    entry.contextKey = key;
-    entry.model = { line, lists: { stringLiteralRanges, commentRanges, escapeRanges }, ownEdges };
-  }
-
   /**
    * Literals of other lines reach a line only at its edges: one ending where the line starts, or
    * one starting where it ends, holds an empty piece there. Empty lines pass an edge along. Sets
@@ -468,80 +344,4 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
       if (entry.text.length > 0) carry = (entry.model!.ownEdges & EDGE_START) !== 0;
     }
   }
-}
-
-/**
- * The list with `[from, to)` replaced. A list that does not grow is a copy spliced in place; one
- * that grows is filled into a list of its final length (a growing splice over-allocates).
- */
-function replaceStretch(
-  list: readonly TextRun[],
-  from: number,
-  to: number,
-  items: readonly TextRun[],
-): TextRun[] {
-  if (items.length <= to - from) {
-    const next = list.slice();
-    next.splice(from, to - from, ...items);
-    return next;
-  }
-  const next = new Array<TextRun>(list.length - (to - from) + items.length);
-  let at = 0;
-  for (let i = 0; i < from; i++) next[at++] = list[i]!;
-  for (const item of items) next[at++] = item;
-  for (let i = to; i < list.length; i++) next[at++] = list[i]!;
-  return next;
-}
-
-/** The new list from the last one: few changed stretches are spliced in, many built afresh. */
-function rebuild(
-  previous: readonly TextRun[],
-  kept: readonly [number, number][],
-  between: readonly TextRun[][],
-  length: number,
-): TextRun[] {
-  if (kept.length > 0 && kept.length <= 8) {
-    if (length <= previous.length) {
-      const all = previous.slice();
-      // From the end, so earlier offsets stay valid: the gap after kept stretch k replaces what
-      // lay between it and stretch k + 1 in the last list.
-      for (let k = kept.length; k >= 0; k--) {
-        const from = k === 0 ? 0 : kept[k - 1]![1];
-        const to = k === kept.length ? previous.length : kept[k]![0];
-        const gap = between[k]!;
-        if (to - from > 0 || gap.length > 0) all.splice(from, to - from, ...gap);
-      }
-      return all;
-    }
-    const parts: TextRun[][] = [between[0]!];
-    for (let k = 0; k < kept.length; k++)
-      parts.push(previous.slice(kept[k]![0], kept[k]![1]), between[k + 1]!);
-    return ([] as TextRun[]).concat(...parts);
-  }
-  const all = new Array<TextRun>(length);
-  let at = 0;
-  for (let k = 0; k <= kept.length; k++) {
-    if (k > 0) for (let i = kept[k - 1]![0]; i < kept[k - 1]![1]; i++) all[at++] = previous[i]!;
-    for (const run of between[k]!) all[at++] = run;
-  }
-  return all;
-}
-
-function contextKey(touching: readonly MultiLineRange[], n: number, a: number, length: number): string {
-  let key = '';
-  for (const r of touching) {
-    const s = r.start - a < 0 ? -1 : r.start - a;
-    const e = r.end - a > length ? length + 1 : r.end - a;
-    key += `${s},${e},${r.startLine === n ? 'h' : r.fPrefixed ? 'f' : 'n'};`;
-  }
-  return key;
-}
-
-function withEdges<L extends WordLine>(model: LocalModel<L>, edges: number): RangeLists {
-  if (edges === 0) return model.lists;
-  const length = model.line.fullText.length;
-  const extra: StringLiteralRange[] = [];
-  if (edges & EDGE_START) extra.push(new StringLiteralRange(-1, 0, -1, -1, -1));
-  if (edges & EDGE_END) extra.push(new StringLiteralRange(length, length + 1, -1, -1, -1));
-  return { ...model.lists, stringLiteralRanges: [...model.lists.stringLiteralRanges, ...extra] };
 }

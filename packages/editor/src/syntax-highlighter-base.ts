@@ -1,5 +1,5 @@
 import { BlockIndentation } from './block-indentation';
-import type { LineGroup } from './incremental-highlight';
+import type { LineGroup } from './incremental/line-entry';
 import type { ParagraphBase } from './paragraph-base';
 import { StringHelper } from './string-helper';
 import {

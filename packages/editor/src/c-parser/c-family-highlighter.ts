@@ -1,4 +1,5 @@
-import { IncrementalHighlight, type LineGroup } from '../incremental-highlight';
+import { IncrementalHighlight } from '../incremental-highlight';
+import type { LineGroup } from '../incremental/line-entry';
 import { SyntaxHighlighterBase, type IndentationRules, type KnownLines } from '../syntax-highlighter-base';
 import type { TextEditingValue } from '../text-editing-value';
 import type { TextRun } from '../text-run';

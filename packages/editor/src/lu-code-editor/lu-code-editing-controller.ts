@@ -1,5 +1,5 @@
 import type { TextStyle } from '../text-style';
-import type { LineGroup } from '../incremental-highlight';
+import type { LineGroup } from '../incremental/line-entry';
 import type { ParagraphBase } from '../paragraph-base';
 import type { SyntaxHighlighterBase } from '../syntax-highlighter-base';
 import { editingValue, type TextEditingValue } from '../text-editing-value';
