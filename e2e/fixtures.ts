@@ -5,6 +5,7 @@ import { startRunService, type RunningRunService } from '../services/run/src/ser
 import { ok } from '../services/web/src/http-kit';
 import { REMOTE_CONFIG_KEY_HEADER } from '../services/web/src/remote-config';
 import { createRouter, startWebService, type RunningWebService } from '../services/web/src/server';
+import { StandInTestControl } from '../services/web/src/test-control';
 import { StandInControls } from '../services/web/src/test-controls';
 import { StandInTokens, withUser } from '../services/web/src/tokens';
 import type { Request } from '../services/web/src/http-kit';
@@ -25,6 +26,8 @@ interface Stack {
    */
   changeRemoteConfig(entries: Readonly<Record<string, string>> | null): Promise<void>;
   readonly run: RunningRunService;
+  /** Turns the web stand-in into a failing service; cleared after every test. */
+  readonly control: StandInTestControl;
   /** Scripted replies of `web`, for answers that no route of it gives yet (sign-in). */
   readonly controls: StandInControls;
   /** Every request `web` answered, in order. */
@@ -34,6 +37,8 @@ interface Stack {
 }
 
 interface Fixtures {
+  /** The web stand-in's test control, cleared after the test. */
+  control: StandInTestControl;
   /** Console lines the page printed; the app prints nothing there. */
   consoleLines: string[];
   /** Opens the app of a flavour and waits for its first view. */
@@ -51,9 +56,14 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
         `/api/${SIGNED_IN_USER_PATH}`,
         withUser(tokens, (_request, claims) => ok({ userId: claims.sub })),
       );
+      const control = new StandInTestControl();
       const controls = new StandInControls();
       const requests: Request[] = [];
-      const web = await startWebService(router, { controls, onRequest: (request) => requests.push(request) });
+      const web = await startWebService(router, {
+        controls,
+        intercept: control.intercept,
+        onRequest: (request) => requests.push(request),
+      });
       const run = await startRunService();
       const apps = new Map<E2eFlavor, Promise<StaticApp>>();
       await use({
@@ -71,6 +81,7 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
             throw new Error(`The remote configuration was not changed: ${answer.status}.`);
         },
         run,
+        control,
         async appUrl(flavor = 'PYTHONPROD') {
           let app = apps.get(flavor);
           if (!app) {
@@ -88,6 +99,11 @@ export const test = base.extend<Fixtures, { stack: Stack }>({
     },
     { scope: 'worker' },
   ],
+
+  control: async ({ stack }, use) => {
+    await use(stack.control);
+    stack.control.clear();
+  },
 
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];

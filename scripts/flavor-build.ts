@@ -42,7 +42,8 @@ export function applyEnvConfigOverrides(
     const urls = (config.baseUrls ??= {});
     const section = (urls[name.toLowerCase()] ??= {});
     section.apiBaseUrl = api;
-    section.cdnBaseUrl = `${api}/cdn`;
+    // The listing is the base and the edition's folder joined as they stand.
+    section.cdnBaseUrl = `${api}/cdn/`;
     section.testApiBaseUrl = api;
     config.rudderStackDataPlaneUrl = `${api}/analytics`;
     config.rudderStackControlPlaneUrl = `${api}/analytics`;

@@ -34,7 +34,7 @@ interface ProductRecords {
 
 const LEARNER = { id: 314, name: 'Ada Quillfeather', email: 'ada.quillfeather@example.org' };
 
-/** Serves "appFeatureConfig" from the stand-in, opens the app and runs the analytics part of start-up. */
+/** Serves "appFeatureConfig" from the stand-in, opens the app and lets start-up run its analytics part. */
 async function startWith(
   openApp: () => Promise<Page>,
   stack: { changeRemoteConfig(entries: Record<string, string>): Promise<void> },
@@ -42,8 +42,8 @@ async function startWith(
 ): Promise<Page> {
   await stack.changeRemoteConfig({ appFeatureConfig: JSON.stringify({ ...features, endScreenV2: true }) });
   const page = await openApp();
-  await expect.poll(() => page.evaluate(() => window.__lumoskari?.analytics !== undefined)).toBe(true);
-  await page.evaluate(() => (window.__lumoskari!.analytics as AnalyticsHook).start());
+  // Start-up opens the database in its worker and asks the stand-in, which seeds its store first.
+  await expect(page.locator('[data-route="authScreen"]')).toBeVisible({ timeout: 20_000 });
   return page;
 }
 
@@ -82,16 +82,26 @@ test('both integrations start from the stand-in remote switches and record what 
         },
       },
     ]);
-  await expect
-    .poll(async () => (await engagement(page)).calls)
-    .toEqual([
+  // Start-up registers for push while the channel is being made, and opts in once tracking is allowed.
+  await expect.poll(async () => (await engagement(page)).calls.at(-1)).toBe('promptForPushPermission');
+  const calls = (await engagement(page)).calls;
+  expect(calls.slice(0, 3)).toEqual([
+    'setPushClickedPayloadHandler',
+    'setPushPermissionResponseHandler',
+    'setDebugLevel',
+  ]);
+  expect([...calls].sort()).toEqual(
+    [
       'setPushClickedPayloadHandler',
       'setPushPermissionResponseHandler',
       'setDebugLevel',
+      'setOptOut',
       'createNotificationChannel',
       'isPushPermissionGranted',
       'promptForPushPermission',
-    ]);
+    ].sort(),
+  );
+  expect(calls.indexOf('isPushPermissionGranted')).toBeLessThan(calls.indexOf('promptForPushPermission'));
   expect(
     await page.evaluate(() =>
       (window.__lumoskari!.customerEngagement as EngagementRecords).answerPushPermission(true),
@@ -113,7 +123,8 @@ test('both integrations start from the stand-in remote switches and record what 
       { userId: '7', traits: null },
       { userId: '7', traits: { dark_mode_enabled: true } },
     ],
-    optOuts: [true],
+    // Start-up opts in once tracking is allowed; the learner's refusal follows.
+    optOuts: [false, true],
   });
   expect(await engagement(page)).toMatchObject({
     debugLevels: [3],
@@ -122,7 +133,7 @@ test('both integrations start from the stand-in remote switches and record what 
     events: [{ name: 'quiz_started', properties: { quiz_name: 'Loops' } }],
     logins: [{ Identity: 7 }],
     profileSets: [{ dark_mode_enabled: 'true' }],
-    optOuts: [true],
+    optOuts: [false, true],
   });
 });
 

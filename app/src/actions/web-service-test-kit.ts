@@ -1,6 +1,7 @@
 // Test support only: the stand-in web service on loopback and an app pointed at it.
 import 'fake-indexeddb/auto';
 import { TokenService } from '@lumoskari/token-service/token-service';
+import { CdnBucket } from '../../../services/web/src/cdn-routes';
 import type { ReceivedCrashReport } from '../../../services/web/src/crash-reports';
 import type { Request } from '../../../services/web/src/http-kit';
 import { createRouter, startWebService, type RunningWebService } from '../../../services/web/src/server';
@@ -36,6 +37,8 @@ export interface StandIn {
   /** The service's store, fresh and in memory, seeded from the fixtures. */
   readonly store: StandInStore;
   readonly settings: StandInSettings;
+  /** The content-delivery bucket and the profile pictures. */
+  readonly cdn: CdnBucket;
   /** Where challenge runs are judged; a test may put a double here. */
   judge: ChallengeJudge;
   /** Scripted replies and dropped connections. */
@@ -72,14 +75,15 @@ export async function startStandIn(): Promise<StandIn> {
   const store = await StandInStore.open();
   const settings = new StandInSettings('');
   const standIn: { judge: ChallengeJudge } = { judge: noJudge };
-  const router = createRouter({ tokens, crashReports, store, settings, judge: () => standIn.judge });
+  const cdn = new CdnBucket();
+  const router = createRouter({ tokens, crashReports, store, settings, cdn, judge: () => standIn.judge });
   const controls = new StandInControls();
   const web = await startWebService(router, {
     port: 0,
     onRequest: (request) => requests.push(request),
     controls,
   });
-  return Object.assign(standIn, { web, router, tokens, crashReports, requests, store, settings, controls });
+  return Object.assign(standIn, { web, router, tokens, crashReports, requests, store, settings, controls, cdn });
 }
 
 /** The environment configuration of a development build whose web service is `apiBaseUrl`. */

@@ -1,4 +1,6 @@
-import { mergeRouteMaps, routeBuilder, screenRoute, type RouteMap } from '../routes/route-map';
+import { LumoskariPageRoute } from '../routes/page-route';
+import { mergeRouteMaps, onPage, screenRoute, type RouteMap } from '../routes/route-map';
+import { mainRoutes, RouteGenerator } from './route-generator';
 import { HOME_ROUTE, shellRoutes } from './shell-routes';
 
 export const WIDGET_GALLERY_ROUTE = 'widgetGallery';
@@ -7,16 +9,23 @@ export const WIDGET_GALLERY_ROUTE = 'widgetGallery';
 const testBuildRoutes: RouteMap =
   import.meta.env.VITE_TEST_BUILD === 'true'
     ? {
-        [WIDGET_GALLERY_ROUTE]: screenRoute(() =>
-          import('../widgets/gallery/widget-gallery').then((m) => m.WidgetGallery),
+        [WIDGET_GALLERY_ROUTE]: onPage(
+          screenRoute(() => import('../widgets/gallery/widget-gallery').then((m) => m.WidgetGallery)),
+          (builder, settings) => ({
+            ...LumoskariPageRoute.noTransitionAnimation(builder),
+            settings,
+            popMs: 0,
+          }),
         ),
       }
     : {};
 
 /** The route table: every feature's routes, merged; screens open each other by these names. */
-const routes = mergeRouteMaps(shellRoutes, testBuildRoutes);
+const routes = mergeRouteMaps(shellRoutes, mainRoutes, testBuildRoutes);
 
 export const AppRoutes = {
   home: HOME_ROUTE,
-  generateRoute: routeBuilder(routes),
+  /** The names of the main table, in its order. */
+  mainTable: Object.keys(mainRoutes),
+  routeGenerator: new RouteGenerator(routes),
 };

@@ -48,6 +48,26 @@ import {
   OfflineUserSettingsServiceBase,
 } from '../db/services/offline-user-settings-service';
 import { EnvironmentConstants } from '../platform/env-config/environment-constants';
+import {
+  LumoskariImageCacheService,
+  LumoskariImageCacheServiceBase,
+} from '../db/caches/lumoskari-image-cache-service';
+import {
+  ProfilePictureCacheHelper,
+  ProfilePictureCacheHelperBase,
+} from '../db/caches/profile-picture-cache-helper';
+import {
+  OfflineCachedImagesHashTableService,
+  OfflineCachedImagesHashTableServiceBase,
+} from '../db/services/offline-cached-images-hash-table-service';
+import { FileDownloadHelper, FileDownloadHelperBase } from '../features/completion/file-download-helper';
+import { Capacitor } from '@capacitor/core';
+import { BackgroundDownloaderBase } from '../platform/downloader/background-downloader';
+import { platformDownloader } from '../platform/downloader/platform-downloader';
+import { FileStoreBase } from '../platform/file-store/file-store';
+import { platformFileStore } from '../platform/file-store/platform-file-store';
+import { fetchPlainGet } from '../platform/http/plain-http';
+import { FlavorHelper } from '../platform/flavor/flavor-helper';
 import { CacheProviderBase, MemoryCacheProvider } from '../actions/memory-cache-provider';
 import { TokenProvider, TokenProviderBase } from '../actions/token-provider';
 import { TokenServiceBase } from '../platform/token-service/token-service-base';
@@ -180,6 +200,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     this._mapContentActions(injector);
     injector.registerFactory(AuthActionsBase, () => new AuthActions(injector.get(ActionContextBase)));
     injector.registerFactory(DataSyncActionsBase, () => new DataSyncActions(injector.get(ActionContextBase)));
+    this._mapCaches(injector);
 
     this._mapRepositories(injector);
     this.isInitialized = true;
@@ -201,6 +222,48 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(SettingsActionsBase, () => new SettingsActions(context()));
     injector.registerFactory(UserSettingsActionsBase, () => new UserSettingsActions());
     injector.registerFactory(CompilerActionsBase, () => new CompilerActions());
+  }
+
+  /** The file caches and the certificate download, over one file store and one downloader. */
+  _mapCaches(injector: Container): void {
+    const get = fetchPlainGet();
+    injector.registerSingleton(FileStoreBase, platformFileStore);
+    injector.registerSingleton(BackgroundDownloaderBase, platformDownloader);
+    injector.registerFactory(
+      OfflineCachedImagesHashTableServiceBase,
+      () => new OfflineCachedImagesHashTableService(injector.get(OfflineDbProviderBase)),
+    );
+    injector.registerSingleton(
+      LumoskariImageCacheServiceBase,
+      () =>
+        new LumoskariImageCacheService(injector.get(OfflineCachedImagesHashTableServiceBase), {
+          files: injector.get(FileStoreBase),
+          get,
+          cdnBaseUrl: () => EnvironmentConstants.cdnBaseURL,
+          prefix: () => FlavorHelper.getCachedImageUrlPrefix(),
+        }),
+    );
+    injector.registerSingleton(
+      ProfilePictureCacheHelperBase,
+      () =>
+        new ProfilePictureCacheHelper(
+          injector.get(OfflineCachedImagesHashTableServiceBase),
+          injector.get(AuthActionsBase),
+          { files: injector.get(FileStoreBase), get },
+        ),
+    );
+    injector.registerFactory(
+      FileDownloadHelperBase,
+      () =>
+        new FileDownloadHelper(injector.get(TokenServiceBase), {
+          versionReader: injector.get(VersionReaderBase),
+          downloader: injector.get(BackgroundDownloaderBase),
+          files: injector.get(FileStoreBase),
+          get,
+          apiBaseUrl: () => EnvironmentConstants.apiBaseUrl,
+          isAndroid: () => Capacitor.getPlatform() === 'android',
+        }),
+    );
   }
 
   _mapRepositories(injector: Container): void {

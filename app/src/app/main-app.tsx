@@ -1,15 +1,14 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Subject, type Observable } from 'rxjs';
 import { OfflineUserSettingsServiceBase } from '../db/services/offline-user-settings-service';
-import {
-  ConnectionStatusSingleton,
-  type ConnectionStatus,
-} from '../platform/connectivity/connection-status-singleton';
+import type { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
 import type { GlobalLogStream } from '../platform/log/log-stream';
 import { ScrollViewWrapper } from '../widgets/scroll-view-wrapper';
 import { ThemeBloc, readPlatformBrightness } from '../widgets/theme/theme-bloc';
 import { ThemeBlocScope } from '../widgets/theme/theme';
 import type { DependencyInjector } from './dependency-injector';
+import { registerStartUpServices } from './app-registrations';
+import { AppStateScope } from './app-state-scope';
 import { LumoskariApp } from './lumoskari-app';
 import { RestartWidget } from './restart-widget';
 
@@ -47,10 +46,9 @@ export function MainApp({
       if (!connectionLost.closed) connectionLost.next(status);
     });
     di.initialize(di.connectivityRelay.callback);
+    registerStartUpServices(di.container);
     const bloc = new ThemeBloc(di.container.get(OfflineUserSettingsServiceBase), readPlatformBrightness());
     setThemeBloc(bloc);
-    // The watcher must follow the platform from the first view on.
-    void ConnectionStatusSingleton.getInstance().initialize();
     setReady(true);
     return () => {
       detach();
@@ -65,11 +63,19 @@ export function MainApp({
   if (!ready || !themeBloc) return null;
   return (
     <MainAppContext.Provider value={{ di, connectionLost, globalLogStream, onRestart: restart }}>
-      <ThemeBlocScope bloc={themeBloc}>
-        <ScrollViewWrapper>
-          <LumoskariApp />
-        </ScrollViewWrapper>
-      </ThemeBlocScope>
+      <AppStateScope
+        registry={di}
+        connectionLost={connectionLost}
+        globalLogStream={globalLogStream}
+        onRestart={restart}
+        themeBloc={themeBloc}
+      >
+        <ThemeBlocScope bloc={themeBloc}>
+          <ScrollViewWrapper>
+            <LumoskariApp />
+          </ScrollViewWrapper>
+        </ThemeBlocScope>
+      </AppStateScope>
     </MainAppContext.Provider>
   );
 }

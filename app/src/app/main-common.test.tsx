@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Token } from '../di/container';
 import { overrideAppFlavorForTest, Flavor } from '../platform/flavor/flavors';
@@ -22,6 +23,15 @@ import {
   type LogEvent,
 } from '../platform/log/log-stream';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
+
+// The start routine is under test here, not start-up: the scope and the app view stay out of it.
+vi.mock('./app-state-scope', () => ({
+  AppStateScope: ({ children }: { children: ReactNode }) => children,
+}));
+vi.mock('./lumoskari-app', async () => {
+  const { SplashPage } = await import('./splash-page');
+  return { LumoskariApp: () => <SplashPage /> };
+});
 
 const CONFIG = { baseUrls: { dev: {} }, flavors: {} };
 
@@ -51,7 +61,7 @@ beforeAll(() => {
 afterAll(() => element.remove());
 
 describe('start routine', () => {
-  it('starts on the splash, logs the refused orientation lock and keeps printed lines off the console', async () => {
+  it('starts on the splash, logs the lock a browser cannot give and keeps printed lines off the console', async () => {
     const log = vi.spyOn(console, 'log');
     const release = captureConsole();
     const stream = new GlobalLogStream();
@@ -60,13 +70,56 @@ describe('start routine', () => {
     await vi.waitFor(() =>
       expect(element.querySelector('[data-route="splash"] img')?.getAttribute('src')).toMatch(/splash\.png$/),
     );
-    expect(seen.some((event) => event.kind === 'error')).toBe(true);
+    // A browser tab has no orientation lock: a line, not an error that would raise the error screen.
+    expect(
+      seen.some((event) => event.kind === 'line' && event.text.startsWith('Orientation lock unavailable')),
+    ).toBe(true);
+    expect(seen.some((event) => event.kind === 'error')).toBe(false);
     print('a line');
     expect(seen.at(-1)).toEqual({ kind: 'line', text: 'a line' });
     console.log('from a library', 3);
     expect(seen.at(-1)).toEqual({ kind: 'line', text: 'from a library 3' });
     release();
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it('logs an orientation request that never answers as an error, after its time limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    Object.defineProperty(screen, 'orientation', {
+      configurable: true,
+      value: { lock: () => new Promise(() => undefined), addEventListener: () => undefined },
+    });
+    try {
+      const stream = new GlobalLogStream();
+      const seen = events(stream);
+      const started = main.runLumoskariApp(stream);
+      await vi.advanceTimersByTimeAsync(main.ORIENTATION_TIMEOUT_MS - 1);
+      expect(seen.some((event) => event.kind === 'error')).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await act(() => started);
+      const errors = seen.filter((event) => event.kind === 'error');
+      expect(errors.map((event) => String((event as { error: Error }).error.message))).toEqual([
+        `TimeoutException: The orientation request did not answer within ${main.ORIENTATION_TIMEOUT_MS} ms.`,
+      ]);
+    } finally {
+      Reflect.deleteProperty(screen, 'orientation');
+      vi.useRealTimers();
+    }
+  });
+
+  it('tells the learner when the environment configuration cannot be read, instead of a blank page', async () => {
+    EnvConfigReader.resetForTest();
+    EnvConfigReader.setAssetLoader(async () => '{ not json');
+    try {
+      const stream = new GlobalLogStream();
+      const seen = events(stream);
+      await act(() => main.runLumoskariApp(stream));
+      expect(element.textContent).toBe(main.CONFIGURATION_FAILED_TEXT);
+      expect(seen.filter((event) => event.kind === 'error')).toHaveLength(1);
+    } finally {
+      EnvConfigReader.resetForTest();
+      EnvConfigReader.setAssetLoader(async () => JSON.stringify(CONFIG));
+    }
   });
 
   it('turns an unawaited rejection into one error event and one report', async () => {

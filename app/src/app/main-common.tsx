@@ -92,14 +92,15 @@ export async function runLumoskariApp(globalLogStream: GlobalLogStream, hooks?: 
   setCurrentLogStream(globalLogStream);
   installErrorListeners();
   try {
-    // Desktop browsers refuse the lock; the refusal is logged and reported and start-up goes on.
     await withTimeout(
       ScreenOrientation.lock({ orientation: 'portrait-primary' }),
       ORIENTATION_TIMEOUT_MS,
       'The orientation request',
     );
   } catch (error) {
-    handleUncaughtError(error, StackTrace.of(error));
+    // A browser tab cannot lock its orientation: that is the platform's answer, not a failure.
+    if (isUnavailable(error)) print(`Orientation lock unavailable: ${textOf(error)}`);
+    else handleUncaughtError(error, StackTrace.of(error));
   }
   try {
     await EnvConfigReader.initialize();
@@ -116,7 +117,31 @@ export async function runLumoskariApp(globalLogStream: GlobalLogStream, hooks?: 
     );
   } catch (error) {
     handleUncaughtError(error, StackTrace.of(error));
+    // Without its configuration nothing can start; the learner is told so instead of a blank page.
+    try {
+      mount(<ConfigurationFailedPage />);
+    } catch {
+      // No page to show it on.
+    }
   }
+}
+
+export const CONFIGURATION_FAILED_TEXT = 'App could not be properly configured. Please reload.';
+
+function ConfigurationFailedPage() {
+  return (
+    <div
+      className="page"
+      data-route="configurationFailed"
+      style={{ alignItems: 'center', justifyContent: 'center', padding: 24 }}
+    >
+      <p style={{ fontFamily: 'sans-serif', textAlign: 'center' }}>{CONFIGURATION_FAILED_TEXT}</p>
+    </div>
+  );
+}
+
+function isUnavailable(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'UNAVAILABLE';
 }
 
 function mount(view: ReactNode): void {

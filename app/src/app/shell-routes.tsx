@@ -1,23 +1,19 @@
-import { FlavorHelper } from '../platform/flavor/flavor-helper';
-import { inlineRoute, type RouteMap } from '../routes/route-map';
-import { SplashIndicator } from '../widgets/lumoskari-circular-indicator';
+import { LumoskariPageRoute, NoAnimationPageRoute } from '../routes/page-route';
+import { inlineRoute, onPage, type RouteMap } from '../routes/route-map';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../widgets/modal-bottom-sheet';
-import { userSessionKey, ViewKeyScope } from '../widgets/view-context';
+import { LumoskariHome } from './lumoskari-home';
 
 export const HOME_ROUTE = '/';
 
-function SplashPage() {
-  return (
-    <ViewKeyScope viewKey={userSessionKey}>
-      <div className="page splash" data-route="splash">
-        <SplashIndicator imageName={FlavorHelper.getSplashImageName()} />
-      </div>
-    </ViewKeyScope>
-  );
-}
-
 /** The app view's own routes: the home, and the route every bottom sheet opens on. */
 export const shellRoutes: RouteMap = {
-  [HOME_ROUTE]: inlineRoute(SplashPage),
-  [MODAL_BOTTOM_SHEET_ROUTE]: inlineRoute(({ settings }) => <ModalBottomSheetRoute settings={settings} />),
+  [HOME_ROUTE]: onPage(
+    inlineRoute(() => <LumoskariHome />),
+    NoAnimationPageRoute,
+  ),
+  // A sheet draws its own slide; the page route around it neither moves nor lingers.
+  [MODAL_BOTTOM_SHEET_ROUTE]: onPage(
+    inlineRoute(({ settings }) => <ModalBottomSheetRoute settings={settings} />),
+    (builder, settings) => ({ ...LumoskariPageRoute.noTransitionAnimation(builder), settings, popMs: 0 }),
+  ),
 };

@@ -16,8 +16,17 @@ import type { GlobalNavigatorKey } from '../routes/navigator';
 import type { AccountRecoveryServices } from '../widgets/account-recovery-scope';
 import { gallerySheetAnswers } from '../widgets/gallery/gallery-records';
 import { mailLinks } from '../widgets/lumoskari-text-field';
-import { WIDGET_GALLERY_ROUTE } from './app-routes';
+import { firebaseAppRecords } from '../platform/firebase-core/firebase-app';
+import { systemOverlayRecords } from '../platform/system-overlays/system-overlays';
+import type { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
+import { Container } from '../di/container';
+import type { RouteArguments } from '../routes/navigator';
+import { AppRoutes, WIDGET_GALLERY_ROUTE } from './app-routes';
+import type { AppStateScopeBloc } from './app-state-scope-bloc';
+import { RouteGenerator } from './route-generator';
+import { StatusMachineWatcherBase } from './status-machine-watcher';
 import type { DependencyInjector } from './dependency-injector';
+import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
 
 declare global {
@@ -62,7 +71,24 @@ function analyticsHook(di: DependencyInjector) {
   };
 }
 
+/** The running start's status machine, as the page reads and moves it. */
+function statusMachineHook() {
+  const seen: string[] = [];
+  let current: AppStateScopeBloc | undefined;
+  Container.instance.registerSingleton(StatusMachineWatcherBase, () => ({
+    follow(bloc) {
+      current = bloc;
+      seen.length = 0;
+      bloc.allStatus.subscribe((status) => {
+        if (current === bloc) seen.push(status.status);
+      });
+    },
+  }));
+  return { seen, connectionChanged: (status: ConnectionStatus) => current?.connectionChanged(status) };
+}
+
 export function installTestHooks(di: DependencyInjector): TestHooks {
+  const statusMachine = statusMachineHook();
   const carried: string[] = [];
   let navigatorKey: GlobalNavigatorKey | undefined;
   const accountRecovery = { answer: true, activated: 0, recoveries: 0 };
@@ -73,6 +99,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     customerEngagement: CustomerEngagementWeb.instance,
     analytics: analyticsHook(di),
     progressSync: progressSyncHook(di),
+    caches: cachesHook(di),
     mailClient: mailLinks,
     gallerySheetAnswers,
     accountRecovery,
@@ -86,6 +113,17 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     },
     widgetGallery: {
       open: () => void navigatorKey?.currentState?.pushNamed(WIDGET_GALLERY_ROUTE),
+    },
+    firebaseApp: firebaseAppRecords,
+    systemOverlays: systemOverlayRecords,
+    /** Every status of the running start, and a hand on its connection. */
+    appStatus: statusMachine,
+    routes: {
+      mainTable: AppRoutes.mainTable,
+      secondaryTable: Object.keys(RouteGenerator.getRoutes()),
+      push: (name: string, args?: RouteArguments) => void navigatorKey?.currentState?.pushNamed(name, args),
+      pop: () => navigatorKey?.currentState?.pop(),
+      names: () => navigatorKey?.currentState?.stack.map((route) => route.settings.name) ?? [],
     },
     // The page stores a token and makes one signed-in request along the app's own road.
     signedInRequest: {

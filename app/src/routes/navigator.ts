@@ -1,10 +1,39 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import type { ReactNode } from 'react';
 
 export type RouteArguments = Readonly<Record<string, unknown>> | undefined;
 
 export interface RouteSettings {
   readonly name: string;
   readonly arguments?: RouteArguments;
+}
+
+/** How a page comes in and goes out. */
+export const PageTransition = {
+  /** From the right edge, with an edge shadow. */
+  slideIn: 'slideIn',
+  /** From the bottom edge, with a soft shadow. */
+  slideUp: 'slideUp',
+  /** Shown in its first frame; stays unchanged while it is popped. */
+  none: 'none',
+  fade: 'fade',
+  /** The iOS-style route: slides in from the right and goes with a swipe from the leading edge. */
+  cupertino: 'cupertino',
+  /** The platform's default page transition. */
+  standard: 'standard',
+} as const;
+export type PageTransition = (typeof PageTransition)[keyof typeof PageTransition];
+
+/** A page route: what the navigator shows for one entry, and how it moves. */
+export interface PageRoute {
+  readonly settings: RouteSettings;
+  readonly transition: PageTransition;
+  /** Milliseconds of the push and of the pop. */
+  readonly pushMs: number;
+  readonly popMs: number;
+  /** A slide-in route's own name, which decides whether its pop is invisible. */
+  readonly routeName?: string;
+  build(): ReactNode;
 }
 
 /** Whether the entry covers the whole screen (a page) or floats above the one below (sheet, dialog). */
@@ -14,6 +43,8 @@ export interface RouteEntry {
   readonly id: number;
   readonly settings: RouteSettings;
   readonly kind: RouteKind;
+  /** A page route pushed as it is, instead of one made from its name. */
+  readonly page?: PageRoute;
 }
 
 /** A back guard: answers false to keep the route. */
@@ -94,6 +125,16 @@ export class NavigatorState {
     options: PushOptions = {},
   ): Promise<T | undefined> {
     const route = this.entry({ name, arguments: args }, options.kind ?? 'page');
+    const previous = this.current;
+    const result = this.await<T>(route);
+    this.stack$.next([...this.stack, route]);
+    this.notify((o) => o.didPush?.(route, previous));
+    return result;
+  }
+
+  /** Pushes a page route made by the caller; it carries its own settings and transition. */
+  push<T = unknown>(page: PageRoute): Promise<T | undefined> {
+    const route: RouteEntry = { ...this.entry(page.settings, 'page'), page };
     const previous = this.current;
     const result = this.await<T>(route);
     this.stack$.next([...this.stack, route]);

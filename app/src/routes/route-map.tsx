@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { RouteArguments, RouteEntry, RouteSettings } from './navigator';
 import type { RouteBuilder } from './navigator-view';
+import type { PageRoute } from './page-route';
 
 /** What a route's screen is given: its read arguments and the route it stands in. */
 export interface RouteProps<A> {
@@ -12,9 +13,19 @@ export interface RouteProps<A> {
 /** Reads a route's argument map; throws on arguments the screen cannot take. */
 export type ArgumentReader<A> = (args: RouteArguments) => A;
 
+/** Makes the page route that carries a screen: its transition and durations. */
+export type PageRouteMaker = (builder: () => ReactNode, settings: RouteSettings) => PageRoute;
+
 /** One named route: builds its screen for an entry of the navigator. */
 export interface RouteDefinition {
   build(settings: RouteSettings, route: RouteEntry): ReactNode;
+  /** The kind of page route it is carried by; the app gives a default. */
+  readonly page?: PageRouteMaker;
+}
+
+/** The same route, carried by the given kind of page route. */
+export function onPage(definition: RouteDefinition, page: PageRouteMaker): RouteDefinition {
+  return { ...definition, page };
 }
 
 /** A feature's routes: each name to the builder of its screen. */

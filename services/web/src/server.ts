@@ -27,6 +27,8 @@ export interface WebServiceOptions {
   readonly onRequest?: (request: Request, reply: Reply) => void;
   /** Scripted replies and dropped connections; only tests pass it. */
   readonly controls?: RequestControls;
+  /** Tests only: answers a request in place of the service when it gives a reply. */
+  readonly intercept?: (request: Pick<Request, 'path'>) => Reply | undefined;
 }
 
 export interface RunningWebService {
@@ -181,7 +183,11 @@ export async function startWebService(
       reply = fail(400, 'The request target is not valid.');
     } else {
       try {
-        ({ reply, incoming } = await answer(router, request, target, options.controls));
+        // Preflights pass, so a test's failing service still lets the page ask it.
+        const intercepted =
+          request.method === 'OPTIONS' ? undefined : options.intercept?.({ path: target.pathname });
+        if (intercepted) reply = intercepted;
+        else ({ reply, incoming } = await answer(router, request, target, options.controls));
       } catch (error) {
         reply = failureReply(error);
       }

@@ -41,6 +41,7 @@ describe('routes for signed-in learners only', () => {
     ['POST', '/api/challenge/run', '{"challengeId":"py-sum-of-range","saveProgress":false,"code":"x"}'],
     ['GET', '/api/challenge/101/leaderboard?topUsersCount=3&relativeUsersCount=9'],
     ['GET', '/api/codesave'],
+    ['GET', '/api/document/certificate/?courseId=101'],
     ['POST', '/api/codesave', '{"title":"a","code":"b"}'],
     ['PUT', '/api/codesave/1', '{"title":"a","code":"b"}'],
     ['DELETE', '/api/codesave/1'],

@@ -1,3 +1,5 @@
+import { addCdnRoutes, CdnBucket } from './cdn-routes';
+import { addCertificateRoutes } from './certificate-routes';
 import { addChallengeRoutes } from './challenge-routes';
 import { noJudge, type ChallengeJudge } from './challenge-judge';
 import { addContentRoutes } from './content-routes';
@@ -15,6 +17,8 @@ export interface StandInRouteOptions {
   readonly settings?: StandInSettings;
   /** Where challenge programs are judged; read at every run, so a test can swap it. */
   readonly judge?: () => ChallengeJudge;
+  /** The content-delivery bucket; the fixtures' artwork when absent. */
+  readonly cdn?: CdnBucket;
 }
 
 /** Content, challenges, drafts, feedback, progress and bookmarks, and the small endpoints. */
@@ -31,4 +35,6 @@ export function addStandInRoutes(
   addDraftRoutes(router, tokens, store);
   addFeedbackRoutes(router, tokens, store);
   addSyncRoutes(router, tokens, store);
+  addCertificateRoutes(router, tokens, store);
+  addCdnRoutes(router, options.cdn ?? new CdnBucket());
 }

@@ -28,6 +28,7 @@ import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
 import { FETCH_FAILED_LINE, FirebaseRemoteConfig, NoRemoteConfigClientError } from './firebase-remote-config';
 import { GlobalLogStream, setCurrentLogStream } from '../../platform/log/log-stream';
 import { RemoteConfigDefaultData } from './remote-config-default-data';
+import { remoteValueFailureKey } from '../../utils/remote-value-failure';
 
 interface Attempt {
   resolve(values: RemoteValues): void;
@@ -224,6 +225,8 @@ describe('remote values', () => {
     await expect(config.getAppFeatureConfig()).rejects.toThrow(SyntaxError);
     await expect(config.getEndScreenConfig()).rejects.toThrow(DeserializationError);
     await expect(config.getAnnouncement()).rejects.toThrow(DeserializationError);
+    const failure = await config.getEndScreenConfig().catch((error: unknown) => error);
+    expect(remoteValueFailureKey(failure)).toBe('endScreenConfig');
   });
 
   it('give the api key exactly as stored', async () => {

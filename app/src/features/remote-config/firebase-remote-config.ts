@@ -22,6 +22,7 @@ import { print } from '../../platform/log/log-stream';
 import { JsonReal, decodeJsonText, readRecordText, withoutMarks } from '../../models/remote-config-json';
 import { RemoteConfigDefaultData } from './remote-config-default-data';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
+import { markRemoteValueFailure } from '../../utils/remote-value-failure';
 
 export const FETCH_FAILED_LINE = 'Failed to fetch remote config, default value will be used.';
 
@@ -164,7 +165,11 @@ export class FirebaseRemoteConfig implements FirebaseRemoteConfigBase {
 
   private async record<T>(key: string, kind: Kind<T>): Promise<T | null> {
     const value = await this.text(key);
-    return value === null ? null : readRecordText(value, kind);
+    try {
+      return value === null ? null : readRecordText(value, kind);
+    } catch (error) {
+      throw markRemoteValueFailure(error, key);
+    }
   }
 
   getAppFeatureConfig(): Promise<AppFeatureConfig | null> {
@@ -182,7 +187,11 @@ export class FirebaseRemoteConfig implements FirebaseRemoteConfigBase {
   async getLastNotification(): Promise<NotificationData | null> {
     const value = await this.text('lastNotification');
     if (value === null) return null;
-    return notificationDataSerializer(pushMessage(decodeJsonText(value)));
+    try {
+      return notificationDataSerializer(pushMessage(decodeJsonText(value)));
+    } catch (error) {
+      throw markRemoteValueFailure(error, 'lastNotification');
+    }
   }
 
   getRateAppDialogConfig(): Promise<RateAppDialogConfigWrapper | null> {

@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FirebaseCrashlytics } from './firebase-crashlytics';
 import { ConnectionStatus, ConnectionStatusSingleton } from '../connectivity/connection-status-singleton';
-import { reportError } from './error-handlers';
+import { handleUncaughtError, reportError } from './error-handlers';
+import { markRemoteValueFailure } from '../../utils/remote-value-failure';
 import { GlobalLogStream, setCurrentLogStream } from '../log/log-stream';
 import { StackTrace } from '../../utils/stack-trace';
 
 let lines: string[];
 
 function useConnection(status: ConnectionStatus): void {
-  const watcher = ConnectionStatusSingleton.resetForTest({ isConnected: async () => true, onChange: () => undefined });
+  const watcher = ConnectionStatusSingleton.resetForTest({
+    isConnected: async () => true,
+    onChange: () => undefined,
+  });
   watcher.connectionStatus = status;
 }
 
@@ -24,6 +28,29 @@ beforeEach(() => {
 
 afterEach(() => useConnection(ConnectionStatus.noInternet));
 
+describe('uncaught failures', () => {
+  it('report a remote value that cannot be decoded once, however often it fails again', async () => {
+    useConnection(ConnectionStatus.maintenance);
+    const stream = new GlobalLogStream();
+    const errors: unknown[] = [];
+    const printed: string[] = [];
+    stream.events.subscribe((event) => {
+      if (event.kind === 'error') errors.push(event.error);
+      else printed.push(event.text);
+    });
+    setCurrentLogStream(stream);
+    const failure = () =>
+      markRemoteValueFailure(new SyntaxError('Unexpected end of JSON input'), 'appFeatureConfig');
+    handleUncaughtError(failure(), null);
+    handleUncaughtError(failure(), null);
+    handleUncaughtError(new SyntaxError('Unexpected end of JSON input'), null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(errors).toHaveLength(2);
+    expect(printed.filter((line) => line.startsWith('Caught error'))).toHaveLength(2);
+    expect(printed).toContain('Remote value "appFeatureConfig" still cannot be decoded.');
+  });
+});
+
 describe('reportError', () => {
   it.each([
     ['offline, with content', ConnectionStatus.noInternet, 'while loading', ['Content: while loading']],
@@ -31,7 +58,12 @@ describe('reportError', () => {
   ])('%s only logs', async (_name, status, content, tail) => {
     useConnection(status);
     await reportError(new Error('boom'), 'the trace', content);
-    expect(lines).toEqual(['Caught error: Error: boom', 'In dev mode. Not reporting any errors.', 'the trace', ...tail]);
+    expect(lines).toEqual([
+      'Caught error: Error: boom',
+      'In dev mode. Not reporting any errors.',
+      'the trace',
+      ...tail,
+    ]);
     expect(FirebaseCrashlytics.instance.errors).toEqual([]);
   });
 

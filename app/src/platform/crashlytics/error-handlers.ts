@@ -10,6 +10,7 @@ import {
 import { DeviceInformation } from '../device/device-info';
 import { KnownIssues } from '../../utils/known-issues';
 import { currentLogStream, maskSecrets, print, textOf } from '../log/log-stream';
+import { remoteValueFailureKey } from '../../utils/remote-value-failure';
 import { StackTrace } from '../../utils/stack-trace';
 import { VersionReader } from '../version/version-reader';
 
@@ -89,6 +90,19 @@ export async function reportError(
 export function handleUncaughtError(error: unknown, trace: unknown): void {
   const stream = currentLogStream();
   if (!stream || stream.isClosed) return;
+  // A remote value that cannot be decoded fails the same way at every start until the next fetch.
+  const key = remoteValueFailureKey(error);
+  if (key !== undefined) {
+    const failure = `${key}: ${textOf(error)}`;
+    if (reportedRemoteValueFailures.has(failure)) {
+      print(`Remote value "${key}" still cannot be decoded.`);
+      return;
+    }
+    reportedRemoteValueFailures.add(failure);
+  }
   stream.addError(error, trace);
   void reportError(error, trace);
 }
+
+/** Remote values reported as undecodable in this process; each is reported once. */
+const reportedRemoteValueFailures = new Set<string>();

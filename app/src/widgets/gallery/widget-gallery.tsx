@@ -27,6 +27,7 @@ import { Toast } from '../toast';
 import { ToggleSwitch } from '../toggle-switch';
 import { useViewContext } from '../view-context';
 import { WithStatusIndicator } from '../with-status-indicator';
+import { CachedImageSamples } from './cached-image-gallery';
 import { GalleryCodeEditor } from './gallery-code-editor';
 import { gallerySheetAnswers } from './gallery-records';
 
@@ -163,6 +164,9 @@ function BuildingBlocks() {
           onPressed={() => undefined}
           child={LumoskariIcons.getIcon(AppIcons.settings, { preferredColor: theme.iconColor })}
         />
+      </Section>
+      <Section title="Cached images">
+        <CachedImageSamples />
       </Section>
       <Section title="Icons">
         {Object.values(AppIcons).map((icon) => (

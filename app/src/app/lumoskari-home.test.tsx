@@ -1,0 +1,150 @@
+import { act, render, screen } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import userEvent from '@testing-library/user-event';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ThemeBloc } from '../widgets/theme/theme-bloc';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
+import { GlobalNavigatorKey } from '../routes/navigator';
+import { NavigatorKeyScope } from '../routes/navigator-view';
+import { PageRouteObserver } from '../routes/route-observer';
+import { EnvConfigReader } from '../platform/env-config/env-config-reader';
+import { AppBarScope } from '../widgets/app-bar-scope';
+import { AppStateProvider } from './app-state-provider';
+import type { AppStateScopeBloc } from './app-state-scope-bloc';
+import { AppStatus, AppStatusEnum, type AppStatusFields } from './app-status';
+import { LumoskariApp } from './lumoskari-app';
+import { preloadHomeScreens } from './lumoskari-home';
+import { preloadRouteScreens } from './route-generator';
+import type { LumoskariAppState } from './lumoskari-app-state';
+
+const CONFIG = readFileSync(resolve(import.meta.dirname, '../../config/env_config.json'), 'utf8');
+
+beforeAll(async () => {
+  overrideAppFlavorForTest(Flavor.PYTHONPROD);
+  EnvConfigReader.setAssetLoader(async () => CONFIG);
+  await EnvConfigReader.initialize();
+  // The screens' code is fetched on demand; fetch it once up front so no test waits for it.
+  await Promise.all([preloadRouteScreens(), preloadHomeScreens()]);
+});
+afterAll(() => EnvConfigReader.resetForTest());
+
+/** The status machine as the home sees it: statuses come in, and its callbacks are counted. */
+function statusMachine() {
+  const currentStatus = new ReplaySubject<AppStatus>(1);
+  const calls: string[] = [];
+  const bloc = {
+    currentStatus,
+    noInternetReloadPressed: () => calls.push('noInternetReloadPressed'),
+    handleInternetEstablished: () => calls.push('handleInternetEstablished'),
+    reset: () => calls.push('reset'),
+  };
+  return {
+    bloc: bloc as unknown as AppStateScopeBloc,
+    calls,
+    publish: (fields: AppStatusFields) => currentStatus.next(new AppStatus(fields)),
+  };
+}
+
+function setup() {
+  const machine = statusMachine();
+  const appState = {
+    routeObserver: new PageRouteObserver(),
+    statusScreensShown: { errorScreen: false, fallbackConnection: false },
+  } as unknown as LumoskariAppState;
+  const themeBloc = {
+    isDarkModeEnabled: () => false,
+    brightness: new BehaviorSubject(undefined),
+  } as unknown as ThemeBloc;
+  render(
+    <AppStateProvider appState={appState} bloc={machine.bloc} themeBloc={themeBloc} rebuild={false}>
+      <AppBarScope actions={{ openProfileSheet: () => undefined }}>
+        <NavigatorKeyScope navigatorKey={new GlobalNavigatorKey()}>
+          <LumoskariApp />
+        </NavigatorKeyScope>
+      </AppBarScope>
+    </AppStateProvider>,
+  );
+  const publish = async (fields: AppStatusFields) => {
+    await act(async () => machine.publish(fields));
+    // The home answers after the next frame; the screens' code arrives after that.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  };
+  const count = (route: string) => document.querySelectorAll(`[data-route="${route}"]`).length;
+  return { ...machine, publish, count };
+}
+
+beforeEach(() => vi.useRealTimers());
+
+describe('the home by status', () => {
+  it('is the splash until all set-up has completed, then the session switch', async () => {
+    const app = setup();
+    expect(app.count('splash')).toBe(1);
+    await app.publish({ status: AppStatusEnum.initialSetupCompleted });
+    expect(app.count('splash')).toBe(1);
+    await app.publish({ status: AppStatusEnum.allSetupCompleted, isAllSetupCompleted: true });
+    expect(await screen.findByText('You are signed out.')).toBeTruthy();
+    expect(app.count('splash')).toBe(0);
+  });
+
+  it('pushes the error screen once for two failures, and again for the next failure after it closed', async () => {
+    const app = setup();
+    const reload = vi.fn();
+    await app.publish({ status: AppStatusEnum.error, errorException: new Error('a'), onReloadPress: reload });
+    await app.publish({ status: AppStatusEnum.error, errorException: new Error('b') });
+    await screen.findByText('Oops! Something went wrong');
+    expect(app.count('errorScreen')).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(app.count('errorScreen')).toBe(0);
+    await app.publish({ status: AppStatusEnum.error });
+    await screen.findByText('Oops! Something went wrong');
+    expect(app.count('errorScreen')).toBe(1);
+  });
+
+  it('restarts on Reload when the failure gave no reload of its own', async () => {
+    const app = setup();
+    await app.publish({ status: AppStatusEnum.error });
+    await userEvent.click(await screen.findByRole('button', { name: 'Reload' }));
+    expect(app.calls).toEqual(['reset']);
+  });
+
+  it('closes the error screen on noError, and pops nothing when none is shown', async () => {
+    const app = setup();
+    await app.publish({ status: AppStatusEnum.noError });
+    expect(app.count('splash')).toBe(1);
+    await app.publish({ status: AppStatusEnum.error });
+    await screen.findByText('Oops! Something went wrong');
+    await app.publish({ status: AppStatusEnum.noError });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(app.count('errorScreen')).toBe(0);
+    expect(app.count('splash')).toBe(1);
+  });
+
+  it('pushes the no-internet screen once, and closes it and runs the stored reload when the connection is back', async () => {
+    const app = setup();
+    await app.publish({ status: AppStatusEnum.noInternet });
+    await app.publish({ status: AppStatusEnum.noInternet });
+    await screen.findByText('No Internet');
+    expect(app.count('fallbackConnection')).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(app.calls).toEqual(['noInternetReloadPressed']);
+    await app.publish({ status: AppStatusEnum.internetEstablished });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(app.count('fallbackConnection')).toBe(0);
+    expect(app.calls).toEqual(['noInternetReloadPressed', 'handleInternetEstablished']);
+  });
+
+  it('replaces the session switch with the maintenance screen, and brings it back with the next status', async () => {
+    const app = setup();
+    await app.publish({ status: AppStatusEnum.allSetupCompleted, isAllSetupCompleted: true });
+    await screen.findByText('You are signed out.');
+    await app.publish({ status: AppStatusEnum.maintenanceMode, isAllSetupCompleted: true });
+    expect(await screen.findByText('App under maintenance!')).toBeTruthy();
+    expect(app.count('authScreen')).toBe(0);
+    await app.publish({ status: AppStatusEnum.internetEstablished, isAllSetupCompleted: true });
+    expect(await screen.findByText('You are signed out.')).toBeTruthy();
+  });
+});

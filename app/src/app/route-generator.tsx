@@ -1,0 +1,200 @@
+import type { ReactNode } from 'react';
+import { AppRoutes, COMPILER_VIEW_KEY } from '../models/app-routes';
+import type { RouteEntry, RouteSettings } from '../routes/navigator';
+import {
+  GestureBasedCupertinoPageRoute,
+  LumoskariPageRoute,
+  NoAnimationPageRoute,
+  StandardPageRoute,
+  type PageRoute,
+} from '../routes/page-route';
+import {
+  onPage,
+  screenRoute,
+  type PageRouteMaker,
+  type RouteDefinition,
+  type RouteMap,
+} from '../routes/route-map';
+import { FlavorHelper } from '../platform/flavor/flavor-helper';
+import { FocusNode } from '../widgets/focus-node';
+import { GlobalViewKey } from '../widgets/view-context';
+
+type Args = Readonly<Record<string, unknown>>;
+
+/** The page-route kinds of the table: fade, slide-in, slide-up, iOS-style and the platform's own. */
+const fade: PageRouteMaker = NoAnimationPageRoute;
+const slideIn: PageRouteMaker = (builder, settings) =>
+  LumoskariPageRoute.cupertinoPageRoute(builder, { settings });
+const slideUp: PageRouteMaker = (builder, settings) =>
+  LumoskariPageRoute.materialPageRoute(builder, { settings });
+const iosStyle: PageRouteMaker = GestureBasedCupertinoPageRoute;
+const standard: PageRouteMaker = StandardPageRoute;
+
+const loadErrorScreen = () => import('./status-routes').then((m) => m.ErrorScreenRoute);
+const loadFallbackConnection = () => import('./status-routes').then((m) => m.FallbackConnectionRoute);
+const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
+
+/** Fetches the code of the screens start-up may need to show, once the splash is up. */
+export function preloadRouteScreens(): Promise<unknown> {
+  return Promise.all([loadErrorScreen(), loadPlaceholder()]);
+}
+
+/** The argument map of a route; an absent one reads as empty. */
+function mapOf(args: unknown): Args {
+  return typeof args === 'object' && args !== null ? (args as Args) : {};
+}
+
+const keys =
+  (...names: readonly string[]) =>
+  (args: unknown): Args => {
+    const map = mapOf(args);
+    return Object.fromEntries(names.map((name) => [name, map[name]]));
+  };
+
+const withDefaults =
+  (read: (args: unknown) => Args, defaults: () => Args) =>
+  (args: unknown): Args => {
+    const given = read(args);
+    const fallback = defaults();
+    return Object.fromEntries(
+      Object.keys({ ...fallback, ...given }).map((name) => [name, given[name] ?? fallback[name]]),
+    );
+  };
+
+const none = (): Args => ({});
+
+/** A route whose screen belongs to a capability still to come: the shared placeholder stands in. */
+function placeholder(page: PageRouteMaker, read: (args: unknown) => Args = none): RouteDefinition {
+  return onPage(screenRoute(loadPlaceholder, read), page);
+}
+
+const contentKeys = withDefaults(
+  keys('routedFrom', 'detailId', 'startStep', 'count', 'noEndScreen', 'completionCallback'),
+  () => ({ noEndScreen: false }),
+);
+
+const compilerKeys = withDefaults(
+  keys(
+    'title',
+    'routedFrom',
+    'compilerKeyboardState',
+    'key',
+    'initialCode',
+    'f1',
+    'contentUrl',
+    'compilerCodeDraft',
+    'lastCompilerCodeDraft',
+    'isSaveFeatureOn',
+    'safeAreaOfPageView',
+  ),
+  () => ({
+    routedFrom: AppRoutes.dashboard,
+    compilerKeyboardState: new GlobalViewKey('compilerKeyboardState'),
+    key: COMPILER_VIEW_KEY,
+    initialCode: FlavorHelper.getCompilerInitialCode(),
+    f1: new FocusNode(),
+    isSaveFeatureOn: true,
+  }),
+);
+
+/** The arguments each main route reads, with their defaults; the table checks nothing else. */
+export const MAIN_ROUTE_ARGUMENTS: Readonly<Record<string, (args: unknown) => Args>> = {
+  welcomePage: () => ({ programmingLanguage: FlavorHelper.getProgrammingLanguageName() }),
+  userDetailScreen: keys('preFilledName'),
+  dashboard: withDefaults(keys('initialTab'), () => ({ initialTab: 'home' })),
+  lessonToc: keys('routedFrom'),
+  lessonDetail: contentKeys,
+  quizDetail: contentKeys,
+  exampleDetail: contentKeys,
+  webview: (args) => ({ title: mapOf(args).title, href: mapOf(args).href }),
+  signIn: keys('routedFrom'),
+  disableDeleteAccount: keys('accountActionType'),
+  certificatePreview: keys('source', 'onInit'),
+  challengeDetail: keys('challenge'),
+  challengeEnd: keys('challenge'),
+  challengeProgressShare: keys('challenge', 'rankedLeaderboardUser'),
+  sendFeedback: keys('source', 'feedbackType', 'preFilledMessage'),
+  endScreenProgressShare: keys('contentTitle', 'tipsAndTricks', 'contentDetailFor'),
+  advertisement: keys('getContentDetails', 'contentDetailFor', 'nextLesson'),
+  compiler: compilerKeys,
+  errorScreen: keys('onReloadPress', 'errorException'),
+  fallbackConnection: keys('onReloadPressed'),
+};
+
+const argumentsOf = (name: string) => MAIN_ROUTE_ARGUMENTS[name] ?? none;
+
+/**
+ * The main table, in its order. Each capability that lands replaces its rows' placeholders by its
+ * own route map; the app merges them.
+ */
+export const mainRoutes: RouteMap = {
+  landingScreen: placeholder(fade),
+  welcomePage: placeholder(fade, argumentsOf('welcomePage')),
+  userDetailScreen: placeholder(slideIn, argumentsOf('userDetailScreen')),
+  dashboard: placeholder(standard, argumentsOf('dashboard')),
+  lessonToc: placeholder(iosStyle, argumentsOf('lessonToc')),
+  lessonDetail: placeholder(standard, argumentsOf('lessonDetail')),
+  quizDetail: placeholder(standard, argumentsOf('quizDetail')),
+  exampleDetail: placeholder(iosStyle, argumentsOf('exampleDetail')),
+  webview: placeholder(iosStyle, argumentsOf('webview')),
+  signIn: placeholder(slideIn, argumentsOf('signIn')),
+  disableDeleteAccount: placeholder(slideIn, argumentsOf('disableDeleteAccount')),
+  certificatePreview: placeholder(slideIn, argumentsOf('certificatePreview')),
+  challengeDetail: placeholder(slideIn, argumentsOf('challengeDetail')),
+  challengeEnd: placeholder(slideIn, argumentsOf('challengeEnd')),
+  challengeProgressShare: placeholder(iosStyle, argumentsOf('challengeProgressShare')),
+  settings: placeholder(iosStyle),
+  saved: placeholder(iosStyle),
+  editProfile: placeholder(iosStyle),
+  accountSettings: placeholder(iosStyle),
+  sendFeedback: placeholder(iosStyle, argumentsOf('sendFeedback')),
+  endScreenProgressShare: placeholder(iosStyle, argumentsOf('endScreenProgressShare')),
+  advertisement: placeholder(slideIn, argumentsOf('advertisement')),
+  compiler: placeholder(slideUp, argumentsOf('compiler')),
+  errorScreen: onPage(screenRoute(loadErrorScreen, argumentsOf('errorScreen')), fade),
+  fallbackConnection: onPage(screenRoute(loadFallbackConnection, argumentsOf('fallbackConnection')), slideIn),
+};
+
+/** Reads the arguments of a secondary-table route, for the placeholder and for tests. */
+export const SECONDARY_ARGUMENTS: Readonly<Record<string, (args: unknown) => Args>> = {
+  about: none,
+  signUp: none,
+  emailVerification: none,
+  forgotPassword: withDefaults(keys('routedFrom', 'invalidResetLink'), () => ({ invalidResetLink: false })),
+  resetPassword: keys('routedFrom', 'initialData'),
+  linkAccounts: none,
+};
+
+const UNKNOWN_ROUTE: RouteDefinition = screenRoute(loadPlaceholder, () => ({ unknownRoute: true }));
+
+/**
+ * Resolves route names over the merged table: a name of the table gets its own page route; any
+ * other is a slide-in route carrying its name, built from the secondary table.
+ */
+export class RouteGenerator {
+  private readonly secondary: RouteMap;
+
+  constructor(
+    private readonly routes: RouteMap,
+    secondary: RouteMap = RouteGenerator.getRoutes(),
+  ) {
+    this.secondary = secondary;
+  }
+
+  /** The secondary table, made anew at each call. */
+  static getRoutes(): Record<string, RouteDefinition> {
+    return Object.fromEntries(
+      Object.entries(SECONDARY_ARGUMENTS).map(([name, read]) => [name, screenRoute(loadPlaceholder, read)]),
+    );
+  }
+
+  generateRoute(settings: RouteSettings, route: RouteEntry): PageRoute {
+    const found = Object.hasOwn(this.routes, settings.name) ? this.routes[settings.name]! : undefined;
+    const builder = (definition: RouteDefinition) => (): ReactNode => definition.build(settings, route);
+    if (found) return (found.page ?? slideIn)(builder(found), settings);
+    const secondary = Object.hasOwn(this.secondary, settings.name)
+      ? this.secondary[settings.name]!
+      : UNKNOWN_ROUTE;
+    return LumoskariPageRoute.cupertinoPageRoute(builder(secondary), { routeName: settings.name, settings });
+  }
+}
