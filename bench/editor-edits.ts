@@ -47,8 +47,12 @@ function changeBetween(before: string, after: string): Keystroke['change'] {
 }
 
 /** The line at or after `from` that `accept` takes, looking at most 400 lines on. */
-function findLine(lines: readonly string[], from: number, accept: (line: string) => boolean): number {
-  for (let n = from; n < Math.min(lines.length, from + 400); n++) if (accept(lines[n]!)) return n;
+function findLine(
+  lines: readonly string[],
+  from: number,
+  accept: (line: string, n: number) => boolean,
+): number {
+  for (let n = from; n < Math.min(lines.length, from + 400); n++) if (accept(lines[n]!, n)) return n;
   throw new Error('no line for the edit near line ' + from);
 }
 
@@ -85,12 +89,12 @@ export function keystrokes(language: Language, program: string, kind: EditKind, 
     } else {
       // A line whose second indentation chunk is a unit of its own (not a comment or literal line).
       const groups = highlighter.lineGroups;
-      const n = findLine(lines, 1000 + k, (line) => line.startsWith(unit + unit));
-      const m = findLine(lines, n, (line) => {
-        const index = lines.indexOf(line, n);
-        return line.startsWith(unit + unit) && groups[index]?.runs[1]?.text === unit;
-      });
-      const caret = starts[m]! + unit.length * 2;
+      const n = findLine(
+        lines,
+        1000 + k,
+        (line, at) => line.startsWith(unit + unit) && groups[at]?.runs[1]?.text === unit,
+      );
+      const caret = starts[n]! + unit.length * 2;
       raw = editingValue(text.slice(0, caret - 1) + text.slice(caret), collapsedSelection(caret - 1));
       const removed = highlighter.onBackSpacePress(raw, { text: '', style: null, children: runs });
       if (removed === null) throw new Error('Backspace after a unit did not remove it');
