@@ -1,4 +1,5 @@
-// npm run bench [-- --rounds N]: the start-up, first-load and database figures beside their baselines.
+// npm run bench [-- --rounds N]: the start-up, first-load and database figures beside their baselines,
+// then the editor's.
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { build } from 'vite';
 import { serveBuild } from '../e2e/static-server';
 import { createRouter, startWebService } from '../services/web/src/server';
 import { databaseRounds } from './database';
+import { editorFigures } from './editor';
 import { coldLoad, gzipBytes, type ColdLoad } from './start-up';
 import { serveFolder } from './static';
 
@@ -144,3 +146,5 @@ try {
   for (const close of closers.reverse()) await close();
   rmSync(work, { recursive: true, force: true });
 }
+await editorFigures(rounds);
+process.stdout.write(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}\n`);

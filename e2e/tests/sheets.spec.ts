@@ -525,9 +525,10 @@ test.describe('toast, overlays, snack bar and fields', () => {
       await page.screenshot({ path: testInfo.outputPath('warning-box.png') });
       const field = (await page.getByTestId('gallery-clipping-box').boundingBox())!;
       const seen = (await box.boundingBox())!;
-      expect(seen.y).toBeCloseTo(field.y + 40, 0);
-      expect(seen.x).toBeCloseTo(field.x, 0);
-      expect(seen.width).toBeCloseTo(field.width, 0);
+      // Within one device pixel: a scrolled page can place the overlay and the field half a CSS pixel apart.
+      expect(Math.abs(seen.y - (field.y + 40))).toBeLessThanOrEqual(1);
+      expect(Math.abs(seen.x - field.x)).toBeLessThanOrEqual(1);
+      expect(Math.abs(seen.width - field.width)).toBeLessThanOrEqual(1);
       const onTop = await page.evaluate(
         ([x, y]) =>
           document.elementFromPoint(x!, y!)?.closest('[data-testid="lumoskari-textfield-error-key"]') !==

@@ -1,5 +1,5 @@
-import type { CodeEditorThemeData } from '@lumoskari/app/widgets/theme/flavor-theme';
-import type { TextStyle } from '@lumoskari/app/widgets/theme/text-style';
+import type { CodeEditorThemeData } from './code-editor-theme-data';
+import type { TextStyle } from './text-style';
 
 let editorThemeData: CodeEditorThemeData | undefined;
 

@@ -1,3 +1,7 @@
+import { CHighlighter } from '@lumoskari/editor/c-parser/c-highlighter';
+import { CPPHighlighter } from '@lumoskari/editor/cpp-parser/cpp-highlighter';
+import { JavaHighlighter } from '@lumoskari/editor/java-parser/java-highlighter';
+import { PythonHighlighter } from '@lumoskari/editor/python-parser/python-highlighter';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EnvironmentConstants } from '../env-config/environment-constants';
 import { Flavor, overrideAppFlavorForTest, type Flavor as FlavorType } from './flavors';
@@ -94,5 +98,27 @@ describe('edition section', () => {
     EnvironmentConstants.resetForTest();
     overrideAppFlavorForTest(Flavor.CPPDEV);
     expect(() => FlavorHelper.getProgrammingLanguageName()).toThrow(/no "cpp" section/);
+  });
+});
+
+describe('editor highlighter', () => {
+  it.each([
+    [Flavor.JAVAPROD, JavaHighlighter],
+    [Flavor.JAVADEV, JavaHighlighter],
+    [Flavor.CPROD, CHighlighter],
+    [Flavor.CDEV, CHighlighter],
+    [Flavor.CPPPROD, CPPHighlighter],
+    [Flavor.CPPDEV, CPPHighlighter],
+    [Flavor.PYTHONPROD, PythonHighlighter],
+    [Flavor.PYTHONDEV, PythonHighlighter],
+  ] as const)('%s gets a new highlighter of its language on every call', (flavor, kind) => {
+    overrideAppFlavorForTest(flavor);
+    const first = FlavorHelper.getEditorHighlighter();
+    const second = FlavorHelper.getEditorHighlighter();
+    expect(first).toBeInstanceOf(kind);
+    expect(first.constructor).toBe(kind);
+    expect(second).not.toBe(first);
+    expect(first.blockIndentations).toEqual([]);
+    expect(second.blockIndentations).not.toBe(first.blockIndentations);
   });
 });

@@ -1,3 +1,9 @@
+import { CHighlighter } from '@lumoskari/editor/c-parser/c-highlighter';
+import { CPPHighlighter } from '@lumoskari/editor/cpp-parser/cpp-highlighter';
+import { JavaHighlighter } from '@lumoskari/editor/java-parser/java-highlighter';
+import type { ParagraphBase } from '@lumoskari/editor/paragraph-base';
+import { PythonHighlighter } from '@lumoskari/editor/python-parser/python-highlighter';
+import type { SyntaxHighlighterBase } from '@lumoskari/editor/syntax-highlighter-base';
 import { EnvironmentConstants } from '../env-config/environment-constants';
 import { appFlavor, editionOf, type Edition } from './flavors';
 import { splashImageOf } from './splash-image';
@@ -74,4 +80,18 @@ export const FlavorHelper = {
 
   getAdditionalFlavorsAndAppShareUrl: (): Map<string, string | null> =>
     EnvironmentConstants.getAdditionalFlavorsWithShareLinks(),
+
+  /** A new highlighter of the edition, with no blocks yet; every call makes another. */
+  getEditorHighlighter(): SyntaxHighlighterBase<ParagraphBase> {
+    switch (editionOf(appFlavor())) {
+      case 'java':
+        return new JavaHighlighter();
+      case 'c':
+        return new CHighlighter();
+      case 'cpp':
+        return new CPPHighlighter();
+      default:
+        return new PythonHighlighter();
+    }
+  },
 };

@@ -28,6 +28,7 @@ import { ToggleSwitch } from '../toggle-switch';
 import { useViewContext } from '../view-context';
 import { WithStatusIndicator } from '../with-status-indicator';
 import { CachedImageSamples } from './cached-image-gallery';
+import { GalleryCodeEditor } from './gallery-code-editor';
 import { gallerySheetAnswers } from './gallery-records';
 
 /** Every colour getter of the theme data, by name. */
@@ -576,6 +577,8 @@ function useGalleryBrightness(): {
 /** The shared building blocks in the light or the dark theme, for people and end-to-end tests. */
 export function WidgetGallery() {
   const { dark, data, toggle } = useGalleryBrightness();
+  // The code field alone, for measuring it without the other blocks' animations and layout work.
+  const [codeOnly, setCodeOnly] = useState(false);
   return (
     <LumoskariTheme data={data}>
       <div
@@ -590,8 +593,11 @@ export function WidgetGallery() {
             <ToggleSwitch value={dark} />
           </span>
         </div>
-        <BuildingBlocks />
-        <SheetsAndOverlays />
+        {!codeOnly && <BuildingBlocks />}
+        {!codeOnly && <SheetsAndOverlays />}
+        <Section title="Code editor">
+          <GalleryCodeEditor onAlone={() => setCodeOnly(true)} />
+        </Section>
       </div>
     </LumoskariTheme>
   );

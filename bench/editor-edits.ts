@@ -1,0 +1,108 @@
+import { CFamilyHighlighter } from '../packages/editor/src/c-parser/c-family-highlighter';
+import { JavaHighlighter } from '../packages/editor/src/java-parser/java-highlighter';
+import { PythonHighlighter } from '../packages/editor/src/python-parser/python-highlighter';
+import type { SyntaxHighlighterBase } from '../packages/editor/src/syntax-highlighter-base';
+import {
+  collapsedSelection,
+  editingValue,
+  type TextEditingValue,
+} from '../packages/editor/src/text-editing-value';
+import type { ParagraphBase } from '../packages/editor/src/paragraph-base';
+import { commonPrefixLength, commonSuffixLength } from '../packages/editor/src/text-diff';
+
+export type Language = 'python' | 'java';
+export type EditKind = 'character' | 'enter' | 'unit-backspace';
+
+/** One keystroke: what the keyboard made of the text, and the text once the editor handled it. */
+export interface Keystroke {
+  readonly kind: EditKind;
+  readonly raw: TextEditingValue;
+  readonly result: string;
+  /** The change from the text before to `result`, for parsers that take changes. */
+  readonly change: {
+    readonly fromA: number;
+    readonly toA: number;
+    readonly fromB: number;
+    readonly toB: number;
+  };
+}
+
+export function newHighlighter(language: Language): SyntaxHighlighterBase<ParagraphBase> {
+  return language === 'python' ? new PythonHighlighter() : new JavaHighlighter();
+}
+
+export const isCFamily = (h: SyntaxHighlighterBase<ParagraphBase>): boolean =>
+  h instanceof CFamilyHighlighter;
+
+function lineStartOffsets(text: string): number[] {
+  const starts = [0];
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) starts.push(i + 1);
+  return starts;
+}
+
+function changeBetween(before: string, after: string): Keystroke['change'] {
+  const prefix = commonPrefixLength(before, after);
+  const suffix = commonSuffixLength(before, after, Math.min(before.length, after.length) - prefix);
+  return { fromA: prefix, toA: before.length - suffix, fromB: prefix, toB: after.length - suffix };
+}
+
+/** The line at or after `from` that `accept` takes, looking at most 400 lines on. */
+function findLine(
+  lines: readonly string[],
+  from: number,
+  accept: (line: string, n: number) => boolean,
+): number {
+  for (let n = from; n < Math.min(lines.length, from + 400); n++) if (accept(lines[n]!, n)) return n;
+  throw new Error('no line for the edit near line ' + from);
+}
+
+/**
+ * `count` keystrokes of one kind around line 1,000, each applied to the text the one before left.
+ * A highlighter works out the results (Enter and Backspace indent); nothing here is timed.
+ */
+export function keystrokes(language: Language, program: string, kind: EditKind, count: number): Keystroke[] {
+  const highlighter = newHighlighter(language);
+  const unit = language === 'python' ? '    ' : '  ';
+  const opener = language === 'python' ? ':' : '{';
+  let text = program;
+  let runs = highlighter.parseText(editingValue(text));
+  const strokes: Keystroke[] = [];
+  for (let k = 0; k < count; k++) {
+    const lines = text.split('\n');
+    const starts = lineStartOffsets(text);
+    let raw: TextEditingValue;
+    let result: string;
+    if (kind === 'character') {
+      // Typing a word into the middle of line 1,000, one letter after another.
+      const n = findLine(lines, 1000, (line) => line.trim().length > 0);
+      const at = starts[n]! + Math.min(lines[n]!.length, unit.length * 2) + (k % 40);
+      const next = text.slice(0, at) + 'shelf'[k % 5] + text.slice(at);
+      raw = editingValue(next, collapsedSelection(at + 1));
+      result = highlighter.parseText(raw) && next;
+    } else if (kind === 'enter') {
+      const n = findLine(lines, 1000 + k * 2, (line) => line.trim().endsWith(opener));
+      const at = starts[n]! + lines[n]!.length;
+      raw = editingValue(text.slice(0, at) + '\n' + text.slice(at), collapsedSelection(at + 1));
+      const indented = highlighter.onEnterPress(raw);
+      if (indented === null) throw new Error('Enter after an opener did not indent');
+      result = indented.text;
+    } else {
+      // A line whose second indentation chunk is a unit of its own (not a comment or literal line).
+      const groups = highlighter.lineGroups;
+      const n = findLine(
+        lines,
+        1000 + k,
+        (line, at) => line.startsWith(unit + unit) && groups[at]?.runs[1]?.text === unit,
+      );
+      const caret = starts[n]! + unit.length * 2;
+      raw = editingValue(text.slice(0, caret - 1) + text.slice(caret), collapsedSelection(caret - 1));
+      const removed = highlighter.onBackSpacePress(raw, { text: '', style: null, children: runs });
+      if (removed === null) throw new Error('Backspace after a unit did not remove it');
+      result = removed.text;
+    }
+    strokes.push({ kind, raw, result, change: changeBetween(text, result) });
+    text = result;
+    runs = highlighter.parseText(editingValue(text));
+  }
+  return strokes;
+}

@@ -1,0 +1,47 @@
+import { IncrementalHighlight } from '../incremental-highlight';
+import type { LineGroup } from '../incremental/line-entry';
+import { SyntaxHighlighterBase, type IndentationRules, type KnownLines } from '../syntax-highlighter-base';
+import type { TextEditingValue } from '../text-editing-value';
+import type { TextRun } from '../text-run';
+import { cFamilyRunDialect, getTextSpans } from './c-family-runs';
+import type { CFamilyLanguage } from './helpers/c-family-language';
+import type { Line } from './models/line';
+import { Paragraph } from './models/paragraph';
+
+const C_FAMILY_INDENTATION: IndentationRules = {
+  unit: '  ',
+  keepThreshold: 2,
+  isOpener: (fullText) => fullText.trim().endsWith('{'),
+};
+
+/** Colours and indents one C-family language, given its word lists. */
+export abstract class CFamilyHighlighter extends SyntaxHighlighterBase<Paragraph> {
+  protected readonly rules = C_FAMILY_INDENTATION;
+  private readonly runs: IncrementalHighlight<Line>;
+
+  constructor(readonly language: CFamilyLanguage) {
+    super();
+    this.runs = new IncrementalHighlight<Line>(cFamilyRunDialect(language));
+  }
+
+  parseText(value: TextEditingValue): TextRun[] {
+    const runs = this.runs.update(value.text);
+    this.storeParagraph(value.text, true);
+    return runs;
+  }
+
+  get lineGroups(): readonly LineGroup[] {
+    return this.runs.lineGroups;
+  }
+
+  protected knownLines(): KnownLines {
+    return this.runs.lines;
+  }
+
+  /** After a parse the block-comment lines are marked, as the run list leaves them. */
+  protected buildParagraph(text: string, afterParse: boolean): Paragraph {
+    const paragraph = new Paragraph(text);
+    if (afterParse) getTextSpans(paragraph, this.language);
+    return paragraph;
+  }
+}

@@ -1,0 +1,138 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PythonHighlighter } from '../python-parser/python-highlighter';
+import { collapsedSelection, editingValue } from '../text-editing-value';
+import { installTestTheme } from '../testing/editor-test-theme';
+import { LuCodeEditingController } from './lu-code-editing-controller';
+import { LuCodeField, type LuCodeFieldProps } from './lu-code-field';
+
+beforeEach(() => {
+  installTestTheme();
+});
+
+function renderField(text: string, props: Partial<LuCodeFieldProps> = {}) {
+  const controller = new LuCodeEditingController(new PythonHighlighter(), text);
+  const calls = { enter: vi.fn(), backSpace: vi.fn(), changed: vi.fn(), tap: vi.fn() };
+  const view = render(
+    <LuCodeField
+      controller={controller}
+      readOnly={false}
+      showCursor
+      style={{ fontFamily: 'Droid', fontSize: 14, color: 0xff333333 }}
+      label="Code"
+      onEnterPress={calls.enter}
+      onBackSpacePress={calls.backSpace}
+      onChanged={calls.changed}
+      onTap={calls.tap}
+      {...props}
+    />,
+  );
+  const area = screen.getByLabelText('Code') as HTMLTextAreaElement;
+  return { controller, calls, view, area, user: userEvent.setup() };
+}
+
+describe('LuCodeField', () => {
+  it('sorts typing, Enter and Backspace into their callbacks with the new text', async () => {
+    const { calls, area, user } = renderField('');
+    await user.click(area);
+    await user.keyboard('ab');
+    await user.keyboard('{Enter}');
+    await user.keyboard('{Backspace}');
+    expect(calls.changed.mock.calls).toEqual([['a'], ['ab']]);
+    expect(calls.enter.mock.calls).toEqual([['ab\n']]);
+    expect(calls.backSpace.mock.calls).toEqual([['ab']]);
+    expect(calls.tap).toHaveBeenCalled();
+  });
+
+  it('calls nothing for a Backspace at the start or a caret that only moves', async () => {
+    const { calls, area, user } = renderField('xy');
+    await user.click(area);
+    area.setSelectionRange(0, 0);
+    await user.keyboard('{Backspace}');
+    await user.keyboard('{ArrowRight}{ArrowRight}');
+    expect([calls.changed, calls.enter, calls.backSpace].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it('takes no typing and reports no edit when read-only', async () => {
+    const { calls, area, user, controller } = renderField('fixed', { readOnly: true });
+    await user.click(area);
+    await user.keyboard('ab{Enter}{Backspace}');
+    expect(area.value).toBe('fixed');
+    expect(controller.text).toBe('fixed');
+    expect([calls.changed, calls.enter, calls.backSpace].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it('puts a value the owner sets in answer to Enter into the text area, caret included', async () => {
+    const controller = new LuCodeEditingController(new PythonHighlighter(), '');
+    const onEnterPress = () => {
+      const indented = controller.highlighter.onEnterPress(controller.value);
+      if (indented !== null) controller.value = indented;
+    };
+    render(
+      <LuCodeField
+        controller={controller}
+        readOnly={false}
+        showCursor
+        style={{}}
+        label="Code"
+        onEnterPress={onEnterPress}
+      />,
+    );
+    const area = screen.getByLabelText('Code') as HTMLTextAreaElement;
+    const user = userEvent.setup();
+    await user.click(area);
+    await user.keyboard('if x:{Enter}y');
+    expect(area.value).toBe('if x:\n    y');
+    expect(area.selectionStart).toBe(11);
+  });
+
+  it('draws each line from its runs, coloured by the current theme', () => {
+    const { view, controller } = renderField('def f():\n    pass');
+    const lines = view.container.querySelectorAll('.lmsk-code-line');
+    expect([...lines].map((line) => line.textContent)).toEqual(['def f():', '    pass']);
+    expect((lines[0]!.firstChild as HTMLElement).style.color).toBe('rgb(0, 0, 3)');
+    installTestTheme(100);
+    act(() => {
+      controller.value = editingValue(controller.text, collapsedSelection(0));
+    });
+    view.rerender(
+      <LuCodeField
+        controller={controller}
+        readOnly={false}
+        showCursor
+        style={{ fontSize: 14 }}
+        label="Code"
+      />,
+    );
+    const first = view.container.querySelector('.lmsk-code-line span') as HTMLElement;
+    expect(first.style.color).toBe('rgb(0, 0, 103)');
+  });
+});
+
+describe('LuCodeEditingController', () => {
+  it('has no root before the first drawing, then the root of the text before the latest change', () => {
+    const controller = new LuCodeEditingController(new PythonHighlighter(), 'a');
+    expect(controller.lastRootSpan).toBeUndefined();
+    const drawn = controller.buildTextSpan({ fontSize: 14 });
+    expect(drawn.children.map((run) => run.text)).toEqual(['a']);
+    expect(controller.lastRootSpan).toBe(drawn);
+    // two edits before the next drawing: the root describes the text from before the second
+    controller.value = editingValue('ab', collapsedSelection(2));
+    controller.value = editingValue('a', collapsedSelection(1));
+    const root = controller.lastRootSpan!;
+    expect(root.children.map((run) => run.text)).toEqual(['ab']);
+    expect(root.style).toEqual({ fontSize: 14 });
+  });
+
+  it('tells listeners of changes of text or selection, and only of changes', () => {
+    const controller = new LuCodeEditingController(new PythonHighlighter(), 'a');
+    const listener = vi.fn();
+    controller.addListener(listener);
+    controller.value = editingValue('a', collapsedSelection(1));
+    controller.value = editingValue('a', collapsedSelection(1));
+    controller.text = 'b';
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(controller.value.selection.baseOffset).toBe(-1);
+  });
+});

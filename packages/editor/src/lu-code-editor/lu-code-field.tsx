@@ -1,0 +1,347 @@
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useDeferredValue,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ChangeEvent,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import type { TextStyle } from '../text-style';
+import { CodeEditorStyles } from '../code-editor-styles';
+import {
+  EMPTY_RANGE,
+  TextAffinity,
+  selectionEnd,
+  selectionStart,
+  type TextEditingValue,
+} from '../text-editing-value';
+import type { TextRun } from '../text-run';
+import type { FocusNode } from './focus-node';
+import { KeyboardUtilz, PressedKey } from './keyboard-utilz';
+import type { LuCodeEditingController } from './lu-code-editing-controller';
+import { scrollingAncestors, textExtent, visibleLines } from './field-geometry';
+import { TAB_SIZE, colorCss, fieldMetricsCss, lineHeightOf, runColourCss } from './run-css';
+
+export type CodeKeyboardType = 'multiline' | 'text';
+
+export interface LuCodeFieldProps {
+  readonly controller: LuCodeEditingController;
+  readonly readOnly: boolean;
+  readonly showCursor: boolean;
+  readonly style: TextStyle;
+  /** Off by default: corrections and curly quotes break code. */
+  readonly autocorrect?: boolean;
+  readonly autofocus?: boolean;
+  readonly cursorColor?: number | null;
+  /** Browsers draw their own caret width; kept for the callers that set it. */
+  readonly cursorWidth?: number;
+  readonly enabled?: boolean;
+  readonly focusNode?: FocusNode;
+  readonly viewKey?: string;
+  readonly label?: string;
+  readonly keyboardAppearance?: 'light' | 'dark';
+  readonly keyboardType?: CodeKeyboardType;
+  /** Each edit callback gets the new full text. */
+  readonly onBackSpacePress?: (text: string) => void;
+  readonly onChanged?: (text: string) => void;
+  readonly onEnterPress?: (text: string) => void;
+  readonly onTap?: () => void;
+}
+
+/** The value of the text area; its base is the end a backward selection was started from. */
+function valueOf(area: HTMLTextAreaElement): TextEditingValue {
+  const backward = area.selectionDirection === 'backward';
+  return {
+    text: area.value,
+    selection: {
+      baseOffset: backward ? area.selectionEnd : area.selectionStart,
+      extentOffset: backward ? area.selectionStart : area.selectionEnd,
+      affinity: TextAffinity.downstream,
+    },
+    composing: EMPTY_RANGE,
+  };
+}
+
+function showsSelection(area: HTMLTextAreaElement, value: TextEditingValue): boolean {
+  const shown = valueOf(area).selection;
+  return (
+    shown.baseOffset === value.selection.baseOffset && shown.extentOffset === value.selection.extentOffset
+  );
+}
+
+function runNodes(runs: readonly TextRun[], into: ReactNode[]): void {
+  for (const run of runs) {
+    if (run.children !== null) runNodes(run.children, into);
+    else if (run.text.length > 0) {
+      into.push(
+        <span key={into.length} style={run.style === null ? undefined : runColourCss(run.style)}>
+          {run.text}
+        </span>,
+      );
+    }
+  }
+}
+
+/** One line's runs at its place; drawn again only when its runs or its place change. */
+const CodeLine = memo(function CodeLine({
+  runs,
+  line,
+  lineHeight,
+}: {
+  readonly runs: readonly TextRun[];
+  readonly line: number;
+  readonly lineHeight: number;
+}) {
+  const nodes: ReactNode[] = [];
+  runNodes(runs, nodes);
+  return (
+    <div
+      className="lmsk-code-line"
+      data-line={line}
+      style={{ position: 'absolute', left: 0, top: line * lineHeight }}
+    >
+      {nodes}
+    </div>
+  );
+});
+
+/** Lines drawn above and below the ones in view. */
+const SPARE_LINES = 40;
+/** Room after the widest line for the caret. */
+const SPARE_WIDTH = 8;
+
+/**
+ * The editor's text field: a transparent text area over the coloured runs of its text. It sorts
+ * each edit into Enter, Backspace or other typing by comparing the value before and after it.
+ */
+export function LuCodeField({
+  controller,
+  readOnly,
+  showCursor,
+  style,
+  autocorrect = false,
+  autofocus = false,
+  cursorColor = null,
+  enabled,
+  focusNode,
+  viewKey,
+  label,
+  keyboardAppearance,
+  keyboardType = 'multiline',
+  onBackSpacePress,
+  onChanged,
+  onEnterPress,
+  onTap,
+}: LuCodeFieldProps) {
+  const area = useRef<HTMLTextAreaElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // The value from before the change being reported, and the latest one.
+  const kept = useRef<{ lastValue: TextEditingValue; tempValue: TextEditingValue } | null>(null);
+  const callbacks = useRef({ onBackSpacePress, onChanged, onEnterPress });
+  useLayoutEffect(() => {
+    callbacks.current = { onBackSpacePress, onChanged, onEnterPress };
+  });
+
+  useLayoutEffect(() => {
+    const values = { lastValue: controller.value, tempValue: controller.value };
+    kept.current = values;
+    const onControllerChanged = () => {
+      values.lastValue = values.tempValue;
+      values.tempValue = controller.value;
+    };
+    controller.addListener(onControllerChanged);
+    return () => controller.removeListener(onControllerChanged);
+  }, [controller]);
+
+  const theme = CodeEditorStyles.editorThemeData;
+  // The runs are drawn in a render of their own, after the keystroke's task: the text area takes
+  // the keystroke at once, and the colours follow a frame later.
+  const drawnText = useDeferredValue(value.text);
+  const lines = useMemo(
+    () => {
+      controller.buildTextSpan(style);
+      return controller.lineGroups;
+    },
+    // A new theme colours the same text anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [controller, drawnText, style, theme],
+  );
+
+  // The text area is left uncontrolled: a controlled one also rewrites its whole default text on
+  // every keystroke, which costs a long program dearly. A value the text area itself reported is
+  // left alone (reading its selection again would lay the page out once more); any other value is
+  // put in.
+  const fromArea = useRef<TextEditingValue | null>(null);
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (element === null || value === fromArea.current) return;
+    if (element.value !== value.text) element.value = value.text;
+    if (showsSelection(element, value)) return;
+    const start = selectionStart(value.selection);
+    if (start < 0) return;
+    const end = selectionEnd(value.selection);
+    const backward = value.selection.baseOffset > value.selection.extentOffset;
+    element.setSelectionRange(start, end, backward ? 'backward' : 'forward');
+  }, [value]);
+
+  useEffect(() => {
+    const element = area.current;
+    if (focusNode === undefined) return;
+    focusNode.element = element;
+    return () => {
+      if (focusNode.element === element) focusNode.element = null;
+    };
+  }, [focusNode]);
+
+  // The selection can move without a select event reaching us first (a tap, then a key at once).
+  useEffect(() => {
+    const element = area.current;
+    if (element === null) return;
+    const beforeInput = () => {
+      if (!showsSelection(element, controller.value)) {
+        fromArea.current = { ...controller.value, selection: valueOf(element).selection };
+        controller.value = fromArea.current;
+      }
+    };
+    element.addEventListener('beforeinput', beforeInput);
+    return () => element.removeEventListener('beforeinput', beforeInput);
+  }, [controller]);
+
+  // Only the lines in view are drawn; scrolling anywhere around the field moves the window.
+  const [shown, setShown] = useState<[number, number]>([0, SPARE_LINES * 2]);
+  const styleLineHeight = lineHeightOf(style);
+  useLayoutEffect(() => {
+    const field = box.current;
+    if (field === null) return;
+    const scrollers = scrollingAncestors(field);
+    const update = () => {
+      const next = visibleLines(field, scrollers, styleLineHeight, SPARE_LINES);
+      setShown((seen) => (seen[0] === next[0] && seen[1] === next[1] ? seen : next));
+    };
+    update();
+    document.addEventListener('scroll', update, { capture: true, passive: true });
+    window.addEventListener('resize', update);
+    return () => {
+      document.removeEventListener('scroll', update, { capture: true });
+      window.removeEventListener('resize', update);
+    };
+  }, [styleLineHeight]);
+
+  const onTextChanged = (text: string) => {
+    const values = kept.current;
+    if (values === null) return;
+    const { onBackSpacePress: backSpace, onEnterPress: enter, onChanged: changed } = callbacks.current;
+    switch (KeyboardUtilz.getPressedKey(values.lastValue, controller.value)) {
+      case PressedKey.backSpace:
+        backSpace?.(text);
+        break;
+      case PressedKey.enter:
+        enter?.(text);
+        break;
+      default:
+        changed?.(text);
+    }
+  };
+
+  const onInput = (event: ChangeEvent<HTMLTextAreaElement>) => {
+    if (readOnly) return;
+    const next = valueOf(event.currentTarget);
+    const textChanged = next.text !== controller.value.text;
+    fromArea.current = next;
+    controller.value = next;
+    if (textChanged) onTextChanged(next.text);
+  };
+
+  const onSelect = () => {
+    const element = area.current;
+    if (element === null || showsSelection(element, controller.value)) return;
+    if (element.value !== controller.value.text) return;
+    fromArea.current = { ...controller.value, selection: valueOf(element).selection };
+    controller.value = fromArea.current;
+  };
+
+  const metrics = fieldMetricsCss(style);
+  const lineHeight = lineHeightOf(style);
+  const extent = useMemo(() => textExtent(value.text, TAB_SIZE), [value.text]);
+  const textColour = style.color === undefined ? undefined : colorCss(style.color);
+  const areaStyle: CSSProperties = {
+    ...metrics,
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    boxSizing: 'border-box',
+    margin: 0,
+    padding: 0,
+    border: 0,
+    outline: 'none',
+    resize: 'none',
+    overflow: 'hidden',
+    whiteSpace: 'pre',
+    background: 'transparent',
+    color: 'transparent',
+    caretColor: showCursor ? (cursorColor === null ? textColour : colorCss(cursorColor)) : 'transparent',
+    colorScheme: keyboardAppearance,
+    scrollMargin: 20,
+    // Its text and the runs below change apart; each is laid out without the other.
+    contain: 'strict',
+  };
+  return (
+    <div
+      ref={box}
+      className="lmsk-code-field"
+      data-testid={viewKey}
+      data-read-only={readOnly ? 'true' : 'false'}
+      style={{
+        ...metrics,
+        position: 'relative',
+        minWidth: '100%',
+        // The field is as large as its text, so the text area never scrolls on its own.
+        width: `calc(${extent.columns + 1}ch + ${SPARE_WIDTH}px)`,
+        height: extent.lines * lineHeight,
+        color: textColour,
+      }}
+    >
+      <div
+        aria-hidden
+        className="lmsk-code-runs"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          whiteSpace: 'pre',
+          pointerEvents: 'none',
+          contain: 'strict',
+        }}
+      >
+        {/* Keyed by place: typing redraws one line's runs in the same box. */}
+        {lines.slice(shown[0], shown[1]).map((line, k) => (
+          <CodeLine key={shown[0] + k} runs={line.runs} line={shown[0] + k} lineHeight={lineHeight} />
+        ))}
+      </div>
+      <textarea
+        ref={area}
+        aria-label={label}
+        readOnly={readOnly}
+        disabled={enabled === false}
+        autoFocus={autofocus}
+        autoCapitalize="off"
+        autoCorrect={autocorrect ? 'on' : 'off'}
+        autoComplete="off"
+        spellCheck={false}
+        inputMode="text"
+        data-keyboard-type={keyboardType}
+        wrap="off"
+        style={areaStyle}
+        onChange={onInput}
+        onSelect={onSelect}
+        onClick={onTap}
+      />
+    </div>
+  );
+}
