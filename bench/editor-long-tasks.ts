@@ -74,7 +74,8 @@ async function measureOne(
   characters: number,
 ): Promise<LongTaskFigures> {
   await page.goto(url);
-  await page.locator('[data-route]').first().waitFor();
+  // The app view's navigator, not the page's first frame: the gallery opens on the navigator.
+  await page.locator('.navigator [data-route]').first().waitFor();
   await page.waitForFunction(() => Boolean(window.__lumoskari?.widgetGallery));
   await page.evaluate(() => (window.__lumoskari?.widgetGallery as { open(): void }).open());
   // The field alone: the gallery's other blocks animate and measure themselves on every frame.
