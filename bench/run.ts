@@ -11,7 +11,7 @@ import { createRouter, startWebService } from '../services/web/src/server';
 import { databaseRounds } from './database';
 import { editorFigures } from './editor';
 import { coldLoad, gzipBytes, type ColdLoad } from './start-up';
-import { serveFolder } from './static';
+import { serveFolder } from '../e2e/static-server';
 
 const here = import.meta.dirname;
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';

@@ -1,5 +1,5 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { applyEnvConfigOverrides } from '../scripts/flavor-build';
@@ -25,26 +25,22 @@ export interface StaticApp {
   close(): Promise<void>;
 }
 
-/** Serves one production build, its environment configuration pointed at the given stand-ins. */
-export async function serveBuild(
+/** Serves files from inside one folder on a free loopback port; `answer` may take a path first. */
+export async function serveFolder(
   directory: string,
-  overrides: { LUMOSKARI_API_BASE_URL: string; LUMOSKARI_RUN_URL: string; LUMOSKARI_ENVIRONMENT?: string },
+  answer?: (path: string, response: ServerResponse) => boolean,
 ): Promise<StaticApp> {
   const root = resolve(directory);
-  if (!existsSync(join(root, 'index.html'))) {
-    throw new Error(`No build in ${root}: run "npm run build -- <FLAVOUR>" first.`);
-  }
-  const config = applyEnvConfigOverrides(
-    readFileSync(join(root, 'config/env_config.json'), 'utf8'),
-    overrides,
-  );
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
-    if (path === '/config/env_config.json') {
-      response.writeHead(200, { 'Content-Type': TYPES['.json']!, 'Cache-Control': 'no-store' });
-      response.end(config);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
+    } catch {
+      response.writeHead(400);
+      response.end();
       return;
     }
+    if (answer?.(path, response)) return;
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
     if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
       response.writeHead(404);
@@ -64,4 +60,25 @@ export async function serveBuild(
         server.close(() => done());
       }),
   };
+}
+
+/** Serves one production build, its environment configuration pointed at the given stand-ins. */
+export async function serveBuild(
+  directory: string,
+  overrides: { LUMOSKARI_API_BASE_URL: string; LUMOSKARI_RUN_URL: string; LUMOSKARI_ENVIRONMENT?: string },
+): Promise<StaticApp> {
+  const root = resolve(directory);
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error(`No build in ${root}: run "npm run build -- <FLAVOUR>" first.`);
+  }
+  const config = applyEnvConfigOverrides(
+    readFileSync(join(root, 'config/env_config.json'), 'utf8'),
+    overrides,
+  );
+  return serveFolder(root, (path, response) => {
+    if (path !== '/config/env_config.json') return false;
+    response.writeHead(200, { 'Content-Type': TYPES['.json']!, 'Cache-Control': 'no-store' });
+    response.end(config);
+    return true;
+  });
 }
