@@ -15,6 +15,12 @@ import { LumoskariTheme } from '../../widgets/theme/theme';
 import { TextView } from '../../widgets/text-view';
 import { GlobalViewKey } from '../../widgets/view-context';
 import type { LumoskariAppState } from '../lumoskari-app-state';
+import { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
+import { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
+import {
+  BottomModalMenuForAnnouncement,
+  type AnnouncementServices,
+} from '../../widgets/bottom-modal-menu/announcement-sheet';
 import type { DashboardBloc } from './dashboard-bloc';
 import {
   dashboardStartSteps,
@@ -45,6 +51,16 @@ function lazyPage(loader: DashboardTabPageLoader) {
     lazyPages.set(loader, page);
   }
   return page;
+}
+
+function announcementServicesOf(appState: LumoskariAppState): AnnouncementServices {
+  const injector = appState.registry.container;
+  return {
+    remoteConfig: injector.get(FirebaseRemoteConfigBase),
+    userActions: appState.userActionsBloc,
+    analytics: injector.get(AnalyticsManagerBase),
+    dashboard: appState.dashboardBloc,
+  };
 }
 
 const routedFromByTab: Readonly<Record<string, string>> = {
@@ -170,6 +186,9 @@ export function Dashboard({ appState, initialTab, dashboardBloc }: DashboardProp
       if (list.some((item) => item.key === NavBarItemKey.challenges)) dashboardStartSteps.fetchChallengeData(appState);
     });
     if (initialTab !== NavBarItemKey.home) showSystemOverlays();
+    void BottomModalMenuForAnnouncement.show(announcementServicesOf(appState)).catch((error: unknown) =>
+      handleUncaughtError(error, StackTrace.current()),
+    );
     dashboardStartSteps.loadLessonProgress(appState);
     dashboardStartSteps.checkIfCertificateIsClaimed(appState);
     addToHomeNavTrace(NavBarItemKey.home);
