@@ -6,6 +6,13 @@ import type { DependencyInjector } from './dependency-injector';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
 import { PageRouteObserver } from '../routes/route-observer';
+import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
+import { UserSettingRepositoryBase } from '../db/user-setting-repository';
+import { AuthRepositoryBase } from '../features/auth/auth-repository';
+import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
+import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
+import { DashboardBloc } from './dashboard/dashboard-bloc';
+import { NotificationSettingBloc } from './notification-setting-bloc';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -23,6 +30,9 @@ export class LumoskariAppState {
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
+  readonly notificationSettingBloc: NotificationSettingBloc;
+  readonly dashboardBloc: DashboardBloc;
+  readonly userActionsBloc: UserActionsBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
@@ -32,6 +42,16 @@ export class LumoskariAppState {
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
+    const remoteConfig = injector.get(FirebaseRemoteConfigBase);
+    const messaging = injector.get(FirebaseMessagingServiceBase);
+    this.notificationSettingBloc = new NotificationSettingBloc(messaging);
+    this.dashboardBloc = new DashboardBloc(messaging, remoteConfig, injector.get(AppConfigRepositoryBase));
+    this.userActionsBloc = new UserActionsBloc(
+      remoteConfig,
+      injector.get(UserSettingRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(AppConfigRepositoryBase),
+    );
   }
 
   dispose(): void {
@@ -41,5 +61,8 @@ export class LumoskariAppState {
       // The disposal goes on whatever the crash service does.
     }
     this.appConfigBloc.dispose();
+    this.notificationSettingBloc.dispose();
+    this.dashboardBloc.dispose();
+    this.userActionsBloc.dispose();
   }
 }
