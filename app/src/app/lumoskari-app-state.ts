@@ -6,6 +6,13 @@ import type { DependencyInjector } from './dependency-injector';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
 import { PageRouteObserver } from '../routes/route-observer';
+import { AuthBloc } from '../features/auth/auth-bloc';
+import { AuthRepositoryBase } from '../features/auth/auth-repository';
+import { ProfilePictureCacheHelperBase } from '../db/caches/profile-picture-cache-helper';
+import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
+import { AppleAuthHelperBase } from '../platform/apple-sign-in/apple-auth-helper-base';
+import { GoogleAuthHelperBase } from '../platform/google-sign-in/google-auth-helper-base';
+import { VersionReaderBase } from '../platform/version/version-reader';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -19,6 +26,7 @@ export interface StatusScreensShown {
  */
 export class LumoskariAppState {
   readonly routeObserver: PageRouteObserver;
+  readonly authBloc: AuthBloc;
   readonly appConfigBloc: AppConfigBloc;
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
@@ -28,6 +36,14 @@ export class LumoskariAppState {
   constructor(readonly registry: DependencyInjector) {
     const injector = registry.container;
     this.routeObserver = new PageRouteObserver();
+    this.authBloc = new AuthBloc(
+      injector.get(GoogleAuthHelperBase),
+      injector.get(ProfilePictureCacheHelperBase),
+      injector.get(AnalyticsManagerBase),
+      () => injector.get(AppleAuthHelperBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(VersionReaderBase),
+    );
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
@@ -41,5 +57,6 @@ export class LumoskariAppState {
       // The disposal goes on whatever the crash service does.
     }
     this.appConfigBloc.dispose();
+    this.authBloc.dispose();
   }
 }
