@@ -73,7 +73,9 @@ function setUp(options: { tokenStatus?: TokenStatus; guestAllowed?: boolean; gue
   } satisfies GoogleAuthHelperBase;
   const apple = {
     isAvailable: vi.fn(async () => true),
-    getAppleIDCredential: vi.fn(async () => AppleAuthorizationCredential.make((b) => void (b.authorizationCode = 'c'))),
+    getAppleIDCredential: vi.fn(async () =>
+      AppleAuthorizationCredential.make((b) => void (b.authorizationCode = 'c')),
+    ),
   } satisfies AppleAuthHelperBase;
   const analytics = {
     logEvent: vi.fn(async () => undefined),
@@ -107,12 +109,36 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AuthBloc user-record rule', () => {
   it.each([
-    ['an unverified e-mail account', { authenticationType: 'email', emailVerified: false }, AuthStatus.userNotVerified],
-    ['an e-mail account without the verified flag', { authenticationType: 'email' }, AuthStatus.userNotVerified],
-    ['an unverified Google account', { authenticationType: 'google', emailVerified: false }, AuthStatus.userLoaded],
-    ['set-up incomplete before an unlinked flag', { setupIncomplete: true, isUnlinkedGoogleAccount: true }, AuthStatus.userSetupIncomplete],
-    ['an unlinked Apple account', { authenticationType: 'apple', isUnlinkedAppleAccount: true }, AuthStatus.userNotLinked],
-    ['a verified e-mail account', { authenticationType: 'email', emailVerified: true }, AuthStatus.userLoaded],
+    [
+      'an unverified e-mail account',
+      { authenticationType: 'email', emailVerified: false },
+      AuthStatus.userNotVerified,
+    ],
+    [
+      'an e-mail account without the verified flag',
+      { authenticationType: 'email' },
+      AuthStatus.userNotVerified,
+    ],
+    [
+      'an unverified Google account',
+      { authenticationType: 'google', emailVerified: false },
+      AuthStatus.userLoaded,
+    ],
+    [
+      'set-up incomplete before an unlinked flag',
+      { setupIncomplete: true, isUnlinkedGoogleAccount: true },
+      AuthStatus.userSetupIncomplete,
+    ],
+    [
+      'an unlinked Apple account',
+      { authenticationType: 'apple', isUnlinkedAppleAccount: true },
+      AuthStatus.userNotLinked,
+    ],
+    [
+      'a verified e-mail account',
+      { authenticationType: 'email', emailVerified: true },
+      AuthStatus.userLoaded,
+    ],
     ['a record without a type', {}, AuthStatus.userLoaded],
     ['the guest record', { isGuest: true }, AuthStatus.userLoaded],
   ])('%s', (_name, fields, status) => {
@@ -121,7 +147,10 @@ describe('AuthBloc user-record rule', () => {
 
   it.each([
     ['no record', null],
-    ['a disabled account', user({ accountStatus: 'inActive', authenticationType: 'email', emailVerified: false })],
+    [
+      'a disabled account',
+      user({ accountStatus: 'inActive', authenticationType: 'email', emailVerified: false }),
+    ],
     ['a queued account', user({ accountStatus: 'scheduledForDeletion' })],
   ])('publishes nothing for %s', async (_name, record) => {
     const { emit, states, analytics } = setUp();
@@ -155,12 +184,30 @@ describe('AuthBloc user-record rule', () => {
 describe('AuthBloc.loadSession', () => {
   it.each<[string, Parameters<typeof setUp>[0], AuthStatus[], boolean | undefined, boolean]>([
     ['no token, guest not allowed', { tokenStatus: 'none' }, ['userNotSignedIn'], false, false],
-    ['no token, guest allowed, no guest flag', { tokenStatus: 'none', guestAllowed: true }, ['userNotSignedIn'], true, true],
-    ['no token, guest allowed and flagged', { tokenStatus: 'none', guestAllowed: true, guestLogin: true }, ['loading', 'userLoaded'], undefined, false],
+    [
+      'no token, guest allowed, no guest flag',
+      { tokenStatus: 'none', guestAllowed: true },
+      ['userNotSignedIn'],
+      true,
+      true,
+    ],
+    [
+      'no token, guest allowed and flagged',
+      { tokenStatus: 'none', guestAllowed: true, guestLogin: true },
+      ['loading', 'userLoaded'],
+      undefined,
+      false,
+    ],
     ['an unreadable token', { tokenStatus: 'parseError' }, ['userNotSignedIn'], false, false],
     ['a failing token store', { tokenStatus: 'fetchError' }, ['userNotSignedIn'], true, false],
     ['a valid token', { tokenStatus: 'ok' }, ['userLoaded'], undefined, false],
-    ['an expired token without a Google account', { tokenStatus: 'expired' }, ['userSignedOut'], false, false],
+    [
+      'an expired token without a Google account',
+      { tokenStatus: 'expired' },
+      ['userSignedOut'],
+      false,
+      false,
+    ],
   ])('%s', async (_name, options, statuses, isGuest, popupLogged) => {
     const { bloc, states, analytics } = setUp(options);
     expect(bloc.currentState).toBeNull();
@@ -169,7 +216,8 @@ describe('AuthBloc.loadSession', () => {
     expect(states.map((s) => s.status)).toEqual(statuses);
     expect(states.at(-1)!.isGuest).toBe(isGuest);
     expect(analytics.logEvent.mock.calls.length > 0).toBe(popupLogged);
-    if (popupLogged) expect(analytics.logEvent).toHaveBeenCalledWith('signupPopupShown', { is_shown: 'true' });
+    if (popupLogged)
+      expect(analytics.logEvent).toHaveBeenCalledWith('signupPopupShown', { is_shown: 'true' });
   });
 
   it('an unauthorised profile request is userNotSignedIn; another failure fails and publishes nothing', async () => {
@@ -257,7 +305,11 @@ describe('AuthBloc.handleResetLink', () => {
     expect(repository.checkCodeValidity.mock.calls[0]![0].password).toBe('*********');
     expect(states.map((s) => s.status)).toEqual(['userSignedOut', 'validResetLink']);
     const data = states[1]!.initialData!;
-    expect([data.email, data.verificationCode, data.password]).toEqual(['ada@example.test', 12345, undefined]);
+    expect([data.email, data.verificationCode, data.password]).toEqual([
+      'ada@example.test',
+      12345,
+      undefined,
+    ]);
   });
 
   it('a refused code signs out and publishes invalidResetLink', async () => {
@@ -335,7 +387,9 @@ describe('AuthBloc sign-in methods', () => {
     ['a family name only', { familyName: 'Lovelace' }, undefined],
   ])('the Apple full name from %s', async (_name, names, fullName) => {
     const { bloc, repository } = setUp();
-    const credential = AppleAuthorizationCredential.make((b) => Object.assign(b, { authorizationCode: 'c', ...names }));
+    const credential = AppleAuthorizationCredential.make((b) =>
+      Object.assign(b, { authorizationCode: 'c', ...names }),
+    );
     await bloc.authorizeAppleUserToServer(credential);
     expect(repository.appleSignIn.mock.calls[0]![0].fullName).toBe(fullName);
   });

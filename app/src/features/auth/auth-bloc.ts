@@ -6,7 +6,12 @@ import type { ProfilePictureCacheHelperBase } from '../../db/caches/profile-pict
 import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent } from '../../models/analytics/firebase-event';
 import type { AppleAuthorizationCredential } from '../../models/apple-authorization-credential';
-import { AuthDataBase, GoogleAuthData, RESET_CODE_CHECK_PASSWORD, appleAuthDataFrom } from '../../models/auth-data';
+import {
+  AuthDataBase,
+  GoogleAuthData,
+  RESET_CODE_CHECK_PASSWORD,
+  appleAuthDataFrom,
+} from '../../models/auth-data';
 import type { UserMinView } from '../../models/user-min-view';
 import { ValueNotifier } from '../../models/value-notifier';
 import type { UserStreamEvent } from './auth-repository';
@@ -53,7 +58,8 @@ function isInactiveRecord(user: UserMinView): boolean {
 /** The state a user record stands for; undefined where the record stands for none. */
 export function stateForUser(user: UserMinView | null): AuthState | undefined {
   if (user === null || isInactiveRecord(user)) return undefined;
-  if (user.authenticationType === 'email' && user.emailVerified !== true) return AuthState.userNotVerified(user);
+  if (user.authenticationType === 'email' && user.emailVerified !== true)
+    return AuthState.userNotVerified(user);
   if (user.setupIncomplete) return AuthState.userSetupIncomplete(user);
   const google = user.isUnlinkedGoogleAccount === true;
   const apple = user.isUnlinkedAppleAccount === true;

@@ -11,7 +11,8 @@ const MAX_PICTURE = 5 * 1024 * 1024;
 
 function bodyOf(request: Request): Record<string, unknown> {
   const body = request.json();
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new BadRequest('The body must be an object.');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new BadRequest('The body must be an object.');
   return body as Record<string, unknown>;
 }
 
@@ -47,7 +48,12 @@ function originOf(request: Request): string | undefined {
   return typeof host === 'string' && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `http://${host}` : undefined;
 }
 
-function signedIn(accounts: StandInAccounts, tokens: StandInTokens, account: Account, request: Request): Reply {
+function signedIn(
+  accounts: StandInAccounts,
+  tokens: StandInTokens,
+  account: Account,
+  request: Request,
+): Reply {
   return ok(accounts.view(account, originOf(request)), tokens.cookieHeaders(tokens.issue(account.id)));
 }
 
@@ -72,7 +78,11 @@ function addIssuerRoutes(router: Router, accounts: StandInAccounts): void {
   router.add('GET', '/issuer/:provider/identities', (request) => {
     const provider = request.params['provider'] as Provider;
     if (!PROVIDERS.includes(provider)) return fail(404, 'Not found.');
-    return ok(issuer().list(provider).map(({ id, displayName, email }) => ({ id, displayName, email })));
+    return ok(
+      issuer()
+        .list(provider)
+        .map(({ id, displayName, email }) => ({ id, displayName, email })),
+    );
   });
   router.add('POST', '/issuer/google/token', (request) => {
     const identity = issuer().find('google', text(bodyOf(request), 'identityId', true));
@@ -142,10 +152,19 @@ export function addAccountRoutes(router: Router, tokens: StandInTokens, accounts
     if (!accounts.issuer.useAppleCode(text(body, 'authCode', true), sub))
       return fail(401, 'The authorisation code is not valid.');
     const fullName = text(body, 'fullName')?.trim();
-    return signedIn(accounts, tokens, accounts.providerSignIn('apple', sub, email, fullName || name), request);
+    return signedIn(
+      accounts,
+      tokens,
+      accounts.providerSignIn('apple', sub, email, fullName || name),
+      request,
+    );
   });
 
-  router.add('GET', '/api/auth/profile', user((request, account) => ok(accounts.view(account, originOf(request)))));
+  router.add(
+    'GET',
+    '/api/auth/profile',
+    user((request, account) => ok(accounts.view(account, originOf(request)))),
+  );
 
   router.add(
     'POST',

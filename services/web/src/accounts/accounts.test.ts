@@ -25,7 +25,12 @@ beforeAll(async () => {
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(current) : value;
     },
   });
-  web = await startWebService(createRouter({ tokens: new StandInTokens({ now, lifetimeSeconds: 365 * 24 * 60 * 60 }), accounts: proxy }));
+  web = await startWebService(
+    createRouter({
+      tokens: new StandInTokens({ now, lifetimeSeconds: 365 * 24 * 60 * 60 }),
+      accounts: proxy,
+    }),
+  );
 });
 afterAll(() => web.close());
 beforeEach(() => {
@@ -50,14 +55,22 @@ async function call(method: string, path: string, body?: unknown, token?: string
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json = (await response.json()) as { data: unknown; error: unknown };
-  return { status: response.status, data: json.data, error: json.error, cookie: response.headers.get('x-set-cookie') };
+  return {
+    status: response.status,
+    data: json.data,
+    error: json.error,
+    cookie: response.headers.get('x-set-cookie'),
+  };
 }
 
 const tokenOf = (answer: Answer) => /access-token=([^;]+)/.exec(answer.cookie ?? '')![1]!;
 
 describe('passwords', () => {
   it('are stored as salted scrypt hashes that verify only the right password', async () => {
-    const [a, b] = await Promise.all([hashPassword('correct horse', 1 << 10), hashPassword('correct horse', 1 << 10)]);
+    const [a, b] = await Promise.all([
+      hashPassword('correct horse', 1 << 10),
+      hashPassword('correct horse', 1 << 10),
+    ]);
     expect(a).toMatch(/^scrypt\$1024\$8\$1\$/);
     expect(a).not.toBe(b);
     expect(a).not.toContain('correct');
@@ -67,12 +80,23 @@ describe('passwords', () => {
   });
 
   it('sign-up keeps no clear password and answers the account with the sign-in cookie', async () => {
-    const answer = await call('PUT', '/api/auth/signupwithemail', { email: ' Ada@Example.test ', password: 'hunter22!' });
+    const answer = await call('PUT', '/api/auth/signupwithemail', {
+      email: ' Ada@Example.test ',
+      password: 'hunter22!',
+    });
     expect(answer.status).toBe(200);
-    expect(answer.data).toMatchObject({ email: 'ada@example.test', authenticationType: 'email', emailVerified: false, setupIncomplete: true });
+    expect(answer.data).toMatchObject({
+      email: 'ada@example.test',
+      authenticationType: 'email',
+      emailVerified: false,
+      setupIncomplete: true,
+    });
     expect(JSON.stringify(answer.data)).not.toContain('hunter22');
     expect(current.byEmail('ada@example.test')!.passwordHash).toMatch(/^scrypt\$/);
-    expect((await call('PUT', '/api/auth/signupwithemail', { email: 'ada@example.test', password: 'other1234' })).status).toBe(409);
+    expect(
+      (await call('PUT', '/api/auth/signupwithemail', { email: 'ada@example.test', password: 'other1234' }))
+        .status,
+    ).toBe(409);
   });
 });
 
@@ -80,11 +104,24 @@ describe('e-mail sign-in and its rate window', () => {
   it('locks an address after five failures, even for the right password, until the window passes', async () => {
     await current.seed({ email: 'ada@example.test', password: 'right-password', fullName: 'Ada Quill' });
     for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
-      expect((await call('POST', '/api/auth/signinwithemail', { email: 'ada@example.test', password: 'wrong' })).status).toBe(401);
+      expect(
+        (await call('POST', '/api/auth/signinwithemail', { email: 'ada@example.test', password: 'wrong' }))
+          .status,
+      ).toBe(401);
     }
-    expect((await call('POST', '/api/auth/signinwithemail', { email: 'ada@example.test', password: 'right-password' })).status).toBe(401);
+    expect(
+      (
+        await call('POST', '/api/auth/signinwithemail', {
+          email: 'ada@example.test',
+          password: 'right-password',
+        })
+      ).status,
+    ).toBe(401);
     clock += SIGN_IN_WINDOW_MS + 1;
-    const answer = await call('POST', '/api/auth/signinwithemail', { email: 'ada@example.test', password: 'right-password' });
+    const answer = await call('POST', '/api/auth/signinwithemail', {
+      email: 'ada@example.test',
+      password: 'right-password',
+    });
     expect(answer.status).toBe(200);
     expect(answer.cookie).toMatch(/^access-token=/);
   });
@@ -96,14 +133,24 @@ describe('e-mail sign-in and its rate window', () => {
     }
     clock += SIGN_IN_WINDOW_MS + 1;
     await call('POST', '/api/auth/signinwithemail', { email: 'ada@example.test', password: 'wrong' });
-    expect((await call('POST', '/api/auth/signinwithemail', { email: 'ada@example.test', password: 'right-password' })).status).toBe(200);
+    expect(
+      (
+        await call('POST', '/api/auth/signinwithemail', {
+          email: 'ada@example.test',
+          password: 'right-password',
+        })
+      ).status,
+    ).toBe(200);
   });
 });
 
 describe('verification codes', () => {
   async function signedUp() {
     current.nextCodeForTest = 42;
-    const answer = await call('PUT', '/api/auth/signupwithemail', { email: 'ada@example.test', password: 'hunter22!' });
+    const answer = await call('PUT', '/api/auth/signupwithemail', {
+      email: 'ada@example.test',
+      password: 'hunter22!',
+    });
     return tokenOf(answer);
   }
   const verify = (token: string, verificationCode: unknown) =>
@@ -111,18 +158,28 @@ describe('verification codes', () => {
 
   it('mails a six-digit code, leading zeros kept, compared by integer value and used once', async () => {
     const token = await signedUp();
-    expect(current.outbox.at(-1)).toMatchObject({ to: 'ada@example.test', kind: 'verification', code: '000042' });
+    expect(current.outbox.at(-1)).toMatchObject({
+      to: 'ada@example.test',
+      kind: 'verification',
+      code: '000042',
+    });
     expect((await verify(token, 43)).data).toEqual({ codeStatus: 'invalid' });
     expect((await verify(token, 42)).data).toEqual({ codeStatus: 'valid' });
     expect((await verify(token, 42)).data).toEqual({ codeStatus: 'used' });
-    expect((await call('GET', '/api/auth/profile', undefined, token)).data).toMatchObject({ emailVerified: true });
+    expect((await call('GET', '/api/auth/profile', undefined, token)).data).toMatchObject({
+      emailVerified: true,
+    });
   });
 
   it.each([
     ['expires after ten minutes', async () => void (clock += VERIFICATION_CODE_LIFETIME_MS + 1), 'expired'],
-    ['is void after five wrong tries', async (token: string) => {
-      for (let i = 0; i < 5; i++) await verify(token, 1);
-    }, 'expired'],
+    [
+      'is void after five wrong tries',
+      async (token: string) => {
+        for (let i = 0; i < 5; i++) await verify(token, 1);
+      },
+      'expired',
+    ],
   ])('%s', async (_name, between, verdict) => {
     const token = await signedUp();
     await between(token);
@@ -153,14 +210,30 @@ describe('password reset', () => {
   });
 
   it('mails a signed link only to an allowed prefix, and never tells whether an address exists', async () => {
-    expect((await call('POST', '/api/auth/forgotpassword', { email: 'ada@example.test', dynamicLink: 'https://evil.example/' })).status).toBe(400);
+    expect(
+      (
+        await call('POST', '/api/auth/forgotpassword', {
+          email: 'ada@example.test',
+          dynamicLink: 'https://evil.example/',
+        })
+      ).status,
+    ).toBe(400);
     expect(current.outbox).toEqual([]);
-    expect((await call('POST', '/api/auth/forgotpassword', { email: 'nobody@example.test', dynamicLink: link })).status).toBe(200);
+    expect(
+      (await call('POST', '/api/auth/forgotpassword', { email: 'nobody@example.test', dynamicLink: link }))
+        .status,
+    ).toBe(200);
     expect(current.outbox).toEqual([]);
-    expect((await call('POST', '/api/auth/forgotpassword', { email: 'ada@example.test', dynamicLink: link })).status).toBe(200);
+    expect(
+      (await call('POST', '/api/auth/forgotpassword', { email: 'ada@example.test', dynamicLink: link }))
+        .status,
+    ).toBe(200);
     const mail = current.outbox.at(-1)!;
     const token = new URL(mail.link!).searchParams.get('token')!;
-    const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
+    const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<
+      string,
+      unknown
+    >;
     expect(claims).toMatchObject({ email: 'ada@example.test', code: mail.code });
   });
 
@@ -169,19 +242,30 @@ describe('password reset', () => {
     await call('POST', '/api/auth/forgotpassword', { email: 'ada@example.test', dynamicLink: link });
     const body = { email: 'ada@example.test', verificationCode: 7, password: '*********' };
     expect((await call('POST', '/api/auth/checkcodevalidity', body)).status).toBe(200);
-    expect((await call('POST', '/api/auth/checkcodevalidity', { ...body, email: 'x@example.test' })).data).toBe('User does not exist');
-    expect((await call('POST', '/api/auth/checkcodevalidity', { ...body, verificationCode: 8 })).data).toBe('Invalid code');
-    expect((await call('POST', '/api/auth/resetpassword', { ...body, password: 'new-password' })).status).toBe(200);
-    expect((await call('POST', '/api/auth/resetpassword', { ...body, password: 'newer-password' })).status).toBe(400);
+    expect(
+      (await call('POST', '/api/auth/checkcodevalidity', { ...body, email: 'x@example.test' })).data,
+    ).toBe('User does not exist');
+    expect((await call('POST', '/api/auth/checkcodevalidity', { ...body, verificationCode: 8 })).data).toBe(
+      'Invalid code',
+    );
+    expect(
+      (await call('POST', '/api/auth/resetpassword', { ...body, password: 'new-password' })).status,
+    ).toBe(200);
+    expect(
+      (await call('POST', '/api/auth/resetpassword', { ...body, password: 'newer-password' })).status,
+    ).toBe(400);
     expect((await call('POST', '/api/auth/checkcodevalidity', body)).status).toBe(400);
-    const signIn = (password: string) => call('POST', '/api/auth/signinwithemail', { email: 'ada@example.test', password });
+    const signIn = (password: string) =>
+      call('POST', '/api/auth/signinwithemail', { email: 'ada@example.test', password });
     expect((await signIn('old-password')).status).toBe(401);
     expect((await signIn('new-password')).status).toBe(200);
 
     current.nextCodeForTest = 9;
     await call('POST', '/api/auth/forgotpassword', { email: 'ada@example.test', dynamicLink: link });
     clock += RESET_CODE_LIFETIME_MS + 1;
-    expect((await call('POST', '/api/auth/checkcodevalidity', { ...body, verificationCode: 9 })).status).toBe(400);
+    expect((await call('POST', '/api/auth/checkcodevalidity', { ...body, verificationCode: 9 })).status).toBe(
+      400,
+    );
   });
 });
 
@@ -197,17 +281,31 @@ describe('provider sign-in', () => {
   }
 
   it('a new Google identity makes an account from the verified token, not from the body', async () => {
-    const answer = await call('POST', '/api/auth/signinwithgoogle', { idToken: await googleToken(), email: 'other@example.test' });
+    const answer = await call('POST', '/api/auth/signinwithgoogle', {
+      idToken: await googleToken(),
+      email: 'other@example.test',
+    });
     expect(answer.status).toBe(200);
-    expect(answer.data).toMatchObject({ email: 'fern.calloway@example.test', authenticationType: 'google', setupIncomplete: true });
+    expect(answer.data).toMatchObject({
+      email: 'fern.calloway@example.test',
+      authenticationType: 'google',
+      setupIncomplete: true,
+    });
   });
 
   it.each([
-    ['an altered payload', (t: string) => {
-      const [h, p, s] = t.split('.');
-      const claims = JSON.parse(Buffer.from(p!, 'base64url').toString()) as Record<string, unknown>;
-      return [h, Buffer.from(JSON.stringify({ ...claims, email: 'ada@example.test' })).toString('base64url'), s].join('.');
-    }],
+    [
+      'an altered payload',
+      (t: string) => {
+        const [h, p, s] = t.split('.');
+        const claims = JSON.parse(Buffer.from(p!, 'base64url').toString()) as Record<string, unknown>;
+        return [
+          h,
+          Buffer.from(JSON.stringify({ ...claims, email: 'ada@example.test' })).toString('base64url'),
+          s,
+        ].join('.');
+      },
+    ],
     ['an altered signature', (t: string) => `${t.slice(0, -2)}${t.endsWith('AA') ? 'BB' : 'AA'}`],
     ['a token of another algorithm', (t: string) => ['eyJhbGciOiJub25lIn0', t.split('.')[1], ''].join('.')],
   ])('refuses %s', async (_name, alter) => {
@@ -219,12 +317,20 @@ describe('provider sign-in', () => {
     const token = await googleToken();
     clock += 11 * 60 * 1000;
     expect((await call('POST', '/api/auth/signinwithgoogle', { idToken: token })).status).toBe(401);
-    expect((await call('POST', '/issuer/apple/token', { identityId: 'apple-iris', clientId: 'evil.client' })).status).toBe(400);
+    expect(
+      (await call('POST', '/issuer/apple/token', { identityId: 'apple-iris', clientId: 'evil.client' }))
+        .status,
+    ).toBe(400);
   });
 
   it('an Apple code counts once', async () => {
     const { identityToken, authorizationCode } = await appleCredential();
-    const body = { identityToken, authCode: authorizationCode, fullName: 'Iris Okafor', setupIncomplete: true };
+    const body = {
+      identityToken,
+      authCode: authorizationCode,
+      fullName: 'Iris Okafor',
+      setupIncomplete: true,
+    };
     expect((await call('POST', '/api/auth/signinwithapple', body)).status).toBe(200);
     expect((await call('POST', '/api/auth/signinwithapple', body)).status).toBe(401);
   });
@@ -233,7 +339,10 @@ describe('provider sign-in', () => {
     await current.seed({ email: 'fern.calloway@example.test', password: 'fern-password', fullName: 'Fern' });
     const first = await call('POST', '/api/auth/signinwithgoogle', { idToken: await googleToken() });
     expect(first.data).toMatchObject({ isUnlinkedGoogleAccount: true, authenticationType: 'email' });
-    await call('POST', '/api/auth/signinwithemail', { email: 'fern.calloway@example.test', password: 'fern-password' });
+    await call('POST', '/api/auth/signinwithemail', {
+      email: 'fern.calloway@example.test',
+      password: 'fern-password',
+    });
     expect(current.byEmail('fern.calloway@example.test')!.pendingLink).toBeUndefined();
     const again = await call('POST', '/api/auth/signinwithgoogle', { idToken: await googleToken() });
     const token = tokenOf(again);
@@ -242,7 +351,9 @@ describe('provider sign-in', () => {
       isUnlinkedGoogleAccount: false,
       authenticationType: 'emailLinkedGoogle',
     });
-    expect((await call('POST', '/api/auth/signinwithgoogle', { idToken: await googleToken() })).data).toMatchObject({
+    expect(
+      (await call('POST', '/api/auth/signinwithgoogle', { idToken: await googleToken() })).data,
+    ).toMatchObject({
       id: current.byEmail('fern.calloway@example.test')!.id,
     });
   });
@@ -251,16 +362,26 @@ describe('provider sign-in', () => {
 describe('the account', () => {
   it('disables, queues for 30 days, recovers, and is gone after the grace period', async () => {
     await current.seed({ email: 'ada@example.test', password: 'right-password', fullName: 'Ada' });
-    const token = tokenOf(await call('POST', '/api/auth/signinwithemail', { email: 'ada@example.test', password: 'right-password' }));
+    const token = tokenOf(
+      await call('POST', '/api/auth/signinwithemail', {
+        email: 'ada@example.test',
+        password: 'right-password',
+      }),
+    );
     await call('GET', '/api/auth/disable', undefined, token);
-    expect((await call('GET', '/api/auth/profile', undefined, token)).data).toMatchObject({ accountStatus: 'inActive' });
+    expect((await call('GET', '/api/auth/profile', undefined, token)).data).toMatchObject({
+      accountStatus: 'inActive',
+    });
     await call('GET', '/api/auth/recover', undefined, token);
-    expect((await call('GET', '/api/auth/profile', undefined, token)).data).toMatchObject({ accountStatus: 'active' });
+    expect((await call('GET', '/api/auth/profile', undefined, token)).data).toMatchObject({
+      accountStatus: 'active',
+    });
     await call('GET', '/api/auth/delete', undefined, token);
     clock += 29 * 24 * 60 * 60 * 1000;
-    expect((await call('GET', '/api/auth/profile', undefined, token)).data).toMatchObject({ accountStatus: 'scheduledForDeletion' });
+    expect((await call('GET', '/api/auth/profile', undefined, token)).data).toMatchObject({
+      accountStatus: 'scheduledForDeletion',
+    });
     clock += 2 * 24 * 60 * 60 * 1000;
     expect((await call('GET', '/api/auth/profile', undefined, token)).status).toBe(401);
   });
-
 });

@@ -38,12 +38,36 @@ export type ProviderVerification =
 
 const DEFAULT_IDENTITIES: Readonly<Record<Provider, readonly ProviderIdentity[]>> = {
   google: [
-    { id: 'google-fern', displayName: 'Fern Calloway', email: 'fern.calloway@example.test', givenName: 'Fern', familyName: 'Calloway' },
-    { id: 'google-otto', displayName: 'Otto Brandvik', email: 'otto.brandvik@example.test', givenName: 'Otto', familyName: 'Brandvik' },
+    {
+      id: 'google-fern',
+      displayName: 'Fern Calloway',
+      email: 'fern.calloway@example.test',
+      givenName: 'Fern',
+      familyName: 'Calloway',
+    },
+    {
+      id: 'google-otto',
+      displayName: 'Otto Brandvik',
+      email: 'otto.brandvik@example.test',
+      givenName: 'Otto',
+      familyName: 'Brandvik',
+    },
   ],
   apple: [
-    { id: 'apple-iris', displayName: 'Iris Okafor', email: 'iris.okafor@example.test', givenName: 'Iris', familyName: 'Okafor' },
-    { id: 'apple-otto', displayName: 'Otto Brandvik', email: 'otto.brandvik@example.test', givenName: 'Otto', familyName: 'Brandvik' },
+    {
+      id: 'apple-iris',
+      displayName: 'Iris Okafor',
+      email: 'iris.okafor@example.test',
+      givenName: 'Iris',
+      familyName: 'Okafor',
+    },
+    {
+      id: 'apple-otto',
+      displayName: 'Otto Brandvik',
+      email: 'otto.brandvik@example.test',
+      givenName: 'Otto',
+      familyName: 'Brandvik',
+    },
   ],
 };
 
@@ -117,7 +141,10 @@ export class ProviderIssuer {
   }
 
   /** The identity token and its one-time authorisation code, for a known service id only. */
-  appleCredential(identity: ProviderIdentity, clientId: string): { identityToken: string; authorizationCode: string } {
+  appleCredential(
+    identity: ProviderIdentity,
+    clientId: string,
+  ): { identityToken: string; authorizationCode: string } {
     const authorizationCode = randomBytes(24).toString('base64url');
     this.appleCodes.set(authorizationCode, {
       sub: identity.id,
@@ -143,7 +170,8 @@ export class ProviderIssuer {
     if (!isClaims(claims)) return { ok: false, reason: 'The token is malformed.' };
     const issuer = provider === 'google' ? GOOGLE_ISSUER : APPLE_ISSUER;
     if (claims.iss !== issuer) return { ok: false, reason: 'The token has another issuer.' };
-    const audienceOk = provider === 'google' ? claims.aud === GOOGLE_CLIENT_ID : APPLE_SERVICE_IDS.includes(claims.aud);
+    const audienceOk =
+      provider === 'google' ? claims.aud === GOOGLE_CLIENT_ID : APPLE_SERVICE_IDS.includes(claims.aud);
     if (!audienceOk) return { ok: false, reason: 'The token is for another audience.' };
     if (claims.exp * 1000 < this.now()) return { ok: false, reason: 'The token has expired.' };
     return { ok: true, claims };

@@ -180,7 +180,12 @@ export class StandInAccounts {
   }
 
   /** Test set-up: an account made as sign-up makes it, optionally verified and named. */
-  async seed(fields: { email: string; password: string; fullName?: string; verified?: boolean }): Promise<Account> {
+  async seed(fields: {
+    email: string;
+    password: string;
+    fullName?: string;
+    verified?: boolean;
+  }): Promise<Account> {
     const made = await this.signUp(fields.email, fields.password);
     if (made === 'alreadyRegistered') throw new Error('The address is registered already.');
     made.emailVerified = fields.verified ?? true;
@@ -324,7 +329,12 @@ export class StandInAccounts {
     });
   }
 
-  private judge(codes: Map<number, OneTimeCode>, account: Account, code: number, consume: boolean): CodeVerdict {
+  private judge(
+    codes: Map<number, OneTimeCode>,
+    account: Account,
+    code: number,
+    consume: boolean,
+  ): CodeVerdict {
     const entry = codes.get(account.id);
     if (entry === undefined) return 'invalid';
     if (entry.used) return 'used';
@@ -352,7 +362,12 @@ export class StandInAccounts {
     const account = this.byEmail(email);
     if (!account || account.passwordHash === undefined) return 'noAccount';
     const { code, text } = this.takeCode();
-    this.resetCodes.set(account.id, { code, expiresAt: this.now() + RESET_CODE_LIFETIME_MS, used: false, wrongTries: 0 });
+    this.resetCodes.set(account.id, {
+      code,
+      expiresAt: this.now() + RESET_CODE_LIFETIME_MS,
+      used: false,
+      wrongTries: 0,
+    });
     const target = new URL(link);
     target.searchParams.set('token', this.resetToken(account.email, text));
     this.outbox.push({

@@ -73,7 +73,12 @@ export class AuthState implements AuthStateFields {
     isUnlinkedGoogleAccount: boolean,
     isUnlinkedAppleAccount: boolean,
   ): AuthState {
-    return new AuthState({ status: AuthStatus.userNotLinked, user, isUnlinkedGoogleAccount, isUnlinkedAppleAccount });
+    return new AuthState({
+      status: AuthStatus.userNotLinked,
+      user,
+      isUnlinkedGoogleAccount,
+      isUnlinkedAppleAccount,
+    });
   }
 
   static userSetupIncomplete(user: UserMinView): AuthState {
