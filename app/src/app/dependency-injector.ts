@@ -80,6 +80,8 @@ import { FirebaseRemoteConfig } from '../features/remote-config/firebase-remote-
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
+import { DeepLink, DeepLinkBase } from '../platform/deep-link/deep-link';
+import { platformIncomingLinks } from '../platform/deep-link/platform-incoming-links';
 import { AnalyticsManager } from '../features/analytics/analytics-manager';
 import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
@@ -197,6 +199,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(SnackBarHelperBase, () => new SnackBarHelper());
     injector.registerFactory(AppActionsBase, () => new AppActions(injector.get(ActionContextBase)));
     injector.registerFactory(VersionReaderBase, () => new VersionReader());
+    injector.registerSingleton(DeepLinkBase, () => new DeepLink(platformIncomingLinks()));
     this._mapContentActions(injector);
     injector.registerFactory(AuthActionsBase, () => new AuthActions(injector.get(ActionContextBase)));
     injector.registerFactory(DataSyncActionsBase, () => new DataSyncActions(injector.get(ActionContextBase)));

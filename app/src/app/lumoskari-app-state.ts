@@ -6,6 +6,9 @@ import type { DependencyInjector } from './dependency-injector';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
 import { PageRouteObserver } from '../routes/route-observer';
+import { DeepLinkBloc } from '../features/deep-links/deep-link-bloc';
+import { DeepLinkBase } from '../platform/deep-link/deep-link';
+import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -23,6 +26,7 @@ export class LumoskariAppState {
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
+  readonly deepLinkBloc: DeepLinkBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
@@ -32,6 +36,7 @@ export class LumoskariAppState {
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
+    this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
   }
 
   dispose(): void {

@@ -8,6 +8,7 @@ import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from '../actions/ba
 import { ConnectionStatusSingleton } from '../platform/connectivity/connection-status-singleton';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { CustomerEngagementWeb } from '../platform/customer-engagement/customer-engagement-web';
+import { WebIncomingLinks } from '../platform/deep-link/deep-link-web';
 import { messagingRecords } from '../platform/firebase-messaging/firebase-messaging';
 import { maskSecrets, textOf, type GlobalLogStream } from '../platform/log/log-stream';
 import { ProductAnalyticsWeb } from '../platform/product-analytics/product-analytics-web';
@@ -115,6 +116,8 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
       open: () => void navigatorKey?.currentState?.pushNamed(WIDGET_GALLERY_ROUTE),
     },
     firebaseApp: firebaseAppRecords,
+    /** Plays the platform's part for a link that arrives while the app runs. */
+    deepLinks: { inject: (link: string) => WebIncomingLinks.instance.inject(link) },
     systemOverlays: systemOverlayRecords,
     /** Every status of the running start, and a hand on its connection. */
     appStatus: statusMachine,
