@@ -19,6 +19,8 @@ import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base
 import { AppleAuthHelperBase } from '../platform/apple-sign-in/apple-auth-helper-base';
 import { GoogleAuthHelperBase } from '../platform/google-sign-in/google-auth-helper-base';
 import { VersionReaderBase } from '../platform/version/version-reader';
+import { DeepLinkBloc } from '../features/deep-links/deep-link-bloc';
+import { DeepLinkBase } from '../platform/deep-link/deep-link';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -40,6 +42,7 @@ export class LumoskariAppState {
   readonly notificationSettingBloc: NotificationSettingBloc;
   readonly dashboardBloc: DashboardBloc;
   readonly userActionsBloc: UserActionsBloc;
+  readonly deepLinkBloc: DeepLinkBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
@@ -67,6 +70,7 @@ export class LumoskariAppState {
       injector.get(AuthRepositoryBase),
       injector.get(AppConfigRepositoryBase),
     );
+    this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
   }
 
   dispose(): void {
