@@ -289,7 +289,7 @@ function TryItYourselfButton({ node }: { readonly node: SlateBlockNode | undefin
           theme: themeData,
           appState: services.appState,
           messenger,
-          toastDuration: EnvironmentConstants.kToastDuration ?? 0,
+          toastDuration: () => EnvironmentConstants.kToastDuration ?? 0,
           safeAreaSize,
           bottomInset: media.padding.bottom,
         })

@@ -19,7 +19,8 @@ export interface TryItYourselfRequest {
   readonly theme: LumoskariThemeData;
   readonly appState: CachedImageAppState;
   readonly messenger: ScaffoldMessengerState | null;
-  readonly toastDuration: number;
+  /** Read when the bar shows: the configured toast milliseconds. */
+  readonly toastDuration: () => number;
   readonly safeAreaSize: Size;
   readonly bottomInset: number;
 }
@@ -46,7 +47,7 @@ export async function tryItYourself(request: TryItYourselfRequest): Promise<void
   if (saved !== undefined && saved !== null && request.messenger) {
     const helper = appState.registry.get(SnackBarHelperBase);
     request.messenger.showSnackBar(
-      helper.getSnackBar(Math.trunc(request.toastDuration / 2), request.theme, CODE_SAVED_MESSAGE, noop, noop, {
+      helper.getSnackBar(Math.trunc(request.toastDuration() / 2), request.theme, CODE_SAVED_MESSAGE, noop, noop, {
         trailingText: '',
         snackBarBehavior: 'floating',
         margin: {
