@@ -9,6 +9,9 @@ import { PageRouteObserver } from '../routes/route-observer';
 import { CourseBloc } from '../features/course/course-bloc';
 import { CourseSummaryBloc } from '../features/course/course-summary-bloc';
 import { LessonTocBloc } from '../features/course/lesson-toc-bloc';
+import { DocumentBloc } from '../features/completion/document-bloc';
+import { LeaderboardBloc } from '../features/challenges/leaderboard-bloc';
+import { LeaderboardRepositoryBase } from '../features/challenges/leaderboard-repository';
 import { CourseActionsBase } from '../features/course/course-actions';
 import { CourseRepositoryBase } from '../features/course/course-repository';
 import { LessonProgressRepositoryBase } from '../features/course/lesson-progress-repository';
@@ -47,6 +50,8 @@ export class LumoskariAppState {
   readonly authBloc: AuthBloc;
   readonly lessonTocBloc: LessonTocBloc;
   readonly courseSummaryBloc: CourseSummaryBloc;
+  readonly documentBloc: DocumentBloc;
+  readonly leaderboardBloc: LeaderboardBloc;
   readonly appConfigBloc: AppConfigBloc;
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
@@ -82,6 +87,8 @@ export class LumoskariAppState {
       injector.get(CourseActionsBase),
       injector.get(CourseRepositoryBase),
     );
+    this.documentBloc = new DocumentBloc();
+    this.leaderboardBloc = new LeaderboardBloc(injector.get(LeaderboardRepositoryBase));
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
@@ -112,5 +119,7 @@ export class LumoskariAppState {
     this.authBloc.dispose();
     this.lessonTocBloc.dispose();
     this.courseSummaryBloc.dispose();
+    this.documentBloc.dispose();
+    this.leaderboardBloc.dispose();
   }
 }

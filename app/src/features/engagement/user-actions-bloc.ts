@@ -1,5 +1,6 @@
 import type { UserSettingRepositoryBase } from '../../db/user-setting-repository';
 import type { AnnouncementModel } from '../../models/announcement-model';
+import type { UserActionsDataModel } from '../../models/user-actions-data-model';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 
 /** What the log reads of the session and of the server configuration; it grows with the log. */
@@ -8,6 +9,8 @@ export type UserActionsConfigSource = object;
 
 /** The learner's local action log and the last view of each announcement. */
 export class UserActionsBloc {
+  private actions: readonly UserActionsDataModel[] = [];
+
   constructor(
     readonly remoteConfig: FirebaseRemoteConfigBase,
     readonly userSettingRepository: UserSettingRepositoryBase,
@@ -23,6 +26,16 @@ export class UserActionsBloc {
   /** Stores the view; true when the store changed a row. */
   async setAnnouncement(announcementModel: AnnouncementModel): Promise<boolean> {
     return (await this.userSettingRepository.setAnnouncement(announcementModel)) !== 0;
+  }
+
+  /** The action log as last loaded. */
+  get allActions(): readonly UserActionsDataModel[] {
+    return this.actions;
+  }
+
+  /** Loads every stored action into the log's cache; the rating rules read it from there. */
+  async getAllActions(): Promise<void> {
+    this.actions = await this.userSettingRepository.userActionsData;
   }
 
   dispose(): void {}
