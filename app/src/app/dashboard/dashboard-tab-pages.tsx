@@ -15,7 +15,7 @@ const placeholder =
  * of its module, for example `home: () => import('../../features/course/lesson').then((m) => m.Lesson),`.
  */
 export const dashboardTabPages: Readonly<Record<DashboardPageSlot, DashboardTabPageLoader>> = {
-  home: placeholder('Lesson'),
+  home: () => import('../../features/course/screens/lesson').then((m) => m.LessonTabPage),
   examples: placeholder('Example'),
   challenges: placeholder('ChallengeDashboard'),
   leaderboard: placeholder('ChallengeLeaderboard'),
@@ -35,7 +35,7 @@ export interface DashboardStartSteps {
 const nothingYet = (): void => undefined;
 
 export const dashboardStartSteps: DashboardStartSteps = {
-  loadLessonProgress: nothingYet,
+  loadLessonProgress: (appState) => void appState.lessonTocBloc.loadLessonProgress(false),
   checkIfCertificateIsClaimed: nothingYet,
   fetchChallengeData: nothingYet,
 };
