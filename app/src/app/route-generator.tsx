@@ -33,6 +33,7 @@ const standard: PageRouteMaker = StandardPageRoute;
 const loadErrorScreen = () => import('./status-routes').then((m) => m.ErrorScreenRoute);
 const loadFallbackConnection = () => import('./status-routes').then((m) => m.FallbackConnectionRoute);
 const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.DashboardRoute);
+const loadLessonToc = () => import('./course-screens').then((m) => m.LessonTocRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
 
 /** Fetches the code of the screens start-up may need to show, once the splash is up. */
@@ -133,7 +134,7 @@ export const mainRoutes: RouteMap = {
   welcomePage: placeholder(fade, argumentsOf('welcomePage')),
   userDetailScreen: placeholder(slideIn, argumentsOf('userDetailScreen')),
   dashboard: onPage(screenRoute(loadDashboard, argumentsOf('dashboard')), standard),
-  lessonToc: placeholder(iosStyle, argumentsOf('lessonToc')),
+  lessonToc: onPage(screenRoute(loadLessonToc, argumentsOf('lessonToc')), iosStyle),
   lessonDetail: placeholder(standard, argumentsOf('lessonDetail')),
   quizDetail: placeholder(standard, argumentsOf('quizDetail')),
   exampleDetail: placeholder(iosStyle, argumentsOf('exampleDetail')),
