@@ -6,6 +6,10 @@ import type { DependencyInjector } from './dependency-injector';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
 import { PageRouteObserver } from '../routes/route-observer';
+import { BookmarksBloc } from '../features/bookmarks/bookmarks-bloc';
+import { BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
+import { AuthRepositoryBase } from '../features/auth/auth-repository';
+import { CourseRepositoryBase } from '../features/course/course-repository';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -20,6 +24,7 @@ export interface StatusScreensShown {
 export class LumoskariAppState {
   readonly routeObserver: PageRouteObserver;
   readonly appConfigBloc: AppConfigBloc;
+  readonly bookmarksBloc: BookmarksBloc;
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
@@ -29,6 +34,11 @@ export class LumoskariAppState {
     const injector = registry.container;
     this.routeObserver = new PageRouteObserver();
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
+    this.bookmarksBloc = new BookmarksBloc(
+      injector.get(BookmarkRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(CourseRepositoryBase),
+    );
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
@@ -40,6 +50,7 @@ export class LumoskariAppState {
     } catch {
       // The disposal goes on whatever the crash service does.
     }
+    this.bookmarksBloc.dispose();
     this.appConfigBloc.dispose();
   }
 }
