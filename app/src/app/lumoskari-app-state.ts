@@ -10,6 +10,9 @@ import { BookmarksBloc } from '../features/bookmarks/bookmarks-bloc';
 import { BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
 import { AuthRepositoryBase } from '../features/auth/auth-repository';
 import { CourseRepositoryBase } from '../features/course/course-repository';
+import { ExampleBloc } from '../features/examples/example-bloc';
+import { ExampleSearchBloc } from '../features/examples/example-search-bloc';
+import { ExampleRepositoryBase } from '../features/examples/example-repository';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -24,6 +27,8 @@ export interface StatusScreensShown {
 export class LumoskariAppState {
   readonly routeObserver: PageRouteObserver;
   readonly appConfigBloc: AppConfigBloc;
+  readonly exampleBloc: ExampleBloc;
+  readonly exampleSearchBloc: ExampleSearchBloc;
   readonly bookmarksBloc: BookmarksBloc;
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
@@ -34,6 +39,14 @@ export class LumoskariAppState {
     const injector = registry.container;
     this.routeObserver = new PageRouteObserver();
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
+    this.exampleBloc = new ExampleBloc(
+      injector.get(CourseRepositoryBase),
+      injector.get(ExampleRepositoryBase),
+    );
+    this.exampleSearchBloc = new ExampleSearchBloc(
+      injector.get(CourseRepositoryBase),
+      injector.get(ExampleRepositoryBase),
+    );
     this.bookmarksBloc = new BookmarksBloc(
       injector.get(BookmarkRepositoryBase),
       injector.get(AuthRepositoryBase),
@@ -50,6 +63,8 @@ export class LumoskariAppState {
     } catch {
       // The disposal goes on whatever the crash service does.
     }
+    this.exampleBloc.dispose();
+    void this.exampleSearchBloc.dispose();
     this.bookmarksBloc.dispose();
     this.appConfigBloc.dispose();
   }
