@@ -8,11 +8,17 @@ import { AppConfigRepositoryBase } from '../features/app-config/app-config-repos
 import { PageRouteObserver } from '../routes/route-observer';
 import { BookmarksBloc } from '../features/bookmarks/bookmarks-bloc';
 import { BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
-import { AuthRepositoryBase } from '../features/auth/auth-repository';
 import { CourseRepositoryBase } from '../features/course/course-repository';
 import { ExampleBloc } from '../features/examples/example-bloc';
 import { ExampleSearchBloc } from '../features/examples/example-search-bloc';
 import { ExampleRepositoryBase } from '../features/examples/example-repository';
+import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
+import { UserSettingRepositoryBase } from '../db/user-setting-repository';
+import { AuthRepositoryBase } from '../features/auth/auth-repository';
+import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
+import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
+import { DashboardBloc } from './dashboard/dashboard-bloc';
+import { NotificationSettingBloc } from './notification-setting-bloc';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -33,6 +39,9 @@ export class LumoskariAppState {
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
+  readonly notificationSettingBloc: NotificationSettingBloc;
+  readonly dashboardBloc: DashboardBloc;
+  readonly userActionsBloc: UserActionsBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
@@ -55,6 +64,16 @@ export class LumoskariAppState {
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
+    const remoteConfig = injector.get(FirebaseRemoteConfigBase);
+    const messaging = injector.get(FirebaseMessagingServiceBase);
+    this.notificationSettingBloc = new NotificationSettingBloc(messaging);
+    this.dashboardBloc = new DashboardBloc(messaging, remoteConfig, injector.get(AppConfigRepositoryBase));
+    this.userActionsBloc = new UserActionsBloc(
+      remoteConfig,
+      injector.get(UserSettingRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(AppConfigRepositoryBase),
+    );
   }
 
   dispose(): void {
@@ -67,5 +86,8 @@ export class LumoskariAppState {
     void this.exampleSearchBloc.dispose();
     this.bookmarksBloc.dispose();
     this.appConfigBloc.dispose();
+    this.notificationSettingBloc.dispose();
+    this.dashboardBloc.dispose();
+    this.userActionsBloc.dispose();
   }
 }
