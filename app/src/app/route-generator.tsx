@@ -34,6 +34,7 @@ const loadErrorScreen = () => import('./status-routes').then((m) => m.ErrorScree
 const loadFallbackConnection = () => import('./status-routes').then((m) => m.FallbackConnectionRoute);
 const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.DashboardRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
+const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
 
 /** Fetches the code of the screens start-up may need to show, once the splash is up. */
 export function preloadRouteScreens(): Promise<unknown> {
@@ -145,7 +146,7 @@ export const mainRoutes: RouteMap = {
   challengeEnd: placeholder(slideIn, argumentsOf('challengeEnd')),
   challengeProgressShare: placeholder(iosStyle, argumentsOf('challengeProgressShare')),
   settings: placeholder(iosStyle),
-  saved: placeholder(iosStyle),
+  saved: onPage(screenRoute(loadSaved), iosStyle),
   editProfile: placeholder(iosStyle),
   accountSettings: placeholder(iosStyle),
   sendFeedback: placeholder(iosStyle, argumentsOf('sendFeedback')),
