@@ -19,6 +19,14 @@ import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { DashboardBloc } from './dashboard/dashboard-bloc';
 import { NotificationSettingBloc } from './notification-setting-bloc';
+import { AuthBloc } from '../features/auth/auth-bloc';
+import { ProfilePictureCacheHelperBase } from '../db/caches/profile-picture-cache-helper';
+import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
+import { AppleAuthHelperBase } from '../platform/apple-sign-in/apple-auth-helper-base';
+import { GoogleAuthHelperBase } from '../platform/google-sign-in/google-auth-helper-base';
+import { VersionReaderBase } from '../platform/version/version-reader';
+import { DeepLinkBloc } from '../features/deep-links/deep-link-bloc';
+import { DeepLinkBase } from '../platform/deep-link/deep-link';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -32,6 +40,7 @@ export interface StatusScreensShown {
  */
 export class LumoskariAppState {
   readonly routeObserver: PageRouteObserver;
+  readonly authBloc: AuthBloc;
   readonly appConfigBloc: AppConfigBloc;
   readonly exampleBloc: ExampleBloc;
   readonly exampleSearchBloc: ExampleSearchBloc;
@@ -42,11 +51,20 @@ export class LumoskariAppState {
   readonly notificationSettingBloc: NotificationSettingBloc;
   readonly dashboardBloc: DashboardBloc;
   readonly userActionsBloc: UserActionsBloc;
+  readonly deepLinkBloc: DeepLinkBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
     const injector = registry.container;
     this.routeObserver = new PageRouteObserver();
+    this.authBloc = new AuthBloc(
+      injector.get(GoogleAuthHelperBase),
+      injector.get(ProfilePictureCacheHelperBase),
+      injector.get(AnalyticsManagerBase),
+      () => injector.get(AppleAuthHelperBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(VersionReaderBase),
+    );
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
     this.exampleBloc = new ExampleBloc(
       injector.get(CourseRepositoryBase),
@@ -74,6 +92,7 @@ export class LumoskariAppState {
       injector.get(AuthRepositoryBase),
       injector.get(AppConfigRepositoryBase),
     );
+    this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
   }
 
   dispose(): void {
@@ -89,5 +108,6 @@ export class LumoskariAppState {
     this.notificationSettingBloc.dispose();
     this.dashboardBloc.dispose();
     this.userActionsBloc.dispose();
+    this.authBloc.dispose();
   }
 }
