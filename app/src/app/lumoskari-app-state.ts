@@ -6,6 +6,13 @@ import type { DependencyInjector } from './dependency-injector';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
 import { PageRouteObserver } from '../routes/route-observer';
+import { AdBloc } from '../features/engagement/ad-bloc';
+import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
+import { OfflineAdViewTrackerServiceBase } from '../db/services/offline-ad-view-tracker-service';
+import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
+import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
+import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
+import { UserSettingRepositoryBase } from '../db/user-setting-repository';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -23,6 +30,8 @@ export class LumoskariAppState {
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
+  readonly adBloc: AdBloc;
+  readonly userActionsBloc: UserActionsBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
@@ -32,6 +41,13 @@ export class LumoskariAppState {
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
+    this.adBloc = new AdBloc(
+      injector.get(OfflineAdViewTrackerServiceBase),
+      injector.get(FirebaseRemoteConfigBase),
+      injector.get(AnalyticsManagerBase),
+      injector.get(RewardedAdLoaderBase),
+    );
+    this.userActionsBloc = new UserActionsBloc(injector.get(UserSettingRepositoryBase));
   }
 
   dispose(): void {
@@ -41,5 +57,7 @@ export class LumoskariAppState {
       // The disposal goes on whatever the crash service does.
     }
     this.appConfigBloc.dispose();
+    this.adBloc.dispose();
+    this.userActionsBloc.dispose();
   }
 }
