@@ -11,14 +11,9 @@ import { EnvironmentConstants } from '../../platform/env-config/environment-cons
 import { print, textOf } from '../../platform/log/log-stream';
 import type { RewardedAd, RewardedAdLoaderBase } from '../../platform/rewarded-ads/rewarded-ad';
 import { StackTrace } from '../../utils/stack-trace';
+import { RewardedVideoAdEvent, type RunQuotaBase } from '../../models/run-quota';
 
-export const RewardedVideoAdEvent = {
-  loaded: 'loaded',
-  failedToLoad: 'failedToLoad',
-  closed: 'closed',
-  rewarded: 'rewarded',
-} as const;
-export type RewardedVideoAdEvent = (typeof RewardedVideoAdEvent)[keyof typeof RewardedVideoAdEvent];
+export { RewardedVideoAdEvent };
 
 export const AdType = { banner: 'banner', rewarded: 'rewarded' } as const;
 export type AdType = (typeof AdType)[keyof typeof AdType];
@@ -27,7 +22,7 @@ export type AdType = (typeof AdType)[keyof typeof AdType];
  * The compiler's daily run quota, counted in one stored row and switched on by the remote
  * configuration, and the rewarded video that lifts it for the rest of the UTC day.
  */
-export class AdBloc {
+export class AdBloc implements RunQuotaBase {
   private rewardedAd: RewardedAd | null = null;
   private readonly pendingWatch = new ReplaySubject<boolean>(1);
   private readonly adEvents = new ReplaySubject<RewardedVideoAdEvent | null>(1);

@@ -1,12 +1,13 @@
 import type { UserSettingRepositoryBase } from '../../db/user-setting-repository';
 import { DateTime } from '../../models/date-time';
 import { UserActionsDataModel } from '../../models/user-actions-data-model';
+import type { UserActionRecorderBase } from '../../models/run-quota';
 
 /**
  * The local log of what the learner did, which the rating-prompt rules count. This form appends
  * and reloads the log; the rules and their placements come with the rating prompt.
  */
-export class UserActionsBloc {
+export class UserActionsBloc implements UserActionRecorderBase {
   private userActions: readonly UserActionsDataModel[] = [];
 
   constructor(
