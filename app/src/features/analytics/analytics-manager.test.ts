@@ -2,10 +2,7 @@ import { ReplaySubject, Subject, type Observable } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AnalyticsHelperBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent, UserProperty, type EventProperties } from '../../models/analytics/firebase-event';
-import {
-  ConnectionStatus,
-  ConnectionStatusSingleton,
-} from '../../platform/connectivity/connection-status-singleton';
+import { ConnectionStatus, ConnectionStatusSingleton } from '../../platform/connectivity/connection-status-singleton';
 import { loadReporter } from '../../platform/crashlytics/uncaught-error';
 import { GlobalLogStream, setCurrentLogStream, type LogEvent } from '../../platform/log/log-stream';
 import { AnalyticsManager } from './analytics-manager';

@@ -54,9 +54,7 @@ describe('AppActions.getAppConfig', () => {
   it('gives only status 999 when the web service cannot be reached', async () => {
     await pointAppAt('http://127.0.0.1:9');
     const signals: ConnectionStatus[] = [];
-    const response = await new AppActions(
-      actionContext((status) => void signals.push(status)),
-    ).getAppConfig();
+    const response = await new AppActions(actionContext((status) => void signals.push(status))).getAppConfig();
     expect([response.statusCode, response.data, response.error]).toEqual([999, undefined, undefined]);
     expect(signals).toEqual(['noInternet']);
   });

@@ -58,29 +58,16 @@ afterEach(() => {
 });
 
 function setUp(
-  options: {
-    apiBaseUrl?: string;
-    get?: PlainGet;
-    android?: boolean;
-    store?: NodeFileStore;
-    micros?: () => number;
-  } = {},
+  options: { apiBaseUrl?: string; get?: PlainGet; android?: boolean; store?: NodeFileStore; micros?: () => number } = {},
 ) {
   const files = options.store ?? new NodeFileStore(root, { external: true });
   const get = options.get ?? fetchPlainGet();
   let next = 0;
   const downloader = new FetchDownloader({ files, get, newTaskId: () => `task-${++next}` });
   const helper = new FileDownloadHelper(
+    { getAccessToken: async () => token, addOrUpdateAccessToken: async () => undefined, deleteAccessToken: async () => undefined },
     {
-      getAccessToken: async () => token,
-      addOrUpdateAccessToken: async () => undefined,
-      deleteAccessToken: async () => undefined,
-    },
-    {
-      versionReader: {
-        getApplicationId: async () => 'App.Lumoskari.Python',
-        getVersionInfo: async () => null as never,
-      },
+      versionReader: { getApplicationId: async () => 'App.Lumoskari.Python', getVersionInfo: async () => null as never },
       downloader,
       files,
       get,
@@ -95,10 +82,7 @@ function setUp(
 /** The port messages, collected until a task reports the given status. */
 function listen(): DownloadPortMessage[] {
   const messages: DownloadPortMessage[] = [];
-  namedPorts.registerPortWithName(
-    { send: (message) => messages.push(message as DownloadPortMessage) },
-    DOWNLOADER_SEND_PORT,
-  );
+  namedPorts.registerPortWithName({ send: (message) => messages.push(message as DownloadPortMessage) }, DOWNLOADER_SEND_PORT);
   return messages;
 }
 
@@ -132,11 +116,7 @@ describe('FileDownloadHelper', () => {
     expect(await helper.fetchCertificatePDF(COURSE)).toBeNull();
     token = 'forged';
     expect(await helper.fetchCertificatePDF(COURSE)).toBeNull();
-    expect(standIn.requests.map((r) => r.headers.authorization?.startsWith('Bearer '))).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    expect(standIn.requests.map((r) => r.headers.authorization?.startsWith('Bearer '))).toEqual([true, true, true]);
   });
 
   it('downloads into "Download", two downloads to two names, each reporting three-element messages', async () => {
@@ -205,12 +185,10 @@ describe('FileDownloadHelper', () => {
     expect(await PermissionHelper.requestStoragePermissionIfNotGranted(permission('granted', 'denied'))).toBe(
       LumoskariPermissionStatus.granted,
     );
-    expect(
-      await PermissionHelper.requestStoragePermissionIfNotGranted(permission('denied', 'permanentlyDenied')),
-    ).toBe(LumoskariPermissionStatus.permanentlyDenied);
-    expect(
-      await PermissionHelper.requestStoragePermissionIfNotGranted(permission('denied', 'provisional')),
-    ).toBeUndefined();
+    expect(await PermissionHelper.requestStoragePermissionIfNotGranted(permission('denied', 'permanentlyDenied'))).toBe(
+      LumoskariPermissionStatus.permanentlyDenied,
+    );
+    expect(await PermissionHelper.requestStoragePermissionIfNotGranted(permission('denied', 'provisional'))).toBeUndefined();
     expect(asked).toEqual(['denied', 'denied']);
   });
 });

@@ -89,9 +89,7 @@ export class FileDownloadHelper implements FileDownloadHelperBase {
     ports: NamedPortRegistry = namedPorts,
   ): void {
     // Nobody listening: the report has nowhere to go, and that is no failure.
-    ports
-      .lookupPortByName(DOWNLOADER_SEND_PORT)
-      ?.send([taskId, new FileDownloadTaskStatus(status), progress]);
+    ports.lookupPortByName(DOWNLOADER_SEND_PORT)?.send([taskId, new FileDownloadTaskStatus(status), progress]);
   }
 
   register(): void {
@@ -105,18 +103,14 @@ export class FileDownloadHelper implements FileDownloadHelperBase {
   }
 
   requestStoragePermissionIfNotGranted(): Promise<LumoskariPermissionStatus | undefined> {
-    return (
-      this.options.requestPermission ?? (() => PermissionHelper.requestStoragePermissionIfNotGranted())
-    )();
+    return (this.options.requestPermission ?? (() => PermissionHelper.requestStoragePermissionIfNotGranted()))();
   }
 
   /** The host of the API base (port kept, its own path dropped) and the course id in the query. */
   certificateAddress(courseId: number): URL {
     const base = this.options.apiBaseUrl();
     if (!base) throw new Error('The web-service base URL is not configured.');
-    return Helpers.getUri(base, '/api/document/certificate/', {
-      queryParams: { courseId: String(courseId) },
-    });
+    return Helpers.getUri(base, '/api/document/certificate/', { queryParams: { courseId: String(courseId) } });
   }
 
   private async headers(token: string | null): Promise<Record<string, string>> {
