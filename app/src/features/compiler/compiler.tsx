@@ -447,6 +447,7 @@ function AppBar({
   return (
     <div
       style={{
+        position: 'relative',
         flex: 'none',
         height: 53,
         display: 'flex',
@@ -464,7 +465,8 @@ function AppBar({
         cssStyle={{ color: cssColor(theme.iconColor) }}
         child={LumoskariIcons.getIcon(AppIcons.close, { width: 18 })}
       />
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+      {/* Centred on the bar, whatever stands at its end. */}
+      <div style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)' }}>
         <LumoskariSegmentedControl
           labels={['CODE', 'OUTPUT']}
           selectedIndex={segment}
@@ -472,7 +474,8 @@ function AppBar({
           onSegmentTapped={onSegmentTapped}
         />
       </div>
-      {segment === 0 ? <div style={{ marginRight: 16 }}>{menu}</div> : <div style={{ width: 24 + 16 }} />}
+      <div style={{ flex: 1 }} />
+      {segment === 0 ? <div style={{ marginRight: 16 }}>{menu}</div> : <div style={{ width: 24 }} />}
     </div>
   );
 }
