@@ -6,13 +6,21 @@ import type { DependencyInjector } from './dependency-injector';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
 import { PageRouteObserver } from '../routes/route-observer';
-import { AuthBloc } from '../features/auth/auth-bloc';
+import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
+import { UserSettingRepositoryBase } from '../db/user-setting-repository';
 import { AuthRepositoryBase } from '../features/auth/auth-repository';
+import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
+import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
+import { DashboardBloc } from './dashboard/dashboard-bloc';
+import { NotificationSettingBloc } from './notification-setting-bloc';
+import { AuthBloc } from '../features/auth/auth-bloc';
 import { ProfilePictureCacheHelperBase } from '../db/caches/profile-picture-cache-helper';
 import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 import { AppleAuthHelperBase } from '../platform/apple-sign-in/apple-auth-helper-base';
 import { GoogleAuthHelperBase } from '../platform/google-sign-in/google-auth-helper-base';
 import { VersionReaderBase } from '../platform/version/version-reader';
+import { DeepLinkBloc } from '../features/deep-links/deep-link-bloc';
+import { DeepLinkBase } from '../platform/deep-link/deep-link';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -31,6 +39,10 @@ export class LumoskariAppState {
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
+  readonly notificationSettingBloc: NotificationSettingBloc;
+  readonly dashboardBloc: DashboardBloc;
+  readonly userActionsBloc: UserActionsBloc;
+  readonly deepLinkBloc: DeepLinkBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
@@ -48,6 +60,17 @@ export class LumoskariAppState {
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
+    const remoteConfig = injector.get(FirebaseRemoteConfigBase);
+    const messaging = injector.get(FirebaseMessagingServiceBase);
+    this.notificationSettingBloc = new NotificationSettingBloc(messaging);
+    this.dashboardBloc = new DashboardBloc(messaging, remoteConfig, injector.get(AppConfigRepositoryBase));
+    this.userActionsBloc = new UserActionsBloc(
+      remoteConfig,
+      injector.get(UserSettingRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(AppConfigRepositoryBase),
+    );
+    this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
   }
 
   dispose(): void {
@@ -57,6 +80,9 @@ export class LumoskariAppState {
       // The disposal goes on whatever the crash service does.
     }
     this.appConfigBloc.dispose();
+    this.notificationSettingBloc.dispose();
+    this.dashboardBloc.dispose();
+    this.userActionsBloc.dispose();
     this.authBloc.dispose();
   }
 }
