@@ -32,6 +32,7 @@ const standard: PageRouteMaker = StandardPageRoute;
 
 const loadErrorScreen = () => import('./status-routes').then((m) => m.ErrorScreenRoute);
 const loadFallbackConnection = () => import('./status-routes').then((m) => m.FallbackConnectionRoute);
+const loadWebview = () => import('../features/webview/webview').then((m) => m.WebviewRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
 
 /** Fetches the code of the screens start-up may need to show, once the splash is up. */
@@ -136,7 +137,7 @@ export const mainRoutes: RouteMap = {
   lessonDetail: placeholder(standard, argumentsOf('lessonDetail')),
   quizDetail: placeholder(standard, argumentsOf('quizDetail')),
   exampleDetail: placeholder(iosStyle, argumentsOf('exampleDetail')),
-  webview: placeholder(iosStyle, argumentsOf('webview')),
+  webview: onPage(screenRoute(loadWebview, argumentsOf('webview')), iosStyle),
   signIn: placeholder(slideIn, argumentsOf('signIn')),
   disableDeleteAccount: placeholder(slideIn, argumentsOf('disableDeleteAccount')),
   certificatePreview: placeholder(slideIn, argumentsOf('certificatePreview')),

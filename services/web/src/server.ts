@@ -19,6 +19,7 @@ import { addRemoteConfigRoutes } from './remote-config';
 import { addStandInRoutes, type StandInRouteOptions } from './stand-in-routes';
 import { sendCut, type RequestControls } from './test-controls';
 import { StandInTokens } from './tokens';
+import { addPageRoutes } from './page-routes';
 
 export interface WebServiceOptions {
   readonly host?: string;
@@ -82,6 +83,7 @@ export function createRouter(options: RouterOptions = {}): Router {
     key: options.remoteConfigKey ?? process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY ?? '',
   });
   addStandInRoutes(router, tokens, options);
+  addPageRoutes(router);
   return router;
 }
 
