@@ -20,7 +20,7 @@ describe('titleOfMessage', () => {
     ['a title message', { type: PAGE_TITLE_MESSAGE, title: ' Help ' }, 'Help'],
     ['an empty title', { type: PAGE_TITLE_MESSAGE, title: '' }, ''],
     ['another message type', { type: 'other', title: 'x' }, undefined],
-    ['a title that is no text', { type: PAGE_TITLE_MESSAGE, title: { toString: () => 'x' } }, undefined],
+    ['a title that is no text', { type: PAGE_TITLE_MESSAGE, title: { toString: (): string => 'x' } }, undefined],
     ['a bare text', 'Help', undefined],
     ['nothing', null, undefined],
   ])('%s', (_case, data, expected) => expect(titleOfMessage(data)).toBe(expected));
