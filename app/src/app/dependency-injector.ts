@@ -127,6 +127,7 @@ import {
   LessonReviewRepository,
   LessonReviewRepositoryBase,
 } from '../features/course/lesson-review-repository';
+import { ImagePreloader, ImagePreloaderBase } from '../widgets/image-preloader';
 
 /**
  * The UI-test doubles exist only in test builds: a production bundle ignores the "ui_test"
@@ -213,6 +214,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     this._mapCaches(injector);
 
     this._mapRepositories(injector);
+    injector.registerFactory(ImagePreloaderBase, () => new ImagePreloader());
     this.isInitialized = true;
   }
 

@@ -9,6 +9,13 @@ import { PageRouteObserver } from '../routes/route-observer';
 import { DeepLinkBloc } from '../features/deep-links/deep-link-bloc';
 import { DeepLinkBase } from '../platform/deep-link/deep-link';
 import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
+import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
+import { UserSettingRepositoryBase } from '../db/user-setting-repository';
+import { AuthRepositoryBase } from '../features/auth/auth-repository';
+import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
+import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
+import { DashboardBloc } from './dashboard/dashboard-bloc';
+import { NotificationSettingBloc } from './notification-setting-bloc';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -27,6 +34,9 @@ export class LumoskariAppState {
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
   readonly deepLinkBloc: DeepLinkBloc;
+  readonly notificationSettingBloc: NotificationSettingBloc;
+  readonly dashboardBloc: DashboardBloc;
+  readonly userActionsBloc: UserActionsBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
@@ -37,6 +47,16 @@ export class LumoskariAppState {
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
     this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
+    const remoteConfig = injector.get(FirebaseRemoteConfigBase);
+    const messaging = injector.get(FirebaseMessagingServiceBase);
+    this.notificationSettingBloc = new NotificationSettingBloc(messaging);
+    this.dashboardBloc = new DashboardBloc(messaging, remoteConfig, injector.get(AppConfigRepositoryBase));
+    this.userActionsBloc = new UserActionsBloc(
+      remoteConfig,
+      injector.get(UserSettingRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(AppConfigRepositoryBase),
+    );
   }
 
   dispose(): void {
@@ -46,5 +66,8 @@ export class LumoskariAppState {
       // The disposal goes on whatever the crash service does.
     }
     this.appConfigBloc.dispose();
+    this.notificationSettingBloc.dispose();
+    this.dashboardBloc.dispose();
+    this.userActionsBloc.dispose();
   }
 }
