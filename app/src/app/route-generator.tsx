@@ -32,7 +32,9 @@ const standard: PageRouteMaker = StandardPageRoute;
 
 const loadErrorScreen = () => import('./status-routes').then((m) => m.ErrorScreenRoute);
 const loadFallbackConnection = () => import('./status-routes').then((m) => m.FallbackConnectionRoute);
+const loadWebview = () => import('../features/webview/webview').then((m) => m.WebviewRoute);
 const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.DashboardRoute);
+const loadWelcomePage = () => import('./welcome/welcome-page').then((m) => m.WelcomePageRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
 
 /** Fetches the code of the screens start-up may need to show, once the splash is up. */
@@ -130,14 +132,14 @@ const argumentsOf = (name: string) => MAIN_ROUTE_ARGUMENTS[name] ?? none;
  */
 export const mainRoutes: RouteMap = {
   landingScreen: placeholder(fade),
-  welcomePage: placeholder(fade, argumentsOf('welcomePage')),
+  welcomePage: onPage(screenRoute(loadWelcomePage, argumentsOf('welcomePage')), fade),
   userDetailScreen: placeholder(slideIn, argumentsOf('userDetailScreen')),
   dashboard: onPage(screenRoute(loadDashboard, argumentsOf('dashboard')), standard),
   lessonToc: placeholder(iosStyle, argumentsOf('lessonToc')),
   lessonDetail: placeholder(standard, argumentsOf('lessonDetail')),
   quizDetail: placeholder(standard, argumentsOf('quizDetail')),
   exampleDetail: placeholder(iosStyle, argumentsOf('exampleDetail')),
-  webview: placeholder(iosStyle, argumentsOf('webview')),
+  webview: onPage(screenRoute(loadWebview, argumentsOf('webview')), iosStyle),
   signIn: placeholder(slideIn, argumentsOf('signIn')),
   disableDeleteAccount: placeholder(slideIn, argumentsOf('disableDeleteAccount')),
   certificatePreview: placeholder(slideIn, argumentsOf('certificatePreview')),

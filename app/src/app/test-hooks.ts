@@ -10,6 +10,7 @@ import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytic
 import { CustomerEngagementWeb } from '../platform/customer-engagement/customer-engagement-web';
 import { WebIncomingLinks } from '../platform/deep-link/deep-link-web';
 import { ShareSheetRecorder } from '../platform/share/share-sheet-web';
+import { WebLinkLauncher } from '../platform/url-launcher/link-launcher-web';
 import { messagingRecords } from '../platform/firebase-messaging/firebase-messaging';
 import { maskSecrets, textOf, type GlobalLogStream } from '../platform/log/log-stream';
 import { ProductAnalyticsWeb } from '../platform/product-analytics/product-analytics-web';
@@ -142,6 +143,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     /** Plays the platform's part for a link that arrives while the app runs. */
     deepLinks: { inject: (link: string) => WebIncomingLinks.instance.inject(link) },
     shareSheet: shareSheetHook(),
+    linkLauncher: WebLinkLauncher.instance,
     systemOverlays: systemOverlayRecords,
     /** Every status of the running start, and a hand on its connection. */
     appStatus: statusMachine,
