@@ -86,6 +86,9 @@ import { ShareSheetBase } from '../platform/share/share-sheet';
 import { platformShareSheet } from '../platform/share/platform-share-sheet';
 import { makeShareFileService, ShareFileServiceBase } from '../platform/share/share-file';
 import { ShareHelper, ShareHelperBase } from '../platform/share/share-helper';
+import { LinkLauncherBase } from '../platform/url-launcher/link-launcher';
+import { platformLinkLauncher } from '../platform/url-launcher/platform-link-launcher';
+import { makeUrlLauncher, UrlLauncherBase } from '../widgets/url-launcher-helper';
 import { AnalyticsManager } from '../features/analytics/analytics-manager';
 import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
@@ -132,6 +135,7 @@ import {
   LessonReviewRepository,
   LessonReviewRepositoryBase,
 } from '../features/course/lesson-review-repository';
+import { ImagePreloader, ImagePreloaderBase } from '../widgets/image-preloader';
 
 /**
  * The UI-test doubles exist only in test builds: a production bundle ignores the "ui_test"
@@ -220,6 +224,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     this._mapCaches(injector);
 
     this._mapRepositories(injector);
+    injector.registerFactory(ImagePreloaderBase, () => new ImagePreloader());
     this.isInitialized = true;
   }
 
@@ -256,6 +261,8 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerSingleton(ShareSheetBase, platformShareSheet);
     injector.registerSingleton(ShareFileServiceBase, () => makeShareFileService(injector));
     injector.registerFactory(ShareHelperBase, () => new ShareHelper(injector.get(ShareSheetBase)));
+    injector.registerSingleton(LinkLauncherBase, platformLinkLauncher);
+    injector.registerSingleton(UrlLauncherBase, () => makeUrlLauncher(injector));
     injector.registerFactory(
       OfflineCachedImagesHashTableServiceBase,
       () => new OfflineCachedImagesHashTableService(injector.get(OfflineDbProviderBase)),

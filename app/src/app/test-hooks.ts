@@ -10,6 +10,7 @@ import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytic
 import { CustomerEngagementWeb } from '../platform/customer-engagement/customer-engagement-web';
 import { WebIncomingLinks } from '../platform/deep-link/deep-link-web';
 import { ShareSheetRecorder } from '../platform/share/share-sheet-web';
+import { WebLinkLauncher } from '../platform/url-launcher/link-launcher-web';
 import { messagingRecords } from '../platform/firebase-messaging/firebase-messaging';
 import { maskSecrets, textOf, type GlobalLogStream } from '../platform/log/log-stream';
 import { ProductAnalyticsWeb } from '../platform/product-analytics/product-analytics-web';
@@ -117,7 +118,12 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
   const statusMachine = statusMachineHook();
   const carried: string[] = [];
   let navigatorKey: GlobalNavigatorKey | undefined;
-  const accountRecovery = { answer: true, activated: 0, recoveries: 0 };
+  // Until a test sets `answer`, the account's own recovery runs.
+  const accountRecovery: { answer: boolean | null; activated: number; recoveries: number } = {
+    answer: null,
+    activated: 0,
+    recoveries: 0,
+  };
   window.__lumoskari = {
     crashlytics: FirebaseCrashlytics.instance,
     messaging: messagingRecords,
@@ -147,6 +153,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     /** A desktop browser has no soft keyboard: a test stands one in by its inset. */
     softKeyboard: { setInset: (inset: number) => SoftKeyboard.setSimulatedInset(inset) },
     rewardedAds: SimulatedRewardedAdLoader.instance.records,
+    linkLauncher: WebLinkLauncher.instance,
     systemOverlays: systemOverlayRecords,
     /** Every status of the running start, and a hand on its connection. */
     appStatus: statusMachine,
@@ -185,8 +192,9 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
       },
       async recoverAccount() {
         accountRecovery.recoveries += 1;
-        return accountRecovery.answer;
+        return accountRecovery.answer === true;
       },
+      answersInstead: () => accountRecovery.answer !== null,
     },
   };
 }
