@@ -145,6 +145,7 @@ export function AppStateScope(props: AppStateScopeProps) {
           bloc.initializeUserRelatedSettings();
           break;
         case AppStatusEnum.allSetupCompleted: {
+          void appState.deepLinkBloc.initUniLinks();
           void themeBloc.init();
           void appState.appConfigBloc.loadAppConfig();
           const injector = registry.container;

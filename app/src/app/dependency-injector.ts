@@ -80,6 +80,15 @@ import { FirebaseRemoteConfig } from '../features/remote-config/firebase-remote-
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
+import { DeepLink, DeepLinkBase } from '../platform/deep-link/deep-link';
+import { platformIncomingLinks } from '../platform/deep-link/platform-incoming-links';
+import { ShareSheetBase } from '../platform/share/share-sheet';
+import { platformShareSheet } from '../platform/share/platform-share-sheet';
+import { makeShareFileService, ShareFileServiceBase } from '../platform/share/share-file';
+import { ShareHelper, ShareHelperBase } from '../platform/share/share-helper';
+import { LinkLauncherBase } from '../platform/url-launcher/link-launcher';
+import { platformLinkLauncher } from '../platform/url-launcher/platform-link-launcher';
+import { makeUrlLauncher, UrlLauncherBase } from '../widgets/url-launcher-helper';
 import { AnalyticsManager } from '../features/analytics/analytics-manager';
 import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
@@ -204,6 +213,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(SnackBarHelperBase, () => new SnackBarHelper());
     injector.registerFactory(AppActionsBase, () => new AppActions(injector.get(ActionContextBase)));
     injector.registerFactory(VersionReaderBase, () => new VersionReader());
+    injector.registerSingleton(DeepLinkBase, () => new DeepLink(platformIncomingLinks()));
     this._mapContentActions(injector);
     injector.registerFactory(AuthActionsBase, () => new AuthActions(injector.get(ActionContextBase)));
     this._mapSignInHelpers(injector);
@@ -245,6 +255,11 @@ export class DependencyInjector extends DependencyInjectorBase {
     const get = fetchPlainGet();
     injector.registerSingleton(FileStoreBase, platformFileStore);
     injector.registerSingleton(BackgroundDownloaderBase, platformDownloader);
+    injector.registerSingleton(ShareSheetBase, platformShareSheet);
+    injector.registerSingleton(ShareFileServiceBase, () => makeShareFileService(injector));
+    injector.registerFactory(ShareHelperBase, () => new ShareHelper(injector.get(ShareSheetBase)));
+    injector.registerSingleton(LinkLauncherBase, platformLinkLauncher);
+    injector.registerSingleton(UrlLauncherBase, () => makeUrlLauncher(injector));
     injector.registerFactory(
       OfflineCachedImagesHashTableServiceBase,
       () => new OfflineCachedImagesHashTableService(injector.get(OfflineDbProviderBase)),

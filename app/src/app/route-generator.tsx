@@ -32,6 +32,7 @@ const standard: PageRouteMaker = StandardPageRoute;
 
 const loadErrorScreen = () => import('./status-routes').then((m) => m.ErrorScreenRoute);
 const loadFallbackConnection = () => import('./status-routes').then((m) => m.FallbackConnectionRoute);
+const loadWebview = () => import('../features/webview/webview').then((m) => m.WebviewRoute);
 const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.DashboardRoute);
 const loadWelcomePage = () => import('./welcome/welcome-page').then((m) => m.WelcomePageRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
@@ -138,7 +139,7 @@ export const mainRoutes: RouteMap = {
   lessonDetail: placeholder(standard, argumentsOf('lessonDetail')),
   quizDetail: placeholder(standard, argumentsOf('quizDetail')),
   exampleDetail: placeholder(iosStyle, argumentsOf('exampleDetail')),
-  webview: placeholder(iosStyle, argumentsOf('webview')),
+  webview: onPage(screenRoute(loadWebview, argumentsOf('webview')), iosStyle),
   signIn: placeholder(slideIn, argumentsOf('signIn')),
   disableDeleteAccount: placeholder(slideIn, argumentsOf('disableDeleteAccount')),
   certificatePreview: placeholder(slideIn, argumentsOf('certificatePreview')),

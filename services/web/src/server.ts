@@ -21,6 +21,7 @@ import { sendCut, type RequestControls } from './test-controls';
 import { StandInTokens } from './tokens';
 import { addAccountRoutes } from './accounts/account-routes';
 import { StandInAccounts } from './accounts/stand-in-accounts';
+import { addPageRoutes } from './page-routes';
 
 export interface WebServiceOptions {
   readonly host?: string;
@@ -87,6 +88,7 @@ export function createRouter(options: RouterOptions = {}): Router {
   });
   addStandInRoutes(router, tokens, options);
   addAccountRoutes(router, tokens, options.accounts ?? new StandInAccounts());
+  addPageRoutes(router);
   return router;
 }
 

@@ -29,7 +29,7 @@ import { useViewContext } from '../view-context';
 import { WithStatusIndicator } from '../with-status-indicator';
 import { CachedImageSamples } from './cached-image-gallery';
 import { GalleryCodeEditor } from './gallery-code-editor';
-import { gallerySheetAnswers } from './gallery-records';
+import { gallerySheetAnswers, SHAREABLE_GALLERY_ROUTE } from './gallery-records';
 
 /** Every colour getter of the theme data, by name. */
 export function colourGetterNames(): string[] {
@@ -246,7 +246,6 @@ function BuildingBlocks() {
     </>
   );
 }
-
 
 function useResult(): [string, (label: string, future: Promise<unknown>) => void] {
   const [result, setResult] = useState('none');
@@ -553,7 +552,7 @@ const NO_THEME_BLOC = new BehaviorSubject<LumoskariBrightness | undefined>(undef
  * The light or dark theme the gallery shows. Inside the app it switches the app's own theme bloc,
  * so sheets and overlays, which open above the gallery, follow it too; the choice is not stored.
  */
-function useGalleryBrightness(): {
+export function useGalleryBrightness(): {
   readonly dark: boolean;
   readonly data: LumoskariThemeData;
   toggle(): void;
@@ -577,6 +576,8 @@ function useGalleryBrightness(): {
 /** The shared building blocks in the light or the dark theme, for people and end-to-end tests. */
 export function WidgetGallery() {
   const { dark, data, toggle } = useGalleryBrightness();
+  const { navigator } = useViewContext();
+  const openShareablePage = () => void navigator.pushNamed(SHAREABLE_GALLERY_ROUTE);
   // The code field alone, for measuring it without the other blocks' animations and layout work.
   const [codeOnly, setCodeOnly] = useState(false);
   return (
@@ -595,6 +596,15 @@ export function WidgetGallery() {
         </div>
         {!codeOnly && <BuildingBlocks />}
         {!codeOnly && <SheetsAndOverlays />}
+        {!codeOnly && (
+          <Section title="Links and sharing">
+            <LinkButton
+              text="Open the shareable page"
+              onTap={openShareablePage}
+              style={data.bodyMediumTextStyle}
+            />
+          </Section>
+        )}
         <Section title="Code editor">
           <GalleryCodeEditor onAlone={() => setCodeOnly(true)} />
         </Section>
