@@ -12,6 +12,8 @@ import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { DashboardBloc } from './dashboard/dashboard-bloc';
 import { NotificationSettingBloc } from './notification-setting-bloc';
+import { LumoskariLandingScreenBloc } from './landing/lumoskari-landing-screen-bloc';
+import { ImagePreloaderBase } from '../widgets/image-preloader';
 import { AuthBloc } from '../features/auth/auth-bloc';
 import { AuthRepositoryBase } from '../features/auth/auth-repository';
 import { ProfilePictureCacheHelperBase } from '../db/caches/profile-picture-cache-helper';
@@ -39,6 +41,7 @@ export class LumoskariAppState {
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
+  readonly lumoskariLandingScreenBloc: LumoskariLandingScreenBloc;
   readonly notificationSettingBloc: NotificationSettingBloc;
   readonly dashboardBloc: DashboardBloc;
   readonly userActionsBloc: UserActionsBloc;
@@ -62,6 +65,11 @@ export class LumoskariAppState {
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
     const remoteConfig = injector.get(FirebaseRemoteConfigBase);
     const messaging = injector.get(FirebaseMessagingServiceBase);
+    this.lumoskariLandingScreenBloc = new LumoskariLandingScreenBloc(
+      injector.get(AnalyticsManagerBase),
+      remoteConfig,
+      injector.get(ImagePreloaderBase),
+    );
     this.notificationSettingBloc = new NotificationSettingBloc(messaging);
     this.dashboardBloc = new DashboardBloc(messaging, remoteConfig, injector.get(AppConfigRepositoryBase));
     this.userActionsBloc = new UserActionsBloc(
@@ -80,6 +88,7 @@ export class LumoskariAppState {
       // The disposal goes on whatever the crash service does.
     }
     this.appConfigBloc.dispose();
+    this.lumoskariLandingScreenBloc.dispose();
     this.notificationSettingBloc.dispose();
     this.dashboardBloc.dispose();
     this.userActionsBloc.dispose();

@@ -34,6 +34,7 @@ const loadErrorScreen = () => import('./status-routes').then((m) => m.ErrorScree
 const loadFallbackConnection = () => import('./status-routes').then((m) => m.FallbackConnectionRoute);
 const loadWebview = () => import('../features/webview/webview').then((m) => m.WebviewRoute);
 const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.DashboardRoute);
+const loadLandingScreen = () => import('./landing/landing-screen-route').then((m) => m.LandingScreenRoute);
 const loadWelcomePage = () => import('./welcome/welcome-page').then((m) => m.WelcomePageRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
 
@@ -131,7 +132,7 @@ const argumentsOf = (name: string) => MAIN_ROUTE_ARGUMENTS[name] ?? none;
  * own route map; the app merges them.
  */
 export const mainRoutes: RouteMap = {
-  landingScreen: placeholder(fade),
+  landingScreen: onPage(screenRoute(loadLandingScreen), fade),
   welcomePage: onPage(screenRoute(loadWelcomePage, argumentsOf('welcomePage')), fade),
   userDetailScreen: placeholder(slideIn, argumentsOf('userDetailScreen')),
   dashboard: onPage(screenRoute(loadDashboard, argumentsOf('dashboard')), standard),
