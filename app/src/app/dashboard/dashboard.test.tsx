@@ -24,7 +24,7 @@ vi.mock('./dashboard-tab-pages', async (original) => {
   const { tabPlaceholder } = await import('./tab-placeholder');
   const page = (screen: string) => async () => tabPlaceholder(screen);
   return {
-    ...(await original<typeof import('./dashboard-tab-pages')>()),
+    ...(await original<Record<string, unknown>>()),
     dashboardTabPages: {
       home: page('Lesson'),
       examples: page('Example'),

@@ -4,7 +4,13 @@ import type { AuthBloc } from './auth-bloc';
 const AuthBlocContext = createContext<AuthBloc | null>(null);
 
 /** Hands the app state's session bloc to the account screens. */
-export function AuthBlocScope({ authBloc, children }: { readonly authBloc: AuthBloc; readonly children: ReactNode }) {
+export function AuthBlocScope({
+  authBloc,
+  children,
+}: {
+  readonly authBloc: AuthBloc;
+  readonly children: ReactNode;
+}) {
   return <AuthBlocContext.Provider value={authBloc}>{children}</AuthBlocContext.Provider>;
 }
 

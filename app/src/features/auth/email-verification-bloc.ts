@@ -84,7 +84,9 @@ export class EmailVerificationBloc {
           return null;
         case 'expired':
           this.formStateController.add(FormStates.submitError);
-          this.stateController.add(new EmailVerificationState(EmailVerificationStatus.expired, undefined, data));
+          this.stateController.add(
+            new EmailVerificationState(EmailVerificationStatus.expired, undefined, data),
+          );
           return reply;
         default:
           this.formStateController.add(FormStates.disabled);
@@ -93,10 +95,14 @@ export class EmailVerificationBloc {
     } catch (error) {
       if (error instanceof ServerErrorException) {
         this.formStateController.add(FormStates.enabled);
-        this.stateController.add(new EmailVerificationState(EmailVerificationStatus.serverError, undefined, data));
+        this.stateController.add(
+          new EmailVerificationState(EmailVerificationStatus.serverError, undefined, data),
+        );
       } else {
         this.formStateController.add(FormStates.submitError);
-        this.stateController.add(new EmailVerificationState(EmailVerificationStatus.failure, undefined, data));
+        this.stateController.add(
+          new EmailVerificationState(EmailVerificationStatus.failure, undefined, data),
+        );
       }
       return null;
     }

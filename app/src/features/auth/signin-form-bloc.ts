@@ -77,7 +77,11 @@ export class SignInFormBloc {
     ));
   }
 
-  _formValidation(email: string | undefined, password: string | undefined, showErrorMessage = false): FormStates {
+  _formValidation(
+    email: string | undefined,
+    password: string | undefined,
+    showErrorMessage = false,
+  ): FormStates {
     if (!email || !password) {
       this.formStateController.add(FormStates.disabled);
       return FormStates.disabled;
@@ -147,7 +151,13 @@ export class SignInFormBloc {
 
   dispose(): void {
     this.validation.unsubscribe();
-    for (const stream of [this.email, this.password, this.formStateController, this.emailErrorController, this.passwordErrorController])
+    for (const stream of [
+      this.email,
+      this.password,
+      this.formStateController,
+      this.emailErrorController,
+      this.passwordErrorController,
+    ])
       stream.close();
     this.accountStateController.close();
   }

@@ -70,7 +70,11 @@ export class SignUpFormBloc {
     ));
   }
 
-  _formValidation(email: string | undefined, password: string | undefined, showErrorMessage = false): FormStates {
+  _formValidation(
+    email: string | undefined,
+    password: string | undefined,
+    showErrorMessage = false,
+  ): FormStates {
     let result: FormStates = FormStates.enabled;
     if (RegExpValidator.isValidEmail(email ?? '') || !showErrorMessage) {
       this.emailErrorController.add(null);
@@ -132,7 +136,13 @@ export class SignUpFormBloc {
   dispose(): void {
     this.validation.unsubscribe();
     this.stateController.close();
-    for (const stream of [this.email, this.passwordController, this.formStateController, this.emailErrorController, this.passwordErrorController])
+    for (const stream of [
+      this.email,
+      this.passwordController,
+      this.formStateController,
+      this.emailErrorController,
+      this.passwordErrorController,
+    ])
       stream.close();
   }
 }

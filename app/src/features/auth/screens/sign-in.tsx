@@ -36,8 +36,9 @@ export function SignIn({ args, route }: RouteProps<Args>) {
   const routedFrom = typeof args.routedFrom === 'string' ? args.routedFrom : undefined;
   const bloc = useMemo(
     () =>
-      new SignInFormBloc(Container.instance.get(AuthRepositoryBase), (retry) =>
-        void ServerErrorSheets.showBottomSheetForServerError(retry),
+      new SignInFormBloc(
+        Container.instance.get(AuthRepositoryBase),
+        (retry) => void ServerErrorSheets.showBottomSheetForServerError(retry),
       ),
     [],
   );

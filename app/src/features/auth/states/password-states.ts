@@ -1,6 +1,10 @@
 import type { AuthDataBase } from '../../../models/auth-data';
 
-export const ForgotPasswordStatus = { success: 'success', failure: 'failure', serverError: 'serverError' } as const;
+export const ForgotPasswordStatus = {
+  success: 'success',
+  failure: 'failure',
+  serverError: 'serverError',
+} as const;
 export type ForgotPasswordStatus = (typeof ForgotPasswordStatus)[keyof typeof ForgotPasswordStatus];
 export const ResetPasswordStatus = ForgotPasswordStatus;
 export type ResetPasswordStatus = ForgotPasswordStatus;

@@ -1,6 +1,10 @@
 import type { UserMinView } from '../../../models/user-min-view';
 
-export const SigninStatus = { active: 'active', disabled: 'disabled', scheduledForDeletion: 'scheduledForDeletion' } as const;
+export const SigninStatus = {
+  active: 'active',
+  disabled: 'disabled',
+  scheduledForDeletion: 'scheduledForDeletion',
+} as const;
 export type SigninStatus = (typeof SigninStatus)[keyof typeof SigninStatus];
 
 /** The outcome of a sign-in that returned a user record. */

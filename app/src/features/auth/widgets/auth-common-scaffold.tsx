@@ -28,7 +28,11 @@ export function AuthCommonScaffold(props: AuthCommonScaffoldProps) {
   const trailing =
     props.trailingText !== undefined
       ? [
-          <span key="trailing" data-testid={props.trailingKey} style={{ display: 'flex', alignItems: 'center' }}>
+          <span
+            key="trailing"
+            data-testid={props.trailingKey}
+            style={{ display: 'flex', alignItems: 'center' }}
+          >
             <LinkButton
               text={props.trailingText}
               onTap={props.trailingAction ?? (() => undefined)}
