@@ -14,12 +14,14 @@ import { ExampleSearchBloc } from '../features/examples/example-search-bloc';
 import { ExampleRepositoryBase } from '../features/examples/example-repository';
 import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
 import { UserSettingRepositoryBase } from '../db/user-setting-repository';
-import { AuthRepositoryBase } from '../features/auth/auth-repository';
 import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { DashboardBloc } from './dashboard/dashboard-bloc';
 import { NotificationSettingBloc } from './notification-setting-bloc';
+import { LumoskariLandingScreenBloc } from './landing/lumoskari-landing-screen-bloc';
+import { ImagePreloaderBase } from '../widgets/image-preloader';
 import { AuthBloc } from '../features/auth/auth-bloc';
+import { AuthRepositoryBase } from '../features/auth/auth-repository';
 import { ProfilePictureCacheHelperBase } from '../db/caches/profile-picture-cache-helper';
 import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 import { AppleAuthHelperBase } from '../platform/apple-sign-in/apple-auth-helper-base';
@@ -51,6 +53,7 @@ export class LumoskariAppState {
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
+  readonly lumoskariLandingScreenBloc: LumoskariLandingScreenBloc;
   readonly notificationSettingBloc: NotificationSettingBloc;
   readonly dashboardBloc: DashboardBloc;
   readonly userActionsBloc: UserActionsBloc;
@@ -88,6 +91,11 @@ export class LumoskariAppState {
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
     const remoteConfig = injector.get(FirebaseRemoteConfigBase);
     const messaging = injector.get(FirebaseMessagingServiceBase);
+    this.lumoskariLandingScreenBloc = new LumoskariLandingScreenBloc(
+      injector.get(AnalyticsManagerBase),
+      remoteConfig,
+      injector.get(ImagePreloaderBase),
+    );
     this.notificationSettingBloc = new NotificationSettingBloc(messaging);
     this.dashboardBloc = new DashboardBloc(messaging, remoteConfig, injector.get(AppConfigRepositoryBase));
     this.userActionsBloc = new UserActionsBloc(
@@ -115,6 +123,7 @@ export class LumoskariAppState {
     void this.exampleSearchBloc.dispose();
     this.bookmarksBloc.dispose();
     this.appConfigBloc.dispose();
+    this.lumoskariLandingScreenBloc.dispose();
     this.notificationSettingBloc.dispose();
     this.dashboardBloc.dispose();
     this.userActionsBloc.dispose();

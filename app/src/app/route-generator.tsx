@@ -35,6 +35,7 @@ const loadErrorScreen = () => import('./status-routes').then((m) => m.ErrorScree
 const loadFallbackConnection = () => import('./status-routes').then((m) => m.FallbackConnectionRoute);
 const loadWebview = () => import('../features/webview/webview').then((m) => m.WebviewRoute);
 const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.DashboardRoute);
+const loadLandingScreen = () => import('./landing/landing-screen-route').then((m) => m.LandingScreenRoute);
 const loadWelcomePage = () => import('./welcome/welcome-page').then((m) => m.WelcomePageRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
 const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
@@ -137,7 +138,7 @@ const argumentsOf = (name: string) => MAIN_ROUTE_ARGUMENTS[name] ?? none;
  * own route map; the app merges them.
  */
 export const mainRoutes: RouteMap = {
-  landingScreen: placeholder(fade),
+  landingScreen: onPage(screenRoute(loadLandingScreen), fade),
   welcomePage: onPage(screenRoute(loadWelcomePage, argumentsOf('welcomePage')), fade),
   userDetailScreen: onPage(screenRoute(loadUserDetailScreen, argumentsOf('userDetailScreen')), slideIn),
   dashboard: onPage(screenRoute(loadDashboard, argumentsOf('dashboard')), standard),
