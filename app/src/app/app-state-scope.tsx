@@ -145,6 +145,7 @@ export function AppStateScope(props: AppStateScopeProps) {
           void appState.deepLinkBloc.initUniLinks();
           void themeBloc.init();
           void appState.appConfigBloc.loadAppConfig();
+          void appState.notificationSettingBloc.initialize();
           break;
         case AppStatusEnum.reset:
           onRestart();
