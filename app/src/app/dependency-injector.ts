@@ -120,6 +120,12 @@ import { UserSettingsActions, UserSettingsActionsBase } from '../features/settin
 import { DataSyncActions, DataSyncActionsBase } from '../actions/data-sync-actions';
 import { UserSettingRepository, UserSettingRepositoryBase } from '../db/user-setting-repository';
 import { AuthActions, AuthActionsBase } from '../features/auth/auth-actions';
+import { chooseSignInIdentity } from '../features/auth/widgets/identity-chooser-sheet';
+import { AppleAuthHelperBase } from '../platform/apple-sign-in/apple-auth-helper-base';
+import { AppleAuthHelper } from '../platform/apple-sign-in/apple-auth-helper-web';
+import { GoogleAuthHelperBase } from '../platform/google-sign-in/google-auth-helper-base';
+import { GoogleAuthHelper } from '../platform/google-sign-in/google-auth-helper-web';
+import { SignInIssuer } from '../platform/google-sign-in/sign-in-issuer';
 import { AuthRepository, AuthRepositoryBase, signedInUserIdOf } from '../features/auth/auth-repository';
 import { BookmarkRepository, BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
 import {
@@ -213,12 +219,20 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerSingleton(DeepLinkBase, () => new DeepLink(platformIncomingLinks()));
     this._mapContentActions(injector);
     injector.registerFactory(AuthActionsBase, () => new AuthActions(injector.get(ActionContextBase)));
+    this._mapSignInHelpers(injector);
     injector.registerFactory(DataSyncActionsBase, () => new DataSyncActions(injector.get(ActionContextBase)));
     this._mapCaches(injector);
 
     this._mapRepositories(injector);
     injector.registerFactory(ImagePreloaderBase, () => new ImagePreloader());
     this.isInitialized = true;
+  }
+
+  /** Google keeps one client for the run; Apple gets a fresh helper for every request. */
+  _mapSignInHelpers(injector: Container): void {
+    const issuer = new SignInIssuer(() => EnvironmentConstants.apiBaseUrl);
+    injector.registerSingleton(GoogleAuthHelperBase, () => new GoogleAuthHelper(issuer, chooseSignInIdentity));
+    injector.registerFactory(AppleAuthHelperBase, () => new AppleAuthHelper(issuer, chooseSignInIdentity));
   }
 
   /** The action classes of content, challenges, drafts, documents and settings. */

@@ -6,9 +6,6 @@ import type { DependencyInjector } from './dependency-injector';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
 import { PageRouteObserver } from '../routes/route-observer';
-import { DeepLinkBloc } from '../features/deep-links/deep-link-bloc';
-import { DeepLinkBase } from '../platform/deep-link/deep-link';
-import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
 import { UserSettingRepositoryBase } from '../db/user-setting-repository';
 import { AuthRepositoryBase } from '../features/auth/auth-repository';
@@ -16,6 +13,14 @@ import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { DashboardBloc } from './dashboard/dashboard-bloc';
 import { NotificationSettingBloc } from './notification-setting-bloc';
+import { AuthBloc } from '../features/auth/auth-bloc';
+import { ProfilePictureCacheHelperBase } from '../db/caches/profile-picture-cache-helper';
+import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
+import { AppleAuthHelperBase } from '../platform/apple-sign-in/apple-auth-helper-base';
+import { GoogleAuthHelperBase } from '../platform/google-sign-in/google-auth-helper-base';
+import { VersionReaderBase } from '../platform/version/version-reader';
+import { DeepLinkBloc } from '../features/deep-links/deep-link-bloc';
+import { DeepLinkBase } from '../platform/deep-link/deep-link';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -29,24 +34,32 @@ export interface StatusScreensShown {
  */
 export class LumoskariAppState {
   readonly routeObserver: PageRouteObserver;
+  readonly authBloc: AuthBloc;
   readonly appConfigBloc: AppConfigBloc;
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
-  readonly deepLinkBloc: DeepLinkBloc;
   readonly notificationSettingBloc: NotificationSettingBloc;
   readonly dashboardBloc: DashboardBloc;
   readonly userActionsBloc: UserActionsBloc;
+  readonly deepLinkBloc: DeepLinkBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
     const injector = registry.container;
     this.routeObserver = new PageRouteObserver();
+    this.authBloc = new AuthBloc(
+      injector.get(GoogleAuthHelperBase),
+      injector.get(ProfilePictureCacheHelperBase),
+      injector.get(AnalyticsManagerBase),
+      () => injector.get(AppleAuthHelperBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(VersionReaderBase),
+    );
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
-    this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
     const remoteConfig = injector.get(FirebaseRemoteConfigBase);
     const messaging = injector.get(FirebaseMessagingServiceBase);
     this.notificationSettingBloc = new NotificationSettingBloc(messaging);
@@ -57,6 +70,7 @@ export class LumoskariAppState {
       injector.get(AuthRepositoryBase),
       injector.get(AppConfigRepositoryBase),
     );
+    this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
   }
 
   dispose(): void {
@@ -69,5 +83,6 @@ export class LumoskariAppState {
     this.notificationSettingBloc.dispose();
     this.dashboardBloc.dispose();
     this.userActionsBloc.dispose();
+    this.authBloc.dispose();
   }
 }

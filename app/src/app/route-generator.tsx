@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { AppRoutes, COMPILER_VIEW_KEY } from '../models/app-routes';
 import type { RouteEntry, RouteSettings } from '../routes/navigator';
 import {
@@ -14,6 +14,7 @@ import {
   type PageRouteMaker,
   type RouteDefinition,
   type RouteMap,
+  type RouteProps,
 } from '../routes/route-map';
 import { FlavorHelper } from '../platform/flavor/flavor-helper';
 import { FocusNode } from '../widgets/focus-node';
@@ -36,6 +37,9 @@ const loadWebview = () => import('../features/webview/webview').then((m) => m.We
 const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.DashboardRoute);
 const loadWelcomePage = () => import('./welcome/welcome-page').then((m) => m.WelcomePageRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
+const loadSignIn = () => import('../features/auth/screens/sign-in').then((m) => m.SignIn);
+const loadUserDetailScreen = () =>
+  import('../features/auth/screens/user-detail-screen').then((m) => m.UserDetailScreen);
 
 /** Fetches the code of the screens start-up may need to show, once the splash is up. */
 export function preloadRouteScreens(): Promise<unknown> {
@@ -133,14 +137,14 @@ const argumentsOf = (name: string) => MAIN_ROUTE_ARGUMENTS[name] ?? none;
 export const mainRoutes: RouteMap = {
   landingScreen: placeholder(fade),
   welcomePage: onPage(screenRoute(loadWelcomePage, argumentsOf('welcomePage')), fade),
-  userDetailScreen: placeholder(slideIn, argumentsOf('userDetailScreen')),
+  userDetailScreen: onPage(screenRoute(loadUserDetailScreen, argumentsOf('userDetailScreen')), slideIn),
   dashboard: onPage(screenRoute(loadDashboard, argumentsOf('dashboard')), standard),
   lessonToc: placeholder(iosStyle, argumentsOf('lessonToc')),
   lessonDetail: placeholder(standard, argumentsOf('lessonDetail')),
   quizDetail: placeholder(standard, argumentsOf('quizDetail')),
   exampleDetail: placeholder(iosStyle, argumentsOf('exampleDetail')),
   webview: onPage(screenRoute(loadWebview, argumentsOf('webview')), iosStyle),
-  signIn: placeholder(slideIn, argumentsOf('signIn')),
+  signIn: onPage(screenRoute(loadSignIn, argumentsOf('signIn')), slideIn),
   disableDeleteAccount: placeholder(slideIn, argumentsOf('disableDeleteAccount')),
   certificatePreview: placeholder(slideIn, argumentsOf('certificatePreview')),
   challengeDetail: placeholder(slideIn, argumentsOf('challengeDetail')),
@@ -168,6 +172,15 @@ export const SECONDARY_ARGUMENTS: Readonly<Record<string, (args: unknown) => Arg
   linkAccounts: none,
 };
 
+/** The screens of the secondary table that have landed; the others show the placeholder. */
+const SECONDARY_SCREENS: Readonly<Record<string, () => Promise<ComponentType<RouteProps<Args>>>>> = {
+  signUp: () => import('../features/auth/screens/sign-up').then((m) => m.SignUp),
+  emailVerification: () => import('../features/auth/screens/email-verification').then((m) => m.EmailVerification),
+  forgotPassword: () => import('../features/auth/screens/forgot-password').then((m) => m.ForgotPassword),
+  resetPassword: () => import('../features/auth/screens/reset-password').then((m) => m.ResetPassword),
+  linkAccounts: () => import('../features/auth/screens/link-accounts').then((m) => m.LinkAccounts),
+};
+
 const UNKNOWN_ROUTE: RouteDefinition = screenRoute(loadPlaceholder, () => ({ unknownRoute: true }));
 
 /**
@@ -187,7 +200,10 @@ export class RouteGenerator {
   /** The secondary table, made anew at each call. */
   static getRoutes(): Record<string, RouteDefinition> {
     return Object.fromEntries(
-      Object.entries(SECONDARY_ARGUMENTS).map(([name, read]) => [name, screenRoute(loadPlaceholder, read)]),
+      Object.entries(SECONDARY_ARGUMENTS).map(([name, read]) => [
+        name,
+        screenRoute(SECONDARY_SCREENS[name] ?? loadPlaceholder, read),
+      ]),
     );
   }
 

@@ -138,7 +138,12 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
   const statusMachine = statusMachineHook();
   const carried: string[] = [];
   let navigatorKey: GlobalNavigatorKey | undefined;
-  const accountRecovery = { answer: true, activated: 0, recoveries: 0 };
+  // Until a test sets `answer`, the account's own recovery runs.
+  const accountRecovery: { answer: boolean | null; activated: number; recoveries: number } = {
+    answer: null,
+    activated: 0,
+    recoveries: 0,
+  };
   window.__lumoskari = {
     crashlytics: FirebaseCrashlytics.instance,
     messaging: messagingRecords,
@@ -206,8 +211,9 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
       },
       async recoverAccount() {
         accountRecovery.recoveries += 1;
-        return accountRecovery.answer;
+        return accountRecovery.answer === true;
       },
+      answersInstead: () => accountRecovery.answer !== null,
     },
   };
 }
