@@ -89,6 +89,9 @@ import { ShareHelper, ShareHelperBase } from '../platform/share/share-helper';
 import { LinkLauncherBase } from '../platform/url-launcher/link-launcher';
 import { platformLinkLauncher } from '../platform/url-launcher/platform-link-launcher';
 import { makeUrlLauncher, UrlLauncherBase } from '../widgets/url-launcher-helper';
+import { ImagePickerHelperBase } from '../platform/image-picker/image-picker';
+import { ImagePickerHelper } from '../platform/image-picker/image-picker-helper';
+import { platformImagePicker } from '../platform/image-picker/platform-image-picker';
 import { AnalyticsManager } from '../features/analytics/analytics-manager';
 import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
@@ -263,6 +266,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(ShareHelperBase, () => new ShareHelper(injector.get(ShareSheetBase)));
     injector.registerSingleton(LinkLauncherBase, platformLinkLauncher);
     injector.registerSingleton(UrlLauncherBase, () => makeUrlLauncher(injector));
+    injector.registerSingleton(ImagePickerHelperBase, () => new ImagePickerHelper(platformImagePicker()));
     injector.registerFactory(
       OfflineCachedImagesHashTableServiceBase,
       () => new OfflineCachedImagesHashTableService(injector.get(OfflineDbProviderBase)),
