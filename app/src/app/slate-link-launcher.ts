@@ -1,4 +1,5 @@
 import { WebviewArguments } from '../models/app-routes';
+import { launchMail } from '../widgets/lumoskari-text-field';
 import type { SlateLinkLauncher } from '../widgets/slate/slate-services';
 import type { ViewContext } from '../widgets/view-context';
 
@@ -9,7 +10,7 @@ import type { ViewContext } from '../widgets/view-context';
 export const slateLinkLauncher: SlateLinkLauncher = {
   launchSlateContentUrl(context: ViewContext, href: string) {
     if (href.startsWith('mailto:')) {
-      window.open(href, '_blank', 'noopener');
+      launchMail(href);
       return;
     }
     const args = new WebviewArguments(href);

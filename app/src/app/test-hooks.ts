@@ -15,6 +15,7 @@ import { FirebaseRemoteConfigClient } from '../platform/remote-config/firebase-r
 import type { GlobalNavigatorKey } from '../routes/navigator';
 import type { AccountRecoveryServices } from '../widgets/account-recovery-scope';
 import { gallerySheetAnswers } from '../widgets/gallery/gallery-records';
+import { slateBench } from '../widgets/gallery/rich-text-gallery';
 import { mailLinks } from '../widgets/lumoskari-text-field';
 import { firebaseAppRecords } from '../platform/firebase-core/firebase-app';
 import { systemOverlayRecords } from '../platform/system-overlays/system-overlays';
@@ -114,6 +115,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     widgetGallery: {
       open: () => void navigatorKey?.currentState?.pushNamed(WIDGET_GALLERY_ROUTE),
     },
+    slateBench,
     firebaseApp: firebaseAppRecords,
     systemOverlays: systemOverlayRecords,
     /** Every status of the running start, and a hand on its connection. */

@@ -29,6 +29,7 @@ import { useViewContext } from '../view-context';
 import { WithStatusIndicator } from '../with-status-indicator';
 import { CachedImageSamples } from './cached-image-gallery';
 import { GalleryCodeEditor } from './gallery-code-editor';
+import { RichTextSamples, SlateBenchArea } from './rich-text-gallery';
 import { gallerySheetAnswers } from './gallery-records';
 
 /** Every colour getter of the theme data, by name. */
@@ -579,6 +580,8 @@ export function WidgetGallery() {
   const { dark, data, toggle } = useGalleryBrightness();
   // The code field alone, for measuring it without the other blocks' animations and layout work.
   const [codeOnly, setCodeOnly] = useState(false);
+  // The benchmark's stage for documents, without the other blocks.
+  const [richTextOnly, setRichTextOnly] = useState(false);
   return (
     <LumoskariTheme data={data}>
       <div
@@ -593,11 +596,21 @@ export function WidgetGallery() {
             <ToggleSwitch value={dark} />
           </span>
         </div>
-        {!codeOnly && <BuildingBlocks />}
-        {!codeOnly && <SheetsAndOverlays />}
-        <Section title="Code editor">
-          <GalleryCodeEditor onAlone={() => setCodeOnly(true)} />
-        </Section>
+        {!codeOnly && !richTextOnly && <BuildingBlocks />}
+        {!codeOnly && !richTextOnly && <SheetsAndOverlays />}
+        {!codeOnly && (
+          <Section title="Rich text">
+            <span role="button" tabIndex={0} data-testid="gallery-slate-bench-open" onClick={() => setRichTextOnly(true)}>
+              <TextView data="Benchmark stage" style={data.linkButtonTextStyle} />
+            </span>
+            {richTextOnly ? <SlateBenchArea /> : <RichTextSamples />}
+          </Section>
+        )}
+        {!richTextOnly && (
+          <Section title="Code editor">
+            <GalleryCodeEditor onAlone={() => setCodeOnly(true)} />
+          </Section>
+        )}
       </div>
     </LumoskariTheme>
   );
