@@ -40,7 +40,7 @@ test.describe('rich text in the gallery', () => {
       for (const [i, part] of ['top', 'middle', 'bottom'].entries()) {
         await richText(page).evaluate((el, at) => {
           const scroller = el.closest('[data-route="widgetGallery"]')!;
-          scroller.scrollTop = el.offsetTop + at * 600;
+          scroller.scrollTop = (el as HTMLElement).offsetTop + at * 600;
         }, i);
         await page.screenshot({ path: `${SHOTS}/rich-text-${theme}-${part}.png` });
       }
