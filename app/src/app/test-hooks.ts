@@ -20,6 +20,7 @@ import { FirebaseRemoteConfigClient } from '../platform/remote-config/firebase-r
 import type { GlobalNavigatorKey } from '../routes/navigator';
 import type { AccountRecoveryServices } from '../widgets/account-recovery-scope';
 import { gallerySheetAnswers } from '../widgets/gallery/gallery-records';
+import { slateBench } from '../widgets/gallery/rich-text-gallery';
 import { mailLinks } from '../widgets/lumoskari-text-field';
 import { firebaseAppRecords } from '../platform/firebase-core/firebase-app';
 import { systemOverlayRecords } from '../platform/system-overlays/system-overlays';
@@ -168,6 +169,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     widgetGallery: {
       open: () => void navigatorKey?.currentState?.pushNamed(WIDGET_GALLERY_ROUTE),
     },
+    slateBench,
     firebaseApp: firebaseAppRecords,
     /** Plays the platform's part for a link that arrives while the app runs. */
     deepLinks: { inject: (link: string) => WebIncomingLinks.instance.inject(link) },
