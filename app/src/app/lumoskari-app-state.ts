@@ -14,6 +14,17 @@ import { ExampleSearchBloc } from '../features/examples/example-search-bloc';
 import { ExampleRepositoryBase } from '../features/examples/example-repository';
 import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
 import { UserSettingRepositoryBase } from '../db/user-setting-repository';
+import { CourseBloc } from '../features/course/course-bloc';
+import { CourseSummaryBloc } from '../features/course/course-summary-bloc';
+import { LessonTocBloc } from '../features/course/lesson-toc-bloc';
+import { DocumentBloc } from '../features/completion/document-bloc';
+import { LeaderboardBloc } from '../features/challenges/leaderboard-bloc';
+import { LeaderboardRepositoryBase } from '../features/challenges/leaderboard-repository';
+import { CourseActionsBase } from '../features/course/course-actions';
+import { LessonProgressRepositoryBase } from '../features/course/lesson-progress-repository';
+import { LessonReviewRepositoryBase } from '../features/course/lesson-review-repository';
+import { ChallengeRepositoryBase } from '../features/challenges/challenge-repository';
+import { AuthRepositoryBase } from '../features/auth/auth-repository';
 import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { DashboardBloc } from './dashboard/dashboard-bloc';
@@ -21,7 +32,6 @@ import { NotificationSettingBloc } from './notification-setting-bloc';
 import { LumoskariLandingScreenBloc } from './landing/lumoskari-landing-screen-bloc';
 import { ImagePreloaderBase } from '../widgets/image-preloader';
 import { AuthBloc } from '../features/auth/auth-bloc';
-import { AuthRepositoryBase } from '../features/auth/auth-repository';
 import { ProfilePictureCacheHelperBase } from '../db/caches/profile-picture-cache-helper';
 import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 import { AppleAuthHelperBase } from '../platform/apple-sign-in/apple-auth-helper-base';
@@ -45,7 +55,12 @@ export interface StatusScreensShown {
  */
 export class LumoskariAppState {
   readonly routeObserver: PageRouteObserver;
+  readonly courseBloc: CourseBloc;
   readonly authBloc: AuthBloc;
+  readonly lessonTocBloc: LessonTocBloc;
+  readonly courseSummaryBloc: CourseSummaryBloc;
+  readonly documentBloc: DocumentBloc;
+  readonly leaderboardBloc: LeaderboardBloc;
   readonly appConfigBloc: AppConfigBloc;
   readonly exampleBloc: ExampleBloc;
   readonly exampleSearchBloc: ExampleSearchBloc;
@@ -64,6 +79,7 @@ export class LumoskariAppState {
   constructor(readonly registry: DependencyInjector) {
     const injector = registry.container;
     this.routeObserver = new PageRouteObserver();
+    this.courseBloc = new CourseBloc(injector.get(CourseRepositoryBase));
     this.authBloc = new AuthBloc(
       injector.get(GoogleAuthHelperBase),
       injector.get(ProfilePictureCacheHelperBase),
@@ -72,6 +88,21 @@ export class LumoskariAppState {
       injector.get(AuthRepositoryBase),
       injector.get(VersionReaderBase),
     );
+    this.lessonTocBloc = new LessonTocBloc(
+      injector.get(ChallengeRepositoryBase),
+      injector.get(CourseRepositoryBase),
+      injector.get(UserSettingRepositoryBase),
+      injector.get(LessonProgressRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(LessonReviewRepositoryBase),
+      injector.get(ExampleRepositoryBase),
+    );
+    this.courseSummaryBloc = new CourseSummaryBloc(
+      injector.get(CourseActionsBase),
+      injector.get(CourseRepositoryBase),
+    );
+    this.documentBloc = new DocumentBloc();
+    this.leaderboardBloc = new LeaderboardBloc(injector.get(LeaderboardRepositoryBase));
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
     this.exampleBloc = new ExampleBloc(
       injector.get(CourseRepositoryBase),
@@ -129,5 +160,9 @@ export class LumoskariAppState {
     this.userActionsBloc.dispose();
     this.authBloc.dispose();
     this.adBloc.dispose();
+    this.lessonTocBloc.dispose();
+    this.courseSummaryBloc.dispose();
+    this.documentBloc.dispose();
+    this.leaderboardBloc.dispose();
   }
 }
