@@ -33,7 +33,7 @@ export interface CourseAppState {
   };
   readonly appConfigBloc: { readonly isChallengeFeatureEnabled: boolean };
   readonly documentBloc: { readonly isCertificateClaimed: ValueNotifier<boolean> };
-  readonly userActionsBloc: { getAllActions(): Promise<void> };
+  readonly userActionsBloc: { getAllActions(): Promise<unknown> };
   readonly leaderboardBloc: { readonly currentUser: Observable<RankedLeaderboardUser> };
   readonly notificationSettingBloc: {
     readonly notificationData: Observable<NotificationData | undefined>;
