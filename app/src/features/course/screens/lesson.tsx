@@ -128,7 +128,7 @@ export function Lesson({ lessonTocBloc, appState, onViewAllChallenges, onViewAll
   const size = useSafeAreaSize();
   const overlay = useOverlay();
   const model = useStream(lessonTocBloc.dashboardState, undefined);
-  const dashboardEvent = useStream(lessonTocBloc.lessonProgressRepository.userDashboardDataStream, undefined);
+  const dashboardEvent = useStream(lessonTocBloc.userDashboardDataStream, undefined);
   const sectionIndex = useStream(lessonTocBloc.sectionSelectionIndex, undefined);
   const loadingStatus = useStream(lessonTocBloc.lessonLoadingStatus, undefined);
   const expanded = useStream(lessonTocBloc.currentLesson, undefined);
