@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 
 const top = (page: Page) => page.locator('.navigator [data-route]').last();
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names());
 
 const push = (page: Page, name: string, args?: object) =>
   page.evaluate(
@@ -30,14 +32,100 @@ async function asGuest(page: Page, url: string): Promise<void> {
   // The session switch opens the dashboard for a learner; the journey stands in for it.
   if (!(await page.getByTestId('dashboard-tab-bar').isVisible())) await push(page, 'dashboard', {});
   await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Start Lesson').first()).toBeVisible({ timeout: 20_000 });
+}
+
+/** Switches the app's theme through the gallery's toggle and comes back. */
+async function switchTheme(page: Page): Promise<void> {
+  await page.evaluate(() => (window.__lumoskari!.widgetGallery as { open(): void }).open());
+  await page.getByTestId('gallery-theme-toggle').click();
+  await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
 }
 
 test.describe('learn home', () => {
-  test('a guest sees the course at 0 % with the first lesson open', async ({ page, stack }) => {
+  test('a guest sees the course at 0 % with the first lesson open; a quiz asks to sign up', async ({
+    page,
+    stack,
+  }) => {
     await asGuest(page, await stack.appUrl());
     await expect(page.getByText('PYTHON BASICS COURSE')).toBeVisible();
     await expect(page.getByText('0% Completed')).toBeVisible();
-    await expect(page.getByText('Start Lesson').first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('[data-expanded="true"]')).toHaveCount(1);
     await page.screenshot({ path: '/tmp/h24/learn-home-light.png' });
+
+    await page.getByText('TAKE QUIZ').click();
+    await page.locator('[data-expanded="true"]').getByText('Start Lesson').click();
+    await expect(page.getByText('Sign up to take quizzes')).toBeVisible();
+    expect(await routeNames(page)).not.toContain('quizDetail');
+  });
+
+  test('the chapters overlay lists every chapter and the certificate, pulses, and leads to the summary', async ({
+    page,
+    stack,
+  }) => {
+    await asGuest(page, await stack.appUrl());
+    await page.getByTestId('chapters-button').click();
+    const entries = page.locator('[data-testid^="chapter-entry-#"]');
+    await expect(entries.last()).toHaveAttribute('data-testid', /Claim Certificate$/);
+    const count = await entries.count();
+    expect(count).toBeGreaterThan(2);
+    await expect(page.getByTestId('chapters-chevron')).toHaveAttribute('data-direction', 'up');
+    await page.screenshot({ path: '/tmp/h24/overlay-light.png' });
+
+    // The settings icon closes the overlay instead of opening the profile sheet.
+    await page.getByTestId('settings-icon').click();
+    await expect(page.getByTestId('chapters-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('chapters-chevron')).toHaveAttribute('data-direction', 'down');
+
+    await page.getByTestId('chapters-button').click();
+    await entries.nth(1).click();
+    await expect(page.getByTestId('loading-box').first()).toBeVisible();
+    await page.screenshot({ path: '/tmp/h24/learn-home-placeholder-light.png' });
+    await expect(page.getByTestId('course-headerbar-label')).toHaveText('Chapter 2:');
+    await expect(page.getByTestId('loading-box')).toHaveCount(0);
+
+    await page.getByTestId('chapters-button').click();
+    await page.getByTestId('view-course-summary').click();
+    await expect(top(page)).toHaveAttribute('data-route', 'courseSummary');
+    await expect(page.getByTestId('course-summary-image')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h24/summary-light.png' });
+    await page.getByTestId('course-summary-cross-button').click();
+    await expect(top(page)).toHaveAttribute('data-route', 'dashboard');
+
+    await switchTheme(page);
+    await expect(page.getByTestId('course-tree')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h24/learn-home-dark.png' });
+    await page.getByTestId('chapters-button').click();
+    await page.screenshot({ path: '/tmp/h24/overlay-dark.png' });
+    await page.getByTestId('view-course-summary').click();
+    await expect(page.getByTestId('course-summary-image')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h24/summary-dark.png' });
+  });
+
+  test('the course index opens one chapter, opens items one at a time and goes back to the dashboard', async ({
+    page,
+    stack,
+  }) => {
+    await asGuest(page, await stack.appUrl());
+    await push(page, 'lessonToc', { routedFrom: 'Lesson' });
+    await expect(top(page)).toHaveAttribute('data-route', 'lessonToc');
+    await expect(page.getByText('COURSE INDEX')).toBeVisible();
+    const chapters = page.locator('[data-testid^="ExpansionTile-"]');
+    await expect(chapters.first()).toBeVisible();
+    await expect(page.locator('[data-testid^="ExpansionTile-"][data-expanded="true"]')).toHaveCount(1);
+    await expect(page.getByTestId('certification-bottom-card')).toContainText('Get Certified');
+    await page.screenshot({ path: '/tmp/h24/index-light.png' });
+
+    // Opening the second chapter closes the first.
+    await chapters.nth(1).getByRole('button').first().click();
+    await expect(chapters.nth(1)).toHaveAttribute('data-expanded', 'true');
+    await expect(chapters.nth(0)).toHaveAttribute('data-expanded', 'false');
+
+    await switchTheme(page);
+    await expect(page.locator('[data-testid^="ExpansionTile-"][data-expanded="true"]')).toHaveCount(1);
+    await page.screenshot({ path: '/tmp/h24/index-dark.png' });
+
+    await page.getByTestId('app-back-button').click();
+    await expect(top(page)).toHaveAttribute('data-route', 'dashboard');
   });
 });
