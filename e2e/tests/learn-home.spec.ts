@@ -42,7 +42,68 @@ async function switchTheme(page: Page): Promise<void> {
   await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
 }
 
+interface Toc {
+  sections: { id: number; lessons: { id: number; detailsCount: number }[] }[];
+}
+
 test.describe('learn home', () => {
+  test('with 2 of 3 pages read, "Continue Lesson" opens page 3 without an end screen and logs the start', async ({
+    page,
+    stack,
+  }) => {
+    const toc = ((await (await fetch(`${stack.web.url}/api/course/101/toc`)).json()) as { data: Toc }).data;
+    const chapter = toc.sections[0]!;
+    const lesson = chapter.lessons[0]!;
+    const details = (
+      (await (await fetch(`${stack.web.url}/api/lesson/${lesson.id}/details?step=1&count=20`)).json()) as {
+        data: { details: { id: number }[] };
+      }
+    ).data.details;
+    expect(details.length).toBe(3);
+    await page.goto(await stack.appUrl());
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => (window.__lumoskari?.appStatus as { seen: string[] } | undefined)?.seen ?? []),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toContain('allSetupCompleted');
+    await page.evaluate(
+      async ([sectionId, lessonId, pages]) => {
+        const sync = window.__lumoskari!.progressSync as {
+          continueAsGuest(): Promise<void>;
+          completePages(courseId: number, pages: object[]): Promise<boolean>;
+        };
+        await sync.continueAsGuest();
+        await sync.completePages(
+          101,
+          (pages as number[]).map((lessonDetailId) => ({ sectionId, lessonId, lessonDetailId })),
+        );
+      },
+      [chapter.id, lesson.id, details.slice(0, 2).map((detail) => detail.id)] as const,
+    );
+    if (!(await page.getByTestId('dashboard-tab-bar').isVisible())) await push(page, 'dashboard', {});
+    await page.getByText('Continue Lesson').click();
+    await expect(top(page)).toHaveAttribute('data-route', 'lessonDetail');
+    await expect(page.getByTestId('argument-startStep')).toHaveText('3');
+    await expect(page.getByTestId('argument-noEndScreen')).toHaveText('true');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (
+            window.__lumoskari!.productAnalytics as {
+              tracks: { event: string; properties: Record<string, string> }[];
+            }
+          ).tracks
+            .filter((track) => track.event === 'lesson_started_continued')
+            .map((track) => track.properties['lesson_start']),
+        ),
+      )
+      .toEqual(['false']);
+  });
+
   test('a guest sees the course at 0 % with the first lesson open; a quiz asks to sign up', async ({
     page,
     stack,
