@@ -142,6 +142,7 @@ export function NotificationCard({
         contentAlign="start"
         crossAxisAlignment="start"
         showCloseIcon={false}
+        nonDestructive={false}
         primaryButtonTxt="Later"
         primaryButtonType={ButtonType.outline}
         primaryButtonAction={() => void done()}
