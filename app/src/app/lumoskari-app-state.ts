@@ -6,6 +6,8 @@ import type { DependencyInjector } from './dependency-injector';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
 import { PageRouteObserver } from '../routes/route-observer';
+import { contentDetailBlocOf } from './reader-wiring';
+import type { ContentDetailBloc } from '../features/reader/content-detail-bloc';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -23,6 +25,7 @@ export class LumoskariAppState {
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
+  readonly contentDetailBloc: ContentDetailBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
@@ -32,6 +35,7 @@ export class LumoskariAppState {
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
+    this.contentDetailBloc = contentDetailBlocOf(injector);
   }
 
   dispose(): void {
@@ -41,5 +45,6 @@ export class LumoskariAppState {
       // The disposal goes on whatever the crash service does.
     }
     this.appConfigBloc.dispose();
+    this.contentDetailBloc.dispose();
   }
 }
