@@ -8,6 +8,17 @@ import { AppConfigRepositoryBase } from '../features/app-config/app-config-repos
 import { PageRouteObserver } from '../routes/route-observer';
 import { contentDetailBlocOf } from './reader-wiring';
 import type { ContentDetailBloc } from '../features/reader/content-detail-bloc';
+import { CourseBloc } from '../features/course/course-bloc';
+import { CourseSummaryBloc } from '../features/course/course-summary-bloc';
+import { LessonTocBloc } from '../features/course/lesson-toc-bloc';
+import { CourseActionsBase } from '../features/course/course-actions';
+import { CourseRepositoryBase } from '../features/course/course-repository';
+import { LessonProgressRepositoryBase } from '../features/course/lesson-progress-repository';
+import { LessonReviewRepositoryBase } from '../features/course/lesson-review-repository';
+import { ChallengeRepositoryBase } from '../features/challenges/challenge-repository';
+import { ExampleRepositoryBase } from '../features/examples/example-repository';
+import { AuthRepositoryBase } from '../features/auth/auth-repository';
+import { UserSettingRepositoryBase } from '../db/user-setting-repository';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -21,6 +32,9 @@ export interface StatusScreensShown {
  */
 export class LumoskariAppState {
   readonly routeObserver: PageRouteObserver;
+  readonly courseBloc: CourseBloc;
+  readonly lessonTocBloc: LessonTocBloc;
+  readonly courseSummaryBloc: CourseSummaryBloc;
   readonly appConfigBloc: AppConfigBloc;
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
@@ -31,6 +45,20 @@ export class LumoskariAppState {
   constructor(readonly registry: DependencyInjector) {
     const injector = registry.container;
     this.routeObserver = new PageRouteObserver();
+    this.courseBloc = new CourseBloc(injector.get(CourseRepositoryBase));
+    this.lessonTocBloc = new LessonTocBloc(
+      injector.get(ChallengeRepositoryBase),
+      injector.get(CourseRepositoryBase),
+      injector.get(UserSettingRepositoryBase),
+      injector.get(LessonProgressRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(LessonReviewRepositoryBase),
+      injector.get(ExampleRepositoryBase),
+    );
+    this.courseSummaryBloc = new CourseSummaryBloc(
+      injector.get(CourseActionsBase),
+      injector.get(CourseRepositoryBase),
+    );
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
@@ -46,5 +74,7 @@ export class LumoskariAppState {
     }
     this.appConfigBloc.dispose();
     this.contentDetailBloc.dispose();
+    this.lessonTocBloc.dispose();
+    this.courseSummaryBloc.dispose();
   }
 }
