@@ -19,6 +19,15 @@ import { ChallengeRepositoryBase } from '../features/challenges/challenge-reposi
 import { ExampleRepositoryBase } from '../features/examples/example-repository';
 import { AuthRepositoryBase } from '../features/auth/auth-repository';
 import { UserSettingRepositoryBase } from '../db/user-setting-repository';
+import { BookmarksBloc } from '../features/bookmarks/bookmarks-bloc';
+import { BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
+import { ExampleBloc } from '../features/examples/example-bloc';
+import { ExampleSearchBloc } from '../features/examples/example-search-bloc';
+import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
+import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
+import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
+import { DashboardBloc } from './dashboard/dashboard-bloc';
+import { NotificationSettingBloc } from './notification-setting-bloc';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -36,10 +45,16 @@ export class LumoskariAppState {
   readonly lessonTocBloc: LessonTocBloc;
   readonly courseSummaryBloc: CourseSummaryBloc;
   readonly appConfigBloc: AppConfigBloc;
+  readonly exampleBloc: ExampleBloc;
+  readonly exampleSearchBloc: ExampleSearchBloc;
+  readonly bookmarksBloc: BookmarksBloc;
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
   readonly contentDetailBloc: ContentDetailBloc;
+  readonly notificationSettingBloc: NotificationSettingBloc;
+  readonly dashboardBloc: DashboardBloc;
+  readonly userActionsBloc: UserActionsBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
@@ -60,10 +75,33 @@ export class LumoskariAppState {
       injector.get(CourseRepositoryBase),
     );
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
+    this.exampleBloc = new ExampleBloc(
+      injector.get(CourseRepositoryBase),
+      injector.get(ExampleRepositoryBase),
+    );
+    this.exampleSearchBloc = new ExampleSearchBloc(
+      injector.get(CourseRepositoryBase),
+      injector.get(ExampleRepositoryBase),
+    );
+    this.bookmarksBloc = new BookmarksBloc(
+      injector.get(BookmarkRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(CourseRepositoryBase),
+    );
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
     this.contentDetailBloc = contentDetailBlocOf(injector);
+    const remoteConfig = injector.get(FirebaseRemoteConfigBase);
+    const messaging = injector.get(FirebaseMessagingServiceBase);
+    this.notificationSettingBloc = new NotificationSettingBloc(messaging);
+    this.dashboardBloc = new DashboardBloc(messaging, remoteConfig, injector.get(AppConfigRepositoryBase));
+    this.userActionsBloc = new UserActionsBloc(
+      remoteConfig,
+      injector.get(UserSettingRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(AppConfigRepositoryBase),
+    );
   }
 
   dispose(): void {
@@ -72,9 +110,15 @@ export class LumoskariAppState {
     } catch {
       // The disposal goes on whatever the crash service does.
     }
+    this.exampleBloc.dispose();
+    void this.exampleSearchBloc.dispose();
+    this.bookmarksBloc.dispose();
     this.appConfigBloc.dispose();
     this.contentDetailBloc.dispose();
     this.lessonTocBloc.dispose();
     this.courseSummaryBloc.dispose();
+    this.notificationSettingBloc.dispose();
+    this.dashboardBloc.dispose();
+    this.userActionsBloc.dispose();
   }
 }
