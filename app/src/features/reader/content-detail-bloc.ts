@@ -16,6 +16,7 @@ import type { QuizDetailData } from '../../models/quiz-detail-data';
 import { SlateParser } from '../../models/slate/slate-parser';
 import type { SlateValue } from '../../models/slate/slate-model';
 import type { TipsAndTricksConfigWrapper } from '../../models/tips-and-tricks-config';
+import type { UserMinView } from '../../models/user-min-view';
 import { ValueNotifier } from '../../models/value-notifier';
 import { reportError } from '../../platform/crashlytics/error-handlers';
 import type { LocalJournalBase } from '../../platform/local-journal/local-journal';
@@ -82,6 +83,8 @@ export class ContentDetailBloc {
   private readonly clock: () => number;
   /** The learner switch in flight; filing waits for it so a record lands under its learner. */
   private userReady: Promise<void> = Promise.resolve();
+  /** The latest user of the current-user stream; null for nobody. */
+  currentUser: UserMinView | null = null;
 
   constructor(
     readonly courseRepository: ReaderCourseSource,
@@ -108,6 +111,7 @@ export class ContentDetailBloc {
     this._userSub = authRepository.userStream.subscribe((event) => {
       if (event.kind !== 'value') return;
       const user = event.value;
+      this.currentUser = user;
       if (user === null) lessonReviewRepository.deleteReviewedLesson().catch(report);
       const switched = this.userReady.then(() => this.progress.switchUser(user));
       this.userReady = switched.catch(report);

@@ -2,28 +2,18 @@ import type { Observable } from 'rxjs';
 import type { Token } from '../../di/container';
 import type { ContentDetailFor } from '../../models/content-detail-for';
 import type { LessonSectionData, LessonTOCData } from '../../models/lesson-toc-data';
-import type { TipsAndTricksConfig } from '../../models/tips-and-tricks-config';
-import type { UserMinView } from '../../models/user-min-view';
+import type { NextItemModel } from '../../models/next-item-model';
 import type { ContentDetailBloc } from './content-detail-bloc';
-
-/** The next lesson or quiz of the course, as the table of contents answers it. */
-export interface ReaderNextItem {
-  readonly title: string;
-  readonly detailId: number;
-  readonly sectionId: number;
-  readonly count: number;
-  readonly isQuiz: boolean;
-  readonly step: number;
-}
 
 /** What the reader asks of the course's table of contents. */
 export interface ReaderLessonToc {
-  readonly progressAssignedLessonTocData: Observable<LessonTOCData | null | undefined>;
+  readonly progressAssignedLessonTocData: Observable<LessonTOCData | undefined>;
+  readonly allProgressAssignedLessonTocData: LessonTOCData | undefined;
   reset(onlyTableOfContents?: boolean): void;
-  loadLessonProgress(forceRefresh: boolean): Promise<void>;
-  getCurrentSection(quizId: number | null | undefined, lessonId?: number | null): LessonSectionData | null | undefined;
-  getNextLesson(itemId: number, isQuiz: boolean): ReaderNextItem;
-  isCurrentLessonLastOneOfTheCourse(lessonId: number | null | undefined, quizId?: number | null): boolean;
+  loadLessonProgress(forceRefresh?: boolean): Promise<void>;
+  getCurrentSection(quizId: number | undefined, lessonId: number | undefined): LessonSectionData | undefined;
+  getNextLesson(itemId: number, isQuiz: boolean): NextItemModel;
+  isCurrentLessonLastOneOfTheCourse(lessonId: number | undefined, quizId: number | undefined): boolean;
   allLessonCompletedExceptLastOne(kind: ContentDetailFor): boolean;
   isAllLessonCompletedExceptCurrentOne(itemId: number, kind: ContentDetailFor): boolean;
   updateUserDashboardData(): Promise<void>;
@@ -34,19 +24,11 @@ export interface ReaderBookmarks {
   removeItemFromBookmarks(kind: ContentDetailFor, id: number): Promise<unknown>;
 }
 
-export interface ReaderUserActions {
-  addAction(name: string): unknown;
+/** Adds to the learner's action log, when the log can take actions yet. */
+export function addUserAction(appState: ReaderAppState, name: string): void {
+  const log = appState.userActionsBloc as { addAction?: unknown } | undefined;
+  if (typeof log?.addAction === 'function') (log.addAction as (name: string) => unknown).call(log, name);
 }
-
-/** What the opener is told after content opened without an end page ended. */
-export type ReaderCompletionState =
-  | { readonly status: 'courseEnd' }
-  | {
-      readonly status: 'tipsAndTricks';
-      readonly contentData: string;
-      readonly tipsAndTricks: TipsAndTricksConfig | null;
-      readonly contentDetailFor: ContentDetailFor;
-    };
 
 /**
  * The app-wide holder as the reader sees it. Capabilities still to land are optional: until their
@@ -57,6 +39,5 @@ export interface ReaderAppState {
   readonly registry: { readonly container: { get<T>(token: Token<T>): T } };
   readonly lessonTocBloc?: ReaderLessonToc;
   readonly bookmarksBloc?: ReaderBookmarks;
-  readonly userActionsBloc?: ReaderUserActions;
-  readonly authBloc?: { readonly currentUser?: UserMinView | null };
+  readonly userActionsBloc?: object;
 }
