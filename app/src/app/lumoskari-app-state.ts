@@ -28,6 +28,17 @@ import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { DashboardBloc } from './dashboard/dashboard-bloc';
 import { NotificationSettingBloc } from './notification-setting-bloc';
+import { AuthBloc } from '../features/auth/auth-bloc';
+import { ProfilePictureCacheHelperBase } from '../db/caches/profile-picture-cache-helper';
+import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
+import { AppleAuthHelperBase } from '../platform/apple-sign-in/apple-auth-helper-base';
+import { GoogleAuthHelperBase } from '../platform/google-sign-in/google-auth-helper-base';
+import { VersionReaderBase } from '../platform/version/version-reader';
+import { DeepLinkBloc } from '../features/deep-links/deep-link-bloc';
+import { DeepLinkBase } from '../platform/deep-link/deep-link';
+import { AdBloc } from '../features/engagement/ad-bloc';
+import { OfflineAdViewTrackerServiceBase } from '../db/services/offline-ad-view-tracker-service';
+import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -41,6 +52,7 @@ export interface StatusScreensShown {
  */
 export class LumoskariAppState {
   readonly routeObserver: PageRouteObserver;
+  readonly authBloc: AuthBloc;
   readonly courseBloc: CourseBloc;
   readonly lessonTocBloc: LessonTocBloc;
   readonly courseSummaryBloc: CourseSummaryBloc;
@@ -55,11 +67,21 @@ export class LumoskariAppState {
   readonly notificationSettingBloc: NotificationSettingBloc;
   readonly dashboardBloc: DashboardBloc;
   readonly userActionsBloc: UserActionsBloc;
+  readonly deepLinkBloc: DeepLinkBloc;
+  readonly adBloc: AdBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
     const injector = registry.container;
     this.routeObserver = new PageRouteObserver();
+    this.authBloc = new AuthBloc(
+      injector.get(GoogleAuthHelperBase),
+      injector.get(ProfilePictureCacheHelperBase),
+      injector.get(AnalyticsManagerBase),
+      () => injector.get(AppleAuthHelperBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(VersionReaderBase),
+    );
     this.courseBloc = new CourseBloc(injector.get(CourseRepositoryBase));
     this.lessonTocBloc = new LessonTocBloc(
       injector.get(ChallengeRepositoryBase),
@@ -102,6 +124,13 @@ export class LumoskariAppState {
       injector.get(AuthRepositoryBase),
       injector.get(AppConfigRepositoryBase),
     );
+    this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
+    this.adBloc = new AdBloc(
+      injector.get(OfflineAdViewTrackerServiceBase),
+      injector.get(FirebaseRemoteConfigBase),
+      injector.get(AnalyticsManagerBase),
+      injector.get(RewardedAdLoaderBase),
+    );
   }
 
   dispose(): void {
@@ -120,5 +149,7 @@ export class LumoskariAppState {
     this.notificationSettingBloc.dispose();
     this.dashboardBloc.dispose();
     this.userActionsBloc.dispose();
+    this.authBloc.dispose();
+    this.adBloc.dispose();
   }
 }

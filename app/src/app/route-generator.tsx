@@ -17,7 +17,7 @@ import {
 } from '../routes/route-map';
 import { FlavorHelper } from '../platform/flavor/flavor-helper';
 import { FocusNode } from '../widgets/focus-node';
-import { GlobalViewKey } from '../widgets/view-context';
+import { CompilerKeyboardKey } from '../features/compiler/compiler-keyboard';
 
 type Args = Readonly<Record<string, unknown>>;
 
@@ -35,6 +35,8 @@ const loadFallbackConnection = () => import('./status-routes').then((m) => m.Fal
 const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.DashboardRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
 const loadReader = () => import('./reader-routes');
+const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
+const loadCompiler = () => import('./compiler-route-screen').then((m) => m.CompilerRouteScreen);
 
 /** Fetches the code of the screens start-up may need to show, once the splash is up. */
 export function preloadRouteScreens(): Promise<unknown> {
@@ -91,7 +93,7 @@ const compilerKeys = withDefaults(
   ),
   () => ({
     routedFrom: AppRoutes.dashboard,
-    compilerKeyboardState: new GlobalViewKey('compilerKeyboardState'),
+    compilerKeyboardState: new CompilerKeyboardKey(),
     key: COMPILER_VIEW_KEY,
     initialCode: FlavorHelper.getCompilerInitialCode(),
     f1: new FocusNode(),
@@ -146,13 +148,13 @@ export const mainRoutes: RouteMap = {
   challengeEnd: placeholder(slideIn, argumentsOf('challengeEnd')),
   challengeProgressShare: placeholder(iosStyle, argumentsOf('challengeProgressShare')),
   settings: placeholder(iosStyle),
-  saved: placeholder(iosStyle),
+  saved: onPage(screenRoute(loadSaved), iosStyle),
   editProfile: placeholder(iosStyle),
   accountSettings: placeholder(iosStyle),
   sendFeedback: placeholder(iosStyle, argumentsOf('sendFeedback')),
   endScreenProgressShare: placeholder(iosStyle, argumentsOf('endScreenProgressShare')),
   advertisement: placeholder(slideIn, argumentsOf('advertisement')),
-  compiler: placeholder(slideUp, argumentsOf('compiler')),
+  compiler: onPage(screenRoute(loadCompiler, argumentsOf('compiler')), slideUp),
   errorScreen: onPage(screenRoute(loadErrorScreen, argumentsOf('errorScreen')), fade),
   fallbackConnection: onPage(screenRoute(loadFallbackConnection, argumentsOf('fallbackConnection')), slideIn),
 };

@@ -8,6 +8,8 @@ import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from '../actions/ba
 import { ConnectionStatusSingleton } from '../platform/connectivity/connection-status-singleton';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { CustomerEngagementWeb } from '../platform/customer-engagement/customer-engagement-web';
+import { WebIncomingLinks } from '../platform/deep-link/deep-link-web';
+import { ShareSheetRecorder } from '../platform/share/share-sheet-web';
 import { messagingRecords } from '../platform/firebase-messaging/firebase-messaging';
 import { maskSecrets, textOf, type GlobalLogStream } from '../platform/log/log-stream';
 import { ProductAnalyticsWeb } from '../platform/product-analytics/product-analytics-web';
@@ -28,6 +30,8 @@ import { StatusMachineWatcherBase } from './status-machine-watcher';
 import type { DependencyInjector } from './dependency-injector';
 import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
+import { SoftKeyboard } from '../widgets/soft-keyboard';
+import { SimulatedRewardedAdLoader } from '../platform/rewarded-ads/rewarded-ad-web';
 
 declare global {
   interface Window {
@@ -68,6 +72,28 @@ function analyticsHook(di: DependencyInjector) {
     isLoggedIn: (loggedIn: boolean) => manager().isLoggedIn(loggedIn),
     optOut: (optOut: boolean) => manager().optOut(optOut),
     reset: () => manager().reset(),
+  };
+}
+
+/** What reached the share sheet; file bytes come out as base64 so a test can decode them. */
+function shareSheetHook() {
+  const recorder = ShareSheetRecorder.instance;
+  const base64 = (bytes: Uint8Array) => {
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  };
+  return {
+    shares: () =>
+      recorder.shares.map(({ text, subject, files }) => ({
+        text,
+        subject,
+        files: (files ?? []).map(({ path, name, type, bytes }) => ({ path, name, type, size: bytes.length })),
+      })),
+    fileBase64: (share: number, file = 0) => {
+      const bytes = recorder.shares[share]?.files?.[file]?.bytes;
+      return bytes ? base64(bytes) : null;
+    },
   };
 }
 
@@ -115,6 +141,12 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
       open: () => void navigatorKey?.currentState?.pushNamed(WIDGET_GALLERY_ROUTE),
     },
     firebaseApp: firebaseAppRecords,
+    /** Plays the platform's part for a link that arrives while the app runs. */
+    deepLinks: { inject: (link: string) => WebIncomingLinks.instance.inject(link) },
+    shareSheet: shareSheetHook(),
+    /** A desktop browser has no soft keyboard: a test stands one in by its inset. */
+    softKeyboard: { setInset: (inset: number) => SoftKeyboard.setSimulatedInset(inset) },
+    rewardedAds: SimulatedRewardedAdLoader.instance.records,
     systemOverlays: systemOverlayRecords,
     /** Every status of the running start, and a hand on its connection. */
     appStatus: statusMachine,

@@ -119,8 +119,9 @@ export class BookmarksBloc {
     });
   }
 
+  /** One stream for every reader, so views can follow it across renders. */
   get allBookmarks(): Observable<readonly BookmarkData[] | null> {
-    return this.list.asObservable();
+    return this.list;
   }
 
   get currentBookmarkViewStream(): BehaviorSubject<BookmarkType> {
