@@ -4,6 +4,8 @@ import { ActionContextBase } from '../actions/action-context';
 import { probeWebService } from '../actions/health-actions';
 import type { ThemeBloc } from '../widgets/theme/theme-bloc';
 import { OfflineDbProviderBase } from '../db/offline-db-provider';
+import { LumoskariImageCacheServiceBase } from '../db/caches/lumoskari-image-cache-service';
+import { ProfilePictureCacheHelperBase } from '../db/caches/profile-picture-cache-helper';
 import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
 import type { DependencyInjector } from './dependency-injector';
 import { AuthRepositoryBase } from '../features/auth/auth-repository';
@@ -139,12 +141,18 @@ export function AppStateScope(props: AppStateScopeProps) {
           void registry.container.get(AnalyticsManagerBase).optOut(!status.isTrackingAllowed);
           break;
         case AppStatusEnum.initialSetupCompleted:
+          void appState.authBloc.loadSession();
           bloc.initializeUserRelatedSettings();
           break;
-        case AppStatusEnum.allSetupCompleted:
+        case AppStatusEnum.allSetupCompleted: {
+          void appState.deepLinkBloc.initUniLinks();
           void themeBloc.init();
           void appState.appConfigBloc.loadAppConfig();
+          const injector = registry.container;
+          void injector.get(ProfilePictureCacheHelperBase).init(appState.authBloc);
+          void injector.get(LumoskariImageCacheServiceBase).cacheContentImages();
           break;
+        }
         case AppStatusEnum.reset:
           onRestart();
           break;

@@ -80,6 +80,12 @@ import { FirebaseRemoteConfig } from '../features/remote-config/firebase-remote-
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
+import { DeepLink, DeepLinkBase } from '../platform/deep-link/deep-link';
+import { platformIncomingLinks } from '../platform/deep-link/platform-incoming-links';
+import { ShareSheetBase } from '../platform/share/share-sheet';
+import { platformShareSheet } from '../platform/share/platform-share-sheet';
+import { makeShareFileService, ShareFileServiceBase } from '../platform/share/share-file';
+import { ShareHelper, ShareHelperBase } from '../platform/share/share-helper';
 import { AnalyticsManager } from '../features/analytics/analytics-manager';
 import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
@@ -110,6 +116,12 @@ import { UserSettingsActions, UserSettingsActionsBase } from '../features/settin
 import { DataSyncActions, DataSyncActionsBase } from '../actions/data-sync-actions';
 import { UserSettingRepository, UserSettingRepositoryBase } from '../db/user-setting-repository';
 import { AuthActions, AuthActionsBase } from '../features/auth/auth-actions';
+import { chooseSignInIdentity } from '../features/auth/widgets/identity-chooser-sheet';
+import { AppleAuthHelperBase } from '../platform/apple-sign-in/apple-auth-helper-base';
+import { AppleAuthHelper } from '../platform/apple-sign-in/apple-auth-helper-web';
+import { GoogleAuthHelperBase } from '../platform/google-sign-in/google-auth-helper-base';
+import { GoogleAuthHelper } from '../platform/google-sign-in/google-auth-helper-web';
+import { SignInIssuer } from '../platform/google-sign-in/sign-in-issuer';
 import { AuthRepository, AuthRepositoryBase, signedInUserIdOf } from '../features/auth/auth-repository';
 import { BookmarkRepository, BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
 import {
@@ -200,13 +212,22 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(SnackBarHelperBase, () => new SnackBarHelper());
     injector.registerFactory(AppActionsBase, () => new AppActions(injector.get(ActionContextBase)));
     injector.registerFactory(VersionReaderBase, () => new VersionReader());
+    injector.registerSingleton(DeepLinkBase, () => new DeepLink(platformIncomingLinks()));
     this._mapContentActions(injector);
     injector.registerFactory(AuthActionsBase, () => new AuthActions(injector.get(ActionContextBase)));
+    this._mapSignInHelpers(injector);
     injector.registerFactory(DataSyncActionsBase, () => new DataSyncActions(injector.get(ActionContextBase)));
     this._mapCaches(injector);
 
     this._mapRepositories(injector);
     this.isInitialized = true;
+  }
+
+  /** Google keeps one client for the run; Apple gets a fresh helper for every request. */
+  _mapSignInHelpers(injector: Container): void {
+    const issuer = new SignInIssuer(() => EnvironmentConstants.apiBaseUrl);
+    injector.registerSingleton(GoogleAuthHelperBase, () => new GoogleAuthHelper(issuer, chooseSignInIdentity));
+    injector.registerFactory(AppleAuthHelperBase, () => new AppleAuthHelper(issuer, chooseSignInIdentity));
   }
 
   /** The action classes of content, challenges, drafts, documents and settings. */
@@ -232,6 +253,9 @@ export class DependencyInjector extends DependencyInjectorBase {
     const get = fetchPlainGet();
     injector.registerSingleton(FileStoreBase, platformFileStore);
     injector.registerSingleton(BackgroundDownloaderBase, platformDownloader);
+    injector.registerSingleton(ShareSheetBase, platformShareSheet);
+    injector.registerSingleton(ShareFileServiceBase, () => makeShareFileService(injector));
+    injector.registerFactory(ShareHelperBase, () => new ShareHelper(injector.get(ShareSheetBase)));
     injector.registerFactory(
       OfflineCachedImagesHashTableServiceBase,
       () => new OfflineCachedImagesHashTableService(injector.get(OfflineDbProviderBase)),

@@ -6,13 +6,24 @@ import type { DependencyInjector } from './dependency-injector';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
 import { PageRouteObserver } from '../routes/route-observer';
-import { AdBloc } from '../features/engagement/ad-bloc';
-import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
-import { OfflineAdViewTrackerServiceBase } from '../db/services/offline-ad-view-tracker-service';
-import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
-import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
-import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
+import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
 import { UserSettingRepositoryBase } from '../db/user-setting-repository';
+import { AuthRepositoryBase } from '../features/auth/auth-repository';
+import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
+import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
+import { DashboardBloc } from './dashboard/dashboard-bloc';
+import { NotificationSettingBloc } from './notification-setting-bloc';
+import { AuthBloc } from '../features/auth/auth-bloc';
+import { ProfilePictureCacheHelperBase } from '../db/caches/profile-picture-cache-helper';
+import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
+import { AppleAuthHelperBase } from '../platform/apple-sign-in/apple-auth-helper-base';
+import { GoogleAuthHelperBase } from '../platform/google-sign-in/google-auth-helper-base';
+import { VersionReaderBase } from '../platform/version/version-reader';
+import { DeepLinkBloc } from '../features/deep-links/deep-link-bloc';
+import { DeepLinkBase } from '../platform/deep-link/deep-link';
+import { AdBloc } from '../features/engagement/ad-bloc';
+import { OfflineAdViewTrackerServiceBase } from '../db/services/offline-ad-view-tracker-service';
+import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -26,28 +37,50 @@ export interface StatusScreensShown {
  */
 export class LumoskariAppState {
   readonly routeObserver: PageRouteObserver;
+  readonly authBloc: AuthBloc;
   readonly appConfigBloc: AppConfigBloc;
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
-  readonly adBloc: AdBloc;
+  readonly notificationSettingBloc: NotificationSettingBloc;
+  readonly dashboardBloc: DashboardBloc;
   readonly userActionsBloc: UserActionsBloc;
+  readonly deepLinkBloc: DeepLinkBloc;
+  readonly adBloc: AdBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
     const injector = registry.container;
     this.routeObserver = new PageRouteObserver();
+    this.authBloc = new AuthBloc(
+      injector.get(GoogleAuthHelperBase),
+      injector.get(ProfilePictureCacheHelperBase),
+      injector.get(AnalyticsManagerBase),
+      () => injector.get(AppleAuthHelperBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(VersionReaderBase),
+    );
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
+    const remoteConfig = injector.get(FirebaseRemoteConfigBase);
+    const messaging = injector.get(FirebaseMessagingServiceBase);
+    this.notificationSettingBloc = new NotificationSettingBloc(messaging);
+    this.dashboardBloc = new DashboardBloc(messaging, remoteConfig, injector.get(AppConfigRepositoryBase));
+    this.userActionsBloc = new UserActionsBloc(
+      remoteConfig,
+      injector.get(UserSettingRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(AppConfigRepositoryBase),
+    );
+    this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
     this.adBloc = new AdBloc(
       injector.get(OfflineAdViewTrackerServiceBase),
-      injector.get(FirebaseRemoteConfigBase),
+      remoteConfig,
       injector.get(AnalyticsManagerBase),
       injector.get(RewardedAdLoaderBase),
     );
-    this.userActionsBloc = new UserActionsBloc(injector.get(UserSettingRepositoryBase));
   }
 
   dispose(): void {
@@ -57,7 +90,10 @@ export class LumoskariAppState {
       // The disposal goes on whatever the crash service does.
     }
     this.appConfigBloc.dispose();
-    this.adBloc.dispose();
+    this.notificationSettingBloc.dispose();
+    this.dashboardBloc.dispose();
     this.userActionsBloc.dispose();
+    this.authBloc.dispose();
+    this.adBloc.dispose();
   }
 }

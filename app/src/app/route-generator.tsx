@@ -32,6 +32,7 @@ const standard: PageRouteMaker = StandardPageRoute;
 
 const loadErrorScreen = () => import('./status-routes').then((m) => m.ErrorScreenRoute);
 const loadFallbackConnection = () => import('./status-routes').then((m) => m.FallbackConnectionRoute);
+const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.DashboardRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
 const loadCompiler = () => import('./compiler-route-screen').then((m) => m.CompilerRouteScreen);
 
@@ -132,7 +133,7 @@ export const mainRoutes: RouteMap = {
   landingScreen: placeholder(fade),
   welcomePage: placeholder(fade, argumentsOf('welcomePage')),
   userDetailScreen: placeholder(slideIn, argumentsOf('userDetailScreen')),
-  dashboard: placeholder(standard, argumentsOf('dashboard')),
+  dashboard: onPage(screenRoute(loadDashboard, argumentsOf('dashboard')), standard),
   lessonToc: placeholder(iosStyle, argumentsOf('lessonToc')),
   lessonDetail: placeholder(standard, argumentsOf('lessonDetail')),
   quizDetail: placeholder(standard, argumentsOf('quizDetail')),

@@ -8,6 +8,8 @@ import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from '../actions/ba
 import { ConnectionStatusSingleton } from '../platform/connectivity/connection-status-singleton';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { CustomerEngagementWeb } from '../platform/customer-engagement/customer-engagement-web';
+import { WebIncomingLinks } from '../platform/deep-link/deep-link-web';
+import { ShareSheetRecorder } from '../platform/share/share-sheet-web';
 import { messagingRecords } from '../platform/firebase-messaging/firebase-messaging';
 import { maskSecrets, textOf, type GlobalLogStream } from '../platform/log/log-stream';
 import { ProductAnalyticsWeb } from '../platform/product-analytics/product-analytics-web';
@@ -73,6 +75,28 @@ function analyticsHook(di: DependencyInjector) {
   };
 }
 
+/** What reached the share sheet; file bytes come out as base64 so a test can decode them. */
+function shareSheetHook() {
+  const recorder = ShareSheetRecorder.instance;
+  const base64 = (bytes: Uint8Array) => {
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  };
+  return {
+    shares: () =>
+      recorder.shares.map(({ text, subject, files }) => ({
+        text,
+        subject,
+        files: (files ?? []).map(({ path, name, type, bytes }) => ({ path, name, type, size: bytes.length })),
+      })),
+    fileBase64: (share: number, file = 0) => {
+      const bytes = recorder.shares[share]?.files?.[file]?.bytes;
+      return bytes ? base64(bytes) : null;
+    },
+  };
+}
+
 /** The running start's status machine, as the page reads and moves it. */
 function statusMachineHook() {
   const seen: string[] = [];
@@ -120,6 +144,9 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     /** A desktop browser has no soft keyboard: a test stands one in by its inset. */
     softKeyboard: { setInset: (inset: number) => SoftKeyboard.setSimulatedInset(inset) },
     rewardedAds: SimulatedRewardedAdLoader.instance.records,
+    /** Plays the platform's part for a link that arrives while the app runs. */
+    deepLinks: { inject: (link: string) => WebIncomingLinks.instance.inject(link) },
+    shareSheet: shareSheetHook(),
     systemOverlays: systemOverlayRecords,
     /** Every status of the running start, and a hand on its connection. */
     appStatus: statusMachine,

@@ -95,6 +95,11 @@ export function useScaffoldMessenger(): ScaffoldMessengerState {
   return messenger;
 }
 
+/** The message area above, or null where a view stands outside every page. */
+export function useMaybeScaffoldMessenger(): ScaffoldMessengerState | null {
+  return useContext(MessengerContext);
+}
+
 const SWIPE_CLOSE_PX = 60;
 
 /** A page's message area: one bar at a time at its bottom edge, timed, swiped or replaced. */

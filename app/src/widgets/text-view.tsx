@@ -38,6 +38,11 @@ export function DefaultTextStyle({
   return <DefaultTextStyleContext.Provider value={value}>{children}</DefaultTextStyleContext.Provider>;
 }
 
+/** The ambient text style where the caller stands. */
+export function useDefaultTextStyle(): TextStyle {
+  return useContext(DefaultTextStyleContext).style;
+}
+
 export interface TextViewProps {
   readonly data: string;
   readonly style?: TextStyle;

@@ -5,6 +5,7 @@ import { OfflineUserActionsService } from '../../db/services/offline-user-action
 import { OfflineUserSettingsService } from '../../db/services/offline-user-settings-service';
 import { UserSettingRepository } from '../../db/user-setting-repository';
 import { DateTime } from '../../models/date-time';
+import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { UserActionsBloc } from './user-actions-bloc';
 
 function setUp(now: string) {
@@ -15,7 +16,8 @@ function setUp(now: string) {
     new OfflineAnnouncementService(provider),
   );
   const at = DateTime.parse(now).millisecondsSinceEpoch;
-  return { bloc: new UserActionsBloc(repository, () => at), provider };
+  const remoteConfig = {} as FirebaseRemoteConfigBase;
+  return { bloc: new UserActionsBloc(remoteConfig, repository, {}, {}, () => at), provider };
 }
 
 describe('UserActionsBloc.addAction', () => {

@@ -24,7 +24,7 @@ export function slateMarkTypeText(type: SlateMarkType): string {
 }
 
 /** The JSON object a node's "data" held; kept as given, never changed. */
-export type SlateData = Readonly<Record<string, unknown>>;
+export type SlateNodeData = Readonly<Record<string, unknown>>;
 
 function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -54,7 +54,7 @@ function sameList<T>(
 }
 
 export class SlateMark {
-  readonly data: SlateData = Object.freeze({});
+  readonly data: SlateNodeData = Object.freeze({});
   readonly object = SlateNodeType.mark;
 
   constructor(readonly type: SlateMarkType) {
@@ -138,8 +138,8 @@ function sameEither<L extends Comparable, R extends Comparable>(a: Either<L, R>,
 
 /** Structural: two different documents never compare equal because their keys agree. */
 function sameStem<C>(
-  a: SlateStem<C> & { type?: string; data?: SlateData },
-  b: SlateStem<C> & { type?: string; data?: SlateData },
+  a: SlateStem<C> & { type?: string; data?: SlateNodeData },
+  b: SlateStem<C> & { type?: string; data?: SlateNodeData },
   same: (x: C, y: C) => boolean,
 ): boolean {
   return (
@@ -192,7 +192,7 @@ export class SlateInlineNode extends SlateBranch<SlateInlineNode, SlateTextNode>
   constructor(
     key: string | undefined,
     readonly type: string,
-    readonly data: SlateData | undefined,
+    readonly data: SlateNodeData | undefined,
     nodes: readonly SlateInlineChild[],
   ) {
     super(key, nodes);
@@ -237,7 +237,7 @@ export class SlateBlockNode extends SlateBranch<SlateBlockNode, Either<SlateInli
   constructor(
     key: string | undefined,
     readonly type: string,
-    readonly data: SlateData | undefined,
+    readonly data: SlateNodeData | undefined,
     nodes: readonly SlateBlockChild[],
   ) {
     super(key, nodes);
@@ -262,7 +262,7 @@ export class SlateBlockNode extends SlateBranch<SlateBlockNode, Either<SlateInli
 export class SlateDocumentNode extends SlateStem<SlateBlockNode> {
   constructor(
     key: string | undefined,
-    readonly data: SlateData | undefined,
+    readonly data: SlateNodeData | undefined,
     nodes: readonly SlateBlockNode[],
   ) {
     super(key, nodes);
@@ -288,7 +288,7 @@ export class SlateDocumentNode extends SlateStem<SlateBlockNode> {
 export class SlateValue {
   constructor(
     readonly document: SlateDocumentNode,
-    readonly data: SlateData | undefined,
+    readonly data: SlateNodeData | undefined,
   ) {
     Object.freeze(this);
   }

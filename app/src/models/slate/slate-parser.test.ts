@@ -265,3 +265,43 @@ describe('SlateParser key order on long texts', () => {
     expect((error as Error).message).toBe('Required key missing in Slate Value. Given keys: (object, 2, x)');
   });
 });
+
+describe('SlateParser on hostile documents', () => {
+  // Written out as text: the platform's own encoder would overflow on the deepest of these.
+  const nested = (kind: 'block' | 'inline', depth: number): string => {
+    const open = `{"object":"${kind}","type":"p","nodes":[`.repeat(depth);
+    const inner = `${open}${JSON.stringify(textNode(leaf('deep')))}${']}'.repeat(depth)}`;
+    const top = kind === 'block' ? inner : `{"object":"block","type":"p","nodes":[${inner}]}`;
+    return `{"object":"value","document":{"nodes":[${top}]}}`;
+  };
+
+  it.each([
+    ['blocks', 'block', 100, true],
+    ['blocks', 'block', 101, false],
+    ['blocks', 'block', 50_000, false],
+    ['inlines', 'inline', 99, true],
+    ['inlines', 'inline', 100, false],
+    ['inlines', 'inline', 50_000, false],
+  ] as const)('%s nested %d deep parse: %s', (_name, kind, depth, parses) => {
+    const text = nested(kind, depth);
+    if (parses) expect(parser.parse(text).document.getTextContent()).toBe('deep');
+    else expect(failure(text)).toBeInstanceOf(SlateTypeError);
+  });
+
+  it('quotes a deeply nested "object" value without exhausting the stack', () => {
+    const odd = `${'['.repeat(50_000)}"x"${']'.repeat(50_000)}`;
+    const error = failure(`{"object":"value","document":{"nodes":[{"object":"block","type":"p","nodes":[{"object":${odd}}]}]}}`);
+    expect(error).toBeInstanceOf(SlateFormatError);
+    expect((error as Error).message).toContain('...');
+  });
+
+  it('keeps "__proto__" and "constructor" as plain data keys', () => {
+    const text = `{"object":"value","document":{"nodes":[{"object":"block","type":"image","nodes":[],"data":{"__proto__":{"src":"evil.png"},"constructor":1}}]}}`;
+    const data = parser.parse(text).document.nodes[0]!.data!;
+    expect(Object.getPrototypeOf(data)).toBeNull();
+    expect(data['src']).toBeUndefined();
+    expect(data['__proto__']).toEqual({ src: 'evil.png' });
+    expect(data['constructor']).toBe(1);
+    expect(data['toString']).toBeUndefined();
+  });
+});

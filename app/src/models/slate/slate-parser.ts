@@ -10,7 +10,7 @@ import {
   SlateValue,
   slateChild,
   type SlateBlockChild,
-  type SlateData,
+  type SlateNodeData,
   type SlateInlineChild,
 } from './slate-model';
 
@@ -36,13 +36,15 @@ const LF = '\n';
 const blanks = (count: number) => ' '.repeat(count);
 
 /** A JSON value as the messages quote it: texts bare, objects as {name: value, ...}. */
-export function jsonText(value: unknown): string {
+export function jsonText(value: unknown, depth = 0): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
+  // A message quotes what it names, not an arbitrarily deep value.
+  if (typeof value === 'object' && depth >= MAX_SLATE_DEPTH) return '...';
+  if (Array.isArray(value)) return `[${value.map((item) => jsonText(item, depth + 1)).join(', ')}]`;
   if (typeof value === 'object') {
     return `{${keysInOrder(value)
-      .map((key) => `${key}: ${jsonText((value as JsonObject)[key])}`)
+      .map((key) => `${key}: ${jsonText((value as JsonObject)[key], depth + 1)}`)
       .join(', ')}}`;
   }
   return String(value);
@@ -77,12 +79,22 @@ function optionalText(object: JsonObject, name: string, what: string): string | 
   return value;
 }
 
-function optionalData(object: JsonObject, what: string): SlateData | undefined {
+function optionalData(object: JsonObject, what: string): SlateNodeData | undefined {
   const value = object['data'];
   if (value === null || value === undefined) return undefined;
   if (!isObject(value)) throw new SlateTypeError(`"data" of ${what} is neither an object nor null.`);
-  return Object.freeze({ ...value });
+  return nullPrototypeCopy(value);
 }
+
+/** A key such as "__proto__" or "constructor" is then an ordinary key and reads only what it holds. */
+function nullPrototypeCopy(value: JsonObject): SlateNodeData {
+  const copy = Object.create(null) as Record<string, unknown>;
+  for (const key of Object.keys(value)) copy[key] = value[key];
+  return Object.freeze(copy);
+}
+
+/** Nodes nest no deeper than this; a deeper document is refused before it can exhaust the stack. */
+export const MAX_SLATE_DEPTH = 100;
 
 function requiredType(object: JsonObject, what: string): string {
   const value = object['type'];
@@ -92,6 +104,10 @@ function requiredType(object: JsonObject, what: string): string {
 
 function nodeKey(key: string | undefined): string {
   return key ?? 'null';
+}
+
+function tooDeep(depth: number): void {
+  if (depth > MAX_SLATE_DEPTH) throw new SlateTypeError(`Nodes nest deeper than ${MAX_SLATE_DEPTH} levels.`);
 }
 
 const MARKS: Readonly<Record<string, SlateMarkType>> = {
@@ -156,6 +172,11 @@ export class SlateParser {
   }
 
   parseBlockNode(map: JsonObject): SlateBlockNode {
+    return this.blockAt(map, 1);
+  }
+
+  private blockAt(map: JsonObject, depth: number): SlateBlockNode {
+    tooDeep(depth);
     const key = optionalText(map, 'key', 'a block');
     if (!has(map, 'object') || !has(map, 'type') || !has(map, 'nodes')) {
       throw new SlateFormatError(
@@ -166,8 +187,8 @@ export class SlateParser {
     for (const item of listOf(map['nodes'], 'The nodes of a block')) {
       const child = objectOf(item, 'A child of a block');
       const kind = child['object'];
-      if (kind === 'block') nodes.push(slateChild.block(this.parseBlockNode(child)));
-      else if (kind === 'inline') nodes.push(slateChild.inline(this.parseInlineNode(child)));
+      if (kind === 'block') nodes.push(slateChild.block(this.blockAt(child, depth + 1)));
+      else if (kind === 'inline') nodes.push(slateChild.inline(this.inlineAt(child, depth + 1)));
       else if (kind === 'text') nodes.push(slateChild.text(this.parseTextNode(child)));
       else {
         throw new SlateFormatError(
@@ -184,6 +205,11 @@ export class SlateParser {
   }
 
   parseInlineNode(map: JsonObject): SlateInlineNode {
+    return this.inlineAt(map, 1);
+  }
+
+  private inlineAt(map: JsonObject, depth: number): SlateInlineNode {
+    tooDeep(depth);
     const key = optionalText(map, 'key', 'an inline');
     if (!has(map, 'object') || !has(map, 'type') || !has(map, 'nodes')) {
       throw new SlateFormatError(
@@ -194,7 +220,7 @@ export class SlateParser {
     for (const item of listOf(map['nodes'], 'The nodes of an inline')) {
       const child = objectOf(item, 'A child of an inline');
       const kind = child['object'];
-      if (kind === 'inline') nodes.push(slateChild.inlineOfInline(this.parseInlineNode(child)));
+      if (kind === 'inline') nodes.push(slateChild.inlineOfInline(this.inlineAt(child, depth + 1)));
       else if (kind === 'text') nodes.push(slateChild.textOfInline(this.parseTextNode(child)));
       else {
         throw new SlateFormatError(

@@ -3,6 +3,7 @@ import { DarkThemeAssets } from './asset-names';
 import { borderAll, fromRGBO, withOpacity } from './color';
 import { FlavorLightTheme, getEditorColorScheme } from './flavor-theme';
 import { LIGHT_THEME, LumoskariThemeData } from './light-theme';
+import { LumoskariSlateDarkTheme, type LumoskariSlateTheme } from './slate-theme';
 import { copyStyle } from './text-style';
 import { WHITE, font, lightContentOverlayStyle, type ThemeTokens } from './theme-values';
 
@@ -143,5 +144,9 @@ export const DARK_THEME: ThemeTokens = Object.freeze<ThemeTokens>({
 export class LumoskariDarkThemeData extends LumoskariThemeData {
   constructor(flavorLightTheme: FlavorLightTheme = new FlavorLightTheme()) {
     super(flavorLightTheme, DARK_THEME);
+  }
+
+  override get slateTheme(): LumoskariSlateTheme {
+    return new LumoskariSlateDarkTheme(this);
   }
 }

@@ -4,6 +4,7 @@ import { borderAll, fromRGBO, withOpacity } from './color';
 import { Dimensions } from './dimensions';
 import { FlavorLightTheme, getEditorColorScheme } from './flavor-theme';
 import { LIGHT_SCAFFOLD_BG_COLOR } from './scaffold-colors';
+import { LumoskariSlateTheme } from './slate-theme';
 import { copyStyle } from './text-style';
 import {
   WHITE,
@@ -311,5 +312,10 @@ export class LumoskariThemeData {
     tokens: ThemeTokens = LIGHT_THEME,
   ) {
     defineTokens(this, tokens);
+  }
+
+  /** The content theme of these values, made anew at each read. */
+  get slateTheme(): LumoskariSlateTheme {
+    return new LumoskariSlateTheme(this);
   }
 }

@@ -10,6 +10,16 @@ export interface GradientPaint {
   readonly height: number;
 }
 
+/** A span's background: a filled box or an outline drawn round the text. */
+export interface BackgroundPaint {
+  readonly style: 'fill' | 'stroke';
+  readonly color: Color;
+  /** Outline only. */
+  readonly strokeWidth?: number;
+  readonly strokeCap?: 'butt' | 'round' | 'square';
+  readonly strokeJoin?: 'miter' | 'round' | 'bevel';
+}
+
 /** What a style does not set is left to the ambient style (or the renderer's default). */
 export interface TextStyle {
   /** False: the ambient default style is ignored entirely. */
@@ -21,6 +31,10 @@ export interface TextStyle {
   readonly height?: number;
   readonly color?: Color;
   readonly foreground?: GradientPaint;
+  readonly fontStyle?: 'normal' | 'italic';
+  readonly decoration?: 'none' | 'underline';
+  readonly letterSpacing?: number;
+  readonly background?: BackgroundPaint;
 }
 
 /** `base` with the given properties replaced; a new colour drops a foreground paint and back. */
@@ -51,6 +65,10 @@ export function textStyleToCss(style: TextStyle): CSSProperties {
   } else if (style.height !== undefined) {
     css.lineHeight = style.height;
   }
+  if (style.fontStyle !== undefined) css.fontStyle = style.fontStyle;
+  if (style.decoration !== undefined) css.textDecorationLine = style.decoration;
+  if (style.letterSpacing !== undefined) css.letterSpacing = `${style.letterSpacing}px`;
+  if (style.background) Object.assign(css, backgroundCss(style.background));
   if (style.foreground) {
     // The gradient spans a fixed rectangle; past it the end colours carry on.
     const { gradient, width } = style.foreground;
@@ -62,4 +80,14 @@ export function textStyleToCss(style: TextStyle): CSSProperties {
     css.color = cssColor(style.color);
   }
   return css;
+}
+
+/** A background paint in CSS; an outline follows each line box of a wrapped span. */
+export function backgroundCss(paint: BackgroundPaint): CSSProperties {
+  if (paint.style === 'fill') return { backgroundColor: cssColor(paint.color) };
+  return {
+    boxShadow: `inset 0 0 0 ${paint.strokeWidth ?? 1}px ${cssColor(paint.color)}`,
+    boxDecorationBreak: 'clone',
+    WebkitBoxDecorationBreak: 'clone',
+  };
 }

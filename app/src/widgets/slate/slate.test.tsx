@@ -1,0 +1,192 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { TopicData } from '../../models/topic-data';
+import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
+import { cssColor } from '../theme/color';
+import { makeThemeData } from '../theme/make-theme-data';
+import { doc, parseDoc, recordingServices, renderSlate } from './slate-test-kit';
+
+overrideAppFlavorForTest(Flavor.PYTHONPROD);
+
+const light = makeThemeData().slateTheme;
+/** A colour as the DOM writes it back. */
+function css(color: number | undefined): string {
+  const probe = document.createElement('span');
+  probe.style.color = cssColor(color ?? 0);
+  return probe.style.color;
+}
+const padding = (element: HTMLElement) =>
+  [element.style.paddingTop, element.style.paddingRight, element.style.paddingBottom, element.style.paddingLeft].join(' ');
+const runs = (container: HTMLElement) => [...container.querySelectorAll('.slate-run')].map((run) => run.textContent);
+const spanOf = (text: string) => screen.getByText(text, { selector: 'span' });
+
+describe('Slate runs around blocks', () => {
+  it.each([
+    ['text, block, text', [doc.plain('A'), doc.block('quote', [doc.plain('B')]), doc.plain('C')], ['A', 'B', 'C']],
+    ['text then block', [doc.plain('A'), doc.block('quote', [doc.plain('B')])], ['A', 'B']],
+    ['texts and inlines in one run', [doc.plain('A'), doc.inline('x', [doc.plain('b')]), doc.plain('C')], ['AbC']],
+  ])('%s', (_name, children, expected) => {
+    const { container } = renderSlate(parseDoc(doc.block('custom', children)));
+    expect(runs(container)).toEqual(expected);
+  });
+
+  it('draws a block whose type has no row of its own as runs, and nested blocks through the table', () => {
+    const { container } = renderSlate(parseDoc(doc.block('custom', [doc.block('hr')])));
+    expect(container.querySelector('[role="separator"]')).not.toBeNull();
+  });
+});
+
+describe('Slate links', () => {
+  const paragraph = (href: string) =>
+    parseDoc(doc.block('paragraph', [doc.plain('Write to '), doc.link(href, 'here', 'now'), doc.plain('.')]));
+
+  it.each([
+    ['mailto:team@example.com', true],
+    ['https://example.com/a?b=1', true],
+    ['http://example.com', true],
+    ['javascript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['file:///etc/passwd', false],
+    ['/relative/path', false],
+    ['lesson/2', false],
+  ])('%s opens: %s', (href, opens) => {
+    const { services, recorded } = recordingServices();
+    const { container } = renderSlate(paragraph(href), { services });
+    const text = screen.getByText('here now');
+    fireEvent.click(text);
+    expect(recorded.links).toEqual(opens ? [href] : []);
+    const anchors = [...container.querySelectorAll('a')];
+    expect(anchors.map((a) => a.getAttribute('href'))).toEqual(opens ? [href] : []);
+    // The link is part of one rich text with the texts around it.
+    expect(runs(container)).toEqual(['Write to here now.']);
+  });
+
+  it('gives a link the link style in both themes and other inlines none', () => {
+    const value = parseDoc(
+      doc.block('paragraph', [doc.link('https://example.com', 'site'), doc.inline('span', [doc.plain('plain')])]),
+    );
+    for (const dark of [false, true]) {
+      const { unmount } = renderSlate(value, { dark });
+      const theme = makeThemeData(dark).slateTheme;
+      const link = screen.getByText('site');
+      expect(link.style.color).toBe(css(theme.linkStyle.color));
+      expect(link.style.textDecorationLine).toBe('underline');
+      expect(spanOf('plain').closest('a')).toBeNull();
+      unmount();
+    }
+  });
+
+  it('shows nothing for a link without a text child', () => {
+    const value = parseDoc(doc.block('paragraph', [doc.plain('a'), doc.inline('link', [], { href: 'https://x.org' })]));
+    const { container } = renderSlate(value);
+    expect(runs(container)).toEqual(['a']);
+  });
+});
+
+describe('Slate leaf styles', () => {
+  const leafDoc = (...marks: string[]) => parseDoc(doc.block('paragraph', [doc.text(doc.leaf('x', ...marks))]));
+  const code = light.inlineCodeSnippetTextStyleWithStroke();
+
+  it.each([
+    ['bold', ['bold'], { fontWeight: '600', fontFamily: '"EuclidCircularA"' }],
+    ['italic', ['italic'], { fontStyle: 'italic' }],
+    ['bold then code: the code style only', ['bold', 'code'], { fontWeight: '', fontFamily: '"Droid"', fontSize: '16px' }],
+    ['code then bold: code in weight 600', ['code', 'bold'], { fontWeight: '600', fontFamily: '"Droid"' }],
+    ['var reads as code', ['var'], { fontFamily: '"Droid"' }],
+  ])('%s', (_name, marks, expected) => {
+    renderSlate(leafDoc(...marks));
+    const span = spanOf('x');
+    for (const [name, value] of Object.entries(expected)) expect(span.style[name as 'color']).toBe(value);
+  });
+
+  it('paints an inline-code chip with a fill and an outline in one layer', () => {
+    renderSlate(leafDoc('code'));
+    const span = spanOf('x');
+    expect(span.style.backgroundColor).toBe(css(light.codeBgColor));
+    expect(span.style.boxShadow).toContain(cssColor(light.dividerColor));
+    expect(span.style.color).toBe(css(code.color));
+  });
+
+  it.each([
+    ['a quiz option', { isQuizOptionContent: true }, light.quizOptionContentTextStyle, light.inlineCodeSnippetTransparentBgTextStyle],
+    [
+      'the selected quiz option',
+      { isQuizOptionContent: true, isSelectedQuizOption: true },
+      light.quizOptionSelectedContentTextStyle,
+      light.inlineCodeSnippetSelectedTransparentBgTextStyle,
+    ],
+    ['an answer hint', { isQuizHintContent: true }, light.quizHintTextStyle, light.inlineCodeSnippetTextStyleWithStroke({ quizHintOrInsideTable: true })],
+  ])('in %s texts and code take its styles', (_name, element, textStyle, codeStyle) => {
+    renderSlate(parseDoc(doc.block('custom', [doc.text(doc.leaf('t'), doc.leaf('c', 'code'))])), { element });
+    expect(spanOf('t').style.fontSize).toBe(`${textStyle.fontSize}px`);
+    expect(spanOf('t').style.color).toBe(css(textStyle.color));
+    expect(spanOf('c').style.fontSize).toBe(`${codeStyle.fontSize}px`);
+    expect(spanOf('c').style.color).toBe(css(codeStyle.color));
+    expect(spanOf('c').style.backgroundColor === '').toBe('isQuizOptionContent' in element);
+  });
+
+  it('shows a leaf whose text is null as nothing', () => {
+    const { container } = renderSlate(parseDoc(doc.block('paragraph', [doc.text(doc.leaf(null), doc.leaf('b'))])));
+    expect(runs(container)).toEqual(['b']);
+  });
+});
+
+describe('Slate document view', () => {
+  const twoCodeBlocks = () =>
+    parseDoc(
+      doc.block('paragraph', [doc.plain('intro')]),
+      doc.block('nonexecutable-code', [doc.plain('first = 1')], { output: '1' }),
+      doc.block('nonexecutable-code', [doc.plain('second = 2')]),
+    );
+
+  it('shows only the first non-executable block of an example in code-editor mode, without insets', () => {
+    const { container } = renderSlate(twoCodeBlocks(), {
+      carrier: { contentDataTitle: () => 't', url: () => 'u', isCodeEditor: true, contentDetailFor: 'example' },
+      props: { contentType: 'ContentDetailFor.example', isCodeEditor: true, removeDefaultPadding: true },
+    });
+    expect(screen.getByTestId('example-code')).toBeTruthy();
+    expect(container.textContent).not.toContain('intro');
+    expect(container.textContent).not.toContain('second');
+  });
+
+  it('shows every block of the same document in a lesson page', () => {
+    const { container } = renderSlate(twoCodeBlocks(), { props: { contentType: 'ContentDetailFor.lesson' } });
+    expect(container.textContent).toContain('intro');
+    expect(container.querySelectorAll('.slate-code-box')).toHaveLength(2);
+  });
+
+  it.each([
+    [false, '14px 0px 44px 0px', '10px 0px 10px 0px'],
+    [true, '0px 0px 0px 0px', '   '],
+  ])('with removeDefaultPadding %s: document inset %s, block inset %s', (remove, documentInset, blockInset) => {
+    renderSlate(parseDoc(doc.block('paragraph', [doc.plain('p')])), { props: { removeDefaultPadding: remove } });
+    const slate = screen.getByTestId('slate');
+    expect(padding(slate)).toBe(documentInset);
+    expect(padding(slate.querySelector('.slate-item') as HTMLElement)).toBe(blockInset);
+  });
+
+  it('adds the content padding to the default inset', () => {
+    renderSlate(parseDoc(doc.block('paragraph', [doc.plain('p')])), {
+      props: { contentPadding: { left: 24, right: 24 } },
+    });
+    expect(padding(screen.getByTestId('slate'))).toBe('14px 24px 44px 24px');
+  });
+
+  it('puts the prefix view before each run of a quiz option', () => {
+    renderSlate(parseDoc(doc.block('paragraph', [doc.plain('one')]), doc.block('paragraph', [doc.plain('two')])), {
+      element: { isQuizOptionContent: true },
+      prefix: <span data-testid="letter">A.</span>,
+    });
+    expect(screen.getAllByTestId('letter')).toHaveLength(2);
+  });
+
+  it('shows topic chips only when there are topics', () => {
+    const value = parseDoc(doc.block('paragraph', [doc.plain('p')]));
+    const { unmount } = renderSlate(value);
+    expect(screen.queryByTestId('slate-topics')).toBeNull();
+    unmount();
+    renderSlate(value, { props: { topics: ['Loops', 'Lists'].map((label) => TopicData.make((b) => void (b.label = label))) } });
+    expect(within(screen.getByTestId('slate-topics')).getAllByTestId('slate-topic-chip')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,126 @@
+import type { CSSProperties } from 'react';
+import type { SlateBlockNode, SlateValue } from '../../models/slate/slate-model';
+import type { TopicData } from '../../models/topic-data';
+import { cssLinearGradient, cssColor } from '../theme/color';
+import { LumoskariTheme } from '../theme/theme';
+import { TextView } from '../text-view';
+import { InheritedInlineCodeBackgroundStyle } from './slate-carriers';
+import { InheritedSlate, useSlateData, type SlateData } from './slate-data';
+import { SlateBlock, useSlateTheme } from './slate-block';
+
+export interface EdgeInsets {
+  readonly left?: number;
+  readonly top?: number;
+  readonly right?: number;
+  readonly bottom?: number;
+}
+
+export interface BoxConstraints {
+  readonly minWidth?: number;
+  readonly maxWidth?: number;
+  readonly minHeight?: number;
+  readonly maxHeight?: number;
+}
+
+export const NON_EXECUTABLE_CODE = 'nonexecutable-code';
+export const EXAMPLE_CONTENT_TYPE = 'ContentDetailFor.example';
+
+export interface SlateProps {
+  readonly data: SlateData;
+  readonly removeDefaultPadding: boolean;
+  readonly value: SlateValue;
+  readonly constraints?: BoxConstraints;
+  readonly contentPadding?: EdgeInsets;
+  readonly contentType?: string;
+  readonly isCodeEditor?: boolean;
+  readonly isContentForSliver?: boolean;
+  readonly topics?: readonly TopicData[];
+}
+
+const px = (value: number | undefined) => (value === undefined ? undefined : `${value}px`);
+
+/** A parsed document as views: its blocks one under another, with optional topic chips above. */
+export function Slate(props: SlateProps) {
+  const { data, removeDefaultPadding, value, contentPadding = {}, contentType, isCodeEditor = false } = props;
+  const blocks = value.document.nodes;
+  if (contentType === EXAMPLE_CONTENT_TYPE && isCodeEditor) {
+    const first = blocks.find((block) => block.type === NON_EXECUTABLE_CODE);
+    const builder = data.blockConfig.get(NON_EXECUTABLE_CODE);
+    if (first && builder) return <InheritedSlate data={data}>{builder(first)}</InheritedSlate>;
+  }
+  const top = (contentPadding.top ?? 0) + (removeDefaultPadding ? 0 : 14);
+  const bottom = (contentPadding.bottom ?? 0) + (removeDefaultPadding ? 0 : 44);
+  const css: CSSProperties = {
+    display: 'flex',
+    flexDirection: 'column',
+    padding: `${top}px ${contentPadding.right ?? 0}px ${bottom}px ${contentPadding.left ?? 0}px`,
+    boxSizing: 'border-box',
+  };
+  return (
+    <InheritedSlate data={data}>
+      <div className="slate" data-testid="slate" style={css}>
+        <SlateItems {...props} />
+      </div>
+    </InheritedSlate>
+  );
+}
+
+function SlateItems({ value, removeDefaultPadding, constraints, topics = [] }: SlateProps) {
+  const box: CSSProperties = {
+    minWidth: px(constraints?.minWidth),
+    maxWidth: px(constraints?.maxWidth),
+    minHeight: px(constraints?.minHeight),
+    maxHeight: px(constraints?.maxHeight),
+    padding: removeDefaultPadding ? undefined : '10px 0',
+  };
+  return (
+    <>
+      {topics.length > 0 && <TopicChips topics={topics} />}
+      {value.document.nodes.map((block, i) => (
+        <div key={i} className="slate-item" style={box}>
+          <InheritedInlineCodeBackgroundStyle paintingStyle="stroke">
+            <TopBlock block={block} />
+          </InheritedInlineCodeBackgroundStyle>
+        </div>
+      ))}
+    </>
+  );
+}
+
+function TopBlock({ block }: { readonly block: SlateBlockNode }) {
+  const builder = useSlateData().blockConfig.get(block.type);
+  return builder ? <>{builder(block)}</> : <SlateBlock node={block} useBlockConfig />;
+}
+
+function TopicChips({ topics }: { readonly topics: readonly TopicData[] }) {
+  const theme = LumoskariTheme.of();
+  const gradients = useSlateTheme().topicBorderGradients;
+  return (
+    <div data-testid="slate-topics" style={{ display: 'flex', flexWrap: 'wrap', rowGap: 8, marginBottom: 8 }}>
+      {topics.map((topic, i) => (
+        <div
+          key={i}
+          data-testid="slate-topic-chip"
+          style={{
+            marginRight: 8,
+            padding: 1.5,
+            borderRadius: 36,
+            background: cssLinearGradient(gradients[topic.topicType]),
+          }}
+        >
+          <div
+            style={{
+              borderRadius: 36,
+              background: cssColor(theme.scaffoldBgColor),
+              padding: '4px 8px',
+              textAlign: 'center',
+            }}
+          >
+            <TextView data={topic.label ?? ''} style={theme.topicTextStyle} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
