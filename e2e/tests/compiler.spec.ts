@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startRunService } from '../../services/run/src/server';
 import { expect, test } from '../fixtures';
+import { openGallery } from './gallery';
 
 const PROGRAM = 'name = input("Name? ")\nprint("Hello, " + name)';
 const ENDED = 'The program ended with exit status 0.';
@@ -184,13 +185,18 @@ test.describe('compiler, Java edition', () => {
 });
 
 test.describe('compiler, dark theme', () => {
-  test.use({ colorScheme: 'dark' });
-
   test('both pages in the dark theme', async ({ openApp }) => {
     const page = await openApp('PYTHONPROD');
+    // The gallery's toggle turns the app's own theme.
+    await openGallery(page);
+    await page.getByTestId('gallery-theme-toggle').click();
+    await expect(page.locator('[data-route="widgetGallery"]')).toHaveAttribute('data-theme', 'dark');
+    await page.evaluate(() => (window.__lumoskari?.routes as { pop(): void }).pop());
     await openCompiler(page);
+    await expect(page.locator('[data-route="compiler"]')).toHaveCSS('background-color', 'rgb(28, 33, 48)');
     await page.screenshot({ path: `${SHOTS}/dark-code.png` });
     await page.getByTestId('OUTPUT').click();
+    await expect(page.getByTestId('OUTPUT')).toHaveAttribute('aria-selected', 'true');
     await expect(consoleField(page)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/dark-output.png` });
   });
