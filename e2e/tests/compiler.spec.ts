@@ -17,6 +17,12 @@ async function openCompiler(page: Page, args: Record<string, unknown> = {}): Pro
 
 const codeArea = (page: Page) => page.getByTestId('compiler-code-field').locator('textarea');
 const consoleField = (page: Page) => page.getByTestId('repl-text-field');
+/** The console's whole text: the output lines in view, then the input line. */
+const consoleText = (page: Page) =>
+  page.getByTestId('repl-text-field-console').evaluate((box) => {
+    const lines = [...box.querySelectorAll('.lmsk-repl-line')].map((line) => `${line.textContent}\n`);
+    return lines.join('') + (box.querySelector('textarea')?.value ?? '');
+  });
 
 async function writeProgram(page: Page, program: string): Promise<void> {
   await codeArea(page).click();
@@ -46,14 +52,14 @@ test.describe('compiler', () => {
     await writeProgram(page, PROGRAM);
     await page.screenshot({ path: `${SHOTS}/code-page.png` });
     await page.getByTestId('active-run-button-key').click();
-    await expect(consoleField(page)).toHaveValue(/Name\?/);
+    await expect.poll(() => consoleText(page)).toMatch(/Name\?/);
     await page.screenshot({ path: `${SHOTS}/output-prompt.png` });
     await consoleField(page).click();
     await consoleField(page).press('End');
     await page.keyboard.type('Ada');
     await page.keyboard.press('Enter');
-    await expect(consoleField(page)).toHaveValue(/Hello, Ada\n/);
-    await expect(consoleField(page)).toHaveValue(new RegExp(`${ENDED.replaceAll('.', '\\.')}$`));
+    await expect.poll(() => consoleText(page)).toMatch(/Hello, Ada\n/);
+    await expect.poll(() => consoleText(page)).toMatch(new RegExp(`${ENDED.replaceAll('.', '\\.')}$`));
     await page.screenshot({ path: `${SHOTS}/output-done.png` });
     const handshake = stack.run.handshakes.at(-1)!;
     expect([handshake.EIO, handshake.transport, handshake.lang]).toEqual(['3', 'websocket', 'python']);
@@ -90,7 +96,7 @@ test.describe('compiler', () => {
     await page.screenshot({ path: `${SHOTS}/shortcut-row.png` });
     await page.getByTestId('OUTPUT').click();
     await expect(consoleField(page)).toBeVisible();
-    await expect(consoleField(page)).toHaveValue(/\S/);
+    await expect.poll(() => consoleText(page)).toMatch(/\S/);
     const before = await consoleField(page).inputValue();
     await consoleField(page).evaluate((area: HTMLTextAreaElement) => area.setSelectionRange(0, 0));
     await page.getByTestId('Key-(').click();
@@ -115,7 +121,7 @@ test.describe('compiler', () => {
     const again = await startRunService({ port });
     try {
       await page.getByText('Retry').click();
-      await expect(consoleField(page)).toHaveValue(/back again/, { timeout: 20_000 });
+      await expect.poll(() => consoleText(page), { timeout: 20_000 }).toMatch(/back again/);
       expect(again.handshakes).toHaveLength(1);
     } finally {
       await again.close();
@@ -131,10 +137,10 @@ test.describe('compiler', () => {
     await openCompiler(page, { initialCode: 'print("counted")' });
     // The first run waits for the connection and is not counted; the second goes out at once.
     await page.getByTestId('active-run-button-key').click();
-    await expect(consoleField(page)).toHaveValue(/counted/);
+    await expect.poll(() => consoleText(page)).toMatch(/counted/);
     await page.getByTestId('CODE').click();
     await page.getByTestId('active-run-button-key').click();
-    await expect(consoleField(page)).toHaveValue(/counted/);
+    await expect.poll(() => consoleText(page)).toMatch(/counted/);
     await page.getByTestId('CODE').click();
     const locked = page.getByTestId('animated-run-button-key');
     await expect(locked).toBeVisible();
@@ -178,7 +184,7 @@ test.describe('compiler, Java edition', () => {
     const page = await openApp('JAVAPROD');
     await openCompiler(page);
     await page.getByTestId('active-run-button-key').click();
-    await expect(consoleField(page)).toHaveValue(/Hello, World!/, { timeout: 20_000 });
+    await expect.poll(() => consoleText(page), { timeout: 20_000 }).toMatch(/Hello, World!/);
     await page.screenshot({ path: `${SHOTS}/java-output.png` });
     expect(stack.run.handshakes.at(-1)?.lang).toBe('java');
   });
