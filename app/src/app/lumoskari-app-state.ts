@@ -142,7 +142,7 @@ export class LumoskariAppState {
     this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
     this.adBloc = new AdBloc(
       injector.get(OfflineAdViewTrackerServiceBase),
-      injector.get(FirebaseRemoteConfigBase),
+      remoteConfig,
       injector.get(AnalyticsManagerBase),
       injector.get(RewardedAdLoaderBase),
     );
