@@ -137,7 +137,7 @@ export function Example({ appState }: ExampleProps) {
       leftInset,
     });
     bloc.setExampleTopicsOffset(target);
-    row.scrollTo({ left: target, behavior: CHIP_SCROLL_MS > 0 ? 'smooth' : 'auto' });
+    row.scrollTo?.({ left: target, behavior: CHIP_SCROLL_MS > 0 ? 'smooth' : 'auto' });
   };
 
   const reload = () => bloc.reinitialize();
