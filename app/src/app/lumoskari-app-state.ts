@@ -6,15 +6,24 @@ import type { DependencyInjector } from './dependency-injector';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
 import { PageRouteObserver } from '../routes/route-observer';
+import { contentDetailBlocOf } from './reader-wiring';
+import type { ContentDetailBloc } from '../features/reader/content-detail-bloc';
+import { CourseBloc } from '../features/course/course-bloc';
+import { CourseSummaryBloc } from '../features/course/course-summary-bloc';
+import { LessonTocBloc } from '../features/course/lesson-toc-bloc';
+import { CourseActionsBase } from '../features/course/course-actions';
+import { CourseRepositoryBase } from '../features/course/course-repository';
+import { LessonProgressRepositoryBase } from '../features/course/lesson-progress-repository';
+import { LessonReviewRepositoryBase } from '../features/course/lesson-review-repository';
+import { ChallengeRepositoryBase } from '../features/challenges/challenge-repository';
+import { ExampleRepositoryBase } from '../features/examples/example-repository';
+import { AuthRepositoryBase } from '../features/auth/auth-repository';
+import { UserSettingRepositoryBase } from '../db/user-setting-repository';
 import { BookmarksBloc } from '../features/bookmarks/bookmarks-bloc';
 import { BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
-import { CourseRepositoryBase } from '../features/course/course-repository';
 import { ExampleBloc } from '../features/examples/example-bloc';
 import { ExampleSearchBloc } from '../features/examples/example-search-bloc';
-import { ExampleRepositoryBase } from '../features/examples/example-repository';
 import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
-import { UserSettingRepositoryBase } from '../db/user-setting-repository';
-import { AuthRepositoryBase } from '../features/auth/auth-repository';
 import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { DashboardBloc } from './dashboard/dashboard-bloc';
@@ -41,6 +50,9 @@ export interface StatusScreensShown {
 export class LumoskariAppState {
   readonly routeObserver: PageRouteObserver;
   readonly authBloc: AuthBloc;
+  readonly courseBloc: CourseBloc;
+  readonly lessonTocBloc: LessonTocBloc;
+  readonly courseSummaryBloc: CourseSummaryBloc;
   readonly appConfigBloc: AppConfigBloc;
   readonly exampleBloc: ExampleBloc;
   readonly exampleSearchBloc: ExampleSearchBloc;
@@ -48,6 +60,7 @@ export class LumoskariAppState {
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
+  readonly contentDetailBloc: ContentDetailBloc;
   readonly notificationSettingBloc: NotificationSettingBloc;
   readonly dashboardBloc: DashboardBloc;
   readonly userActionsBloc: UserActionsBloc;
@@ -64,6 +77,20 @@ export class LumoskariAppState {
       () => injector.get(AppleAuthHelperBase),
       injector.get(AuthRepositoryBase),
       injector.get(VersionReaderBase),
+    );
+    this.courseBloc = new CourseBloc(injector.get(CourseRepositoryBase));
+    this.lessonTocBloc = new LessonTocBloc(
+      injector.get(ChallengeRepositoryBase),
+      injector.get(CourseRepositoryBase),
+      injector.get(UserSettingRepositoryBase),
+      injector.get(LessonProgressRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(LessonReviewRepositoryBase),
+      injector.get(ExampleRepositoryBase),
+    );
+    this.courseSummaryBloc = new CourseSummaryBloc(
+      injector.get(CourseActionsBase),
+      injector.get(CourseRepositoryBase),
     );
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
     this.exampleBloc = new ExampleBloc(
@@ -82,6 +109,7 @@ export class LumoskariAppState {
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
+    this.contentDetailBloc = contentDetailBlocOf(injector);
     const remoteConfig = injector.get(FirebaseRemoteConfigBase);
     const messaging = injector.get(FirebaseMessagingServiceBase);
     this.notificationSettingBloc = new NotificationSettingBloc(messaging);
@@ -105,6 +133,9 @@ export class LumoskariAppState {
     void this.exampleSearchBloc.dispose();
     this.bookmarksBloc.dispose();
     this.appConfigBloc.dispose();
+    this.contentDetailBloc.dispose();
+    this.lessonTocBloc.dispose();
+    this.courseSummaryBloc.dispose();
     this.notificationSettingBloc.dispose();
     this.dashboardBloc.dispose();
     this.userActionsBloc.dispose();

@@ -35,6 +35,7 @@ const loadFallbackConnection = () => import('./status-routes').then((m) => m.Fal
 const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.DashboardRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
 const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
+const loadReader = () => import('./reader-routes');
 
 /** Fetches the code of the screens start-up may need to show, once the splash is up. */
 export function preloadRouteScreens(): Promise<unknown> {
@@ -135,9 +136,9 @@ export const mainRoutes: RouteMap = {
   userDetailScreen: placeholder(slideIn, argumentsOf('userDetailScreen')),
   dashboard: onPage(screenRoute(loadDashboard, argumentsOf('dashboard')), standard),
   lessonToc: placeholder(iosStyle, argumentsOf('lessonToc')),
-  lessonDetail: placeholder(standard, argumentsOf('lessonDetail')),
-  quizDetail: placeholder(standard, argumentsOf('quizDetail')),
-  exampleDetail: placeholder(iosStyle, argumentsOf('exampleDetail')),
+  lessonDetail: onPage(screenRoute(() => loadReader().then((m) => m.LessonDetailRoute), argumentsOf('lessonDetail')), standard),
+  quizDetail: onPage(screenRoute(() => loadReader().then((m) => m.QuizDetailRoute), argumentsOf('quizDetail')), standard),
+  exampleDetail: onPage(screenRoute(() => loadReader().then((m) => m.ExampleDetailRoute), argumentsOf('exampleDetail')), iosStyle),
   webview: placeholder(iosStyle, argumentsOf('webview')),
   signIn: placeholder(slideIn, argumentsOf('signIn')),
   disableDeleteAccount: placeholder(slideIn, argumentsOf('disableDeleteAccount')),

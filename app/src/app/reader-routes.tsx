@@ -1,0 +1,17 @@
+import type { RouteProps } from '../routes/route-map';
+import { ExampleContentDetail, LessonDetail, QuizDetail, readContentArguments } from '../features/reader/screens/content-shells';
+import { useAppState } from './app-state-provider';
+
+type Args = Readonly<Record<string, unknown>>;
+
+export function LessonDetailRoute({ args }: RouteProps<Args>) {
+  return <LessonDetail key={String(args.detailId)} appState={useAppState()} {...readContentArguments(args)} />;
+}
+
+export function QuizDetailRoute({ args }: RouteProps<Args>) {
+  return <QuizDetail key={String(args.detailId)} appState={useAppState()} {...readContentArguments(args)} />;
+}
+
+export function ExampleDetailRoute({ args }: RouteProps<Args>) {
+  return <ExampleContentDetail key={String(args.detailId)} appState={useAppState()} {...readContentArguments(args)} />;
+}
