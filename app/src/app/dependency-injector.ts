@@ -93,6 +93,8 @@ import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
 import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 import { Toast, ToastBase } from '../widgets/toast';
+import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
+import { SimulatedRewardedAdLoader } from '../platform/rewarded-ads/rewarded-ad-web';
 import { Container } from '../di/container';
 import { ChallengeActions, ChallengeActionsBase } from '../features/challenges/challenge-actions';
 import { ChallengeRepository, ChallengeRepositoryBase } from '../features/challenges/challenge-repository';
@@ -207,6 +209,7 @@ export class DependencyInjector extends DependencyInjectorBase {
       return manager;
     });
     injector.registerFactory(ToastBase, () => new Toast());
+    injector.registerSingleton(RewardedAdLoaderBase, () => SimulatedRewardedAdLoader.instance);
     injector.registerFactory(FirebaseMessagingServiceBase, () => new FirebaseMessagingService(db()));
     injector.registerFactory(SnackBarHelperBase, () => new SnackBarHelper());
     injector.registerFactory(AppActionsBase, () => new AppActions(injector.get(ActionContextBase)));

@@ -36,6 +36,9 @@ import { GoogleAuthHelperBase } from '../platform/google-sign-in/google-auth-hel
 import { VersionReaderBase } from '../platform/version/version-reader';
 import { DeepLinkBloc } from '../features/deep-links/deep-link-bloc';
 import { DeepLinkBase } from '../platform/deep-link/deep-link';
+import { AdBloc } from '../features/engagement/ad-bloc';
+import { OfflineAdViewTrackerServiceBase } from '../db/services/offline-ad-view-tracker-service';
+import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -65,6 +68,7 @@ export class LumoskariAppState {
   readonly dashboardBloc: DashboardBloc;
   readonly userActionsBloc: UserActionsBloc;
   readonly deepLinkBloc: DeepLinkBloc;
+  readonly adBloc: AdBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
@@ -121,6 +125,12 @@ export class LumoskariAppState {
       injector.get(AppConfigRepositoryBase),
     );
     this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
+    this.adBloc = new AdBloc(
+      injector.get(OfflineAdViewTrackerServiceBase),
+      injector.get(FirebaseRemoteConfigBase),
+      injector.get(AnalyticsManagerBase),
+      injector.get(RewardedAdLoaderBase),
+    );
   }
 
   dispose(): void {
@@ -140,5 +150,6 @@ export class LumoskariAppState {
     this.dashboardBloc.dispose();
     this.userActionsBloc.dispose();
     this.authBloc.dispose();
+    this.adBloc.dispose();
   }
 }

@@ -17,7 +17,7 @@ import {
 } from '../routes/route-map';
 import { FlavorHelper } from '../platform/flavor/flavor-helper';
 import { FocusNode } from '../widgets/focus-node';
-import { GlobalViewKey } from '../widgets/view-context';
+import { CompilerKeyboardKey } from '../features/compiler/compiler-keyboard';
 
 type Args = Readonly<Record<string, unknown>>;
 
@@ -34,8 +34,9 @@ const loadErrorScreen = () => import('./status-routes').then((m) => m.ErrorScree
 const loadFallbackConnection = () => import('./status-routes').then((m) => m.FallbackConnectionRoute);
 const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.DashboardRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
-const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
 const loadReader = () => import('./reader-routes');
+const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
+const loadCompiler = () => import('./compiler-route-screen').then((m) => m.CompilerRouteScreen);
 
 /** Fetches the code of the screens start-up may need to show, once the splash is up. */
 export function preloadRouteScreens(): Promise<unknown> {
@@ -92,7 +93,7 @@ const compilerKeys = withDefaults(
   ),
   () => ({
     routedFrom: AppRoutes.dashboard,
-    compilerKeyboardState: new GlobalViewKey('compilerKeyboardState'),
+    compilerKeyboardState: new CompilerKeyboardKey(),
     key: COMPILER_VIEW_KEY,
     initialCode: FlavorHelper.getCompilerInitialCode(),
     f1: new FocusNode(),
@@ -153,7 +154,7 @@ export const mainRoutes: RouteMap = {
   sendFeedback: placeholder(iosStyle, argumentsOf('sendFeedback')),
   endScreenProgressShare: placeholder(iosStyle, argumentsOf('endScreenProgressShare')),
   advertisement: placeholder(slideIn, argumentsOf('advertisement')),
-  compiler: placeholder(slideUp, argumentsOf('compiler')),
+  compiler: onPage(screenRoute(loadCompiler, argumentsOf('compiler')), slideUp),
   errorScreen: onPage(screenRoute(loadErrorScreen, argumentsOf('errorScreen')), fade),
   fallbackConnection: onPage(screenRoute(loadFallbackConnection, argumentsOf('fallbackConnection')), slideIn),
 };

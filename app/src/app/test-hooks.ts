@@ -30,6 +30,8 @@ import { StatusMachineWatcherBase } from './status-machine-watcher';
 import type { DependencyInjector } from './dependency-injector';
 import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
+import { SoftKeyboard } from '../widgets/soft-keyboard';
+import { SimulatedRewardedAdLoader } from '../platform/rewarded-ads/rewarded-ad-web';
 
 declare global {
   interface Window {
@@ -142,6 +144,9 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     /** Plays the platform's part for a link that arrives while the app runs. */
     deepLinks: { inject: (link: string) => WebIncomingLinks.instance.inject(link) },
     shareSheet: shareSheetHook(),
+    /** A desktop browser has no soft keyboard: a test stands one in by its inset. */
+    softKeyboard: { setInset: (inset: number) => SoftKeyboard.setSimulatedInset(inset) },
+    rewardedAds: SimulatedRewardedAdLoader.instance.records,
     systemOverlays: systemOverlayRecords,
     /** Every status of the running start, and a hand on its connection. */
     appStatus: statusMachine,

@@ -131,9 +131,8 @@ export class ContentDetailBloc {
 
   // ---- the page stream ----
 
-  get pagedData(): Observable<PagedDataEvent> {
-    return this._pagedData.asObservable();
-  }
+  /** One stream object for the run, so views can follow it across rebuilds. */
+  readonly pagedData: Observable<PagedDataEvent> = this._pagedData.asObservable();
 
   /** The batch on the page stream now, or null while loading or failed. */
   get currentPagedData(): ContentPaginationBase | null {

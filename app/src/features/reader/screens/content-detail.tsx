@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { CompletionPopupState } from '../../../models/completion-popup-state';
-import { ContentDetailFor } from '../../../models/content-detail-for';
+import { ContentDetailFor, contentDetailForText } from '../../../models/content-detail-for';
 import type { ContentPaginationBase } from '../../../models/content-pagination-base';
 import type { ExampleDetailPaginationData } from '../../../models/example-data';
 import type { LessonPaginationData } from '../../../models/lesson-pagination-data';
@@ -22,6 +22,8 @@ import { ToastBase } from '../../../widgets/toast';
 import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
 import { useViewContext } from '../../../widgets/view-context';
 import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
+import { ScreenShareableView } from '../../../widgets/screen-shareable-view';
+import { ContentDetailAccess, InheritedContentDetail } from '../../../widgets/slate/inherited-content-detail';
 import type { PagedDataEvent } from '../content-detail-bloc';
 import { PageController } from '../models/page-position';
 import { QuizPageController, QuizTolerance } from '../models/quiz-page-controller';
@@ -278,7 +280,26 @@ export function ContentDetail(props: ContentDetailProps) {
     const value = parsePageDocument(slateParser, content);
     if (!value) return <UnreadablePage />;
     const bare = bloc.isCodeEditorForNonExecExampleCode(content ?? '', isCodeEditor, { slateValue: value });
-    return <PageDocument value={value} padding={bare ? 0 : '0 24px'} />;
+    const isLesson = contentDetailFor === ContentDetailFor.lesson;
+    return (
+      <InheritedContentDetail
+        contentDataTitle={() => bloc.curPageModal?.title ?? ''}
+        url={() => {
+          const modal = bloc.curPageModal;
+          return modal ? bloc.buildContentUrl(modal.parentId, modal.step, isLesson) : '';
+        }}
+        isCodeEditor={isCodeEditor}
+        contentDetailFor={contentDetailFor}
+      >
+        <PageDocument
+          value={value}
+          contentType={contentDetailForText(contentDetailFor)}
+          isCodeEditor={isCodeEditor}
+          contentPadding={bare ? undefined : { left: 24, right: 24, top: 0, bottom: 0 }}
+          removeDefaultPadding={isCodeEditor}
+        />
+      </InheritedContentDetail>
+    );
   };
 
   const lessonOrExamplePages = (value: LessonPaginationData | ExampleDetailPaginationData): ReactNode[] => {
@@ -371,11 +392,17 @@ export function ContentDetail(props: ContentDetailProps) {
           setReloads((n) => n + 1);
           initContent();
         }}
-        builder={() => (value ? build(value) : null)}
+        builder={() => (value ? <ScreenShareableView>{build(value)}</ScreenShareableView> : null)}
       />
     </div>
   );
 }
+
+/** The page's reader facts, for the formatted text below it; each registers its caller. */
+ContentDetail.getContentDetailFor = ContentDetailAccess.getContentDetailFor;
+ContentDetail.isCodeEditor = ContentDetailAccess.isCodeEditor;
+ContentDetail.contentDataTitleOf = ContentDetailAccess.contentDataTitleOf;
+ContentDetail.urlOf = ContentDetailAccess.urlOf;
 
 function Centred({ children }: { readonly children: ReactNode }) {
   return <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;

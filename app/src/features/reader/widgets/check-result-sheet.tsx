@@ -26,7 +26,18 @@ export function showCheckResultSheet(context: ViewContext, result: CheckResult):
       <BottomModalMenuWithIndicatorImageFrame
         viewKey={`${title}-popup`}
         title={title}
-        content={hint ? <PageDocument value={hint} padding={0} testId="quiz-hint" /> : undefined}
+        content={
+          hint ? (
+            <PageDocument
+              value={hint}
+              contentType="ContentDetailFor.quiz"
+              contentPadding={{ left: 0, top: 0, right: 0, bottom: 0 }}
+              removeDefaultPadding
+              element={{ flags: { isQuizHintContent: true }, alignment: 'start' }}
+              testId="quiz-hint"
+            />
+          ) : undefined
+        }
         onClose={() => navigator.pop(false)}
         buttonTxt={button}
         buttonAction={() => navigator.pop(result.isCorrect)}

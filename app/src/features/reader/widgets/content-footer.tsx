@@ -17,6 +17,8 @@ import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { ToastBase } from '../../../widgets/toast';
 import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
 import { useViewContext } from '../../../widgets/view-context';
+import { ScreenShareableView } from '../../../widgets/screen-shareable-view';
+import type { RepaintBoundaryKey } from '../../../platform/share/view-capture';
 import type { PageModal } from '../models/page-modal';
 import type { PageController } from '../models/page-position';
 import { QuizPageController } from '../models/quiz-page-controller';
@@ -38,10 +40,8 @@ export interface ContentFooterProps {
   readonly scaffoldKey: MessengerHandle;
   readonly pageController: PageController;
   readonly pageMoveDuration: number;
-  readonly pageKeys: readonly { current: HTMLElement | null }[];
+  readonly pageKeys: readonly RepaintBoundaryKey[];
   readonly onContentFinished: () => void;
-  /** Shares the captured page; absent until sharing is in the app. */
-  readonly shareScreen?: (page: HTMLElement) => Promise<unknown>;
 }
 
 const SAVED_MESSAGES: Readonly<Record<ContentDetailFor, string>> = {
@@ -64,6 +64,7 @@ export function ContentFooter(props: ContentFooterProps) {
   const size = useSafeAreaSize();
   const context = useViewContext();
   const messenger = useScaffoldMessenger();
+  const shareable = ScreenShareableView.of();
   const container = appState.registry.container;
   const record = pageModals.find((modal) => modal.index === currentPageIndex);
   const isBookmarked = useStream(bloc.isCurStepBookmarkedStream);
@@ -117,9 +118,11 @@ export function ContentFooter(props: ContentFooterProps) {
   const onShare = () => {
     const image = new Image();
     const share = () => {
-      const page = props.pageKeys[currentPageIndex]?.current;
-      const done = page && props.shareScreen ? props.shareScreen(page) : Promise.resolve();
-      void done.then(() => bloc.analyticsManager.logEvent(FirebaseEvent.shareCompleted, props_() ?? undefined));
+      const key = props.pageKeys[currentPageIndex];
+      const done = key ? ScreenShareableView.shareScreen(shareable, key) : undefined;
+      void (done ?? Promise.resolve())
+        .catch(() => undefined)
+        .then(() => bloc.analyticsManager.logEvent(FirebaseEvent.shareCompleted, props_() ?? undefined));
     };
     image.onload = share;
     image.onerror = share;

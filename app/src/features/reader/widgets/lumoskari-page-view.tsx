@@ -3,6 +3,7 @@ import { ContentDetailFor } from '../../../models/content-detail-for';
 import type { ContentPaginationBase } from '../../../models/content-pagination-base';
 import type { SlateParser } from '../../../models/slate/slate-parser';
 import { getDeviceExactHeight } from '../../../utils/size-calculations';
+import { RepaintBoundaryKey } from '../../../platform/share/view-capture';
 import { AnimatedProgressBar } from '../../../widgets/animated-progress-bar';
 import { useMediaQuery } from '../../../widgets/media-query';
 import { cssColor } from '../../../widgets/theme/color';
@@ -73,7 +74,7 @@ export function LumoskariPageView(props: LumoskariPageViewProps) {
   const media = useMediaQuery();
   const width = size.width;
   const pageKeys = useMemo(
-    () => pageChildren.map(() => ({ current: null as HTMLElement | null })),
+    () => pageChildren.map((_, index) => new RepaintBoundaryKey(`content-page-${index}`)),
     // A new set of pages of another length starts the pager anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [pageChildren.length],
@@ -194,7 +195,7 @@ export function LumoskariPageView(props: LumoskariPageViewProps) {
             {pageChildren.map((child, index) => (
               <div
                 key={index}
-                ref={(element) => void (pageKeys[index]!.current = element)}
+                ref={pageKeys[index]!.ref}
                 data-page-index={index}
                 data-testid={index >= firstMounted && index <= lastMounted ? `content-page-${index}` : undefined}
                 style={{ position: 'absolute', top: 0, bottom: 0, left: index * width, width, overflowY: 'auto', overflowX: 'hidden' }}

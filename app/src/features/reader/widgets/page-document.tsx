@@ -1,6 +1,8 @@
-import type { CSSProperties } from 'react';
 import type { SlateValue } from '../../../models/slate/slate-model';
 import type { SlateParser } from '../../../models/slate/slate-parser';
+import { LumoskariSlate } from '../../../widgets/slate/lumoskari-slate';
+import { Slate, type EdgeInsets } from '../../../widgets/slate/slate';
+import { SlateElement, SlateElementData, type MainAxisAlignment } from '../../../widgets/slate/slate-carriers';
 import { TextView } from '../../../widgets/text-view';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 
@@ -19,27 +21,41 @@ export function parsePageDocument(parser: SlateParser, text: string | undefined)
   }
 }
 
-/**
- * A page's document, block by block, as text. It stands in for the rich-text renderer until that
- * is in the app; every text goes in as a text node.
- */
-export function PageDocument({
-  value,
-  padding,
-  testId,
-}: {
+export interface PageDocumentProps {
   readonly value: SlateValue;
-  readonly padding?: CSSProperties['padding'];
+  readonly contentType: string;
+  readonly isCodeEditor?: boolean;
+  readonly contentPadding?: EdgeInsets;
+  readonly removeDefaultPadding?: boolean;
+  readonly isContentForSliver?: boolean;
+  /** Element flags for the texts below (a chosen quiz option, a hint), with their alignment. */
+  readonly element?: { readonly flags: Readonly<Record<string, unknown>>; readonly alignment: MainAxisAlignment; readonly prefix?: React.ReactNode };
   readonly testId?: string;
-}) {
-  const theme = LumoskariTheme.of();
+}
+
+/** A page's document in the application's rich-text renderer. */
+export function PageDocument({ value, contentType, isCodeEditor = false, contentPadding, removeDefaultPadding = false, isContentForSliver, element, testId }: PageDocumentProps) {
+  const data = LumoskariSlate.of();
+  const slate = (
+    <Slate
+      data={data}
+      value={value}
+      contentType={contentType}
+      isCodeEditor={isCodeEditor}
+      contentPadding={contentPadding}
+      removeDefaultPadding={removeDefaultPadding}
+      isContentForSliver={isContentForSliver}
+    />
+  );
   return (
-    <div data-testid={testId} style={{ padding, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      {value.document.nodes.map((block, index) => (
-        <div key={block.key ?? index} data-block={block.type}>
-          <TextView data={block.getTextContent()} style={theme.bodyNormal16TextStyle} />
-        </div>
-      ))}
+    <div data-testid={testId}>
+      {element ? (
+        <SlateElement data={new SlateElementData(element.flags)} mainAxisAlignment={element.alignment} prefixWidget={element.prefix}>
+          {slate}
+        </SlateElement>
+      ) : (
+        slate
+      )}
     </div>
   );
 }

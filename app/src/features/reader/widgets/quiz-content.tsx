@@ -10,6 +10,8 @@ import { getDeviceExactHeight, getDeviceExactWidth } from '../../../utils/size-c
 import { useMediaQuery } from '../../../widgets/media-query';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';
+import { LumoskariSlate } from '../../../widgets/slate/lumoskari-slate';
+import { InheritedContentDetail } from '../../../widgets/slate/inherited-content-detail';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
 import type { PageModal } from '../models/page-modal';
@@ -114,12 +116,22 @@ export function QuizContent(props: QuizContentProps) {
         style={{ minHeight: '100%', boxSizing: 'border-box', paddingTop: media.padding.top + 24, paddingBottom: bottomInset, background: cssColor(theme.scaffoldBgColor) }}
       >
         {parsed ? (
-          <QuestionPage
-            parsed={parsed}
-            questionIndex={index}
-            selectedOrder={selected.current[index] ?? -1}
-            onChoose={(order) => choose(index, order)}
-          />
+          <InheritedContentDetail
+            contentDataTitle={() => paginationData.title ?? ''}
+            url={() => {
+              const modal = pageModals.find((m) => m.index === currentIndex.current);
+              return modal ? `/quiz/${modal.parentId}/details?step=${modal.step}` : '';
+            }}
+            isCodeEditor={false}
+            contentDetailFor={ContentDetailFor.quiz}
+          >
+            <QuestionPage
+              parsed={parsed}
+              questionIndex={index}
+              selectedOrder={selected.current[index] ?? -1}
+              onChoose={(order) => choose(index, order)}
+            />
+          </InheritedContentDetail>
         ) : (
           <UnreadablePage />
         )}
@@ -162,12 +174,18 @@ function QuestionPage({
   readonly onChoose: (order: number) => void;
 }) {
   const theme = LumoskariTheme.of();
+  const slateTheme = LumoskariSlate.themeOf();
   const size = useSafeAreaSize();
   const k3xW = theme.dimensions.k3xW(size);
   const count = parsed.options.length;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <PageDocument value={parsed.value} padding="0 24px" testId={`quiz-question-${questionIndex}`} />
+      <PageDocument
+        value={parsed.value}
+        contentType="ContentDetailFor.quiz"
+        contentPadding={{ left: 24, right: 24 }}
+        testId={`quiz-question-${questionIndex}`}
+      />
       <div style={{ flex: 1, minHeight: 76 * count + 36 + 32, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
         <div style={{ margin: '0 24px 16px' }}>
           <TextView data="Choose one" viewKey="choose-one-label" style={theme.captionNormalTextStyle} />
@@ -208,16 +226,30 @@ function QuestionPage({
                       alignItems: 'center',
                       gap: 8,
                       minHeight: 62,
-                      padding: '0 16px',
                       background: cssColor(chosen ? theme.primaryBrandColor : theme.cardBgColor),
                       transition: 'background 200ms',
                       color: chosen ? cssColor(theme.whiteAbs) : undefined,
                       textAlign: 'left',
                     }}
                   >
-                    <TextView data={letter} style={chosen ? { ...theme.bodyBold16TextStyle, color: theme.whiteAbs } : theme.bodyBold16TextStyle} />
                     <div style={{ flex: 1, minHeight: 50, maxHeight: 60, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
-                      <TextView data={plain} style={chosen ? { ...theme.bodyNormal16TextStyle, color: theme.whiteAbs } : theme.bodyNormal16TextStyle} />
+                      <PageDocument
+                        value={value}
+                        contentType="ContentDetailFor.quiz"
+                        contentPadding={{ left: 16, right: 16 }}
+                        removeDefaultPadding
+                        isContentForSliver
+                        element={{
+                          flags: { isSelectedQuizOption: chosen, isQuizOptionContent: true },
+                          alignment: 'center',
+                          prefix: (
+                            <TextView
+                              data={letter}
+                              style={chosen ? slateTheme.quizOptionSelectedContentTextStyle : slateTheme.quizOptionContentTextStyle}
+                            />
+                          ),
+                        }}
+                      />
                     </div>
                   </div>
                 </div>
