@@ -149,6 +149,7 @@ export function AppStateScope(props: AppStateScopeProps) {
           void themeBloc.init();
           void appState.appConfigBloc.loadAppConfig();
           const injector = registry.container;
+          void appState.settingsBloc.initialize();
           void injector.get(ProfilePictureCacheHelperBase).init(appState.authBloc);
           void injector.get(LumoskariImageCacheServiceBase).cacheContentImages();
           break;
