@@ -15,7 +15,11 @@ import type { SettingsRepositoryBase } from './settings-repository';
 const LINK = 'https://lumoskari.example/get/python';
 
 function setUp(
-  options: { repository?: UserSettingRepositoryBase; link?: string | null; feedback?: SettingsRepositoryBase } = {},
+  options: {
+    repository?: UserSettingRepositoryBase;
+    link?: string | null;
+    feedback?: SettingsRepositoryBase;
+  } = {},
 ) {
   const provider = nodeDbProvider();
   const repository =
@@ -50,15 +54,15 @@ describe('SettingsBloc hints', () => {
   it('hold no value before initialize, then the stored flags, false on a fresh install', async () => {
     const { make } = setUp();
     const bloc = make();
-    expect([current(bloc.isShareAppOrangeDotClicked), current(bloc.isProfilePoupSettingsOrangeDotClicked)]).toEqual([
-      'none',
-      'none',
-    ]);
+    expect([
+      current(bloc.isShareAppOrangeDotClicked),
+      current(bloc.isProfilePoupSettingsOrangeDotClicked),
+    ]).toEqual(['none', 'none']);
     await bloc.initialize();
-    expect([current(bloc.isShareAppOrangeDotClicked), current(bloc.isProfilePoupSettingsOrangeDotClicked)]).toEqual([
-      false,
-      false,
-    ]);
+    expect([
+      current(bloc.isShareAppOrangeDotClicked),
+      current(bloc.isProfilePoupSettingsOrangeDotClicked),
+    ]).toEqual([false, false]);
   });
 
   it('one share stores the flag, logs the event once with the text "true" and shares the link alone', async () => {
@@ -92,7 +96,7 @@ describe('SettingsBloc hints', () => {
     expect([current(bloc.isShareAppOrangeDotClicked), linkless.share.mock.calls.length]).toEqual([true, 0]);
   });
 
-  it('the profile sheet\'s dot goes at once, even when its flag fails to store', async () => {
+  it("the profile sheet's dot goes at once, even when its flag fails to store", async () => {
     const base = setUp();
     const broken: UserSettingRepositoryBase = Object.create(base.repository, {
       setProfilePopupSettingsOrangeDotClicked: { value: async () => Promise.reject(new Error('disk full')) },

@@ -109,7 +109,10 @@ describe('SettingsRepository.submitFeedback counts only a form the service took'
   it.each(cases)('%s (%i)', async (_case, statusCode, message, expected) => {
     const actions: SettingsActionsBase = {
       submitFeedback: async () =>
-        Reply.of({ statusCode, data: message === undefined ? undefined : FeedbackFormResponseView.of({ message }) }),
+        Reply.of({
+          statusCode,
+          data: message === undefined ? undefined : FeedbackFormResponseView.of({ message }),
+        }),
     };
     const answer = await new SettingsRepository(actions).submitFeedback(feedback());
     expect(answer?.message ?? null).toBe(expected);
