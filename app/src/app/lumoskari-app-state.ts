@@ -42,6 +42,9 @@ import { VersionReaderBase } from '../platform/version/version-reader';
 import { DeepLinkBloc } from '../features/deep-links/deep-link-bloc';
 import { DeepLinkBase } from '../platform/deep-link/deep-link';
 import { AdBloc } from '../features/engagement/ad-bloc';
+import { SettingsBloc } from '../features/settings/settings-bloc';
+import { SettingsRepositoryBase } from '../features/settings/settings-repository';
+import { ShareHelperBase } from '../platform/share/share-helper';
 import { OfflineAdViewTrackerServiceBase } from '../db/services/offline-ad-view-tracker-service';
 import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
 
@@ -77,6 +80,7 @@ export class LumoskariAppState {
   readonly userActionsBloc: UserActionsBloc;
   readonly deepLinkBloc: DeepLinkBloc;
   readonly adBloc: AdBloc;
+  readonly settingsBloc: SettingsBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
@@ -146,6 +150,12 @@ export class LumoskariAppState {
       injector.get(AnalyticsManagerBase),
       injector.get(RewardedAdLoaderBase),
     );
+    this.settingsBloc = new SettingsBloc(
+      injector.get(UserSettingRepositoryBase),
+      injector.get(AnalyticsManagerBase),
+      injector.get(SettingsRepositoryBase),
+      injector.get(ShareHelperBase),
+    );
   }
 
   dispose(): void {
@@ -169,5 +179,6 @@ export class LumoskariAppState {
     this.courseSummaryBloc.dispose();
     this.documentBloc.dispose();
     this.leaderboardBloc.dispose();
+    this.settingsBloc.dispose();
   }
 }
