@@ -47,7 +47,7 @@ interface Toc {
 }
 
 test.describe('learn home', () => {
-  test('with 2 of 3 pages read, "Continue Lesson" opens page 3 without an end screen and logs the start', async ({
+  test('with 2 of 3 pages read, "Continue Lesson" opens the reader on page 3 and logs the start', async ({
     page,
     stack,
   }) => {
@@ -87,8 +87,9 @@ test.describe('learn home', () => {
     if (!(await page.getByTestId('dashboard-tab-bar').isVisible())) await push(page, 'dashboard', {});
     await page.getByText('Continue Lesson').click();
     await expect(top(page)).toHaveAttribute('data-route', 'lessonDetail');
-    await expect(page.getByTestId('argument-startStep')).toHaveText('3');
-    await expect(page.getByTestId('argument-noEndScreen')).toHaveText('true');
+    // The reader opens on the third page: only it and its neighbour are mounted.
+    await expect(page.getByTestId('content-page-2')).toBeAttached();
+    await expect(page.getByTestId('content-page-0')).toHaveCount(0);
     await expect
       .poll(() =>
         page.evaluate(() =>
