@@ -72,18 +72,10 @@ test("a guest's pages stay in the browser database across a reload and reach the
       (window.__lumoskari!.progressSync as ProgressSync).signInWithEmail('guest@example.org', 'a password'),
     ),
   ).toBe(learner);
-  expect(
-    await page.evaluate(
-      (course) => (window.__lumoskari!.progressSync as ProgressSync).mergeGuestProgress(course),
-      COURSE,
-    ),
-  ).toEqual({
-    merged: true,
-    deleted: 3,
-  });
-  expect(await page.evaluate(() => (window.__lumoskari!.progressSync as ProgressSync).localPages())).toEqual(
-    [],
-  );
+  // The table of contents takes the guest's pages over as the account arrives, and deletes them once uploaded.
+  await expect
+    .poll(() => page.evaluate(() => (window.__lumoskari!.progressSync as ProgressSync).localPages()))
+    .toEqual([]);
   expect(await page.evaluate(() => (window.__lumoskari!.progressSync as ProgressSync).heldPages())).toEqual([
     110001, 110002, 110003,
   ]);
