@@ -79,6 +79,8 @@ import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytic
 import { FirebaseRemoteConfig } from '../features/remote-config/firebase-remote-config';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
+import { LocalJournalBase } from '../platform/local-journal/local-journal';
+import { PreferencesJournal } from '../platform/local-journal/preferences-journal';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
 import { DeepLink, DeepLinkBase } from '../platform/deep-link/deep-link';
 import { platformIncomingLinks } from '../platform/deep-link/platform-incoming-links';
@@ -86,6 +88,12 @@ import { ShareSheetBase } from '../platform/share/share-sheet';
 import { platformShareSheet } from '../platform/share/platform-share-sheet';
 import { makeShareFileService, ShareFileServiceBase } from '../platform/share/share-file';
 import { ShareHelper, ShareHelperBase } from '../platform/share/share-helper';
+import { LinkLauncherBase } from '../platform/url-launcher/link-launcher';
+import { platformLinkLauncher } from '../platform/url-launcher/platform-link-launcher';
+import { makeUrlLauncher, UrlLauncherBase } from '../widgets/url-launcher-helper';
+import { ImagePickerHelperBase } from '../platform/image-picker/image-picker';
+import { ImagePickerHelper } from '../platform/image-picker/image-picker-helper';
+import { platformImagePicker } from '../platform/image-picker/platform-image-picker';
 import { AnalyticsManager } from '../features/analytics/analytics-manager';
 import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
@@ -132,6 +140,7 @@ import {
   LessonReviewRepository,
   LessonReviewRepositoryBase,
 } from '../features/course/lesson-review-repository';
+import { ImagePreloader, ImagePreloaderBase } from '../widgets/image-preloader';
 
 /**
  * The UI-test doubles exist only in test builds: a production bundle ignores the "ui_test"
@@ -220,6 +229,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     this._mapCaches(injector);
 
     this._mapRepositories(injector);
+    injector.registerFactory(ImagePreloaderBase, () => new ImagePreloader());
     this.isInitialized = true;
   }
 
@@ -256,6 +266,9 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerSingleton(ShareSheetBase, platformShareSheet);
     injector.registerSingleton(ShareFileServiceBase, () => makeShareFileService(injector));
     injector.registerFactory(ShareHelperBase, () => new ShareHelper(injector.get(ShareSheetBase)));
+    injector.registerSingleton(LinkLauncherBase, platformLinkLauncher);
+    injector.registerSingleton(UrlLauncherBase, () => makeUrlLauncher(injector));
+    injector.registerSingleton(ImagePickerHelperBase, () => new ImagePickerHelper(platformImagePicker()));
     injector.registerFactory(
       OfflineCachedImagesHashTableServiceBase,
       () => new OfflineCachedImagesHashTableService(injector.get(OfflineDbProviderBase)),
@@ -384,6 +397,7 @@ export class DependencyInjector extends DependencyInjectorBase {
       () =>
         new BookmarkRepository(injector.get(OfflineBookmarksServiceBase), injector.get(DataSyncActionsBase)),
     );
+    injector.registerSingleton(LocalJournalBase, () => new PreferencesJournal());
   }
 
   /** The container, which exists from the first `initialize` on. */

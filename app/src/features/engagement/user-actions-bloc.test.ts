@@ -8,6 +8,9 @@ import { DateTime } from '../../models/date-time';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { UserActionsBloc } from './user-actions-bloc';
 
+// The log's rules read no remote value yet.
+const remoteConfigStub = {} as FirebaseRemoteConfigBase;
+
 function setUp(now: string) {
   const provider = nodeDbProvider();
   const repository = new UserSettingRepository(
@@ -16,8 +19,7 @@ function setUp(now: string) {
     new OfflineAnnouncementService(provider),
   );
   const at = DateTime.parse(now).millisecondsSinceEpoch;
-  const remoteConfig = {} as FirebaseRemoteConfigBase;
-  return { bloc: new UserActionsBloc(remoteConfig, repository, {}, {}, () => at), provider };
+  return { bloc: new UserActionsBloc(remoteConfigStub, repository, {}, {}, () => at), provider };
 }
 
 describe('UserActionsBloc.addAction', () => {

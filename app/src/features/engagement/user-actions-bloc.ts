@@ -9,27 +9,21 @@ import { UserActionsDataModel } from '../../models/user-actions-data-model';
 export type UserActionsSessionSource = object;
 export type UserActionsConfigSource = object;
 
-/** The learner's local action log and the last view of each announcement. */
+/**
+ * The local log of what the learner did, which the rating-prompt rules count, and the last view
+ * of each announcement. This form appends and reloads the log; the rules and their placements
+ * come with the rating prompt.
+ */
 export class UserActionsBloc implements UserActionRecorderBase {
   private userActions: readonly UserActionsDataModel[] = [];
 
   constructor(
     readonly remoteConfig: FirebaseRemoteConfigBase,
-    readonly userSettingRepository: UserSettingRepositoryBase,
+    private readonly userSettingRepository: UserSettingRepositoryBase,
     readonly authRepository: UserActionsSessionSource,
     readonly appConfigRepository: UserActionsConfigSource,
     private readonly clock: () => number = Date.now,
   ) {}
-
-  /** When the announcement of `key` was last shown, or nothing when it never was. */
-  async getAnnouncement(key: string): Promise<AnnouncementModel | undefined> {
-    return (await this.userSettingRepository.getAnnouncement(key)) ?? undefined;
-  }
-
-  /** Stores the view; true when the store changed a row. */
-  async setAnnouncement(announcementModel: AnnouncementModel): Promise<boolean> {
-    return (await this.userSettingRepository.setAnnouncement(announcementModel)) !== 0;
-  }
 
   /** The cached copy of the whole log, as of the last reload. */
   get cachedActions(): readonly UserActionsDataModel[] {
@@ -47,6 +41,16 @@ export class UserActionsBloc implements UserActionRecorderBase {
     const actions = await this.userSettingRepository.userActionsData;
     this.userActions = actions;
     return actions;
+  }
+
+  /** When the announcement of `key` was last shown, or nothing when it never was. */
+  async getAnnouncement(key: string): Promise<AnnouncementModel | undefined> {
+    return (await this.userSettingRepository.getAnnouncement(key)) ?? undefined;
+  }
+
+  /** Stores the view; true when the store changed a row. */
+  async setAnnouncement(announcementModel: AnnouncementModel): Promise<boolean> {
+    return (await this.userSettingRepository.setAnnouncement(announcementModel)) !== 0;
   }
 
   dispose(): void {}
