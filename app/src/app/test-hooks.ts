@@ -28,6 +28,8 @@ import { AppRoutes, WIDGET_GALLERY_ROUTE } from './app-routes';
 import type { AppStateScopeBloc } from './app-state-scope-bloc';
 import { RouteGenerator } from './route-generator';
 import { StatusMachineWatcherBase } from './status-machine-watcher';
+import { SessionWatcherBase } from './session-watcher';
+import type { AuthBloc } from '../features/auth/auth-bloc';
 import type { DependencyInjector } from './dependency-injector';
 import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
@@ -112,6 +114,25 @@ function statusMachineHook() {
   return { seen, connectionChanged: (status: ConnectionStatus) => current?.connectionChanged(status) };
 }
 
+/** The running start's session bloc, as the landing screen's provider buttons call it. */
+function sessionHook() {
+  let current: AuthBloc | undefined;
+  Container.instance.registerSingleton(SessionWatcherBase, () => ({
+    follow(authBloc) {
+      current = authBloc;
+    },
+  }));
+  const bloc = () => {
+    if (!current) throw new Error('No session bloc yet.');
+    return current;
+  };
+  return {
+    signInWithGoogle: async () => void (await bloc().signInWithGoogle()),
+    signInWithApple: async () => void (await bloc().signInWithApple()),
+    status: () => current?.currentState?.status ?? null,
+  };
+}
+
 export function installTestHooks(di: DependencyInjector): TestHooks {
   const statusMachine = statusMachineHook();
   const carried: string[] = [];
@@ -152,6 +173,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     systemOverlays: systemOverlayRecords,
     /** Every status of the running start, and a hand on its connection. */
     appStatus: statusMachine,
+    session: sessionHook(),
     routes: {
       mainTable: AppRoutes.mainTable,
       secondaryTable: Object.keys(RouteGenerator.getRoutes()),
