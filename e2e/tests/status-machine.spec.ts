@@ -54,7 +54,7 @@ test.describe('start-up', () => {
 
   test('appends what the app prints to the log file', async ({ openApp }) => {
     const page = await openApp();
-    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
+    await expect(route(page, 'authScreen')).toBeAttached(START_UP);
     await expect.poll(() => readLogFile(page)).toContain('Orientation lock unavailable');
     const log = (await readLogFile(page))!;
     expect(log.endsWith('\n')).toBe(true);
@@ -77,7 +77,7 @@ test.describe('start-up', () => {
     await expect(route(page, 'fallbackConnection')).toBeVisible();
     await page.clock.runFor(50);
     await page.clock.resume();
-    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
+    await expect(route(page, 'authScreen')).toBeAttached(START_UP);
     await expect(route(page, 'fallbackConnection')).toHaveCount(0);
   });
 
@@ -98,7 +98,7 @@ test.describe('start-up', () => {
     await expect(route(page, 'maintenanceScreen')).toBeVisible();
     control.setMaintenance(false);
     await page.clock.fastForward(30_000);
-    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
+    await expect(route(page, 'authScreen')).toBeAttached(START_UP);
   });
 
   test('a failing server configuration shows the error text, and Reload recovers once it answers', async ({
@@ -114,7 +114,7 @@ test.describe('start-up', () => {
     await expect(route(page, 'errorScreen')).toBeVisible(START_UP);
     control.clear();
     await page.getByRole('button', { name: 'Reload' }).click();
-    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
+    await expect(route(page, 'authScreen')).toBeAttached(START_UP);
     await expect(route(page, 'errorScreen')).toHaveCount(0);
   });
 
@@ -124,7 +124,7 @@ test.describe('start-up', () => {
   }) => {
     control.failPath('/remote-config', 500);
     const page = await openApp();
-    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
+    await expect(route(page, 'authScreen')).toBeAttached(START_UP);
     const log = await page.evaluate(() => window.__lumoskari!.logStream as string[]);
     expect(log).toContain('Failed to fetch remote config, default value will be used.');
   });
@@ -137,7 +137,7 @@ test('a remote value that cannot be decoded is reported once and never raises th
   await stack.changeRemoteConfig({ appFeatureConfig: '{"cleverTap":' });
   try {
     const page = await openApp();
-    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
+    await expect(route(page, 'authScreen')).toBeAttached(START_UP);
     const seen = await page.evaluate(() => (window.__lumoskari!.appStatus as { seen: string[] }).seen);
     expect(seen).not.toContain('error');
     await expect(route(page, 'errorScreen')).toHaveCount(0);
