@@ -340,3 +340,43 @@ test.describe('accounts', () => {
     await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
   });
 });
+
+test.describe('account screens in both themes', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`every account screen and sheet, ${scheme}`, async ({ page, stack }) => {
+      test.setTimeout(120_000);
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto(await stack.appUrl('PYTHONPROD'));
+      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      await expect(page.locator('.app-view')).toHaveAttribute('data-theme', scheme);
+      const shots: [string, Record<string, unknown> | undefined][] = [
+        ['signUp', undefined],
+        ['signIn', { routedFrom: 'signUp' }],
+        ['forgotPassword', { routedFrom: 'signIn' }],
+        ['resetPassword', { routedFrom: 'signIn' }],
+        ['emailVerification', undefined],
+        ['linkAccounts', undefined],
+        ['userDetailScreen', { preFilledName: 'Ada Byron Quill' }],
+      ];
+      for (const [name, args] of shots) {
+        await openRoute(page, name, args);
+        await page.waitForTimeout(450);
+        await page.screenshot({ path: `${SHOTS}/screen-${name}-${scheme}.png` });
+        await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+        await expect(route(page, name)).toHaveCount(0);
+      }
+      await openRoute(page, 'forgotPassword', { routedFrom: 'signIn', invalidResetLink: true });
+      await expect(page.getByText('The link you followed has expired or has already been used.')).toBeVisible();
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `${SHOTS}/sheet-expired-link-${scheme}.png` });
+      await page.getByRole('button', { name: 'Reset again' }).click();
+      await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+
+      await page.evaluate(() => void (window.__lumoskari!.session as { signInWithGoogle(): Promise<unknown> }).signInWithGoogle());
+      await expect(page.getByTestId('sign-in-identity-chooser')).toBeVisible();
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `${SHOTS}/sheet-chooser-${scheme}.png` });
+      await page.getByRole('button', { name: 'Cancel' }).click();
+    });
+  }
+});
