@@ -113,6 +113,12 @@ function preloadStatusImages(themeBloc: ThemeBloc): void {
   for (const path of [assets.noWifi, assets.cloudError, assets.maintenance]) new Image().src = path;
 }
 
+/** The landing screen's pictures, loaded while the splash shows. */
+function landingScreenImages(themeBloc: ThemeBloc): string[] {
+  const { assets } = themeBloc.data;
+  return [assets.lumoskariIcon, assets.signUpBanner, 'assets/icons/google.png', 'assets/icons/apple.png'];
+}
+
 const appBarActions: AppBarActions = {
   openProfileSheet: (context) =>
     void showModalBottomSheet(context, () => <ProfileSheetPlaceholder />, {
@@ -147,6 +153,9 @@ export function AppStateScope(props: AppStateScopeProps) {
         case AppStatusEnum.appTrackingFailedToLoad:
           void registry.container.get(AnalyticsManagerBase).optOut(!status.isTrackingAllowed);
           break;
+        case AppStatusEnum.firebaseLoaded:
+          void appState.lumoskariLandingScreenBloc.initLandingScreenImages(landingScreenImages(themeBloc));
+          break;
         case AppStatusEnum.initialSetupCompleted:
           void appState.authBloc.loadSession();
           bloc.initializeUserRelatedSettings();
@@ -155,7 +164,9 @@ export function AppStateScope(props: AppStateScopeProps) {
           void appState.deepLinkBloc.initUniLinks();
           void themeBloc.init();
           void appState.appConfigBloc.loadAppConfig();
+          void appState.notificationSettingBloc.initialize();
           const injector = registry.container;
+          void appState.settingsBloc.initialize();
           void injector.get(ProfilePictureCacheHelperBase).init(appState.authBloc);
           void injector.get(LumoskariImageCacheServiceBase).cacheContentImages();
           break;

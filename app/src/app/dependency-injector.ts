@@ -80,6 +80,8 @@ import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytic
 import { FirebaseRemoteConfig } from '../features/remote-config/firebase-remote-config';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
+import { LocalJournalBase } from '../platform/local-journal/local-journal';
+import { PreferencesJournal } from '../platform/local-journal/preferences-journal';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
 import { DeepLink, DeepLinkBase } from '../platform/deep-link/deep-link';
 import { platformIncomingLinks } from '../platform/deep-link/platform-incoming-links';
@@ -90,11 +92,16 @@ import { ShareHelper, ShareHelperBase } from '../platform/share/share-helper';
 import { LinkLauncherBase } from '../platform/url-launcher/link-launcher';
 import { platformLinkLauncher } from '../platform/url-launcher/platform-link-launcher';
 import { makeUrlLauncher, UrlLauncherBase } from '../widgets/url-launcher-helper';
+import { ImagePickerHelperBase } from '../platform/image-picker/image-picker';
+import { ImagePickerHelper } from '../platform/image-picker/image-picker-helper';
+import { platformImagePicker } from '../platform/image-picker/platform-image-picker';
 import { AnalyticsManager } from '../features/analytics/analytics-manager';
 import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
 import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 import { Toast, ToastBase } from '../widgets/toast';
+import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
+import { SimulatedRewardedAdLoader } from '../platform/rewarded-ads/rewarded-ad-web';
 import { Container } from '../di/container';
 import { ChallengeActions, ChallengeActionsBase } from '../features/challenges/challenge-actions';
 import { ChallengeRepository, ChallengeRepositoryBase } from '../features/challenges/challenge-repository';
@@ -225,6 +232,7 @@ export class DependencyInjector extends DependencyInjectorBase {
       return manager;
     });
     injector.registerFactory(ToastBase, () => new Toast());
+    injector.registerSingleton(RewardedAdLoaderBase, () => SimulatedRewardedAdLoader.instance);
     injector.registerFactory(FirebaseMessagingServiceBase, () => new FirebaseMessagingService(db()));
     injector.registerFactory(SnackBarHelperBase, () => new SnackBarHelper());
     injector.registerFactory(AppActionsBase, () => new AppActions(injector.get(ActionContextBase)));
@@ -294,6 +302,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(ShareHelperBase, () => new ShareHelper(injector.get(ShareSheetBase)));
     injector.registerSingleton(LinkLauncherBase, platformLinkLauncher);
     injector.registerSingleton(UrlLauncherBase, () => makeUrlLauncher(injector));
+    injector.registerSingleton(ImagePickerHelperBase, () => new ImagePickerHelper(platformImagePicker()));
     injector.registerFactory(
       OfflineCachedImagesHashTableServiceBase,
       () => new OfflineCachedImagesHashTableService(injector.get(OfflineDbProviderBase)),
@@ -422,6 +431,7 @@ export class DependencyInjector extends DependencyInjectorBase {
       () =>
         new BookmarkRepository(injector.get(OfflineBookmarksServiceBase), injector.get(DataSyncActionsBase)),
     );
+    injector.registerSingleton(LocalJournalBase, () => new PreferencesJournal());
   }
 
   /** The container, which exists from the first `initialize` on. */

@@ -1,3 +1,4 @@
+import { ReplaySubject } from 'rxjs';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FirebaseMessagingServiceBase } from '../../db/services/firebase-messaging-service';
@@ -18,6 +19,22 @@ import { BACK_AGAIN_MS, BACK_AGAIN_TEXT, Dashboard } from './dashboard';
 import { DashboardBloc } from './dashboard-bloc';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
+
+// The pages stand in by their placeholders, whichever have landed: what is checked is which page a tab shows.
+vi.mock('./dashboard-tab-pages', async (original) => {
+  const { tabPlaceholder } = await import('./tab-placeholder');
+  const page = (screen: string) => async () => tabPlaceholder(screen);
+  return {
+    ...(await original<Record<string, unknown>>()),
+    dashboardTabPages: {
+      home: page('Lesson'),
+      examples: page('Example'),
+      challenges: page('ChallengeDashboard'),
+      leaderboard: page('ChallengeLeaderboard'),
+      compilerDashboard: page('CompilerDashboard'),
+    },
+  };
+});
 
 interface Options {
   readonly challenges?: boolean;
@@ -47,6 +64,7 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
     dashboardBloc,
     notificationSettingBloc,
     appConfigBloc: { isChallengeFeatureEnabled: challenges },
+    deepLinkBloc: { linkState: new ReplaySubject(1), takeForAction: () => true },
     userActionsBloc: {},
     registry: { container: { get: () => remoteConfig } },
   } as unknown as LumoskariAppState;
