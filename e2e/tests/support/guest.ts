@@ -37,6 +37,13 @@ export async function openAsGuest(
   await page.evaluate(() => (window.__lumoskari!.progressSync as Hooks['progressSync']).continueAsGuest());
   // A guest is a loaded session: the session switch opens the dashboard, which this one replaces.
   await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
+  const tab = typeof args['initialTab'] === 'string' ? (args['initialTab'] as string) : undefined;
+  if (route === 'dashboard' && tab !== undefined) {
+    // On that dashboard the learner taps the tab.
+    const label = tab.charAt(0).toUpperCase() + tab.slice(1);
+    await page.getByTestId('dashboard-tab-bar').getByRole('button', { name: label }).click();
+    return;
+  }
   await page.evaluate(
     ([name, values]) => {
       const routes = window.__lumoskari!.routes as Hooks['routes'];
