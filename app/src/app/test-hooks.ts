@@ -31,6 +31,9 @@ import { AppRoutes, WIDGET_GALLERY_ROUTE } from './app-routes';
 import type { AppStateScopeBloc } from './app-state-scope-bloc';
 import { RouteGenerator } from './route-generator';
 import { StatusMachineWatcherBase } from './status-machine-watcher';
+import { SessionWatcherBase } from './session-watcher';
+import type { AuthBloc } from '../features/auth/auth-bloc';
+import type { AuthStatus } from '../features/auth/states/auth-state';
 import type { DependencyInjector } from './dependency-injector';
 import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
@@ -137,11 +140,67 @@ function statusMachineHook() {
   return { seen, connectionChanged: (status: ConnectionStatus) => current?.connectionChanged(status) };
 }
 
+/** The running start's session bloc, as the landing screen's provider buttons call it. */
+function sessionHook() {
+  let current: AuthBloc | undefined;
+  let handled: { status: AuthStatus; done: Promise<void>; finished: boolean } | undefined;
+  Container.instance.registerSingleton(SessionWatcherBase, () => ({
+    follow(authBloc) {
+      current = authBloc;
+      handled = undefined;
+    },
+    handled(status, done) {
+      const entry = { status, done, finished: false };
+      handled = entry;
+      void done.then(() => {
+        entry.finished = true;
+      });
+    },
+  }));
+  const bloc = () => {
+    if (!current) throw new Error('No session bloc yet.');
+    return current;
+  };
+  const frame = () => new Promise((resolve) => setTimeout(resolve, 16));
+  return {
+    signInWithGoogle: async () => void (await bloc().signInWithGoogle()),
+    signInWithApple: async () => void (await bloc().signInWithApple()),
+    status: () => current?.currentState?.status ?? null,
+    /** True when no redirect of the session switch is pending. */
+    isSettled(): boolean {
+      const home = document.querySelector('.navigator [data-route]')?.getAttribute('data-route');
+      if (home !== undefined && home !== 'authScreen' && home !== 'splash') return true;
+      const status = current?.currentState?.status;
+      return status !== undefined && handled?.status === status && handled.finished;
+    },
+    /**
+     * Resolves once the session switch has acted on the session's latest status, so a route pushed
+     * after it is not removed by that redirect; at most a few seconds, and at once when the
+     * session switch is not the home.
+     */
+    async settled(): Promise<void> {
+      for (let waited = 0; waited < 5000; waited += 16) {
+        // While the home is the splash the session switch is still to come.
+        const home = document.querySelector('.navigator [data-route]')?.getAttribute('data-route');
+        if (home !== undefined && home !== 'authScreen' && home !== 'splash') return;
+        const status = current?.currentState?.status;
+        if (status !== undefined && handled?.status === status) {
+          await handled.done;
+          await frame();
+          return;
+        }
+        await frame();
+      }
+    },
+  };
+}
+
 export function installTestHooks(di: DependencyInjector): TestHooks {
   const statusMachine = statusMachineHook();
   const carried: string[] = [];
   let navigatorKey: GlobalNavigatorKey | undefined;
   // Until a test sets `answer`, the account's own recovery runs.
+  const session = sessionHook();
   const accountRecovery: { answer: boolean | null; activated: number; recoveries: number } = {
     answer: null,
     activated: 0,
@@ -183,10 +242,19 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     systemOverlays: systemOverlayRecords,
     /** Every status of the running start, and a hand on its connection. */
     appStatus: statusMachine,
+    session,
     routes: {
       mainTable: AppRoutes.mainTable,
       secondaryTable: Object.keys(RouteGenerator.getRoutes()),
-      push: (name: string, args?: RouteArguments) => void navigatorKey?.currentState?.pushNamed(name, args),
+      // After the session switch's pending redirect, which would remove what is pushed before it.
+      push: (name: string, args?: RouteArguments) => {
+        const push = () => void navigatorKey?.currentState?.pushNamed(name, args);
+        if (session.isSettled()) push();
+        else void session.settled().then(push);
+      },
+      /** Replaces the top route, as a screen that opens another in its place does. */
+      replace: (name: string, args?: RouteArguments) =>
+        void session.settled().then(() => navigatorKey?.currentState?.pushReplacementNamed(name, args)),
       pop: () => navigatorKey?.currentState?.pop(),
       names: () => navigatorKey?.currentState?.stack.map((route) => route.settings.name) ?? [],
     },
