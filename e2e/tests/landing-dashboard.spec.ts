@@ -211,8 +211,12 @@ test.describe('Google sign-in and the dashboard', () => {
 
   test('challenges off: three tabs; Compiler from examples opens the compiler; challenges asked for opens home', async ({
     page,
+    stack,
     openApp,
   }) => {
+    await stack.changeRemoteConfig({
+      compilerRunConfig: JSON.stringify({ replUrl: stack.run.url, maxDailyFreeRuns: 5, compilerDashboardEnabled: false }),
+    });
     await challenges(page, false);
     await page.emulateMedia({ colorScheme: 'dark' });
     await openApp('PYTHONPROD');
@@ -239,6 +243,7 @@ test.describe('Google sign-in and the dashboard', () => {
       }),
     );
     await expect(route(page, 'dashboard').last().getByTestId('selected-tab-label')).toHaveText('Home');
+    await stack.changeRemoteConfig(null);
   });
 
   test('a once announcement shows on the first dashboard only, also across a restart', async ({
@@ -267,6 +272,7 @@ test.describe('Google sign-in and the dashboard', () => {
     await toDashboard(page, 'google-fern');
     await expect(page.getByTestId('announcement-screen')).toBeVisible();
     await expect(page.getByTestId('announcement-title')).toHaveText('Challenges are here');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/announcement-page-light.png` });
     await page.getByTestId('primary-button-key').click();
     await expect(page.getByTestId('announcement-screen')).toHaveCount(0);
@@ -287,6 +293,7 @@ test.describe('Google sign-in and the dashboard', () => {
     });
     await page.reload();
     await expect(page.getByTestId('announcement-sheet')).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/announcement-sheet-dark.png` });
     await stack.changeRemoteConfig(null);
   });
