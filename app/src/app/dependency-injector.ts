@@ -79,6 +79,8 @@ import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytic
 import { FirebaseRemoteConfig } from '../features/remote-config/firebase-remote-config';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
+import { LocalJournalBase } from '../platform/local-journal/local-journal';
+import { PreferencesJournal } from '../platform/local-journal/preferences-journal';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
 import { DeepLink, DeepLinkBase } from '../platform/deep-link/deep-link';
 import { platformIncomingLinks } from '../platform/deep-link/platform-incoming-links';
@@ -89,6 +91,9 @@ import { ShareHelper, ShareHelperBase } from '../platform/share/share-helper';
 import { LinkLauncherBase } from '../platform/url-launcher/link-launcher';
 import { platformLinkLauncher } from '../platform/url-launcher/platform-link-launcher';
 import { makeUrlLauncher, UrlLauncherBase } from '../widgets/url-launcher-helper';
+import { ImagePickerHelperBase } from '../platform/image-picker/image-picker';
+import { ImagePickerHelper } from '../platform/image-picker/image-picker-helper';
+import { platformImagePicker } from '../platform/image-picker/platform-image-picker';
 import { AnalyticsManager } from '../features/analytics/analytics-manager';
 import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
@@ -263,6 +268,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(ShareHelperBase, () => new ShareHelper(injector.get(ShareSheetBase)));
     injector.registerSingleton(LinkLauncherBase, platformLinkLauncher);
     injector.registerSingleton(UrlLauncherBase, () => makeUrlLauncher(injector));
+    injector.registerSingleton(ImagePickerHelperBase, () => new ImagePickerHelper(platformImagePicker()));
     injector.registerFactory(
       OfflineCachedImagesHashTableServiceBase,
       () => new OfflineCachedImagesHashTableService(injector.get(OfflineDbProviderBase)),
@@ -391,6 +397,7 @@ export class DependencyInjector extends DependencyInjectorBase {
       () =>
         new BookmarkRepository(injector.get(OfflineBookmarksServiceBase), injector.get(DataSyncActionsBase)),
     );
+    injector.registerSingleton(LocalJournalBase, () => new PreferencesJournal());
   }
 
   /** The container, which exists from the first `initialize` on. */

@@ -1,3 +1,4 @@
+import { ReplaySubject } from 'rxjs';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FirebaseMessagingServiceBase } from '../../db/services/firebase-messaging-service';
@@ -63,6 +64,7 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
     dashboardBloc,
     notificationSettingBloc,
     appConfigBloc: { isChallengeFeatureEnabled: challenges },
+    deepLinkBloc: { linkState: new ReplaySubject(1), takeForAction: () => true },
     userActionsBloc: {},
     registry: { container: { get: () => remoteConfig } },
   } as unknown as LumoskariAppState;
