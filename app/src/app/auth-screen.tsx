@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { AuthStatus, authStatusText, type AuthState } from '../features/auth/states/auth-state';
 import { ResetLinkReceived } from '../features/deep-links/states/deep-link-state';
 import { closeApplication } from '../platform/close-app/close-application';
@@ -50,9 +50,7 @@ export function AuthScreen() {
   const navigator = useNavigator();
   const { route } = useRouteScope();
   const { authBloc, deepLinkBloc } = appState;
-  // The getter makes a new stream at each call; the view follows one.
-  const stateStream = useMemo(() => authBloc.state, [authBloc]);
-  const state = useStream(stateStream, undefined);
+  const state = useStream(authBloc.state, undefined);
   const lastHandled = useRef<AuthState | undefined>(undefined);
 
   useEffect(() => {

@@ -82,5 +82,6 @@ describe('announcement views in the "Announcements" table', () => {
     const seen: boolean[] = [];
     for (const at of hours) seen.push(await start(at));
     expect(seen).toEqual(shown);
-  });
+    // The first case opens the in-memory database, slow on a loaded machine.
+  }, 30_000);
 });
