@@ -65,7 +65,17 @@ export function ScreenShareableView({ children }: { readonly children: ReactNode
 
   return (
     <Shareable.Provider value={context}>
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div
+        style={{
+          position: 'relative',
+          flex: '1 1 auto',
+          minHeight: 0,
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         {children}
         {showing && captured ? (
           <ScreenshotDialog
