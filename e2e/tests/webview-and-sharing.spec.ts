@@ -12,7 +12,6 @@ async function openShareablePage(page: Page): Promise<void> {
 }
 
 const top = (page: Page) => page.locator('.navigator [data-route]').last();
-const appBarTitle = (page: Page) => top(page).locator('[data-testid]').filter({ hasText: /\S/ }).first();
 
 interface ShareRecords {
   shares(): { text?: string; files: { name: string; type: string; size: number; path: string }[] }[];
