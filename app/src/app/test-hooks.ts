@@ -10,6 +10,7 @@ import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytic
 import { CustomerEngagementWeb } from '../platform/customer-engagement/customer-engagement-web';
 import { WebIncomingLinks } from '../platform/deep-link/deep-link-web';
 import { ShareSheetRecorder } from '../platform/share/share-sheet-web';
+import { captureView, RepaintBoundaryKey } from '../platform/share/view-capture';
 import { WebLinkLauncher } from '../platform/url-launcher/link-launcher-web';
 import { webStoragePermission } from '../platform/permissions/storage-permission-web';
 import { ImagePickerHelperBase, ImageSource } from '../platform/image-picker/image-picker';
@@ -98,6 +99,27 @@ function shareSheetHook() {
   };
 }
 
+/** Times a capture of a view at ratio 2, and the PNG encoding of a blank canvas of its size. */
+function viewCaptureHook() {
+  return {
+    async capture(selector: string): Promise<{ ms: number; bytes: number }> {
+      const key = new RepaintBoundaryKey('bench');
+      key.current = document.querySelector<HTMLElement>(selector);
+      const start = performance.now();
+      const bytes = await captureView(key, 2);
+      return { ms: performance.now() - start, bytes: bytes.length };
+    },
+    async blank(width: number, height: number): Promise<{ ms: number; bytes: number }> {
+      const start = performance.now();
+      const canvas = document.createElement('canvas');
+      canvas.width = width * 2;
+      canvas.height = height * 2;
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      return { ms: performance.now() - start, bytes: blob?.size ?? 0 };
+    },
+  };
+}
+
 /** Picks a picture as the profile screen would, and tells what came back. */
 function imagePickerHook(di: DependencyInjector) {
   return {
@@ -170,6 +192,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     /** Plays the platform's part for a link that arrives while the app runs. */
     deepLinks: { inject: (link: string) => WebIncomingLinks.instance.inject(link) },
     shareSheet: shareSheetHook(),
+    viewCapture: viewCaptureHook(),
     linkLauncher: WebLinkLauncher.instance,
     storagePermission: webStoragePermission,
     imagePicker: imagePickerHook(di),
