@@ -112,6 +112,12 @@ function preloadStatusImages(themeBloc: ThemeBloc): void {
   for (const path of [assets.noWifi, assets.cloudError, assets.maintenance]) new Image().src = path;
 }
 
+/** The landing screen's pictures, loaded while the splash shows. */
+function landingScreenImages(themeBloc: ThemeBloc): string[] {
+  const { assets } = themeBloc.data;
+  return [assets.lumoskariIcon, assets.signUpBanner, 'assets/icons/google.png', 'assets/icons/apple.png'];
+}
+
 const appBarActions: AppBarActions = {
   openProfileSheet: (context) =>
     void showModalBottomSheet(context, () => <ProfileSheetPlaceholder />, {
@@ -146,6 +152,9 @@ export function AppStateScope(props: AppStateScopeProps) {
         case AppStatusEnum.appTrackingFailedToLoad:
           void registry.container.get(AnalyticsManagerBase).optOut(!status.isTrackingAllowed);
           break;
+        case AppStatusEnum.firebaseLoaded:
+          void appState.lumoskariLandingScreenBloc.initLandingScreenImages(landingScreenImages(themeBloc));
+          break;
         case AppStatusEnum.initialSetupCompleted:
           void appState.authBloc.loadSession();
           bloc.initializeUserRelatedSettings();
@@ -156,6 +165,7 @@ export function AppStateScope(props: AppStateScopeProps) {
           void appState.appConfigBloc.loadAppConfig();
           void appState.notificationSettingBloc.initialize();
           const injector = registry.container;
+          void appState.settingsBloc.initialize();
           void injector.get(ProfilePictureCacheHelperBase).init(appState.authBloc);
           void injector.get(LumoskariImageCacheServiceBase).cacheContentImages();
           break;

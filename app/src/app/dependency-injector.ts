@@ -79,6 +79,8 @@ import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytic
 import { FirebaseRemoteConfig } from '../features/remote-config/firebase-remote-config';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
+import { LocalJournalBase } from '../platform/local-journal/local-journal';
+import { PreferencesJournal } from '../platform/local-journal/preferences-journal';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
 import { DeepLink, DeepLinkBase } from '../platform/deep-link/deep-link';
 import { platformIncomingLinks } from '../platform/deep-link/platform-incoming-links';
@@ -97,6 +99,8 @@ import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
 import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 import { Toast, ToastBase } from '../widgets/toast';
+import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
+import { SimulatedRewardedAdLoader } from '../platform/rewarded-ads/rewarded-ad-web';
 import { Container } from '../di/container';
 import { ChallengeActions, ChallengeActionsBase } from '../features/challenges/challenge-actions';
 import { ChallengeRepository, ChallengeRepositoryBase } from '../features/challenges/challenge-repository';
@@ -212,6 +216,7 @@ export class DependencyInjector extends DependencyInjectorBase {
       return manager;
     });
     injector.registerFactory(ToastBase, () => new Toast());
+    injector.registerSingleton(RewardedAdLoaderBase, () => SimulatedRewardedAdLoader.instance);
     injector.registerFactory(FirebaseMessagingServiceBase, () => new FirebaseMessagingService(db()));
     injector.registerFactory(SnackBarHelperBase, () => new SnackBarHelper());
     injector.registerFactory(AppActionsBase, () => new AppActions(injector.get(ActionContextBase)));
@@ -392,6 +397,7 @@ export class DependencyInjector extends DependencyInjectorBase {
       () =>
         new BookmarkRepository(injector.get(OfflineBookmarksServiceBase), injector.get(DataSyncActionsBase)),
     );
+    injector.registerSingleton(LocalJournalBase, () => new PreferencesJournal());
   }
 
   /** The container, which exists from the first `initialize` on. */

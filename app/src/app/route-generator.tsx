@@ -18,7 +18,7 @@ import {
 } from '../routes/route-map';
 import { FlavorHelper } from '../platform/flavor/flavor-helper';
 import { FocusNode } from '../widgets/focus-node';
-import { GlobalViewKey } from '../widgets/view-context';
+import { CompilerKeyboardKey } from '../features/compiler/compiler-keyboard';
 
 type Args = Readonly<Record<string, unknown>>;
 
@@ -35,8 +35,12 @@ const loadErrorScreen = () => import('./status-routes').then((m) => m.ErrorScree
 const loadFallbackConnection = () => import('./status-routes').then((m) => m.FallbackConnectionRoute);
 const loadWebview = () => import('../features/webview/webview').then((m) => m.WebviewRoute);
 const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.DashboardRoute);
+const loadLandingScreen = () => import('./landing/landing-screen-route').then((m) => m.LandingScreenRoute);
 const loadWelcomePage = () => import('./welcome/welcome-page').then((m) => m.WelcomePageRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
+const loadReader = () => import('./reader-routes');
+const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
+const loadCompiler = () => import('./compiler-route-screen').then((m) => m.CompilerRouteScreen);
 const loadSignIn = () => import('../features/auth/screens/sign-in').then((m) => m.SignIn);
 const loadUserDetailScreen = () =>
   import('../features/auth/screens/user-detail-screen').then((m) => m.UserDetailScreen);
@@ -96,7 +100,7 @@ const compilerKeys = withDefaults(
   ),
   () => ({
     routedFrom: AppRoutes.dashboard,
-    compilerKeyboardState: new GlobalViewKey('compilerKeyboardState'),
+    compilerKeyboardState: new CompilerKeyboardKey(),
     key: COMPILER_VIEW_KEY,
     initialCode: FlavorHelper.getCompilerInitialCode(),
     f1: new FocusNode(),
@@ -135,14 +139,23 @@ const argumentsOf = (name: string) => MAIN_ROUTE_ARGUMENTS[name] ?? none;
  * own route map; the app merges them.
  */
 export const mainRoutes: RouteMap = {
-  landingScreen: placeholder(fade),
+  landingScreen: onPage(screenRoute(loadLandingScreen), fade),
   welcomePage: onPage(screenRoute(loadWelcomePage, argumentsOf('welcomePage')), fade),
   userDetailScreen: onPage(screenRoute(loadUserDetailScreen, argumentsOf('userDetailScreen')), slideIn),
   dashboard: onPage(screenRoute(loadDashboard, argumentsOf('dashboard')), standard),
   lessonToc: placeholder(iosStyle, argumentsOf('lessonToc')),
-  lessonDetail: placeholder(standard, argumentsOf('lessonDetail')),
-  quizDetail: placeholder(standard, argumentsOf('quizDetail')),
-  exampleDetail: placeholder(iosStyle, argumentsOf('exampleDetail')),
+  lessonDetail: onPage(
+    screenRoute(() => loadReader().then((m) => m.LessonDetailRoute), argumentsOf('lessonDetail')),
+    standard,
+  ),
+  quizDetail: onPage(
+    screenRoute(() => loadReader().then((m) => m.QuizDetailRoute), argumentsOf('quizDetail')),
+    standard,
+  ),
+  exampleDetail: onPage(
+    screenRoute(() => loadReader().then((m) => m.ExampleDetailRoute), argumentsOf('exampleDetail')),
+    iosStyle,
+  ),
   webview: onPage(screenRoute(loadWebview, argumentsOf('webview')), iosStyle),
   signIn: onPage(screenRoute(loadSignIn, argumentsOf('signIn')), slideIn),
   disableDeleteAccount: placeholder(slideIn, argumentsOf('disableDeleteAccount')),
@@ -151,13 +164,13 @@ export const mainRoutes: RouteMap = {
   challengeEnd: placeholder(slideIn, argumentsOf('challengeEnd')),
   challengeProgressShare: placeholder(iosStyle, argumentsOf('challengeProgressShare')),
   settings: placeholder(iosStyle),
-  saved: placeholder(iosStyle),
+  saved: onPage(screenRoute(loadSaved), iosStyle),
   editProfile: placeholder(iosStyle),
   accountSettings: placeholder(iosStyle),
   sendFeedback: placeholder(iosStyle, argumentsOf('sendFeedback')),
   endScreenProgressShare: placeholder(iosStyle, argumentsOf('endScreenProgressShare')),
   advertisement: placeholder(slideIn, argumentsOf('advertisement')),
-  compiler: placeholder(slideUp, argumentsOf('compiler')),
+  compiler: onPage(screenRoute(loadCompiler, argumentsOf('compiler')), slideUp),
   errorScreen: onPage(screenRoute(loadErrorScreen, argumentsOf('errorScreen')), fade),
   fallbackConnection: onPage(screenRoute(loadFallbackConnection, argumentsOf('fallbackConnection')), slideIn),
 };
@@ -175,7 +188,8 @@ export const SECONDARY_ARGUMENTS: Readonly<Record<string, (args: unknown) => Arg
 /** The screens of the secondary table that have landed; the others show the placeholder. */
 const SECONDARY_SCREENS: Readonly<Record<string, () => Promise<ComponentType<RouteProps<Args>>>>> = {
   signUp: () => import('../features/auth/screens/sign-up').then((m) => m.SignUp),
-  emailVerification: () => import('../features/auth/screens/email-verification').then((m) => m.EmailVerification),
+  emailVerification: () =>
+    import('../features/auth/screens/email-verification').then((m) => m.EmailVerification),
   forgotPassword: () => import('../features/auth/screens/forgot-password').then((m) => m.ForgotPassword),
   resetPassword: () => import('../features/auth/screens/reset-password').then((m) => m.ResetPassword),
   linkAccounts: () => import('../features/auth/screens/link-accounts').then((m) => m.LinkAccounts),

@@ -21,6 +21,7 @@ import { FirebaseRemoteConfigClient } from '../platform/remote-config/firebase-r
 import type { GlobalNavigatorKey } from '../routes/navigator';
 import type { AccountRecoveryServices } from '../widgets/account-recovery-scope';
 import { gallerySheetAnswers } from '../widgets/gallery/gallery-records';
+import { slateBench } from '../widgets/gallery/rich-text-gallery';
 import { mailLinks } from '../widgets/lumoskari-text-field';
 import { firebaseAppRecords } from '../platform/firebase-core/firebase-app';
 import { systemOverlayRecords } from '../platform/system-overlays/system-overlays';
@@ -34,6 +35,8 @@ import { StatusMachineWatcherBase } from './status-machine-watcher';
 import type { DependencyInjector } from './dependency-injector';
 import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
+import { SoftKeyboard } from '../widgets/soft-keyboard';
+import { SimulatedRewardedAdLoader } from '../platform/rewarded-ads/rewarded-ad-web';
 
 declare global {
   interface Window {
@@ -188,11 +191,15 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     widgetGallery: {
       open: () => void navigatorKey?.currentState?.pushNamed(WIDGET_GALLERY_ROUTE),
     },
+    slateBench,
     firebaseApp: firebaseAppRecords,
     /** Plays the platform's part for a link that arrives while the app runs. */
     deepLinks: { inject: (link: string) => WebIncomingLinks.instance.inject(link) },
     shareSheet: shareSheetHook(),
     viewCapture: viewCaptureHook(),
+    /** A desktop browser has no soft keyboard: a test stands one in by its inset. */
+    softKeyboard: { setInset: (inset: number) => SoftKeyboard.setSimulatedInset(inset) },
+    rewardedAds: SimulatedRewardedAdLoader.instance.records,
     linkLauncher: WebLinkLauncher.instance,
     storagePermission: webStoragePermission,
     imagePicker: imagePickerHook(di),

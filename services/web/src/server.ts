@@ -20,6 +20,7 @@ import { addStandInRoutes, type StandInRouteOptions } from './stand-in-routes';
 import { sendCut, type RequestControls } from './test-controls';
 import { StandInTokens } from './tokens';
 import { addAccountRoutes } from './accounts/account-routes';
+import { CdnBucket } from './cdn-routes';
 import { StandInAccounts } from './accounts/stand-in-accounts';
 import { addPageRoutes } from './page-routes';
 
@@ -86,8 +87,9 @@ export function createRouter(options: RouterOptions = {}): Router {
   addRemoteConfigRoutes(router, {
     key: options.remoteConfigKey ?? process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY ?? '',
   });
-  addStandInRoutes(router, tokens, options);
-  addAccountRoutes(router, tokens, options.accounts ?? new StandInAccounts());
+  const cdn = options.cdn ?? new CdnBucket();
+  addStandInRoutes(router, tokens, { ...options, cdn });
+  addAccountRoutes(router, tokens, options.accounts ?? new StandInAccounts(), cdn.profilePictures);
   addPageRoutes(router);
   return router;
 }

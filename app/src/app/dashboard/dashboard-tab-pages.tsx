@@ -17,7 +17,7 @@ const placeholder =
  */
 export const dashboardTabPages: Readonly<Record<DashboardPageSlot, DashboardTabPageLoader>> = {
   home: placeholder('Lesson'),
-  examples: placeholder('Example'),
+  examples: () => import('../../features/examples/screens/example').then((m) => m.Example),
   challenges: placeholder('ChallengeDashboard'),
   leaderboard: placeholder('ChallengeLeaderboard'),
   compilerDashboard: placeholder('CompilerDashboard'),

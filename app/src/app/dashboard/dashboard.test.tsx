@@ -20,6 +20,22 @@ import { DashboardBloc } from './dashboard-bloc';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
+// The pages stand in by their placeholders, whichever have landed: what is checked is which page a tab shows.
+vi.mock('./dashboard-tab-pages', async (original) => {
+  const { tabPlaceholder } = await import('./tab-placeholder');
+  const page = (screen: string) => async () => tabPlaceholder(screen);
+  return {
+    ...(await original<Record<string, unknown>>()),
+    dashboardTabPages: {
+      home: page('Lesson'),
+      examples: page('Example'),
+      challenges: page('ChallengeDashboard'),
+      leaderboard: page('ChallengeLeaderboard'),
+      compilerDashboard: page('CompilerDashboard'),
+    },
+  };
+});
+
 interface Options {
   readonly challenges?: boolean;
   readonly compilerDashboard?: boolean;

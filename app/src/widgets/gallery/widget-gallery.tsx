@@ -29,6 +29,7 @@ import { useViewContext } from '../view-context';
 import { WithStatusIndicator } from '../with-status-indicator';
 import { CachedImageSamples } from './cached-image-gallery';
 import { GalleryCodeEditor } from './gallery-code-editor';
+import { RichTextSamples, SlateBenchArea } from './rich-text-gallery';
 import { gallerySheetAnswers, SHAREABLE_GALLERY_ROUTE } from './gallery-records';
 
 /** Every colour getter of the theme data, by name. */
@@ -580,6 +581,8 @@ export function WidgetGallery() {
   const openShareablePage = () => void navigator.pushNamed(SHAREABLE_GALLERY_ROUTE);
   // The code field alone, for measuring it without the other blocks' animations and layout work.
   const [codeOnly, setCodeOnly] = useState(false);
+  // The benchmark's stage for documents, without the other blocks.
+  const [richTextOnly, setRichTextOnly] = useState(false);
   return (
     <LumoskariTheme data={data}>
       <div
@@ -594,9 +597,9 @@ export function WidgetGallery() {
             <ToggleSwitch value={dark} />
           </span>
         </div>
-        {!codeOnly && <BuildingBlocks />}
-        {!codeOnly && <SheetsAndOverlays />}
-        {!codeOnly && (
+        {!codeOnly && !richTextOnly && <BuildingBlocks />}
+        {!codeOnly && !richTextOnly && <SheetsAndOverlays />}
+        {!codeOnly && !richTextOnly && (
           <Section title="Links and sharing">
             <LinkButton
               text="Open the shareable page"
@@ -605,9 +608,24 @@ export function WidgetGallery() {
             />
           </Section>
         )}
-        <Section title="Code editor">
-          <GalleryCodeEditor onAlone={() => setCodeOnly(true)} />
-        </Section>
+        {!codeOnly && (
+          <Section title="Rich text">
+            <span
+              role="button"
+              tabIndex={0}
+              data-testid="gallery-slate-bench-open"
+              onClick={() => setRichTextOnly(true)}
+            >
+              <TextView data="Benchmark stage" style={data.linkButtonTextStyle} />
+            </span>
+            {richTextOnly ? <SlateBenchArea /> : <RichTextSamples />}
+          </Section>
+        )}
+        {!richTextOnly && (
+          <Section title="Code editor">
+            <GalleryCodeEditor onAlone={() => setCodeOnly(true)} />
+          </Section>
+        )}
       </div>
     </LumoskariTheme>
   );

@@ -109,8 +109,13 @@ function addIssuerRoutes(router: Router, accounts: StandInAccounts): void {
   });
 }
 
-/** Every "auth/" endpoint of the web service. */
-export function addAccountRoutes(router: Router, tokens: StandInTokens, accounts: StandInAccounts): void {
+/** Every "auth/" endpoint of the web service; uploaded pictures go into `pictures`, which the bucket serves. */
+export function addAccountRoutes(
+  router: Router,
+  tokens: StandInTokens,
+  accounts: StandInAccounts,
+  pictures: Map<string, Buffer>,
+): void {
   addIssuerRoutes(router, accounts);
   const user = (handler: (request: Request, account: Account) => Reply | Promise<Reply>) =>
     withAccount(accounts, tokens, handler);
@@ -204,16 +209,12 @@ export function addAccountRoutes(router: Router, tokens: StandInTokens, accounts
       const picture = parseMultipart(request).find((part) => part.name === 'img' && part.filename !== null);
       if (!picture || picture.data.length === 0) throw new BadRequest('"img" is required.');
       const name = `${account.id}_${randomBytes(8).toString('hex')}.png`;
-      accounts.pictures.set(name, picture.data);
+      pictures.set(name, picture.data);
       account.profilePic = `/profile-pics/${name}`;
       return ok('Profile picture uploaded.');
     }),
     { accepts: MULTIPART_TYPE, bodyLimit: MAX_PICTURE },
   );
-  router.add('GET', '/profile-pics/:name', (request) => {
-    const bytes = accounts.pictures.get(request.params['name'] ?? '');
-    return bytes ? { status: 200, raw: { contentType: 'image/png', bytes } } : fail(404, 'Not found.');
-  });
 
   for (const provider of PROVIDERS) {
     router.add(

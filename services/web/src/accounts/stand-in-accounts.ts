@@ -97,8 +97,6 @@ export class StandInAccounts {
   private readonly failedSignIns = new Map<string, number[]>();
   private readonly linkKey = randomBytes(32);
   readonly outbox: MailMessage[] = [];
-  /** Uploaded pictures by their stored name; never the sender's name. */
-  readonly pictures = new Map<string, Buffer>();
   readonly issuer: ProviderIssuer;
   readonly now: () => number;
   private readonly hashCost: number | undefined;

@@ -1,0 +1,14 @@
+import type { Observable } from 'rxjs';
+import type { ExampleSearchHistory } from '../../models/example-search-history';
+import type { LessonTOCData } from '../../models/lesson-toc-data';
+
+/** The learner's table of contents with progress, as the search suggestions read it; none until loaded. */
+export interface LessonTocSource {
+  readonly progressAssignedLessonTocData: Observable<LessonTOCData | undefined>;
+  initLessonTocForCourse(): unknown;
+}
+
+/** The stored searches. */
+export interface SearchHistorySource {
+  getAll(): Promise<ExampleSearchHistory[]>;
+}
