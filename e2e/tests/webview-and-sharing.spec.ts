@@ -23,6 +23,15 @@ const launches = (page: Page) =>
     () => (window.__lumoskari!.linkLauncher as { launches: { address: string; mode: string }[] }).launches,
   );
 
+/** Moves the paused page clock on frame by frame until `done` holds. */
+async function stepUntil(page: Page, done: () => Promise<boolean>, frames = 600): Promise<void> {
+  for (let frame = 0; frame < frames; frame++) {
+    if (await done()) return;
+    await page.clock.runFor(16);
+  }
+  expect(await done()).toBe(true);
+}
+
 /** Width and height of a PNG from its header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
@@ -144,19 +153,24 @@ test.describe('sharing the page', () => {
     await page.clock.install();
     await openApp();
     await openShareablePage(page);
+    // From here the page's time moves only as the test moves it.
+    await page.clock.pauseAt(Date.now() + 5_000);
     const content = page.getByTestId('shareable-content');
     const box = (await content.boundingBox())!;
     await page.getByText('Share this page').click();
     const thumbnail = page.getByTestId('screenshot-dialog');
-    await expect(thumbnail).toBeVisible();
+    await stepUntil(page, async () => (await thumbnail.count()) === 1);
     const shown = (await thumbnail.boundingBox())!;
     expect(shown.width).toBeLessThan(box.width * 0.25);
     expect(shown.x).toBeGreaterThan(box.width / 2);
     await expect(thumbnail.getByTestId('screenshot-watermark-text')).toHaveText('LUMOSKARI | Learn Python');
     await page.screenshot({ path: `${SHOTS}/share-thumbnail-light.png` });
-    await expect.poll(() => shares(page).then((list) => list.length), { timeout: 10_000 }).toBe(1);
-    await page.clock.runFor(450);
-    await expect(thumbnail).toHaveCount(0);
+    await stepUntil(page, async () => (await shares(page)).length === 1);
+    // Once the picture is taken the thumbnail fades and slides away in 400 ms.
+    await page.clock.runFor(200);
+    await expect(thumbnail).toHaveCount(1);
+    await page.clock.runFor(250);
+    await stepUntil(page, async () => (await thumbnail.count()) === 0, 5);
 
     const [first] = await shares(page);
     expect(first!.text).toBe('https://lumoskari.app/python');
@@ -176,7 +190,7 @@ test.describe('sharing the page', () => {
 
     await page.clock.runFor(50);
     await page.getByText('Share this page').click();
-    await expect.poll(() => shares(page).then((list) => list.length), { timeout: 10_000 }).toBe(2);
+    await stepUntil(page, async () => (await shares(page)).length === 2);
     const names = (await shares(page)).map((share) => share.files[0]!.name);
     expect(new Set(names).size).toBe(2);
   });

@@ -156,10 +156,13 @@ function ScreenshotDialog({ onClose, dialogKey, themeData, image }: ScreenshotDi
   }, [watermarkImage]);
 
   useAfterFirstLayout(() => {
-    void captureView(dialogKey, 2, { transform: 'none', opacity: '1' }).then((bytes) => {
-      void ShareFile.shareImage(bytes);
-    });
-    setEndY(readMediaQuery().padding.top);
+    // The thumbnail starts to go once the picture is taken: a capture still reading the view
+    // while it fades and leaves would share a damaged picture.
+    void captureView(dialogKey, 2, { transform: 'none', opacity: '1' })
+      .then((bytes) => {
+        void ShareFile.shareImage(bytes);
+      })
+      .finally(() => setEndY(readMediaQuery().padding.top));
   });
 
   useEffect(() => {
