@@ -134,7 +134,7 @@ try {
       `(goal at most 100 KiB: ${verdict(appBytes <= 100 * 1024)})`,
     `${ROWS.toLocaleString('en')} lesson-progress rows in one transaction on OPFS (warm, median of ${rounds}): ` +
       `${ms(serviceMs)} through OfflineLessonProgressService.createAll; ` +
-      `engine used directly (a prepared insert per row, one message) ${ms(directMs)}; ${ratio(serviceMs, directMs)} ` +
+      `engine used directly (its default rollback journal, a prepared insert per row, one message) ${ms(directMs)}; ${ratio(serviceMs, directMs)} ` +
       `(goal under 50 ms and at most 1.3x: ${verdict(serviceMs < 50 && serviceMs <= 1.3 * directMs)})`,
     `  the service's own statement run directly: ${ms(sameStatementMs)}; ` +
       `the service ${ratio(serviceMs, sameStatementMs)} of it`,

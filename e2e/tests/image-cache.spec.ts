@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { openGallery } from './gallery';
 
@@ -6,6 +7,19 @@ interface CachesHook {
   ready(): boolean;
   cacheContentImages(): Promise<void>;
   documentSize(name: string): Promise<number | null>;
+  downloadCertificate(courseId: number): Promise<{
+    taskId: string | null;
+    done: boolean;
+    reportLengths: number[];
+    path: string | null;
+    head: string | null;
+    tasks: string;
+  }>;
+}
+
+interface FixtureCourse {
+  summary: { courseId: number };
+  sections: { lessons: { pages: { id: number }[] }[]; quiz: { questions: { id: number }[] } }[];
 }
 
 test.describe('content images', () => {
@@ -47,5 +61,57 @@ test.describe('content images', () => {
     await page.getByTestId('gallery-theme-toggle').click();
     await expect(page.locator('[data-route="widgetGallery"]')).toHaveAttribute('data-theme', 'dark');
     await section.screenshot({ path: 'test-results/cached-image/dark.png' });
+  });
+});
+
+test.describe('certificate download', () => {
+  const course = JSON.parse(
+    readFileSync(resolve(import.meta.dirname, '../../services/web/fixtures/python/course.json'), 'utf8'),
+  ) as FixtureCourse;
+  const courseId = course.summary.courseId;
+
+  test('a finished course\'s certificate lands in Download as a PDF, and the token is nowhere but the request', async ({
+    openApp,
+    stack,
+  }) => {
+    const learner = 7;
+    const token = stack.tokens.issue(learner);
+    const completedDate = '2026-12-01T10:00:00.000Z';
+    const lessonProgresses = course.sections.flatMap((section) => [
+      ...section.lessons.flatMap((lesson) => lesson.pages.map((page) => ({ lessonDetailId: page.id, isQuiz: false, completedDate }))),
+      ...section.quiz.questions.map((question) => ({ lessonDetailId: question.id, isQuiz: true, completedDate })),
+    ]);
+    const uploaded = await fetch(`${stack.web.url}/api/sync/lessonprogress`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ lessonProgresses }),
+    });
+    expect(uploaded.status).toBe(200);
+
+    const page = await openApp('PYTHONPROD');
+    await expect
+      .poll(() => page.evaluate(() => Boolean((window.__lumoskari?.caches as CachesHook | undefined)?.ready())))
+      .toBe(true);
+    await page.evaluate(
+      (value) => (window.__lumoskari!.signedInRequest as { storeToken(token: string): Promise<void> }).storeToken(value),
+      token,
+    );
+    const download = await page.evaluate(
+      (id) => (window.__lumoskari!.caches as CachesHook).downloadCertificate(id),
+      courseId,
+    );
+    expect(download.done).toBe(true);
+    expect(download.path).toMatch(/\/Download\/certificate_\d+\.pdf$/);
+    expect(download.head).toBe('%PDF-');
+    expect(new Set(download.reportLengths)).toEqual(new Set([3]));
+
+    const asked = stack.requests.filter((request) => request.path === '/api/document/certificate/');
+    expect(asked).toHaveLength(1);
+    expect(asked[0]!.headers.authorization).toBe(`Bearer ${token}`);
+    expect(asked[0]!.headers.applicationid).toMatch(/^[a-z0-9._-]+$/);
+    expect(asked[0]!.url).not.toContain(token);
+    expect(download.tasks).not.toContain(token);
+    const logLines = await page.evaluate(() => (window.__lumoskari!.logStream as string[]).join('\n'));
+    expect(logLines).not.toContain(token);
   });
 });

@@ -80,11 +80,25 @@ import { FirebaseRemoteConfig } from '../features/remote-config/firebase-remote-
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
+import { DeepLink, DeepLinkBase } from '../platform/deep-link/deep-link';
+import { platformIncomingLinks } from '../platform/deep-link/platform-incoming-links';
+import { ShareSheetBase } from '../platform/share/share-sheet';
+import { platformShareSheet } from '../platform/share/platform-share-sheet';
+import { makeShareFileService, ShareFileServiceBase } from '../platform/share/share-file';
+import { ShareHelper, ShareHelperBase } from '../platform/share/share-helper';
+import { LinkLauncherBase } from '../platform/url-launcher/link-launcher';
+import { platformLinkLauncher } from '../platform/url-launcher/platform-link-launcher';
+import { makeUrlLauncher, UrlLauncherBase } from '../widgets/url-launcher-helper';
+import { ImagePickerHelperBase } from '../platform/image-picker/image-picker';
+import { ImagePickerHelper } from '../platform/image-picker/image-picker-helper';
+import { platformImagePicker } from '../platform/image-picker/platform-image-picker';
 import { AnalyticsManager } from '../features/analytics/analytics-manager';
 import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
 import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 import { Toast, ToastBase } from '../widgets/toast';
+import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
+import { SimulatedRewardedAdLoader } from '../platform/rewarded-ads/rewarded-ad-web';
 import { Container } from '../di/container';
 import { ChallengeActions, ChallengeActionsBase } from '../features/challenges/challenge-actions';
 import { ChallengeRepository, ChallengeRepositoryBase } from '../features/challenges/challenge-repository';
@@ -108,6 +122,12 @@ import { UserSettingsActions, UserSettingsActionsBase } from '../features/settin
 import { DataSyncActions, DataSyncActionsBase } from '../actions/data-sync-actions';
 import { UserSettingRepository, UserSettingRepositoryBase } from '../db/user-setting-repository';
 import { AuthActions, AuthActionsBase } from '../features/auth/auth-actions';
+import { chooseSignInIdentity } from '../features/auth/widgets/identity-chooser-sheet';
+import { AppleAuthHelperBase } from '../platform/apple-sign-in/apple-auth-helper-base';
+import { AppleAuthHelper } from '../platform/apple-sign-in/apple-auth-helper-web';
+import { GoogleAuthHelperBase } from '../platform/google-sign-in/google-auth-helper-base';
+import { GoogleAuthHelper } from '../platform/google-sign-in/google-auth-helper-web';
+import { SignInIssuer } from '../platform/google-sign-in/sign-in-issuer';
 import { AuthRepository, AuthRepositoryBase, signedInUserIdOf } from '../features/auth/auth-repository';
 import { BookmarkRepository, BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
 import {
@@ -118,6 +138,7 @@ import {
   LessonReviewRepository,
   LessonReviewRepositoryBase,
 } from '../features/course/lesson-review-repository';
+import { ImagePreloader, ImagePreloaderBase } from '../widgets/image-preloader';
 
 /**
  * The UI-test doubles exist only in test builds: a production bundle ignores the "ui_test"
@@ -193,17 +214,28 @@ export class DependencyInjector extends DependencyInjectorBase {
       return manager;
     });
     injector.registerFactory(ToastBase, () => new Toast());
+    injector.registerSingleton(RewardedAdLoaderBase, () => SimulatedRewardedAdLoader.instance);
     injector.registerFactory(FirebaseMessagingServiceBase, () => new FirebaseMessagingService(db()));
     injector.registerFactory(SnackBarHelperBase, () => new SnackBarHelper());
     injector.registerFactory(AppActionsBase, () => new AppActions(injector.get(ActionContextBase)));
     injector.registerFactory(VersionReaderBase, () => new VersionReader());
+    injector.registerSingleton(DeepLinkBase, () => new DeepLink(platformIncomingLinks()));
     this._mapContentActions(injector);
     injector.registerFactory(AuthActionsBase, () => new AuthActions(injector.get(ActionContextBase)));
+    this._mapSignInHelpers(injector);
     injector.registerFactory(DataSyncActionsBase, () => new DataSyncActions(injector.get(ActionContextBase)));
     this._mapCaches(injector);
 
     this._mapRepositories(injector);
+    injector.registerFactory(ImagePreloaderBase, () => new ImagePreloader());
     this.isInitialized = true;
+  }
+
+  /** Google keeps one client for the run; Apple gets a fresh helper for every request. */
+  _mapSignInHelpers(injector: Container): void {
+    const issuer = new SignInIssuer(() => EnvironmentConstants.apiBaseUrl);
+    injector.registerSingleton(GoogleAuthHelperBase, () => new GoogleAuthHelper(issuer, chooseSignInIdentity));
+    injector.registerFactory(AppleAuthHelperBase, () => new AppleAuthHelper(issuer, chooseSignInIdentity));
   }
 
   /** The action classes of content, challenges, drafts, documents and settings. */
@@ -229,6 +261,12 @@ export class DependencyInjector extends DependencyInjectorBase {
     const get = fetchPlainGet();
     injector.registerSingleton(FileStoreBase, platformFileStore);
     injector.registerSingleton(BackgroundDownloaderBase, platformDownloader);
+    injector.registerSingleton(ShareSheetBase, platformShareSheet);
+    injector.registerSingleton(ShareFileServiceBase, () => makeShareFileService(injector));
+    injector.registerFactory(ShareHelperBase, () => new ShareHelper(injector.get(ShareSheetBase)));
+    injector.registerSingleton(LinkLauncherBase, platformLinkLauncher);
+    injector.registerSingleton(UrlLauncherBase, () => makeUrlLauncher(injector));
+    injector.registerSingleton(ImagePickerHelperBase, () => new ImagePickerHelper(platformImagePicker()));
     injector.registerFactory(
       OfflineCachedImagesHashTableServiceBase,
       () => new OfflineCachedImagesHashTableService(injector.get(OfflineDbProviderBase)),

@@ -6,6 +6,32 @@ import type { DependencyInjector } from './dependency-injector';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
 import { PageRouteObserver } from '../routes/route-observer';
+import { BookmarksBloc } from '../features/bookmarks/bookmarks-bloc';
+import { BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
+import { CourseRepositoryBase } from '../features/course/course-repository';
+import { ExampleBloc } from '../features/examples/example-bloc';
+import { ExampleSearchBloc } from '../features/examples/example-search-bloc';
+import { ExampleRepositoryBase } from '../features/examples/example-repository';
+import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
+import { UserSettingRepositoryBase } from '../db/user-setting-repository';
+import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
+import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
+import { DashboardBloc } from './dashboard/dashboard-bloc';
+import { NotificationSettingBloc } from './notification-setting-bloc';
+import { LumoskariLandingScreenBloc } from './landing/lumoskari-landing-screen-bloc';
+import { ImagePreloaderBase } from '../widgets/image-preloader';
+import { AuthBloc } from '../features/auth/auth-bloc';
+import { AuthRepositoryBase } from '../features/auth/auth-repository';
+import { ProfilePictureCacheHelperBase } from '../db/caches/profile-picture-cache-helper';
+import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
+import { AppleAuthHelperBase } from '../platform/apple-sign-in/apple-auth-helper-base';
+import { GoogleAuthHelperBase } from '../platform/google-sign-in/google-auth-helper-base';
+import { VersionReaderBase } from '../platform/version/version-reader';
+import { DeepLinkBloc } from '../features/deep-links/deep-link-bloc';
+import { DeepLinkBase } from '../platform/deep-link/deep-link';
+import { AdBloc } from '../features/engagement/ad-bloc';
+import { OfflineAdViewTrackerServiceBase } from '../db/services/offline-ad-view-tracker-service';
+import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -19,19 +45,72 @@ export interface StatusScreensShown {
  */
 export class LumoskariAppState {
   readonly routeObserver: PageRouteObserver;
+  readonly authBloc: AuthBloc;
   readonly appConfigBloc: AppConfigBloc;
+  readonly exampleBloc: ExampleBloc;
+  readonly exampleSearchBloc: ExampleSearchBloc;
+  readonly bookmarksBloc: BookmarksBloc;
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
+  readonly lumoskariLandingScreenBloc: LumoskariLandingScreenBloc;
+  readonly notificationSettingBloc: NotificationSettingBloc;
+  readonly dashboardBloc: DashboardBloc;
+  readonly userActionsBloc: UserActionsBloc;
+  readonly deepLinkBloc: DeepLinkBloc;
+  readonly adBloc: AdBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
     const injector = registry.container;
     this.routeObserver = new PageRouteObserver();
+    this.authBloc = new AuthBloc(
+      injector.get(GoogleAuthHelperBase),
+      injector.get(ProfilePictureCacheHelperBase),
+      injector.get(AnalyticsManagerBase),
+      () => injector.get(AppleAuthHelperBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(VersionReaderBase),
+    );
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
+    this.exampleBloc = new ExampleBloc(
+      injector.get(CourseRepositoryBase),
+      injector.get(ExampleRepositoryBase),
+    );
+    this.exampleSearchBloc = new ExampleSearchBloc(
+      injector.get(CourseRepositoryBase),
+      injector.get(ExampleRepositoryBase),
+    );
+    this.bookmarksBloc = new BookmarksBloc(
+      injector.get(BookmarkRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(CourseRepositoryBase),
+    );
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
+    const remoteConfig = injector.get(FirebaseRemoteConfigBase);
+    const messaging = injector.get(FirebaseMessagingServiceBase);
+    this.lumoskariLandingScreenBloc = new LumoskariLandingScreenBloc(
+      injector.get(AnalyticsManagerBase),
+      remoteConfig,
+      injector.get(ImagePreloaderBase),
+    );
+    this.notificationSettingBloc = new NotificationSettingBloc(messaging);
+    this.dashboardBloc = new DashboardBloc(messaging, remoteConfig, injector.get(AppConfigRepositoryBase));
+    this.userActionsBloc = new UserActionsBloc(
+      remoteConfig,
+      injector.get(UserSettingRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(AppConfigRepositoryBase),
+    );
+    this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
+    this.adBloc = new AdBloc(
+      injector.get(OfflineAdViewTrackerServiceBase),
+      injector.get(FirebaseRemoteConfigBase),
+      injector.get(AnalyticsManagerBase),
+      injector.get(RewardedAdLoaderBase),
+    );
   }
 
   dispose(): void {
@@ -40,6 +119,15 @@ export class LumoskariAppState {
     } catch {
       // The disposal goes on whatever the crash service does.
     }
+    this.exampleBloc.dispose();
+    void this.exampleSearchBloc.dispose();
+    this.bookmarksBloc.dispose();
     this.appConfigBloc.dispose();
+    this.lumoskariLandingScreenBloc.dispose();
+    this.notificationSettingBloc.dispose();
+    this.dashboardBloc.dispose();
+    this.userActionsBloc.dispose();
+    this.authBloc.dispose();
+    this.adBloc.dispose();
   }
 }

@@ -7,7 +7,7 @@ import { PageTransition } from '../routes/page-route';
 import { EnvConfigReader } from '../platform/env-config/env-config-reader';
 import { FlavorHelper } from '../platform/flavor/flavor-helper';
 import { FocusNode } from '../widgets/focus-node';
-import { GlobalViewKey } from '../widgets/view-context';
+import { CompilerKeyboardKey } from '../features/compiler/compiler-keyboard';
 import type { RouteEntry, RouteSettings } from '../routes/navigator';
 import { MAIN_ROUTE_ARGUMENTS, mainRoutes, RouteGenerator, SECONDARY_ARGUMENTS } from './route-generator';
 
@@ -138,7 +138,7 @@ describe('route table', () => {
       compilerCodeDraft: undefined,
     });
     expect(args.f1).toBeInstanceOf(FocusNode);
-    expect(args.compilerKeyboardState).toBeInstanceOf(GlobalViewKey);
+    expect(args.compilerKeyboardState).toBeInstanceOf(CompilerKeyboardKey);
     expect(read('compiler', {}).f1).not.toBe(args.f1);
     expect(read('compiler', { isSaveFeatureOn: false, routedFrom: AppRoutes.lessonDetail })).toMatchObject({
       isSaveFeatureOn: false,

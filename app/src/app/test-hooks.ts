@@ -8,6 +8,11 @@ import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from '../actions/ba
 import { ConnectionStatusSingleton } from '../platform/connectivity/connection-status-singleton';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { CustomerEngagementWeb } from '../platform/customer-engagement/customer-engagement-web';
+import { WebIncomingLinks } from '../platform/deep-link/deep-link-web';
+import { ShareSheetRecorder } from '../platform/share/share-sheet-web';
+import { WebLinkLauncher } from '../platform/url-launcher/link-launcher-web';
+import { webStoragePermission } from '../platform/permissions/storage-permission-web';
+import { ImagePickerHelperBase, ImageSource } from '../platform/image-picker/image-picker';
 import { messagingRecords } from '../platform/firebase-messaging/firebase-messaging';
 import { maskSecrets, textOf, type GlobalLogStream } from '../platform/log/log-stream';
 import { ProductAnalyticsWeb } from '../platform/product-analytics/product-analytics-web';
@@ -29,6 +34,8 @@ import { StatusMachineWatcherBase } from './status-machine-watcher';
 import type { DependencyInjector } from './dependency-injector';
 import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
+import { SoftKeyboard } from '../widgets/soft-keyboard';
+import { SimulatedRewardedAdLoader } from '../platform/rewarded-ads/rewarded-ad-web';
 
 declare global {
   interface Window {
@@ -72,6 +79,48 @@ function analyticsHook(di: DependencyInjector) {
   };
 }
 
+/** What reached the share sheet; file bytes come out as base64 so a test can decode them. */
+function shareSheetHook() {
+  const recorder = ShareSheetRecorder.instance;
+  const base64 = (bytes: Uint8Array) => {
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  };
+  return {
+    shares: () =>
+      recorder.shares.map(({ text, subject, files }) => ({
+        text,
+        subject,
+        files: (files ?? []).map(({ path, name, type, bytes }) => ({ path, name, type, size: bytes.length })),
+      })),
+    fileBase64: (share: number, file = 0) => {
+      const bytes = recorder.shares[share]?.files?.[file]?.bytes;
+      return bytes ? base64(bytes) : null;
+    },
+  };
+}
+
+/** Picks a picture as the profile screen would, and tells what came back. */
+function imagePickerHook(di: DependencyInjector) {
+  return {
+    async pick(source: ImageSource = ImageSource.gallery) {
+      let errors = 0;
+      const helper = di.container.get(ImagePickerHelperBase);
+      const picked = await helper.getImageFromSource(source, () => {
+        errors++;
+        return undefined;
+      });
+      if (!picked) return { picked: null, errors };
+      const bitmap = await createImageBitmap(picked.blob);
+      const size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      const bytes = await helper.getImageAsBytes(picked);
+      return { picked: { name: picked.name, type: picked.type, ...size, bytes: bytes.length }, errors };
+    },
+  };
+}
+
 /** The running start's status machine, as the page reads and moves it. */
 function statusMachineHook() {
   const seen: string[] = [];
@@ -92,7 +141,12 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
   const statusMachine = statusMachineHook();
   const carried: string[] = [];
   let navigatorKey: GlobalNavigatorKey | undefined;
-  const accountRecovery = { answer: true, activated: 0, recoveries: 0 };
+  // Until a test sets `answer`, the account's own recovery runs.
+  const accountRecovery: { answer: boolean | null; activated: number; recoveries: number } = {
+    answer: null,
+    activated: 0,
+    recoveries: 0,
+  };
   window.__lumoskari = {
     crashlytics: FirebaseCrashlytics.instance,
     messaging: messagingRecords,
@@ -117,6 +171,15 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     },
     slateBench,
     firebaseApp: firebaseAppRecords,
+    /** Plays the platform's part for a link that arrives while the app runs. */
+    deepLinks: { inject: (link: string) => WebIncomingLinks.instance.inject(link) },
+    shareSheet: shareSheetHook(),
+    /** A desktop browser has no soft keyboard: a test stands one in by its inset. */
+    softKeyboard: { setInset: (inset: number) => SoftKeyboard.setSimulatedInset(inset) },
+    rewardedAds: SimulatedRewardedAdLoader.instance.records,
+    linkLauncher: WebLinkLauncher.instance,
+    storagePermission: webStoragePermission,
+    imagePicker: imagePickerHook(di),
     systemOverlays: systemOverlayRecords,
     /** Every status of the running start, and a hand on its connection. */
     appStatus: statusMachine,
@@ -155,8 +218,9 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
       },
       async recoverAccount() {
         accountRecovery.recoveries += 1;
-        return accountRecovery.answer;
+        return accountRecovery.answer === true;
       },
+      answersInstead: () => accountRecovery.answer !== null,
     },
   };
 }

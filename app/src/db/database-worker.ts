@@ -62,6 +62,10 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       const { sqlite3, pool: opened } = await openPool();
       const name = request.name.startsWith('/') ? request.name : `/${request.name}`;
       const db = new opened.OpfsSAHPoolDb(name);
+      // Only this worker opens the files (the lock above), so the write-ahead log needs no shared
+      // memory. It spares a journal file per transaction; a crashed tab loses no commit, and a
+      // power cut can undo only the last ones, never corrupt the file.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
       const id = nextHandle++;
       connections.set(id, new Oo1Connection(sqlite3, db));
       return { id: request.id, ok: true, handle: id };

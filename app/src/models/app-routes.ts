@@ -19,7 +19,7 @@ export function appRoutesText(route: AppRoutes): string {
 }
 
 /** The view key of the compiler page, the same whether the dashboard or the route opens it. */
-export const COMPILER_VIEW_KEY = 'compiler-page';
+export const COMPILER_VIEW_KEY = 'compiler-widget-key';
 
 /** The arguments of the route "webview". */
 export class WebviewArguments {

@@ -9,6 +9,8 @@ export interface Request {
   readonly headers: IncomingMessage['headers'];
   readonly params: Readonly<Record<string, string>>;
   readonly body: Buffer;
+  /** The peer's address, where the server knows it. */
+  readonly remoteAddress?: string;
   json(): unknown;
 }
 

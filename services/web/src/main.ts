@@ -7,5 +7,9 @@ const port = Number(process.env.LUMOSKARI_WEB_PORT ?? 8787);
 const dataFile =
   process.env.LUMOSKARI_WEB_DATA_FILE ?? resolve(import.meta.dirname, '../../../.data/web-stand-in.db');
 const store = await StandInStore.open({ dataFile });
-const service = await startWebService(createRouter({ store }), { port });
+// Method, path and status only: bodies, queries and headers may carry passwords, codes or tokens.
+const service = await startWebService(createRouter({ store }), {
+  port,
+  onRequest: (request, reply) => process.stdout.write(`${request.method} ${request.path} ${reply.status}\n`),
+});
 process.stdout.write(`web stand-in listening on ${service.url}\n`);

@@ -19,6 +19,10 @@ import { addRemoteConfigRoutes } from './remote-config';
 import { addStandInRoutes, type StandInRouteOptions } from './stand-in-routes';
 import { sendCut, type RequestControls } from './test-controls';
 import { StandInTokens } from './tokens';
+import { addAccountRoutes } from './accounts/account-routes';
+import { CdnBucket } from './cdn-routes';
+import { StandInAccounts } from './accounts/stand-in-accounts';
+import { addPageRoutes } from './page-routes';
 
 export interface WebServiceOptions {
   readonly host?: string;
@@ -71,6 +75,8 @@ export interface RouterOptions extends StandInRouteOptions {
    * none, and then nobody can change it.
    */
   readonly remoteConfigKey?: string;
+  /** The accounts, their codes and the mail outbox; fresh ones in memory when absent. */
+  readonly accounts?: StandInAccounts;
 }
 
 /** The stand-in of the application's web service, on loopback only. */
@@ -81,7 +87,10 @@ export function createRouter(options: RouterOptions = {}): Router {
   addRemoteConfigRoutes(router, {
     key: options.remoteConfigKey ?? process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY ?? '',
   });
-  addStandInRoutes(router, tokens, options);
+  const cdn = options.cdn ?? new CdnBucket();
+  addStandInRoutes(router, tokens, { ...options, cdn });
+  addAccountRoutes(router, tokens, options.accounts ?? new StandInAccounts(), cdn.profilePictures);
+  addPageRoutes(router);
   return router;
 }
 
@@ -146,6 +155,7 @@ async function answer(
     headers: request.headers,
     params: found.params,
     body,
+    remoteAddress: request.socket.remoteAddress,
     json() {
       try {
         return body.length === 0 ? null : (JSON.parse(body.toString('utf8')) as unknown);

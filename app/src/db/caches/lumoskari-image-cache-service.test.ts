@@ -79,6 +79,19 @@ describe('LumoskariImageCacheService refresh pass against the bucket listing', (
     standIn.cdn.replaceImage('python', 'python-flow.png', fixtureImage());
   });
 
+  it('a pass asked for while one runs shares it: one listing, each image fetched once, one row', async () => {
+    const { service, rows } = setUp();
+    const listings = () => standIn.requests.filter((r) => r.path === '/cdn/python' || r.path === '/cdn/').length;
+    await Promise.all([service.cacheContentImages(), service.cacheContentImages()]);
+    expect(imageRequests()).toEqual(['/cdn/python/python-flow.png']);
+    expect(await rows()).toHaveLength(1);
+    const afterShared = listings();
+    expect(afterShared).toBe(1);
+    // Once the shared pass is over, the next call makes a pass of its own.
+    await service.cacheContentImages();
+    expect(listings()).toBe(afterShared + 1);
+  });
+
   it('drops the folder entry, keys outside the prefix and names that are not one plain file', async () => {
     const bucket = new CdnBucket();
     const { service } = setUp();

@@ -57,6 +57,7 @@ function onlyChild(entry: XmlElement, name: string): string {
 
 export class LumoskariImageCacheService implements LumoskariImageCacheServiceBase {
   private readonly clock: () => number;
+  private running: Promise<void> | null = null;
 
   constructor(
     private readonly hashTable: OfflineCachedImagesHashTableServiceBase,
@@ -65,7 +66,18 @@ export class LumoskariImageCacheService implements LumoskariImageCacheServiceBas
     this.clock = options.clock ?? Date.now;
   }
 
-  async cacheContentImages(): Promise<void> {
+  /**
+   * One pass at a time: a call while a pass runs shares it, so two passes never fetch the same
+   * image or write the same row at once, and the caller's pass is complete when it resolves.
+   */
+  cacheContentImages(): Promise<void> {
+    this.running ??= this.onePass().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async onePass(): Promise<void> {
     const images = await this._loadXML();
     if (images.length > 0) await this.cacheLookUp(images);
   }

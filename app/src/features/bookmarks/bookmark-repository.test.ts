@@ -172,13 +172,22 @@ describe('BookmarkRepository on the web service', () => {
 });
 
 describe('BookmarkRepository for a guest', () => {
-  it('keeps bookmarks in the table, newest first, and never publishes or asks the web service', async () => {
+  it('keeps bookmarks in the table, newest first, publishes the list each change leaves, and never asks the web service', async () => {
     const { repo, published } = repository();
     await expect(repo.syncBookmarkForGuestUser([lessonPage(), quizQuestion()])).resolves.toBe(true);
     expect(entities(await repo.getAllBookmarksForGuestUser())).toEqual(['quiz 120001', 'lesson 110002']);
     await expect(repo.removeBookmarkForEntityForGuestUser(120001, BookmarkType.lesson)).resolves.toBe(false);
     await expect(repo.removeBookmarkForEntityForGuestUser(120001, BookmarkType.quiz)).resolves.toBe(true);
+    expect(repo.bookmarkExists(110002, BookmarkType.lesson)).toBe(true);
     await expect(repo.deleteAllBookmarksForGuestUser()).resolves.toBe(1);
-    expect([published, sync()]).toEqual([[], []]);
+    expect(published.map(entities)).toEqual([
+      ['quiz 120001', 'lesson 110002'],
+      ['quiz 120001', 'lesson 110002'],
+      ['quiz 120001', 'lesson 110002'],
+      ['lesson 110002'],
+    ]);
+    await expect(repo.peekBookmarksForGuestUser()).resolves.toEqual([]);
+    expect(published).toHaveLength(4);
+    expect(sync()).toEqual([]);
   });
 });

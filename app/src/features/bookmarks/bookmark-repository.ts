@@ -11,17 +11,24 @@ import {
 } from '../../models/bookmark-data';
 
 export interface BookmarkRepositoryBase {
-  /** The server's list; no value until the first server read. */
+  /** The list of the store that answered last; no value until the first read of either store. */
   readonly bookmarksStream: Observable<readonly BookmarkData[]>;
-  /** From the latest server list, at once; false before the first read. */
+  /** From the latest published list, at once; false before the first read. */
   bookmarkExists(entityId: number, type: BookmarkType): boolean;
   getAllBookmarks(courseId: number | null): Promise<BookmarkData[]>;
-  syncBookmark(courseId: number | null, bookmarks: readonly BookmarkData[]): Promise<boolean>;
+  /** `fromGuestTable`: the bookmarks are device rows, whose row keys mean nothing to the server. */
+  syncBookmark(
+    courseId: number | null,
+    bookmarks: readonly BookmarkData[],
+    options?: { readonly fromGuestTable?: boolean },
+  ): Promise<boolean>;
   removeBookmarkForEntity(courseId: number | null, entityId: number, type: BookmarkType): Promise<boolean>;
   getAllBookmarksForGuestUser(): Promise<BookmarkData[]>;
   syncBookmarkForGuestUser(bookmarks: readonly BookmarkData[]): Promise<boolean>;
   removeBookmarkForEntityForGuestUser(entityId: number, type: BookmarkType): Promise<boolean>;
   deleteAllBookmarksForGuestUser(): Promise<number>;
+  /** The device's rows, newest first, without publishing them: a signed-in learner never sees them listed. */
+  peekBookmarksForGuestUser(): Promise<BookmarkData[]>;
 }
 export const BookmarkRepositoryBase = new Token<BookmarkRepositoryBase>('BookmarkRepositoryBase');
 
@@ -42,7 +49,7 @@ function byCreationText(a: BookmarkData, b: BookmarkData): number {
 
 /**
  * Bookmarks of lesson pages, examples and quiz questions: the server's for an account, the
- * device's for a guest. The caller picks the road; only the server road publishes.
+ * device's for a guest. The caller picks the road; both roads publish what they leave behind.
  */
 export class BookmarkRepository implements BookmarkRepositoryBase {
   private readonly list = new ReplaySubject<readonly BookmarkData[]>(1);
@@ -79,9 +86,13 @@ export class BookmarkRepository implements BookmarkRepositoryBase {
     return [...sorted];
   }
 
-  async syncBookmark(courseId: number | null, bookmarks: readonly BookmarkData[]): Promise<boolean> {
+  async syncBookmark(
+    courseId: number | null,
+    bookmarks: readonly BookmarkData[],
+    { fromGuestTable = false }: { readonly fromGuestTable?: boolean } = {},
+  ): Promise<boolean> {
     const body = AllBookmarks.make((b) => {
-      b.bookmarks = bookmarks.map((bookmark) => bookmarkSyncDataOf(bookmark));
+      b.bookmarks = bookmarks.map((bookmark) => bookmarkSyncDataOf(bookmark, { fromGuestTable }));
     });
     const response = await this.dataSyncActions.syncBookmark(body);
     if (response.statusCode !== 200) throw new BookmarkTaskFailed();
@@ -100,18 +111,27 @@ export class BookmarkRepository implements BookmarkRepositoryBase {
     return response.data !== undefined;
   }
 
-  getAllBookmarksForGuestUser(): Promise<BookmarkData[]> {
-    return this.offlineBookmarksService.getAllBookMarks();
+  async getAllBookmarksForGuestUser(): Promise<BookmarkData[]> {
+    const local = await this.offlineBookmarksService.getAllBookMarks();
+    this.publish(local);
+    return [...local];
   }
 
   async syncBookmarkForGuestUser(bookmarks: readonly BookmarkData[]): Promise<boolean> {
     // One transaction, in list order: all of them or, when one fails, none.
     await this.offlineBookmarksService.createAll(bookmarks);
+    await this.getAllBookmarksForGuestUser();
     return true;
   }
 
   async removeBookmarkForEntityForGuestUser(entityId: number, type: BookmarkType): Promise<boolean> {
-    return (await this.offlineBookmarksService.deleteBookmarkForEntity(entityId, type)) !== 0;
+    const removed = await this.offlineBookmarksService.deleteBookmarkForEntity(entityId, type);
+    await this.getAllBookmarksForGuestUser();
+    return removed !== 0;
+  }
+
+  peekBookmarksForGuestUser(): Promise<BookmarkData[]> {
+    return this.offlineBookmarksService.getAllBookMarks();
   }
 
   deleteAllBookmarksForGuestUser(): Promise<number> {

@@ -74,10 +74,15 @@ describe('CompilerActions.requestNewSession', () => {
     const socket = await first.socket;
     opened.push(socket!);
     await first.connection;
-    expect(socket?.connected).toBe(true);
-    expect(first.statuses).toEqual(['connecting', 'connected']);
+    expect(socket?.isConnected).toBe(true);
+    expect(first.statuses).toEqual(['connected']);
     expect(handshakes).toEqual([
-      expect.objectContaining({ lang: 'python', sessionId: `mobile-${SESSION_ID}` }),
+      expect.objectContaining({
+        EIO: '3',
+        transport: 'websocket',
+        lang: 'python',
+        sessionId: `mobile-${SESSION_ID}`,
+      }),
     ]);
     const again = await session(actions).socket;
     expect(again).toBe(socket);

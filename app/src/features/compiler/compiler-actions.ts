@@ -56,7 +56,7 @@ export class CompilerActions implements CompilerActionsBase {
     onStatusChanged: (status: WebSocketConnectionStatus) => void,
     forceNew = true,
   ): Promise<CompilerWebSocket | null> {
-    if (this.socket?.connected) return this.socket;
+    if (this.socket?.isConnected === true) return this.socket;
     try {
       const address = sessionAddress(url, sessionId);
       const connect = this.connect ?? (await loadConnector());

@@ -30,7 +30,7 @@ import { WithStatusIndicator } from '../with-status-indicator';
 import { CachedImageSamples } from './cached-image-gallery';
 import { GalleryCodeEditor } from './gallery-code-editor';
 import { RichTextSamples, SlateBenchArea } from './rich-text-gallery';
-import { gallerySheetAnswers } from './gallery-records';
+import { gallerySheetAnswers, SHAREABLE_GALLERY_ROUTE } from './gallery-records';
 
 /** Every colour getter of the theme data, by name. */
 export function colourGetterNames(): string[] {
@@ -247,7 +247,6 @@ function BuildingBlocks() {
     </>
   );
 }
-
 
 function useResult(): [string, (label: string, future: Promise<unknown>) => void] {
   const [result, setResult] = useState('none');
@@ -554,7 +553,7 @@ const NO_THEME_BLOC = new BehaviorSubject<LumoskariBrightness | undefined>(undef
  * The light or dark theme the gallery shows. Inside the app it switches the app's own theme bloc,
  * so sheets and overlays, which open above the gallery, follow it too; the choice is not stored.
  */
-function useGalleryBrightness(): {
+export function useGalleryBrightness(): {
   readonly dark: boolean;
   readonly data: LumoskariThemeData;
   toggle(): void;
@@ -578,6 +577,8 @@ function useGalleryBrightness(): {
 /** The shared building blocks in the light or the dark theme, for people and end-to-end tests. */
 export function WidgetGallery() {
   const { dark, data, toggle } = useGalleryBrightness();
+  const { navigator } = useViewContext();
+  const openShareablePage = () => void navigator.pushNamed(SHAREABLE_GALLERY_ROUTE);
   // The code field alone, for measuring it without the other blocks' animations and layout work.
   const [codeOnly, setCodeOnly] = useState(false);
   // The benchmark's stage for documents, without the other blocks.
@@ -598,9 +599,23 @@ export function WidgetGallery() {
         </div>
         {!codeOnly && !richTextOnly && <BuildingBlocks />}
         {!codeOnly && !richTextOnly && <SheetsAndOverlays />}
+        {!codeOnly && !richTextOnly && (
+          <Section title="Links and sharing">
+            <LinkButton
+              text="Open the shareable page"
+              onTap={openShareablePage}
+              style={data.bodyMediumTextStyle}
+            />
+          </Section>
+        )}
         {!codeOnly && (
           <Section title="Rich text">
-            <span role="button" tabIndex={0} data-testid="gallery-slate-bench-open" onClick={() => setRichTextOnly(true)}>
+            <span
+              role="button"
+              tabIndex={0}
+              data-testid="gallery-slate-bench-open"
+              onClick={() => setRichTextOnly(true)}
+            >
               <TextView data="Benchmark stage" style={data.linkButtonTextStyle} />
             </span>
             {richTextOnly ? <SlateBenchArea /> : <RichTextSamples />}

@@ -1,27 +1,16 @@
-import { StringHelper } from '../../string-helper';
+import { TextLine } from '../../text-model/text-line';
 
-/** One line of a C, C++ or Java text, without its line break. */
-export class Line {
-  readonly end: number;
-  readonly leadingSpace: string;
+/** One line of a C, C++ or Java text. */
+export class Line extends TextLine {
   /** Set for "//" lines; the run list also sets it for the lines of a block comment. */
   isCommentedOut: boolean;
   /** The block opener of automatic indentation. */
   readonly endsWithBraces: boolean;
   readonly isHeader: boolean;
-  isStringLiteral = false;
-  hasComment = false;
-  hasEscapeRange = false;
 
-  constructor(
-    readonly lineNumber: number,
-    readonly fullText: string,
-    readonly start: number,
-    end: number,
-  ) {
-    this.end = end;
-    this.leadingSpace = StringHelper.getLeadingSpace(fullText);
-    const trimmed = fullText.trim();
+  constructor(...line: ConstructorParameters<typeof TextLine>) {
+    super(...line);
+    const trimmed = this.fullText.trim();
     this.isCommentedOut = trimmed.startsWith('//');
     this.endsWithBraces = trimmed.endsWith('{');
     this.isHeader = trimmed.startsWith('#');

@@ -1,33 +1,17 @@
-import { ParagraphBase } from '../../paragraph-base';
-import type {
-  CommentRange,
-  StringLiteralEscapeRange,
-  StringLiteralRange,
-} from '../../text-model/literal-ranges';
-import { buildTextModel, type TextModelDialect } from '../../text-model/text-model-builder';
-import { RegexBuilder } from '../helpers/regex-builder';
+import { DialectParagraph } from '../../text-model/dialect-paragraph';
+import type { TextModelDialect } from '../../text-model/text-model-builder';
 import { Line } from './line';
 
 export const PYTHON_MODEL: TextModelDialect<Line> = {
   makeLine: (lineNumber, fullText, start, end) => new Line(lineNumber, fullText, start, end),
-  commentIdentifier: RegexBuilder.commentIdentifier,
+  commentIdentifier: /#/g,
   commentMarker: '#',
   fPrefixRanges: true,
 };
 
-/** The whole-text model of a Python text: its lines, literals, comments and placeholders. */
-export class Paragraph extends ParagraphBase {
-  readonly lines: Line[];
-  readonly stringLiteralRanges: StringLiteralRange[];
-  readonly commentRanges: CommentRange[];
-  readonly escapeRanges: StringLiteralEscapeRange[];
-
-  constructor(readonly text: string) {
-    super();
-    const model = buildTextModel(text, PYTHON_MODEL);
-    this.lines = model.lines;
-    this.stringLiteralRanges = model.stringLiteralRanges;
-    this.commentRanges = model.commentRanges;
-    this.escapeRanges = model.escapeRanges;
+/** The whole-text model of a Python text. */
+export class Paragraph extends DialectParagraph<Line> {
+  constructor(text: string) {
+    super(text, PYTHON_MODEL);
   }
 }

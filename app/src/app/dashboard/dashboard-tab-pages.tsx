@@ -1,0 +1,48 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { LumoskariAppState } from '../lumoskari-app-state';
+import type { DashboardTabPageLoader } from './dashboard-tab-page';
+import { DeepLinkController } from '../../features/deep-links/deep-link-controller';
+
+export type DashboardPageSlot = 'home' | 'examples' | 'challenges' | 'leaderboard' | 'compilerDashboard';
+
+/** A page still to come: it shows the placeholder that names its screen. */
+const placeholder =
+  (screen: string): DashboardTabPageLoader =>
+  () =>
+    import('./tab-placeholder').then((m) => m.tabPlaceholder(screen));
+
+/**
+ * The page of each tab. A capability plugs its page in by replacing its placeholder with the loader
+ * of its module, for example `home: () => import('../../features/course/lesson').then((m) => m.Lesson),`.
+ */
+export const dashboardTabPages: Readonly<Record<DashboardPageSlot, DashboardTabPageLoader>> = {
+  home: placeholder('Lesson'),
+  examples: () => import('../../features/examples/screens/example').then((m) => m.Example),
+  challenges: placeholder('ChallengeDashboard'),
+  leaderboard: placeholder('ChallengeLeaderboard'),
+  compilerDashboard: placeholder('CompilerDashboard'),
+};
+
+/** The steps the dashboard runs when it starts, each owned by the capability it serves. */
+export interface DashboardStartSteps {
+  /** The learn home's progress. */
+  readonly loadLessonProgress: (appState: LumoskariAppState) => void;
+  /** Whether the course certificate has been claimed. */
+  readonly checkIfCertificateIsClaimed: (appState: LumoskariAppState) => void;
+  /** The leaderboard and the challenge categories, while challenges are on. */
+  readonly fetchChallengeData: (appState: LumoskariAppState) => void;
+}
+
+const nothingYet = (): void => undefined;
+
+export const dashboardStartSteps: DashboardStartSteps = {
+  loadLessonProgress: nothingYet,
+  checkIfCertificateIsClaimed: nothingYet,
+  fetchChallengeData: nothingYet,
+};
+
+/** Wraps the page view, to follow incoming links. */
+export const DashboardPageViewWrapper: ComponentType<{
+  readonly appState: LumoskariAppState;
+  readonly children: ReactNode;
+}> = DeepLinkController;

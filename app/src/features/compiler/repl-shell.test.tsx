@@ -1,0 +1,166 @@
+import { installTestTheme } from '@lumoskari/editor/testing/editor-test-theme';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../../models/app-routes';
+import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
+import { FocusNode } from '../../widgets/focus-node';
+import type { RunQuotaBase } from '../../models/run-quota';
+import { compilerBlocForTest } from './compiler-test-kit';
+import { ReplTextEditingController } from './repl-text-field/repl-text-editing-controller';
+import { ReplTextField } from './repl-text-field/repl-text-field';
+import { ReplShell } from './repl-shell';
+
+beforeEach(() => {
+  installTestTheme();
+  overrideAppFlavorForTest(Flavor.PYTHONDEV);
+});
+
+const nextFrame = () =>
+  act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+function shell({ runRequested = false } = {}) {
+  const { bloc, connector } = compilerBlocForTest();
+  bloc.isRunRequested = runRequested;
+  const adBloc = { incrementCompilerRunCount: vi.fn(async () => undefined) } as unknown as RunQuotaBase;
+  const controller = new ReplTextEditingController('> ');
+  const focusNode = new FocusNode();
+  render(
+    <ReplShell
+      compilerBloc={bloc}
+      adBloc={adBloc}
+      focusNode={focusNode}
+      routedFrom={AppRoutes.dashboard}
+      controller={controller}
+      isPythonEdition
+    />,
+  );
+  return { bloc, connector, adBloc, controller };
+}
+
+async function connected(connector: ReturnType<typeof shell>['connector']) {
+  await act(async () => {
+    await vi.waitFor(() => expect(connector.made.length).toBeGreaterThan(0));
+  });
+  const socket = connector.made.at(-1)!;
+  act(() => socket.fire('connect'));
+  return socket;
+}
+
+describe('ReplShell', () => {
+  it('without Run opens the session with the empty program, once, and counts nothing', async () => {
+    const { connector, adBloc } = shell();
+    expect(screen.getByText('Connecting')).toBeTruthy();
+    const socket = await connected(connector);
+    expect(socket.emitted).toEqual([['run', { code: '' }]]);
+    expect(adBloc.incrementCompilerRunCount).not.toHaveBeenCalled();
+  });
+
+  it('after Run sends nothing extra', async () => {
+    const { bloc, connector } = shell({ runRequested: true });
+    expect(bloc.isRunRequested).toBe(false);
+    await act(async () => undefined);
+    expect(connector.made).toEqual([]);
+  });
+
+  it('shows the output with the prompt as prefix, and sends the typed line as "evaluate"', async () => {
+    const { connector, controller } = shell();
+    const socket = await connected(connector);
+    act(() => {
+      socket.fire('output', { output: 'Your age?\n' });
+      socket.fire('output', { output: '>>> ' });
+    });
+    await nextFrame();
+    const field = screen.getByTestId('repl-text-field') as HTMLTextAreaElement;
+    expect(field.value).toBe('Your age?\n> ');
+    expect(controller.prefix).toBe('Your age?\n> ');
+    const user = userEvent.setup();
+    await user.click(field);
+    field.setSelectionRange(field.value.length, field.value.length);
+    await user.keyboard('7{Enter}');
+    expect(socket.emitted.at(-1)).toEqual(['evaluate', { code: '7' }]);
+    // nothing typed after the prompt sends nothing
+    act(() => socket.fire('output', { output: '7\n' }));
+    await nextFrame();
+    const sent = socket.emitted.length;
+    await user.keyboard('{Enter}');
+    expect(socket.emitted.length).toBe(sent);
+  });
+
+  it('a failed connection offers Retry, which connects anew and sends the waiting program', async () => {
+    const { connector } = shell();
+    const first = await connected(connector);
+    act(() => first.fire('connect_error'));
+    expect(screen.getByText('Connection failed!')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByText('Retry'));
+    });
+    expect(screen.getByText('Connecting')).toBeTruthy();
+    const second = await connected(connector);
+    expect(second).not.toBe(first);
+    expect(second.emitted).toEqual([]);
+  });
+});
+
+describe('ReplTextField', () => {
+  function field(text = '> ab') {
+    const controller = new ReplTextEditingController(text);
+    controller.prefix = text.slice(0, text.lastIndexOf('> ') + 2);
+    const submitted: string[] = [];
+    render(
+      <ReplTextField
+        controller={controller}
+        style={{ fontFamily: 'Droid', fontSize: 14 }}
+        promptStyle={{ color: 0xff00ff00 }}
+        viewKey="console"
+        onSubmitted={(t) => submitted.push(t)}
+      />,
+    );
+    const area = screen.getByTestId('console') as HTMLTextAreaElement;
+    return { controller, submitted, area, user: userEvent.setup() };
+  }
+
+  it('gives no keyboard on focus alone; the first tap opens it for good', async () => {
+    const { area, user } = field();
+    act(() => area.focus());
+    expect(area.inputMode).toBe('none');
+    await user.click(area);
+    expect(area.inputMode).toBe('text');
+    act(() => area.blur());
+    act(() => area.focus());
+    expect(area.inputMode).toBe('text');
+    expect(area.getAttribute('enterkeyhint')).toBe('done');
+  });
+
+  it('refuses edits of the prefix and takes typing after it', async () => {
+    const { controller, area, user } = field('> ab');
+    await user.click(area);
+    area.setSelectionRange(2, 2);
+    await user.keyboard('{Backspace}');
+    expect([area.value, controller.text]).toEqual(['> ab', '> ab']);
+    area.setSelectionRange(4, 4);
+    await user.keyboard('c');
+    expect(controller.text).toBe('> abc');
+  });
+
+  it('"done" submits the whole text and keeps the focus', async () => {
+    const { submitted, area, user } = field('Name?\n> ');
+    await user.click(area);
+    area.setSelectionRange(area.value.length, area.value.length);
+    await user.keyboard('Ada{Enter}');
+    expect(submitted).toEqual(['Name?\n> Ada']);
+    expect(document.activeElement).toBe(area);
+  });
+
+  it('colours the closing prompt only', () => {
+    field('Name?\n> ');
+    const prompt = [...document.querySelectorAll('.lmsk-repl-drawn span')].map((s) => [
+      s.textContent,
+      (s as HTMLElement).style.color !== '',
+    ]);
+    expect(prompt).toEqual([
+      ['Name?\n', false],
+      ['> ', true],
+    ]);
+  });
+});
