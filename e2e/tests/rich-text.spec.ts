@@ -55,7 +55,11 @@ test.describe('rich text in the gallery', () => {
     await openRichText(page);
     await richText(page).getByText('the lesson team').click();
     await expect
-      .poll(() => page.evaluate(() => (window.__lumoskari?.mailClient as string[]).at(-1)))
+      .poll(() =>
+        page.evaluate(
+          () => (window.__lumoskari?.linkLauncher as { launches: { address: string }[] }).launches.at(-1)?.address,
+        ),
+      )
       .toBe('mailto:lessons@lumoskari.example');
     expect(await topRoute(page)).toBe('widgetGallery');
     await richText(page).getByText('the tutorial').click();
