@@ -15,6 +15,8 @@ export interface SlateFigures {
   readonly bytes: number;
   readonly rounds: number;
   readonly slateMs: number;
+  /** Of which parsing and building the views, before the layout. */
+  readonly buildMs: number;
   readonly paragraphsMs: number;
   readonly longestTaskMs: number;
 }
@@ -46,6 +48,7 @@ export async function measureSlate(rounds: number): Promise<SlateFigures> {
         const stage = window.__lumoskari.slateBench.stage;
         const text = stage.generate(${BYTES});
         const idle = () => new Promise((resolve) => setTimeout(resolve, 30));
+        const builds = [];
         const timed = async (mode) => {
           const times = [];
           for (let i = 0; i < ${rounds} + 2; i++) {
@@ -53,6 +56,7 @@ export async function measureSlate(rounds: number): Promise<SlateFigures> {
             await idle();
             const ms = stage.render(text, mode);
             if (i >= 2) times.push(ms);
+            if (i >= 2 && mode === 'slate') builds.push(window.__lumoskari.slateBench.lastBuildMs);
             await idle();
           }
           return times;
@@ -67,13 +71,14 @@ export async function measureSlate(rounds: number): Promise<SlateFigures> {
         await idle();
         observer.disconnect();
         stage.clear();
-        return { bytes: text.length, slate, paragraphs, longest: Math.max(0, ...tasks) };
-      })()`)) as { bytes: number; slate: number[]; paragraphs: number[]; longest: number };
+        return { bytes: text.length, slate, builds, paragraphs, longest: Math.max(0, ...tasks) };
+      })()`)) as { bytes: number; slate: number[]; builds: number[]; paragraphs: number[]; longest: number };
       await context.close();
       return {
         bytes: figures.bytes,
         rounds,
         slateMs: median(figures.slate),
+        buildMs: median(figures.builds),
         paragraphsMs: median(figures.paragraphs),
         longestTaskMs: figures.longest,
       };
@@ -91,7 +96,7 @@ export function printSlate(f: SlateFigures): void {
   const goal = f.slateMs < 50 && f.longestTaskMs <= 50;
   process.stdout.write(
     `\nrich text in Chromium: a ${(f.bytes / 1000).toFixed(0)} KB lesson document parsed and laid out, median of ${f.rounds}: ` +
-      `${f.slateMs.toFixed(1)} ms; the same texts as plain paragraphs ${f.paragraphsMs.toFixed(1)} ms; ` +
+      `${f.slateMs.toFixed(1)} ms (parse and build ${f.buildMs.toFixed(1)} ms, the rest layout); the same texts as plain paragraphs ${f.paragraphsMs.toFixed(1)} ms; ` +
       `${(f.slateMs / Math.max(f.paragraphsMs, 0.1)).toFixed(1)}x; longest task ${f.longestTaskMs.toFixed(0)} ms ` +
       `(goal under 50 ms and no long task over 50 ms: ${goal ? 'met' : 'not met'})\n`,
   );

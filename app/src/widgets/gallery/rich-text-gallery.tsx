@@ -70,7 +70,7 @@ export interface SlateBenchStage {
   clear(): void;
 }
 
-export const slateBench: { stage: SlateBenchStage | null } = { stage: null };
+export const slateBench: { stage: SlateBenchStage | null; lastBuildMs: number } = { stage: null, lastBuildMs: 0 };
 
 function paragraphsOf(text: string): string[] {
   const value = parser.parse(text);
@@ -105,6 +105,7 @@ export function SlateBenchArea() {
         if (mode === 'paragraphs' && !benchParagraphs.has(text)) benchParagraphs.set(text, paragraphsOf(text));
         const start = performance.now();
         flushSync(() => setJob({ text, mode }));
+        slateBench.lastBuildMs = performance.now() - start;
         area.current?.getBoundingClientRect();
         void area.current?.offsetHeight;
         return performance.now() - start;

@@ -75,6 +75,9 @@ export function Slate(props: SlateProps) {
   );
 }
 
+/** The configuration of the nearest document view; every block view lies below one. */
+Slate.of = useSlateData;
+
 function slateItems({ value, removeDefaultPadding, constraints, topics = [] }: SlateProps): ReactNode[] {
   const box: CSSProperties = {
     minWidth: px(constraints?.minWidth),
