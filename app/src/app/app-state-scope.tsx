@@ -165,6 +165,7 @@ export function AppStateScope(props: AppStateScopeProps) {
           void appState.appConfigBloc.loadAppConfig();
           void appState.notificationSettingBloc.initialize();
           const injector = registry.container;
+          void appState.settingsBloc.initialize();
           void injector.get(ProfilePictureCacheHelperBase).init(appState.authBloc);
           void injector.get(LumoskariImageCacheServiceBase).cacheContentImages();
           break;

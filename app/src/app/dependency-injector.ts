@@ -79,6 +79,8 @@ import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytic
 import { FirebaseRemoteConfig } from '../features/remote-config/firebase-remote-config';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
+import { LocalJournalBase } from '../platform/local-journal/local-journal';
+import { PreferencesJournal } from '../platform/local-journal/preferences-journal';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
 import { DeepLink, DeepLinkBase } from '../platform/deep-link/deep-link';
 import { platformIncomingLinks } from '../platform/deep-link/platform-incoming-links';
@@ -395,6 +397,7 @@ export class DependencyInjector extends DependencyInjectorBase {
       () =>
         new BookmarkRepository(injector.get(OfflineBookmarksServiceBase), injector.get(DataSyncActionsBase)),
     );
+    injector.registerSingleton(LocalJournalBase, () => new PreferencesJournal());
   }
 
   /** The container, which exists from the first `initialize` on. */

@@ -6,14 +6,27 @@ import type { DependencyInjector } from './dependency-injector';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import { AppConfigRepositoryBase } from '../features/app-config/app-config-repository';
 import { PageRouteObserver } from '../routes/route-observer';
+import { contentDetailBlocOf } from './reader-wiring';
+import type { ContentDetailBloc } from '../features/reader/content-detail-bloc';
+import { CourseBloc } from '../features/course/course-bloc';
+import { CourseSummaryBloc } from '../features/course/course-summary-bloc';
+import { LessonTocBloc } from '../features/course/lesson-toc-bloc';
+import { CourseActionsBase } from '../features/course/course-actions';
+import { CourseRepositoryBase } from '../features/course/course-repository';
+import { LessonProgressRepositoryBase } from '../features/course/lesson-progress-repository';
+import { LessonReviewRepositoryBase } from '../features/course/lesson-review-repository';
+import { ChallengeRepositoryBase } from '../features/challenges/challenge-repository';
+import { ExampleRepositoryBase } from '../features/examples/example-repository';
+import { AuthRepositoryBase } from '../features/auth/auth-repository';
+import { UserSettingRepositoryBase } from '../db/user-setting-repository';
 import { BookmarksBloc } from '../features/bookmarks/bookmarks-bloc';
 import { BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
-import { CourseRepositoryBase } from '../features/course/course-repository';
 import { ExampleBloc } from '../features/examples/example-bloc';
 import { ExampleSearchBloc } from '../features/examples/example-search-bloc';
-import { ExampleRepositoryBase } from '../features/examples/example-repository';
 import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
-import { UserSettingRepositoryBase } from '../db/user-setting-repository';
+import { DocumentBloc } from '../features/completion/document-bloc';
+import { LeaderboardBloc } from '../features/challenges/leaderboard-bloc';
+import { LeaderboardRepositoryBase } from '../features/challenges/leaderboard-repository';
 import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { DashboardBloc } from './dashboard/dashboard-bloc';
@@ -21,7 +34,6 @@ import { NotificationSettingBloc } from './notification-setting-bloc';
 import { LumoskariLandingScreenBloc } from './landing/lumoskari-landing-screen-bloc';
 import { ImagePreloaderBase } from '../widgets/image-preloader';
 import { AuthBloc } from '../features/auth/auth-bloc';
-import { AuthRepositoryBase } from '../features/auth/auth-repository';
 import { ProfilePictureCacheHelperBase } from '../db/caches/profile-picture-cache-helper';
 import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 import { AppleAuthHelperBase } from '../platform/apple-sign-in/apple-auth-helper-base';
@@ -30,6 +42,9 @@ import { VersionReaderBase } from '../platform/version/version-reader';
 import { DeepLinkBloc } from '../features/deep-links/deep-link-bloc';
 import { DeepLinkBase } from '../platform/deep-link/deep-link';
 import { AdBloc } from '../features/engagement/ad-bloc';
+import { SettingsBloc } from '../features/settings/settings-bloc';
+import { SettingsRepositoryBase } from '../features/settings/settings-repository';
+import { ShareHelperBase } from '../platform/share/share-helper';
 import { OfflineAdViewTrackerServiceBase } from '../db/services/offline-ad-view-tracker-service';
 import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
 
@@ -45,7 +60,12 @@ export interface StatusScreensShown {
  */
 export class LumoskariAppState {
   readonly routeObserver: PageRouteObserver;
+  readonly courseBloc: CourseBloc;
   readonly authBloc: AuthBloc;
+  readonly lessonTocBloc: LessonTocBloc;
+  readonly courseSummaryBloc: CourseSummaryBloc;
+  readonly documentBloc: DocumentBloc;
+  readonly leaderboardBloc: LeaderboardBloc;
   readonly appConfigBloc: AppConfigBloc;
   readonly exampleBloc: ExampleBloc;
   readonly exampleSearchBloc: ExampleSearchBloc;
@@ -54,16 +74,19 @@ export class LumoskariAppState {
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
   readonly lumoskariLandingScreenBloc: LumoskariLandingScreenBloc;
+  readonly contentDetailBloc: ContentDetailBloc;
   readonly notificationSettingBloc: NotificationSettingBloc;
   readonly dashboardBloc: DashboardBloc;
   readonly userActionsBloc: UserActionsBloc;
   readonly deepLinkBloc: DeepLinkBloc;
   readonly adBloc: AdBloc;
+  readonly settingsBloc: SettingsBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
     const injector = registry.container;
     this.routeObserver = new PageRouteObserver();
+    this.courseBloc = new CourseBloc(injector.get(CourseRepositoryBase));
     this.authBloc = new AuthBloc(
       injector.get(GoogleAuthHelperBase),
       injector.get(ProfilePictureCacheHelperBase),
@@ -72,6 +95,21 @@ export class LumoskariAppState {
       injector.get(AuthRepositoryBase),
       injector.get(VersionReaderBase),
     );
+    this.lessonTocBloc = new LessonTocBloc(
+      injector.get(ChallengeRepositoryBase),
+      injector.get(CourseRepositoryBase),
+      injector.get(UserSettingRepositoryBase),
+      injector.get(LessonProgressRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(LessonReviewRepositoryBase),
+      injector.get(ExampleRepositoryBase),
+    );
+    this.courseSummaryBloc = new CourseSummaryBloc(
+      injector.get(CourseActionsBase),
+      injector.get(CourseRepositoryBase),
+    );
+    this.documentBloc = new DocumentBloc();
+    this.leaderboardBloc = new LeaderboardBloc(injector.get(LeaderboardRepositoryBase));
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
     this.exampleBloc = new ExampleBloc(
       injector.get(CourseRepositoryBase),
@@ -89,6 +127,7 @@ export class LumoskariAppState {
     this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
     this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
     this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
+    this.contentDetailBloc = contentDetailBlocOf(injector);
     const remoteConfig = injector.get(FirebaseRemoteConfigBase);
     const messaging = injector.get(FirebaseMessagingServiceBase);
     this.lumoskariLandingScreenBloc = new LumoskariLandingScreenBloc(
@@ -107,9 +146,15 @@ export class LumoskariAppState {
     this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
     this.adBloc = new AdBloc(
       injector.get(OfflineAdViewTrackerServiceBase),
-      injector.get(FirebaseRemoteConfigBase),
+      remoteConfig,
       injector.get(AnalyticsManagerBase),
       injector.get(RewardedAdLoaderBase),
+    );
+    this.settingsBloc = new SettingsBloc(
+      injector.get(UserSettingRepositoryBase),
+      injector.get(AnalyticsManagerBase),
+      injector.get(SettingsRepositoryBase),
+      injector.get(ShareHelperBase),
     );
   }
 
@@ -124,10 +169,16 @@ export class LumoskariAppState {
     this.bookmarksBloc.dispose();
     this.appConfigBloc.dispose();
     this.lumoskariLandingScreenBloc.dispose();
+    this.contentDetailBloc.dispose();
     this.notificationSettingBloc.dispose();
     this.dashboardBloc.dispose();
     this.userActionsBloc.dispose();
     this.authBloc.dispose();
     this.adBloc.dispose();
+    this.lessonTocBloc.dispose();
+    this.courseSummaryBloc.dispose();
+    this.documentBloc.dispose();
+    this.leaderboardBloc.dispose();
+    this.settingsBloc.dispose();
   }
 }

@@ -38,6 +38,7 @@ const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.
 const loadLandingScreen = () => import('./landing/landing-screen-route').then((m) => m.LandingScreenRoute);
 const loadWelcomePage = () => import('./welcome/welcome-page').then((m) => m.WelcomePageRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
+const loadReader = () => import('./reader-routes');
 const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
 const loadCompiler = () => import('./compiler-route-screen').then((m) => m.CompilerRouteScreen);
 const loadSignIn = () => import('../features/auth/screens/sign-in').then((m) => m.SignIn);
@@ -143,9 +144,18 @@ export const mainRoutes: RouteMap = {
   userDetailScreen: onPage(screenRoute(loadUserDetailScreen, argumentsOf('userDetailScreen')), slideIn),
   dashboard: onPage(screenRoute(loadDashboard, argumentsOf('dashboard')), standard),
   lessonToc: placeholder(iosStyle, argumentsOf('lessonToc')),
-  lessonDetail: placeholder(standard, argumentsOf('lessonDetail')),
-  quizDetail: placeholder(standard, argumentsOf('quizDetail')),
-  exampleDetail: placeholder(iosStyle, argumentsOf('exampleDetail')),
+  lessonDetail: onPage(
+    screenRoute(() => loadReader().then((m) => m.LessonDetailRoute), argumentsOf('lessonDetail')),
+    standard,
+  ),
+  quizDetail: onPage(
+    screenRoute(() => loadReader().then((m) => m.QuizDetailRoute), argumentsOf('quizDetail')),
+    standard,
+  ),
+  exampleDetail: onPage(
+    screenRoute(() => loadReader().then((m) => m.ExampleDetailRoute), argumentsOf('exampleDetail')),
+    iosStyle,
+  ),
   webview: onPage(screenRoute(loadWebview, argumentsOf('webview')), iosStyle),
   signIn: onPage(screenRoute(loadSignIn, argumentsOf('signIn')), slideIn),
   disableDeleteAccount: placeholder(slideIn, argumentsOf('disableDeleteAccount')),
@@ -178,7 +188,8 @@ export const SECONDARY_ARGUMENTS: Readonly<Record<string, (args: unknown) => Arg
 /** The screens of the secondary table that have landed; the others show the placeholder. */
 const SECONDARY_SCREENS: Readonly<Record<string, () => Promise<ComponentType<RouteProps<Args>>>>> = {
   signUp: () => import('../features/auth/screens/sign-up').then((m) => m.SignUp),
-  emailVerification: () => import('../features/auth/screens/email-verification').then((m) => m.EmailVerification),
+  emailVerification: () =>
+    import('../features/auth/screens/email-verification').then((m) => m.EmailVerification),
   forgotPassword: () => import('../features/auth/screens/forgot-password').then((m) => m.ForgotPassword),
   resetPassword: () => import('../features/auth/screens/reset-password').then((m) => m.ResetPassword),
   linkAccounts: () => import('../features/auth/screens/link-accounts').then((m) => m.LinkAccounts),

@@ -230,7 +230,8 @@ export function buildEdition(edition: Edition, sourcesDir = SOURCES_DIR) {
           questionId: question['id'] as number,
           type: 'rich-text',
           value: richText(part).content,
-          order: question.lsOptions.length + 1,
+          // An option may name its letter's place; the list keeps the written order.
+          order: part.options.has('order') ? Number(part.options.get('order')) : question.lsOptions.length + 1,
           isCorrect: part.title === 'correct' || part.flags.has('correct'),
         });
         break;
