@@ -274,7 +274,7 @@ export function codeOfBlock(node: SlateBlockNode | undefined): string {
 function TryItYourselfButton({ node }: { readonly node: SlateBlockNode | undefined }) {
   const theme = useSlateTheme();
   const themeData = LumoskariTheme.of();
-  const carrier = ContentDetailAccess.carrierOf();
+  const carrier = ContentDetailAccess.carrierReader();
   const context = useViewContext();
   const services = useSlateServices();
   const messenger = useMaybeScaffoldMessenger();
@@ -284,7 +284,7 @@ function TryItYourselfButton({ node }: { readonly node: SlateBlockNode | undefin
         const media = readMediaQuery();
         void tryItYourself({
           code: codeOfBlock(node),
-          carrier,
+          carrier: carrier(),
           context,
           theme: themeData,
           appState: services.appState,
