@@ -11,6 +11,7 @@ import { createRouter, startWebService } from '../services/web/src/server';
 import { databaseRounds } from './database';
 import { editorFigures } from './editor';
 import { slateFigures } from './slate-render';
+import { measureCompilerLongTasks, printCompilerLongTasks } from './compiler-long-tasks';
 import { coldLoad, gzipBytes, type ColdLoad } from './start-up';
 import { serveFolder } from '../e2e/static-server';
 
@@ -149,4 +150,5 @@ try {
 }
 await editorFigures(rounds);
 await slateFigures(rounds);
+printCompilerLongTasks(await measureCompilerLongTasks(rounds === 1));
 process.stdout.write(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}\n`);
