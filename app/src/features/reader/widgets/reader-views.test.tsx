@@ -66,9 +66,15 @@ describe('the lesson pager', () => {
 
   it('ends in the chapter end, whose Start New Lesson loads the next lesson at its first page', async () => {
     const { harness } = await openLesson(4);
+    // The end page stands mounted beside the last page, unseen.
+    expect(harness.bloc.isEndScreenVisited).toBe(false);
     fireEvent.click(screen.getByTestId('next-content-button'));
     await settle();
     expect(screen.getByTestId('chapter-end-container')).toBeTruthy();
+    expect(harness.bloc.isEndScreenVisited).toBe(true);
+    expect(harness.events.filter((e) => e.event === 'lessonCompleted').map((e) => e.properties)).toEqual([
+      { title: `Lesson ${LESSON}`, retaken: 'false' },
+    ]);
     expect(document.querySelector('[data-testid="Next Lesson: "]')).not.toBeNull();
     expect(screen.getByTestId(`Lesson ${LESSON + 1}`)).toBeTruthy();
     harness.lessonReply = async () => lessonBatch(3, LESSON + 1);
