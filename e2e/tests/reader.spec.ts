@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 
-let page_lines: string[] = [];
-test.afterEach(() => console.log(page_lines.join('\n')));
 const COURSE = 101;
 const CHOOSING_WITH_IF = 102003;
 const CHOOSING_PAGES = [110007, 110008, 110009, 110010];
@@ -30,24 +28,35 @@ async function push(page: Page, name: string, args: Record<string, unknown>): Pr
 
 const learnerOf = (base: number) => base + test.info().workerIndex * 100 + test.info().repeatEachIndex;
 
-/** Signs a learner in through the stand-in, as the sign-in screen would, and waits for the course. */
+/** Registers a learner with the stand-in and signs the app in with the same account. */
 async function signIn(page: Page, stack: Stack, learner: number): Promise<string> {
   await expect
     .poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as SignIn | undefined)?.ready()))
     .toBe(true);
-  const token = stack.tokens.issue(learner);
-  stack.controls.answerNext(
-    'auth/signinwithemail',
-    {
-      status: 200,
-      body: { data: { id: learner, fullName: 'Reader Learner', email: 'reader@example.org' }, error: null },
-      setCookie: `access-token=${token}; Path=/`,
-    },
-    'POST',
+  const email = `reader-${learner}-${Date.now()}@example.org`;
+  const password = 'a long enough password';
+  const made = await fetch(`${stack.web.url}/api/auth/signupwithemail`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const cookie = made.headers.get('x-set-cookie') ?? '';
+  const token = /access-token=([^;]+)/.exec(cookie)?.[1] ?? '';
+  expect(token).not.toBe('');
+  const signedIn = await page.evaluate(
+    ([address, secret]) => (window.__lumoskari!.progressSync as SignIn).signInWithEmail(address!, secret!),
+    [email, password],
   );
-  await page.evaluate(() => (window.__lumoskari!.progressSync as SignIn).signInWithEmail('reader@example.org', 'a password'));
-  await expect.poll(() => stack.requests.some((r) => r.path === '/api/auth/profile')).toBe(true);
+  expect(signedIn).not.toBeNull();
   return token;
+}
+
+/** Opens the reader and waits until the course's table of contents has been fetched for it. */
+async function open(page: Page, stack: Stack, name: string, args: Record<string, unknown>): Promise<void> {
+  const before = stack.requests.length;
+  await push(page, name, args);
+  await expect(page.locator(`[data-route="${name}"]`)).toBeVisible();
+  await expect.poll(() => stack.requests.slice(before).some((r) => r.path === '/api/sync/lessonprogress')).toBe(true);
 }
 
 /** The pages the stand-in holds for the learner, in the order it took them. */
@@ -75,13 +84,10 @@ test.afterEach(async ({ stack }) => {
 });
 
 test.describe('reader', () => {
-  test('a lesson pages on to its completion page, which starts the next lesson at its first page', async ({ openApp, stack, consoleLines }) => {
-    test.info().annotations.push({ type: 'console', description: '' });
-    page_lines = consoleLines;
+  test('a lesson pages on to its completion page, which starts the next lesson at its first page', async ({ openApp, stack }) => {
     const page = await openApp('PYTHONPROD');
     const token = await signIn(page, stack, learnerOf(71_000));
-    await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
-    await expect(page.locator('[data-route="lessonDetail"]')).toBeVisible();
+    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
     await page.screenshot({ path: '/tmp/h25/lesson-page.png' });
     for (let i = 0; i < 3; i += 1) await next(page);
     await expect(page.getByTestId('Finish')).toBeVisible();
@@ -107,7 +113,7 @@ test.describe('reader', () => {
   test('closing mid-lesson asks first, then leaves with the pages read and the quit event', async ({ openApp, stack }) => {
     const page = await openApp('PYTHONPROD');
     const token = await signIn(page, stack, learnerOf(72_000));
-    await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
     await next(page);
     await page.getByTestId('close-button-content-detail').click();
     await expect(page.getByText('Do you want to go back to Course Index?')).toBeVisible();
@@ -124,7 +130,7 @@ test.describe('reader', () => {
   test('a quiz asks for an answer, locks a wrong one with its hint, and opens on at the right one', async ({ openApp, stack }) => {
     const page = await openApp('PYTHONPROD');
     await signIn(page, stack, learnerOf(73_000));
-    await push(page, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 1, count: 4 });
+    await open(page, stack, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 1, count: 4 });
     await page.getByTestId('check-result-button').click();
     await expect(page.getByTestId('Please answer first.')).toBeVisible();
     await page.screenshot({ path: '/tmp/h25/quiz-page.png' });
@@ -146,17 +152,26 @@ test.describe('reader', () => {
   test('a quiz reopened at step 3 shows the first two answers chosen', async ({ openApp, stack }) => {
     const page = await openApp('PYTHONPROD');
     await signIn(page, stack, learnerOf(74_000));
-    await push(page, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 3, count: 4 });
+    await open(page, stack, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 3, count: 4 });
     await expect(page.getByTestId('quiz-question-2')).toBeInViewport();
-    const chosen = page.locator('[data-testid$="-true"]');
-    await expect(chosen).toHaveCount(2);
+    await expect(page.getByTestId('check-result-button')).toHaveText('Check Result');
+    // Question 2 stands beside the one shown, with its answer chosen.
+    await expect(page.locator('[data-page-index="1"] [data-testid$="-true"]')).toHaveCount(1);
+    const box = (await page.getByTestId('content-pages').boundingBox())!;
+    await page.mouse.move(box.x + 80, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 300, box.y + 200, { steps: 3 });
+    await page.mouse.up();
+    await expect(page.getByTestId('quiz-question-1')).toBeInViewport();
+    await expect(page.getByTestId('check-result-button')).toHaveText('Next');
+    await expect(page.locator('[data-page-index="0"] [data-testid$="-true"]')).toHaveCount(1);
   });
 
   test('a failed load raises the error screen once, and its reload opens the lesson', async ({ openApp, stack, control }) => {
     const page = await openApp('PYTHONPROD');
     await signIn(page, stack, learnerOf(75_000));
     control.failPath(`/api/lesson/${CHOOSING_WITH_IF}/details`, 500);
-    await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
     await expect(page.locator('[data-route="errorScreen"]')).toHaveCount(1);
     await page.screenshot({ path: '/tmp/h25/load-error.png' });
     control.clear();
@@ -167,7 +182,7 @@ test.describe('reader', () => {
   test('pages turned before the app closes reach the stand-in once after it opens again', async ({ openApp, stack, page: tab }) => {
     const page = await openApp('PYTHONPROD');
     const token = await signIn(page, stack, learnerOf(76_000));
-    await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
     for (let i = 0; i < 3; i += 1) await next(page);
     expect(await heldPages(stack, token)).toEqual([]);
     await tab.reload();
