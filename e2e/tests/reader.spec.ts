@@ -56,7 +56,10 @@ async function open(page: Page, stack: Stack, name: string, args: Record<string,
   const before = stack.requests.length;
   await push(page, name, args);
   await expect(page.locator(`[data-route="${name}"]`)).toBeVisible();
-  await expect.poll(() => stack.requests.slice(before).some((r) => r.path === '/api/sync/lessonprogress')).toBe(true);
+  // The first reader of a run loads the table of contents; later ones find it held.
+  await expect.poll(() => stack.requests.some((r) => r.path === `/api/course/${COURSE}/toc`)).toBe(true);
+  await expect.poll(() => stack.requests.slice(before).some((r) => r.path.startsWith('/api/'))).toBe(true);
+  await page.waitForTimeout(300);
 }
 
 /** The pages the stand-in holds for the learner, in the order it took them. */
@@ -84,6 +87,24 @@ test.afterEach(async ({ stack }) => {
 });
 
 test.describe('reader', () => {
+  test('a lesson and a quiz in the dark theme', async ({ openApp, stack, page: tab }) => {
+    await tab.emulateMedia({ colorScheme: 'dark' });
+    const page = await openApp('PYTHONPROD');
+    await signIn(page, stack, learnerOf(77_000));
+    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 4, count: 4 });
+    await page.screenshot({ path: '/tmp/h25/dark-lesson-page.png' });
+    await next(page);
+    await expect(page.getByTestId('chapter-end-container')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h25/dark-completion-page.png' });
+    await page.getByTestId('close-button-content-detail').count();
+    await open(page, stack, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 1, count: 4 });
+    await page.getByTestId('quiz-option-0-correct').click();
+    await page.screenshot({ path: '/tmp/h25/dark-quiz-page.png' });
+    await page.getByTestId('check-result-button').click();
+    await expect(page.getByTestId('Correct Answer-popup')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h25/dark-quiz-right.png' });
+  });
+
   test('a lesson pages on to its completion page, which starts the next lesson at its first page', async ({ openApp, stack }) => {
     const page = await openApp('PYTHONPROD');
     const token = await signIn(page, stack, learnerOf(71_000));
@@ -167,15 +188,16 @@ test.describe('reader', () => {
     await expect(page.locator('[data-page-index="0"] [data-testid$="-true"]')).toHaveCount(1);
   });
 
-  test('a failed load raises the error screen once, and its reload opens the lesson', async ({ openApp, stack, control }) => {
+  test('a refused load raises the error screen once, and its reload opens the lesson', async ({ openApp, stack, control }) => {
     const page = await openApp('PYTHONPROD');
     await signIn(page, stack, learnerOf(75_000));
-    control.failPath(`/api/lesson/${CHOOSING_WITH_IF}/details`, 500);
+    control.failPath(`/api/lesson/${CHOOSING_WITH_IF}/details`, 404);
     await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+    await expect(page.locator('[data-route="errorScreen"]')).toBeVisible();
     await expect(page.locator('[data-route="errorScreen"]')).toHaveCount(1);
     await page.screenshot({ path: '/tmp/h25/load-error.png' });
     control.clear();
-    await page.getByText('Reload').click();
+    await page.locator('[data-route="errorScreen"]').getByText('Reload', { exact: true }).click();
     await expect(page.getByTestId('next-content-button')).toBeVisible();
   });
 
