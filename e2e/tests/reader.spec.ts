@@ -192,7 +192,7 @@ test.describe('reader', () => {
     const page = await openApp('PYTHONPROD');
     await signIn(page, stack, learnerOf(75_000));
     control.failPath(`/api/lesson/${CHOOSING_WITH_IF}/details`, 404);
-    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+    await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
     await expect(page.locator('[data-route="errorScreen"]')).toBeVisible();
     await expect(page.locator('[data-route="errorScreen"]')).toHaveCount(1);
     await page.screenshot({ path: '/tmp/h25/load-error.png' });
