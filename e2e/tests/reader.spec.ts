@@ -87,22 +87,20 @@ test.afterEach(async ({ stack }) => {
 });
 
 test.describe('reader', () => {
-  test('a lesson and a quiz in the dark theme', async ({ openApp, stack, page: tab }) => {
-    await tab.emulateMedia({ colorScheme: 'dark' });
+  test('a last page, its completion page, a chosen option and the right-answer sheet', async ({ openApp, stack }) => {
     const page = await openApp('PYTHONPROD');
     await signIn(page, stack, learnerOf(77_000));
     await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 4, count: 4 });
-    await page.screenshot({ path: '/tmp/h25/dark-lesson-page.png' });
+    await page.screenshot({ path: '/tmp/h25/last-page.png' });
     await next(page);
     await expect(page.getByTestId('chapter-end-container')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h25/dark-completion-page.png' });
-    await page.getByTestId('close-button-content-detail').count();
+    await page.screenshot({ path: '/tmp/h25/completion-from-last.png' });
     await open(page, stack, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 1, count: 4 });
     await page.getByTestId('quiz-option-0-correct').click();
-    await page.screenshot({ path: '/tmp/h25/dark-quiz-page.png' });
+    await page.screenshot({ path: '/tmp/h25/quiz-chosen.png' });
     await page.getByTestId('check-result-button').click();
     await expect(page.getByTestId('Correct Answer-popup')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h25/dark-quiz-right.png' });
+    await page.screenshot({ path: '/tmp/h25/quiz-right-sheet.png' });
   });
 
   test('a lesson pages on to its completion page, which starts the next lesson at its first page', async ({ openApp, stack }) => {
