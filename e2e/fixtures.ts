@@ -8,6 +8,8 @@ import { createRouter, startWebService, type RunningWebService } from '../servic
 import { StandInTestControl } from '../services/web/src/test-control';
 import { StandInControls } from '../services/web/src/test-controls';
 import { StandInTokens, withUser } from '../services/web/src/tokens';
+import { StandInStore } from '../services/web/src/store/standin-store';
+import { seedGeneratedExamples } from '../services/web/src/test-seed';
 import type { Request } from '../services/web/src/http-kit';
 import { serveBuild, type StaticApp } from './static-server';
 
@@ -53,13 +55,16 @@ export async function appViewShown(page: Page): Promise<void> {
   await expect(page.locator('.navigator [data-route]').first()).toBeVisible();
 }
 
-export const test = base.extend<Fixtures, { stack: Stack }>({
+export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolean }>({
+  /** Seeds 230 generated examples under one topic, for journeys that page through a long list. */
+  pagingExamples: [false, { scope: 'worker', option: true }],
   stack: [
     // Each worker gets its own stand-ins, so tests that change served data stay apart.
-    async ({}, use) => {
+    async ({ pagingExamples }, use) => {
       const tokens = new StandInTokens();
       const remoteConfigKey = randomBytes(24).toString('base64url');
-      const router = createRouter({ tokens, remoteConfigKey }).add(
+      const store = pagingExamples ? StandInStore.open().then((opened) => seedGeneratedExamples(opened)) : undefined;
+      const router = createRouter({ tokens, remoteConfigKey, store }).add(
         'GET',
         `/api/${SIGNED_IN_USER_PATH}`,
         withUser(tokens, (_request, claims) => ok({ userId: claims.sub })),

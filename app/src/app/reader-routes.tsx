@@ -1,5 +1,6 @@
 import type { RouteProps } from '../routes/route-map';
-import { ExampleContentDetail, LessonDetail, QuizDetail, readContentArguments } from '../features/reader/screens/content-shells';
+import { LessonDetail, QuizDetail, readContentArguments } from '../features/reader/screens/content-shells';
+import { ExampleDetail } from './example-detail';
 import { useAppState } from './app-state-provider';
 
 type Args = Readonly<Record<string, unknown>>;
@@ -13,5 +14,5 @@ export function QuizDetailRoute({ args }: RouteProps<Args>) {
 }
 
 export function ExampleDetailRoute({ args }: RouteProps<Args>) {
-  return <ExampleContentDetail key={String(args.detailId)} appState={useAppState()} {...readContentArguments(args)} />;
+  return <ExampleDetail key={String(args.detailId)} appState={useAppState()} {...readContentArguments(args)} />;
 }

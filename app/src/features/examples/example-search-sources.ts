@@ -1,11 +1,10 @@
 import type { Observable } from 'rxjs';
 import type { ExampleSearchHistory } from '../../models/example-search-history';
 import type { LessonTOCData } from '../../models/lesson-toc-data';
-import type { StreamEvent } from '../../models/stream-event';
 
-/** The learner's table of contents with progress, as the search suggestions read it. */
+/** The learner's table of contents with progress, as the search suggestions read it; none until loaded. */
 export interface LessonTocSource {
-  readonly lessonToc: Observable<StreamEvent<LessonTOCData | null>>;
+  readonly progressAssignedLessonTocData: Observable<LessonTOCData | undefined>;
   initLessonTocForCourse(): unknown;
 }
 

@@ -121,7 +121,7 @@ function SavedBody({ bookmarksBloc, dashboardBloc, exampleBloc }: SavedProps) {
   const toPage = (page: number) => {
     const element = pager.current;
     if (!element) return;
-    element.scrollTo({ left: page * element.clientWidth, behavior: PAGE_MS > 0 ? 'smooth' : 'auto' });
+    element.scrollTo?.({ left: page * element.clientWidth, behavior: PAGE_MS > 0 ? 'smooth' : 'auto' });
     onPageChanged(page);
   };
 

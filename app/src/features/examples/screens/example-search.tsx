@@ -4,7 +4,7 @@ import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import type { ExamplePaginationData } from '../../../models/example-data';
 import type { ExampleSearchHistory } from '../../../models/example-search-history';
 import { LessonTOCData } from '../../../models/lesson-toc-data';
-import { valueEvent, type StreamEvent } from '../../../models/stream-event';
+import type { StreamEvent } from '../../../models/stream-event';
 import { useStream } from '../../../utils/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { SingleCircularProgressIndicator } from '../../../widgets/loading-overlay';
@@ -36,7 +36,7 @@ function Centred() {
   );
 }
 
-const NO_TOC: StreamEvent<LessonTOCData | null> = valueEvent(LessonTOCData.make(() => undefined));
+const NO_TOC = LessonTOCData.make(() => undefined);
 
 function SuggestionsAndHistory({
   lessonTocBloc,
@@ -47,9 +47,8 @@ function SuggestionsAndHistory({
   readonly history: SearchHistorySource;
   readonly onSearchTermTap: (term: string, history: readonly ExampleSearchHistory[]) => void;
 }) {
-  const stream = useMemo(() => lessonTocBloc?.lessonToc ?? of(NO_TOC), [lessonTocBloc]);
-  const tocEvent = useStream<StreamEvent<LessonTOCData | null> | undefined>(stream, undefined);
-  const toc = tocEvent?.kind === 'value' ? tocEvent.value : null;
+  const stream = useMemo(() => lessonTocBloc?.progressAssignedLessonTocData ?? of(NO_TOC), [lessonTocBloc]);
+  const toc = useStream<LessonTOCData | undefined>(stream, undefined) ?? null;
   const [history, setHistory] = useState<readonly ExampleSearchHistory[] | null>(null);
   useEffect(() => {
     if (toc === null) return;
@@ -62,8 +61,7 @@ function SuggestionsAndHistory({
   return (
     <WithStatusIndicator
       hasData={toc !== null}
-      hasError={tocEvent?.kind === 'error'}
-      error={tocEvent?.kind === 'error' ? tocEvent.error : undefined}
+      hasError={false}
       onReload={() => lessonTocBloc?.initLessonTocForCourse()}
       builder={() =>
         history === null ? (

@@ -26,12 +26,12 @@ export interface ExampleTabAppState {
   readonly exampleBloc: ExampleBloc;
   readonly exampleSearchBloc: ExampleSearchBloc;
   readonly offlineExampleSearchHistoryService: SearchHistorySource;
+  /** Where the search suggestions come from; without it they stay empty. */
+  readonly lessonTocBloc?: LessonTocSource;
 }
 
 export interface ExampleProps {
   readonly appState: ExampleTabAppState;
-  /** The table of contents the search suggestions come from; none until the course capability gives one. */
-  readonly lessonTocBloc?: LessonTocSource | null;
 }
 
 const CHIP_MARGIN = 12;
@@ -78,7 +78,8 @@ function eventError<T>(event: StreamEvent<T> | undefined): unknown {
 }
 
 /** The examples tab: a search box that opens the search, topic chips, and the topic's examples. */
-export function Example({ appState, lessonTocBloc = null }: ExampleProps) {
+export function Example({ appState }: ExampleProps) {
+  const lessonTocBloc = appState.lessonTocBloc ?? null;
   const bloc = appState.exampleBloc;
   const theme = LumoskariTheme.of();
   const size = useSafeAreaSize();
@@ -136,7 +137,7 @@ export function Example({ appState, lessonTocBloc = null }: ExampleProps) {
       leftInset,
     });
     bloc.setExampleTopicsOffset(target);
-    row.scrollTo({ left: target, behavior: CHIP_SCROLL_MS > 0 ? 'smooth' : 'auto' });
+    row.scrollTo?.({ left: target, behavior: CHIP_SCROLL_MS > 0 ? 'smooth' : 'auto' });
   };
 
   const reload = () => bloc.reinitialize();

@@ -68,7 +68,7 @@ export function ExampleSearchResultList({
     fetching.current = true;
     setFetching(true);
     requestAnimationFrame(() =>
-      scroller.current?.scrollBy({ top: rowHeight, behavior: SCROLL_ON_MS > 0 ? 'smooth' : 'auto' }),
+      scroller.current?.scrollBy?.({ top: rowHeight, behavior: SCROLL_ON_MS > 0 ? 'smooth' : 'auto' }),
     );
     void exampleListBloc.getNextPage(examples.length, NEXT_PAGE_SIZE).then((page) => {
       setHasNext(page.hasNext);

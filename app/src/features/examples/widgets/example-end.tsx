@@ -1,0 +1,192 @@
+import { useEffect, useRef, useState } from 'react';
+import { ContentDetailFor } from '../../../models/content-detail-for';
+import type { ExampleData } from '../../../models/example-data';
+import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
+import { reportError } from '../../../platform/crashlytics/error-handlers';
+import { StackTrace } from '../../../utils/stack-trace';
+import { ButtonType, LinkButton, LumoskariButton } from '../../../widgets/lumoskari-button';
+import { TextView } from '../../../widgets/text-view';
+import { cssColor } from '../../../widgets/theme/color';
+import { LumoskariTheme } from '../../../widgets/theme/theme';
+import { useMediaQuery } from '../../../widgets/media-query';
+import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
+import { ExampleBloc } from '../example-bloc';
+import type { ExampleListBloc } from '../example-list-bloc';
+import { nextExample } from '../next-example';
+
+/** What the end page asks of the reader it stands in. */
+export interface ExampleEndReader {
+  updateNextLessonStarted(flag: boolean): void;
+  getContentDetails(kind: ContentDetailFor, id: number, count: number): Promise<void>;
+}
+
+/** What it asks of the table of contents: a refresh of the learner's dashboard data. */
+export interface ExampleEndLessonToc {
+  updateUserDashboardData(): Promise<void>;
+}
+
+export const ExampleEndActions = { BackToExampleList: 'BackToExampleList' } as const;
+export type ExampleEndActions = (typeof ExampleEndActions)[keyof typeof ExampleEndActions];
+
+/** The result the reader's route is popped with when the learner leaves by the back sheet. */
+export interface ExampleEndNavData {
+  readonly action: ExampleEndActions;
+}
+
+export interface ExampleEndProps {
+  readonly listBloc: ExampleListBloc;
+  readonly exampleId: number;
+  readonly onBack: () => void;
+  readonly onNext: () => void;
+  readonly reader: ExampleEndReader;
+  readonly lessonToc?: ExampleEndLessonToc;
+  readonly courseId: number | undefined;
+}
+
+const report = (error: unknown) => void reportError(error, StackTrace.of(error));
+
+type Pending =
+  { kind: 'pending' } | { kind: 'ready'; example: ExampleData } | { kind: 'failed'; error: unknown };
+
+/** The end of an example: proposes the next one and loads it into the same reader, or leads back to the list. */
+export function ExampleEnd({
+  listBloc,
+  exampleId,
+  onBack,
+  onNext,
+  reader,
+  lessonToc,
+  courseId,
+}: ExampleEndProps) {
+  const theme = LumoskariTheme.of();
+  const media = useMediaQuery();
+  const language = useRef(FlavorHelper.getProgrammingLanguageName() ?? '');
+  const [attempt, setAttempt] = useState(0);
+  const [next, setNext] = useState<Pending>({ kind: 'pending' });
+
+  useEffect(() => {
+    if (listBloc instanceof ExampleBloc && listBloc.examplePage === null) listBloc.initialize();
+  }, [listBloc]);
+
+  useEffect(() => {
+    let live = true;
+    setNext({ kind: 'pending' });
+    const found =
+      courseId === undefined
+        ? Promise.reject(new Error('No course is known yet.'))
+        : nextExample(listBloc, exampleId, courseId);
+    found.then(
+      (example) => live && setNext({ kind: 'ready', example }),
+      (error: unknown) => live && setNext({ kind: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [listBloc, exampleId, courseId, attempt]);
+
+  useEffect(() => {
+    if (next.kind === 'ready') void lessonToc?.updateUserDashboardData().catch(report);
+  }, [next, lessonToc]);
+
+  const viewExample = (example: ExampleData) => {
+    onNext();
+    reader.updateNextLessonStarted(true);
+    void lessonToc?.updateUserDashboardData().catch(report);
+    void reader
+      .getContentDetails(ContentDetailFor.example, example.exampleId ?? Number.NaN, example.detailsCount ?? 1)
+      .catch(report);
+  };
+
+  return (
+    <div
+      data-testid="example-end"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(theme.scaffoldBgColor),
+      }}
+    >
+      <WithStatusIndicator
+        hasData={next.kind === 'ready'}
+        hasError={next.kind === 'failed'}
+        error={next.kind === 'failed' ? next.error : undefined}
+        onReload={() => setAttempt((n) => n + 1)}
+        builder={() => {
+          const example = (next as { example: ExampleData }).example;
+          return (
+            <>
+              <div
+                style={{
+                  flex: 1,
+                  minHeight: 0,
+                  position: 'relative',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 16,
+                  backgroundImage: 'url("assets/artwork/example_complete_pattern.png")',
+                  backgroundSize: 'cover',
+                  backgroundPosition: 'center',
+                }}
+              >
+                <div style={{ textAlign: 'center' }}>
+                  <TextView data="Nice! Now look at" style={theme.h4} textAlign="center" />
+                  <TextView
+                    data={`some more ${language.current} Examples`}
+                    style={theme.h4}
+                    textAlign="center"
+                  />
+                </div>
+                <img
+                  src="assets/artwork/example_complete.png"
+                  alt=""
+                  style={{ maxWidth: '60%', maxHeight: '45%' }}
+                />
+              </div>
+              <div
+                data-testid="example-end-card"
+                style={{
+                  minHeight: 180,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: 8,
+                  padding: `16px 24px ${16 + media.padding.bottom}px`,
+                  borderTop: `1px solid ${cssColor(theme.dividerColor)}`,
+                  boxShadow: `0 -4px 12px ${cssColor(theme.bookmarkShadowColor)}`,
+                  background: cssColor(theme.cardBgColor),
+                }}
+              >
+                <TextView data="Suggested Example: " style={theme.bodyNormal14TextStyle} />
+                <TextView
+                  data={example.title ?? ''}
+                  style={theme.bodyBold16TextStyle}
+                  textAlign="center"
+                  maxLines={2}
+                  overflow="ellipsis"
+                  viewKey="suggested-example-title"
+                />
+                <LumoskariButton
+                  width={Math.max(0, media.size.width - 48)}
+                  height={48}
+                  type={ButtonType.flat}
+                  color={theme.primaryBrandColor}
+                  viewKey="start-new-example-key"
+                  onPressed={() => viewExample(example)}
+                  child={<TextView data="View Example" style={theme.primaryButtonTextStyle} />}
+                />
+                <LinkButton
+                  text="Go back to Example Listings"
+                  onTap={onBack}
+                  style={theme.tinyMediumLinkStyle}
+                />
+              </div>
+            </>
+          );
+        }}
+      />
+    </div>
+  );
+}

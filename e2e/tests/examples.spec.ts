@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { openAsGuest, SHOTS } from './support/guest';
+
+// The "Drills" topic holds 230 generated examples, so its list pages to an end.
+test.use({ pagingExamples: true });
+
+const rows = (page: Page) => page.locator('[data-testid="example-search-result-list"] [data-testid^="example-"]');
+
+async function scrollListToEnd(page: Page, list: string) {
+  await page.getByTestId(list).evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+    element.dispatchEvent(new Event('scroll'));
+  });
+}
+
+test('a chip filters the tab, and the long topic pages by 20 to its end', async ({ openApp, stack }) => {
+  const page = await openApp('PYTHONPROD');
+  await openAsGuest(page);
+  await expect(page.getByTestId('activechip-All Topics')).toBeVisible();
+  await expect(rows(page)).toHaveCount(200);
+  await page.screenshot({ path: `${SHOTS}/examples-tab-light.png` });
+
+  await page.getByTestId('inactivechip-Drills').locator('button').click();
+  await expect(page.getByTestId('activechip-Drills')).toBeVisible();
+  await expect(rows(page)).toHaveCount(200);
+  await expect(rows(page).first()).toContainText('Drill 001');
+
+  const drills = () =>
+    stack.requests
+      .filter((request) => request.path === '/api/search/pythonexamples' && request.query.get('t') === 'Drills')
+      .map((request) => `${request.query.get('start')}+${request.query.get('rows')}`);
+  await scrollListToEnd(page, 'example-search-result-list');
+  await expect(rows(page)).toHaveCount(220);
+  await scrollListToEnd(page, 'example-search-result-list');
+  await expect(rows(page)).toHaveCount(230);
+  await scrollListToEnd(page, 'example-search-result-list');
+  await page.waitForTimeout(300);
+  expect(drills()).toEqual(['0+200', '200+20', '220+20']);
+  await expect(page.getByTestId('example-next-page-progress')).toHaveCount(0);
+});
+
+test('a topic without examples shows the exact message', async ({ openApp, stack }) => {
+  const page = await openApp('PYTHONPROD');
+  await openAsGuest(page);
+  await expect(rows(page)).toHaveCount(200);
+  stack.controls.answerNext(
+    'search/pythonexamples',
+    { status: 200, body: { data: { courseId: 101, total: 0, startIndex: 0, examples: [] }, error: null } },
+    'GET',
+  );
+  await page.getByTestId('inactivechip-Strings').locator('button').click();
+  await expect(page.getByTestId('no-example-result-message')).toHaveText(
+    'Sorry, we could not find any results for "Strings". Please try a different keyword.',
+  );
+});
+
+test('"Recent Searches" appears only after a submitted search', async ({ openApp }) => {
+  const page = await openApp('PYTHONPROD');
+  await openAsGuest(page);
+  await expect(rows(page)).toHaveCount(200);
+  await page.getByTestId('example-search-textfield').click();
+  const search = page.getByTestId('example-search-screen');
+  await expect(search).toBeVisible();
+  await expect(search.getByText('Suggested Searches')).toBeVisible();
+  await expect(search.getByText('Recent Searches')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/example-search-suggestions-light.png` });
+
+  const field = search.getByTestId('example-search-textfield');
+  await expect(field).toBeFocused();
+  await field.fill('palin');
+  await expect(search.getByTestId('example-140015')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/example-search-results-light.png` });
+  await expect(search.getByText('Recent Searches')).toHaveCount(0);
+  await field.press('Enter');
+  await field.fill('');
+  await field.focus();
+  await field.press('Backspace');
+  await expect(search.getByText('Suggested Searches')).toBeVisible();
+  await expect(search.getByTestId('recent-palin')).toBeVisible();
+});
+
+test.describe('with the newer end screens off', () => {
+  test.beforeEach(async ({ stack }) => {
+    await stack.changeRemoteConfig({
+      appFeatureConfig: JSON.stringify({ rudderStack: true, cleverTap: true, endScreenV2: false }),
+    });
+  });
+  test.afterEach(async ({ stack }) => stack.changeRemoteConfig(null));
+
+  test('an example opened from row 3 of a topic ends on row 4 with no request', async ({ openApp, stack }) => {
+    const page = await openApp('PYTHONPROD');
+    await openAsGuest(page);
+    await page.getByTestId('inactivechip-Loops').locator('button').click();
+    await expect(page.getByTestId('activechip-Loops')).toBeVisible();
+    await expect(rows(page).nth(3)).toBeVisible();
+    const fourth = (await rows(page).nth(3).innerText()).trim().split('\n').at(-1)!;
+    await rows(page).nth(2).click();
+    await expect(page.locator('[data-route="exampleDetail"]')).toBeVisible();
+    const searches = () => stack.requests.filter((request) => request.path === '/api/search/pythonexamples').length;
+    const before = searches();
+    await page.getByTestId('next-content-button').click();
+    await expect(page.getByTestId('example-end')).toBeVisible();
+    await expect(page.getByText('Suggested Example: ')).toBeVisible();
+    await expect(page.getByTestId('suggested-example-title')).toHaveText(fourth);
+    expect(searches()).toBe(before);
+    await page.screenshot({ path: `${SHOTS}/example-end-light.png` });
+  });
+});
