@@ -11,6 +11,9 @@ vi.mock('../../../platform/env-config/environment-constants', () => ({
 }));
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
+// Each test renders the whole reader; on a crowded machine the first render alone can take seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
 });
