@@ -102,6 +102,7 @@ test.describe('with the newer end screens off', () => {
     await expect(page.getByTestId('activechip-Loops')).toBeVisible();
     await expect(rows(page).nth(3)).toBeVisible();
     const fourth = (await rows(page).nth(3).innerText()).trim().split('\n').at(-1)!;
+    const fourthId = (await rows(page).nth(3).getAttribute('data-testid'))!.slice('example-'.length);
     await rows(page).nth(2).click();
     await expect(page.locator('[data-route="exampleDetail"]')).toBeVisible();
     const searches = () =>
@@ -112,7 +113,16 @@ test.describe('with the newer end screens off', () => {
     await expect(page.getByText('Suggested Example: ')).toBeVisible();
     await expect(page.getByTestId('suggested-example-title')).toHaveText(fourth);
     expect(searches()).toBe(before);
+    await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/example-end-light.png` });
+
+    // "View Example" loads the proposed example into the same reader, from its first page.
+    await page.getByTestId('start-new-example-key').click();
+    await expect
+      .poll(() => stack.requests.some((request) => request.path === `/api/example/${fourthId}/details`))
+      .toBe(true);
+    await expect(page.getByTestId('example-end')).not.toBeInViewport();
+    await expect(page.getByTestId('next-content-button')).toBeInViewport();
   });
 });
 
