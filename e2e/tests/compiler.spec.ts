@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test';
+import { startRunService } from '../../services/run/src/server';
 import { expect, test } from '../fixtures';
+import { openGallery } from './gallery';
 
 const PROGRAM = 'name = input("Name? ")\nprint("Hello, " + name)';
+const ENDED = 'The program ended with exit status 0.';
+const SHOTS = '/tmp/h27';
 
 async function openCompiler(page: Page, args: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate((given) => {
@@ -12,28 +16,194 @@ async function openCompiler(page: Page, args: Record<string, unknown> = {}): Pro
 }
 
 const codeArea = (page: Page) => page.getByTestId('compiler-code-field').locator('textarea');
-const console_ = (page: Page) => page.getByTestId('repl-text-field');
+const consoleField = (page: Page) => page.getByTestId('repl-text-field');
+/** The console's whole text: the output lines in view, then the input line. */
+const consoleText = (page: Page) =>
+  page.getByTestId('repl-text-field-console').evaluate((box) => {
+    const lines = [...box.querySelectorAll('.lmsk-repl-line')].map((line) => `${line.textContent}\n`);
+    return lines.join('') + (box.querySelector('textarea')?.value ?? '');
+  });
+
+async function writeProgram(page: Page, program: string): Promise<void> {
+  await codeArea(page).click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Delete');
+  await page.keyboard.type(program);
+  await expect(codeArea(page)).toHaveValue(program);
+}
+
+/** Serves the run configuration from the stand-in before the app starts; cleared after the test. */
+async function withRunConfig(
+  stack: { changeRemoteConfig(e: Record<string, string> | null): Promise<void> },
+  config: object,
+) {
+  await stack.changeRemoteConfig({ compilerRunConfig: JSON.stringify(config) });
+}
+
+test.afterEach(async ({ stack }) => {
+  await stack.changeRemoteConfig(null);
+});
 
 test.describe('compiler', () => {
   test('runs a Python program that reads input and shows its output', async ({ openApp, stack }) => {
     const page = await openApp('PYTHONPROD');
     await openCompiler(page, { initialCode: '' });
     await expect(page.getByTestId('inactive-run-button-key')).toBeVisible();
-    await codeArea(page).click();
-    await page.keyboard.type(PROGRAM);
-    await expect(codeArea(page)).toHaveValue(PROGRAM);
-    await page.screenshot({ path: '/tmp/h27/code-page.png' });
+    await writeProgram(page, PROGRAM);
+    await page.screenshot({ path: `${SHOTS}/code-page.png` });
     await page.getByTestId('active-run-button-key').click();
-    await expect(console_(page)).toHaveValue(/Name\?/);
-    await page.screenshot({ path: '/tmp/h27/output-prompt.png' });
-    await console_(page).click();
-    await console_(page).press('End');
+    await expect.poll(() => consoleText(page)).toMatch(/Name\?/);
+    await page.screenshot({ path: `${SHOTS}/output-prompt.png` });
+    await consoleField(page).click();
+    await consoleField(page).press('End');
     await page.keyboard.type('Ada');
     await page.keyboard.press('Enter');
-    await expect(console_(page)).toHaveValue(/Hello, Ada/);
-    await page.screenshot({ path: '/tmp/h27/output-done.png' });
+    await expect.poll(() => consoleText(page)).toMatch(/Hello, Ada\n/);
+    await expect.poll(() => consoleText(page)).toMatch(new RegExp(`${ENDED.replaceAll('.', '\\.')}$`));
+    await page.screenshot({ path: `${SHOTS}/output-done.png` });
     const handshake = stack.run.handshakes.at(-1)!;
     expect([handshake.EIO, handshake.transport, handshake.lang]).toEqual(['3', 'websocket', 'python']);
-    expect(handshake.sessionId).toMatch(/^mobile-[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-/);
+    expect(handshake.sessionId).toMatch(/^mobile-[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab]/);
+  });
+
+  test('the code pane ignores typing until it is tapped', async ({ openApp }) => {
+    const page = await openApp('PYTHONPROD');
+    await openCompiler(page, { initialCode: 'x = 1' });
+    await codeArea(page).evaluate((area: HTMLTextAreaElement) => area.focus());
+    await page.keyboard.type('zz');
+    await expect(codeArea(page)).toHaveValue('x = 1');
+    await codeArea(page).click();
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.keyboard.type('2');
+    await expect(codeArea(page)).toHaveValue('x = 12');
+  });
+
+  test('the shortcut row shows with the keyboard; TAB inserts at the caret on CODE, keys append on OUTPUT', async ({
+    openApp,
+  }) => {
+    const page = await openApp('PYTHONPROD');
+    await openCompiler(page, { initialCode: 'print(1)' });
+    await expect(page.getByTestId('compiler-keyboard')).toHaveCount(0);
+    await codeArea(page).click();
+    await page.evaluate(() =>
+      (window.__lumoskari!.softKeyboard as { setInset(n: number): void }).setInset(280),
+    );
+    await expect(page.getByTestId('compiler-keyboard')).toBeVisible();
+    await expect(page.getByTestId('compiler-floating-run-button')).toHaveCount(0);
+    await page.keyboard.press('ControlOrMeta+Home');
+    await page.getByTestId('Key-TAB').click();
+    await expect(codeArea(page)).toHaveValue('    print(1)');
+    await page.screenshot({ path: `${SHOTS}/shortcut-row.png` });
+    await page.getByTestId('OUTPUT').click();
+    await expect(consoleField(page)).toBeVisible();
+    await expect.poll(() => consoleText(page)).toMatch(/\S/);
+    const before = await consoleField(page).inputValue();
+    await consoleField(page).evaluate((area: HTMLTextAreaElement) => area.setSelectionRange(0, 0));
+    await page.getByTestId('Key-(').click();
+    await expect(consoleField(page)).toHaveValue(`${before}(`);
+    await page.getByTestId('hide-keyboard-button').click();
+    await expect(page.getByTestId('compiler-keyboard')).toHaveCount(0);
+  });
+
+  test('a stopped run service fails the connection; after a restart Retry runs the waiting program', async ({
+    openApp,
+    stack,
+  }) => {
+    const service = await startRunService();
+    const port = Number(new URL(service.url).port);
+    await withRunConfig(stack, { replUrl: service.url, compilerDashboardEnabled: true });
+    const page = await openApp('PYTHONPROD');
+    await openCompiler(page, { initialCode: 'print("back again")' });
+    await service.close();
+    await page.getByTestId('active-run-button-key').click();
+    await expect(page.getByText('Connection failed!')).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/output-failed.png` });
+    const again = await startRunService({ port });
+    try {
+      await page.getByText('Retry').click();
+      await expect.poll(() => consoleText(page), { timeout: 20_000 }).toMatch(/back again/);
+      expect(again.handshakes).toHaveLength(1);
+    } finally {
+      await again.close();
+    }
+  });
+
+  test('with the free runs used up the locked button explains the limit, and a watched video lifts it', async ({
+    openApp,
+    stack,
+  }) => {
+    await withRunConfig(stack, { compilerDashboardEnabled: false, maxDailyFreeRuns: 1 });
+    const page = await openApp('PYTHONPROD');
+    await openCompiler(page, { initialCode: 'print("counted")' });
+    // The first run waits for the connection and is not counted; the second goes out at once.
+    await page.getByTestId('active-run-button-key').click();
+    await expect.poll(() => consoleText(page)).toMatch(/counted/);
+    await page.getByTestId('CODE').click();
+    await page.getByTestId('active-run-button-key').click();
+    await expect.poll(() => consoleText(page)).toMatch(/counted/);
+    await page.getByTestId('CODE').click();
+    const locked = page.getByTestId('animated-run-button-key');
+    await expect(locked).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/locked-button.png` });
+    await locked.click();
+    await expect(page.getByTestId('out-of-code-compilation-for-today-msg')).toBeVisible();
+    await expect(page.getByText('😔 You are out of code compilations for the day!')).toBeVisible();
+    await expect(page.getByText('*Resets 0000 UTC everyday')).toBeVisible();
+    await expect(page.getByTestId('watch-rewarded-ad-button-key')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/out-of-runs-sheet.png` });
+    await page.getByTestId('watch-rewarded-ad-button-key').click();
+    await expect(page.getByTestId('simulated-rewarded-video')).toBeVisible();
+    await expect(page.getByTestId('active-run-button-key')).toBeVisible({ timeout: 10_000 });
+    expect(await page.evaluate(() => (window.__lumoskari!.rewardedAds as { rewards: number }).rewards)).toBe(
+      1,
+    );
+  });
+
+  test('the dashboard tab opens the compiler with the dashboard code and keeps it on closing', async ({
+    openApp,
+    stack,
+  }) => {
+    await withRunConfig(stack, { compilerDashboardEnabled: false, maxDailyFreeRuns: 5 });
+    const page = await openApp('PYTHONPROD');
+    await page.evaluate(() => (window.__lumoskari?.routes as { push(name: string): void }).push('dashboard'));
+    await page.getByTestId('icon-Compiler').click();
+    await expect(page.locator('[data-route="compiler"]')).toBeVisible();
+    await expect(page.getByTestId('compiler-widget-key')).toBeVisible();
+    await expect(codeArea(page)).toHaveValue('# Write your code\n');
+    await writeProgram(page, 'print("kept")');
+    await page.getByTestId('compiler-close-button-key').click();
+    await expect(page.locator('[data-route="compiler"]')).toHaveCount(0);
+    await page.getByTestId('icon-Home').click();
+    await page.getByTestId('icon-Compiler').click();
+    await expect(codeArea(page)).toHaveValue('print("kept")');
+  });
+});
+
+test.describe('compiler, Java edition', () => {
+  test('runs the starter program', async ({ openApp, stack }) => {
+    const page = await openApp('JAVAPROD');
+    await openCompiler(page);
+    await page.getByTestId('active-run-button-key').click();
+    await expect.poll(() => consoleText(page), { timeout: 20_000 }).toMatch(/Hello, World!/);
+    await page.screenshot({ path: `${SHOTS}/java-output.png` });
+    expect(stack.run.handshakes.at(-1)?.lang).toBe('java');
+  });
+});
+
+test.describe('compiler, dark theme', () => {
+  test('both pages in the dark theme', async ({ openApp }) => {
+    const page = await openApp('PYTHONPROD');
+    // The gallery's toggle turns the app's own theme.
+    await openGallery(page);
+    await page.getByTestId('gallery-theme-toggle').click();
+    await expect(page.locator('[data-route="widgetGallery"]')).toHaveAttribute('data-theme', 'dark');
+    await page.evaluate(() => (window.__lumoskari?.routes as { pop(): void }).pop());
+    await openCompiler(page);
+    await expect(page.locator('[data-route="compiler"]')).toHaveCSS('background-color', 'rgb(28, 33, 48)');
+    await page.screenshot({ path: `${SHOTS}/dark-code.png` });
+    await page.getByTestId('OUTPUT').click();
+    await expect(page.getByTestId('OUTPUT')).toHaveAttribute('aria-selected', 'true');
+    await expect(consoleField(page)).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/dark-output.png` });
   });
 });

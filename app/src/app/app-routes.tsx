@@ -2,6 +2,7 @@ import { LumoskariPageRoute } from '../routes/page-route';
 import { mergeRouteMaps, onPage, screenRoute, type RouteMap } from '../routes/route-map';
 import { mainRoutes, RouteGenerator } from './route-generator';
 import { HOME_ROUTE, shellRoutes } from './shell-routes';
+import { SHAREABLE_GALLERY_ROUTE } from '../widgets/gallery/gallery-records';
 
 export const WIDGET_GALLERY_ROUTE = 'widgetGallery';
 
@@ -11,6 +12,16 @@ const testBuildRoutes: RouteMap =
     ? {
         [WIDGET_GALLERY_ROUTE]: onPage(
           screenRoute(() => import('../widgets/gallery/widget-gallery').then((m) => m.WidgetGallery)),
+          (builder, settings) => ({
+            ...LumoskariPageRoute.noTransitionAnimation(builder),
+            settings,
+            popMs: 0,
+          }),
+        ),
+        [SHAREABLE_GALLERY_ROUTE]: onPage(
+          screenRoute(() =>
+            import('../widgets/gallery/shareable-gallery-page').then((m) => m.ShareableGalleryPage),
+          ),
           (builder, settings) => ({
             ...LumoskariPageRoute.noTransitionAnimation(builder),
             settings,

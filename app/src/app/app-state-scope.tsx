@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { ActionContextBase } from '../actions/action-context';
 import { probeWebService } from '../actions/health-actions';
@@ -25,6 +25,12 @@ import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base'
 import type { GlobalLogStream } from '../platform/log/log-stream';
 import { useStream } from '../utils/use-stream';
 import { AppBarScope, type AppBarActions } from '../widgets/app-bar-scope';
+import {
+  AccountRecoveryScope,
+  useAccountRecovery,
+  type AccountRecoveryServices,
+} from '../widgets/account-recovery-scope';
+import { AuthBlocScope } from '../features/auth/auth-scope';
 import { showModalBottomSheet } from '../widgets/modal-bottom-sheet';
 import { StatusErrorHandlerScope, type StatusErrorHandler } from '../widgets/with-status-indicator';
 import { AppStateProvider } from './app-state-provider';
@@ -106,6 +112,12 @@ function preloadStatusImages(themeBloc: ThemeBloc): void {
   for (const path of [assets.noWifi, assets.cloudError, assets.maintenance]) new Image().src = path;
 }
 
+/** The landing screen's pictures, loaded while the splash shows. */
+function landingScreenImages(themeBloc: ThemeBloc): string[] {
+  const { assets } = themeBloc.data;
+  return [assets.lumoskariIcon, assets.signUpBanner, 'assets/icons/google.png', 'assets/icons/apple.png'];
+}
+
 const appBarActions: AppBarActions = {
   openProfileSheet: (context) =>
     void showModalBottomSheet(context, () => <ProfileSheetPlaceholder />, {
@@ -140,6 +152,9 @@ export function AppStateScope(props: AppStateScopeProps) {
         case AppStatusEnum.appTrackingFailedToLoad:
           void registry.container.get(AnalyticsManagerBase).optOut(!status.isTrackingAllowed);
           break;
+        case AppStatusEnum.firebaseLoaded:
+          void appState.lumoskariLandingScreenBloc.initLandingScreenImages(landingScreenImages(themeBloc));
+          break;
         case AppStatusEnum.initialSetupCompleted:
           void appState.authBloc.loadSession();
           bloc.initializeUserRelatedSettings();
@@ -148,7 +163,9 @@ export function AppStateScope(props: AppStateScopeProps) {
           void appState.deepLinkBloc.initUniLinks();
           void themeBloc.init();
           void appState.appConfigBloc.loadAppConfig();
+          void appState.notificationSettingBloc.initialize();
           const injector = registry.container;
+          void appState.settingsBloc.initialize();
           void injector.get(ProfilePictureCacheHelperBase).init(appState.authBloc);
           void injector.get(LumoskariImageCacheServiceBase).cacheContentImages();
           break;
@@ -179,11 +196,27 @@ export function AppStateScope(props: AppStateScopeProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const outerRecovery = useAccountRecovery();
+  const recovery = useMemo<AccountRecoveryServices | null>(() => {
+    if (!scope) return null;
+    const { authBloc } = scope.appState;
+    return {
+      setAccountStatusActive: () => outerRecovery?.setAccountStatusActive(),
+      // A test build's page may answer in place of the account; otherwise the account recovers.
+      recoverAccount: () =>
+        outerRecovery?.answersInstead?.() ? outerRecovery.recoverAccount() : authBloc.recoverAccount(),
+    };
+  }, [scope, outerRecovery]);
+
   if (!scope) return null;
   return (
     <AppStateProvider appState={scope.appState} bloc={scope.bloc} themeBloc={themeBloc} rebuild={rebuild}>
       <StatusErrorHandlerScope handler={scope.errorHandler}>
-        <AppBarScope actions={appBarActions}>{children}</AppBarScope>
+        <AuthBlocScope authBloc={scope.appState.authBloc}>
+          <AccountRecoveryScope services={recovery}>
+            <AppBarScope actions={appBarActions}>{children}</AppBarScope>
+          </AccountRecoveryScope>
+        </AuthBlocScope>
       </StatusErrorHandlerScope>
     </AppStateProvider>
   );

@@ -1,19 +1,97 @@
+import { useEffect, useRef } from 'react';
+import { AuthStatus, authStatusText, type AuthState } from '../features/auth/states/auth-state';
+import { ResetLinkReceived } from '../features/deep-links/states/deep-link-state';
+import { closeApplication } from '../platform/close-app/close-application';
+import { FlavorHelper } from '../platform/flavor/flavor-helper';
+import { print } from '../platform/log/log-stream';
+import type { RouteArguments } from '../routes/navigator';
+import { useNavigator, useRouteScope } from '../routes/navigator-view';
+import { useStream } from '../utils/use-stream';
+import { LoadingOverlay } from '../widgets/loading-overlay';
+import { SplashIndicator } from '../widgets/lumoskari-circular-indicator';
 import { cssColor } from '../widgets/theme/color';
 import { LumoskariTheme } from '../widgets/theme/theme';
-import { TextView } from '../widgets/text-view';
+import { AppStateProvider } from './app-state-provider';
 
-export const SIGNED_OUT_TEXT = 'You are signed out.';
+interface Redirect {
+  readonly name: string;
+  readonly args?: RouteArguments;
+}
 
-/** The session switch; until sign-in lands every learner is signed out. */
+/** Where each session status leads; `loading` leads nowhere. */
+export function redirectFor(state: AuthState): Redirect | null {
+  switch (state.status) {
+    case AuthStatus.loading:
+      return null;
+    case AuthStatus.userSetupIncomplete:
+      return { name: 'userDetailScreen', args: { preFilledName: state.user?.fullName } };
+    case AuthStatus.userNotLinked:
+      return { name: 'linkAccounts' };
+    case AuthStatus.userNotVerified:
+      return { name: 'emailVerification' };
+    case AuthStatus.userLoaded:
+      return { name: 'dashboard', args: {} };
+    case AuthStatus.validResetLink:
+      return { name: 'resetPassword', args: { routedFrom: '/', initialData: state.initialData } };
+    case AuthStatus.invalidResetLink:
+      return { name: 'forgotPassword', args: { routedFrom: '/', invalidResetLink: true } };
+    default:
+      return { name: 'landingScreen' };
+  }
+}
+
+/**
+ * The session switch: the root page once start-up is done. It shows the splash and, whenever
+ * the session's status changes, replaces everything above it by that status's screen.
+ */
 export function AuthScreen() {
   const theme = LumoskariTheme.of();
+  const appState = AppStateProvider.of();
+  const navigator = useNavigator();
+  const { route } = useRouteScope();
+  const { authBloc, deepLinkBloc } = appState;
+  const state = useStream(authBloc.state, undefined);
+  const lastHandled = useRef<AuthState | undefined>(undefined);
+
+  useEffect(() => {
+    if (state === undefined) return;
+    if (lastHandled.current?.status === state.status) return;
+    lastHandled.current = state;
+    print(`Auth State: ${authStatusText(state.status)}`);
+    const redirect = redirectFor(state);
+    if (redirect === null) return;
+    print(`Redirected to: ${redirect.name}`);
+    // Not cancelled by a later state of the same status: that one is not acted on.
+    requestAnimationFrame(() => {
+      void navigator.pushNamedAndRemoveUntil(redirect.name, (entry) => entry.id === route.id, redirect.args);
+      requestAnimationFrame(() => LoadingOverlay.hideOverLay());
+    });
+  }, [state, navigator, route.id]);
+
+  useEffect(() => {
+    const links = deepLinkBloc.linkState.subscribe((link) => {
+      if (link instanceof ResetLinkReceived) void authBloc.handleResetLink(link.uri);
+    });
+    // Backing out of a screen onto the session switch ends the application.
+    const removeObserver = navigator.addObserver({
+      didPop: (_popped, previous) => {
+        if (previous?.id === route.id) closeApplication();
+      },
+    });
+    return () => {
+      links.unsubscribe();
+      removeObserver();
+    };
+  }, [authBloc, deepLinkBloc, navigator, route.id]);
+
   return (
     <div
       className="page"
       data-route="authScreen"
-      style={{ background: cssColor(theme.scaffoldBgColor), alignItems: 'center', justifyContent: 'center' }}
+      data-testid="session-switch-splash"
+      style={{ background: cssColor(theme.scaffoldBgColor) }}
     >
-      <TextView data={SIGNED_OUT_TEXT} style={theme.h4} viewKey={SIGNED_OUT_TEXT} />
+      <SplashIndicator imageName={FlavorHelper.getSplashImageName()} />
     </div>
   );
 }

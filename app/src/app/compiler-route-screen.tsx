@@ -37,6 +37,7 @@ export function CompilerRouteScreen({ args }: RouteProps<Args>) {
       safeAreaOfPageView={args['safeAreaOfPageView'] as Size | undefined}
       viewKey={textOr(args['key'])}
       services={{ runQuota: appState.adBloc, userActions: appState.userActionsBloc }}
+      onCodeStored={(code) => appState.dashboardBloc.setUserEnteredCompilerCode(code)}
     />
   );
 }

@@ -88,6 +88,12 @@ import { ShareSheetBase } from '../platform/share/share-sheet';
 import { platformShareSheet } from '../platform/share/platform-share-sheet';
 import { makeShareFileService, ShareFileServiceBase } from '../platform/share/share-file';
 import { ShareHelper, ShareHelperBase } from '../platform/share/share-helper';
+import { LinkLauncherBase } from '../platform/url-launcher/link-launcher';
+import { platformLinkLauncher } from '../platform/url-launcher/platform-link-launcher';
+import { makeUrlLauncher, UrlLauncherBase } from '../widgets/url-launcher-helper';
+import { ImagePickerHelperBase } from '../platform/image-picker/image-picker';
+import { ImagePickerHelper } from '../platform/image-picker/image-picker-helper';
+import { platformImagePicker } from '../platform/image-picker/platform-image-picker';
 import { AnalyticsManager } from '../features/analytics/analytics-manager';
 import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
@@ -134,6 +140,7 @@ import {
   LessonReviewRepository,
   LessonReviewRepositoryBase,
 } from '../features/course/lesson-review-repository';
+import { ImagePreloader, ImagePreloaderBase } from '../widgets/image-preloader';
 
 /**
  * The UI-test doubles exist only in test builds: a production bundle ignores the "ui_test"
@@ -222,6 +229,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     this._mapCaches(injector);
 
     this._mapRepositories(injector);
+    injector.registerFactory(ImagePreloaderBase, () => new ImagePreloader());
     this.isInitialized = true;
   }
 
@@ -258,6 +266,9 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerSingleton(ShareSheetBase, platformShareSheet);
     injector.registerSingleton(ShareFileServiceBase, () => makeShareFileService(injector));
     injector.registerFactory(ShareHelperBase, () => new ShareHelper(injector.get(ShareSheetBase)));
+    injector.registerSingleton(LinkLauncherBase, platformLinkLauncher);
+    injector.registerSingleton(UrlLauncherBase, () => makeUrlLauncher(injector));
+    injector.registerSingleton(ImagePickerHelperBase, () => new ImagePickerHelper(platformImagePicker()));
     injector.registerFactory(
       OfflineCachedImagesHashTableServiceBase,
       () => new OfflineCachedImagesHashTableService(injector.get(OfflineDbProviderBase)),

@@ -24,10 +24,15 @@ import { BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repositor
 import { ExampleBloc } from '../features/examples/example-bloc';
 import { ExampleSearchBloc } from '../features/examples/example-search-bloc';
 import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
+import { DocumentBloc } from '../features/completion/document-bloc';
+import { LeaderboardBloc } from '../features/challenges/leaderboard-bloc';
+import { LeaderboardRepositoryBase } from '../features/challenges/leaderboard-repository';
 import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { DashboardBloc } from './dashboard/dashboard-bloc';
 import { NotificationSettingBloc } from './notification-setting-bloc';
+import { LumoskariLandingScreenBloc } from './landing/lumoskari-landing-screen-bloc';
+import { ImagePreloaderBase } from '../widgets/image-preloader';
 import { AuthBloc } from '../features/auth/auth-bloc';
 import { ProfilePictureCacheHelperBase } from '../db/caches/profile-picture-cache-helper';
 import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
@@ -37,6 +42,9 @@ import { VersionReaderBase } from '../platform/version/version-reader';
 import { DeepLinkBloc } from '../features/deep-links/deep-link-bloc';
 import { DeepLinkBase } from '../platform/deep-link/deep-link';
 import { AdBloc } from '../features/engagement/ad-bloc';
+import { SettingsBloc } from '../features/settings/settings-bloc';
+import { SettingsRepositoryBase } from '../features/settings/settings-repository';
+import { ShareHelperBase } from '../platform/share/share-helper';
 import { OfflineAdViewTrackerServiceBase } from '../db/services/offline-ad-view-tracker-service';
 import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
 
@@ -52,10 +60,12 @@ export interface StatusScreensShown {
  */
 export class LumoskariAppState {
   readonly routeObserver: PageRouteObserver;
-  readonly authBloc: AuthBloc;
   readonly courseBloc: CourseBloc;
+  readonly authBloc: AuthBloc;
   readonly lessonTocBloc: LessonTocBloc;
   readonly courseSummaryBloc: CourseSummaryBloc;
+  readonly documentBloc: DocumentBloc;
+  readonly leaderboardBloc: LeaderboardBloc;
   readonly appConfigBloc: AppConfigBloc;
   readonly exampleBloc: ExampleBloc;
   readonly exampleSearchBloc: ExampleSearchBloc;
@@ -63,17 +73,20 @@ export class LumoskariAppState {
   readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
   readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
   readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
+  readonly lumoskariLandingScreenBloc: LumoskariLandingScreenBloc;
   readonly contentDetailBloc: ContentDetailBloc;
   readonly notificationSettingBloc: NotificationSettingBloc;
   readonly dashboardBloc: DashboardBloc;
   readonly userActionsBloc: UserActionsBloc;
   readonly deepLinkBloc: DeepLinkBloc;
   readonly adBloc: AdBloc;
+  readonly settingsBloc: SettingsBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
   constructor(readonly registry: DependencyInjector) {
     const injector = registry.container;
     this.routeObserver = new PageRouteObserver();
+    this.courseBloc = new CourseBloc(injector.get(CourseRepositoryBase));
     this.authBloc = new AuthBloc(
       injector.get(GoogleAuthHelperBase),
       injector.get(ProfilePictureCacheHelperBase),
@@ -82,7 +95,6 @@ export class LumoskariAppState {
       injector.get(AuthRepositoryBase),
       injector.get(VersionReaderBase),
     );
-    this.courseBloc = new CourseBloc(injector.get(CourseRepositoryBase));
     this.lessonTocBloc = new LessonTocBloc(
       injector.get(ChallengeRepositoryBase),
       injector.get(CourseRepositoryBase),
@@ -96,6 +108,8 @@ export class LumoskariAppState {
       injector.get(CourseActionsBase),
       injector.get(CourseRepositoryBase),
     );
+    this.documentBloc = new DocumentBloc();
+    this.leaderboardBloc = new LeaderboardBloc(injector.get(LeaderboardRepositoryBase));
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
     this.exampleBloc = new ExampleBloc(
       injector.get(CourseRepositoryBase),
@@ -116,6 +130,11 @@ export class LumoskariAppState {
     this.contentDetailBloc = contentDetailBlocOf(injector);
     const remoteConfig = injector.get(FirebaseRemoteConfigBase);
     const messaging = injector.get(FirebaseMessagingServiceBase);
+    this.lumoskariLandingScreenBloc = new LumoskariLandingScreenBloc(
+      injector.get(AnalyticsManagerBase),
+      remoteConfig,
+      injector.get(ImagePreloaderBase),
+    );
     this.notificationSettingBloc = new NotificationSettingBloc(messaging);
     this.dashboardBloc = new DashboardBloc(messaging, remoteConfig, injector.get(AppConfigRepositoryBase));
     this.userActionsBloc = new UserActionsBloc(
@@ -127,9 +146,15 @@ export class LumoskariAppState {
     this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
     this.adBloc = new AdBloc(
       injector.get(OfflineAdViewTrackerServiceBase),
-      injector.get(FirebaseRemoteConfigBase),
+      remoteConfig,
       injector.get(AnalyticsManagerBase),
       injector.get(RewardedAdLoaderBase),
+    );
+    this.settingsBloc = new SettingsBloc(
+      injector.get(UserSettingRepositoryBase),
+      injector.get(AnalyticsManagerBase),
+      injector.get(SettingsRepositoryBase),
+      injector.get(ShareHelperBase),
     );
   }
 
@@ -143,13 +168,17 @@ export class LumoskariAppState {
     void this.exampleSearchBloc.dispose();
     this.bookmarksBloc.dispose();
     this.appConfigBloc.dispose();
+    this.lumoskariLandingScreenBloc.dispose();
     this.contentDetailBloc.dispose();
-    this.lessonTocBloc.dispose();
-    this.courseSummaryBloc.dispose();
     this.notificationSettingBloc.dispose();
     this.dashboardBloc.dispose();
     this.userActionsBloc.dispose();
     this.authBloc.dispose();
     this.adBloc.dispose();
+    this.lessonTocBloc.dispose();
+    this.courseSummaryBloc.dispose();
+    this.documentBloc.dispose();
+    this.leaderboardBloc.dispose();
+    this.settingsBloc.dispose();
   }
 }

@@ -50,6 +50,9 @@ function statusMachine() {
 function setup() {
   const machine = statusMachine();
   const appState = {
+    // A session that has not been judged yet: the session switch shows its splash.
+    authBloc: { state: new ReplaySubject(1), currentState: null, handleResetLink: async () => undefined },
+    deepLinkBloc: { linkState: new ReplaySubject(1) },
     routeObserver: new PageRouteObserver(),
     statusScreensShown: { errorScreen: false, fallbackConnection: false },
   } as unknown as LumoskariAppState;
@@ -84,7 +87,7 @@ describe('the home by status', () => {
     await app.publish({ status: AppStatusEnum.initialSetupCompleted });
     expect(app.count('splash')).toBe(1);
     await app.publish({ status: AppStatusEnum.allSetupCompleted, isAllSetupCompleted: true });
-    expect(await screen.findByText('You are signed out.')).toBeTruthy();
+    expect(await screen.findByTestId('session-switch-splash')).toBeTruthy();
     expect(app.count('splash')).toBe(0);
   });
 
@@ -140,11 +143,11 @@ describe('the home by status', () => {
   it('replaces the session switch with the maintenance screen, and brings it back with the next status', async () => {
     const app = setup();
     await app.publish({ status: AppStatusEnum.allSetupCompleted, isAllSetupCompleted: true });
-    await screen.findByText('You are signed out.');
+    await screen.findByTestId('session-switch-splash');
     await app.publish({ status: AppStatusEnum.maintenanceMode, isAllSetupCompleted: true });
     expect(await screen.findByText('App under maintenance!')).toBeTruthy();
     expect(app.count('authScreen')).toBe(0);
     await app.publish({ status: AppStatusEnum.internetEstablished, isAllSetupCompleted: true });
-    expect(await screen.findByText('You are signed out.')).toBeTruthy();
+    expect(await screen.findByTestId('session-switch-splash')).toBeTruthy();
   });
 });

@@ -3,6 +3,14 @@ import type { FirebaseMessagingServiceBase } from '../db/services/firebase-messa
 import { LastNotificationModel } from '../models/last-notification-model';
 import type { NotificationData } from '../models/notification-data';
 import { ValueNotifier } from '../models/value-notifier';
+import { linkRouteArguments, linkRouteVerdict } from '../models/link-routes';
+import { print } from '../platform/log/log-stream';
+import type { RouteArguments } from '../routes/navigator';
+
+/** What opening a notification's route needs of the calling view. */
+export interface NotificationRouteContext {
+  readonly navigator: { pushNamed(name: string, args?: RouteArguments): Promise<unknown> };
+}
 
 const WHOLE_NUMBER = /^\d+$/;
 
@@ -37,8 +45,28 @@ export class NotificationSettingBloc {
     );
   }
 
+  /**
+   * Opens the named route above the current screen when a notification may open it; anything
+   * else opens nothing. Never fails.
+   */
+  async gotoRoute(routeName: string | undefined | null, context: NotificationRouteContext): Promise<void> {
+    try {
+      this.pendingRoute.value = undefined;
+      const verdict = linkRouteVerdict(routeName);
+      if (verdict === 'cannotOpen')
+        print(`Notification: the screen "${routeName}" cannot be opened from a link.`);
+      if (verdict !== 'open' || !routeName) return;
+      // The push completes only when the route is closed again: not waited for.
+      void context.navigator.pushNamed(routeName, linkRouteArguments()).catch(() => undefined);
+    } catch {
+      // A failing push leaves the learner where they are.
+    }
+  }
+
   dispose(): void {
     this.closed = true;
     this.notificationData.complete();
+    this.isNotificationVisible.dispose();
+    this.pendingRoute.dispose();
   }
 }

@@ -10,6 +10,9 @@ import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytic
 import { CustomerEngagementWeb } from '../platform/customer-engagement/customer-engagement-web';
 import { WebIncomingLinks } from '../platform/deep-link/deep-link-web';
 import { ShareSheetRecorder } from '../platform/share/share-sheet-web';
+import { WebLinkLauncher } from '../platform/url-launcher/link-launcher-web';
+import { webStoragePermission } from '../platform/permissions/storage-permission-web';
+import { ImagePickerHelperBase, ImageSource } from '../platform/image-picker/image-picker';
 import { messagingRecords } from '../platform/firebase-messaging/firebase-messaging';
 import { maskSecrets, textOf, type GlobalLogStream } from '../platform/log/log-stream';
 import { ProductAnalyticsWeb } from '../platform/product-analytics/product-analytics-web';
@@ -17,6 +20,7 @@ import { FirebaseRemoteConfigClient } from '../platform/remote-config/firebase-r
 import type { GlobalNavigatorKey } from '../routes/navigator';
 import type { AccountRecoveryServices } from '../widgets/account-recovery-scope';
 import { gallerySheetAnswers } from '../widgets/gallery/gallery-records';
+import { slateBench } from '../widgets/gallery/rich-text-gallery';
 import { mailLinks } from '../widgets/lumoskari-text-field';
 import { firebaseAppRecords } from '../platform/firebase-core/firebase-app';
 import { systemOverlayRecords } from '../platform/system-overlays/system-overlays';
@@ -97,6 +101,26 @@ function shareSheetHook() {
   };
 }
 
+/** Picks a picture as the profile screen would, and tells what came back. */
+function imagePickerHook(di: DependencyInjector) {
+  return {
+    async pick(source: ImageSource = ImageSource.gallery) {
+      let errors = 0;
+      const helper = di.container.get(ImagePickerHelperBase);
+      const picked = await helper.getImageFromSource(source, () => {
+        errors++;
+        return undefined;
+      });
+      if (!picked) return { picked: null, errors };
+      const bitmap = await createImageBitmap(picked.blob);
+      const size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      const bytes = await helper.getImageAsBytes(picked);
+      return { picked: { name: picked.name, type: picked.type, ...size, bytes: bytes.length }, errors };
+    },
+  };
+}
+
 /** The running start's status machine, as the page reads and moves it. */
 function statusMachineHook() {
   const seen: string[] = [];
@@ -117,7 +141,12 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
   const statusMachine = statusMachineHook();
   const carried: string[] = [];
   let navigatorKey: GlobalNavigatorKey | undefined;
-  const accountRecovery = { answer: true, activated: 0, recoveries: 0 };
+  // Until a test sets `answer`, the account's own recovery runs.
+  const accountRecovery: { answer: boolean | null; activated: number; recoveries: number } = {
+    answer: null,
+    activated: 0,
+    recoveries: 0,
+  };
   window.__lumoskari = {
     crashlytics: FirebaseCrashlytics.instance,
     messaging: messagingRecords,
@@ -140,6 +169,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     widgetGallery: {
       open: () => void navigatorKey?.currentState?.pushNamed(WIDGET_GALLERY_ROUTE),
     },
+    slateBench,
     firebaseApp: firebaseAppRecords,
     /** Plays the platform's part for a link that arrives while the app runs. */
     deepLinks: { inject: (link: string) => WebIncomingLinks.instance.inject(link) },
@@ -147,6 +177,9 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     /** A desktop browser has no soft keyboard: a test stands one in by its inset. */
     softKeyboard: { setInset: (inset: number) => SoftKeyboard.setSimulatedInset(inset) },
     rewardedAds: SimulatedRewardedAdLoader.instance.records,
+    linkLauncher: WebLinkLauncher.instance,
+    storagePermission: webStoragePermission,
+    imagePicker: imagePickerHook(di),
     systemOverlays: systemOverlayRecords,
     /** Every status of the running start, and a hand on its connection. */
     appStatus: statusMachine,
@@ -185,8 +218,9 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
       },
       async recoverAccount() {
         accountRecovery.recoveries += 1;
-        return accountRecovery.answer;
+        return accountRecovery.answer === true;
       },
+      answersInstead: () => accountRecovery.answer !== null,
     },
   };
 }

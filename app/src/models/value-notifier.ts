@@ -3,6 +3,7 @@ import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 /** One value that tells its listeners when it changes; views follow `changes` with `useStream`. */
 export class ValueNotifier<T> {
   private readonly subject: BehaviorSubject<T>;
+  private disposed = false;
 
   constructor(initial: T) {
     this.subject = new BehaviorSubject(initial);
@@ -13,7 +14,14 @@ export class ValueNotifier<T> {
   }
 
   set value(next: T) {
+    if (this.disposed) return;
     if (!Object.is(next, this.subject.getValue())) this.subject.next(next);
+  }
+
+  /** Ends the changes; later values are not taken. */
+  dispose(): void {
+    this.disposed = true;
+    this.subject.complete();
   }
 
   /** The current value, then every change. */

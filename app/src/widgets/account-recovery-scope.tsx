@@ -4,6 +4,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 export interface AccountRecoveryServices {
   setAccountStatusActive(): void;
   recoverAccount(): Promise<boolean>;
+  /** Test builds: whether these services answer in place of the account's own recovery. */
+  answersInstead?(): boolean;
 }
 
 const AccountRecoveryContext = createContext<AccountRecoveryServices | null>(null);

@@ -9,6 +9,11 @@ import { announcementBodyText, AnnouncementWidget, safeImageUrl, titleGradientCo
 import { LumoskariDarkThemeData } from './theme/dark-theme';
 import { LumoskariThemeData } from './theme/light-theme';
 import { cssColor } from './theme/color';
+import type { ReactNode } from 'react';
+import { LumoskariSlate } from './slate/lumoskari-slate';
+import { SlateBlockConfig } from './slate/slate-block-config';
+import { SlateData } from './slate/slate-data';
+import { SlateElement, SlateElementData } from './slate/slate-carriers';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -25,13 +30,23 @@ const doc = (...lines: string[]) =>
     },
   });
 
-function renderWidget(json: Record<string, unknown>, isFullScreen: boolean, forceDarkMode = false) {
+function renderWidget(json: Record<string, unknown>, isFullScreen: boolean, forceDarkMode = false, withSlate = false) {
   const navigator = new NavigatorState({ name: 'root' });
   void navigator.pushNamed('announcement');
   const onButtonAction = vi.fn();
   const newChanges = serializers.deserialize(json, NewUpdateChanges);
+  const wrap = (view: ReactNode) =>
+    withSlate ? (
+      <LumoskariSlate data={new SlateData(SlateBlockConfig.getConfiguration())}>
+        <SlateElement data={new SlateElementData()} mainAxisAlignment="start">
+          {view}
+        </SlateElement>
+      </LumoskariSlate>
+    ) : (
+      view
+    );
   render(
-    <NavigatorView
+    wrap(<NavigatorView
       navigator={navigator}
       navigatorKey={new GlobalNavigatorKey()}
       handlesSystemBack={false}
@@ -45,7 +60,7 @@ function renderWidget(json: Record<string, unknown>, isFullScreen: boolean, forc
           />
         )
       }
-    />,
+    />),
   );
   return { navigator, onButtonAction };
 }
@@ -87,6 +102,16 @@ describe('AnnouncementWidget', () => {
     expect(screen.getByTestId('announcement-body').textContent).toBe('Body text');
     expect(screen.queryByTestId('primary-button-key')).toBeNull();
     expect(screen.getByTestId('announcement-close')).toBeTruthy();
+  });
+
+  it.each([
+    ['with the app view\'s renderer, draws the document', true, 1],
+    ['without one, shows its text', false, 0],
+  ] as const)('the body %s', (_case, withSlate, slates) => {
+    renderWidget({ title: 'T', content: doc('First', 'Second') }, true, false, withSlate);
+    expect(screen.queryAllByTestId('slate').length).toBe(slates);
+    expect(screen.getByTestId('announcement-body').textContent).toContain('First');
+    expect(screen.getByTestId('announcement-body').textContent).toContain('Second');
   });
 
   it('renders markup in the title and body as text', () => {

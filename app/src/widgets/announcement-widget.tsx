@@ -1,6 +1,10 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { NewChangesButtonAction, NewUpdateChanges } from '../models/announcement';
+import type { SlateValue } from '../models/slate/slate-model';
 import { SlateParser } from '../models/slate/slate-parser';
+import { LumoskariSlate } from './slate/lumoskari-slate';
+import { Slate } from './slate/slate';
+import type { SlateData } from './slate/slate-data';
 import { useNavigator } from '../routes/navigator-view';
 import { getDeviceExactWidth } from '../utils/size-calculations';
 import { ButtonType, LinkButton, LumoskariButton } from './lumoskari-button';
@@ -34,7 +38,7 @@ export function titleGradientColors(titleColors: readonly string[] | undefined):
   return colors;
 }
 
-/** The body as plain text, one line per block; a document that cannot be read shows nothing. */
+/** The body as plain text, one line per block, where no renderer is placed; a document that cannot be read shows nothing. */
 export function announcementBodyText(content: string | undefined): string {
   if (content === undefined || content === '') return '';
   try {
@@ -75,11 +79,36 @@ function Title({ theme, newChanges, lineHeight }: { theme: LumoskariThemeData; n
   );
 }
 
+/** The document, or nothing when it cannot be read. */
+function parseBody(content: string | undefined): SlateValue | null {
+  if (content === undefined || content === '') return null;
+  try {
+    return new SlateParser().parse(content);
+  } catch {
+    return null;
+  }
+}
+
+/** The app's rich-text settings, or nothing where no app view places them. */
+function useOptionalSlateData(): SlateData | null {
+  try {
+    return LumoskariSlate.of();
+  } catch {
+    return null;
+  }
+}
+
 function Body({ theme, content, style }: { theme: LumoskariThemeData; content: string | undefined; style?: CSSProperties }) {
+  const value = useMemo(() => parseBody(content), [content]);
+  const slateData = useOptionalSlateData();
   const text = useMemo(() => announcementBodyText(content), [content]);
   return (
     <div data-testid="announcement-body" style={{ whiteSpace: 'pre-wrap', ...style }}>
-      <TextView data={text} style={theme.bodyNormal16TextStyle} />
+      {value && slateData ? (
+        <Slate data={slateData} removeDefaultPadding value={value} />
+      ) : (
+        <TextView data={text} style={theme.bodyNormal16TextStyle} />
+      )}
     </div>
   );
 }

@@ -66,7 +66,7 @@ export function contactSupportUri(message: string): string {
 /** Every mail link handed to the mail client, for tests to read. */
 export const mailLinks: string[] = [];
 
-function launchMail(uri: string): void {
+export function launchMail(uri: string): void {
   if (typeof document === 'undefined' || !uri.startsWith('mailto:'))
     throw new Error(`Could not launch ${uri}`);
   mailLinks.push(uri);

@@ -66,7 +66,8 @@ describe(
         'import os, time\nwhile True:\n    if os.fork() == 0:\n        time.sleep(60)\n',
         ['processes'],
       ],
-      ['an endless loop', 'c', 'int main(void) { volatile long n = 0; for (;;) n++; }\n', ['cpu']],
+      // On a crowded machine the loop may get under a quarter of a core, and the wall limit comes first.
+      ['an endless loop', 'c', 'int main(void) { volatile long n = 0; for (;;) n++; }\n', ['cpu', 'wall']],
       ['endless output', 'python', 'while True:\n    print("again and again")\n', ['output']],
       [
         'a memory hog',

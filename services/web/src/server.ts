@@ -22,6 +22,7 @@ import { StandInTokens } from './tokens';
 import { addAccountRoutes } from './accounts/account-routes';
 import { CdnBucket } from './cdn-routes';
 import { StandInAccounts } from './accounts/stand-in-accounts';
+import { addPageRoutes } from './page-routes';
 
 export interface WebServiceOptions {
   readonly host?: string;
@@ -89,6 +90,7 @@ export function createRouter(options: RouterOptions = {}): Router {
   const cdn = options.cdn ?? new CdnBucket();
   addStandInRoutes(router, tokens, { ...options, cdn });
   addAccountRoutes(router, tokens, options.accounts ?? new StandInAccounts(), cdn.profilePictures);
+  addPageRoutes(router);
   return router;
 }
 

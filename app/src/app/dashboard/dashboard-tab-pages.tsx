@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { LumoskariAppState } from '../lumoskari-app-state';
 import type { DashboardTabPageLoader } from './dashboard-tab-page';
+import { DeepLinkController } from '../../features/deep-links/deep-link-controller';
 
 export type DashboardPageSlot = 'home' | 'examples' | 'challenges' | 'leaderboard' | 'compilerDashboard';
 
@@ -40,8 +41,8 @@ export const dashboardStartSteps: DashboardStartSteps = {
   fetchChallengeData: nothingYet,
 };
 
-/** Wraps the page view, to follow incoming links; until links land it adds nothing. */
+/** Wraps the page view, to follow incoming links. */
 export const DashboardPageViewWrapper: ComponentType<{
   readonly appState: LumoskariAppState;
   readonly children: ReactNode;
-}> = ({ children }) => <>{children}</>;
+}> = DeepLinkController;

@@ -13,7 +13,7 @@ import { NavBarHelper, NavBarItem, NavBarItemKey } from '../../widgets/nav-bar-h
 import { cssColor } from '../../widgets/theme/color';
 import { LumoskariTheme } from '../../widgets/theme/theme';
 import { TextView } from '../../widgets/text-view';
-import { GlobalViewKey } from '../../widgets/view-context';
+import { CompilerKeyboardKey } from '../../features/compiler/compiler-keyboard';
 import type { LumoskariAppState } from '../lumoskari-app-state';
 import { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
@@ -156,7 +156,7 @@ export function Dashboard({ appState, initialTab, dashboardBloc }: DashboardProp
         // Without a previous tab there is nothing to open the compiler from: the page stays.
         if (!previous) return;
         void navigator.pushNamed('compiler', {
-          compilerKeyboardState: new GlobalViewKey('compilerKeyboardState'),
+          compilerKeyboardState: new CompilerKeyboardKey(),
           key: COMPILER_VIEW_KEY,
           f1: compilerFocusNode,
           initialCode: dashboardBloc.initialCompilerCode,

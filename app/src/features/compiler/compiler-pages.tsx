@@ -67,8 +67,9 @@ export function CompilerPages({ pages, swipeable, dividerColor, onPageChanged, h
       const started = performance.now();
       element.style.scrollSnapType = 'none';
       setScrolling(true);
-      const step = (now: number) => {
-        const t = Math.min(1, (now - started) / PAGE_TURN_MS);
+      // The frame's own time stamp may run on another clock than the start.
+      const step = () => {
+        const t = Math.min(1, (performance.now() - started) / PAGE_TURN_MS);
         element.scrollLeft = from + (to - from) * ease(t);
         if (t < 1) {
           animation.current = requestAnimationFrame(step);

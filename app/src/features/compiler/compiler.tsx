@@ -108,6 +108,7 @@ function newCompilerBloc(): CompilerBloc {
 /** One editing-and-run session: the CODE and OUTPUT pages, the shortcut row and Run. */
 export function Compiler(props: CompilerProps) {
   const { routedFrom, initialCode, services } = props;
+  const theme = LumoskariTheme.of();
   const themeBloc = ThemeBlocScope.of();
   const brightness = useStream(themeBloc?.brightness ?? NO_BRIGHTNESS);
   const [session] = useState(() => {
@@ -159,7 +160,14 @@ export function Compiler(props: CompilerProps) {
       className="page"
       data-route="compiler"
       data-testid={props.viewKey}
-      style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(theme.compilerScaffoldBgColor),
+        color: cssColor(theme.primaryTextColor),
+      }}
     >
       {bloc === null ? (
         <Centered>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { collapsedSelection, editingValue } from '@lumoskari/editor/text-editing-value';
 import { composeConsoleText, consoleInput, CONSOLE_OUTPUT_LIMIT, OUTPUT_CUT_NOTE } from './console-text';
-import { acceptsEdit, promptSpans } from './repl-text-field/prompt-spans';
+import { acceptsEdit, consoleParts, promptSpans } from './repl-text-field/prompt-spans';
 
 describe('composeConsoleText', () => {
   it.each<[string, string[], boolean, string]>([
@@ -59,5 +59,17 @@ describe('acceptsEdit', () => {
     ['a text that lost the prefix', 'ab', 2, false],
   ])('%s', (_case, text, caret, accepted) => {
     expect(acceptsEdit('> ', value(text, caret))).toBe(accepted);
+  });
+});
+
+describe('consoleParts', () => {
+  it.each<[string, string, number, string[]]>([
+    ['a\nb\n> ', 'a\nb\n> ', 4, ['a', 'b']],
+    ['a\nb\n> typed', 'a\nb\n> ', 4, ['a', 'b']],
+    ['one line> ', 'one line> ', 0, []],
+    ['ends\n', 'ends\n', 5, ['ends']],
+    ['', 'old prefix\n> ', 0, []],
+  ])('%j with the prefix %j is editable from %i after the lines %j', (text, prefix, split, lines) => {
+    expect(consoleParts(text, prefix)).toEqual({ split, lines });
   });
 });

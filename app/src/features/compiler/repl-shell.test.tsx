@@ -16,6 +16,7 @@ beforeEach(() => {
   overrideAppFlavorForTest(Flavor.PYTHONDEV);
 });
 
+const drawnLines = () => [...document.querySelectorAll('.lmsk-repl-line')].map((line) => line.textContent);
 const nextFrame = () =>
   act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
@@ -72,8 +73,10 @@ describe('ReplShell', () => {
     });
     await nextFrame();
     const field = screen.getByTestId('repl-text-field') as HTMLTextAreaElement;
-    expect(field.value).toBe('Your age?\n> ');
-    expect(controller.prefix).toBe('Your age?\n> ');
+    expect([controller.text, controller.prefix]).toEqual(['Your age?\n> ', 'Your age?\n> ']);
+    // the output above the prompt's line is drawn as lines; the prompt's line is the input's
+    expect(drawnLines()).toEqual(['Your age?']);
+    expect(field.value).toBe('> ');
     const user = userEvent.setup();
     await user.click(field);
     field.setSelectionRange(field.value.length, field.value.length);
@@ -152,15 +155,13 @@ describe('ReplTextField', () => {
     expect(document.activeElement).toBe(area);
   });
 
-  it('colours the closing prompt only', () => {
+  it('draws the output as lines and colours the closing prompt only', () => {
     field('Name?\n> ');
     const prompt = [...document.querySelectorAll('.lmsk-repl-drawn span')].map((s) => [
       s.textContent,
       (s as HTMLElement).style.color !== '',
     ]);
-    expect(prompt).toEqual([
-      ['Name?\n', false],
-      ['> ', true],
-    ]);
+    expect(drawnLines()).toEqual(['Name?']);
+    expect(prompt).toEqual([['> ', true]]);
   });
 });

@@ -153,8 +153,9 @@ function useOutputListener(
       if (latest === null) return;
       const text = composeConsoleText(latest, isPythonEdition);
       latest = null;
-      controller.value = caretAtEnd(text);
+      // The prefix first: the field splits the new text by it.
       controller.prefix = text;
+      controller.value = caretAtEnd(text);
       setOutputText(text);
     };
     const subscription = session.results.subscribe((list) => {

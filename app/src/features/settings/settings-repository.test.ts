@@ -9,7 +9,9 @@ import {
   type StandIn,
 } from '../../actions/web-service-test-kit';
 import { FeedbackFormAttachment, FeedbackFormModel, FeedbackType } from '../../models/feedback-form-model';
-import { SettingsActions } from './settings-actions';
+import { envelopeOf } from '../../models/api-call-response';
+import { FeedbackFormResponseView } from '../../models/crash-report-data';
+import { SettingsActions, type SettingsActionsBase } from './settings-actions';
 import { SettingsRepository } from './settings-repository';
 
 const LEARNER = 64;
@@ -94,4 +96,25 @@ describe('SettingsRepository.submitFeedback', () => {
       expect(await standIn.store.rows('SELECT id FROM Feedback')).toEqual([]);
     },
   );
+});
+
+describe('SettingsRepository.submitFeedback counts only a form the service took', () => {
+  const Reply = envelopeOf(FeedbackFormResponseView);
+  const cases: [string, number, string | undefined, string | null][] = [
+    ['taken with thanks', 200, 'Thank you for your feedback.', 'Thank you for your feedback.'],
+    ['taken without a body', 200, undefined, null],
+    ['another accepted status with a body', 409, 'Already sent.', null],
+    ['no connection', 999, undefined, null],
+  ];
+  it.each(cases)('%s (%i)', async (_case, statusCode, message, expected) => {
+    const actions: SettingsActionsBase = {
+      submitFeedback: async () =>
+        Reply.of({
+          statusCode,
+          data: message === undefined ? undefined : FeedbackFormResponseView.of({ message }),
+        }),
+    };
+    const answer = await new SettingsRepository(actions).submitFeedback(feedback());
+    expect(answer?.message ?? null).toBe(expected);
+  });
 });

@@ -13,6 +13,8 @@ export class SettingsRepository implements SettingsRepositoryBase {
   constructor(readonly settingsActions: SettingsActionsBase) {}
 
   async submitFeedback(feedbackFormModel: FeedbackFormModel): Promise<FeedbackFormResponseView | null> {
-    return (await this.settingsActions.submitFeedback(feedbackFormModel)).data ?? null;
+    const reply = await this.settingsActions.submitFeedback(feedbackFormModel);
+    // Only a form the service took counts as sent; another accepted status with data does not.
+    return reply.statusCode === 200 ? (reply.data ?? null) : null;
   }
 }

@@ -29,7 +29,8 @@ import { useViewContext } from '../view-context';
 import { WithStatusIndicator } from '../with-status-indicator';
 import { CachedImageSamples } from './cached-image-gallery';
 import { GalleryCodeEditor } from './gallery-code-editor';
-import { gallerySheetAnswers } from './gallery-records';
+import { RichTextSamples, SlateBenchArea } from './rich-text-gallery';
+import { gallerySheetAnswers, SHAREABLE_GALLERY_ROUTE } from './gallery-records';
 
 /** Every colour getter of the theme data, by name. */
 export function colourGetterNames(): string[] {
@@ -246,7 +247,6 @@ function BuildingBlocks() {
     </>
   );
 }
-
 
 function useResult(): [string, (label: string, future: Promise<unknown>) => void] {
   const [result, setResult] = useState('none');
@@ -553,7 +553,7 @@ const NO_THEME_BLOC = new BehaviorSubject<LumoskariBrightness | undefined>(undef
  * The light or dark theme the gallery shows. Inside the app it switches the app's own theme bloc,
  * so sheets and overlays, which open above the gallery, follow it too; the choice is not stored.
  */
-function useGalleryBrightness(): {
+export function useGalleryBrightness(): {
   readonly dark: boolean;
   readonly data: LumoskariThemeData;
   toggle(): void;
@@ -577,8 +577,12 @@ function useGalleryBrightness(): {
 /** The shared building blocks in the light or the dark theme, for people and end-to-end tests. */
 export function WidgetGallery() {
   const { dark, data, toggle } = useGalleryBrightness();
+  const { navigator } = useViewContext();
+  const openShareablePage = () => void navigator.pushNamed(SHAREABLE_GALLERY_ROUTE);
   // The code field alone, for measuring it without the other blocks' animations and layout work.
   const [codeOnly, setCodeOnly] = useState(false);
+  // The benchmark's stage for documents, without the other blocks.
+  const [richTextOnly, setRichTextOnly] = useState(false);
   return (
     <LumoskariTheme data={data}>
       <div
@@ -593,11 +597,35 @@ export function WidgetGallery() {
             <ToggleSwitch value={dark} />
           </span>
         </div>
-        {!codeOnly && <BuildingBlocks />}
-        {!codeOnly && <SheetsAndOverlays />}
-        <Section title="Code editor">
-          <GalleryCodeEditor onAlone={() => setCodeOnly(true)} />
-        </Section>
+        {!codeOnly && !richTextOnly && <BuildingBlocks />}
+        {!codeOnly && !richTextOnly && <SheetsAndOverlays />}
+        {!codeOnly && !richTextOnly && (
+          <Section title="Links and sharing">
+            <LinkButton
+              text="Open the shareable page"
+              onTap={openShareablePage}
+              style={data.bodyMediumTextStyle}
+            />
+          </Section>
+        )}
+        {!codeOnly && (
+          <Section title="Rich text">
+            <span
+              role="button"
+              tabIndex={0}
+              data-testid="gallery-slate-bench-open"
+              onClick={() => setRichTextOnly(true)}
+            >
+              <TextView data="Benchmark stage" style={data.linkButtonTextStyle} />
+            </span>
+            {richTextOnly ? <SlateBenchArea /> : <RichTextSamples />}
+          </Section>
+        )}
+        {!richTextOnly && (
+          <Section title="Code editor">
+            <GalleryCodeEditor onAlone={() => setCodeOnly(true)} />
+          </Section>
+        )}
       </div>
     </LumoskariTheme>
   );

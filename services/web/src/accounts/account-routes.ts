@@ -109,8 +109,7 @@ function addIssuerRoutes(router: Router, accounts: StandInAccounts): void {
   });
 }
 
-/** Every "auth/" endpoint of the web service. */
-/** Uploaded pictures go into `pictures`, which the bucket's picture route serves. */
+/** Every "auth/" endpoint of the web service; uploaded pictures go into `pictures`, which the bucket serves. */
 export function addAccountRoutes(
   router: Router,
   tokens: StandInTokens,

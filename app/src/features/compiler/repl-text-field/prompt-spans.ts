@@ -38,3 +38,15 @@ export function promptSpans(text: string): ConsoleSpan[] {
 export function acceptsEdit(prefix: string, next: TextEditingValue): boolean {
   return next.text.startsWith(prefix) && selectionStart(next.selection) >= prefix.length;
 }
+
+/**
+ * Where the console's editable part starts: at the last line of the read-only prefix, so that
+ * the output before it can be drawn as plain lines. Those lines come with it.
+ */
+export function consoleParts(text: string, prefix: string): { split: number; lines: string[] } {
+  if (prefix === '' || !text.startsWith(prefix)) return { split: 0, lines: [] };
+  const split = text.lastIndexOf('\n', prefix.length - 1) + 1;
+  if (split === 0) return { split, lines: [] };
+  const lines = text.slice(0, split - 1).split('\n');
+  return { split, lines };
+}

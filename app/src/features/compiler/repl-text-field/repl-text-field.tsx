@@ -1,4 +1,4 @@
-import { fieldMetricsCss } from '@lumoskari/editor/lu-code-editor/run-css';
+import { fieldMetricsCss, lineHeightOf } from '@lumoskari/editor/lu-code-editor/run-css';
 import type { TextStyle as EditorTextStyle } from '@lumoskari/editor/text-style';
 import { TextAffinity, type TextEditingValue } from '@lumoskari/editor/text-editing-value';
 import {
@@ -15,7 +15,7 @@ import {
 import type { FocusNode } from '../../../widgets/focus-node';
 import { cssColor, type Color } from '../../../widgets/theme/color';
 import { textStyleToCss, type TextStyle } from '../../../widgets/theme/text-style';
-import { acceptsEdit, promptSpans } from './prompt-spans';
+import { acceptsEdit, consoleParts, promptSpans } from './prompt-spans';
 import { ReplTextEditingController } from './repl-text-editing-controller';
 
 export type ReplKeyboardType = 'text' | 'multiline';
@@ -33,22 +33,14 @@ export interface ReplTextFieldProps {
   readonly viewKey?: string;
 }
 
-function valueOf(area: HTMLTextAreaElement): TextEditingValue {
-  const backward = area.selectionDirection === 'backward';
-  return {
-    text: area.value,
-    selection: {
-      baseOffset: backward ? area.selectionEnd : area.selectionStart,
-      extentOffset: backward ? area.selectionStart : area.selectionEnd,
-      affinity: TextAffinity.downstream,
-    },
-    composing: { start: -1, end: -1 },
-  };
-}
+/** Lines drawn above and below the ones in view. */
+const SPARE_LINES = 30;
 
 /**
- * The console field: the output as a read-only prefix, the learner's input after it. The soft
- * keyboard opens only after the first tap; its action key hands the whole text over.
+ * The console field: the output as a read-only prefix, the learner's input after it. The lines
+ * before the prefix's last one are drawn as a list of which only the part in view exists, so a
+ * long output costs no more than a short one; the last line and the input sit in a small text
+ * area. The soft keyboard opens only after the first tap; its action key hands the whole text over.
  */
 export function ReplTextField({
   controller: given,
@@ -65,57 +57,85 @@ export function ReplTextField({
   const controller = given ?? own;
   const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const area = useRef<HTMLTextAreaElement>(null);
-  const drawn = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const [keyboardEnabled, setKeyboardEnabled] = useState(false);
+  const [view, setView] = useState({ top: 0, height: 600 });
   const composing = useRef(false);
+  const lineHeight = lineHeightOf(style);
+
+  const { split, lines } = useMemo(
+    () => consoleParts(value.text, controller.prefix),
+    [value.text, controller],
+  );
+  const editable = value.text.slice(split);
 
   useEffect(() => {
     focusNode?.attach(area.current);
     return () => focusNode?.attach(null);
   }, [focusNode]);
 
-  // The value is put into the text area unless the text area itself reported it.
+  // The value goes into the text area unless the text area itself reported it; new output shows its end.
   useLayoutEffect(() => {
     const element = area.current;
     if (element === null) return;
-    if (element.value !== value.text) {
-      element.value = value.text;
-      // New output: show its end.
-      element.scrollTop = element.scrollHeight;
-      if (drawn.current) drawn.current.style.transform = `translateY(${-element.scrollTop}px)`;
+    if (element.value !== editable) {
+      element.value = editable;
+      element.style.height = '0px';
+      element.style.height = `${Math.max(lineHeight, element.scrollHeight)}px`;
+      const box = scroller.current;
+      if (box) box.scrollTop = box.scrollHeight;
     }
     const { baseOffset, extentOffset } = value.selection;
     if (baseOffset < 0) return;
-    const start = Math.min(baseOffset, extentOffset, element.value.length);
-    const end = Math.min(Math.max(baseOffset, extentOffset), element.value.length);
+    const clamp = (offset: number) => Math.max(0, Math.min(offset - split, element.value.length));
+    const start = clamp(Math.min(baseOffset, extentOffset));
+    const end = clamp(Math.max(baseOffset, extentOffset));
     if (element.selectionStart !== start || element.selectionEnd !== end)
       element.setSelectionRange(start, end);
-  }, [value]);
+  }, [value, editable, split, lineHeight]);
 
-  const spans = useMemo(() => promptSpans(value.text), [value.text]);
+  const fullValue = (element: HTMLTextAreaElement): TextEditingValue => {
+    const backward = element.selectionDirection === 'backward';
+    const start = element.selectionStart + split;
+    const end = element.selectionEnd + split;
+    return {
+      text: value.text.slice(0, split) + element.value,
+      selection: {
+        baseOffset: backward ? end : start,
+        extentOffset: backward ? start : end,
+        affinity: TextAffinity.downstream,
+      },
+      composing: { start: -1, end: -1 },
+    };
+  };
 
   const onBeforeInput = (event: FormEvent<HTMLTextAreaElement>) => {
     const element = event.currentTarget;
     if (composing.current) return;
-    if (Math.min(element.selectionStart, element.selectionEnd) < controller.prefix.length)
+    if (Math.min(element.selectionStart, element.selectionEnd) + split < controller.prefix.length)
       event.preventDefault();
   };
 
   const onInput = (event: FormEvent<HTMLTextAreaElement>) => {
     const element = event.currentTarget;
-    const next = valueOf(element);
+    const next = fullValue(element);
     if (!acceptsEdit(controller.prefix, next)) {
       // Refused: the text area goes back to the value it had.
-      element.value = controller.value.text;
-      const caret = Math.max(0, Math.min(controller.value.selection.baseOffset, element.value.length));
+      element.value = editable;
+      const caret = Math.max(
+        0,
+        Math.min(controller.value.selection.baseOffset - split, element.value.length),
+      );
       element.setSelectionRange(caret, caret);
       return;
     }
+    element.style.height = '0px';
+    element.style.height = `${Math.max(lineHeight, element.scrollHeight)}px`;
     controller.value = next;
   };
 
   const onSelect = (event: FormEvent<HTMLTextAreaElement>) => {
-    const next = valueOf(event.currentTarget);
+    const next = fullValue(event.currentTarget);
     if (next.text !== controller.value.text) return;
     controller.value = { ...controller.value, selection: next.selection };
   };
@@ -137,74 +157,91 @@ export function ReplTextField({
     overflowWrap: 'anywhere',
     wordBreak: 'break-all',
   };
+  const first = Math.max(0, Math.floor(view.top / lineHeight) - SPARE_LINES);
+  const last = Math.min(lines.length, Math.ceil((view.top + view.height) / lineHeight) + SPARE_LINES);
+  const spans = promptSpans(editable);
   return (
     <div
+      ref={scroller}
       className="lmsk-repl-field"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      data-testid={viewKey === undefined ? undefined : `${viewKey}-console`}
+      onScroll={(event) => {
+        const box = event.currentTarget;
+        setView((seen) =>
+          Math.abs(seen.top - box.scrollTop) < lineHeight * 10 && seen.height === box.clientHeight
+            ? seen
+            : { top: box.scrollTop, height: box.clientHeight },
+        );
+      }}
+      onClick={(event) => {
+        // A tap below or beside the text goes to the input.
+        if (event.target === event.currentTarget) area.current?.focus();
+      }}
+      style={{ position: 'relative', width: '100%', height: '100%', overflowY: 'auto', overflowX: 'auto' }}
     >
       <div
-        ref={drawn}
         aria-hidden
-        className="lmsk-repl-drawn"
-        style={{
-          ...shared,
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          color: textColour,
-          pointerEvents: 'none',
-        }}
+        className="lmsk-repl-lines"
+        style={{ ...metrics, position: 'relative', height: lines.length * lineHeight, color: textColour }}
       >
-        {spans.map((span, i) => (
-          <span key={i} style={span.prompt ? textStyleToCss(promptStyle) : undefined}>
-            {span.text}
-          </span>
+        {lines.slice(first, last).map((line, k) => (
+          <div
+            key={first + k}
+            className="lmsk-repl-line"
+            style={{ position: 'absolute', left: 0, top: (first + k) * lineHeight, whiteSpace: 'pre' }}
+          >
+            {line}
+          </div>
         ))}
       </div>
-      <textarea
-        ref={area}
-        data-testid={viewKey}
-        aria-label="Console"
-        defaultValue={value.text}
-        autoCapitalize="off"
-        autoCorrect="off"
-        autoComplete="off"
-        spellCheck={false}
-        inputMode={keyboardEnabled ? 'text' : 'none'}
-        enterKeyHint={keyboardType === 'multiline' ? 'enter' : 'done'}
-        onPointerDown={() => setKeyboardEnabled(true)}
-        onBeforeInput={onBeforeInput}
-        onInput={onInput}
-        onSelect={onSelect}
-        onKeyDown={onKeyDown}
-        onCompositionStart={() => (composing.current = true)}
-        onCompositionEnd={() => (composing.current = false)}
-        onContextMenu={(event) => event.preventDefault()}
-        onScroll={(event) => {
-          if (drawn.current)
-            drawn.current.style.transform = `translateY(${-event.currentTarget.scrollTop}px)`;
-        }}
-        style={{
-          ...shared,
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          boxSizing: 'border-box',
-          resize: 'none',
-          outline: 'none',
-          overflowY: 'auto',
-          background: 'transparent',
-          color: 'transparent',
-          caretColor: cursorColor === undefined ? textColour : cssColor(cursorColor),
-          colorScheme: keyboardAppearance,
-          WebkitUserSelect: 'text',
-          WebkitTouchCallout: 'none',
-          // No scrollbar, so the text wraps as wide as the drawn text under it.
-          scrollbarWidth: 'none',
-        }}
-      />
+      <div style={{ position: 'relative' }}>
+        <div
+          aria-hidden
+          className="lmsk-repl-drawn"
+          style={{ ...shared, position: 'absolute', inset: 0, color: textColour, pointerEvents: 'none' }}
+        >
+          {spans.map((span, i) => (
+            <span key={i} style={span.prompt ? textStyleToCss(promptStyle) : undefined}>
+              {span.text}
+            </span>
+          ))}
+        </div>
+        <textarea
+          ref={area}
+          data-testid={viewKey}
+          aria-label="Console"
+          defaultValue={editable}
+          rows={1}
+          autoCapitalize="off"
+          autoCorrect="off"
+          autoComplete="off"
+          spellCheck={false}
+          inputMode={keyboardEnabled ? 'text' : 'none'}
+          enterKeyHint={keyboardType === 'multiline' ? 'enter' : 'done'}
+          onPointerDown={() => setKeyboardEnabled(true)}
+          onBeforeInput={onBeforeInput}
+          onInput={onInput}
+          onSelect={onSelect}
+          onKeyDown={onKeyDown}
+          onCompositionStart={() => (composing.current = true)}
+          onCompositionEnd={() => (composing.current = false)}
+          onContextMenu={(event) => event.preventDefault()}
+          style={{
+            ...shared,
+            display: 'block',
+            width: '100%',
+            boxSizing: 'border-box',
+            resize: 'none',
+            outline: 'none',
+            overflow: 'hidden',
+            background: 'transparent',
+            color: 'transparent',
+            caretColor: cursorColor === undefined ? textColour : cssColor(cursorColor),
+            colorScheme: keyboardAppearance,
+            WebkitTouchCallout: 'none',
+          }}
+        />
+      </div>
     </div>
   );
 }

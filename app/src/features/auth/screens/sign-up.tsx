@@ -1,0 +1,143 @@
+import { useEffect, useMemo } from 'react';
+import { Container } from '../../../di/container';
+import { AnalyticsManagerBase } from '../../../models/analytics/analytics-manager-base';
+import type { SignupData } from '../../../models/auth-data';
+import { closeApplication } from '../../../platform/close-app/close-application';
+import { useNavigator } from '../../../routes/navigator-view';
+import type { RouteProps } from '../../../routes/route-map';
+import { ServerErrorSheets } from '../../../widgets/bottom-modal-menu/server-error-sheets';
+import { FormStates, FormStream } from '../../../widgets/form-stream';
+import { LinkButton } from '../../../widgets/lumoskari-button';
+import { AppIcons } from '../../../widgets/lumoskari-icons';
+import { LumoskariTextField } from '../../../widgets/lumoskari-text-field';
+import { TextView } from '../../../widgets/text-view';
+import { LumoskariTheme } from '../../../widgets/theme/theme';
+import { UrlLauncherHelper } from '../../../widgets/url-launcher-helper';
+import { useViewContext } from '../../../widgets/view-context';
+import { AuthRepositoryBase } from '../auth-repository';
+import { SignUpFormBloc } from '../signup-form-bloc';
+import { SignupStatus } from '../states/signup-state';
+import { AuthCommonScaffold } from '../widgets/auth-common-scaffold';
+import { AuthSubmitButton, FieldLabel, Gap, hideKeyboard, showToast } from '../widgets/auth-form-parts';
+
+function PolicyLines() {
+  const theme = LumoskariTheme.of();
+  const context = useViewContext();
+  const line = {
+    display: 'flex',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+  } as const;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={line}>
+        <TextView data="By registering you agree to our " style={theme.bodyNormalTextStyle} />
+        <LinkButton
+          text="Terms of Service"
+          style={theme.linkButtonMediumTextStyle}
+          onTap={() => void UrlLauncherHelper.launchTermsOfService(context)}
+        />
+      </div>
+      <div style={line}>
+        <TextView data="and " style={theme.bodyNormalTextStyle} />
+        <LinkButton
+          text="Privacy Policy"
+          style={theme.linkButtonMediumTextStyle}
+          onTap={() => void UrlLauncherHelper.launchPrivacyPolicy(context)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Sign-up by e-mail; the session switch opens the verification once the new account arrives. */
+export function SignUp(_props: RouteProps<unknown>) {
+  const navigator = useNavigator();
+  const bloc = useMemo(
+    () =>
+      new SignUpFormBloc(
+        Container.instance.get(AuthRepositoryBase),
+        Container.instance.get(AnalyticsManagerBase),
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    const subscription = bloc.state.subscribe((state) => {
+      if (state.status === SignupStatus.serverError && state.data)
+        void ServerErrorSheets.showBottomSheetForServerError(() => void bloc.submit(state.data!));
+    });
+    return () => {
+      subscription.unsubscribe();
+      bloc.dispose();
+    };
+  }, [bloc]);
+
+  const close = () => {
+    if (navigator.canPop()) navigator.pop();
+    else closeApplication();
+  };
+
+  return (
+    <FormStream<SignupData>
+      dataStream={bloc.formDataStream}
+      stateStream={bloc.formState}
+      builder={(data, state) => {
+        const enabled = state === FormStates.enabled;
+        return (
+          <AuthCommonScaffold
+            route="signUp"
+            viewKey="register-screen"
+            title="SIGN UP WITH EMAIL"
+            backIcon={AppIcons.close}
+            onBack={close}
+            trailingText="Sign In"
+            trailingKey="goto-sign-in"
+            trailingAction={() => {
+              bloc.resetErrorStream();
+              void navigator.pushNamed('signIn', { routedFrom: 'signUp' });
+            }}
+            body={[
+              <FieldLabel key="email-label" text="Email" />,
+              <Gap key="g1" height={8} />,
+              LumoskariTextField.withStream((text) => bloc.updateEmail(text.trim()), {
+                hintText: 'Your email address',
+                keyboardType: 'email',
+                initialText: data?.email ?? '',
+                viewKey: 'email',
+                errorStream: bloc.emailError,
+                onResetError: () => bloc.resetErrorStream(),
+              }),
+              <Gap key="g2" height={20} />,
+              <FieldLabel key="password-label" text="Password" />,
+              <Gap key="g3" height={8} />,
+              LumoskariTextField.withStream((text) => bloc.updatePassword(text), {
+                hintText: '8 characters minimum',
+                canHideContent: true,
+                initialText: data?.password ?? '',
+                viewKey: 'password',
+                errorStream: bloc.passwordError,
+                onResetError: () => bloc.resetErrorStream(),
+              }),
+              <Gap key="g4" height={32} />,
+              <AuthSubmitButton
+                key="submit"
+                text="Sign Up"
+                viewKey={enabled ? 'sign-up-submit' : 'sign-up-disabled-submit'}
+                enabled={enabled}
+                onPressed={() => {
+                  void hideKeyboard();
+                  void bloc.submit(data!);
+                }}
+                onDisabledTap={() => void hideKeyboard().then(() => showToast('Fill in details to register'))}
+              />,
+              <Gap key="g5" height={24} />,
+              <PolicyLines key="policy" />,
+            ]}
+          />
+        );
+      }}
+    />
+  );
+}

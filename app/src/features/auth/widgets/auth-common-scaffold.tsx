@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
+import { LinkButton } from '../../../widgets/lumoskari-button';
+import type { AppIcons } from '../../../widgets/lumoskari-icons';
+import { cssColor } from '../../../widgets/theme/color';
+import { LumoskariTheme } from '../../../widgets/theme/theme';
+import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
+
+export interface AuthCommonScaffoldProps {
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly backIcon: AppIcons;
+  readonly body: readonly ReactNode[];
+  readonly bottom?: ReactNode;
+  readonly trailingText?: string;
+  readonly trailingAction?: () => void;
+  readonly trailingKey?: string;
+  readonly viewKey: string;
+  /** The route the screen stands for, so a test can tell which screen is on top. */
+  readonly route: string;
+}
+
+/** The frame of the account screens: a top bar with title, back and an optional link, and a padded body. */
+export function AuthCommonScaffold(props: AuthCommonScaffoldProps) {
+  const theme = LumoskariTheme.of();
+  const size = useSafeAreaSize();
+  const side = theme.dimensions.kDefaultHorizontalPaddingWR(size);
+  const trailing =
+    props.trailingText !== undefined
+      ? [
+          <span
+            key="trailing"
+            data-testid={props.trailingKey}
+            style={{ display: 'flex', alignItems: 'center' }}
+          >
+            <LinkButton
+              text={props.trailingText}
+              onTap={props.trailingAction ?? (() => undefined)}
+              style={theme.linkButtonMediumTextStyle}
+            />
+            <span style={{ width: 12 }} />
+          </span>,
+        ]
+      : [];
+  return (
+    <div
+      className="page"
+      data-route={props.route}
+      data-testid={props.viewKey}
+      style={{ background: cssColor(theme.authScaffoldColor), display: 'flex', flexDirection: 'column' }}
+    >
+      <AppDefaultNavBar
+        theme={theme}
+        title={props.title}
+        showSettingsIcon={false}
+        backButtonIcon={props.backIcon}
+        onBackPressed={props.onBack}
+        trailing={trailing}
+      />
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          padding: `24px ${side}px 24px`,
+        }}
+      >
+        {props.body.map((view, index) => (
+          <div key={index} style={{ display: 'flex', flexDirection: 'column' }}>
+            {view}
+          </div>
+        ))}
+      </div>
+      {props.bottom}
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+
+const LINK_HOST = 'https://lumoskari.app';
+const notificationLink = (type: string, target: string) => `${LINK_HOST}/notification/open/${type}/${target}`;
+
+interface Stack {
+  appUrl(): Promise<string>;
+}
+
+const top = (page: Page) => page.locator('.navigator [data-route]').last();
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names());
+
+const push = (page: Page, name: string, args?: object) =>
+  page.evaluate(
+    ([route, values]) =>
+      (window.__lumoskari!.routes as { push(name: string, args?: object): void }).push(
+        route as string,
+        values as object,
+      ),
+    [name, args] as const,
+  );
+
+/**
+ * Opens the app with the given page address and the dashboard above its home, as the session
+ * switch does for a learner once start-up is done.
+ */
+async function withDashboard(page: Page, stack: Stack, startLink?: string): Promise<void> {
+  const url = await stack.appUrl();
+  await page.goto(startLink === undefined ? url : `${url}?link=${encodeURIComponent(startLink)}`);
+  await expect
+    .poll(() => page.evaluate(() => (window.__lumoskari?.appStatus as { seen: string[] } | undefined)?.seen ?? []), {
+      timeout: 20_000,
+    })
+    .toContain('allSetupCompleted');
+  await push(page, 'dashboard', {});
+  await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
+}
+
+test.describe('notification links', () => {
+  test('a start link opens "saved" above the dashboard, and a later dashboard does not open it again', async ({
+    page,
+    stack,
+  }) => {
+    await withDashboard(page, stack, notificationLink('route', 'saved'));
+    await expect(top(page)).toHaveAttribute('data-route', 'saved');
+    expect(await routeNames(page)).toEqual(['/', 'dashboard', 'saved']);
+    await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+    // A new dashboard gets the replayed link, and leaves it.
+    await push(page, 'dashboard', {});
+    await expect.poll(() => routeNames(page)).toEqual(['/', 'dashboard', 'dashboard']);
+    await page.waitForTimeout(500);
+    expect(await routeNames(page)).toEqual(['/', 'dashboard', 'dashboard']);
+  });
+
+  test('a clicked push selects its tab', async ({ page, stack }) => {
+    await withDashboard(page, stack);
+    await push(page, 'settings');
+    await expect(top(page)).toHaveAttribute('data-route', 'settings');
+    const clicked = await page.evaluate(
+      (deepLink) =>
+        (window.__lumoskari!.customerEngagement as { clickPush(payload: object): boolean }).clickPush({
+          deepLink,
+        }),
+      notificationLink('dashboardTab', 'examples'),
+    );
+    expect(clicked).toBe(true);
+    await expect(page.getByTestId('selected-tab-label')).toHaveText('Examples');
+    expect(await routeNames(page)).toEqual(['/', 'dashboard']);
+  });
+
+  test('a link naming "webview" changes nothing', async ({ page, stack }) => {
+    await withDashboard(page, stack);
+    await page.evaluate(
+      (link) => (window.__lumoskari!.deepLinks as { inject(link: string): void }).inject(link),
+      notificationLink('route', 'webview'),
+    );
+    await page.waitForTimeout(300);
+    expect(await routeNames(page)).toEqual(['/', 'dashboard']);
+    const lines = await page.evaluate(() => window.__lumoskari!.logStream as string[]);
+    expect(lines.filter((line) => line.includes('"webview" cannot be opened'))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { LumoskariDarkThemeData } from '../../app/src/widgets/theme/dark-theme';
+import { LumoskariThemeData } from '../../app/src/widgets/theme/light-theme';
+import { Flavor, overrideAppFlavorForTest } from '../../app/src/platform/flavor/flavors';
+import { expect, test } from '../fixtures';
+import { openGallery, sameColour } from './gallery';
+
+overrideAppFlavorForTest(Flavor.PYTHONPROD);
+
+const SHOTS = '/tmp/h23';
+const richText = (page: Page) => page.getByTestId('gallery-rich-text');
+const topRoute = (page: Page) =>
+  page.evaluate(() => (window.__lumoskari?.routes as { names(): string[] }).names().at(-1));
+
+async function openRichText(page: Page) {
+  await openGallery(page);
+  await richText(page).scrollIntoViewIfNeeded();
+  await expect(richText(page).getByText('Keeping things in lists')).toBeVisible();
+}
+
+test.describe('rich text in the gallery', () => {
+  test('draws the fixture page in both themes', async ({ openApp, consoleLines }) => {
+    const page = await openApp();
+    await openRichText(page);
+    for (const [theme, data] of [
+      ['light', new LumoskariThemeData()],
+      ['dark', new LumoskariDarkThemeData()],
+    ] as const) {
+      if (theme === 'dark') await page.getByTestId('gallery-theme-toggle').click();
+      await expect(page.locator('[data-route="widgetGallery"]')).toHaveAttribute('data-theme', theme);
+      const link = richText(page).getByText('the tutorial');
+      const colour = await link.evaluate((el) => getComputedStyle(el).color);
+      expect(sameColour(colour, data.slateTheme.linkStyle.color!)).toBe(true);
+      // Every block type shows: code fields, captions, the table header, the list labels.
+      await expect(richText(page).locator('.lmsk-code-field').first()).toBeVisible();
+      await expect(richText(page).getByText('Input', { exact: true })).toBeVisible();
+      await expect(richText(page).getByText('Output', { exact: true })).toBeVisible();
+      await expect(richText(page).getByText('3.', { exact: true })).toBeVisible();
+      await expect(richText(page).getByTestId('try-yourself-button')).toBeVisible();
+      for (const [i, part] of ['top', 'middle', 'bottom'].entries()) {
+        await richText(page).evaluate((el, at) => {
+          const scroller = el.closest('[data-route="widgetGallery"]')!;
+          scroller.scrollTop = (el as HTMLElement).offsetTop + at * 600;
+        }, i);
+        await page.screenshot({ path: `${SHOTS}/rich-text-${theme}-${part}.png` });
+      }
+    }
+    // The address that is not a link has no href, and nothing ran.
+    await expect(richText(page).locator('a')).toHaveCount(2);
+    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('opens mail links in the mail client and web links in the web view', async ({ openApp }) => {
+    const page = await openApp();
+    await openRichText(page);
+    await richText(page).getByText('the lesson team').click();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window.__lumoskari?.linkLauncher as { launches: { address: string }[] }).launches.at(-1)?.address,
+        ),
+      )
+      .toBe('mailto:lessons@lumoskari.example');
+    expect(await topRoute(page)).toBe('widgetGallery');
+    await richText(page).getByText('the tutorial').click();
+    await expect.poll(() => topRoute(page)).toBe('webview');
+  });
+
+  test('"Try It Yourself" opens the compiler with the block\'s program', async ({ openApp }) => {
+    const page = await openApp();
+    await openRichText(page);
+    await richText(page).getByTestId('try-yourself-button').click();
+    await expect.poll(() => topRoute(page)).toBe('compiler');
+    await expect(page.locator('[data-route="compiler"]')).toBeVisible();
+  });
+});
