@@ -146,41 +146,59 @@ test.describe('a signed-in learner', () => {
     await expect(lessons.getByText('Quiz: First Programs Check')).toBeVisible();
   });
 
-  test('"UNDO" sends no DELETE and the card comes back last', async ({ openApp, stack }) => {
-    const page = await openApp('PYTHONPROD');
+  /** Stops the page's timers, so a snack bar stays up until the test moves the clock. */
+  async function pauseClock(page: Page) {
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 50);
+  }
+
+  test('"UNDO" sends no DELETE and the card comes back last', async ({ page, openApp, stack }) => {
+    await page.clock.install();
+    await openApp('PYTHONPROD');
     const lessons = await seeded(page, stack);
+    await pauseClock(page);
     await lessons.getByTestId(`${lessonCard('A')}-bookmark-icon`).click();
     await expect(page.getByText('Lesson has been removed from bookmark.')).toBeVisible();
     await page.getByTestId('snackbar-action').click();
     await expect.poll(() => order(lessons)).toEqual([lessonCard('B'), lessonCard('C'), lessonCard('A')]);
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(5000);
+    await page.clock.resume();
+    await page.waitForTimeout(300);
     expect(deletes(stack.requests)).toEqual([]);
   });
 
   test('a snack bar that runs out sends exactly one DELETE; a second removal makes the first permanent at once', async ({
+    page,
     openApp,
     stack,
   }) => {
-    const page = await openApp('PYTHONPROD');
+    await page.clock.install();
+    await openApp('PYTHONPROD');
     const lessons = await seeded(page, stack);
+    await pauseClock(page);
     await lessons.getByTestId(`${lessonCard('A')}-bookmark-icon`).click();
     await expect(page.getByTestId('snackbar')).toBeVisible();
-    await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 8000 });
+    await page.clock.runFor(1900);
+    expect(deletes(stack.requests)).toEqual([]);
+    await page.clock.runFor(200);
+    await expect(page.getByTestId('snackbar')).toHaveCount(0);
     await expect
       .poll(() => deletes(stack.requests))
       .toEqual(['/api/sync/bookmark/entity/110001/entitytype/0']);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(5000);
     expect(deletes(stack.requests)).toHaveLength(1);
 
+    // With the clock still stopped, only the next removal can end B's snack bar.
     await lessons.getByTestId(`${lessonCard('B')}-bookmark-icon`).click();
     await expect(page.getByTestId('snackbar')).toBeVisible();
     await lessons.getByTestId(`${lessonCard('C')}-bookmark-icon`).click();
     await expect
-      .poll(() => deletes(stack.requests), { timeout: 1500 })
+      .poll(() => deletes(stack.requests))
       .toEqual([
         '/api/sync/bookmark/entity/110001/entitytype/0',
         '/api/sync/bookmark/entity/110002/entitytype/0',
       ]);
+    await page.clock.resume();
     await expect(lessons.getByText('Your bookmarks are empty')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/saved-empty-light.png` });
   });
