@@ -111,7 +111,9 @@ test.describe('a signed-in learner', () => {
   }
 
   const deletes = (requests: StandIns['requests']) =>
-    requests.filter((request) => request.method === 'DELETE').map((request) => request.path);
+    requests
+      .filter((request) => request.method === 'DELETE' && request.path.startsWith('/api/sync/bookmark/'))
+      .map((request) => request.path);
   const order = (lessons: ReturnType<Page['getByTestId']>) =>
     lessons
       .locator('[data-testid^="key-0-"]:not([data-testid$="-bookmark-icon"])')
