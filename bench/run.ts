@@ -10,6 +10,7 @@ import { serveBuild } from '../e2e/static-server';
 import { createRouter, startWebService } from '../services/web/src/server';
 import { databaseRounds } from './database';
 import { editorFigures } from './editor';
+import { measureCompilerLongTasks, printCompilerLongTasks } from './compiler-long-tasks';
 import { coldLoad, gzipBytes, type ColdLoad } from './start-up';
 import { serveFolder } from '../e2e/static-server';
 
@@ -147,4 +148,5 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 await editorFigures(rounds);
+printCompilerLongTasks(await measureCompilerLongTasks(rounds === 1));
 process.stdout.write(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}\n`);
