@@ -66,6 +66,7 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
     appConfigBloc: { isChallengeFeatureEnabled: challenges },
     deepLinkBloc: { linkState: new ReplaySubject(1), takeForAction: () => true },
     userActionsBloc: {},
+    lessonTocBloc: { loadLessonProgress: async () => undefined },
     registry: { container: { get: () => remoteConfig } },
   } as unknown as LumoskariAppState;
   const closed = vi.fn();

@@ -26,7 +26,9 @@ function IdentityList({ identities }: { readonly identities: readonly SignInIden
           onPressed={() => navigator.pop(identity)}
           cssStyle={{ alignSelf: 'stretch' }}
           child={
-            <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+            <span
+              style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}
+            >
               <TextView data={identity.displayName} style={theme.bodyMediumTextStyle} />
               <TextView data={identity.email} style={theme.bodyNormalTextStyle} />
             </span>
