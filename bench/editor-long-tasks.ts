@@ -21,13 +21,13 @@ export interface LongTaskFigures {
   readonly loadLongestMs: number;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 /** Test builds (they hold the gallery) in a folder of their own, apart from the journeys' builds. */
-async function buildApps(flavors: readonly LongTaskFlavor[]): Promise<string> {
+export async function buildApps(flavors: readonly LongTaskFlavor[]): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'lumoskari-bench-'));
   const saved = { flavor: process.env.FLAVOR, test: process.env.LUMOSKARI_TEST_BUILD };
   process.env.LUMOSKARI_TEST_BUILD = '1';

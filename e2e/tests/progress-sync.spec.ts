@@ -45,6 +45,8 @@ test("a guest's pages stay in the browser database across a reload and reach the
   stack,
 }) => {
   const learner = 60_000 + test.info().workerIndex * 100 + test.info().repeatEachIndex;
+  // The worker's stand-in also served the tests before this one.
+  const earlier = stack.requests.length;
   const page = await openApp('PYTHONPROD');
   await hook(page);
   await page.evaluate(() => (window.__lumoskari!.progressSync as ProgressSync).continueAsGuest());
@@ -58,7 +60,7 @@ test("a guest's pages stay in the browser database across a reload and reach the
     110001, 110002, 110003,
   ]);
   // A guest's pages never went to the web service.
-  expect(stack.requests.filter((request) => request.path === '/api/sync/lessonprogress')).toEqual([]);
+  expect(stack.requests.slice(earlier).filter((request) => request.path === '/api/sync/lessonprogress')).toEqual([]);
 
   await page.reload();
   await hook(page);

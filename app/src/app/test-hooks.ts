@@ -10,6 +10,7 @@ import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytic
 import { CustomerEngagementWeb } from '../platform/customer-engagement/customer-engagement-web';
 import { WebIncomingLinks } from '../platform/deep-link/deep-link-web';
 import { ShareSheetRecorder } from '../platform/share/share-sheet-web';
+import { captureView, RepaintBoundaryKey } from '../platform/share/view-capture';
 import { WebLinkLauncher } from '../platform/url-launcher/link-launcher-web';
 import { webStoragePermission } from '../platform/permissions/storage-permission-web';
 import { ImagePickerHelperBase, ImageSource } from '../platform/image-picker/image-picker';
@@ -100,6 +101,27 @@ function shareSheetHook() {
     fileBase64: (share: number, file = 0) => {
       const bytes = recorder.shares[share]?.files?.[file]?.bytes;
       return bytes ? base64(bytes) : null;
+    },
+  };
+}
+
+/** Times a capture of a view at ratio 2, and the PNG encoding of a blank canvas of its size. */
+function viewCaptureHook() {
+  return {
+    async capture(selector: string): Promise<{ ms: number; bytes: number }> {
+      const key = new RepaintBoundaryKey('bench');
+      key.current = document.querySelector<HTMLElement>(selector);
+      const start = performance.now();
+      const bytes = await captureView(key, 2);
+      return { ms: performance.now() - start, bytes: bytes.length };
+    },
+    async blank(width: number, height: number): Promise<{ ms: number; bytes: number }> {
+      const start = performance.now();
+      const canvas = document.createElement('canvas');
+      canvas.width = width * 2;
+      canvas.height = height * 2;
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      return { ms: performance.now() - start, bytes: blob?.size ?? 0 };
     },
   };
 }
@@ -233,6 +255,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     /** Plays the platform's part for a link that arrives while the app runs. */
     deepLinks: { inject: (link: string) => WebIncomingLinks.instance.inject(link) },
     shareSheet: shareSheetHook(),
+    viewCapture: viewCaptureHook(),
     /** A desktop browser has no soft keyboard: a test stands one in by its inset. */
     softKeyboard: { setInset: (inset: number) => SoftKeyboard.setSimulatedInset(inset) },
     rewardedAds: SimulatedRewardedAdLoader.instance.records,

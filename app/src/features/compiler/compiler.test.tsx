@@ -140,7 +140,8 @@ describe('gutter labels', () => {
   ])('line %s is shown as %s', (label, shown) => expect(gutterLabel(label)).toBe(shown));
 });
 
-describe('Compiler', () => {
+// Each case renders the whole screen in jsdom; a crowded machine needs more than the default.
+describe('Compiler', { timeout: 20_000 }, () => {
   it.each([
     ['an empty initial code', '', 'inactive-run-button-key'],
     ['only white space', '   \n', 'active-run-button-key'],

@@ -1,7 +1,7 @@
 import { KeyboardShortcuts } from '@lumoskari/editor/keyboard-shortcut';
 import { selectionStart } from '@lumoskari/editor/text-editing-value';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, map, Observable } from 'rxjs';
 import type { LumoskariBrightness } from '../../models/lumoskari-brightness';
 import { CodeDraftRepositoryBase } from './code-draft-repository';
 import { UserSettingRepositoryBase } from '../../db/user-setting-repository';
@@ -599,8 +599,19 @@ function TitleStrip({
   readonly theme: LumoskariThemeData;
   readonly controller: LuCodeEditingControllerWithDisableKeyboard;
 }) {
-  const code = useStream(controllerTexts(controller), controller.text);
-  const unsaved = compilerCodeDraft === undefined || code !== formatInitialCode(initialCode);
+  // The strip follows only the mark, not every keystroke.
+  const reference = useMemo(() => formatInitialCode(initialCode), [initialCode]);
+  const marks = useMemo(
+    () =>
+      compilerCodeDraft === undefined
+        ? ALWAYS_UNSAVED
+        : controllerTexts(controller).pipe(
+            map((text) => text !== reference),
+            distinctUntilChanged(),
+          ),
+    [compilerCodeDraft, controller, reference],
+  );
+  const unsaved = useStream(marks, compilerCodeDraft === undefined || controller.text !== reference);
   return (
     <div
       data-testid="compiler-title-strip"
@@ -639,6 +650,9 @@ function TitleStrip({
     </div>
   );
 }
+
+/** Without a saved draft the code always counts as unsaved. */
+const ALWAYS_UNSAVED = new BehaviorSubject(true);
 
 const textStreams = new WeakMap<LuCodeEditingControllerWithDisableKeyboard, Observable<string>>();
 /** The controller's text after each change, one stream per controller. */

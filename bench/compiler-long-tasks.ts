@@ -1,0 +1,136 @@
+// The compiler in Chromium: long tasks while a program prints 100,000 lines into the console, and
+// while the learner types into a 2,000-line program on the CODE page.
+import { chromium, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { serveBuild } from '../e2e/static-server';
+import { startRunService } from '../services/run/src/server';
+import { createRouter, startWebService } from '../services/web/src/server';
+import { StandInTokens } from '../services/web/src/tokens';
+import { buildApps, chromiumPath } from './editor-long-tasks';
+
+export interface CompilerLongTasks {
+  readonly case: string;
+  readonly longTasks: number;
+  readonly longestMs: number;
+  readonly totalMs: number;
+}
+
+const LONG_TASKS_SCRIPT = () => {
+  const seen: number[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.push(entry.duration);
+  }).observe({ type: 'longtask' });
+  (window as unknown as { __benchLongTasks: number[] }).__benchLongTasks = seen;
+};
+
+const takeLongTasks = (page: Page) =>
+  page.evaluate(() => {
+    const seen = (window as unknown as { __benchLongTasks: number[] }).__benchLongTasks;
+    return seen.splice(0, seen.length);
+  });
+
+async function openCompiler(page: Page, url: string, initialCode: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('.navigator [data-route]').first().waitFor();
+  await page.evaluate(LONG_TASKS_SCRIPT);
+  await page.evaluate(
+    (code) =>
+      (window.__lumoskari?.routes as { push(n: string, a: unknown): void }).push('compiler', {
+        initialCode: code,
+      }),
+    initialCode,
+  );
+  await page.getByTestId('active-run-button-key').waitFor();
+  await page.waitForTimeout(500);
+  await takeLongTasks(page);
+}
+
+function figures(name: string, tasks: readonly number[], totalMs: number): CompilerLongTasks {
+  return {
+    case: name,
+    longTasks: tasks.filter((ms) => ms > 50).length,
+    longestMs: Math.max(0, ...tasks),
+    totalMs,
+  };
+}
+
+async function longOutput(page: Page, url: string, lines: number): Promise<CompilerLongTasks> {
+  await openCompiler(page, url, `for i in range(${lines}):\n    print(i)`);
+  const started = Date.now();
+  await page.getByTestId('active-run-button-key').click();
+  await page.waitForFunction(
+    () =>
+      /exit status/.test(
+        (document.querySelector('[data-testid="repl-text-field"]') as HTMLTextAreaElement | null)?.value ??
+          '',
+      ),
+    null,
+    { timeout: 120_000 },
+  );
+  return figures(
+    `${lines.toLocaleString('en')} printed lines`,
+    await takeLongTasks(page),
+    Date.now() - started,
+  );
+}
+
+async function typing(page: Page, url: string, characters: number): Promise<CompilerLongTasks> {
+  await openCompiler(page, url, 'x = 1\n'.repeat(2000));
+  const area = page.getByTestId('compiler-code-field').locator('textarea');
+  await area.click();
+  await page.keyboard.press('Control+End');
+  await takeLongTasks(page);
+  const started = Date.now();
+  await page.keyboard.type('y'.repeat(characters));
+  await page.waitForTimeout(500);
+  return figures(
+    `${characters} characters into 2,000 lines`,
+    await takeLongTasks(page),
+    Date.now() - started,
+  );
+}
+
+export async function measureCompilerLongTasks(smoke: boolean): Promise<CompilerLongTasks[]> {
+  const out = await buildApps(['PYTHONPROD']);
+  const web = await startWebService(createRouter({ tokens: new StandInTokens() }));
+  const run = await startRunService();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const app = await serveBuild(join(out, 'pythonprod'), {
+    LUMOSKARI_API_BASE_URL: web.url,
+    LUMOSKARI_RUN_URL: run.url,
+  });
+  try {
+    const page = async () =>
+      (
+        await browser.newContext({
+          viewport: { width: 375, height: 667 },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+        })
+      ).newPage();
+    return [
+      await longOutput(await page(), app.url, smoke ? 10_000 : 100_000),
+      await typing(await page(), app.url, smoke ? 10 : 100),
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+    await Promise.all([web.close(), run.close()]);
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+export function printCompilerLongTasks(rows: readonly CompilerLongTasks[]): void {
+  process.stdout.write('\ncompiler in Chromium (goal: no long task over 50 ms)\n');
+  process.stdout.write('case                                long tasks > 50 ms  longest ms  total ms\n');
+  for (const row of rows) {
+    process.stdout.write(
+      `${row.case.padEnd(35)} ${String(row.longTasks).padStart(18)} ${row.longestMs.toFixed(0).padStart(11)} ${String(row.totalMs).padStart(9)}\n`,
+    );
+  }
+}
