@@ -53,3 +53,14 @@ export async function openAsGuest(
     [route, args] as const,
   );
 }
+
+/** Start-up applies the device's dark setting once it has completed; screens opened after that are dark. */
+export async function darkThemeApplied(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window.__lumoskari?.logStream as string[] | undefined)?.includes('Theme: LumoskariBrightness.dark'),
+      ),
+    )
+    .toBe(true);
+}
