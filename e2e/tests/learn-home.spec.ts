@@ -32,6 +32,17 @@ async function asGuest(page: Page, url: string): Promise<void> {
       },
     )
     .toContain('allSetupCompleted');
+  // Guest mode starts once the session has been judged, as from the landing screen; the session
+  // switch then opens the dashboard.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => (window.__lumoskari?.session as { status(): string | null } | undefined)?.status() ?? null,
+        ),
+      { timeout: 20_000 },
+    )
+    .not.toBeNull();
   await page.evaluate(() =>
     (window.__lumoskari!.progressSync as { continueAsGuest(): Promise<void> }).continueAsGuest(),
   );
