@@ -155,7 +155,8 @@ test.describe('a signed-in learner', () => {
   /** Stops the page's timers, so a snack bar stays up until the test moves the clock. */
   async function pauseClock(page: Page) {
     const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 50);
+    // Room for a crowded machine: the page's time must not have passed the pause by the time it comes.
+    await page.clock.pauseAt(now + 1000);
   }
 
   test('"UNDO" sends no DELETE and the card comes back last', async ({ page, openApp, stack }) => {
