@@ -88,14 +88,15 @@ test("a guest's pages stay in the browser database across a reload and reach the
   ).toBe(learner);
   // With a real session the table of contents takes the guest's pages over on sign-in itself; a
   // merge asked for after it finds them gone. Either way they leave the device and reach the account once.
+  // The merge is asked for once the take-over has cleared the device, so the two never upload side by side.
+  await expect
+    .poll(() => page.evaluate(() => (window.__lumoskari!.progressSync as ProgressSync).localPages()))
+    .toEqual([]);
   const merge = await page.evaluate(
     (course) => (window.__lumoskari!.progressSync as ProgressSync).mergeGuestProgress(course),
     COURSE,
   );
   expect(merge.merged).toBe(true);
-  await expect
-    .poll(() => page.evaluate(() => (window.__lumoskari!.progressSync as ProgressSync).localPages()))
-    .toEqual([]);
 
   const uploads = stack.requests.filter(
     (request) =>
