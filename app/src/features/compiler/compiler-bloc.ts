@@ -312,7 +312,7 @@ export class CompilerBloc {
       b.code = code;
     });
     // Kept before the wait, so a retry after a time-out still has something to send.
-    let stored: CompilerCodeDraft | null = null;
+    let stored: CompilerCodeDraft | null;
     try {
       const list = await this.latestDrafts();
       draft = CompilerDashboardHelper.getCopyOfDraft(list, draft, language);
@@ -332,7 +332,7 @@ export class CompilerBloc {
       b.code = code;
       b.updatedAt = new Date().toISOString();
     });
-    let stored: CompilerCodeDraft | null = null;
+    let stored: CompilerCodeDraft | null;
     try {
       stored = await this.codeDraftRepository.updateCompilerCodeDraft(next);
     } catch {
@@ -350,7 +350,7 @@ export class CompilerBloc {
   async retryToUploadCodeDraft(): Promise<void> {
     this.isSavingDraftCode.value = true;
     let cached: CompilerCodeDraft | null = null;
-    let stored: CompilerCodeDraft | null = null;
+    let stored: CompilerCodeDraft | null;
     try {
       cached = await firstValueFrom(this.saveDraftCodeCache.pipe(timeout(DRAFT_WAIT_MS)));
       if (cached === null) {
