@@ -10,7 +10,9 @@ import { serveBuild } from '../e2e/static-server';
 import { createRouter, startWebService } from '../services/web/src/server';
 import { databaseRounds } from './database';
 import { editorFigures } from './editor';
+import { slateFigures } from './slate-render';
 import { measureCompilerLongTasks, printCompilerLongTasks } from './compiler-long-tasks';
+import { shareCaptureFigures } from './share-capture';
 import { coldLoad, gzipBytes, type ColdLoad } from './start-up';
 import { serveFolder } from '../e2e/static-server';
 
@@ -148,5 +150,7 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 await editorFigures(rounds);
+await slateFigures(rounds);
 printCompilerLongTasks(await measureCompilerLongTasks(rounds === 1));
+await shareCaptureFigures(rounds);
 process.stdout.write(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}\n`);

@@ -8,6 +8,7 @@ import { createRouter, startWebService, type RunningWebService } from '../servic
 import { StandInTestControl } from '../services/web/src/test-control';
 import { StandInControls } from '../services/web/src/test-controls';
 import { StandInTokens, withUser } from '../services/web/src/tokens';
+import { StandInAccounts } from '../services/web/src/accounts/stand-in-accounts';
 import { StandInStore } from '../services/web/src/store/standin-store';
 import { seedGeneratedExamples } from '../services/web/src/test-seed';
 import type { Request } from '../services/web/src/http-kit';
@@ -34,6 +35,10 @@ interface Stack {
   readonly controls: StandInControls;
   /** Every request `web` answered, in order. */
   readonly requests: Request[];
+  /** The accounts of `web`: its mail outbox, test identities and seeded accounts. */
+  readonly accounts: StandInAccounts;
+  /** Moves the accounts' clock on, for code expiry and the sign-in rate window. */
+  advanceAccountClock(milliseconds: number): void;
   /** The app's address for a built flavour, served against this worker's stand-ins. */
   appUrl(flavor?: E2eFlavor): Promise<string>;
 }
@@ -62,9 +67,11 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
     // Each worker gets its own stand-ins, so tests that change served data stay apart.
     async ({ pagingExamples }, use) => {
       const tokens = new StandInTokens();
+      let accountClockOffset = 0;
+      const accounts = new StandInAccounts({ now: () => Date.now() + accountClockOffset });
       const remoteConfigKey = randomBytes(24).toString('base64url');
       const store = pagingExamples ? StandInStore.open().then((opened) => seedGeneratedExamples(opened)) : undefined;
-      const router = createRouter({ tokens, remoteConfigKey, store }).add(
+      const router = createRouter({ tokens, remoteConfigKey, store, accounts }).add(
         'GET',
         `/api/${SIGNED_IN_USER_PATH}`,
         withUser(tokens, (_request, claims) => ok({ userId: claims.sub })),
@@ -84,6 +91,10 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
         tokens,
         controls,
         requests,
+        accounts,
+        advanceAccountClock(milliseconds) {
+          accountClockOffset += milliseconds;
+        },
         async changeRemoteConfig(entries) {
           const answer = await fetch(`${web.url}/remote-config`, {
             method: entries === null ? 'DELETE' : 'PUT',

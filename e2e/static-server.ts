@@ -62,6 +62,8 @@ export async function serveFolder(
   };
 }
 
+const APP_LINK_PATHS = new Set(['/reset-password', '/notification']);
+
 /** Serves one production build, its environment configuration pointed at the given stand-ins. */
 export async function serveBuild(
   directory: string,
@@ -76,6 +78,12 @@ export async function serveBuild(
     overrides,
   );
   return serveFolder(root, (path, response) => {
+    // The editions' link paths open the app itself, as a link into the app would on a device.
+    if (APP_LINK_PATHS.has(path)) {
+      response.writeHead(200, { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-store' });
+      createReadStream(join(root, 'index.html')).pipe(response);
+      return true;
+    }
     if (path !== '/config/env_config.json') return false;
     response.writeHead(200, { 'Content-Type': TYPES['.json']!, 'Cache-Control': 'no-store' });
     response.end(config);

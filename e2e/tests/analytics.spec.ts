@@ -43,7 +43,7 @@ async function startWith(
   await stack.changeRemoteConfig({ appFeatureConfig: JSON.stringify({ ...features, endScreenV2: true }) });
   const page = await openApp();
   // Start-up opens the database in its worker and asks the stand-in, which seeds its store first.
-  await expect(page.locator('[data-route="authScreen"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-route="authScreen"]')).toBeAttached({ timeout: 20_000 });
   return page;
 }
 

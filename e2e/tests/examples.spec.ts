@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { openAsGuest, SHOTS } from './support/guest';
+import { darkThemeApplied, openAsGuest, SHOTS } from './support/guest';
 
 // The "Drills" topic holds 230 generated examples, so its list pages to an end.
 test.use({ pagingExamples: true });
 
-const rows = (page: Page) => page.locator('[data-testid="example-search-result-list"] [data-testid^="example-"]');
+const rows = (page: Page) =>
+  page.locator('[data-testid="example-search-result-list"] [data-testid^="example-"]');
 
 async function scrollListToEnd(page: Page, list: string) {
   await page.getByTestId(list).evaluate((element) => {
@@ -28,7 +29,9 @@ test('a chip filters the tab, and the long topic pages by 20 to its end', async 
 
   const drills = () =>
     stack.requests
-      .filter((request) => request.path === '/api/search/pythonexamples' && request.query.get('t') === 'Drills')
+      .filter(
+        (request) => request.path === '/api/search/pythonexamples' && request.query.get('t') === 'Drills',
+      )
       .map((request) => `${request.query.get('start')}+${request.query.get('rows')}`);
   await scrollListToEnd(page, 'example-search-result-list');
   await expect(rows(page)).toHaveCount(220);
@@ -73,9 +76,10 @@ test('"Recent Searches" appears only after a submitted search', async ({ openApp
   await page.screenshot({ path: `${SHOTS}/example-search-results-light.png` });
   await expect(search.getByText('Recent Searches')).toHaveCount(0);
   await field.press('Enter');
+  await expect(field).not.toBeFocused();
+  // The submit is handled with the next batch of queries, up to 1.2 s later; a query typed before then would replace it.
+  await page.waitForTimeout(1500);
   await field.fill('');
-  await field.focus();
-  await field.press('Backspace');
   await expect(search.getByText('Suggested Searches')).toBeVisible();
   await expect(search.getByTestId('recent-palin')).toBeVisible();
 });
@@ -88,22 +92,60 @@ test.describe('with the newer end screens off', () => {
   });
   test.afterEach(async ({ stack }) => stack.changeRemoteConfig(null));
 
-  test('an example opened from row 3 of a topic ends on row 4 with no request', async ({ openApp, stack }) => {
+  test('an example opened from row 3 of a topic ends on row 4 with no request', async ({
+    openApp,
+    stack,
+  }) => {
     const page = await openApp('PYTHONPROD');
     await openAsGuest(page);
     await page.getByTestId('inactivechip-Loops').locator('button').click();
     await expect(page.getByTestId('activechip-Loops')).toBeVisible();
     await expect(rows(page).nth(3)).toBeVisible();
     const fourth = (await rows(page).nth(3).innerText()).trim().split('\n').at(-1)!;
+    const fourthId = (await rows(page).nth(3).getAttribute('data-testid'))!.slice('example-'.length);
     await rows(page).nth(2).click();
     await expect(page.locator('[data-route="exampleDetail"]')).toBeVisible();
-    const searches = () => stack.requests.filter((request) => request.path === '/api/search/pythonexamples').length;
+    const searches = () =>
+      stack.requests.filter((request) => request.path === '/api/search/pythonexamples').length;
     const before = searches();
     await page.getByTestId('next-content-button').click();
     await expect(page.getByTestId('example-end')).toBeVisible();
     await expect(page.getByText('Suggested Example: ')).toBeVisible();
     await expect(page.getByTestId('suggested-example-title')).toHaveText(fourth);
     expect(searches()).toBe(before);
+    await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/example-end-light.png` });
+
+    // "View Example" loads the proposed example into the same reader, from its first page.
+    await page.getByTestId('start-new-example-key').click();
+    await expect
+      .poll(() => stack.requests.some((request) => request.path === `/api/example/${fourthId}/details`))
+      .toBe(true);
+    await expect(page.getByTestId('example-end')).not.toBeInViewport();
+    await expect(page.getByTestId('next-content-button')).toBeInViewport();
+  });
+});
+
+test.describe('in the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the tab, the suggestions and the results draw in the dark colours', async ({ openApp }) => {
+    const page = await openApp('PYTHONPROD');
+    await darkThemeApplied(page);
+    await openAsGuest(page);
+    await expect(rows(page)).toHaveCount(200);
+    await expect
+      .poll(() =>
+        page.getByTestId('example-screen').evaluate((element) => getComputedStyle(element).backgroundColor),
+      )
+      .not.toBe('rgb(248, 249, 250)');
+    await page.screenshot({ path: `${SHOTS}/examples-tab-dark.png` });
+    await page.getByTestId('example-search-textfield').click();
+    const search = page.getByTestId('example-search-screen');
+    await expect(search.getByText('Suggested Searches')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/example-search-suggestions-dark.png` });
+    await search.getByTestId('example-search-textfield').fill('loop');
+    await expect(search.getByTestId('example-search-query-screen')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/example-search-results-dark.png` });
   });
 });

@@ -4,6 +4,12 @@ import { cssColor } from '../../app/src/widgets/theme/color';
 /** Opens the development gallery of the shared building blocks above the app's home. */
 export async function openGallery(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => Boolean(window.__lumoskari?.widgetGallery))).toBe(true);
+  // The session switch replaces everything above it with its first screen: open the gallery after that.
+  await expect
+    .poll(() => page.evaluate(() => (window.__lumoskari?.routes as { names(): string[] }).names().length), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(1);
   await page.evaluate(() => (window.__lumoskari?.widgetGallery as { open(): void }).open());
   await expect(page.locator('[data-route="widgetGallery"]')).toBeVisible();
 }

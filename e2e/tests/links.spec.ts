@@ -22,19 +22,35 @@ const push = (page: Page, name: string, args?: object) =>
     [name, args] as const,
   );
 
-/**
- * Opens the app with the given page address and the dashboard above its home, as the session
- * switch does for a learner once start-up is done.
- */
+/** Opens the app with the given page address, as a guest, on the dashboard above its home. */
 async function withDashboard(page: Page, stack: Stack, startLink?: string): Promise<void> {
   const url = await stack.appUrl();
   await page.goto(startLink === undefined ? url : `${url}?link=${encodeURIComponent(startLink)}`);
   await expect
-    .poll(() => page.evaluate(() => (window.__lumoskari?.appStatus as { seen: string[] } | undefined)?.seen ?? []), {
-      timeout: 20_000,
-    })
+    .poll(
+      () =>
+        page.evaluate(() => (window.__lumoskari?.appStatus as { seen: string[] } | undefined)?.seen ?? []),
+      {
+        timeout: 20_000,
+      },
+    )
     .toContain('allSetupCompleted');
-  await push(page, 'dashboard', {});
+  // Guest mode starts once the session switch has judged the saved session, as from the landing screen.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => (window.__lumoskari?.session as { status(): string | null } | undefined)?.status() ?? null,
+        ),
+      {
+        timeout: 20_000,
+      },
+    )
+    .not.toBeNull();
+  // A guest is a loaded session, for which the session switch opens the dashboard.
+  await page.evaluate(() =>
+    (window.__lumoskari!.progressSync as { continueAsGuest(): Promise<void> }).continueAsGuest(),
+  );
   await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
 }
 

@@ -26,6 +26,18 @@ async function hook(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as ProgressSync | undefined)?.ready()))
     .toBe(true);
+  // Guest mode starts once the session switch has judged the saved session, as from the landing screen.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => (window.__lumoskari?.session as { status(): string | null } | undefined)?.status() ?? null,
+        ),
+      {
+        timeout: 20_000,
+      },
+    )
+    .not.toBeNull();
 }
 
 test("a guest's pages stay in the browser database across a reload and reach the account once after sign-in", async ({
@@ -33,6 +45,8 @@ test("a guest's pages stay in the browser database across a reload and reach the
   stack,
 }) => {
   const learner = 60_000 + test.info().workerIndex * 100 + test.info().repeatEachIndex;
+  // The worker's stand-in also served the tests before this one.
+  const earlier = stack.requests.length;
   const page = await openApp('PYTHONPROD');
   await hook(page);
   await page.evaluate(() => (window.__lumoskari!.progressSync as ProgressSync).continueAsGuest());
@@ -46,7 +60,7 @@ test("a guest's pages stay in the browser database across a reload and reach the
     110001, 110002, 110003,
   ]);
   // A guest's pages never went to the web service.
-  expect(stack.requests.filter((request) => request.path === '/api/sync/lessonprogress')).toEqual([]);
+  expect(stack.requests.slice(earlier).filter((request) => request.path === '/api/sync/lessonprogress')).toEqual([]);
 
   await page.reload();
   await hook(page);
@@ -72,21 +86,16 @@ test("a guest's pages stay in the browser database across a reload and reach the
       (window.__lumoskari!.progressSync as ProgressSync).signInWithEmail('guest@example.org', 'a password'),
     ),
   ).toBe(learner);
-  expect(
-    await page.evaluate(
-      (course) => (window.__lumoskari!.progressSync as ProgressSync).mergeGuestProgress(course),
-      COURSE,
-    ),
-  ).toEqual({
-    merged: true,
-    deleted: 3,
-  });
-  expect(await page.evaluate(() => (window.__lumoskari!.progressSync as ProgressSync).localPages())).toEqual(
-    [],
+  // With a real session the table of contents takes the guest's pages over on sign-in itself; a
+  // merge asked for after it finds them gone. Either way they leave the device and reach the account once.
+  const merge = await page.evaluate(
+    (course) => (window.__lumoskari!.progressSync as ProgressSync).mergeGuestProgress(course),
+    COURSE,
   );
-  expect(await page.evaluate(() => (window.__lumoskari!.progressSync as ProgressSync).heldPages())).toEqual([
-    110001, 110002, 110003,
-  ]);
+  expect(merge.merged).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window.__lumoskari!.progressSync as ProgressSync).localPages()))
+    .toEqual([]);
 
   const uploads = stack.requests.filter(
     (request) =>

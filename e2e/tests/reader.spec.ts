@@ -1,38 +1,213 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 
+const COURSE = 101;
 const CHOOSING_WITH_IF = 102003;
+const CHOOSING_PAGES = [110007, 110008, 110009, 110010];
 const LOOPS_QUIZ = 103002;
+
+interface SignIn {
+  ready(): boolean;
+  signInWithEmail(email: string, password: string): Promise<number | null>;
+}
+
+interface Track {
+  readonly event: string;
+  readonly properties: Record<string, unknown> | null;
+}
+
+type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
 
 async function push(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
   await page.evaluate(
-    ([route, given]) => (window.__lumoskari?.routes as { push(name: string, args?: unknown): void }).push(route as string, given),
+    ([route, given]) =>
+      (window.__lumoskari?.routes as { push(name: string, args?: unknown): void }).push(route as string, given),
     [name, args] as const,
   );
 }
 
+const learnerOf = (base: number) => base + test.info().workerIndex * 100 + test.info().repeatEachIndex;
+
+/** Registers a learner with the stand-in and signs the app in with the same account. */
+async function signIn(page: Page, stack: Stack, learner: number): Promise<string> {
+  await expect
+    .poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as SignIn | undefined)?.ready()))
+    .toBe(true);
+  const email = `reader-${learner}-${Date.now()}@example.org`;
+  const password = 'a long enough password';
+  const made = await fetch(`${stack.web.url}/api/auth/signupwithemail`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const cookie = made.headers.get('x-set-cookie') ?? '';
+  const token = /access-token=([^;]+)/.exec(cookie)?.[1] ?? '';
+  expect(token).not.toBe('');
+  const signedIn = await page.evaluate(
+    ([address, secret]) => (window.__lumoskari!.progressSync as SignIn).signInWithEmail(address!, secret!),
+    [email, password],
+  );
+  expect(signedIn).not.toBeNull();
+  return token;
+}
+
+/** Opens the reader and waits until the course's table of contents has been fetched for it. */
+async function open(page: Page, stack: Stack, name: string, args: Record<string, unknown>): Promise<void> {
+  const before = stack.requests.length;
+  await push(page, name, args);
+  await expect(page.locator(`[data-route="${name}"]`)).toBeVisible();
+  // The first reader of a run loads the table of contents; later ones find it held.
+  await expect.poll(() => stack.requests.some((r) => r.path === `/api/course/${COURSE}/toc`)).toBe(true);
+  await expect.poll(() => stack.requests.slice(before).some((r) => r.path.startsWith('/api/'))).toBe(true);
+  await page.waitForTimeout(300);
+}
+
+/** The pages the stand-in holds for the learner, in the order it took them. */
+async function heldPages(stack: Stack, token: string): Promise<number[]> {
+  const reply = await fetch(`${stack.web.url}/api/sync/lessonprogress?courseId=${COURSE}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const body = (await reply.json()) as { data: { lessonProgresses: { lessonDetailId: number }[] } };
+  return body.data.lessonProgresses.map((entry) => entry.lessonDetailId);
+}
+
+const tracks = (page: Page) =>
+  page.evaluate(() => (window.__lumoskari!.productAnalytics as { tracks: Track[] }).tracks);
+
+async function next(page: Page): Promise<void> {
+  await page.getByTestId('next-content-button').click();
+  await page.waitForTimeout(500);
+}
+
+test.beforeEach(async ({ stack }) => {
+  await stack.changeRemoteConfig({ appFeatureConfig: JSON.stringify({ rudderStack: true, endScreenV2: false }) });
+});
+test.afterEach(async ({ stack }) => {
+  await stack.changeRemoteConfig(null);
+});
+
 test.describe('reader', () => {
-  test('pages through a lesson to its end', async ({ openApp }) => {
+  test('a last page, its completion page, a chosen option and the right-answer sheet', async ({ openApp, stack }) => {
     const page = await openApp('PYTHONPROD');
-    await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
-    await expect(page.locator('[data-route="lessonDetail"]')).toBeVisible();
-    await expect(page.getByTestId('next-content-button')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h25/lesson-page-1.png' });
-    for (let i = 0; i < 3; i += 1) {
-      await page.getByTestId('next-content-button').click();
-      await page.waitForTimeout(600);
-    }
-    await expect(page.getByTestId('Finish')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h25/lesson-page-4.png' });
-    await page.getByTestId('next-content-button').click();
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: '/tmp/h25/lesson-end.png' });
+    await signIn(page, stack, learnerOf(77_000));
+    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 4, count: 4 });
+    await page.screenshot({ path: '/tmp/h25/last-page.png' });
+    await next(page);
+    await expect(page.getByTestId('chapter-end-container')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h25/completion-from-last.png' });
+    await open(page, stack, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 1, count: 4 });
+    await page.getByTestId('quiz-option-0-correct').click();
+    await page.screenshot({ path: '/tmp/h25/quiz-chosen.png' });
+    await page.getByTestId('check-result-button').click();
+    await expect(page.getByTestId('Correct Answer-popup')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h25/quiz-right-sheet.png' });
   });
 
-  test('opens a quiz', async ({ openApp }) => {
+  test('a lesson pages on to its completion page, which starts the next lesson at its first page', async ({ openApp, stack }) => {
     const page = await openApp('PYTHONPROD');
-    await push(page, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 1, count: 4 });
-    await expect(page.getByTestId('check-result-button')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h25/quiz-1.png' });
+    const token = await signIn(page, stack, learnerOf(71_000));
+    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+    await page.screenshot({ path: '/tmp/h25/lesson-page.png' });
+    for (let i = 0; i < 3; i += 1) await next(page);
+    await expect(page.getByTestId('Finish')).toBeVisible();
+    await next(page);
+    await expect(page.getByTestId('chapter-end-container')).toBeVisible();
+    await expect(page.getByTestId('start-new-lesson-key')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h25/completion-page.png' });
+
+    const completed = (await tracks(page)).filter((t) => t.event === 'lesson_completed');
+    expect(completed.map((t) => t.properties)).toEqual([{ title: 'Choosing with if', retaken: 'false' }]);
+
+    await page.getByTestId('start-new-lesson-key').click();
+    await expect(page.getByTestId('next-content-button')).toHaveText('Next');
+    await expect(page.getByTestId('content-page-0')).toBeVisible();
+    await expect.poll(() => heldPages(stack, token)).toEqual(CHOOSING_PAGES);
+    const sent = stack.requests
+      .filter((r) => r.method === 'POST' && r.path === '/api/sync/lessonprogress')
+      .flatMap((r) => (JSON.parse(String(r.body)) as { lessonProgresses: { lessonDetailId: number }[] }).lessonProgresses)
+      .map((entry) => entry.lessonDetailId);
+    expect(sent).toEqual(CHOOSING_PAGES);
+  });
+
+  test('closing mid-lesson asks first, then leaves with the pages read and the quit event', async ({ openApp, stack }) => {
+    const page = await openApp('PYTHONPROD');
+    const token = await signIn(page, stack, learnerOf(72_000));
+    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+    await next(page);
+    await page.getByTestId('close-button-content-detail').click();
+    await expect(page.getByText('Do you want to go back to Course Index?')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h25/close-dialog.png' });
+    await page.getByTestId('yes-go-back-from-content-detail').click();
+    await expect(page.locator('[data-route="lessonDetail"]')).toHaveCount(0);
+    await expect.poll(() => heldPages(stack, token)).toEqual([CHOOSING_PAGES[0]]);
+    const quit = (await tracks(page)).filter((t) => t.event === 'lesson_example_quit');
+    expect(quit.map((t) => t.properties)).toEqual([
+      { content_category: 'Lesson', content_title: 'More than two ways', content_screen: `Lesson/${CHOOSING_WITH_IF}/details/?step=2` },
+    ]);
+  });
+
+  test('a quiz asks for an answer, locks a wrong one with its hint, and opens on at the right one', async ({ openApp, stack }) => {
+    const page = await openApp('PYTHONPROD');
+    await signIn(page, stack, learnerOf(73_000));
+    await open(page, stack, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 1, count: 4 });
+    await page.getByTestId('check-result-button').click();
+    await expect(page.getByTestId('Please answer first.')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h25/quiz-page.png' });
+    await page.getByTestId('quiz-option-0-3-incorrect').click();
+    await page.getByTestId('check-result-button').click();
+    await expect(page.getByTestId('Wrong Answer-popup')).toBeVisible();
+    await expect(page.getByTestId('quiz-hint')).toContainText('At most one block');
+    await page.screenshot({ path: '/tmp/h25/quiz-wrong.png' });
+    await page.getByTestId('Try Again').click();
+    await expect(page.getByTestId('check-result-button')).toHaveText('Check Result');
+    await page.getByTestId('quiz-option-0-correct').click();
+    await page.getByTestId('check-result-button').click();
+    await expect(page.getByTestId('Correct Answer-popup')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h25/quiz-right.png' });
+    await page.getByTestId('Next').click();
+    await expect(page.getByTestId('quiz-question-1')).toBeInViewport();
+  });
+
+  test('a quiz reopened at step 3 shows the first two answers chosen', async ({ openApp, stack }) => {
+    const page = await openApp('PYTHONPROD');
+    await signIn(page, stack, learnerOf(74_000));
+    await open(page, stack, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 3, count: 4 });
+    await expect(page.getByTestId('quiz-question-2')).toBeInViewport();
+    await expect(page.getByTestId('check-result-button')).toHaveText('Check Result');
+    // Question 2 stands beside the one shown, with its answer chosen.
+    await expect(page.locator('[data-page-index="1"] [data-testid$="-true"]')).toHaveCount(1);
+    const box = (await page.getByTestId('content-pages').boundingBox())!;
+    await page.mouse.move(box.x + 80, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 300, box.y + 200, { steps: 3 });
+    await page.mouse.up();
+    await expect(page.getByTestId('quiz-question-1')).toBeInViewport();
+    await expect(page.getByTestId('check-result-button')).toHaveText('Next');
+    await expect(page.locator('[data-page-index="0"] [data-testid$="-true"]')).toHaveCount(1);
+  });
+
+  test('a refused load raises the error screen once, and its reload opens the lesson', async ({ openApp, stack, control }) => {
+    const page = await openApp('PYTHONPROD');
+    await signIn(page, stack, learnerOf(75_000));
+    control.failPath(`/api/lesson/${CHOOSING_WITH_IF}/details`, 404);
+    await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+    await expect(page.locator('[data-route="errorScreen"]')).toBeVisible();
+    await expect(page.locator('[data-route="errorScreen"]')).toHaveCount(1);
+    await page.screenshot({ path: '/tmp/h25/load-error.png' });
+    control.clear();
+    await page.locator('[data-route="errorScreen"]').getByText('Reload', { exact: true }).click();
+    await expect(page.getByTestId('next-content-button')).toBeVisible();
+  });
+
+  test('pages turned before the app closes reach the stand-in once after it opens again', async ({ openApp, stack, page: tab }) => {
+    const page = await openApp('PYTHONPROD');
+    const token = await signIn(page, stack, learnerOf(76_000));
+    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+    for (let i = 0; i < 3; i += 1) await next(page);
+    expect(await heldPages(stack, token)).toEqual([]);
+    await tab.reload();
+    await expect.poll(() => heldPages(stack, token), { timeout: 20_000 }).toEqual(CHOOSING_PAGES.slice(0, 3));
+    await tab.waitForTimeout(1000);
+    expect(await heldPages(stack, token)).toEqual(CHOOSING_PAGES.slice(0, 3));
   });
 });

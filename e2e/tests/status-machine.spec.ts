@@ -36,8 +36,9 @@ test.describe('start-up', () => {
       consoleLines,
     }) => {
       const page = await openApp(flavor);
-      await expect(route(page, 'authScreen')).toBeVisible(START_UP);
-      await expect(page.getByText('You are signed out.')).toBeVisible();
+      await expect(route(page, 'authScreen')).toBeAttached(START_UP);
+      // Nobody is signed in: the session switch moves on to the landing screen.
+      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
       const seen = await page.evaluate(() => (window.__lumoskari!.appStatus as { seen: string[] }).seen);
       // The database and the permission step run side by side.
       expect([seen[0], [...seen.slice(1, 3)].sort(), ...seen.slice(3)]).toEqual([
@@ -53,7 +54,7 @@ test.describe('start-up', () => {
 
   test('appends what the app prints to the log file', async ({ openApp }) => {
     const page = await openApp();
-    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
+    await expect(route(page, 'authScreen')).toBeAttached(START_UP);
     await expect.poll(() => readLogFile(page)).toContain('Orientation lock unavailable');
     const log = (await readLogFile(page))!;
     expect(log.endsWith('\n')).toBe(true);
@@ -76,7 +77,7 @@ test.describe('start-up', () => {
     await expect(route(page, 'fallbackConnection')).toBeVisible();
     await page.clock.runFor(50);
     await page.clock.resume();
-    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
+    await expect(route(page, 'authScreen')).toBeAttached(START_UP);
     await expect(route(page, 'fallbackConnection')).toHaveCount(0);
   });
 
@@ -97,7 +98,7 @@ test.describe('start-up', () => {
     await expect(route(page, 'maintenanceScreen')).toBeVisible();
     control.setMaintenance(false);
     await page.clock.fastForward(30_000);
-    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
+    await expect(route(page, 'authScreen')).toBeAttached(START_UP);
   });
 
   test('a failing server configuration shows the error text, and Reload recovers once it answers', async ({
@@ -113,7 +114,7 @@ test.describe('start-up', () => {
     await expect(route(page, 'errorScreen')).toBeVisible(START_UP);
     control.clear();
     await page.getByRole('button', { name: 'Reload' }).click();
-    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
+    await expect(route(page, 'authScreen')).toBeAttached(START_UP);
     await expect(route(page, 'errorScreen')).toHaveCount(0);
   });
 
@@ -123,7 +124,7 @@ test.describe('start-up', () => {
   }) => {
     control.failPath('/remote-config', 500);
     const page = await openApp();
-    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
+    await expect(route(page, 'authScreen')).toBeAttached(START_UP);
     const log = await page.evaluate(() => window.__lumoskari!.logStream as string[]);
     expect(log).toContain('Failed to fetch remote config, default value will be used.');
   });
@@ -136,7 +137,7 @@ test('a remote value that cannot be decoded is reported once and never raises th
   await stack.changeRemoteConfig({ appFeatureConfig: '{"cleverTap":' });
   try {
     const page = await openApp();
-    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
+    await expect(route(page, 'authScreen')).toBeAttached(START_UP);
     const seen = await page.evaluate(() => (window.__lumoskari!.appStatus as { seen: string[] }).seen);
     expect(seen).not.toContain('error');
     await expect(route(page, 'errorScreen')).toHaveCount(0);
@@ -196,22 +197,28 @@ test.describe('error screen', () => {
   });
 });
 
+const READER_ROUTES = new Set(['lessonDetail', 'quizDetail', 'exampleDetail']);
+
 test('every route of the main table can be pushed and popped', async ({ openApp }) => {
   test.setTimeout(90_000);
   const page = await openApp();
-  await expect(route(page, 'authScreen')).toBeVisible(START_UP);
+  // The session switch's first screen is the home every pushed route returns to.
+  await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
   const names = await page.evaluate(() => (window.__lumoskari!.routes as { mainTable: string[] }).mainTable);
   expect(names).toHaveLength(25);
   for (const name of names) {
+    const before = await route(page, name).count();
     const args = name === 'webview' ? { href: 'https://lumoskari.app/faq', title: 'FAQ' } : {};
     await page.evaluate(
       ([pushed, given]) =>
         (window.__lumoskari!.routes as { push(n: string, a: unknown): void }).push(pushed, given),
       [name, args] as const,
     );
-    await expect(route(page, name)).toBeVisible();
+    // The reader's routes show nothing without the ids of what they read; none opens them so.
+    if (READER_ROUTES.has(name)) await expect(route(page, name).last()).toBeAttached();
+    else await expect(route(page, name).last()).toBeVisible();
     await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
-    await expect(route(page, name)).toHaveCount(0);
-    await expect(route(page, 'authScreen')).toBeVisible(START_UP);
+    await expect(route(page, name)).toHaveCount(before);
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
   }
 });

@@ -41,6 +41,7 @@ import { ProfileSheetPlaceholder } from './profile-sheet-placeholder';
 import { preloadHomeScreens } from './lumoskari-home';
 import { preloadRouteScreens } from './route-generator';
 import { StatusMachineWatcherBase } from './status-machine-watcher';
+import { SessionWatcherBase } from './session-watcher';
 
 export interface AppStateScopeProps {
   readonly registry: DependencyInjector;
@@ -180,6 +181,7 @@ export function AppStateScope(props: AppStateScopeProps) {
     const statusSubscription = bloc.allStatus.subscribe(answer);
     const injector = registry.container;
     if (injector.isRegistered(StatusMachineWatcherBase)) injector.get(StatusMachineWatcherBase).follow(bloc);
+    if (injector.isRegistered(SessionWatcherBase)) injector.get(SessionWatcherBase).follow(appState.authBloc);
     const cancelStart = afterFirstPaint(() => {
       void bloc.initialize();
       // Fetched ahead, so the no-internet screen can still be shown once the network has gone.

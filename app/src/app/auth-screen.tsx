@@ -12,6 +12,8 @@ import { SplashIndicator } from '../widgets/lumoskari-circular-indicator';
 import { cssColor } from '../widgets/theme/color';
 import { LumoskariTheme } from '../widgets/theme/theme';
 import { AppStateProvider } from './app-state-provider';
+import { Container } from '../di/container';
+import { SessionWatcherBase } from './session-watcher';
 
 interface Redirect {
   readonly name: string;
@@ -59,13 +61,26 @@ export function AuthScreen() {
     lastHandled.current = state;
     print(`Auth State: ${authStatusText(state.status)}`);
     const redirect = redirectFor(state);
-    if (redirect === null) return;
+    const injector = Container.instance;
+    const watcher = injector.isRegistered(SessionWatcherBase) ? injector.get(SessionWatcherBase) : undefined;
+    if (redirect === null) {
+      watcher?.handled(state.status, Promise.resolve());
+      return;
+    }
     print(`Redirected to: ${redirect.name}`);
     // Not cancelled by a later state of the same status: that one is not acted on.
-    requestAnimationFrame(() => {
-      void navigator.pushNamedAndRemoveUntil(redirect.name, (entry) => entry.id === route.id, redirect.args);
-      requestAnimationFrame(() => LoadingOverlay.hideOverLay());
-    });
+    const done = new Promise<void>((resolve) =>
+      requestAnimationFrame(() => {
+        void navigator.pushNamedAndRemoveUntil(
+          redirect.name,
+          (entry) => entry.id === route.id,
+          redirect.args,
+        );
+        resolve();
+        requestAnimationFrame(() => LoadingOverlay.hideOverLay());
+      }),
+    );
+    watcher?.handled(state.status, done);
   }, [state, navigator, route.id]);
 
   useEffect(() => {

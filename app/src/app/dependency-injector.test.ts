@@ -117,3 +117,42 @@ describe('registry of account, progress and bookmark services', () => {
     expect(container.get(ActionContextBase).signedInUserId()).toBeNull();
   });
 });
+
+describe('sign-in helpers by environment', () => {
+  it('outside the test environment: one Google helper for the run, a new Apple helper per request', async () => {
+    const { GoogleAuthHelperBase } = await import('../platform/google-sign-in/google-auth-helper-base');
+    const { AppleAuthHelperBase } = await import('../platform/apple-sign-in/apple-auth-helper-base');
+    const { GoogleAuthHelper } = await import('../platform/google-sign-in/google-auth-helper-web');
+    const { EnvConfigReader } = await import('../platform/env-config/env-config-reader');
+    const { readFileSync } = await import('node:fs');
+    const { resolve } = await import('node:path');
+    const config = readFileSync(resolve(import.meta.dirname, '../../config/env_config.json'), 'utf8');
+    EnvConfigReader.setAssetLoader(async () => config);
+    await EnvConfigReader.initialize();
+    const container = Container.instance;
+    expect(container.get(GoogleAuthHelperBase)).toBeInstanceOf(GoogleAuthHelper);
+    expect(container.get(GoogleAuthHelperBase)).toBe(container.get(GoogleAuthHelperBase));
+    expect(container.get(AppleAuthHelperBase)).not.toBe(container.get(AppleAuthHelperBase));
+    EnvConfigReader.resetForTest();
+  });
+
+  it('the test doubles answer with the fixed test token, and the mock actions sign the test account in', async () => {
+    const doubles = await import('../features/auth/mock-services/ui-test-sign-in');
+    const google = new doubles.GoogleAuthHelperForUITest();
+    expect(await google.getIdToken()).toBe(doubles.UI_TEST_ID_TOKEN);
+    expect(doubles.UI_TEST_ID_TOKEN).toHaveLength(257);
+    expect(doubles.UI_TEST_ID_TOKEN.split('.')).toHaveLength(3);
+    const credential = await new doubles.AppleAuthHelperForUITest().getAppleIDCredential();
+    expect([credential.identityToken, credential.state, credential.userIdentifier]).toEqual([
+      doubles.UI_TEST_ID_TOKEN,
+      undefined,
+      undefined,
+    ]);
+    const reply = await new doubles.AuthActionsMockForUITest().googleSignIn();
+    expect([reply.statusCode, reply.data?.email, reply.cookies?.startsWith('access-token=')]).toEqual([
+      200,
+      doubles.UI_TEST_EMAIL,
+      true,
+    ]);
+  });
+});

@@ -48,6 +48,7 @@ import {
   OfflineUserSettingsServiceBase,
 } from '../db/services/offline-user-settings-service';
 import { EnvironmentConstants } from '../platform/env-config/environment-constants';
+import { NullValueError } from '../platform/env-config/env-config-records';
 import {
   LumoskariImageCacheService,
   LumoskariImageCacheServiceBase,
@@ -130,6 +131,11 @@ import { AppleAuthHelper } from '../platform/apple-sign-in/apple-auth-helper-web
 import { GoogleAuthHelperBase } from '../platform/google-sign-in/google-auth-helper-base';
 import { GoogleAuthHelper } from '../platform/google-sign-in/google-auth-helper-web';
 import { SignInIssuer } from '../platform/google-sign-in/sign-in-issuer';
+import {
+  AppleAuthHelperForUITest,
+  AuthActionsMockForUITest,
+  GoogleAuthHelperForUITest,
+} from '../features/auth/mock-services/ui-test-sign-in';
 import { AuthRepository, AuthRepositoryBase, signedInUserIdOf } from '../features/auth/auth-repository';
 import { BookmarkRepository, BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
 import {
@@ -149,6 +155,16 @@ import { ImagePreloader, ImagePreloaderBase } from '../widgets/image-preloader';
 export function isUiTestEnvironment(): boolean {
   const testBuild = import.meta.env?.VITE_TEST_BUILD === 'true' || import.meta.env?.MODE === 'test';
   return testBuild && EnvironmentConstants.env === 'ui_test';
+}
+
+/** As `isUiTestEnvironment`, and false while no environment configuration has been read. */
+function readUiTestEnvironment(): boolean {
+  try {
+    return isUiTestEnvironment();
+  } catch (error) {
+    if (error instanceof NullValueError) return false;
+    throw error;
+  }
 }
 
 export class DependencyInjectorBase {
@@ -223,7 +239,12 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(VersionReaderBase, () => new VersionReader());
     injector.registerSingleton(DeepLinkBase, () => new DeepLink(platformIncomingLinks()));
     this._mapContentActions(injector);
-    injector.registerFactory(AuthActionsBase, () => new AuthActions(injector.get(ActionContextBase)));
+    // Account requests of the test environment never leave the page.
+    injector.registerFactory(AuthActionsBase, () =>
+      readUiTestEnvironment()
+        ? new AuthActionsMockForUITest()
+        : new AuthActions(injector.get(ActionContextBase)),
+    );
     this._mapSignInHelpers(injector);
     injector.registerFactory(DataSyncActionsBase, () => new DataSyncActions(injector.get(ActionContextBase)));
     this._mapCaches(injector);
@@ -235,9 +256,22 @@ export class DependencyInjector extends DependencyInjectorBase {
 
   /** Google keeps one client for the run; Apple gets a fresh helper for every request. */
   _mapSignInHelpers(injector: Container): void {
+    // The environment is judged at the first lookup, once its configuration has been read.
+    let doubles: { google: GoogleAuthHelperForUITest; apple: AppleAuthHelperForUITest } | undefined;
+    const uiTest = () => {
+      if (!readUiTestEnvironment()) return undefined;
+      doubles ??= { google: new GoogleAuthHelperForUITest(), apple: new AppleAuthHelperForUITest() };
+      return doubles;
+    };
     const issuer = new SignInIssuer(() => EnvironmentConstants.apiBaseUrl);
-    injector.registerSingleton(GoogleAuthHelperBase, () => new GoogleAuthHelper(issuer, chooseSignInIdentity));
-    injector.registerFactory(AppleAuthHelperBase, () => new AppleAuthHelper(issuer, chooseSignInIdentity));
+    injector.registerSingleton(
+      GoogleAuthHelperBase,
+      () => uiTest()?.google ?? new GoogleAuthHelper(issuer, chooseSignInIdentity),
+    );
+    injector.registerFactory(
+      AppleAuthHelperBase,
+      () => uiTest()?.apple ?? new AppleAuthHelper(issuer, chooseSignInIdentity),
+    );
   }
 
   /** The action classes of content, challenges, drafts, documents and settings. */

@@ -5,14 +5,28 @@ import { useAppState } from './app-state-provider';
 
 type Args = Readonly<Record<string, unknown>>;
 
+/** A reader route opened without its ids loads nothing: an empty id is never requested. */
+function NothingToRead({ name }: { readonly name: string }) {
+  return <div data-route={name} />;
+}
+
 export function LessonDetailRoute({ args }: RouteProps<Args>) {
-  return <LessonDetail key={String(args.detailId)} appState={useAppState()} {...readContentArguments(args)} />;
+  const appState = useAppState();
+  const read = readContentArguments(args);
+  if (!read) return <NothingToRead name="lessonDetail" />;
+  return <LessonDetail key={String(read.detailId)} appState={appState} {...read} />;
 }
 
 export function QuizDetailRoute({ args }: RouteProps<Args>) {
-  return <QuizDetail key={String(args.detailId)} appState={useAppState()} {...readContentArguments(args)} />;
+  const appState = useAppState();
+  const read = readContentArguments(args);
+  if (!read) return <NothingToRead name="quizDetail" />;
+  return <QuizDetail key={String(read.detailId)} appState={appState} {...read} />;
 }
 
 export function ExampleDetailRoute({ args }: RouteProps<Args>) {
-  return <ExampleDetail key={String(args.detailId)} appState={useAppState()} {...readContentArguments(args)} />;
+  const appState = useAppState();
+  const read = readContentArguments(args);
+  if (!read) return <NothingToRead name="exampleDetail" />;
+  return <ExampleDetail key={String(read.detailId)} appState={appState} {...read} />;
 }

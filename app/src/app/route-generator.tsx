@@ -35,6 +35,7 @@ const loadErrorScreen = () => import('./status-routes').then((m) => m.ErrorScree
 const loadFallbackConnection = () => import('./status-routes').then((m) => m.FallbackConnectionRoute);
 const loadWebview = () => import('../features/webview/webview').then((m) => m.WebviewRoute);
 const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.DashboardRoute);
+const loadLessonToc = () => import('./course-screens').then((m) => m.LessonTocRoute);
 const loadLandingScreen = () => import('./landing/landing-screen-route').then((m) => m.LandingScreenRoute);
 const loadWelcomePage = () => import('./welcome/welcome-page').then((m) => m.WelcomePageRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
@@ -143,7 +144,7 @@ export const mainRoutes: RouteMap = {
   welcomePage: onPage(screenRoute(loadWelcomePage, argumentsOf('welcomePage')), fade),
   userDetailScreen: onPage(screenRoute(loadUserDetailScreen, argumentsOf('userDetailScreen')), slideIn),
   dashboard: onPage(screenRoute(loadDashboard, argumentsOf('dashboard')), standard),
-  lessonToc: placeholder(iosStyle, argumentsOf('lessonToc')),
+  lessonToc: onPage(screenRoute(loadLessonToc, argumentsOf('lessonToc')), iosStyle),
   lessonDetail: onPage(
     screenRoute(() => loadReader().then((m) => m.LessonDetailRoute), argumentsOf('lessonDetail')),
     standard,

@@ -10,6 +10,7 @@ import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytic
 import { CustomerEngagementWeb } from '../platform/customer-engagement/customer-engagement-web';
 import { WebIncomingLinks } from '../platform/deep-link/deep-link-web';
 import { ShareSheetRecorder } from '../platform/share/share-sheet-web';
+import { captureView, RepaintBoundaryKey } from '../platform/share/view-capture';
 import { WebLinkLauncher } from '../platform/url-launcher/link-launcher-web';
 import { webStoragePermission } from '../platform/permissions/storage-permission-web';
 import { ImagePickerHelperBase, ImageSource } from '../platform/image-picker/image-picker';
@@ -31,6 +32,9 @@ import { AppRoutes, WIDGET_GALLERY_ROUTE } from './app-routes';
 import type { AppStateScopeBloc } from './app-state-scope-bloc';
 import { RouteGenerator } from './route-generator';
 import { StatusMachineWatcherBase } from './status-machine-watcher';
+import { SessionWatcherBase } from './session-watcher';
+import type { AuthBloc } from '../features/auth/auth-bloc';
+import type { AuthStatus } from '../features/auth/states/auth-state';
 import type { DependencyInjector } from './dependency-injector';
 import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
@@ -101,6 +105,27 @@ function shareSheetHook() {
   };
 }
 
+/** Times a capture of a view at ratio 2, and the PNG encoding of a blank canvas of its size. */
+function viewCaptureHook() {
+  return {
+    async capture(selector: string): Promise<{ ms: number; bytes: number }> {
+      const key = new RepaintBoundaryKey('bench');
+      key.current = document.querySelector<HTMLElement>(selector);
+      const start = performance.now();
+      const bytes = await captureView(key, 2);
+      return { ms: performance.now() - start, bytes: bytes.length };
+    },
+    async blank(width: number, height: number): Promise<{ ms: number; bytes: number }> {
+      const start = performance.now();
+      const canvas = document.createElement('canvas');
+      canvas.width = width * 2;
+      canvas.height = height * 2;
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      return { ms: performance.now() - start, bytes: blob?.size ?? 0 };
+    },
+  };
+}
+
 /** Picks a picture as the profile screen would, and tells what came back. */
 function imagePickerHook(di: DependencyInjector) {
   return {
@@ -137,11 +162,67 @@ function statusMachineHook() {
   return { seen, connectionChanged: (status: ConnectionStatus) => current?.connectionChanged(status) };
 }
 
+/** The running start's session bloc, as the landing screen's provider buttons call it. */
+function sessionHook() {
+  let current: AuthBloc | undefined;
+  let handled: { status: AuthStatus; done: Promise<void>; finished: boolean } | undefined;
+  Container.instance.registerSingleton(SessionWatcherBase, () => ({
+    follow(authBloc) {
+      current = authBloc;
+      handled = undefined;
+    },
+    handled(status, done) {
+      const entry = { status, done, finished: false };
+      handled = entry;
+      void done.then(() => {
+        entry.finished = true;
+      });
+    },
+  }));
+  const bloc = () => {
+    if (!current) throw new Error('No session bloc yet.');
+    return current;
+  };
+  const frame = () => new Promise((resolve) => setTimeout(resolve, 16));
+  return {
+    signInWithGoogle: async () => void (await bloc().signInWithGoogle()),
+    signInWithApple: async () => void (await bloc().signInWithApple()),
+    status: () => current?.currentState?.status ?? null,
+    /** True when no redirect of the session switch is pending. */
+    isSettled(): boolean {
+      const home = document.querySelector('.navigator [data-route]')?.getAttribute('data-route');
+      if (home !== undefined && home !== 'authScreen' && home !== 'splash') return true;
+      const status = current?.currentState?.status;
+      return status !== undefined && handled?.status === status && handled.finished;
+    },
+    /**
+     * Resolves once the session switch has acted on the session's latest status, so a route pushed
+     * after it is not removed by that redirect; at most a few seconds, and at once when the
+     * session switch is not the home.
+     */
+    async settled(): Promise<void> {
+      for (let waited = 0; waited < 5000; waited += 16) {
+        // While the home is the splash the session switch is still to come.
+        const home = document.querySelector('.navigator [data-route]')?.getAttribute('data-route');
+        if (home !== undefined && home !== 'authScreen' && home !== 'splash') return;
+        const status = current?.currentState?.status;
+        if (status !== undefined && handled?.status === status) {
+          await handled.done;
+          await frame();
+          return;
+        }
+        await frame();
+      }
+    },
+  };
+}
+
 export function installTestHooks(di: DependencyInjector): TestHooks {
   const statusMachine = statusMachineHook();
   const carried: string[] = [];
   let navigatorKey: GlobalNavigatorKey | undefined;
   // Until a test sets `answer`, the account's own recovery runs.
+  const session = sessionHook();
   const accountRecovery: { answer: boolean | null; activated: number; recoveries: number } = {
     answer: null,
     activated: 0,
@@ -174,6 +255,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     /** Plays the platform's part for a link that arrives while the app runs. */
     deepLinks: { inject: (link: string) => WebIncomingLinks.instance.inject(link) },
     shareSheet: shareSheetHook(),
+    viewCapture: viewCaptureHook(),
     /** A desktop browser has no soft keyboard: a test stands one in by its inset. */
     softKeyboard: { setInset: (inset: number) => SoftKeyboard.setSimulatedInset(inset) },
     rewardedAds: SimulatedRewardedAdLoader.instance.records,
@@ -183,10 +265,19 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     systemOverlays: systemOverlayRecords,
     /** Every status of the running start, and a hand on its connection. */
     appStatus: statusMachine,
+    session,
     routes: {
       mainTable: AppRoutes.mainTable,
       secondaryTable: Object.keys(RouteGenerator.getRoutes()),
-      push: (name: string, args?: RouteArguments) => void navigatorKey?.currentState?.pushNamed(name, args),
+      // After the session switch's pending redirect, which would remove what is pushed before it.
+      push: (name: string, args?: RouteArguments) => {
+        const push = () => void navigatorKey?.currentState?.pushNamed(name, args);
+        if (session.isSettled()) push();
+        else void session.settled().then(push);
+      },
+      /** Replaces the top route, as a screen that opens another in its place does. */
+      replace: (name: string, args?: RouteArguments) =>
+        void session.settled().then(() => navigatorKey?.currentState?.pushReplacementNamed(name, args)),
       pop: () => navigatorKey?.currentState?.pop(),
       names: () => navigatorKey?.currentState?.stack.map((route) => route.settings.name) ?? [],
     },

@@ -61,8 +61,7 @@ function titleCss(theme: LumoskariThemeData, colors: readonly Color[], lineHeigh
   return {
     ...style,
     backgroundImage: `linear-gradient(to right, ${stops.map((c, i) => `${cssColor(c)} ${i * step}px`).join(', ')})`,
-    backgroundSize: '200px 100px',
-    backgroundRepeat: 'no-repeat',
+    // Past the gradient's 200 px the last colour carries on, as a clamped shader does.
     backgroundClip: 'text',
     WebkitBackgroundClip: 'text',
     color: 'transparent',

@@ -65,7 +65,17 @@ export function ScreenShareableView({ children }: { readonly children: ReactNode
 
   return (
     <Shareable.Provider value={context}>
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div
+        style={{
+          position: 'relative',
+          flex: '1 1 auto',
+          minHeight: 0,
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         {children}
         {showing && captured ? (
           <ScreenshotDialog
@@ -146,10 +156,13 @@ function ScreenshotDialog({ onClose, dialogKey, themeData, image }: ScreenshotDi
   }, [watermarkImage]);
 
   useAfterFirstLayout(() => {
-    void captureView(dialogKey, 2, { transform: 'none', opacity: '1' }).then((bytes) => {
-      void ShareFile.shareImage(bytes);
-    });
-    setEndY(readMediaQuery().padding.top);
+    // The thumbnail starts to go once the picture is taken: a capture still reading the view
+    // while it fades and leaves would share a damaged picture.
+    void captureView(dialogKey, 2, { transform: 'none', opacity: '1' })
+      .then((bytes) => {
+        void ShareFile.shareImage(bytes);
+      })
+      .finally(() => setEndY(readMediaQuery().padding.top));
   });
 
   useEffect(() => {

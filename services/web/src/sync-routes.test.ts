@@ -113,13 +113,19 @@ describe('progress sync', () => {
   it.each([
     ['GET', 'sync/lessonprogress?courseId=101', undefined],
     ['POST', 'sync/lessonprogress', { lessonProgresses: [page(110001)] }],
-    ['POST', 'sync/recent-progress?courseId=101', { excludedExampleIds: [] }],
     ['GET', 'sync/bookmarks?courseId=101', undefined],
     ['POST', 'sync/bookmark', { bookmarks: [] }],
     ['DELETE', 'sync/bookmark/entity/7/entitytype/1', undefined],
   ])('%s %s answers 401 without a token and stores nothing', async (method, path, body) => {
     expect((await call(method, path, body, null)).status).toBe(401);
     expect(await store.rows('SELECT id FROM LearnerProgress WHERE userId = ?', ['null'])).toEqual([]);
+  });
+
+  it('answers a guest without a token with the dashboard of no progress', async () => {
+    const reply = await call('POST', 'sync/recent-progress?courseId=101', { excludedExampleIds: [] }, null);
+    expect(reply.status).toBe(200);
+    const data = reply.data as Record<string, unknown>;
+    expect([data['hasCourseStarted'], data['recentLessonProgress']]).toEqual([false, undefined]);
   });
 
   it('answers 404 for a course that does not exist', async () => {

@@ -5,7 +5,10 @@ import { recentProgress } from './dashboard';
 import { BadRequest, fail, ok, type Request, type Router } from './http-kit';
 import { jsonObject, pathNumber, queryNumber } from './request-values';
 import type { Statement, StandInStore } from './store/standin-store';
-import { withUser, type StandInTokens } from './tokens';
+import { withOptionalUser, withUser, type StandInTokens } from './tokens';
+
+/** No account has this id: the progress of a learner without a token. */
+const GUEST_USER_ID = '';
 
 /** More than a whole course in one upload is no reader's upload. */
 const MAX_ENTRIES = 2000;
@@ -222,12 +225,13 @@ export function addSyncRoutes(router: Router, tokens: StandInTokens, store: Stor
   router.add(
     'POST',
     '/api/sync/recent-progress',
-    withUser(tokens, async (request, claims) => {
+    // A guest's learn home asks too: without a token it gets the dashboard of no progress at all.
+    withOptionalUser(tokens, async (request, claims) => {
       const db = await store();
       const courseId = queryNumber(request, 'courseId');
       if (!(await courseExists(db, courseId))) return noCourse();
       const excluded = listOfWhole(jsonObject(request), 'excludedExampleIds');
-      return ok(await recentProgress(db, claims.sub, courseId, excluded));
+      return ok(await recentProgress(db, claims?.sub ?? GUEST_USER_ID, courseId, excluded));
     }),
   );
 

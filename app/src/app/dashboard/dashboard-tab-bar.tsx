@@ -56,7 +56,7 @@ export function DashboardTabBar({ tabs, current, onTap }: DashboardTabBarProps) 
               flexDirection: 'column',
               alignItems: 'center',
               justifyContent: 'center',
-              gap: 4,
+              gap: 2,
               background: 'transparent',
               border: 'none',
               padding: 0,
@@ -85,7 +85,7 @@ export function DashboardTabBar({ tabs, current, onTap }: DashboardTabBarProps) 
               ) : null}
             </span>
             {selected ? (
-              <span data-testid="selected-tab-label" style={textStyleToCss(style)}>
+              <span data-testid="selected-tab-label" style={{ ...textStyleToCss(style), lineHeight: `${fontSize + 2}px` }}>
                 {item.label}
               </span>
             ) : null}

@@ -16,7 +16,7 @@ const placeholder =
  * of its module, for example `home: () => import('../../features/course/lesson').then((m) => m.Lesson),`.
  */
 export const dashboardTabPages: Readonly<Record<DashboardPageSlot, DashboardTabPageLoader>> = {
-  home: placeholder('Lesson'),
+  home: () => import('../../features/course/screens/lesson').then((m) => m.LessonTabPage),
   examples: () => import('../../features/examples/screens/example').then((m) => m.Example),
   challenges: placeholder('ChallengeDashboard'),
   leaderboard: placeholder('ChallengeLeaderboard'),
@@ -37,7 +37,7 @@ export interface DashboardStartSteps {
 const nothingYet = (): void => undefined;
 
 export const dashboardStartSteps: DashboardStartSteps = {
-  loadLessonProgress: nothingYet,
+  loadLessonProgress: (appState) => void appState.lessonTocBloc.loadLessonProgress(false),
   checkIfCertificateIsClaimed: nothingYet,
   fetchChallengeData: nothingYet,
 };

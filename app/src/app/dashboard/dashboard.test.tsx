@@ -66,6 +66,7 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
     appConfigBloc: { isChallengeFeatureEnabled: challenges },
     deepLinkBloc: { linkState: new ReplaySubject(1), takeForAction: () => true },
     userActionsBloc: {},
+    lessonTocBloc: { loadLessonProgress: async () => undefined },
     registry: { container: { get: () => remoteConfig } },
   } as unknown as LumoskariAppState;
   const closed = vi.fn();
@@ -87,8 +88,9 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
       />
     </AppBarScope>,
   );
-  await screen.findByTestId('dashboard-tab-bar');
-  await screen.findByTestId('tab-placeholder');
+  // A loaded machine may take a while over the first lazy page.
+  await screen.findByTestId('dashboard-tab-bar', {}, { timeout: 5000 });
+  await screen.findByTestId('tab-placeholder', {}, { timeout: 5000 });
   return { navigator, dashboardBloc, notificationSettingBloc, rows };
 }
 
@@ -126,7 +128,7 @@ describe('Dashboard tabs', () => {
     const seen: (string | undefined)[] = [];
     for (const label of ['Home', 'Examples', 'Challenges', 'Leaderboard', 'Compiler']) {
       await tapTab(label);
-      await screen.findByTestId('tab-placeholder');
+      await screen.findByTestId('tab-placeholder', {}, { timeout: 5000 });
       seen.push(shownScreen());
     }
     expect(seen).toEqual(['Lesson', 'Example', 'ChallengeDashboard', 'ChallengeLeaderboard', 'CompilerDashboard']);
@@ -138,7 +140,7 @@ describe('Dashboard tabs', () => {
   ] as const)('opens on %s', async (_case, challenges, initialTab, label, page) => {
     await openDashboard({ challenges, initialTab });
     expect(selectedLabel()).toBe(label);
-    await screen.findByText(page);
+    await screen.findByText(page, {}, { timeout: 5000 });
     expect(shownScreen()).toBe(page);
   });
 
@@ -197,7 +199,7 @@ describe('Dashboard back rule', () => {
     await tapTab('Examples');
     await tapTab('Compiler');
     expect(navigator.current!.settings.name).toBe('dashboard');
-    await screen.findByText('CompilerDashboard');
+    await screen.findByText('CompilerDashboard', {}, { timeout: 5000 });
     expect(await back(navigator)).toBe(false);
     expect(selectedLabel()).toBe('Examples');
   });

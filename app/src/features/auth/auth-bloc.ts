@@ -116,8 +116,11 @@ export class AuthBloc {
     this._userStreamSubscription = authRepository.userStream.subscribe((event) => this.onUserEvent(event));
   }
 
+  /** One observable for the bloc's life, so a view that follows it subscribes once. */
+  private readonly state$: Observable<AuthState> = this.stateController.asObservable();
+
   get state(): Observable<AuthState> {
-    return this.stateController.asObservable();
+    return this.state$;
   }
 
   get currentState(): AuthState | null {

@@ -192,11 +192,13 @@ describe('LessonProgressRepository lesson pages', () => {
     expect(ids(await table.getAll())).toEqual(['p110002', 'p110001']);
     expect(ids(repo.lessonProgress)).toEqual(['p110001', 'p110002']);
     expect(posted()).toEqual([]);
-    // A guest has no dashboard: the refresh reports the missing data on the stream.
-    await until(() => dashboard.length > 0);
-    expect(dashboard.map((event) => (event.kind === 'error' ? textOf(event.error) : 'value'))).toEqual([
-      `Exception: ${NO_DASHBOARD_DATA}`,
-    ]);
+    // A guest's refresh gets the dashboard of no progress: first the reset, then the data.
+    await until(() => dashboard.length > 1);
+    expect(
+      dashboard.map((event) =>
+        event.kind === 'error' ? textOf(event.error) : event.value === null ? 'reset' : 'value',
+      ),
+    ).toEqual(['reset', 'value']);
     expect(syncRequests().map((request) => request.path)).toEqual(['/api/sync/recent-progress']);
   });
 });

@@ -212,7 +212,7 @@ describe('LessonTocBloc progress load', () => {
   });
 
   it('drops a load asked for while one runs, and clears the busy flag after a failure', async () => {
-    const { bloc, progress, getLessonToc } = setUp();
+    const { bloc, progress } = setUp();
     const gate = deferred<void>();
     progress.gate = gate.promise;
     const first = bloc.loadLessonProgress(false);
@@ -223,7 +223,6 @@ describe('LessonTocBloc progress load', () => {
     await first;
     progress.gate = undefined;
 
-    getLessonToc.mockRejectedValueOnce(new Error('down'));
     const fresh = setUp();
     fresh.getLessonToc.mockRejectedValueOnce(new Error('down'));
     await expect(fresh.bloc.loadLessonProgress(false)).rejects.toThrow('down');

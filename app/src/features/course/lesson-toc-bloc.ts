@@ -12,6 +12,7 @@ import type { LessonData, LessonSectionData, LessonTOCData, QuizData } from '../
 import type { NextItemModel } from '../../models/next-item-model';
 import { RelatedExamplesState } from '../../models/related-examples-state';
 import type { StreamEvent } from '../../models/stream-event';
+import type { UserDashboardData } from '../../models/lesson-progress-sync-data';
 import type { UserMinView } from '../../models/user-min-view';
 import { print, textOf } from '../../platform/log/log-stream';
 import type { CourseRepositoryBase } from './course-repository';
@@ -81,6 +82,8 @@ export class LessonTocBloc {
   private readonly _currentLesson = new LatestStream<ExpandedLessonItem | undefined>();
   private _latestLessonProgress: LessonProgressData | undefined;
   private dashboardRun = 0;
+  private readonly _lessonProgressStream: Observable<readonly LessonProgressData[]>;
+  private readonly _userDashboardDataStream: Observable<StreamEvent<UserDashboardData | null>>;
 
   constructor(
     readonly challengeRepository: TocChallengeSource,
@@ -93,6 +96,8 @@ export class LessonTocBloc {
     private readonly wait: (ms: number) => Promise<void> = (ms) =>
       new Promise((resolve) => setTimeout(resolve, ms)),
   ) {
+    this._lessonProgressStream = lessonProgressRepository.lessonProgressStream;
+    this._userDashboardDataStream = lessonProgressRepository.userDashboardDataStream;
     this._userSubscription = authRepository.userStream.subscribe((event) => {
       if (event.kind === 'value') void this._onUserChanged(event.value ?? undefined);
     });
@@ -150,8 +155,12 @@ export class LessonTocBloc {
   get lessonProgress(): readonly LessonProgressData[] {
     return this.lessonProgressRepository.lessonProgress;
   }
+  /** One stream object for the whole run, so views that follow it keep their subscription. */
   get lessonProgressStream(): Observable<readonly LessonProgressData[]> {
-    return this.lessonProgressRepository.lessonProgressStream;
+    return this._lessonProgressStream;
+  }
+  get userDashboardDataStream(): Observable<StreamEvent<UserDashboardData | null>> {
+    return this._userDashboardDataStream;
   }
 
   private get courseId(): number | null {

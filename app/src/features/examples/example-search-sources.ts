@@ -6,6 +6,8 @@ import type { LessonTOCData } from '../../models/lesson-toc-data';
 export interface LessonTocSource {
   readonly progressAssignedLessonTocData: Observable<LessonTOCData | undefined>;
   initLessonTocForCourse(): unknown;
+  /** Assigns the learner's progress and publishes the result; returns at once while a load runs. */
+  loadLessonProgress?(forceRefresh?: boolean): Promise<void>;
 }
 
 /** The stored searches. */

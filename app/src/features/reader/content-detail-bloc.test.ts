@@ -234,6 +234,14 @@ describe('links and events', () => {
     expect(example!.properties!.retaken).toBe(true);
   });
 
+  it('leaves the switches and end-screen values unset when the remote values cannot be read, reporting nothing itself', async () => {
+    const harness = readerHarness({ remoteConfigFails: true });
+    await harness.bloc.updateEndScreenConfigWithContents();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([harness.bloc.appFeatureConfig, harness.bloc.endScreenConfig, harness.bloc.tipsAndTricks]).toEqual([null, null, null]);
+    expect(harness.reports).toEqual([]);
+  });
+
   it('publishes a missing bookmark flag as false', () => {
     const { bloc } = readerHarness();
     bloc.updateIsBookmarkedFlag(true);

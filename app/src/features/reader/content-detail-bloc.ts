@@ -479,15 +479,25 @@ export class ContentDetailBloc {
 
   // ---- configuration and end-screen flags ----
 
+  /** Values that cannot be read stay null; the remote configuration reports them. */
   async updateEndScreenConfigWithContents(): Promise<void> {
-    const tips = await this.remoteConfig.getTipsAndTricks();
-    const weights = await this.remoteConfig.getEndScreenConfig();
-    this.tipsAndTricks = tips;
-    this.endScreenConfig = weights;
+    try {
+      const tips = await this.remoteConfig.getTipsAndTricks();
+      const weights = await this.remoteConfig.getEndScreenConfig();
+      this.tipsAndTricks = tips;
+      this.endScreenConfig = weights;
+    } catch {
+      // Nothing awaits these reads; the end screens go without weights or tips.
+    }
   }
 
+  /** A value that cannot be read leaves the switches unset; the remote configuration reports it. */
   async updateAppFeatureConfig(): Promise<void> {
-    this.appFeatureConfig = await this.remoteConfig.getAppFeatureConfig();
+    try {
+      this.appFeatureConfig = await this.remoteConfig.getAppFeatureConfig();
+    } catch {
+      this.appFeatureConfig = null;
+    }
   }
 
   updateEndScreenVisited(flag: boolean): void {

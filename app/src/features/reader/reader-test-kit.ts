@@ -212,11 +212,14 @@ export function readerHarness({
   journal = new MemoryJournal(),
   progress = new FakeProgressRepository(),
   features = AppFeatureConfig.make((b) => void (b.isContentSwippableOnTap = false)),
+  remoteConfigFails = false,
 }: {
   user?: UserMinView | null;
   journal?: MemoryJournal;
   progress?: FakeProgressRepository;
   features?: AppFeatureConfig;
+  /** Every remote value read fails, as one that cannot be decoded does. */
+  remoteConfigFails?: boolean;
 } = {}): ReaderHarness {
   const events: ReaderHarness['events'] = [];
   const reports: unknown[][] = [];
@@ -246,10 +249,14 @@ export function readerHarness({
       events.push(properties === undefined ? { event } : { event, properties });
     },
   } as unknown as AnalyticsManagerBase;
+  const read = <T>(value: T) => async () => {
+    if (remoteConfigFails) throw new SyntaxError('Unexpected end of JSON input');
+    return value;
+  };
   const remoteConfig = {
-    getAppFeatureConfig: async () => features,
-    getEndScreenConfig: async () => null,
-    getTipsAndTricks: async () => null,
+    getAppFeatureConfig: read(features),
+    getEndScreenConfig: read(null),
+    getTipsAndTricks: read(null),
   } as unknown as FirebaseRemoteConfigBase;
   harness.bloc = new ContentDetailBloc(
     {

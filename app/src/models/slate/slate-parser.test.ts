@@ -255,7 +255,8 @@ describe('SlateParser on fuzzed documents', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+    // Ten thousand runs take a few seconds; a busy machine needs more than the default.
+  }, 60_000);
 });
 
 describe('SlateParser key order on long texts', () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { ContentDetailFor } from '../../models/content-detail-for';
 import { SlateParser } from '../../models/slate/slate-parser';
@@ -13,8 +13,18 @@ import { RICH_TEXT_SAMPLE, generatedLesson } from './rich-text-document';
 
 const parser = new SlateParser();
 
-/** The fixture page as the reader shows a lesson page, and one quiz option below it. */
+/** The samples come a moment after the gallery itself, which then opens as fast as before. */
 export function RichTextSamples() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? <RichTextPage /> : <div data-testid="gallery-rich-text-pending" />;
+}
+
+/** The fixture page as the reader shows a lesson page, and one quiz option below it. */
+function RichTextPage() {
   const data = LumoskariSlate.of();
   const theme = LumoskariTheme.of();
   const value = useMemo(() => parser.parse(RICH_TEXT_SAMPLE), []);
@@ -70,7 +80,7 @@ export interface SlateBenchStage {
   clear(): void;
 }
 
-export const slateBench: { stage: SlateBenchStage | null } = { stage: null };
+export const slateBench: { stage: SlateBenchStage | null; lastBuildMs: number } = { stage: null, lastBuildMs: 0 };
 
 function paragraphsOf(text: string): string[] {
   const value = parser.parse(text);
@@ -105,6 +115,7 @@ export function SlateBenchArea() {
         if (mode === 'paragraphs' && !benchParagraphs.has(text)) benchParagraphs.set(text, paragraphsOf(text));
         const start = performance.now();
         flushSync(() => setJob({ text, mode }));
+        slateBench.lastBuildMs = performance.now() - start;
         area.current?.getBoundingClientRect();
         void area.current?.offsetHeight;
         return performance.now() - start;

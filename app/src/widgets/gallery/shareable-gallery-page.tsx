@@ -107,27 +107,32 @@ export function ShareableGalleryPage() {
         data-theme={dark ? 'dark' : 'light'}
         style={{ background: cssColor(data.scaffoldBgColor) }}
       >
-        <ScreenShareableView>
-          <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-            <AppDefaultNavBar
-              theme={data}
-              title="Shareable page"
-              showSettingsIcon={false}
-              trailing={[
-                <span
-                  key="theme"
-                  role="button"
-                  tabIndex={0}
-                  data-testid="gallery-theme-toggle"
-                  onClick={toggle}
-                >
-                  <ToggleSwitch value={dark} />
-                </span>,
-              ]}
-            />
-            <ShareablePageContent shareKey={shareKey} />
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <AppDefaultNavBar
+            theme={data}
+            title="Shareable page"
+            showSettingsIcon={false}
+            trailing={[
+              <span
+                key="theme"
+                role="button"
+                tabIndex={0}
+                data-testid="gallery-theme-toggle"
+                onClick={toggle}
+              >
+                <ToggleSwitch value={dark} />
+              </span>,
+            ]}
+          />
+          <div
+            data-testid="shareable-page-area"
+            style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          >
+            <ScreenShareableView>
+              <ShareablePageContent shareKey={shareKey} />
+            </ScreenShareableView>
           </div>
-        </ScreenShareableView>
+        </div>
       </div>
     </LumoskariTheme>
   );

@@ -45,6 +45,11 @@ function useRequiredCarrier(): ContentDetailCarrier {
 export const ContentDetailAccess = {
   /** The nearest carrier itself, or null outside the reader. */
   carrierOf: useCarrier,
+  /** Reads the nearest carrier when called, so a tap meets the page shown at that moment. */
+  carrierReader: function useCarrierReader(): () => ContentDetailCarrier | null {
+    const holder = useContext(ContentDetailContext);
+    return () => holder?.current ?? null;
+  },
   getContentDetailFor: function useContentDetailFor(): ContentDetailFor | null {
     return useCarrier()?.contentDetailFor ?? null;
   },

@@ -232,6 +232,17 @@ describe('Try It Yourself', () => {
     await waitFor(() => expect(screen.getByTestId('snackbar').textContent).toContain('Code saved successfully'));
   });
 
+  it('names the page the reader shows at the tap, not the one it showed when the block was drawn', async () => {
+    const { services: s } = services();
+    const value = codeDoc();
+    const first = { ...lesson, url: () => 'lesson/7/1', contentDataTitle: () => 'First' };
+    const view = renderSlate(value, { services: s, carrier: first });
+    const { rerenderCarrier } = view;
+    rerenderCarrier({ ...lesson, url: () => 'lesson/7/3', contentDataTitle: () => 'Third' });
+    fireEvent.click(screen.getByTestId('try-yourself-button'));
+    expect(view.navigator.current!.settings.arguments).toMatchObject({ title: 'Third', contentUrl: 'lesson/7/3' });
+  });
+
   it('opens the compiler with an empty title and address outside the reader', async () => {
     const { args, recorded } = await tapAndClose(undefined, undefined);
     expect(args).toMatchObject({ title: '', contentUrl: '' });

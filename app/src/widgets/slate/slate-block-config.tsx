@@ -2,15 +2,15 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ContentDetailFor } from '../../models/content-detail-for';
 import { SlateTextNode, type SlateBlockNode } from '../../models/slate/slate-model';
 import { EnvironmentConstants } from '../../platform/env-config/environment-constants';
+import { getSafeAreaSize } from '../../utils/size-calculations';
 import { CachedImage } from '../cached-image';
 import { ButtonType, LumoskariButton } from '../lumoskari-button';
 import { useMaybeScaffoldMessenger } from '../lumoskari-snackbar';
-import { useMediaQuery } from '../media-query';
+import { readMediaQuery } from '../media-query';
 import { TextView } from '../text-view';
 import { cssColor } from '../theme/color';
 import type { BoxDecoration } from '../theme/slate-theme';
 import { LumoskariTheme } from '../theme/theme';
-import { useSafeAreaSize } from '../use-safe-area-size';
 import { useViewContext } from '../view-context';
 import { ExampleCode } from './example-code';
 import { ContentDetailAccess } from './inherited-content-detail';
@@ -274,25 +274,26 @@ export function codeOfBlock(node: SlateBlockNode | undefined): string {
 function TryItYourselfButton({ node }: { readonly node: SlateBlockNode | undefined }) {
   const theme = useSlateTheme();
   const themeData = LumoskariTheme.of();
-  const carrier = ContentDetailAccess.carrierOf();
+  const carrier = ContentDetailAccess.carrierReader();
   const context = useViewContext();
   const services = useSlateServices();
   const messenger = useMaybeScaffoldMessenger();
-  const safeAreaSize = useSafeAreaSize();
-  const media = useMediaQuery();
+  // The screen's sizes are read at the tap: reading them at every build costs a long page dearly.
   const onPressed = services
-    ? () =>
+    ? () => {
+        const media = readMediaQuery();
         void tryItYourself({
           code: codeOfBlock(node),
-          carrier,
+          carrier: carrier(),
           context,
           theme: themeData,
           appState: services.appState,
           messenger,
           toastDuration: () => EnvironmentConstants.kToastDuration ?? 0,
-          safeAreaSize,
+          safeAreaSize: getSafeAreaSize(media),
           bottomInset: media.padding.bottom,
-        })
+        });
+      }
     : undefined;
   return (
     <div style={{ height: 28, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>

@@ -1,6 +1,7 @@
 import { CodeEditorStyles } from '@lumoskari/editor/code-editor-styles';
 import { LuCodeField } from '@lumoskari/editor/lu-code-editor/lu-code-field';
-import { Fragment, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { TextStyle as CodeTextStyle } from '@lumoskari/editor/text-style';
+import { Fragment, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type {
   SlateTextNode} from '../../models/slate/slate-model';
 import {
@@ -28,9 +29,20 @@ import { useSlateData } from './slate-data';
 import { useSlateServices, type SlateLinkLauncher } from './slate-services';
 import { LeafSpan, isTableHeaderRow, leafCss, runLeafPaint, textViewLeafPaint } from './slate-spans';
 
-/** The content theme of the current theme data. */
+const slateThemes = new WeakMap<object, LumoskariSlateTheme>();
+
+/**
+ * The content theme of the current theme data. Its members are computed from the theme data at
+ * each read, so one per theme data serves every view of a document alike.
+ */
 export function useSlateTheme(): LumoskariSlateTheme {
-  return LumoskariTheme.of().slateTheme;
+  const data = LumoskariTheme.of();
+  let theme = slateThemes.get(data);
+  if (!theme) {
+    theme = data.slateTheme;
+    slateThemes.set(data, theme);
+  }
+  return theme;
 }
 
 /** A region's default style replaced outright, not merged onto the one above. */
@@ -44,13 +56,20 @@ const JUSTIFY: Readonly<Record<MainAxisAlignment, CSSProperties['justifyContent'
   end: 'flex-end',
 };
 
-export const columnCss = (alignment: MainAxisAlignment | undefined = 'start'): CSSProperties => ({
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  justifyContent: JUSTIFY[alignment],
-  minWidth: 0,
-});
+/**
+ * A column stretching its children across. At the start it is plain block flow, which lays out
+ * the same and far faster than a flexible box for a long document.
+ */
+export const columnCss = (alignment: MainAxisAlignment | undefined = 'start'): CSSProperties =>
+  alignment === 'start'
+    ? { display: 'block', minWidth: 0 }
+    : {
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: JUSTIFY[alignment],
+        minWidth: 0,
+      };
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
@@ -83,9 +102,12 @@ interface RunContext {
 function textSpans(node: SlateTextNode, run: RunContext, key: string): ReactNode {
   return (
     <Fragment key={key}>
-      {node.leaves.map((leaf, i) => (
-        <LeafSpan key={i} leaf={leaf} paint={runLeafPaint(run.ambient, leaf.marks, run.theme, run.element, run.layer)} />
-      ))}
+      {node.leaves.map((leaf, i) => {
+        const paint = runLeafPaint(run.ambient, leaf.marks, run.theme, run.element, run.layer);
+        // A leaf in the run's own style needs no style of its own.
+        if (paint.style === run.ambient && paint.chipFill === undefined) return <span key={i}>{leaf.text ?? ''}</span>;
+        return <LeafSpan key={i} leaf={leaf} paint={paint} />;
+      })}
     </Fragment>
   );
 }
@@ -217,14 +239,44 @@ export function codeOfTextNode(node: SlateTextNode): string {
   return node.leaves.map((leaf) => leaf.text ?? '').join('\n');
 }
 
-function ReadOnlyCode({ code }: { readonly code: string }) {
+function CodeField({ code, style }: { readonly code: string; readonly style: CodeTextStyle }) {
   const [controller] = useState(
     () => new LuCodeEditingControllerWithDisableKeyboard(FlavorHelper.getEditorHighlighter(), code),
   );
   useEffect(() => () => controller.dispose(), [controller]);
+  return <LuCodeField controller={controller} readOnly showCursor={false} enabled={false} style={style} />;
+}
+
+/** How far outside the view a code field is already made, so scrolling meets finished fields. */
+const CODE_FIELD_MARGIN = '800px 0px';
+
+/**
+ * A read-only code field. Each field measures itself against the page as it appears, so a long
+ * document shows its code as plain text of the same metrics until a field comes near the view.
+ */
+function ReadOnlyCode({ code }: { readonly code: string }) {
   const theme = LumoskariTheme.of();
   const style = { ...(CodeEditorStyles.defaultStyle ?? theme.compilerDefaultStyle), height: 1.2 };
-  return <LuCodeField controller={controller} readOnly showCursor={false} enabled={false} style={style} />;
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  const placeholder = useRef<HTMLPreElement>(null);
+  useEffect(() => {
+    const element = placeholder.current;
+    if (near || element === null) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      },
+      { rootMargin: CODE_FIELD_MARGIN },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near]);
+  if (near) return <CodeField code={code} style={style} />;
+  return (
+    <pre ref={placeholder} className="slate-code-text" style={{ margin: 0, whiteSpace: 'pre', overflow: 'hidden', ...textStyleToCss(style as TextStyle) }}>
+      {code}
+    </pre>
+  );
 }
 
 /** One text node: a highlighted read-only code field below a code box, else one rich text. */

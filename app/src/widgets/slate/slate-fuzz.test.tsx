@@ -2,7 +2,7 @@ import { CodeEditorStyles } from '@lumoskari/editor/code-editor-styles';
 import { cleanup, render } from '@testing-library/react';
 import fc from 'fast-check';
 import { Component, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SlateFormatError, SlateParser, SlateTypeError } from '../../models/slate/slate-parser';
 import type { SlateValue } from '../../models/slate/slate-model';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
@@ -172,7 +172,27 @@ function renderBatch(values: readonly SlateValue[]): { container: HTMLElement; e
 
 const allowedHref = /^(https?:|mailto:)/i;
 
+/**
+ * An observer that never reports: code fields keep the plain text they show before they come into
+ * view, so thousands of documents render in reasonable time. The block tests cover the fields.
+ */
+class DistantObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+
 describe('Slate on fuzzed documents', () => {
+  beforeAll(() => {
+    vi.stubGlobal('IntersectionObserver', DistantObserver);
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+  });
+
   it('parses with only its two errors and renders every parsed tree safely, every text shown', () => {
     const parser = new SlateParser();
     const texts = fc.sample(documentText, { numRuns: RUNS, seed: 23 });

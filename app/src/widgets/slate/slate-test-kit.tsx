@@ -1,10 +1,10 @@
 import { CodeEditorStyles } from '@lumoskari/editor/code-editor-styles';
-import { render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, render, type RenderResult } from '@testing-library/react';
+import { memo, useState, type ReactNode } from 'react';
 import type { Token } from '../../di/container';
 import { SlateParser } from '../../models/slate/slate-parser';
 import type { SlateValue } from '../../models/slate/slate-model';
-import { GlobalNavigatorKey, NavigatorState } from '../../routes/navigator';
+import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../routes/navigator';
 import { NavigatorView } from '../../routes/navigator-view';
 import { ScaffoldMessenger } from '../lumoskari-snackbar';
 import { makeThemeData } from '../theme/make-theme-data';
@@ -100,43 +100,68 @@ export interface SlateHarness {
   readonly props?: Partial<SlateProps>;
 }
 
+/** Holds the page's carrier in state, so a new one redraws the carrier alone. */
+function CarrierSwitch({
+  initial,
+  control,
+  children,
+}: {
+  readonly initial: ContentDetailCarrier;
+  readonly control: { set?: (carrier: ContentDetailCarrier) => void };
+  readonly children: ReactNode;
+}) {
+  const [carrier, setCarrier] = useState(initial);
+  control.set = setCarrier;
+  return <InheritedContentDetail {...carrier}>{children}</InheritedContentDetail>;
+}
+
+/** The document view, drawn again only when its own props change. */
+const StableSlate = memo(Slate);
+
+export type SlateRendering = RenderResult & {
+  readonly navigator: NavigatorState;
+  /** Gives the page a new carrier without drawing the document again. */
+  rerenderCarrier(carrier: ContentDetailCarrier): void;
+};
+
 /** Renders documents as a screen would: below the app view's carriers, in a navigator route. */
-export function renderSlate(value: SlateValue, harness: SlateHarness = {}): RenderResult & { navigator: NavigatorState } {
+export function renderSlate(value: SlateValue, harness: SlateHarness = {}): SlateRendering {
   const theme = makeThemeData(harness.dark);
   CodeEditorStyles.setEditorThemeData(theme.codeEditorThemeData);
   const data = new SlateData(SlateBlockConfig.getConfiguration());
   const navigator = harness.navigator ?? new NavigatorState({ name: 'home' });
+  const navigatorKey = new GlobalNavigatorKey();
   const services = harness.services === undefined ? recordingServices().services : harness.services;
-  const slate = <Slate data={data} removeDefaultPadding={false} value={value} {...harness.props} />;
-  const page = harness.carrier ? (
-    <InheritedContentDetail {...harness.carrier}>{slate}</InheritedContentDetail>
-  ) : (
-    slate
-  );
+  const element = new SlateElementData(harness.element);
+  const props = { data, removeDefaultPadding: false, value, ...harness.props };
+  const slate = <StableSlate {...props} />;
+  const page = services ? <SlateServicesScope services={services}>{slate}</SlateServicesScope> : slate;
+  const builder = (settings: RouteSettings) =>
+    settings.name === 'home' ? page : <div data-route={settings.name} />;
+  const control: { set?: (carrier: ContentDetailCarrier) => void } = {};
+  const carrier = harness.carrier;
+  const routes = <NavigatorView navigator={navigator} navigatorKey={navigatorKey} builder={builder} />;
   const tree = (
-    <LumoskariTheme data={theme}>
-      <LumoskariSlate data={data}>
-        <SlateElement
-          data={new SlateElementData(harness.element)}
-          mainAxisAlignment={harness.alignment ?? 'start'}
-          prefixWidget={harness.prefix}
-        >
-          <ScaffoldMessenger>
-            <NavigatorView
-              navigator={navigator}
-              navigatorKey={new GlobalNavigatorKey()}
-              builder={(settings) =>
-                settings.name === 'home' ? (
-                  services ? <SlateServicesScope services={services}>{page}</SlateServicesScope> : page
-                ) : (
-                  <div data-route={settings.name} />
-                )
-              }
-            />
-          </ScaffoldMessenger>
-        </SlateElement>
-      </LumoskariSlate>
-    </LumoskariTheme>
+      <LumoskariTheme data={theme}>
+        <LumoskariSlate data={data}>
+          <SlateElement data={element} mainAxisAlignment={harness.alignment ?? 'start'} prefixWidget={harness.prefix}>
+            <ScaffoldMessenger>
+              {carrier ? (
+                <CarrierSwitch initial={carrier} control={control}>
+                  {routes}
+                </CarrierSwitch>
+              ) : (
+                routes
+              )}
+            </ScaffoldMessenger>
+          </SlateElement>
+        </LumoskariSlate>
+      </LumoskariTheme>
   );
-  return { ...render(tree), navigator };
+  const result = render(tree);
+  return {
+    ...result,
+    navigator,
+    rerenderCarrier: (next) => act(() => control.set?.(next)),
+  };
 }

@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { LumoskariListView } from '../lumoskari-list-view';
 import type { SlateBlockNode, SlateValue } from '../../models/slate/slate-model';
 import type { TopicData } from '../../models/topic-data';
 import { cssLinearGradient, cssColor } from '../theme/color';
@@ -50,22 +51,34 @@ export function Slate(props: SlateProps) {
   }
   const top = (contentPadding.top ?? 0) + (removeDefaultPadding ? 0 : 14);
   const bottom = (contentPadding.bottom ?? 0) + (removeDefaultPadding ? 0 : 44);
-  const css: CSSProperties = {
-    display: 'flex',
-    flexDirection: 'column',
-    padding: `${top}px ${contentPadding.right ?? 0}px ${bottom}px ${contentPadding.left ?? 0}px`,
-    boxSizing: 'border-box',
-  };
+  const inset = { top, right: contentPadding.right ?? 0, bottom, left: contentPadding.left ?? 0 };
+  const items = slateItems(props);
+  if (props.isContentForSliver) {
+    const css: CSSProperties = {
+      display: 'flex',
+      flexDirection: 'column',
+      padding: `${inset.top}px ${inset.right}px ${inset.bottom}px ${inset.left}px`,
+      boxSizing: 'border-box',
+    };
+    return (
+      <InheritedSlate data={data}>
+        <div className="slate" data-testid="slate" style={css}>
+          {items}
+        </div>
+      </InheritedSlate>
+    );
+  }
   return (
     <InheritedSlate data={data}>
-      <div className="slate" data-testid="slate" style={css}>
-        <SlateItems {...props} />
-      </div>
+      <LumoskariListView viewKey="slate" shrinkWrap padding={inset} children={items} />
     </InheritedSlate>
   );
 }
 
-function SlateItems({ value, removeDefaultPadding, constraints, topics = [] }: SlateProps) {
+/** The configuration of the nearest document view; every block view lies below one. */
+Slate.of = useSlateData;
+
+function slateItems({ value, removeDefaultPadding, constraints, topics = [] }: SlateProps): ReactNode[] {
   const box: CSSProperties = {
     minWidth: px(constraints?.minWidth),
     maxWidth: px(constraints?.maxWidth),
@@ -73,18 +86,18 @@ function SlateItems({ value, removeDefaultPadding, constraints, topics = [] }: S
     maxHeight: px(constraints?.maxHeight),
     padding: removeDefaultPadding ? undefined : '10px 0',
   };
-  return (
-    <>
-      {topics.length > 0 && <TopicChips topics={topics} />}
-      {value.document.nodes.map((block, i) => (
-        <div key={i} className="slate-item" style={box}>
-          <InheritedInlineCodeBackgroundStyle paintingStyle="stroke">
-            <TopBlock block={block} />
-          </InheritedInlineCodeBackgroundStyle>
-        </div>
-      ))}
-    </>
-  );
+  const items: ReactNode[] = [];
+  if (topics.length > 0) items.push(<TopicChips key="topics" topics={topics} />);
+  value.document.nodes.forEach((block, i) => {
+    items.push(
+      <div key={i} className="slate-item" style={box}>
+        <InheritedInlineCodeBackgroundStyle paintingStyle="stroke">
+          <TopBlock block={block} />
+        </InheritedInlineCodeBackgroundStyle>
+      </div>,
+    );
+  });
+  return items;
 }
 
 function TopBlock({ block }: { readonly block: SlateBlockNode }) {

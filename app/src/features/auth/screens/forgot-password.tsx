@@ -15,7 +15,7 @@ import { AuthRepositoryBase } from '../auth-repository';
 import { useAuthBloc } from '../auth-scope';
 import { ForgotPasswordBloc } from '../forgot-password-bloc';
 import { ForgotPasswordStatus } from '../states/password-states';
-import { AuthCommonScaffold } from '../widgets/auth-common-scaffold';
+import { AuthCommonScaffold, AuthPage } from '../widgets/auth-common-scaffold';
 import { AuthSubmitButton, FieldLabel, Gap, hideKeyboard, showToast } from '../widgets/auth-form-parts';
 
 type Args = Readonly<{ routedFrom?: unknown; invalidResetLink?: unknown }>;
@@ -68,59 +68,60 @@ export function ForgotPassword({ args }: RouteProps<Args>) {
   );
 
   return (
-    <FormStream<AuthDataBase>
-      dataStream={bloc.formDataStream}
-      stateStream={bloc.formState}
-      builder={(data, state) => {
-        const submitted = state === FormStates.submitted;
-        const enabled = state === FormStates.enabled;
-        const form = submitted
-          ? []
-          : [
-              <Gap key="g1" height={24} />,
-              <FieldLabel key="label" text="Email" />,
-              <Gap key="g2" height={8} />,
-              LumoskariTextField.withStream(bloc.updateEmail, {
-                hintText: 'Your email address',
-                keyboardType: 'email',
-                initialText: data?.email ?? '',
-                viewKey: 'forgot-password-email-key',
-                errorStream: bloc.emailError,
-                onResetError: () => bloc.resetErrorStream(),
-              }),
-              <Gap key="g3" height={32} />,
-              <AuthSubmitButton
-                key="submit"
-                text="Reset Password"
-                viewKey="reset-btn-key"
-                enabled={enabled}
-                onPressed={() => {
-                  void hideKeyboard();
-                  void bloc.submit(data!);
-                }}
-                onDisabledTap={() => void hideKeyboard().then(() => showToast('Enter your email'))}
-              />,
-            ];
-        return (
-          <AuthCommonScaffold
-            route="forgotPassword"
-            viewKey="forgot-password-scaffold-key"
-            title="FORGOT PASSWORD?"
-            backIcon={AppIcons.backIcon}
-            onBack={back}
-            body={[
-              <TextView
-                key="text"
-                data={submitted ? AFTER_SUBMISSION : BEFORE_SUBMISSION}
-                style={theme.bodyNormalTextStyle}
-                textAlign="start"
-                viewKey={submitted ? 'form-submitted-text-key' : 'form-prior-submission-text-key'}
-              />,
-              ...form,
-            ]}
-          />
-        );
-      }}
-    />
+    <AuthPage route="forgotPassword">
+      <FormStream<AuthDataBase>
+        dataStream={bloc.formDataStream}
+        stateStream={bloc.formState}
+        builder={(data, state) => {
+          const submitted = state === FormStates.submitted;
+          const enabled = state === FormStates.enabled;
+          const form = submitted
+            ? []
+            : [
+                <Gap key="g1" height={24} />,
+                <FieldLabel key="label" text="Email" />,
+                <Gap key="g2" height={8} />,
+                LumoskariTextField.withStream(bloc.updateEmail, {
+                  hintText: 'Your email address',
+                  keyboardType: 'email',
+                  initialText: data?.email ?? '',
+                  viewKey: 'forgot-password-email-key',
+                  errorStream: bloc.emailError,
+                  onResetError: () => bloc.resetErrorStream(),
+                }),
+                <Gap key="g3" height={32} />,
+                <AuthSubmitButton
+                  key="submit"
+                  text="Reset Password"
+                  viewKey="reset-btn-key"
+                  enabled={enabled}
+                  onPressed={() => {
+                    void hideKeyboard();
+                    void bloc.submit(data!);
+                  }}
+                  onDisabledTap={() => void hideKeyboard().then(() => showToast('Enter your email'))}
+                />,
+              ];
+          return (
+            <AuthCommonScaffold
+              viewKey="forgot-password-scaffold-key"
+              title="FORGOT PASSWORD?"
+              backIcon={AppIcons.backIcon}
+              onBack={back}
+              body={[
+                <TextView
+                  key="text"
+                  data={submitted ? AFTER_SUBMISSION : BEFORE_SUBMISSION}
+                  style={theme.bodyNormalTextStyle}
+                  textAlign="start"
+                  viewKey={submitted ? 'form-submitted-text-key' : 'form-prior-submission-text-key'}
+                />,
+                ...form,
+              ]}
+            />
+          );
+        }}
+      />
+    </AuthPage>
   );
 }

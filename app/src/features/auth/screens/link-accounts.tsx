@@ -8,7 +8,7 @@ import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
 import { useViewContext } from '../../../widgets/view-context';
 import { useAuthBloc } from '../auth-scope';
-import { AuthCommonScaffold } from '../widgets/auth-common-scaffold';
+import { AuthCommonScaffold, AuthPage } from '../widgets/auth-common-scaffold';
 import { Gap } from '../widgets/auth-form-parts';
 
 const TEXTS = {
@@ -52,42 +52,43 @@ export function LinkAccounts(_props: RouteProps<unknown>) {
   };
 
   return (
-    <AuthCommonScaffold
-      route="linkAccounts"
-      viewKey="link-account-scaffold-key"
-      title={texts.title}
-      backIcon={AppIcons.close}
-      onBack={() => void authBloc.signOut()}
-      body={[
-        <div key="message" style={{ marginBottom: 6 }}>
-          <TextView
-            data={texts.message}
-            style={theme.bodyNormalTextStyle}
-            textAlign="start"
-            viewKey={messageKey(texts.message)}
-          />
-        </div>,
-        <Gap key="g1" height={16} />,
-        <LumoskariButton
-          key="yes"
-          width={getDeviceExactWidth(327, size)}
-          height={48}
-          type={ButtonType.flat}
-          color={theme.primaryBrandColor}
-          viewKey="yes-link-account-key"
-          onPressed={() => void link()}
-          cssStyle={{ alignSelf: 'center' }}
-          child={<TextView data="Yes, link my account" style={theme.primaryButtonTextStyle} />}
-        />,
-        <Gap key="g2" height={8} />,
-        <span key="no" data-testid="no-link-account-key" style={{ alignSelf: 'center' }}>
-          <LinkButton
-            text="No, I'll sign in manually"
-            style={theme.linkButtonMediumTextStyle}
-            onTap={() => void authBloc.signOut()}
-          />
-        </span>,
-      ]}
-    />
+    <AuthPage route="linkAccounts">
+      <AuthCommonScaffold
+        viewKey="link-account-scaffold-key"
+        title={texts.title}
+        backIcon={AppIcons.close}
+        onBack={() => void authBloc.signOut()}
+        body={[
+          <div key="message" style={{ marginBottom: 6 }}>
+            <TextView
+              data={texts.message}
+              style={theme.bodyNormalTextStyle}
+              textAlign="start"
+              viewKey={messageKey(texts.message)}
+            />
+          </div>,
+          <Gap key="g1" height={16} />,
+          <LumoskariButton
+            key="yes"
+            width={getDeviceExactWidth(327, size)}
+            height={48}
+            type={ButtonType.flat}
+            color={theme.primaryBrandColor}
+            viewKey="yes-link-account-key"
+            onPressed={() => void link()}
+            cssStyle={{ alignSelf: 'center' }}
+            child={<TextView data="Yes, link my account" style={theme.primaryButtonTextStyle} />}
+          />,
+          <Gap key="g2" height={8} />,
+          <span key="no" data-testid="no-link-account-key" style={{ alignSelf: 'center' }}>
+            <LinkButton
+              text="No, I'll sign in manually"
+              style={theme.linkButtonMediumTextStyle}
+              onTap={() => void authBloc.signOut()}
+            />
+          </span>,
+        ]}
+      />
+    </AuthPage>
   );
 }

@@ -6,16 +6,16 @@ import { useNavigator, useWillPop } from '../../../routes/navigator-view';
 import type { RouteProps } from '../../../routes/route-map';
 import { AccountSheets } from '../../../widgets/bottom-modal-menu/account-sheets';
 import { ServerErrorSheets } from '../../../widgets/bottom-modal-menu/server-error-sheets';
+import { homeContext } from '../../../widgets/bottom-modal-menu/sheet-parts';
 import { FormStates, FormStream } from '../../../widgets/form-stream';
 import { AppIcons } from '../../../widgets/lumoskari-icons';
 import { LoadingOverlay } from '../../../widgets/loading-overlay';
 import { LumoskariTextField } from '../../../widgets/lumoskari-text-field';
-import { useViewContext } from '../../../widgets/view-context';
 import { AuthRepositoryBase } from '../auth-repository';
 import { useAuthBloc } from '../auth-scope';
 import { ResetPasswordBloc, type ResetPasswordData } from '../reset-password-bloc';
 import { ResetPasswordStatus } from '../states/password-states';
-import { AuthCommonScaffold } from '../widgets/auth-common-scaffold';
+import { AuthCommonScaffold, AuthPage } from '../widgets/auth-common-scaffold';
 import { AuthSubmitButton, FieldLabel, Gap, hideKeyboard, showToast } from '../widgets/auth-form-parts';
 
 type Args = Readonly<{ routedFrom?: unknown; initialData?: unknown }>;
@@ -23,7 +23,6 @@ type Args = Readonly<{ routedFrom?: unknown; initialData?: unknown }>;
 /** The new password of a reset link, typed twice. */
 export function ResetPassword({ args }: RouteProps<Args>) {
   const navigator = useNavigator();
-  const context = useViewContext();
   const authBloc = useAuthBloc();
   const routedFrom = typeof args.routedFrom === 'string' ? args.routedFrom : undefined;
   const initialData =
@@ -49,7 +48,7 @@ export function ResetPassword({ args }: RouteProps<Args>) {
       } else if (state.status === ResetPasswordStatus.success) {
         void AccountSheets.showBottomSheetForPasswordChanged().then((answer) => {
           if (answer !== true) return;
-          LoadingOverlay.showLoadingOverlay(context);
+          LoadingOverlay.showLoadingOverlay(homeContext());
           void authBloc.loadSession();
         });
       }
@@ -58,7 +57,7 @@ export function ResetPassword({ args }: RouteProps<Args>) {
       subscription.unsubscribe();
       bloc.dispose();
     };
-  }, [bloc, authBloc, context]);
+  }, [bloc, authBloc]);
 
   const back = useCallback(() => {
     bloc.resetErrorStream();
@@ -73,57 +72,61 @@ export function ResetPassword({ args }: RouteProps<Args>) {
   );
 
   return (
-    <div data-testid="reset-password-scaffold-key" style={{ display: 'contents' }}>
-      <FormStream<ResetPasswordData>
-        dataStream={bloc.formDataStream}
-        stateStream={bloc.formState}
-        builder={(data, state) => (
-          <AuthCommonScaffold
-            route="resetPassword"
-            viewKey="reset-password-common-scaffold"
-            title="RESET PASSWORD"
-            backIcon={AppIcons.backIcon}
-            onBack={back}
-            body={[
-              <FieldLabel key="l1" text="New Password" />,
-              <Gap key="g1" height={8} />,
-              LumoskariTextField.withStream(bloc.updatePassword, {
-                hintText: '8 characters minimum',
-                canHideContent: true,
-                initialText: data?.request.password ?? '',
-                viewKey: 'reset-password-key',
-                errorStream: bloc.passwordError,
-                onResetError: () => bloc.resetErrorStream(),
-              }),
-              <Gap key="g2" height={20} />,
-              <FieldLabel key="l2" text="Re-enter new Password" />,
-              <Gap key="g3" height={8} />,
-              LumoskariTextField.withStream(bloc.updateRePassword, {
-                hintText: 'Re-enter your new password',
-                canHideContent: true,
-                initialText: data?.rePassword ?? '',
-                viewKey: 'reset-re-password-key',
-                errorStream: bloc.rePasswordError,
-                onResetError: () => bloc.resetErrorStream(),
-              }),
-              <Gap key="g4" height={32} />,
-              <AuthSubmitButton
-                key="submit"
-                text="Change Password"
-                viewKey="reset-password-submit-key"
-                enabled={state === FormStates.enabled}
-                onPressed={() => {
-                  void hideKeyboard();
-                  void bloc.submit(data!.request);
-                }}
-                onDisabledTap={() =>
-                  void hideKeyboard().then(() => showToast('Fill in details to reset the password'))
-                }
-              />,
-            ]}
-          />
-        )}
-      />
-    </div>
+    <AuthPage route="resetPassword">
+      <div
+        data-testid="reset-password-scaffold-key"
+        style={{ display: 'grid', gridTemplateRows: 'minmax(0, 1fr)' }}
+      >
+        <FormStream<ResetPasswordData>
+          dataStream={bloc.formDataStream}
+          stateStream={bloc.formState}
+          builder={(data, state) => (
+            <AuthCommonScaffold
+              viewKey="reset-password-common-scaffold"
+              title="RESET PASSWORD"
+              backIcon={AppIcons.backIcon}
+              onBack={back}
+              body={[
+                <FieldLabel key="l1" text="New Password" />,
+                <Gap key="g1" height={8} />,
+                LumoskariTextField.withStream(bloc.updatePassword, {
+                  hintText: '8 characters minimum',
+                  canHideContent: true,
+                  initialText: data?.request.password ?? '',
+                  viewKey: 'reset-password-key',
+                  errorStream: bloc.passwordError,
+                  onResetError: () => bloc.resetErrorStream(),
+                }),
+                <Gap key="g2" height={20} />,
+                <FieldLabel key="l2" text="Re-enter new Password" />,
+                <Gap key="g3" height={8} />,
+                LumoskariTextField.withStream(bloc.updateRePassword, {
+                  hintText: 'Re-enter your new password',
+                  canHideContent: true,
+                  initialText: data?.rePassword ?? '',
+                  viewKey: 'reset-re-password-key',
+                  errorStream: bloc.rePasswordError,
+                  onResetError: () => bloc.resetErrorStream(),
+                }),
+                <Gap key="g4" height={32} />,
+                <AuthSubmitButton
+                  key="submit"
+                  text="Change Password"
+                  viewKey="reset-password-submit-key"
+                  enabled={state === FormStates.enabled}
+                  onPressed={() => {
+                    void hideKeyboard();
+                    void bloc.submit(data!.request);
+                  }}
+                  onDisabledTap={() =>
+                    void hideKeyboard().then(() => showToast('Fill in details to reset the password'))
+                  }
+                />,
+              ]}
+            />
+          )}
+        />
+      </div>
+    </AuthPage>
   );
 }

@@ -18,7 +18,7 @@ import { useAuthBloc } from '../auth-scope';
 import { SignInFormBloc } from '../signin-form-bloc';
 import { SigninStatus, type SigninState } from '../states/signin-state';
 import { AuthStatus } from '../states/auth-state';
-import { AuthCommonScaffold } from '../widgets/auth-common-scaffold';
+import { AuthCommonScaffold, AuthPage } from '../widgets/auth-common-scaffold';
 import { AuthSubmitButton, FieldLabel, Gap, hideKeyboard, showToast } from '../widgets/auth-form-parts';
 
 export const WRONG_CREDENTIALS = 'Email or password or both incorrect.';
@@ -96,68 +96,71 @@ export function SignIn({ args, route }: RouteProps<Args>) {
   };
 
   return (
-    <FormStream<AuthDataBase>
-      dataStream={bloc.formDataStream}
-      stateStream={bloc.formState}
-      builder={(data, state) => {
-        const enabled = state === FormStates.enabled || state === FormStates.submitError;
-        const submit = async () => {
-          await hideKeyboard();
-          const user = await bloc.submit(data!);
-          if (user) LoadingOverlay.showLoadingOverlay(context);
-        };
-        return (
-          <AuthCommonScaffold
-            route="signIn"
-            viewKey="sign-in-scaffold-key"
-            title="SIGN IN"
-            backIcon={AppIcons.backIcon}
-            onBack={back}
-            trailingText="Sign Up"
-            trailingAction={toSignUp}
-            body={[
-              <FieldLabel key="email-label" text="Email" />,
-              <Gap key="g1" height={8} />,
-              LumoskariTextField.withStream((text) => bloc.updateEmail(text.trim()), {
-                hintText: 'Your email address',
-                keyboardType: 'email',
-                initialText: data?.email ?? '',
-                viewKey: 'sign-in-email-key',
-                errorStream: bloc.emailError,
-                onResetError: () => bloc.resetErrorStream(),
-              }),
-              <Gap key="g2" height={20} />,
-              <FieldLabel key="password-label" text="Password" />,
-              <Gap key="g3" height={8} />,
-              LumoskariTextField.withStream((text) => bloc.updatePassword(text), {
-                hintText: '8 characters minimum',
-                canHideContent: true,
-                initialText: data?.password ?? '',
-                viewKey: 'sign-in-password-key',
-                errorStream: bloc.passwordError,
-                onResetError: () => bloc.resetErrorStream(),
-              }),
-              <Gap key="g4" height={12} />,
-              <span key="forgot" data-testid="forgot-password-link" style={{ alignSelf: 'flex-end' }}>
-                <LinkButton
-                  text="Forgot Password?"
-                  style={theme.linkButtonMediumTextStyle}
-                  onTap={() => void navigator.pushNamed('forgotPassword', { routedFrom: 'signIn' })}
-                />
-              </span>,
-              <Gap key="g5" height={24} />,
-              <AuthSubmitButton
-                key="submit"
-                text="Sign In"
-                viewKey="submit-btn-key"
-                enabled={enabled}
-                onPressed={() => void submit()}
-                onDisabledTap={() => void hideKeyboard().then(() => showToast('Fill in details to sign in'))}
-              />,
-            ]}
-          />
-        );
-      }}
-    />
+    <AuthPage route="signIn">
+      <FormStream<AuthDataBase>
+        dataStream={bloc.formDataStream}
+        stateStream={bloc.formState}
+        builder={(data, state) => {
+          const enabled = state === FormStates.enabled || state === FormStates.submitError;
+          const submit = async () => {
+            await hideKeyboard();
+            const user = await bloc.submit(data!);
+            if (user) LoadingOverlay.showLoadingOverlay(context);
+          };
+          return (
+            <AuthCommonScaffold
+              viewKey="sign-in-scaffold-key"
+              title="SIGN IN"
+              backIcon={AppIcons.backIcon}
+              onBack={back}
+              trailingText="Sign Up"
+              trailingAction={toSignUp}
+              body={[
+                <FieldLabel key="email-label" text="Email" />,
+                <Gap key="g1" height={8} />,
+                LumoskariTextField.withStream((text) => bloc.updateEmail(text.trim()), {
+                  hintText: 'Your email address',
+                  keyboardType: 'email',
+                  initialText: data?.email ?? '',
+                  viewKey: 'sign-in-email-key',
+                  errorStream: bloc.emailError,
+                  onResetError: () => bloc.resetErrorStream(),
+                }),
+                <Gap key="g2" height={20} />,
+                <FieldLabel key="password-label" text="Password" />,
+                <Gap key="g3" height={8} />,
+                LumoskariTextField.withStream((text) => bloc.updatePassword(text), {
+                  hintText: '8 characters minimum',
+                  canHideContent: true,
+                  initialText: data?.password ?? '',
+                  viewKey: 'sign-in-password-key',
+                  errorStream: bloc.passwordError,
+                  onResetError: () => bloc.resetErrorStream(),
+                }),
+                <Gap key="g4" height={12} />,
+                <span key="forgot" data-testid="forgot-password-link" style={{ alignSelf: 'flex-end' }}>
+                  <LinkButton
+                    text="Forgot Password?"
+                    style={theme.linkButtonMediumTextStyle}
+                    onTap={() => void navigator.pushNamed('forgotPassword', { routedFrom: 'signIn' })}
+                  />
+                </span>,
+                <Gap key="g5" height={24} />,
+                <AuthSubmitButton
+                  key="submit"
+                  text="Sign In"
+                  viewKey="submit-btn-key"
+                  enabled={enabled}
+                  onPressed={() => void submit()}
+                  onDisabledTap={() =>
+                    void hideKeyboard().then(() => showToast('Fill in details to sign in'))
+                  }
+                />,
+              ]}
+            />
+          );
+        }}
+      />
+    </AuthPage>
   );
 }

@@ -17,7 +17,7 @@ import { useViewContext } from '../../../widgets/view-context';
 import { AuthRepositoryBase } from '../auth-repository';
 import { SignUpFormBloc } from '../signup-form-bloc';
 import { SignupStatus } from '../states/signup-state';
-import { AuthCommonScaffold } from '../widgets/auth-common-scaffold';
+import { AuthCommonScaffold, AuthPage } from '../widgets/auth-common-scaffold';
 import { AuthSubmitButton, FieldLabel, Gap, hideKeyboard, showToast } from '../widgets/auth-form-parts';
 
 function PolicyLines() {
@@ -80,64 +80,67 @@ export function SignUp(_props: RouteProps<unknown>) {
   };
 
   return (
-    <FormStream<SignupData>
-      dataStream={bloc.formDataStream}
-      stateStream={bloc.formState}
-      builder={(data, state) => {
-        const enabled = state === FormStates.enabled;
-        return (
-          <AuthCommonScaffold
-            route="signUp"
-            viewKey="register-screen"
-            title="SIGN UP WITH EMAIL"
-            backIcon={AppIcons.close}
-            onBack={close}
-            trailingText="Sign In"
-            trailingKey="goto-sign-in"
-            trailingAction={() => {
-              bloc.resetErrorStream();
-              void navigator.pushNamed('signIn', { routedFrom: 'signUp' });
-            }}
-            body={[
-              <FieldLabel key="email-label" text="Email" />,
-              <Gap key="g1" height={8} />,
-              LumoskariTextField.withStream((text) => bloc.updateEmail(text.trim()), {
-                hintText: 'Your email address',
-                keyboardType: 'email',
-                initialText: data?.email ?? '',
-                viewKey: 'email',
-                errorStream: bloc.emailError,
-                onResetError: () => bloc.resetErrorStream(),
-              }),
-              <Gap key="g2" height={20} />,
-              <FieldLabel key="password-label" text="Password" />,
-              <Gap key="g3" height={8} />,
-              LumoskariTextField.withStream((text) => bloc.updatePassword(text), {
-                hintText: '8 characters minimum',
-                canHideContent: true,
-                initialText: data?.password ?? '',
-                viewKey: 'password',
-                errorStream: bloc.passwordError,
-                onResetError: () => bloc.resetErrorStream(),
-              }),
-              <Gap key="g4" height={32} />,
-              <AuthSubmitButton
-                key="submit"
-                text="Sign Up"
-                viewKey={enabled ? 'sign-up-submit' : 'sign-up-disabled-submit'}
-                enabled={enabled}
-                onPressed={() => {
-                  void hideKeyboard();
-                  void bloc.submit(data!);
-                }}
-                onDisabledTap={() => void hideKeyboard().then(() => showToast('Fill in details to register'))}
-              />,
-              <Gap key="g5" height={24} />,
-              <PolicyLines key="policy" />,
-            ]}
-          />
-        );
-      }}
-    />
+    <AuthPage route="signUp">
+      <FormStream<SignupData>
+        dataStream={bloc.formDataStream}
+        stateStream={bloc.formState}
+        builder={(data, state) => {
+          const enabled = state === FormStates.enabled;
+          return (
+            <AuthCommonScaffold
+              viewKey="register-screen"
+              title="SIGN UP WITH EMAIL"
+              backIcon={AppIcons.close}
+              onBack={close}
+              trailingText="Sign In"
+              trailingKey="goto-sign-in"
+              trailingAction={() => {
+                bloc.resetErrorStream();
+                void navigator.pushNamed('signIn', { routedFrom: 'signUp' });
+              }}
+              body={[
+                <FieldLabel key="email-label" text="Email" />,
+                <Gap key="g1" height={8} />,
+                LumoskariTextField.withStream((text) => bloc.updateEmail(text.trim()), {
+                  hintText: 'Your email address',
+                  keyboardType: 'email',
+                  initialText: data?.email ?? '',
+                  viewKey: 'email',
+                  errorStream: bloc.emailError,
+                  onResetError: () => bloc.resetErrorStream(),
+                }),
+                <Gap key="g2" height={20} />,
+                <FieldLabel key="password-label" text="Password" />,
+                <Gap key="g3" height={8} />,
+                LumoskariTextField.withStream((text) => bloc.updatePassword(text), {
+                  hintText: '8 characters minimum',
+                  canHideContent: true,
+                  initialText: data?.password ?? '',
+                  viewKey: 'password',
+                  errorStream: bloc.passwordError,
+                  onResetError: () => bloc.resetErrorStream(),
+                }),
+                <Gap key="g4" height={32} />,
+                <AuthSubmitButton
+                  key="submit"
+                  text="Sign Up"
+                  viewKey={enabled ? 'sign-up-submit' : 'sign-up-disabled-submit'}
+                  enabled={enabled}
+                  onPressed={() => {
+                    void hideKeyboard();
+                    void bloc.submit(data!);
+                  }}
+                  onDisabledTap={() =>
+                    void hideKeyboard().then(() => showToast('Fill in details to register'))
+                  }
+                />,
+                <Gap key="g5" height={24} />,
+                <PolicyLines key="policy" />,
+              ]}
+            />
+          );
+        }}
+      />
+    </AuthPage>
   );
 }

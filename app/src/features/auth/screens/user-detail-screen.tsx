@@ -5,7 +5,7 @@ import { FormStates } from '../../../widgets/form-stream';
 import { LoadingOverlay } from '../../../widgets/loading-overlay';
 import { TextView } from '../../../widgets/text-view';
 import { ToastView } from '../../../widgets/toast';
-import { copyStyle } from '../../../widgets/theme/text-style';
+import { copyStyle, textStyleToCss } from '../../../widgets/theme/text-style';
 import { cssColor } from '../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
@@ -56,8 +56,7 @@ function NameInput({
         borderRadius: 4,
         border: `1px solid ${cssColor(focused ? theme.primaryBrandColor : theme.dividerColor)}`,
         background: 'transparent',
-        color: cssColor(theme.primaryTextColor),
-        font: 'inherit',
+        ...textStyleToCss(theme.bodyNormal16TextStyle),
         outline: 'none',
       }}
     />

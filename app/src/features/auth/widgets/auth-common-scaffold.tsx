@@ -16,8 +16,22 @@ export interface AuthCommonScaffoldProps {
   readonly trailingAction?: () => void;
   readonly trailingKey?: string;
   readonly viewKey: string;
-  /** The route the screen stands for, so a test can tell which screen is on top. */
-  readonly route: string;
+}
+
+/**
+ * The page of an account screen, named by its route. Its one child (a form stream, or the
+ * scaffold itself) is stretched over the whole page.
+ */
+export function AuthPage({ route, children }: { readonly route: string; readonly children: ReactNode }) {
+  return (
+    <div
+      className="page"
+      data-route={route}
+      style={{ display: 'grid', gridTemplateRows: 'minmax(0, 1fr)', gridTemplateColumns: 'minmax(0, 1fr)' }}
+    >
+      {children}
+    </div>
+  );
 }
 
 /** The frame of the account screens: a top bar with title, back and an optional link, and a padded body. */
@@ -44,10 +58,13 @@ export function AuthCommonScaffold(props: AuthCommonScaffoldProps) {
       : [];
   return (
     <div
-      className="page"
-      data-route={props.route}
       data-testid={props.viewKey}
-      style={{ background: cssColor(theme.authScaffoldColor), display: 'flex', flexDirection: 'column' }}
+      style={{
+        height: '100%',
+        background: cssColor(theme.authScaffoldColor),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <AppDefaultNavBar
         theme={theme}

@@ -1,6 +1,7 @@
 import type { SignInIdentity, SignInProvider } from '../../../platform/google-sign-in/sign-in-issuer';
 import { BottomModalMenuFrame } from '../../../widgets/bottom-modal-menu/bottom-modal-menu-frame';
 import { homeContext } from '../../../widgets/bottom-modal-menu/sheet-parts';
+import { LoadingOverlay } from '../../../widgets/loading-overlay';
 import { ButtonType, LumoskariButton } from '../../../widgets/lumoskari-button';
 import { showModalBottomSheet } from '../../../widgets/modal-bottom-sheet';
 import { TextView } from '../../../widgets/text-view';
@@ -25,7 +26,9 @@ function IdentityList({ identities }: { readonly identities: readonly SignInIden
           onPressed={() => navigator.pop(identity)}
           cssStyle={{ alignSelf: 'stretch' }}
           child={
-            <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+            <span
+              style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}
+            >
               <TextView data={identity.displayName} style={theme.bodyMediumTextStyle} />
               <TextView data={identity.email} style={theme.bodyNormalTextStyle} />
             </span>
@@ -42,6 +45,9 @@ export async function chooseSignInIdentity(
   identities: readonly SignInIdentity[],
 ): Promise<SignInIdentity | null> {
   const context = homeContext();
+  // The platform's picker stands above the app's loading layer: the layer gives way while it is up.
+  const overlayShown = LoadingOverlay.overlayVisible.value;
+  if (overlayShown) LoadingOverlay.hideOverLay();
   const chosen = await showModalBottomSheet<SignInIdentity | null>(
     context,
     () => (
@@ -56,5 +62,6 @@ export async function chooseSignInIdentity(
     ),
     { transparentBackground: true },
   );
+  if (overlayShown && chosen) LoadingOverlay.showLoadingOverlay(context);
   return chosen ?? null;
 }

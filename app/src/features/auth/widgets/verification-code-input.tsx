@@ -43,6 +43,8 @@ export function VerificationCodeInput({
   const [boxes, setBoxes] = useState<string[]>(() =>
     Array.from({ length: CODE_BOXES }, (_, i) => [...initialValue][i] ?? ''),
   );
+  // Changes can follow each other before the next render: each builds on the one before.
+  const latest = useRef(boxes);
   const [focused, setFocused] = useState<number | null>(null);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const autofocus = [...initialValue].length;
@@ -52,7 +54,8 @@ export function VerificationCodeInput({
   }, [autofocus]);
 
   const change = (index: number, text: string) => {
-    const next = boxesAfterChange(boxes, index, text);
+    const next = boxesAfterChange(latest.current, index, text);
+    latest.current = next;
     setBoxes(next);
     if (next[index] !== '') inputs.current[index + 1]?.focus();
     else if (index > 0) inputs.current[index - 1]?.focus();

@@ -101,6 +101,8 @@ function SavedBody({ bookmarksBloc, dashboardBloc, exampleBloc }: SavedProps) {
   );
   const pager = useRef<HTMLDivElement>(null);
   const shownPage = useRef(view === BookmarkType.example ? 1 : 0);
+  /** The page a segment tap is scrolling to; the scroll's passing positions are not page changes. */
+  const scrollingTo = useRef<number | null>(null);
 
   useEffect(() => {
     void bookmarksBloc.getAllBookmarks().catch(() => undefined);
@@ -121,6 +123,7 @@ function SavedBody({ bookmarksBloc, dashboardBloc, exampleBloc }: SavedProps) {
   const toPage = (page: number) => {
     const element = pager.current;
     if (!element) return;
+    scrollingTo.current = page;
     element.scrollTo?.({ left: page * element.clientWidth, behavior: PAGE_MS > 0 ? 'smooth' : 'auto' });
     onPageChanged(page);
   };
@@ -222,7 +225,11 @@ function SavedBody({ bookmarksBloc, dashboardBloc, exampleBloc }: SavedProps) {
           const element = event.currentTarget;
           if (element.clientWidth === 0) return;
           const settled = element.scrollLeft / element.clientWidth;
-          if (Math.abs(settled - Math.round(settled)) < 0.02) onPageChanged(Math.round(settled));
+          if (Math.abs(settled - Math.round(settled)) >= 0.02) return;
+          const page = Math.round(settled);
+          if (scrollingTo.current !== null && page !== scrollingTo.current) return;
+          scrollingTo.current = null;
+          onPageChanged(page);
         }}
         style={{
           flex: 1,

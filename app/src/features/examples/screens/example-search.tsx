@@ -49,6 +49,12 @@ function SuggestionsAndHistory({
 }) {
   const stream = useMemo(() => lessonTocBloc?.progressAssignedLessonTocData ?? of(NO_TOC), [lessonTocBloc]);
   const toc = useStream<LessonTOCData | undefined>(stream, undefined) ?? null;
+  const tocMissing = toc === null;
+  useEffect(() => {
+    // Nothing else may have loaded it yet (the search opened before the learn home did): load it once.
+    if (tocMissing) void lessonTocBloc?.loadLessonProgress?.().catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lessonTocBloc]);
   const [history, setHistory] = useState<readonly ExampleSearchHistory[] | null>(null);
   useEffect(() => {
     if (toc === null) return;

@@ -103,6 +103,9 @@ export function ContentDetail(props: ContentDetailProps) {
     bloc.updateEndScreenVisited(false);
     bloc.clearData();
     end.lessonTocData = appState.lessonTocBloc?.allProgressAssignedLessonTocData ?? null;
+    // Content opened before any course screen loaded the course (a link, a saved item) still has
+    // its pages recorded and its end page drawn once the table of contents is there.
+    if (end.lessonTocData === null) void appState.lessonTocBloc?.loadLessonProgress(false).catch(report);
     return { controller: { current: makeController() } };
   });
   const pageController = opened.controller;

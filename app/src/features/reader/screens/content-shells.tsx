@@ -14,12 +14,10 @@ export interface ContentRouteArguments {
   readonly completionCallback?: (state: CompletionPopupState) => void;
 }
 
-/** Reads a reader route's argument map; the ids must be there. */
-export function readContentArguments(args: Readonly<Record<string, unknown>>): ContentRouteArguments {
+/** Reads a reader route's argument map; without both ids there is nothing to load (null). */
+export function readContentArguments(args: Readonly<Record<string, unknown>>): ContentRouteArguments | null {
   const { routedFrom, detailId, startStep, count, noEndScreen, completionCallback } = args;
-  if (!Number.isSafeInteger(detailId) || !Number.isSafeInteger(count)) {
-    throw new TypeError('A content route needs "detailId" and "count".');
-  }
+  if (!Number.isSafeInteger(detailId) || !Number.isSafeInteger(count)) return null;
   return {
     routedFrom: typeof routedFrom === 'string' ? routedFrom : undefined,
     detailId: detailId as number,

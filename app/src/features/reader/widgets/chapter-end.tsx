@@ -16,6 +16,7 @@ import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
 import { useViewContext } from '../../../widgets/view-context';
 import type { ReaderAppState, ReaderLessonToc } from '../reader-app-state';
 import type { EndScreens } from '../reader-events';
+import { usePageShown } from './lumoskari-page-view';
 
 export interface ChapterEndProps {
   readonly appState: ReaderAppState;
@@ -53,9 +54,11 @@ export function ChapterEnd(props: ChapterEndProps) {
   useEffect(() => {
     if (isLastLessonOfCourse) void lessonToc.loadLessonProgress(true);
   }, [isLastLessonOfCourse, lessonToc]);
+  // Built beside the last page, the end counts as seen only once it is the page shown.
+  const shown = usePageShown();
   useEffect(() => {
-    if (toc !== undefined) bloc.updateEndScreenVisited(true);
-  }, [bloc, toc]);
+    if (shown && toc !== undefined) bloc.updateEndScreenVisited(true);
+  }, [bloc, toc, shown]);
 
   if (toc === undefined) {
     return (

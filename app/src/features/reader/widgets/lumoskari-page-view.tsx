@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { ContentDetailFor } from '../../../models/content-detail-for';
 import type { ContentPaginationBase } from '../../../models/content-pagination-base';
 import type { SlateParser } from '../../../models/slate/slate-parser';
@@ -15,6 +15,13 @@ import { QuizPageController } from '../models/quiz-page-controller';
 import type { ReaderAppState } from '../reader-app-state';
 import { ContentFooter } from './content-footer';
 import { HandledMessenger, type MessengerHandle } from './messenger-handle';
+
+/** Whether the page a view stands in is the one shown; neighbours are mounted but not shown. */
+const PageShown = createContext(true);
+
+export function usePageShown(): boolean {
+  return useContext(PageShown);
+}
 
 export const PAGE_MOVE_MS = 400;
 const PROGRESS_MS = 200;
@@ -200,7 +207,9 @@ export function LumoskariPageView(props: LumoskariPageViewProps) {
                 data-testid={index >= firstMounted && index <= lastMounted ? `content-page-${index}` : undefined}
                 style={{ position: 'absolute', top: 0, bottom: 0, left: index * width, width, overflowY: 'auto', overflowX: 'hidden' }}
               >
-                {index >= firstMounted && index <= lastMounted ? child : null}
+                {index >= firstMounted && index <= lastMounted ? (
+                  <PageShown.Provider value={index === current}>{child}</PageShown.Provider>
+                ) : null}
               </div>
             ))}
           </div>

@@ -1,0 +1,16 @@
+/** Where the course index was opened from; it decides what back does there. */
+export const LessonTocRoutedFrom = {
+  Lesson: 'Lesson',
+  CourseSummary: 'CourseSummary',
+  BookmarkChapterEnd: 'BookmarkChapterEnd',
+} as const;
+export type LessonTocRoutedFrom = (typeof LessonTocRoutedFrom)[keyof typeof LessonTocRoutedFrom];
+
+export function lessonTocRoutedFromText(value: LessonTocRoutedFrom): string {
+  return `LessonTocRoutedFrom.${value}`;
+}
+
+/** The value of a route argument, or absent for anything else. */
+export function lessonTocRoutedFromOf(value: unknown): LessonTocRoutedFrom | undefined {
+  return Object.values(LessonTocRoutedFrom).find((known) => known === value);
+}

@@ -1,0 +1,106 @@
+// Parse and render of a 200 KB lesson document to a laid-out page in Chromium, against the same
+// texts as plain paragraphs, on the gallery's benchmark stage of a test build.
+import { chromium } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { serveBuild } from '../e2e/static-server';
+import { startRunService } from '../services/run/src/server';
+import { createRouter, startWebService } from '../services/web/src/server';
+import { StandInTokens } from '../services/web/src/tokens';
+import { buildApps, chromiumPath } from './editor-long-tasks';
+import { openGallery } from './app-page';
+
+const BYTES = 200_000;
+
+export interface SlateFigures {
+  readonly bytes: number;
+  readonly rounds: number;
+  readonly slateMs: number;
+  /** Of which parsing and building the views, before the layout. */
+  readonly buildMs: number;
+  readonly paragraphsMs: number;
+  readonly longestTaskMs: number;
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+export async function measureSlate(rounds: number): Promise<SlateFigures> {
+  const out = await buildApps(['PYTHONPROD']);
+  const web = await startWebService(createRouter({ tokens: new StandInTokens() }));
+  const run = await startRunService();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const app = await serveBuild(join(out, 'pythonprod'), { LUMOSKARI_API_BASE_URL: web.url, LUMOSKARI_RUN_URL: run.url });
+    try {
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      await page.goto(app.url);
+      await openGallery(page);
+      await page.getByTestId('gallery-slate-bench-open').click();
+      await page.waitForFunction(() => Boolean((window.__lumoskari?.slateBench as { stage: unknown }).stage));
+      // Written as text: the bundler's helpers for named functions do not exist in the page.
+      const figures = (await page.evaluate(`(async () => {
+        const stage = window.__lumoskari.slateBench.stage;
+        const text = stage.generate(${BYTES});
+        const idle = () => new Promise((resolve) => setTimeout(resolve, 30));
+        const builds = [];
+        const timed = async (mode) => {
+          const times = [];
+          for (let i = 0; i < ${rounds} + 2; i++) {
+            stage.clear();
+            await idle();
+            const ms = stage.render(text, mode);
+            if (i >= 2) times.push(ms);
+            if (i >= 2 && mode === 'slate') builds.push(window.__lumoskari.slateBench.lastBuildMs);
+            await idle();
+          }
+          return times;
+        };
+        const paragraphs = await timed('paragraphs');
+        const tasks = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) tasks.push(entry.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        const slate = await timed('slate');
+        await idle();
+        observer.disconnect();
+        stage.clear();
+        return { bytes: text.length, slate, builds, paragraphs, longest: Math.max(0, ...tasks) };
+      })()`)) as { bytes: number; slate: number[]; builds: number[]; paragraphs: number[]; longest: number };
+      await context.close();
+      return {
+        bytes: figures.bytes,
+        rounds,
+        slateMs: median(figures.slate),
+        buildMs: median(figures.builds),
+        paragraphsMs: median(figures.paragraphs),
+        longestTaskMs: figures.longest,
+      };
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([web.close(), run.close()]);
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+export function printSlate(f: SlateFigures): void {
+  const goal = f.slateMs < 50 && f.longestTaskMs <= 50;
+  process.stdout.write(
+    `\nrich text in Chromium: a ${(f.bytes / 1000).toFixed(0)} KB lesson document parsed and laid out, median of ${f.rounds}: ` +
+      `${f.slateMs.toFixed(1)} ms (parse and build ${f.buildMs.toFixed(1)} ms, the rest layout); the same texts as plain paragraphs ${f.paragraphsMs.toFixed(1)} ms; ` +
+      `${(f.slateMs / Math.max(f.paragraphsMs, 0.1)).toFixed(1)}x; longest task ${f.longestTaskMs.toFixed(0)} ms ` +
+      `(goal under 50 ms and no long task over 50 ms: ${goal ? 'met' : 'not met'})\n`,
+  );
+}
+
+export async function slateFigures(rounds: number): Promise<void> {
+  printSlate(await measureSlate(rounds === 1 ? 3 : 20));
+}

@@ -1,0 +1,382 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+
+const START_UP = { timeout: 20_000 };
+const SHOTS = '/tmp/h20';
+mkdirSync(SHOTS, { recursive: true });
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const field = (page: Page, key: string) =>
+  page.locator(`[data-testid="${key}"] input, input[data-testid="${key}"]`).first();
+
+async function openRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+  await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+  await page.evaluate(
+    ([pushed, given]) =>
+      (window.__lumoskari!.routes as { push(n: string, a?: unknown): void }).push(pushed, given ?? undefined),
+    [name, args ?? null] as const,
+  );
+  await expect(route(page, name).last()).toBeVisible();
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
+}
+
+/** Every line the page's log carried, and what the console printed. */
+async function printed(page: Page, consoleLines: readonly string[]): Promise<string> {
+  const log = await page.evaluate(() => (window.__lumoskari!.logStream as string[]).join('\n'));
+  return `${log}\n${consoleLines.join('\n')}`;
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  for (const [index, digit] of [...code].entries()) {
+    await page.getByTestId(`verification-code-box-${index}`).fill(digit);
+  }
+}
+
+const bodiesOf = (requests: readonly { path: string; body: Buffer }[], path: string) =>
+  requests
+    .filter((r) => r.path === path)
+    .map((r) => JSON.parse(r.body.toString('utf8')) as Record<string, unknown>);
+
+test.describe('accounts', () => {
+  test('sign-up, a wrong code, the mailed code with a leading zero, the name, the dashboard', async ({
+    openApp,
+    stack,
+    consoleLines,
+  }) => {
+    test.setTimeout(90_000);
+    const page = await openApp('PYTHONPROD');
+    await openRoute(page, 'signUp');
+    await shoot(page, 'sign-up');
+    await page.getByTestId('sign-up-disabled-submit').click();
+    await expect(page.getByTestId('Fill in details to register')).toBeVisible();
+
+    stack.accounts.nextCodeForTest = 4321;
+    await field(page, 'email').fill('  quill.newcomer@example.test ');
+    await field(page, 'password').fill('first-pass 1');
+    await page.getByTestId('sign-up-submit').click();
+    await expect(route(page, 'emailVerification')).toBeVisible();
+    await expect(
+      page.getByText('An email with a verification code has been sent to quill.newcomer@example.test'),
+    ).toBeVisible();
+    expect(bodiesOf(stack.requests, '/api/auth/signupwithemail').at(-1)).toEqual({
+      email: 'quill.newcomer@example.test',
+      password: 'first-pass 1',
+      setupIncomplete: true,
+    });
+    const mail = stack.accounts.outbox.at(-1)!;
+    expect(mail.code).toBe('004321');
+
+    await typeCode(page, '999999');
+    await page.getByTestId('email-verification-submit-btn').click();
+    await expect(page.getByText('The code you entered is incorrect.')).toBeVisible();
+    await shoot(page, 'email-verification-wrong-code');
+
+    await typeCode(page, mail.code);
+    await page.getByTestId('email-verification-submit-btn').click();
+    await expect(route(page, 'userDetailScreen')).toBeVisible();
+    expect(bodiesOf(stack.requests, '/api/auth/validateverificationcode').at(-1)).toEqual({
+      verificationCode: 4321,
+    });
+    await shoot(page, 'user-detail');
+    await page.getByTestId('first-name-field').fill('Quill');
+    await page.getByTestId('last-name-field').fill('Newcomer');
+    await page.getByTestId('start-learning-button').click();
+    await expect(route(page, 'dashboard')).toBeVisible(START_UP);
+    await shoot(page, 'dashboard-after-sign-up');
+    expect(bodiesOf(stack.requests, '/api/auth/createuserprofile').at(-1)).toEqual({
+      fullName: 'Quill Newcomer',
+    });
+
+    const everything = await printed(page, consoleLines);
+    expect(everything).not.toContain('first-pass 1');
+    expect(everything).not.toContain('004321');
+    expect(everything).not.toMatch(/eyJ[\w-]+\.[\w-]+\./);
+  });
+
+  test('sign-in: wrong password, the locked sixth try, and the server-error sheet that resends', async ({
+    openApp,
+    stack,
+    control,
+  }) => {
+    test.setTimeout(90_000);
+    await stack.accounts.seed({
+      email: 'wren.signin@example.test',
+      password: 'wren-password',
+      fullName: 'Wren Ames',
+    });
+    const page = await openApp('PYTHONPROD');
+    await openRoute(page, 'signUp');
+    await page.getByTestId('goto-sign-in').click();
+    await expect(route(page, 'signIn')).toBeVisible();
+    await shoot(page, 'sign-in');
+
+    await field(page, 'sign-in-email-key').fill('wren.signin@example.test');
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await field(page, 'sign-in-password-key').fill(`wrong-password-${attempt}`);
+      await page.getByTestId('submit-btn-key').click();
+      await expect(page.getByTestId('Email or password or both incorrect.')).toBeVisible();
+      await expect(page.getByTestId('Email or password or both incorrect.')).toHaveCount(0, {
+        timeout: 10_000,
+      });
+    }
+    await field(page, 'sign-in-password-key').fill('wren-password');
+    await page.getByTestId('submit-btn-key').click();
+    await expect(page.getByTestId('Email or password or both incorrect.')).toBeVisible();
+    await shoot(page, 'sign-in-wrong');
+
+    stack.advanceAccountClock(16 * 60 * 1000);
+    // An answer the sign-in does not expect (not a 5xx: that is the maintenance screen's).
+    control.failPath('/api/auth/signinwithemail', 404);
+    await page.getByTestId('submit-btn-key').click();
+    await expect(page.getByTestId('bottom-sheet-for-server-error')).toBeVisible();
+    await shoot(page, 'sign-in-server-error');
+    const before = bodiesOf(stack.requests, '/api/auth/signinwithemail').length;
+    control.clear();
+    await page.getByRole('button', { name: 'Try again now' }).click();
+    await expect(route(page, 'dashboard')).toBeVisible(START_UP);
+    const bodies = bodiesOf(stack.requests, '/api/auth/signinwithemail');
+    expect(bodies.length).toBe(before + 1);
+    expect(bodies.at(-1)).toEqual({ email: 'wren.signin@example.test', password: 'wren-password' });
+  });
+
+  test('reset: the mailed link at start, the new password, and the used link', async ({
+    page,
+    stack,
+    consoleLines,
+  }) => {
+    test.setTimeout(120_000);
+    await stack.accounts.seed({
+      email: 'rook.reset@example.test',
+      password: 'old-password',
+      fullName: 'Rook',
+    });
+    const appUrl = await stack.appUrl('PYTHONPROD');
+    await stack.changeRemoteConfig({
+      dynamicLink: JSON.stringify({
+        iosLink: `${appUrl}reset-password`,
+        androidLink: `${appUrl}reset-password`,
+      }),
+    });
+    try {
+      await page.goto(appUrl);
+      await openRoute(page, 'forgotPassword', { routedFrom: 'signIn' });
+      await field(page, 'forgot-password-email-key').fill('rook.reset@example.test');
+      await page.getByTestId('reset-btn-key').click();
+      await expect(page.getByTestId('form-submitted-text-key')).toBeVisible();
+      await shoot(page, 'forgot-password-sent');
+      const mail = stack.accounts.outbox.at(-1)!;
+      expect(mail.kind).toBe('reset');
+
+      await page.goto(mail.link!);
+      await expect(route(page, 'resetPassword')).toBeVisible(START_UP);
+      await field(page, 'reset-password-key').fill('short');
+      await field(page, 'reset-re-password-key').fill('other');
+      await page.getByTestId('reset-password-submit-key').click();
+      await expect(page.getByText('Password must be minimum of 8 Characters.')).toBeVisible();
+      await field(page, 'reset-password-key').fill('brand-new-password');
+      await page.getByTestId('reset-password-submit-key').click();
+      await expect(page.getByText("The password you entered doesn't match the original.")).toBeVisible();
+      await shoot(page, 'reset-password-mismatch');
+      await field(page, 'reset-re-password-key').fill('brand-new-password');
+      await page.getByTestId('reset-password-submit-key').click();
+      await expect(page.getByTestId('password-changed-successfull-key')).toBeVisible();
+      await shoot(page, 'password-changed');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+
+      const signIn = (password: string) =>
+        fetch(`${stack.web.url}/api/auth/signinwithemail`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: 'rook.reset@example.test', password }),
+        }).then((r) => r.status);
+      expect(await signIn('old-password')).toBe(401);
+      expect(await signIn('brand-new-password')).toBe(200);
+
+      await page.goto(mail.link!);
+      await expect(route(page, 'forgotPassword')).toBeVisible(START_UP);
+      await expect(
+        page.getByText('The link you followed has expired or has already been used.'),
+      ).toBeVisible();
+      await shoot(page, 'expired-reset-link');
+
+      // A link whose code is not all digits is not even sent to the server.
+      const checks = stack.requests.filter((r) => r.path === '/api/auth/checkcodevalidity').length;
+      const token = new URL(mail.link!).searchParams.get('token')!;
+      const [header, payload, signature] = token.split('.');
+      const claims = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as Record<string, unknown>;
+      const altered = [
+        header,
+        Buffer.from(JSON.stringify({ ...claims, code: '12ab56' })).toString('base64url'),
+        signature,
+      ].join('.');
+      await page.goto(`${appUrl}reset-password?token=${altered}`);
+      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      expect(stack.requests.filter((r) => r.path === '/api/auth/checkcodevalidity').length).toBe(checks);
+
+      const everything = await printed(page, consoleLines);
+      expect(everything).not.toContain(token);
+      expect(everything).not.toContain('brand-new-password');
+    } finally {
+      await stack.changeRemoteConfig(null);
+    }
+  });
+
+  test('Google: the chooser, a new identity, Cancel, and an identity that meets an e-mail account', async ({
+    openApp,
+    stack,
+  }) => {
+    test.setTimeout(90_000);
+    const page = await openApp('PYTHONPROD');
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+    const signInWithGoogle = () =>
+      page.evaluate(
+        () =>
+          void (window.__lumoskari!.session as { signInWithGoogle(): Promise<unknown> }).signInWithGoogle(),
+      );
+
+    await signInWithGoogle();
+    await expect(page.getByTestId('sign-in-identity-chooser')).toBeVisible();
+    await shoot(page, 'google-chooser');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('sign-in-identity-chooser')).toHaveCount(0);
+    await expect(route(page, 'landingScreen')).toBeVisible();
+    expect(stack.requests.some((r) => r.path === '/api/auth/signinwithgoogle')).toBe(false);
+
+    await signInWithGoogle();
+    await page.getByTestId('sign-in-identity-google-otto').click();
+    await expect(route(page, 'userDetailScreen')).toBeVisible(START_UP);
+    await expect(page.getByTestId('first-name-field')).toHaveValue('Otto');
+    await expect(page.getByTestId('last-name-field')).toHaveValue('Brandvik');
+  });
+
+  test('Google meeting an e-mail account links on "Yes", and "No" signs out', async ({ openApp, stack }) => {
+    test.setTimeout(90_000);
+    await stack.accounts.seed({
+      email: 'fern.calloway@example.test',
+      password: 'fern-password',
+      fullName: 'Fern Calloway',
+    });
+    const page = await openApp('PYTHONPROD');
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+    const signInWithGoogle = async () => {
+      await page.evaluate(
+        () =>
+          void (window.__lumoskari!.session as { signInWithGoogle(): Promise<unknown> }).signInWithGoogle(),
+      );
+      await page.getByTestId('sign-in-identity-google-fern').click();
+    };
+    await signInWithGoogle();
+    await expect(route(page, 'linkAccounts')).toBeVisible(START_UP);
+    await expect(page.getByText('LINK GOOGLE ACCOUNT?')).toBeVisible();
+    await shoot(page, 'link-google');
+    await page.getByTestId('no-link-account-key').click();
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+    await expect(route(page, 'linkAccounts')).toHaveCount(0);
+
+    await signInWithGoogle();
+    await expect(route(page, 'linkAccounts')).toBeVisible(START_UP);
+    await page.getByTestId('yes-link-account-key').click();
+    await expect(route(page, 'dashboard')).toBeVisible(START_UP);
+    expect(stack.accounts.byEmail('fern.calloway@example.test')!.authenticationType).toBe(
+      'emailLinkedGoogle',
+    );
+  });
+
+  test('Apple through the chooser reaches the name screen; an altered token is refused', async ({
+    openApp,
+    stack,
+  }) => {
+    test.setTimeout(90_000);
+    const page = await openApp('PYTHONPROD');
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+    await page.evaluate(
+      () => void (window.__lumoskari!.session as { signInWithApple(): Promise<unknown> }).signInWithApple(),
+    );
+    await expect(page.getByTestId('sign-in-identity-chooser')).toBeVisible();
+    await shoot(page, 'apple-chooser');
+    await page.getByTestId('sign-in-identity-apple-iris').click();
+    await expect(route(page, 'userDetailScreen')).toBeVisible(START_UP);
+    await expect(page.getByTestId('first-name-field')).toHaveValue('Iris');
+    const body = bodiesOf(stack.requests, '/api/auth/signinwithapple').at(-1)!;
+    expect(body).toMatchObject({
+      email: 'iris.okafor@example.test',
+      fullName: 'Iris Okafor',
+      setupIncomplete: true,
+    });
+
+    const [h, p, s] = String(body['identityToken']).split('.');
+    const altered = [h, p, `${s!.slice(0, -1)}${s!.endsWith('A') ? 'B' : 'A'}`].join('.');
+    const answer = await fetch(`${stack.web.url}/api/auth/signinwithapple`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...body, identityToken: altered }),
+    });
+    expect(answer.status).toBe(401);
+  });
+
+  test('a declined disabled account starts again on the landing screen', async ({ openApp, stack }) => {
+    test.setTimeout(90_000);
+    const account = await stack.accounts.seed({
+      email: 'dale.disabled@example.test',
+      password: 'dale-password',
+      fullName: 'Dale',
+    });
+    stack.accounts.setStatus(account, 'inActive');
+    const page = await openApp('PYTHONPROD');
+    await openRoute(page, 'signIn', { routedFrom: 'signUp' });
+    await field(page, 'sign-in-email-key').fill('dale.disabled@example.test');
+    await field(page, 'sign-in-password-key').fill('dale-password');
+    await page.getByTestId('submit-btn-key').click();
+    await expect(page.getByTestId('enable-account-confirmation-modal-key')).toBeVisible();
+    await shoot(page, 'enable-account');
+    await page.getByTestId('bottom-modal-menu-close-icon').click();
+    await expect(route(page, 'signIn')).toBeVisible();
+    await page.reload();
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+  });
+});
+
+test.describe('account screens in both themes', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`every account screen and sheet, ${scheme}`, async ({ page, stack }) => {
+      test.setTimeout(120_000);
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto(await stack.appUrl('PYTHONPROD'));
+      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      await expect(page.locator('.app-view')).toHaveAttribute('data-theme', scheme);
+      const shots: [string, Record<string, unknown> | undefined][] = [
+        ['signUp', undefined],
+        ['signIn', { routedFrom: 'signUp' }],
+        ['forgotPassword', { routedFrom: 'signIn' }],
+        ['resetPassword', { routedFrom: 'signIn' }],
+        ['emailVerification', undefined],
+        ['linkAccounts', undefined],
+        ['userDetailScreen', { preFilledName: 'Ada Byron Quill' }],
+      ];
+      for (const [name, args] of shots) {
+        await openRoute(page, name, args);
+        await page.waitForTimeout(450);
+        await page.screenshot({ path: `${SHOTS}/screen-${name}-${scheme}.png` });
+        await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+        await expect(route(page, name)).toHaveCount(0);
+      }
+      await openRoute(page, 'forgotPassword', { routedFrom: 'signIn', invalidResetLink: true });
+      await expect(page.getByText('The link you followed has expired or has already been used.')).toBeVisible();
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `${SHOTS}/sheet-expired-link-${scheme}.png` });
+      await page.getByRole('button', { name: 'Reset again' }).click();
+      await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+
+      await page.evaluate(() => void (window.__lumoskari!.session as { signInWithGoogle(): Promise<unknown> }).signInWithGoogle());
+      await expect(page.getByTestId('sign-in-identity-chooser')).toBeVisible();
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `${SHOTS}/sheet-chooser-${scheme}.png` });
+      await page.getByRole('button', { name: 'Cancel' }).click();
+    });
+  }
+});

@@ -1,0 +1,193 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+
+const top = (page: Page) => page.locator('.navigator [data-route]').last();
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names());
+
+const push = (page: Page, name: string, args?: object) =>
+  page.evaluate(
+    ([route, values]) =>
+      (window.__lumoskari!.routes as { push(name: string, args?: object): void }).push(
+        route as string,
+        values as object,
+      ),
+    [name, args] as const,
+  );
+
+async function asGuest(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => (window.__lumoskari?.appStatus as { seen: string[] } | undefined)?.seen ?? []),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toContain('allSetupCompleted');
+  await page.evaluate(() =>
+    (window.__lumoskari!.progressSync as { continueAsGuest(): Promise<void> }).continueAsGuest(),
+  );
+  // The session switch opens the dashboard for a learner; the journey stands in for it.
+  if (!(await page.getByTestId('dashboard-tab-bar').isVisible())) await push(page, 'dashboard', {});
+  await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Start Lesson').first()).toBeVisible({ timeout: 20_000 });
+}
+
+/** Switches the app's theme through the gallery's toggle and comes back. */
+async function switchTheme(page: Page): Promise<void> {
+  await page.evaluate(() => (window.__lumoskari!.widgetGallery as { open(): void }).open());
+  await page.getByTestId('gallery-theme-toggle').click();
+  await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+}
+
+interface Toc {
+  sections: { id: number; lessons: { id: number; detailsCount: number }[] }[];
+}
+
+test.describe('learn home', () => {
+  test('with 2 of 3 pages read, "Continue Lesson" opens the reader on page 3 and logs the start', async ({
+    page,
+    stack,
+  }) => {
+    const toc = ((await (await fetch(`${stack.web.url}/api/course/101/toc`)).json()) as { data: Toc }).data;
+    const chapter = toc.sections[0]!;
+    const lesson = chapter.lessons[0]!;
+    const details = (
+      (await (await fetch(`${stack.web.url}/api/lesson/${lesson.id}/details?step=1&count=20`)).json()) as {
+        data: { details: { id: number }[] };
+      }
+    ).data.details;
+    expect(details.length).toBe(3);
+    await page.goto(await stack.appUrl());
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => (window.__lumoskari?.appStatus as { seen: string[] } | undefined)?.seen ?? []),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toContain('allSetupCompleted');
+    await page.evaluate(
+      async ([sectionId, lessonId, pages]) => {
+        const sync = window.__lumoskari!.progressSync as {
+          continueAsGuest(): Promise<void>;
+          completePages(courseId: number, pages: object[]): Promise<boolean>;
+        };
+        await sync.continueAsGuest();
+        await sync.completePages(
+          101,
+          (pages as number[]).map((lessonDetailId) => ({ sectionId, lessonId, lessonDetailId })),
+        );
+      },
+      [chapter.id, lesson.id, details.slice(0, 2).map((detail) => detail.id)] as const,
+    );
+    if (!(await page.getByTestId('dashboard-tab-bar').isVisible())) await push(page, 'dashboard', {});
+    await page.getByText('Continue Lesson').click();
+    await expect(top(page)).toHaveAttribute('data-route', 'lessonDetail');
+    // The reader opens on the third page: only it and its neighbour are mounted.
+    await expect(page.getByTestId('content-page-2')).toBeAttached();
+    await expect(page.getByTestId('content-page-0')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (
+            window.__lumoskari!.productAnalytics as {
+              tracks: { event: string; properties: Record<string, string> }[];
+            }
+          ).tracks
+            .filter((track) => track.event === 'lesson_started_continued')
+            .map((track) => track.properties['lesson_start']),
+        ),
+      )
+      .toEqual(['false']);
+  });
+
+  test('a guest sees the course at 0 % with the first lesson open; a quiz asks to sign up', async ({
+    page,
+    stack,
+  }) => {
+    await asGuest(page, await stack.appUrl());
+    await expect(page.getByText('PYTHON BASICS COURSE')).toBeVisible();
+    await expect(page.getByText('0% Completed')).toBeVisible();
+    await expect(page.locator('[data-expanded="true"]')).toHaveCount(1);
+    await page.screenshot({ path: '/tmp/h24/learn-home-light.png' });
+
+    await page.getByText('TAKE QUIZ').click();
+    await page.locator('[data-expanded="true"]').getByText('Start Lesson').click();
+    await expect(page.getByText('Sign up to take quizzes')).toBeVisible();
+    expect(await routeNames(page)).not.toContain('quizDetail');
+  });
+
+  test('the chapters overlay lists every chapter and the certificate, pulses, and leads to the summary', async ({
+    page,
+    stack,
+  }) => {
+    await asGuest(page, await stack.appUrl());
+    await page.getByTestId('chapters-button').click();
+    const entries = page.locator('[data-testid^="chapter-entry-#"]');
+    await expect(entries.last()).toHaveAttribute('data-testid', /Claim Certificate$/);
+    const count = await entries.count();
+    expect(count).toBeGreaterThan(2);
+    await expect(page.getByTestId('chapters-chevron')).toHaveAttribute('data-direction', 'up');
+    await page.screenshot({ path: '/tmp/h24/overlay-light.png' });
+
+    // The settings icon closes the overlay instead of opening the profile sheet.
+    await page.getByTestId('settings-icon').click();
+    await expect(page.getByTestId('chapters-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('chapters-chevron')).toHaveAttribute('data-direction', 'down');
+
+    await page.getByTestId('chapters-button').click();
+    await entries.nth(1).click();
+    await expect(page.getByTestId('loading-box').first()).toBeVisible();
+    await page.screenshot({ path: '/tmp/h24/learn-home-placeholder-light.png' });
+    await expect(page.getByTestId('course-headerbar-label')).toHaveText('Chapter 2:');
+    await expect(page.getByTestId('loading-box')).toHaveCount(0);
+
+    await page.getByTestId('chapters-button').click();
+    await page.getByTestId('view-course-summary').click();
+    await expect(top(page)).toHaveAttribute('data-route', 'courseSummary');
+    await expect(page.getByTestId('course-summary-image')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h24/summary-light.png' });
+    await page.getByTestId('course-summary-cross-button').click();
+    await expect(top(page)).toHaveAttribute('data-route', 'dashboard');
+
+    await switchTheme(page);
+    await expect(page.getByTestId('course-tree')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h24/learn-home-dark.png' });
+    await page.getByTestId('chapters-button').click();
+    await page.screenshot({ path: '/tmp/h24/overlay-dark.png' });
+    await page.getByTestId('view-course-summary').click();
+    await expect(page.getByTestId('course-summary-image')).toBeVisible();
+    await page.screenshot({ path: '/tmp/h24/summary-dark.png' });
+  });
+
+  test('the course index opens one chapter, opens items one at a time and goes back to the dashboard', async ({
+    page,
+    stack,
+  }) => {
+    await asGuest(page, await stack.appUrl());
+    await push(page, 'lessonToc', { routedFrom: 'Lesson' });
+    await expect(top(page)).toHaveAttribute('data-route', 'lessonToc');
+    await expect(page.getByText('COURSE INDEX')).toBeVisible();
+    const chapters = page.locator('[data-testid^="ExpansionTile-"]');
+    await expect(chapters.first()).toBeVisible();
+    await expect(page.locator('[data-testid^="ExpansionTile-"][data-expanded="true"]')).toHaveCount(1);
+    await expect(page.getByTestId('certification-bottom-card')).toContainText('Get Certified');
+    await page.screenshot({ path: '/tmp/h24/index-light.png' });
+
+    // Opening the second chapter closes the first.
+    await chapters.nth(1).getByRole('button').first().click();
+    await expect(chapters.nth(1)).toHaveAttribute('data-expanded', 'true');
+    await expect(chapters.nth(0)).toHaveAttribute('data-expanded', 'false');
+
+    await switchTheme(page);
+    await expect(page.locator('[data-testid^="ExpansionTile-"][data-expanded="true"]')).toHaveCount(1);
+    await page.screenshot({ path: '/tmp/h24/index-dark.png' });
+
+    await page.getByTestId('app-back-button').click();
+    await expect(top(page)).toHaveAttribute('data-route', 'dashboard');
+  });
+});
