@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { CompilerCodeDraft } from '../../../models/compiler-code-draft';
 import { getSafeAreaSize } from '../../../utils/size-calculations';
@@ -91,8 +91,10 @@ export function CompilerPopUpMenuButton({ owner, listOwner = false, onMenuPresse
       mounted.current = false;
     };
   }, []);
-  // A list's rows start unpressed at every build.
-  if (listOwner) owner.updateVerticalIconPressStatus(false);
+  // A list's rows start unpressed each time the list builds them anew.
+  useLayoutEffect(() => {
+    if (listOwner) owner.updateVerticalIconPressStatus(false);
+  }, [listOwner, owner, codeDraft]);
   const pressed = useStream(owner.verticalIconIsPressed, false);
   const open =
     pressed &&
