@@ -34,7 +34,10 @@ async function openSavedCodes(
     'POST',
   );
   await page.evaluate(() => (window.__lumoskari!.progressSync as Hooks).signInWithEmail('drafts@example.org', 'pw'));
-  await page.evaluate(() => (window.__lumoskari?.routes as { push(name: string): void }).push('dashboard'));
+  // The session switch opens the learner's dashboard.
+  await expect
+    .poll(() => page.evaluate(() => (window.__lumoskari?.routes as { names(): string[] }).names()), { timeout: 20_000 })
+    .toContain('dashboard');
   await page.getByTestId('icon-Compiler').click();
   await expect(page.getByText('JAVA COMPILER')).toBeVisible();
   return page;

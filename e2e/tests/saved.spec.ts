@@ -154,9 +154,16 @@ test.describe('a signed-in learner', () => {
 
   /** Stops the page's timers, so a snack bar stays up until the test moves the clock. */
   async function pauseClock(page: Page) {
-    const now = await page.evaluate(() => Date.now());
-    // Room for a crowded machine: the page's time must not have passed the pause by the time it comes.
-    await page.clock.pauseAt(now + 1000);
+    // On a crowded machine the page's time can pass the chosen moment before the pause arrives: choose again.
+    for (let attempt = 0; ; attempt++) {
+      const now = await page.evaluate(() => Date.now());
+      try {
+        await page.clock.pauseAt(now + 50);
+        return;
+      } catch (error) {
+        if (attempt >= 4 || !String(error).includes('past')) throw error;
+      }
+    }
   }
 
   test('"UNDO" sends no DELETE and the card comes back last', async ({ page, openApp, stack }) => {
