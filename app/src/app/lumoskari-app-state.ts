@@ -26,6 +26,7 @@ import { ExampleSearchBloc } from '../features/examples/example-search-bloc';
 import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
 import { DocumentBloc } from '../features/completion/document-bloc';
 import { LeaderboardBloc } from '../features/challenges/leaderboard-bloc';
+import { ChallengeListBloc } from '../features/challenges/challenge-list-bloc';
 import { LeaderboardRepositoryBase } from '../features/challenges/leaderboard-repository';
 import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
@@ -66,6 +67,7 @@ export class LumoskariAppState {
   readonly courseSummaryBloc: CourseSummaryBloc;
   readonly documentBloc: DocumentBloc;
   readonly leaderboardBloc: LeaderboardBloc;
+  readonly challengeListBloc: ChallengeListBloc;
   readonly appConfigBloc: AppConfigBloc;
   readonly exampleBloc: ExampleBloc;
   readonly exampleSearchBloc: ExampleSearchBloc;
@@ -110,6 +112,12 @@ export class LumoskariAppState {
     );
     this.documentBloc = new DocumentBloc();
     this.leaderboardBloc = new LeaderboardBloc(injector.get(LeaderboardRepositoryBase));
+    this.challengeListBloc = new ChallengeListBloc(
+      injector.get(ChallengeRepositoryBase),
+      injector.get(CourseRepositoryBase),
+      injector.get(AnalyticsManagerBase),
+      injector.get(AuthRepositoryBase),
+    );
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
     this.exampleBloc = new ExampleBloc(
       injector.get(CourseRepositoryBase),
@@ -179,6 +187,7 @@ export class LumoskariAppState {
     this.courseSummaryBloc.dispose();
     this.documentBloc.dispose();
     this.leaderboardBloc.dispose();
+    this.challengeListBloc.dispose();
     this.settingsBloc.dispose();
   }
 }

@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { LumoskariAppState } from '../lumoskari-app-state';
 import type { DashboardTabPageLoader } from './dashboard-tab-page';
 import { DeepLinkController } from '../../features/deep-links/deep-link-controller';
+import { CourseRepositoryBase } from '../../features/course/course-repository';
 
 export type DashboardPageSlot = 'home' | 'examples' | 'challenges' | 'leaderboard' | 'compilerDashboard';
 
@@ -18,7 +19,7 @@ const placeholder =
 export const dashboardTabPages: Readonly<Record<DashboardPageSlot, DashboardTabPageLoader>> = {
   home: () => import('../../features/course/screens/lesson').then((m) => m.LessonTabPage),
   examples: () => import('../../features/examples/screens/example').then((m) => m.Example),
-  challenges: placeholder('ChallengeDashboard'),
+  challenges: () => import('../../features/challenges/screens/challenge-dashboard').then((m) => m.ChallengeDashboard),
   leaderboard: placeholder('ChallengeLeaderboard'),
   compilerDashboard: placeholder('CompilerDashboard'),
 };
@@ -38,7 +39,12 @@ const nothingYet = (): void => undefined;
 export const dashboardStartSteps: DashboardStartSteps = {
   loadLessonProgress: (appState) => void appState.lessonTocBloc.loadLessonProgress(false),
   checkIfCertificateIsClaimed: nothingYet,
-  fetchChallengeData: nothingYet,
+  fetchChallengeData: (appState) => {
+    void appState.challengeListBloc.fetchChallengeCategories();
+    const userId = appState.authBloc.currentState?.user?.id;
+    const courseId = appState.registry.container.get(CourseRepositoryBase).currentCourse;
+    if (userId !== undefined && courseId !== null) void appState.leaderboardBloc.loadCurrentUser(courseId, userId);
+  },
 };
 
 /** Wraps the page view, to follow incoming links. */
