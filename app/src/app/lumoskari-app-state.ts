@@ -111,7 +111,13 @@ export class LumoskariAppState {
       injector.get(CourseRepositoryBase),
     );
     this.documentBloc = new DocumentBloc();
-    this.leaderboardBloc = new LeaderboardBloc(injector.get(LeaderboardRepositoryBase));
+    this.leaderboardBloc = new LeaderboardBloc(
+      injector.get(LeaderboardRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(CourseRepositoryBase),
+      injector.get(ChallengeRepositoryBase),
+      injector.get(LessonProgressRepositoryBase),
+    );
     this.challengeListBloc = new ChallengeListBloc(
       injector.get(ChallengeRepositoryBase),
       injector.get(CourseRepositoryBase),

@@ -2,7 +2,6 @@ import type { ComponentType, ReactNode } from 'react';
 import type { LumoskariAppState } from '../lumoskari-app-state';
 import type { DashboardTabPageLoader } from './dashboard-tab-page';
 import { DeepLinkController } from '../../features/deep-links/deep-link-controller';
-import { CourseRepositoryBase } from '../../features/course/course-repository';
 
 export type DashboardPageSlot = 'home' | 'examples' | 'challenges' | 'leaderboard' | 'compilerDashboard';
 
@@ -19,7 +18,8 @@ const placeholder =
 export const dashboardTabPages: Readonly<Record<DashboardPageSlot, DashboardTabPageLoader>> = {
   home: () => import('../../features/course/screens/lesson').then((m) => m.LessonTabPage),
   examples: () => import('../../features/examples/screens/example').then((m) => m.Example),
-  challenges: () => import('../../features/challenges/screens/challenge-dashboard').then((m) => m.ChallengeDashboard),
+  challenges: () =>
+    import('../../features/challenges/screens/challenge-dashboard').then((m) => m.ChallengeDashboard),
   leaderboard: placeholder('ChallengeLeaderboard'),
   compilerDashboard: placeholder('CompilerDashboard'),
 };
@@ -40,10 +40,8 @@ export const dashboardStartSteps: DashboardStartSteps = {
   loadLessonProgress: (appState) => void appState.lessonTocBloc.loadLessonProgress(false),
   checkIfCertificateIsClaimed: nothingYet,
   fetchChallengeData: (appState) => {
+    void appState.leaderboardBloc.fetchLeaderboard();
     void appState.challengeListBloc.fetchChallengeCategories();
-    const userId = appState.authBloc.currentState?.user?.id;
-    const courseId = appState.registry.container.get(CourseRepositoryBase).currentCourse;
-    if (userId !== undefined && courseId !== null) void appState.leaderboardBloc.loadCurrentUser(courseId, userId);
   },
 };
 

@@ -69,8 +69,7 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
     userActionsBloc: {},
     lessonTocBloc: { loadLessonProgress: async () => undefined },
     challengeListBloc,
-    leaderboardBloc: { loadCurrentUser: async () => undefined },
-    authBloc: { currentState: null },
+    leaderboardBloc: { fetchLeaderboard: async () => undefined },
     registry: { container: { get: () => remoteConfig } },
   } as unknown as LumoskariAppState;
   const closed = vi.fn();
