@@ -81,6 +81,18 @@ test.describe('challenges tab', () => {
       page.getByTestId(`challenge-tile-${warmUp!.challenges[1]!.id}`).getByText('+10'),
     ).toBeVisible();
 
+    await page.getByRole('button', { name: 'Leaderboard' }).click();
+    await expect(page.getByText('LEADERBOARD')).toBeVisible({ timeout: 20_000 });
+    const podium = page.getByTestId('top-users-list');
+    for (const rank of [1, 2, 3]) await expect(podium.getByTestId(`podium-${rank}`)).toBeVisible();
+    // The solved challenge's 10 points lift the learner past the invented learner with 5.
+    const own = page.getByTestId('current-user-row');
+    await own.scrollIntoViewIfNeeded();
+    await expect(own.getByTestId('user-increment-number')).toHaveText('25.');
+    await expect(own).toContainText('10');
+    await expect(page.getByText('Corin Ashdown')).toBeAttached();
+
+    await page.getByRole('button', { name: 'Challenges' }).click();
     await page.getByTestId(`challenge-tile-${others[0]!.challenges[0]!.id}`).click();
     await expect(page.locator('.navigator [data-route]').last()).toHaveAttribute(
       'data-route',

@@ -20,7 +20,8 @@ export const dashboardTabPages: Readonly<Record<DashboardPageSlot, DashboardTabP
   examples: () => import('../../features/examples/screens/example').then((m) => m.Example),
   challenges: () =>
     import('../../features/challenges/screens/challenge-dashboard').then((m) => m.ChallengeDashboard),
-  leaderboard: placeholder('ChallengeLeaderboard'),
+  leaderboard: () =>
+    import('../../features/challenges/screens/challenge-leaderboard').then((m) => m.ChallengeLeaderboard),
   compilerDashboard: placeholder('CompilerDashboard'),
 };
 
