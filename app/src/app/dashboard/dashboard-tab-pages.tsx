@@ -5,12 +5,6 @@ import { DeepLinkController } from '../../features/deep-links/deep-link-controll
 
 export type DashboardPageSlot = 'home' | 'examples' | 'challenges' | 'leaderboard' | 'compilerDashboard';
 
-/** A page still to come: it shows the placeholder that names its screen. */
-const placeholder =
-  (screen: string): DashboardTabPageLoader =>
-  () =>
-    import('./tab-placeholder').then((m) => m.tabPlaceholder(screen));
-
 /**
  * The page of each tab. A capability plugs its page in by replacing its placeholder with the loader
  * of its module, for example `home: () => import('../../features/course/lesson').then((m) => m.Lesson),`.
@@ -22,7 +16,8 @@ export const dashboardTabPages: Readonly<Record<DashboardPageSlot, DashboardTabP
     import('../../features/challenges/screens/challenge-dashboard').then((m) => m.ChallengeDashboard),
   leaderboard: () =>
     import('../../features/challenges/screens/challenge-leaderboard').then((m) => m.ChallengeLeaderboard),
-  compilerDashboard: placeholder('CompilerDashboard'),
+  compilerDashboard: () =>
+    import('../../features/compiler/dashboard/compiler-dashboard').then((m) => m.CompilerDashboardTab),
 };
 
 /** The steps the dashboard runs when it starts, each owned by the capability it serves. */
@@ -38,7 +33,11 @@ export interface DashboardStartSteps {
 const nothingYet = (): void => undefined;
 
 export const dashboardStartSteps: DashboardStartSteps = {
-  loadLessonProgress: (appState) => void appState.lessonTocBloc.loadLessonProgress(false),
+  // Only a session has progress to load: a dashboard is shown for a learner or a guest.
+  loadLessonProgress: (appState) => {
+    if (appState.authBloc.currentState?.user !== undefined)
+      void appState.lessonTocBloc.loadLessonProgress(false);
+  },
   checkIfCertificateIsClaimed: nothingYet,
   fetchChallengeData: (appState) => {
     void appState.leaderboardBloc.fetchLeaderboard();

@@ -70,6 +70,7 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
     lessonTocBloc: { loadLessonProgress: async () => undefined },
     challengeListBloc,
     leaderboardBloc: { fetchLeaderboard: async () => undefined },
+    authBloc: { currentState: null },
     registry: { container: { get: () => remoteConfig } },
   } as unknown as LumoskariAppState;
   const closed = vi.fn();
