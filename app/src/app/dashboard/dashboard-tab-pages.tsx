@@ -40,6 +40,8 @@ export const dashboardStartSteps: DashboardStartSteps = {
   },
   checkIfCertificateIsClaimed: nothingYet,
   fetchChallengeData: (appState) => {
+    // Challenge data belongs to an account: a guest has none on the server to ask for.
+    if (appState.authBloc.currentState?.user?.isGuest === true) return;
     void appState.leaderboardBloc.fetchLeaderboard();
     void appState.challengeListBloc.fetchChallengeCategories();
   },

@@ -41,9 +41,10 @@ interface Options {
   readonly compilerDashboard?: boolean;
   readonly initialTab?: string;
   readonly notification?: NotificationData | null;
+  readonly guest?: boolean;
 }
 
-async function openDashboard({ challenges = false, compilerDashboard = false, initialTab = 'home', notification = null }: Options = {}) {
+async function openDashboard({ challenges = false, compilerDashboard = false, initialTab = 'home', notification = null, guest = false }: Options = {}) {
   const rows: LastNotificationModel[] = [];
   const messaging: FirebaseMessagingServiceBase = {
     initialize: async () => undefined,
@@ -70,7 +71,7 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
     lessonTocBloc: { loadLessonProgress: async () => undefined },
     challengeListBloc,
     leaderboardBloc: { fetchLeaderboard: async () => undefined },
-    authBloc: { currentState: null },
+    authBloc: { currentState: guest ? { user: { isGuest: true } } : null },
     registry: { container: { get: () => remoteConfig } },
   } as unknown as LumoskariAppState;
   const closed = vi.fn();
@@ -126,6 +127,11 @@ describe('Dashboard tabs', () => {
     expect(labels.map((label) => screen.getByTestId(`icon-${label}`) !== null)).toEqual(labels.map(() => true));
     expect(bar.dataset.fontSize).toBe(fontSize);
     expect(screen.getByTestId('selected-tab-label').style.fontSize).toBe(`${fontSize}px`);
+  });
+
+  it('asks a guest for no challenge data, which only accounts have', async () => {
+    const { challengeListBloc } = await openDashboard({ challenges: true, guest: true });
+    expect(challengeListBloc.fetchChallengeCategories).not.toHaveBeenCalled();
   });
 
   it('each tab shows the placeholder that names its page', async () => {
