@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import { startRunService, type RunningRunService } from '../services/run/src/server';
 import { ok } from '../services/web/src/http-kit';
 import { REMOTE_CONFIG_KEY_HEADER } from '../services/web/src/remote-config';
+import { noJudge, type ChallengeJudge } from '../services/web/src/challenge-judge';
+import { RunJudge } from '../services/web/src/run-judge';
 import { createRouter, startWebService, type RunningWebService } from '../services/web/src/server';
 import { StandInTestControl } from '../services/web/src/test-control';
 import { StandInControls } from '../services/web/src/test-controls';
@@ -91,7 +93,9 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
       const store = pagingExamples
         ? StandInStore.open().then((opened) => seedGeneratedExamples(opened))
         : undefined;
-      const router = createRouter({ tokens, remoteConfigKey, store, accounts }).add(
+      // Challenges are judged by this worker's run service, started just below.
+      let judge: ChallengeJudge = noJudge;
+      const router = createRouter({ tokens, remoteConfigKey, store, accounts, judge: () => judge }).add(
         'GET',
         `/api/${SIGNED_IN_USER_PATH}`,
         withUser(tokens, (_request, claims) => ok({ userId: claims.sub })),
@@ -105,6 +109,7 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
         onRequest: (request) => requests.push(request),
       });
       const run = await startRunService();
+      judge = new RunJudge(run.runner);
       const apps = new Map<E2eFlavor, Promise<StaticApp>>();
       await use({
         web,

@@ -3,6 +3,7 @@ import { createServer } from 'vite';
 import { runSettingsFromEnv } from '../services/run/src/run-settings';
 import { startRunService } from '../services/run/src/server';
 import { resolve } from 'node:path';
+import { RunJudge } from '../services/web/src/run-judge';
 import { createRouter, startWebService } from '../services/web/src/server';
 import { StandInStore } from '../services/web/src/store/standin-store';
 import { flavorFromEnv } from './flavor-build';
@@ -12,12 +13,13 @@ const flavor = flavorFromEnv(process.env);
 const store = await StandInStore.open({ dataFile: resolve(import.meta.dirname, '../.data/web-stand-in.db') });
 // Changing the remote configuration needs a key: the one set for this shell, else a fresh one per run.
 const remoteConfigKey = process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY || randomBytes(24).toString('base64url');
-const web = await startWebService(createRouter({ store, remoteConfigKey }), {
-  port: Number(process.env.LUMOSKARI_WEB_PORT ?? 8787),
-});
 const run = await startRunService({
   port: Number(process.env.LUMOSKARI_RUN_PORT ?? 8788),
   settings: runSettingsFromEnv(process.env),
+});
+const judge = new RunJudge(run.runner);
+const web = await startWebService(createRouter({ store, remoteConfigKey, judge: () => judge }), {
+  port: Number(process.env.LUMOSKARI_WEB_PORT ?? 8787),
 });
 process.env.FLAVOR = flavor;
 process.env.LUMOSKARI_API_BASE_URL = web.url;

@@ -26,6 +26,7 @@ import { ExampleSearchBloc } from '../features/examples/example-search-bloc';
 import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
 import { DocumentBloc } from '../features/completion/document-bloc';
 import { LeaderboardBloc } from '../features/challenges/leaderboard-bloc';
+import { ChallengeListBloc } from '../features/challenges/challenge-list-bloc';
 import { LeaderboardRepositoryBase } from '../features/challenges/leaderboard-repository';
 import { UserActionsBloc } from '../features/engagement/user-actions-bloc';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
@@ -69,6 +70,7 @@ export class LumoskariAppState {
   readonly courseSummaryBloc: CourseSummaryBloc;
   readonly documentBloc: DocumentBloc;
   readonly leaderboardBloc: LeaderboardBloc;
+  readonly challengeListBloc: ChallengeListBloc;
   readonly appConfigBloc: AppConfigBloc;
   readonly exampleBloc: ExampleBloc;
   readonly exampleSearchBloc: ExampleSearchBloc;
@@ -112,7 +114,19 @@ export class LumoskariAppState {
       injector.get(CourseRepositoryBase),
     );
     this.documentBloc = new DocumentBloc();
-    this.leaderboardBloc = new LeaderboardBloc(injector.get(LeaderboardRepositoryBase));
+    this.leaderboardBloc = new LeaderboardBloc(
+      injector.get(LeaderboardRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(CourseRepositoryBase),
+      injector.get(ChallengeRepositoryBase),
+      injector.get(LessonProgressRepositoryBase),
+    );
+    this.challengeListBloc = new ChallengeListBloc(
+      injector.get(ChallengeRepositoryBase),
+      injector.get(CourseRepositoryBase),
+      injector.get(AnalyticsManagerBase),
+      injector.get(AuthRepositoryBase),
+    );
     this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
     this.exampleBloc = new ExampleBloc(
       injector.get(CourseRepositoryBase),
@@ -188,6 +202,7 @@ export class LumoskariAppState {
     this.courseSummaryBloc.dispose();
     this.documentBloc.dispose();
     this.leaderboardBloc.dispose();
+    this.challengeListBloc.dispose();
     this.settingsBloc.dispose();
   }
 }

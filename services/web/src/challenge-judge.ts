@@ -5,15 +5,22 @@ export interface JudgeSubmission {
   readonly inputs: readonly string[];
 }
 
+export interface JudgedTest {
+  /** What the program printed for this input. */
+  readonly output: string;
+  /** Why the test fails whatever was printed (a limit the program hit), else null. */
+  readonly failure: string | null;
+}
+
 export interface JudgeVerdict {
   /** False when the program did not build; `error` then says why. */
   readonly compiled: boolean;
   readonly error?: string;
-  /** The program's output for each input, in order. */
-  readonly outputs: readonly string[];
+  /** One per input, in order; empty when the program did not build. */
+  readonly tests: readonly JudgedTest[];
 }
 
-/** Where challenge programs run; the run service will be one. */
+/** Where challenge programs run. */
 export interface ChallengeJudge {
   judge(submission: JudgeSubmission): Promise<JudgeVerdict>;
 }
@@ -25,7 +32,7 @@ export class ProgramsCannotRunError extends Error {
   }
 }
 
-/** Until the run service runs programs, nothing is judged. */
+/** For a service started without a run service: nothing is judged. */
 export const noJudge: ChallengeJudge = {
   judge: () => Promise.reject(new ProgramsCannotRunError()),
 };
@@ -40,4 +47,23 @@ export function sameOutput(actual: string, expected: string): boolean {
       .join('\n')
       .trimEnd();
   return tidy(actual) === tidy(expected);
+}
+
+export const MAX_ACTUAL_OUTPUT_BYTES = 10 * 1024;
+
+/** The text cut to at most `bytes` of UTF-8, never inside a character. */
+export function capText(text: string, bytes = MAX_ACTUAL_OUTPUT_BYTES): string {
+  const encoded = Buffer.from(text, 'utf8');
+  if (encoded.length <= bytes) return text;
+  let end = bytes;
+  // Step back over continuation bytes so the cut falls on a character's first byte.
+  while (end > 0 && (encoded[end]! & 0xc0) === 0x80) end -= 1;
+  return encoded.subarray(0, end).toString('utf8');
+}
+
+/** The program's output as the learner sees it: capped, with the limit's line after it. */
+export function shownOutput(test: JudgedTest): string {
+  const output = capText(test.output);
+  if (test.failure === null) return output;
+  return output === '' || output.endsWith('\n') ? `${output}${test.failure}` : `${output}\n${test.failure}`;
 }

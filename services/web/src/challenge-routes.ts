@@ -1,4 +1,4 @@
-import { ProgramsCannotRunError, sameOutput, type ChallengeJudge } from './challenge-judge';
+import { capText, ProgramsCannotRunError, sameOutput, shownOutput, type ChallengeJudge } from './challenge-judge';
 import type { StoreSource } from './content-routes';
 import { BadRequest, fail, ok, type Router } from './http-kit';
 import { jsonObject, pageSize, pathNumber, queryNumber, requiredText, wholeNumber } from './request-values';
@@ -261,12 +261,12 @@ export function addChallengeRoutes(
         throw error;
       }
       const tests = challenge.tests.map((test, index) => {
-        const actualOutput = verdict.outputs[index] ?? '';
+        const judged = verdict.tests[index] ?? { output: '', failure: null };
         return {
           input: test.input,
           output: test.output,
-          actualOutput,
-          testPassed: verdict.compiled && sameOutput(actualOutput, test.output),
+          actualOutput: shownOutput(judged),
+          testPassed: verdict.compiled && judged.failure === null && sameOutput(judged.output, test.output),
         };
       });
       const passed = verdict.compiled && tests.every((test) => test.testPassed);
@@ -276,8 +276,8 @@ export function addChallengeRoutes(
         {
           userId: claims.sub,
           challengeId,
-          passed: passed ? 1 : 0,
-          // A completion stays once earned.
+          // A completion, and the pass it rests on, stay once earned.
+          passed: before?.completed || passed ? 1 : 0,
           completed: before?.completed || (saveProgress && passed) ? 1 : 0,
           updatedAt: db.nowText(),
         },
@@ -286,7 +286,7 @@ export function addChallengeRoutes(
       db.persist();
       return ok({
         compilationSuccess: verdict.compiled,
-        error: verdict.error,
+        error: verdict.error === undefined ? undefined : capText(verdict.error),
         allAvailableTestsPassed: passed,
         tests: verdict.compiled ? tests : [],
       });

@@ -1,4 +1,7 @@
 import { resolve } from 'node:path';
+import { ProgramRunner } from '@lumoskari/run-service/program-runner';
+import { runSettingsFromEnv } from '@lumoskari/run-service/run-settings';
+import { RunJudge } from './run-judge';
 import { createRouter, startWebService } from './server';
 import { StandInStore } from './store/standin-store';
 
@@ -8,7 +11,9 @@ const dataFile =
   process.env.LUMOSKARI_WEB_DATA_FILE ?? resolve(import.meta.dirname, '../../../.data/web-stand-in.db');
 const store = await StandInStore.open({ dataFile });
 // Method, path and status only: bodies, queries and headers may carry passwords, codes or tokens.
-const service = await startWebService(createRouter({ store }), {
+// Challenge runs are judged here, in the run service's sandbox and under its limits.
+const judge = new RunJudge(new ProgramRunner(runSettingsFromEnv(process.env)));
+const service = await startWebService(createRouter({ store, judge: () => judge }), {
   port,
   onRequest: (request, reply) => process.stdout.write(`${request.method} ${request.path} ${reply.status}\n`),
 });

@@ -5,12 +5,6 @@ import { DeepLinkController } from '../../features/deep-links/deep-link-controll
 
 export type DashboardPageSlot = 'home' | 'examples' | 'challenges' | 'leaderboard' | 'compilerDashboard';
 
-/** A page still to come: it shows the placeholder that names its screen. */
-const placeholder =
-  (screen: string): DashboardTabPageLoader =>
-  () =>
-    import('./tab-placeholder').then((m) => m.tabPlaceholder(screen));
-
 /**
  * The page of each tab. A capability plugs its page in by replacing its placeholder with the loader
  * of its module, for example `home: () => import('../../features/course/lesson').then((m) => m.Lesson),`.
@@ -18,8 +12,10 @@ const placeholder =
 export const dashboardTabPages: Readonly<Record<DashboardPageSlot, DashboardTabPageLoader>> = {
   home: () => import('../../features/course/screens/lesson').then((m) => m.LessonTabPage),
   examples: () => import('../../features/examples/screens/example').then((m) => m.Example),
-  challenges: placeholder('ChallengeDashboard'),
-  leaderboard: placeholder('ChallengeLeaderboard'),
+  challenges: () =>
+    import('../../features/challenges/screens/challenge-dashboard').then((m) => m.ChallengeDashboard),
+  leaderboard: () =>
+    import('../../features/challenges/screens/challenge-leaderboard').then((m) => m.ChallengeLeaderboard),
   compilerDashboard: () =>
     import('../../features/compiler/dashboard/compiler-dashboard').then((m) => m.CompilerDashboardTab),
 };
@@ -43,7 +39,12 @@ export const dashboardStartSteps: DashboardStartSteps = {
       void appState.lessonTocBloc.loadLessonProgress(false);
   },
   checkIfCertificateIsClaimed: nothingYet,
-  fetchChallengeData: nothingYet,
+  fetchChallengeData: (appState) => {
+    // Challenge data belongs to an account: a guest has none on the server to ask for.
+    if (appState.authBloc.currentState?.user?.isGuest === true) return;
+    void appState.leaderboardBloc.fetchLeaderboard();
+    void appState.challengeListBloc.fetchChallengeCategories();
+  },
 };
 
 /** Wraps the page view, to follow incoming links. */

@@ -41,9 +41,10 @@ interface Options {
   readonly compilerDashboard?: boolean;
   readonly initialTab?: string;
   readonly notification?: NotificationData | null;
+  readonly guest?: boolean;
 }
 
-async function openDashboard({ challenges = false, compilerDashboard = false, initialTab = 'home', notification = null }: Options = {}) {
+async function openDashboard({ challenges = false, compilerDashboard = false, initialTab = 'home', notification = null, guest = false }: Options = {}) {
   const rows: LastNotificationModel[] = [];
   const messaging: FirebaseMessagingServiceBase = {
     initialize: async () => undefined,
@@ -60,6 +61,7 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
   const appConfigRepository = { getAppConfig: async () => config } as unknown as AppConfigRepositoryBase;
   const dashboardBloc = new DashboardBloc(messaging, remoteConfig, appConfigRepository, { report: () => undefined });
   const notificationSettingBloc = new NotificationSettingBloc(messaging);
+  const challengeListBloc = { fetchChallengeCategories: vi.fn(async () => undefined) };
   const appState = {
     dashboardBloc,
     notificationSettingBloc,
@@ -67,7 +69,9 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
     deepLinkBloc: { linkState: new ReplaySubject(1), takeForAction: () => true },
     userActionsBloc: {},
     lessonTocBloc: { loadLessonProgress: async () => undefined },
-    authBloc: { currentState: null },
+    challengeListBloc,
+    leaderboardBloc: { fetchLeaderboard: async () => undefined },
+    authBloc: { currentState: guest ? { user: { isGuest: true } } : null },
     registry: { container: { get: () => remoteConfig } },
   } as unknown as LumoskariAppState;
   const closed = vi.fn();
@@ -92,7 +96,7 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
   // A loaded machine may take a while over the first lazy page.
   await screen.findByTestId('dashboard-tab-bar', {}, { timeout: 5000 });
   await screen.findByTestId('tab-placeholder', {}, { timeout: 5000 });
-  return { navigator, dashboardBloc, notificationSettingBloc, rows };
+  return { navigator, dashboardBloc, notificationSettingBloc, rows, challengeListBloc };
 }
 
 const tab = (label: string) => screen.getByRole('button', { name: label });
@@ -116,12 +120,18 @@ describe('Dashboard tabs', () => {
     ['challenges on', true, ['Home', 'Examples', 'Challenges', 'Leaderboard', 'Compiler'], '10'],
     ['challenges off', false, ['Home', 'Examples', 'Compiler'], '12'],
   ] as const)('%s', async (_case, challenges, labels, fontSize) => {
-    await openDashboard({ challenges });
+    const { challengeListBloc } = await openDashboard({ challenges });
+    expect(challengeListBloc.fetchChallengeCategories.mock.calls.length > 0).toBe(challenges);
     const bar = screen.getByTestId('dashboard-tab-bar');
     expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(labels);
     expect(labels.map((label) => screen.getByTestId(`icon-${label}`) !== null)).toEqual(labels.map(() => true));
     expect(bar.dataset.fontSize).toBe(fontSize);
     expect(screen.getByTestId('selected-tab-label').style.fontSize).toBe(`${fontSize}px`);
+  });
+
+  it('asks a guest for no challenge data, which only accounts have', async () => {
+    const { challengeListBloc } = await openDashboard({ challenges: true, guest: true });
+    expect(challengeListBloc.fetchChallengeCategories).not.toHaveBeenCalled();
   });
 
   it('each tab shows the placeholder that names its page', async () => {

@@ -28,7 +28,10 @@ let leaderboard: LeaderboardRepository;
 
 /** Answers each input with what the fixture's own solution prints for it. */
 const solvingJudge = (outputs: (input: string) => string): ChallengeJudge => ({
-  judge: async (submission: JudgeSubmission) => ({ compiled: true, outputs: submission.inputs.map(outputs) }),
+  judge: async (submission: JudgeSubmission) => ({
+    compiled: true,
+    tests: submission.inputs.map((input) => ({ output: outputs(input), failure: null })),
+  }),
 });
 
 function lastRequest(pathStart: string) {
@@ -240,7 +243,8 @@ describe('LeaderboardRepository', () => {
     const around = board?.relativeUsers?.users ?? [];
     expect(around).toHaveLength(9);
     expect(around.at(-1)?.leaderboardUser?.userId).toBe(LEARNER);
-    expect(board?.topUsers?.total).toBe(17);
+    // 25 invented learners and the asking one.
+    expect(board?.topUsers?.total).toBe(26);
   });
 
   it.each([

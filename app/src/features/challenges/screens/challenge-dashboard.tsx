@@ -1,0 +1,220 @@
+import { useEffect } from 'react';
+import type { Observable } from 'rxjs';
+import type { Token } from '../../../di/container';
+import type { RankedLeaderboardUser } from '../../../models/leaderboard-view';
+import type { ChallengeDashboardView } from '../../../models/challenge-min-view';
+import { useNavigator } from '../../../routes/navigator-view';
+import { startCardTexts } from '../../../models/challenge-extensions';
+import { Helpers } from '../../../utils/helpers';
+import { getDeviceExactHeight, getDeviceExactWidth } from '../../../utils/size-calculations';
+import { useStream } from '../../../utils/use-stream';
+import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
+import { useAppBarActions } from '../../../widgets/app-bar-scope';
+import { ChallengeListView, ChallengeTile } from '../../../widgets/challenge-list-view';
+import { ButtonType, LumoskariButton } from '../../../widgets/lumoskari-button';
+import { TextView } from '../../../widgets/text-view';
+import { Dimensions } from '../../../widgets/theme/dimensions';
+import { cssColor } from '../../../widgets/theme/color';
+import type { LumoskariThemeData } from '../../../widgets/theme/light-theme';
+import { LumoskariTheme } from '../../../widgets/theme/theme';
+import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
+import { useViewContext } from '../../../widgets/view-context';
+import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
+import type { ChallengeListBloc } from '../challenge-list-bloc';
+
+/** What the challenges tab reads of the app state. */
+export interface ChallengeDashboardAppState {
+  readonly registry: { readonly container: { get<T>(token: Token<T>): T } };
+  readonly challengeListBloc: ChallengeListBloc;
+  readonly leaderboardBloc: { readonly currentUser: Observable<RankedLeaderboardUser> };
+  readonly lessonTocBloc: { readonly progressAssignedLessonTocData: Observable<unknown> };
+}
+
+const dimensions = new Dimensions();
+const NOT_YET = Symbol('not yet');
+
+/** The challenges tab: the top bar with the score bubble, then the start card and the rows. */
+export function ChallengeDashboard({ appState }: { readonly appState: ChallengeDashboardAppState }) {
+  const theme = LumoskariTheme.of();
+  return (
+    <div
+      data-testid="challenge-dashboard"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <AppDefaultNavBar
+        theme={theme}
+        leadingText="CHALLENGES"
+        showBackButton={false}
+        showSettingsIcon={false}
+        isFromChallenge
+        trailing={[<ProfileBubble key="profile" appState={appState} theme={theme} />]}
+      />
+      <ChallengeCategories appState={appState} />
+    </div>
+  );
+}
+
+function ProfileBubble({
+  appState,
+  theme,
+}: {
+  readonly appState: ChallengeDashboardAppState;
+  readonly theme: LumoskariThemeData;
+}) {
+  const entry = useStream(appState.leaderboardBloc.currentUser, undefined);
+  const actions = useAppBarActions();
+  const context = useViewContext();
+  if (entry === undefined) return null;
+  const score = Helpers.formatScore(entry.score ?? 0);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', marginRight: 8 }}>
+      <div
+        data-testid={score}
+        style={{
+          height: 26,
+          minWidth: 60,
+          paddingRight: 24,
+          paddingLeft: 10,
+          boxSizing: 'border-box',
+          borderRadius: 13,
+          display: 'flex',
+          alignItems: 'center',
+          background: cssColor(theme.scoreBgColor),
+        }}
+      >
+        <TextView data={score} style={theme.profileScoreTextStyle} />
+      </div>
+      <button
+        type="button"
+        data-testid="settings-icon"
+        aria-label="Profile"
+        onClick={() => actions?.openProfileSheet(context)}
+        style={{
+          width: 32,
+          height: 32,
+          marginLeft: -16,
+          borderRadius: '50%',
+          border: `2px solid ${cssColor(theme.scoreBgColor)}`,
+          background: cssColor(theme.cardBgColor),
+          padding: 0,
+        }}
+      />
+    </div>
+  );
+}
+
+/** The tab's body: it loads the dashboard once when made and stays alive behind other tabs. */
+export function ChallengeCategories({ appState }: { readonly appState: ChallengeDashboardAppState }) {
+  const theme = LumoskariTheme.of();
+  const bloc = appState.challengeListBloc;
+  useEffect(() => {
+    void bloc.fetchChallengeCategories();
+  }, [bloc]);
+  const dashboard = useStream<ChallengeDashboardView | null | typeof NOT_YET>(
+    bloc.challengeCategories,
+    NOT_YET,
+  );
+  const toc = useStream<unknown>(appState.lessonTocBloc.progressAssignedLessonTocData, undefined);
+  const loaded = dashboard !== NOT_YET && dashboard !== null && toc !== undefined && toc !== null;
+  return (
+    <WithStatusIndicator
+      hasData={loaded}
+      hasError={false}
+      builder={() => {
+        const shown = dashboard as ChallengeDashboardView;
+        const rows = (shown.categories ?? []).filter(
+          (page) => page.category?.isSingleChallengeCategory !== true,
+        );
+        return (
+          <div
+            data-testid="challenges-dashboard-list"
+            style={{
+              overflowY: 'auto',
+              flex: 1,
+              padding: '24px 0',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 24,
+            }}
+          >
+            <div style={{ padding: '0 24px' }}>
+              <StartChallengeCard bloc={bloc} theme={theme} />
+            </div>
+            {rows.map((page, index) => (
+              <div key={page.category?.id ?? index} style={{ paddingLeft: 24 }}>
+                <ChallengeListView
+                  page={page}
+                  challengeListBloc={bloc}
+                  showTitle
+                  isPaginated
+                  tileBuilder={(challenge) => (
+                    <ChallengeTile
+                      challenge={challenge}
+                      themeData={theme}
+                      category={page.category}
+                      challengeListBloc={bloc}
+                    />
+                  )}
+                />
+              </div>
+            ))}
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+function StartChallengeCard({
+  bloc,
+  theme,
+}: {
+  readonly bloc: ChallengeListBloc;
+  readonly theme: LumoskariThemeData;
+}) {
+  const size = useSafeAreaSize();
+  const navigator = useNavigator();
+  const suggested = useStream(bloc.singleSuggestedChallenge, null);
+  const texts = suggested ? startCardTexts(bloc.totalCompletedChallenges(), suggested) : undefined;
+  return (
+    <div
+      data-testid="start-challenge-card"
+      style={{
+        position: 'relative',
+        width: getDeviceExactWidth(327, size),
+        maxWidth: '100%',
+        minHeight: getDeviceExactHeight(184, size),
+        boxSizing: 'border-box',
+        borderRadius: 8,
+        overflow: 'hidden',
+        padding: 16,
+        background: cssColor(theme.cardBgColor),
+        border: `1px solid ${cssColor(theme.dividerColor)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        gap: 8,
+      }}
+    >
+      {suggested && texts ? (
+        <>
+          <div data-testid={texts.label} style={{ position: 'relative' }}>
+            <TextView data={texts.label} style={theme.captionMedTextStyle} />
+          </div>
+          <div style={{ position: 'relative' }}>
+            <TextView data={suggested.title ?? ''} style={theme.h5} maxLines={2} overflow="ellipsis" />
+          </div>
+          <LumoskariButton
+            viewKey={texts.button}
+            width={getDeviceExactWidth(152, size)}
+            height={dimensions.kPrimaryButtonHeightResponsive(size)}
+            type={ButtonType.flat}
+            color={theme.primaryBrandColor}
+            onPressed={() => void navigator.pushNamed('challengeDetail', { challenge: suggested })}
+            child={<TextView data={texts.button} style={theme.primaryButtonTextStyle} />}
+          />
+        </>
+      ) : null}
+    </div>
+  );
+}

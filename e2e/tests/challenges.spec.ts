@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, test } from '../fixtures';
+
+interface SignIn {
+  ready(): boolean;
+  signInWithEmail(email: string, password: string): Promise<number | null>;
+}
+
+type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
+
+const challenges = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../../services/web/fixtures/python/challenges.json'), 'utf8'),
+) as { categories: { name: string; challenges: { id: string; title: string; solution: string }[] }[] };
+
+/** Registers a learner with the stand-in, signs the app in with it and gives its token. */
+async function signIn(page: Page, stack: Stack): Promise<string> {
+  await expect
+    .poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as SignIn | undefined)?.ready()), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  const email = `challenger-${test.info().workerIndex}-${Date.now()}@example.org`;
+  const password = 'a long enough password';
+  const made = await fetch(`${stack.web.url}/api/auth/signupwithemail`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const token = /access-token=([^;]+)/.exec(made.headers.get('x-set-cookie') ?? '')?.[1] ?? '';
+  expect(token).not.toBe('');
+  const signedIn = await page.evaluate(
+    ([address, secret]) => (window.__lumoskari!.progressSync as SignIn).signInWithEmail(address!, secret!),
+    [email, password],
+  );
+  expect(signedIn).not.toBeNull();
+  return token;
+}
+
+async function submit(stack: Stack, token: string, challengeId: string, code: string) {
+  const reply = await fetch(`${stack.web.url}/api/challenge/run`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ challengeId, code, saveProgress: true }),
+  });
+  return ((await reply.json()) as { data: { allAvailableTestsPassed: boolean } }).data;
+}
+
+test.describe('challenges tab', () => {
+  test('a learner with one solved challenge sees the next one offered, the rows and the tick', async ({
+    page,
+    stack,
+    openApp,
+  }) => {
+    await openApp();
+    const token = await signIn(page, stack);
+    const [warmUp, ...others] = challenges.categories;
+    const solved = warmUp!.challenges[0]!;
+    // The stand-in judges by running the reference solution in the run service.
+    expect((await submit(stack, token, solved.id, solved.solution)).allAvailableTestsPassed).toBe(true);
+
+    if (!(await page.getByTestId('dashboard-tab-bar').isVisible())) {
+      await page.evaluate(() =>
+        (window.__lumoskari!.routes as { push(name: string, args?: object): void }).push('dashboard', {}),
+      );
+    }
+    await page.getByRole('button', { name: 'Challenges' }).click();
+    await expect(page.getByText('CHALLENGES')).toBeVisible({ timeout: 20_000 });
+
+    const card = page.getByTestId('start-challenge-card');
+    await expect(card.getByText('Suggested challenge:')).toBeVisible({ timeout: 20_000 });
+    await expect(card.getByText(warmUp!.challenges[1]!.title)).toBeVisible();
+    for (const category of [warmUp!, ...others]) {
+      await expect(page.getByTestId(`challenge-row-${category.name}`)).toBeVisible();
+    }
+    const solvedTile = page.getByTestId(`challenge-tile-${solved.id}`);
+    await expect(solvedTile.getByTestId('challenge-completed-mark')).toBeVisible();
+    await expect(solvedTile.getByTestId('challenge-points')).toHaveCount(0);
+    await expect(
+      page.getByTestId(`challenge-tile-${warmUp!.challenges[1]!.id}`).getByText('+10'),
+    ).toBeVisible();
+
+    await page.getByRole('button', { name: 'Leaderboard' }).click();
+    await expect(page.getByText('LEADERBOARD')).toBeVisible({ timeout: 20_000 });
+    const podium = page.getByTestId('top-users-list');
+    for (const rank of [1, 2, 3]) await expect(podium.getByTestId(`podium-${rank}`)).toBeVisible();
+    // The solved challenge's 10 points lift the learner past the invented learner with 5.
+    const own = page.getByTestId('current-user-row');
+    await own.scrollIntoViewIfNeeded();
+    await expect(own.getByTestId('user-increment-number')).toHaveText('25.');
+    await expect(own).toContainText('10');
+    await expect(page.getByText('Corin Ashdown')).toBeAttached();
+
+    await page.getByRole('button', { name: 'Challenges' }).click();
+    await page.getByTestId(`challenge-tile-${others[0]!.challenges[0]!.id}`).click();
+    await expect(page.locator('.navigator [data-route]').last()).toHaveAttribute(
+      'data-route',
+      'challengeDetail',
+    );
+  });
+});

@@ -1,0 +1,191 @@
+import { ProgramRunner } from '@lumoskari/run-service/program-runner';
+import { removeTestRoots, testRunSettings } from '@lumoskari/run-service/run-test-kit';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { capText, shownOutput, type ChallengeJudge } from './challenge-judge';
+import { RunJudge, SKIPPED_AFTER_LIMIT } from './run-judge';
+import { createRouter, startWebService, type RunningWebService } from './server';
+import { StandInStore } from './store/standin-store';
+import { EDITIONS, loadEditionFixtures } from './store/fixture-files';
+import { StandInTokens } from './tokens';
+
+const tokens = new StandInTokens({ secret: 'judge test secret' });
+const runner = new ProgramRunner(
+  testRunSettings({ program: { wallSeconds: 8, cpuSeconds: 2 } }),
+  () => undefined,
+);
+let judge: ChallengeJudge = new RunJudge(runner);
+let web: RunningWebService;
+let store: StandInStore;
+
+beforeAll(async () => {
+  store = await StandInStore.open();
+  web = await startWebService(createRouter({ tokens, store, judge: () => judge }));
+});
+afterAll(async () => {
+  await web.close();
+  await runner.idle();
+  removeTestRoots();
+});
+
+interface RunReply {
+  compilationSuccess: boolean;
+  error?: string;
+  allAvailableTestsPassed: boolean;
+  tests: { input: string; output: string; actualOutput: string; testPassed: boolean }[];
+}
+
+async function api<T>(method: string, path: string, userId: number, body?: unknown): Promise<T> {
+  const response = await fetch(`${web.url}/api/${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ApplicationId: 'app.test',
+      Authorization: `Bearer ${tokens.issue(userId)}`,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { data: T }).data;
+}
+
+const run = (userId: number, challengeId: string, code: string, saveProgress = false) =>
+  api<RunReply>('POST', 'challenge/run', userId, { challengeId, code, saveProgress });
+
+describe('the reference solutions of every edition pass through the judge', { timeout: 600_000 }, () => {
+  it.each(EDITIONS)('%s', async (edition) => {
+    const { challenges } = loadEditionFixtures(edition);
+    for (const challenge of challenges.categories.flatMap((category) => category.challenges)) {
+      const reply = await run(900, challenge.id, challenge.solution);
+      expect({ id: challenge.id, compiled: reply.compilationSuccess, error: reply.error }).toEqual({
+        id: challenge.id,
+        compiled: true,
+        error: undefined,
+      });
+      expect(reply.tests.filter((test) => !test.testPassed)).toEqual([]);
+      expect(reply.allAvailableTestsPassed).toBe(true);
+    }
+  });
+});
+
+describe('judging Python runs', { timeout: 120_000 }, () => {
+  const id = 'py-sum-of-range';
+
+  it('fails a wrong answer and shows what it printed, blanks at line ends aside', async () => {
+    // Right only from a negative start, with trailing spaces and blank lines that must not matter.
+    const code =
+      'a = int(input())\nb = int(input())\nprint(sum(range(a, b + 1)) if a < 0 else a * b, "  ")\nprint()\n';
+    const reply = await run(901, id, code);
+    expect(reply.compilationSuccess).toBe(true);
+    expect(reply.allAvailableTestsPassed).toBe(false);
+    expect(
+      reply.tests.map(({ input, actualOutput, testPassed }) => ({ input, actualOutput, testPassed })),
+    ).toEqual([
+      { input: '3\n6', actualOutput: '18   \n\n', testPassed: true },
+      { input: '1\n100', actualOutput: '100   \n\n', testPassed: false },
+      { input: '-2\n2', actualOutput: '0   \n\n', testPassed: true },
+    ]);
+  });
+
+  it('gives code that does not parse as a compile failure with the interpreter message', async () => {
+    const reply = await run(901, id, 'a = int(input()\nprint(a)\n');
+    expect(reply).toMatchObject({ compilationSuccess: false, allAvailableTestsPassed: false, tests: [] });
+    expect(reply.error).toMatch(/SyntaxError/);
+  });
+
+  it('fails a program that stops on a runtime error without calling it a compile failure', async () => {
+    const reply = await run(901, id, 'print(1 // 0)\n');
+    expect(reply.compilationSuccess).toBe(true);
+    expect(
+      reply.tests.every((test) => !test.testPassed && test.actualOutput.includes('ZeroDivisionError')),
+    ).toBe(true);
+  });
+
+  it('stops an endless loop at a limit, fails the test with its line and skips the rest', async () => {
+    const reply = await run(901, id, 'print("started")\nwhile True:\n    pass\n');
+    expect(reply.compilationSuccess).toBe(true);
+    expect(reply.allAvailableTestsPassed).toBe(false);
+    const [first, ...rest] = reply.tests;
+    expect(first!.testPassed).toBe(false);
+    expect(first!.actualOutput).toMatch(/^started\nThe program was stopped: it (ran longer|used more) than/);
+    expect(rest.map((test) => [test.actualOutput, test.testPassed])).toEqual([
+      [SKIPPED_AFTER_LIMIT, false],
+      [SKIPPED_AFTER_LIMIT, false],
+    ]);
+  });
+
+  it('caps what a test shows of a flood of output', async () => {
+    const reply = await run(901, id, 'print("é" * 20000)\n');
+    for (const test of reply.tests) {
+      expect(Buffer.byteLength(test.actualOutput, 'utf8')).toBeLessThanOrEqual(10 * 1024);
+      expect(test.actualOutput).toMatch(/^é+$/);
+    }
+  });
+
+  it('answers a compile failure naming a missing interpreter, without hanging', async () => {
+    const missing = '/nowhere/python3';
+    const lacking = new ProgramRunner(testRunSettings({ tools: { python3: missing } }), () => undefined);
+    judge = new RunJudge(lacking);
+    try {
+      const reply = await run(901, id, 'print(1)\n');
+      expect(reply).toMatchObject({ compilationSuccess: false, tests: [] });
+      expect(reply.error).toContain(missing);
+    } finally {
+      judge = new RunJudge(runner);
+    }
+  });
+});
+
+describe('a passing submission', { timeout: 120_000 }, () => {
+  const solution = loadEditionFixtures('python').challenges.categories[0]!.challenges[0]!;
+  const rankOf = async (userId: number) => {
+    const board = await api<{
+      relativeUsers: { users: { rank: number; score: number; leaderboardUser: { userId?: number } }[] };
+    }>('GET', 'challenge/101/leaderboard?topUsersCount=3&relativeUsersCount=9', userId);
+    return board.relativeUsers.users.find((user) => user.leaderboardUser.userId === userId)!;
+  };
+  const attempt = async (userId: number) =>
+    (
+      await api<{ challenges: { id: string; taken: boolean; passed: boolean; completed: boolean }[] }>(
+        'GET',
+        `challenge/101/recent-challenges/${userId}?count=5`,
+        userId,
+      )
+    ).challenges.find((challenge) => challenge.id === solution.id);
+
+  it('marks the challenge, adds its points and keeps them when a later run fails', async () => {
+    const learner = 902;
+    const before = await rankOf(learner);
+    const tried = await run(learner, solution.id, solution.solution);
+    expect(tried.allAvailableTestsPassed).toBe(true);
+    // A run without saving progress earns nothing.
+    expect((await rankOf(learner)).score).toBe(before.score);
+    expect(await attempt(learner)).toMatchObject({ taken: true, passed: true, completed: false });
+
+    expect((await run(learner, solution.id, solution.solution, true)).allAvailableTestsPassed).toBe(true);
+    const after = await rankOf(learner);
+    expect(after.score).toBe(before.score + solution.points);
+    expect(after.rank).toBeLessThan(before.rank);
+    expect(await attempt(learner)).toMatchObject({ taken: true, passed: true, completed: true });
+
+    await run(learner, solution.id, 'print(0)\n', true);
+    expect(await attempt(learner)).toMatchObject({ passed: true, completed: true });
+    expect((await rankOf(learner)).score).toBe(after.score);
+  });
+});
+
+describe('what a test shows of its output', () => {
+  it.each([
+    ['plain output', { output: 'ok\n', failure: null }, 'ok\n'],
+    ['a limit after a full line', { output: 'ok\n', failure: 'Stopped.' }, 'ok\nStopped.'],
+    ['a limit after a partial line', { output: 'ok', failure: 'Stopped.' }, 'ok\nStopped.'],
+    ['a limit with nothing printed', { output: '', failure: 'Stopped.' }, 'Stopped.'],
+  ])('%s', (_name, test, shown) => {
+    expect(shownOutput(test)).toBe(shown);
+  });
+
+  it('never cuts a character in two', () => {
+    expect(capText('aé', 2)).toBe('a');
+    expect(capText('aé', 3)).toBe('aé');
+    expect(capText('€€', 4)).toBe('€');
+  });
+});
