@@ -231,6 +231,7 @@ export function addAccountRoutes(
     '/api/auth/disable',
     user((_request, account) => {
       accounts.setStatus(account, 'inActive');
+      tokens.revokeAll(account.id);
       return ok('Account disabled.');
     }),
   );
@@ -239,6 +240,7 @@ export function addAccountRoutes(
     '/api/auth/delete',
     user((_request, account) => {
       accounts.setStatus(account, 'scheduledForDeletion');
+      tokens.revokeAll(account.id);
       return ok('Account queued for deletion.');
     }),
   );

@@ -368,20 +368,36 @@ describe('the account', () => {
         password: 'right-password',
       }),
     );
+    const signIn = async () =>
+      tokenOf(
+        await call('POST', '/api/auth/signinwithemail', {
+          email: 'ada@example.test',
+          password: 'right-password',
+        }),
+      );
     await call('GET', '/api/auth/disable', undefined, token);
-    expect((await call('GET', '/api/auth/profile', undefined, token)).data).toMatchObject({
+    // Ending an account withdraws its tokens; signing in again is the way back.
+    expect((await call('GET', '/api/auth/profile', undefined, token)).status).toBe(401);
+    const second = await signIn();
+    expect((await call('GET', '/api/auth/profile', undefined, second)).data).toMatchObject({
       accountStatus: 'inActive',
     });
-    await call('GET', '/api/auth/recover', undefined, token);
-    expect((await call('GET', '/api/auth/profile', undefined, token)).data).toMatchObject({
+    await call('GET', '/api/auth/recover', undefined, second);
+    expect((await call('GET', '/api/auth/profile', undefined, second)).data).toMatchObject({
       accountStatus: 'active',
     });
-    await call('GET', '/api/auth/delete', undefined, token);
+    await call('GET', '/api/auth/delete', undefined, second);
+    expect((await call('GET', '/api/auth/profile', undefined, second)).status).toBe(401);
     clock += 29 * 24 * 60 * 60 * 1000;
-    expect((await call('GET', '/api/auth/profile', undefined, token)).data).toMatchObject({
+    const third = await signIn();
+    expect((await call('GET', '/api/auth/profile', undefined, third)).data).toMatchObject({
       accountStatus: 'scheduledForDeletion',
     });
+    const purged: number[] = [];
+    current.onPurge((id) => purged.push(id));
+    const id = current.byEmail('ada@example.test')!.id;
     clock += 2 * 24 * 60 * 60 * 1000;
-    expect((await call('GET', '/api/auth/profile', undefined, token)).status).toBe(401);
+    expect((await call('GET', '/api/auth/profile', undefined, third)).status).toBe(401);
+    expect(purged).toEqual([id]);
   });
 });
