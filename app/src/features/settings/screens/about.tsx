@@ -22,7 +22,7 @@ export function About() {
       }}
     >
       <AppDefaultNavBar theme={theme} title="About" showSettingsIcon={false} />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <LumoskariListView>
           {[
             <SettingsLabel key="label" text="About" />,

@@ -29,7 +29,7 @@ export function AccountSetting() {
         showSettingsIcon={false}
         viewKey="general-settings-button-key"
       />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <LumoskariListView>
           {[
             <SettingsLabel key="label" text="Account Settings" />,

@@ -464,7 +464,7 @@ export function Settings(props: SettingsProps) {
       }}
     >
       <AppDefaultNavBar theme={theme} title="SETTINGS" showSettingsIcon={false} />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <SingleTouchRecognizerWidget>
           <LumoskariListView viewKey="settings-list-key" shrinkWrap>
             {items}
