@@ -8,6 +8,7 @@ import { startRunService } from '../services/run/src/server';
 import { createRouter, startWebService } from '../services/web/src/server';
 import { StandInTokens } from '../services/web/src/tokens';
 import { buildApps, chromiumPath } from './editor-long-tasks';
+import { afterSessionSwitch } from './app-page';
 
 export interface CompilerLongTasks {
   readonly case: string;
@@ -32,7 +33,7 @@ const takeLongTasks = (page: Page) =>
 
 async function openCompiler(page: Page, url: string, initialCode: string): Promise<void> {
   await page.goto(url);
-  await page.locator('.navigator [data-route]').first().waitFor();
+  await afterSessionSwitch(page);
   await page.evaluate(LONG_TASKS_SCRIPT);
   await page.evaluate(
     (code) =>

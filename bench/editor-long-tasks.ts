@@ -8,6 +8,7 @@ import { serveBuild } from '../e2e/static-server';
 import { startRunService } from '../services/run/src/server';
 import { createRouter, startWebService } from '../services/web/src/server';
 import { StandInTokens } from '../services/web/src/tokens';
+import { openGallery } from './app-page';
 
 export type LongTaskFlavor = 'PYTHONPROD' | 'JAVAPROD';
 
@@ -74,10 +75,7 @@ async function measureOne(
   characters: number,
 ): Promise<LongTaskFigures> {
   await page.goto(url);
-  // The app view's navigator, not the page's first frame: the gallery opens on the navigator.
-  await page.locator('.navigator [data-route]').first().waitFor();
-  await page.waitForFunction(() => Boolean(window.__lumoskari?.widgetGallery));
-  await page.evaluate(() => (window.__lumoskari?.widgetGallery as { open(): void }).open());
+  await openGallery(page);
   // The field alone: the gallery's other blocks animate and measure themselves on every frame.
   await page.getByTestId('gallery-code-alone').click();
   await page.evaluate(LONG_TASKS_SCRIPT);

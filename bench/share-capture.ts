@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { serveBuild } from '../e2e/static-server';
 import { createRouter, startWebService } from '../services/web/src/server';
+import { afterSessionSwitch } from './app-page';
 
 interface Timed {
   readonly ms: number;
@@ -58,8 +59,7 @@ export async function shareCaptureFigures(rounds: number): Promise<void> {
     try {
       const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
       await page.goto(app.url);
-      await page.locator('.navigator [data-route]').first().waitFor();
-      await page.waitForFunction(() => Boolean(window.__lumoskari?.routes));
+      await afterSessionSwitch(page);
       await page.evaluate(() =>
         (window.__lumoskari!.routes as { push(name: string): void }).push('shareableGallery'),
       );

@@ -8,6 +8,7 @@ import { startRunService } from '../services/run/src/server';
 import { createRouter, startWebService } from '../services/web/src/server';
 import { StandInTokens } from '../services/web/src/tokens';
 import { buildApps, chromiumPath } from './editor-long-tasks';
+import { openGallery } from './app-page';
 
 const BYTES = 200_000;
 
@@ -38,9 +39,7 @@ export async function measureSlate(rounds: number): Promise<SlateFigures> {
       const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       const page = await context.newPage();
       await page.goto(app.url);
-      await page.locator('.navigator [data-route]').first().waitFor();
-      await page.waitForFunction(() => Boolean(window.__lumoskari?.widgetGallery));
-      await page.evaluate(() => (window.__lumoskari?.widgetGallery as { open(): void }).open());
+      await openGallery(page);
       await page.getByTestId('gallery-slate-bench-open').click();
       await page.waitForFunction(() => Boolean((window.__lumoskari?.slateBench as { stage: unknown }).stage));
       // Written as text: the bundler's helpers for named functions do not exist in the page.

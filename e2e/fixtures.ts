@@ -60,6 +60,24 @@ export async function appViewShown(page: Page): Promise<void> {
   await expect(page.locator('.navigator [data-route]').first()).toBeVisible();
 }
 
+/**
+ * Waits until the session switch has shown its first screen, so a route a journey pushes is not
+ * removed by that redirect. A start that shows a status screen instead does not wait.
+ */
+async function sessionSwitchSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const hooks = window.__lumoskari as
+            { session?: { isSettled(): boolean }; routes?: { names(): string[] } } | undefined;
+          return (hooks?.session?.isSettled() ?? false) || (hooks?.routes?.names().length ?? 0) > 1;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolean }>({
   /** Seeds 230 generated examples under one topic, for journeys that page through a long list. */
   pagingExamples: [false, { scope: 'worker', option: true }],
@@ -70,7 +88,9 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
       let accountClockOffset = 0;
       const accounts = new StandInAccounts({ now: () => Date.now() + accountClockOffset });
       const remoteConfigKey = randomBytes(24).toString('base64url');
-      const store = pagingExamples ? StandInStore.open().then((opened) => seedGeneratedExamples(opened)) : undefined;
+      const store = pagingExamples
+        ? StandInStore.open().then((opened) => seedGeneratedExamples(opened))
+        : undefined;
       const router = createRouter({ tokens, remoteConfigKey, store, accounts }).add(
         'GET',
         `/api/${SIGNED_IN_USER_PATH}`,
@@ -142,6 +162,7 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
     await use(async (flavor) => {
       await page.goto(await stack.appUrl(flavor));
       await appViewShown(page);
+      await sessionSwitchSettled(page);
       return page;
     });
   },

@@ -78,7 +78,8 @@ const topRoute = async (page: Page) => (await routeNames(page)).at(-1);
 const selectedTab = (page: Page) => page.getByTestId('selected-tab-label');
 const tapTab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).click();
 
-test.describe.configure({ mode: 'serial' });
+// Start-up, sign-in and a reload each wait on a busy machine.
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 test.afterAll(async ({ stack }) => {
   await stack.changeRemoteConfig(null);

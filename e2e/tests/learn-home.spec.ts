@@ -15,6 +15,12 @@ const push = (page: Page, name: string, args?: object) =>
     [name, args] as const,
   );
 
+/** The session switch opens the dashboard for the guest. */
+async function dashboardShown(page: Page): Promise<void> {
+  await expect.poll(() => routeNames(page), { timeout: 20_000 }).toContain('dashboard');
+  await expect(page.getByTestId('dashboard-tab-bar')).toHaveCount(1);
+}
+
 async function asGuest(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await expect
@@ -26,12 +32,21 @@ async function asGuest(page: Page, url: string): Promise<void> {
       },
     )
     .toContain('allSetupCompleted');
+  // Guest mode starts once the session has been judged, as from the landing screen; the session
+  // switch then opens the dashboard.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => (window.__lumoskari?.session as { status(): string | null } | undefined)?.status() ?? null,
+        ),
+      { timeout: 20_000 },
+    )
+    .not.toBeNull();
   await page.evaluate(() =>
     (window.__lumoskari!.progressSync as { continueAsGuest(): Promise<void> }).continueAsGuest(),
   );
-  // The session switch opens the dashboard for a learner; the journey stands in for it.
-  if (!(await page.getByTestId('dashboard-tab-bar').isVisible())) await push(page, 'dashboard', {});
-  await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
+  await dashboardShown(page);
   await expect(page.getByText('Start Lesson').first()).toBeVisible({ timeout: 20_000 });
 }
 
@@ -84,7 +99,7 @@ test.describe('learn home', () => {
       },
       [chapter.id, lesson.id, details.slice(0, 2).map((detail) => detail.id)] as const,
     );
-    if (!(await page.getByTestId('dashboard-tab-bar').isVisible())) await push(page, 'dashboard', {});
+    await dashboardShown(page);
     await page.getByText('Continue Lesson').click();
     await expect(top(page)).toHaveAttribute('data-route', 'lessonDetail');
     // The reader opens on the third page: only it and its neighbour are mounted.

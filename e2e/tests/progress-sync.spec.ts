@@ -60,7 +60,9 @@ test("a guest's pages stay in the browser database across a reload and reach the
     110001, 110002, 110003,
   ]);
   // A guest's pages never went to the web service.
-  expect(stack.requests.slice(earlier).filter((request) => request.path === '/api/sync/lessonprogress')).toEqual([]);
+  expect(
+    stack.requests.slice(earlier).filter((request) => request.path === '/api/sync/lessonprogress'),
+  ).toEqual([]);
 
   await page.reload();
   await hook(page);
@@ -86,13 +88,8 @@ test("a guest's pages stay in the browser database across a reload and reach the
       (window.__lumoskari!.progressSync as ProgressSync).signInWithEmail('guest@example.org', 'a password'),
     ),
   ).toBe(learner);
-  // With a real session the table of contents takes the guest's pages over on sign-in itself; a
-  // merge asked for after it finds them gone. Either way they leave the device and reach the account once.
-  const merge = await page.evaluate(
-    (course) => (window.__lumoskari!.progressSync as ProgressSync).mergeGuestProgress(course),
-    COURSE,
-  );
-  expect(merge.merged).toBe(true);
+  // With a real session the table of contents takes the guest's pages over on sign-in itself,
+  // so no second merge is asked for: they leave the device and reach the account once.
   await expect
     .poll(() => page.evaluate(() => (window.__lumoskari!.progressSync as ProgressSync).localPages()))
     .toEqual([]);

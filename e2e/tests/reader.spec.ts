@@ -123,7 +123,13 @@ test.describe('reader', () => {
     await expect(page.getByTestId('content-page-0')).toBeVisible();
     await expect.poll(() => heldPages(stack, token)).toEqual(CHOOSING_PAGES);
     const sent = stack.requests
-      .filter((r) => r.method === 'POST' && r.path === '/api/sync/lessonprogress')
+      // Other journeys of this worker use the same stand-in: only this learner's uploads count.
+      .filter(
+        (r) =>
+          r.method === 'POST' &&
+          r.path === '/api/sync/lessonprogress' &&
+          r.headers.authorization === `Bearer ${token}`,
+      )
       .flatMap((r) => (JSON.parse(String(r.body)) as { lessonProgresses: { lessonDetailId: number }[] }).lessonProgresses)
       .map((entry) => entry.lessonDetailId);
     expect(sent).toEqual(CHOOSING_PAGES);

@@ -57,6 +57,8 @@ test('a guest saves a lesson page and an example page, each found on its page', 
   openApp,
   stack,
 }) => {
+  // The stand-in serves the whole worker: only this journey's requests count.
+  const firstRequest = stack.requests.length;
   const page = await openApp('PYTHONPROD');
   await openAsGuest(page, 'lessonDetail', { routedFrom: 'lesson', detailId: 102001, startStep: 1, count: 3 });
   await expect(page.locator('[data-route="lessonDetail"]')).toBeVisible();
@@ -80,7 +82,9 @@ test('a guest saves a lesson page and an example page, each found on its page', 
   await expect(
     page.getByTestId('saved-examples-page').getByTestId('key-1-The classic first program'),
   ).toBeVisible();
-  expect(stack.requests.filter((request) => request.path.startsWith('/api/sync/bookmark'))).toEqual([]);
+  expect(
+    stack.requests.slice(firstRequest).filter((request) => request.path.startsWith('/api/sync/bookmark')),
+  ).toEqual([]);
 });
 
 test.describe('a signed-in learner', () => {
@@ -151,7 +155,8 @@ test.describe('a signed-in learner', () => {
   /** Stops the page's timers, so a snack bar stays up until the test moves the clock. */
   async function pauseClock(page: Page) {
     const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 50);
+    // Room for a crowded machine: the page's time must not have passed the pause by the time it comes.
+    await page.clock.pauseAt(now + 1000);
   }
 
   test('"UNDO" sends no DELETE and the card comes back last', async ({ page, openApp, stack }) => {

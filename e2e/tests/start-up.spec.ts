@@ -1,4 +1,4 @@
-import { expect, test, type E2eFlavor } from '../fixtures';
+import { appViewShown, expect, test, type E2eFlavor } from '../fixtures';
 import { openGallery } from './gallery';
 
 const editions: readonly { flavor: E2eFlavor; splash: string }[] = [
@@ -8,10 +8,13 @@ const editions: readonly { flavor: E2eFlavor; splash: string }[] = [
 
 for (const { flavor, splash } of editions) {
   test(`${flavor} opens on its splash and prints nothing to the console`, async ({
-    openApp,
+    page,
+    stack,
     consoleLines,
   }) => {
-    const page = await openApp(flavor);
+    // The splash, before the session switch takes over.
+    await page.goto(await stack.appUrl(flavor));
+    await appViewShown(page);
     await expect(page.locator('[data-route="splash"] img')).toHaveAttribute('src', new RegExp(`${splash}$`));
     // Let start-up settle: late errors would print now.
     await page.waitForTimeout(500);

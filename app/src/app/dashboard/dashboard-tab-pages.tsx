@@ -36,7 +36,11 @@ export interface DashboardStartSteps {
 const nothingYet = (): void => undefined;
 
 export const dashboardStartSteps: DashboardStartSteps = {
-  loadLessonProgress: (appState) => void appState.lessonTocBloc.loadLessonProgress(false),
+  // Only a session has progress to load: a dashboard is shown for a learner or a guest.
+  loadLessonProgress: (appState) => {
+    if (appState.authBloc.currentState?.user !== undefined)
+      void appState.lessonTocBloc.loadLessonProgress(false);
+  },
   checkIfCertificateIsClaimed: nothingYet,
   fetchChallengeData: nothingYet,
 };

@@ -67,6 +67,7 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
     deepLinkBloc: { linkState: new ReplaySubject(1), takeForAction: () => true },
     userActionsBloc: {},
     lessonTocBloc: { loadLessonProgress: async () => undefined },
+    authBloc: { currentState: null },
     registry: { container: { get: () => remoteConfig } },
   } as unknown as LumoskariAppState;
   const closed = vi.fn();

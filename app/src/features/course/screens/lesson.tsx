@@ -138,7 +138,9 @@ export function Lesson({ lessonTocBloc, appState, onViewAllChallenges, onViewAll
   const entry = useRef<{ entry: OverlayEntry; shown: BehaviorSubject<boolean> } | undefined>(undefined);
 
   useEffect(() => {
-    void lessonTocBloc.updateUserDashboardData().catch(() => undefined);
+    // Only a session (a learner or a guest) has a dashboard to ask for.
+    if (appState.authBloc.currentState?.user !== undefined)
+      void lessonTocBloc.updateUserDashboardData().catch(() => undefined);
     void appState.userActionsBloc.getAllActions().catch(() => undefined);
     const pending = appState.notificationSettingBloc.pendingRoute.changes.subscribe((name) => {
       const bloc = appState.notificationSettingBloc;

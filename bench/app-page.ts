@@ -1,0 +1,22 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Waits until the app's session switch has shown its first screen. It replaces whatever lies
+ * above it when it does, so a benchmark opens its own screen only after that.
+ */
+export async function afterSessionSwitch(page: Page): Promise<void> {
+  await page.locator('.navigator [data-route]').first().waitFor();
+  await page.waitForFunction(
+    () => ((window.__lumoskari?.routes as { names(): string[] } | undefined)?.names().length ?? 0) > 1,
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
+/** Opens the development gallery above the session switch's first screen. */
+export async function openGallery(page: Page): Promise<void> {
+  await afterSessionSwitch(page);
+  await page.waitForFunction(() => Boolean(window.__lumoskari?.widgetGallery));
+  await page.evaluate(() => (window.__lumoskari?.widgetGallery as { open(): void }).open());
+  await page.locator('[data-route="widgetGallery"]').waitFor();
+}
