@@ -401,3 +401,49 @@ describe('the account', () => {
     expect(purged).toEqual([id]);
   });
 });
+
+describe('the profile picture', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]);
+  const HTML = Buffer.from('<html><script>alert(1)</script></html>');
+
+  async function upload(token: string, bytes: Buffer, filename: string, type: string) {
+    const form = new FormData();
+    form.append('img', new Blob([new Uint8Array(bytes)], { type }), filename);
+    const response = await fetch(`${web.url}/api/auth/profilepicture`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    return response.status;
+  }
+
+  it.each([
+    ['a PNG', PNG, 'me.jpg', 'image/jpeg', 200, 'image/png'],
+    ['a JPEG', JPEG, 'me.png', 'image/png', 200, 'image/jpeg'],
+    ['HTML named as a PNG', HTML, 'me.png', 'image/png', 400, null],
+  ] as const)('%s: status %i, served as %s', async (_name, bytes, filename, type, status, served) => {
+    await current.seed({ email: 'pia@example.test', password: 'pia-password', fullName: 'Pia' });
+    const token = tokenOf(
+      await call('POST', '/api/auth/signinwithemail', {
+        email: 'pia@example.test',
+        password: 'pia-password',
+      }),
+    );
+    const before = current.byEmail('pia@example.test')!.profilePic;
+    expect(await upload(token, bytes, filename, type)).toBe(status);
+    const address = current.byEmail('pia@example.test')!.profilePic;
+    if (served === null) {
+      expect(address).toBe(before);
+      return;
+    }
+    expect(address).not.toBe(before);
+    expect(address).not.toContain(filename);
+    const picture = await fetch(`${web.url}${address!}`);
+    expect([picture.headers.get('content-type'), picture.headers.get('x-content-type-options')]).toEqual([
+      served,
+      'nosniff',
+    ]);
+    expect(Buffer.from(await picture.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+});
