@@ -62,13 +62,14 @@ async function toDashboard(page: Page, identity: string): Promise<void> {
   await needsSessionSwitch(page);
   await signInWithGoogle(page, identity);
   const nameScreen = page.getByTestId('first-name-field');
-  await expect(nameScreen.or(page.getByTestId('dashboard-tab-bar'))).toBeVisible({ timeout: 15_000 });
+  // A known account goes straight to the dashboard, which an announcement may cover at once.
+  await expect(nameScreen.or(page.getByTestId('dashboard-tab-bar'))).toBeAttached({ timeout: 15_000 });
   if (await nameScreen.isVisible()) {
     await nameScreen.fill('Fern');
     await page.getByTestId('last-name-field').fill('Calloway');
     await page.getByTestId('start-learning-button').click();
   }
-  await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('dashboard-tab-bar')).toBeAttached({ timeout: 15_000 });
 }
 
 const routeNames = (page: Page) =>
@@ -175,6 +176,18 @@ test.describe('welcome page', () => {
 });
 
 test.describe('Google sign-in and the dashboard', () => {
+  // An identity of these journeys alone: others of this worker sign in with the built-in ones first.
+  const WREN = 'google-wren-landing';
+  test.beforeAll(({ stack }) => {
+    stack.accounts.issuer.addIdentity('google', {
+      id: WREN,
+      displayName: 'Wren Halvorsen',
+      email: 'wren.halvorsen@example.test',
+      givenName: 'Wren',
+      familyName: 'Halvorsen',
+    });
+  });
+
   test('a new Google identity logs sign_up with its three user properties and reaches five tabs', async ({
     page,
     stack,
@@ -183,7 +196,7 @@ test.describe('Google sign-in and the dashboard', () => {
     await stack.changeRemoteConfig(ANALYTICS_ON);
     await challenges(page, true);
     await openApp('PYTHONPROD');
-    await toDashboard(page, 'google-fern');
+    await toDashboard(page, WREN);
     await expect
       .poll(async () => (await tracks(page)).filter((t) => t.event === 'sign_up' || t.event === 'login'))
       .toEqual([{ event: 'sign_up', properties: { method: 'Google Account' } }]);
@@ -208,7 +221,7 @@ test.describe('Google sign-in and the dashboard', () => {
     await stack.changeRemoteConfig(ANALYTICS_ON);
     await challenges(page, true);
     await openApp('PYTHONPROD');
-    await toDashboard(page, 'google-fern');
+    await toDashboard(page, WREN);
     await expect
       .poll(async () => (await tracks(page)).filter((t) => t.event === 'sign_up' || t.event === 'login'))
       .toEqual([{ event: 'login', properties: { method: 'Google Account' } }]);

@@ -5,6 +5,8 @@ import type { CompilerCodeDraft } from '../models/compiler-code-draft';
 import type { RouteProps } from '../routes/route-map';
 import type { Size } from '../utils/size-calculations';
 import { FocusNode } from '../widgets/focus-node';
+import { Container } from '../di/container';
+import { LocalJournalBase } from '../platform/local-journal/local-journal';
 import { useAppState } from './app-state-provider';
 
 type Args = Readonly<Record<string, unknown>>;
@@ -36,7 +38,12 @@ export function CompilerRouteScreen({ args }: RouteProps<Args>) {
       lastCompilerCodeDraft={args['lastCompilerCodeDraft'] as CompilerCodeDraft | undefined}
       safeAreaOfPageView={args['safeAreaOfPageView'] as Size | undefined}
       viewKey={textOr(args['key'])}
-      services={{ runQuota: appState.adBloc, userActions: appState.userActionsBloc }}
+      services={{
+        runQuota: appState.adBloc,
+        userActions: appState.userActionsBloc,
+        journal: Container.instance.isRegistered(LocalJournalBase) ? Container.instance.get(LocalJournalBase) : undefined,
+        userId: String(appState.authBloc.currentState?.user?.id ?? 'guest'),
+      }}
       onCodeStored={(code) => appState.dashboardBloc.setUserEnteredCompilerCode(code)}
     />
   );

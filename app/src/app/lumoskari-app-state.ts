@@ -47,6 +47,9 @@ import { SettingsRepositoryBase } from '../features/settings/settings-repository
 import { ShareHelperBase } from '../platform/share/share-helper';
 import { OfflineAdViewTrackerServiceBase } from '../db/services/offline-ad-view-tracker-service';
 import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
+import { clearCompilerJournal } from '../features/compiler/drafts/compiler-journal';
+import { LocalJournalBase } from '../platform/local-journal/local-journal';
+import { AuthStatus } from '../features/auth/states/auth-state';
 
 /** Whether the error and no-internet screens are up: set when pushed, cleared when they go. */
 export interface StatusScreensShown {
@@ -156,6 +159,12 @@ export class LumoskariAppState {
       injector.get(SettingsRepositoryBase),
       injector.get(ShareHelperBase),
     );
+    // Unsaved code stays on the device only while its learner is signed in.
+    this.authBloc.state.subscribe((state) => {
+      if (state.status === AuthStatus.userSignedOut && injector.isRegistered(LocalJournalBase)) {
+        void clearCompilerJournal(injector.get(LocalJournalBase)).catch(() => undefined);
+      }
+    });
   }
 
   dispose(): void {

@@ -4,8 +4,8 @@ import { BadRequest, fail, ok, type Request, type Router } from './http-kit';
 import { jsonObject, pathNumber, requiredText } from './request-values';
 import { withUser, type StandInTokens } from './tokens';
 
-const MAX_TITLE = 200;
-const MAX_CODE = 100 * 1024;
+const MAX_TITLE = 100;
+const MAX_CODE_BYTES = 256 * 1024;
 const MAX_DRAFTS = 500;
 
 function applicationIdOf(request: Request): string {
@@ -27,7 +27,9 @@ function draftOf(row: DbRow) {
 
 function draftFields(request: Request): { title: string; code: string } {
   const body = jsonObject(request);
-  return { title: requiredText(body, 'title', MAX_TITLE), code: requiredText(body, 'code', MAX_CODE) };
+  const code = requiredText(body, 'code', MAX_CODE_BYTES);
+  if (Buffer.byteLength(code, 'utf8') > MAX_CODE_BYTES) throw new BadRequest('"code" is larger than 256 KB.');
+  return { title: requiredText(body, 'title', MAX_TITLE), code };
 }
 
 /** Drafts belong to one learner and one application; nobody else reads or changes them. */

@@ -32,7 +32,7 @@ export interface WebServiceOptions {
   /** Scripted replies and dropped connections; only tests pass it. */
   readonly controls?: RequestControls;
   /** Tests only: answers a request in place of the service when it gives a reply. */
-  readonly intercept?: (request: Pick<Request, 'path'>) => Reply | undefined;
+  readonly intercept?: (request: Pick<Request, 'path' | 'method'>) => Reply | undefined;
 }
 
 export interface RunningWebService {
@@ -196,7 +196,7 @@ export async function startWebService(
       try {
         // Preflights pass, so a test's failing service still lets the page ask it.
         const intercepted =
-          request.method === 'OPTIONS' ? undefined : options.intercept?.({ path: target.pathname });
+          request.method === 'OPTIONS' ? undefined : options.intercept?.({ path: target.pathname, method: request.method ?? 'GET' });
         if (intercepted) reply = intercepted;
         else ({ reply, incoming } = await answer(router, request, target, options.controls));
       } catch (error) {

@@ -20,7 +20,8 @@ export const dashboardTabPages: Readonly<Record<DashboardPageSlot, DashboardTabP
   examples: () => import('../../features/examples/screens/example').then((m) => m.Example),
   challenges: placeholder('ChallengeDashboard'),
   leaderboard: placeholder('ChallengeLeaderboard'),
-  compilerDashboard: placeholder('CompilerDashboard'),
+  compilerDashboard: () =>
+    import('../../features/compiler/dashboard/compiler-dashboard').then((m) => m.CompilerDashboardTab),
 };
 
 /** The steps the dashboard runs when it starts, each owned by the capability it serves. */

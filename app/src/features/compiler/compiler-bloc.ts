@@ -4,10 +4,13 @@ import {
   firstValueFrom,
   ReplaySubject,
   Subject,
+  timeout,
   type Subscription,
 } from 'rxjs';
 import type { UserSettingRepositoryBase } from '../../db/user-setting-repository';
-import type { CompilerCodeDraft } from '../../models/compiler-code-draft';
+import { CompilerCodeDraft } from '../../models/compiler-code-draft';
+import { FlavorHelper } from '../../platform/flavor/flavor-helper';
+import { CompilerDashboardHelper } from './drafts/compiler-dashboard-helper';
 import { defineRecord, int, required, text, type RecordOf } from '../../models/record-kit';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { errorEvent, valueEvent, type StreamEvent } from '../../models/stream-event';
@@ -36,6 +39,9 @@ export const editSnapshot = (code: string, offset: number): CompilerEditHistory 
   });
 
 export const UNABLE_TO_CONNECT = 'Unable to connect.';
+
+/** How long a save waits for the draft list before it gives up. */
+export const DRAFT_WAIT_MS = 5000;
 
 /** Snapshots closer together than this are recorded once, with the last. */
 const EDIT_DEBOUNCE_MS = 300;
@@ -70,7 +76,7 @@ export class CompilerBloc {
   readonly popUpMenuEvent = new ReplaySubject<string>(1);
   readonly compilerDashboardBridgeEvent = new ReplaySubject<string | null>(1);
   readonly saveDraftCode = new ReplaySubject<CompilerCodeDraft | null>(1);
-  readonly saveDraftCodeCache = new ReplaySubject<CompilerCodeDraft>(1);
+  readonly saveDraftCodeCache = new ReplaySubject<CompilerCodeDraft | null>(1);
 
   readonly canUndo = new ValueNotifier(false);
   readonly canRedo = new ValueNotifier(false);
@@ -294,6 +300,106 @@ export class CompilerBloc {
   private checkUndoRedo(): void {
     this.canUndo.value = this.codeEditorStack?.canUndo ?? false;
     this.canRedo.value = this.codeEditorStack?.canRedo ?? false;
+  }
+
+  /** Stores `code` as a new draft under `title` (numbered when the title is taken). */
+  async saveCompilerCodeDraft(title: string, code: string): Promise<CompilerCodeDraft | null> {
+    this.isSavingDraftCode.value = true;
+    const language = FlavorHelper.getShortName();
+    const fileName = CompilerDashboardHelper.addCodeFileExtension(title === '' ? 'Code Draft' : title, language);
+    let draft = CompilerCodeDraft.make((b) => {
+      b.title = fileName;
+      b.code = code;
+    });
+    // Kept before the wait, so a retry after a time-out still has something to send.
+    let stored: CompilerCodeDraft | null;
+    try {
+      const list = await this.latestDrafts();
+      draft = CompilerDashboardHelper.getCopyOfDraft(list, draft, language);
+      stored = await this.saveCodeDraft(draft);
+    } catch {
+      stored = null;
+    }
+    this.updateSaveToDatabaseEvent(stored, stored === null ? draft : null);
+    this.isSavingDraftCode.value = false;
+    return stored;
+  }
+
+  /** Uploads `code` as the new content of a stored draft; the title stays. */
+  async updateCompilerCodeDraft(draft: CompilerCodeDraft, code: string): Promise<CompilerCodeDraft | null> {
+    this.isSavingDraftCode.value = true;
+    const next = draft.rebuild((b) => {
+      b.code = code;
+      b.updatedAt = new Date().toISOString();
+    });
+    let stored: CompilerCodeDraft | null;
+    try {
+      stored = await this.codeDraftRepository.updateCompilerCodeDraft(next);
+    } catch {
+      stored = null;
+    }
+    this.updateSaveToDatabaseEvent(stored, stored === null ? next : null);
+    this.isSavingDraftCode.value = false;
+    return stored;
+  }
+
+  /**
+   * Uploads the draft whose upload failed last. A stored draft is updated again (posting it would
+   * leave a duplicate); a new one is numbered against the list as it is now.
+   */
+  async retryToUploadCodeDraft(): Promise<void> {
+    this.isSavingDraftCode.value = true;
+    let cached: CompilerCodeDraft | null = null;
+    let stored: CompilerCodeDraft | null;
+    try {
+      cached = await firstValueFrom(this.saveDraftCodeCache.pipe(timeout(DRAFT_WAIT_MS)));
+      if (cached === null) {
+        this.isSavingDraftCode.value = false;
+        return;
+      }
+      if (cached.id !== undefined) {
+        stored = await this.codeDraftRepository.updateCompilerCodeDraft(cached);
+      } else {
+        const list = await this.latestDrafts();
+        cached = CompilerDashboardHelper.getCopyOfDraft(list, cached, FlavorHelper.getShortName());
+        stored = await this.saveCodeDraft(cached);
+      }
+    } catch {
+      stored = null;
+    }
+    this.updateSaveToDatabaseEvent(stored, stored === null ? cached : null);
+    this.isSavingDraftCode.value = false;
+  }
+
+  /** The outcome of an upload: the draft first, then the bridge value that points to it. */
+  updateSaveToDatabaseEvent(savedDraft: CompilerCodeDraft | null, unsavedDraft: CompilerCodeDraft | null): void {
+    if (savedDraft !== null) {
+      this.updateSaveCodeDraft(savedDraft);
+      this.updateCompilerDashboardBridgeEvent('Save');
+      return;
+    }
+    this.updateSaveCodeDraftCache(unsavedDraft);
+    this.updateCompilerDashboardBridgeEvent('Failed');
+  }
+
+  updateCompilerDashboardBridgeEvent(value: string | null): void {
+    if (!this.disposed) this.compilerDashboardBridgeEvent.next(value);
+  }
+
+  updateSaveCodeDraft(draft: CompilerCodeDraft | null): void {
+    if (!this.disposed) this.saveDraftCode.next(draft);
+  }
+
+  updateSaveCodeDraftCache(draft: CompilerCodeDraft | null): void {
+    if (!this.disposed) this.saveDraftCodeCache.next(draft);
+  }
+
+  private saveCodeDraft(draft: CompilerCodeDraft): Promise<CompilerCodeDraft | null> {
+    return this.codeDraftRepository.saveCompilerCodeDraft(draft);
+  }
+
+  private latestDrafts(): Promise<readonly CompilerCodeDraft[]> {
+    return firstValueFrom(this.codeDraftRepository.codeDraftsStream.pipe(timeout(DRAFT_WAIT_MS)));
   }
 
   /** The latest Run state, waiting for the first when there is none yet. */

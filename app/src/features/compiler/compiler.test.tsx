@@ -223,7 +223,7 @@ describe('Compiler', { timeout: 20_000 }, () => {
   it('the attention dot shows while the menu was never pressed and goes for good after a press', async () => {
     open();
     expect(await screen.findByTestId('compiler-attention-dot')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('compiler-action-menu-button'));
+    fireEvent.click(screen.getByTestId('action-menu-button-key'));
     await vi.waitFor(() => expect(screen.queryByTestId('compiler-attention-dot')).toBeNull());
   });
 });

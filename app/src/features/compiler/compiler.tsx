@@ -1,7 +1,7 @@
 import { KeyboardShortcuts } from '@lumoskari/editor/keyboard-shortcut';
-import { selectionStart } from '@lumoskari/editor/text-editing-value';
+import { collapsedSelection, editingValue, selectionStart } from '@lumoskari/editor/text-editing-value';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { BehaviorSubject, distinctUntilChanged, map, Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, firstValueFrom, map, Observable } from 'rxjs';
 import type { LumoskariBrightness } from '../../models/lumoskari-brightness';
 import { CodeDraftRepositoryBase } from './code-draft-repository';
 import { UserSettingRepositoryBase } from '../../db/user-setting-repository';
@@ -9,7 +9,19 @@ import { Container } from '../../di/container';
 import { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent } from '../../models/analytics/firebase-event';
 import { AppRoutes } from '../../models/app-routes';
-import type { CompilerCodeDraft } from '../../models/compiler-code-draft';
+import { CompilerCodeDraft } from '../../models/compiler-code-draft';
+import { FeedbackType } from '../../models/feedback-form-model';
+import { setClipboardText } from '../../platform/clipboard/clipboard';
+import { EnvironmentConstants } from '../../platform/env-config/environment-constants';
+import type { LocalJournalBase } from '../../platform/local-journal/local-journal';
+import { LumoskariPageRoute } from '../../routes/page-route';
+import { CodeDraftSheets } from '../../widgets/bottom-modal-menu/code-draft-sheets';
+import { ScaffoldMessenger, SnackBarHelper, useScaffoldMessenger } from '../../widgets/lumoskari-snackbar';
+import { SoftKeyboard } from '../../widgets/soft-keyboard';
+import { ToastBase } from '../../widgets/toast';
+import { CompilerJournal, compilerJournalKey } from './drafts/compiler-journal';
+import { LoadCodeSave } from './load-code-save/load-code-save';
+import { CompilerPopUpMenuButton } from './pop-menu/compiler-pop-up-menu-button';
 import { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import type { RunQuotaBase, UserActionRecorderBase } from '../../models/run-quota';
 import { reportError } from '../../platform/crashlytics/error-handlers';
@@ -37,18 +49,23 @@ import { useViewContext } from '../../widgets/view-context';
 import { getSafeAreaSize } from '../../utils/size-calculations';
 import { CompilerActionsBase } from './compiler-actions';
 import { CompilerBloc, editSnapshot } from './compiler-bloc';
-import { CompilerKeyboard, type CompilerKeyboardKey } from './compiler-keyboard';
+import { CompilerKeyboard, CompilerKeyboardKey as CompilerKeyboardKeyClass, type CompilerKeyboardKey } from './compiler-keyboard';
 import { CompilerPages, type CompilerPagesHandle } from './compiler-pages';
 import { CompilerRunButton, RewardedAdAction } from './compiler-run-button';
 import { Editor, EditorHandle } from './editor';
 import { ReplTextEditingController } from './repl-text-field/repl-text-editing-controller';
 import { ReplShell } from './repl-shell';
+import { breakableTitle } from './breakable-title';
 import './compiler.css';
 
 /** What the compiler uses of the app state: the run quota and the user-action log. */
 export interface CompilerServices {
   readonly runQuota: RunQuotaBase;
   readonly userActions: UserActionRecorderBase;
+  /** Where the text being edited is kept until it is safe; none keeps nothing. */
+  readonly journal?: LocalJournalBase;
+  /** Whose journal entries these are; a guest's are "guest". */
+  readonly userId?: string;
 }
 
 export interface CompilerProps {
@@ -76,11 +93,12 @@ export function formatInitialCode(code: string): string {
     .join('\n');
 }
 
-/** A title that may be cut after any character: zero-width spaces around each one. */
-export function breakableTitle(title: string | undefined): string {
-  if (title === undefined || title === '') return 'Untitled Code';
-  return `\u200b${[...title].join('\u200b')}\u200b`;
-}
+export { breakableTitle } from './breakable-title';
+
+export const COMPILER_WIDGET_KEY = 'compiler-widget-key';
+
+/** The text the screen was given, before its lines were trimmed: closing on it asks nothing. */
+const initialCodeOf = (props: CompilerProps) => props.initialCode;
 
 const DASHBOARD_MODES: readonly AppRoutes[] = [
   AppRoutes.lesson,
@@ -121,6 +139,21 @@ export function Compiler(props: CompilerProps) {
       ),
       replController: new ReplTextEditingController('> '),
       consoleFocusNode: new FocusNode(),
+      journal:
+        services.journal === undefined || routedFrom === AppRoutes.exampleDetail
+          ? null
+          : new CompilerJournal(
+              services.journal,
+              compilerJournalKey(services.userId ?? 'guest', {
+                draftId: props.compilerCodeDraft?.id,
+                contentUrl: props.contentUrl,
+              }),
+            ),
+      handlers: { menu: (_label: string) => undefined, bridge: (_event: string | null) => undefined } as {
+        menu: (label: string) => void;
+        bridge: (event: string | null) => void;
+      },
+      loadNoticeShown: false,
     };
   });
   const [bloc, setBloc] = useState<CompilerBloc | null>(null);
@@ -132,7 +165,13 @@ export function Compiler(props: CompilerProps) {
     made.resetCompilerOutput();
     made.updateSegmentValue(0);
     setBloc(made);
+    // Subscribed once for the screen's life: a content rebuilt for a new theme must not see the
+    // last label or outcome again.
+    const menu = made.popUpMenuEvent.subscribe((label) => session.handlers.menu(label));
+    const bridge = made.compilerDashboardBridgeEvent.subscribe((event) => session.handlers.bridge(event));
     return () => {
+      menu.unsubscribe();
+      bridge.unsubscribe();
       if (routedFrom !== AppRoutes.exampleDetail) made.disposeSocket();
       made.dispose();
     };
@@ -146,6 +185,42 @@ export function Compiler(props: CompilerProps) {
     },
     [session],
   );
+
+  // The journal: an earlier session's text comes back, every edit is kept, and a hidden page
+  // or a paused app writes at once.
+  useEffect(() => {
+    const journal = session.journal;
+    if (journal === null) return;
+    let active = true;
+    const controller = session.codeController;
+    const onEdit = () => journal.edited(controller.text);
+    void journal.restore().then((text) => {
+      if (!active) return;
+      controller.addListener(onEdit);
+      if (text === null || text === controller.text) return;
+      controller.value = editingValue(text, collapsedSelection(text.length));
+      try {
+        Container.instance.get(ToastBase).show('Unsaved code restored.');
+      } catch {
+        // No toast layer outside the app: the mark on the title strip still tells.
+      }
+    });
+    const flush = () => void journal.flush();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    globalThis.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', onVisibility);
+    document.addEventListener('pause', flush);
+    return () => {
+      active = false;
+      controller.removeListener(onEdit);
+      globalThis.removeEventListener('pagehide', flush);
+      document.removeEventListener('visibilitychange', onVisibility);
+      document.removeEventListener('pause', flush);
+      flush();
+    };
+  }, [session]);
 
   // Each drawing asks the quota anew, as a run may have been counted elsewhere.
   useEffect(() => {
@@ -169,14 +244,16 @@ export function Compiler(props: CompilerProps) {
         color: cssColor(theme.primaryTextColor),
       }}
     >
-      {bloc === null ? (
-        <Centered>
-          <LumoskariCircularIndicator />
-        </Centered>
-      ) : (
-        <CompilerContent key={key} {...props} bloc={bloc} session={session} />
-      )}
-      {bloc === null ? null : <SavingLayer bloc={bloc} />}
+      <ScaffoldMessenger>
+        {bloc === null ? (
+          <Centered>
+            <LumoskariCircularIndicator />
+          </Centered>
+        ) : (
+          <CompilerContent key={key} {...props} bloc={bloc} session={session} />
+        )}
+        {bloc === null ? null : <SavingLayer bloc={bloc} />}
+      </ScaffoldMessenger>
     </div>
   );
 }
@@ -216,6 +293,9 @@ interface SessionParts {
   readonly codeController: LuCodeEditingControllerWithDisableKeyboard;
   readonly replController: ReplTextEditingController;
   readonly consoleFocusNode: FocusNode;
+  readonly journal: CompilerJournal | null;
+  readonly handlers: { menu: (label: string) => void; bridge: (event: string | null) => void };
+  loadNoticeShown: boolean;
 }
 
 function CompilerContent(
@@ -314,6 +394,216 @@ function CompilerContent(
     bloc.updateRunButtonActiveStatus(value.text !== '');
   };
 
+  // Actions of the menu, the close flow and the save outcome.
+  const messenger = useScaffoldMessenger();
+  const { navigator } = context;
+  const codeController = session.codeController;
+  const draft = props.compilerCodeDraft;
+  const toastMs = (() => {
+    try {
+      return EnvironmentConstants.kToastDuration ?? 2000;
+    } catch {
+      return 2000;
+    }
+  })();
+
+  const routeId = useRouteScope().route.id;
+  const popScreen = (result?: CompilerCodeDraft) => {
+    if (navigator.current?.id === routeId) navigator.pop(result);
+    else navigator.removeRoute(routeId);
+  };
+
+  const onCompilerClose = (result?: CompilerCodeDraft) => {
+    bloc.resetLineNumber();
+    if (DASHBOARD_MODES.includes(routedFrom)) props.onCodeStored?.(codeController.text);
+    leaving.current = true;
+    popScreen(result);
+  };
+
+  const compilerArguments = (next: CompilerCodeDraft | undefined, code: string, title: string | undefined) => ({
+    key: COMPILER_WIDGET_KEY,
+    title,
+    compilerKeyboardState: new CompilerKeyboardKeyClass(),
+    initialCode: code,
+    routedFrom,
+    f1: new FocusNode(),
+    compilerCodeDraft: next,
+  });
+
+  const onCompilerActionSelected = async (label: string) => {
+    messenger.hideCurrentSnackBar();
+    sendEventData(label);
+    const popMenu = () => {
+      if (navigator.current?.settings.name === 'popupMenu') navigator.pop();
+    };
+    switch (label) {
+      case 'Report':
+        void navigator.pushReplacementNamed('sendFeedback', {
+          feedbackType: FeedbackType.compiler,
+          source: 'Compiler Screen',
+        });
+        return;
+      case 'Load...': {
+        SoftKeyboard.hide();
+        popMenu();
+        const chosen = await navigator.push<CompilerCodeDraft>({
+          ...LumoskariPageRoute.materialPageRoute(() => <LoadCodeSave compilerCodeDraft={draft} />, {
+            settings: { name: 'loadCodeSave' },
+          }),
+        });
+        if (chosen === undefined) return;
+        if (codeController.text !== initialCodeOf(props)) {
+          const answer = await CodeDraftSheets.showBottomSheetForLoadCodeDraft(context);
+          if (answer !== true) return;
+        }
+        requestAnimationFrame(() => {
+          void session.journal?.remove();
+          leaving.current = true;
+          popScreen();
+          const last =
+            draft ??
+            CompilerCodeDraft.make((b) => {
+              b.code = props.initialCode;
+              b.title = props.title ?? 'Untitled Code';
+            });
+          void navigator.pushNamed('compiler', {
+            ...compilerArguments(chosen, chosen.code, chosen.title),
+            lastCompilerCodeDraft: last,
+          });
+        });
+        return;
+      }
+      case 'Copy':
+        void setClipboardText(codeController.text);
+        try {
+          Container.instance.get(ToastBase).show('Code copied to clipboard...');
+        } catch {
+          // No toast layer outside the app.
+        }
+        break;
+      case 'Clear':
+        codeController.value = editingValue('');
+        focusNode.requestFocus();
+        bloc.updateLineNumberMap(['1']);
+        bloc.resetCompilerOutput();
+        bloc.updateRunButtonActiveStatus(false);
+        break;
+      case 'Reset': {
+        const fromContent = ([AppRoutes.lessonDetail, AppRoutes.exampleDetail, AppRoutes.lesson] as readonly AppRoutes[]).includes(routedFrom);
+        if (props.initialCode !== '' && fromContent) {
+          const code = formatInitialCode(props.initialCode);
+          codeController.value = session.highlighter.addTextRemotely(editingValue(code, collapsedSelection(code.length)), '');
+          focusNode.requestFocus();
+          void editorHandle.updateLineNumber();
+          bloc.resetCompilerOutput();
+          bloc.updateRunButtonActiveStatus(codeController.text !== '');
+        } else {
+          const starter = FlavorHelper.getCompilerInitialCode();
+          props.onCodeStored?.(starter);
+          codeController.value = editingValue(starter, collapsedSelection(starter.length));
+          bloc.updateRunButtonActiveStatus(starter !== '');
+        }
+        break;
+      }
+      default:
+        break;
+    }
+    popMenu();
+  };
+
+  const handleCodeSave = (title: string, code: string) => {
+    if (draft === undefined || draft.id === undefined) void bloc.saveCompilerCodeDraft(title, code);
+    else void bloc.updateCompilerCodeDraft(draft, code);
+  };
+
+  const showBottomModalMenu = async () => {
+    SoftKeyboard.hide();
+    const answer = await CodeDraftSheets.showBottomSheetForSaveCodeDraft(context, draft, props.title);
+    if (answer === undefined) return;
+    if (answer === false) {
+      bloc.updateCompilerDashboardBridgeEvent('Close');
+      return;
+    }
+    handleCodeSave(answer, codeController.text);
+  };
+
+  const closeFlow = () => {
+    messenger.hideCurrentSnackBar();
+    SoftKeyboard.hide();
+    if (!props.isSaveFeatureOn) {
+      if (codeController.text === initialCodeOf(props)) void session.journal?.remove();
+      onCompilerClose();
+      return;
+    }
+    if (codeController.text === initialCodeOf(props)) {
+      void session.journal?.remove();
+      onCompilerClose();
+      return;
+    }
+    void showBottomModalMenu();
+  };
+
+  const onCompilerDashboardBridgeEvent = async (event: string | null) => {
+    if (event === 'Save') {
+      const saved = await firstValueFrom(bloc.saveDraftCode);
+      await session.journal?.remove();
+      onCompilerClose(saved ?? undefined);
+    } else if (event === 'Failed') {
+      messenger.showSnackBar(
+        new SnackBarHelper().getSnackBar(
+          toastMs * 2,
+          theme,
+          'Code save failed. Internal server error.',
+          () => {
+            messenger.hideCurrentSnackBar();
+            void bloc.retryToUploadCodeDraft();
+          },
+          () => undefined,
+          { error: true, trailingText: 'RETRY' },
+        ),
+      );
+    } else if (event === 'Close') {
+      await session.journal?.remove();
+      onCompilerClose();
+    }
+  };
+
+  const leaving = useRef(false);
+  const closeFlowRef = useRef(closeFlow);
+  useEffect(() => {
+    closeFlowRef.current = closeFlow;
+    session.handlers.menu = (label) => void onCompilerActionSelected(label);
+    session.handlers.bridge = (event) => void onCompilerDashboardBridgeEvent(event);
+  });
+
+  // After a load, the way back to the code before it.
+  const last = props.lastCompilerCodeDraft;
+  useEffect(() => {
+    if (last === undefined || session.loadNoticeShown) return;
+    session.loadNoticeShown = true;
+    messenger.hideCurrentSnackBar();
+    messenger.showSnackBar(
+      new SnackBarHelper().getSnackBar(
+        toastMs,
+        theme,
+        'Code loaded successfully',
+        () => {
+          messenger.hideCurrentSnackBar();
+          requestAnimationFrame(() => {
+            leaving.current = true;
+            void navigator.pushReplacementNamed(
+              'compiler',
+              compilerArguments(last.id === undefined ? undefined : last, last.code, last.title),
+            );
+          });
+        },
+        () => undefined,
+      ),
+    );
+    // Once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const runButton = (
     <CompilerRunButton
       compilerBloc={bloc}
@@ -352,9 +642,11 @@ function CompilerContent(
         <AppBar
           theme={theme}
           segment={segment}
-          onClose={() => void context.navigator.maybePop()}
+          onClose={() => {
+            if (!bloc.isSavingDraftCode.value) closeFlow();
+          }}
           onSegmentTapped={changePage}
-          menu={<ActionMenuButton bloc={bloc} exampleMode={false} />}
+          menu={<ActionMenuButton bloc={bloc} exampleMode={false} routedFrom={routedFrom} />}
         />
       )}
       {example ? (
@@ -362,7 +654,7 @@ function CompilerContent(
           theme={theme}
           segment={segment}
           onSegmentTapped={changePage}
-          menu={<ActionMenuButton bloc={bloc} exampleMode />}
+          menu={<ActionMenuButton bloc={bloc} exampleMode routedFrom={routedFrom} />}
         />
       ) : (
         <TitleStrip {...props} theme={theme} controller={session.codeController} />
@@ -402,11 +694,7 @@ function CompilerContent(
         </div>
       )}
       {example ? null : (
-        <BackGuard
-          bloc={bloc}
-          onLeave={() => props.onCodeStored?.(session.codeController.text)}
-          routedFrom={routedFrom}
-        />
+        <BackGuard bloc={bloc} leaving={leaving} closeFlow={closeFlowRef} />
       )}
     </>
   );
@@ -415,26 +703,22 @@ function CompilerContent(
 /** The system back runs the close flow; while a draft is saved it does nothing. */
 function BackGuard({
   bloc,
-  onLeave,
-  routedFrom,
+  leaving,
+  closeFlow,
 }: {
   readonly bloc: CompilerBloc;
-  readonly onLeave: () => void;
-  readonly routedFrom: AppRoutes;
+  readonly leaving: { readonly current: boolean };
+  readonly closeFlow: { readonly current: () => void };
 }) {
   const { navigator, route } = useRouteScope();
-  const leave = useRef(onLeave);
-  useEffect(() => {
-    leave.current = onLeave;
-  });
   useEffect(
     () =>
       navigator.addWillPop(route.id, () => {
-        if (bloc.isSavingDraftCode.value) return false;
-        if (DASHBOARD_MODES.includes(routedFrom)) leave.current();
-        return true;
+        if (leaving.current) return true;
+        if (!bloc.isSavingDraftCode.value) closeFlow.current();
+        return false;
       }),
-    [navigator, route, bloc, routedFrom],
+    [navigator, route, bloc, leaving, closeFlow],
   );
   return null;
 }
@@ -526,27 +810,30 @@ function ExampleHeader({
   );
 }
 
-/** The menu button with its attention dot; the menu's entries belong to the menu itself. */
+/** Every screen but an example page and the dashboard-tab modes can load a saved draft. */
+export function compilerMenuItems(routedFrom: AppRoutes): string[] {
+  const load = routedFrom === AppRoutes.compiler || routedFrom === AppRoutes.lessonDetail;
+  return [...(load ? ['Load...'] : []), 'Copy', 'Clear', 'Reset', 'Report'];
+}
+
+/** The menu button with its attention dot. */
 function ActionMenuButton({
   bloc,
   exampleMode,
+  routedFrom,
 }: {
   readonly bloc: CompilerBloc;
   readonly exampleMode: boolean;
+  readonly routedFrom: AppRoutes;
 }) {
   const theme = LumoskariTheme.of();
   const clicked = useStream(bloc.isOrangeDotClicked, undefined);
   return (
     <div style={{ position: 'relative' }}>
-      <MaterialIconButton
-        viewKey="compiler-action-menu-button"
-        label="More"
-        onPressed={() => {
-          bloc.updateOrangeDotState();
-          bloc.updateVerticalIconPressStatus(!bloc.verticalIconIsPressedValue);
-        }}
-        cssStyle={{ color: cssColor(theme.iconColor) }}
-        child={LumoskariIcons.getIcon(AppIcons.menuIcon, { width: 20 })}
+      <CompilerPopUpMenuButton
+        owner={bloc}
+        onMenuPressed={() => bloc.updateOrangeDotState()}
+        menuItems={compilerMenuItems(routedFrom)}
       />
       {clicked === false ? (
         <span

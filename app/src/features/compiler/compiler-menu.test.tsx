@@ -1,0 +1,264 @@
+import { installTestTheme } from '@lumoskari/editor/testing/editor-test-theme';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserSettingRepositoryBase } from '../../db/user-setting-repository';
+import { Container } from '../../di/container';
+import { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
+import { AppRoutes } from '../../models/app-routes';
+import { CompilerCodeDraft } from '../../models/compiler-code-draft';
+import { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
+import type { RunQuotaBase } from '../../models/run-quota';
+import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
+import { MemoryJournal } from '../../platform/local-journal/local-journal';
+import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../routes/navigator';
+import { NavigatorView } from '../../routes/navigator-view';
+import { FocusNode } from '../../widgets/focus-node';
+import { ModalBottomSheetRoute, MODAL_BOTTOM_SHEET_ROUTE } from '../../widgets/modal-bottom-sheet';
+import { POPUP_MENU_ROUTE, PopupMenuRoute } from '../../widgets/popup-menu/popup-menu-route';
+import { SoftKeyboard } from '../../widgets/soft-keyboard';
+import { ToastBase } from '../../widgets/toast';
+import { CodeDraftRepositoryBase } from './code-draft-repository';
+import { CompilerActions, CompilerActionsBase } from './compiler-actions';
+import { Compiler, compilerMenuItems } from './compiler';
+import { CompilerKeyboardKey } from './compiler-keyboard';
+import { FakeCodeDraftRepository } from './compiler-test-kit';
+import { compilerJournalKey, JOURNAL_WRITE_DELAY_MS } from './drafts/compiler-journal';
+import { fakeConnector } from './fake-socket';
+
+const world = {
+  repository: new FakeCodeDraftRepository(),
+  toasts: [] as string[],
+  logged: [] as [string, unknown][],
+  journal: new MemoryJournal(),
+};
+
+beforeAll(() => {
+  const registry = Container.instance;
+  registry.registerFactory(CompilerActionsBase, () => new CompilerActions(fakeConnector()));
+  registry.registerFactory(CodeDraftRepositoryBase, () => world.repository);
+  registry.registerFactory(
+    UserSettingRepositoryBase,
+    () => ({ isCompilerOrangeDotClicked: Promise.resolve(true), setCompilerOrangeDotClicked: async () => 1 }) as never,
+  );
+  registry.registerFactory(FirebaseRemoteConfigBase, () => ({ getCompilerRunConfig: async () => ({ replUrl: 'ws://127.0.0.1:9' }) }) as never);
+  registry.registerFactory(
+    AnalyticsManagerBase,
+    () => ({ logEvent: async (event: string, properties: unknown) => void world.logged.push([event, properties]) }) as never,
+  );
+  registry.registerFactory(ToastBase, () => ({ show: (message: string) => void world.toasts.push(message) }));
+});
+
+beforeEach(() => {
+  installTestTheme();
+  overrideAppFlavorForTest(Flavor.JAVAPROD);
+  world.repository = new FakeCodeDraftRepository();
+  world.toasts = [];
+  world.logged = [];
+  world.journal = new MemoryJournal();
+});
+afterEach(() => SoftKeyboard.setSimulatedInset(0));
+
+const quota: RunQuotaBase = {
+  rewardedAdPendingWatch: new BehaviorSubject(false),
+  rewardedVideoAdEvent: new BehaviorSubject(null),
+  rewardEarned: false,
+  initCurVideoAdViewTracker: async () => undefined,
+  incrementCompilerRunCount: async () => undefined,
+  loadRewardedVideoAd: async () => undefined,
+  showRewardedAds: async () => true,
+  updateRewardedVideoAdEvent: () => undefined,
+};
+
+interface OpenArgs {
+  readonly initialCode?: string;
+  readonly routedFrom?: AppRoutes;
+  readonly compilerCodeDraft?: CompilerCodeDraft;
+  readonly isSaveFeatureOn?: boolean;
+}
+
+function open(args: OpenArgs = {}) {
+  const navigator = new NavigatorState({ name: 'home' }, () => undefined);
+  const stored: string[] = [];
+  const build = (settings: RouteSettings) => {
+    if (settings.name === MODAL_BOTTOM_SHEET_ROUTE) return <ModalBottomSheetRoute settings={settings} />;
+    if (settings.name === POPUP_MENU_ROUTE) return <PopupMenuRoute settings={settings} />;
+    if (settings.name !== 'compiler') return <div data-route={settings.name} />;
+    const a = (settings.arguments ?? {}) as OpenArgs & { title?: string };
+    return (
+      <Compiler
+        compilerKeyboardState={new CompilerKeyboardKey()}
+        focusNode={new FocusNode()}
+        initialCode={a.initialCode ?? 'class Main {}'}
+        isSaveFeatureOn={a.isSaveFeatureOn ?? true}
+        routedFrom={a.routedFrom ?? AppRoutes.compiler}
+        compilerCodeDraft={a.compilerCodeDraft}
+        title={a.title}
+        viewKey="compiler-widget-key"
+        services={{ runQuota: quota, userActions: { addAction: async () => undefined }, journal: world.journal, userId: '5' }}
+        onCodeStored={(code) => stored.push(code)}
+      />
+    );
+  };
+  render(<NavigatorView navigator={navigator} navigatorKey={new GlobalNavigatorKey()} builder={build} handlesSystemBack={false} />);
+  let result: unknown = 'still open';
+  act(() => {
+    void navigator.pushNamed('compiler', { ...args }).then((value) => (result = value));
+  });
+  const area = () => screen.getByTestId('compiler-code-field').querySelector('textarea')!;
+  return { navigator, area, stored, result: () => result, user: userEvent.setup() };
+}
+
+async function openMenu() {
+  fireEvent.click(await screen.findByTestId('action-menu-button-key'));
+  return screen.findByTestId('popup-menu');
+}
+
+async function typeIn(area: () => HTMLTextAreaElement, user: ReturnType<typeof userEvent.setup>, text: string) {
+  await user.click(area());
+  await user.keyboard(text);
+}
+
+describe('Compiler action menu', { timeout: 20_000 }, () => {
+  it.each([
+    [AppRoutes.compiler, ['Load...', 'Copy', 'Clear', 'Reset', 'Report']],
+    [AppRoutes.lessonDetail, ['Load...', 'Copy', 'Clear', 'Reset', 'Report']],
+    [AppRoutes.exampleDetail, ['Copy', 'Clear', 'Reset', 'Report']],
+    [AppRoutes.lesson, ['Copy', 'Clear', 'Reset', 'Report']],
+  ])('from %s the menu offers %j', (routedFrom, labels) => {
+    expect(compilerMenuItems(routedFrom)).toEqual(labels);
+  });
+
+  it('shows the entries with dividers between them; a tap outside closes it and publishes nothing', async () => {
+    open();
+    const menu = await openMenu();
+    expect(within(menu).getAllByRole('menuitem').map((e) => e.textContent)).toEqual(['Load...', 'Copy', 'Clear', 'Reset', 'Report']);
+    expect(within(menu).getAllByRole('separator')).toHaveLength(4);
+    fireEvent.pointerDown(screen.getByTestId('popup-menu-barrier'));
+    await vi.waitFor(() => expect(screen.queryByTestId('popup-menu')).toBeNull());
+    expect(world.logged).toEqual([]);
+  });
+
+  it('"Clear" empties the editor, leaves gutter "1" and turns Run off; it is logged first', async () => {
+    const { area } = open({ initialCode: 'class A {}\n\n' });
+    await screen.findByTestId('active-run-button-key');
+    await openMenu();
+    fireEvent.click(screen.getByTestId('action-clear-button-key'));
+    await vi.waitFor(() => expect(screen.queryByTestId('popup-menu')).toBeNull());
+    expect(area().value).toBe('');
+    expect(await screen.findByTestId('inactive-run-button-key')).toBeTruthy();
+    await vi.waitFor(() => expect(screen.getByTestId('editor-gutter').textContent).toBe('1'));
+    expect(world.logged).toEqual([['compilerMenuClicked', { option: 'Clear' }]]);
+  });
+
+  it('"Copy" puts the text on the clipboard and says so', async () => {
+    open({ initialCode: 'class B {}' });
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(globalThis.navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await openMenu();
+    fireEvent.click(screen.getByTestId('action-copy-button-key'));
+    expect(writeText).toHaveBeenCalledWith('class B {}');
+    expect(world.toasts).toEqual(['Code copied to clipboard...']);
+  });
+
+  it('"Reset" on a saved-codes screen shows the starter program and stores it as the dashboard code', async () => {
+    const { area, stored } = open({ initialCode: 'x', routedFrom: AppRoutes.compiler });
+    await openMenu();
+    fireEvent.click(screen.getByTestId('action-reset-button-key'));
+    await vi.waitFor(() => expect(area().value).toContain('class'));
+    expect(stored).toEqual([area().value]);
+  });
+
+  it('"Report" replaces the menu with the compiler feedback form', async () => {
+    const { navigator } = open();
+    await openMenu();
+    fireEvent.click(screen.getByText('Report'));
+    await vi.waitFor(() => expect(navigator.current?.settings.name).toBe('sendFeedback'));
+    expect(navigator.current?.settings.arguments).toEqual({ feedbackType: 'compiler', source: 'Compiler Screen' });
+    expect(navigator.stack.map((r) => r.settings.name)).toEqual(['home', 'compiler', 'sendFeedback']);
+  });
+});
+
+describe('Closing the compiler', { timeout: 20_000 }, () => {
+  const close = () => fireEvent.click(screen.getByTestId('compiler-close-button-key'));
+
+  it('with the code unchanged it closes at once, and with save-on-leave off it never asks', async () => {
+    const first = open();
+    await screen.findByTestId('action-menu-button-key');
+    close();
+    await vi.waitFor(() => expect(first.result()).toBeUndefined());
+  });
+
+  it('"No, don\'t save" closes without a draft and drops the journal entry', async () => {
+    const { area, user, result } = open();
+    await typeIn(area, user, 'x');
+    await vi.waitFor(() => expect(world.journal.entries.size).toBeGreaterThan(0), { timeout: JOURNAL_WRITE_DELAY_MS * 4 });
+    close();
+    fireEvent.click(await screen.findByText("No, don't save"));
+    await vi.waitFor(() => expect(result()).toBeUndefined());
+    await vi.waitFor(() => expect(world.journal.entries.has(compilerJournalKey('5', {}))).toBe(false));
+  });
+
+  it('"Yes, save" stores new code under the typed name and returns the stored draft', async () => {
+    const { area, user, result } = open();
+    await typeIn(area, user, 'x');
+    close();
+    await screen.findByText('Unsaved Changes. Save your code?');
+    await user.type(screen.getByTestId('code-name-field'), 'Sum');
+    fireEvent.click(screen.getByText('Yes, save'));
+    await vi.waitFor(() => expect(result()).toMatchObject({ title: 'Sum.java', id: 1 }));
+    expect(world.repository.stored.map((d) => d.title)).toEqual(['Sum.java']);
+  });
+
+  it('a failed save keeps the screen with the RETRY bar; RETRY after recovery closes with the draft', async () => {
+    const draft = CompilerCodeDraft.make((b) => {
+      b.id = 9;
+      b.title = 'Main.java';
+      b.code = 'class Main {}';
+    });
+    world.repository = new FakeCodeDraftRepository([draft]);
+    world.repository.failing = true;
+    const { area, user, result } = open({ compilerCodeDraft: draft });
+    await typeIn(area, user, 'x');
+    close();
+    fireEvent.click(await screen.findByText('Yes, save'));
+    expect(await screen.findByText('Code save failed. Internal server error.')).toBeTruthy();
+    expect(result()).toBe('still open');
+    expect(area().value).toContain('x');
+    world.repository.failing = false;
+    fireEvent.click(screen.getByText('RETRY'));
+    await vi.waitFor(() => expect(result()).toMatchObject({ id: 9, title: 'Main.java' }));
+    expect(world.repository.stored).toHaveLength(1);
+  });
+});
+
+describe('The journal', { timeout: 20_000 }, () => {
+  it('a new screen starts from the text an earlier one left, with the unsaved mark and a toast', async () => {
+    const draft = CompilerCodeDraft.make((b) => {
+      b.id = 3;
+      b.title = 'Main.java';
+      b.code = 'class Main {}';
+    });
+    world.journal.entries.set(compilerJournalKey('5', { draftId: 3 }), 'class Main { int lost; }');
+    const { area } = open({ compilerCodeDraft: draft, initialCode: draft.code });
+    await vi.waitFor(() => expect(area().value).toBe('class Main { int lost; }'));
+    expect(world.toasts).toEqual(['Unsaved code restored.']);
+    expect(screen.getByTestId('compiler-unsaved-mark')).toBeTruthy();
+  });
+
+  it('an opened draft with nothing in the journal opens as it is, without a toast', async () => {
+    const draft = CompilerCodeDraft.make((b) => {
+      b.id = 3;
+      b.title = 'Main.java';
+      b.code = 'class Main {}';
+    });
+    world.journal.entries.set(compilerJournalKey('5', { draftId: 4 }), 'another draft');
+    const { area } = open({ compilerCodeDraft: draft, initialCode: draft.code });
+    await screen.findByTestId('action-menu-button-key');
+    await act(() => Promise.resolve());
+    expect(area().value).toBe('class Main {}');
+    expect(world.toasts).toEqual([]);
+    expect(screen.queryByTestId('compiler-unsaved-mark')).toBeNull();
+  });
+});

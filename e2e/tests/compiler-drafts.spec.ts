@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+
+const SHOTS = '/tmp/h28';
+
+interface Hooks {
+  ready(): boolean;
+  signInWithEmail(email: string, password: string): Promise<number | null>;
+}
+
+/** The code field of the compiler on screen, not of one still leaving. */
+const codeArea = (page: Page) => page.locator('.route').getByTestId('compiler-code-field').locator('textarea');
+
+/** A signed-in learner on the saved-codes tab of the Java edition. */
+async function openSavedCodes(
+  learner: number,
+  openApp: (flavor: 'JAVAPROD') => Promise<Page>,
+  stack: {
+    changeRemoteConfig(e: Record<string, string> | null): Promise<void>;
+    tokens: { issue(id: number): string };
+    controls: { answerNext(path: string, reply: object, method?: string): unknown };
+  },
+): Promise<Page> {
+  await stack.changeRemoteConfig({ compilerRunConfig: JSON.stringify({ compilerDashboardEnabled: true }) });
+  const page = await openApp('JAVAPROD');
+  await expect.poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as Hooks | undefined)?.ready())).toBe(true);
+  stack.controls.answerNext(
+    'auth/signinwithemail',
+    {
+      status: 200,
+      body: { data: { id: learner, fullName: 'Draft Writer' }, error: null },
+      setCookie: `access-token=${stack.tokens.issue(learner)}; Path=/`,
+    },
+    'POST',
+  );
+  await page.evaluate(() => (window.__lumoskari!.progressSync as Hooks).signInWithEmail('drafts@example.org', 'pw'));
+  await page.evaluate(() => (window.__lumoskari?.routes as { push(name: string): void }).push('dashboard'));
+  await page.getByTestId('icon-Compiler').click();
+  await expect(page.getByText('JAVA COMPILER')).toBeVisible();
+  return page;
+}
+
+async function newCode(page: Page, text: string): Promise<void> {
+  // A compiler that was just closed is gone first.
+  await expect(page.locator('[data-route="compiler"]')).toHaveCount(0);
+  await page.getByTestId('add-new-code').click();
+  await expect(page.locator('[data-route="compiler"]')).toBeVisible();
+  await codeArea(page).click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(text);
+}
+
+async function closeAndSave(page: Page, name: string): Promise<void> {
+  await page.getByTestId('compiler-close-button-key').click();
+  await expect(page.getByText('Unsaved Changes. Save your code?')).toBeVisible();
+  await page.getByTestId('code-name-field').fill(name);
+  await page.getByText('Yes, save').click();
+}
+
+test.describe('code drafts', () => {
+  test.afterEach(async ({ stack }) => stack.changeRemoteConfig(null));
+
+  test('new code saved from the tab is listed; the same name again is numbered', async ({ openApp, stack }) => {
+    const page = await openSavedCodes(7002, openApp, stack);
+    await expect(page.getByText('My Saved Codes(0)')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/tab-empty.png` });
+    await newCode(page, '// sum');
+    await closeAndSave(page, 'Sum');
+    await expect(page.getByText('Code saved successfully')).toBeVisible();
+    await expect(page.getByText('My Saved Codes(1)')).toBeVisible();
+    await expect(page.getByTestId('draft-row-Sum.java')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/tab-saved.png` });
+    await newCode(page, '// again');
+    await closeAndSave(page, 'Sum');
+    await expect(page.getByTestId('draft-row-Sum(1).java')).toBeVisible();
+    await page.getByTestId('draft-row-Sum.java').getByTestId('action-menu-button-key').click();
+    await expect(page.getByTestId('popup-menu')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/row-menu.png` });
+  });
+
+  test('with saves failing the text stays and RETRY after recovery saves and closes', async ({
+    openApp,
+    stack,
+    control,
+  }) => {
+    const page = await openSavedCodes(7003, openApp, stack);
+    await newCode(page, '// kept');
+    control.failCodeSaves(true);
+    await closeAndSave(page, 'Kept');
+    await expect(page.getByText('Code save failed. Internal server error.')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/save-failed.png` });
+    await expect(codeArea(page)).toHaveValue(/\/\/ kept/);
+    control.failCodeSaves(false);
+    await page.getByText('RETRY').click();
+    await expect(page.locator('[data-route="compiler"]')).toHaveCount(0);
+    await expect(page.getByTestId('draft-row-Kept.java')).toBeVisible();
+  });
+
+  test('unsaved text survives a reload', async ({ openApp, stack }) => {
+    const page = await openSavedCodes(7004, openApp, stack);
+    await newCode(page, '// not lost');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.includes('compilerCode.') && localStorage.getItem(key)?.includes('not lost'))))
+      .toBe(true);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as Hooks | undefined)?.ready())).toBe(true);
+    await page.evaluate(() => (window.__lumoskari?.routes as { push(name: string, args?: unknown): void }).push('compiler', { routedFrom: 'compiler' }));
+    await expect(codeArea(page)).toHaveValue(/\/\/ not lost/);
+    await expect(page.getByText('Unsaved code restored.')).toBeVisible();
+    await expect(page.getByTestId('compiler-unsaved-mark')).toBeVisible();
+  });
+
+  test('rename, copy, and delete with and without UNDO', async ({ openApp, stack }) => {
+    const page = await openSavedCodes(7010, openApp, stack);
+    await newCode(page, '// main');
+    await closeAndSave(page, 'Main');
+    const menuOf = async (title: string, entry: string) => {
+      await page.getByTestId(`draft-row-${title}`).getByTestId('action-menu-button-key').click();
+      await page.getByTestId('popup-menu').getByText(entry, { exact: true }).click();
+    };
+    await menuOf('Main.java', 'Rename');
+    await page.getByTestId('code-name-field').fill('Test');
+    await page.getByText('Yes,save').click();
+    await expect(page.getByTestId('draft-row-Test.java')).toBeVisible();
+    await menuOf('Test.java', 'Make Copy');
+    await expect(page.getByTestId('draft-row-Test(1).java')).toBeVisible();
+    const deletes = () => stack.requests.filter((r) => r.method === 'DELETE').length;
+    await menuOf('Test(1).java', 'Delete');
+    await page.locator('[data-route="modalBottomSheet"]').getByText('Delete', { exact: true }).click();
+    await expect(page.getByTestId('draft-row-Test(1).java')).toHaveCount(0);
+    await expect(page.getByText('Deleted: Test(1).java')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/deleted-undo.png` });
+    await page.getByTestId('snackbar-action').click();
+    await expect(page.getByTestId('draft-row-Test(1).java')).toBeVisible();
+    expect(deletes()).toBe(0);
+    await menuOf('Test(1).java', 'Delete');
+    await page.locator('[data-route="modalBottomSheet"]').getByText('Delete', { exact: true }).click();
+    await expect(page.getByText('Deleted: Test(1).java')).toBeHidden({ timeout: 15_000 });
+    await expect.poll(deletes).toBe(1);
+    await expect(page.getByText('My Saved Codes(1)')).toBeVisible();
+  });
+
+  test('"Load..." lists the other drafts and UNDO brings the previous code back', async ({ openApp, stack }) => {
+    const page = await openSavedCodes(7011, openApp, stack);
+    await newCode(page, '// first');
+    await closeAndSave(page, 'First');
+    await newCode(page, '// second');
+    await closeAndSave(page, 'Second');
+    await expect(page.locator('[data-route="compiler"]')).toHaveCount(0);
+    await page.getByTestId('draft-row-First.java').getByTestId('draft-title').click();
+    await expect(codeArea(page)).toHaveValue(/\/\/ first/);
+    await page.locator('.route [data-route="compiler"] [data-testid="action-menu-button-key"]').click();
+    await page.screenshot({ path: `${SHOTS}/compiler-menu.png` });
+    await page.getByTestId('popup-menu').getByText('Load...').click();
+    await expect(page.getByText('Choose which code file to load:')).toBeVisible();
+    const loadPage = page.locator('[data-route="loadCodeSave"]');
+    await expect(loadPage.getByText('My Saved Codes(1)')).toBeVisible();
+    await expect(loadPage.getByTestId('draft-row-First.java')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/load-page.png` });
+    await loadPage.getByTestId('draft-row-Second.java').getByTestId('draft-title').click();
+    await expect(page.getByText('Code loaded successfully')).toBeVisible();
+    await expect(codeArea(page)).toHaveValue(/\/\/ second/);
+    await page.screenshot({ path: `${SHOTS}/loaded.png` });
+    await page.locator('.route [data-route="compiler"] [data-testid="snackbar-action"]').click();
+    await expect(codeArea(page)).toHaveValue(/\/\/ first/);
+    await expect(page.locator('.route [data-route="compiler"] [data-testid="compiler-title"]')).toHaveText(/F.*i.*r.*s.*t/);
+  });
+
+  test('"Clear" leaves line 1 and Run off; "Copy" fills the clipboard', async ({ openApp, stack, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const page = await openSavedCodes(7012, openApp, stack);
+    await newCode(page, '// copied');
+    await page.getByTestId('action-menu-button-key').click();
+    await page.getByTestId('action-copy-button-key').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('// copied');
+    await page.getByTestId('action-menu-button-key').click();
+    await page.getByTestId('action-clear-button-key').click();
+    await expect(codeArea(page)).toHaveValue('');
+    await expect(page.getByTestId('editor-gutter')).toHaveText('1');
+    await expect(page.getByTestId('inactive-run-button-key')).toBeVisible();
+  });
+});
