@@ -37,7 +37,7 @@ import { AppStateProvider } from './app-state-provider';
 import { AppStateScopeBloc } from './app-state-scope-bloc';
 import { AppStatusEnum, type AppStatus } from './app-status';
 import { LumoskariAppState } from './lumoskari-app-state';
-import { ProfileSheetPlaceholder } from './profile-sheet-placeholder';
+import { ProfileSheet } from './profile-sheet';
 import { preloadHomeScreens } from './lumoskari-home';
 import { preloadRouteScreens } from './route-generator';
 import { StatusMachineWatcherBase } from './status-machine-watcher';
@@ -121,7 +121,7 @@ function landingScreenImages(themeBloc: ThemeBloc): string[] {
 
 const appBarActions: AppBarActions = {
   openProfileSheet: (context) =>
-    void showModalBottomSheet(context, () => <ProfileSheetPlaceholder />, {
+    void showModalBottomSheet(context, () => <ProfileSheet />, {
       isScrollControlled: true,
       transparentBackground: true,
       topRadius: 12,

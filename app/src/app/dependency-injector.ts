@@ -80,6 +80,7 @@ import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytic
 import { FirebaseRemoteConfig } from '../features/remote-config/firebase-remote-config';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
+import { AppSettingsOpenerBase, RecordingAppSettingsOpener } from '../platform/app-settings/app-settings-opener';
 import { LocalJournalBase } from '../platform/local-journal/local-journal';
 import { PreferencesJournal } from '../platform/local-journal/preferences-journal';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
@@ -235,6 +236,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerSingleton(RewardedAdLoaderBase, () => SimulatedRewardedAdLoader.instance);
     injector.registerFactory(FirebaseMessagingServiceBase, () => new FirebaseMessagingService(db()));
     injector.registerFactory(SnackBarHelperBase, () => new SnackBarHelper());
+    injector.registerSingleton(AppSettingsOpenerBase, () => new RecordingAppSettingsOpener());
     injector.registerFactory(AppActionsBase, () => new AppActions(injector.get(ActionContextBase)));
     injector.registerFactory(VersionReaderBase, () => new VersionReader());
     injector.registerSingleton(DeepLinkBase, () => new DeepLink(platformIncomingLinks()));

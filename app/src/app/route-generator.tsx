@@ -43,6 +43,7 @@ const loadReader = () => import('./reader-routes');
 const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
 const loadCompiler = () => import('./compiler-route-screen').then((m) => m.CompilerRouteScreen);
 const loadSignIn = () => import('../features/auth/screens/sign-in').then((m) => m.SignIn);
+const loadSettings = () => import('./settings-routes');
 const loadUserDetailScreen = () =>
   import('../features/auth/screens/user-detail-screen').then((m) => m.UserDetailScreen);
 
@@ -159,15 +160,18 @@ export const mainRoutes: RouteMap = {
   ),
   webview: onPage(screenRoute(loadWebview, argumentsOf('webview')), iosStyle),
   signIn: onPage(screenRoute(loadSignIn, argumentsOf('signIn')), slideIn),
-  disableDeleteAccount: placeholder(slideIn, argumentsOf('disableDeleteAccount')),
+  disableDeleteAccount: onPage(
+    screenRoute(() => loadSettings().then((m) => m.AccountActionRoute), argumentsOf('disableDeleteAccount')),
+    slideIn,
+  ),
   certificatePreview: placeholder(slideIn, argumentsOf('certificatePreview')),
   challengeDetail: placeholder(slideIn, argumentsOf('challengeDetail')),
   challengeEnd: placeholder(slideIn, argumentsOf('challengeEnd')),
   challengeProgressShare: placeholder(iosStyle, argumentsOf('challengeProgressShare')),
-  settings: placeholder(iosStyle),
+  settings: onPage(screenRoute(() => loadSettings().then((m) => m.SettingsRoute)), iosStyle),
   saved: onPage(screenRoute(loadSaved), iosStyle),
   editProfile: placeholder(iosStyle),
-  accountSettings: placeholder(iosStyle),
+  accountSettings: onPage(screenRoute(() => loadSettings().then((m) => m.AccountSettingRoute)), iosStyle),
   sendFeedback: placeholder(iosStyle, argumentsOf('sendFeedback')),
   endScreenProgressShare: placeholder(iosStyle, argumentsOf('endScreenProgressShare')),
   advertisement: placeholder(slideIn, argumentsOf('advertisement')),
@@ -194,6 +198,7 @@ const SECONDARY_SCREENS: Readonly<Record<string, () => Promise<ComponentType<Rou
   forgotPassword: () => import('../features/auth/screens/forgot-password').then((m) => m.ForgotPassword),
   resetPassword: () => import('../features/auth/screens/reset-password').then((m) => m.ResetPassword),
   linkAccounts: () => import('../features/auth/screens/link-accounts').then((m) => m.LinkAccounts),
+  about: () => loadSettings().then((m) => m.AboutRoute),
 };
 
 const UNKNOWN_ROUTE: RouteDefinition = screenRoute(loadPlaceholder, () => ({ unknownRoute: true }));

@@ -113,6 +113,9 @@ export function addCdnRoutes(router: Router, bucket: CdnBucket): void {
   router.add('GET', '/profile-pics/:name', (request) => {
     const name = request.params['name']!;
     const bytes = bucket.profilePictures.get(name);
-    return bytes === undefined ? fail(404, 'No such picture.') : bytesReply(mediaTypeOf(name), bytes);
+    if (bytes === undefined) return fail(404, 'No such picture.');
+    const reply = bytesReply(mediaTypeOf(name), bytes);
+    // Learners' uploads: the browser keeps to the stated type.
+    return { ...reply, headers: { ...reply.headers, 'X-Content-Type-Options': 'nosniff' } };
   });
 }

@@ -88,8 +88,9 @@ export function createRouter(options: RouterOptions = {}): Router {
     key: options.remoteConfigKey ?? process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY ?? '',
   });
   const cdn = options.cdn ?? new CdnBucket();
-  addStandInRoutes(router, tokens, { ...options, cdn });
-  addAccountRoutes(router, tokens, options.accounts ?? new StandInAccounts(), cdn.profilePictures);
+  const accounts = options.accounts ?? new StandInAccounts();
+  addStandInRoutes(router, tokens, { ...options, cdn, accounts });
+  addAccountRoutes(router, tokens, accounts, cdn.profilePictures);
   addPageRoutes(router);
   return router;
 }

@@ -8,6 +8,8 @@ import { addFeedbackRoutes } from './feedback-routes';
 import type { Router } from './http-kit';
 import { StandInSettings } from './stand-in-settings';
 import { StandInStore } from './store/standin-store';
+import { purgeLearner } from './accounts/account-purge';
+import type { StandInAccounts } from './accounts/stand-in-accounts';
 import { addSyncRoutes } from './sync-routes';
 import type { StandInTokens } from './tokens';
 
@@ -19,6 +21,8 @@ export interface StandInRouteOptions {
   readonly judge?: () => ChallengeJudge;
   /** The content-delivery bucket; the fixtures' artwork when absent. */
   readonly cdn?: CdnBucket;
+  /** The accounts whose deletion removes their rows here. */
+  readonly accounts?: StandInAccounts;
 }
 
 /** Content, challenges, drafts, feedback, progress and bookmarks, and the small endpoints. */
@@ -36,5 +40,12 @@ export function addStandInRoutes(
   addFeedbackRoutes(router, tokens, store);
   addSyncRoutes(router, tokens, store);
   addCertificateRoutes(router, tokens, store);
-  addCdnRoutes(router, options.cdn ?? new CdnBucket());
+  const cdn = options.cdn ?? new CdnBucket();
+  addCdnRoutes(router, cdn);
+  // An account deleted for good takes everything filed under it along.
+  options.accounts?.onPurge((id) => {
+    void store()
+      .then((opened) => purgeLearner(opened, cdn.profilePictures, id))
+      .catch((error: unknown) => console.error('Removing a deleted account failed:', error));
+  });
 }

@@ -145,3 +145,15 @@ describe('crash reports', () => {
     expect(crashReports).toEqual([]);
   });
 });
+
+describe('withdrawing a user\'s tokens', () => {
+  it('refuses every token the user had, keeps other users\' and accepts one issued after, even in the same second', () => {
+    const local = new StandInTokens({ secret: 'withdraw secret', now: () => now });
+    const first = local.issue(3);
+    const second = local.issue(3);
+    const other = local.issue(4);
+    local.revokeAll(3);
+    const later = local.issue(3);
+    expect([first, second, other, later].map((token) => local.verify(token).ok)).toEqual([false, false, true, true]);
+  });
+});

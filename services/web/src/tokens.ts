@@ -7,6 +7,8 @@ export interface TokenClaims {
   /** Issued and expiry instants, whole seconds since the epoch. */
   readonly iat: number;
   readonly exp: number;
+  /** Unique per token. */
+  readonly jti?: string;
 }
 
 export interface StandInTokensOptions {
@@ -35,6 +37,9 @@ export class StandInTokens {
   private readonly secret: Buffer;
   readonly lifetimeSeconds: number;
   private readonly now: () => number;
+  // The tokens handed out per user, so that ending an account can refuse every one of them.
+  private readonly issued = new Map<string, Set<string>>();
+  private readonly revoked = new Set<string>();
 
   constructor(options: StandInTokensOptions = {}) {
     const configured = options.secret ?? process.env.LUMOSKARI_WEB_TOKEN_SECRET;
@@ -45,12 +50,30 @@ export class StandInTokens {
 
   issue(userId: string | number): string {
     const iat = Math.floor(this.now() / 1000);
-    const claims: TokenClaims = { sub: String(userId), iat, exp: iat + this.lifetimeSeconds };
+    // The id keeps two tokens of one second apart, so withdrawing one never withdraws a later one.
+    const claims: TokenClaims = {
+      sub: String(userId),
+      iat,
+      exp: iat + this.lifetimeSeconds,
+      jti: randomBytes(9).toString('base64url'),
+    };
     const body = `${HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
-    return `${body}.${this.sign(body)}`;
+    const token = `${body}.${this.sign(body)}`;
+    const mine = this.issued.get(claims.sub) ?? new Set<string>();
+    mine.add(token);
+    this.issued.set(claims.sub, mine);
+    return token;
+  }
+
+  /** Every token issued so far to the user is refused from now on; later sign-ins get fresh ones. */
+  revokeAll(userId: string | number): void {
+    const sub = String(userId);
+    for (const token of this.issued.get(sub) ?? []) this.revoked.add(token);
+    this.issued.delete(sub);
   }
 
   verify(token: string): Verification {
+    if (this.revoked.has(token)) return { ok: false, reason: 'The token has been withdrawn.' };
     const parts = token.split('.');
     if (parts.length !== 3) return { ok: false, reason: 'The token is malformed.' };
     const [header, payload, signature] = parts as [string, string, string];

@@ -401,14 +401,16 @@ describe('AuthBloc sign-in methods', () => {
     expect(states).toEqual([]);
   });
 
-  it('disabling publishes loading then userSignedOut; a server error publishes serverError', async () => {
+  // Loading or serverError would make the session switch show a still signed-in learner the landing screen.
+  it('disabling publishes only userSignedOut; a server error publishes nothing and keeps the sign-in', async () => {
     const ok = setUp();
     expect(await ok.bloc.disableAccount()).toBe(true);
-    expect(ok.states.map((s) => s.status)).toEqual(['loading', 'userSignedOut']);
+    expect(ok.states.map((s) => s.status)).toEqual(['userSignedOut']);
     const failing = setUp();
     failing.repository.deleteAccount.mockRejectedValueOnce(new ServerErrorException());
     expect(await failing.bloc.deleteAccount()).toBe(false);
-    expect(failing.states.map((s) => s.status)).toEqual(['loading', 'serverError']);
+    expect(failing.states.map((s) => s.status)).toEqual([]);
+    expect(failing.repository.signOut).not.toHaveBeenCalled();
   });
 
   it('sendVerificationEmail answers false instead of failing', async () => {

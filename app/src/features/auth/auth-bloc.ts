@@ -395,19 +395,19 @@ export class AuthBloc {
     await this.authRepository.signOut();
   }
 
+  /**
+   * Publishes neither loading nor serverError: the session switch would answer either by showing a
+   * still signed-in learner the landing screen. The screen offers the retry on false.
+   */
   private async endAccount(request: () => Promise<unknown>): Promise<boolean> {
-    this._addToStateController(AuthState.loading());
     try {
       await request();
-      await this.signOut();
-      return true;
     } catch (error) {
-      if (error instanceof ServerErrorException) {
-        this._addToStateController(AuthState.serverError());
-        return false;
-      }
+      if (error instanceof ServerErrorException) return false;
       throw error;
     }
+    await this.signOut();
+    return true;
   }
 
   dispose(): void {

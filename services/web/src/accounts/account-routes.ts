@@ -71,6 +71,16 @@ function withAccount(
 
 const PROVIDERS: readonly Provider[] = ['google', 'apple'];
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG_SIGNATURE = Buffer.from([0xff, 0xd8, 0xff]);
+
+/** The file kind a picture's leading bytes show, or null for anything but PNG and JPEG. */
+export function pictureKindOf(bytes: Buffer): 'png' | 'jpg' | null {
+  if (bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return 'png';
+  if (bytes.subarray(0, JPEG_SIGNATURE.length).equals(JPEG_SIGNATURE)) return 'jpg';
+  return null;
+}
+
 /** The sign-in stand-in: test identities, and provider tokens for them. */
 function addIssuerRoutes(router: Router, accounts: StandInAccounts): void {
   // Read at each request: the accounts may be replaced between tests.
@@ -208,7 +218,10 @@ export function addAccountRoutes(
     user((request, account) => {
       const picture = parseMultipart(request).find((part) => part.name === 'img' && part.filename !== null);
       if (!picture || picture.data.length === 0) throw new BadRequest('"img" is required.');
-      const name = `${account.id}_${randomBytes(8).toString('hex')}.png`;
+      // The bytes decide the type, never the sender's name or header: anything else is not kept.
+      const kind = pictureKindOf(picture.data);
+      if (!kind) throw new BadRequest('The picture must be a PNG or JPEG file.');
+      const name = `${account.id}_${randomBytes(8).toString('hex')}.${kind}`;
       pictures.set(name, picture.data);
       account.profilePic = `/profile-pics/${name}`;
       return ok('Profile picture uploaded.');
@@ -231,6 +244,7 @@ export function addAccountRoutes(
     '/api/auth/disable',
     user((_request, account) => {
       accounts.setStatus(account, 'inActive');
+      tokens.revokeAll(account.id);
       return ok('Account disabled.');
     }),
   );
@@ -239,6 +253,7 @@ export function addAccountRoutes(
     '/api/auth/delete',
     user((_request, account) => {
       accounts.setStatus(account, 'scheduledForDeletion');
+      tokens.revokeAll(account.id);
       return ok('Account queued for deletion.');
     }),
   );

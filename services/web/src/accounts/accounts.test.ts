@@ -368,20 +368,82 @@ describe('the account', () => {
         password: 'right-password',
       }),
     );
+    const signIn = async () =>
+      tokenOf(
+        await call('POST', '/api/auth/signinwithemail', {
+          email: 'ada@example.test',
+          password: 'right-password',
+        }),
+      );
     await call('GET', '/api/auth/disable', undefined, token);
-    expect((await call('GET', '/api/auth/profile', undefined, token)).data).toMatchObject({
+    // Ending an account withdraws its tokens; signing in again is the way back.
+    expect((await call('GET', '/api/auth/profile', undefined, token)).status).toBe(401);
+    const second = await signIn();
+    expect((await call('GET', '/api/auth/profile', undefined, second)).data).toMatchObject({
       accountStatus: 'inActive',
     });
-    await call('GET', '/api/auth/recover', undefined, token);
-    expect((await call('GET', '/api/auth/profile', undefined, token)).data).toMatchObject({
+    await call('GET', '/api/auth/recover', undefined, second);
+    expect((await call('GET', '/api/auth/profile', undefined, second)).data).toMatchObject({
       accountStatus: 'active',
     });
-    await call('GET', '/api/auth/delete', undefined, token);
+    await call('GET', '/api/auth/delete', undefined, second);
+    expect((await call('GET', '/api/auth/profile', undefined, second)).status).toBe(401);
     clock += 29 * 24 * 60 * 60 * 1000;
-    expect((await call('GET', '/api/auth/profile', undefined, token)).data).toMatchObject({
+    const third = await signIn();
+    expect((await call('GET', '/api/auth/profile', undefined, third)).data).toMatchObject({
       accountStatus: 'scheduledForDeletion',
     });
+    const purged: number[] = [];
+    current.onPurge((id) => purged.push(id));
+    const id = current.byEmail('ada@example.test')!.id;
     clock += 2 * 24 * 60 * 60 * 1000;
-    expect((await call('GET', '/api/auth/profile', undefined, token)).status).toBe(401);
+    expect((await call('GET', '/api/auth/profile', undefined, third)).status).toBe(401);
+    expect(purged).toEqual([id]);
+  });
+});
+
+describe('the profile picture', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]);
+  const HTML = Buffer.from('<html><script>alert(1)</script></html>');
+
+  async function upload(token: string, bytes: Buffer, filename: string, type: string) {
+    const form = new FormData();
+    form.append('img', new Blob([new Uint8Array(bytes)], { type }), filename);
+    const response = await fetch(`${web.url}/api/auth/profilepicture`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    return response.status;
+  }
+
+  it.each([
+    ['a PNG', PNG, 'me.jpg', 'image/jpeg', 200, 'image/png'],
+    ['a JPEG', JPEG, 'me.png', 'image/png', 200, 'image/jpeg'],
+    ['HTML named as a PNG', HTML, 'me.png', 'image/png', 400, null],
+  ] as const)('%s: status %i, served as %s', async (_name, bytes, filename, type, status, served) => {
+    await current.seed({ email: 'pia@example.test', password: 'pia-password', fullName: 'Pia' });
+    const token = tokenOf(
+      await call('POST', '/api/auth/signinwithemail', {
+        email: 'pia@example.test',
+        password: 'pia-password',
+      }),
+    );
+    const before = current.byEmail('pia@example.test')!.profilePic;
+    expect(await upload(token, bytes, filename, type)).toBe(status);
+    const address = current.byEmail('pia@example.test')!.profilePic;
+    if (served === null) {
+      expect(address).toBe(before);
+      return;
+    }
+    expect(address).not.toBe(before);
+    expect(address).not.toContain(filename);
+    const picture = await fetch(`${web.url}${address!}`);
+    expect([picture.headers.get('content-type'), picture.headers.get('x-content-type-options')]).toEqual([
+      served,
+      'nosniff',
+    ]);
+    expect(Buffer.from(await picture.arrayBuffer()).equals(bytes)).toBe(true);
   });
 });

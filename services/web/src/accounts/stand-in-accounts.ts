@@ -97,6 +97,7 @@ export class StandInAccounts {
   private readonly failedSignIns = new Map<string, number[]>();
   private readonly linkKey = randomBytes(32);
   readonly outbox: MailMessage[] = [];
+  private readonly purgeListeners: ((accountId: number) => void)[] = [];
   readonly issuer: ProviderIssuer;
   readonly now: () => number;
   private readonly hashCost: number | undefined;
@@ -125,8 +126,13 @@ export class StandInAccounts {
     return this.accounts.find((a) => (provider === 'google' ? a.googleSub : a.appleSub) === sub);
   }
 
+  /** Told the id of each account that is deleted for good, to remove what is filed under it. */
+  onPurge(listener: (accountId: number) => void): void {
+    this.purgeListeners.push(listener);
+  }
+
   /** Queued accounts whose grace period has passed are gone for good. */
-  private purgeDeleted(): void {
+  purgeDeleted(): void {
     const now = this.now();
     for (let i = this.accounts.length - 1; i >= 0; i--) {
       const account = this.accounts[i]!;
@@ -134,6 +140,7 @@ export class StandInAccounts {
         this.accounts.splice(i, 1);
         this.verificationCodes.delete(account.id);
         this.resetCodes.delete(account.id);
+        for (const listener of this.purgeListeners) listener(account.id);
       }
     }
   }
