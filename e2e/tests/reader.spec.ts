@@ -104,6 +104,8 @@ test.describe('reader', () => {
   });
 
   test('a lesson pages on to its completion page, which starts the next lesson at its first page', async ({ openApp, stack }) => {
+    // Other journeys of this worker use the same stand-in: only this journey's uploads count.
+    const firstRequest = stack.requests.length;
     const page = await openApp('PYTHONPROD');
     const token = await signIn(page, stack, learnerOf(71_000));
     await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
@@ -123,13 +125,8 @@ test.describe('reader', () => {
     await expect(page.getByTestId('content-page-0')).toBeVisible();
     await expect.poll(() => heldPages(stack, token)).toEqual(CHOOSING_PAGES);
     const sent = stack.requests
-      // Other journeys of this worker use the same stand-in: only this learner's uploads count.
-      .filter(
-        (r) =>
-          r.method === 'POST' &&
-          r.path === '/api/sync/lessonprogress' &&
-          r.headers.authorization === `Bearer ${token}`,
-      )
+      .slice(firstRequest)
+      .filter((r) => r.method === 'POST' && r.path === '/api/sync/lessonprogress')
       .flatMap((r) => (JSON.parse(String(r.body)) as { lessonProgresses: { lessonDetailId: number }[] }).lessonProgresses)
       .map((entry) => entry.lessonDetailId);
     expect(sent).toEqual(CHOOSING_PAGES);

@@ -40,8 +40,9 @@ export const dashboardStartSteps: DashboardStartSteps = {
   },
   checkIfCertificateIsClaimed: nothingYet,
   fetchChallengeData: (appState) => {
-    // Challenge data belongs to an account: a guest has none on the server to ask for.
-    if (appState.authBloc.currentState?.user?.isGuest === true) return;
+    // Challenge data belongs to an account: a guest, or a dashboard without a session, has none to ask for.
+    const user = appState.authBloc.currentState?.user;
+    if (!user || user.isGuest === true) return;
     void appState.leaderboardBloc.fetchLeaderboard();
     void appState.challengeListBloc.fetchChallengeCategories();
   },
