@@ -17,23 +17,20 @@ async function openSavedCodes(
   openApp: (flavor: 'JAVAPROD') => Promise<Page>,
   stack: {
     changeRemoteConfig(e: Record<string, string> | null): Promise<void>;
-    tokens: { issue(id: number): string };
-    controls: { answerNext(path: string, reply: object, method?: string): unknown };
+    accounts: { seed(fields: { email: string; password: string; fullName?: string }): Promise<unknown> };
   },
 ): Promise<Page> {
   await stack.changeRemoteConfig({ compilerRunConfig: JSON.stringify({ compilerDashboardEnabled: true }) });
   const page = await openApp('JAVAPROD');
   await expect.poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as Hooks | undefined)?.ready())).toBe(true);
-  stack.controls.answerNext(
-    'auth/signinwithemail',
-    {
-      status: 200,
-      body: { data: { id: learner, fullName: 'Draft Writer' }, error: null },
-      setCookie: `access-token=${stack.tokens.issue(learner)}; Path=/`,
-    },
-    'POST',
+  // A real, verified and named account of the stand-in, so the session comes back after a reload.
+  const email = `drafts-${learner}-${Date.now()}@example.org`;
+  const password = 'a long enough password';
+  await stack.accounts.seed({ email, password, fullName: 'Draft Writer' });
+  await page.evaluate(
+    ([address, secret]) => (window.__lumoskari!.progressSync as Hooks).signInWithEmail(address!, secret!),
+    [email, password],
   );
-  await page.evaluate(() => (window.__lumoskari!.progressSync as Hooks).signInWithEmail('drafts@example.org', 'pw'));
   // The session switch opens the learner's dashboard.
   await expect
     .poll(() => page.evaluate(() => (window.__lumoskari?.routes as { names(): string[] }).names()), { timeout: 20_000 })
