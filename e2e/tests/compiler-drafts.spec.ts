@@ -124,7 +124,8 @@ test.describe('code drafts', () => {
     await expect(page.getByTestId('draft-row-Test.java')).toBeVisible();
     await menuOf('Test.java', 'Make Copy');
     await expect(page.getByTestId('draft-row-Test(1).java')).toBeVisible();
-    const deletes = () => stack.requests.filter((r) => r.method === 'DELETE').length;
+    // Other journeys of this worker delete other things on the same stand-in.
+    const deletes = () => stack.requests.filter((r) => r.method === 'DELETE' && r.path.includes('codesave')).length;
     await menuOf('Test(1).java', 'Delete');
     await page.locator('[data-route="modalBottomSheet"]').getByText('Delete', { exact: true }).click();
     await expect(page.getByTestId('draft-row-Test(1).java')).toHaveCount(0);

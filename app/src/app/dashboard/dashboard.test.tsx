@@ -42,9 +42,11 @@ interface Options {
   readonly initialTab?: string;
   readonly notification?: NotificationData | null;
   readonly guest?: boolean;
+  /** No session at all: only journeys build such a dashboard. */
+  readonly noSession?: boolean;
 }
 
-async function openDashboard({ challenges = false, compilerDashboard = false, initialTab = 'home', notification = null, guest = false }: Options = {}) {
+async function openDashboard({ challenges = false, compilerDashboard = false, initialTab = 'home', notification = null, guest = false, noSession = false }: Options = {}) {
   const rows: LastNotificationModel[] = [];
   const messaging: FirebaseMessagingServiceBase = {
     initialize: async () => undefined,
@@ -71,7 +73,8 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
     lessonTocBloc: { loadLessonProgress: async () => undefined },
     challengeListBloc,
     leaderboardBloc: { fetchLeaderboard: async () => undefined },
-    authBloc: { currentState: guest ? { user: { isGuest: true } } : null },
+    // A signed-in learner unless the case is a guest's.
+    authBloc: { currentState: noSession ? null : { user: { isGuest: guest } } },
     registry: { container: { get: () => remoteConfig } },
   } as unknown as LumoskariAppState;
   const closed = vi.fn();
@@ -129,8 +132,11 @@ describe('Dashboard tabs', () => {
     expect(screen.getByTestId('selected-tab-label').style.fontSize).toBe(`${fontSize}px`);
   });
 
-  it('asks a guest for no challenge data, which only accounts have', async () => {
-    const { challengeListBloc } = await openDashboard({ challenges: true, guest: true });
+  it.each([
+    ['a guest', { guest: true }],
+    ['a dashboard without a session', { noSession: true }],
+  ] as const)('asks %s for no challenge data, which only accounts have', async (_case, who) => {
+    const { challengeListBloc } = await openDashboard({ challenges: true, ...who });
     expect(challengeListBloc.fetchChallengeCategories).not.toHaveBeenCalled();
   });
 
