@@ -247,8 +247,17 @@ test.describe('accounts', () => {
     await expect(route(page, 'landingScreen')).toBeVisible();
     expect(stack.requests.some((r) => r.path === '/api/auth/signinwithgoogle')).toBe(false);
 
+    // A new identity of this journey alone: the worker's stand-in may know the built-in ones already.
+    const newcomer = `google-otto-${Date.now()}`;
+    stack.accounts.issuer.addIdentity('google', {
+      id: newcomer,
+      displayName: 'Otto Brandvik',
+      email: `${newcomer}@example.test`,
+      givenName: 'Otto',
+      familyName: 'Brandvik',
+    });
     await signInWithGoogle();
-    await page.getByTestId('sign-in-identity-google-otto').click();
+    await page.getByTestId(`sign-in-identity-${newcomer}`).click();
     await expect(route(page, 'userDetailScreen')).toBeVisible(START_UP);
     await expect(page.getByTestId('first-name-field')).toHaveValue('Otto');
     await expect(page.getByTestId('last-name-field')).toHaveValue('Brandvik');
