@@ -1,4 +1,4 @@
-import { ReplaySubject, Subject, type Observable } from 'rxjs';
+import { combineLatest, concat, map, of, ReplaySubject, Subject, type Observable } from 'rxjs';
 
 /** A stream that replays its latest value and publishes only while it is open. */
 export class Latest<T> {
@@ -42,4 +42,19 @@ export class Outcomes<T> {
     this.closed = true;
     this.subject.complete();
   }
+}
+
+/**
+ * A form's e-mail and password as one record: an empty one first, then one per change of either.
+ * Callers keep the result, so views that follow it subscribe once.
+ */
+export function credentialsStream<R>(
+  email: Latest<string>,
+  password: Latest<string>,
+  make: (email?: string, password?: string) => R,
+): Observable<R> {
+  return concat(
+    of(make()),
+    combineLatest([email.stream, password.stream]).pipe(map(([e, p]) => make(e, p))),
+  );
 }

@@ -4,7 +4,7 @@ import type { UserMinView } from '../../models/user-min-view';
 import { FormStates } from '../../widgets/form-stream';
 import { ServerErrorException, UnauthorizedException } from './auth-exceptions';
 import type { AuthRepositoryBase } from './auth-repository';
-import { Latest, Outcomes } from './form-streams';
+import { credentialsStream, Latest, Outcomes } from './form-streams';
 import { RegExpValidator } from './regexp-validator';
 import { SigninState } from './states/signin-state';
 
@@ -64,16 +64,11 @@ export class SignInFormBloc {
 
   /** Made once, so views that follow it subscribe once. */
   get formDataStream(): Observable<AuthDataBase> {
-    return (this.formData$ ??= concat(
-      of(AuthDataBase.make(() => undefined)),
-      combineLatest([this.email.stream, this.password.stream]).pipe(
-        map(([email, password]) =>
-          AuthDataBase.make((b) => {
-            b.email = email;
-            b.password = password;
-          }),
-        ),
-      ),
+    return (this.formData$ ??= credentialsStream(this.email, this.password, (email, password) =>
+      AuthDataBase.make((b) => {
+        b.email = email;
+        b.password = password;
+      }),
     ));
   }
 

@@ -7,7 +7,7 @@ import type { UserMinView } from '../../models/user-min-view';
 import { FormStates } from '../../widgets/form-stream';
 import { ServerErrorException, UserAlreadyRegisteredException } from './auth-exceptions';
 import type { AuthRepositoryBase } from './auth-repository';
-import { Latest, Outcomes } from './form-streams';
+import { credentialsStream, Latest, Outcomes } from './form-streams';
 import { RegExpValidator } from './regexp-validator';
 import { INVALID_EMAIL, MIN_PASSWORD_LENGTH, SHORT_PASSWORD } from './signin-form-bloc';
 import { SignupState } from './states/signup-state';
@@ -57,16 +57,11 @@ export class SignUpFormBloc {
 
   /** Made once, so views that follow it subscribe once. */
   get formDataStream(): Observable<SignupData> {
-    return (this.formData$ ??= concat(
-      of(SignupData.make(() => undefined)),
-      combineLatest([this.email.stream, this.passwordController.stream]).pipe(
-        map(([email, password]) =>
-          SignupData.make((b) => {
-            b.email = email;
-            b.password = password;
-          }),
-        ),
-      ),
+    return (this.formData$ ??= credentialsStream(this.email, this.passwordController, (email, password) =>
+      SignupData.make((b) => {
+        b.email = email;
+        b.password = password;
+      }),
     ));
   }
 
