@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { continueAsGuestAfterStart } from './support/guest';
 
 const top = (page: Page) => page.locator('.navigator [data-route]').last();
 const routeNames = (page: Page) =>
@@ -23,29 +24,7 @@ async function dashboardShown(page: Page): Promise<void> {
 
 async function asGuest(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => (window.__lumoskari?.appStatus as { seen: string[] } | undefined)?.seen ?? []),
-      {
-        timeout: 20_000,
-      },
-    )
-    .toContain('allSetupCompleted');
-  // Guest mode starts once the session has been judged, as from the landing screen; the session
-  // switch then opens the dashboard.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () => (window.__lumoskari?.session as { status(): string | null } | undefined)?.status() ?? null,
-        ),
-      { timeout: 20_000 },
-    )
-    .not.toBeNull();
-  await page.evaluate(() =>
-    (window.__lumoskari!.progressSync as { continueAsGuest(): Promise<void> }).continueAsGuest(),
-  );
+  await continueAsGuestAfterStart(page);
   await dashboardShown(page);
   await expect(page.getByText('Start Lesson').first()).toBeVisible({ timeout: 20_000 });
 }

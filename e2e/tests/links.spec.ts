@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { continueAsGuestAfterStart } from './support/guest';
 
 const LINK_HOST = 'https://lumoskari.app';
 const notificationLink = (type: string, target: string) => `${LINK_HOST}/notification/open/${type}/${target}`;
@@ -26,31 +27,7 @@ const push = (page: Page, name: string, args?: object) =>
 async function withDashboard(page: Page, stack: Stack, startLink?: string): Promise<void> {
   const url = await stack.appUrl();
   await page.goto(startLink === undefined ? url : `${url}?link=${encodeURIComponent(startLink)}`);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => (window.__lumoskari?.appStatus as { seen: string[] } | undefined)?.seen ?? []),
-      {
-        timeout: 20_000,
-      },
-    )
-    .toContain('allSetupCompleted');
-  // Guest mode starts once the session switch has judged the saved session, as from the landing screen.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () => (window.__lumoskari?.session as { status(): string | null } | undefined)?.status() ?? null,
-        ),
-      {
-        timeout: 20_000,
-      },
-    )
-    .not.toBeNull();
-  // A guest is a loaded session, for which the session switch opens the dashboard.
-  await page.evaluate(() =>
-    (window.__lumoskari!.progressSync as { continueAsGuest(): Promise<void> }).continueAsGuest(),
-  );
+  await continueAsGuestAfterStart(page);
   await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
 }
 

@@ -64,3 +64,27 @@ export async function darkThemeApplied(page: Page) {
     )
     .toBe(true);
 }
+
+/**
+ * Once start-up has completed and the session switch has judged the saved session, continues as
+ * a guest, as from the landing screen; the session switch then opens the dashboard.
+ */
+export async function continueAsGuestAfterStart(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => (window.__lumoskari?.appStatus as { seen: string[] } | undefined)?.seen ?? []),
+      { timeout: 20_000 },
+    )
+    .toContain('allSetupCompleted');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => (window.__lumoskari?.session as { status(): string | null } | undefined)?.status() ?? null,
+        ),
+      { timeout: 20_000 },
+    )
+    .not.toBeNull();
+  await page.evaluate(() => (window.__lumoskari!.progressSync as Hooks['progressSync']).continueAsGuest());
+}
