@@ -95,6 +95,8 @@ test.describe('compiler', () => {
     await expect(codeArea(page)).toHaveValue('    print(1)');
     await page.screenshot({ path: `${SHOTS}/shortcut-row.png` });
     await page.getByTestId('OUTPUT').click();
+    // Keys follow the page once its turn has ended, not while it slides in.
+    await expect(page.getByTestId('OUTPUT')).toHaveAttribute('aria-selected', 'true');
     await expect(consoleField(page)).toBeVisible();
     await expect.poll(() => consoleText(page)).toMatch(/\S/);
     const before = await consoleField(page).inputValue();

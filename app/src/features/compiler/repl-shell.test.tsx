@@ -90,6 +90,27 @@ describe('ReplShell', () => {
     expect(socket.emitted.length).toBe(sent);
   });
 
+  it('output that composes to the same text again keeps what the learner typed', async () => {
+    const { connector, controller } = shell();
+    const socket = await connected(connector);
+    act(() => socket.fire('output', { output: 'Ready\n' }));
+    await nextFrame();
+    const field = screen.getByTestId('repl-text-field') as HTMLTextAreaElement;
+    const user = userEvent.setup();
+    await user.click(field);
+    field.setSelectionRange(field.value.length, field.value.length);
+    await user.keyboard('ab');
+    const typed = controller.text;
+    expect(typed.endsWith('ab')).toBe(true);
+    // a repeated chunk moves to the end of the list: the console reads the same
+    act(() => socket.fire('output', { output: 'Ready\n' }));
+    await nextFrame();
+    expect(controller.text).toBe(typed);
+    act(() => socket.fire('output', { output: 'More\n' }));
+    await nextFrame();
+    expect(controller.text).not.toContain('ab');
+  });
+
   it('a failed connection offers Retry, which connects anew and sends the waiting program', async () => {
     const { connector } = shell();
     const first = await connected(connector);

@@ -147,12 +147,16 @@ function useOutputListener(
     listened.current?.subscription.unsubscribe();
     // Output can come faster than frames: each frame composes the newest list once.
     let latest: readonly string[] | null = null;
+    let shown: string | null = null;
     let frame = 0;
     const compose = () => {
       frame = 0;
       if (latest === null) return;
       const text = composeConsoleText(latest, isPythonEdition);
       latest = null;
+      // The same output again (a closing event repeats the list) keeps what the learner typed.
+      if (text === shown) return;
+      shown = text;
       // The prefix first: the field splits the new text by it.
       controller.prefix = text;
       controller.value = caretAtEnd(text);
