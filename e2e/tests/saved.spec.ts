@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import type { StandInControls } from '../../services/web/src/test-controls';
-import { darkThemeApplied, openAsGuest, SHOTS } from './support/guest';
+import { darkThemeApplied, openAsGuest, SHOTS, startUpSettled } from './support/guest';
 
 /** What these journeys use of the worker's stand-ins. */
 interface StandIns {
@@ -30,6 +30,7 @@ async function openSaved(page: Page) {
 }
 
 async function signIn(page: Page, stack: StandIns, learner: number) {
+  await startUpSettled(page);
   const token = stack.tokens.issue(learner);
   stack.controls.answerNext(
     'auth/signinwithemail',
@@ -152,7 +153,11 @@ test.describe('a signed-in learner', () => {
     await expect(lessons.getByText('Quiz: First Programs Check')).toBeVisible();
   });
 
-  /** Stops the page's timers, so a snack bar stays up until the test moves the clock. */
+  /**
+   * Stops the page's timers, so a snack bar stays up until the test moves the clock. The icons are
+   * then tapped by event: a pointer click that retries scrolls the pager to reach its target, and a
+   * page turn rightly closes the bar.
+   */
   async function pauseClock(page: Page) {
     // On a crowded machine the page's time can pass the chosen moment before the pause arrives: choose again.
     for (let attempt = 0; ; attempt++) {
@@ -171,7 +176,7 @@ test.describe('a signed-in learner', () => {
     await openApp('PYTHONPROD');
     const lessons = await seeded(page, stack);
     await pauseClock(page);
-    await lessons.getByTestId(`${lessonCard('A')}-bookmark-icon`).click();
+    await lessons.getByTestId(`${lessonCard('A')}-bookmark-icon`).dispatchEvent('click');
     await expect(page.getByText('Lesson has been removed from bookmark.')).toBeVisible();
     await page.getByTestId('snackbar-action').click();
     await expect.poll(() => order(lessons)).toEqual([lessonCard('B'), lessonCard('C'), lessonCard('A')]);
@@ -190,7 +195,7 @@ test.describe('a signed-in learner', () => {
     await openApp('PYTHONPROD');
     const lessons = await seeded(page, stack);
     await pauseClock(page);
-    await lessons.getByTestId(`${lessonCard('A')}-bookmark-icon`).click();
+    await lessons.getByTestId(`${lessonCard('A')}-bookmark-icon`).dispatchEvent('click');
     await expect(page.getByTestId('snackbar')).toBeVisible();
     await page.clock.runFor(1900);
     expect(deletes(stack.requests)).toEqual([]);
@@ -203,9 +208,9 @@ test.describe('a signed-in learner', () => {
     expect(deletes(stack.requests)).toHaveLength(1);
 
     // With the clock still stopped, only the next removal can end B's snack bar.
-    await lessons.getByTestId(`${lessonCard('B')}-bookmark-icon`).click();
+    await lessons.getByTestId(`${lessonCard('B')}-bookmark-icon`).dispatchEvent('click');
     await expect(page.getByTestId('snackbar')).toBeVisible();
-    await lessons.getByTestId(`${lessonCard('C')}-bookmark-icon`).click();
+    await lessons.getByTestId(`${lessonCard('C')}-bookmark-icon`).dispatchEvent('click');
     await expect
       .poll(() => deletes(stack.requests))
       .toEqual([

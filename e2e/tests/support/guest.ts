@@ -66,10 +66,10 @@ export async function darkThemeApplied(page: Page) {
 }
 
 /**
- * Once start-up has completed and the session switch has judged the saved session, continues as
- * a guest, as from the landing screen; the session switch then opens the dashboard.
+ * Waits until start-up has completed and the session switch has judged the saved session: screens
+ * opened before that can be rebuilt under the learner.
  */
-export async function continueAsGuestAfterStart(page: Page): Promise<void> {
+export async function startUpSettled(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
@@ -86,5 +86,13 @@ export async function continueAsGuestAfterStart(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .not.toBeNull();
+}
+
+/**
+ * Once start-up has completed and the session switch has judged the saved session, continues as
+ * a guest, as from the landing screen; the session switch then opens the dashboard.
+ */
+export async function continueAsGuestAfterStart(page: Page): Promise<void> {
+  await startUpSettled(page);
   await page.evaluate(() => (window.__lumoskari!.progressSync as Hooks['progressSync']).continueAsGuest());
 }
