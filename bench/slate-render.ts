@@ -15,7 +15,10 @@ const BYTES = 200_000;
 export interface SlateFigures {
   readonly bytes: number;
   readonly rounds: number;
+  /** Until the first screen of the document is laid out. */
   readonly slateMs: number;
+  /** Until every block of the document is laid out. */
+  readonly completeMs: number;
   /** Of which parsing and building the views, before the layout. */
   readonly buildMs: number;
   readonly paragraphsMs: number;
@@ -47,15 +50,35 @@ export async function measureSlate(rounds: number): Promise<SlateFigures> {
         const stage = window.__lumoskari.slateBench.stage;
         const text = stage.generate(${BYTES});
         const idle = () => new Promise((resolve) => setTimeout(resolve, 30));
+        const blocks = JSON.parse(text).document.nodes.length;
+        const area = document.querySelector('[data-testid="gallery-slate-bench"]');
+        // A long document draws its later blocks in steps: done once the last one is laid out.
+        const complete = (start) => new Promise((resolve) => {
+          const done = () => {
+            if (area.querySelectorAll('.slate-item').length < blocks) return false;
+            void area.offsetHeight;
+            resolve(performance.now() - start);
+            return true;
+          };
+          if (done()) return;
+          const observer = new MutationObserver(() => { if (done()) observer.disconnect(); });
+          observer.observe(area, { childList: true, subtree: true });
+        });
         const builds = [];
+        const completes = [];
         const timed = async (mode) => {
           const times = [];
           for (let i = 0; i < ${rounds} + 2; i++) {
             stage.clear();
             await idle();
+            const start = performance.now();
             const ms = stage.render(text, mode);
+            const whole = mode === 'slate' ? await complete(start) : ms;
             if (i >= 2) times.push(ms);
-            if (i >= 2 && mode === 'slate') builds.push(window.__lumoskari.slateBench.lastBuildMs);
+            if (i >= 2 && mode === 'slate') {
+              builds.push(window.__lumoskari.slateBench.lastBuildMs);
+              completes.push(whole);
+            }
             await idle();
           }
           return times;
@@ -70,13 +93,21 @@ export async function measureSlate(rounds: number): Promise<SlateFigures> {
         await idle();
         observer.disconnect();
         stage.clear();
-        return { bytes: text.length, slate, builds, paragraphs, longest: Math.max(0, ...tasks) };
-      })()`)) as { bytes: number; slate: number[]; builds: number[]; paragraphs: number[]; longest: number };
+        return { bytes: text.length, slate, builds, completes, paragraphs, longest: Math.max(0, ...tasks) };
+      })()`)) as {
+        bytes: number;
+        slate: number[];
+        builds: number[];
+        completes: number[];
+        paragraphs: number[];
+        longest: number;
+      };
       await context.close();
       return {
         bytes: figures.bytes,
         rounds,
         slateMs: median(figures.slate),
+        completeMs: median(figures.completes),
         buildMs: median(figures.builds),
         paragraphsMs: median(figures.paragraphs),
         longestTaskMs: figures.longest,
@@ -95,7 +126,7 @@ export function printSlate(f: SlateFigures): void {
   const goal = f.slateMs < 50 && f.longestTaskMs <= 50;
   process.stdout.write(
     `\nrich text in Chromium: a ${(f.bytes / 1000).toFixed(0)} KB lesson document parsed and laid out, median of ${f.rounds}: ` +
-      `${f.slateMs.toFixed(1)} ms (parse and build ${f.buildMs.toFixed(1)} ms, the rest layout); the same texts as plain paragraphs ${f.paragraphsMs.toFixed(1)} ms; ` +
+      `first screen ${f.slateMs.toFixed(1)} ms (parse and build ${f.buildMs.toFixed(1)} ms, the rest layout), every block ${f.completeMs.toFixed(1)} ms; the same texts as plain paragraphs ${f.paragraphsMs.toFixed(1)} ms; ` +
       `${(f.slateMs / Math.max(f.paragraphsMs, 0.1)).toFixed(1)}x; longest task ${f.longestTaskMs.toFixed(0)} ms ` +
       `(goal under 50 ms and no long task over 50 ms: ${goal ? 'met' : 'not met'})\n`,
   );

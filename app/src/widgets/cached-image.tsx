@@ -21,6 +21,17 @@ export const imageMemoryCache = new Map<string, Uint8Array | null>();
 
 export const MEMORY_CACHE_MILLISECONDS = 60_000;
 
+// Encoding is the costly part of drawing an image: each set of bytes is encoded once.
+const dataUrls = new WeakMap<Uint8Array, string>();
+function dataUrlOf(bytes: Uint8Array): string {
+  let url = dataUrls.get(bytes);
+  if (url === undefined) {
+    url = imageDataUrl(bytes);
+    dataUrls.set(bytes, url);
+  }
+  return url;
+}
+
 interface CachedImageProps {
   readonly imageName: string;
   readonly appState: CachedImageAppState;
@@ -70,7 +81,7 @@ export function CachedImage({ imageName, appState }: CachedImageProps) {
   }
   return (
     <div data-testid="cached-image" style={{ backgroundColor: background }}>
-      <img src={imageDataUrl(bytes)} alt={imageName} style={{ display: 'block', maxWidth: '100%' }} />
+      <img src={dataUrlOf(bytes)} alt={imageName} style={{ display: 'block', maxWidth: '100%' }} />
     </div>
   );
 }

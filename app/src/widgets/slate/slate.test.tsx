@@ -190,3 +190,11 @@ describe('Slate document view', () => {
     expect(within(screen.getByTestId('slate-topics')).getAllByTestId('slate-topic-chip')).toHaveLength(2);
   });
 });
+
+describe('Slate long documents', () => {
+  it('draws every top-level block of a long document, in order, once its later steps have run', () => {
+    const texts = Array.from({ length: 130 }, (_, i) => `Paragraph number ${i + 1}`);
+    const { container } = renderSlate(parseDoc(...texts.map((text) => doc.block('paragraph', [doc.plain(text)]))));
+    expect(runs(container)).toEqual(texts);
+  });
+});

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { LumoskariListView } from '../lumoskari-list-view';
 import type { SlateBlockNode, SlateValue } from '../../models/slate/slate-model';
 import type { TopicData } from '../../models/topic-data';
@@ -40,10 +40,31 @@ export interface SlateProps {
 
 const px = (value: number | undefined) => (value === undefined ? undefined : `${value}px`);
 
+/** Top-level blocks drawn at once: more than a screen of the shortest blocks. */
+export const FIRST_BLOCKS = 40;
+/** Blocks added by each later step of a long document. */
+export const BLOCKS_PER_STEP = 40;
+
+/**
+ * How many of a document's top-level blocks to draw. A long document draws its first screen at
+ * once and the rest in later, interruptible steps, so the page never stalls on it.
+ */
+function useShownBlocks(value: SlateValue): number {
+  const total = value.document.nodes.length;
+  const [shown, setShown] = useState({ value, count: FIRST_BLOCKS });
+  const count = shown.value === value ? shown.count : FIRST_BLOCKS;
+  useEffect(() => {
+    if (count >= total) return;
+    startTransition(() => setShown({ value, count: count + BLOCKS_PER_STEP }));
+  }, [value, count, total]);
+  return Math.min(count, total);
+}
+
 /** A parsed document as views: its blocks one under another, with optional topic chips above. */
 export function Slate(props: SlateProps) {
   const { data, removeDefaultPadding, value, contentPadding = {}, contentType, isCodeEditor = false } = props;
   const blocks = value.document.nodes;
+  const shown = useShownBlocks(value);
   if (contentType === EXAMPLE_CONTENT_TYPE && isCodeEditor) {
     const first = blocks.find((block) => block.type === NON_EXECUTABLE_CODE);
     const builder = data.blockConfig.get(NON_EXECUTABLE_CODE);
@@ -52,7 +73,7 @@ export function Slate(props: SlateProps) {
   const top = (contentPadding.top ?? 0) + (removeDefaultPadding ? 0 : 14);
   const bottom = (contentPadding.bottom ?? 0) + (removeDefaultPadding ? 0 : 44);
   const inset = { top, right: contentPadding.right ?? 0, bottom, left: contentPadding.left ?? 0 };
-  const items = slateItems(props);
+  const items = slateItems(props, shown);
   if (props.isContentForSliver) {
     const css: CSSProperties = {
       display: 'flex',
@@ -78,7 +99,10 @@ export function Slate(props: SlateProps) {
 /** The configuration of the nearest document view; every block view lies below one. */
 Slate.of = useSlateData;
 
-function slateItems({ value, removeDefaultPadding, constraints, topics = [] }: SlateProps): ReactNode[] {
+function slateItems(
+  { value, removeDefaultPadding, constraints, topics = [] }: SlateProps,
+  shown: number,
+): ReactNode[] {
   const box: CSSProperties = {
     minWidth: px(constraints?.minWidth),
     maxWidth: px(constraints?.maxWidth),
@@ -88,17 +112,24 @@ function slateItems({ value, removeDefaultPadding, constraints, topics = [] }: S
   };
   const items: ReactNode[] = [];
   if (topics.length > 0) items.push(<TopicChips key="topics" topics={topics} />);
-  value.document.nodes.forEach((block, i) => {
+  value.document.nodes.slice(0, shown).forEach((block, i) => {
     items.push(
       <div key={i} className="slate-item" style={box}>
-        <InheritedInlineCodeBackgroundStyle paintingStyle="stroke">
-          <TopBlock block={block} />
-        </InheritedInlineCodeBackgroundStyle>
+        <TopBlockItem block={block} />
       </div>,
     );
   });
   return items;
 }
+
+/** Drawn again only for a new block or a new carrier value: a later step leaves earlier blocks be. */
+const TopBlockItem = memo(function TopBlockItem({ block }: { readonly block: SlateBlockNode }) {
+  return (
+    <InheritedInlineCodeBackgroundStyle paintingStyle="stroke">
+      <TopBlock block={block} />
+    </InheritedInlineCodeBackgroundStyle>
+  );
+});
 
 function TopBlock({ block }: { readonly block: SlateBlockNode }) {
   const builder = useSlateData().blockConfig.get(block.type);
