@@ -44,6 +44,7 @@ const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
 const loadCompiler = () => import('./compiler-route-screen').then((m) => m.CompilerRouteScreen);
 const loadSignIn = () => import('../features/auth/screens/sign-in').then((m) => m.SignIn);
 const loadSettings = () => import('./settings-routes');
+const loadEditProfile = () => import('./edit-profile-route').then((m) => m.EditProfileRoute);
 const loadUserDetailScreen = () =>
   import('../features/auth/screens/user-detail-screen').then((m) => m.UserDetailScreen);
 
@@ -170,7 +171,7 @@ export const mainRoutes: RouteMap = {
   challengeProgressShare: placeholder(iosStyle, argumentsOf('challengeProgressShare')),
   settings: onPage(screenRoute(() => loadSettings().then((m) => m.SettingsRoute)), iosStyle),
   saved: onPage(screenRoute(loadSaved), iosStyle),
-  editProfile: placeholder(iosStyle),
+  editProfile: onPage(screenRoute(loadEditProfile), iosStyle),
   accountSettings: onPage(screenRoute(() => loadSettings().then((m) => m.AccountSettingRoute)), iosStyle),
   sendFeedback: placeholder(iosStyle, argumentsOf('sendFeedback')),
   endScreenProgressShare: placeholder(iosStyle, argumentsOf('endScreenProgressShare')),

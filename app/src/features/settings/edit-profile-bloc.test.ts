@@ -46,7 +46,7 @@ function latest<T>(stream: Observable<T>): T | undefined {
 function setUp(repository: Partial<EditProfileRepository> = {}) {
   const updateProfile = vi.fn(repository.updateProfile ?? (async () => answer));
   const uploadProfilePicture = vi.fn(repository.uploadProfilePicture ?? (async () => 'uploaded'));
-  const logEvent = vi.fn(async () => undefined);
+  const logEvent = vi.fn(async (_event: string) => undefined);
   const refresh = vi.fn(async () => undefined);
   const bloc = new EditProfileBloc(
     { updateProfile, uploadProfilePicture },
@@ -67,7 +67,7 @@ function setUp(repository: Partial<EditProfileRepository> = {}) {
     new: latest(bloc.newPasswordError) ?? null,
     repeat: latest(bloc.reNewPasswordError) ?? null,
   });
-  const events = () => logEvent.mock.calls.map(([event]) => event as unknown as string);
+  const events = () => logEvent.mock.calls.map(([event]) => event);
   const formData = () => latest(bloc.formDataStream)!;
   return {
     bloc,
