@@ -44,9 +44,9 @@ const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
 const loadCompiler = () => import('./compiler-route-screen').then((m) => m.CompilerRouteScreen);
 const loadSignIn = () => import('../features/auth/screens/sign-in').then((m) => m.SignIn);
 const loadSettings = () => import('./settings-routes');
-const loadEditProfile = () => import('./edit-profile-route').then((m) => m.EditProfileRoute);
 const loadUserDetailScreen = () =>
   import('../features/auth/screens/user-detail-screen').then((m) => m.UserDetailScreen);
+const loadEditProfile = () => import('./edit-profile-route').then((m) => m.EditProfileRoute);
 
 /** Fetches the code of the screens start-up may need to show, once the splash is up. */
 export function preloadRouteScreens(): Promise<unknown> {
