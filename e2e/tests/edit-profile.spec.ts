@@ -151,6 +151,8 @@ test.describe('edit profile', () => {
     expect(sent.includes('Exif')).toBe(false);
     expect(since(stack.requests, start, '/api/auth/updateprofile')).toHaveLength(0);
     await expect(screen.getByTestId('photo-action-key')).toHaveText('Change Photo');
+    await page.getByTestId('edit-profile-list-key').evaluate((list) => list.scrollTo(0, 0));
+    await page.screenshot({ path: `${SHOTS}/edit-profile-photo-light.png` });
 
     // A large picture goes within 1080 px, and the photo picked earlier is sent again with the save.
     await pickFromGallery(page, {
@@ -182,6 +184,9 @@ test.describe('edit profile', () => {
       'src',
       new RegExp(account.profilePic!),
     );
+    // Opened again, the screen draws the uploaded photo from the local picture cache.
+    await route(page, 'settings').getByTestId('goto-edit-profile-key').click();
+    await expect(route(page, 'editProfile').getByTestId('cached-profile-photo')).toBeVisible();
   });
 
   test('a wrong or short password and a failing server show their outcome and keep every typed value', async ({
