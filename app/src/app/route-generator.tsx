@@ -46,6 +46,7 @@ const loadSignIn = () => import('../features/auth/screens/sign-in').then((m) => 
 const loadSettings = () => import('./settings-routes');
 const loadUserDetailScreen = () =>
   import('../features/auth/screens/user-detail-screen').then((m) => m.UserDetailScreen);
+const loadEditProfile = () => import('./edit-profile-route').then((m) => m.EditProfileRoute);
 
 /** Fetches the code of the screens start-up may need to show, once the splash is up. */
 export function preloadRouteScreens(): Promise<unknown> {
@@ -170,7 +171,7 @@ export const mainRoutes: RouteMap = {
   challengeProgressShare: placeholder(iosStyle, argumentsOf('challengeProgressShare')),
   settings: onPage(screenRoute(() => loadSettings().then((m) => m.SettingsRoute)), iosStyle),
   saved: onPage(screenRoute(loadSaved), iosStyle),
-  editProfile: placeholder(iosStyle),
+  editProfile: onPage(screenRoute(loadEditProfile), iosStyle),
   accountSettings: onPage(screenRoute(() => loadSettings().then((m) => m.AccountSettingRoute)), iosStyle),
   sendFeedback: placeholder(iosStyle, argumentsOf('sendFeedback')),
   endScreenProgressShare: placeholder(iosStyle, argumentsOf('endScreenProgressShare')),

@@ -3,6 +3,8 @@ import { Token } from '../../di/container';
 /** Opens the platform's settings page of this application. */
 export interface AppSettingsOpenerBase {
   openNotificationSettings(): Promise<void>;
+  /** The application's own page, where camera and photo access are granted. */
+  openApplicationSettings(): Promise<void>;
 }
 export const AppSettingsOpenerBase = new Token<AppSettingsOpenerBase>('AppSettingsOpenerBase');
 
@@ -12,6 +14,11 @@ export class RecordingAppSettingsOpener implements AppSettingsOpenerBase {
 
   openNotificationSettings(): Promise<void> {
     this.requests.push('notification');
+    return Promise.resolve();
+  }
+
+  openApplicationSettings(): Promise<void> {
+    this.requests.push('application');
     return Promise.resolve();
   }
 }

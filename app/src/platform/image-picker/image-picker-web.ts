@@ -5,6 +5,7 @@ import {
   type PickedImage,
   type PickOptions,
   type PlatformImagePicker,
+  UnreadablePictureException,
 } from './image-picker';
 
 /** Scales a picture down to fit the bounds; one that fits comes back unchanged. */
@@ -13,7 +14,8 @@ async function scaledToFit(file: File, options: PickOptions): Promise<PickedImag
   try {
     bitmap = await createImageBitmap(file);
   } catch {
-    throw new PlatformException('The picked file is not a picture.');
+    // Not a refused permission: the caller tells the learner to choose another file.
+    throw new UnreadablePictureException();
   }
   const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
   const path = `picked/${file.name}`;

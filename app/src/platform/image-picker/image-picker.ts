@@ -36,6 +36,14 @@ export function fitWithin(
 
 export const IMAGE_BOUND = 1080;
 
+/** The picked file is not a picture this platform can decode. */
+export class UnreadablePictureException extends Error {
+  constructor() {
+    super('The picked file is not a picture that can be read.');
+    this.name = 'UnreadablePictureException';
+  }
+}
+
 export interface ImagePickerHelperBase {
   getImageFromSource(
     source: ImageSource,

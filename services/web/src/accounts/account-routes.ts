@@ -8,6 +8,7 @@ import type { Account, StandInAccounts } from './stand-in-accounts';
 const MAX_TEXT = 4096;
 const MIN_PASSWORD = 8;
 const MAX_PICTURE = 5 * 1024 * 1024;
+const PICTURE_PATH = '/profile-pics/';
 
 function bodyOf(request: Request): Record<string, unknown> {
   const body = request.json();
@@ -216,14 +217,20 @@ export function addAccountRoutes(
     'POST',
     '/api/auth/profilepicture',
     user((request, account) => {
-      const picture = parseMultipart(request).find((part) => part.name === 'img' && part.filename !== null);
+      // The app sends the part without a file name; the name is never used anyway.
+      const picture = parseMultipart(request).find((part) => part.name === 'img');
       if (!picture || picture.data.length === 0) throw new BadRequest('"img" is required.');
       // The bytes decide the type, never the sender's name or header: anything else is not kept.
       const kind = pictureKindOf(picture.data);
       if (!kind) throw new BadRequest('The picture must be a PNG or JPEG file.');
       const name = `${account.id}_${randomBytes(8).toString('hex')}.${kind}`;
+      const replaced = account.profilePic?.startsWith(PICTURE_PATH)
+        ? account.profilePic.slice(PICTURE_PATH.length)
+        : undefined;
       pictures.set(name, picture.data);
-      account.profilePic = `/profile-pics/${name}`;
+      account.profilePic = `${PICTURE_PATH}${name}`;
+      // A replaced photo is no longer served.
+      if (replaced !== undefined) pictures.delete(replaced);
       return ok('Profile picture uploaded.');
     }),
     { accepts: MULTIPART_TYPE, bodyLimit: MAX_PICTURE },

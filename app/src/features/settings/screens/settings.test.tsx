@@ -42,6 +42,7 @@ if (!Container.instance.isRegistered(UrlLauncherBase)) {
 if (!Container.instance.isRegistered(AppSettingsOpenerBase)) {
   Container.instance.registerSingleton(AppSettingsOpenerBase, () => ({
     openNotificationSettings: record('open:notifications'),
+    openApplicationSettings: record('open:application'),
   }));
 }
 
