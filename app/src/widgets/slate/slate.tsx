@@ -43,7 +43,7 @@ const px = (value: number | undefined) => (value === undefined ? undefined : `${
 /** Top-level blocks drawn at once: more than a screen of the shortest blocks. */
 export const FIRST_BLOCKS = 40;
 /** Blocks added by each later step of a long document. */
-export const BLOCKS_PER_STEP = 40;
+export const BLOCKS_PER_STEP = 30;
 
 /**
  * How many of a document's top-level blocks to draw. A long document draws its first screen at
