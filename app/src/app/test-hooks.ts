@@ -39,7 +39,7 @@ import type { DependencyInjector } from './dependency-injector';
 import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
 import { SoftKeyboard } from '../widgets/soft-keyboard';
-import { SimulatedRewardedAdLoader } from '../platform/rewarded-ads/rewarded-ad-web';
+import { SimulatedRewardedAdLoader } from '../platform/admob/rewarded-ad-web';
 
 declare global {
   interface Window {
