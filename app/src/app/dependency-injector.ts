@@ -82,6 +82,8 @@ import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base'
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
 import { AppSettingsOpenerBase, RecordingAppSettingsOpener } from '../platform/app-settings/app-settings-opener';
 import { LocalJournalBase } from '../platform/local-journal/local-journal';
+import { StoreVersionChecker, StoreVersionCheckerBase } from '../platform/store-version/store-version-checker';
+import { EnvConfigReader } from '../platform/env-config/env-config-reader';
 import { PreferencesJournal } from '../platform/local-journal/preferences-journal';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
 import { DeepLink, DeepLinkBase } from '../platform/deep-link/deep-link';
@@ -434,6 +436,19 @@ export class DependencyInjector extends DependencyInjectorBase {
         new BookmarkRepository(injector.get(OfflineBookmarksServiceBase), injector.get(DataSyncActionsBase)),
     );
     injector.registerSingleton(LocalJournalBase, () => new PreferencesJournal());
+    injector.registerSingleton(
+      StoreVersionCheckerBase,
+      () =>
+        new StoreVersionChecker({
+          installedVersion: async () => (await injector.get(VersionReaderBase).getVersionInfo()).version,
+          storeVersion: () => EnvConfigReader.getStoreVersion(),
+          journal: injector.get(LocalJournalBase),
+          // A browser has no store page of its own: the call is only recorded there.
+          openStorePage: async () => {
+            if (Capacitor.isNativePlatform()) await injector.get(UrlLauncherBase).launchStoreListing();
+          },
+        }),
+    );
   }
 
   /** The container, which exists from the first `initialize` on. */

@@ -77,7 +77,14 @@ describe('AdBloc daily quota', () => {
       [false, false, false],
       0,
     ],
-    ['four of five runs today: preload only', { maxDailyFreeRuns: 5 }, {}, 4, [false, false, false, false], 1],
+    [
+      'four of five runs today: preload only',
+      { maxDailyFreeRuns: 5 },
+      {},
+      4,
+      [false, false, false, false],
+      1,
+    ],
     [
       'five of five runs today: locked after the fifth',
       { maxDailyFreeRuns: 5 },
