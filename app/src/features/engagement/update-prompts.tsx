@@ -117,7 +117,8 @@ export function UpdateTile({ checker, theme }: UpdatePromptProps) {
           type={ButtonType.outline}
           color={theme.primaryBrandColor}
           onPressed={() => void updateNow()}
-          cssStyle={{ maxWidth: '100%' }}
+          // The design's width, as far as the space beside the icon allows.
+          cssStyle={{ minWidth: `min(${getDeviceExactWidth(375, size)}px, 100%)` }}
           child={<TextView data={UPDATE_NOW} style={theme.outlineButtonTextStyle} />}
         />
       </div>
