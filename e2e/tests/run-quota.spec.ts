@@ -155,6 +155,36 @@ test.describe('daily run quota', () => {
   });
 });
 
+test.describe('daily run quota, a video that fails to load', () => {
+  test('the sheet offers a retry, which loads a new video', async ({ page, openApp }) => {
+    await openApp('PYTHONPROD');
+    const setLoadOutcome = (outcome: 'loaded' | 'failed') =>
+      page.evaluate((given) => {
+        (window.__lumoskari!.rewardedAds as { loadOutcome: string }).loadOutcome = given;
+      }, outcome);
+    await setLoadOutcome('failed');
+    await openCompiler(page);
+    await useUpFreeRuns(page);
+    await page.getByTestId('animated-run-button-key').click();
+    const retry = page.getByTestId('-retry-loading-rewarded-ad-button-key');
+    await expect(retry).toHaveText('Video failed to load. Retry?');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/out-of-runs-retry-light.png` });
+    const loads = () =>
+      page.evaluate(
+        () =>
+          (window.__lumoskari!.rewardedAds as { calls: { call: string }[] }).calls.filter(
+            ({ call }) => call === 'load',
+          ).length,
+      );
+    const before = await loads();
+    await setLoadOutcome('loaded');
+    await retry.click();
+    await expect(page.getByTestId('watch-rewarded-ad-button-key')).toBeVisible();
+    expect(await loads()).toBe(before + 1);
+  });
+});
+
 test.describe('daily run quota, dark theme', () => {
   test('the out-of-runs sheet in the dark theme', async ({ page, openApp }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
