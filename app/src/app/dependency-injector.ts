@@ -82,6 +82,8 @@ import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base'
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
 import { AppSettingsOpenerBase, RecordingAppSettingsOpener } from '../platform/app-settings/app-settings-opener';
 import { LocalJournalBase } from '../platform/local-journal/local-journal';
+import { StoreVersionChecker, StoreVersionCheckerBase } from '../platform/store-version/store-version-checker';
+import { EnvConfigReader } from '../platform/env-config/env-config-reader';
 import { PreferencesJournal } from '../platform/local-journal/preferences-journal';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
 import { DeepLink, DeepLinkBase } from '../platform/deep-link/deep-link';
@@ -101,8 +103,8 @@ import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
 import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 import { Toast, ToastBase } from '../widgets/toast';
-import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
-import { SimulatedRewardedAdLoader } from '../platform/rewarded-ads/rewarded-ad-web';
+import { RewardedAdLoaderBase } from '../platform/admob/rewarded-ad';
+import { SimulatedRewardedAdLoader } from '../platform/admob/rewarded-ad-web';
 import { Container } from '../di/container';
 import { ChallengeActions, ChallengeActionsBase } from '../features/challenges/challenge-actions';
 import { ChallengeRepository, ChallengeRepositoryBase } from '../features/challenges/challenge-repository';
@@ -434,6 +436,19 @@ export class DependencyInjector extends DependencyInjectorBase {
         new BookmarkRepository(injector.get(OfflineBookmarksServiceBase), injector.get(DataSyncActionsBase)),
     );
     injector.registerSingleton(LocalJournalBase, () => new PreferencesJournal());
+    injector.registerSingleton(
+      StoreVersionCheckerBase,
+      () =>
+        new StoreVersionChecker({
+          installedVersion: async () => (await injector.get(VersionReaderBase).getVersionInfo()).version,
+          storeVersion: () => EnvConfigReader.getStoreVersion(),
+          journal: injector.get(LocalJournalBase),
+          // A browser has no store page of its own: the call is only recorded there.
+          openStorePage: async () => {
+            if (Capacitor.isNativePlatform()) await injector.get(UrlLauncherBase).launchStoreListing();
+          },
+        }),
+    );
   }
 
   /** The container, which exists from the first `initialize` on. */

@@ -47,7 +47,7 @@ import { SettingsBloc } from '../features/settings/settings-bloc';
 import { SettingsRepositoryBase } from '../features/settings/settings-repository';
 import { ShareHelperBase } from '../platform/share/share-helper';
 import { OfflineAdViewTrackerServiceBase } from '../db/services/offline-ad-view-tracker-service';
-import { RewardedAdLoaderBase } from '../platform/rewarded-ads/rewarded-ad';
+import { RewardedAdLoaderBase } from '../platform/admob/rewarded-ad';
 import { clearCompilerJournal } from '../features/compiler/drafts/compiler-journal';
 import { LocalJournalBase } from '../platform/local-journal/local-journal';
 import { AuthStatus } from '../features/auth/states/auth-state';

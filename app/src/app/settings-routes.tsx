@@ -3,6 +3,10 @@ import { AccountAction } from '../features/settings/screens/account-action';
 import { AccountActionType } from '../features/settings/screens/account-action-type';
 import { AccountSetting } from '../features/settings/screens/account-setting';
 import { Settings } from '../features/settings/screens/settings';
+import { UpdateTile } from '../features/engagement/update-prompts';
+import { Container } from '../di/container';
+import { StoreVersionCheckerBase } from '../platform/store-version/store-version-checker';
+import { LumoskariTheme } from '../widgets/theme/theme';
 import type { RouteProps } from '../routes/route-map';
 import { AppStateProvider, useAppState } from './app-state-provider';
 
@@ -10,8 +14,10 @@ import { AppStateProvider, useAppState } from './app-state-provider';
 export function SettingsRoute() {
   const appState = useAppState();
   const themeBloc = AppStateProvider.themeBlocOf();
+  const theme = LumoskariTheme.of();
   return (
     <Settings
+      updateTile={<UpdateTile checker={Container.instance.get(StoreVersionCheckerBase)} theme={theme} />}
       settingsBloc={appState.settingsBloc}
       authBloc={appState.authBloc}
       themeBloc={themeBloc}

@@ -39,7 +39,8 @@ import type { DependencyInjector } from './dependency-injector';
 import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
 import { SoftKeyboard } from '../widgets/soft-keyboard';
-import { SimulatedRewardedAdLoader } from '../platform/rewarded-ads/rewarded-ad-web';
+import { SimulatedRewardedAdLoader } from '../platform/admob/rewarded-ad-web';
+import { StoreVersionCheckerBase, type StoreVersionChecker } from '../platform/store-version/store-version-checker';
 
 declare global {
   interface Window {
@@ -259,6 +260,10 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     /** A desktop browser has no soft keyboard: a test stands one in by its inset. */
     softKeyboard: { setInset: (inset: number) => SoftKeyboard.setSimulatedInset(inset) },
     rewardedAds: SimulatedRewardedAdLoader.instance.records,
+    /** The store-version checker's records; a test sets `storeVersion` before a prompt is built. */
+    get storeVersion() {
+      return (di.container.get(StoreVersionCheckerBase) as StoreVersionChecker).records;
+    },
     linkLauncher: WebLinkLauncher.instance,
     storagePermission: webStoragePermission,
     imagePicker: imagePickerHook(di),

@@ -195,7 +195,8 @@ export function AnnouncementWidget({ newChanges, onButtonAction, isFullScreen, f
         style={{
           position: 'absolute',
           inset: 0,
-          padding: 'env(safe-area-inset-top) 24px calc(24px + env(safe-area-inset-bottom))',
+          // Room above the first element, the close icon or, without one, the title.
+          padding: 'calc(16px + env(safe-area-inset-top)) 24px calc(24px + env(safe-area-inset-bottom))',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'space-between',
@@ -206,7 +207,7 @@ export function AnnouncementWidget({ newChanges, onButtonAction, isFullScreen, f
           backgroundPosition: imagePosition,
         }}
       >
-        {newChanges.closeButtonAction !== undefined ? <div style={{ paddingTop: 16 }}>{closeIcon}</div> : null}
+        {newChanges.closeButtonAction !== undefined ? <div>{closeIcon}</div> : null}
         <Title theme={theme} newChanges={newChanges} lineHeight={1.2} />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: bodyJustify, pointerEvents: 'none' }}>
           <Body theme={theme} content={newChanges.content} />

@@ -54,6 +54,13 @@ describe('OfflineAdViewTrackerService', () => {
       1,
       '2024-03-05 10:00:00.000Z',
     ],
+    [
+      'tomorrow, the clock since set back a day',
+      '2024-03-06 10:00:00.000Z',
+      '2024-03-05 10:00:00.000Z',
+      3,
+      '2024-03-06 10:00:00.000Z',
+    ],
   ])('a count begun %s', async (_case, began, now, runCount, storedBegan) => {
     const { service, row, setNow } = setUp(began);
     await service.createLastVideoAdViewTrackerEntry(entry(began, 2));

@@ -20,6 +20,21 @@ export const OfflineAdViewTrackerServiceBase = new Token<OfflineAdViewTrackerSer
 
 const table = 'VideoAdViewTracker';
 
+/**
+ * Whether the day of the last counted run is today. A date after now means the clock was set back:
+ * it still counts as today, so setting the clock back never frees runs.
+ */
+export function isRunDayToday(date: DateTime | undefined, clock: () => number = Date.now): boolean {
+  if (date === undefined) return false;
+  return date.isAfter(DateTime.now(clock)) || DateTimeUtils.isDateSameAsThatOfCurrentUtcDate(date, clock);
+}
+
+/** Whether a video was watched today; one dated after now (a clock set back) was not. */
+export function isAdWatchedToday(date: DateTime | undefined, clock: () => number = Date.now): boolean {
+  if (date === undefined || date.isAfter(DateTime.now(clock))) return false;
+  return DateTimeUtils.isDateSameAsThatOfCurrentUtcDate(date, clock);
+}
+
 export class OfflineAdViewTrackerService implements OfflineAdViewTrackerServiceBase {
   constructor(
     private readonly dbProvider: OfflineDbProviderBase,
@@ -53,8 +68,8 @@ export class OfflineAdViewTrackerService implements OfflineAdViewTrackerServiceB
     const db = await this.dbProvider.database;
     const row = await this.getLastVideoAdViewTrackerData();
     if (!row) return 0;
-    const began = row.dateOfLastCompilerRunInDateTime;
-    if (began && DateTimeUtils.isDateSameAsThatOfCurrentUtcDate(began, this.clock)) {
+    // The stored day never moves backwards: a later one keeps the count going.
+    if (isRunDayToday(row.dateOfLastCompilerRunInDateTime, this.clock)) {
       return db.update(table, { runCount: (row.runCount ?? 0) + 1 });
     }
     return db.update(table, { runCount: 1, dateOfLastCompilerRun: this.nowUtcText() });

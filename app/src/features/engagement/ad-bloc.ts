@@ -1,19 +1,25 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import type { OfflineAdViewTrackerServiceBase } from '../../db/services/offline-ad-view-tracker-service';
+import {
+  isAdWatchedToday,
+  isRunDayToday,
+  type OfflineAdViewTrackerServiceBase,
+} from '../../db/services/offline-ad-view-tracker-service';
 import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent } from '../../models/analytics/firebase-event';
 import { DateTime } from '../../models/date-time';
-import { DateTimeUtils } from '../../models/date-time-utils';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { VideoAdViewTrackerModel } from '../../models/video-ad-view-tracker-model';
 import { reportError } from '../../platform/crashlytics/error-handlers';
 import { EnvironmentConstants } from '../../platform/env-config/environment-constants';
 import { print, textOf } from '../../platform/log/log-stream';
-import type { RewardedAd, RewardedAdLoaderBase } from '../../platform/rewarded-ads/rewarded-ad';
+import type { RewardedAd, RewardedAdLoaderBase } from '../../platform/admob/rewarded-ad';
 import { StackTrace } from '../../utils/stack-trace';
 import { RewardedVideoAdEvent, type RunQuotaBase } from '../../models/run-quota';
 
 export { RewardedVideoAdEvent };
+
+/** Free runs a day when the switched-on limit names no maximum. */
+export const DEFAULT_MAX_DAILY_FREE_RUNS = 5;
 
 export const AdType = { banner: 'banner', rewarded: 'rewarded' } as const;
 export type AdType = (typeof AdType)[keyof typeof AdType];
@@ -32,6 +38,9 @@ export class AdBloc implements RunQuotaBase {
   private loadStarted = false;
   private showPending = false;
   private disposed = false;
+  /** The number of the newest evaluation; only that one publishes. */
+  private evaluations = 0;
+  private rowQueue: Promise<unknown> = Promise.resolve();
   /** Set when a video granted its reward; kept for the rest of the run. */
   rewardEarned = false;
 
@@ -54,26 +63,44 @@ export class AdBloc implements RunQuotaBase {
     return this.adEvents;
   }
 
+  /** Makes sure the row exists, then evaluates the quota without waiting for the evaluation. */
   async initCurVideoAdViewTracker(): Promise<void> {
-    let row = await this.offlineAdViewTrackerService.getLastVideoAdViewTrackerData();
-    if (row === undefined) {
-      const now = DateTime.now(this.clock).toUtc();
-      row = VideoAdViewTrackerModel.of({
-        didWatchVideoAd: 0,
-        runCount: 0,
-        lastAdWatchedAt: now.add({ hours: -48 }).toString(),
-        dateOfLastCompilerRun: now.toString(),
-      });
-      await this.offlineAdViewTrackerService.createLastVideoAdViewTrackerEntry(row);
+    const evaluation = ++this.evaluations;
+    let row: VideoAdViewTrackerModel;
+    try {
+      row = await this.oneAtATime(() => this.readOrCreateRow());
+    } catch (error) {
+      // Run stays usable when the quota cannot be read.
+      this.publishPendingWatch(false, evaluation);
+      throw error;
     }
-    void this.updateRewardedAdLoadRequiredStatus(row).catch((error: unknown) => {
-      void reportError(textOf(error), StackTrace.current());
+    void this.updateRewardedAdLoadRequiredStatus(row, evaluation);
+  }
+
+  private async readOrCreateRow(): Promise<VideoAdViewTrackerModel> {
+    const stored = await this.offlineAdViewTrackerService.getLastVideoAdViewTrackerData();
+    if (stored !== undefined) return stored;
+    const now = DateTime.now(this.clock).toUtc();
+    const row = VideoAdViewTrackerModel.of({
+      didWatchVideoAd: 0,
+      runCount: 0,
+      lastAdWatchedAt: now.add({ hours: -48 }).toString(),
+      dateOfLastCompilerRun: now.toString(),
     });
+    await this.offlineAdViewTrackerService.createLastVideoAdViewTrackerEntry(row);
+    return row;
   }
 
   async incrementCompilerRunCount(): Promise<void> {
-    const changed = await this.offlineAdViewTrackerService.incrementCompilerRunCount();
+    const changed = await this.oneAtATime(() => this.offlineAdViewTrackerService.incrementCompilerRunCount());
     if (changed > 0) await this.initCurVideoAdViewTracker();
+  }
+
+  /** Each read-then-write of the row waits for the one before, so no run is lost and no row made twice. */
+  private oneAtATime<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.rowQueue.then(step);
+    this.rowQueue = result.catch(() => undefined);
+    return result;
   }
 
   async getCompilerDashboardStatus(): Promise<boolean> {
@@ -85,27 +112,42 @@ export class AdBloc implements RunQuotaBase {
     if (this.maxDailyFreeRuns >= 0) return this.maxDailyFreeRuns;
     const config = await this.remoteConfig.getCompilerRunConfig();
     if (config === null) throw new Error('The compiler run configuration is empty.');
-    this.maxDailyFreeRuns = config.maxDailyFreeRuns ?? -1;
+    // Without a maximum the built-in one holds; it is read again next time.
+    if (config.maxDailyFreeRuns === undefined) return DEFAULT_MAX_DAILY_FREE_RUNS;
+    this.maxDailyFreeRuns = config.maxDailyFreeRuns;
     return this.maxDailyFreeRuns;
   }
 
-  private isToday(date: DateTime | undefined): boolean {
-    return date !== undefined && DateTimeUtils.isDateSameAsThatOfCurrentUtcDate(date, this.clock);
+  /** Decides, then publishes once; a newer evaluation makes this one publish nothing. */
+  private async updateRewardedAdLoadRequiredStatus(
+    row: VideoAdViewTrackerModel,
+    evaluation: number,
+  ): Promise<void> {
+    let locked = false;
+    try {
+      locked = await this.isLimitReached(row);
+    } catch (error) {
+      void reportError(textOf(error), StackTrace.current());
+    }
+    this.publishPendingWatch(locked, evaluation);
   }
 
-  private async updateRewardedAdLoadRequiredStatus(row: VideoAdViewTrackerModel): Promise<void> {
-    this.publishPendingWatch(false);
-    if (await this.getCompilerDashboardStatus()) return;
+  private async isLimitReached(row: VideoAdViewTrackerModel): Promise<boolean> {
+    if (await this.getCompilerDashboardStatus()) return false;
     const maximum = await this.getMaxAllowedDailyFreeCompilerRuns();
-    if (!this.isToday(row.dateOfLastCompilerRunInDateTime) || this.isToday(row.lastAdWatchedAtDateTime))
-      return;
+    if (
+      !isRunDayToday(row.dateOfLastCompilerRunInDateTime, this.clock) ||
+      isAdWatchedToday(row.lastAdWatchedAtDateTime, this.clock)
+    )
+      return false;
     const count = row.runCount ?? 0;
-    if (count >= maximum - 1) void this.loadRewardedVideoAd();
-    if (count >= maximum) this.publishPendingWatch(true);
+    // The preload only loads: a video shows only when the learner asks for one.
+    if (count >= maximum - 1) this.initializeRewardedVideoAd();
+    return count >= maximum;
   }
 
-  private publishPendingWatch(value: boolean): void {
-    if (!this.disposed) this.pendingWatch.next(value);
+  private publishPendingWatch(value: boolean, evaluation: number): void {
+    if (!this.disposed && evaluation === this.evaluations) this.pendingWatch.next(value);
   }
 
   initializeRewardedVideoAd(): void {
@@ -166,8 +208,9 @@ export class AdBloc implements RunQuotaBase {
     ad.setImmersiveMode(true);
     ad.show(() => {
       this.rewardEarned = true;
-      void this.updateRewardedAdSeenStatus().then(() =>
-        this.updateRewardedVideoAdEvent(RewardedVideoAdEvent.rewarded),
+      this.updateRewardedAdSeenStatus().then(
+        () => this.updateRewardedVideoAdEvent(RewardedVideoAdEvent.rewarded),
+        (error: unknown) => void reportError(textOf(error), StackTrace.current()),
       );
     });
     this.rewardedAd = null;
@@ -190,7 +233,7 @@ export class AdBloc implements RunQuotaBase {
   }
 
   async updateRewardedAdSeenStatus(): Promise<void> {
-    await this.offlineAdViewTrackerService.updateVideoWatched();
+    await this.oneAtATime(() => this.offlineAdViewTrackerService.updateVideoWatched());
   }
 
   updateAdSeen(seen: boolean): void {

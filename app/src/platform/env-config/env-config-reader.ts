@@ -124,6 +124,11 @@ export const EnvConfigReader = {
     return secureAddress('rudderStackControlPlaneUrl', requiredText(file(), 'rudderStackControlPlaneUrl'))!;
   },
 
+  /** The version the store offers, for the update prompts; null when it is not known. */
+  getStoreVersion(): string | null {
+    return optionalText(file(), 'storeVersion');
+  },
+
   getToastDuration(): number | null {
     const value = entry(file(), 'toastDurationInMilliSeconds');
     if (value === undefined || value === null) return null;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { AppRoutes } from '../../../models/app-routes';
 import { CompletionPopupStatus, type CompletionPopupState } from '../../../models/completion-popup-state';
@@ -116,10 +116,18 @@ export interface LessonProps {
   readonly appState: CourseAppState;
   readonly onViewAllChallenges: () => void;
   readonly onViewAllExamples: () => void;
+  /** The update prompt, below the notification card. */
+  readonly updateCard?: ReactNode;
 }
 
 /** The learn home: the selected chapter as the learner stands in it, and the cards below it. */
-export function Lesson({ lessonTocBloc, appState, onViewAllChallenges, onViewAllExamples }: LessonProps) {
+export function Lesson({
+  lessonTocBloc,
+  appState,
+  onViewAllChallenges,
+  onViewAllExamples,
+  updateCard,
+}: LessonProps) {
   const theme = LumoskariTheme.of();
   const context = useViewContext();
   const contextRef = useRef(context);
@@ -270,6 +278,7 @@ export function Lesson({ lessonTocBloc, appState, onViewAllChallenges, onViewAll
       />
       <div ref={scroll} data-testid="lesson-view-key" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <NotificationCard appState={appState} theme={theme} isLoaded={isLoaded} context={context} />
+        {updateCard}
         <LearnHomeCourseTree
           theme={theme}
           isLoaded={isLoaded}
@@ -385,10 +394,12 @@ export function LessonTabPage({
   appState,
   onChallengesTap,
   onExamplesTap,
+  updateCard,
 }: {
   readonly appState: CourseAppState;
   readonly onChallengesTap: () => void;
   readonly onExamplesTap: () => void;
+  readonly updateCard?: ReactNode;
 }) {
   return (
     <Lesson
@@ -396,6 +407,7 @@ export function LessonTabPage({
       appState={appState}
       onViewAllChallenges={onChallengesTap}
       onViewAllExamples={onExamplesTap}
+      updateCard={updateCard}
     />
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { BehaviorSubject, Observable } from 'rxjs';
 import { Container } from '../../../di/container';
 import { AnalyticsManagerBase } from '../../../models/analytics/analytics-manager-base';
@@ -63,6 +63,8 @@ export interface SettingsProps {
   readonly themeBloc: SettingsThemeBloc;
   readonly appConfigState: Observable<SettingsAppConfigState>;
   readonly dashboard: { updateTabState(item: NavBarItem | undefined): void };
+  /** The update prompt, the first row when a newer version is in the store. */
+  readonly updateTile?: ReactNode;
 }
 
 const analytics = () => Container.instance.get(AnalyticsManagerBase);
@@ -279,6 +281,7 @@ export function Settings(props: SettingsProps) {
   const signedIn = isSignedInLearner(auth);
 
   const items: ReactNode[] = [
+    <Fragment key="update">{props.updateTile}</Fragment>,
     <ProfileHeader key="profile" state={auth} onEdit={() => void navigator.pushNamed('editProfile')} />,
     <SettingsLabel key="general" text="General" />,
     <SettingsCard key="general-card">
