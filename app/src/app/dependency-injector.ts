@@ -96,6 +96,8 @@ import { makeUrlLauncher, UrlLauncherBase } from '../widgets/url-launcher-helper
 import { ImagePickerHelperBase } from '../platform/image-picker/image-picker';
 import { ImagePickerHelper } from '../platform/image-picker/image-picker-helper';
 import { platformImagePicker } from '../platform/image-picker/platform-image-picker';
+import { FilePickerBase } from '../platform/file-picker/file-picker';
+import { WebFilePicker } from '../platform/file-picker/file-picker-web';
 import { AnalyticsManager } from '../features/analytics/analytics-manager';
 import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
@@ -305,6 +307,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerSingleton(LinkLauncherBase, platformLinkLauncher);
     injector.registerSingleton(UrlLauncherBase, () => makeUrlLauncher(injector));
     injector.registerSingleton(ImagePickerHelperBase, () => new ImagePickerHelper(platformImagePicker()));
+    injector.registerSingleton(FilePickerBase, () => WebFilePicker.instance);
     injector.registerFactory(
       OfflineCachedImagesHashTableServiceBase,
       () => new OfflineCachedImagesHashTableService(injector.get(OfflineDbProviderBase)),
