@@ -368,34 +368,37 @@ function CommunityCard({ theme, onJoin }: { readonly theme: LumoskariThemeData; 
 function showSubmittedSheet(isBug: boolean): Promise<unknown> {
   const context = homeContext();
   const close = () => context.navigator.pop();
-  return showModalBottomSheet(
-    context,
-    () => (
-      <BottomModalMenuWithIndicatorImage
-        viewKey="feedback-submitted-popup"
-        title={isBug ? 'Error Reported.' : 'Feedback Submitted.'}
-        content={
-          <TextView
-            data="Thanks for helping us improve. We will get back to you shortly."
-            style={context.theme.bodyNormalTextStyle}
-            textAlign="center"
-            viewKey="popup-description-text"
-          />
-        }
-        onClose={close}
-        buttonTxt="Awesome!"
-        buttonAction={close}
-        indicatorImage={
-          <img
-            src="assets/icons/correct.png"
-            alt=""
-            data-testid="green-correct"
-            draggable={false}
-            style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-          />
-        }
-      />
-    ),
-    { transparentBackground: true },
+  return showModalBottomSheet(context, () => <FeedbackSubmittedSheet isBug={isBug} onClose={close} />, {
+    transparentBackground: true,
+  });
+}
+
+export function FeedbackSubmittedSheet({ isBug, onClose }: { readonly isBug: boolean; readonly onClose: () => void }) {
+  const theme = LumoskariTheme.of();
+  return (
+    <BottomModalMenuWithIndicatorImage
+      viewKey="feedback-submitted-popup"
+      title={isBug ? 'Error Reported.' : 'Feedback Submitted.'}
+      content={
+        <TextView
+          data="Thanks for helping us improve. We will get back to you shortly."
+          style={theme.bodyNormalTextStyle}
+          textAlign="center"
+          viewKey="popup-description-text"
+        />
+      }
+      onClose={onClose}
+      buttonTxt="Awesome!"
+      buttonAction={onClose}
+      indicatorImage={
+        <img
+          src="assets/icons/correct.png"
+          alt=""
+          data-testid="green-correct"
+          draggable={false}
+          style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+      }
+    />
   );
 }
