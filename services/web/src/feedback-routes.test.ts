@@ -24,8 +24,11 @@ function form(fields: readonly Field[]): Buffer {
   const chunks: Buffer[] = [];
   for (const field of fields) {
     const [name] = field;
-    const file = field.length === 3 ? `; filename="${field[1]}"\r\nContent-Type: application/octet-stream` : '';
-    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"${file}\r\n\r\n`));
+    const file =
+      field.length === 3 ? `; filename="${field[1]}"\r\nContent-Type: application/octet-stream` : '';
+    chunks.push(
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"${file}\r\n\r\n`),
+    );
     chunks.push(field.length === 3 ? field[2] : Buffer.from(field[1]), Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
@@ -64,7 +67,9 @@ describe('the feedback endpoint of the stand-in', () => {
       'SELECT f.feedbackType, f.message, ff.originalName, ff.storedName, ff.size FROM Feedback f ' +
         "JOIN FeedbackFile ff ON ff.feedbackId = f.id WHERE f.userId = '52' ORDER BY ff.id",
     );
-    expect(rows.map((row) => [row['feedbackType'], row['message'], row['originalName'], row['size']])).toEqual([
+    expect(
+      rows.map((row) => [row['feedbackType'], row['message'], row['originalName'], row['size']]),
+    ).toEqual([
       ['bug', 'It broke.', 'shot.png', 3],
       ['bug', 'It broke.', 'Log', ZIP.length],
     ]);
@@ -94,7 +99,14 @@ describe('the feedback endpoint of the stand-in', () => {
     ['an upper-case extension', [['attachments', 'a.JPG', Buffer.from('x')]], /not a picture or video/],
     ['a file without an extension', [['attachments', 'picture', Buffer.from('x')]], /not a picture or video/],
     ['a log that is no zip', [['attachments', 'Log', Buffer.from('plain text')]], /zip/],
-    ['two logs', [['attachments', 'Log', ZIP], ['attachments', 'Log', ZIP]], /one log/],
+    [
+      'two logs',
+      [
+        ['attachments', 'Log', ZIP],
+        ['attachments', 'Log', ZIP],
+      ],
+      /one log/,
+    ],
     ['an attachment without a file name', [['attachments', 'x']], /no file name/],
   ] as const)('refuses %s with 400 and says why', async (_name, files, why) => {
     const reply = await send(form([...texts, ...(files as readonly Field[])]));
@@ -104,7 +116,14 @@ describe('the feedback endpoint of the stand-in', () => {
 
   it.each([
     ['no message', [['feedbackType', 'bug']], /"message" is required/],
-    ['an unknown type', [['feedbackType', 'rant'], ['message', 'x']], /not a feedback type/],
+    [
+      'an unknown type',
+      [
+        ['feedbackType', 'rant'],
+        ['message', 'x'],
+      ],
+      /not a feedback type/,
+    ],
   ] as const)('refuses a form with %s', async (_name, fields, why) => {
     const reply = await send(form(fields as readonly Field[]));
     expect({ status: reply.status, error: String(reply.error) }).toMatchObject({ status: 400 });

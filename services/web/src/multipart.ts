@@ -21,13 +21,17 @@ function parameters(header: string): Map<string, string> {
   const found = new Map<string, string>();
   let rest = header.slice(header.indexOf(';') + 1);
   if (!header.includes(';')) return found;
-  const pattern = /^\s*([!#$%&'*+\-.^_`|~0-9A-Za-z]+)\s*=\s*(?:"((?:[^"\\\r\n]|\\.)*)"|([!#$%&'*+\-.^_`|~0-9A-Za-z]+))\s*(?:;|$)/;
+  const pattern =
+    /^\s*([!#$%&'*+\-.^_`|~0-9A-Za-z]+)\s*=\s*(?:"((?:[^"\\\r\n]|\\.)*)"|([!#$%&'*+\-.^_`|~0-9A-Za-z]+))\s*(?:;|$)/;
   while (rest.trim() !== '') {
     const match = pattern.exec(rest);
     if (!match) throw new BadRequest('A header parameter is malformed.');
     const value =
       match[2] !== undefined
-        ? match[2].replace(/\\(.)/g, '$1').replace(/%22/g, '"').replace(/%0D%0A/gi, '\r\n')
+        ? match[2]
+            .replace(/\\(.)/g, '$1')
+            .replace(/%22/g, '"')
+            .replace(/%0D%0A/gi, '\r\n')
         : match[3]!;
     const name = match[1]!.toLowerCase();
     if (found.has(name)) throw new BadRequest(`The header parameter "${name}" is given twice.`);
@@ -57,7 +61,11 @@ function lineEndAfter(body: Buffer, at: number): number {
  * The next delimiter line from `from`: a line break, "--", the boundary, then either "--" (the
  * last one) or the end of the line. The same bytes followed by anything else are part content.
  */
-function nextDelimiter(body: Buffer, delimiter: Buffer, from: number): { at: number; after: number; last: boolean } {
+function nextDelimiter(
+  body: Buffer,
+  delimiter: Buffer,
+  from: number,
+): { at: number; after: number; last: boolean } {
   const marker = Buffer.concat([CRLF, delimiter]);
   let search = from;
   for (;;) {

@@ -49,9 +49,30 @@ function context(logPath: string | null): FeedbackSendContext & { logAsked: () =
 
 describe('buildFeedbackForm', () => {
   it.each([
-    ['bug with the flag: files, then the log', FeedbackType.bug, true, 'blob:log', ['a.png', 'b.mp4', 'Log'], 1],
-    ['suggestion with the flag still carries the log', FeedbackType.suggestion, true, 'blob:log', ['a.png', 'b.mp4', 'Log'], 1],
-    ['flag cleared: no log, nothing zipped', FeedbackType.suggestion, false, 'blob:log', ['a.png', 'b.mp4'], 0],
+    [
+      'bug with the flag: files, then the log',
+      FeedbackType.bug,
+      true,
+      'blob:log',
+      ['a.png', 'b.mp4', 'Log'],
+      1,
+    ],
+    [
+      'suggestion with the flag still carries the log',
+      FeedbackType.suggestion,
+      true,
+      'blob:log',
+      ['a.png', 'b.mp4', 'Log'],
+      1,
+    ],
+    [
+      'flag cleared: no log, nothing zipped',
+      FeedbackType.suggestion,
+      false,
+      'blob:log',
+      ['a.png', 'b.mp4'],
+      0,
+    ],
     ['no log file or no permission: sent without', FeedbackType.bug, true, null, ['a.png', 'b.mp4'], 1],
   ] as const)('%s', async (_name, type, flag, logPath, names, logAsks) => {
     const send = context(logPath);
@@ -60,9 +81,10 @@ describe('buildFeedbackForm', () => {
       send,
     );
     expect(model.attachments?.map((file) => file.name)).toEqual(names);
-    expect(model.attachments?.map((file) => file.path)).toEqual(
-      [...['blob:a', 'blob:b'], ...(names.includes('Log') ? ['blob:log'] : [])],
-    );
+    expect(model.attachments?.map((file) => file.path)).toEqual([
+      ...['blob:a', 'blob:b'],
+      ...(names.includes('Log') ? ['blob:log'] : []),
+    ]);
     expect(send.logAsked()).toBe(logAsks);
     expect({
       feedbackType: model.feedbackType,

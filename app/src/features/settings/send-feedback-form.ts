@@ -1,8 +1,4 @@
-import {
-  FeedbackFormAttachment,
-  FeedbackFormModel,
-  FeedbackType,
-} from '../../models/feedback-form-model';
+import { FeedbackFormAttachment, FeedbackFormModel, FeedbackType } from '../../models/feedback-form-model';
 import { FormStates } from '../../widgets/form-stream';
 import type { PickedFile } from './feedback-file-pick';
 

@@ -26,9 +26,7 @@ export class WebFilePicker implements FilePickerBase {
         const files = [...(input.files ?? [])];
         input.remove();
         if (files.length === 0) return resolve(null);
-        resolve(
-          files.map((file) => ({ name: file.name, path: URL.createObjectURL(file), size: file.size })),
-        );
+        resolve(files.map((file) => ({ name: file.name, path: URL.createObjectURL(file), size: file.size })));
       });
       document.body.append(input);
       input.click();

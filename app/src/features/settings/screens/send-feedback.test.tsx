@@ -27,7 +27,9 @@ vi.mock('../../../widgets/modal-bottom-sheet', () => ({
     popup.getByTestId('green-correct');
     popup.getByTestId('popup-description-text');
     popup.getByText('Awesome!');
-    sheets.shown.push(['Error Reported.', 'Feedback Submitted.'].find((title) => popup.queryByTestId(title)) ?? '');
+    sheets.shown.push(
+      ['Error Reported.', 'Feedback Submitted.'].find((title) => popup.queryByTestId(title)) ?? '',
+    );
     return Promise.resolve(undefined);
   },
 }));
@@ -37,7 +39,11 @@ const picked = (name: string, size: number): PickedDeviceFile => ({ name, size, 
 
 function setUp(
   feedbackType: FeedbackType,
-  options: { answer?: () => Promise<{ message?: string } | null>; source?: string; preFilledMessage?: string } = {},
+  options: {
+    answer?: () => Promise<{ message?: string } | null>;
+    source?: string;
+    preFilledMessage?: string;
+  } = {},
 ) {
   const sent: FeedbackFormModel[] = [];
   const toasts: string[] = [];
@@ -74,7 +80,12 @@ function setUp(
   render(
     <AppBarScope actions={{ openProfileSheet: () => undefined }}>
       <Overlay>
-        <NavigatorView navigator={navigator} navigatorKey={new GlobalNavigatorKey()} builder={build} handlesSystemBack={false} />
+        <NavigatorView
+          navigator={navigator}
+          navigatorKey={new GlobalNavigatorKey()}
+          builder={build}
+          handlesSystemBack={false}
+        />
       </Overlay>
     </AppBarScope>,
   );
@@ -82,7 +93,8 @@ function setUp(
 }
 
 const submit = () => fireEvent.click(screen.getByTestId('submit-feedback'));
-const type = (text: string) => fireEvent.change(screen.getByTestId('feedback-text-field'), { target: { value: text } });
+const type = (text: string) =>
+  fireEvent.change(screen.getByTestId('feedback-text-field'), { target: { value: text } });
 const choose = (value: FeedbackType) =>
   fireEvent.change(screen.getByTestId('feedback-dropdown'), { target: { value } });
 const enabled = () => screen.queryByTestId('submit-feedback-enabled-button') !== null;
@@ -151,10 +163,12 @@ describe('SendFeedback', () => {
     expect((screen.getByTestId('feedback-text-field') as HTMLTextAreaElement).value).toBe('\n\nIt failed.');
     submit();
     await expect(result).resolves.toBe(true);
-    expect(sent.map((model) => [model.feedbackType, model.message, model.attachments?.map((a) => a.name)])).toEqual([
-      ['bug', 'It failed.', ['Log']],
+    expect(
+      sent.map((model) => [model.feedbackType, model.message, model.attachments?.map((a) => a.name)]),
+    ).toEqual([['bug', 'It failed.', ['Log']]]);
+    expect(events).toEqual([
+      ['feedbackFormSubmitted', { category: 'Bug Report', source: 'Report Error Screen' }],
     ]);
-    expect(events).toEqual([['feedbackFormSubmitted', { category: 'Bug Report', source: 'Report Error Screen' }]]);
     expect(sheets.shown).toEqual(['Error Reported.']);
   });
 

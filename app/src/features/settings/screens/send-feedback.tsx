@@ -202,8 +202,14 @@ export function SendFeedback({ feedbackType, source, preFilledMessage, services 
         ]}
       />
       <CommunityCard theme={theme} onJoin={services.launchDiscord} />
-      <div className="send-feedback-type" style={{ borderBottom: `1px solid ${cssColor(theme.dividerColor)}` }}>
-        <div className="send-feedback-dropdown" style={{ borderColor: cssColor(theme.outlineButtonBorderColor) }}>
+      <div
+        className="send-feedback-type"
+        style={{ borderBottom: `1px solid ${cssColor(theme.dividerColor)}` }}
+      >
+        <div
+          className="send-feedback-dropdown"
+          style={{ borderColor: cssColor(theme.outlineButtonBorderColor) }}
+        >
           <select
             data-testid="feedback-dropdown"
             aria-label="Feedback type"
@@ -211,7 +217,10 @@ export function SendFeedback({ feedbackType, source, preFilledMessage, services 
             disabled={submitting}
             onPointerDown={() => setDropdownIconRotation(2)}
             onChange={(event) => chooseType(FeedbackType.valueOf(event.target.value))}
-            style={{ ...textStyleToCss(theme.bodyNormal14TextStyle), background: cssColor(theme.cardBgColor) }}
+            style={{
+              ...textStyleToCss(theme.bodyNormal14TextStyle),
+              background: cssColor(theme.cardBgColor),
+            }}
           >
             {chosenType === null ? (
               <option value="" disabled>
@@ -271,7 +280,9 @@ export function SendFeedback({ feedbackType, source, preFilledMessage, services 
           ...field,
           fontSize: 16,
           background: cssColor(theme.textAreaBgColor),
-          ['--send-feedback-hint' as string]: cssColor(theme.feedbackFormHintTextStyle.color ?? theme.captionTextColor),
+          ['--send-feedback-hint' as string]: cssColor(
+            theme.feedbackFormHintTextStyle.color ?? theme.captionTextColor,
+          ),
         }}
       />
       {selectedFiles.length > 0 ? (
@@ -345,7 +356,13 @@ export function SendFeedback({ feedbackType, source, preFilledMessage, services 
   );
 }
 
-function CommunityCard({ theme, onJoin }: { readonly theme: LumoskariThemeData; readonly onJoin: () => void }) {
+function CommunityCard({
+  theme,
+  onJoin,
+}: {
+  readonly theme: LumoskariThemeData;
+  readonly onJoin: () => void;
+}) {
   return (
     <div className="send-feedback-community" style={{ background: cssColor(theme.cardBgColor) }}>
       <img src={theme.assets.discordCommunityIcon} alt="" style={{ height: 64 }} />
@@ -373,7 +390,13 @@ function showSubmittedSheet(isBug: boolean): Promise<unknown> {
   });
 }
 
-export function FeedbackSubmittedSheet({ isBug, onClose }: { readonly isBug: boolean; readonly onClose: () => void }) {
+export function FeedbackSubmittedSheet({
+  isBug,
+  onClose,
+}: {
+  readonly isBug: boolean;
+  readonly onClose: () => void;
+}) {
   const theme = LumoskariTheme.of();
   return (
     <BottomModalMenuWithIndicatorImage
