@@ -40,6 +40,7 @@ import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
 import { SoftKeyboard } from '../widgets/soft-keyboard';
 import { SimulatedRewardedAdLoader } from '../platform/rewarded-ads/rewarded-ad-web';
+import { WebFilePicker } from '../platform/file-picker/file-picker-web';
 
 declare global {
   interface Window {
@@ -262,6 +263,8 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     linkLauncher: WebLinkLauncher.instance,
     storagePermission: webStoragePermission,
     imagePicker: imagePickerHook(di),
+    /** What each pick of the file picker asked for. */
+    filePicker: WebFilePicker.instance,
     systemOverlays: systemOverlayRecords,
     /** Every status of the running start, and a hand on its connection. */
     appStatus: statusMachine,

@@ -296,7 +296,10 @@ export function SendFeedback({ feedbackType, source, preFilledMessage, services 
               key={`${file.path}-${index}`}
               className="send-feedback-file"
               data-testid="selected-file"
-              style={{ background: cssColor(theme.cardBgColor) }}
+              style={{
+                background: cssColor(theme.cardBgColor),
+                border: `1px solid ${cssColor(theme.dividerColor)}`,
+              }}
             >
               {LumoskariIcons.getIcon(AppIcons.fileIcon, { width: 20, preferredColor: theme.iconColor })}
               <TextView
