@@ -83,7 +83,7 @@ describe('buildFeedbackForm', () => {
     expect(model.attachments?.map((file) => file.name)).toEqual(names);
     expect(model.attachments?.map((file) => file.path)).toEqual([
       ...['blob:a', 'blob:b'],
-      ...(names.includes('Log') ? ['blob:log'] : []),
+      ...((names as readonly string[]).includes('Log') ? ['blob:log'] : []),
     ]);
     expect(send.logAsked()).toBe(logAsks);
     expect({

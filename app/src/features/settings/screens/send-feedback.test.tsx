@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FeedbackFormResponseView } from '../../../models/crash-report-data';
 import type { FeedbackFormModel } from '../../../models/feedback-form-model';
 import { FeedbackType } from '../../../models/feedback-form-model';
 import type { PickedDeviceFile } from '../../../platform/file-picker/file-picker';
@@ -52,7 +53,8 @@ function setUp(
   const services: SendFeedbackServices = {
     submitFeedbackForm: vi.fn(async (model: FeedbackFormModel) => {
       sent.push(model);
-      return options.answer ? options.answer() : { message: 'ok' };
+      const reply = options.answer ? await options.answer() : { message: 'ok' };
+      return reply as FeedbackFormResponseView | null;
     }),
     pickFiles: async () => picks.shift() ?? null,
     sendContext: {
