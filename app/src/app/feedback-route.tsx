@@ -37,6 +37,9 @@ export function sendFeedbackServices(appState: LumoskariAppState): SendFeedbackS
     logEvent: (event, properties) => void container.get(AnalyticsManagerBase).logEvent(event, properties),
     launchDiscord: () => void UrlLauncherHelper.launchDiscord(),
     toast: { show: (message) => container.get(ToastBase).show(message) },
+    releaseFile: (path) => {
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+    },
   };
 }
 

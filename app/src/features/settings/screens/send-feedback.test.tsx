@@ -50,6 +50,7 @@ function setUp(
   const toasts: string[] = [];
   const events: [string, unknown][] = [];
   const picks: (PickedDeviceFile[] | null)[] = [];
+  const released: string[] = [];
   const services: SendFeedbackServices = {
     submitFeedbackForm: vi.fn(async (model: FeedbackFormModel) => {
       sent.push(model);
@@ -65,6 +66,7 @@ function setUp(
     logEvent: (event, properties) => void events.push([event, properties]),
     launchDiscord: vi.fn(),
     toast: { show: (message) => void toasts.push(message) },
+    releaseFile: (path) => void released.push(path),
   };
   const navigator = new NavigatorState({ name: 'settings' });
   const result = navigator.pushNamed('sendFeedback');
@@ -91,7 +93,7 @@ function setUp(
       </Overlay>
     </AppBarScope>,
   );
-  return { sent, toasts, events, picks, result, navigator, services };
+  return { sent, toasts, events, picks, result, navigator, services, released };
 }
 
 const submit = () => fireEvent.click(screen.getByTestId('submit-feedback'));
@@ -141,7 +143,7 @@ describe('SendFeedback', () => {
   });
 
   it('keeps the allowed files of a pick, refuses one too big, and a new pick replaces the selection', async () => {
-    const { picks, toasts } = setUp(FeedbackType.others);
+    const { picks, toasts, released } = setUp(FeedbackType.others);
     picks.push([picked('a.png', 3 * MB), picked('b.pdf', MB)]);
     await attach();
     expect(fileNames()).toEqual(['a.png']);
@@ -155,10 +157,12 @@ describe('SendFeedback', () => {
     await attach();
     expect(fileNames()).toEqual(['d.mov']);
     expect(toasts).toHaveLength(2);
+    // Files that left the selection, or never came in, are freed at once.
+    expect(released).toEqual(['blob:b.pdf', 'blob:c.mp4', 'blob:a.png']);
   });
 
   it('a bug report from the error screen sends the log, closes with true and thanks', async () => {
-    const { sent, events, result } = setUp(FeedbackType.bug, {
+    const { sent, events, result, released } = setUp(FeedbackType.bug, {
       source: 'Report Error Screen',
       preFilledMessage: '\n\nIt failed.',
     });
@@ -172,6 +176,7 @@ describe('SendFeedback', () => {
       ['feedbackFormSubmitted', { category: 'Bug Report', source: 'Report Error Screen' }],
     ]);
     expect(sheets.shown).toEqual(['Error Reported.']);
+    expect(released).toEqual(['blob:log']);
   });
 
   it('unchecking the log box as a bug and switching to a suggestion sends no log; no source logs ""', async () => {

@@ -31,6 +31,7 @@ import {
   FeedbackUtils,
   FILL_IN_DETAILS,
   INVALID_FILES,
+  LOG_ATTACHMENT_NAME,
   SEND_FAILED,
   type FeedbackSendContext,
   type SelectedFile,
@@ -45,6 +46,8 @@ export interface SendFeedbackServices {
   logEvent(event: FirebaseEvent, properties: EventProperties): void;
   launchDiscord(): void;
   readonly toast: ToastBase;
+  /** Frees a picked file or the zipped log once nothing reads it any more. */
+  releaseFile(path: string): void;
 }
 
 export interface SendFeedbackProps {
@@ -77,13 +80,20 @@ export function SendFeedback({ feedbackType, source, preFilledMessage, services 
   latest.current = { formState, chosenType, message, selectedFiles, includeBugReport };
   const mounted = useRef(true);
   const lastPointerY = useRef<number | null>(null);
+  // Files removed while a send may still read them are freed when the form goes.
+  const releaseLater = useRef<string[]>([]);
 
   useEffect(() => {
     mounted.current = true;
+    const removedWhileSending = releaseLater.current;
     return () => {
       mounted.current = false;
       void ToastView.dismiss();
+      for (const file of latest.current.selectedFiles) services.releaseFile(file.path);
+      for (const path of removedWhileSending) services.releaseFile(path);
     };
+    // Created once, disposed once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // New arguments for the same screen are evaluated as a new start.
@@ -109,7 +119,10 @@ export function SendFeedback({ feedbackType, source, preFilledMessage, services 
       LoadingOverlay.hideOverLay();
     }
     if (picked === null || !mounted.current) return;
-    const result = applyFeedbackFilePick(latest.current.selectedFiles, picked);
+    const previous = latest.current.selectedFiles;
+    const result = applyFeedbackFilePick(previous, picked);
+    const kept = new Set(result.selection);
+    for (const file of [...previous, ...picked]) if (!kept.has(file)) services.releaseFile(file.path);
     if (result.invalid) services.toast.show(INVALID_FILES);
     setSelectedFiles(result.selection);
     evaluate({ selectedFiles: result.selection });
@@ -123,8 +136,9 @@ export function SendFeedback({ feedbackType, source, preFilledMessage, services 
     latest.current = { ...inputs, formState: FormStates.submitting };
     void ToastView.dismiss();
     let sent: boolean;
+    let model: FeedbackFormModel | undefined;
     try {
-      const model = await buildFeedbackForm(
+      model = await buildFeedbackForm(
         {
           chosenType: inputs.chosenType,
           message: inputs.message,
@@ -136,6 +150,9 @@ export function SendFeedback({ feedbackType, source, preFilledMessage, services 
       sent = (await services.submitFeedbackForm(model)) !== null;
     } catch {
       sent = false;
+    } finally {
+      for (const attachment of model?.attachments ?? [])
+        if (attachment.name === LOG_ATTACHMENT_NAME) services.releaseFile(attachment.path);
     }
     if (!mounted.current) return;
     if (!sent) {
@@ -315,7 +332,12 @@ export function SendFeedback({ feedbackType, source, preFilledMessage, services 
                 onPressed={() => {
                   const next = latest.current.selectedFiles.filter((_, at) => at !== index);
                   setSelectedFiles(next);
-                  if (latest.current.formState !== FormStates.submitting) evaluate({ selectedFiles: next });
+                  if (latest.current.formState === FormStates.submitting)
+                    releaseLater.current.push(file.path);
+                  else {
+                    services.releaseFile(file.path);
+                    evaluate({ selectedFiles: next });
+                  }
                 }}
                 child={LumoskariIcons.getIcon(AppIcons.close, { width: 16, preferredColor: theme.iconColor })}
               />
