@@ -14,6 +14,7 @@ import { captureView, RepaintBoundaryKey } from '../platform/share/view-capture'
 import { WebLinkLauncher } from '../platform/url-launcher/link-launcher-web';
 import { webStoragePermission } from '../platform/permissions/storage-permission-web';
 import { ImagePickerHelperBase, ImageSource } from '../platform/image-picker/image-picker';
+import { WebFilePicker } from '../platform/file-picker/file-picker-web';
 import { messagingRecords } from '../platform/firebase-messaging/firebase-messaging';
 import { maskSecrets, textOf, type GlobalLogStream } from '../platform/log/log-stream';
 import { ProductAnalyticsWeb } from '../platform/product-analytics/product-analytics-web';
@@ -40,7 +41,6 @@ import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
 import { SoftKeyboard } from '../widgets/soft-keyboard';
 import { SimulatedRewardedAdLoader } from '../platform/rewarded-ads/rewarded-ad-web';
-import { WebFilePicker } from '../platform/file-picker/file-picker-web';
 
 declare global {
   interface Window {
