@@ -51,7 +51,13 @@ test("a learner's picture is kept in Cache Storage by its path, reused, and gone
   await signIn(page, 'pia.picture@example.test', 'pia-password');
   await page.getByTestId('settings-icon').first().click();
   const sheet = page.getByTestId('profile-bottom-sheet');
-  await expect(sheet.getByTestId('profile-picture-image')).toHaveAttribute('src', /^blob:/);
+  const drawnFrom = (image: ReturnType<Page['getByTestId']>) =>
+    image.evaluate((element) => (element as HTMLImageElement).currentSrc);
+  await expect(sheet.getByTestId('profile-picture-image')).toHaveAttribute(
+    'src',
+    new RegExp(account.profilePic!),
+  );
+  await expect.poll(() => drawnFrom(sheet.getByTestId('profile-picture-image'))).toMatch(/^blob:/);
   await expect(sheet.getByTestId('profile-picture-loading')).toHaveCSS('opacity', '0');
   const path = new URL(`http://x${account.profilePic!}`).pathname;
   expect(await cachedKeys(page)).toEqual([path]);
@@ -62,8 +68,12 @@ test("a learner's picture is kept in Cache Storage by its path, reused, and gone
   await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
   await page.getByTestId('settings-icon').first().click();
   await page.getByTestId('settings-key').click();
-  await expect(route(page, 'settings').getByTestId('profile-picture-image')).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => drawnFrom(route(page, 'settings').getByTestId('profile-picture-image')))
+    .toMatch(/^blob:/);
   expect(stack.requests.slice(from).filter((request) => request.path === path)).toEqual([]);
+  await expect(route(page, 'settings').getByTestId('profile-picture-loading')).toHaveCSS('opacity', '0');
+  await page.screenshot({ path: '/tmp/h44/settings-with-picture-light.png' });
 
   await page.getByTestId('logout-button-key').click();
   await page.getByTestId('yes-logout-key').click();

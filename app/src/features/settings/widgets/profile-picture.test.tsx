@@ -52,7 +52,8 @@ describe('ProfilePicture', () => {
     expect(screen.queryByTestId('default-profile-picture')).toBeNull();
     await act(async () => deliver(new Blob([new Uint8Array([1])])));
     const image = screen.getByTestId('profile-picture-image') as HTMLImageElement;
-    expect(image.src).toMatch(/^blob:/);
+    expect(image.getAttribute('src')).toBe('https://a.test/profile-pics/9.png?v=1');
+    expect(image.parentElement?.querySelector('source')?.getAttribute('srcset')).toMatch(/^blob:/);
     fireEvent.load(image);
     expect(screen.getByTestId('profile-picture-loading').style.opacity).toBe('0');
   });

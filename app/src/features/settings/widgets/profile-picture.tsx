@@ -107,14 +107,18 @@ function NetworkPicture({
   return (
     <div style={{ position: 'relative', width: size, height: size }}>
       {source !== null ? (
-        <img
-          src={source}
-          alt=""
-          data-testid="profile-picture-image"
-          style={{ width: size, height: size, borderRadius: '50%', display: 'block', objectFit: 'cover' }}
-          onLoad={() => setShown(true)}
-          onError={() => setFailed(true)}
-        />
+        // The kept copy is what is drawn; the element still names the picture's own address.
+        <picture>
+          {source !== address ? <source srcSet={source} /> : null}
+          <img
+            src={address}
+            alt=""
+            data-testid="profile-picture-image"
+            style={{ width: size, height: size, borderRadius: '50%', display: 'block', objectFit: 'cover' }}
+            onLoad={() => setShown(true)}
+            onError={() => setFailed(true)}
+          />
+        </picture>
       ) : null}
       <div
         data-testid="profile-picture-loading"
