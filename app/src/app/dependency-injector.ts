@@ -80,7 +80,10 @@ import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytic
 import { FirebaseRemoteConfig } from '../features/remote-config/firebase-remote-config';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { SnackBarHelper, SnackBarHelperBase } from '../widgets/lumoskari-snackbar';
-import { AppSettingsOpenerBase, RecordingAppSettingsOpener } from '../platform/app-settings/app-settings-opener';
+import {
+  AppSettingsOpenerBase,
+  RecordingAppSettingsOpener,
+} from '../platform/app-settings/app-settings-opener';
 import { LocalJournalBase } from '../platform/local-journal/local-journal';
 import { StoreVersionChecker, StoreVersionCheckerBase } from '../platform/store-version/store-version-checker';
 import { EnvConfigReader } from '../platform/env-config/env-config-reader';
@@ -98,6 +101,10 @@ import { makeUrlLauncher, UrlLauncherBase } from '../widgets/url-launcher-helper
 import { ImagePickerHelperBase } from '../platform/image-picker/image-picker';
 import { ImagePickerHelper } from '../platform/image-picker/image-picker-helper';
 import { platformImagePicker } from '../platform/image-picker/platform-image-picker';
+import { FilePickerBase } from '../platform/file-picker/file-picker';
+import { WebFilePicker } from '../platform/file-picker/file-picker-web';
+import { platformProfilePictureCache } from '../platform/image-cache/network-image-cache';
+import { ProfilePictureImages, ProfilePictureImagesBase } from '../db/caches/profile-picture-images';
 import { AnalyticsManager } from '../features/analytics/analytics-manager';
 import { ClevertapHelper } from '../features/analytics/clevertap-helper';
 import { RudderStackAnalyticsHelper } from '../features/analytics/rudder-stack-analytics-helper';
@@ -307,6 +314,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerSingleton(LinkLauncherBase, platformLinkLauncher);
     injector.registerSingleton(UrlLauncherBase, () => makeUrlLauncher(injector));
     injector.registerSingleton(ImagePickerHelperBase, () => new ImagePickerHelper(platformImagePicker()));
+    injector.registerSingleton(FilePickerBase, () => WebFilePicker.instance);
     injector.registerFactory(
       OfflineCachedImagesHashTableServiceBase,
       () => new OfflineCachedImagesHashTableService(injector.get(OfflineDbProviderBase)),
@@ -322,12 +330,16 @@ export class DependencyInjector extends DependencyInjectorBase {
         }),
     );
     injector.registerSingleton(
+      ProfilePictureImagesBase,
+      () => new ProfilePictureImages(platformProfilePictureCache(), get),
+    );
+    injector.registerSingleton(
       ProfilePictureCacheHelperBase,
       () =>
         new ProfilePictureCacheHelper(
           injector.get(OfflineCachedImagesHashTableServiceBase),
           injector.get(AuthActionsBase),
-          { files: injector.get(FileStoreBase), get },
+          { files: injector.get(FileStoreBase), get, pictureViews: injector.get(ProfilePictureImagesBase) },
         ),
     );
     injector.registerFactory(

@@ -44,6 +44,7 @@ const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
 const loadCompiler = () => import('./compiler-route-screen').then((m) => m.CompilerRouteScreen);
 const loadSignIn = () => import('../features/auth/screens/sign-in').then((m) => m.SignIn);
 const loadSettings = () => import('./settings-routes');
+const loadSendFeedback = () => import('./feedback-route').then((m) => m.SendFeedbackRoute);
 const loadUserDetailScreen = () =>
   import('../features/auth/screens/user-detail-screen').then((m) => m.UserDetailScreen);
 const loadEditProfile = () => import('./edit-profile-route').then((m) => m.EditProfileRoute);
@@ -173,7 +174,7 @@ export const mainRoutes: RouteMap = {
   saved: onPage(screenRoute(loadSaved), iosStyle),
   editProfile: onPage(screenRoute(loadEditProfile), iosStyle),
   accountSettings: onPage(screenRoute(() => loadSettings().then((m) => m.AccountSettingRoute)), iosStyle),
-  sendFeedback: placeholder(iosStyle, argumentsOf('sendFeedback')),
+  sendFeedback: onPage(screenRoute(loadSendFeedback, argumentsOf('sendFeedback')), iosStyle),
   endScreenProgressShare: placeholder(iosStyle, argumentsOf('endScreenProgressShare')),
   advertisement: placeholder(slideIn, argumentsOf('advertisement')),
   compiler: onPage(screenRoute(loadCompiler, argumentsOf('compiler')), slideUp),

@@ -14,6 +14,7 @@ import { captureView, RepaintBoundaryKey } from '../platform/share/view-capture'
 import { WebLinkLauncher } from '../platform/url-launcher/link-launcher-web';
 import { webStoragePermission } from '../platform/permissions/storage-permission-web';
 import { ImagePickerHelperBase, ImageSource } from '../platform/image-picker/image-picker';
+import { WebFilePicker } from '../platform/file-picker/file-picker-web';
 import { messagingRecords } from '../platform/firebase-messaging/firebase-messaging';
 import { maskSecrets, textOf, type GlobalLogStream } from '../platform/log/log-stream';
 import { ProductAnalyticsWeb } from '../platform/product-analytics/product-analytics-web';
@@ -267,6 +268,8 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     linkLauncher: WebLinkLauncher.instance,
     storagePermission: webStoragePermission,
     imagePicker: imagePickerHook(di),
+    /** What each pick of the file picker asked for. */
+    filePicker: WebFilePicker.instance,
     systemOverlays: systemOverlayRecords,
     /** Every status of the running start, and a hand on its connection. */
     appStatus: statusMachine,

@@ -6,7 +6,24 @@ import { withUser, type StandInTokens } from './tokens';
 
 const FEEDBACK_TYPES = new Set(['selectOne', 'compiler', 'bug', 'suggestion', 'others']);
 const MAX_TEXT = 10_000;
-const MAX_ATTACHMENTS = 5;
+const MIB = 1024 * 1024;
+/** The whole form: the picked files, the zipped log and the texts. */
+export const FEEDBACK_BODY_LIMIT = 25 * MIB;
+/** The picked files together, the log not counted. */
+export const FEEDBACK_FILES_LIMIT = 20 * MIB;
+/** The kinds of picture and video a learner may attach, compared exactly as the app does. */
+export const FEEDBACK_FILE_EXTENSIONS: ReadonlySet<string> = new Set([
+  'jpg',
+  'jpeg',
+  'png',
+  'svg',
+  'mp4',
+  'webm',
+  'mov',
+]);
+/** The one attachment without an extension: the app's zipped log. */
+export const LOG_ATTACHMENT_NAME = 'Log';
+const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 
 function textField(parts: readonly FormPart[], name: string, required: boolean): string | null {
   const found = parts.filter((part) => part.name === name);
@@ -20,6 +37,32 @@ function textField(parts: readonly FormPart[], name: string, required: boolean):
   const value = part.data.toString('utf8');
   if (value.length > MAX_TEXT) throw new BadRequest(`"${name}" is too long.`);
   return value;
+}
+
+const extensionOf = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '');
+
+/** Every attachment is a picture or video of an allowed kind, or the zipped log; the files fit. */
+function checkAttachments(files: readonly FormPart[]): void {
+  let pickedBytes = 0;
+  let logs = 0;
+  for (const file of files) {
+    const name = file.filename;
+    if (name === null || name === '') throw new BadRequest('An attachment has no file name.');
+    if (name === LOG_ATTACHMENT_NAME) {
+      logs += 1;
+      if (logs > 1) throw new BadRequest('Only one log is taken.');
+      if (!file.data.subarray(0, ZIP_MAGIC.length).equals(ZIP_MAGIC))
+        throw new BadRequest('The log must be a zip archive.');
+      continue;
+    }
+    if (!FEEDBACK_FILE_EXTENSIONS.has(extensionOf(name)))
+      throw new BadRequest(
+        `"${name}" is not a picture or video: attachments must be ${[...FEEDBACK_FILE_EXTENSIONS].join(', ')}.`,
+      );
+    pickedBytes += file.data.length;
+  }
+  if (pickedBytes > FEEDBACK_FILES_LIMIT)
+    throw new BadRequest('The attached files are larger than 20 MiB together.');
 }
 
 /**
@@ -38,10 +81,7 @@ export function addFeedbackRoutes(router: Router, tokens: StandInTokens, store: 
       const appVersion = textField(parts, 'appVersion', false);
       const additionalInfo = textField(parts, 'additionalInfo', false);
       const files = parts.filter((part) => part.name === 'attachments');
-      if (files.length > MAX_ATTACHMENTS)
-        throw new BadRequest(`At most ${MAX_ATTACHMENTS} attachments are taken.`);
-      if (files.some((file) => file.filename === null))
-        throw new BadRequest('An attachment has no file name.');
+      checkAttachments(files);
       const db = await store();
       const feedbackId = await db.db.insert('Feedback', {
         userId: claims.sub,
@@ -63,7 +103,11 @@ export function addFeedbackRoutes(router: Router, tokens: StandInTokens, store: 
       db.persist();
       return ok({ message: 'Thank you for your feedback.' });
     }),
-    // Room for five pictures or logs, and nothing bigger is read at all.
-    { accepts: MULTIPART_TYPE, bodyLimit: 12 * 1024 * 1024 },
+    // Nothing bigger is read at all; the app shows its own text for any refusal.
+    {
+      accepts: MULTIPART_TYPE,
+      bodyLimit: FEEDBACK_BODY_LIMIT,
+      tooLargeMessage: 'The feedback is larger than 25 MiB.',
+    },
   );
 }

@@ -61,6 +61,8 @@ export interface RouteOptions {
   readonly accepts?: string;
   /** Bytes a body may have; larger ones are refused before they are read. */
   readonly bodyLimit?: number;
+  /** The refusal of a larger body, when the route answers it as a bad request and not with 413. */
+  readonly tooLargeMessage?: string;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -72,6 +74,7 @@ interface Route {
   readonly handler: Handler;
   readonly accepts: string;
   readonly bodyLimit: number;
+  readonly tooLargeMessage?: string;
 }
 
 export interface RouteMatch {
@@ -79,6 +82,7 @@ export interface RouteMatch {
   readonly params: Record<string, string>;
   readonly accepts: string;
   readonly bodyLimit: number;
+  readonly tooLargeMessage?: string;
 }
 
 /** Paths like "/api/lesson/:id/details"; each ":name" matches one encoded segment; the last added route wins. */
@@ -102,6 +106,7 @@ export class Router {
       handler,
       accepts: (options.accepts ?? JSON_TYPE).toLowerCase(),
       bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+      tooLargeMessage: options.tooLargeMessage,
     });
     return this;
   }
@@ -132,7 +137,13 @@ export class Router {
           throw new BadRequest('A path segment is not valid.');
         }
       });
-      return { handler: route.handler, params, accepts: route.accepts, bodyLimit: route.bodyLimit };
+      return {
+        handler: route.handler,
+        params,
+        accepts: route.accepts,
+        bodyLimit: route.bodyLimit,
+        tooLargeMessage: route.tooLargeMessage,
+      };
     }
     return pathMatched ? 'wrong-method' : undefined;
   }
@@ -152,15 +163,20 @@ export function mediaType(request: IncomingMessage): string {
 }
 
 /** The body, refused as soon as it says or turns out to be larger than `limit`. */
-export async function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+export async function readBody(
+  request: IncomingMessage,
+  limit: number,
+  tooLargeMessage?: string,
+): Promise<Buffer> {
+  const refusal = () => (tooLargeMessage === undefined ? tooLarge() : new BadRequest(tooLargeMessage));
   const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > limit) throw tooLarge();
+  if (declared > limit) throw refusal();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     const buffer = chunk as Buffer;
     size += buffer.length;
-    if (size > limit) throw tooLarge();
+    if (size > limit) throw refusal();
     chunks.push(buffer);
   }
   return Buffer.concat(chunks);

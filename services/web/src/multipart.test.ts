@@ -28,8 +28,48 @@ describe('parseMultipart', () => {
     ]);
   });
 
+  it('keeps bytes that only look like a boundary inside a part, and takes padding and quoted boundaries', () => {
+    const body =
+      '--b 1  \r\nContent-Disposition: form-data; name=attachments; filename="x.png"\r\n\r\n' +
+      'a\r\n--b 1x\r\n--b 1-\r\n' +
+      '--b 1\r\ncontent-disposition: Form-Data; name="e"\r\n\r\n\r\n' +
+      '--b 1--';
+    const parts = parseMultipart(request('Multipart/Form-Data; charset=utf-8; boundary="b 1"', body));
+    expect(parts.map((part) => [part.name, part.filename, part.data.toString()])).toEqual([
+      ['attachments', 'x.png', 'a\r\n--b 1x\r\n--b 1-'],
+      ['e', null, ''],
+    ]);
+  });
+
   it.each([
     ['no content type', undefined, '--b1--\r\n'],
+    ['no boundary', 'multipart/form-data', '--b1--\r\n'],
+    ['a boundary longer than 70', `multipart/form-data; boundary=${'b'.repeat(71)}`, `--${'b'.repeat(71)}--`],
+    [
+      'a delimiter followed by text',
+      'multipart/form-data; boundary=b1',
+      '--b1x\r\nContent-Disposition: form-data; name="a"\r\n\r\nv\r\n--b1--',
+    ],
+    [
+      'a header line without a colon',
+      'multipart/form-data; boundary=b1',
+      '--b1\r\nContent-Disposition: form-data; name="a"\r\nbroken\r\n\r\nv\r\n--b1--',
+    ],
+    [
+      'a part whose headers run into the next part',
+      'multipart/form-data; boundary=b1',
+      '--b1\r\nContent-Disposition: form-data; name="a"\r\n--b1\r\nContent-Disposition: form-data; name="b"\r\n\r\nv\r\n--b1--',
+    ],
+    [
+      'a name given twice',
+      'multipart/form-data; boundary=b1',
+      '--b1\r\nContent-Disposition: form-data; name="a"; name="b"\r\n\r\nv\r\n--b1--',
+    ],
+    [
+      'another disposition',
+      'multipart/form-data; boundary=b1',
+      '--b1\r\nContent-Disposition: attachment; name="a"\r\n\r\nv\r\n--b1--',
+    ],
     ['another content type', 'application/json', '{}'],
     ['a body not starting with the boundary', 'multipart/form-data; boundary=b1', 'x--b1--'],
     [

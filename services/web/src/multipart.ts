@@ -8,42 +8,122 @@ export interface FormPart {
   readonly data: Buffer;
 }
 
-function parameter(header: string, name: string): string | null {
-  const found = new RegExp(`(?:^|;)\\s*${name}="([^"]*)"`, 'i').exec(header);
-  return found ? found[1]!.replace(/%22/g, '"').replace(/%0D%0A/g, '\r\n') : null;
+const CRLF = Buffer.from('\r\n');
+const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+// The characters a boundary may have, at most 70 of them, not ending in a space.
+const BOUNDARY = /^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/;
+
+/**
+ * The parameters of a header value after its first ";": quoted values lose their quotes and the
+ * escapes browsers use in form names ("%22", "%0D%0A"); a malformed list is refused.
+ */
+function parameters(header: string): Map<string, string> {
+  const found = new Map<string, string>();
+  let rest = header.slice(header.indexOf(';') + 1);
+  if (!header.includes(';')) return found;
+  const pattern =
+    /^\s*([!#$%&'*+\-.^_`|~0-9A-Za-z]+)\s*=\s*(?:"((?:[^"\\\r\n]|\\.)*)"|([!#$%&'*+\-.^_`|~0-9A-Za-z]+))\s*(?:;|$)/;
+  while (rest.trim() !== '') {
+    const match = pattern.exec(rest);
+    if (!match) throw new BadRequest('A header parameter is malformed.');
+    const value =
+      match[2] !== undefined
+        ? match[2]
+            .replace(/\\(.)/g, '$1')
+            .replace(/%22/g, '"')
+            .replace(/%0D%0A/gi, '\r\n')
+        : match[3]!;
+    const name = match[1]!.toLowerCase();
+    if (found.has(name)) throw new BadRequest(`The header parameter "${name}" is given twice.`);
+    found.set(name, value);
+    rest = rest.slice(match[0].length);
+  }
+  return found;
+}
+
+function boundaryOf(contentType: string): string {
+  const media = contentType.split(';')[0]!.trim().toLowerCase();
+  if (media !== 'multipart/form-data') throw new BadRequest('The body is not multipart form data.');
+  const boundary = parameters(contentType).get('boundary');
+  if (boundary === undefined || !BOUNDARY.test(boundary))
+    throw new BadRequest('The form data has no valid boundary.');
+  return boundary;
+}
+
+/** After a delimiter: spaces or tabs, then a line break; the offset after it, or -1. */
+function lineEndAfter(body: Buffer, at: number): number {
+  let index = at;
+  while (body[index] === 0x20 || body[index] === 0x09) index++;
+  return body[index] === 0x0d && body[index + 1] === 0x0a ? index + 2 : -1;
+}
+
+/**
+ * The next delimiter line from `from`: a line break, "--", the boundary, then either "--" (the
+ * last one) or the end of the line. The same bytes followed by anything else are part content.
+ */
+function nextDelimiter(
+  body: Buffer,
+  delimiter: Buffer,
+  from: number,
+): { at: number; after: number; last: boolean } {
+  const marker = Buffer.concat([CRLF, delimiter]);
+  let search = from;
+  for (;;) {
+    const at = body.indexOf(marker, search);
+    if (at < 0) throw new BadRequest('A form part is cut short.');
+    const end = at + marker.length;
+    if (body[end] === 0x2d && body[end + 1] === 0x2d) return { at, after: end + 2, last: true };
+    const after = lineEndAfter(body, end);
+    if (after >= 0) return { at, after, last: false };
+    search = at + 1;
+  }
+}
+
+function partHeaders(text: string): Map<string, string> {
+  const headers = new Map<string, string>();
+  for (const line of text.split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) throw new BadRequest('A form part has a malformed header.');
+    const name = line.slice(0, colon).trim().toLowerCase();
+    if (!TOKEN.test(name)) throw new BadRequest('A form part has a malformed header.');
+    if (headers.has(name)) throw new BadRequest(`A form part gives "${name}" twice.`);
+    headers.set(name, line.slice(colon + 1).trim());
+  }
+  return headers;
 }
 
 /** The parts of a multipart/form-data request, in the order they were sent. */
 export function parseMultipart(request: Request): FormPart[] {
-  const type = request.headers['content-type'] ?? '';
-  const boundary = /^multipart\/form-data;\s*boundary=("?)([^";]+)\1\s*$/i.exec(type)?.[2];
-  if (!boundary) throw new BadRequest('The body is not multipart form data.');
+  const boundary = boundaryOf(request.headers['content-type'] ?? '');
   const body = request.body;
   const delimiter = Buffer.from(`--${boundary}`);
+  if (!body.subarray(0, delimiter.length).equals(delimiter))
+    throw new BadRequest('The form data does not start with its boundary.');
+  const afterDelimiter = delimiter.length;
+  if (body[afterDelimiter] === 0x2d && body[afterDelimiter + 1] === 0x2d) return [];
+  let start = lineEndAfter(body, afterDelimiter);
+  if (start < 0) throw new BadRequest('The form data does not start with its boundary.');
   const parts: FormPart[] = [];
-  let start = body.indexOf(delimiter);
-  if (start !== 0) throw new BadRequest('The form data does not start with its boundary.');
   for (;;) {
-    const afterDelimiter = start + delimiter.length;
-    if (body.subarray(afterDelimiter, afterDelimiter + 2).toString() === '--') return parts;
-    const headersStart = afterDelimiter + 2;
-    const headersEnd = body.indexOf('\r\n\r\n', headersStart);
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headersStart);
-    if (headersEnd < 0 || next < 0 || headersEnd > next) throw new BadRequest('A form part is cut short.');
-    const headers = new Map<string, string>();
-    for (const line of body.subarray(headersStart, headersEnd).toString('utf8').split('\r\n')) {
-      const colon = line.indexOf(':');
-      if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
-    }
+    const headersEnd = body.indexOf('\r\n\r\n', start);
+    const marker = body.indexOf(Buffer.concat([CRLF, delimiter]), start);
+    if (headersEnd < 0 || (marker >= 0 && marker < headersEnd))
+      throw new BadRequest('A form part is cut short.');
+    const next = nextDelimiter(body, delimiter, headersEnd + 4);
+    const headers = partHeaders(body.subarray(start, headersEnd).toString('utf8'));
     const disposition = headers.get('content-disposition') ?? '';
-    const name = parameter(disposition, 'name');
-    if (!/^form-data/i.test(disposition) || name === null) throw new BadRequest('A form part has no name.');
+    if (disposition.split(';')[0]!.trim().toLowerCase() !== 'form-data')
+      throw new BadRequest('A form part is not form data.');
+    const params = parameters(disposition);
+    const name = params.get('name');
+    if (name === undefined) throw new BadRequest('A form part has no name.');
     parts.push({
       name,
-      filename: parameter(disposition, 'filename'),
+      filename: params.get('filename') ?? null,
       contentType: headers.get('content-type') ?? null,
-      data: body.subarray(headersEnd + 4, next),
+      data: body.subarray(headersEnd + 4, next.at),
     });
-    start = next + 2;
+    if (next.last) return parts;
+    start = next.after;
   }
 }

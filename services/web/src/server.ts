@@ -147,7 +147,7 @@ async function answer(
   if (hasBody(request) && mediaType(request) !== found.accepts) {
     return { reply: fail(415, `The request body must be ${found.accepts}.`) };
   }
-  const body = await readBody(request, found.bodyLimit);
+  const body = await readBody(request, found.bodyLimit, found.tooLargeMessage);
   const incoming: Request = {
     method: request.method ?? 'GET',
     path: target.pathname,
@@ -169,7 +169,7 @@ async function answer(
 }
 
 /** A scripted reply takes any body a test sends, up to the largest upload. */
-const SCRIPTED_BODY_LIMIT = 12 * 1024 * 1024;
+const SCRIPTED_BODY_LIMIT = 25 * 1024 * 1024;
 
 function failureReply(error: unknown): Reply {
   if (error instanceof Refusal) return fail(error.status, error.message);

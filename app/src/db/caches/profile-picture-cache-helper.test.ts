@@ -43,6 +43,7 @@ const bloc = (current: UserMinView | null | undefined): ProfileSessionBloc => ({
 const UserReply = envelopeOf(UserMinView);
 
 function setUp(options: { get?: PlainGet; serverUser?: () => UserMinView } = {}) {
+  const pictureViews = { clear: vi.fn(async () => undefined) };
   const files = new NodeFileStore(root);
   const provider = nodeDbProvider();
   const table = new OfflineCachedImagesHashTableService(provider);
@@ -51,6 +52,7 @@ function setUp(options: { get?: PlainGet; serverUser?: () => UserMinView } = {})
   const plain = options.get ?? fetchPlainGet();
   const helper = new ProfilePictureCacheHelper(table, { getUser }, {
     files,
+    pictureViews,
     get: (url, o) => {
       asked.push({ url, timeoutMs: o?.timeoutMs });
       return plain(url, o);
@@ -59,7 +61,7 @@ function setUp(options: { get?: PlainGet; serverUser?: () => UserMinView } = {})
   const file = async () =>
     (await files.exists('/documents/profile.png')) ? Buffer.from(await files.readBytes('/documents/profile.png')) : null;
   const entry = async () => (await table.getCachedImage('profile.png'))?.imageHash;
-  return { files, table, helper, getUser, asked, file, entry };
+  return { files, table, helper, getUser, asked, file, entry, pictureViews };
 }
 
 describe('ProfilePictureCacheHelper', () => {
@@ -127,13 +129,16 @@ describe('ProfilePictureCacheHelper', () => {
   });
 
   it('starts no second load while one runs, and clears value, entry and file at sign-out', async () => {
-    const { helper, file, entry } = setUp();
+    const { helper, file, entry, pictureViews } = setUp();
     await helper.init(bloc(user('ab12.png')));
+    // A first picture replaces the user's own file only, not the pictures the views keep.
+    expect(pictureViews.clear).not.toHaveBeenCalled();
     const value = helper.loadProfileImage();
     helper.loadProfileImage(true);
     await vi.waitFor(() => expect(value.value).toEqual(new Uint8Array(OLD)));
     await helper.deleteCachedImage();
     expect([value.value, await entry(), await file()]).toEqual([null, undefined, null]);
+    expect(pictureViews.clear).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -58,6 +58,8 @@ export function pictureAddress(text: string | undefined): URL | null {
 export interface ProfilePictureOptions {
   readonly files: FileStoreBase;
   readonly get: PlainGet;
+  /** The pictures the picture views keep; cleared with the user's own picture. */
+  readonly pictureViews?: { clear(): Promise<void> };
 }
 
 export class ProfilePictureCacheHelper implements ProfilePictureCacheHelperBase {
@@ -89,7 +91,13 @@ export class ProfilePictureCacheHelper implements ProfilePictureCacheHelperBase 
     return this.profileImage;
   }
 
+  /** Leaving the account: the user's own picture and every picture the views kept go. */
   async deleteCachedImage(): Promise<void> {
+    await this.options.pictureViews?.clear();
+    await this.removeOwnPicture();
+  }
+
+  private async removeOwnPicture(): Promise<void> {
     this.profileImage.value = null;
     await this.hashTable.deleteHashEntry(this.fileName);
     const path = await this.filePath();
@@ -118,7 +126,7 @@ export class ProfilePictureCacheHelper implements ProfilePictureCacheHelperBase 
     const entry = await this.hashTable.getCachedImage(this.fileName);
     const key = pictureKey(user.id, address);
     if (entry === undefined) {
-      await this.deleteCachedImage();
+      await this.removeOwnPicture();
       if (await this._cacheImage(newImage, address, { force: true })) {
         await this.hashTable.createEntry(cachedImageData(key, this.fileName));
       }

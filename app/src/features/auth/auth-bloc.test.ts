@@ -413,6 +413,15 @@ describe('AuthBloc sign-in methods', () => {
     expect(failing.repository.signOut).not.toHaveBeenCalled();
   });
 
+  it.each(['disableAccount', 'deleteAccount'] as const)(
+    '%s leaves no cached picture and resets the analytics identity',
+    async (action) => {
+      const { bloc, calls } = setUp();
+      expect(await bloc[action]()).toBe(true);
+      expect(calls).toEqual(expect.arrayContaining(['deleteCachedImage', 'analytics.reset']));
+    },
+  );
+
   it('sendVerificationEmail answers false instead of failing', async () => {
     const { bloc, repository } = setUp();
     repository.sendVerificationEmail.mockRejectedValueOnce(new Error('down'));

@@ -51,7 +51,8 @@ describe('SettingsRepository.submitFeedback', () => {
     const answer = await settings().submitFeedback(
       feedback([
         new FeedbackFormAttachment(picked('shot'), '../../etc/screen.png'),
-        new FeedbackFormAttachment(picked('log'), 'Log'),
+        // The log goes zipped: the stand-in takes no other "Log".
+        new FeedbackFormAttachment(picked('PK\u0003\u0004log'), 'Log'),
       ]),
     );
     expect(answer?.message).toBe('Thank you for your feedback.');
@@ -69,7 +70,7 @@ describe('SettingsRepository.submitFeedback', () => {
     );
     expect(files.map((file) => [file['originalName'], file['size']])).toEqual([
       ['../../etc/screen.png', 4],
-      ['Log', 3],
+      ['Log', 7],
     ]);
     // Stored under names of the service's own making.
     for (const file of files) expect(String(file['storedName'])).toMatch(/^feedback-\d+-[0-9a-f]{24}\.bin$/);

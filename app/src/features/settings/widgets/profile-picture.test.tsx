@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { profilePictureCacheKey } from './profile-picture';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { profilePictureCacheKey, ProfilePictureImagesBase } from '../../../db/caches/profile-picture-images';
+import { Container } from '../../../di/container';
+import type { UserMinView } from '../../../models/user-min-view';
+import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
+import { ProfilePicture } from './profile-picture';
+
+overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
 describe('profilePictureCacheKey', () => {
   it.each([
@@ -11,5 +18,57 @@ describe('profilePictureCacheKey', () => {
     ['', ''],
   ])('%s keys as %s', (address, key) => {
     expect(profilePictureCacheKey(address)).toBe(key);
+  });
+});
+
+const images = { load: vi.fn<(address: string, key: string) => Promise<Blob>>(), clear: vi.fn() };
+Container.instance.registerSingleton(ProfilePictureImagesBase, () => images);
+
+const draw = (props: { imageUrl?: string | null; user?: UserMinView }) =>
+  render(<ProfilePicture size={58} borderWidth={2} shadowBlurRadius={2} {...props} />);
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  images.load.mockReset();
+});
+
+describe('ProfilePicture', () => {
+  it.each([
+    ['no address', undefined],
+    ['an empty address', ''],
+    ['a user without a picture', { id: 1 } as UserMinView],
+  ])('%s shows the fallback and asks for nothing', (_name, given) => {
+    draw(typeof given === 'object' ? { user: given } : { imageUrl: given });
+    expect(screen.getByTestId('default-profile-picture')).toBeTruthy();
+    expect(images.load).not.toHaveBeenCalled();
+  });
+
+  it('shows the silhouette at once, then the cached picture under the address path', async () => {
+    let deliver: (blob: Blob) => void = () => undefined;
+    images.load.mockReturnValue(new Promise((resolve) => (deliver = resolve)));
+    draw({ imageUrl: 'https://a.test/profile-pics/9.png?v=1' });
+    expect(images.load).toHaveBeenCalledWith('https://a.test/profile-pics/9.png?v=1', '/profile-pics/9.png');
+    expect(screen.getByTestId('profile-picture-loading').style.opacity).toBe('1');
+    expect(screen.queryByTestId('default-profile-picture')).toBeNull();
+    await act(async () => deliver(new Blob([new Uint8Array([1])])));
+    const image = screen.getByTestId('profile-picture-image') as HTMLImageElement;
+    expect(image.getAttribute('src')).toBe('https://a.test/profile-pics/9.png?v=1');
+    expect(image.parentElement?.querySelector('source')?.getAttribute('srcset')).toMatch(/^blob:/);
+    fireEvent.load(image);
+    expect(screen.getByTestId('profile-picture-loading').style.opacity).toBe('0');
+  });
+
+  it.each([
+    ['the picture cannot be had', () => images.load.mockRejectedValue(new Error('404'))],
+    ['the bytes are no picture', () => images.load.mockResolvedValue(new Blob(['x']))],
+  ])('shows the keyed fallback inside the ring when %s', async (_name, arrange) => {
+    arrange();
+    draw({ imageUrl: 'https://a.test/profile-pics/9.png' });
+    await act(async () => undefined);
+    const image = screen.queryByTestId('profile-picture-image');
+    if (image) fireEvent.error(image);
+    expect(
+      screen.getByTestId('profile-picture').querySelector('[data-testid="default-profile-picture"]'),
+    ).toBeTruthy();
   });
 });

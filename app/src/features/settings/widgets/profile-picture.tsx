@@ -1,16 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { profilePictureCacheKey, ProfilePictureImagesBase } from '../../../db/caches/profile-picture-images';
+import { Container } from '../../../di/container';
 import type { UserMinView } from '../../../models/user-min-view';
 import { cssColor, type Color } from '../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
-
-/** The cache key of a picture address: its path alone, so host and query do not split one picture. */
-export function profilePictureCacheKey(address: string): string {
-  try {
-    return new URL(address).pathname;
-  } catch {
-    return '';
-  }
-}
 
 export interface ProfilePictureProps {
   readonly size: number;
@@ -35,9 +28,12 @@ export function ProfilePicture({
 }: ProfilePictureProps) {
   const theme = LumoskariTheme.of();
   const address = user ? user.profilePic : imageUrl;
-  const [failed, setFailed] = useState<string | null>(null);
-  const showImage = address !== undefined && address !== null && address !== '' && failed !== address;
   const circle = { width: size, height: size, borderRadius: '50%', display: 'block' } as const;
+  const silhouette = (testId?: string) => (
+    <div style={{ ...circle, background: cssColor(theme.profilePicBgColor) }}>
+      <img src={PROFILE_SILHOUETTE} alt="" data-testid={testId} width={size} height={size} />
+    </div>
+  );
   return (
     <div
       data-testid="profile-picture"
@@ -50,25 +46,93 @@ export function ProfilePicture({
         boxShadow: `${shadowOffset[0]}px ${shadowOffset[1]}px ${shadowBlurRadius}px ${cssColor(theme.profilePicShadowColor)}`,
       }}
     >
-      {showImage ? (
-        <img
-          src={address}
-          alt=""
-          data-testid="profile-picture-image"
-          style={{ ...circle, objectFit: 'cover' }}
-          onError={() => setFailed(address)}
+      {address !== undefined && address !== null && address !== '' ? (
+        <NetworkPicture
+          key={address}
+          address={address}
+          size={size}
+          loading={silhouette()}
+          failed={silhouette('default-profile-picture')}
         />
       ) : (
-        <div style={{ ...circle, background: cssColor(theme.profilePicBgColor) }}>
-          <img
-            src="assets/icons/profile.png"
-            alt=""
-            data-testid="default-profile-picture"
-            width={size}
-            height={size}
-          />
-        </div>
+        silhouette('default-profile-picture')
       )}
+    </div>
+  );
+}
+
+const PROFILE_SILHOUETTE = 'assets/icons/profile.png';
+
+/** The picture from the device's picture cache, fetched once; the silhouette while it loads or when it fails. */
+function NetworkPicture({
+  address,
+  size,
+  loading,
+  failed,
+}: {
+  readonly address: string;
+  readonly size: number;
+  readonly loading: ReactNode;
+  readonly failed: ReactNode;
+}) {
+  const [source, setSource] = useState<string | null>(null);
+  const [hasFailed, setFailed] = useState(false);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const container = Container.instance;
+    if (!container.isRegistered(ProfilePictureImagesBase)) {
+      // Without the registry (a view on its own) the address is drawn as it is.
+      setSource(address);
+      return;
+    }
+    let live = true;
+    let objectUrl: string | null = null;
+    container
+      .get(ProfilePictureImagesBase)
+      .load(address, profilePictureCacheKey(address))
+      .then(
+        (picture) => {
+          if (!live) return;
+          objectUrl = URL.createObjectURL(picture);
+          setSource(objectUrl);
+        },
+        () => live && setFailed(true),
+      );
+    return () => {
+      live = false;
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [address]);
+  if (hasFailed) return <>{failed}</>;
+  return (
+    <div style={{ position: 'relative', width: size, height: size }}>
+      {source !== null ? (
+        // The kept copy is what is drawn; the element still names the picture's own address.
+        <picture>
+          {source !== address ? <source srcSet={source} /> : null}
+          <img
+            src={address}
+            alt=""
+            data-testid="profile-picture-image"
+            style={{ width: size, height: size, borderRadius: '50%', display: 'block', objectFit: 'cover' }}
+            onLoad={() => setShown(true)}
+            onError={() => setFailed(true)}
+          />
+        </picture>
+      ) : null}
+      <div
+        data-testid="profile-picture-loading"
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 0,
+          opacity: shown ? 0 : 1,
+          transition: shown ? 'opacity 1s ease-out' : undefined,
+          pointerEvents: 'none',
+        }}
+      >
+        {loading}
+      </div>
     </div>
   );
 }

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FEEDBACK_BODY_LIMIT, FEEDBACK_FILES_LIMIT } from './feedback-routes';
+import { createRouter, startWebService, type RunningWebService } from './server';
+import { StandInSettings } from './stand-in-settings';
+import { StandInStore } from './store/standin-store';
+import { StandInTokens } from './tokens';
+
+const tokens = new StandInTokens({ secret: 'feedback test secret' });
+let web: RunningWebService;
+let store: StandInStore;
+
+beforeAll(async () => {
+  store = await StandInStore.open();
+  web = await startWebService(createRouter({ tokens, store, settings: new StandInSettings('k') }));
+});
+afterAll(() => web.close());
+
+const BOUNDARY = 'feedback-test-boundary';
+const ZIP = Buffer.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]);
+
+type Field = readonly [name: string, value: string] | readonly [name: string, file: string, bytes: Buffer];
+
+function form(fields: readonly Field[]): Buffer {
+  const chunks: Buffer[] = [];
+  for (const field of fields) {
+    const [name] = field;
+    const file =
+      field.length === 3 ? `; filename="${field[1]}"\r\nContent-Type: application/octet-stream` : '';
+    chunks.push(
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"${file}\r\n\r\n`),
+    );
+    chunks.push(field.length === 3 ? field[2] : Buffer.from(field[1]), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+const texts: readonly Field[] = [
+  ['feedbackType', 'bug'],
+  ['message', 'It broke.'],
+  ['appVersion', '3.0.0.1'],
+  ['additionalInfo', 'Pixel'],
+];
+
+async function send(body: Buffer, user = 51) {
+  const response = await fetch(`${web.url}/api/feedback`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+      Authorization: `Bearer ${tokens.issue(user)}`,
+      ApplicationId: 'app.test',
+    },
+    body: new Uint8Array(body),
+  });
+  const json = (await response.json()) as { data: unknown; error: unknown };
+  return { status: response.status, ...json };
+}
+
+describe('the feedback endpoint of the stand-in', () => {
+  it('keeps the form and its files under names of its own, the zipped log included', async () => {
+    const reply = await send(
+      form([...texts, ['attachments', 'shot.png', Buffer.from('png')], ['attachments', 'Log', ZIP]]),
+      52,
+    );
+    expect(reply).toMatchObject({ status: 200, data: { message: 'Thank you for your feedback.' } });
+    const rows = await store.rows(
+      'SELECT f.feedbackType, f.message, ff.originalName, ff.storedName, ff.size FROM Feedback f ' +
+        "JOIN FeedbackFile ff ON ff.feedbackId = f.id WHERE f.userId = '52' ORDER BY ff.id",
+    );
+    expect(
+      rows.map((row) => [row['feedbackType'], row['message'], row['originalName'], row['size']]),
+    ).toEqual([
+      ['bug', 'It broke.', 'shot.png', 3],
+      ['bug', 'It broke.', 'Log', ZIP.length],
+    ]);
+    for (const row of rows) expect(String(row['storedName'])).toMatch(/^feedback-\d+-[0-9a-f]{24}\.bin$/);
+  });
+
+  it('takes picked files of exactly 20 MiB beside the log', async () => {
+    const files: Field[] = [
+      ['attachments', 'a.mp4', Buffer.alloc(FEEDBACK_FILES_LIMIT - 10)],
+      ['attachments', 'b.jpg', Buffer.alloc(10)],
+      ['attachments', 'Log', Buffer.concat([ZIP, Buffer.alloc(1000)])],
+    ];
+    expect((await send(form([...texts, ...files]))).status).toBe(200);
+  });
+
+  it.each([
+    ['a body over 25 MiB', [['attachments', 'a.mp4', Buffer.alloc(FEEDBACK_BODY_LIMIT + 1)]], /25 MiB/],
+    [
+      'picked files over 20 MiB together',
+      [
+        ['attachments', 'a.mp4', Buffer.alloc(FEEDBACK_FILES_LIMIT)],
+        ['attachments', 'b.png', Buffer.alloc(1)],
+      ],
+      /20 MiB/,
+    ],
+    ['a pdf', [['attachments', 'notes.pdf', Buffer.from('%PDF')]], /not a picture or video/],
+    ['an upper-case extension', [['attachments', 'a.JPG', Buffer.from('x')]], /not a picture or video/],
+    ['a file without an extension', [['attachments', 'picture', Buffer.from('x')]], /not a picture or video/],
+    ['a log that is no zip', [['attachments', 'Log', Buffer.from('plain text')]], /zip/],
+    [
+      'two logs',
+      [
+        ['attachments', 'Log', ZIP],
+        ['attachments', 'Log', ZIP],
+      ],
+      /one log/,
+    ],
+    ['an attachment without a file name', [['attachments', 'x']], /no file name/],
+  ] as const)('refuses %s with 400 and says why', async (_name, files, why) => {
+    const reply = await send(form([...texts, ...(files as readonly Field[])]));
+    expect(reply.status).toBe(400);
+    expect(reply.error).toMatch(why);
+  });
+
+  it.each([
+    ['no message', [['feedbackType', 'bug']], /"message" is required/],
+    [
+      'an unknown type',
+      [
+        ['feedbackType', 'rant'],
+        ['message', 'x'],
+      ],
+      /not a feedback type/,
+    ],
+  ] as const)('refuses a form with %s', async (_name, fields, why) => {
+    const reply = await send(form(fields as readonly Field[]));
+    expect({ status: reply.status, error: String(reply.error) }).toMatchObject({ status: 400 });
+    expect(reply.error).toMatch(why);
+  });
+});
