@@ -40,9 +40,8 @@ export const dashboardStartSteps: DashboardStartSteps = {
   },
   checkIfCertificateIsClaimed: nothingYet,
   fetchChallengeData: (appState) => {
-    // Challenge data belongs to an account: a guest, or a dashboard without a session, has none to ask for.
-    const user = appState.authBloc.currentState?.user;
-    if (!user || user.isGuest === true) return;
+    // Guests see the challenges and the leaderboard too; only a dashboard without a session asks nothing.
+    if (!appState.authBloc.currentState?.user) return;
     void appState.leaderboardBloc.fetchLeaderboard();
     void appState.challengeListBloc.fetchChallengeCategories();
   },

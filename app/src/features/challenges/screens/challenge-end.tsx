@@ -234,7 +234,7 @@ function LeaderboardSlice({
   const ownId = appState.authBloc.currentState?.user?.id;
   let learnerIndex = 0;
   const layered = rows.map((user, index) => {
-    if (user.leaderboardUser?.userId === ownId) {
+    if (ownId !== undefined && user.leaderboardUser?.userId === ownId) {
       learnerIndex = index;
       return null;
     }

@@ -97,7 +97,7 @@ export function ChallengeLeaderboard({ appState }: { readonly appState: Leaderbo
               <LeaderboardUserTile
                 key={user.leaderboardUser?.userId ?? `row-${index}`}
                 user={user}
-                isCurrentUser={user.leaderboardUser?.userId === session?.user?.id}
+                isCurrentUser={session?.user?.id !== undefined && user.leaderboardUser?.userId === session.user.id}
                 onTap={() => open(user)}
               />
             ))}
