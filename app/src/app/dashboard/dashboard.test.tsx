@@ -15,7 +15,8 @@ import { NavigatorView } from '../../routes/navigator-view';
 import { AppBarScope } from '../../widgets/app-bar-scope';
 import type { LumoskariAppState } from '../lumoskari-app-state';
 import { NotificationSettingBloc } from '../notification-setting-bloc';
-import { BACK_AGAIN_MS, BACK_AGAIN_TEXT, Dashboard } from './dashboard';
+import { BACK_AGAIN_MS, BACK_AGAIN_TEXT, Dashboard, dashboardPageSlots } from './dashboard';
+import { NavBarHelper } from '../../widgets/nav-bar-helper';
 import { DashboardBloc } from './dashboard-bloc';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
@@ -32,6 +33,7 @@ vi.mock('./dashboard-tab-pages', async (original) => {
       challenges: page('ChallengeDashboard'),
       leaderboard: page('ChallengeLeaderboard'),
       compilerDashboard: page('CompilerDashboard'),
+      saved: page('Saved'),
     },
   };
 });
@@ -117,6 +119,21 @@ const back = async (navigator: NavigatorState) => {
 };
 
 afterEach(() => vi.useRealTimers());
+
+describe('the pages of the dashboard', () => {
+  const tabs = (challenges: boolean) =>
+    NavBarHelper.getNavBarItems(serializers.deserialize({ features: { challenges } }, AppConfigData).features);
+  it.each([
+    ['five tabs with the compiler dashboard', true, true, ['home', 'examples', 'challenges', 'leaderboard', 'compilerDashboard', 'saved']],
+    ['three tabs without it', false, false, ['home', 'examples', null, 'saved']],
+  ] as const)('%s: tab i shows page i, and the saved page follows', (_case, challenges, compiler, slots) => {
+    expect(dashboardPageSlots(tabs(challenges), compiler)).toEqual(slots);
+  });
+
+  it('has no page before the tab list has come', () => {
+    expect(dashboardPageSlots([], true)).toEqual([]);
+  });
+});
 
 describe('Dashboard tabs', () => {
   it.each([
