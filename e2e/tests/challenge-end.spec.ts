@@ -130,7 +130,7 @@ test.describe('challenge end screen', () => {
     const after = await ownEntry(stack, learner);
     expect(after.rank).toBeLessThan(before.rank);
 
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     const next = await openEndScreen(page);
     expect(next).not.toBeNull();
     await expect(top(page)).toHaveAttribute('data-route', 'challengeEnd');
@@ -138,7 +138,9 @@ test.describe('challenge end screen', () => {
     await expect(page.getByTestId('challenge-end-score')).toHaveText(`My Score: ${after.score}`);
 
     // The rows come 400 ms after the screen, then count for 600 ms.
-    await page.clock.runFor(450);
+    await expect(page.getByTestId('challenge-end-top-card')).toBeVisible();
+    await expect(page.getByTestId('leaderboard-users-tiles')).toHaveCount(0);
+    await page.clock.runFor(400);
     await expect(learnerRank(page)).toHaveText(`${before.rank}.`);
     await expect(learnerScore(page)).toHaveText(String(before.score));
     await page.clock.runFor(700);
@@ -187,7 +189,7 @@ test.describe('challenge end screen', () => {
 
     // Back from the share screen: the status bar is hidden again and the rows come without counting.
     const hiddenBefore = await page.evaluate(() => (window.__lumoskari!.systemOverlays as Hooks['systemOverlays']).statusBarHidden);
-    await page.getByTestId('app-back-button').click();
+    await top(page).getByTestId('app-back-button').click();
     await expect(top(page)).toHaveAttribute('data-route', 'challengeEnd');
     await expect
       .poll(() => page.evaluate(() => (window.__lumoskari!.systemOverlays as Hooks['systemOverlays']).statusBarHidden))
@@ -211,6 +213,7 @@ test.describe('challenge end screen', () => {
     await expect(page.getByText('LEADERBOARD')).toBeVisible({ timeout: 20_000 });
 
     const podium = page.getByTestId('top-users-list');
+    await expect(podium.getByTestId('podium-3')).toBeVisible({ timeout: 20_000 });
     const order = await podium.locator('[data-testid^="podium-"]').evaluateAll((places) =>
       places.map((place) => place.getAttribute('data-testid')),
     );
