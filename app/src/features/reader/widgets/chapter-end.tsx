@@ -5,6 +5,7 @@ import type { TipsAndTricksConfig } from '../../../models/tips-and-tricks-config
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
 import { dateFormattingLocale } from '../../../platform/system-locale/system-locale';
 import { getDeviceExactHeight } from '../../../utils/size-calculations';
+import { completionGoBack, type CompletionGoBackTarget } from '../../../routes/completion-go-back';
 import { useStream } from '../../../utils/use-stream';
 import { BottomModalMenu } from '../../../widgets/bottom-modal-menu/bottom-modal-menu';
 import { LinkButton, LumoskariButton } from '../../../widgets/lumoskari-button';
@@ -111,13 +112,14 @@ export function ChapterEnd(props: ChapterEndProps) {
   const toDashboard = (initialTab: string) =>
     void context.navigator.pushNamedAndRemoveUntil('dashboard', (route) => route === context.navigator.stack[0], { initialTab });
 
-  const goBack = async (target: 'lessonToc' | 'dashboard') => {
-    if (isLastLessonOfCourse) await props.onCourseEnd();
-    if (target === 'lessonToc') await props.onBackToCourseIndex();
-    else toDashboard('home');
-  };
+  const goBack = (target: CompletionGoBackTarget) =>
+    completionGoBack(context.navigator, target, {
+      isLastLessonOfCourse,
+      onCourseEnd: props.onCourseEnd,
+      onBackToCourseIndex: props.onBackToCourseIndex,
+    });
 
-  const backButton = (target: 'lessonToc' | 'dashboard') => (
+  const backButton = (target: CompletionGoBackTarget) => (
     <LinkButton
       text={target === 'dashboard' ? 'Go back to Dashboard' : 'Go back to Course Index'}
       style={theme.tinyMediumLinkStyle}
