@@ -379,3 +379,37 @@ test.describe('the end of the course in the reader', () => {
     });
   }
 });
+
+test.describe('the example completion screen', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`proposes the next row of the list and shares the example (${theme})`, async ({ page, stack }) => {
+      await remoteValues(stack);
+      await asGuest(page, stack, theme);
+      await page.getByTestId('dashboard-tab-bar').getByRole('button', { name: 'Examples' }).click();
+      const list = page.locator('[data-testid="example-search-result-list"] [data-testid^="example-"]');
+      await expect(list.nth(3)).toBeVisible({ timeout: 20_000 });
+      const fourth = (await list.nth(3).innerText()).trim().split('\n').at(-1)!;
+      await list.nth(2).click();
+      await expect(top(page)).toHaveAttribute('data-route', 'exampleDetail');
+      const end = page.getByTestId('example-completion-screen');
+      // The end page stands mounted beside the last page; it counts once it is in view.
+      const inView = () =>
+        end.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && box.left >= 0 && box.left < window.innerWidth;
+        }).catch(() => false);
+      for (let i = 0; i < 6 && !(await inView()); i += 1) {
+        await page.getByTestId('next-content-button').click();
+        await page.waitForTimeout(450);
+      }
+      await expect(end).toBeInViewport();
+      await expect(page.getByTestId('start-new-example-key')).toHaveText(`Next: ${fourth}`);
+      await expect(page.getByTestId('completion-tip-title')).toHaveText('Celebrating with a Joke.');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/example-completion-${theme}.png` });
+      await page.getByTestId('completion-share-button').click();
+      await expect(top(page)).toHaveAttribute('data-route', 'endScreenProgressShare');
+      await expect(page.getByTestId('share-card-sentence')).toHaveText(/” example completion with a joke\.$/);
+    });
+  }
+});
