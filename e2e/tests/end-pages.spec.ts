@@ -232,6 +232,24 @@ test.describe('confetti on the older chapter end', () => {
     await page.screenshot({ path: `${SHOTS}/chapter-end-older-dark.png` });
   });
 
+  test('the example end bursts too', async ({ page, stack }) => {
+    await remoteValues(stack, { endScreenV2: false });
+    await asGuest(page, stack);
+    await page.getByTestId('dashboard-tab-bar').getByRole('button', { name: 'Examples' }).click();
+    const list = page.locator('[data-testid="example-search-result-list"] [data-testid^="example-"]');
+    await expect(list.nth(1)).toBeVisible({ timeout: 20_000 });
+    await list.nth(1).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'exampleDetail');
+    const end = page.getByTestId('example-end');
+    for (let i = 0; i < 6 && !(await end.isVisible().catch(() => false) && (await end.boundingBox())?.x === 0); i += 1) {
+      await page.getByTestId('next-content-button').click();
+      await page.waitForTimeout(450);
+    }
+    await expect(end).toBeInViewport();
+    await expect.poll(async () => (await confetti(page))?.drawn, { timeout: 5_000, intervals: [50] }).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/example-end-confetti-light.png` });
+  });
+
   test('stays blank when the learner asks for reduced motion', async ({ page, stack }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await remoteValues(stack, { endScreenV2: false });
