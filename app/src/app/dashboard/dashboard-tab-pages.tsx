@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { LumoskariAppState } from '../lumoskari-app-state';
 import type { DashboardTabPageLoader } from './dashboard-tab-page';
 import { DeepLinkController } from '../../features/deep-links/deep-link-controller';
+import { reportError } from '../../platform/crashlytics/error-handlers';
 
 export type DashboardPageSlot = 'home' | 'examples' | 'challenges' | 'leaderboard' | 'compilerDashboard';
 
@@ -30,15 +31,15 @@ export interface DashboardStartSteps {
   readonly fetchChallengeData: (appState: LumoskariAppState) => void;
 }
 
-const nothingYet = (): void => undefined;
-
 export const dashboardStartSteps: DashboardStartSteps = {
   // Only a session has progress to load: a dashboard is shown for a learner or a guest.
   loadLessonProgress: (appState) => {
     if (appState.authBloc.currentState?.user !== undefined)
       void appState.lessonTocBloc.loadLessonProgress(false);
   },
-  checkIfCertificateIsClaimed: nothingYet,
+  checkIfCertificateIsClaimed: (appState) => {
+    appState.documentBloc.checkIfCertificateisClaimed().catch((error: unknown) => void reportError(error));
+  },
   fetchChallengeData: (appState) => {
     // Challenge data belongs to an account: a guest, or a dashboard without a session, has none to ask for.
     const user = appState.authBloc.currentState?.user;

@@ -184,7 +184,7 @@ function CourseIndexList({
           progress={progress === NOTHING ? undefined : progress}
         />
       ))}
-      <CertificationBottomCard certificateClaimed={appState.documentBloc.isCertificateClaimed} />
+      <CertificationBottomCard certificateClaimed={appState.documentBloc.certificateClaimed} />
       <div style={{ height: 'calc(16px + var(--safe-area-bottom, 0px))' }} />
     </div>
   );

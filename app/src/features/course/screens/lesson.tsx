@@ -283,7 +283,7 @@ export function Lesson({ lessonTocBloc, appState, onViewAllChallenges, onViewAll
           <CertificateCard
             theme={theme}
             isLoaded={isLoaded}
-            claimed={appState.documentBloc.isCertificateClaimed.changes}
+            claimed={appState.documentBloc.certificateClaimed.changes}
             onClaim={() => void context.navigator.pushNamed('certificatePreview', CLAIMED_CERTIFICATE)}
           />
         ) : null}
