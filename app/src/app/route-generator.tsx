@@ -44,6 +44,7 @@ const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
 const loadCompiler = () => import('./compiler-route-screen').then((m) => m.CompilerRouteScreen);
 const loadSignIn = () => import('../features/auth/screens/sign-in').then((m) => m.SignIn);
 const loadSettings = () => import('./settings-routes');
+const loadCertificatePreview = () => import('./certificate-route').then((m) => m.CertificatePreviewRoute);
 const loadUserDetailScreen = () =>
   import('../features/auth/screens/user-detail-screen').then((m) => m.UserDetailScreen);
 
@@ -164,7 +165,7 @@ export const mainRoutes: RouteMap = {
     screenRoute(() => loadSettings().then((m) => m.AccountActionRoute), argumentsOf('disableDeleteAccount')),
     slideIn,
   ),
-  certificatePreview: placeholder(slideIn, argumentsOf('certificatePreview')),
+  certificatePreview: onPage(screenRoute(loadCertificatePreview, argumentsOf('certificatePreview')), slideIn),
   challengeDetail: placeholder(slideIn, argumentsOf('challengeDetail')),
   challengeEnd: placeholder(slideIn, argumentsOf('challengeEnd')),
   challengeProgressShare: placeholder(iosStyle, argumentsOf('challengeProgressShare')),
