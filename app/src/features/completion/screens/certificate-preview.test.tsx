@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Token } from '../../../di/container';
 import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import type { LessonSectionData, LessonTOCData } from '../../../models/lesson-toc-data';
+import { EnvConfigReader } from '../../../platform/env-config/env-config-reader';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { NavigatorView } from '../../../routes/navigator-view';
@@ -11,20 +14,14 @@ import { AppBarScope } from '../../../widgets/app-bar-scope';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widgets/modal-bottom-sheet';
 import { CertificatePreview, type CertificatePreviewAppState } from './certificate-preview';
 
-vi.mock('../../../platform/env-config/environment-constants', () => ({
-  EnvironmentConstants: { kToastDuration: 5000 },
-}));
-vi.mock('../../../platform/flavor/flavor-helper', async (original) => {
-  const actual = await original<typeof import('../../../platform/flavor/flavor-helper')>();
-  return {
-    FlavorHelper: {
-      ...actual.FlavorHelper,
-      getProgrammingLanguageName: () => 'Python',
-      getProgrammingLanguageShortName: () => 'Python',
-    },
-  };
+beforeAll(async () => {
+  overrideAppFlavorForTest(Flavor.PYTHONPROD);
+  EnvConfigReader.setAssetLoader(async () =>
+    readFileSync(resolve(import.meta.dirname, '../../../../config/env_config.json'), 'utf8'),
+  );
+  await EnvConfigReader.initialize();
 });
-overrideAppFlavorForTest(Flavor.PYTHONPROD);
+afterAll(() => EnvConfigReader.resetForTest());
 
 /** A table of contents whose chapters are done as told; the preview only asks which are not. */
 const toc = (...done: boolean[]) =>
