@@ -221,7 +221,7 @@ function CertificatePreviewBody({ appState, source, onInit, incompleteSections }
                 style={{ display: 'flex', alignItems: 'center', gap: 12, paddingTop: 4 }}
               >
                 {LumoskariIcons.getIcon(AppIcons.checkSquare, {
-                  preferredColor: checked ? theme.highlightColor : theme.dividerColor,
+                  preferredColor: checked ? theme.highlightedTileBorderColor : theme.dividerColor,
                   width: 20,
                 })}
                 <TextView
