@@ -198,7 +198,11 @@ function CertificatePreviewBody({ appState, source, onInit, incompleteSections }
                 label="Close"
                 onPressed={() => void navigator.maybePop()}
                 cssStyle={{ position: 'absolute', left: 12, top: 'calc(12px + var(--safe-area-top, 0px))' }}
-                child={LumoskariIcons.getIcon(AppIcons.close, { preferredColor: theme.iconColor, width: 18 })}
+                child={LumoskariIcons.getIcon(AppIcons.close, {
+                  // The header stays light in both themes, so its icon takes the dark ink of the banner text.
+                  preferredColor: theme.getCertifiedTextColor.color ?? theme.iconColor,
+                  width: 18,
+                })}
               />
               <img
                 data-testid="certificate-preview-image"
