@@ -12,7 +12,11 @@ import { StandInControls } from '../services/web/src/test-controls';
 import { StandInTokens, withUser } from '../services/web/src/tokens';
 import { StandInAccounts } from '../services/web/src/accounts/stand-in-accounts';
 import { StandInStore } from '../services/web/src/store/standin-store';
-import { seedGeneratedExamples } from '../services/web/src/test-seed';
+import {
+  seedCourseProgress,
+  seedGeneratedExamples,
+  type CourseProgressSeed,
+} from '../services/web/src/test-seed';
 import type { Request } from '../services/web/src/http-kit';
 import { serveBuild, type StaticApp } from './static-server';
 
@@ -43,6 +47,8 @@ interface Stack {
   advanceAccountClock(milliseconds: number): void;
   /** The app's address for a built flavour, served against this worker's stand-ins. */
   appUrl(flavor?: E2eFlavor): Promise<string>;
+  /** Files a learner's progress through a course in `web`; answers the pages left out. */
+  seedCourseProgress(seed: CourseProgressSeed): Promise<number[]>;
 }
 
 interface Fixtures {
@@ -90,9 +96,9 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
       let accountClockOffset = 0;
       const accounts = new StandInAccounts({ now: () => Date.now() + accountClockOffset });
       const remoteConfigKey = randomBytes(24).toString('base64url');
-      const store = pagingExamples
-        ? StandInStore.open().then((opened) => seedGeneratedExamples(opened))
-        : undefined;
+      const store = StandInStore.open().then((opened) =>
+        pagingExamples ? seedGeneratedExamples(opened) : opened,
+      );
       // Challenges are judged by this worker's run service, started just below.
       let judge: ChallengeJudge = noJudge;
       const router = createRouter({ tokens, remoteConfigKey, store, accounts, judge: () => judge }).add(
@@ -141,6 +147,9 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
             apps.set(flavor, app);
           }
           return (await app).url;
+        },
+        async seedCourseProgress(seed) {
+          return seedCourseProgress(await store, seed);
         },
       });
       await Promise.all([...apps.values()].map(async (app) => (await app).close()));

@@ -75,6 +75,7 @@ test.describe('certificate download', () => {
     stack,
   }) => {
     const learner = 7;
+    const earlier = stack.requests.length;
     const token = stack.tokens.issue(learner);
     const completedDate = '2026-12-01T10:00:00.000Z';
     const lessonProgresses = course.sections.flatMap((section) => [
@@ -105,7 +106,10 @@ test.describe('certificate download', () => {
     expect(download.head).toBe('%PDF-');
     expect(new Set(download.reportLengths)).toEqual(new Set([3]));
 
-    const asked = stack.requests.filter((request) => request.path === '/api/document/certificate/');
+    // The worker's stand-in also served the tests before this one.
+    const asked = stack.requests
+      .slice(earlier)
+      .filter((request) => request.path === '/api/document/certificate/');
     expect(asked).toHaveLength(1);
     expect(asked[0]!.headers.authorization).toBe(`Bearer ${token}`);
     expect(asked[0]!.headers.applicationid).toMatch(/^[a-z0-9._-]+$/);

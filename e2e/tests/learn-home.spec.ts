@@ -169,7 +169,7 @@ test.describe('learn home', () => {
     const chapters = page.locator('[data-testid^="ExpansionTile-"]');
     await expect(chapters.first()).toBeVisible();
     await expect(page.locator('[data-testid^="ExpansionTile-"][data-expanded="true"]')).toHaveCount(1);
-    await expect(page.getByTestId('certification-bottom-card')).toContainText('Get Certified');
+    await expect(page.getByTestId('get-certified-bottom-card')).toContainText('Get Certified');
     await page.screenshot({ path: '/tmp/h24/index-light.png' });
 
     // Opening the second chapter closes the first.

@@ -30,6 +30,9 @@ export function cachesHook(di: DependencyInjector) {
       const helper = di.container.get(FileDownloadHelperBase);
       const downloader = di.container.get(BackgroundDownloaderBase);
       const reports: DownloadPortMessage[] = [];
+      // The certificate service holds the name: the hook borrows it for its one download.
+      const held = namedPorts.lookupPortByName(DOWNLOADER_SEND_PORT);
+      if (held) namedPorts.removePortNameMapping(DOWNLOADER_SEND_PORT);
       const ended = new Promise<DownloadPortMessage>((resolve) => {
         namedPorts.registerPortWithName(
           {
@@ -60,6 +63,7 @@ export function cachesHook(di: DependencyInjector) {
         };
       } finally {
         namedPorts.removePortNameMapping(DOWNLOADER_SEND_PORT);
+        if (held) namedPorts.registerPortWithName(held, DOWNLOADER_SEND_PORT);
       }
     },
   };

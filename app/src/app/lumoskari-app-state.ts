@@ -25,6 +25,8 @@ import { ExampleBloc } from '../features/examples/example-bloc';
 import { ExampleSearchBloc } from '../features/examples/example-search-bloc';
 import { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
 import { DocumentBloc } from '../features/completion/document-bloc';
+import { DocumentActionsBase } from '../features/completion/document-actions';
+import { FileDownloadHelperBase } from '../features/completion/file-download-helper';
 import { LeaderboardBloc } from '../features/challenges/leaderboard-bloc';
 import { ChallengeListBloc } from '../features/challenges/challenge-list-bloc';
 import { LeaderboardRepositoryBase } from '../features/challenges/leaderboard-repository';
@@ -113,7 +115,12 @@ export class LumoskariAppState {
       injector.get(CourseActionsBase),
       injector.get(CourseRepositoryBase),
     );
-    this.documentBloc = new DocumentBloc();
+    this.documentBloc = new DocumentBloc(
+      injector.get(CourseRepositoryBase),
+      injector.get(DocumentActionsBase),
+      injector.get(FileDownloadHelperBase),
+      injector.get(AnalyticsManagerBase),
+    );
     this.leaderboardBloc = new LeaderboardBloc(
       injector.get(LeaderboardRepositoryBase),
       injector.get(AuthRepositoryBase),

@@ -48,6 +48,7 @@ const loadCompiler = () => import('./compiler-route-screen').then((m) => m.Compi
 const loadSignIn = () => import('../features/auth/screens/sign-in').then((m) => m.SignIn);
 const loadSettings = () => import('./settings-routes');
 const loadSendFeedback = () => import('./feedback-route').then((m) => m.SendFeedbackRoute);
+const loadCertificatePreview = () => import('./certificate-route').then((m) => m.CertificatePreviewRoute);
 const loadUserDetailScreen = () =>
   import('../features/auth/screens/user-detail-screen').then((m) => m.UserDetailScreen);
 const loadEditProfile = () => import('./edit-profile-route').then((m) => m.EditProfileRoute);
@@ -169,7 +170,7 @@ export const mainRoutes: RouteMap = {
     screenRoute(() => loadSettings().then((m) => m.AccountActionRoute), argumentsOf('disableDeleteAccount')),
     slideIn,
   ),
-  certificatePreview: placeholder(slideIn, argumentsOf('certificatePreview')),
+  certificatePreview: onPage(screenRoute(loadCertificatePreview, argumentsOf('certificatePreview')), slideIn),
   challengeDetail: placeholder(slideIn, argumentsOf('challengeDetail')),
   challengeEnd: onPage(screenRoute(loadChallengeEnd, argumentsOf('challengeEnd')), slideIn),
   challengeProgressShare: onPage(screenRoute(loadChallengeShare, argumentsOf('challengeProgressShare')), iosStyle),

@@ -3,10 +3,13 @@ import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 /** One value that tells its listeners when it changes; views follow `changes` with `useStream`. */
 export class ValueNotifier<T> {
   private readonly subject: BehaviorSubject<T>;
+  // One stream for every reader, so a view that follows it keeps the same subscription.
+  private readonly changeStream: Observable<T>;
   private disposed = false;
 
   constructor(initial: T) {
     this.subject = new BehaviorSubject(initial);
+    this.changeStream = this.subject.pipe(distinctUntilChanged());
   }
 
   get value(): T {
@@ -26,7 +29,7 @@ export class ValueNotifier<T> {
 
   /** The current value, then every change. */
   get changes(): Observable<T> {
-    return this.subject.pipe(distinctUntilChanged());
+    return this.changeStream;
   }
 
   toString(): string {

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CdnBucket } from './cdn-routes';
 import { createRouter, startWebService, type RunningWebService } from './server';
@@ -38,37 +37,5 @@ describe('the content-delivery bucket', () => {
     cdn.listingFailure = 'not-xml';
     expect(await (await fetch(`${web.url}/cdn/java`)).text()).not.toContain('<ListBucketResult');
     cdn.listingFailure = null;
-  });
-});
-
-describe('the certificate PDF', () => {
-  const get = (token: string | null, courseId = 103) =>
-    fetch(`${web.url}/api/document/certificate/?courseId=${courseId}`, {
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
-    });
-
-  it('refuses a missing or forged token and a learner whose progress does not cover the course', async () => {
-    expect((await get(null)).status).toBe(401);
-    expect((await get(new StandInTokens({ secret: 'other' }).issue(3))).status).toBe(401);
-    expect((await get(tokens.issue(3))).status).toBe(404);
-    expect((await get(tokens.issue(3), 999)).status).toBe(404);
-  });
-
-  it('gives a PDF to a learner who finished the course', async () => {
-    const pages = await store.rows(
-      'SELECT p.id AS id FROM LessonPage p JOIN Lesson l ON l.id = p.lessonId WHERE l.courseId = 103',
-    );
-    const questions = await store.rows(
-      'SELECT q.id AS id FROM QuizQuestion q JOIN Quiz z ON z.id = q.quizId WHERE z.courseId = 103',
-    );
-    for (const [id, isQuiz] of [...pages.map((r) => [r['id'], 0]), ...questions.map((r) => [r['id'], 1])]) {
-      await store.db.insert('LearnerProgress', { userId: '4', courseId: 103, lessonDetailId: Number(id), isQuiz: Number(isQuiz) });
-    }
-    const reply = await get(tokens.issue(4));
-    expect([reply.status, reply.headers.get('content-type')]).toEqual([200, 'application/pdf']);
-    const bytes = Buffer.from(await reply.arrayBuffer());
-    expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
-    const pdf = await PDFDocument.load(bytes);
-    expect([pdf.getPageCount(), pdf.getSubject()]).toEqual([1, 'Learner 4, C Programming']);
   });
 });

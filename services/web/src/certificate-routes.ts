@@ -1,7 +1,10 @@
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { fail, type Router } from './http-kit';
-import { queryNumber } from './request-values';
+import { randomBytes } from 'node:crypto';
+import type { StandInAccounts } from './accounts/stand-in-accounts';
+import { certificatePdf, printableName } from './certificate-pdf';
 import { coversCourse, type StoreSource } from './content-routes';
+import { envelope, fail, ok, type Router } from './http-kit';
+import { queryNumber } from './request-values';
+import type { StandInStore } from './store/standin-store';
 import { withUser, type StandInTokens } from './tokens';
 
 const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
@@ -11,35 +14,54 @@ const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
   cpp: 'C++',
 };
 
-export interface CertificateText {
-  readonly learnerName: string;
-  readonly languageName: string;
-  readonly date: string;
+interface IssuedCertificate {
+  readonly id: string;
+  readonly issueDate: string;
 }
 
-/** Our own one-page layout: a frame, the title, the learner, the language and the date. */
-export async function certificatePdf(text: CertificateText): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  pdf.setTitle(`Lumoskari certificate: ${text.languageName}`);
-  pdf.setSubject(`${text.learnerName}, ${text.languageName}`);
-  pdf.setCreationDate(new Date(text.date));
-  pdf.setModificationDate(new Date(text.date));
-  const page = pdf.addPage([842, 595]);
-  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
-  const plain = await pdf.embedFont(StandardFonts.Helvetica);
-  const ink = rgb(0.13, 0.16, 0.35);
-  page.drawRectangle({ x: 24, y: 24, width: 794, height: 547, borderColor: ink, borderWidth: 3 });
-  const centred = (line: string, y: number, size: number, font = plain) =>
-    page.drawText(line, { x: (842 - font.widthOfTextAtSize(line, size)) / 2, y, size, font, color: ink });
-  centred('Certificate of Completion', 440, 36, bold);
-  centred('This certifies that', 380, 16);
-  centred(text.learnerName, 330, 30, bold);
-  centred(`has completed the Lumoskari ${text.languageName} course`, 280, 16);
-  centred(text.date.slice(0, 10), 200, 14);
-  return pdf.save({ useObjectStreams: false });
+async function issuedCertificate(
+  db: StandInStore,
+  userId: string,
+  courseId: number,
+): Promise<IssuedCertificate | undefined> {
+  const row = (
+    await db.rows('SELECT certificateId, issueDate FROM Certificate WHERE userId = ? AND courseId = ?', [
+      userId,
+      courseId,
+    ])
+  )[0];
+  return row ? { id: String(row['certificateId']), issueDate: String(row['issueDate']) } : undefined;
 }
 
-export function addCertificateRoutes(router: Router, tokens: StandInTokens, store: StoreSource): void {
+/** The first PDF of a finished course issues its certificate: a random id and the date of that day. */
+async function issueCertificate(
+  db: StandInStore,
+  userId: string,
+  courseId: number,
+): Promise<IssuedCertificate> {
+  const certificate = { id: randomBytes(8).toString('hex').toUpperCase(), issueDate: db.nowText() };
+  await db.db.execute(
+    'INSERT INTO Certificate (userId, courseId, certificateId, issueDate) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    [userId, courseId, certificate.id, certificate.issueDate],
+  );
+  db.persist();
+  // Two first downloads at once keep the one row that was written first.
+  return (await issuedCertificate(db, userId, courseId)) ?? certificate;
+}
+
+/** The learner's name as the account holds it; a learner without one gets a plain label. */
+function learnerName(accounts: StandInAccounts | undefined, userId: string): string {
+  const fullName = accounts?.byId(Number(userId))?.fullName;
+  const printable = fullName === undefined ? '' : printableName(fullName);
+  return printable === '' ? `Learner ${userId}` : printable;
+}
+
+export function addCertificateRoutes(
+  router: Router,
+  tokens: StandInTokens,
+  store: StoreSource,
+  accounts?: StandInAccounts,
+): void {
   router.add(
     'GET',
     '/api/document/certificate/',
@@ -48,17 +70,35 @@ export function addCertificateRoutes(router: Router, tokens: StandInTokens, stor
       const courseId = queryNumber(request, 'courseId');
       const course = (await db.rows('SELECT edition FROM Course WHERE id = ?', [courseId]))[0];
       if (!course) return fail(404, 'No such course.');
-      if (!(await coversCourse(db, claims.sub, courseId))) return fail(404, 'The course is not complete yet.');
+      if (!(await coversCourse(db, claims.sub, courseId)))
+        return fail(404, 'The course is not complete yet.');
+      const certificate =
+        (await issuedCertificate(db, claims.sub, courseId)) ??
+        (await issueCertificate(db, claims.sub, courseId));
       const bytes = await certificatePdf({
-        learnerName: `Learner ${claims.sub}`,
+        learnerName: learnerName(accounts, claims.sub),
         languageName: LANGUAGE_NAMES[String(course['edition'])] ?? String(course['edition']),
-        date: db.nowText(),
+        issueDate: certificate.issueDate,
+        certificateId: certificate.id,
       });
       return {
         status: 200,
         raw: { contentType: 'application/pdf', bytes: Buffer.from(bytes) },
         headers: { 'Content-Disposition': 'attachment; filename="certificate.pdf"' },
       };
+    }),
+  );
+
+  router.add(
+    'GET',
+    '/api/document/claimedcertificate',
+    withUser(tokens, async (request, claims) => {
+      const db = await store();
+      const courseId = queryNumber(request, 'courseId');
+      if ((await db.rows('SELECT id FROM Course WHERE id = ?', [courseId])).length === 0)
+        return fail(404, 'No such course.');
+      const certificate = await issuedCertificate(db, claims.sub, courseId);
+      return certificate ? ok(certificate) : envelope(404, null, 'No certificate has been issued yet.');
     }),
   );
 }

@@ -1,4 +1,4 @@
-import { BadRequest, envelope, fail, ok, type Request, type Router } from './http-kit';
+import { BadRequest, fail, ok, type Request, type Router } from './http-kit';
 import { jsonObject, pageSize, pathNumber, queryNumber, wholeNumber } from './request-values';
 import type { StandInSettings } from './stand-in-settings';
 import type { ExampleFixture, PageFixture, QuestionFixture, TopicFixture } from './store/fixture-files';
@@ -258,34 +258,6 @@ export function addContentRoutes(
       examples: found.slice(start, start + rows),
     });
   });
-
-  router.add(
-    'GET',
-    '/api/document/claimedcertificate',
-    withUser(tokens, async (request, claims) => {
-      const db = await store();
-      const courseId = queryNumber(request, 'courseId');
-      if (!(await courseExists(db, courseId))) return noCourse();
-      const claimed = await db.rows(
-        'SELECT certificateId, issueDate FROM Certificate WHERE userId = ? AND courseId = ?',
-        [claims.sub, courseId],
-      );
-      if (claimed.length > 0) {
-        return ok({ id: String(claimed[0]!['certificateId']), issueDate: String(claimed[0]!['issueDate']) });
-      }
-      if (!(await coversCourse(db, claims.sub, courseId)))
-        return envelope(404, null, 'The course is not complete yet.');
-      const certificate = { id: `LSK-${courseId}-${claims.sub}`, issueDate: db.nowText() };
-      await db.db.insert('Certificate', {
-        userId: claims.sub,
-        courseId,
-        certificateId: certificate.id,
-        issueDate: certificate.issueDate,
-      });
-      db.persist();
-      return ok(certificate);
-    }),
-  );
 }
 
 /** Every lesson page and every quiz question of the course has a progress row of the learner. */

@@ -39,7 +39,7 @@ export function addStandInRoutes(
   addDraftRoutes(router, tokens, store);
   addFeedbackRoutes(router, tokens, store);
   addSyncRoutes(router, tokens, store);
-  addCertificateRoutes(router, tokens, store);
+  addCertificateRoutes(router, tokens, store, options.accounts);
   const cdn = options.cdn ?? new CdnBucket();
   addCdnRoutes(router, cdn);
   // An account deleted for good takes everything filed under it along.

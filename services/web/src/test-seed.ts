@@ -64,3 +64,55 @@ export async function seedGeneratedExamples(
   }
   return store;
 }
+
+export interface CourseProgressSeed {
+  readonly userId: string | number;
+  readonly courseId: number;
+  /** Leaves out the pages of the course's last lesson: its last chapter's last lesson by step. */
+  readonly lackingLastLesson?: boolean;
+  readonly completedDate?: string;
+}
+
+/**
+ * Progress rows for every lesson page and quiz question of a course, as the progress sync files
+ * them; optionally all but the last lesson's. Returns the ids of the pages left out.
+ */
+export async function seedCourseProgress(
+  store: StandInStore,
+  { userId, courseId, lackingLastLesson = false, completedDate = '2026-12-01T10:00:00.000Z' }: CourseProgressSeed,
+): Promise<number[]> {
+  const last = lackingLastLesson
+    ? (
+        await store.rows(
+          `SELECT l.id AS id FROM Lesson l JOIN Section s ON s.id = l.sectionId WHERE l.courseId = ?
+           ORDER BY s.step DESC, l.step DESC LIMIT 1`,
+          [courseId],
+        )
+      )[0]?.['id']
+    : undefined;
+  const pages = await store.rows(
+    `SELECT p.id AS id, l.id AS lessonId, l.sectionId AS sectionId FROM LessonPage p
+     JOIN Lesson l ON l.id = p.lessonId WHERE l.courseId = ?`,
+    [courseId],
+  );
+  const questions = await store.rows(
+    `SELECT q.id AS id, z.sectionId AS sectionId FROM QuizQuestion q JOIN Quiz z ON z.id = q.quizId
+     WHERE z.courseId = ?`,
+    [courseId],
+  );
+  const leftOut = pages.filter((page) => last !== undefined && page['lessonId'] === last).map((page) => Number(page['id']));
+  const rows = [
+    ...pages
+      .filter((page) => !leftOut.includes(Number(page['id'])))
+      .map((page) => [page['sectionId'], page['lessonId'], page['id'], 0] as const),
+    ...questions.map((question) => [question['sectionId'], null, question['id'], 1] as const),
+  ];
+  await store.writeAll(
+    rows.map(([sectionId, lessonId, lessonDetailId, isQuiz]) => ({
+      sql: `INSERT INTO LearnerProgress (userId, courseId, sectionId, lessonId, lessonDetailId, isQuiz, completedDate)
+            VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (userId, courseId, lessonDetailId, isQuiz) DO NOTHING`,
+      args: [String(userId), courseId, sectionId ?? null, lessonId ?? null, lessonDetailId ?? null, isQuiz, completedDate],
+    })),
+  );
+  return leftOut;
+}

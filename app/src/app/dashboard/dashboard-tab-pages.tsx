@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { LumoskariAppState } from '../lumoskari-app-state';
 import type { DashboardTabPageLoader } from './dashboard-tab-page';
 import { DeepLinkController } from '../../features/deep-links/deep-link-controller';
+import { reportError } from '../../platform/crashlytics/error-handlers';
 
 export type DashboardPageSlot = 'home' | 'examples' | 'challenges' | 'leaderboard' | 'compilerDashboard' | 'saved';
 
@@ -31,15 +32,15 @@ export interface DashboardStartSteps {
   readonly fetchChallengeData: (appState: LumoskariAppState) => void;
 }
 
-const nothingYet = (): void => undefined;
-
 export const dashboardStartSteps: DashboardStartSteps = {
   // Only a session has progress to load: a dashboard is shown for a learner or a guest.
   loadLessonProgress: (appState) => {
     if (appState.authBloc.currentState?.user !== undefined)
       void appState.lessonTocBloc.loadLessonProgress(false);
   },
-  checkIfCertificateIsClaimed: nothingYet,
+  checkIfCertificateIsClaimed: (appState) => {
+    appState.documentBloc.checkIfCertificateisClaimed().catch((error: unknown) => void reportError(error));
+  },
   fetchChallengeData: (appState) => {
     // Guests see the challenges and the leaderboard too; only a dashboard without a session asks nothing.
     if (!appState.authBloc.currentState?.user) return;

@@ -66,7 +66,9 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
   const dashboardBloc = new DashboardBloc(messaging, remoteConfig, appConfigRepository, { report: () => undefined });
   const notificationSettingBloc = new NotificationSettingBloc(messaging);
   const challengeListBloc = { fetchChallengeCategories: vi.fn(async () => undefined) };
+  const documentBloc = { checkIfCertificateisClaimed: vi.fn(async () => null) };
   const appState = {
+    documentBloc,
     dashboardBloc,
     notificationSettingBloc,
     appConfigBloc: { isChallengeFeatureEnabled: challenges },
@@ -101,7 +103,7 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
   // A loaded machine may take a while over the first lazy page.
   await screen.findByTestId('dashboard-tab-bar', {}, { timeout: 5000 });
   await screen.findByTestId('tab-placeholder', {}, { timeout: 5000 });
-  return { navigator, dashboardBloc, notificationSettingBloc, rows, challengeListBloc };
+  return { navigator, dashboardBloc, notificationSettingBloc, rows, challengeListBloc, documentBloc };
 }
 
 const tab = (label: string) => screen.getByRole('button', { name: label });
@@ -184,6 +186,13 @@ describe('Dashboard tabs', () => {
     dashboardBloc.tabState.subscribe((item) => item && published.push(item.key));
     await tapTab('Home');
     expect(published).toEqual(['home']);
+  });
+
+  it('runs the certificate claim check once as it starts, also across tab changes', async () => {
+    const { documentBloc } = await openDashboard({ challenges: true });
+    await tapTab('Examples');
+    await tapTab('Home');
+    expect(documentBloc.checkIfCertificateisClaimed).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -64,18 +64,23 @@ describe('DocumentActions.claimedDocument', () => {
     ]);
     expect([response.statusCode, response.error, response.data]).toEqual([
       404,
-      'The course is not complete yet.',
+      'No certificate has been issued yet.',
       undefined,
     ]);
   });
 
-  it('issues one certificate once every page and question is done, to that learner only', async () => {
+  it('answers 404 until the first certificate PDF issued it, then the same record, to that learner only', async () => {
     await completeCourse(LEARNER);
+    expect((await claimed()).statusCode).toBe(404);
+    const pdf = await fetch(`${standIn.web.url}/api/document/certificate/?courseId=${COURSE}`, {
+      headers: { Authorization: `Bearer ${standIn.tokens.issue(LEARNER)}` },
+    });
+    expect(pdf.status).toBe(200);
     const first = await claimed();
     expect(first.statusCode).toBe(200);
-    expect(first.data?.id).toBe(`LSK-${COURSE}-${LEARNER}`);
+    expect(first.data?.id).toMatch(/^[0-9A-F]{16}$/);
     const again = await claimed();
-    expect(again.data?.issueDate).toBe(first.data?.issueDate);
+    expect([again.data?.id, again.data?.issueDate]).toEqual([first.data?.id, first.data?.issueDate]);
     await new TokenService().addOrUpdateAccessToken(standIn.tokens.issue('13'));
     expect((await claimed()).statusCode).toBe(404);
   });

@@ -154,7 +154,14 @@ function setUp(toc: LessonTOCData = course(...chapters)) {
       },
     ),
   } satisfies TocExampleSource;
-  const settings = { setCourseSummaryRead: vi.fn(async (_value: boolean) => 1) };
+  let certifiedCardClosed = false;
+  const settings = {
+    setCourseSummaryRead: vi.fn(async (_value: boolean) => 1),
+    get isGetCertifiedCardClosed() {
+      return Promise.resolve(certifiedCardClosed);
+    },
+    setGetCertifiedCardStatus: vi.fn(async (value: boolean) => void (certifiedCardClosed = value)),
+  };
   const bloc = new LessonTocBloc(
     challenges,
     courses,
@@ -279,6 +286,21 @@ describe('LessonTocBloc progress load', () => {
     progress.dashboard.next(errorEvent(new Error('no data')));
     await settle();
     expect(dashboards).toEqual([]);
+  });
+});
+
+describe('LessonTocBloc certificate banner flag', () => {
+  it('is null until read, false with nothing stored, true once closed and stored', async () => {
+    const { bloc, settings } = setUp();
+    const values = [bloc.isGetCertifiedCardClosed.value];
+    await bloc.updateCertificationBannerClosed();
+    values.push(bloc.isGetCertifiedCardClosed.value);
+    await bloc.setGetCertifiedCardStatus();
+    values.push(bloc.isGetCertifiedCardClosed.value);
+    await bloc.updateCertificationBannerClosed();
+    values.push(bloc.isGetCertifiedCardClosed.value);
+    expect(values).toEqual([null, false, false, true]);
+    expect(settings.setGetCertifiedCardStatus.mock.calls).toEqual([[true]]);
   });
 });
 

@@ -14,6 +14,7 @@ import { RelatedExamplesState } from '../../models/related-examples-state';
 import type { StreamEvent } from '../../models/stream-event';
 import type { UserDashboardData } from '../../models/lesson-progress-sync-data';
 import type { UserMinView } from '../../models/user-min-view';
+import { ValueNotifier } from '../../models/value-notifier';
 import { print, textOf } from '../../platform/log/log-stream';
 import type { CourseRepositoryBase } from './course-repository';
 import { dashboardSelection, decorateToc, sectionTopics } from './dashboard-decoration';
@@ -56,7 +57,10 @@ export interface TocUserSource {
   readonly userStream: Observable<StreamEvent<UserMinView | null>>;
 }
 
-export type TocSettingSource = Pick<UserSettingRepositoryBase, 'setCourseSummaryRead'>;
+export type TocSettingSource = Pick<
+  UserSettingRepositoryBase,
+  'setCourseSummaryRead' | 'isGetCertifiedCardClosed' | 'setGetCertifiedCardStatus'
+>;
 
 export const LESSON_LOADING_PULSE_MS = 700;
 
@@ -84,6 +88,8 @@ export class LessonTocBloc {
   private dashboardRun = 0;
   private readonly _lessonProgressStream: Observable<readonly LessonProgressData[]>;
   private readonly _userDashboardDataStream: Observable<StreamEvent<UserDashboardData | null>>;
+  /** Whether the learner closed the certificate banner: null until the stored flag is read. */
+  readonly isGetCertifiedCardClosed = new ValueNotifier<boolean | null>(null);
 
   constructor(
     readonly challengeRepository: TocChallengeSource,
@@ -231,7 +237,18 @@ export class LessonTocBloc {
     void this.lessonProgressRepository.clear().catch(printFailure);
   }
 
+  /** Reads the stored banner flag into `isGetCertifiedCardClosed`; no settings row reads as open. */
+  async updateCertificationBannerClosed(): Promise<void> {
+    this.isGetCertifiedCardClosed.value = await this.userSettingRepository.isGetCertifiedCardClosed;
+  }
+
+  /** Stores the banner as closed, for good. */
+  setGetCertifiedCardStatus(): Promise<void> {
+    return this.userSettingRepository.setGetCertifiedCardStatus(true);
+  }
+
   dispose(): void {
+    this.isGetCertifiedCardClosed.dispose();
     this._sectionSelectionIndex.close();
     this._progressAssignedLessonTocData.close();
     this._featuredChallenges.close();

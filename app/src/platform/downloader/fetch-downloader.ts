@@ -13,6 +13,8 @@ export interface FetchDownloaderOptions {
   readonly get: PlainGet;
   /** Shows a finished file; false when it cannot. */
   readonly openFile?: (path: string, bytes: Uint8Array) => Promise<boolean>;
+  /** Where a task that asked for a notification is announced once its file is saved. */
+  readonly announce?: (path: string, bytes: Uint8Array) => Promise<unknown>;
   readonly newTaskId?: () => string;
 }
 
@@ -38,7 +40,11 @@ export class FetchDownloader implements BackgroundDownloaderBase {
     if (request.fileName === '' || /[/\\]/.test(request.fileName)) return null;
     const taskId = this.options.newTaskId?.() ?? crypto.randomUUID();
     const { headers, ...kept } = request;
-    this.report({ taskId, url: kept.url, savedDir: kept.savedDir, fileName: kept.fileName }, DownloadTaskState.enqueued, 0);
+    this.report(
+      { taskId, url: kept.url, savedDir: kept.savedDir, fileName: kept.fileName },
+      DownloadTaskState.enqueued,
+      0,
+    );
     void this.run(taskId, kept, headers);
     return taskId;
   }
@@ -64,7 +70,12 @@ export class FetchDownloader implements BackgroundDownloaderBase {
         this.report(task, DownloadTaskState.failed, 0);
         return;
       }
-      await this.options.files.writeBytes(joinPath(request.savedDir, request.fileName), reply.bytes);
+      const path = joinPath(request.savedDir, request.fileName);
+      await this.options.files.writeBytes(path, reply.bytes);
+      if (request.showNotification && this.options.announce) {
+        // The file is saved: a failing announcement leaves the task complete.
+        await this.options.announce(path, reply.bytes).catch(() => undefined);
+      }
       this.report(task, DownloadTaskState.complete, 100);
     } catch {
       this.report(task, DownloadTaskState.failed, 0);

@@ -32,7 +32,7 @@ export interface CourseAppState {
     refreshUser(): Promise<void>;
   };
   readonly appConfigBloc: { readonly isChallengeFeatureEnabled: boolean };
-  readonly documentBloc: { readonly isCertificateClaimed: ValueNotifier<boolean> };
+  readonly documentBloc: { readonly certificateClaimed: ValueNotifier<boolean> };
   readonly userActionsBloc: { getAllActions(): Promise<unknown> };
   readonly leaderboardBloc: { readonly currentUser: Observable<RankedLeaderboardUser> };
   readonly notificationSettingBloc: {

@@ -9,6 +9,7 @@ import { useRouteScope, useWillPop } from '../../../routes/navigator-view';
 import { useStream } from '../../../utils/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { CertificationBottomCard } from '../../../widgets/certification-bottom-card';
+import { CertificationBanner } from './certification-banner';
 import { ExpansionTile } from '../../../widgets/custom-expansion-tile';
 import { ExpandIconWidget } from '../../../widgets/expand-icon-widget';
 import { ButtonType, LumoskariButton } from '../../../widgets/lumoskari-button';
@@ -150,6 +151,8 @@ function CourseIndexList({
 }) {
   const size = useSafeAreaSize();
   const list = useRef<HTMLDivElement>(null);
+  // The banner's trip to the preview and back keeps the list where the learner left it.
+  const skipNextScroll = useRef(false);
   const progress = useStream<readonly LessonProgressData[] | typeof NOTHING>(
     bloc.lessonProgressStream,
     NOTHING,
@@ -161,6 +164,10 @@ function CourseIndexList({
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
+    if (skipNextScroll.current) {
+      skipNextScroll.current = false;
+      return;
+    }
     const target = autoScrollTarget(bloc.getPositionOfActiveSection(), size.height, element.clientHeight);
     if (target !== undefined) element.scrollTo({ top: target, behavior: 'smooth' });
     // Scheduled for each new table of contents.
@@ -172,6 +179,12 @@ function CourseIndexList({
       data-testid="lesson-toc-list"
       style={{ flex: 1, overflowY: 'auto', paddingTop: (20 / 667) * size.height }}
     >
+      <CertificationBanner
+        appState={appState}
+        onNavigate={(skip) => {
+          if (skip) skipNextScroll.current = true;
+        }}
+      />
       {sections.map((section, index) => (
         <ChapterCard
           key={channels.keys[index] ?? index}
@@ -184,7 +197,7 @@ function CourseIndexList({
           progress={progress === NOTHING ? undefined : progress}
         />
       ))}
-      <CertificationBottomCard certificateClaimed={appState.documentBloc.isCertificateClaimed} />
+      <CertificationBottomCard certificateClaimed={appState.documentBloc.certificateClaimed} />
       <div style={{ height: 'calc(16px + var(--safe-area-bottom, 0px))' }} />
     </div>
   );

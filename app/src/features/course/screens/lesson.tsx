@@ -292,7 +292,7 @@ export function Lesson({
           <CertificateCard
             theme={theme}
             isLoaded={isLoaded}
-            claimed={appState.documentBloc.isCertificateClaimed.changes}
+            claimed={appState.documentBloc.certificateClaimed.changes}
             onClaim={() => void context.navigator.pushNamed('certificatePreview', CLAIMED_CERTIFICATE)}
           />
         ) : null}
