@@ -42,5 +42,5 @@ export interface ReaderAppState {
   readonly bookmarksBloc?: ReaderBookmarks;
   readonly userActionsBloc?: object;
   /** The certificate's claim, which decides the end of a finished course. */
-  readonly documentBloc?: { readonly isCertificateClaimed: ValueNotifier<boolean> };
+  readonly documentBloc?: { readonly certificateClaimed: ValueNotifier<boolean> };
 }

@@ -66,7 +66,7 @@ export function ChapterEnd(props: ChapterEndProps) {
   // The newer screens are on unless the remote switch turns them off.
   const [endScreenV2] = useState(() => bloc.appFeatureConfig?.endScreenV2 ?? true);
   const toc = useStream(lessonToc.progressAssignedLessonTocData, lessonToc.allProgressAssignedLessonTocData);
-  const claimedNotifier = appState.documentBloc?.isCertificateClaimed ?? unclaimed;
+  const claimedNotifier = appState.documentBloc?.certificateClaimed ?? unclaimed;
   const claimed = useStream(claimedNotifier.changes, claimedNotifier.value);
   const shown = usePageShown();
 

@@ -57,7 +57,7 @@ async function renderEnd({ props = {}, endScreenV2 = true, claimed = false, less
   const base = fakeLessonToc(harness);
   const toc = lessonToc ? lessonToc(base) : base;
   const calls: string[] = [];
-  const documentBloc = { isCertificateClaimed: new ValueNotifier(claimed) };
+  const documentBloc = { certificateClaimed: new ValueNotifier(claimed) };
   const appState = {
     contentDetailBloc: harness.bloc,
     registry: { container: { get: () => ({}) as never } },
@@ -224,7 +224,7 @@ describe('the chapter end', () => {
     expect(world.harness.bloc.isClaimCertificateSeen).toBe(true);
     const unlocked = [...document.querySelectorAll('[data-testid]')].map((node) => node.getAttribute('data-testid'));
     expect(unlocked).toContain('You have now unlocked the\nPython Basics Certificate.');
-    act(() => void (world.documentBloc.isCertificateClaimed.value = true));
+    act(() => void (world.documentBloc.certificateClaimed.value = true));
     await settle();
     expect(screen.getByTestId('course-completion-screen')).toBeTruthy();
     expect(world.harness.bloc.isClaimCertificateSeen).toBe(false);
