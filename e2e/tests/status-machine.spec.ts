@@ -161,7 +161,7 @@ test.describe('error screen', () => {
     return page;
   }
 
-  test('"Report Error" opens the feedback route with the bug type, its source and the message', async ({
+  test('"Report Error" opens the feedback form on the bug type with the message filled in', async ({
     openApp,
     control,
   }) => {
@@ -169,9 +169,8 @@ test.describe('error screen', () => {
     await page.getByRole('link', { name: 'Report Error' }).click();
     const feedback = route(page, 'sendFeedback');
     await expect(feedback).toBeVisible();
-    await expect(feedback.getByTestId('argument-feedbackType')).toHaveText('bug');
-    await expect(feedback.getByTestId('argument-source')).toHaveText('Report Error Screen');
-    expect(await feedback.getByTestId('argument-preFilledMessage').textContent()).toBe(
+    await expect(feedback.getByTestId('feedback-dropdown')).toHaveValue('bug');
+    expect(await feedback.getByTestId('feedback-text-field').inputValue()).toBe(
       '\n\nE_SERVICE_ERROR: The service is unreachable. This may be your internet connection, or the Play Store may be down.',
     );
     await feedback.getByTestId('app-back-button').click();
@@ -197,7 +196,8 @@ test.describe('error screen', () => {
   });
 });
 
-const READER_ROUTES = new Set(['lessonDetail', 'quizDetail', 'exampleDetail']);
+// These show nothing without the ids or the card of what they show; none opens them so.
+const NEEDS_ARGUMENTS = new Set(['lessonDetail', 'quizDetail', 'exampleDetail', 'endScreenProgressShare']);
 
 test('every route of the main table can be pushed and popped', async ({ openApp }) => {
   test.setTimeout(90_000);
@@ -214,8 +214,7 @@ test('every route of the main table can be pushed and popped', async ({ openApp 
         (window.__lumoskari!.routes as { push(n: string, a: unknown): void }).push(pushed, given),
       [name, args] as const,
     );
-    // The reader's routes show nothing without the ids of what they read; none opens them so.
-    if (READER_ROUTES.has(name)) await expect(route(page, name).last()).toBeAttached();
+    if (NEEDS_ARGUMENTS.has(name)) await expect(route(page, name).last()).toBeAttached();
     else await expect(route(page, name).last()).toBeVisible();
     await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
     await expect(route(page, name)).toHaveCount(before);
