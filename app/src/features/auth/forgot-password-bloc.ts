@@ -7,7 +7,7 @@ import { ServerErrorException } from './auth-exceptions';
 import type { AuthRepositoryBase } from './auth-repository';
 import { Latest, Outcomes } from './form-streams';
 import { RegExpValidator } from './regexp-validator';
-import { INVALID_EMAIL } from './signin-form-bloc';
+import { INVALID_EMAIL } from './email-password-form-bloc';
 import { ForgotPasswordStatus, PasswordRequestState } from './states/password-states';
 
 /** The forgot-password form: the address, and the request that mails the reset link. */

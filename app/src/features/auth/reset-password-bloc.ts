@@ -6,7 +6,7 @@ import { FormStates } from '../../widgets/form-stream';
 import { ServerErrorException } from './auth-exceptions';
 import type { AuthRepositoryBase } from './auth-repository';
 import { Latest, Outcomes } from './form-streams';
-import { MIN_PASSWORD_LENGTH } from './signin-form-bloc';
+import { MIN_PASSWORD_LENGTH } from './email-password-form-bloc';
 import { PasswordRequestState, ResetPasswordStatus } from './states/password-states';
 
 export const RESET_SHORT_PASSWORD = 'Password must be minimum of 8 Characters.';
