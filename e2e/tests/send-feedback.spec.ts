@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { mkdirSync } from 'node:fs';
 import { expect, test } from '../fixtures';
+import { openAsGuest } from './support/guest';
 import { parseMultipart } from '../../services/web/src/multipart';
 import type { Request } from '../../services/web/src/http-kit';
 
@@ -183,6 +184,23 @@ test.describe('feedback form', () => {
     await form.getByTestId('submit-feedback').click();
     await expect(page.getByTestId('Feedback Submitted.')).toBeVisible();
     expect(feedbackForms(stack.requests, from)).toHaveLength(1);
+  });
+
+  test('a guest is told to sign in, and nothing is sent', async ({ openApp, stack }) => {
+    const page = await openApp('PYTHONPROD');
+    await openAsGuest(page);
+    await openFormFromSettings(page);
+    const form = route(page, 'sendFeedback');
+    await form.getByTestId('feedback-dropdown').selectOption({ label: 'Bug Report' });
+    await form.getByTestId('feedback-text-field').fill('The quiz froze.');
+    const from = stack.requests.length;
+    await form.getByTestId('submit-feedback').click();
+    await expect(page.getByText('Please sign in to send feedback.')).toBeVisible();
+    await expect(page.getByText('An error occurred. Please try again later.')).toHaveCount(0);
+    await expect(form.getByTestId('feedback-text-field')).toHaveValue('The quiz froze.');
+    await expect(form.getByTestId('submit-feedback-enabled-button')).toBeVisible();
+    await shot(page, 'send-feedback-guest-light');
+    expect(feedbackForms(stack.requests, from)).toEqual([]);
   });
 
   test('"Report Error" sends a bug report with the log and marks the error reported', async ({

@@ -17,6 +17,7 @@ import {
 import { text } from '../models/record-kit';
 import type { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import type { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
+import { SignedInUserRequired } from './signed-in-user-required';
 import {
   ACCEPTED_STATUSES,
   BaseActionService,
@@ -481,8 +482,8 @@ describe('multipart uploads', () => {
     ['a user without a stored token', () => new TokenService().deleteAccessToken()],
   ])('refuses either upload by %s before anything is sent', async (_name, arrange) => {
     await arrange();
-    await expect(service().sendFeedback(feedback())).rejects.toThrow();
-    await expect(service().uploadImage(new Uint8Array([1]))).rejects.toThrow();
+    await expect(service().sendFeedback(feedback())).rejects.toBeInstanceOf(SignedInUserRequired);
+    await expect(service().uploadImage(new Uint8Array([1]))).rejects.toBeInstanceOf(SignedInUserRequired);
     expect(received).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import { EnvironmentConstants } from '../platform/env-config/environment-constan
 import { HttpFailure } from './http-failure';
 import type { FeedbackFormModel } from '../models/feedback-form-model';
 import { RequestCancelledException } from './request-cancelled-exception';
+import { SignedInUserRequired } from './signed-in-user-required';
 import { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
 import { reportError } from '../platform/crashlytics/error-handlers';
 import { Helpers, type QueryParams } from '../utils/helpers';
@@ -361,7 +362,7 @@ export class BaseActionService {
   async sendFeedback(feedbackFormModel: FeedbackFormModel): Promise<RawReply> {
     const shared = cancelToken().signal;
     const userId = this.context.signedInUserId();
-    if (userId === null) throw new Error('Feedback needs a signed-in user.');
+    if (userId === null) throw new SignedInUserRequired('Feedback needs a signed-in user.');
     void this.context.crashLog.setUserIdentifier(userId);
     const url = Helpers.getUri(apiBase(), '/api/feedback');
     const files: { content: Blob; name: string }[] = [];
@@ -390,7 +391,7 @@ export class BaseActionService {
   async uploadImage(img: Uint8Array): Promise<RawReply> {
     const shared = cancelToken().signal;
     const userId = this.context.signedInUserId();
-    if (userId === null) throw new Error('A profile picture needs a signed-in user.');
+    if (userId === null) throw new SignedInUserRequired('A profile picture needs a signed-in user.');
     void this.context.crashLog.setUserIdentifier(userId);
     const url = Helpers.getUri(apiBase(), '/api/auth/profilepicture');
     const form = new MultipartForm().addFile('img', new Blob([img.slice()]), null);
@@ -400,7 +401,7 @@ export class BaseActionService {
 
   private async requiredToken(): Promise<string> {
     const token = await this.context.tokenService.getAccessToken();
-    if (token === null) throw new Error('Only a signed-in user can upload: no access token is stored.');
+    if (token === null) throw new SignedInUserRequired('Only a signed-in user can upload: no access token is stored.');
     return token;
   }
 

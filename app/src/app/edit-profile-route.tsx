@@ -25,6 +25,7 @@ export function EditProfileRoute() {
       authBloc={appState.authBloc}
       authRepository={Container.instance.get(AuthRepositoryBase)}
       failureKindOf={profileFailureKindOf}
+      appState={appState}
     />
   );
 }

@@ -42,12 +42,12 @@ const texts: readonly Field[] = [
   ['additionalInfo', 'Pixel'],
 ];
 
-async function send(body: Buffer, user = 51) {
+async function send(body: Buffer, user: number | null = 51) {
   const response = await fetch(`${web.url}/api/feedback`, {
     method: 'POST',
     headers: {
       'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
-      Authorization: `Bearer ${tokens.issue(user)}`,
+      ...(user === null ? {} : { Authorization: `Bearer ${tokens.issue(user)}` }),
       ApplicationId: 'app.test',
     },
     body: new Uint8Array(body),
@@ -74,6 +74,13 @@ describe('the feedback endpoint of the stand-in', () => {
       ['bug', 'It broke.', 'Log', ZIP.length],
     ]);
     for (const row of rows) expect(String(row['storedName'])).toMatch(/^feedback-\d+-[0-9a-f]{24}\.bin$/);
+  });
+
+  it('refuses a form sent without a token with 401 and keeps nothing of it', async () => {
+    const before = await store.rows('SELECT COUNT(*) AS n FROM Feedback');
+    const reply = await send(form(texts), null);
+    expect(reply.status).toBe(401);
+    expect(await store.rows('SELECT COUNT(*) AS n FROM Feedback')).toEqual(before);
   });
 
   it('takes picked files of exactly 20 MiB beside the log', async () => {

@@ -71,6 +71,23 @@ function dataOf<T>(response: ApiCallResponse<T>): T | null {
   return response.data ?? null;
 }
 
+/** A reply of 200 as it is; any other status as the server's error text. */
+function okOrPlainFailure<T>(response: ApiCallResponse<T>): ApiCallResponse<T> {
+  if (response.statusCode !== 200) throw plainFailure(response);
+  return response;
+}
+
+/** A reply of 200 as it is; one of `refusals` as the form's own failure, any other as a server error. */
+function okOrRefused<T>(
+  response: ApiCallResponse<T>,
+  refusals: readonly number[],
+  refused: () => Error,
+): ApiCallResponse<T> {
+  const status = response.statusCode;
+  if (status === 200) return response;
+  throw status !== undefined && refusals.includes(status) ? refused() : new ServerErrorException();
+}
+
 /** The id uploads name the learner by: none for a guest, nobody, or a user without one. */
 export function signedInUserIdOf(user: UserMinView | null): string | null {
   if (user === null || user.isGuest || user.id === undefined) return null;
@@ -126,37 +143,25 @@ export class AuthRepository implements AuthRepositoryBase {
     return user;
   }
 
+  /** Publishes the reply's user record, or none, and answers it. */
+  private publishData(response: ApiCallResponse<UserMinView>): UserMinView | null {
+    const user = dataOf(response);
+    this.publish(user);
+    return user;
+  }
+
   async signInWithEmail(data: AuthDataBase): Promise<UserMinView | null> {
     const response = await this.authActions.signInWithEmail(data);
-    switch (response.statusCode) {
-      case 200:
-        return this.tokenStep(response);
-      case 400:
-      case 401:
-      case 409:
-        throw new UnauthorizedException();
-      default:
-        throw new ServerErrorException();
-    }
+    return this.tokenStep(okOrRefused(response, [400, 401, 409], () => new UnauthorizedException()));
   }
 
   async signUpWithEmail(data: SignupData): Promise<UserMinView | null> {
     const response = await this.authActions.signUpWithEmail(data);
-    switch (response.statusCode) {
-      case 200:
-        return this.tokenStep(response);
-      case 400:
-      case 409:
-        throw new UserAlreadyRegisteredException();
-      default:
-        throw new ServerErrorException();
-    }
+    return this.tokenStep(okOrRefused(response, [400, 409], () => new UserAlreadyRegisteredException()));
   }
 
   async googleSignIn(data: GoogleAuthData): Promise<UserMinView | null> {
-    const response = await this.authActions.googleSignIn(data);
-    if (response.statusCode !== 200) throw plainFailure(response);
-    return this.tokenStep(response);
+    return this.tokenStep(okOrPlainFailure(await this.authActions.googleSignIn(data)));
   }
 
   /**
@@ -208,36 +213,19 @@ export class AuthRepository implements AuthRepositoryBase {
   async getUser(): Promise<UserMinView | null> {
     const response = await this.authActions.getUser();
     if (response.statusCode === NO_CONNECTION_STATUS) return null;
-    const user = dataOf(response);
-    this.publish(user);
-    return user;
+    return this.publishData(response);
   }
 
   async createUserDetail(model: UserDetailModel): Promise<UserMinView | null> {
     const response = await this.authActions.createUserDetail(model);
-    switch (response.statusCode) {
-      case 200: {
-        const user = dataOf(response);
-        this.publish(user);
-        return user;
-      }
-      case 400:
-      case 401:
-      case 409:
-        throw new UnauthorizedException();
-      default:
-        throw new ServerErrorException();
-    }
+    return this.publishData(okOrRefused(response, [400, 401, 409], () => new UnauthorizedException()));
   }
 
   async updateProfile(data: UserData): Promise<UserMinView | null> {
     const response = await this.authActions.updateProfile(data);
     switch (response.statusCode) {
-      case 200: {
-        const user = dataOf(response);
-        this.publish(user);
-        return user;
-      }
+      case 200:
+        return this.publishData(response);
       case 401:
         throw new UpdateProfilePasswordIncorrect();
       case 409:
@@ -248,16 +236,14 @@ export class AuthRepository implements AuthRepositoryBase {
   }
 
   async uploadProfilePicture(bytes: Uint8Array): Promise<string | null> {
-    const response = await this.authActions.uploadProfilePicture(bytes);
-    if (response.statusCode !== 200) throw plainFailure(response);
+    const response = okOrPlainFailure(await this.authActions.uploadProfilePicture(bytes));
     await this.getUser();
     return dataOf(response);
   }
 
   /** The first request, then the profile refresh; the refresh's failure is the operation's. */
   private async thenRefresh(first: Promise<ApiCallResponse<string>>): Promise<UserMinView | null> {
-    const response = await first;
-    if (response.statusCode !== 200) throw plainFailure(response);
+    okOrPlainFailure(await first);
     return this.getUser();
   }
 
@@ -274,9 +260,7 @@ export class AuthRepository implements AuthRepositoryBase {
   }
 
   private async dataOrPlainFailure(first: Promise<ApiCallResponse<string>>): Promise<string | null> {
-    const response = await first;
-    if (response.statusCode !== 200) throw plainFailure(response);
-    return dataOf(response);
+    return dataOf(okOrPlainFailure(await first));
   }
 
   disableAccount(): Promise<string | null> {

@@ -3,12 +3,11 @@ import type { Observable } from 'rxjs';
 import { AuthDataBase } from '../../models/auth-data';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { FormStates } from '../../widgets/form-stream';
-import { ServerErrorException } from './auth-exceptions';
 import type { AuthRepositoryBase } from './auth-repository';
 import { Latest, Outcomes } from './form-streams';
 import { RegExpValidator } from './regexp-validator';
-import { INVALID_EMAIL } from './signin-form-bloc';
-import { ForgotPasswordStatus, PasswordRequestState } from './states/password-states';
+import { INVALID_EMAIL } from './email-password-form-bloc';
+import { failedPasswordRequest, ForgotPasswordStatus, PasswordRequestState } from './states/password-states';
 
 /** The forgot-password form: the address, and the request that mails the reset link. */
 export class ForgotPasswordBloc {
@@ -88,14 +87,10 @@ export class ForgotPasswordBloc {
       this.stateController.add(new PasswordRequestState(ForgotPasswordStatus.success, result));
       return true;
     } catch (error) {
-      if (error instanceof ServerErrorException) {
-        this.formStateController.add(FormStates.enabled);
-        // The retry reads the link configuration again, so it is sent without the link.
-        this.stateController.add(new PasswordRequestState(ForgotPasswordStatus.serverError, undefined, data));
-      } else {
-        this.formStateController.add(FormStates.submitError);
-        this.stateController.add(new PasswordRequestState(ForgotPasswordStatus.failure));
-      }
+      // The retry reads the link configuration again, so it is sent without the link.
+      const failed = failedPasswordRequest(error, data);
+      this.formStateController.add(failed.formState);
+      this.stateController.add(failed.state);
       return false;
     }
   }

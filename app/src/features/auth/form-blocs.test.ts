@@ -13,7 +13,8 @@ import type { AuthRepositoryBase } from './auth-repository';
 import { ForgotPasswordBloc } from './forgot-password-bloc';
 import { RegExpValidator } from './regexp-validator';
 import { PASSWORD_MISMATCH, RESET_SHORT_PASSWORD, ResetPasswordBloc } from './reset-password-bloc';
-import { INVALID_EMAIL, SHORT_PASSWORD, SignInFormBloc } from './signin-form-bloc';
+import { INVALID_EMAIL, SHORT_PASSWORD } from './email-password-form-bloc';
+import { SignInFormBloc } from './signin-form-bloc';
 import { ALREADY_REGISTERED, SignUpFormBloc } from './signup-form-bloc';
 
 function follow<T>(stream: { subscribe(next: (value: T) => void): unknown }): T[] {

@@ -3,11 +3,10 @@ import type { AnalyticsManagerBase } from '../../models/analytics/analytics-mana
 import { FirebaseEvent } from '../../models/analytics/firebase-event';
 import { AuthDataBase } from '../../models/auth-data';
 import { FormStates } from '../../widgets/form-stream';
-import { ServerErrorException } from './auth-exceptions';
 import type { AuthRepositoryBase } from './auth-repository';
 import { Latest, Outcomes } from './form-streams';
-import { MIN_PASSWORD_LENGTH } from './signin-form-bloc';
-import { PasswordRequestState, ResetPasswordStatus } from './states/password-states';
+import { MIN_PASSWORD_LENGTH } from './email-password-form-bloc';
+import { failedPasswordRequest, PasswordRequestState, ResetPasswordStatus } from './states/password-states';
 
 export const RESET_SHORT_PASSWORD = 'Password must be minimum of 8 Characters.';
 export const PASSWORD_MISMATCH = "The password you entered doesn't match the original.";
@@ -107,13 +106,9 @@ export class ResetPasswordBloc {
       this.stateController.add(new PasswordRequestState(ResetPasswordStatus.success, result));
       return result;
     } catch (error) {
-      if (error instanceof ServerErrorException) {
-        this.formStateController.add(FormStates.enabled);
-        this.stateController.add(new PasswordRequestState(ResetPasswordStatus.serverError, undefined, data));
-      } else {
-        this.formStateController.add(FormStates.submitError);
-        this.stateController.add(new PasswordRequestState(ResetPasswordStatus.failure));
-      }
+      const failed = failedPasswordRequest(error, data);
+      this.formStateController.add(failed.formState);
+      this.stateController.add(failed.state);
       return null;
     }
   }

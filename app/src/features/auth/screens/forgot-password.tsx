@@ -2,13 +2,12 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { Container } from '../../../di/container';
 import type { AuthDataBase } from '../../../models/auth-data';
 import { FirebaseRemoteConfigBase } from '../../../models/firebase-remote-config-base';
-import { useNavigator, useWillPop } from '../../../routes/navigator-view';
+import { useNavigator } from '../../../routes/navigator-view';
 import type { RouteProps } from '../../../routes/route-map';
 import { AccountSheets } from '../../../widgets/bottom-modal-menu/account-sheets';
 import { ServerErrorSheets } from '../../../widgets/bottom-modal-menu/server-error-sheets';
 import { FormStates, FormStream } from '../../../widgets/form-stream';
 import { AppIcons } from '../../../widgets/lumoskari-icons';
-import { LumoskariTextField } from '../../../widgets/lumoskari-text-field';
 import { TextView } from '../../../widgets/text-view';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { AuthRepositoryBase } from '../auth-repository';
@@ -16,7 +15,13 @@ import { useAuthBloc } from '../auth-scope';
 import { ForgotPasswordBloc } from '../forgot-password-bloc';
 import { ForgotPasswordStatus } from '../states/password-states';
 import { AuthCommonScaffold, AuthPage } from '../widgets/auth-common-scaffold';
-import { AuthSubmitButton, FieldLabel, Gap, hideKeyboard, showToast } from '../widgets/auth-form-parts';
+import {
+  AuthSubmitButton,
+  Gap,
+  hideKeyboard,
+  labelledField,
+  useBackButtonAs,
+} from '../widgets/auth-form-parts';
 
 type Args = Readonly<{ routedFrom?: unknown; invalidResetLink?: unknown }>;
 
@@ -60,12 +65,7 @@ export function ForgotPassword({ args }: RouteProps<Args>) {
     if (routedFrom === '/') void authBloc.signOut();
     else navigator.pop();
   }, [bloc, routedFrom, authBloc, navigator]);
-  useWillPop(
-    useCallback(() => {
-      back();
-      return false;
-    }, [back]),
-  );
+  useBackButtonAs(back);
 
   return (
     <AuthPage route="forgotPassword">
@@ -79,9 +79,7 @@ export function ForgotPassword({ args }: RouteProps<Args>) {
             ? []
             : [
                 <Gap key="g1" height={24} />,
-                <FieldLabel key="label" text="Email" />,
-                <Gap key="g2" height={8} />,
-                LumoskariTextField.withStream(bloc.updateEmail, {
+                ...labelledField('email', 'Email', bloc.updateEmail, {
                   hintText: 'Your email address',
                   keyboardType: 'email',
                   initialText: data?.email ?? '',
@@ -99,7 +97,7 @@ export function ForgotPassword({ args }: RouteProps<Args>) {
                     void hideKeyboard();
                     void bloc.submit(data!);
                   }}
-                  onDisabledTap={() => void hideKeyboard().then(() => showToast('Enter your email'))}
+                  disabledMessage="Enter your email"
                 />,
               ];
           return (

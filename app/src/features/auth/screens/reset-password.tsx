@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { Container } from '../../../di/container';
 import { AnalyticsManagerBase } from '../../../models/analytics/analytics-manager-base';
 import { AuthDataBase } from '../../../models/auth-data';
-import { useNavigator, useWillPop } from '../../../routes/navigator-view';
+import { useNavigator } from '../../../routes/navigator-view';
 import type { RouteProps } from '../../../routes/route-map';
 import { AccountSheets } from '../../../widgets/bottom-modal-menu/account-sheets';
 import { ServerErrorSheets } from '../../../widgets/bottom-modal-menu/server-error-sheets';
@@ -10,13 +10,18 @@ import { homeContext } from '../../../widgets/bottom-modal-menu/sheet-parts';
 import { FormStates, FormStream } from '../../../widgets/form-stream';
 import { AppIcons } from '../../../widgets/lumoskari-icons';
 import { LoadingOverlay } from '../../../widgets/loading-overlay';
-import { LumoskariTextField } from '../../../widgets/lumoskari-text-field';
 import { AuthRepositoryBase } from '../auth-repository';
 import { useAuthBloc } from '../auth-scope';
 import { ResetPasswordBloc, type ResetPasswordData } from '../reset-password-bloc';
 import { ResetPasswordStatus } from '../states/password-states';
 import { AuthCommonScaffold, AuthPage } from '../widgets/auth-common-scaffold';
-import { AuthSubmitButton, FieldLabel, Gap, hideKeyboard, showToast } from '../widgets/auth-form-parts';
+import {
+  AuthSubmitButton,
+  Gap,
+  hideKeyboard,
+  labelledField,
+  useBackButtonAs,
+} from '../widgets/auth-form-parts';
 
 type Args = Readonly<{ routedFrom?: unknown; initialData?: unknown }>;
 
@@ -64,12 +69,7 @@ export function ResetPassword({ args }: RouteProps<Args>) {
     if (routedFrom !== '/' && navigator.canPop()) navigator.pop();
     else void authBloc.signOut();
   }, [bloc, routedFrom, navigator, authBloc]);
-  useWillPop(
-    useCallback(() => {
-      back();
-      return false;
-    }, [back]),
-  );
+  useBackButtonAs(back);
 
   return (
     <AuthPage route="resetPassword">
@@ -87,9 +87,7 @@ export function ResetPassword({ args }: RouteProps<Args>) {
               backIcon={AppIcons.backIcon}
               onBack={back}
               body={[
-                <FieldLabel key="l1" text="New Password" />,
-                <Gap key="g1" height={8} />,
-                LumoskariTextField.withStream(bloc.updatePassword, {
+                ...labelledField('password', 'New Password', bloc.updatePassword, {
                   hintText: '8 characters minimum',
                   canHideContent: true,
                   initialText: data?.request.password ?? '',
@@ -98,9 +96,7 @@ export function ResetPassword({ args }: RouteProps<Args>) {
                   onResetError: () => bloc.resetErrorStream(),
                 }),
                 <Gap key="g2" height={20} />,
-                <FieldLabel key="l2" text="Re-enter new Password" />,
-                <Gap key="g3" height={8} />,
-                LumoskariTextField.withStream(bloc.updateRePassword, {
+                ...labelledField('re-password', 'Re-enter new Password', bloc.updateRePassword, {
                   hintText: 'Re-enter your new password',
                   canHideContent: true,
                   initialText: data?.rePassword ?? '',
@@ -118,9 +114,7 @@ export function ResetPassword({ args }: RouteProps<Args>) {
                     void hideKeyboard();
                     void bloc.submit(data!.request);
                   }}
-                  onDisabledTap={() =>
-                    void hideKeyboard().then(() => showToast('Fill in details to reset the password'))
-                  }
+                  disabledMessage="Fill in details to reset the password"
                 />,
               ]}
             />

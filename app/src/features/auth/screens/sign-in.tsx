@@ -10,7 +10,6 @@ import { FormStates, FormStream } from '../../../widgets/form-stream';
 import { LinkButton } from '../../../widgets/lumoskari-button';
 import { AppIcons } from '../../../widgets/lumoskari-icons';
 import { LoadingOverlay } from '../../../widgets/loading-overlay';
-import { LumoskariTextField } from '../../../widgets/lumoskari-text-field';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useViewContext } from '../../../widgets/view-context';
 import { AuthRepositoryBase } from '../auth-repository';
@@ -19,7 +18,13 @@ import { SignInFormBloc } from '../signin-form-bloc';
 import { SigninStatus, type SigninState } from '../states/signin-state';
 import { AuthStatus } from '../states/auth-state';
 import { AuthCommonScaffold, AuthPage } from '../widgets/auth-common-scaffold';
-import { AuthSubmitButton, FieldLabel, Gap, hideKeyboard, showToast } from '../widgets/auth-form-parts';
+import {
+  AuthSubmitButton,
+  emailPasswordFields,
+  Gap,
+  hideKeyboard,
+  showToast,
+} from '../widgets/auth-form-parts';
 
 export const WRONG_CREDENTIALS = 'Email or password or both incorrect.';
 
@@ -116,26 +121,9 @@ export function SignIn({ args, route }: RouteProps<Args>) {
               trailingText="Sign Up"
               trailingAction={toSignUp}
               body={[
-                <FieldLabel key="email-label" text="Email" />,
-                <Gap key="g1" height={8} />,
-                LumoskariTextField.withStream((text) => bloc.updateEmail(text.trim()), {
-                  hintText: 'Your email address',
-                  keyboardType: 'email',
-                  initialText: data?.email ?? '',
-                  viewKey: 'sign-in-email-key',
-                  errorStream: bloc.emailError,
-                  onResetError: () => bloc.resetErrorStream(),
-                }),
-                <Gap key="g2" height={20} />,
-                <FieldLabel key="password-label" text="Password" />,
-                <Gap key="g3" height={8} />,
-                LumoskariTextField.withStream((text) => bloc.updatePassword(text), {
-                  hintText: '8 characters minimum',
-                  canHideContent: true,
-                  initialText: data?.password ?? '',
-                  viewKey: 'sign-in-password-key',
-                  errorStream: bloc.passwordError,
-                  onResetError: () => bloc.resetErrorStream(),
+                ...emailPasswordFields(bloc, data, {
+                  email: 'sign-in-email-key',
+                  password: 'sign-in-password-key',
                 }),
                 <Gap key="g4" height={12} />,
                 <span key="forgot" data-testid="forgot-password-link" style={{ alignSelf: 'flex-end' }}>
@@ -152,9 +140,7 @@ export function SignIn({ args, route }: RouteProps<Args>) {
                   viewKey="submit-btn-key"
                   enabled={enabled}
                   onPressed={() => void submit()}
-                  onDisabledTap={() =>
-                    void hideKeyboard().then(() => showToast('Fill in details to sign in'))
-                  }
+                  disabledMessage="Fill in details to sign in"
                 />,
               ]}
             />

@@ -9,7 +9,6 @@ import { ServerErrorSheets } from '../../../widgets/bottom-modal-menu/server-err
 import { FormStates, FormStream } from '../../../widgets/form-stream';
 import { LinkButton } from '../../../widgets/lumoskari-button';
 import { AppIcons } from '../../../widgets/lumoskari-icons';
-import { LumoskariTextField } from '../../../widgets/lumoskari-text-field';
 import { TextView } from '../../../widgets/text-view';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { UrlLauncherHelper } from '../../../widgets/url-launcher-helper';
@@ -18,7 +17,7 @@ import { AuthRepositoryBase } from '../auth-repository';
 import { SignUpFormBloc } from '../signup-form-bloc';
 import { SignupStatus } from '../states/signup-state';
 import { AuthCommonScaffold, AuthPage } from '../widgets/auth-common-scaffold';
-import { AuthSubmitButton, FieldLabel, Gap, hideKeyboard, showToast } from '../widgets/auth-form-parts';
+import { AuthSubmitButton, emailPasswordFields, Gap, hideKeyboard } from '../widgets/auth-form-parts';
 
 function PolicyLines() {
   const theme = LumoskariTheme.of();
@@ -99,27 +98,7 @@ export function SignUp(_props: RouteProps<unknown>) {
                 void navigator.pushNamed('signIn', { routedFrom: 'signUp' });
               }}
               body={[
-                <FieldLabel key="email-label" text="Email" />,
-                <Gap key="g1" height={8} />,
-                LumoskariTextField.withStream((text) => bloc.updateEmail(text.trim()), {
-                  hintText: 'Your email address',
-                  keyboardType: 'email',
-                  initialText: data?.email ?? '',
-                  viewKey: 'email',
-                  errorStream: bloc.emailError,
-                  onResetError: () => bloc.resetErrorStream(),
-                }),
-                <Gap key="g2" height={20} />,
-                <FieldLabel key="password-label" text="Password" />,
-                <Gap key="g3" height={8} />,
-                LumoskariTextField.withStream((text) => bloc.updatePassword(text), {
-                  hintText: '8 characters minimum',
-                  canHideContent: true,
-                  initialText: data?.password ?? '',
-                  viewKey: 'password',
-                  errorStream: bloc.passwordError,
-                  onResetError: () => bloc.resetErrorStream(),
-                }),
+                ...emailPasswordFields(bloc, data, { email: 'email', password: 'password' }),
                 <Gap key="g4" height={32} />,
                 <AuthSubmitButton
                   key="submit"
@@ -130,9 +109,7 @@ export function SignUp(_props: RouteProps<unknown>) {
                     void hideKeyboard();
                     void bloc.submit(data!);
                   }}
-                  onDisabledTap={() =>
-                    void hideKeyboard().then(() => showToast('Fill in details to register'))
-                  }
+                  disabledMessage="Fill in details to register"
                 />,
                 <Gap key="g5" height={24} />,
                 <PolicyLines key="policy" />,

@@ -85,7 +85,12 @@ function setUp(fields: { authenticationType?: AuthenticationType; profilePic?: s
     settings.name === MODAL_BOTTOM_SHEET_ROUTE ? (
       <ModalBottomSheetRoute settings={settings} />
     ) : (
-      <EditProfile authBloc={authBloc} authRepository={repository} failureKindOf={() => 'other'} />
+      <EditProfile
+        authBloc={authBloc}
+        authRepository={repository}
+        failureKindOf={() => 'other'}
+        appState={{ registry: { container: Container.instance } }}
+      />
     );
   render(
     <AppBarScope actions={{ openProfileSheet: () => undefined }}>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Observable } from 'rxjs';
 import {
   ProfilePictureCacheHelperBase,
@@ -31,6 +31,7 @@ import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
 import { EditProfileBloc, type EditProfileRepository, type ProfileFailureKind } from '../edit-profile-bloc';
 import { reencodeAsJpeg, UNREADABLE_PICTURE } from '../profile-photo-encoding';
 import { EditProfilePictureStatus, EditProfileStatus } from '../states/edit-profile-state';
+import { CachedProfilePicture, type CachedProfilePictureAppState } from '../widgets/cached-profile-picture';
 import { chooseImageSource, showPermissionSheet } from './edit-profile-sheets';
 
 export const CHANGES_SAVED = 'Changes have been saved';
@@ -44,6 +45,8 @@ export interface EditProfileProps {
   readonly authBloc: EditProfileAuth;
   readonly authRepository: EditProfileRepository;
   readonly failureKindOf: (error: unknown) => ProfileFailureKind;
+  /** Gives the registry the cached picture is read through. */
+  readonly appState: CachedProfilePictureAppState;
 }
 
 const toast = (message: string) => Container.instance.get(ToastBase).show(message);
@@ -70,37 +73,6 @@ const round = (size: number): CSSProperties => ({
   flex: 'none',
 });
 
-/** The picture the learner already has, from the local picture cache. */
-function CachedPhoto({ imageUrl }: { readonly imageUrl: string | undefined }) {
-  const theme = LumoskariTheme.of();
-  const helper = useMemo(() => Container.instance.get(ProfilePictureCacheHelperBase), []);
-  const changes = useMemo(() => helper.profileImage.changes, [helper]);
-  useEffect(() => void helper.loadProfileImage(), [helper]);
-  const bytes = useStream(changes, helper.profileImage.value);
-  const url = useBytesUrl(bytes);
-  const silhouette = (
-    <img src="assets/icons/profile.png" alt="" data-testid="default-profile-picture" width={31.61} height={31.61} />
-  );
-  let content: ReactNode;
-  if (imageUrl === undefined || imageUrl === '') content = silhouette;
-  else if (bytes === null)
-    content = (
-      <div
-        style={{
-          ...round(63.22),
-          display: 'grid',
-          placeItems: 'center',
-          background: cssColor(theme.profilePicBgColor),
-        }}
-      >
-        <SingleCircularProgressIndicator />
-      </div>
-    );
-  else if (url === null) content = silhouette;
-  else content = <img src={url} alt="" data-testid="cached-profile-photo" style={{ ...round(63.22), objectFit: 'cover' }} />;
-  return <div data-testid="edit-profile-photo-key">{content}</div>;
-}
-
 function PickedPhoto({ bytes }: { readonly bytes: Uint8Array }) {
   const url = useBytesUrl(bytes);
   return url === null ? null : (
@@ -108,7 +80,13 @@ function PickedPhoto({ bytes }: { readonly bytes: Uint8Array }) {
   );
 }
 
-function PhotoCircle({ bloc, imageUrl }: { readonly bloc: EditProfileBloc; readonly imageUrl: string | undefined }) {
+interface PhotoCircleProps {
+  readonly bloc: EditProfileBloc;
+  readonly imageUrl: string | undefined;
+  readonly appState: CachedProfilePictureAppState;
+}
+
+function PhotoCircle({ bloc, imageUrl, appState }: PhotoCircleProps) {
   const theme = LumoskariTheme.of();
   const picked = useStream<Uint8Array | null>(bloc.profilePic, null);
   const circle: CSSProperties = {
@@ -118,10 +96,42 @@ function PhotoCircle({ bloc, imageUrl }: { readonly bloc: EditProfileBloc; reado
     overflow: 'hidden',
     background: cssColor(theme.profilePicBgColor),
   };
+  const cached = (
+    <div data-testid="edit-profile-photo-key">
+      <CachedProfilePicture
+        imageUrl={imageUrl}
+        appState={appState}
+        imageBuilder={(source) => (
+          <img src={source} alt="" data-testid="cached-profile-photo" style={{ ...round(63.22), objectFit: 'cover' }} />
+        )}
+        placeholder={() => (
+          <div
+            style={{
+              ...round(63.22),
+              display: 'grid',
+              placeItems: 'center',
+              background: cssColor(theme.profilePicBgColor),
+            }}
+          >
+            <SingleCircularProgressIndicator />
+          </div>
+        )}
+        errorWidget={() => (
+          <img
+            src="assets/icons/profile.png"
+            alt=""
+            data-testid="default-profile-picture"
+            width={31.61}
+            height={31.61}
+          />
+        )}
+      />
+    </div>
+  );
   return (
     <div style={circle}>
       <div style={circle} data-testid="profile-photo-stream-key">
-        {picked === null ? <CachedPhoto imageUrl={imageUrl} /> : <PickedPhoto bytes={picked} />}
+        {picked === null ? cached : <PickedPhoto bytes={picked} />}
       </div>
     </div>
   );
@@ -143,6 +153,7 @@ interface FormProps {
   readonly user: UserMinView;
   readonly data: UserData;
   readonly formState: FormStates;
+  readonly appState: CachedProfilePictureAppState;
   readonly onChoosePhoto: () => void;
   readonly onSave: () => void;
 }
@@ -213,7 +224,7 @@ function PasswordSection({ bloc, data }: Pick<FormProps, 'bloc' | 'data'>) {
   );
 }
 
-function EditProfileForm({ bloc, user, data, formState, onChoosePhoto, onSave }: FormProps) {
+function EditProfileForm({ bloc, user, data, formState, appState, onChoosePhoto, onSave }: FormProps) {
   const theme = LumoskariTheme.of();
   const type = user.authenticationType;
   const hasPassword = type === undefined || !PASSWORDLESS_TYPES.includes(type);
@@ -240,7 +251,7 @@ function EditProfileForm({ bloc, user, data, formState, onChoosePhoto, onSave }:
       <div data-testid="edit-profile-list-key" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ padding: '0 24px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <div style={{ height: 102, display: 'flex', alignItems: 'center' }}>
-            <PhotoCircle bloc={bloc} imageUrl={user.profilePic} />
+            <PhotoCircle bloc={bloc} imageUrl={user.profilePic} appState={appState} />
             <div style={{ width: 16.27, flex: 'none' }} />
             <LumoskariButton
               width={126}
@@ -307,7 +318,7 @@ function EditProfileForm({ bloc, user, data, formState, onChoosePhoto, onSave }:
 }
 
 /** The learner's name, photo and password; the e-mail address is shown only. */
-export function EditProfile({ authBloc, authRepository, failureKindOf }: EditProfileProps) {
+export function EditProfile({ authBloc, authRepository, failureKindOf, appState }: EditProfileProps) {
   const theme = LumoskariTheme.of();
   const context = useViewContext();
   const [languageName] = useState(() => FlavorHelper.getProgrammingLanguageName() ?? '');
@@ -315,7 +326,7 @@ export function EditProfile({ authBloc, authRepository, failureKindOf }: EditPro
   const latest = useRef<{ user?: UserMinView; data?: UserData }>({});
 
   const bloc = useMemo(() => {
-    const cache = Container.instance.get(ProfilePictureCacheHelperBase);
+    const cache = appState.registry.container.get(ProfilePictureCacheHelperBase);
     return new EditProfileBloc(
       authRepository,
       Container.instance.get(AnalyticsManagerBase),
@@ -412,6 +423,7 @@ export function EditProfile({ authBloc, authRepository, failureKindOf }: EditPro
                     user={user}
                     data={data!}
                     formState={formState!}
+                    appState={appState}
                     onChoosePhoto={() => void choosePhoto()}
                     onSave={() => void save()}
                   />

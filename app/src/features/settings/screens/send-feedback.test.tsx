@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SignedInUserRequired } from '../../../actions/signed-in-user-required';
 import type { FeedbackFormResponseView } from '../../../models/crash-report-data';
 import type { FeedbackFormModel } from '../../../models/feedback-form-model';
 import { FeedbackType } from '../../../models/feedback-form-model';
@@ -204,13 +205,17 @@ describe('SendFeedback', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it('an exception while sending reads as a failure', async () => {
-    const { toasts } = setUp(FeedbackType.others, {
-      answer: () => Promise.reject(new Error('time-out')),
-    });
+  it.each([
+    ['a time-out', new Error('time-out'), 'An error occurred. Please try again later.'],
+    ['a guest', new SignedInUserRequired('Feedback needs a signed-in user.'), 'Please sign in to send feedback.'],
+  ])('an exception while sending (%s) reads as a failure and says why', async (_case, error, toast) => {
+    const { toasts, events, navigator } = setUp(FeedbackType.others, { answer: () => Promise.reject(error) });
     type('x');
     submit();
-    await waitFor(() => expect(toasts).toEqual(['An error occurred. Please try again later.']));
+    await waitFor(() => expect(toasts).toEqual([toast]));
     expect(enabled()).toBe(true);
+    expect((screen.getByTestId('feedback-text-field') as HTMLTextAreaElement).value).toBe('x');
+    expect(events).toEqual([]);
+    expect(navigator.stack.map((route) => route.settings.name)).toEqual(['settings', 'sendFeedback']);
   });
 });

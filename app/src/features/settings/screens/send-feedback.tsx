@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { SignedInUserRequired } from '../../../actions/signed-in-user-required';
 import { FirebaseEvent, type EventProperties } from '../../../models/analytics/firebase-event';
 import type { FeedbackFormResponseView } from '../../../models/crash-report-data';
 import { FeedbackType, type FeedbackFormModel } from '../../../models/feedback-form-model';
@@ -33,6 +34,7 @@ import {
   INVALID_FILES,
   LOG_ATTACHMENT_NAME,
   SEND_FAILED,
+  SIGN_IN_TO_SEND,
   type FeedbackSendContext,
   type SelectedFile,
 } from '../send-feedback-form';
@@ -136,6 +138,7 @@ export function SendFeedback({ feedbackType, source, preFilledMessage, services 
     latest.current = { ...inputs, formState: FormStates.submitting };
     void ToastView.dismiss();
     let sent: boolean;
+    let failure = SEND_FAILED;
     let model: FeedbackFormModel | undefined;
     try {
       model = await buildFeedbackForm(
@@ -148,8 +151,9 @@ export function SendFeedback({ feedbackType, source, preFilledMessage, services 
         services.sendContext,
       );
       sent = (await services.submitFeedbackForm(model)) !== null;
-    } catch {
+    } catch (error) {
       sent = false;
+      if (error instanceof SignedInUserRequired) failure = SIGN_IN_TO_SEND;
     } finally {
       for (const attachment of model?.attachments ?? [])
         if (attachment.name === LOG_ATTACHMENT_NAME) services.releaseFile(attachment.path);
@@ -157,7 +161,7 @@ export function SendFeedback({ feedbackType, source, preFilledMessage, services 
     if (!mounted.current) return;
     if (!sent) {
       setFormState(FormStates.submitError);
-      services.toast.show(SEND_FAILED);
+      services.toast.show(failure);
       return;
     }
     setFormState(FormStates.submitted);
