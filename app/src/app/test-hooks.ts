@@ -40,6 +40,8 @@ import { cachesHook } from './caches-hook';
 import { progressSyncHook } from './progress-sync-hook';
 import { SoftKeyboard } from '../widgets/soft-keyboard';
 import { SimulatedRewardedAdLoader } from '../platform/rewarded-ads/rewarded-ad-web';
+import { InAppReviewRecorder } from '../platform/in-app-review/in-app-review-web';
+import { OfflineUserActionsServiceBase } from '../db/services/offline-user-actions-service';
 
 declare global {
   interface Window {
@@ -259,6 +261,13 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     /** A desktop browser has no soft keyboard: a test stands one in by its inset. */
     softKeyboard: { setInset: (inset: number) => SoftKeyboard.setSimulatedInset(inset) },
     rewardedAds: SimulatedRewardedAdLoader.instance.records,
+    inAppReview: InAppReviewRecorder.instance.records,
+    /** The stored user-action log, oldest first. */
+    userActions: async () =>
+      (await di.container.get(OfflineUserActionsServiceBase).userActionsData).map(({ action, actionDate }) => ({
+        action,
+        actionDate,
+      })),
     linkLauncher: WebLinkLauncher.instance,
     storagePermission: webStoragePermission,
     imagePicker: imagePickerHook(di),

@@ -10,7 +10,7 @@ export type DashboardPageSlot = 'home' | 'examples' | 'challenges' | 'leaderboar
  * of its module, for example `home: () => import('../../features/course/lesson').then((m) => m.Lesson),`.
  */
 export const dashboardTabPages: Readonly<Record<DashboardPageSlot, DashboardTabPageLoader>> = {
-  home: () => import('../../features/course/screens/lesson').then((m) => m.LessonTabPage),
+  home: () => import('./learn-home-page').then((m) => m.LearnHomePage),
   examples: () => import('../../features/examples/screens/example').then((m) => m.Example),
   challenges: () =>
     import('../../features/challenges/screens/challenge-dashboard').then((m) => m.ChallengeDashboard),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { AppRoutes } from '../../../models/app-routes';
 import { CompletionPopupStatus, type CompletionPopupState } from '../../../models/completion-popup-state';
@@ -116,10 +116,12 @@ export interface LessonProps {
   readonly appState: CourseAppState;
   readonly onViewAllChallenges: () => void;
   readonly onViewAllExamples: () => void;
+  /** The rating prompt, last in the column. */
+  readonly ratingCard?: ReactNode;
 }
 
 /** The learn home: the selected chapter as the learner stands in it, and the cards below it. */
-export function Lesson({ lessonTocBloc, appState, onViewAllChallenges, onViewAllExamples }: LessonProps) {
+export function Lesson({ lessonTocBloc, appState, onViewAllChallenges, onViewAllExamples, ratingCard }: LessonProps) {
   const theme = LumoskariTheme.of();
   const context = useViewContext();
   const contextRef = useRef(context);
@@ -340,6 +342,7 @@ export function Lesson({ lessonTocBloc, appState, onViewAllChallenges, onViewAll
             }}
           />
         ) : null}
+        {ratingCard}
       </div>
     </div>
   );
@@ -385,10 +388,12 @@ export function LessonTabPage({
   appState,
   onChallengesTap,
   onExamplesTap,
+  ratingCard,
 }: {
   readonly appState: CourseAppState;
   readonly onChallengesTap: () => void;
   readonly onExamplesTap: () => void;
+  readonly ratingCard?: ReactNode;
 }) {
   return (
     <Lesson
@@ -396,6 +401,7 @@ export function LessonTabPage({
       appState={appState}
       onViewAllChallenges={onChallengesTap}
       onViewAllExamples={onExamplesTap}
+      ratingCard={ratingCard}
     />
   );
 }
