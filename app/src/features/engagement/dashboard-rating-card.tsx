@@ -3,7 +3,6 @@ import { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-b
 import { FirebaseEvent } from '../../models/analytics/firebase-event';
 import type { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
 import { getDeviceExactWidth } from '../../utils/size-calculations';
-import { useStream } from '../../utils/use-stream';
 import { ButtonType, LumoskariButton, MaterialIconButton } from '../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../widgets/lumoskari-icons';
 import { TextView } from '../../widgets/text-view';
@@ -14,7 +13,7 @@ import { useSafeAreaSize } from '../../widgets/use-safe-area-size';
 import { useViewContext } from '../../widgets/view-context';
 import { RateAppDialog } from './rate-app-dialog';
 import { SurveyStates, type DashboardRatingAppState } from './rating-app-state';
-import { FacesBox, openStoreListing } from './rating-parts';
+import { FacesBox, openStoreListing, useNotifier } from './rating-parts';
 import { showSurveyFeedbackSheet } from './survey-feedback-form';
 import { RateAppAnswer } from './user-actions-bloc';
 
@@ -83,11 +82,8 @@ function TitleRow({ text, close }: { readonly text: ReactNode; readonly close: R
 export function DashboardRatingCard({ appState, placement, inAppReview }: DashboardRatingCardProps) {
   const theme = LumoskariTheme.of();
   const context = useViewContext();
-  const visible = useStream(appState.dashboardBloc.ratingCardVisible.changes, appState.dashboardBloc.ratingCardVisible.value);
-  const surveyState = useStream(
-    appState.contentDetailBloc.lessonSurveyState.changes,
-    appState.contentDetailBloc.lessonSurveyState.value,
-  );
+  const visible = useNotifier(appState.dashboardBloc.ratingCardVisible);
+  const surveyState = useNotifier(appState.contentDetailBloc.lessonSurveyState);
   const setSurveyState = (state: SurveyStates) => appState.contentDetailBloc.updateLessonSurveyScreenState(state);
 
   const onRatingCardClosed = async (declined: boolean) => {

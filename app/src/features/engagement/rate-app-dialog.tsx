@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useWillPop } from '../../routes/navigator-view';
-import { useStream } from '../../utils/use-stream';
 import { showModalBottomSheet } from '../../widgets/modal-bottom-sheet';
 import { useViewContext } from '../../widgets/view-context';
 import type { RateAppConfig, RateAppConfigNotifier } from './rate-app-config';
+import { useNotifier } from './rating-parts';
 import { RateAppAnswer, type UserActionsBloc } from './user-actions-bloc';
 
 export interface RateAppDialogProps {
@@ -36,7 +36,7 @@ function Prompt({
   readonly notifier: RateAppConfigNotifier;
 }) {
   const { appState, placement, isHidden, recordCloseOnBackPress, child, onClose } = props;
-  const config: RateAppConfig = useStream(notifier.changes, notifier.value);
+  const config: RateAppConfig = useNotifier(notifier);
   const context = useViewContext();
   const shown = useRef(false);
   const latest = useRef({ context, child, onClose, isHidden });

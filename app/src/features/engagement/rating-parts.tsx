@@ -1,5 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
-import { Container } from '../../di/container';
+import { useMemo, useRef, useState, type PointerEvent } from 'react';
 import { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent } from '../../models/analytics/firebase-event';
 import { FeedbackFormModel, FeedbackType } from '../../models/feedback-form-model';
@@ -33,6 +32,12 @@ const FEEDBACK_LABELS: Readonly<Record<FeedbackType, string>> = {
   others: 'Others',
 };
 const HIDE_KEYBOARD_DRAG = 8;
+
+/** The notifier's value, re-rendering on each change. */
+export function useNotifier<T>(notifier: ValueNotifier<T>): T {
+  const changes = useMemo(() => notifier.changes, [notifier]);
+  return useStream(changes, notifier.value);
+}
 
 /** Opens the application's store page; the request is started and not awaited. */
 export function openStoreListing(inAppReview: InAppReviewBase): void {
@@ -149,9 +154,7 @@ export function logFeedbackFormSubmitted(appState: RatingAppState, feedbackType:
     .catch(() => undefined);
 }
 
-function toast(): ToastBase | undefined {
-  return Container.instance.isRegistered(ToastBase) ? Container.instance.get(ToastBase) : undefined;
-}
+const toast = (appState: RatingAppState): ToastBase => appState.registry.container.get(ToastBase);
 
 /**
  * The short feedback form of the rating prompts: its text lives in `controller`, and a successful
@@ -168,7 +171,7 @@ export function useSuggestionForm({
   readonly feedbackType: FeedbackType | undefined;
   readonly onSubmitted: () => void | Promise<void>;
 }) {
-  const text = useStream(controller.changes, controller.value);
+  const text = useNotifier(controller);
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
   const formState = sending ? FormStates.submitting : formStateOf(text, feedbackType);
@@ -179,7 +182,7 @@ export function useSuggestionForm({
     busy.current = true;
     setSending(true);
     void ToastView.dismiss();
-    let sent = false;
+    let sent: boolean;
     try {
       const additionalInfo = (await DeviceInformation.getDeviceId()) ?? '';
       const model = new FeedbackFormModel({
@@ -196,14 +199,14 @@ export function useSuggestionForm({
     busy.current = false;
     setSending(false);
     if (!sent) {
-      toast()?.show(SEND_FAILED);
+      toast(appState).show(SEND_FAILED);
       return;
     }
     await onSubmitted();
   };
 
   const onButtonTap = () => {
-    if (formState === FormStates.disabled) toast()?.show(WRITE_FEEDBACK);
+    if (formState === FormStates.disabled) toast(appState).show(WRITE_FEEDBACK);
     else void submit();
   };
   return { text, setText: (next: string) => (controller.value = next), formState, onButtonTap };
