@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FeedbackType } from '../../models/feedback-form-model';
 import { ValueNotifier } from '../../models/value-notifier';
-import type { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
+import { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
 import { getDeviceExactHeight } from '../../utils/size-calculations';
 import { FormStates } from '../../widgets/form-stream';
 import { ButtonType, LumoskariButton } from '../../widgets/lumoskari-button';
@@ -28,14 +28,13 @@ import { RateAppAnswer } from './user-actions-bloc';
 export interface RateAppBottomSheetProps {
   readonly appState: RatingAppState;
   readonly placement: string;
-  readonly inAppReview: InAppReviewBase;
 }
 
 /**
  * The rating prompt at the end of a challenge: a happy face leads to the store page, a sad face
  * to a short form. Both answers end the prompt for the placement, and its view closes the sheet.
  */
-export function RateAppBottomSheet({ appState, placement, inAppReview }: RateAppBottomSheetProps) {
+export function RateAppBottomSheet({ appState, placement }: RateAppBottomSheetProps) {
   const theme = LumoskariTheme.of();
   const size = useSafeAreaSize();
   const keyboard = useMediaQuery().viewInsets.bottom;
@@ -66,7 +65,7 @@ export function RateAppBottomSheet({ appState, placement, inAppReview }: RateApp
     } catch {
       return;
     }
-    openStoreListing(inAppReview);
+    openStoreListing(appState.registry.container.get(InAppReviewBase));
   };
 
   const question = (

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ContentDetailFor } from '../../models/content-detail-for';
-import type { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
+import { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../utils/size-calculations';
 import { ButtonType, LumoskariButton, MaterialIconButton } from '../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../widgets/lumoskari-icons';
@@ -26,7 +26,6 @@ export interface RateAppCompletionScreenProps {
   readonly onNextLesson: () => Promise<void> | void;
   /** The completion go-back rule, run with the close icon's target. */
   readonly onGoBack: (target: CompletionBackTarget) => Promise<void> | void;
-  readonly inAppReview: InAppReviewBase;
 }
 
 /** The completion screen that asks for a store rating; it records nothing in the action log. */
@@ -38,7 +37,6 @@ export function RateAppCompletionScreen({
   appState,
   onNextLesson,
   onGoBack,
-  inAppReview,
 }: RateAppCompletionScreenProps) {
   const theme = LumoskariTheme.of();
   const size = useSafeAreaSize();
@@ -119,7 +117,7 @@ export function RateAppCompletionScreen({
             cssStyle={{ width: '100%' }}
             onPressed={() => {
               reader.logRateAppClickedFromCompletionScreen(contentTitle, contentDetailFor);
-              openStoreListing(inAppReview);
+              openStoreListing(appState.registry.container.get(InAppReviewBase));
             }}
             child={<TextView data="Rate App" style={theme.dashboardPrimaryButtonTextStyle} />}
           />

@@ -33,6 +33,7 @@ export interface DashboardRatingAppState extends RatingAppState {
 
 /** What the rating completion screen reads of the reader and the table of contents. */
 export interface CompletionRatingAppState {
+  readonly registry: { readonly container: { get<T>(token: Token<T>): T } };
   readonly contentDetailBloc: {
     readonly isEndScreenVisited: boolean;
     updateEndScreenVisited(flag: boolean): void;

@@ -19,7 +19,7 @@ import { serializers } from '../../models/serializers';
 import { ValueNotifier } from '../../models/value-notifier';
 import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
-import type { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
+import { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
 import { GlobalNavigatorKey, NavigatorState } from '../../routes/navigator';
 import { NavigatorView } from '../../routes/navigator-view';
 import { snapSizeOf } from '../../widgets/draggable-sheet';
@@ -78,9 +78,13 @@ async function makeWorld(actions: readonly string[] = []) {
   const toasts: string[] = [];
   const storeOpens: unknown[] = [];
   const analytics = { logEvent: async (event: string, properties?: unknown) => void events.push({ event, properties }) };
+  const inAppReview: InAppReviewBase = {
+    openStoreListing: async (options) => void storeOpens.push(options),
+  };
   const services = new Map<unknown, unknown>([
     [AnalyticsManagerBase, analytics],
     [ToastBase, { show: (message: string) => void toasts.push(message) }],
+    [InAppReviewBase, { openStoreListing: (options: object) => inAppReview.openStoreListing(options) }],
   ]);
   const submitFeedbackForm = vi.fn(async (_model: FeedbackFormModel): Promise<unknown> => ({ id: 1 }));
   const lessonSurveyState = new ValueNotifier<SurveyState>(SurveyStates.survey);
@@ -103,9 +107,6 @@ async function makeWorld(actions: readonly string[] = []) {
       logRateAppClickedFromCompletionScreen: (title: string, kind: string) => void readerLog.push(`rate ${title} ${kind}`),
     },
     lessonTocBloc: { getNextLesson: () => new NextItemModel('Loops', 12, 2, 5, false, 3) },
-  };
-  const inAppReview: InAppReviewBase = {
-    openStoreListing: async (options) => void storeOpens.push(options),
   };
   const stored = async () => (await (await provider.database).query('UserActions')).map((row) => row['action']);
   const navigator = new NavigatorState({ name: 'home' });
@@ -248,7 +249,7 @@ describe('RateAppDialog as a sheet, with RateAppBottomSheet', () => {
       placement="challengeEnd"
       isHidden={false}
       recordCloseOnBackPress
-      child={<RateAppBottomSheet appState={world.appState} placement="challengeEnd" inAppReview={world.inAppReview} />}
+      child={<RateAppBottomSheet appState={world.appState} placement="challengeEnd" />}
     />
   );
 
@@ -291,7 +292,7 @@ describe('RateAppDialog as a sheet, with RateAppBottomSheet', () => {
     const world = await makeWorld(['challengeCompleted']);
     world.show(endScreen(world));
     fireEvent.click(await screen.findByTestId('happy-face'));
-    await waitFor(() => expect(world.storeOpens).toHaveLength(1));
+    await waitFor(() => expect(world.storeOpens).toEqual([{ appStoreId: '1000000001' }]));
     expect(await world.stored()).toContain('challengeEnd_rateUsDialogClickedYes');
     await waitFor(() => expect(world.navigator.stack).toHaveLength(1));
   });
@@ -319,7 +320,6 @@ describe('RateAppCompletionScreen', () => {
       appState={world.appState}
       onNextLesson={() => undefined}
       onGoBack={onGoBack}
-      inAppReview={world.inAppReview}
     />
   );
 
