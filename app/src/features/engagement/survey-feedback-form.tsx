@@ -52,7 +52,7 @@ export function SurveyFeedBackForm({
     },
   });
   const submitting = form.formState === FormStates.submitting;
-  const background = cssColor(theme.cardBgColor);
+  const background = cssColor(theme.bottomSheetHeaderColor);
   return (
     <div
       data-testid="survey-feedback-form"
@@ -66,7 +66,7 @@ export function SurveyFeedBackForm({
           boxSizing: 'border-box',
           padding: '8px 24px 12px',
           borderRadius: '16px 16px 0 0',
-          background: cssColor(theme.bottomSheetHeaderColor),
+          background,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
