@@ -205,4 +205,14 @@ for (const [file, edition] of Object.entries(SPLASH)) {
   written += 1;
 }
 
+// Pictures of the challenge screens that the theme does not name.
+const CHALLENGE_IMAGES: readonly [string, Drawing][] = [
+  ['assets/artwork/challenge_share_card_pattern.png', pattern(LIGHT, 'challengeShareCardPattern', 500, 500)],
+  ['assets/icons/top_user_crown.png', glyph('crown', '#F79522')],
+];
+for (const [path, drawing] of CHALLENGE_IMAGES) {
+  write(path, render(drawing, 2));
+  written += 1;
+}
+
 process.stdout.write(`rendered ${written} images\n`);

@@ -42,6 +42,7 @@ import { preloadHomeScreens } from './lumoskari-home';
 import { preloadRouteScreens } from './route-generator';
 import { StatusMachineWatcherBase } from './status-machine-watcher';
 import { SessionWatcherBase } from './session-watcher';
+import { AppStateWatcherBase } from './app-state-watcher';
 
 export interface AppStateScopeProps {
   readonly registry: DependencyInjector;
@@ -182,6 +183,7 @@ export function AppStateScope(props: AppStateScopeProps) {
     const injector = registry.container;
     if (injector.isRegistered(StatusMachineWatcherBase)) injector.get(StatusMachineWatcherBase).follow(bloc);
     if (injector.isRegistered(SessionWatcherBase)) injector.get(SessionWatcherBase).follow(appState.authBloc);
+    if (injector.isRegistered(AppStateWatcherBase)) injector.get(AppStateWatcherBase).follow(appState);
     const cancelStart = afterFirstPaint(() => {
       void bloc.initialize();
       // Fetched ahead, so the no-internet screen can still be shown once the network has gone.

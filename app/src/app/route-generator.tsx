@@ -41,6 +41,8 @@ const loadWelcomePage = () => import('./welcome/welcome-page').then((m) => m.Wel
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
 const loadReader = () => import('./reader-routes');
 const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
+const loadChallengeEnd = () => import('./challenge-routes').then((m) => m.ChallengeEndRoute);
+const loadChallengeShare = () => import('./challenge-routes').then((m) => m.ChallengeProgressShareRoute);
 const loadCompiler = () => import('./compiler-route-screen').then((m) => m.CompilerRouteScreen);
 const loadSignIn = () => import('../features/auth/screens/sign-in').then((m) => m.SignIn);
 const loadSettings = () => import('./settings-routes');
@@ -166,8 +168,8 @@ export const mainRoutes: RouteMap = {
   ),
   certificatePreview: placeholder(slideIn, argumentsOf('certificatePreview')),
   challengeDetail: placeholder(slideIn, argumentsOf('challengeDetail')),
-  challengeEnd: placeholder(slideIn, argumentsOf('challengeEnd')),
-  challengeProgressShare: placeholder(iosStyle, argumentsOf('challengeProgressShare')),
+  challengeEnd: onPage(screenRoute(loadChallengeEnd, argumentsOf('challengeEnd')), slideIn),
+  challengeProgressShare: onPage(screenRoute(loadChallengeShare, argumentsOf('challengeProgressShare')), iosStyle),
   settings: onPage(screenRoute(() => loadSettings().then((m) => m.SettingsRoute)), iosStyle),
   saved: onPage(screenRoute(loadSaved), iosStyle),
   editProfile: placeholder(iosStyle),

@@ -33,6 +33,8 @@ import type { AppStateScopeBloc } from './app-state-scope-bloc';
 import { RouteGenerator } from './route-generator';
 import { StatusMachineWatcherBase } from './status-machine-watcher';
 import { SessionWatcherBase } from './session-watcher';
+import { AppStateWatcherBase } from './app-state-watcher';
+import type { LumoskariAppState } from './lumoskari-app-state';
 import type { AuthBloc } from '../features/auth/auth-bloc';
 import type { AuthStatus } from '../features/auth/states/auth-state';
 import type { DependencyInjector } from './dependency-injector';
@@ -47,6 +49,26 @@ declare global {
   interface Window {
     __lumoskari?: Record<string, unknown>;
   }
+}
+
+/** The challenge blocs of the running start, as the workspace drives them around a submission. */
+function challengesHook() {
+  let current: LumoskariAppState | undefined;
+  Container.instance.registerSingleton(AppStateWatcherBase, () => ({
+    follow(appState) {
+      current = appState;
+    },
+  }));
+  const appState = () => {
+    if (!current) throw new Error('No app state yet.');
+    return current;
+  };
+  return {
+    fetchLeaderboard: () => appState().leaderboardBloc.fetchLeaderboard(),
+    async getNextChallenge(): Promise<string | null> {
+      return (await appState().challengeListBloc.getNextChallenge())?.challenge?.id ?? null;
+    },
+  };
 }
 
 /** What the start routine hands each start to. */
@@ -275,6 +297,7 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     /** Every status of the running start, and a hand on its connection. */
     appStatus: statusMachine,
     session,
+    challenges: challengesHook(),
     routes: {
       mainTable: AppRoutes.mainTable,
       secondaryTable: Object.keys(RouteGenerator.getRoutes()),

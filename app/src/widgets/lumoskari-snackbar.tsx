@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Token } from '../di/container';
 import { cssColor } from './theme/color';
 import type { LumoskariThemeData } from './theme/light-theme';
@@ -102,8 +102,19 @@ export function useMaybeScaffoldMessenger(): ScaffoldMessengerState | null {
 
 const SWIPE_CLOSE_PX = 60;
 
+/** Names one message area from outside it; the area fills it while it is shown. */
+export class ScaffoldKey {
+  current: ScaffoldMessengerState | null = null;
+}
+
 /** A page's message area: one bar at a time at its bottom edge, timed, swiped or replaced. */
-export function ScaffoldMessenger({ children }: { readonly children: ReactNode }) {
+export function ScaffoldMessenger({
+  children,
+  scaffoldKey,
+}: {
+  readonly children: ReactNode;
+  readonly scaffoldKey?: ScaffoldKey;
+}) {
   const [current, setCurrent] = useState<{ id: number; bar: SnackBar } | null>(null);
   const nextId = useRef(1);
   const swipe = useRef<{ x: number } | null>(null);
@@ -111,6 +122,15 @@ export function ScaffoldMessenger({ children }: { readonly children: ReactNode }
 
   const showSnackBar = useCallback((bar: SnackBar) => setCurrent({ id: nextId.current++, bar }), []);
   const hideCurrentSnackBar = useCallback(() => setCurrent(null), []);
+  const state = useMemo(() => ({ showSnackBar, hideCurrentSnackBar }), [showSnackBar, hideCurrentSnackBar]);
+
+  useLayoutEffect(() => {
+    if (!scaffoldKey) return undefined;
+    scaffoldKey.current = state;
+    return () => {
+      if (scaffoldKey.current === state) scaffoldKey.current = null;
+    };
+  }, [scaffoldKey, state]);
 
   useEffect(() => {
     if (!current) return;
@@ -121,7 +141,7 @@ export function ScaffoldMessenger({ children }: { readonly children: ReactNode }
   const bar = current?.bar;
   const margin = bar?.margin;
   return (
-    <MessengerContext.Provider value={{ showSnackBar, hideCurrentSnackBar }}>
+    <MessengerContext.Provider value={state}>
       {children}
       {bar && current ? (
         <div

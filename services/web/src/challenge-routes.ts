@@ -4,7 +4,7 @@ import { BadRequest, fail, ok, type Router } from './http-kit';
 import { jsonObject, pageSize, pathNumber, queryNumber, requiredText, wholeNumber } from './request-values';
 import type { ChallengeFixture, TopicFixture } from './store/fixture-files';
 import type { StandInStore } from './store/standin-store';
-import { withUser, type StandInTokens } from './tokens';
+import { withOptionalUser, withUser, type StandInTokens } from './tokens';
 
 type ChallengeBody = Omit<ChallengeFixture, 'solution'>;
 
@@ -23,7 +23,9 @@ interface Attempt {
 const SUGGESTED = 'Suggested';
 const MAX_CODE = 64 * 1024;
 
-export async function attemptsOf(store: StandInStore, userId: string): Promise<Map<string, Attempt>> {
+export async function attemptsOf(store: StandInStore, userId: string | null): Promise<Map<string, Attempt>> {
+  // A guest has taken no challenge on the server.
+  if (userId === null) return new Map();
   const rows = await store.rows(
     'SELECT challengeId, passed, completed, updatedAt FROM ChallengeAttempt WHERE userId = ?',
     [userId],
@@ -70,7 +72,7 @@ export async function courseChallenges(store: StandInStore, courseId: number) {
  * Scores of a course: the invented learners, and every learner by the points of completed
  * challenges; with `before`, only the completions older than it count (last week's ranking).
  */
-export async function ranking(store: StandInStore, courseId: number, askingUser: string, before?: string) {
+export async function ranking(store: StandInStore, courseId: number, askingUser: string | null, before?: string) {
   const seeded = await store.rows(
     'SELECT userId, fullName, score FROM LeaderboardLearner WHERE courseId = ?',
     [courseId],
@@ -94,7 +96,7 @@ export async function ranking(store: StandInStore, courseId: number, askingUser:
       score: (known?.score ?? 0) + Number(row['score']),
     });
   }
-  if (!entries.has(askingUser))
+  if (askingUser !== null && !entries.has(askingUser))
     entries.set(askingUser, { userId: askingUser, fullName: `Learner ${askingUser}`, score: 0 });
   const ranked = [...entries.values()].sort((a, b) => b.score - a.score || a.userId.localeCompare(b.userId));
   return ranked.map((entry, index) => ({
@@ -120,14 +122,14 @@ export function addChallengeRoutes(
   router.add(
     'GET',
     '/api/challenge/:courseId/dashboard',
-    withUser(tokens, async (request, claims) => {
+    withOptionalUser(tokens, async (request, claims) => {
       const db = await store();
       const courseId = pathNumber(request, 'courseId');
       if (!(await exists(db, courseId))) return fail(404, 'No such course.');
       const start = queryNumber(request, 'start');
       const count = pageSize(request.query.get('count'), 'count', 20, 200);
       const wanted = request.query.get('category');
-      const attempts = await attemptsOf(db, claims.sub);
+      const attempts = await attemptsOf(db, claims?.sub ?? null);
       const { categories, byCategory } = await courseChallenges(db, courseId);
       const all = categories.flatMap((category) => byCategory.get(category.id) ?? []);
       const open = all.filter((challenge) => !attempts.get(challenge.id)?.completed);
@@ -177,14 +179,14 @@ export function addChallengeRoutes(
   router.add(
     'GET',
     '/api/challenge/:courseId/recent-challenges/:userId',
-    withUser(tokens, async (request, claims) => {
-      // Only the token's learner sees their own challenges.
-      if (request.params['userId'] !== claims.sub) return fail(404, 'No such learner.');
+    // Any learner's sheet on the leaderboard lists what that learner solved lately.
+    withOptionalUser(tokens, async (request) => {
+      const userId = request.params['userId']!;
       const db = await store();
       const courseId = pathNumber(request, 'courseId');
       if (!(await exists(db, courseId))) return fail(404, 'No such course.');
       const count = pageSize(request.query.get('count'), 'count', 5, 50);
-      const attempts = await attemptsOf(db, claims.sub);
+      const attempts = await attemptsOf(db, userId);
       const { byCategory } = await courseChallenges(db, courseId);
       const taken = [...byCategory.values()]
         .flat()
@@ -200,7 +202,7 @@ export function addChallengeRoutes(
   router.add(
     'GET',
     '/api/challenge/detail/:challengeId',
-    withUser(tokens, async (request) => {
+    withOptionalUser(tokens, async (request) => {
       const challenge = await (
         await store()
       ).first<ChallengeBody>('SELECT body FROM Challenge WHERE id = ?', [request.params['challengeId']!]);
@@ -212,12 +214,12 @@ export function addChallengeRoutes(
   router.add(
     'GET',
     '/api/challenge/:courseId/next-challenge',
-    withUser(tokens, async (request, claims) => {
+    withOptionalUser(tokens, async (request, claims) => {
       const db = await store();
       const courseId = pathNumber(request, 'courseId');
       if (!(await exists(db, courseId))) return fail(404, 'No such course.');
       const name = request.query.get('currentSelectedCategoryName');
-      const attempts = await attemptsOf(db, claims.sub);
+      const attempts = await attemptsOf(db, claims?.sub ?? null);
       const { categories, byCategory } = await courseChallenges(db, courseId);
       const preferred = categories.filter((category) => category.name === name);
       for (const category of [...preferred, ...categories]) {
@@ -296,14 +298,15 @@ export function addChallengeRoutes(
   router.add(
     'GET',
     '/api/challenge/:courseId/leaderboard',
-    withUser(tokens, async (request, claims) => {
+    withOptionalUser(tokens, async (request, claims) => {
       const db = await store();
       const courseId = pathNumber(request, 'courseId');
       if (!(await exists(db, courseId))) return fail(404, 'No such course.');
       const top = pageSize(request.query.get('topUsersCount'), 'topUsersCount', 3, 100);
       const around = pageSize(request.query.get('relativeUsersCount'), 'relativeUsersCount', 9, 100);
-      const ranked = await ranking(db, courseId, claims.sub);
-      const mine = ranked.findIndex((entry) => entry.key === claims.sub);
+      const ranked = await ranking(db, courseId, claims?.sub ?? null);
+      // A guest, who has no row, sees the top of the list.
+      const mine = ranked.findIndex((entry) => entry.key === claims?.sub);
       const from = Math.max(0, Math.min(mine - Math.floor(around / 2), ranked.length - around));
       const shown = (list: typeof ranked) => list.map(({ key: _key, ...entry }) => entry);
       return ok({

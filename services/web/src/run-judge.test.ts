@@ -34,13 +34,14 @@ interface RunReply {
   tests: { input: string; output: string; actualOutput: string; testPassed: boolean }[];
 }
 
-async function api<T>(method: string, path: string, userId: number, body?: unknown): Promise<T> {
+/** A null learner asks as a guest, without a token. */
+async function api<T>(method: string, path: string, userId: number | null, body?: unknown): Promise<T> {
   const response = await fetch(`${web.url}/api/${path}`, {
     method,
     headers: {
       'Content-Type': 'application/json',
       ApplicationId: 'app.test',
-      Authorization: `Bearer ${tokens.issue(userId)}`,
+      ...(userId === null ? {} : { Authorization: `Bearer ${tokens.issue(userId)}` }),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -170,6 +171,28 @@ describe('a passing submission', { timeout: 120_000 }, () => {
     await run(learner, solution.id, 'print(0)\n', true);
     expect(await attempt(learner)).toMatchObject({ passed: true, completed: true });
     expect((await rankOf(learner)).score).toBe(after.score);
+  });
+
+  it('shows the solver to other learners and to guests', async () => {
+    const solver = 903;
+    await run(solver, solution.id, solution.solution, true);
+    const seen = await api<{ challenges: { id: string }[]; total: number }>(
+      'GET',
+      `challenge/101/recent-challenges/${solver}?count=5`,
+      904,
+    );
+    expect(seen.challenges.map((challenge) => challenge.id)).toEqual([solution.id]);
+    expect(seen.total).toBe(1);
+
+    const board = await api<{
+      topUsers: { users: { rank: number }[] };
+      relativeUsers: { users: { rank: number; leaderboardUser: { userId?: number } }[] };
+    }>('GET', 'challenge/101/leaderboard?topUsersCount=3&relativeUsersCount=9', null);
+    // A guest has no row of its own, so the rows start at the top.
+    expect(board.relativeUsers.users[0]!.rank).toBe(1);
+    expect(board.relativeUsers.users).toHaveLength(9);
+    const dashboard = await api<{ totalCompletedChallenges: number }>('GET', 'challenge/101/dashboard?start=0&count=20', null);
+    expect(dashboard.totalCompletedChallenges).toBe(0);
   });
 });
 

@@ -33,13 +33,8 @@ async function call(
 
 describe('routes for signed-in learners only', () => {
   const routes: [string, string, string?][] = [
-    ['GET', '/api/challenge/101/dashboard?start=0&count=20'],
     ['GET', '/api/challenge/101/categories?courseId=101&topicIds=1&count=1'],
-    ['GET', '/api/challenge/101/recent-challenges/5?count=5'],
-    ['GET', '/api/challenge/detail/py-sum-of-range'],
-    ['GET', '/api/challenge/101/next-challenge?currentSelectedCategoryName'],
     ['POST', '/api/challenge/run', '{"challengeId":"py-sum-of-range","saveProgress":false,"code":"x"}'],
-    ['GET', '/api/challenge/101/leaderboard?topUsersCount=3&relativeUsersCount=9'],
     ['GET', '/api/codesave'],
     ['GET', '/api/document/certificate/?courseId=101'],
     ['POST', '/api/codesave', '{"title":"a","code":"b"}'],
@@ -52,6 +47,21 @@ describe('routes for signed-in learners only', () => {
   it.each(routes)('%s %s answers 401 without a token and with a forged one', async (method, path, body) => {
     expect((await call(method, path, { token: null, body })).status).toBe(401);
     expect((await call(method, path, { token: other.issue(5), body })).status).toBe(401);
+  });
+});
+
+describe('challenge routes a guest reaches too', () => {
+  const routes: [string, string][] = [
+    ['GET', '/api/challenge/101/dashboard?start=0&count=20'],
+    ['GET', '/api/challenge/101/recent-challenges/5?count=5'],
+    ['GET', '/api/challenge/detail/py-sum-of-range'],
+    ['GET', '/api/challenge/101/next-challenge?currentSelectedCategoryName'],
+    ['GET', '/api/challenge/101/leaderboard?topUsersCount=3&relativeUsersCount=9'],
+  ];
+
+  it.each(routes)('%s %s answers without a token but refuses a forged one', async (method, path) => {
+    expect((await call(method, path, { token: null })).status).toBe(200);
+    expect((await call(method, path, { token: other.issue(5) })).status).toBe(401);
   });
 });
 

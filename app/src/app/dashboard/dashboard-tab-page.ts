@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { ScaffoldKey } from '../../widgets/lumoskari-snackbar';
 import type { LumoskariAppState } from '../lumoskari-app-state';
 import type { DashboardBloc } from './dashboard-bloc';
 
@@ -10,6 +11,8 @@ export interface DashboardTabPageProps {
   readonly onChallengesTap: () => void;
   /** The learn home's way to the examples tab: a tap on "Examples" made on the home tab. */
   readonly onExamplesTap: () => void;
+  /** The message area of the saved page, made once per dashboard and kept across its builds. */
+  readonly savedScaffoldKey?: ScaffoldKey;
 }
 
 export type DashboardTabPage = ComponentType<DashboardTabPageProps>;

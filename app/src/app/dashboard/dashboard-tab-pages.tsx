@@ -3,7 +3,7 @@ import type { LumoskariAppState } from '../lumoskari-app-state';
 import type { DashboardTabPageLoader } from './dashboard-tab-page';
 import { DeepLinkController } from '../../features/deep-links/deep-link-controller';
 
-export type DashboardPageSlot = 'home' | 'examples' | 'challenges' | 'leaderboard' | 'compilerDashboard';
+export type DashboardPageSlot = 'home' | 'examples' | 'challenges' | 'leaderboard' | 'compilerDashboard' | 'saved';
 
 /**
  * The page of each tab. A capability plugs its page in by replacing its placeholder with the loader
@@ -18,6 +18,7 @@ export const dashboardTabPages: Readonly<Record<DashboardPageSlot, DashboardTabP
     import('../../features/challenges/screens/challenge-leaderboard').then((m) => m.ChallengeLeaderboard),
   compilerDashboard: () =>
     import('../../features/compiler/dashboard/compiler-dashboard').then((m) => m.CompilerDashboardTab),
+  saved: () => import('../saved-route').then((m) => m.SavedDashboardPage),
 };
 
 /** The steps the dashboard runs when it starts, each owned by the capability it serves. */
@@ -40,9 +41,8 @@ export const dashboardStartSteps: DashboardStartSteps = {
   },
   checkIfCertificateIsClaimed: nothingYet,
   fetchChallengeData: (appState) => {
-    // Challenge data belongs to an account: a guest, or a dashboard without a session, has none to ask for.
-    const user = appState.authBloc.currentState?.user;
-    if (!user || user.isGuest === true) return;
+    // Guests see the challenges and the leaderboard too; only a dashboard without a session asks nothing.
+    if (!appState.authBloc.currentState?.user) return;
     void appState.leaderboardBloc.fetchLeaderboard();
     void appState.challengeListBloc.fetchChallengeCategories();
   },

@@ -15,7 +15,8 @@ import { NavigatorView } from '../../routes/navigator-view';
 import { AppBarScope } from '../../widgets/app-bar-scope';
 import type { LumoskariAppState } from '../lumoskari-app-state';
 import { NotificationSettingBloc } from '../notification-setting-bloc';
-import { BACK_AGAIN_MS, BACK_AGAIN_TEXT, Dashboard } from './dashboard';
+import { BACK_AGAIN_MS, BACK_AGAIN_TEXT, Dashboard, dashboardPageSlots } from './dashboard';
+import { NavBarHelper } from '../../widgets/nav-bar-helper';
 import { DashboardBloc } from './dashboard-bloc';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
@@ -32,6 +33,7 @@ vi.mock('./dashboard-tab-pages', async (original) => {
       challenges: page('ChallengeDashboard'),
       leaderboard: page('ChallengeLeaderboard'),
       compilerDashboard: page('CompilerDashboard'),
+      saved: page('Saved'),
     },
   };
 });
@@ -118,6 +120,21 @@ const back = async (navigator: NavigatorState) => {
 
 afterEach(() => vi.useRealTimers());
 
+describe('the pages of the dashboard', () => {
+  const tabs = (challenges: boolean) =>
+    NavBarHelper.getNavBarItems(serializers.deserialize({ features: { challenges } }, AppConfigData).features);
+  it.each([
+    ['five tabs with the compiler dashboard', true, true, ['home', 'examples', 'challenges', 'leaderboard', 'compilerDashboard', 'saved']],
+    ['three tabs without it', false, false, ['home', 'examples', null, 'saved']],
+  ] as const)('%s: tab i shows page i, and the saved page follows', (_case, challenges, compiler, slots) => {
+    expect(dashboardPageSlots(tabs(challenges), compiler)).toEqual(slots);
+  });
+
+  it('has no page before the tab list has come', () => {
+    expect(dashboardPageSlots([], true)).toEqual([]);
+  });
+});
+
 describe('Dashboard tabs', () => {
   it.each([
     ['challenges on', true, ['Home', 'Examples', 'Challenges', 'Leaderboard', 'Compiler'], '10'],
@@ -133,11 +150,11 @@ describe('Dashboard tabs', () => {
   });
 
   it.each([
-    ['a guest', { guest: true }],
-    ['a dashboard without a session', { noSession: true }],
-  ] as const)('asks %s for no challenge data, which only accounts have', async (_case, who) => {
+    ['a guest', { guest: true }, true],
+    ['a dashboard without a session', { noSession: true }, false],
+  ] as const)('challenge data for %s: asked %s', async (_case, who, asked) => {
     const { challengeListBloc } = await openDashboard({ challenges: true, ...who });
-    expect(challengeListBloc.fetchChallengeCategories).not.toHaveBeenCalled();
+    expect(challengeListBloc.fetchChallengeCategories.mock.calls.length > 0).toBe(asked);
   });
 
   it('each tab shows the placeholder that names its page', async () => {

@@ -7,7 +7,7 @@ import { StackTrace } from '../../utils/stack-trace';
 import { useStream } from '../../utils/use-stream';
 import { FocusNode } from '../../widgets/focus-node';
 import { SingleCircularProgressIndicator } from '../../widgets/loading-overlay';
-import { ScaffoldMessenger, useScaffoldMessenger, type ScaffoldMessengerState } from '../../widgets/lumoskari-snackbar';
+import { ScaffoldKey, ScaffoldMessenger, useScaffoldMessenger, type ScaffoldMessengerState } from '../../widgets/lumoskari-snackbar';
 import { AppIcons } from '../../widgets/lumoskari-icons';
 import { NavBarHelper, NavBarItem, NavBarItemKey } from '../../widgets/nav-bar-helper';
 import { cssColor } from '../../widgets/theme/color';
@@ -88,6 +88,15 @@ function slotOf(key: string, compilerDashboardAvailable: boolean): DashboardPage
   }
 }
 
+/** The page of each position: one per tab, in the tabs' order, then the saved page. */
+export function dashboardPageSlots(
+  tabs: readonly NavBarItem[],
+  compilerDashboardAvailable: boolean,
+): readonly (DashboardPageSlot | null)[] {
+  if (tabs.length === 0) return [];
+  return [...tabs.map((item) => slotOf(item.key, compilerDashboardAvailable)), 'saved'];
+}
+
 function PageLoading() {
   return (
     <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -131,6 +140,7 @@ export function Dashboard({ appState, initialTab, dashboardBloc }: DashboardProp
   const messenger = useRef<ScaffoldMessengerState | null>(null);
   const pageAnimators = useRef(new Map<number, () => void>());
   const [compilerFocusNode] = useState(() => new FocusNode());
+  const [savedScaffoldKey] = useState(() => new ScaffoldKey());
 
   const addToHomeNavTrace = useCallback((key: string) => {
     if (!compilerAvailableRef.current && key === NavBarItemKey.compiler) return;
@@ -265,14 +275,14 @@ export function Dashboard({ appState, initialTab, dashboardBloc }: DashboardProp
       dashboardBloc,
       onChallengesTap: fromHome(NavBarItemKey.challenges, 'Challenges', AppIcons.challenge),
       onExamplesTap: fromHome(NavBarItemKey.examples, 'Examples', AppIcons.book),
+      savedScaffoldKey,
     };
-  }, [appState, dashboardBloc, handleTabTap]);
+  }, [appState, dashboardBloc, handleTabTap, savedScaffoldKey]);
 
   // The page list is made anew whenever the compiler switch changes, which fades the page in again.
   const pages: readonly ReactNode[] = useMemo(
     () =>
-      (tabs ?? []).map((item, position) => {
-        const slot = slotOf(item.key, compilerDashboardAvailable);
+      dashboardPageSlots(tabs ?? [], compilerDashboardAvailable).map((slot, position) => {
         if (!slot) return <div key={`empty-${position}`} data-testid="empty-page" />;
         const Page = lazyPage(dashboardTabPages[slot]);
         const page = (

@@ -116,7 +116,7 @@ describe('ChallengeRepository dashboard and categories', () => {
   });
 
   it.each([
-    ['no token (401)', async () => new TokenService().deleteAccessToken()],
+    ['a token the stand-in never issued (401)', async () => new TokenService().addOrUpdateAccessToken('forged')],
     ['a stopped stand-in (999)', () => pointAppAt('http://127.0.0.1:9')],
   ])('turns %s into the categories text', async (_case, arrange) => {
     await arrange();
@@ -148,8 +148,8 @@ describe('ChallengeRepository challenges', () => {
   it.each([
     ['detail', () => challenges.getChallengeDetail('no such/id'), ChallengeFailures.detail],
     [
-      'recent challenges of another learner',
-      () => challenges.getRecentChallenges(COURSE, 78),
+      'recent challenges of an unknown course',
+      () => challenges.getRecentChallenges(9_999, 78),
       ChallengeFailures.recent,
     ],
     [
@@ -249,7 +249,7 @@ describe('LeaderboardRepository', () => {
 
   it.each([
     ['an unknown course (404)', async () => undefined, 9_999],
-    ['no token (401)', async () => new TokenService().deleteAccessToken(), COURSE],
+    ['a token the stand-in never issued (401)', async () => new TokenService().addOrUpdateAccessToken('forged'), COURSE],
     ['a stopped stand-in (999)', () => pointAppAt('http://127.0.0.1:9'), COURSE],
   ])('gives null for %s', async (_case, arrange, courseId) => {
     await arrange();

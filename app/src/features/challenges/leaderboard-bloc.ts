@@ -146,12 +146,17 @@ export class LeaderboardBloc {
 
   private ownIndex(rows: readonly RankedLeaderboardUser[]): number {
     const id = this.authRepository.currentUser?.id;
+    // A guest has no id, and so no row, even beside rows whose id is missing too.
+    if (id === undefined) return -1;
     return rows.findIndex((row) => row.leaderboardUser?.userId === id);
   }
 
   private getCurrentUser(view: LeaderboardView): void {
     const user = this.authRepository.currentUser;
-    const own = (view.relativeUsers?.users ?? []).find((row) => row.leaderboardUser?.userId === user?.id);
+    const own =
+      user?.id === undefined
+        ? undefined
+        : (view.relativeUsers?.users ?? []).find((row) => row.leaderboardUser?.userId === user.id);
     const entry =
       own ??
       RankedLeaderboardUser.make((b) => {

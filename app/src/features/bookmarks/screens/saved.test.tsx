@@ -8,6 +8,7 @@ import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavo
 import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { NavigatorView } from '../../../routes/navigator-view';
 import { AppBarScope } from '../../../widgets/app-bar-scope';
+import { ScaffoldKey } from '../../../widgets/lumoskari-snackbar';
 import type { BookmarkRepository } from '../bookmark-repository';
 import { BookmarksBloc } from '../bookmarks-bloc';
 import { bookmarkScreenText, Saved } from './saved';
@@ -36,7 +37,7 @@ const bookmark = (
   });
 
 /** The saved screen over a bloc whose device store is an in-memory list; removals are recorded. */
-function setUp(initial: readonly BookmarkData[]) {
+function setUp(initial: readonly BookmarkData[], scaffoldKey?: ScaffoldKey) {
   let stored = [...initial];
   const lists = new ReplaySubject<readonly BookmarkData[]>(1);
   const removals: string[] = [];
@@ -67,11 +68,11 @@ function setUp(initial: readonly BookmarkData[]) {
   const navigator = new NavigatorState({ name: 'saved' });
   const build = (settings: RouteSettings) =>
     settings.name === 'saved' ? (
-      <Saved bookmarksBloc={bloc} dashboardBloc={dashboardBloc} exampleBloc={exampleBloc} />
+      <Saved bookmarksBloc={bloc} dashboardBloc={dashboardBloc} exampleBloc={exampleBloc} scaffoldKey={scaffoldKey} />
     ) : (
       <div data-testid={`route-${settings.name}`} />
     );
-  render(
+  const view = render(
     <AppBarScope actions={{ openProfileSheet: () => undefined }}>
       <NavigatorView
         navigator={navigator}
@@ -91,7 +92,7 @@ function setUp(initial: readonly BookmarkData[]) {
       screen.getByTestId(`${key}-bookmark-icon`).querySelector('button') ??
         screen.getByTestId(`${key}-bookmark-icon`),
     );
-  return { bloc, navigator, exampleBloc, dashboardBloc, removals, lessons, cards, removeCard };
+  return { bloc, navigator, exampleBloc, dashboardBloc, removals, lessons, cards, removeCard, unmount: view.unmount };
 }
 
 beforeEach(() => {
@@ -204,4 +205,22 @@ describe('Saved', () => {
       expect(bookmarkScreenText(saved)).toBe(text);
     },
   );
+
+  it('as a dashboard page it shows its bars through the key the dashboard keeps, page after page', async () => {
+    const kept = new ScaffoldKey();
+    const first = setUp([bookmark(1, 0, 'A')], kept);
+    const shownFirst = kept.current;
+    expect(shownFirst).not.toBeNull();
+    first.unmount();
+    // The page made again for the next build takes the same key over.
+    expect(kept.current).toBeNull();
+    const again = setUp([bookmark(1, 0, 'A'), bookmark(2, 0, 'B')], kept);
+    expect(kept.current).not.toBeNull();
+    expect(kept.current).not.toBe(shownFirst);
+    await waitFor(() => expect(again.cards(again.lessons())).toHaveLength(2));
+    again.removeCard('key-0-A');
+    expect(await screen.findByText('Lesson has been removed from bookmark.')).toBeTruthy();
+    act(() => kept.current?.hideCurrentSnackBar());
+    await waitFor(() => expect(again.removals).toEqual(['lesson/1001']));
+  });
 });

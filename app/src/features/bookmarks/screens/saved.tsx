@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import { AppRoutes } from '../../../models/app-routes';
 import { BookmarkType, type BookmarkData } from '../../../models/bookmark-data';
@@ -13,7 +13,7 @@ import { SingleCircularProgressIndicator } from '../../../widgets/loading-overla
 import { ButtonType, LumoskariButton, MaterialIconButton } from '../../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';
 import { LumoskariSegmentedControl } from '../../../widgets/lumoskari-segmented-control';
-import { ScaffoldMessenger, SnackBarHelper, useScaffoldMessenger } from '../../../widgets/lumoskari-snackbar';
+import { ScaffoldKey, ScaffoldMessenger, SnackBarHelper, type SnackBar } from '../../../widgets/lumoskari-snackbar';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';
 import type { LumoskariThemeData } from '../../../widgets/theme/light-theme';
@@ -35,6 +35,8 @@ export interface SavedProps {
   readonly bookmarksBloc: BookmarksBloc;
   readonly dashboardBloc: SavedDashboard;
   readonly exampleBloc: SavedExampleList;
+  /** The message area's key, kept by the dashboard when the screen is one of its pages. */
+  readonly scaffoldKey?: ScaffoldKey;
 }
 
 const PAGE_MS = 250;
@@ -83,17 +85,31 @@ function logCardClicked(bookmark: BookmarkData): void {
 
 /** "MY BOOKMARKS": lesson pages and quiz questions on one page, example pages on the other. */
 export function Saved(props: SavedProps) {
+  const [ownKey] = useState(() => new ScaffoldKey());
+  const scaffoldKey = props.scaffoldKey ?? ownKey;
   return (
-    <ScaffoldMessenger>
-      <SavedBody {...props} />
+    <ScaffoldMessenger scaffoldKey={scaffoldKey}>
+      <SavedBody {...props} scaffoldKey={scaffoldKey} />
     </ScaffoldMessenger>
   );
 }
 
-function SavedBody({ bookmarksBloc, dashboardBloc, exampleBloc }: SavedProps) {
+/** Bars go through the key; without a message area behind it there is none to show or hide. */
+function keyedMessenger(key: ScaffoldKey) {
+  return {
+    hideCurrentSnackBar: () => key.current?.hideCurrentSnackBar(),
+    showSnackBar: (bar: SnackBar): boolean => {
+      if (!key.current) return false;
+      key.current.showSnackBar(bar);
+      return true;
+    },
+  };
+}
+
+function SavedBody({ bookmarksBloc, dashboardBloc, exampleBloc, scaffoldKey }: SavedProps & { readonly scaffoldKey: ScaffoldKey }) {
   const theme = LumoskariTheme.of();
   const navigator = useNavigator();
-  const messenger = useScaffoldMessenger();
+  const messenger = useMemo(() => keyedMessenger(scaffoldKey), [scaffoldKey]);
   const view = useStream(bookmarksBloc.currentBookmarkViewStream);
   const bookmarks = useStream<readonly BookmarkData[] | null | undefined>(
     bookmarksBloc.allBookmarks,

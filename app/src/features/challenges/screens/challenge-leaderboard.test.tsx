@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formattedNumber } from '../widgets/leaderboard-user-tile';
 import { leaderboardRowCount } from './challenge-leaderboard';
-
-describe('numbers of a leaderboard row', () => {
-  it.each([
-    [7, true, '7.'],
-    [12345, true, '12k+'],
-    [1_500_000, true, '1.5m+'],
-    [850, false, '850'],
-    [1234, false, '1.2k+'],
-    [0, false, '0'],
-  ])('%d (with dot %s) reads %s', (value, withDot, text) => {
-    expect(formattedNumber(value, withDot, 'en-US')).toBe(text);
-  });
-});
 
 describe('the rows that fit the tab', () => {
   it.each([

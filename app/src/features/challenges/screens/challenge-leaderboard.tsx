@@ -1,16 +1,25 @@
 import { useEffect } from 'react';
 import type { Observable } from 'rxjs';
+import type { ChallengeDashboardView } from '../../../models/challenge-min-view';
 import type { RankedLeaderboardUser } from '../../../models/leaderboard-view';
-import { getDeviceExactHeight, type Size } from '../../../utils/size-calculations';
+import { Helpers } from '../../../utils/helpers';
+import { getDeviceExactHeight, getDeviceExactWidth, type Size } from '../../../utils/size-calculations';
 import { useStream } from '../../../utils/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
+import { useAppBarActions } from '../../../widgets/app-bar-scope';
+import type { ChallengeCategorySelection } from '../../../widgets/challenge-list-view';
 import { useMediaQuery } from '../../../widgets/media-query';
+import { showModalBottomSheet } from '../../../widgets/modal-bottom-sheet';
 import { TextView } from '../../../widgets/text-view';
-import { cssColor } from '../../../widgets/theme/color';
+import { cssColor, type Color } from '../../../widgets/theme/color';
+import type { LumoskariThemeData } from '../../../widgets/theme/light-theme';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
+import { useViewContext, type ViewContext } from '../../../widgets/view-context';
 import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
 import type { LeaderboardBloc } from '../leaderboard-bloc';
+import { LeaderboardAvatar } from '../widgets/leaderboard-avatar';
+import { LeaderboardUserDetail } from '../widgets/leaderboard-user-detail';
 import { LeaderboardUserTile } from '../widgets/leaderboard-user-tile';
 
 /** What the leaderboard tab reads of the app state. */
@@ -18,6 +27,9 @@ export interface LeaderboardAppState {
   readonly leaderboardBloc: LeaderboardBloc;
   readonly authBloc: {
     readonly state: Observable<{ readonly status: string; readonly user?: { readonly id?: number } }>;
+  };
+  readonly challengeListBloc: ChallengeCategorySelection & {
+    readonly challengeCategories: Observable<ChallengeDashboardView | null>;
   };
 }
 
@@ -27,12 +39,32 @@ export function leaderboardRowCount(height: number, top: number, bottom: number,
   return Math.trunc((height - top - h(20) - h(282) - h(64) - bottom) / h(52)) + 4;
 }
 
+/** Opens the sheet of one leaderboard user and starts loading that user's challenges. */
+function showUserDetail(context: ViewContext, appState: LeaderboardAppState, user: RankedLeaderboardUser): void {
+  void appState.leaderboardBloc.getRecentChallenges(user);
+  void showModalBottomSheet(
+    context,
+    () => (
+      <LeaderboardUserDetail
+        user={user}
+        sources={{
+          recentChallenges: appState.leaderboardBloc.recentChallenges,
+          challengeCategories: appState.challengeListBloc.challengeCategories,
+          challengeListBloc: appState.challengeListBloc,
+        }}
+      />
+    ),
+    { isScrollControlled: true, transparentBackground: true, topRadius: 12 },
+  );
+}
+
 /** The leaderboard tab: the podium of the top three and the rows around the learner. */
 export function ChallengeLeaderboard({ appState }: { readonly appState: LeaderboardAppState }) {
   const theme = LumoskariTheme.of();
   const bloc = appState.leaderboardBloc;
   const media = useMediaQuery();
   const size = useSafeAreaSize();
+  const context = useViewContext();
   useEffect(() => {
     const sub = appState.authBloc.state.subscribe((state) => {
       if (state.status === 'userLoaded') void bloc.fetchLeaderboard();
@@ -43,17 +75,16 @@ export function ChallengeLeaderboard({ appState }: { readonly appState: Leaderbo
   const session = useStream(appState.authBloc.state, undefined);
   const view = event?.kind === 'value' ? event.value : null;
   const n = leaderboardRowCount(media.size.height, media.padding.top, media.padding.bottom, size);
+  const open = (user: RankedLeaderboardUser) => showUserDetail(context, appState, user);
   return (
-    <div
-      data-testid="challenge-leaderboard"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-    >
+    <div data-testid="challenge-leaderboard" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppDefaultNavBar
         theme={theme}
         leadingText="LEADERBOARD"
         showBackButton={false}
         showSettingsIcon={false}
         isFromChallenge
+        trailing={[<div key="gap" style={{ width: 12 }} />, <ScoreBubble key="profile" bloc={bloc} theme={theme} />]}
       />
       <WithStatusIndicator
         hasData={view !== null}
@@ -61,12 +92,13 @@ export function ChallengeLeaderboard({ appState }: { readonly appState: Leaderbo
         error={event?.kind === 'error' ? event.error : undefined}
         builder={() => (
           <div style={{ overflowY: 'auto', flex: 1 }}>
-            <Podium users={view?.topUsers?.users ?? []} />
+            <Podium users={view?.topUsers?.users ?? []} onTap={open} />
             {bloc.filteredUsers(n).map((user, index) => (
               <LeaderboardUserTile
-                key={user.leaderboardUser?.userId ?? index}
+                key={user.leaderboardUser?.userId ?? `row-${index}`}
                 user={user}
-                isCurrentUser={user.leaderboardUser?.userId === session?.user?.id}
+                isCurrentUser={session?.user?.id !== undefined && user.leaderboardUser?.userId === session.user.id}
+                onTap={() => open(user)}
               />
             ))}
           </div>
@@ -76,9 +108,64 @@ export function ChallengeLeaderboard({ appState }: { readonly appState: Leaderbo
   );
 }
 
-function Podium({ users }: { readonly users: readonly RankedLeaderboardUser[] }) {
+/** The learner's score in a pill, with the learner's picture opening the profile sheet. */
+function ScoreBubble({ bloc, theme }: { readonly bloc: LeaderboardBloc; readonly theme: LumoskariThemeData }) {
+  const entry = useStream(bloc.currentUser, undefined);
+  const actions = useAppBarActions();
+  const context = useViewContext();
+  if (entry === undefined) return null;
+  const score = Helpers.formatScore(entry.score ?? 0);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', marginRight: 8 }}>
+      <div
+        data-testid={score}
+        style={{
+          height: 26,
+          minWidth: 60,
+          paddingRight: 24,
+          paddingLeft: 10,
+          boxSizing: 'border-box',
+          borderRadius: 13,
+          display: 'flex',
+          alignItems: 'center',
+          background: cssColor(theme.scoreBgColor),
+        }}
+      >
+        <TextView data={score} style={theme.profileScoreTextStyle} />
+      </div>
+      <button
+        type="button"
+        data-testid="settings-icon"
+        aria-label="Profile"
+        onClick={() => actions?.openProfileSheet(context)}
+        style={{ marginLeft: -16, padding: 0, border: 'none', background: 'transparent', borderRadius: '50%' }}
+      >
+        <LeaderboardAvatar
+          size={32}
+          ringColor={theme.scoreBgColor}
+          ringWidth={2}
+          picture={entry.leaderboardUser?.profilePic}
+        />
+      </button>
+    </div>
+  );
+}
+
+function Podium({
+  users,
+  onTap,
+}: {
+  readonly users: readonly RankedLeaderboardUser[];
+  readonly onTap: (user: RankedLeaderboardUser) => void;
+}) {
   const theme = LumoskariTheme.of();
-  const order = [users[1], users[0], users[2]];
+  const size = useSafeAreaSize();
+  const gap = <div style={{ width: getDeviceExactWidth(28, size), flex: 'none' }} />;
+  const place = (user: RankedLeaderboardUser | undefined, position: 1 | 2 | 3) => (
+    <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+      {user ? <TopUser user={user} position={position} onTap={() => onTap(user)} /> : null}
+    </div>
+  );
   return (
     <div
       data-testid="top-users-list"
@@ -86,49 +173,90 @@ function Podium({ users }: { readonly users: readonly RankedLeaderboardUser[] })
         display: 'flex',
         alignItems: 'flex-end',
         justifyContent: 'center',
-        gap: 28,
         padding: '20px 24px',
         borderBottom: `1px solid ${cssColor(theme.dividerColor)}`,
       }}
     >
-      {order.map((user, index) => (
+      {place(users[1], 2)}
+      {gap}
+      {place(users[0], 1)}
+      {gap}
+      {place(users[2], 3)}
+    </div>
+  );
+}
+
+function badgeColor(theme: LumoskariThemeData, position: 1 | 2 | 3): Color {
+  if (position === 2) return theme.successAlertColor;
+  if (position === 3) return theme.tertiaryBrandColor;
+  return theme.secondaryBrandColor;
+}
+
+function TopUser({
+  user,
+  position,
+  onTap,
+}: {
+  readonly user: RankedLeaderboardUser;
+  readonly position: 1 | 2 | 3;
+  readonly onTap: () => void;
+}) {
+  const theme = LumoskariTheme.of();
+  const size = useSafeAreaSize();
+  const w = (x: number) => getDeviceExactWidth(x, size);
+  const h = (x: number) => getDeviceExactHeight(x, size);
+  const first = position === 1;
+  const picture = first ? w(102) : w(74);
+  const name = user.leaderboardUser?.fullName ?? '';
+  const rank = String(user.rank ?? '');
+  return (
+    <div
+      role="button"
+      data-testid={`podium-${user.rank ?? ''}`}
+      data-position={position}
+      onClick={onTap}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0, width: '100%', cursor: 'pointer' }}
+    >
+      <div style={{ position: 'relative', width: picture, height: picture }}>
+        <LeaderboardAvatar
+          size={picture}
+          ringColor={badgeColor(theme, position)}
+          ringWidth={first ? 3 : 2}
+          picture={user.leaderboardUser?.profilePic}
+          shadow={`0 4px 4px ${cssColor(theme.profilePicShadowColor)}`}
+        />
+        {first ? (
+          <img
+            src="assets/icons/top_user_crown.png"
+            alt=""
+            data-testid="top-user-crown"
+            style={{ position: 'absolute', width: w(32), top: -w(12), right: -w(8) }}
+          />
+        ) : null}
         <div
-          key={index}
-          style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}
+          data-testid={`${name}-${rank}`}
+          style={{
+            position: 'absolute',
+            left: '50%',
+            bottom: -h(first ? 14 : 12),
+            transform: 'translateX(-50%)',
+            width: 24,
+            height: 24,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: cssColor(badgeColor(theme, position)),
+          }}
         >
-          {user ? (
-            <div
-              data-testid={`podium-${user.rank ?? ''}`}
-              style={{ textAlign: 'center', minWidth: 0, width: '100%' }}
-            >
-              <div
-                style={{
-                  width: user.rank === 1 ? 102 : 74,
-                  height: user.rank === 1 ? 102 : 74,
-                  margin: '0 auto 16px',
-                  borderRadius: '50%',
-                  background: cssColor(theme.profilePicBgColor),
-                  display: 'flex',
-                  alignItems: 'flex-end',
-                  justifyContent: 'center',
-                }}
-              >
-                <TextView data={String(user.rank ?? '')} style={theme.captionMedTextStyle} />
-              </div>
-              <TextView
-                data={user.leaderboardUser?.fullName ?? ''}
-                style={theme.bodyMediumTextStyle}
-                maxLines={1}
-                overflow="ellipsis"
-              />
-              <TextView
-                data={new Intl.NumberFormat().format(user.score ?? 0)}
-                style={theme.linkButtonTextStyle}
-              />
-            </div>
-          ) : null}
+          <TextView data={rank} style={theme.smallNormalTextStyle} />
         </div>
-      ))}
+      </div>
+      <div style={{ height: h(user.rank === 1 ? 20 : 16) }} />
+      <div style={{ width: '100%', textAlign: 'center' }}>
+        <TextView data={name} style={theme.bodyMediumTextStyle} maxLines={1} overflow="ellipsis" textAlign="center" />
+      </div>
+      <TextView data={new Intl.NumberFormat().format(user.score ?? 0)} style={theme.linkButtonTextStyle} />
     </div>
   );
 }
