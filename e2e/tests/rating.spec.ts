@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { continueAsGuestAfterStart } from './support/guest';
 
@@ -211,5 +213,67 @@ test.describe('rating prompt on the learn home', () => {
     await expect(card).toContainText('Thank you for your feedback');
     await card.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/card-thanks-dark.png` });
+  });
+});
+
+const challengeFixtures = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../../services/web/fixtures/python/challenges.json'), 'utf8'),
+) as { categories: { challenges: { id: string; title: string }[] }[] };
+const challenge = challengeFixtures.categories[0]!.challenges[0]!;
+
+interface Challenges {
+  fetchLeaderboard(): Promise<void>;
+  addUserAction(action: string): Promise<void>;
+}
+
+/** A learner who has just submitted a challenge, as the workspace records it, on the challenge end screen. */
+async function challengeEndAfterSubmission(page: Page, stack: Stack): Promise<void> {
+  await signIn(page, stack);
+  await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(async () => {
+    const challenges = window.__lumoskari!.challenges as Challenges;
+    await challenges.fetchLeaderboard();
+    await challenges.addUserAction('challengeCompleted');
+  });
+  await push(page, 'challengeEnd', { challenge: { id: challenge.id, title: challenge.title } });
+  await expect(page.locator('.navigator [data-route="challengeEnd"]')).toBeVisible();
+}
+
+test.describe('rating prompt on the challenge end', () => {
+  test('one submitted challenge brings the sheet; back records a close and closes it, the screen stays', async ({
+    page,
+    stack,
+  }) => {
+    await page.goto(await stack.appUrl());
+    await challengeEndAfterSubmission(page, stack);
+    const sheet = page.getByTestId('rate-app-bottom-sheet');
+    await expect(sheet).toContainText('Did you find this challenge helpful?');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/sheet-question-light.png` });
+
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => storedActions(page)).toEqual(['challengeCompleted', 'challengeEnd_rateUsDialogClosed']);
+    await expect(page.locator('.navigator [data-route]').last()).toHaveAttribute('data-route', 'challengeEnd');
+  });
+
+  test('a sad face and a sent form store the decline and close the sheet', async ({ page, stack }) => {
+    const firstRequest = stack.requests.length;
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto(await stack.appUrl());
+    await challengeEndAfterSubmission(page, stack);
+    const sheet = page.getByTestId('rate-app-bottom-sheet');
+    await expect(sheet).toContainText('Did you find this challenge helpful?');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/sheet-question-dark.png` });
+    await sheet.getByTestId('sad-face').click();
+    await sheet.getByPlaceholder('Write your feedback here...').fill('Harder test cases for the string challenges.');
+    await page.screenshot({ path: `${SHOTS}/sheet-form-dark.png` });
+    await sheet.getByTestId('submit-feedback-key').click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => storedActions(page)).toEqual(['challengeCompleted', 'challengeEnd_rateUsDialogClickedNo']);
+    const sent = stack.requests.slice(firstRequest).filter((r) => r.method === 'POST' && r.path === '/api/feedback');
+    expect(sent).toHaveLength(1);
+    await expect(page.locator('.navigator [data-route]').last()).toHaveAttribute('data-route', 'challengeEnd');
   });
 });

@@ -68,6 +68,8 @@ function challengesHook() {
     async getNextChallenge(): Promise<string | null> {
       return (await appState().challengeListBloc.getNextChallenge())?.challenge?.id ?? null;
     },
+    /** Appends to the action log as the app's features do, for instance after a submission. */
+    addUserAction: (action: string) => appState().userActionsBloc.addAction(action),
   };
 }
 
