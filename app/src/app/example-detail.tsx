@@ -1,3 +1,4 @@
+import { ExampleCompletionScreen } from '../features/examples/widgets/example-completion-screen';
 import { ExampleEnd } from '../features/examples/widgets/example-end';
 import { ExampleContentDetail, type ContentRouteArguments } from '../features/reader/screens/content-shells';
 import { AppRoutes } from '../models/app-routes';
@@ -19,11 +20,24 @@ export function ExampleDetail({
       {...args}
       appState={appState}
       extra={{
-        exampleEndPage: ({ close, clear }) => {
-          // The newer end screens are on unless the remote switch turns them off.
-          if (appState.contentDetailBloc.appFeatureConfig?.endScreenV2 ?? true) return null;
+        exampleEndPage: ({ close, clear, tip }) => {
           // After "View Example" the reader holds another example than the route opened.
           const shown = appState.contentDetailBloc.currentPagedData as ExampleDetailPaginationData | null;
+          // The newer end screens are on unless the remote switch turns them off.
+          if (appState.contentDetailBloc.appFeatureConfig?.endScreenV2 ?? true) {
+            return (
+              <ExampleCompletionScreen
+                listBloc={listBloc}
+                exampleId={shown?.example?.exampleId ?? args.detailId}
+                onClose={close}
+                onNext={clear}
+                tipsAndTricks={tip}
+                reader={appState.contentDetailBloc}
+                lessonToc={appState.lessonTocBloc}
+                courseId={appState.courseBloc.currentCourse}
+              />
+            );
+          }
           return (
             <ExampleEnd
               listBloc={listBloc}

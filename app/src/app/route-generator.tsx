@@ -38,6 +38,7 @@ const loadDashboard = () => import('./dashboard/dashboard-route').then((m) => m.
 const loadLessonToc = () => import('./course-screens').then((m) => m.LessonTocRoute);
 const loadLandingScreen = () => import('./landing/landing-screen-route').then((m) => m.LandingScreenRoute);
 const loadWelcomePage = () => import('./welcome/welcome-page').then((m) => m.WelcomePageRoute);
+const loadProgressShare = () => import('./progress-share-route').then((m) => m.EndScreenProgressShareRoute);
 const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
 const loadReader = () => import('./reader-routes');
 const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
@@ -175,7 +176,7 @@ export const mainRoutes: RouteMap = {
   editProfile: placeholder(iosStyle),
   accountSettings: onPage(screenRoute(() => loadSettings().then((m) => m.AccountSettingRoute)), iosStyle),
   sendFeedback: placeholder(iosStyle, argumentsOf('sendFeedback')),
-  endScreenProgressShare: placeholder(iosStyle, argumentsOf('endScreenProgressShare')),
+  endScreenProgressShare: onPage(screenRoute(loadProgressShare, argumentsOf('endScreenProgressShare')), iosStyle),
   advertisement: placeholder(slideIn, argumentsOf('advertisement')),
   compiler: onPage(screenRoute(loadCompiler, argumentsOf('compiler')), slideUp),
   errorScreen: onPage(screenRoute(loadErrorScreen, argumentsOf('errorScreen')), fade),

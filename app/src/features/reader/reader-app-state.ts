@@ -3,6 +3,7 @@ import type { Token } from '../../di/container';
 import type { ContentDetailFor } from '../../models/content-detail-for';
 import type { LessonSectionData, LessonTOCData } from '../../models/lesson-toc-data';
 import type { NextItemModel } from '../../models/next-item-model';
+import type { ValueNotifier } from '../../models/value-notifier';
 import type { ContentDetailBloc } from './content-detail-bloc';
 
 /** What the reader asks of the course's table of contents. */
@@ -40,4 +41,6 @@ export interface ReaderAppState {
   readonly lessonTocBloc?: ReaderLessonToc;
   readonly bookmarksBloc?: ReaderBookmarks;
   readonly userActionsBloc?: object;
+  /** The certificate's claim, which decides the end of a finished course. */
+  readonly documentBloc?: { readonly isCertificateClaimed: ValueNotifier<boolean> };
 }

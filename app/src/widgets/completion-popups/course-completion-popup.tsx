@@ -1,28 +1,80 @@
-import { ButtonType } from '../lumoskari-button';
-import { showModalBottomSheet } from '../modal-bottom-sheet';
-import type { ViewContext } from '../view-context';
-import { BottomModalMenuFrame } from '../bottom-modal-menu/bottom-modal-menu-frame';
 import { FlavorHelper } from '../../platform/flavor/flavor-helper';
+import { ButtonType, LumoskariButton, MaterialIconButton } from '../lumoskari-button';
+import { AppIcons, LumoskariIcons } from '../lumoskari-icons';
+import { showModalBottomSheet } from '../modal-bottom-sheet';
+import { TextView } from '../text-view';
+import { cssColor } from '../theme/color';
+import { LumoskariTheme } from '../theme/theme';
+import type { ViewContext } from '../view-context';
+
+function CourseCompletionPopupView({ context }: { readonly context: ViewContext }) {
+  const theme = LumoskariTheme.of();
+  const languageName = FlavorHelper.getProgrammingLanguageName() ?? '';
+  return (
+    <div
+      data-testid="course-completion-popup"
+      style={{
+        position: 'relative',
+        marginTop: 96,
+        padding: '104px 24px 32px',
+        borderRadius: '16px 16px 0 0',
+        background: cssColor(theme.bottomSheetHeaderColor),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 16,
+        textAlign: 'center',
+      }}
+    >
+      {/* The picture stands out above the panel's top edge. */}
+      <img
+        src={theme.assets.claimCertificate}
+        alt=""
+        style={{ position: 'absolute', top: -96, left: '50%', transform: 'translateX(-50%)', width: '70%', maxHeight: 190, objectFit: 'contain' }}
+      />
+      <div style={{ position: 'absolute', top: 12, right: 12 }}>
+        <MaterialIconButton
+          label="Close"
+          viewKey="course-completion-popup-close"
+          onPressed={() => context.navigator.pop()}
+          child={LumoskariIcons.getIcon(AppIcons.close, { preferredColor: theme.iconColor })}
+        />
+      </div>
+      <TextView
+        data={'Congratulations!\nCourse Completed.'}
+        style={theme.h4}
+        textAlign="center"
+        cssStyle={{ whiteSpace: 'pre-line' }}
+      />
+      <TextView
+        data={`You have now unlocked the ${languageName} Basics \nCertificate.`}
+        style={theme.bodyNormalTextStyle}
+        textAlign="center"
+        cssStyle={{ whiteSpace: 'pre-line' }}
+      />
+      <LumoskariButton
+        width={0}
+        height={48}
+        type={ButtonType.flat}
+        color={theme.primaryBrandColor}
+        viewKey="Claim Certificate"
+        cssStyle={{ width: '100%' }}
+        onPressed={() => context.navigator.pop(true)}
+        child={<TextView data="Claim Certificate" style={theme.primaryButtonTextStyle} />}
+      />
+    </div>
+  );
+}
 
 /**
- * The sheet at the end of the course. It answers true for "Claim Certificate" and nothing when it
- * is closed otherwise.
+ * The learn-home sheet at the end of the course. It answers true for "Claim Certificate" and
+ * nothing when it is closed otherwise.
  */
 export const CourseCompletionPopup = {
   show(context: ViewContext): Promise<boolean | undefined> {
-    const { navigator } = context;
-    return showModalBottomSheet<boolean>(context, () => (
-      <BottomModalMenuFrame
-        viewKey="course-completion-popup"
-        title="Course completed!"
-        content={`You finished the ${FlavorHelper.getProgrammingLanguageName() ?? ''} Basics Course. Your certificate is ready.`}
-        contentAlign="center"
-        showCloseIcon
-        onClose={() => navigator.pop()}
-        primaryButtonTxt="Claim Certificate"
-        primaryButtonType={ButtonType.flat}
-        primaryButtonAction={() => navigator.pop(true)}
-      />
-    ));
+    return showModalBottomSheet<boolean>(context, () => <CourseCompletionPopupView context={context} />, {
+      topRadius: 16,
+      transparentBackground: true,
+    });
   },
 };

@@ -1,19 +1,65 @@
+import { Capacitor } from '@capacitor/core';
 import type { ContentDetailFor } from '../../models/content-detail-for';
 import type { TipsAndTricksConfig } from '../../models/tips-and-tricks-config';
-import { ButtonType } from '../lumoskari-button';
-import { showModalBottomSheet } from '../modal-bottom-sheet';
-import type { ViewContext } from '../view-context';
+import { getTipsAndTricksIcon, getTipsAndTricksTitle } from '../../models/tips-and-tricks-types';
 import { BottomModalMenuFrame } from '../bottom-modal-menu/bottom-modal-menu-frame';
+import { progressShareArguments, tipKind } from '../completion/completion-parts';
+import { ButtonType } from '../lumoskari-button';
+import { AppIcons, LumoskariIcons } from '../lumoskari-icons';
+import { showModalBottomSheet } from '../modal-bottom-sheet';
+import { TextView } from '../text-view';
+import { LumoskariTheme } from '../theme/theme';
+import type { ViewContext } from '../view-context';
 
-/** The heading of a tip, fact or joke by its first type. */
-export function tipHeading(tip: TipsAndTricksConfig): string {
-  const type = tip.types?.[0]?.toLowerCase();
-  if (type === 'fact') return 'Did you know?';
-  if (type === 'joke') return 'Time for a smile';
-  return 'Tip of the day';
+function TipsAndTricksCompletionPopupView({
+  contentTitle,
+  tipsAndTricks,
+  contentDetailFor,
+  context,
+}: {
+  readonly contentTitle: string;
+  readonly tipsAndTricks: TipsAndTricksConfig;
+  readonly contentDetailFor: ContentDetailFor;
+  readonly context: ViewContext;
+}) {
+  const theme = LumoskariTheme.of();
+  const kind = tipKind(tipsAndTricks);
+  return (
+    <BottomModalMenuFrame
+      viewKey="tips-and-tricks-completion-popup"
+      roundedCorners
+      crossAxisAlignment="start"
+      keyboardHeight={Capacitor.getPlatform() === 'ios' ? 20 : 0}
+      titleWidget={
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <img src={getTipsAndTricksIcon(kind, theme)} alt="" data-testid="completion-tip-icon" style={{ width: 24, height: 24 }} />
+          <TextView
+            data={getTipsAndTricksTitle(kind, contentDetailFor)}
+            style={theme.h4}
+            viewKey="completion-tip-title"
+          />
+        </div>
+      }
+      secondaryContent={
+        <div style={{ alignSelf: 'stretch', padding: '12px 0 20px' }}>
+          <TextView data={tipsAndTricks.title ?? ''} style={theme.bodyNormalTextStyle} viewKey="completion-tip-text" />
+        </div>
+      }
+      primaryButtonTxt="Share with friends"
+      primaryButtonType={ButtonType.flat}
+      primaryButtonLeading={LumoskariIcons.getIcon(AppIcons.share, { preferredColor: theme.primaryButtonTextStyle.color ?? theme.whiteAbs, width: 20 })}
+      primaryButtonAction={() =>
+        // The sheet gives way to the share screen in one step.
+        void context.navigator.pushReplacementNamed(
+          'endScreenProgressShare',
+          progressShareArguments(contentTitle, tipsAndTricks, contentDetailFor),
+        )
+      }
+    />
+  );
 }
 
-/** The sheet after a finished lesson, quiz or example: one tip and a way to share it. */
+/** The learn-home sheet after a finished lesson, quiz or example: one tip and a way to share it. */
 export const TipsAndTricksCompletionPopup = {
   show(
     context: ViewContext,
@@ -21,25 +67,17 @@ export const TipsAndTricksCompletionPopup = {
     tipsAndTricks: TipsAndTricksConfig,
     contentDetailFor: ContentDetailFor,
   ): Promise<unknown> {
-    const { navigator } = context;
-    return showModalBottomSheet(context, () => (
-      <BottomModalMenuFrame
-        viewKey="tips-and-tricks-completion-popup"
-        title={`${contentTitle} completed`}
-        content={`${tipHeading(tipsAndTricks)}\n${tipsAndTricks.title ?? ''}`}
-        contentAlign="center"
-        showCloseIcon
-        onClose={() => navigator.pop()}
-        primaryButtonTxt="Share with friends"
-        primaryButtonType={ButtonType.flat}
-        primaryButtonAction={() =>
-          void navigator.pushNamed('endScreenProgressShare', {
-            contentTitle,
-            tipsAndTricks,
-            contentDetailFor,
-          })
-        }
-      />
-    ));
+    return showModalBottomSheet(
+      context,
+      () => (
+        <TipsAndTricksCompletionPopupView
+          contentTitle={contentTitle}
+          tipsAndTricks={tipsAndTricks}
+          contentDetailFor={contentDetailFor}
+          context={context}
+        />
+      ),
+      { topRadius: 16 },
+    );
   },
 };

@@ -108,7 +108,7 @@ export async function handleCompletionCallback(
   }
   const { contentData, tipsAndTricks, contentDetailFor } = state;
   if (contentData === undefined || tipsAndTricks === undefined || contentDetailFor === undefined) return;
-  await TipsAndTricksCompletionPopup.show(context, contentData, tipsAndTricks, contentDetailFor);
+  void TipsAndTricksCompletionPopup.show(context, contentData, tipsAndTricks, contentDetailFor);
 }
 
 export interface LessonProps {

@@ -9,6 +9,7 @@ import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useMediaQuery } from '../../../widgets/media-query';
+import { ConfettiAnimation } from '../../../widgets/confetti-animation';
 import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
 import { ExampleBloc } from '../example-bloc';
 import type { ExampleListBloc } from '../example-list-bloc';
@@ -131,6 +132,7 @@ export function ExampleEnd({
                   backgroundPosition: 'center',
                 }}
               >
+                <ConfettiAnimation />
                 <div style={{ textAlign: 'center' }}>
                   <TextView data="Nice! Now look at" style={theme.h4} textAlign="center" />
                   <TextView

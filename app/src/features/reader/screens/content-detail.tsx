@@ -28,7 +28,7 @@ import type { PagedDataEvent } from '../content-detail-bloc';
 import { PageController } from '../models/page-position';
 import { QuizPageController, QuizTolerance } from '../models/quiz-page-controller';
 import type { ReaderAppState } from '../reader-app-state';
-import { ChapterEnd } from '../widgets/chapter-end';
+import { ChapterEnd, type ChapterEndSlots } from '../widgets/chapter-end';
 import { PLEASE_ANSWER_FIRST } from '../widgets/content-footer';
 import { LumoskariPageView } from '../widgets/lumoskari-page-view';
 import { MessengerHandle } from '../widgets/messenger-handle';
@@ -49,6 +49,8 @@ export interface ContentDetailProps {
   readonly exampleEndPage?: (end: { close(): void; clear(): void; tip: ContentEnd['tipsAndTricks'] }) => ReactNode;
   /** The embedded editor of a code page, given by the compiler; none shows the page's code as text. */
   readonly compilerPage?: (page: { initialCode: string; contentUrl: string; index: number }) => ReactNode;
+  /** Screens of other capabilities that the chapter end places. */
+  readonly chapterEndSlots?: ChapterEndSlots;
   readonly viewKey?: string;
   /** The route the reader stands in, on its root element. */
   readonly routeName?: string;
@@ -236,6 +238,7 @@ export function ContentDetail(props: ContentDetailProps) {
     if (!modal) return <div data-testid="chapter-end-empty" />;
     return (
       <ChapterEnd
+        {...props.chapterEndSlots}
         key={`chapter-end-${itemId}`}
         appState={appState}
         lessonToc={toc}

@@ -31,7 +31,7 @@ export function readContentArguments(args: Readonly<Record<string, unknown>>): C
 interface ShellProps extends ContentRouteArguments {
   readonly appState: ReaderAppState;
   readonly viewKey?: string;
-  readonly extra?: Pick<ContentDetailProps, 'exampleEndPage' | 'compilerPage'>;
+  readonly extra?: Pick<ContentDetailProps, 'exampleEndPage' | 'compilerPage' | 'chapterEndSlots'>;
 }
 
 function shell(kind: ContentDetailFor, routeName: string) {

@@ -1,12 +1,17 @@
-import { useEffect, useMemo } from 'react';
-import { FirebaseEvent, UserProperty } from '../../../models/analytics/firebase-event';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ContentDetailFor } from '../../../models/content-detail-for';
 import type { TipsAndTricksConfig } from '../../../models/tips-and-tricks-config';
+import { ValueNotifier } from '../../../models/value-notifier';
+import { reportError } from '../../../platform/crashlytics/error-handlers';
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
-import { dateFormattingLocale } from '../../../platform/system-locale/system-locale';
+import { completionGoBack, type CompletionGoBackTarget } from '../../../routes/completion-go-back';
+import { useWillPop } from '../../../routes/navigator-view';
 import { getDeviceExactHeight } from '../../../utils/size-calculations';
+import { StackTrace } from '../../../utils/stack-trace';
 import { useStream } from '../../../utils/use-stream';
+import { BackButtonDialogType, showBackBtnDialog } from '../../../widgets/back-button-dialog';
 import { BottomModalMenu } from '../../../widgets/bottom-modal-menu/bottom-modal-menu';
+import { ConfettiAnimation } from '../../../widgets/confetti-animation';
 import { LinkButton, LumoskariButton } from '../../../widgets/lumoskari-button';
 import { LumoskariCircularIndicator } from '../../../widgets/lumoskari-circular-indicator';
 import { TextView } from '../../../widgets/text-view';
@@ -16,9 +21,25 @@ import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
 import { useViewContext } from '../../../widgets/view-context';
 import type { ReaderAppState, ReaderLessonToc } from '../reader-app-state';
 import type { EndScreens } from '../reader-events';
+import { ChapterEndActions, ChapterEndNavData, ChapterEndScreen, chooseChapterEndScreen } from './chapter-end-choice';
+import { ClaimCertificate } from './completion/claim-certificate';
+import { hasNextItem, useCompletionScreenSeen, type CompletionScreenProps } from './completion/completion-screen-kit';
+import { CourseCompletionScreen } from './completion/course-completion-screen';
+import { LessonCompletionScreen } from './completion/lesson-completion-screen';
+import { LessonSurveyCompletionScreen, type SurveyFeedBackFormSlot } from './completion/lesson-survey-completion-screen';
+import { startNextLesson } from './completion/next-lesson';
 import { usePageShown } from './lumoskari-page-view';
 
-export interface ChapterEndProps {
+export { todayYMd } from './completion/next-lesson';
+
+/** Screens of other capabilities that the chapter end places; the app fills them in. */
+export interface ChapterEndSlots {
+  readonly rateAppCompletionScreen?: (props: CompletionScreenProps) => ReactNode;
+  readonly surveyFeedBackForm?: (slot: SurveyFeedBackFormSlot) => ReactNode;
+  readonly openStoreListing?: () => void;
+}
+
+export interface ChapterEndProps extends ChapterEndSlots {
   readonly appState: ReaderAppState;
   readonly lessonToc: ReaderLessonToc;
   readonly contentId: number;
@@ -32,92 +53,137 @@ export interface ChapterEndProps {
   readonly onNextLessonStarted: () => Promise<void>;
 }
 
-/** Today in the locale's numeric year-month-day form. */
-export function todayYMd(now = new Date()): string {
-  return new Intl.DateTimeFormat(dateFormattingLocale(), { year: 'numeric', month: 'numeric', day: 'numeric' }).format(now);
-}
+const sansSpinner = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' } as const;
+const unclaimed = new ValueNotifier(false);
 
-const sansSpinner = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
-
-/** The completion page of a lesson or quiz: its older layout, the way on, and the way back. */
+/** The last page of a lesson or quiz: it chooses the completion screen and owns the ways on and back. */
 export function ChapterEnd(props: ChapterEndProps) {
   const { appState, lessonToc, contentId, contentDetailFor, isLastLessonOfCourse } = props;
   const bloc = appState.contentDetailBloc;
+  const context = useViewContext();
+  const isQuiz = contentDetailFor === ContentDetailFor.quiz;
+  const nextLesson = useMemo(() => lessonToc.getNextLesson(contentId, isQuiz), [lessonToc, contentId, isQuiz]);
+  // The newer screens are on unless the remote switch turns them off.
+  const [endScreenV2] = useState(() => bloc.appFeatureConfig?.endScreenV2 ?? true);
+  const toc = useStream(lessonToc.progressAssignedLessonTocData, lessonToc.allProgressAssignedLessonTocData);
+  const claimedNotifier = appState.documentBloc?.isCertificateClaimed ?? unclaimed;
+  const claimed = useStream(claimedNotifier.changes, claimedNotifier.value);
+  const shown = usePageShown();
+
+  useEffect(() => {
+    if (isLastLessonOfCourse) void lessonToc.loadLessonProgress(true).catch(() => undefined);
+  }, [isLastLessonOfCourse, lessonToc]);
+
+  const courseComplete =
+    toc !== undefined &&
+    (isLastLessonOfCourse
+      ? lessonToc.allLessonCompletedExceptLastOne(contentDetailFor)
+      : lessonToc.isAllLessonCompletedExceptCurrentOne(contentId, contentDetailFor));
+  const choice = chooseChapterEndScreen({
+    tocLoaded: toc !== undefined,
+    courseComplete,
+    certificateClaimed: claimed,
+    endScreenV2,
+    endScreen: props.endScreen,
+  });
+
+  // On the finished course the system back asks first, then leaves the reader.
+  const backGuard = useRef<() => boolean>(() => true);
+  backGuard.current = () => {
+    if (!shown || toc === undefined || !courseComplete) return true;
+    showBackBtnDialog(context, () => context.navigator.pop(new ChapterEndNavData(ChapterEndActions.BackToCourseIndex)), {
+      backButtonFor: BackButtonDialogType.lesson,
+    });
+    return false;
+  };
+  useWillPop(useCallback(() => backGuard.current(), []));
+
+  const onNextLesson = () =>
+    startNextLesson({
+      bloc,
+      navigator: context.navigator,
+      nextLesson,
+      isQuiz,
+      onNextLessonStarted: props.onNextLessonStarted,
+      showGuestQuizSheet: () => BottomModalMenu.showstartQuizForGuest(context, 'contentDetail'),
+    });
+
+  const screenProps: CompletionScreenProps = {
+    appState,
+    lessonToc,
+    contentId,
+    contentTitle: props.contentTitle,
+    contentDetailFor,
+    isLastLessonOfCourse,
+    onCourseEnd: props.onCourseEnd,
+    onBackToCourseIndex: props.onBackToCourseIndex,
+    onNextLesson,
+  };
+
+  switch (choice) {
+    case ChapterEndScreen.loading:
+      return (
+        <div style={sansSpinner}>
+          <LumoskariCircularIndicator />
+        </div>
+      );
+    case ChapterEndScreen.claimCertificate:
+      return <ClaimCertificate appState={appState} onCourseEnd={props.onCourseEnd} />;
+    case ChapterEndScreen.courseCompletion:
+      return <CourseCompletionScreen appState={appState} onCourseEnd={props.onCourseEnd} />;
+    case ChapterEndScreen.lessonSurvey:
+      return (
+        <LessonSurveyCompletionScreen
+          {...screenProps}
+          surveyFeedBackForm={props.surveyFeedBackForm}
+          openStoreListing={props.openStoreListing}
+        />
+      );
+    case ChapterEndScreen.rateApp:
+      if (props.rateAppCompletionScreen) return props.rateAppCompletionScreen(screenProps);
+      return <LessonCompletionScreen {...screenProps} tipsAndTricks={props.tipsAndTricks} />;
+    case ChapterEndScreen.lessonCompletion:
+      return <LessonCompletionScreen {...screenProps} tipsAndTricks={props.tipsAndTricks} />;
+    case ChapterEndScreen.olderLayout:
+      return <OlderChapterEnd {...props} courseEnd={courseComplete} nextLesson={nextLesson} onNextLesson={onNextLesson} />;
+  }
+}
+
+interface OlderChapterEndProps extends ChapterEndProps {
+  readonly courseEnd: boolean;
+  readonly nextLesson: ReturnType<ReaderLessonToc['getNextLesson']>;
+  readonly onNextLesson: () => Promise<void>;
+}
+
+/** The end page while the newer end screens are switched off: confetti and a bottom panel. */
+function OlderChapterEnd(props: OlderChapterEndProps) {
+  const { appState, contentId, contentDetailFor, isLastLessonOfCourse, nextLesson } = props;
   const theme = LumoskariTheme.of();
   const size = useSafeAreaSize();
   const context = useViewContext();
   const isQuiz = contentDetailFor === ContentDetailFor.quiz;
-  const languageName = FlavorHelper.getProgrammingLanguageName();
-  const nextLesson = useMemo(() => lessonToc.getNextLesson(contentId, isQuiz), [lessonToc, contentId, isQuiz]);
-  const toc = useStream(lessonToc.progressAssignedLessonTocData, lessonToc.allProgressAssignedLessonTocData);
+  const languageName = FlavorHelper.getProgrammingLanguageName() ?? '';
+  const showCourseEnd = props.courseEnd && isLastLessonOfCourse;
+  const noNext = !isLastLessonOfCourse && !hasNextItem(nextLesson);
+  useCompletionScreenSeen(appState.contentDetailBloc, null);
 
   useEffect(() => {
-    if (isLastLessonOfCourse) void lessonToc.loadLessonProgress(true);
-  }, [isLastLessonOfCourse, lessonToc]);
-  // Built beside the last page, the end counts as seen only once it is the page shown.
-  const shown = usePageShown();
-  useEffect(() => {
-    if (shown && toc !== undefined) bloc.updateEndScreenVisited(true);
-  }, [bloc, toc, shown]);
+    if (!noNext) return;
+    const error = new Error(`No next lesson found for lesson id: ${contentId}`);
+    void reportError(error, StackTrace.current());
+  }, [noNext, contentId]);
 
-  if (toc === undefined) {
-    return (
-      <div style={sansSpinner}>
-        <LumoskariCircularIndicator />
-      </div>
-    );
-  }
-  const courseEnd = isLastLessonOfCourse
-    ? lessonToc.allLessonCompletedExceptLastOne(contentDetailFor)
-    : lessonToc.isAllLessonCompletedExceptCurrentOne(contentId, contentDetailFor);
-
-  const analytics = bloc.analyticsManager;
-  const onNextLesson = async () => {
-    await props.onNextLessonStarted();
-    if (nextLesson.isQuiz) {
-      if (bloc.currentUser?.isGuest === true) {
-        await BottomModalMenu.showstartQuizForGuest(context, 'contentDetail');
-        return;
-      }
-      bloc.clearData();
-      void analytics.logEvent(FirebaseEvent.quizStarted, { quiz_name: nextLesson.title });
-      void analytics.setUserProperty(UserProperty.quizStarted, true);
-      void context.navigator.pushReplacementNamed('quizDetail', {
-        routedFrom: 'lessonToc',
-        detailId: nextLesson.detailId,
-        startStep: 1,
-        count: nextLesson.count,
-      });
-      return;
-    }
-    bloc.clearData();
-    if (isQuiz) {
-      void context.navigator.pushReplacementNamed('lessonDetail', {
-        routedFrom: 'lessonToc',
-        detailId: nextLesson.detailId,
-        startStep: 1,
-        count: nextLesson.count,
-      });
-      return;
-    }
-    void analytics.logEvent(FirebaseEvent.lessonStartedContinued, {
-      lesson_start: 'true',
-      lesson_title: nextLesson.title,
-      lesson_started_date: todayYMd(),
+  const toDashboard = (initialTab: string) => {
+    const first = context.navigator.stack[0];
+    void context.navigator.pushNamedAndRemoveUntil('dashboard', (route) => route === first, { initialTab });
+  };
+  const goBack = (target: CompletionGoBackTarget) =>
+    completionGoBack(context.navigator, target, {
+      isLastLessonOfCourse,
+      onCourseEnd: props.onCourseEnd,
+      onBackToCourseIndex: props.onBackToCourseIndex,
     });
-    await bloc.getContentDetails(ContentDetailFor.lesson, nextLesson.detailId, nextLesson.count);
-  };
-
-  const toDashboard = (initialTab: string) =>
-    void context.navigator.pushNamedAndRemoveUntil('dashboard', (route) => route === context.navigator.stack[0], { initialTab });
-
-  const goBack = async (target: 'lessonToc' | 'dashboard') => {
-    if (isLastLessonOfCourse) await props.onCourseEnd();
-    if (target === 'lessonToc') await props.onBackToCourseIndex();
-    else toDashboard('home');
-  };
-
-  const backButton = (target: 'lessonToc' | 'dashboard') => (
+  const backButton = (target: CompletionGoBackTarget) => (
     <LinkButton
       text={target === 'dashboard' ? 'Go back to Dashboard' : 'Go back to Course Index'}
       style={theme.tinyMediumLinkStyle}
@@ -125,11 +191,10 @@ export function ChapterEnd(props: ChapterEndProps) {
     />
   );
 
-  const heading = courseEnd && isLastLessonOfCourse
+  const heading = showCourseEnd
     ? ['Congratulations on', 'completing', `${languageName} Basics`]
     : ['Successfully', `Completed ${isQuiz ? 'Quiz' : 'Lesson'}`];
   const assets = theme.assets;
-  const showCourseEnd = courseEnd && isLastLessonOfCourse;
 
   return (
     <div
@@ -142,9 +207,17 @@ export function ChapterEnd(props: ChapterEndProps) {
           alt=""
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
+        <ConfettiAnimation />
         <div
           data-testid={heading.join(showCourseEnd ? '\n' : ' ')}
-          style={{ position: 'absolute', left: 0, right: 0, top: showCourseEnd ? undefined : getDeviceExactHeight(56, size), bottom: showCourseEnd ? getDeviceExactHeight(395, size) : undefined, textAlign: 'center' }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: showCourseEnd ? undefined : getDeviceExactHeight(56, size),
+            bottom: showCourseEnd ? getDeviceExactHeight(395, size) : undefined,
+            textAlign: 'center',
+          }}
         >
           {heading.map((line) => (
             <TextView key={line} data={line} style={theme.h4} textAlign="center" />
@@ -188,7 +261,7 @@ export function ChapterEnd(props: ChapterEndProps) {
             />
             {backButton('dashboard')}
           </>
-        ) : nextLesson.sectionId < 0 || nextLesson.title === 'Not found' ? (
+        ) : noNext ? (
           backButton('lessonToc')
         ) : (
           <>
@@ -204,7 +277,7 @@ export function ChapterEnd(props: ChapterEndProps) {
               height={48}
               color={theme.primaryBrandColor}
               viewKey="start-new-lesson-key"
-              onPressed={() => void onNextLesson()}
+              onPressed={() => void props.onNextLesson()}
               child={<TextView data={nextLesson.isQuiz ? 'Start the Quiz' : 'Start New Lesson'} style={theme.primaryButtonTextStyle} />}
             />
             {backButton('lessonToc')}

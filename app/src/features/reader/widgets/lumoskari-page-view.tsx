@@ -1,9 +1,10 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { ContentDetailFor } from '../../../models/content-detail-for';
 import type { ContentPaginationBase } from '../../../models/content-pagination-base';
 import type { SlateParser } from '../../../models/slate/slate-parser';
 import { getDeviceExactHeight } from '../../../utils/size-calculations';
 import { RepaintBoundaryKey } from '../../../platform/share/view-capture';
+import { PageShown } from '../../../widgets/page-shown';
 import { AnimatedProgressBar } from '../../../widgets/animated-progress-bar';
 import { useMediaQuery } from '../../../widgets/media-query';
 import { cssColor } from '../../../widgets/theme/color';
@@ -16,12 +17,7 @@ import type { ReaderAppState } from '../reader-app-state';
 import { ContentFooter } from './content-footer';
 import { HandledMessenger, type MessengerHandle } from './messenger-handle';
 
-/** Whether the page a view stands in is the one shown; neighbours are mounted but not shown. */
-const PageShown = createContext(true);
-
-export function usePageShown(): boolean {
-  return useContext(PageShown);
-}
+export { usePageShown } from '../../../widgets/page-shown';
 
 export const PAGE_MOVE_MS = 400;
 const PROGRESS_MS = 200;

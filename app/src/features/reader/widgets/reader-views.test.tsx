@@ -68,7 +68,12 @@ describe('the lesson pager', () => {
   });
 
   it('ends in the chapter end, whose Start New Lesson loads the next lesson at its first page', async () => {
-    const { harness } = await openLesson(4);
+    // The older layout: the newer end screens switched off.
+    const olderLayout = AppFeatureConfig.make((b) => {
+      b.isContentSwippableOnTap = false;
+      b.endScreenV2 = false;
+    });
+    const { harness } = await openLesson(4, olderLayout);
     // The end page stands mounted beside the last page, unseen.
     expect(harness.bloc.isEndScreenVisited).toBe(false);
     fireEvent.click(screen.getByTestId('next-content-button'));

@@ -1,0 +1,171 @@
+import { useEffect, useState } from 'react';
+import { ContentDetailFor, contentDetailForText } from '../../../models/content-detail-for';
+import type { ExampleData } from '../../../models/example-data';
+import type { TipsAndTricksConfig } from '../../../models/tips-and-tricks-config';
+import { reportError } from '../../../platform/crashlytics/error-handlers';
+import { StackTrace } from '../../../utils/stack-trace';
+import {
+  CompletionCloseIcon,
+  CompletionMainButton,
+  completionArtworkHeight,
+  progressShareArguments,
+  ShareSquareButton,
+  TipSection,
+  tipKind,
+} from '../../../widgets/completion/completion-parts';
+import { usePageShown } from '../../../widgets/page-shown';
+import { TextView } from '../../../widgets/text-view';
+import { cssColor } from '../../../widgets/theme/color';
+import { LumoskariTheme } from '../../../widgets/theme/theme';
+import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
+import { useViewContext } from '../../../widgets/view-context';
+import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
+import { ExampleBloc } from '../example-bloc';
+import type { ExampleListBloc } from '../example-list-bloc';
+import { nextExample } from '../next-example';
+import type { ExampleEndLessonToc, ExampleEndReader } from './example-end';
+
+/** What the completion screen asks of the reader beyond what the example end does. */
+export interface ExampleCompletionReader extends ExampleEndReader {
+  readonly isEndScreenVisited: boolean;
+  updateEndScreenVisited(flag: boolean): void;
+  logCompletionScreenEvent(title: string, category: string, type: string, screenTitle: string): void;
+}
+
+export interface ExampleCompletionScreenProps {
+  readonly listBloc: ExampleListBloc;
+  readonly exampleId: number;
+  readonly onClose: () => void;
+  readonly onNext: () => void;
+  /** None when no tips are configured: the screen then goes without its tip and its share. */
+  readonly tipsAndTricks: TipsAndTricksConfig | null;
+  readonly reader: ExampleCompletionReader;
+  readonly lessonToc?: ExampleEndLessonToc;
+  readonly courseId: number | undefined;
+}
+
+const report = (error: unknown) => void reportError(error, StackTrace.of(error));
+
+type Pending = { kind: 'pending' } | { kind: 'ready'; example: ExampleData } | { kind: 'failed'; error: unknown };
+
+/** The finished example's record, from the list the learner came from or else the full list. */
+export function finishedExampleOf(listBloc: ExampleListBloc, exampleId: number): ExampleData | undefined {
+  const byId = (example: ExampleData) => example.exampleId === exampleId;
+  return listBloc.listedExamples?.find(byId) ?? listBloc.allMatchedExamples?.find(byId);
+}
+
+/** The end of an example with the newer end screens: a tip, sharing, and the next example. */
+export function ExampleCompletionScreen(props: ExampleCompletionScreenProps) {
+  const { listBloc, exampleId, reader, lessonToc, courseId, tipsAndTricks } = props;
+  const theme = LumoskariTheme.of();
+  const size = useSafeAreaSize();
+  const { navigator } = useViewContext();
+  const [attempt, setAttempt] = useState(0);
+  const [next, setNext] = useState<Pending>({ kind: 'pending' });
+
+  useEffect(() => {
+    if (listBloc instanceof ExampleBloc && listBloc.examplePage === null) listBloc.initialize();
+  }, [listBloc]);
+
+  useEffect(() => {
+    let live = true;
+    setNext({ kind: 'pending' });
+    const found =
+      courseId === undefined ? Promise.reject(new Error('No course is known yet.')) : nextExample(listBloc, exampleId, courseId);
+    found.then(
+      (example) => live && setNext({ kind: 'ready', example }),
+      (error: unknown) => live && setNext({ kind: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [listBloc, exampleId, courseId, attempt]);
+
+  // Read once the next example is known, when the lists are as this ending left them.
+  const finished = next.kind === 'ready' ? finishedExampleOf(listBloc, exampleId) : undefined;
+  const title = finished?.title ?? '';
+
+  // Built beside the last page, the ending counts as seen only once it is the page shown.
+  const shown = usePageShown();
+  useEffect(() => {
+    if (next.kind !== 'ready' || !shown) return;
+    if (!reader.isEndScreenVisited) {
+      reader.logCompletionScreenEvent(
+        title,
+        contentDetailForText(ContentDetailFor.example),
+        tipsAndTricks ? tipKind(tipsAndTricks) : '',
+        tipsAndTricks?.title ?? '',
+      );
+      reader.updateEndScreenVisited(true);
+    }
+    void lessonToc?.updateUserDashboardData().catch(report);
+  }, [next, shown, reader, lessonToc, title, tipsAndTricks]);
+
+  const viewExample = (example: ExampleData) => {
+    props.onNext();
+    reader.updateNextLessonStarted(true);
+    void reader
+      .getContentDetails(ContentDetailFor.example, example.exampleId ?? Number.NaN, example.detailsCount ?? 1)
+      .catch(report);
+  };
+
+  return (
+    <div
+      data-testid="example-completion-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.scaffoldBgColor) }}
+    >
+      <WithStatusIndicator
+        hasData={next.kind === 'ready'}
+        hasError={next.kind === 'failed'}
+        error={next.kind === 'failed' ? next.error : undefined}
+        onReload={() => setAttempt((n) => n + 1)}
+        builder={() => {
+          const example = (next as { example: ExampleData }).example;
+          return (
+            <>
+              <div
+                data-testid="completion-top-artwork"
+                style={{ position: 'relative', flex: 1, minHeight: 0, maxHeight: completionArtworkHeight(size), overflow: 'hidden' }}
+              >
+                <img
+                  src={theme.assets.exampleCompletionScreenArtwork}
+                  alt=""
+                  style={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%' }}
+                />
+                <img
+                  src={theme.assets.exampleCompletionArtwork}
+                  alt=""
+                  style={{ position: 'absolute', bottom: 0, left: '50%', transform: 'translateX(-50%)', maxHeight: '80%' }}
+                />
+                <div style={{ position: 'absolute', top: 12, left: 12 }}>
+                  <CompletionCloseIcon viewKey="completion-screen-cross-icon" onTap={props.onClose} />
+                </div>
+              </div>
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '24px 24px 32px', flex: 'none' }}>
+                <TextView data="Great! Continue your learning streak." style={theme.completionScreenHeading} />
+                {tipsAndTricks && <TipSection tip={tipsAndTricks} contentDetailFor={ContentDetailFor.example} />}
+                <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+                  {tipsAndTricks && finished && (
+                    <ShareSquareButton
+                      onTap={() =>
+                        void navigator.pushNamed(
+                          'endScreenProgressShare',
+                          progressShareArguments(title, tipsAndTricks, ContentDetailFor.example),
+                        )
+                      }
+                    />
+                  )}
+                  <CompletionMainButton
+                    label={`Next: ${example.title ?? ''}`}
+                    viewKey="start-new-example-key"
+                    onTap={() => viewExample(example)}
+                  />
+                </div>
+              </div>
+            </>
+          );
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,191 @@
+import { useMemo, type ReactNode } from 'react';
+import type { FeedbackType } from '../../../../models/feedback-form-model';
+import { useStream } from '../../../../utils/use-stream';
+import { CompletionCloseIcon, CompletionMainButton } from '../../../../widgets/completion/completion-parts';
+import { ButtonType, LumoskariButton } from '../../../../widgets/lumoskari-button';
+import { AppIcons, LumoskariIcons } from '../../../../widgets/lumoskari-icons';
+import { showModalBottomSheet } from '../../../../widgets/modal-bottom-sheet';
+import { TextView } from '../../../../widgets/text-view';
+import { cssColor } from '../../../../widgets/theme/color';
+import { LumoskariTheme } from '../../../../widgets/theme/theme';
+import { useViewContext } from '../../../../widgets/view-context';
+import { LessonSurveyStates } from '../../reader-events';
+import {
+  categoryOf,
+  completedHeading,
+  goBackFrom,
+  mainButtonOf,
+  useCompletionScreenSeen,
+  type CompletionScreenProps,
+} from './completion-screen-kit';
+
+/** What the survey's feedback sheet hands the feedback form it holds. */
+export interface SurveyFeedBackFormSlot {
+  readonly feedbackType: FeedbackType;
+  /** Kept by the screen, so a second opening of the sheet shows what was typed before. */
+  readonly textController: { value: string };
+  /** The form hands the survey state after a successful submission, and closes the sheet. */
+  readonly onChanged: (state: LessonSurveyStates) => void;
+}
+
+export interface LessonSurveyCompletionScreenProps extends CompletionScreenProps {
+  /** The survey feedback form; none leaves the sad face with its event only. */
+  readonly surveyFeedBackForm?: (slot: SurveyFeedBackFormSlot) => ReactNode;
+  /** Opens the application's page in the store. */
+  readonly openStoreListing?: () => void;
+}
+
+/** The completion screen that asks whether the lesson helped, and leads on. */
+export function LessonSurveyCompletionScreen(props: LessonSurveyCompletionScreenProps) {
+  const { appState, contentDetailFor, contentTitle } = props;
+  const bloc = appState.contentDetailBloc;
+  const theme = LumoskariTheme.of();
+  const context = useViewContext();
+  const { navigator } = context;
+  const survey = useStream(bloc.lessonSurveyState.changes, bloc.lessonSurveyState.value);
+  const textController = useMemo(() => ({ value: '' }), []);
+  const category = categoryOf(contentDetailFor);
+
+  useCompletionScreenSeen(bloc, () => bloc.logCompletionScreenEvent(contentTitle, category, 'lessonSurvey', ''));
+
+  const setSurvey = (state: LessonSurveyStates) => bloc.updateLessonSurveyScreenState(state);
+  const main = mainButtonOf(props, navigator);
+
+  const onHappy = () => {
+    bloc.recordLessonSurveyEvent(category, contentTitle, true);
+    setSurvey(LessonSurveyStates.rateApp);
+  };
+  const onSad = () => {
+    bloc.recordLessonSurveyEvent(category, contentTitle, false);
+    const form = props.surveyFeedBackForm;
+    if (!form) return;
+    void showModalBottomSheet(
+      context,
+      () => (
+        <div data-testid="survey-feedback-sheet" style={{ height: '60vh', maxHeight: '90vh', overflowY: 'auto' }}>
+          {form({ feedbackType: 'suggestion', textController, onChanged: setSurvey })}
+        </div>
+      ),
+      { isScrollControlled: true, topRadius: 16 },
+    );
+  };
+
+  const area = (() => {
+    if (survey === LessonSurveyStates.rateApp) {
+      return (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <TextView
+            data="Looks like you are enjoying the app. Why not give us a rating!"
+            style={theme.bodyNormal14TextStyle}
+          />
+          <LumoskariButton
+            width={0}
+            height={48}
+            type={ButtonType.flat}
+            color={theme.primaryBrandShade20}
+            viewKey="Rate App"
+            cssStyle={{ width: '100%' }}
+            onPressed={() => {
+              bloc.logRateAppClickedFromCompletionScreen(contentTitle, contentDetailFor);
+              props.openStoreListing?.();
+            }}
+            child={<TextView data="Rate App" style={{ ...theme.primaryButtonTextStyle, color: theme.primaryBrandColor }} />}
+          />
+        </div>
+      );
+    }
+    if (survey === LessonSurveyStates.feedbackSubmitted) {
+      return (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          {LumoskariIcons.getIcon(AppIcons.circleCheck, { preferredColor: theme.successAlertColor })}
+          <TextView data="Thank you for your feedback." style={theme.bodyNormal14TextStyle} />
+        </div>
+      );
+    }
+    const face = (src: string, label: string, onTap: () => void) => (
+      <button
+        type="button"
+        aria-label={label}
+        data-testid={label}
+        onClick={onTap}
+        style={{ flex: 1, height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer' }}
+      >
+        <img src={src} alt="" style={{ width: 36, height: 36 }} />
+      </button>
+    );
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <TextView data="Did you find the lesson helpful?" style={theme.bodyBold16TextStyle} />
+        <div
+          style={{
+            display: 'flex',
+            border: `1px solid ${cssColor(theme.dividerColor)}`,
+            borderRadius: 8,
+            background: cssColor(theme.cardBgColor),
+          }}
+        >
+          {face(theme.assets.sadFaceEmoji, 'survey-sad-face', onSad)}
+          <div style={{ width: 1, background: cssColor(theme.dividerColor) }} />
+          {face(theme.assets.happyFaceEmoji, 'survey-happy-face', onHappy)}
+        </div>
+      </div>
+    );
+  })();
+
+  const heading = completedHeading(contentDetailFor);
+  return (
+    <div
+      data-testid="lesson-survey-completion-screen"
+      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: cssColor(theme.completionScreenBgColor) }}
+    >
+      <img
+        src={theme.assets.contextualChallengeCompletionScreenArtwork}
+        alt=""
+        style={{ position: 'absolute', right: 0, top: '18%', maxWidth: '55%' }}
+      />
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          height: '100%',
+          boxSizing: 'border-box',
+          padding: '12px 24px 32px',
+        }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 16 }}>
+          <div style={{ marginLeft: -12 }}>
+            <CompletionCloseIcon
+              viewKey="completion-screen-cross-icon"
+              onTap={() => {
+                setSurvey(LessonSurveyStates.survey);
+                void goBackFrom(props, navigator);
+              }}
+            />
+          </div>
+          <img src="assets/icons/whats_new.png" alt="" style={{ width: 48, height: 48 }} />
+          <TextView
+            data={heading}
+            viewKey="Lesson Completed!"
+            style={theme.completionScreenHeading}
+            cssStyle={{ whiteSpace: 'pre-line' }}
+          />
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 24 }}>
+          {area}
+          <div style={{ display: 'flex' }}>
+            <CompletionMainButton
+              label={main.label}
+              viewKey="start-new-lesson-key"
+              onTap={() => {
+                setSurvey(LessonSurveyStates.survey);
+                void main.run();
+              }}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
