@@ -277,3 +277,83 @@ test.describe('rating prompt on the challenge end', () => {
     await expect(page.locator('.navigator [data-route]').last()).toHaveAttribute('data-route', 'challengeEnd');
   });
 });
+
+interface TitledToc {
+  sections: { lessons: { id: number; title: string; detailsCount: number }[] }[];
+}
+
+/** A signed-in learner finishes a lesson from its last page, with the newer end screens and the given kind drawn. */
+async function lessonEndedOn(page: Page, stack: Stack, kind: 'rateApp' | 'lessonSurvey'): Promise<void> {
+  const toc = ((await (await fetch(`${stack.web.url}/api/course/101/toc`)).json()) as { data: TitledToc }).data;
+  const lesson = toc.sections[0]!.lessons[0]!;
+  const weights = { tipsAndTricks: 0, challenges: 0, rateApp: kind === 'rateApp' ? 1 : 0, lessonSurvey: kind === 'lessonSurvey' ? 1 : 0 };
+  await stack.changeRemoteConfig({
+    appFeatureConfig: JSON.stringify({ rudderStack: true, endScreenV2: true }),
+    endScreenConfig: JSON.stringify({ lessons: [{ lessonTitle: lesson.title, endScreens: weights }] }),
+  });
+  await page.goto(await stack.appUrl());
+  await signIn(page, stack);
+  await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
+  await push(page, 'lessonDetail', {
+    routedFrom: 'lessonToc',
+    detailId: lesson.id,
+    startStep: lesson.detailsCount,
+    count: lesson.detailsCount,
+  });
+  const reader = page.locator('[data-route="lessonDetail"]');
+  await expect(reader.getByTestId('next-content-button')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(300);
+  await reader.getByTestId('next-content-button').click();
+}
+
+test.describe('rating completion screen', () => {
+  test('two "Rate App" taps log twice and open the store twice; the log holds only the lesson', async ({
+    page,
+    stack,
+  }) => {
+    await lessonEndedOn(page, stack, 'rateApp');
+    const screen = page.getByTestId('rate-app-completion-screen');
+    await expect(screen).toContainText('Finding out app');
+    await expect(screen).toContainText('Help us improve by giving us a rating.');
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}/completion-light.png` });
+    await screen.getByTestId('Rate App').click();
+    await screen.getByTestId('Rate App').click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window.__lumoskari!.inAppReview as { storeListingOpens: unknown[] }).storeListingOpens.length),
+      )
+      .toBe(2);
+    await expect
+      .poll(async () => (await tracks(page)).filter((event) => event === 'completion_rate_app_clicked').length)
+      .toBe(2);
+    expect((await tracks(page)).filter((event) => event === 'completion_screen_seen')).toHaveLength(1);
+    expect(await storedActions(page)).toEqual(['lessonCompleted']);
+
+    await screen.getByTestId('completion-close').click();
+    await expect.poll(() => routeNames(page)).not.toContain('lessonDetail');
+  });
+
+  test('the lesson survey\'s sad face opens the survey form, which sends the suggestion', async ({ page, stack }) => {
+    const firstRequest = stack.requests.length;
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await lessonEndedOn(page, stack, 'lessonSurvey');
+    await page.getByTestId('survey-sad-face').click();
+    const form = page.getByTestId('survey-feedback-form');
+    await expect(form).toContainText('Tell us how we can improve!');
+    await form.getByPlaceholder('Write your feedback here...').fill('Show the output next to each example.');
+    await form.getByTestId('submit-feedback-key').click();
+    await expect(form).toHaveCount(0);
+    const sent = stack.requests.slice(firstRequest).filter((r) => r.method === 'POST' && r.path === '/api/feedback');
+    expect(sent).toHaveLength(1);
+    await expect.poll(() => tracks(page)).toContain('feedback_form_submitted');
+  });
+
+  test('the completion screen in the dark theme', async ({ page, stack }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await lessonEndedOn(page, stack, 'rateApp');
+    await expect(page.getByTestId('rate-app-completion-screen')).toBeVisible();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}/completion-dark.png` });
+  });
+});

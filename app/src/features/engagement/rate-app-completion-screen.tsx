@@ -1,19 +1,18 @@
 import { useEffect } from 'react';
-import { ContentDetailFor } from '../../models/content-detail-for';
+import { ContentDetailFor, contentDetailForText } from '../../models/content-detail-for';
 import { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
+import { completionGoBackTarget, type CompletionGoBackTarget } from '../../routes/completion-go-back';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../utils/size-calculations';
 import { ButtonType, LumoskariButton, MaterialIconButton } from '../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../widgets/lumoskari-icons';
 import { TextView } from '../../widgets/text-view';
 import { cssColor } from '../../widgets/theme/color';
 import { copyStyle } from '../../widgets/theme/text-style';
+import { usePageShown } from '../../widgets/page-shown';
 import { LumoskariTheme } from '../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../widgets/use-safe-area-size';
 import type { CompletionRatingAppState } from './rating-app-state';
 import { openStoreListing } from './rating-parts';
-
-/** Where the close icon of a completion screen leads. */
-export type CompletionBackTarget = 'dashboard' | 'lessonToc';
 
 export interface RateAppCompletionScreenProps {
   readonly contentId: number;
@@ -25,7 +24,7 @@ export interface RateAppCompletionScreenProps {
   readonly appState: CompletionRatingAppState;
   readonly onNextLesson: () => Promise<void> | void;
   /** The completion go-back rule, run with the close icon's target. */
-  readonly onGoBack: (target: CompletionBackTarget) => Promise<void> | void;
+  readonly onGoBack: (target: CompletionGoBackTarget) => Promise<void> | void;
 }
 
 /** The completion screen that asks for a store rating; it records nothing in the action log. */
@@ -41,15 +40,17 @@ export function RateAppCompletionScreen({
   const theme = LumoskariTheme.of();
   const size = useSafeAreaSize();
   const isQuiz = contentDetailFor === ContentDetailFor.quiz;
-  const backTarget: CompletionBackTarget = isLastLessonOfCourse ? 'dashboard' : 'lessonToc';
+  const backTarget = completionGoBackTarget(isLastLessonOfCourse);
   const reader = appState.contentDetailBloc;
 
+  // A pager mounts its neighbour pages too: the screen is seen only once its page is the one shown.
+  const shown = usePageShown();
   useEffect(() => {
-    if (reader.isEndScreenVisited) return;
-    reader.logCompletionScreenEvent(contentTitle, `ContentDetailFor.${contentDetailFor}`, 'rate_app', '');
-    reader.updateEndScreenVisited(true);
     // Once per end page: the reader clears the flag when new content opens.
-  }, [reader, contentTitle, contentDetailFor]);
+    if (!shown || reader.isEndScreenVisited) return;
+    reader.logCompletionScreenEvent(contentTitle, contentDetailForText(contentDetailFor), 'rate_app', '');
+    reader.updateEndScreenVisited(true);
+  }, [shown, reader, contentTitle, contentDetailFor]);
 
   const next = appState.lessonTocBloc.getNextLesson(contentId, isQuiz);
   const H = (value: number) => getDeviceExactHeight(value, size);

@@ -24,6 +24,7 @@ import { GlobalNavigatorKey, NavigatorState } from '../../routes/navigator';
 import { NavigatorView } from '../../routes/navigator-view';
 import { snapSizeOf } from '../../widgets/draggable-sheet';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../widgets/modal-bottom-sheet';
+import { PageShown } from '../../widgets/page-shown';
 import { ToastBase } from '../../widgets/toast';
 import { DashboardRatingCard } from './dashboard-rating-card';
 import { RateAppBottomSheet } from './rate-app-bottom-sheet';
@@ -349,5 +350,12 @@ describe('RateAppCompletionScreen', () => {
     ]);
     fireEvent.click(screen.getByTestId('completion-close'));
     expect(onGoBack).toHaveBeenCalledWith('lessonToc');
+  });
+
+  it('mounted as a pager\'s neighbour it logs nothing and leaves the end page unvisited', async () => {
+    const world = await makeWorld();
+    world.show(<PageShown.Provider value={false}>{completion(world, ContentDetailFor.lesson)}</PageShown.Provider>);
+    expect(world.readerLog).toEqual([]);
+    expect(world.appState.contentDetailBloc.isEndScreenVisited).toBe(false);
   });
 });
