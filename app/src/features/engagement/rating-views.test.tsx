@@ -298,6 +298,19 @@ describe('RateAppDialog as a sheet, with RateAppBottomSheet', () => {
     await waitFor(() => expect(world.navigator.stack).toHaveLength(1));
   });
 
+  it('a view made while the answer is false shows nothing and never runs its close', async () => {
+    const world = await makeWorld(['compilerRun', 'compilerRun', 'dashboard_rateUsDialogClosed']);
+    const onClose = vi.fn();
+    world.show(
+      <RateAppDialog appState={world.appState} placement="dashboard" isHidden={false} recordCloseOnBackPress={false} onClose={onClose} child={<p>prompt</p>} />,
+    );
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    await world.appState.userActionsBloc.addAction('compilerRun');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(screen.queryByText('prompt')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it('a placement no rule lists shows and presents nothing', async () => {
     const world = await makeWorld(['challengeCompleted', 'compilerRun', 'compilerRun']);
     world.show(
