@@ -39,6 +39,8 @@ function Prompt({
   const config: RateAppConfig = useNotifier(notifier);
   const context = useViewContext();
   const shown = useRef(false);
+  // The sheet's own route, while it is up: only that route is ever closed here.
+  const sheetRoute = useRef<number | undefined>(undefined);
   const latest = useRef({ context, child, onClose, isHidden });
   latest.current = { context, child, onClose, isHidden };
 
@@ -47,7 +49,8 @@ function Prompt({
       const { context: view, child: content, onClose: close, isHidden: hidden } = latest.current;
       if (!config.shouldShow) {
         if (!shown.current) return;
-        if (!config.embeddable && view.navigator.canPop()) view.navigator.pop();
+        if (!config.embeddable && view.navigator.canPop() && view.navigator.current?.id === sheetRoute.current)
+          view.navigator.pop();
         close?.();
         shown.current = false;
         return;
@@ -61,10 +64,15 @@ function Prompt({
           .addRateAppAction(placement, RateAppAnswer.rateUsDialogClosed)
           .catch(() => undefined);
       };
-      void showModalBottomSheet(view, () => <RefusingPop onRefused={refused}>{content}</RefusingPop>, {
+      const closed = showModalBottomSheet(view, () => <RefusingPop onRefused={refused}>{content}</RefusingPop>, {
         isScrollControlled: true,
         transparentBackground: true,
         topRadius: 12,
+      });
+      const route = view.navigator.current?.id;
+      sheetRoute.current = route;
+      void closed.then(() => {
+        if (sheetRoute.current === route) sheetRoute.current = undefined;
       });
     });
     return () => cancelAnimationFrame(frame);

@@ -121,7 +121,7 @@ async function makeWorld(actions: readonly string[] = []) {
           settings.name === MODAL_BOTTOM_SHEET_ROUTE ? (
             <ModalBottomSheetRoute settings={settings} />
           ) : (
-            <div data-route="home">{content}</div>
+            <div data-route={settings.name}>{settings.name === 'home' ? content : null}</div>
           )
         }
       />,
@@ -296,6 +296,17 @@ describe('RateAppDialog as a sheet, with RateAppBottomSheet', () => {
     await waitFor(() => expect(world.storeOpens).toEqual([{ appStoreId: '1000000001' }]));
     expect(await world.stored()).toContain('challengeEnd_rateUsDialogClickedYes');
     await waitFor(() => expect(world.navigator.stack).toHaveLength(1));
+  });
+
+  it('a sheet dragged away is not presented again, and a later answer closes no other route', async () => {
+    const world = await makeWorld(['challengeCompleted']);
+    world.show(endScreen(world));
+    await screen.findByText('Did you find this challenge helpful?');
+    act(() => void world.navigator.pop());
+    act(() => void world.navigator.pushNamed('challengeDetail'));
+    await world.appState.userActionsBloc.addRateAppAction('challengeEnd', 'rateUsDialogClickedYes');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(world.navigator.stack.map((route) => route.settings.name)).toEqual(['home', 'challengeDetail']);
   });
 
   it('a view made while the answer is false shows nothing and never runs its close', async () => {
