@@ -342,6 +342,8 @@ test.describe('rating completion screen', () => {
     const form = page.getByTestId('survey-feedback-form');
     await expect(form).toContainText('Tell us how we can improve!');
     await form.getByPlaceholder('Write your feedback here...').fill('Show the output next to each example.');
+    await expect(form.getByTestId('submit-feedback-key')).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: `${SHOTS}/lesson-survey-form-dark.png` });
     await form.getByTestId('submit-feedback-key').click();
     await expect(form).toHaveCount(0);
     const sent = stack.requests.slice(firstRequest).filter((r) => r.method === 'POST' && r.path === '/api/feedback');

@@ -56,7 +56,7 @@ export function SurveyFeedBackForm({
   return (
     <div
       data-testid="survey-feedback-form"
-      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: 'transparent' }}
+      style={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%', minHeight: 0, background: 'transparent' }}
     >
       <div
         {...scrollController?.dragHandlers}
