@@ -8,7 +8,11 @@ const SHOTS = '/tmp/h42';
 interface Hooks {
   progressSync: { ready(): boolean; signInWithEmail(email: string, password: string): Promise<number | null> };
   routes: { push(name: string, args?: Record<string, unknown>): void; names(): string[] };
-  challenges: { fetchLeaderboard(): Promise<void>; getNextChallenge(): Promise<string | null> };
+  challenges: {
+    fetchLeaderboard(): Promise<void>;
+    getNextChallenge(): Promise<string | null>;
+    updateUserDashboardData(): Promise<void>;
+  };
   shareSheet: {
     shares(): { text?: string; files: { name: string; type: string; size: number }[] }[];
     fileBase64(share: number, file?: number): string | null;
@@ -70,6 +74,8 @@ async function signInApp(page: Page, learner: { email: string; password: string 
     await page.evaluate(() => (window.__lumoskari!.routes as Hooks['routes']).push('dashboard', {}));
   }
   await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
+  // The learner's own sheet waits for the dashboard data, which the learn home's reloads bring.
+  await page.evaluate(() => (window.__lumoskari!.challenges as Hooks['challenges']).updateUserDashboardData());
 }
 
 async function submit(stack: Stack, token: string, challengeId: string, code: string): Promise<void> {

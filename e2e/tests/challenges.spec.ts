@@ -14,8 +14,8 @@ const challenges = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../../services/web/fixtures/python/challenges.json'), 'utf8'),
 ) as { categories: { name: string; challenges: { id: string; title: string; solution: string }[] }[] };
 
-/** Registers a learner with the stand-in, signs the app in with it and gives its token. */
-async function signIn(page: Page, stack: Stack): Promise<string> {
+/** Registers a learner with the stand-in, signs the app in with it and gives its token and id. */
+async function signIn(page: Page, stack: Stack): Promise<{ token: string; id: number }> {
   await expect
     .poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as SignIn | undefined)?.ready()), {
       timeout: 20_000,
@@ -35,7 +35,18 @@ async function signIn(page: Page, stack: Stack): Promise<string> {
     [email, password],
   );
   expect(signedIn).not.toBeNull();
-  return token;
+  return { token, id: signedIn! };
+}
+
+/** The learner's rank as the stand-in counts it; other journeys of the worker score learners too. */
+async function rankOf(stack: Stack, learner: { token: string; id: number }): Promise<number> {
+  const reply = await fetch(`${stack.web.url}/api/challenge/101/leaderboard?topUsersCount=3&relativeUsersCount=9`, {
+    headers: { Authorization: `Bearer ${learner.token}` },
+  });
+  const board = (await reply.json()) as {
+    data: { relativeUsers: { users: { rank: number; leaderboardUser: { userId?: number } }[] } };
+  };
+  return board.data.relativeUsers.users.find((user) => user.leaderboardUser.userId === learner.id)!.rank;
 }
 
 async function submit(stack: Stack, token: string, challengeId: string, code: string) {
@@ -54,7 +65,8 @@ test.describe('challenges tab', () => {
     openApp,
   }) => {
     await openApp();
-    const token = await signIn(page, stack);
+    const learner = await signIn(page, stack);
+    const token = learner.token;
     const [warmUp, ...others] = challenges.categories;
     const solved = warmUp!.challenges[0]!;
     // The stand-in judges by running the reference solution in the run service.
@@ -88,7 +100,7 @@ test.describe('challenges tab', () => {
     // The solved challenge's 10 points lift the learner past the invented learner with 5.
     const own = page.getByTestId('current-user-row');
     await own.scrollIntoViewIfNeeded();
-    await expect(own.getByTestId('user-increment-number')).toHaveText('25.');
+    await expect(own.getByTestId('user-increment-number')).toHaveText(`${await rankOf(stack, learner)}.`);
     await expect(own).toContainText('10');
     await expect(page.getByText('Corin Ashdown')).toBeAttached();
 

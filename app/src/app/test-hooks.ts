@@ -65,6 +65,8 @@ function challengesHook() {
   };
   return {
     fetchLeaderboard: () => appState().leaderboardBloc.fetchLeaderboard(),
+    /** The learner's dashboard data, whose featured challenges the learner's own sheet lists. */
+    updateUserDashboardData: () => appState().lessonTocBloc.updateUserDashboardData(),
     async getNextChallenge(): Promise<string | null> {
       return (await appState().challengeListBloc.getNextChallenge())?.challenge?.id ?? null;
     },

@@ -160,3 +160,28 @@ describe('the user sheet', () => {
     ).toBe(true);
   });
 });
+
+describe('a learner without an id, as a guest is', () => {
+  it('has no row, even beside rows whose id is missing too', async () => {
+    const nameless = (rank: number) =>
+      RankedLeaderboardUser.make((b) => {
+        b.rank = rank;
+        b.score = 100 - rank;
+        b.leaderboardUser = LeaderboardUserProfile.make((p) => void (p.fullName = `N${rank}`));
+      });
+    const rows = [1, 2, 3, 4, 5].map(nameless);
+    const bloc = new LeaderboardBloc(
+      { fetchLeaderboard: async () => board([], rows) } as unknown as LeaderboardRepositoryBase,
+      { currentUser: UserMinView.make((b) => void (b.fullName = 'Guest')) },
+      { course: new BehaviorSubject<number | null>(101) },
+      { getRecentChallenges: async () => null },
+      { userDashboardDataStream: new ReplaySubject(1) },
+    );
+    await bloc.fetchLeaderboard();
+    const own = await firstValueFrom(bloc.currentUser);
+    expect([own.rank, own.score, own.leaderboardUser?.fullName]).toEqual([0, 0, 'Guest']);
+    // Without a row of its own the window is the first rows.
+    expect(bloc.filteredUsersForChallengeEnd(3).map((r) => r.rank)).toEqual([1, 2, 3]);
+    expect(bloc.filteredUsers(3).map((r) => r.rank)).toEqual([1, 2, 3]);
+  });
+});

@@ -14,6 +14,7 @@ import { useMediaQuery } from '../../../widgets/media-query';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor, withOpacity } from '../../../widgets/theme/color';
 import type { LumoskariThemeData } from '../../../widgets/theme/light-theme';
+import { copyStyle } from '../../../widgets/theme/text-style';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
 import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
@@ -21,6 +22,7 @@ import { LeaderboardUserTile } from '../widgets/leaderboard-user-tile';
 import { AnimationController, Tween, useAnimationTicks } from './animation-controller';
 
 export const RANK_ANIMATION_MS = 600;
+const CARD_CHIP_COLOR = 0xffffffff;
 export const ROWS_WAIT_MS = 400;
 
 /** What the end screen reads of the app state. */
@@ -169,7 +171,13 @@ function TopCard({
       }}
     >
       <img src={theme.assets.whatsNew} alt="" style={{ width: getDeviceExactWidth(44, size) }} />
-      <TextView data="Challenge Completed." viewKey="Challenge Completed." style={theme.h3} textAlign="center" />
+      <TextView
+        data="Challenge Completed."
+        viewKey="Challenge Completed."
+        // The card keeps its light colour in the dark theme too, so its words take the score's colour.
+        style={copyStyle(theme.h3, { color: theme.challengeEndScoreTextStyle.color })}
+        textAlign="center"
+      />
       <TextView
         data={`My Score: ${Math.trunc(entry.score ?? 0)}`}
         viewKey="challenge-end-score"
@@ -187,7 +195,7 @@ function TopCard({
           padding: '6px 16px',
           borderRadius: 999,
           border: `1px solid ${cssColor(theme.primaryBrandColor)}`,
-          background: cssColor(theme.cardBgColor),
+          background: cssColor(CARD_CHIP_COLOR),
           cursor: 'pointer',
         }}
       >

@@ -110,6 +110,9 @@ export function ChallengeProgressShare({ challenge, rankedLeaderboardUser, chall
             border: 'none',
             borderBottom: `2px solid ${position === index ? cssColor(theme.primaryBrandColor) : 'transparent'}`,
             cursor: 'pointer',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
         >
           <TextView data={type} style={theme.bodyMediumTextStyle} />
@@ -203,7 +206,8 @@ function ShareCard({
         overflow: 'hidden',
         borderRadius: 4,
         border: '1px solid #D3DCE6',
-        backgroundColor: cssColor(theme.cardBgColor),
+        // A theme colour that stays light in the dark theme, under the card's fixed light texts.
+        backgroundColor: cssColor(theme.challengePassedEndCardBgColor),
         backgroundImage: 'url("assets/artwork/challenge_share_card_pattern.png")',
         backgroundSize: 'contain',
         backgroundRepeat: 'no-repeat',
