@@ -13,6 +13,7 @@ import { editorFigures } from './editor';
 import { slateFigures } from './slate-render';
 import { measureCompilerLongTasks, printCompilerLongTasks } from './compiler-long-tasks';
 import { shareCaptureFigures } from './share-capture';
+import { endCardCaptureFigures } from './end-card-capture';
 import { coldLoad, gzipBytes, type ColdLoad } from './start-up';
 import { serveFolder } from '../e2e/static-server';
 
@@ -153,4 +154,5 @@ await editorFigures(rounds);
 await slateFigures(rounds);
 printCompilerLongTasks(await measureCompilerLongTasks(rounds === 1));
 await shareCaptureFigures(rounds);
+await endCardCaptureFigures(rounds);
 process.stdout.write(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}\n`);

@@ -25,7 +25,7 @@ const median = (values: readonly number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-async function buildTestApp(outDir: string): Promise<void> {
+export async function buildTestApp(outDir: string): Promise<void> {
   const saved = { flavor: process.env.FLAVOR, test: process.env.LUMOSKARI_TEST_BUILD };
   process.env.FLAVOR = 'PYTHONPROD';
   process.env.LUMOSKARI_TEST_BUILD = '1';

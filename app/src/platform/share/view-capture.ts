@@ -115,6 +115,7 @@ const CAPTURED_STYLES: readonly string[] = [
   'text-decoration-color',
   'text-decoration-style',
   'text-overflow',
+  'text-rendering',
   'white-space',
   'word-break',
   'overflow-wrap',

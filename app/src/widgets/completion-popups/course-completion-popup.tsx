@@ -15,8 +15,8 @@ function CourseCompletionPopupView({ context }: { readonly context: ViewContext 
       data-testid="course-completion-popup"
       style={{
         position: 'relative',
-        marginTop: 96,
-        padding: '104px 24px 32px',
+        marginTop: 80,
+        padding: '88px 24px 24px',
         borderRadius: '16px 16px 0 0',
         background: cssColor(theme.bottomSheetHeaderColor),
         display: 'flex',
@@ -30,7 +30,7 @@ function CourseCompletionPopupView({ context }: { readonly context: ViewContext 
       <img
         src={theme.assets.claimCertificate}
         alt=""
-        style={{ position: 'absolute', top: -96, left: '50%', transform: 'translateX(-50%)', width: '70%', maxHeight: 190, objectFit: 'contain' }}
+        style={{ position: 'absolute', top: -80, left: '50%', transform: 'translateX(-50%)', width: '60%', maxHeight: 160, objectFit: 'contain' }}
       />
       <div style={{ position: 'absolute', top: 12, right: 12 }}>
         <MaterialIconButton

@@ -79,6 +79,8 @@ export function EndScreenSnippetShare({ contentTitle, tipsAndTricks, contentDeta
             height: side,
             flex: 'none',
             overflow: 'hidden',
+            // Glyphs at their exact widths, so the shared picture wraps its lines as the screen does.
+            textRendering: 'geometricPrecision',
             background: cssColor(theme.shareProgressScreenShotBackgroundColor),
           }}
         >
@@ -94,11 +96,11 @@ export function EndScreenSnippetShare({ contentTitle, tipsAndTricks, contentDeta
           />
           <div style={{ position: 'absolute', top: 76, left: 24, right: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
             <img src="assets/icons/whats_new.png" alt="" style={{ width: 40, height: 40 }} />
-            <p data-testid="share-card-sentence" style={{ ...sentenceStyle, margin: 0 }}>
-              {before}
+            <div data-testid="share-card-sentence" style={sentenceStyle}>
+              <span>{before}</span>
               <span style={{ color: cssColor(theme.primaryBrandColor) }}>{brand}</span>
-              {after}
-            </p>
+              <span>{after}</span>
+            </div>
             <TextView
               data={tipsAndTricks.title ?? ''}
               style={theme.completionScreenHeading}

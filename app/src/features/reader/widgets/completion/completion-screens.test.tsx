@@ -277,3 +277,38 @@ describe('the chapter end', () => {
     expect(world.seen()).toEqual([]);
   });
 });
+
+describe('the course completion screen', () => {
+  const claimedAndComplete = {
+    claimed: true,
+    lessonToc: (base: ReaderLessonToc): ReaderLessonToc => ({ ...base, isAllLessonCompletedExceptCurrentOne: () => true }),
+  };
+
+  it('"View Challenges" opens the challenges tab while the course end is still running', async () => {
+    let finish: () => void = () => undefined;
+    const world = await renderEnd({
+      ...claimedAndComplete,
+      props: { onCourseEnd: () => new Promise<void>((resolve) => (finish = resolve)) },
+    });
+    expect(world.harness.bloc.isEndScreenVisited).toBe(true);
+    expect(world.seen()).toEqual([]);
+    fireEvent.click(screen.getByTestId('View Challenges'));
+    expect(world.navigator.current?.settings).toEqual({ name: 'dashboard', arguments: { initialTab: 'challenges' } });
+    finish();
+  });
+
+  it('the close icon shows the home tab only once the course end has finished, with nothing left above the first route', async () => {
+    let finish: () => void = () => undefined;
+    const world = await renderEnd({
+      ...claimedAndComplete,
+      props: { onCourseEnd: () => new Promise<void>((resolve) => (finish = resolve)) },
+    });
+    fireEvent.click(screen.getByTestId('completion-screen-cross-icon'));
+    await settle();
+    expect(world.names()).toEqual(['home', 'lessonToc', 'reader']);
+    finish();
+    await settle();
+    expect(world.names()).toEqual(['home', 'dashboard']);
+    expect(world.navigator.current?.settings.arguments).toEqual({ initialTab: 'home' });
+  });
+});

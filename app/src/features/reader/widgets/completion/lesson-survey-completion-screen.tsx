@@ -89,7 +89,7 @@ export function LessonSurveyCompletionScreen(props: LessonSurveyCompletionScreen
               bloc.logRateAppClickedFromCompletionScreen(contentTitle, contentDetailFor);
               props.openStoreListing?.();
             }}
-            child={<TextView data="Rate App" style={{ ...theme.primaryButtonTextStyle, color: theme.primaryBrandColor }} />}
+            child={<TextView data="Rate App" style={{ ...theme.primaryButtonTextStyle, color: theme.textColor }} />}
           />
         </div>
       );
@@ -141,7 +141,7 @@ export function LessonSurveyCompletionScreen(props: LessonSurveyCompletionScreen
       <img
         src={theme.assets.contextualChallengeCompletionScreenArtwork}
         alt=""
-        style={{ position: 'absolute', right: 0, top: '18%', maxWidth: '55%' }}
+        style={{ position: 'absolute', right: 0, top: '34%', maxWidth: '50%' }}
       />
       <div
         style={{

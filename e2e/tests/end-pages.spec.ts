@@ -1,0 +1,433 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { StandInStore } from '../../services/web/src/store/standin-store';
+import { expect, test } from '../fixtures';
+import { continueAsGuestAfterStart } from './support/guest';
+
+const SHOTS = '/tmp/h47';
+mkdirSync(SHOTS, { recursive: true });
+
+const COURSE = 101;
+const FIRST_LESSON = 102001;
+const LAST_CHAPTER_LESSON = 102006;
+const CHOOSING_WITH_IF = 102003;
+const JOKE = 'Why did the loop stop? It finally found its break.';
+
+type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
+type Theme = 'light' | 'dark';
+
+const top = (page: Page) => page.locator('.navigator [data-route]').last();
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names());
+const push = (page: Page, name: string, args?: object) =>
+  page.evaluate(
+    ([route, values]) =>
+      (window.__lumoskari!.routes as { push(name: string, args?: object): void }).push(route as string, values as object),
+    [name, args] as const,
+  );
+
+interface ShareRecords {
+  shares(): { files: { name: string; type: string; size: number }[] }[];
+  fileBase64(share: number, file?: number): string | null;
+}
+const shares = (page: Page) => page.evaluate(() => (window.__lumoskari!.shareSheet as ShareRecords).shares());
+
+/** The newer end screens, no drawn kind for any lesson (the lesson completion screen), and one joke as the only tip. */
+async function remoteValues(stack: Stack, { endScreenV2 = true } = {}): Promise<void> {
+  await stack.changeRemoteConfig({
+    appFeatureConfig: JSON.stringify({ rudderStack: true, endScreenV2 }),
+    endScreenConfig: JSON.stringify({ lessons: [] }),
+    tipsAndTricks: JSON.stringify({ data: [{ title: JOKE, types: ['jokes'], topics: [] }] }),
+  });
+}
+
+test.afterEach(async ({ stack }) => {
+  await stack.changeRemoteConfig(null);
+});
+
+async function dashboardShown(page: Page): Promise<void> {
+  await expect.poll(() => routeNames(page), { timeout: 20_000 }).toContain('dashboard');
+  await expect(page.getByTestId('dashboard-tab-bar')).toHaveCount(1);
+}
+
+/** Switches the app's theme through the gallery's toggle and comes back. */
+async function switchTheme(page: Page): Promise<void> {
+  await page.evaluate(() => (window.__lumoskari!.widgetGallery as { open(): void }).open());
+  await page.getByTestId('gallery-theme-toggle').click();
+  await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+}
+
+async function asGuest(page: Page, stack: Stack, theme: Theme = 'light'): Promise<void> {
+  await page.goto(await stack.appUrl());
+  await continueAsGuestAfterStart(page);
+  await dashboardShown(page);
+  await expect(page.getByText('Start Lesson').first()).toBeVisible({ timeout: 20_000 });
+  if (theme === 'dark') await switchTheme(page);
+}
+
+/** Turns the reader's pages until its end page shows. */
+async function finishPages(page: Page, pages: number): Promise<void> {
+  for (let i = 0; i < pages; i += 1) {
+    await page.getByTestId('next-content-button').click();
+    await page.waitForTimeout(450);
+  }
+}
+
+/** Opens a lesson at its last page and finishes it. */
+async function finishLesson(page: Page, lessonId: number, count: number): Promise<void> {
+  await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: lessonId, startStep: count, count });
+  await expect(top(page)).toHaveAttribute('data-route', 'lessonDetail');
+  await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+  await finishPages(page, 1);
+}
+
+/** Compares two PNGs of one size in the page: the mean channel difference and the share of clearly different pixels. */
+async function pictureDifference(page: Page, a: Buffer, b: Buffer): Promise<{ mean: number; differing: number }> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const load = async (base64: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, canvas.width, canvas.height).data;
+      };
+      const [x, y] = [await load(first!), await load(second!)];
+      let sum = 0;
+      let differing = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        let most = 0;
+        for (let c = 0; c < 3; c += 1) {
+          const d = Math.abs(x[i + c]! - y[i + c]!);
+          sum += d;
+          most = Math.max(most, d);
+        }
+        if (most > 64) differing += 1;
+      }
+      const pixels = x.length / 4;
+      return { mean: sum / (pixels * 3), differing: differing / pixels };
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`lesson completion and its shared progress card, ${theme}: the PNG is the card at twice its size`, async ({
+    page,
+    stack,
+  }) => {
+    await remoteValues(stack);
+    await asGuest(page, stack, theme);
+    // The capture draws text 0.1 px smaller than the screen; a lesson whose sentence wraps well
+    // clear of the card's edge keeps the comparison about the picture, not one borderline line.
+    await finishLesson(page, CHOOSING_WITH_IF, 4);
+    const screen = page.getByTestId('lesson-completion-screen');
+    await expect(screen).toBeVisible();
+    await expect(page.getByTestId('completion-tip-title')).toHaveText('Celebrating with a Joke.');
+    await expect(page.getByTestId('completion-tip-text')).toHaveText(JOKE);
+    await expect(page.getByTestId('start-new-lesson-key')).toContainText('Next: ');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/lesson-completion-${theme}.png` });
+
+    await page.getByTestId('completion-share-button').click();
+    await expect(top(page)).toHaveAttribute('data-route', 'endScreenProgressShare');
+    const card = page.getByTestId('end-screen-share-card');
+    await expect(card).toBeVisible();
+    await expect(page.getByTestId('share-card-sentence')).toHaveText(/^Celebrating your “Python .+” lesson completion with a joke\.$/);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}/progress-share-${theme}.png` });
+    const shown = await card.screenshot({ animations: 'disabled' });
+
+    await page.getByTestId('Share Using...').click();
+    await expect.poll(() => shares(page).then((list) => list.length), { timeout: 15_000 }).toBe(1);
+    const [shared] = await shares(page);
+    expect(shared!.files[0]!.name).toMatch(/^lumoskari_lesson_share_\d+\.png$/);
+    expect(shared!.files[0]!.type).toBe('image/png');
+    const png = Buffer.from(
+      (await page.evaluate(() => (window.__lumoskari!.shareSheet as ShareRecords).fileBase64(0)))!,
+      'base64',
+    );
+    writeFileSync(`${SHOTS}/shared-card-${theme}.png`, png);
+    const box = (await card.boundingBox())!;
+    expect(pngSize(png)).toEqual({ width: Math.round(box.width) * 2, height: Math.round(box.height) * 2 });
+    expect(pngSize(shown)).toEqual(pngSize(png));
+    const difference = await pictureDifference(page, png, shown);
+    // Glyph edges move a little with the capture's smaller text; a missing or misdrawn part moves far more.
+    expect(difference.mean).toBeLessThan(6);
+    expect(difference.differing).toBeLessThan(0.04);
+    const events = await page.evaluate(
+      () =>
+        (window.__lumoskari!.productAnalytics as { tracks: { event: string; properties: Record<string, unknown> }[] }).tracks
+          .filter((t) => t.event === 'contextual_content_shared' || t.event === 'completion_screen_seen')
+          .map((t) => [t.event, t.properties['type'], t.properties['category']]),
+    );
+    expect(events).toEqual([
+      ['completion_screen_seen', 'jokes', 'ContentDetailFor.lesson'],
+      ['contextual_content_shared', 'jokes', 'ContentDetailFor.lesson'],
+    ]);
+  });
+}
+
+test('the lesson survey screen asks, and a happy face turns into the rating invitation', async ({ page, stack }) => {
+  const toc = ((await (await fetch(`${stack.web.url}/api/course/${COURSE}/toc`)).json()) as {
+    data: { sections: { lessons: { id: number; title: string }[] }[] };
+  }).data;
+  const title = toc.sections[0]!.lessons.find((lesson) => lesson.id === FIRST_LESSON)!.title;
+  await remoteValues(stack);
+  await stack.changeRemoteConfig({
+    appFeatureConfig: JSON.stringify({ rudderStack: true, endScreenV2: true }),
+    endScreenConfig: JSON.stringify({
+      lessons: [{ lessonTitle: title, endScreens: { tipsAndTricks: 0, challenges: 0, rateApp: 0, lessonSurvey: 1 } }],
+    }),
+  });
+  for (const theme of ['light', 'dark'] as const) {
+    if (theme === 'dark') {
+      await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+      await switchTheme(page);
+    } else {
+      await asGuest(page, stack);
+    }
+    await finishLesson(page, FIRST_LESSON, 3);
+    await expect(page.getByTestId('lesson-survey-completion-screen')).toBeVisible();
+    await expect(page.getByText('Did you find the lesson helpful?')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/lesson-survey-${theme}.png` });
+  }
+  await page.getByTestId('survey-happy-face').click();
+  await expect(page.getByText('Looks like you are enjoying the app. Why not give us a rating!')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/lesson-survey-rate-dark.png` });
+});
+
+/** Reads the confetti canvas: its state and whether any pixel is drawn. */
+const confetti = (page: Page) =>
+  page.evaluate(() => {
+    const canvases = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="confetti-animation"]')];
+    const canvas = canvases.find((c) => c.getBoundingClientRect().width > 0 && c.getBoundingClientRect().left >= 0 && c.getBoundingClientRect().left < 375);
+    if (!canvas) return null;
+    const context = canvas.getContext('2d');
+    const data = canvas.width > 0 && canvas.height > 0 ? context!.getImageData(0, 0, canvas.width, canvas.height).data : new Uint8ClampedArray();
+    let drawn = false;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) { drawn = true; break; }
+    return { state: canvas.dataset.state ?? '', drawn };
+  });
+
+test.describe('confetti on the older chapter end', () => {
+  test('draws one burst, then stops', async ({ page, stack }) => {
+    await remoteValues(stack, { endScreenV2: false });
+    await asGuest(page, stack);
+    await finishLesson(page, FIRST_LESSON, 3);
+    await expect(page.getByTestId('chapter-end-container')).toBeVisible();
+    await expect.poll(async () => (await confetti(page))?.drawn, { timeout: 5_000, intervals: [50] }).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/chapter-end-older-light.png` });
+    await expect.poll(async () => (await confetti(page))?.state, { timeout: 15_000 }).toBe('done');
+    expect((await confetti(page))?.drawn).toBe(false);
+    await switchTheme(page);
+    await page.screenshot({ path: `${SHOTS}/chapter-end-older-dark.png` });
+  });
+
+  test('the example end bursts too', async ({ page, stack }) => {
+    await remoteValues(stack, { endScreenV2: false });
+    await asGuest(page, stack);
+    await page.getByTestId('dashboard-tab-bar').getByRole('button', { name: 'Examples' }).click();
+    const list = page.locator('[data-testid="example-search-result-list"] [data-testid^="example-"]');
+    await expect(list.nth(1)).toBeVisible({ timeout: 20_000 });
+    await list.nth(1).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'exampleDetail');
+    const end = page.getByTestId('example-end');
+    for (let i = 0; i < 6 && !(await end.isVisible().catch(() => false) && (await end.boundingBox())?.x === 0); i += 1) {
+      await page.getByTestId('next-content-button').click();
+      await page.waitForTimeout(450);
+    }
+    await expect(end).toBeInViewport();
+    await expect.poll(async () => (await confetti(page))?.drawn, { timeout: 5_000, intervals: [50] }).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/example-end-confetti-light.png` });
+  });
+
+  test('stays blank when the learner asks for reduced motion', async ({ page, stack }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await remoteValues(stack, { endScreenV2: false });
+    await asGuest(page, stack);
+    await finishLesson(page, FIRST_LESSON, 3);
+    await expect(page.getByTestId('chapter-end-container')).toBeVisible();
+    await expect.poll(async () => (await confetti(page))?.state, { timeout: 5_000 }).toBe('done');
+    for (let i = 0; i < 10; i += 1) {
+      expect((await confetti(page))?.drawn).toBe(false);
+      await page.waitForTimeout(100);
+    }
+  });
+});
+
+interface SignIn {
+  ready(): boolean;
+  signInWithEmail(email: string, password: string): Promise<number | null>;
+}
+
+/** A learner of the stand-in signed in on the page, with every item of the course done but one lesson. */
+async function almostDoneLearner(page: Page, stack: Stack, missing: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as SignIn | undefined)?.ready()), { timeout: 20_000 })
+    .toBe(true);
+  const email = `end-pages-${test.info().workerIndex}-${Date.now()}@example.org`;
+  const password = 'a long enough password';
+  const made = await fetch(`${stack.web.url}/api/auth/signupwithemail`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const token = /access-token=([^;]+)/.exec(made.headers.get('x-set-cookie') ?? '')?.[1] ?? '';
+  expect(token).not.toBe('');
+  // The same fixtures as the worker's stand-in: its page and question ids.
+  const store = await StandInStore.open();
+  const pages = await store.rows(
+    'SELECT l.sectionId AS sectionId, l.id AS lessonId, p.id AS detailId, 0 AS isQuiz FROM LessonPage p JOIN Lesson l ON l.id = p.lessonId WHERE l.courseId = ? AND l.id != ?',
+    [COURSE, missing],
+  );
+  const questions = await store.rows(
+    'SELECT z.sectionId AS sectionId, z.id AS lessonId, q.id AS detailId, 1 AS isQuiz FROM QuizQuestion q JOIN Quiz z ON z.id = q.quizId WHERE z.courseId = ?',
+    [COURSE],
+  );
+  const lessonProgresses = [...pages, ...questions].map((row) => ({
+    sectionId: Number(row['sectionId']),
+    lessonId: Number(row['lessonId']),
+    lessonDetailId: Number(row['detailId']),
+    isQuiz: row['isQuiz'] === 1,
+    completedDate: new Date().toISOString(),
+  }));
+  const saved = await fetch(`${stack.web.url}/api/sync/lessonprogress`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ lessonProgresses }),
+  });
+  expect(saved.status).toBe(200);
+  const signedIn = await page.evaluate(
+    ([address, secret]) => (window.__lumoskari!.progressSync as SignIn).signInWithEmail(address!, secret!),
+    [email, password],
+  );
+  expect(signedIn).not.toBeNull();
+}
+
+test.describe('learn-home endings', () => {
+  test('a finished lesson shows the tip popup, whose button leads to the share screen', async ({ page, stack }) => {
+    await remoteValues(stack);
+    await asGuest(page, stack);
+    for (const theme of ['light', 'dark'] as const) {
+      if (theme === 'dark') await switchTheme(page);
+      await page.locator('[data-expanded="true"]').getByText(/^(Start|Continue) Lesson$/).first().click();
+      await expect(top(page)).toHaveAttribute('data-route', 'lessonDetail');
+      await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(300);
+      await finishPages(page, 3);
+      const popup = page.getByTestId('tips-and-tricks-completion-popup');
+      await expect(popup).toBeVisible({ timeout: 15_000 });
+      await expect(popup.getByTestId('completion-tip-title')).toHaveText('Celebrating with a Joke.');
+      await expect(popup.getByTestId('completion-tip-icon')).toHaveAttribute('src', 'assets/icons/whats_new.png');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/tips-popup-${theme}.png` });
+      if (theme === 'light') {
+        await popup.getByTestId('bottom-modal-menu-close-icon').getByRole('button').click();
+        await expect(popup).toHaveCount(0);
+      }
+    }
+    await page.getByText('Share with friends').click();
+    await expect(top(page)).toHaveAttribute('data-route', 'endScreenProgressShare');
+    await expect(page.getByTestId('tips-and-tricks-completion-popup')).toHaveCount(0);
+    expect((await routeNames(page)).filter((name) => name === 'modalBottomSheet')).toEqual([]);
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`finishing the course shows the course popup (${theme}); "Claim Certificate" opens the certificate preview`, async ({
+      page,
+      stack,
+    }) => {
+      await remoteValues(stack);
+      await page.goto(await stack.appUrl());
+      await almostDoneLearner(page, stack, LAST_CHAPTER_LESSON);
+      await page.waitForTimeout(500);
+      if (!(await routeNames(page)).includes('dashboard')) await push(page, 'dashboard', { initialTab: 'home' });
+      await dashboardShown(page);
+      if (theme === 'dark') await switchTheme(page);
+      const start = page.locator('[data-expanded="true"]').getByText(/^(Start|Continue) Lesson$/).first();
+      await expect(start).toBeVisible({ timeout: 20_000 });
+      await start.click();
+      await expect(top(page)).toHaveAttribute('data-route', 'lessonDetail');
+      await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(300);
+      await finishPages(page, 3);
+      const popup = page.getByTestId('course-completion-popup');
+      await expect(popup).toBeVisible({ timeout: 15_000 });
+      await expect(popup.getByText('You have now unlocked the Python Basics')).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/course-popup-${theme}.png` });
+      await popup.getByTestId('Claim Certificate').click();
+      await expect(top(page)).toHaveAttribute('data-route', 'certificatePreview');
+      expect((await routeNames(page)).filter((name) => name === 'modalBottomSheet')).toEqual([]);
+
+    });
+  }
+});
+
+test.describe('the end of the course in the reader', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the claim screen under confetti (${theme}); "Claim Certificate" replaces the reader by the preview`, async ({
+      page,
+      stack,
+    }) => {
+      await remoteValues(stack);
+      await page.goto(await stack.appUrl());
+      await almostDoneLearner(page, stack, LAST_CHAPTER_LESSON);
+      await page.waitForTimeout(500);
+      if (!(await routeNames(page)).includes('dashboard')) await push(page, 'dashboard', { initialTab: 'home' });
+      await dashboardShown(page);
+      if (theme === 'dark') await switchTheme(page);
+      await expect(page.getByText(/^(Start|Continue) Lesson$/).first()).toBeVisible({ timeout: 20_000 });
+      await finishLesson(page, LAST_CHAPTER_LESSON, 3);
+      await expect(page.getByTestId('All Course Completed')).toBeVisible();
+      await expect.poll(async () => (await confetti(page))?.drawn, { timeout: 5_000, intervals: [50] }).toBe(true);
+      await page.screenshot({ path: `${SHOTS}/claim-certificate-${theme}.png` });
+      await page.getByTestId('Claim Certificate').click();
+      await expect(top(page)).toHaveAttribute('data-route', 'certificatePreview');
+      expect(await routeNames(page)).not.toContain('lessonDetail');
+    });
+  }
+});
+
+test.describe('the example completion screen', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`proposes the next row of the list and shares the example (${theme})`, async ({ page, stack }) => {
+      await remoteValues(stack);
+      await asGuest(page, stack, theme);
+      await page.getByTestId('dashboard-tab-bar').getByRole('button', { name: 'Examples' }).click();
+      const list = page.locator('[data-testid="example-search-result-list"] [data-testid^="example-"]');
+      await expect(list.nth(3)).toBeVisible({ timeout: 20_000 });
+      const fourth = (await list.nth(3).innerText()).trim().split('\n').at(-1)!;
+      await list.nth(2).click();
+      await expect(top(page)).toHaveAttribute('data-route', 'exampleDetail');
+      const end = page.getByTestId('example-completion-screen');
+      // The end page stands mounted beside the last page; it counts once it is in view.
+      const inView = () =>
+        end.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && box.left >= 0 && box.left < window.innerWidth;
+        }).catch(() => false);
+      for (let i = 0; i < 6 && !(await inView()); i += 1) {
+        await page.getByTestId('next-content-button').click();
+        await page.waitForTimeout(450);
+      }
+      await expect(end).toBeInViewport();
+      await expect(page.getByTestId('start-new-example-key')).toHaveText(`Next: ${fourth}`);
+      await expect(page.getByTestId('completion-tip-title')).toHaveText('Celebrating with a Joke.');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/example-completion-${theme}.png` });
+      await page.getByTestId('completion-share-button').click();
+      await expect(top(page)).toHaveAttribute('data-route', 'endScreenProgressShare');
+      await expect(page.getByTestId('share-card-sentence')).toHaveText(/” example completion with a joke\.$/);
+    });
+  }
+});
