@@ -24,10 +24,11 @@ const WRITE_FEEDBACK = 'Write feedback to submit';
 const SEND_FAILED = 'An error occurred. Please try again later.';
 // Both prompts report their sent feedback under the lesson survey's name.
 const FEEDBACK_SOURCE = 'Lesson Survey Completion Screen';
+// The category names of the feedback form, as its "category" property carries them.
 const FEEDBACK_LABELS: Readonly<Record<FeedbackType, string>> = {
-  selectOne: 'Select One',
-  compiler: 'Compiler',
-  bug: 'Bug',
+  selectOne: 'Select what your feedback is about',
+  compiler: 'Compiler Feedback',
+  bug: 'Bug Report',
   suggestion: 'Suggestion',
   others: 'Others',
 };
