@@ -4,6 +4,7 @@ import type { ChallengeMinView } from '../models/challenge-min-view';
 import type { RankedLeaderboardUser } from '../models/leaderboard-view';
 import type { RouteProps } from '../routes/route-map';
 import { useAppState } from './app-state-provider';
+import { ChallengeEndRating } from './rating-wiring';
 
 type Args = Readonly<Record<string, unknown>>;
 
@@ -13,7 +14,13 @@ const recordOr = <T,>(value: unknown): T | undefined =>
 /** The route "challengeEnd": the end screen over the app state's challenge blocs. */
 export function ChallengeEndRoute({ args }: RouteProps<Args>) {
   const appState = useAppState();
-  return <ChallengeEnd challenge={recordOr<ChallengeMinView>(args['challenge'])} appState={appState} />;
+  return (
+    <ChallengeEnd
+      challenge={recordOr<ChallengeMinView>(args['challenge'])}
+      appState={appState}
+      rateAppPrompt={<ChallengeEndRating appState={appState} />}
+    />
+  );
 }
 
 /** The route "challengeProgressShare": the share screen of a solved challenge. */

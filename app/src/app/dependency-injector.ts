@@ -98,6 +98,8 @@ import { ShareHelper, ShareHelperBase } from '../platform/share/share-helper';
 import { LinkLauncherBase } from '../platform/url-launcher/link-launcher';
 import { platformLinkLauncher } from '../platform/url-launcher/platform-link-launcher';
 import { makeUrlLauncher, UrlLauncherBase } from '../widgets/url-launcher-helper';
+import { InAppReviewBase } from '../platform/in-app-review/in-app-review';
+import { platformInAppReview } from '../platform/in-app-review/platform-in-app-review';
 import { ImagePickerHelperBase } from '../platform/image-picker/image-picker';
 import { ImagePickerHelper } from '../platform/image-picker/image-picker-helper';
 import { platformImagePicker } from '../platform/image-picker/platform-image-picker';
@@ -313,6 +315,9 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerFactory(ShareHelperBase, () => new ShareHelper(injector.get(ShareSheetBase)));
     injector.registerSingleton(LinkLauncherBase, platformLinkLauncher);
     injector.registerSingleton(UrlLauncherBase, () => makeUrlLauncher(injector));
+    injector.registerSingleton(InAppReviewBase, () =>
+      platformInAppReview(injector.get(LinkLauncherBase), () => injector.get(VersionReaderBase).getApplicationId()),
+    );
     injector.registerSingleton(ImagePickerHelperBase, () => new ImagePickerHelper(platformImagePicker()));
     injector.registerSingleton(FilePickerBase, () => WebFilePicker.instance);
     injector.registerFactory(

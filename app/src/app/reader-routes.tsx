@@ -2,6 +2,7 @@ import type { RouteProps } from '../routes/route-map';
 import { LessonDetail, QuizDetail, readContentArguments } from '../features/reader/screens/content-shells';
 import { ExampleDetail } from './example-detail';
 import { useAppState } from './app-state-provider';
+import { chapterEndRatingSlots } from './rating-wiring';
 
 type Args = Readonly<Record<string, unknown>>;
 
@@ -14,14 +15,28 @@ export function LessonDetailRoute({ args }: RouteProps<Args>) {
   const appState = useAppState();
   const read = readContentArguments(args);
   if (!read) return <NothingToRead name="lessonDetail" />;
-  return <LessonDetail key={String(read.detailId)} appState={appState} {...read} />;
+  return (
+    <LessonDetail
+      key={String(read.detailId)}
+      appState={appState}
+      {...read}
+      extra={{ chapterEndSlots: chapterEndRatingSlots(appState) }}
+    />
+  );
 }
 
 export function QuizDetailRoute({ args }: RouteProps<Args>) {
   const appState = useAppState();
   const read = readContentArguments(args);
   if (!read) return <NothingToRead name="quizDetail" />;
-  return <QuizDetail key={String(read.detailId)} appState={appState} {...read} />;
+  return (
+    <QuizDetail
+      key={String(read.detailId)}
+      appState={appState}
+      {...read}
+      extra={{ chapterEndSlots: chapterEndRatingSlots(appState) }}
+    />
+  );
 }
 
 export function ExampleDetailRoute({ args }: RouteProps<Args>) {

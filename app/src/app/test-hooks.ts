@@ -44,6 +44,8 @@ import { progressSyncHook } from './progress-sync-hook';
 import { SoftKeyboard } from '../widgets/soft-keyboard';
 import { SimulatedRewardedAdLoader } from '../platform/admob/rewarded-ad-web';
 import { StoreVersionCheckerBase, type StoreVersionChecker } from '../platform/store-version/store-version-checker';
+import { InAppReviewRecorder } from '../platform/in-app-review/in-app-review-web';
+import { OfflineUserActionsServiceBase } from '../db/services/offline-user-actions-service';
 
 declare global {
   interface Window {
@@ -70,6 +72,8 @@ function challengesHook() {
     async getNextChallenge(): Promise<string | null> {
       return (await appState().challengeListBloc.getNextChallenge())?.challenge?.id ?? null;
     },
+    /** Appends to the action log as the app's features do, for instance after a submission. */
+    addUserAction: (action: string) => appState().userActionsBloc.addAction(action),
   };
 }
 
@@ -289,6 +293,13 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     get storeVersion() {
       return (di.container.get(StoreVersionCheckerBase) as StoreVersionChecker).records;
     },
+    inAppReview: InAppReviewRecorder.instance.records,
+    /** The stored user-action log, oldest first. */
+    userActions: async () =>
+      (await di.container.get(OfflineUserActionsServiceBase).userActionsData).map(({ action, actionDate }) => ({
+        action,
+        actionDate,
+      })),
     linkLauncher: WebLinkLauncher.instance,
     storagePermission: webStoragePermission,
     imagePicker: imagePickerHook(di),

@@ -43,6 +43,10 @@ export function ModalBottomSheetRoute({ settings }: { readonly settings: RouteSe
   const dismiss = () => {
     if (navigator.current?.id === route.id) navigator.pop();
   };
+  // A tap outside is a pop request, which the sheet's back guards may refuse.
+  const requestDismiss = () => {
+    if (navigator.current?.id === route.id) void navigator.maybePop();
+  };
 
   const onPointerDown = (event: PointerEvent) => {
     if ((event.target as HTMLElement).closest('input, textarea, button, [role="link"]')) return;
@@ -78,7 +82,7 @@ export function ModalBottomSheetRoute({ settings }: { readonly settings: RouteSe
     <div className="lmsk-sheet-route" data-route="modalBottomSheet" style={{ position: 'absolute', inset: 0 }}>
       <div
         data-testid="modal-barrier"
-        onClick={dismiss}
+        onClick={requestDismiss}
         style={{
           position: 'absolute',
           inset: 0,

@@ -51,6 +51,15 @@ export class DashboardBloc {
     void this.setCompilerDashboardAvailableValue().catch((error: unknown) => this.report(error));
   }
 
+  /** True while the learn-home tab is the visible route; the rating card follows it. */
+  get isLearnHomeVisible(): boolean {
+    return this.ratingCardVisible.value;
+  }
+
+  set isLearnHomeVisible(visible: boolean) {
+    this.ratingCardVisible.value = visible;
+  }
+
   /** The tab list last published, if any. */
   get tabsValue(): readonly NavBarItem[] | undefined {
     return this.latestTabs;

@@ -118,6 +118,8 @@ export interface LessonProps {
   readonly onViewAllExamples: () => void;
   /** The update prompt, below the notification card. */
   readonly updateCard?: ReactNode;
+  /** The rating prompt, last in the column. */
+  readonly ratingCard?: ReactNode;
 }
 
 /** The learn home: the selected chapter as the learner stands in it, and the cards below it. */
@@ -127,6 +129,7 @@ export function Lesson({
   onViewAllChallenges,
   onViewAllExamples,
   updateCard,
+  ratingCard,
 }: LessonProps) {
   const theme = LumoskariTheme.of();
   const context = useViewContext();
@@ -349,6 +352,7 @@ export function Lesson({
             }}
           />
         ) : null}
+        {ratingCard}
       </div>
     </div>
   );
@@ -395,11 +399,13 @@ export function LessonTabPage({
   onChallengesTap,
   onExamplesTap,
   updateCard,
+  ratingCard,
 }: {
   readonly appState: CourseAppState;
   readonly onChallengesTap: () => void;
   readonly onExamplesTap: () => void;
   readonly updateCard?: ReactNode;
+  readonly ratingCard?: ReactNode;
 }) {
   return (
     <Lesson
@@ -408,6 +414,7 @@ export function LessonTabPage({
       onViewAllChallenges={onChallengesTap}
       onViewAllExamples={onExamplesTap}
       updateCard={updateCard}
+      ratingCard={ratingCard}
     />
   );
 }
