@@ -4,7 +4,7 @@ import { useStream } from '../../../../utils/use-stream';
 import { CompletionCloseIcon, CompletionMainButton } from '../../../../widgets/completion/completion-parts';
 import { ButtonType, LumoskariButton } from '../../../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../../../widgets/lumoskari-icons';
-import { showModalBottomSheet } from '../../../../widgets/modal-bottom-sheet';
+import { showDraggableModalSheet } from '../../../../widgets/draggable-sheet';
 import { TextView } from '../../../../widgets/text-view';
 import { cssColor } from '../../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../../widgets/theme/theme';
@@ -59,14 +59,14 @@ export function LessonSurveyCompletionScreen(props: LessonSurveyCompletionScreen
     bloc.recordLessonSurveyEvent(category, contentTitle, false);
     const form = props.surveyFeedBackForm;
     if (!form) return;
-    void showModalBottomSheet(
+    void showDraggableModalSheet(
       context,
       () => (
-        <div data-testid="survey-feedback-sheet" style={{ height: '60vh', maxHeight: '90vh', overflowY: 'auto' }}>
+        <div data-testid="survey-feedback-sheet">
           {form({ feedbackType: 'suggestion', textController, onChanged: setSurvey })}
         </div>
       ),
-      { isScrollControlled: true, topRadius: 16 },
+      { initialChildSize: 0.6, maxChildSize: 0.9, snapSizes: [0, 0.5, 0.9] },
     );
   };
 
