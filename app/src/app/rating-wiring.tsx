@@ -53,6 +53,7 @@ function SurveyFeedBackFormSlotView({ appState, slot }: { readonly appState: Lum
   return (
     <SurveyFeedBackForm
       appState={appState}
+      scrollController={slot.scrollController}
       feedbackType={slot.feedbackType}
       onFeedbackSubmitted={slot.onChanged}
       feedbackController={controller}

@@ -4,7 +4,7 @@ import { useStream } from '../../../../utils/use-stream';
 import { CompletionCloseIcon, CompletionMainButton } from '../../../../widgets/completion/completion-parts';
 import { ButtonType, LumoskariButton } from '../../../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../../../widgets/lumoskari-icons';
-import { showDraggableModalSheet } from '../../../../widgets/draggable-sheet';
+import { showDraggableModalSheet, type DraggableSheetController } from '../../../../widgets/draggable-sheet';
 import { TextView } from '../../../../widgets/text-view';
 import { cssColor } from '../../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../../widgets/theme/theme';
@@ -26,6 +26,8 @@ export interface SurveyFeedBackFormSlot {
   readonly textController: { value: string };
   /** The form hands the survey state after a successful submission, and closes the sheet. */
   readonly onChanged: (state: LessonSurveyStates) => void;
+  /** The sheet's drag handle, for the form's header. */
+  readonly scrollController?: DraggableSheetController;
 }
 
 export interface LessonSurveyCompletionScreenProps extends CompletionScreenProps {
@@ -46,7 +48,9 @@ export function LessonSurveyCompletionScreen(props: LessonSurveyCompletionScreen
   const textController = useMemo(() => ({ value: '' }), []);
   const category = categoryOf(contentDetailFor);
 
-  useCompletionScreenSeen(bloc, () => bloc.logCompletionScreenEvent(contentTitle, category, 'lessonSurvey', ''));
+  useCompletionScreenSeen(bloc, () =>
+    bloc.logCompletionScreenEvent(contentTitle, category, 'lessonSurvey', ''),
+  );
 
   const setSurvey = (state: LessonSurveyStates) => bloc.updateLessonSurveyScreenState(state);
   const main = mainButtonOf(props, navigator);
@@ -61,11 +65,8 @@ export function LessonSurveyCompletionScreen(props: LessonSurveyCompletionScreen
     if (!form) return;
     void showDraggableModalSheet(
       context,
-      () => (
-        <div data-testid="survey-feedback-sheet">
-          {form({ feedbackType: 'suggestion', textController, onChanged: setSurvey })}
-        </div>
-      ),
+      (scrollController) =>
+        form({ feedbackType: 'suggestion', textController, onChanged: setSurvey, scrollController }),
       { initialChildSize: 0.6, maxChildSize: 0.9, snapSizes: [0, 0.5, 0.9] },
     );
   };
@@ -89,7 +90,9 @@ export function LessonSurveyCompletionScreen(props: LessonSurveyCompletionScreen
               bloc.logRateAppClickedFromCompletionScreen(contentTitle, contentDetailFor);
               props.openStoreListing?.();
             }}
-            child={<TextView data="Rate App" style={{ ...theme.primaryButtonTextStyle, color: theme.textColor }} />}
+            child={
+              <TextView data="Rate App" style={{ ...theme.primaryButtonTextStyle, color: theme.textColor }} />
+            }
           />
         </div>
       );
@@ -108,7 +111,16 @@ export function LessonSurveyCompletionScreen(props: LessonSurveyCompletionScreen
         aria-label={label}
         data-testid={label}
         onClick={onTap}
-        style={{ flex: 1, height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'none', border: 'none', cursor: 'pointer' }}
+        style={{
+          flex: 1,
+          height: 64,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: 'none',
+          border: 'none',
+          cursor: 'pointer',
+        }}
       >
         <img src={src} alt="" style={{ width: 36, height: 36 }} />
       </button>
@@ -136,7 +148,12 @@ export function LessonSurveyCompletionScreen(props: LessonSurveyCompletionScreen
   return (
     <div
       data-testid="lesson-survey-completion-screen"
-      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: cssColor(theme.completionScreenBgColor) }}
+      style={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        background: cssColor(theme.completionScreenBgColor),
+      }}
     >
       <img
         src={theme.assets.contextualChallengeCompletionScreenArtwork}
