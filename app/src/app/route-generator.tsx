@@ -44,6 +44,7 @@ const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
 const loadCompiler = () => import('./compiler-route-screen').then((m) => m.CompilerRouteScreen);
 const loadSignIn = () => import('../features/auth/screens/sign-in').then((m) => m.SignIn);
 const loadSettings = () => import('./settings-routes');
+const loadChallengeDetail = () => import('./challenge-detail-route').then((m) => m.ChallengeDetailRoute);
 const loadUserDetailScreen = () =>
   import('../features/auth/screens/user-detail-screen').then((m) => m.UserDetailScreen);
 
@@ -165,7 +166,7 @@ export const mainRoutes: RouteMap = {
     slideIn,
   ),
   certificatePreview: placeholder(slideIn, argumentsOf('certificatePreview')),
-  challengeDetail: placeholder(slideIn, argumentsOf('challengeDetail')),
+  challengeDetail: onPage(screenRoute(loadChallengeDetail, argumentsOf('challengeDetail')), slideIn),
   challengeEnd: placeholder(slideIn, argumentsOf('challengeEnd')),
   challengeProgressShare: placeholder(iosStyle, argumentsOf('challengeProgressShare')),
   settings: onPage(screenRoute(() => loadSettings().then((m) => m.SettingsRoute)), iosStyle),
