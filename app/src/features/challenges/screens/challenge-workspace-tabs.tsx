@@ -44,7 +44,7 @@ export function WorkspaceTabs({ tabController, locked }: { readonly tabControlle
           >
             <TextView
               data={label}
-              style={selected ? theme.bodyBold14TextStyle : { ...theme.bodyNormal14TextStyle, color: theme.unSelectedTabColor }}
+              style={selected ? theme.bodyMediumTextStyle : theme.captionMedTextStyle}
             />
           </button>
         );

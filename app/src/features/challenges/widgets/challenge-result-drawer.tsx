@@ -148,7 +148,7 @@ function DrawerBody({ result, theme }: { readonly result: ChallengeExecutionResu
               }}
             >
               {LumoskariIcons.getIcon(AppIcons.check, { width: 14, preferredColor: theme.successAlertColor })}
-              <TextView data={label} style={chosen ? theme.bodyBold14TextStyle : theme.bodyNormal14TextStyle} />
+              <TextView data={label} style={chosen ? theme.bodyMediumTextStyle : theme.bodyNormal14TextStyle} />
             </button>
           );
         })}
@@ -193,7 +193,7 @@ function ResultField({
 }) {
   return (
     <div data-testid="challenge-result-field" data-label={label} style={{ marginBottom: 12 }}>
-      <TextView data={label} style={theme.bodyBold14TextStyle} />
+      <TextView data={label} style={theme.bodyMediumTextStyle} />
       <div
         data-testid={`challenge-result-${label}`}
         style={{

@@ -63,6 +63,8 @@ export function useChallengeEditingSession(): CompilerBloc | null {
       registry.get(FirebaseRemoteConfigBase),
     );
     made.updateSegmentValue(0);
+    // The code pane asks for the Run state at each edit.
+    made.updateRunButtonActiveStatus(true);
     setBloc(made);
     return () => made.dispose();
   }, []);
