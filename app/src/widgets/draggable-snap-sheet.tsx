@@ -24,7 +24,7 @@ export function snapTarget(stops: readonly number[], size: number, velocity: num
 export class SheetScrollController {
   element: HTMLElement | null = null;
   private fingerDown = false;
-  private lastScroll = 0;
+  private lastScroll = Number.NEGATIVE_INFINITY;
 
   readonly ref = (element: HTMLElement | null): void => {
     this.element = element;
