@@ -141,6 +141,25 @@ for (const [edition, flavor] of [
       await expect(page.getByText('Code loaded from draft.')).toBeVisible();
       await expect(codeArea(page)).toHaveValue(programs.wrong);
 
+      // With the soft keyboard up, the editor header stands in for the tabs and the shortcut row shows.
+      await codeArea(page).click();
+      await page.evaluate(() => (window.__lumoskari!.softKeyboard as { setInset(n: number): void }).setInset(280));
+      await expect(ws(page).getByTestId('challenge-code-editor-header')).toBeVisible();
+      await expect(ws(page).getByTestId('Description')).toHaveCount(0);
+      await expect(ws(page).getByTestId('active-run-button-key')).toBeVisible();
+      if (edition === 'python') await page.screenshot({ path: `${SHOTS}/editor-header-light.png` });
+      await page.keyboard.press('ControlOrMeta+End');
+      await ws(page).getByTestId('Key-TAB').click();
+      await expect(codeArea(page)).not.toHaveValue(programs.wrong);
+      await ws(page).getByTestId('challenge-undo-button').click();
+      await expect(codeArea(page)).toHaveValue(programs.wrong);
+      // "Reset" from the menu brings the outline back.
+      await ws(page).getByTestId('action-menu-button-key').click();
+      await page.getByTestId('action-reset-button-key').click();
+      await expect(codeArea(page)).toHaveValue(challenge.codeOutline);
+      await expect(ws(page).getByTestId('Description')).toBeVisible();
+      await writeProgram(page, programs.wrong);
+
       // A wrong answer: the first failed test's fields, "Retry" while the drawer is open.
       await run(page);
       await expect(drawer(page).getByTestId('Test case failed.')).toBeVisible();
@@ -156,6 +175,8 @@ for (const [edition, flavor] of [
 
       // Code that does not compile shows the compiler's message.
       await writeProgram(page, programs.broken);
+      // An edit makes the last result stale: no badge, and "Run" again.
+      await expect(ws(page).getByTestId('error-alert-badge')).toHaveCount(0);
       await run(page);
       await expect(drawer(page).getByTestId('Compilation Error!')).toBeVisible();
       await expect(field(page, 'Output')).toHaveText(programs.brokenMessage);
@@ -202,6 +223,19 @@ test.describe('challenge workspace, dark theme', () => {
     await ws(page).getByTestId('Start').click();
     await writeProgram(page, PROGRAMS.python.wrong);
     await page.screenshot({ path: `${SHOTS}/workspace-compiler-dark.png` });
+    // A run the service refuses leaves a usable workspace and says so.
+    await page.route('**/api/challenge/run', (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ data: null, error: 'Refused.' }),
+      }),
+    );
+    await ws(page).getByTestId('Run').click();
+    await expect(page.getByText('Unable to run challenge.')).toBeVisible();
+    await expect(ws(page).getByTestId('Run')).toBeVisible();
+    await expect(page.getByTestId('draggable-sheet')).toHaveCount(0);
+    await page.unroute('**/api/challenge/run');
     await run(page);
     await expect(drawer(page).getByTestId('Test case failed.')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/drawer-failed-dark.png` });

@@ -93,7 +93,8 @@ export function WorkspacePages({
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (swipe.current = null)}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+      // Clipped, not hidden: a focused field must not scroll the pages sideways.
+      style={{ position: 'absolute', inset: 0, overflow: 'clip', touchAction: 'pan-y' }}
     >
       <div
         style={{
@@ -104,10 +105,10 @@ export function WorkspacePages({
           transition: `transform ${TAB_ANIMATION_MS}ms ease`,
         }}
       >
-        <div style={{ width: '50%', height: '100%' }} aria-hidden={index !== 0 || undefined} inert={index !== 0 || undefined}>
+        <div style={{ flex: '0 0 50%', minWidth: 0, height: '100%', overflow: 'clip' }} aria-hidden={index !== 0 || undefined} inert={index !== 0 || undefined}>
           {description}
         </div>
-        <div style={{ width: '50%', height: '100%' }} aria-hidden={index !== 1 || undefined} inert={index !== 1 || undefined}>
+        <div style={{ flex: '0 0 50%', minWidth: 0, height: '100%', overflow: 'clip' }} aria-hidden={index !== 1 || undefined} inert={index !== 1 || undefined}>
           {compilerMade ? compiler() : null}
         </div>
       </div>
