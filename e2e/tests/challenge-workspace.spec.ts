@@ -202,6 +202,16 @@ for (const [edition, flavor] of [
       await expect(ws(page).getByTestId('success-alert-badge')).toHaveText(String(challenge.tests.length));
       await expect(ws(page).getByTestId('reload-challenge-icon')).toBeVisible();
       if (edition === 'python') await page.screenshot({ path: `${SHOTS}/drawer-passed-light.png` });
+      await closeDrawer(page);
+      // A refused submission takes the overlay away, says so and leaves "Submit" offered.
+      await page.route('**/api/challenge/run', (route) =>
+        route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ data: null, error: 'Refused.' }) }),
+      );
+      await ws(page).getByTestId('Submit').click();
+      await expect(page.getByText('Unable to run challenge.')).toBeVisible();
+      await expect(page.getByTestId('screen-overlay')).toHaveCount(0);
+      await expect(topRoute(page)).toHaveAttribute('data-route-name', 'challengeDetail');
+      await page.unroute('**/api/challenge/run');
       await ws(page).getByTestId('Submit').click();
       await expect(topRoute(page)).toHaveAttribute('data-route-name', 'challengeEnd', { timeout: 30_000 });
       await expect(page.getByTestId('screen-overlay')).toHaveCount(0);
@@ -239,7 +249,34 @@ test.describe('challenge workspace, dark theme', () => {
     await run(page);
     await expect(drawer(page).getByTestId('Test case failed.')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/drawer-failed-dark.png` });
-    await closeDrawer(page);
+
+    // Dragged up the sheet grows; the system back closes it and leaves the workspace open.
+    const sheet = page.getByTestId('draggable-sheet');
+    const size = async () => Number(await sheet.getAttribute('data-size'));
+    await expect.poll(size).toBeCloseTo(0.5, 2);
+    await page.waitForTimeout(300);
+    const drag = async (dy: number) => {
+      const box = (await page.getByTestId('challenge-drawer-handle').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + 2 + dy, { steps: 12 });
+      await page.mouse.up();
+    };
+    await drag(-150);
+    await expect.poll(size).toBeGreaterThan(0.7);
+    // A sheet still moving is not closed under the learner's finger; this one has settled.
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(ws(page).getByTestId('Run')).toBeVisible();
+    // The console opens the drawer again on the same result; dragged down it closes.
+    await ws(page).getByTestId('challenge-console-icon').click();
+    await expect(drawer(page).getByTestId('Test case failed.')).toBeVisible();
+    await expect.poll(size).toBeCloseTo(0.5, 2);
+    await page.waitForTimeout(300);
+    await drag(240);
+    await expect(sheet).toHaveCount(0);
+    await expect(ws(page).getByTestId('error-alert-badge')).toBeVisible();
     await ws(page).getByTestId('close-challenge-button').click();
     await expect(page.getByTestId('quit-challenge-dialog')).toBeVisible();
     await page.waitForTimeout(400); // the sheet's slide
