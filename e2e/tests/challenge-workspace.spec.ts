@@ -153,7 +153,15 @@ for (const [edition, flavor] of [
       await expect(codeArea(page)).not.toHaveValue(programs.wrong);
       await ws(page).getByTestId('challenge-undo-button').click();
       await expect(codeArea(page)).toHaveValue(programs.wrong);
-      // "Reset" from the menu brings the outline back.
+      // "Clear" empties the editor and keeps its focus; "Reset" brings the outline back.
+      const keyboardUp = () =>
+        page.evaluate(() => (window.__lumoskari!.softKeyboard as { setInset(n: number): void }).setInset(280));
+      await ws(page).getByTestId('action-menu-button-key').click();
+      await page.getByTestId('action-clear-button-key').click();
+      await expect(codeArea(page)).toHaveValue('');
+      await expect(codeArea(page)).toBeFocused();
+      await expect(ws(page).getByTestId('editor-gutter')).toHaveText('1');
+      await keyboardUp();
       await ws(page).getByTestId('action-menu-button-key').click();
       await page.getByTestId('action-reset-button-key').click();
       await expect(codeArea(page)).toHaveValue(challenge.codeOutline);
@@ -230,6 +238,18 @@ test.describe('challenge workspace, dark theme', () => {
     const challenge = fixtures('python').categories[0]!.challenges[0]!;
     await openChallenge(page, challenge);
     await page.screenshot({ path: `${SHOTS}/workspace-description-dark.png` });
+    // Sharing hands a picture of the statement to the share sheet.
+    await ws(page).getByTestId('share-challenge-icon').click();
+    await expect(page.getByTestId('screenshot-dialog')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window.__lumoskari!.shareSheet as { shares(): { files: { type: string }[] }[] })
+            .shares()
+            .map((share) => share.files[0]?.type),
+        ),
+      )
+      .toEqual(['image/png']);
     await ws(page).getByTestId('Start').click();
     await writeProgram(page, PROGRAMS.python.wrong);
     await page.screenshot({ path: `${SHOTS}/workspace-compiler-dark.png` });
