@@ -69,7 +69,7 @@ function renderWorkspace({ completed = false, runs }: { completed?: boolean; run
     getChallengeDetail: async () =>
       ChallengeDetailView.make((b) => void ((b.id = 'py-add'), (b.codeOutline = 'outline'), (b.problemStatement = STATEMENT))),
     getSavedChallengeCode: async () => undefined,
-    runChallenge: vi.fn(async () => {
+    runChallenge: vi.fn(async (_request: unknown) => {
       const next = runs.shift();
       if (!next) throw new Error('no run planned');
       return next();
@@ -82,7 +82,10 @@ function renderWorkspace({ completed = false, runs }: { completed?: boolean; run
     analyticsManager: { logEvent: async (event: string) => void calls.push(`event:${event}`) } as unknown as AnalyticsManagerBase,
     toast: { show: (message: string) => void toasts.push(message) },
     challengeListBloc: {
-      getNextChallenge: async () => void calls.push('next') ?? null,
+      getNextChallenge: async () => {
+        calls.push('next');
+        return null;
+      },
       fetchChallengeCategories: async (options?: { force?: boolean }) => void calls.push(`categories:${options?.force}`),
       updateSingleSuggestedChallenge: async () => void calls.push('suggested'),
     },
