@@ -273,8 +273,18 @@ test.describe('challenge workspace, dark theme', () => {
     // Dragged up the sheet grows; the system back closes it and leaves the workspace open.
     const sheet = page.getByTestId('draggable-sheet');
     const size = async () => Number(await sheet.getAttribute('data-size'));
+    // The sheet has settled once its drawn height is the height of its stop.
+    const settled = () =>
+      expect
+        .poll(() =>
+          sheet.evaluate((element: HTMLElement) => {
+            const wanted = Number(element.dataset['size']) * element.parentElement!.offsetHeight;
+            return Math.abs(element.getBoundingClientRect().height - wanted) < 1;
+          }),
+        )
+        .toBe(true);
     await expect.poll(size).toBeCloseTo(0.5, 2);
-    await page.waitForTimeout(300);
+    await settled();
     const drag = async (dy: number) => {
       const box = (await page.getByTestId('challenge-drawer-handle').boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + 2);
@@ -285,7 +295,8 @@ test.describe('challenge workspace, dark theme', () => {
     await drag(-150);
     await expect.poll(size).toBeGreaterThan(0.7);
     // A sheet still moving is not closed under the learner's finger; this one has settled.
-    await page.waitForTimeout(400);
+    await settled();
+    await page.waitForTimeout(200);
     await page.goBack();
     await expect(sheet).toHaveCount(0);
     await expect(ws(page).getByTestId('Run')).toBeVisible();
@@ -293,7 +304,7 @@ test.describe('challenge workspace, dark theme', () => {
     await ws(page).getByTestId('challenge-console-icon').click();
     await expect(drawer(page).getByTestId('Test case failed.')).toBeVisible();
     await expect.poll(size).toBeCloseTo(0.5, 2);
-    await page.waitForTimeout(300);
+    await settled();
     await drag(240);
     await expect(sheet).toHaveCount(0);
     await expect(ws(page).getByTestId('error-alert-badge')).toBeVisible();
