@@ -253,6 +253,12 @@ test.describe('challenge workspace, dark theme', () => {
     await ws(page).getByTestId('Start').click();
     await writeProgram(page, PROGRAMS.python.wrong);
     await page.screenshot({ path: `${SHOTS}/workspace-compiler-dark.png` });
+    await codeArea(page).click();
+    await page.evaluate(() => (window.__lumoskari!.softKeyboard as { setInset(n: number): void }).setInset(280));
+    await expect(ws(page).getByTestId('challenge-code-editor-header')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/editor-header-dark.png` });
+    await page.evaluate(() => (window.__lumoskari!.softKeyboard as { setInset(n: number): void }).setInset(0));
+    await expect(ws(page).getByTestId('Description')).toBeVisible();
     // A run the service refuses leaves a usable workspace and says so.
     await page.route('**/api/challenge/run', (route) =>
       route.fulfill({
