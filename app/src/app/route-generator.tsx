@@ -49,6 +49,7 @@ const loadSignIn = () => import('../features/auth/screens/sign-in').then((m) => 
 const loadSettings = () => import('./settings-routes');
 const loadSendFeedback = () => import('./feedback-route').then((m) => m.SendFeedbackRoute);
 const loadCertificatePreview = () => import('./certificate-route').then((m) => m.CertificatePreviewRoute);
+const loadChallengeDetail = () => import('./challenge-detail-route').then((m) => m.ChallengeDetailRoute);
 const loadUserDetailScreen = () =>
   import('../features/auth/screens/user-detail-screen').then((m) => m.UserDetailScreen);
 const loadEditProfile = () => import('./edit-profile-route').then((m) => m.EditProfileRoute);
@@ -171,7 +172,7 @@ export const mainRoutes: RouteMap = {
     slideIn,
   ),
   certificatePreview: onPage(screenRoute(loadCertificatePreview, argumentsOf('certificatePreview')), slideIn),
-  challengeDetail: placeholder(slideIn, argumentsOf('challengeDetail')),
+  challengeDetail: onPage(screenRoute(loadChallengeDetail, argumentsOf('challengeDetail')), slideIn),
   challengeEnd: onPage(screenRoute(loadChallengeEnd, argumentsOf('challengeEnd')), slideIn),
   challengeProgressShare: onPage(screenRoute(loadChallengeShare, argumentsOf('challengeProgressShare')), iosStyle),
   settings: onPage(screenRoute(() => loadSettings().then((m) => m.SettingsRoute)), iosStyle),

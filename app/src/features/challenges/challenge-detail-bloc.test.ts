@@ -112,6 +112,9 @@ describe('loading the challenge', () => {
     repository.getChallengeDetail.mockResolvedValueOnce(null as never);
     await bloc.fetchChallengeDetail();
     await expect(firstValueFrom(bloc.challengeDetail)).rejects.toThrow('Challenge py-one not found.');
+    // The reload after the error screen shows the challenge.
+    await bloc.fetchChallengeDetail();
+    expect((await firstValueFrom(bloc.challengeDetail))?.id).toBe('py-one');
   });
 });
 
@@ -147,9 +150,10 @@ describe('runs and submissions', () => {
 
   it('keeps the previous result when a run fails and ends it normally', async () => {
     const { bloc, repository } = setUp();
-    await bloc.runChallenge();
+    expect((await bloc.runChallenge())?.allAvailableTestsPassed).toBe(true);
     repository.runChallenge.mockRejectedValueOnce('Unable to run challenge.');
-    await bloc.runChallenge();
+    // The caller learns of the failure from the missing reply.
+    expect(await bloc.runChallenge()).toBeUndefined();
     expect((await firstValueFrom(bloc.executionResult))?.allAvailableTestsPassed).toBe(true);
     expect(bloc.isChallengeRunning.value).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
+import { BehaviorSubject, map, ReplaySubject, type Observable } from 'rxjs';
 import type { CompilerEditorState } from '@lumoskari/editor/lu-code-editor/compiler-editor-state';
 import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent } from '../../models/analytics/firebase-event';
@@ -36,7 +36,14 @@ export class ChallengeNotFound extends Error {
 
 /** One open challenge workspace: the challenge, the learner's code, runs and submissions. */
 export class ChallengeDetailBloc {
-  private readonly detail = new ReplaySubject<ChallengeDetailView | null>(1);
+  // An error is kept as a value, so a reload after a failure can publish over it.
+  private readonly detail = new ReplaySubject<{ readonly value: ChallengeDetailView | null } | { readonly error: unknown }>(1);
+  private readonly detailStream: Observable<ChallengeDetailView | null> = this.detail.pipe(
+    map((event) => {
+      if ('error' in event) throw event.error;
+      return event.value;
+    }),
+  );
   private readonly result = new ReplaySubject<ChallengeExecutionResultView | null>(1);
   private latestResult: ChallengeExecutionResultView | null | undefined;
   private latestDetail: ChallengeDetailView | undefined;
@@ -54,8 +61,9 @@ export class ChallengeDetailBloc {
     readonly analyticsManager: AnalyticsManagerBase,
   ) {}
 
+  /** The latest challenge; a subscriber that comes after a failed load gets that failure. */
   get challengeDetail(): Observable<ChallengeDetailView | null> {
-    return this.detail;
+    return this.detailStream;
   }
 
   get executionResult(): Observable<ChallengeExecutionResultView | null> {
@@ -92,41 +100,51 @@ export class ChallengeDetailBloc {
       const saved = await this.challengeRepository.getSavedChallengeCode(shown.id ?? id ?? '');
       if (saved !== undefined && saved !== null) this.savedCode = saved;
       this.latestDetail = shown;
-      if (!this.closed) this.detail.next(shown);
+      if (!this.closed) this.detail.next({ value: shown });
     } catch (error) {
       this.fail(error);
       void reportError(error, StackTrace.current(), '', true, { challengeId: id });
     }
   }
 
+  /**
+   * Runs or submits the editor's code. Completes with the reply (null when it held no result), or
+   * with nothing when the request failed or another one is in flight, so the workspace can tell a
+   * failed run from a finished one.
+   */
   async runChallenge({
     afterSubmit,
     saveProgress = false,
-  }: { afterSubmit?: () => Promise<void>; saveProgress?: boolean } = {}): Promise<void> {
-    if (this.isChallengeRunning.value) return;
+  }: { afterSubmit?: () => Promise<void>; saveProgress?: boolean } = {}): Promise<
+    ChallengeExecutionResultView | null | undefined
+  > {
+    if (this.isChallengeRunning.value) return undefined;
     if (saveProgress) this.challengeSubmitEvent();
     else this.challengeRunEvent();
     this.isChallengeRunning.value = true;
+    let answer: ChallengeExecutionResultView | null | undefined;
     try {
       const request = ChallengeExecutionRequestData.make((b) => {
         b.challengeId = this.challenge.id;
         b.code = this.codeEditingController?.text;
         b.saveProgress = saveProgress;
       });
-      const answer = await this.challengeRepository.runChallenge(request);
+      const reply = await this.challengeRepository.runChallenge(request);
+      answer = reply;
       if (afterSubmit) {
-        if (!answer) throw new Error('The submission gave no result.');
-        if (answer.allAvailableTestsPassed === true && this.challenge.completed !== true) {
+        if (!reply) throw new Error('The submission gave no result.');
+        if (reply.allAvailableTestsPassed === true && this.challenge.completed !== true) {
           this.challengeCompletedEvent();
         }
         await afterSubmit();
       }
-      this.publishResult(answer);
+      this.publishResult(reply);
     } catch (error) {
       void reportError(error, StackTrace.current(), '', true, { challengeId: this.challenge.id });
     } finally {
       if (!this.closed) this.isChallengeRunning.value = false;
     }
+    return answer;
   }
 
   /** Stores the editor's code when it differs from the outline and from what is stored. */
@@ -192,7 +210,7 @@ export class ChallengeDetailBloc {
   }
 
   private fail(error: unknown): void {
-    if (!this.closed) this.detail.error(error);
+    if (!this.closed) this.detail.next({ error });
   }
 
   private publishResult(result: ChallengeExecutionResultView | null): void {

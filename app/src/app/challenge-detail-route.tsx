@@ -1,0 +1,56 @@
+import { useMemo } from 'react';
+import { ChallengeRepositoryBase } from '../features/challenges/challenge-repository';
+import { ChallengeDetail, type ChallengeEditorSlots } from '../features/challenges/screens/challenge-detail';
+import {
+  ChallengeCodeEditorHeader,
+  ChallengeCompiler,
+  useChallengeEditingSession,
+} from '../features/compiler/challenge/challenge-compiler';
+import { CourseRepositoryBase } from '../features/course/course-repository';
+import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
+import { ChallengeMinView } from '../models/challenge-min-view';
+import type { RouteProps } from '../routes/route-map';
+import { LumoskariCircularIndicator } from '../widgets/lumoskari-circular-indicator';
+import { ToastBase } from '../widgets/toast';
+import { useAppState } from './app-state-provider';
+
+type Args = Readonly<Record<string, unknown>>;
+
+/** The route "challengeDetail": the workspace over the app state's blocs, with the compiler's editor in its tab. */
+export function ChallengeDetailRoute({ args }: RouteProps<Args>) {
+  const appState = useAppState();
+  const compilerBloc = useChallengeEditingSession();
+  const challenge = args['challenge'];
+  const services = useMemo(() => {
+    const registry = appState.registry.container;
+    return {
+      challengeRepository: registry.get(ChallengeRepositoryBase),
+      courseRepository: registry.get(CourseRepositoryBase),
+      analyticsManager: registry.get(AnalyticsManagerBase),
+      toast: registry.get(ToastBase),
+      challengeListBloc: appState.challengeListBloc,
+      leaderboardBloc: appState.leaderboardBloc,
+      lessonTocBloc: appState.lessonTocBloc,
+      userActions: appState.userActionsBloc,
+    };
+  }, [appState]);
+  const editor = useMemo<ChallengeEditorSlots | null>(
+    () =>
+      compilerBloc === null
+        ? null
+        : {
+            compilerTab: (props) => <ChallengeCompiler {...props} compilerBloc={compilerBloc} />,
+            editorHeader: () => <ChallengeCodeEditorHeader compilerBloc={compilerBloc} />,
+          },
+    [compilerBloc],
+  );
+  if (!ChallengeMinView.is(challenge)) throw new TypeError('The challenge workspace needs a challenge.');
+  if (editor === null) {
+    return (
+      <div className="page" data-route="challengeDetail" style={{ alignItems: 'center', justifyContent: 'center' }}>
+        <LumoskariCircularIndicator />
+      </div>
+    );
+  }
+  return <ChallengeDetail challenge={challenge} services={services} editor={editor} />;
+}
