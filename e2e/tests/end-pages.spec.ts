@@ -11,6 +11,8 @@ const COURSE = 101;
 const FIRST_LESSON = 102001;
 const LAST_CHAPTER_LESSON = 102006;
 const CHOOSING_WITH_IF = 102003;
+const LAST_QUIZ = 103003;
+const LAST_QUIZ_QUESTIONS = 4;
 const JOKE = 'Why did the loop stop? It finally found its break.';
 
 type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
@@ -428,6 +430,109 @@ test.describe('the example completion screen', () => {
       await page.getByTestId('completion-share-button').click();
       await expect(top(page)).toHaveAttribute('data-route', 'endScreenProgressShare');
       await expect(page.getByTestId('share-card-sentence')).toHaveText(/” example completion with a joke\.$/);
+    });
+  }
+});
+
+/** A learner of this worker whose stored progress covers the whole course but its last lesson, signed in through the form. */
+async function seededLearnerSignedIn(page: Page, stack: Stack): Promise<number[]> {
+  const email = `course-end.${test.info().workerIndex}.${Date.now()}@example.test`;
+  const password = 'course-end-password';
+  const account = await stack.accounts.seed({ email, password, fullName: 'Ines Finisher' });
+  const leftOut = await stack.seedCourseProgress({ userId: account.id, courseId: COURSE, lackingLastLesson: true });
+  await page.goto(await stack.appUrl());
+  await expect(page.locator('[data-route="landingScreen"]')).toBeVisible({ timeout: 20_000 });
+  await push(page, 'signIn', { routedFrom: 'signUp' });
+  const field = (key: string) => page.locator(`[data-testid="${key}"] input, input[data-testid="${key}"]`).first();
+  await field('sign-in-email-key').fill(email);
+  await field('sign-in-password-key').fill(password);
+  await page.getByTestId('submit-btn-key').click();
+  await dashboardShown(page);
+  return leftOut;
+}
+
+/** Reads the course's last lesson from the beginning, as the course index opens it, up to its end page. */
+async function readLastLesson(page: Page, count: number): Promise<void> {
+  await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: LAST_CHAPTER_LESSON, startStep: 1, count });
+  await expect(top(page)).toHaveAttribute('data-route', 'lessonDetail');
+  await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+  await finishPages(page, count);
+}
+
+/** Takes the closing quiz of the course from its first question, answering each one right. */
+async function takeLastQuiz(page: Page): Promise<void> {
+  await push(page, 'quizDetail', { routedFrom: 'lessonToc', detailId: LAST_QUIZ, startStep: 1, count: LAST_QUIZ_QUESTIONS });
+  await expect(top(page)).toHaveAttribute('data-route', 'quizDetail');
+  for (let question = 0; question < LAST_QUIZ_QUESTIONS; question += 1) {
+    await expect(page.getByTestId(`quiz-question-${question}`)).toBeInViewport({ timeout: 15_000 });
+    await page.getByTestId(`quiz-option-${question}-correct`).click();
+    await page.getByTestId('check-result-button').click();
+    await expect(page.getByTestId('Correct Answer-popup')).toBeVisible();
+    await page.getByTestId(question === LAST_QUIZ_QUESTIONS - 1 ? 'Finish' : 'Next').click();
+    await page.waitForTimeout(450);
+  }
+}
+
+test.describe('the course completion screen', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the last lesson under confetti, the claim, then the closing quiz ends on the course completion screen (${theme})`, async ({
+      page,
+      stack,
+    }) => {
+      await remoteValues(stack);
+      const leftOut = await seededLearnerSignedIn(page, stack);
+      expect(leftOut.length).toBeGreaterThan(0);
+      if (theme === 'dark') await switchTheme(page);
+      await expect(page.getByText(/^(Start|Continue) Lesson$/).first()).toBeVisible({ timeout: 20_000 });
+      await push(page, 'lessonToc', { routedFrom: 'Lesson' });
+      await expect(top(page)).toHaveAttribute('data-route', 'lessonToc');
+
+      // The last missing lesson: the claim screen under confetti.
+      await readLastLesson(page, leftOut.length);
+      await expect(page.getByTestId('All Course Completed')).toBeVisible();
+      await expect(page.getByTestId('Congratulations!\nCourse Completed.')).toContainText('Congratulations!');
+      await expect.poll(async () => (await confetti(page))?.drawn, { timeout: 5_000, intervals: [50] }).toBe(true);
+
+      // Claiming: the preview waits for the course end, and the downloaded certificate counts as claimed.
+      await page.getByTestId('Claim Certificate').click();
+      const preview = page.locator('[data-route="certificatePreview"]');
+      await expect(preview.getByTestId('lesson-complete-true')).toBeVisible({ timeout: 15_000 });
+      const downloaded = page.waitForEvent('download');
+      await preview.getByTestId('Download').click();
+      await downloaded;
+      await expect(page.getByTestId('snackbar')).toContainText('Certificate download complete.');
+      await preview.getByTestId('certificate-preview-close').click();
+      await expect(top(page)).toHaveAttribute('data-route', 'lessonToc');
+
+      // The course's last item, its closing quiz, taken again ends the finished course, its certificate claimed.
+      await takeLastQuiz(page);
+      const screen = page.getByTestId('course-completion-screen');
+      await expect(screen).toBeVisible();
+      await expect(page.getByTestId('All Course Completed')).toHaveCount(0);
+      await expect(screen.getByTestId('course-completion-heading')).toHaveText('You have mastered Python basics!');
+      await expect(screen.getByText('Test your knowledge with Python challenges.')).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/course-completion-${theme}.png` });
+
+      if (theme === 'light') {
+        // The close icon waits for the course end, then shows the dashboard's home at once, alone above the root.
+        await screen.getByTestId('completion-screen-cross-icon').click();
+        await expect(top(page)).toHaveAttribute('data-route', 'dashboard');
+        await expect(page.getByTestId('selected-tab-label')).toHaveText('Home');
+        await expect(page.locator('.navigator > .route').last().locator('.route-frame').first()).toHaveAttribute(
+          'data-transition',
+          'none',
+        );
+        expect((await routeNames(page)).slice(1)).toEqual(['dashboard']);
+      } else {
+        // A dashboard pushed above the rest, on its challenges tab.
+        await screen.getByTestId('View Challenges').click();
+        await expect(top(page)).toHaveAttribute('data-route', 'dashboard');
+        await expect(top(page).getByTestId('selected-tab-label')).toHaveText('Challenges');
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${SHOTS}/course-completion-challenges-${theme}.png` });
+      }
     });
   }
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { completionGoBack, completionGoBackTarget, CompletionGoBackTarget } from './completion-go-back';
-import { NavigatorState } from './navigator';
+import { NavigatorState, PageTransition } from './navigator';
 
 function setUp(isLastLessonOfCourse: boolean) {
   const calls: string[] = [];
@@ -73,6 +73,7 @@ describe('completion go-back rule', () => {
     expect(names(world.navigator)).toEqual(stack);
     if (target === CompletionGoBackTarget.dashboard) {
       expect(world.navigator.current?.settings.arguments).toEqual({ initialTab: 'home' });
+      expect(world.navigator.current?.transition).toBe(PageTransition.none);
     }
   });
 });

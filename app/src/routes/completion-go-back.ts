@@ -1,4 +1,4 @@
-import type { NavigatorState } from './navigator';
+import { PageTransition, type NavigatorState } from './navigator';
 
 export const CompletionGoBackTarget = { lessonToc: 'lessonToc', dashboard: 'dashboard' } as const;
 export type CompletionGoBackTarget = (typeof CompletionGoBackTarget)[keyof typeof CompletionGoBackTarget];
@@ -17,7 +17,7 @@ export function completionGoBackTarget(isLastLessonOfCourse: boolean): Completio
 
 /**
  * Leaves an end page. The course end is recorded before anything moves; the dashboard replaces
- * every route above the first one, so nothing of the finished course stays behind it.
+ * every route above the first one, so nothing of the finished course stays behind it; it shows at once.
  */
 export async function completionGoBack(
   navigator: NavigatorState,
@@ -30,5 +30,10 @@ export async function completionGoBack(
     return;
   }
   const first = navigator.stack[0];
-  void navigator.pushNamedAndRemoveUntil('dashboard', (route) => route === first, { initialTab: 'home' });
+  void navigator.pushNamedAndRemoveUntil(
+    'dashboard',
+    (route) => route === first,
+    { initialTab: 'home' },
+    { transition: PageTransition.none },
+  );
 }

@@ -130,6 +130,7 @@ export function NavigatorView({
     let page = pages.current.get(route.id);
     if (!page) {
       page = routeFactory(route.settings, route);
+      if (route.transition) page = { ...page, transition: route.transition };
       pages.current.set(route.id, page);
     }
     return page;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorState, type RouteEntry } from './navigator';
+import { NavigatorState, PageTransition, type RouteEntry } from './navigator';
 
 const names = (navigator: NavigatorState) => navigator.stack.map((route) => route.settings.name);
 
@@ -37,6 +37,23 @@ describe('navigator', () => {
     expect(names(navigator)).toEqual(['/', 'dashboard']);
     expect(removed).toEqual(['b', 'a']);
     await expect(a).resolves.toBeUndefined();
+  });
+
+  it("keeps a push's own transition on its entry, and none unless asked", () => {
+    const navigator = new NavigatorState({ name: '/' });
+    void navigator.pushNamed('a');
+    void navigator.pushNamed('b', undefined, { transition: PageTransition.fade });
+    void navigator.pushNamedAndRemoveUntil('c', (route) => route.settings.name === 'b', undefined, {
+      transition: PageTransition.none,
+    });
+    void navigator.pushNamedAndRemoveUntil('d', (route) => route.settings.name === 'c');
+    expect(navigator.stack.map((route) => route.transition)).toEqual([
+      undefined,
+      undefined,
+      'fade',
+      'none',
+      undefined,
+    ]);
   });
 
   it('pops until a route matches', () => {

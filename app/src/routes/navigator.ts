@@ -45,6 +45,8 @@ export interface RouteEntry {
   readonly kind: RouteKind;
   /** A page route pushed as it is, instead of one made from its name. */
   readonly page?: PageRoute;
+  /** How this one push moves, in place of its route's own transition. */
+  readonly transition?: PageTransition;
 }
 
 /** A back guard: answers false to keep the route. */
@@ -59,6 +61,8 @@ export interface RouteObserver {
 
 export interface PushOptions {
   readonly kind?: RouteKind;
+  /** Moves this push in (and out) as given instead of as its route usually does. */
+  readonly transition?: PageTransition;
 }
 
 interface Completer {
@@ -124,7 +128,7 @@ export class NavigatorState {
     args?: RouteArguments,
     options: PushOptions = {},
   ): Promise<T | undefined> {
-    const route = this.entry({ name, arguments: args }, options.kind ?? 'page');
+    const route = this.entry({ name, arguments: args }, options.kind ?? 'page', options.transition);
     const previous = this.current;
     const result = this.await<T>(route);
     this.stack$.next([...this.stack, route]);
@@ -164,8 +168,9 @@ export class NavigatorState {
     name: string,
     keep: (route: RouteEntry) => boolean,
     args?: RouteArguments,
+    { transition }: Pick<PushOptions, 'transition'> = {},
   ): Promise<T | undefined> {
-    const route = this.entry({ name, arguments: args }, 'page');
+    const route = this.entry({ name, arguments: args }, 'page', transition);
     const future = this.await<T>(route);
     const kept: RouteEntry[] = [];
     const removed: RouteEntry[] = [];
@@ -229,8 +234,10 @@ export class NavigatorState {
     return this.pop(result);
   }
 
-  private entry(settings: RouteSettings, kind: RouteKind): RouteEntry {
-    return { id: this.nextId++, settings, kind };
+  private entry(settings: RouteSettings, kind: RouteKind, transition?: PageTransition): RouteEntry {
+    return transition
+      ? { id: this.nextId++, settings, kind, transition }
+      : { id: this.nextId++, settings, kind };
   }
 
   private await<T>(route: RouteEntry): Promise<T | undefined> {

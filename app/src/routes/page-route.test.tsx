@@ -6,6 +6,7 @@ import {
   GestureBasedCupertinoPageRoute,
   LumoskariPageRoute,
   NoAnimationPageRoute,
+  PageTransition,
   type PageRoute,
 } from './page-route';
 
@@ -114,6 +115,24 @@ describe('page routes', () => {
     });
     expect(LumoskariPageRoute.noTransitionAnimation(() => null)).toMatchObject({ pushMs: 0, popMs: 300 });
     expect(LumoskariPageRoute.cupertinoPageRoute(() => null)).toMatchObject({ pushMs: 400, popMs: 300 });
+  });
+
+  it('moves a push as the push asks, and the next push of the same route as the route does', async () => {
+    const { navigator, inPage } = setup((s) =>
+      LumoskariPageRoute.cupertinoPageRoute(() => page(s.name), { settings: s }),
+    );
+    const transitions = () =>
+      [...document.querySelectorAll('.route-frame')].map((el) => el.getAttribute('data-transition'));
+    await act(async () => void navigator.pushNamed('next', undefined, { transition: PageTransition.none }));
+    await act(async () => void navigator.pushNamed('next'));
+    expect(transitions()).toEqual(['fade', 'none', 'slideIn']);
+    // Without a transition the page stays unchanged for its route's pop duration.
+    await act(async () => void navigator.pop());
+    await act(async () => void vi.advanceTimersByTime(300));
+    await act(async () => void navigator.pop());
+    expect(inPage()).toEqual(['/', 'next']);
+    await act(async () => void vi.advanceTimersByTime(300));
+    expect(inPage()).toEqual(['/']);
   });
 
   it('takes no time at all when the system asks for less motion', async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqlEngineFactory } from '@lumoskari/app/db/node-database';
 import { createRouter, startWebService, type RunningWebService } from './server';
 import { StandInStore } from './store/standin-store';
+import { seedCourseProgress } from './test-seed';
 import { StandInTokens } from './tokens';
 
 const tokens = new StandInTokens({ secret: 'sync test secret' });
@@ -119,6 +120,23 @@ describe('progress sync', () => {
   ])('%s %s answers 401 without a token and stores nothing', async (method, path, body) => {
     expect((await call(method, path, body, null)).status).toBe(401);
     expect(await store.rows('SELECT id FROM LearnerProgress WHERE userId = ?', ['null'])).toEqual([]);
+  });
+
+  it('reads seeded progress back as an upload of the same items files it', async () => {
+    const seeded = learner;
+    await seedCourseProgress(store, { userId: seeded, courseId: PYTHON, completedDate: '2025-06-01T09:30:00.000' });
+    const rows = (await progressOf(PYTHON, seeded)).lessonProgresses;
+    const strip = ({ sectionId, lessonId, lessonDetailId, isQuiz }: Record<string, unknown>) => ({
+      sectionId,
+      lessonId,
+      lessonDetailId,
+      isQuiz,
+    });
+    learner += 1;
+    const uploaded = rows.map((row) => ({ ...row, lessonId: undefined, sectionId: undefined }));
+    expect((await call('POST', 'sync/lessonprogress', { lessonProgresses: uploaded })).status).toBe(200);
+    expect((await progressOf()).lessonProgresses.map(strip)).toEqual(rows.map(strip));
+    expect(rows.some((row) => row['isQuiz'] === true)).toBe(true);
   });
 
   it('answers a guest without a token with the dashboard of no progress', async () => {

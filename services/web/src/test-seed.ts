@@ -96,7 +96,7 @@ export async function seedCourseProgress(
     [courseId],
   );
   const questions = await store.rows(
-    `SELECT q.id AS id, z.sectionId AS sectionId FROM QuizQuestion q JOIN Quiz z ON z.id = q.quizId
+    `SELECT q.id AS id, z.id AS quizId, z.sectionId AS sectionId FROM QuizQuestion q JOIN Quiz z ON z.id = q.quizId
      WHERE z.courseId = ?`,
     [courseId],
   );
@@ -105,7 +105,8 @@ export async function seedCourseProgress(
     ...pages
       .filter((page) => !leftOut.includes(Number(page['id'])))
       .map((page) => [page['sectionId'], page['lessonId'], page['id'], 0] as const),
-    ...questions.map((question) => [question['sectionId'], null, question['id'], 1] as const),
+    // The sync files a quiz answer under its quiz, as the app reads it back.
+    ...questions.map((question) => [question['sectionId'], question['quizId'], question['id'], 1] as const),
   ];
   await store.writeAll(
     rows.map(([sectionId, lessonId, lessonDetailId, isQuiz]) => ({

@@ -30,6 +30,8 @@ export interface DashboardStartSteps {
   readonly checkIfCertificateIsClaimed: (appState: LumoskariAppState) => void;
   /** The leaderboard and the challenge categories, while challenges are on. */
   readonly fetchChallengeData: (appState: LumoskariAppState) => void;
+  /** The learner's dashboard data, which the learn home and the learner's own leaderboard sheet read. */
+  readonly loadUserDashboardData: (appState: LumoskariAppState) => void;
 }
 
 export const dashboardStartSteps: DashboardStartSteps = {
@@ -46,6 +48,11 @@ export const dashboardStartSteps: DashboardStartSteps = {
     if (!appState.authBloc.currentState?.user) return;
     void appState.leaderboardBloc.fetchLeaderboard();
     void appState.challengeListBloc.fetchChallengeCategories();
+  },
+  // Asked once per dashboard, whichever tab it opens on: the learn home may never be shown.
+  loadUserDashboardData: (appState) => {
+    if (appState.authBloc.currentState?.user !== undefined)
+      void appState.lessonTocBloc.updateUserDashboardData().catch(() => undefined);
   },
 };
 

@@ -67,6 +67,10 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
   const notificationSettingBloc = new NotificationSettingBloc(messaging);
   const challengeListBloc = { fetchChallengeCategories: vi.fn(async () => undefined) };
   const documentBloc = { checkIfCertificateisClaimed: vi.fn(async () => null) };
+  const lessonTocBloc = {
+    loadLessonProgress: async () => undefined,
+    updateUserDashboardData: vi.fn(async () => undefined),
+  };
   const appState = {
     documentBloc,
     dashboardBloc,
@@ -74,7 +78,7 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
     appConfigBloc: { isChallengeFeatureEnabled: challenges },
     deepLinkBloc: { linkState: new ReplaySubject(1), takeForAction: () => true },
     userActionsBloc: {},
-    lessonTocBloc: { loadLessonProgress: async () => undefined },
+    lessonTocBloc,
     challengeListBloc,
     leaderboardBloc: { fetchLeaderboard: async () => undefined },
     // A signed-in learner unless the case is a guest's.
@@ -103,7 +107,7 @@ async function openDashboard({ challenges = false, compilerDashboard = false, in
   // A loaded machine may take a while over the first lazy page.
   await screen.findByTestId('dashboard-tab-bar', {}, { timeout: 5000 });
   await screen.findByTestId('tab-placeholder', {}, { timeout: 5000 });
-  return { navigator, dashboardBloc, notificationSettingBloc, rows, challengeListBloc, documentBloc };
+  return { navigator, dashboardBloc, notificationSettingBloc, rows, challengeListBloc, documentBloc, lessonTocBloc };
 }
 
 const tab = (label: string) => screen.getByRole('button', { name: label });
@@ -193,6 +197,21 @@ describe('Dashboard tabs', () => {
     await tapTab('Examples');
     await tapTab('Home');
     expect(documentBloc.checkIfCertificateisClaimed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Dashboard data', () => {
+  it.each([
+    ['a learner on the home tab', { initialTab: 'home' }, 1],
+    ['a learner on the leaderboard tab, who never sees the home tab', { initialTab: 'leaderboard' }, 1],
+    ['a guest', { guest: true }, 1],
+    ['a dashboard without a session', { noSession: true }, 0],
+  ] as const)('is asked for once as the dashboard starts, for %s', async (_case, options, times) => {
+    const { lessonTocBloc } = await openDashboard({ challenges: true, ...options });
+    await tapTab('Examples');
+    await tapTab('Home');
+    await screen.findByText('Lesson', {}, { timeout: 5000 });
+    expect(lessonTocBloc.updateUserDashboardData).toHaveBeenCalledTimes(times);
   });
 });
 

@@ -203,6 +203,7 @@ export function Dashboard({ appState, initialTab, dashboardBloc }: DashboardProp
     dashboardStartSteps.checkIfCertificateIsClaimed(appState);
     addToHomeNavTrace(NavBarItemKey.home);
     if (appState.appConfigBloc.isChallengeFeatureEnabled) dashboardStartSteps.fetchChallengeData(appState);
+    dashboardStartSteps.loadUserDashboardData(appState);
     return () => {
       tabSubscription.unsubscribe();
       clearTimeout(backTimer.current);

@@ -149,9 +149,8 @@ export function Lesson({
   const entry = useRef<{ entry: OverlayEntry; shown: BehaviorSubject<boolean> } | undefined>(undefined);
 
   useEffect(() => {
-    // Only a session (a learner or a guest) has a dashboard to ask for.
-    if (appState.authBloc.currentState?.user !== undefined)
-      void lessonTocBloc.updateUserDashboardData().catch(() => undefined);
+    // The dashboard data is asked for by the dashboard as it starts: this tab may be left before it
+    // ever shows, and it comes back on every visit to the tab.
     void appState.userActionsBloc.getAllActions().catch(() => undefined);
     const pending = appState.notificationSettingBloc.pendingRoute.changes.subscribe((name) => {
       const bloc = appState.notificationSettingBloc;

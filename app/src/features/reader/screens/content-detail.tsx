@@ -274,7 +274,8 @@ export function ContentDetail(props: ContentDetailProps) {
           const first = end.lessonTocData?.sections?.[0];
           const firstLesson = first?.lessons?.find((lesson) => lesson !== null);
           if (first?.id !== undefined && firstLesson?.id !== undefined) await bloc.addReviewedLesson(first.id, firstLesson.id);
-          void bloc.onExitContentDetail().catch(report);
+          // The finished lesson counts only once its pages are stored: the contents load again then.
+          void end.exitAndReload();
           bloc.updateLastReviewedSectionId(0);
           void toc.loadLessonProgress(true).catch(report);
         }}

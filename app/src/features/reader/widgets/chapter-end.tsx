@@ -5,6 +5,7 @@ import { ValueNotifier } from '../../../models/value-notifier';
 import { reportError } from '../../../platform/crashlytics/error-handlers';
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
 import { completionGoBack, type CompletionGoBackTarget } from '../../../routes/completion-go-back';
+import { PageTransition } from '../../../routes/navigator';
 import { useWillPop } from '../../../routes/navigator-view';
 import { getDeviceExactHeight } from '../../../utils/size-calculations';
 import { StackTrace } from '../../../utils/stack-trace';
@@ -175,7 +176,12 @@ function OlderChapterEnd(props: OlderChapterEndProps) {
 
   const toDashboard = (initialTab: string) => {
     const first = context.navigator.stack[0];
-    void context.navigator.pushNamedAndRemoveUntil('dashboard', (route) => route === first, { initialTab });
+    void context.navigator.pushNamedAndRemoveUntil(
+      'dashboard',
+      (route) => route === first,
+      { initialTab },
+      { transition: PageTransition.none },
+    );
   };
   const goBack = (target: CompletionGoBackTarget) =>
     completionGoBack(context.navigator, target, {

@@ -4,7 +4,8 @@ import { AppFeatureConfig } from '../../../models/app-feature-config';
 import { ContentDetailFor } from '../../../models/content-detail-for';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { LESSON, lessonBatch, QUIZ, readerHarness } from '../reader-test-kit';
-import { renderReader } from '../reader-view-kit';
+import { ValueNotifier } from '../../../models/value-notifier';
+import { fakeLessonToc, renderReader } from '../reader-view-kit';
 
 vi.mock('../../../platform/env-config/environment-constants', () => ({
   EnvironmentConstants: { kToastDuration: 1500, flavorEnvConfig: { language: { fullName: 'Python', shortName: 'Python' } } },
@@ -222,6 +223,37 @@ describe('leaving', () => {
     expect(harness.progress.lessonSyncs.map((sent) => sent.map((r) => r.lessonDetailId))).toEqual([[7001]]);
     expect(view.navigator.stack.map((r) => r.settings.name)).toEqual(['home']);
     expect(harness.events.at(-1)?.event).toBe('lessonExampleQuit');
+  });
+
+  it("at the course's end, the claim reloads the contents again once the finished lesson's pages are stored", async () => {
+    const harness = readerHarness();
+    let release: () => void = () => undefined;
+    harness.progress.gate = new Promise<void>((resolve) => (release = resolve));
+    await settle(10);
+    const loads: number[] = [];
+    const lessonTocBloc = {
+      ...fakeLessonToc(harness),
+      // Finishing this lesson completes the course.
+      isAllLessonCompletedExceptCurrentOne: () => true,
+      loadLessonProgress: async (force?: boolean) => void (force && loads.push(harness.progress.lessonProgress.length)),
+    };
+    const certificateClaimed = new ValueNotifier(false);
+    renderReader(
+      harness,
+      { contentDetailFor: ContentDetailFor.lesson, detailId: LESSON, count: 4, startStep: 4 },
+      { extras: { lessonTocBloc, documentBloc: { certificateClaimed } } },
+    );
+    await settle();
+    fireEvent.click(screen.getByTestId('next-content-button'));
+    await settle();
+    fireEvent.click(screen.getByTestId('Claim Certificate'));
+    await settle();
+    expect(harness.progress.lessonSyncs.flat().map((r) => r.lessonDetailId)).toEqual([7004]);
+    // Loads started before the pages are stored see none of them.
+    expect(loads.every((stored) => stored === 0)).toBe(true);
+    release();
+    await settle();
+    expect(loads.at(-1)).toBe(1);
   });
 
   it('shows the error screen for a failed load and loads again on reload', async () => {
