@@ -6,11 +6,9 @@ import type { FeedbackFormModel } from '../../../models/feedback-form-model';
 import { FeedbackType } from '../../../models/feedback-form-model';
 import type { PickedDeviceFile } from '../../../platform/file-picker/file-picker';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
-import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../../routes/navigator';
-import { NavigatorView } from '../../../routes/navigator-view';
-import { AppBarScope } from '../../../widgets/app-bar-scope';
-import { Overlay } from '../../../widgets/overlay';
+import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { SendFeedback, type SendFeedbackServices } from './send-feedback';
+import { renderNavigator } from './screen-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -81,18 +79,7 @@ function setUp(
     ) : (
       <div data-route={settings.name} />
     );
-  render(
-    <AppBarScope actions={{ openProfileSheet: () => undefined }}>
-      <Overlay>
-        <NavigatorView
-          navigator={navigator}
-          navigatorKey={new GlobalNavigatorKey()}
-          builder={build}
-          handlesSystemBack={false}
-        />
-      </Overlay>
-    </AppBarScope>,
-  );
+  renderNavigator(navigator, build);
   return { sent, toasts, events, picks, result, navigator, services, released };
 }
 
