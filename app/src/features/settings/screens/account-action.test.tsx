@@ -6,7 +6,7 @@ import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavo
 import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { AccountAction } from './account-action';
 import { AccountActionType } from './account-action-type';
-import { renderNavigator } from './screen-test-kit';
+import { renderNavigator } from '../../../widgets/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -42,7 +42,7 @@ function setUp(type: AccountActionType, answer: () => Promise<boolean>) {
     ) : (
       <div data-route={settings.name} />
     );
-  renderNavigator(navigator, build);
+  renderNavigator(navigator, build, { overlay: true });
   return { authBloc, navigator };
 }
 

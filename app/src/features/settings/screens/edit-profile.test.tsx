@@ -20,7 +20,7 @@ import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widget
 import { ToastBase } from '../../../widgets/toast';
 import { UNREADABLE_PICTURE } from '../profile-photo-encoding';
 import { EditProfile, type EditProfileAuth } from './edit-profile';
-import { renderNavigator } from './screen-test-kit';
+import { renderNavigator } from '../../../widgets/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 vi.spyOn(FlavorHelper, 'getProgrammingLanguageName').mockReturnValue('Python');
@@ -85,7 +85,7 @@ function setUp(fields: { authenticationType?: AuthenticationType; profilePic?: s
     ) : (
       <EditProfile authBloc={authBloc} authRepository={repository} failureKindOf={() => 'other'} />
     );
-  renderNavigator(navigator, build);
+  renderNavigator(navigator, build, { overlay: true });
   return { repository, navigator };
 }
 

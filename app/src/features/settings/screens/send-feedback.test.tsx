@@ -8,7 +8,7 @@ import type { PickedDeviceFile } from '../../../platform/file-picker/file-picker
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { SendFeedback, type SendFeedbackServices } from './send-feedback';
-import { renderNavigator } from './screen-test-kit';
+import { renderNavigator } from '../../../widgets/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -79,7 +79,7 @@ function setUp(
     ) : (
       <div data-route={settings.name} />
     );
-  renderNavigator(navigator, build);
+  renderNavigator(navigator, build, { overlay: true });
   return { sent, toasts, events, picks, result, navigator, services, released };
 }
 

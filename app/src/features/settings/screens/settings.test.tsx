@@ -12,7 +12,7 @@ import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widget
 import { UrlLauncherBase, type UrlLauncher } from '../../../widgets/url-launcher-helper';
 import type { SettingsBloc } from '../settings-bloc';
 import { Settings, sortedEditions, type SettingsAppConfigState, type SettingsAuthState } from './settings';
-import { renderNavigator } from './screen-test-kit';
+import { renderNavigator } from '../../../widgets/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.JAVAPROD);
 
@@ -88,7 +88,7 @@ function setUp(authState: SettingsAuthState | null, brightness?: LumoskariBright
     ) : (
       <div data-route={settings.name} />
     );
-  renderNavigator(navigator, build);
+  renderNavigator(navigator, build, { overlay: true });
   return { navigator, themeBloc, config, authBloc, dashboard, settingsBloc };
 }
 
