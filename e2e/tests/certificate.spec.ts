@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { expect, test } from '../fixtures';
 import { darkThemeApplied } from './support/guest';
+import { signInThroughForm } from './support/sign-in';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = 'test-results/certificate';
@@ -14,22 +15,11 @@ const COURSE = (
 ).summary.courseId;
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const field = (page: Page, key: string) =>
-  page.locator(`[data-testid="${key}"] input, input[data-testid="${key}"]`).first();
 const push = (page: Page, name: string, args: Record<string, unknown> = {}) =>
   page.evaluate(
     ([n, a]) => (window.__lumoskari!.routes as { push(n: string, a?: unknown): void }).push(n, a),
     [name, args] as const,
   );
-
-async function signInThroughForm(page: Page, email: string, password: string) {
-  await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
-  await push(page, 'signIn', { routedFrom: 'signUp' });
-  await field(page, 'sign-in-email-key').fill(email);
-  await field(page, 'sign-in-password-key').fill(password);
-  await page.getByTestId('submit-btn-key').click();
-  await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
-}
 
 /** A signed-in learner of this worker whose stored progress covers the course, or all but its last lesson. */
 async function learner(

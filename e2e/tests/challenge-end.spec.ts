@@ -2,11 +2,11 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
+import { registerLearner, signInWithEmail } from './support/sign-in';
 
 const SHOTS = '/tmp/h42';
 
 interface Hooks {
-  progressSync: { ready(): boolean; signInWithEmail(email: string, password: string): Promise<number | null> };
   routes: { push(name: string, args?: Record<string, unknown>): void; names(): string[] };
   challenges: {
     fetchLeaderboard(): Promise<void>;
@@ -42,32 +42,17 @@ const top = (page: Page) => page.locator('.navigator [data-route]').last();
 
 /** Registers a learner with the stand-in and gives its token and id; the app is not told. */
 async function register(stack: Stack, name: string): Promise<{ email: string; password: string; token: string; id: number }> {
-  const email = `${name}-${test.info().workerIndex}-${Date.now()}@example.org`;
-  const password = 'a long enough password';
-  const made = await fetch(`${stack.web.url}/api/auth/signupwithemail`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
+  const learner = await registerLearner(stack, name);
+  const whoAmI = await fetch(`${stack.web.url}/api/e2e/signed-in-user`, {
+    headers: { Authorization: `Bearer ${learner.token}` },
   });
-  const token = /access-token=([^;]+)/.exec(made.headers.get('x-set-cookie') ?? '')?.[1] ?? '';
-  expect(token).not.toBe('');
-  const whoAmI = await fetch(`${stack.web.url}/api/e2e/signed-in-user`, { headers: { Authorization: `Bearer ${token}` } });
   const id = Number(((await whoAmI.json()) as { data: { userId: string } }).data.userId);
-  return { email, password, token, id };
+  return { ...learner, id };
 }
 
 /** Signs the app in as a registered learner and brings up the dashboard. */
 async function signInApp(page: Page, learner: { email: string; password: string }): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as Hooks['progressSync'] | undefined)?.ready()), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-  const id = await page.evaluate(
-    ([email, password]) => (window.__lumoskari!.progressSync as Hooks['progressSync']).signInWithEmail(email!, password!),
-    [learner.email, learner.password],
-  );
-  expect(id).not.toBeNull();
+  await signInWithEmail(page, learner.email, learner.password);
   // A new account without a name is asked for one first; the dashboard is what these journeys need.
   await expect(top(page)).not.toHaveAttribute('data-route', /^(authScreen|landingScreen|splash)$/, { timeout: 20_000 });
   if (!(await page.getByTestId('dashboard-tab-bar').isVisible())) {

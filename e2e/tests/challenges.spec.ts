@@ -2,11 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
-
-interface SignIn {
-  ready(): boolean;
-  signInWithEmail(email: string, password: string): Promise<number | null>;
-}
+import { registerLearner, signInWithEmail } from './support/sign-in';
 
 type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
 
@@ -16,26 +12,8 @@ const challenges = JSON.parse(
 
 /** Registers a learner with the stand-in, signs the app in with it and gives its token and id. */
 async function signIn(page: Page, stack: Stack): Promise<{ token: string; id: number }> {
-  await expect
-    .poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as SignIn | undefined)?.ready()), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-  const email = `challenger-${test.info().workerIndex}-${Date.now()}@example.org`;
-  const password = 'a long enough password';
-  const made = await fetch(`${stack.web.url}/api/auth/signupwithemail`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const token = /access-token=([^;]+)/.exec(made.headers.get('x-set-cookie') ?? '')?.[1] ?? '';
-  expect(token).not.toBe('');
-  const signedIn = await page.evaluate(
-    ([address, secret]) => (window.__lumoskari!.progressSync as SignIn).signInWithEmail(address!, secret!),
-    [email, password],
-  );
-  expect(signedIn).not.toBeNull();
-  return { token, id: signedIn! };
+  const { email, password, token } = await registerLearner(stack, 'challenger');
+  return { token, id: await signInWithEmail(page, email, password) };
 }
 
 /** The learner's rank as the stand-in counts it; other journeys of the worker score learners too. */

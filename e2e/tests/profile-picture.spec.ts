@@ -2,24 +2,10 @@ import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
+import { signInThroughForm } from './support/sign-in';
 
 const START_UP = { timeout: 20_000 };
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const field = (page: Page, key: string) =>
-  page.locator(`[data-testid="${key}"] input, input[data-testid="${key}"]`).first();
-
-async function signIn(page: Page, email: string, password: string) {
-  await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
-  await page.evaluate(() =>
-    (window.__lumoskari!.routes as { push(n: string, a?: unknown): void }).push('signIn', {
-      routedFrom: 'signUp',
-    }),
-  );
-  await field(page, 'sign-in-email-key').fill(email);
-  await field(page, 'sign-in-password-key').fill(password);
-  await page.getByTestId('submit-btn-key').click();
-  await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
-}
 
 /** The keys the page's picture cache holds. */
 const cachedKeys = (page: Page) =>
@@ -48,7 +34,7 @@ test("a learner's picture is kept in Cache Storage by its path, reused, and gone
   });
   expect(upload.status).toBe(200);
   const page = await openApp('PYTHONPROD');
-  await signIn(page, 'pia.picture@example.test', 'pia-password');
+  await signInThroughForm(page, 'pia.picture@example.test', 'pia-password');
   await page.getByTestId('settings-icon').first().click();
   const sheet = page.getByTestId('profile-bottom-sheet');
   const drawnFrom = (image: ReturnType<Page['getByTestId']>) =>

@@ -33,6 +33,13 @@ async function useUpFreeRuns(page: Page): Promise<void> {
   await expect(page.getByTestId('animated-run-button-key')).toBeVisible();
 }
 
+/** On the code page of a new app with the day's free runs used up. */
+async function outOfFreeRuns(page: Page, openApp: (flavor: 'PYTHONPROD') => Promise<Page>): Promise<void> {
+  await openApp('PYTHONPROD');
+  await openCompiler(page);
+  await useUpFreeRuns(page);
+}
+
 /** The sheet has slid fully in when its button sits inside the viewport. */
 async function sheetSettled(page: Page): Promise<void> {
   const button = page.getByTestId('watch-rewarded-ad-button-key');
@@ -46,7 +53,9 @@ async function sheetSettled(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-async function reopen(page: Page): Promise<void> {
+/** Reloads the app, at the given time if one is given, and opens the code page again. */
+async function reopen(page: Page, at?: string): Promise<void> {
+  if (at !== undefined) await page.clock.setSystemTime(new Date(at));
   await page.reload();
   await expect
     .poll(
@@ -78,9 +87,7 @@ test.describe('daily run quota', () => {
     openApp,
   }) => {
     await page.clock.install({ time: new Date(`${DAY}T10:00:00Z`) });
-    await openApp('PYTHONPROD');
-    await openCompiler(page);
-    await useUpFreeRuns(page);
+    await outOfFreeRuns(page, openApp);
     await page.getByTestId('animated-run-button-key').click();
     await expect(page.getByTestId('out-of-code-compilation-for-today-msg')).toBeVisible();
     await expect(page.getByText(OUT_OF_RUNS)).toBeVisible();
@@ -136,19 +143,14 @@ test.describe('daily run quota', () => {
     openApp,
   }) => {
     await page.clock.install({ time: new Date(`${DAY}T10:00:00Z`) });
-    await openApp('PYTHONPROD');
-    await openCompiler(page);
-    await useUpFreeRuns(page);
+    await outOfFreeRuns(page, openApp);
     await reopen(page);
     await expect(page.getByTestId('animated-run-button-key')).toBeVisible();
-    await page.clock.setSystemTime(new Date('2031-04-09T10:00:00Z'));
-    await reopen(page);
+    await reopen(page, '2031-04-09T10:00:00Z');
     await expect(page.getByTestId('animated-run-button-key')).toBeVisible();
-    await page.clock.setSystemTime(new Date(`${DAY}T23:59:30Z`));
-    await reopen(page);
+    await reopen(page, `${DAY}T23:59:30Z`);
     await expect(page.getByTestId('animated-run-button-key')).toBeVisible();
-    await page.clock.setSystemTime(new Date('2031-04-11T00:00:30Z'));
-    await reopen(page);
+    await reopen(page, '2031-04-11T00:00:30Z');
     await expect(page.getByTestId('active-run-button-key')).toBeVisible();
     await run(page);
     await expect(page.getByTestId('active-run-button-key')).toBeVisible();
@@ -188,9 +190,7 @@ test.describe('daily run quota, a video that fails to load', () => {
 test.describe('daily run quota, dark theme', () => {
   test('the out-of-runs sheet in the dark theme', async ({ page, openApp }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
-    await openApp('PYTHONPROD');
-    await openCompiler(page);
-    await useUpFreeRuns(page);
+    await outOfFreeRuns(page, openApp);
     await page.getByTestId('animated-run-button-key').click();
     await expect(page.getByText(OUT_OF_RUNS)).toBeVisible();
     await sheetSettled(page);

@@ -1,26 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { openAsGuest } from './support/guest';
+import { signInThroughForm } from './support/sign-in';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = '/tmp/h31b';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const field = (page: Page, key: string) =>
-  page.locator(`[data-testid="${key}"] input, input[data-testid="${key}"]`).first();
-
-async function signInThroughForm(page: Page, email: string, password: string) {
-  await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
-  await page.evaluate(() =>
-    (window.__lumoskari!.routes as { push(n: string, a?: unknown): void }).push('signIn', {
-      routedFrom: 'signUp',
-    }),
-  );
-  await field(page, 'sign-in-email-key').fill(email);
-  await field(page, 'sign-in-password-key').fill(password);
-  await page.getByTestId('submit-btn-key').click();
-  await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
-}
 
 async function openSettingsFromSheet(page: Page) {
   await page.getByTestId('settings-icon').first().click();

@@ -1,17 +1,17 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useCallback } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
-import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../routes/navigator';
-import { NavigatorView, useWillPop } from '../routes/navigator-view';
+import { NavigatorState, type RouteSettings } from '../routes/navigator';
+import { useWillPop } from '../routes/navigator-view';
 import { makeThemeData } from './theme/make-theme-data';
-import { AppBarScope } from './app-bar-scope';
 import {
   AppDefaultNavBar,
   appDefaultNavBarPreferredHeight,
   type AppDefaultNavBarProps,
 } from './app-default-nav-bar';
+import { renderNavigator } from './navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 const theme = makeThemeData();
@@ -32,16 +32,7 @@ function setup(bar: AppDefaultNavBarProps = {}, { second = false, refuses = fals
     ) : (
       <AppDefaultNavBar theme={theme} {...bar} />
     );
-  render(
-    <AppBarScope actions={{ openProfileSheet }}>
-      <NavigatorView
-        navigator={navigator}
-        navigatorKey={new GlobalNavigatorKey()}
-        builder={build}
-        handlesSystemBack={false}
-      />
-    </AppBarScope>,
-  );
+  renderNavigator(navigator, build, { actions: { openProfileSheet } });
   if (second) act(() => void navigator.pushNamed('second'));
   const bars = () => document.querySelectorAll('[data-testid="app-default-nav-bar"]');
   const inTop = () => bars()[bars().length - 1]!;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FEEDBACK_BODY_LIMIT, FEEDBACK_FILES_LIMIT } from './feedback-routes';
+import { FEEDBACK_FILES_MAX_BYTES } from '@lumoskari/app/models/feedback-form-model';
+import { FEEDBACK_BODY_LIMIT } from './feedback-routes';
 import { createRouter, startWebService, type RunningWebService } from './server';
 import { StandInSettings } from './stand-in-settings';
 import { StandInStore } from './store/standin-store';
@@ -85,7 +86,7 @@ describe('the feedback endpoint of the stand-in', () => {
 
   it('takes picked files of exactly 20 MiB beside the log', async () => {
     const files: Field[] = [
-      ['attachments', 'a.mp4', Buffer.alloc(FEEDBACK_FILES_LIMIT - 10)],
+      ['attachments', 'a.mp4', Buffer.alloc(FEEDBACK_FILES_MAX_BYTES - 10)],
       ['attachments', 'b.jpg', Buffer.alloc(10)],
       ['attachments', 'Log', Buffer.concat([ZIP, Buffer.alloc(1000)])],
     ];
@@ -97,7 +98,7 @@ describe('the feedback endpoint of the stand-in', () => {
     [
       'picked files over 20 MiB together',
       [
-        ['attachments', 'a.mp4', Buffer.alloc(FEEDBACK_FILES_LIMIT)],
+        ['attachments', 'a.mp4', Buffer.alloc(FEEDBACK_FILES_MAX_BYTES)],
         ['attachments', 'b.png', Buffer.alloc(1)],
       ],
       /20 MiB/,

@@ -1,3 +1,4 @@
+import { FEEDBACK_FILE_EXTENSIONS, FEEDBACK_FILES_MAX_BYTES } from '@lumoskari/app/models/feedback-form-model';
 import { randomBytes } from 'node:crypto';
 import type { StoreSource } from './content-routes';
 import { BadRequest, MULTIPART_TYPE, ok, type Router } from './http-kit';
@@ -9,18 +10,8 @@ const MAX_TEXT = 10_000;
 const MIB = 1024 * 1024;
 /** The whole form: the picked files, the zipped log and the texts. */
 export const FEEDBACK_BODY_LIMIT = 25 * MIB;
-/** The picked files together, the log not counted. */
-export const FEEDBACK_FILES_LIMIT = 20 * MIB;
 /** The kinds of picture and video a learner may attach, compared exactly as the app does. */
-export const FEEDBACK_FILE_EXTENSIONS: ReadonlySet<string> = new Set([
-  'jpg',
-  'jpeg',
-  'png',
-  'svg',
-  'mp4',
-  'webm',
-  'mov',
-]);
+const ATTACHMENT_EXTENSIONS: ReadonlySet<string> = new Set(FEEDBACK_FILE_EXTENSIONS);
 /** The one attachment without an extension: the app's zipped log. */
 export const LOG_ATTACHMENT_NAME = 'Log';
 const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
@@ -55,13 +46,13 @@ function checkAttachments(files: readonly FormPart[]): void {
         throw new BadRequest('The log must be a zip archive.');
       continue;
     }
-    if (!FEEDBACK_FILE_EXTENSIONS.has(extensionOf(name)))
+    if (!ATTACHMENT_EXTENSIONS.has(extensionOf(name)))
       throw new BadRequest(
-        `"${name}" is not a picture or video: attachments must be ${[...FEEDBACK_FILE_EXTENSIONS].join(', ')}.`,
+        `"${name}" is not a picture or video: attachments must be ${[...ATTACHMENT_EXTENSIONS].join(', ')}.`,
       );
     pickedBytes += file.data.length;
   }
-  if (pickedBytes > FEEDBACK_FILES_LIMIT)
+  if (pickedBytes > FEEDBACK_FILES_MAX_BYTES)
     throw new BadRequest('The attached files are larger than 20 MiB together.');
 }
 

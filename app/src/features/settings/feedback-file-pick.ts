@@ -1,14 +1,6 @@
-/** The kinds of file a feedback form takes, compared exactly: "JPG" is not "jpg". */
-export const FEEDBACK_FILE_EXTENSIONS: readonly string[] = [
-  'jpg',
-  'jpeg',
-  'png',
-  'svg',
-  'mp4',
-  'webm',
-  'mov',
-];
-export const FEEDBACK_FILES_MAX_BYTES = 20_971_520;
+import { FEEDBACK_FILE_EXTENSIONS, FEEDBACK_FILES_MAX_BYTES } from '../../models/feedback-form-model';
+
+export { FEEDBACK_FILE_EXTENSIONS, FEEDBACK_FILES_MAX_BYTES };
 
 export interface PickedFile {
   readonly name: string;

@@ -9,11 +9,11 @@ import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../ro
 import { NavigatorView } from '../../routes/navigator-view';
 import { closeApplication } from '../../platform/close-app/close-application';
 import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
-import { AppBarScope } from '../app-bar-scope';
 import { ErrorScreen, CHECK_CONNECTION_MESSAGE, SERVICE_ERROR_MESSAGE } from './error-screen';
 import { FallbackConnection } from './fallback-connection';
 import { MaintenanceScreen } from './maintenance-screen';
 import { BACK_AGAIN_TEXT } from './status-page';
+import { renderNavigator } from '../navigator-test-kit';
 
 vi.mock('../../platform/close-app/close-application', () => ({ closeApplication: vi.fn() }));
 
@@ -35,16 +35,7 @@ function show(view: ReactNode) {
   const navigator = new NavigatorState({ name: '/' });
   const build = (settings: RouteSettings) =>
     settings.name === '/' ? view : <div data-route={settings.name} />;
-  const result = render(
-    <AppBarScope actions={{ openProfileSheet: () => undefined }}>
-      <NavigatorView
-        navigator={navigator}
-        navigatorKey={new GlobalNavigatorKey()}
-        builder={build}
-        handlesSystemBack={false}
-      />
-    </AppBarScope>,
-  );
+  const result = renderNavigator(navigator, build);
   return { navigator, ...result };
 }
 

@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookmarkData, BookmarkType } from '../../../models/bookmark-data';
 import { valueEvent, type StreamEvent } from '../../../models/stream-event';
 import { guestUser, type UserMinView } from '../../../models/user-min-view';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
-import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../../routes/navigator';
-import { NavigatorView } from '../../../routes/navigator-view';
-import { AppBarScope } from '../../../widgets/app-bar-scope';
+import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { ScaffoldKey } from '../../../widgets/lumoskari-snackbar';
 import type { BookmarkRepository } from '../bookmark-repository';
 import { BookmarksBloc } from '../bookmarks-bloc';
 import { bookmarkScreenText, Saved } from './saved';
+import { renderNavigator } from '../../../widgets/navigator-test-kit';
 
 vi.mock('../../../platform/env-config/environment-constants', () => ({
   EnvironmentConstants: { kToastDuration: 120 },
@@ -72,16 +71,7 @@ function setUp(initial: readonly BookmarkData[], scaffoldKey?: ScaffoldKey) {
     ) : (
       <div data-testid={`route-${settings.name}`} />
     );
-  const view = render(
-    <AppBarScope actions={{ openProfileSheet: () => undefined }}>
-      <NavigatorView
-        navigator={navigator}
-        navigatorKey={new GlobalNavigatorKey()}
-        builder={build}
-        handlesSystemBack={false}
-      />
-    </AppBarScope>,
-  );
+  const view = renderNavigator(navigator, build);
   const lessons = () => screen.getByTestId('saved-lessons-page');
   const cards = (page: HTMLElement) =>
     [...page.querySelectorAll('[data-testid^="key-"]:not([data-testid$="-bookmark-icon"])')].map((card) =>

@@ -5,11 +5,9 @@ import type { RankedLeaderboardUser } from '../../../models/leaderboard-view';
 import type { ChallengeDashboardView } from '../../../models/challenge-min-view';
 import { useNavigator } from '../../../routes/navigator-view';
 import { startCardTexts } from '../../../models/challenge-extensions';
-import { Helpers } from '../../../utils/helpers';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../../utils/size-calculations';
 import { useStream } from '../../../utils/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
-import { useAppBarActions } from '../../../widgets/app-bar-scope';
 import { ChallengeListView, ChallengeTile } from '../../../widgets/challenge-list-view';
 import { ButtonType, LumoskariButton } from '../../../widgets/lumoskari-button';
 import { TextView } from '../../../widgets/text-view';
@@ -18,9 +16,9 @@ import { cssColor } from '../../../widgets/theme/color';
 import type { LumoskariThemeData } from '../../../widgets/theme/light-theme';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
-import { useViewContext } from '../../../widgets/view-context';
 import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
 import type { ChallengeListBloc } from '../challenge-list-bloc';
+import { ScoreBubble } from '../widgets/score-bubble';
 
 /** What the challenges tab reads of the app state. */
 export interface ChallengeDashboardAppState {
@@ -47,58 +45,24 @@ export function ChallengeDashboard({ appState }: { readonly appState: ChallengeD
         showBackButton={false}
         showSettingsIcon={false}
         isFromChallenge
-        trailing={[<ProfileBubble key="profile" appState={appState} theme={theme} />]}
+        trailing={[
+          <ScoreBubble
+            key="profile"
+            currentUser={appState.leaderboardBloc.currentUser}
+            theme={theme}
+            buttonStyle={{
+              width: 32,
+              height: 32,
+              marginLeft: -16,
+              borderRadius: '50%',
+              border: `2px solid ${cssColor(theme.scoreBgColor)}`,
+              background: cssColor(theme.cardBgColor),
+              padding: 0,
+            }}
+          />,
+        ]}
       />
       <ChallengeCategories appState={appState} />
-    </div>
-  );
-}
-
-function ProfileBubble({
-  appState,
-  theme,
-}: {
-  readonly appState: ChallengeDashboardAppState;
-  readonly theme: LumoskariThemeData;
-}) {
-  const entry = useStream(appState.leaderboardBloc.currentUser, undefined);
-  const actions = useAppBarActions();
-  const context = useViewContext();
-  if (entry === undefined) return null;
-  const score = Helpers.formatScore(entry.score ?? 0);
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', marginRight: 8 }}>
-      <div
-        data-testid={score}
-        style={{
-          height: 26,
-          minWidth: 60,
-          paddingRight: 24,
-          paddingLeft: 10,
-          boxSizing: 'border-box',
-          borderRadius: 13,
-          display: 'flex',
-          alignItems: 'center',
-          background: cssColor(theme.scoreBgColor),
-        }}
-      >
-        <TextView data={score} style={theme.profileScoreTextStyle} />
-      </div>
-      <button
-        type="button"
-        data-testid="settings-icon"
-        aria-label="Profile"
-        onClick={() => actions?.openProfileSheet(context)}
-        style={{
-          width: 32,
-          height: 32,
-          marginLeft: -16,
-          borderRadius: '50%',
-          border: `2px solid ${cssColor(theme.scoreBgColor)}`,
-          background: cssColor(theme.cardBgColor),
-          padding: 0,
-        }}
-      />
     </div>
   );
 }

@@ -2,11 +2,9 @@ import { useEffect } from 'react';
 import type { Observable } from 'rxjs';
 import type { ChallengeDashboardView } from '../../../models/challenge-min-view';
 import type { RankedLeaderboardUser } from '../../../models/leaderboard-view';
-import { Helpers } from '../../../utils/helpers';
 import { getDeviceExactHeight, getDeviceExactWidth, type Size } from '../../../utils/size-calculations';
 import { useStream } from '../../../utils/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
-import { useAppBarActions } from '../../../widgets/app-bar-scope';
 import type { ChallengeCategorySelection } from '../../../widgets/challenge-list-view';
 import { useMediaQuery } from '../../../widgets/media-query';
 import { showModalBottomSheet } from '../../../widgets/modal-bottom-sheet';
@@ -21,6 +19,7 @@ import type { LeaderboardBloc } from '../leaderboard-bloc';
 import { LeaderboardAvatar } from '../widgets/leaderboard-avatar';
 import { LeaderboardUserDetail } from '../widgets/leaderboard-user-detail';
 import { LeaderboardUserTile } from '../widgets/leaderboard-user-tile';
+import { ScoreBubble } from '../widgets/score-bubble';
 
 /** What the leaderboard tab reads of the app state. */
 export interface LeaderboardAppState {
@@ -84,7 +83,23 @@ export function ChallengeLeaderboard({ appState }: { readonly appState: Leaderbo
         showBackButton={false}
         showSettingsIcon={false}
         isFromChallenge
-        trailing={[<div key="gap" style={{ width: 12 }} />, <ScoreBubble key="profile" bloc={bloc} theme={theme} />]}
+        trailing={[
+          <div key="gap" style={{ width: 12 }} />,
+          <ScoreBubble
+            key="profile"
+            currentUser={bloc.currentUser}
+            theme={theme}
+            buttonStyle={{ marginLeft: -16, padding: 0, border: 'none', background: 'transparent', borderRadius: '50%' }}
+            picture={(entry) => (
+              <LeaderboardAvatar
+                size={32}
+                ringColor={theme.scoreBgColor}
+                ringWidth={2}
+                picture={entry.leaderboardUser?.profilePic}
+              />
+            )}
+          />,
+        ]}
       />
       <WithStatusIndicator
         hasData={view !== null}
@@ -104,49 +119,6 @@ export function ChallengeLeaderboard({ appState }: { readonly appState: Leaderbo
           </div>
         )}
       />
-    </div>
-  );
-}
-
-/** The learner's score in a pill, with the learner's picture opening the profile sheet. */
-function ScoreBubble({ bloc, theme }: { readonly bloc: LeaderboardBloc; readonly theme: LumoskariThemeData }) {
-  const entry = useStream(bloc.currentUser, undefined);
-  const actions = useAppBarActions();
-  const context = useViewContext();
-  if (entry === undefined) return null;
-  const score = Helpers.formatScore(entry.score ?? 0);
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', marginRight: 8 }}>
-      <div
-        data-testid={score}
-        style={{
-          height: 26,
-          minWidth: 60,
-          paddingRight: 24,
-          paddingLeft: 10,
-          boxSizing: 'border-box',
-          borderRadius: 13,
-          display: 'flex',
-          alignItems: 'center',
-          background: cssColor(theme.scoreBgColor),
-        }}
-      >
-        <TextView data={score} style={theme.profileScoreTextStyle} />
-      </div>
-      <button
-        type="button"
-        data-testid="settings-icon"
-        aria-label="Profile"
-        onClick={() => actions?.openProfileSheet(context)}
-        style={{ marginLeft: -16, padding: 0, border: 'none', background: 'transparent', borderRadius: '50%' }}
-      >
-        <LeaderboardAvatar
-          size={32}
-          ringColor={theme.scoreBgColor}
-          ringWidth={2}
-          picture={entry.leaderboardUser?.profilePic}
-        />
-      </button>
     </div>
   );
 }

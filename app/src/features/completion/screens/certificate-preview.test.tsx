@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -8,11 +8,10 @@ import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import type { LessonSectionData, LessonTOCData } from '../../../models/lesson-toc-data';
 import { EnvConfigReader } from '../../../platform/env-config/env-config-reader';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
-import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../../routes/navigator';
-import { NavigatorView } from '../../../routes/navigator-view';
-import { AppBarScope } from '../../../widgets/app-bar-scope';
+import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widgets/modal-bottom-sheet';
 import { CertificatePreview, type CertificatePreviewAppState } from './certificate-preview';
+import { renderNavigator } from '../../../widgets/navigator-test-kit';
 
 beforeAll(async () => {
   overrideAppFlavorForTest(Flavor.PYTHONPROD);
@@ -77,16 +76,7 @@ function setUp({
     ) : (
       <div data-testid={`route-${settings.name}`} />
     );
-  render(
-    <AppBarScope actions={{ openProfileSheet: () => undefined }}>
-      <NavigatorView
-        navigator={navigator}
-        navigatorKey={new GlobalNavigatorKey()}
-        builder={build}
-        handlesSystemBack={false}
-      />
-    </AppBarScope>,
-  );
+  renderNavigator(navigator, build);
   return { tocs, toasts, events, documentBloc, navigator, complete: () => act(() => complete?.()) };
 }
 

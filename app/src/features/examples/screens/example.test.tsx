@@ -1,16 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../models/app-routes';
 import { ExampleData, ExamplePaginationData } from '../../../models/example-data';
 import { TopicData } from '../../../models/topic-data';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
-import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../../routes/navigator';
-import { NavigatorView } from '../../../routes/navigator-view';
-import { AppBarScope } from '../../../widgets/app-bar-scope';
+import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { ExampleBloc } from '../example-bloc';
 import type { ExampleRepositoryBase } from '../example-repository';
 import { ExampleSearchBloc } from '../example-search-bloc';
 import { chipRowTarget, Example } from './example';
+import { renderNavigator } from '../../../widgets/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -69,16 +68,7 @@ function setUp(total = 25) {
     ) : (
       <div data-testid={`route-${settings.name}`} />
     );
-  render(
-    <AppBarScope actions={{ openProfileSheet: () => undefined }}>
-      <NavigatorView
-        navigator={navigator}
-        navigatorKey={new GlobalNavigatorKey()}
-        builder={build}
-        handlesSystemBack={false}
-      />
-    </AppBarScope>,
-  );
+  renderNavigator(navigator, build);
   const rows = () =>
     [...document.querySelectorAll('[data-testid^="example-"]')].filter((el) =>
       /^example-\d+$/.test(el.getAttribute('data-testid') ?? ''),

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ContentDetailFor, contentDetailForText } from '../../../models/content-detail-for';
 import type { ExampleData } from '../../../models/example-data';
 import type { TipsAndTricksConfig } from '../../../models/tips-and-tricks-config';
@@ -20,10 +20,10 @@ import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
 import { useViewContext } from '../../../widgets/view-context';
 import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
-import { ExampleBloc } from '../example-bloc';
 import type { ExampleListBloc } from '../example-list-bloc';
-import { nextExample } from '../next-example';
+import { finishedExample } from '../next-example';
 import type { ExampleEndLessonToc, ExampleEndReader } from './example-end';
+import { useNextExample } from './use-next-example';
 
 /** What the completion screen asks of the reader beyond what the example end does. */
 export interface ExampleCompletionReader extends ExampleEndReader {
@@ -46,43 +46,16 @@ export interface ExampleCompletionScreenProps {
 
 const report = (error: unknown) => void reportError(error, StackTrace.of(error));
 
-type Pending = { kind: 'pending' } | { kind: 'ready'; example: ExampleData } | { kind: 'failed'; error: unknown };
-
-/** The finished example's record, from the list the learner came from or else the full list. */
-export function finishedExampleOf(listBloc: ExampleListBloc, exampleId: number): ExampleData | undefined {
-  const byId = (example: ExampleData) => example.exampleId === exampleId;
-  return listBloc.listedExamples?.find(byId) ?? listBloc.allMatchedExamples?.find(byId);
-}
-
 /** The end of an example with the newer end screens: a tip, sharing, and the next example. */
 export function ExampleCompletionScreen(props: ExampleCompletionScreenProps) {
   const { listBloc, exampleId, reader, lessonToc, courseId, tipsAndTricks } = props;
   const theme = LumoskariTheme.of();
   const size = useSafeAreaSize();
   const { navigator } = useViewContext();
-  const [attempt, setAttempt] = useState(0);
-  const [next, setNext] = useState<Pending>({ kind: 'pending' });
-
-  useEffect(() => {
-    if (listBloc instanceof ExampleBloc && listBloc.examplePage === null) listBloc.initialize();
-  }, [listBloc]);
-
-  useEffect(() => {
-    let live = true;
-    setNext({ kind: 'pending' });
-    const found =
-      courseId === undefined ? Promise.reject(new Error('No course is known yet.')) : nextExample(listBloc, exampleId, courseId);
-    found.then(
-      (example) => live && setNext({ kind: 'ready', example }),
-      (error: unknown) => live && setNext({ kind: 'failed', error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [listBloc, exampleId, courseId, attempt]);
+  const { next, retry } = useNextExample(listBloc, exampleId, courseId);
 
   // Read once the next example is known, when the lists are as this ending left them.
-  const finished = next.kind === 'ready' ? finishedExampleOf(listBloc, exampleId) : undefined;
+  const finished = next.kind === 'ready' ? finishedExample(listBloc, exampleId) : undefined;
   const title = finished?.title ?? '';
 
   // Built beside the last page, the ending counts as seen only once it is the page shown.
@@ -118,7 +91,7 @@ export function ExampleCompletionScreen(props: ExampleCompletionScreenProps) {
         hasData={next.kind === 'ready'}
         hasError={next.kind === 'failed'}
         error={next.kind === 'failed' ? next.error : undefined}
-        onReload={() => setAttempt((n) => n + 1)}
+        onReload={retry}
         builder={() => {
           const example = (next as { example: ExampleData }).example;
           return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ContentDetailFor } from '../../../models/content-detail-for';
 import type { ExampleData } from '../../../models/example-data';
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
@@ -11,9 +11,8 @@ import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useMediaQuery } from '../../../widgets/media-query';
 import { ConfettiAnimation } from '../../../widgets/confetti-animation';
 import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
-import { ExampleBloc } from '../example-bloc';
 import type { ExampleListBloc } from '../example-list-bloc';
-import { nextExample } from '../next-example';
+import { useNextExample } from './use-next-example';
 
 /** What the end page asks of the reader it stands in. */
 export interface ExampleEndReader {
@@ -46,9 +45,6 @@ export interface ExampleEndProps {
 
 const report = (error: unknown) => void reportError(error, StackTrace.of(error));
 
-type Pending =
-  { kind: 'pending' } | { kind: 'ready'; example: ExampleData } | { kind: 'failed'; error: unknown };
-
 /** The end of an example: proposes the next one and loads it into the same reader, or leads back to the list. */
 export function ExampleEnd({
   listBloc,
@@ -62,28 +58,7 @@ export function ExampleEnd({
   const theme = LumoskariTheme.of();
   const media = useMediaQuery();
   const language = useRef(FlavorHelper.getProgrammingLanguageName() ?? '');
-  const [attempt, setAttempt] = useState(0);
-  const [next, setNext] = useState<Pending>({ kind: 'pending' });
-
-  useEffect(() => {
-    if (listBloc instanceof ExampleBloc && listBloc.examplePage === null) listBloc.initialize();
-  }, [listBloc]);
-
-  useEffect(() => {
-    let live = true;
-    setNext({ kind: 'pending' });
-    const found =
-      courseId === undefined
-        ? Promise.reject(new Error('No course is known yet.'))
-        : nextExample(listBloc, exampleId, courseId);
-    found.then(
-      (example) => live && setNext({ kind: 'ready', example }),
-      (error: unknown) => live && setNext({ kind: 'failed', error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [listBloc, exampleId, courseId, attempt]);
+  const { next, retry } = useNextExample(listBloc, exampleId, courseId);
 
   useEffect(() => {
     if (next.kind === 'ready') void lessonToc?.updateUserDashboardData().catch(report);
@@ -112,7 +87,7 @@ export function ExampleEnd({
         hasData={next.kind === 'ready'}
         hasError={next.kind === 'failed'}
         error={next.kind === 'failed' ? next.error : undefined}
-        onReload={() => setAttempt((n) => n + 1)}
+        onReload={retry}
         builder={() => {
           const example = (next as { example: ExampleData }).example;
           return (

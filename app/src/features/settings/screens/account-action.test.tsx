@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../../di/container';
 import { AnalyticsManagerBase } from '../../../models/analytics/analytics-manager-base';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
-import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../../routes/navigator';
-import { NavigatorView } from '../../../routes/navigator-view';
-import { AppBarScope } from '../../../widgets/app-bar-scope';
-import { Overlay } from '../../../widgets/overlay';
+import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { AccountAction } from './account-action';
 import { AccountActionType } from './account-action-type';
+import { renderNavigator } from '../../../widgets/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -44,18 +42,7 @@ function setUp(type: AccountActionType, answer: () => Promise<boolean>) {
     ) : (
       <div data-route={settings.name} />
     );
-  render(
-    <AppBarScope actions={{ openProfileSheet: () => undefined }}>
-      <Overlay>
-        <NavigatorView
-          navigator={navigator}
-          navigatorKey={new GlobalNavigatorKey()}
-          builder={build}
-          handlesSystemBack={false}
-        />
-      </Overlay>
-    </AppBarScope>,
-  );
+  renderNavigator(navigator, build, { overlay: true });
   return { authBloc, navigator };
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ReplaySubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfilePictureCacheHelperBase } from '../../../db/caches/profile-picture-cache-helper';
@@ -15,14 +15,12 @@ import {
   UnreadablePictureException,
   type PickedImage,
 } from '../../../platform/image-picker/image-picker';
-import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../../routes/navigator';
-import { NavigatorView } from '../../../routes/navigator-view';
-import { AppBarScope } from '../../../widgets/app-bar-scope';
+import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widgets/modal-bottom-sheet';
-import { Overlay } from '../../../widgets/overlay';
 import { ToastBase } from '../../../widgets/toast';
 import { UNREADABLE_PICTURE } from '../profile-photo-encoding';
 import { EditProfile, type EditProfileAuth } from './edit-profile';
+import { renderNavigator } from '../../../widgets/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 vi.spyOn(FlavorHelper, 'getProgrammingLanguageName').mockReturnValue('Python');
@@ -92,18 +90,7 @@ function setUp(fields: { authenticationType?: AuthenticationType; profilePic?: s
         appState={{ registry: { container: Container.instance } }}
       />
     );
-  render(
-    <AppBarScope actions={{ openProfileSheet: () => undefined }}>
-      <Overlay>
-        <NavigatorView
-          navigator={navigator}
-          navigatorKey={new GlobalNavigatorKey()}
-          builder={build}
-          handlesSystemBack={false}
-        />
-      </Overlay>
-    </AppBarScope>,
-  );
+  renderNavigator(navigator, build, { overlay: true });
   return { repository, navigator };
 }
 

@@ -20,7 +20,7 @@ import { ServerErrorSheets } from '../../../widgets/bottom-modal-menu/server-err
 import { FormStates, FormStream } from '../../../widgets/form-stream';
 import { ButtonType, LumoskariButton } from '../../../widgets/lumoskari-button';
 import { SingleCircularProgressIndicator } from '../../../widgets/loading-overlay';
-import { LumoskariTextField } from '../../../widgets/lumoskari-text-field';
+import { LumoskariTextField, type LumoskariTextFieldProps } from '../../../widgets/lumoskari-text-field';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
@@ -148,6 +148,25 @@ function Label({ text }: { readonly text: string }) {
 
 const Gap = ({ height }: { readonly height: number }) => <div style={{ height, flex: 'none' }} />;
 
+/** A labelled plain field of the profile, with the space that follows it. */
+function ProfileField({
+  label,
+  ...field
+}: { readonly label: string } & Pick<
+  LumoskariTextFieldProps,
+  'hintText' | 'initialText' | 'viewKey' | 'containsInitialValue' | 'onChanged' | 'onResetError' | 'readOnly'
+>) {
+  const theme = LumoskariTheme.of();
+  return (
+    <>
+      <Label text={label} />
+      <Gap height={8} />
+      <LumoskariTextField canHideContent={false} hasError={false} splittedTextBox={false} themeData={theme} {...field} />
+      <Gap height={20} />
+    </>
+  );
+}
+
 interface FormProps {
   readonly bloc: EditProfileBloc;
   readonly user: UserMinView;
@@ -269,13 +288,8 @@ function EditProfileForm({ bloc, user, data, formState, appState, onChoosePhoto,
               }
             />
           </div>
-          <Label text="Full Name" />
-          <Gap height={8} />
-          <LumoskariTextField
-            canHideContent={false}
-            hasError={false}
-            splittedTextBox={false}
-            themeData={theme}
+          <ProfileField
+            label="Full Name"
             hintText="Your Full Name"
             initialText={seededName}
             viewKey="profile-name-key"
@@ -283,20 +297,13 @@ function EditProfileForm({ bloc, user, data, formState, appState, onChoosePhoto,
             onChanged={bloc.updateFullname}
             onResetError={() => bloc.resetErrorStream()}
           />
-          <Gap height={20} />
-          <Label text="Email" />
-          <Gap height={8} />
-          <LumoskariTextField
-            canHideContent={false}
-            hasError={false}
-            splittedTextBox={false}
-            themeData={theme}
+          <ProfileField
+            label="Email"
             hintText="Your Email Address"
             initialText={user.email ?? ''}
             viewKey="email-text-field-key"
             readOnly
           />
-          <Gap height={20} />
           {hasPassword ? <PasswordSection bloc={bloc} data={data} /> : null}
         </div>
         {hasPassword ? save : null}

@@ -7,11 +7,9 @@ import type { FeedbackFormModel } from '../../../models/feedback-form-model';
 import { FeedbackType } from '../../../models/feedback-form-model';
 import type { PickedDeviceFile } from '../../../platform/file-picker/file-picker';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
-import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../../routes/navigator';
-import { NavigatorView } from '../../../routes/navigator-view';
-import { AppBarScope } from '../../../widgets/app-bar-scope';
-import { Overlay } from '../../../widgets/overlay';
+import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { SendFeedback, type SendFeedbackServices } from './send-feedback';
+import { renderNavigator } from '../../../widgets/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -82,18 +80,7 @@ function setUp(
     ) : (
       <div data-route={settings.name} />
     );
-  render(
-    <AppBarScope actions={{ openProfileSheet: () => undefined }}>
-      <Overlay>
-        <NavigatorView
-          navigator={navigator}
-          navigatorKey={new GlobalNavigatorKey()}
-          builder={build}
-          handlesSystemBack={false}
-        />
-      </Overlay>
-    </AppBarScope>,
-  );
+  renderNavigator(navigator, build, { overlay: true });
   return { sent, toasts, events, picks, result, navigator, services, released };
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../../di/container';
@@ -7,14 +7,12 @@ import { LumoskariBrightness } from '../../../models/lumoskari-brightness';
 import { guestUser, UserMinView } from '../../../models/user-min-view';
 import { AppSettingsOpenerBase } from '../../../platform/app-settings/app-settings-opener';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
-import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../../routes/navigator';
-import { NavigatorView } from '../../../routes/navigator-view';
-import { AppBarScope } from '../../../widgets/app-bar-scope';
+import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widgets/modal-bottom-sheet';
-import { Overlay } from '../../../widgets/overlay';
 import { UrlLauncherBase, type UrlLauncher } from '../../../widgets/url-launcher-helper';
 import type { SettingsBloc } from '../settings-bloc';
 import { Settings, sortedEditions, type SettingsAppConfigState, type SettingsAuthState } from './settings';
+import { renderNavigator } from '../../../widgets/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.JAVAPROD);
 
@@ -90,18 +88,7 @@ function setUp(authState: SettingsAuthState | null, brightness?: LumoskariBright
     ) : (
       <div data-route={settings.name} />
     );
-  render(
-    <AppBarScope actions={{ openProfileSheet: () => undefined }}>
-      <Overlay>
-        <NavigatorView
-          navigator={navigator}
-          navigatorKey={new GlobalNavigatorKey()}
-          builder={build}
-          handlesSystemBack={false}
-        />
-      </Overlay>
-    </AppBarScope>,
-  );
+  renderNavigator(navigator, build, { overlay: true });
   return { navigator, themeBloc, config, authBloc, dashboard, settingsBloc };
 }
 
