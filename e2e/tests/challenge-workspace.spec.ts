@@ -221,7 +221,10 @@ for (const [edition, flavor] of [
       await expect(topRoute(page)).toHaveAttribute('data-route-name', 'challengeDetail');
       await page.unroute('**/api/challenge/run');
       await ws(page).getByTestId('Submit').click();
-      await expect(topRoute(page)).toHaveAttribute('data-route-name', 'challengeEnd', { timeout: 30_000 });
+      // The workspace gives way to the end screen; a rating prompt that has come due may sit above it.
+      const pages = page.locator('.navigator').first().locator(':scope > .route-page');
+      await expect(pages.last()).toHaveAttribute('data-route-name', 'challengeEnd', { timeout: 30_000 });
+      await expect(page.locator('[data-route-name="challengeDetail"]')).toHaveCount(0);
       await expect(page.getByTestId('screen-overlay')).toHaveCount(0);
     });
   });
