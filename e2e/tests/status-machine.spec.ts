@@ -197,7 +197,13 @@ test.describe('error screen', () => {
 });
 
 // These show nothing without the ids or the card of what they show; none opens them so.
-const NEEDS_ARGUMENTS = new Set(['lessonDetail', 'quizDetail', 'exampleDetail', 'endScreenProgressShare']);
+const NEEDS_ARGUMENTS = new Set([
+  'lessonDetail',
+  'quizDetail',
+  'exampleDetail',
+  'endScreenProgressShare',
+  'challengeDetail',
+]);
 
 test('every route of the main table can be pushed and popped', async ({ openApp }) => {
   test.setTimeout(90_000);

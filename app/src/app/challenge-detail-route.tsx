@@ -44,7 +44,8 @@ export function ChallengeDetailRoute({ args }: RouteProps<Args>) {
           },
     [compilerBloc],
   );
-  if (!ChallengeMinView.is(challenge)) throw new TypeError('The challenge workspace needs a challenge.');
+  // Opened without a challenge (no caller does so) the route shows an empty page, as the reader's do.
+  if (!ChallengeMinView.is(challenge)) return <div className="page" data-route="challengeDetail" />;
   if (editor === null) {
     return (
       <div className="page" data-route="challengeDetail" style={{ alignItems: 'center', justifyContent: 'center' }}>
