@@ -22,6 +22,9 @@ export const FEEDBACK_FILE_EXTENSIONS: readonly string[] = [
 /** The picked files of one feedback form together, the zipped log not counted. */
 export const FEEDBACK_FILES_MAX_BYTES = 20_971_520;
 
+/** What a guest is told on sending feedback: only a signed-in learner can send it, so trying again won't help. */
+export const SIGN_IN_TO_SEND_FEEDBACK = 'Please sign in to send feedback.';
+
 /** A file sent with feedback; two attachments are the same only when they are one object. */
 export class FeedbackFormAttachment {
   constructor(

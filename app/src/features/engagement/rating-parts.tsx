@@ -1,7 +1,8 @@
 import { useMemo, useRef, useState, type PointerEvent } from 'react';
+import { SignedInUserRequired } from '../../actions/signed-in-user-required';
 import { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent } from '../../models/analytics/firebase-event';
-import { FeedbackFormModel, FeedbackType } from '../../models/feedback-form-model';
+import { FeedbackFormModel, FeedbackType, SIGN_IN_TO_SEND_FEEDBACK } from '../../models/feedback-form-model';
 import type { ValueNotifier } from '../../models/value-notifier';
 import { DeviceInformation } from '../../platform/device/device-info';
 import { FlavorHelper } from '../../platform/flavor/flavor-helper';
@@ -159,7 +160,8 @@ const toast = (appState: RatingAppState): ToastBase => appState.registry.contain
 
 /**
  * The short feedback form of the rating prompts: its text lives in `controller`, and a successful
- * send runs `onSubmitted`. A failure shows a toast and leaves the text for another try.
+ * send runs `onSubmitted`. A failure shows a toast and leaves the text for another try; a guest is
+ * asked to sign in instead.
  */
 export function useSuggestionForm({
   appState,
@@ -184,6 +186,7 @@ export function useSuggestionForm({
     setSending(true);
     void ToastView.dismiss();
     let sent: boolean;
+    let failure = SEND_FAILED;
     try {
       const additionalInfo = (await DeviceInformation.getDeviceId()) ?? '';
       const model = new FeedbackFormModel({
@@ -194,13 +197,14 @@ export function useSuggestionForm({
         appVersion: appState.appConfigBloc.appVersion ?? '',
       });
       sent = (await appState.settingsBloc.submitFeedbackForm(model)) != null;
-    } catch {
+    } catch (error) {
       sent = false;
+      if (error instanceof SignedInUserRequired) failure = SIGN_IN_TO_SEND_FEEDBACK;
     }
     busy.current = false;
     setSending(false);
     if (!sent) {
-      toast(appState).show(SEND_FAILED);
+      toast(appState).show(failure);
       return;
     }
     await onSubmitted();

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SignedInUserRequired } from '../../actions/signed-in-user-required';
 import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineAnnouncementService } from '../../db/services/offline-announcement-service';
 import { OfflineUserActionsService } from '../../db/services/offline-user-actions-service';
@@ -132,6 +133,8 @@ async function makeWorld(actions: readonly string[] = []) {
 /** Lets the frame after a build run, as the prompt marks itself shown only then. */
 const nextFrame = () => act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
 
+const SEND_FAILED = 'An error occurred. Please try again later.';
+
 const eventNames = (events: readonly { event: string }[]) => events.map((entry) => entry.event);
 
 describe('DashboardRatingCard', () => {
@@ -230,6 +233,31 @@ describe('SurveyFeedBackForm through the card', () => {
     expect(world.submitFeedbackForm).toHaveBeenCalledTimes(1);
     expect((field as HTMLTextAreaElement).value).toBe('Dark mode code colours');
     expect(world.navigator.current?.settings.name).toBe(MODAL_BOTTOM_SHEET_ROUTE);
+  });
+
+  it.each([
+    {
+      name: 'a guest is asked to sign in',
+      error: new SignedInUserRequired('Feedback needs a signed-in user.'),
+      toast: 'Please sign in to send feedback.',
+    },
+    { name: 'any other failure asks to try later', error: new Error('socket hang up'), toast: SEND_FAILED },
+  ])('a send that throws: $name; the text stays, the sheet stays open and nothing is reported', async (row) => {
+    const world = await makeWorld(['compilerRun', 'compilerRun']);
+    world.submitFeedbackForm.mockImplementationOnce(async () => {
+      throw row.error;
+    });
+    world.show(<DashboardRatingCard appState={world.appState} placement="dashboard" inAppReview={world.inAppReview} />);
+    fireEvent.click(await screen.findByTestId('sad-face'));
+    const field = await screen.findByPlaceholderText<HTMLTextAreaElement>('Write your feedback here...');
+    fireEvent.change(field, { target: { value: 'More Java puzzles' } });
+    fireEvent.click(screen.getByTestId('submit-feedback-key'));
+    await waitFor(() => expect(world.toasts).toEqual([row.toast]));
+    expect([field.value, field.disabled]).toEqual(['More Java puzzles', false]);
+    expect(world.navigator.current?.settings.name).toBe(MODAL_BOTTOM_SHEET_ROUTE);
+    expect(screen.queryByText('Thank you for your feedback')).toBeNull();
+    expect(eventNames(world.events)).not.toContain('feedbackFormSubmitted');
+    expect(await world.stored()).toEqual(['compilerRun', 'compilerRun']);
   });
 
   it.each([

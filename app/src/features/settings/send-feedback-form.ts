@@ -25,8 +25,6 @@ export class FeedbackUtils {
 export const FILL_IN_DETAILS = 'Fill in details to submit';
 export const INVALID_FILES = 'File should be an image or a video with maximum size of 20MB';
 export const SEND_FAILED = 'An error occurred. Please try again later.';
-/** Only a signed-in learner can send the form; a guest is told so rather than to try again. */
-export const SIGN_IN_TO_SEND = 'Please sign in to send feedback.';
 export const LOG_ATTACHMENT_NAME = 'Log';
 
 /** The hint under the type menu, for the three kinds that have one. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { SignedInUserRequired } from '../../../actions/signed-in-user-required';
 import { FirebaseEvent, type EventProperties } from '../../../models/analytics/firebase-event';
 import type { FeedbackFormResponseView } from '../../../models/crash-report-data';
-import { FeedbackType, type FeedbackFormModel } from '../../../models/feedback-form-model';
+import { FeedbackType, SIGN_IN_TO_SEND_FEEDBACK, type FeedbackFormModel } from '../../../models/feedback-form-model';
 import type { PickedDeviceFile } from '../../../platform/file-picker/file-picker';
 import { useNavigator } from '../../../routes/navigator-view';
 import { getDeviceExactWidth } from '../../../utils/size-calculations';
@@ -34,7 +34,6 @@ import {
   INVALID_FILES,
   LOG_ATTACHMENT_NAME,
   SEND_FAILED,
-  SIGN_IN_TO_SEND,
   type FeedbackSendContext,
   type SelectedFile,
 } from '../send-feedback-form';
@@ -153,7 +152,7 @@ export function SendFeedback({ feedbackType, source, preFilledMessage, services 
       sent = (await services.submitFeedbackForm(model)) !== null;
     } catch (error) {
       sent = false;
-      if (error instanceof SignedInUserRequired) failure = SIGN_IN_TO_SEND;
+      if (error instanceof SignedInUserRequired) failure = SIGN_IN_TO_SEND_FEEDBACK;
     } finally {
       for (const attachment of model?.attachments ?? [])
         if (attachment.name === LOG_ATTACHMENT_NAME) services.releaseFile(attachment.path);
