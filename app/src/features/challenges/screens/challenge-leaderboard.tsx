@@ -8,6 +8,7 @@ import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import type { ChallengeCategorySelection } from '../../../widgets/challenge-list-view';
 import { useMediaQuery } from '../../../widgets/media-query';
 import { showModalBottomSheet } from '../../../widgets/modal-bottom-sheet';
+import { ProfilePicture } from '../../../widgets/profile-picture';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor, type Color } from '../../../widgets/theme/color';
 import type { LumoskariThemeData } from '../../../widgets/theme/light-theme';
@@ -16,7 +17,6 @@ import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
 import { useViewContext, type ViewContext } from '../../../widgets/view-context';
 import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
 import type { LeaderboardBloc } from '../leaderboard-bloc';
-import { LeaderboardAvatar } from '../widgets/leaderboard-avatar';
 import { LeaderboardUserDetail } from '../widgets/leaderboard-user-detail';
 import { LeaderboardUserTile } from '../widgets/leaderboard-user-tile';
 import { ScoreBubble } from '../widgets/score-bubble';
@@ -91,11 +91,13 @@ export function ChallengeLeaderboard({ appState }: { readonly appState: Leaderbo
             theme={theme}
             buttonStyle={{ marginLeft: -16, padding: 0, border: 'none', background: 'transparent', borderRadius: '50%' }}
             picture={(entry) => (
-              <LeaderboardAvatar
-                size={32}
-                ringColor={theme.scoreBgColor}
-                ringWidth={2}
-                picture={entry.leaderboardUser?.profilePic}
+              <ProfilePicture
+                fillUnderRing
+                size={32 - 2 * 2}
+                borderColor={theme.scoreBgColor}
+                borderWidth={2}
+                shadowBlurRadius={0}
+                imageUrl={entry.leaderboardUser?.profilePic}
               />
             )}
           />,
@@ -179,6 +181,7 @@ function TopUser({
   const h = (x: number) => getDeviceExactHeight(x, size);
   const first = position === 1;
   const picture = first ? w(102) : w(74);
+  const ring = first ? 3 : 2;
   const name = user.leaderboardUser?.fullName ?? '';
   const rank = String(user.rank ?? '');
   return (
@@ -190,12 +193,14 @@ function TopUser({
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0, width: '100%', cursor: 'pointer' }}
     >
       <div style={{ position: 'relative', width: picture, height: picture }}>
-        <LeaderboardAvatar
-          size={picture}
-          ringColor={badgeColor(theme, position)}
-          ringWidth={first ? 3 : 2}
-          picture={user.leaderboardUser?.profilePic}
-          shadow={`0 4px 4px ${cssColor(theme.profilePicShadowColor)}`}
+        <ProfilePicture
+          fillUnderRing
+          size={picture - 2 * ring}
+          borderColor={badgeColor(theme, position)}
+          borderWidth={ring}
+          shadowOffset={[0, 4]}
+          shadowBlurRadius={4}
+          imageUrl={user.leaderboardUser?.profilePic}
         />
         {first ? (
           <img

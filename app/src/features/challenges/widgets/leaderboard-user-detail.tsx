@@ -5,12 +5,12 @@ import { useNavigator } from '../../../routes/navigator-view';
 import { Helpers } from '../../../utils/helpers';
 import { useStream } from '../../../utils/use-stream';
 import { ChallengeListView, ChallengeTile, type ChallengeCategorySelection } from '../../../widgets/challenge-list-view';
+import { ProfilePicture } from '../../../widgets/profile-picture';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';
 import type { LumoskariThemeData } from '../../../widgets/theme/light-theme';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { RecentChallengesStatus, type RecentChallengesState } from '../recent-challenges-state';
-import { LeaderboardAvatar } from './leaderboard-avatar';
 
 /** What a user sheet reads of the app-wide blocs. */
 export interface LeaderboardUserDetailSources {
@@ -86,11 +86,12 @@ export function LeaderboardUserDetail({
         }}
       >
         <div style={{ position: 'absolute', left: 16, top: -10 }}>
-          <LeaderboardAvatar
-            size={62}
-            ringColor={theme.profilePictureBorderColor}
-            ringWidth={2}
-            picture={user.leaderboardUser?.profilePic}
+          <ProfilePicture
+            fillUnderRing
+            size={62 - 2 * 2}
+            borderWidth={2}
+            shadowBlurRadius={0}
+            imageUrl={user.leaderboardUser?.profilePic}
           />
         </div>
         <TextView data={user.leaderboardUser?.fullName ?? ''} style={theme.h5} maxLines={1} overflow="ellipsis" />

@@ -1,6 +1,7 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { RankedLeaderboardUser } from '../../../models/leaderboard-view';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../../utils/size-calculations';
+import { ProfilePicture } from '../../../widgets/profile-picture';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor, type Color } from '../../../widgets/theme/color';
 import type { LumoskariThemeData } from '../../../widgets/theme/light-theme';
@@ -8,7 +9,6 @@ import { makeThemeData } from '../../../widgets/theme/make-theme-data';
 import type { TextStyle } from '../../../widgets/theme/text-style';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
-import { LeaderboardAvatar } from './leaderboard-avatar';
 
 /** Compact form with "k+" and "m+"; a plain number gets a dot when asked, as ranks do. */
 export function formattedNumber(value: number, withDot = true, locale?: string): string {
@@ -156,11 +156,13 @@ export function LeaderboardUserTile(props: LeaderboardUserTileProps) {
         <TextView data={rank} style={values.rankStyle} />
       </div>
       <div style={{ width: getDeviceExactWidth(6, size), flex: 'none' }} />
-      <LeaderboardAvatar
-        size={values.avatar.size}
-        ringColor={values.avatar.ring}
-        ringWidth={values.avatar.width}
-        picture={user.leaderboardUser?.profilePic}
+      <ProfilePicture
+        fillUnderRing
+        size={values.avatar.size - 2 * values.avatar.width}
+        borderColor={values.avatar.ring}
+        borderWidth={values.avatar.width}
+        shadowBlurRadius={0}
+        imageUrl={user.leaderboardUser?.profilePic}
         viewKey={values.avatar.key}
       />
       <div style={{ width: 16, flex: 'none' }} />

@@ -32,7 +32,7 @@ import { ToggleSwitch } from '../../../widgets/toggle-switch';
 import { UrlLauncherHelper } from '../../../widgets/url-launcher-helper';
 import { useViewContext, type ViewContext } from '../../../widgets/view-context';
 import type { SettingsBloc } from '../settings-bloc';
-import { ProfilePicture } from '../widgets/profile-picture';
+import { ProfilePicture } from '../../../widgets/profile-picture';
 import { chevron, HintDot, SettingsCard, SettingsLabel, SettingsRow } from './settings-parts';
 
 /** The session as these screens read it. */

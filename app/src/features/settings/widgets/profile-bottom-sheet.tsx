@@ -18,7 +18,7 @@ import { ToggleSwitch } from '../../../widgets/toggle-switch';
 import { UrlLauncherHelper } from '../../../widgets/url-launcher-helper';
 import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
 import { HintDot, SettingsRow } from '../screens/settings-parts';
-import { ProfilePicture } from './profile-picture';
+import { ProfilePicture } from '../../../widgets/profile-picture';
 
 export interface ProfileSheetAuthState {
   readonly status: string;

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { profilePictureCacheKey, ProfilePictureImagesBase } from '../../../db/caches/profile-picture-images';
-import { Container } from '../../../di/container';
-import type { UserMinView } from '../../../models/user-min-view';
-import { cssColor, type Color } from '../../../widgets/theme/color';
-import { LumoskariTheme } from '../../../widgets/theme/theme';
+import { profilePictureCacheKey, ProfilePictureImagesBase } from '../db/caches/profile-picture-images';
+import { Container } from '../di/container';
+import type { UserMinView } from '../models/user-min-view';
+import { cssColor, type Color } from './theme/color';
+import { LumoskariTheme } from './theme/theme';
 
 export interface ProfilePictureProps {
   readonly size: number;
@@ -14,6 +14,14 @@ export interface ProfilePictureProps {
   /** The learner whose picture follows; without one, `imageUrl` is drawn. */
   readonly user?: UserMinView;
   readonly imageUrl?: string | null;
+  /** The circle's key; "profile-picture" when none is given. */
+  readonly viewKey?: string;
+  /**
+   * The silhouette's colour fills the whole circle, under the ring too, and the ring is laid over
+   * it; otherwise the ring's colour fills the circle and the silhouette's colour only the picture.
+   * Both colours can be see-through, so the two looks differ.
+   */
+  readonly fillUnderRing?: boolean;
 }
 
 /** A learner's picture as a ringed circle, or the built-in silhouette. */
@@ -25,24 +33,29 @@ export function ProfilePicture({
   shadowBlurRadius,
   user,
   imageUrl,
+  viewKey = 'profile-picture',
+  fillUnderRing = false,
 }: ProfilePictureProps) {
   const theme = LumoskariTheme.of();
   const address = user ? user.profilePic : imageUrl;
   const circle = { width: size, height: size, borderRadius: '50%', display: 'block' } as const;
+  const ring = cssColor(borderColor ?? theme.profilePictureBorderColor);
+  const fill = cssColor(theme.profilePicBgColor);
   const silhouette = (testId?: string) => (
-    <div style={{ ...circle, background: cssColor(theme.profilePicBgColor) }}>
+    <div style={{ ...circle, background: fillUnderRing ? undefined : fill }}>
       <img src={PROFILE_SILHOUETTE} alt="" data-testid={testId} width={size} height={size} />
     </div>
   );
   return (
     <div
-      data-testid="profile-picture"
+      data-testid={viewKey}
       style={{
-        padding: borderWidth,
+        ...(fillUnderRing
+          ? { border: `${borderWidth}px solid ${ring}`, background: fill }
+          : { padding: borderWidth, background: ring }),
         borderRadius: '50%',
         width: size,
         height: size,
-        background: cssColor(borderColor ?? theme.profilePictureBorderColor),
         boxShadow: `${shadowOffset[0]}px ${shadowOffset[1]}px ${shadowBlurRadius}px ${cssColor(theme.profilePicShadowColor)}`,
       }}
     >

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { profilePictureCacheKey, ProfilePictureImagesBase } from '../../../db/caches/profile-picture-images';
-import { Container } from '../../../di/container';
-import type { UserMinView } from '../../../models/user-min-view';
-import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
+import { profilePictureCacheKey, ProfilePictureImagesBase } from '../db/caches/profile-picture-images';
+import { Container } from '../di/container';
+import type { UserMinView } from '../models/user-min-view';
+import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import { ProfilePicture } from './profile-picture';
+import { cssColor } from './theme/color';
+import { LumoskariThemeData } from './theme/light-theme';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -23,6 +25,13 @@ describe('profilePictureCacheKey', () => {
 
 const images = { load: vi.fn<(address: string, key: string) => Promise<Blob>>(), clear: vi.fn() };
 Container.instance.registerSingleton(ProfilePictureImagesBase, () => images);
+
+/** A colour as the page writes it back. */
+function probeColour(colour: string): string {
+  const probe = document.createElement('div');
+  probe.style.background = colour;
+  return probe.style.background;
+}
 
 const draw = (props: { imageUrl?: string | null; user?: UserMinView }) =>
   render(<ProfilePicture size={58} borderWidth={2} shadowBlurRadius={2} {...props} />);
@@ -70,5 +79,30 @@ describe('ProfilePicture', () => {
     expect(
       screen.getByTestId('profile-picture').querySelector('[data-testid="default-profile-picture"]'),
     ).toBeTruthy();
+  });
+
+  it.each([
+    { look: 'the ring colour under the picture', fillUnderRing: false, padding: '2px', border: '', filled: 'silhouette' },
+    { look: 'the silhouette colour under the ring', fillUnderRing: true, padding: '', border: '2px', filled: 'circle' },
+  ])('$look: the given key names the circle', ({ fillUnderRing, padding, border, filled }) => {
+    render(
+      <ProfilePicture
+        size={36}
+        borderWidth={2}
+        shadowBlurRadius={0}
+        viewKey="current-user-profile-picture"
+        fillUnderRing={fillUnderRing}
+      />,
+    );
+    const circle = screen.getByTestId('current-user-profile-picture');
+    expect(screen.queryByTestId('profile-picture')).toBeNull();
+    expect([circle.style.width, circle.style.padding, circle.style.borderWidth]).toEqual(['36px', padding, border]);
+    const silhouette = screen.getByTestId('default-profile-picture').parentElement!;
+    expect(circle.contains(silhouette)).toBe(true);
+    // Exactly one of the two is filled with the silhouette colour: it can be see-through.
+    const fill = probeColour(cssColor(new LumoskariThemeData().profilePicBgColor));
+    expect([circle, silhouette].filter((element) => element.style.background === fill)).toEqual([
+      filled === 'circle' ? circle : silhouette,
+    ]);
   });
 });
