@@ -197,6 +197,32 @@ test.describe('rating prompt on the learn home', () => {
     await expect.poll(() => storedActions(page)).toContain('dashboard_rateUsDialogClickedNo');
   });
 
+  test('a guest\'s sent form asks to sign in; the text and the sheet stay and nothing is sent', async ({
+    page,
+    stack,
+  }) => {
+    await page.goto(await stack.appUrl());
+    await twoLessonsCompleted(page, stack);
+    await learnHomeEnd(page);
+    await page.getByTestId('sad-face').click();
+    const sheet = page.getByTestId('draggable-sheet');
+    await expect(sheet).toContainText('Tell us how we can improve!');
+    const field = page.getByPlaceholder('Write your feedback here...');
+    await field.fill('A dark editor theme for the quizzes.');
+    const firstRequest = stack.requests.length;
+    await page.getByTestId('submit-feedback-key').click();
+    await expect(page.getByText('Please sign in to send feedback.')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/survey-form-guest-light.png` });
+    await expect(page.getByText('An error occurred. Please try again later.')).toHaveCount(0);
+    await expect(field).toHaveValue('A dark editor theme for the quizzes.');
+    await expect(field).toBeEnabled();
+    await expect(sheet).toBeVisible();
+    const sent = stack.requests.slice(firstRequest).filter((r) => r.path === '/api/feedback');
+    expect(sent).toHaveLength(0);
+    expect(await storedActions(page)).toEqual(['lessonCompleted', 'lessonCompleted']);
+    await expect.poll(() => tracks(page)).not.toContain('feedback_form_submitted');
+  });
+
   test('the card in the dark theme', async ({ page, stack }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto(await stack.appUrl());
