@@ -12,13 +12,12 @@ import {
 } from '../../../widgets/completion/completion-parts';
 import { usePageShown } from '../../../widgets/page-shown';
 import { TextView } from '../../../widgets/text-view';
-import { cssColor } from '../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useViewContext } from '../../../widgets/view-context';
-import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
 import type { ExampleListBloc } from '../example-list-bloc';
 import { finishedExample } from '../next-example';
 import type { ExampleEndLessonToc, ExampleEndReader } from './example-end';
+import { NextExampleFrame } from './next-example-frame';
 import { useNextExample } from './use-next-example';
 
 /** What the completion screen asks of the reader beyond what the example end does. */
@@ -78,47 +77,38 @@ export function ExampleCompletionScreen(props: ExampleCompletionScreenProps) {
   };
 
   return (
-    <div
-      data-testid="example-completion-screen"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.scaffoldBgColor) }}
-    >
-      <WithStatusIndicator
-        hasData={next.kind === 'ready'}
-        hasError={next.kind === 'failed'}
-        error={next.kind === 'failed' ? next.error : undefined}
-        onReload={retry}
-        builder={() => {
-          const example = (next as { example: ExampleData }).example;
-          return (
-            <>
-              <CompletionTopArtwork
-                backdrop={theme.assets.exampleCompletionScreenArtwork}
-                artwork={theme.assets.exampleCompletionArtwork}
-                onClose={props.onClose}
-              />
-              <CompletionDetails
-                heading={<TextView data="Great! Continue your learning streak." style={theme.completionScreenHeading} />}
-                tip={tipsAndTricks}
-                contentDetailFor={ContentDetailFor.example}
-                onShare={
-                  tipsAndTricks && finished
-                    ? () =>
-                        void navigator.pushNamed(
-                          'endScreenProgressShare',
-                          progressShareArguments(title, tipsAndTricks, ContentDetailFor.example),
-                        )
-                    : undefined
-                }
-                main={{
-                  label: `Next: ${example.title ?? ''}`,
-                  viewKey: 'start-new-example-key',
-                  onTap: () => viewExample(example),
-                }}
-              />
-            </>
-          );
-        }}
-      />
-    </div>
+    <NextExampleFrame
+      viewKey="example-completion-screen"
+      next={next}
+      onReload={retry}
+      builder={(example) => (
+        <>
+          <CompletionTopArtwork
+            backdrop={theme.assets.exampleCompletionScreenArtwork}
+            artwork={theme.assets.exampleCompletionArtwork}
+            onClose={props.onClose}
+          />
+          <CompletionDetails
+            heading={<TextView data="Great! Continue your learning streak." style={theme.completionScreenHeading} />}
+            tip={tipsAndTricks}
+            contentDetailFor={ContentDetailFor.example}
+            onShare={
+              tipsAndTricks && finished
+                ? () =>
+                    void navigator.pushNamed(
+                      'endScreenProgressShare',
+                      progressShareArguments(title, tipsAndTricks, ContentDetailFor.example),
+                    )
+                : undefined
+            }
+            main={{
+              label: `Next: ${example.title ?? ''}`,
+              viewKey: 'start-new-example-key',
+              onTap: () => viewExample(example),
+            }}
+          />
+        </>
+      )}
+    />
   );
 }
