@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { flingOf, restingStop, VerticalDrag } from './sheet-drag';
+import { bottomPanelStyle, SheetBarrier } from './sheet-frame';
 import { cssColor, type Color } from './theme/color';
 
 /** A fling faster than this (sheet heights per millisecond) goes on to the next stop. */
@@ -144,17 +145,7 @@ export function DraggableSnapSheet({
 
   return (
     <div ref={box} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div
-        data-testid="sheet-barrier"
-        onClick={close}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: barrierColor,
-          opacity: size > 0 ? 1 : 0,
-          transition: `opacity ${SETTLE_MS}ms`,
-        }}
-      />
+      <SheetBarrier viewKey="sheet-barrier" color={barrierColor} shown={size > 0} onTap={close} />
       <div
         role="dialog"
         data-testid="draggable-sheet"
@@ -164,16 +155,8 @@ export function DraggableSnapSheet({
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          ...bottomPanelStyle(topRadius, cssColor(background)),
           height: `${size * 100}%`,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          background: cssColor(background),
-          borderRadius: `${topRadius}px ${topRadius}px 0 0`,
           touchAction: 'none',
           transition: settling ? `height ${SETTLE_MS}ms cubic-bezier(0.0, 0.0, 0.2, 1.0)` : 'none',
         }}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from '
 import type { RouteSettings } from '../routes/navigator';
 import { useRouteScope } from '../routes/navigator-view';
 import { VerticalDrag } from './sheet-drag';
+import { bottomPanelStyle, SheetBarrier } from './sheet-frame';
 import type { ViewContext } from './view-context';
 
 export const MODAL_BOTTOM_SHEET_ROUTE = 'modalBottomSheet';
@@ -76,17 +77,7 @@ export function ModalBottomSheetRoute({ settings }: { readonly settings: RouteSe
   const radius = args.topRadius ?? 0;
   return (
     <div className="lmsk-sheet-route" data-route="modalBottomSheet" style={{ position: 'absolute', inset: 0 }}>
-      <div
-        data-testid="modal-barrier"
-        onClick={requestDismiss}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: 'rgba(0, 0, 0, 0.54)',
-          opacity: shown ? 1 : 0,
-          transition: 'opacity 250ms',
-        }}
-      />
+      <SheetBarrier viewKey="modal-barrier" shown={shown} onTap={requestDismiss} />
       <div
         ref={panel}
         role="dialog"
@@ -97,16 +88,8 @@ export function ModalBottomSheetRoute({ settings }: { readonly settings: RouteSe
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          ...bottomPanelStyle(radius, args.transparentBackground ? 'transparent' : '#ffffff'),
           maxHeight: args.isScrollControlled ? '100%' : `${(9 / 16) * 100}%`,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          background: args.transparentBackground ? 'transparent' : '#ffffff',
-          borderRadius: `${radius}px ${radius}px 0 0`,
           transform: `translateY(${shown ? offset : 100}${shown ? 'px' : '%'})`,
           transition: drag.current?.active ? 'none' : 'transform 250ms cubic-bezier(0.0, 0.0, 0.2, 1.0)',
           touchAction: 'pan-x',
