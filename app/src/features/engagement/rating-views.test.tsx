@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ReactNode } from 'react';
@@ -12,10 +12,10 @@ import { ValueNotifier } from '../../models/value-notifier';
 import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
-import { GlobalNavigatorKey, NavigatorState } from '../../routes/navigator';
-import { NavigatorView } from '../../routes/navigator-view';
+import { NavigatorState } from '../../routes/navigator';
 import { snapSizeOf } from '../../widgets/draggable-sheet';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../widgets/modal-bottom-sheet';
+import { renderNavigator } from '../../widgets/navigator-test-kit';
 import { PageShown } from '../../widgets/page-shown';
 import { ToastBase } from '../../widgets/toast';
 import { DashboardRatingCard } from './dashboard-rating-card';
@@ -77,19 +77,12 @@ async function makeWorld(actions: readonly string[] = []) {
   const stored = async () => (await (await provider.database).query('UserActions')).map((row) => row['action']);
   const navigator = new NavigatorState({ name: 'home' });
   const show = (content: ReactNode) =>
-    render(
-      <NavigatorView
-        navigator={navigator}
-        navigatorKey={new GlobalNavigatorKey()}
-        handlesSystemBack={false}
-        builder={(settings) =>
-          settings.name === MODAL_BOTTOM_SHEET_ROUTE ? (
-            <ModalBottomSheetRoute settings={settings} />
-          ) : (
-            <div data-route={settings.name}>{settings.name === 'home' ? content : null}</div>
-          )
-        }
-      />,
+    renderNavigator(navigator, (settings) =>
+      settings.name === MODAL_BOTTOM_SHEET_ROUTE ? (
+        <ModalBottomSheetRoute settings={settings} />
+      ) : (
+        <div data-route={settings.name}>{settings.name === 'home' ? content : null}</div>
+      ),
     );
   return { appState, inAppReview, events, toasts, storeOpens, stored, navigator, show, submitFeedbackForm, readerLog };
 }
