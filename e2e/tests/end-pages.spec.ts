@@ -2,7 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { StandInStore } from '../../services/web/src/store/standin-store';
 import { expect, test } from '../fixtures';
+import { openLesson, push, routeNames, switchTheme } from './support/app-routes';
 import { continueAsGuestAfterStart } from './support/guest';
+import { registerLearner, signInThroughForm, signInWithEmail } from './support/sign-in';
 
 const SHOTS = '/tmp/h47';
 mkdirSync(SHOTS, { recursive: true });
@@ -19,14 +21,6 @@ type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
 type Theme = 'light' | 'dark';
 
 const top = (page: Page) => page.locator('.navigator [data-route]').last();
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names());
-const push = (page: Page, name: string, args?: object) =>
-  page.evaluate(
-    ([route, values]) =>
-      (window.__lumoskari!.routes as { push(name: string, args?: object): void }).push(route as string, values as object),
-    [name, args] as const,
-  );
 
 interface ShareRecords {
   shares(): { files: { name: string; type: string; size: number }[] }[];
@@ -52,12 +46,6 @@ async function dashboardShown(page: Page): Promise<void> {
   await expect(page.getByTestId('dashboard-tab-bar')).toHaveCount(1);
 }
 
-/** Switches the app's theme through the gallery's toggle and comes back. */
-async function switchTheme(page: Page): Promise<void> {
-  await page.evaluate(() => (window.__lumoskari!.widgetGallery as { open(): void }).open());
-  await page.getByTestId('gallery-theme-toggle').click();
-  await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
-}
 
 async function asGuest(page: Page, stack: Stack, theme: Theme = 'light'): Promise<void> {
   await page.goto(await stack.appUrl());
@@ -77,10 +65,8 @@ async function finishPages(page: Page, pages: number): Promise<void> {
 
 /** Opens a lesson at its last page and finishes it. */
 async function finishLesson(page: Page, lessonId: number, count: number): Promise<void> {
-  await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: lessonId, startStep: count, count });
+  await openLesson(page, lessonId, count, count);
   await expect(top(page)).toHaveAttribute('data-route', 'lessonDetail');
-  await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(300);
   await finishPages(page, 1);
 }
 
@@ -266,25 +252,9 @@ test.describe('confetti on the older chapter end', () => {
   });
 });
 
-interface SignIn {
-  ready(): boolean;
-  signInWithEmail(email: string, password: string): Promise<number | null>;
-}
-
 /** A learner of the stand-in signed in on the page, with every item of the course done but one lesson. */
 async function almostDoneLearner(page: Page, stack: Stack, missing: number): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as SignIn | undefined)?.ready()), { timeout: 20_000 })
-    .toBe(true);
-  const email = `end-pages-${test.info().workerIndex}-${Date.now()}@example.org`;
-  const password = 'a long enough password';
-  const made = await fetch(`${stack.web.url}/api/auth/signupwithemail`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const token = /access-token=([^;]+)/.exec(made.headers.get('x-set-cookie') ?? '')?.[1] ?? '';
-  expect(token).not.toBe('');
+  const { email, password, token } = await registerLearner(stack, 'end-pages');
   // The same fixtures as the worker's stand-in: its page and question ids.
   const store = await StandInStore.open();
   const pages = await store.rows(
@@ -308,11 +278,17 @@ async function almostDoneLearner(page: Page, stack: Stack, missing: number): Pro
     body: JSON.stringify({ lessonProgresses }),
   });
   expect(saved.status).toBe(200);
-  const signedIn = await page.evaluate(
-    ([address, secret]) => (window.__lumoskari!.progressSync as SignIn).signInWithEmail(address!, secret!),
-    [email, password],
-  );
-  expect(signedIn).not.toBeNull();
+  await signInWithEmail(page, email, password);
+}
+
+/** The almost-done learner signed in afresh, on the dashboard in the given theme. */
+async function almostDoneOnDashboard(page: Page, stack: Stack, theme: Theme): Promise<void> {
+  await page.goto(await stack.appUrl());
+  await almostDoneLearner(page, stack, LAST_CHAPTER_LESSON);
+  await page.waitForTimeout(500);
+  if (!(await routeNames(page)).includes('dashboard')) await push(page, 'dashboard', { initialTab: 'home' });
+  await dashboardShown(page);
+  if (theme === 'dark') await switchTheme(page);
 }
 
 test.describe('learn-home endings', () => {
@@ -349,12 +325,7 @@ test.describe('learn-home endings', () => {
       stack,
     }) => {
       await remoteValues(stack);
-      await page.goto(await stack.appUrl());
-      await almostDoneLearner(page, stack, LAST_CHAPTER_LESSON);
-      await page.waitForTimeout(500);
-      if (!(await routeNames(page)).includes('dashboard')) await push(page, 'dashboard', { initialTab: 'home' });
-      await dashboardShown(page);
-      if (theme === 'dark') await switchTheme(page);
+      await almostDoneOnDashboard(page, stack, theme);
       const start = page.locator('[data-expanded="true"]').getByText(/^(Start|Continue) Lesson$/).first();
       await expect(start).toBeVisible({ timeout: 20_000 });
       await start.click();
@@ -382,12 +353,7 @@ test.describe('the end of the course in the reader', () => {
       stack,
     }) => {
       await remoteValues(stack);
-      await page.goto(await stack.appUrl());
-      await almostDoneLearner(page, stack, LAST_CHAPTER_LESSON);
-      await page.waitForTimeout(500);
-      if (!(await routeNames(page)).includes('dashboard')) await push(page, 'dashboard', { initialTab: 'home' });
-      await dashboardShown(page);
-      if (theme === 'dark') await switchTheme(page);
+      await almostDoneOnDashboard(page, stack, theme);
       await expect(page.getByText(/^(Start|Continue) Lesson$/).first()).toBeVisible({ timeout: 20_000 });
       await finishLesson(page, LAST_CHAPTER_LESSON, 3);
       await expect(page.getByTestId('All Course Completed')).toBeVisible();
@@ -441,22 +407,15 @@ async function seededLearnerSignedIn(page: Page, stack: Stack): Promise<number[]
   const account = await stack.accounts.seed({ email, password, fullName: 'Ines Finisher' });
   const leftOut = await stack.seedCourseProgress({ userId: account.id, courseId: COURSE, lackingLastLesson: true });
   await page.goto(await stack.appUrl());
-  await expect(page.locator('[data-route="landingScreen"]')).toBeVisible({ timeout: 20_000 });
-  await push(page, 'signIn', { routedFrom: 'signUp' });
-  const field = (key: string) => page.locator(`[data-testid="${key}"] input, input[data-testid="${key}"]`).first();
-  await field('sign-in-email-key').fill(email);
-  await field('sign-in-password-key').fill(password);
-  await page.getByTestId('submit-btn-key').click();
+  await signInThroughForm(page, email, password);
   await dashboardShown(page);
   return leftOut;
 }
 
 /** Reads the course's last lesson from the beginning, as the course index opens it, up to its end page. */
 async function readLastLesson(page: Page, count: number): Promise<void> {
-  await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: LAST_CHAPTER_LESSON, startStep: 1, count });
+  await openLesson(page, LAST_CHAPTER_LESSON, 1, count);
   await expect(top(page)).toHaveAttribute('data-route', 'lessonDetail');
-  await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(300);
   await finishPages(page, count);
 }
 

@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
+import { openLesson, push, routeNames, switchTheme } from './support/app-routes';
 import { continueAsGuestAfterStart } from './support/guest';
+import { signInWithEmail } from './support/sign-in';
 
 const SHOTS = '/tmp/h46';
 
@@ -12,17 +14,9 @@ interface Toc {
 
 type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
 
-interface SignIn {
-  ready(): boolean;
-  signInWithEmail(email: string, password: string): Promise<number | null>;
-}
-
 interface Track {
   readonly event: string;
 }
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names());
 
 const storedActions = (page: Page) =>
   page.evaluate(async () =>
@@ -32,27 +26,13 @@ const storedActions = (page: Page) =>
 const tracks = (page: Page) =>
   page.evaluate(() => (window.__lumoskari!.productAnalytics as { tracks: Track[] }).tracks.map((track) => track.event));
 
-const push = (page: Page, name: string, args: object) =>
-  page.evaluate(
-    ([route, values]) =>
-      (window.__lumoskari!.routes as { push(name: string, args?: object): void }).push(route as string, values as object),
-    [name, args] as const,
-  );
-
 /** A verified, named learner of this journey's own, signed in; the session switch opens the dashboard. */
 async function signIn(page: Page, stack: Stack): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as SignIn | undefined)?.ready()))
-    .toBe(true);
   const info = test.info();
   const email = `rating-${info.workerIndex}-${info.repeatEachIndex}-${Date.now()}@example.org`;
   const password = 'a long enough password';
   await stack.accounts.seed({ email, password, fullName: 'Rita Rater' });
-  const signedIn = await page.evaluate(
-    ([address, secret]) => (window.__lumoskari!.progressSync as SignIn).signInWithEmail(address!, secret!),
-    [email, password],
-  );
-  expect(signedIn).not.toBeNull();
+  await signInWithEmail(page, email, password);
 }
 
 /**
@@ -68,15 +48,7 @@ async function twoLessonsCompleted(page: Page, stack: Stack, as: 'guest' | 'lear
   await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Start Lesson').first()).toBeVisible({ timeout: 20_000 });
   for (const lesson of lessons) {
-    await push(page, 'lessonDetail', {
-      routedFrom: 'lessonToc',
-      detailId: lesson.id,
-      startStep: lesson.detailsCount,
-      count: lesson.detailsCount,
-    });
-    const reader = page.locator('[data-route="lessonDetail"]');
-    await expect(reader.getByTestId('next-content-button')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(300);
+    const reader = await openLesson(page, lesson.id, lesson.detailsCount, lesson.detailsCount);
     await reader.getByTestId('next-content-button').click();
     await expect(page.getByTestId('chapter-end-container')).toBeVisible();
     await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
@@ -84,13 +56,6 @@ async function twoLessonsCompleted(page: Page, stack: Stack, as: 'guest' | 'lear
     await expect(reader).toHaveCount(0);
   }
   await expect.poll(() => storedActions(page)).toEqual(['lessonCompleted', 'lessonCompleted']);
-}
-
-/** Switches the app's theme through the gallery's toggle and comes back. */
-async function switchTheme(page: Page): Promise<void> {
-  await page.evaluate(() => (window.__lumoskari!.widgetGallery as { open(): void }).open());
-  await page.getByTestId('gallery-theme-toggle').click();
-  await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
 }
 
 /** The learn home's column, scrolled to its end. */
@@ -320,15 +285,7 @@ async function lessonEndedOn(page: Page, stack: Stack, kind: 'rateApp' | 'lesson
   await page.goto(await stack.appUrl());
   await signIn(page, stack);
   await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
-  await push(page, 'lessonDetail', {
-    routedFrom: 'lessonToc',
-    detailId: lesson.id,
-    startStep: lesson.detailsCount,
-    count: lesson.detailsCount,
-  });
-  const reader = page.locator('[data-route="lessonDetail"]');
-  await expect(reader.getByTestId('next-content-button')).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(300);
+  const reader = await openLesson(page, lesson.id, lesson.detailsCount, lesson.detailsCount);
   await reader.getByTestId('next-content-button').click();
 }
 

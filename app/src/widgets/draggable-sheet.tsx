@@ -2,6 +2,7 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useRouteScope } from '../routes/navigator-view';
 import { useMediaQuery } from './media-query';
 import { showModalBottomSheet } from './modal-bottom-sheet';
+import { flingOf, restingStop, VerticalDrag } from './sheet-drag';
 import type { ViewContext } from './view-context';
 
 /** Pointer handlers that drag the sheet; the content spreads them on the part that should move it. */
@@ -26,10 +27,7 @@ const FLING_VELOCITY = 0.7; // px per ms
 
 /** The resting size a release at `size` moving at `velocity` (px per ms, down positive) settles on. */
 export function snapSizeOf(size: number, velocity: number, snapSizes: readonly number[]): number {
-  const sorted = [...snapSizes].sort((a, b) => a - b);
-  if (velocity > FLING_VELOCITY) return [...sorted].reverse().find((snap) => snap < size) ?? sorted[0]!;
-  if (velocity < -FLING_VELOCITY) return sorted.find((snap) => snap > size) ?? sorted.at(-1)!;
-  return sorted.reduce((best, snap) => (Math.abs(snap - size) < Math.abs(best - size) ? snap : best));
+  return restingStop(snapSizes, size, flingOf(-velocity, FLING_VELOCITY));
 }
 
 function DraggableSheet({
@@ -43,9 +41,7 @@ function DraggableSheet({
   const height = useMediaQuery().size.height;
   const [size, setSize] = useState(options.initialChildSize);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ startY: number; startSize: number; lastY: number; lastT: number; velocity: number } | null>(
-    null,
-  );
+  const drag = useRef<{ pointer: VerticalDrag; startSize: number } | null>(null);
   const sizeRef = useRef(size);
   sizeRef.current = size;
 
@@ -54,7 +50,7 @@ function DraggableSheet({
     drag.current = null;
     setDragging(false);
     if (!current) return;
-    const rest = snapSizeOf(sizeRef.current, current.velocity, options.snapSizes);
+    const rest = snapSizeOf(sizeRef.current, current.pointer.velocity, options.snapSizes);
     setSize(rest);
     if (rest <= 0 && navigator.current?.id === route.id) navigator.pop();
   };
@@ -64,18 +60,15 @@ function DraggableSheet({
         // The modal sheet under this one must not start its own drag.
         event.stopPropagation();
         (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-        drag.current = { startY: event.clientY, startSize: sizeRef.current, lastY: event.clientY, lastT: event.timeStamp, velocity: 0 };
+        drag.current = { pointer: new VerticalDrag(event, true), startSize: sizeRef.current };
         setDragging(true);
       },
       onPointerMove: (event) => {
         const current = drag.current;
         if (!current) return;
         event.stopPropagation();
-        const dt = Math.max(event.timeStamp - current.lastT, 1);
-        current.velocity = (event.clientY - current.lastY) / dt;
-        current.lastY = event.clientY;
-        current.lastT = event.timeStamp;
-        const next = current.startSize - (event.clientY - current.startY) / Math.max(height, 1);
+        current.pointer.follow(event);
+        const next = current.startSize - current.pointer.travel / Math.max(height, 1);
         setSize(Math.min(options.maxChildSize, Math.max(0, next)));
       },
       onPointerUp: (event) => {

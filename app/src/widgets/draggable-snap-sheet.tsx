@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { flingOf, restingStop, VerticalDrag } from './sheet-drag';
+import { bottomPanelStyle, SheetBarrier } from './sheet-frame';
 import { cssColor, type Color } from './theme/color';
 
 /** A fling faster than this (sheet heights per millisecond) goes on to the next stop. */
@@ -13,11 +15,7 @@ const SCROLL_QUIET_MS = 150;
  * the nearest one. `velocity` is in sheet heights per millisecond, positive upwards.
  */
 export function snapTarget(stops: readonly number[], size: number, velocity: number): number {
-  const sorted = [...stops].sort((a, b) => a - b);
-  if (sorted.length === 0) return size;
-  if (velocity > FLING_FRACTION_PER_MS) return sorted.find((stop) => stop > size) ?? sorted.at(-1)!;
-  if (velocity < -FLING_FRACTION_PER_MS) return [...sorted].reverse().find((stop) => stop < size) ?? sorted[0]!;
-  return sorted.reduce((best, stop) => (Math.abs(stop - size) < Math.abs(best - size) ? stop : best));
+  return restingStop(stops, size, flingOf(velocity, FLING_FRACTION_PER_MS));
 }
 
 /** The scroll of the list inside a sheet, which a drag moves once the sheet is at its full size. */
@@ -59,15 +57,6 @@ export interface DraggableSnapSheetProps {
   readonly children: (scroll: SheetScrollController) => ReactNode;
 }
 
-interface Drag {
-  readonly pointerId: number;
-  lastY: number;
-  lastT: number;
-  velocity: number;
-  active: boolean;
-  startY: number;
-}
-
 /**
  * A bottom sheet over the place it stands in, dragged between its stops: a drag up grows it to its
  * full size and then scrolls its list; a drag down scrolls the list back to its top and then
@@ -88,7 +77,7 @@ export function DraggableSnapSheet({
   const [size, setSize] = useState(0);
   const [settling, setSettling] = useState(true);
   const sizeRef = useRef(0);
-  const drag = useRef<Drag | null>(null);
+  const drag = useRef<VerticalDrag | null>(null);
   const closed = useRef(false);
   const closedCallback = useRef(onClosed);
   closedCallback.current = onClosed;
@@ -113,30 +102,19 @@ export function DraggableSnapSheet({
 
   const onPointerDown = (event: PointerEvent) => {
     controller.setFingerDown(true);
-    drag.current = {
-      pointerId: event.pointerId,
-      startY: event.clientY,
-      lastY: event.clientY,
-      lastT: event.timeStamp,
-      velocity: 0,
-      active: false,
-    };
+    drag.current = new VerticalDrag(event);
   };
 
   const onPointerMove = (event: PointerEvent) => {
     const current = drag.current;
     if (!current || current.pointerId !== event.pointerId) return;
     if (!current.active) {
-      if (Math.abs(event.clientY - current.startY) < DRAG_SLOP_PX) return;
+      if (Math.abs(current.distanceTo(event)) < DRAG_SLOP_PX) return;
       current.active = true;
       setSettling(false);
       (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
     }
-    const up = current.lastY - event.clientY;
-    const dt = Math.max(event.timeStamp - current.lastT, 1);
-    current.velocity = up / height() / dt;
-    current.lastY = event.clientY;
-    current.lastT = event.timeStamp;
+    const up = -current.follow(event);
     const list = controller.element;
     let next = sizeRef.current;
     if (up > 0) {
@@ -160,24 +138,14 @@ export function DraggableSnapSheet({
     if (!current.active) return;
     controller.noteScroll();
     setSettling(true);
-    const target = snapTarget(stops, sizeRef.current, current.velocity);
+    const target = snapTarget(stops, sizeRef.current, -current.velocity / height());
     apply(target);
     if (target === 0) setTimeout(close, SETTLE_MS);
   };
 
   return (
     <div ref={box} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div
-        data-testid="sheet-barrier"
-        onClick={close}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: barrierColor,
-          opacity: size > 0 ? 1 : 0,
-          transition: `opacity ${SETTLE_MS}ms`,
-        }}
-      />
+      <SheetBarrier viewKey="sheet-barrier" color={barrierColor} shown={size > 0} onTap={close} />
       <div
         role="dialog"
         data-testid="draggable-sheet"
@@ -187,16 +155,8 @@ export function DraggableSnapSheet({
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          ...bottomPanelStyle(topRadius, cssColor(background)),
           height: `${size * 100}%`,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          background: cssColor(background),
-          borderRadius: `${topRadius}px ${topRadius}px 0 0`,
           touchAction: 'none',
           transition: settling ? `height ${SETTLE_MS}ms cubic-bezier(0.0, 0.0, 0.2, 1.0)` : 'none',
         }}

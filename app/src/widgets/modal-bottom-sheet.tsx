@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { RouteSettings } from '../routes/navigator';
 import { useRouteScope } from '../routes/navigator-view';
+import { VerticalDrag } from './sheet-drag';
+import { bottomPanelStyle, SheetBarrier } from './sheet-frame';
 import type { ViewContext } from './view-context';
 
 export const MODAL_BOTTOM_SHEET_ROUTE = 'modalBottomSheet';
@@ -31,7 +33,7 @@ export function ModalBottomSheetRoute({ settings }: { readonly settings: RouteSe
   const { navigator, route } = useRouteScope();
   const args = settings.arguments as unknown as SheetArguments;
   const panel = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ startY: number; lastY: number; lastT: number; velocity: number; active: boolean } | null>(null);
+  const drag = useRef<VerticalDrag | null>(null);
   const [offset, setOffset] = useState(0);
   const [shown, setShown] = useState(false);
 
@@ -50,47 +52,32 @@ export function ModalBottomSheetRoute({ settings }: { readonly settings: RouteSe
 
   const onPointerDown = (event: PointerEvent) => {
     if ((event.target as HTMLElement).closest('input, textarea, button, [role="link"]')) return;
-    drag.current = { startY: event.clientY, lastY: event.clientY, lastT: event.timeStamp, velocity: 0, active: false };
+    drag.current = new VerticalDrag(event);
   };
   const onPointerMove = (event: PointerEvent) => {
     const current = drag.current;
     if (!current) return;
-    const dy = event.clientY - current.startY;
-    if (!current.active && Math.abs(dy) > 6) {
+    if (!current.active && Math.abs(current.distanceTo(event)) > 6) {
       current.active = true;
       panel.current?.setPointerCapture?.(event.pointerId);
     }
     if (!current.active) return;
-    const dt = Math.max(event.timeStamp - current.lastT, 1);
-    current.velocity = (event.clientY - current.lastY) / dt;
-    current.lastY = event.clientY;
-    current.lastT = event.timeStamp;
-    setOffset(Math.max(0, dy));
+    current.follow(event);
+    setOffset(Math.max(0, current.travel));
   };
   const onPointerUp = () => {
     const current = drag.current;
     drag.current = null;
     if (!current?.active) return;
     const height = panel.current?.offsetHeight ?? 1;
-    const dy = current.lastY - current.startY;
-    if (dy > height * DRAG_CLOSE_FRACTION || current.velocity > FLING_VELOCITY) dismiss();
+    if (current.travel > height * DRAG_CLOSE_FRACTION || current.velocity > FLING_VELOCITY) dismiss();
     else setOffset(0);
   };
 
   const radius = args.topRadius ?? 0;
   return (
     <div className="lmsk-sheet-route" data-route="modalBottomSheet" style={{ position: 'absolute', inset: 0 }}>
-      <div
-        data-testid="modal-barrier"
-        onClick={requestDismiss}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: 'rgba(0, 0, 0, 0.54)',
-          opacity: shown ? 1 : 0,
-          transition: 'opacity 250ms',
-        }}
-      />
+      <SheetBarrier viewKey="modal-barrier" shown={shown} onTap={requestDismiss} />
       <div
         ref={panel}
         role="dialog"
@@ -101,16 +88,8 @@ export function ModalBottomSheetRoute({ settings }: { readonly settings: RouteSe
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          ...bottomPanelStyle(radius, args.transparentBackground ? 'transparent' : '#ffffff'),
           maxHeight: args.isScrollControlled ? '100%' : `${(9 / 16) * 100}%`,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          background: args.transparentBackground ? 'transparent' : '#ffffff',
-          borderRadius: `${radius}px ${radius}px 0 0`,
           transform: `translateY(${shown ? offset : 100}${shown ? 'px' : '%'})`,
           transition: drag.current?.active ? 'none' : 'transform 250ms cubic-bezier(0.0, 0.0, 0.2, 1.0)',
           touchAction: 'pan-x',

@@ -3,7 +3,7 @@ import { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-b
 import { FirebaseEvent } from '../../models/analytics/firebase-event';
 import type { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
 import { getDeviceExactWidth } from '../../utils/size-calculations';
-import { ButtonType, LumoskariButton, MaterialIconButton } from '../../widgets/lumoskari-button';
+import { MaterialIconButton } from '../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../widgets/lumoskari-icons';
 import { TextView } from '../../widgets/text-view';
 import { cssColor, withOpacity } from '../../widgets/theme/color';
@@ -11,6 +11,7 @@ import type { LumoskariThemeData } from '../../widgets/theme/light-theme';
 import { LumoskariTheme } from '../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../widgets/use-safe-area-size';
 import { useViewContext } from '../../widgets/view-context';
+import { WideFlatButton } from '../../widgets/wide-flat-button';
 import { RateAppDialog } from './rate-app-dialog';
 import { SurveyStates, type DashboardRatingAppState } from './rating-app-state';
 import { FacesBox, openStoreListing, useNotifier } from './rating-parts';
@@ -132,15 +133,11 @@ export function DashboardRatingCard({ appState, placement, inAppReview }: Dashbo
         text={<TextView data="Looks like you are enjoying the app." style={theme.bodyBold16TextStyle} />}
         close={<CloseIcon theme={theme} viewKey="rating-card-close" onTap={() => void onRatingCardClosed(false)} />}
       />
-      <LumoskariButton
-        width={0}
-        height={40}
-        type={ButtonType.flat}
-        color={theme.primaryBrandColor}
+      <WideFlatButton
         viewKey="Rate App"
-        cssStyle={{ width: '100%' }}
+        height={40}
         onPressed={() => void onRateApp()}
-        child={<TextView data="Rate App" style={theme.primaryButtonTextStyle} />}
+        label="Rate App"
       />
     </CardFrame>
   );

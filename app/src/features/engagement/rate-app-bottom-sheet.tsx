@@ -4,7 +4,6 @@ import { ValueNotifier } from '../../models/value-notifier';
 import { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
 import { getDeviceExactHeight } from '../../utils/size-calculations';
 import { FormStates } from '../../widgets/form-stream';
-import { ButtonType, LumoskariButton } from '../../widgets/lumoskari-button';
 import { LumoskariCircularIndicator } from '../../widgets/lumoskari-circular-indicator';
 import { AppIcons, LumoskariIcons } from '../../widgets/lumoskari-icons';
 import { useMediaQuery } from '../../widgets/media-query';
@@ -12,6 +11,7 @@ import { TextView } from '../../widgets/text-view';
 import { cssColor } from '../../widgets/theme/color';
 import { LumoskariTheme } from '../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../widgets/use-safe-area-size';
+import { WideFlatButton } from '../../widgets/wide-flat-button';
 import { SurveyStates, type RatingAppState } from './rating-app-state';
 import {
   FacesBox,
@@ -103,13 +103,9 @@ export function RateAppBottomSheet({ appState, placement }: RateAppBottomSheetPr
         />
       </div>
       <div style={{ padding: '8px 24px 24px' }}>
-        <LumoskariButton
-          width={0}
-          height={48}
-          type={ButtonType.flat}
+        <WideFlatButton
           viewKey="submit-feedback-key"
           color={buttonColor}
-          cssStyle={{ width: '100%' }}
           onPressed={submitting ? () => undefined : form.onButtonTap}
           child={
             submitting ? (

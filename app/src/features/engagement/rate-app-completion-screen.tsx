@@ -3,7 +3,7 @@ import { ContentDetailFor, contentDetailForText } from '../../models/content-det
 import { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
 import { completionGoBackTarget, type CompletionGoBackTarget } from '../../routes/completion-go-back';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../utils/size-calculations';
-import { ButtonType, LumoskariButton, MaterialIconButton } from '../../widgets/lumoskari-button';
+import { MaterialIconButton } from '../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../widgets/lumoskari-icons';
 import { TextView } from '../../widgets/text-view';
 import { cssColor } from '../../widgets/theme/color';
@@ -11,6 +11,7 @@ import { copyStyle } from '../../widgets/theme/text-style';
 import { usePageShown } from '../../widgets/page-shown';
 import { LumoskariTheme } from '../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../widgets/use-safe-area-size';
+import { WideFlatButton } from '../../widgets/wide-flat-button';
 import type { CompletionRatingAppState } from './rating-app-state';
 import { openStoreListing } from './rating-parts';
 
@@ -109,27 +110,21 @@ export function RateAppCompletionScreen({
             style={copyStyle(theme.bodyMedium16TextStyle, { fontWeight: 400 })}
           />
           <div style={{ height: H(16) }} />
-          <LumoskariButton
-            width={0}
-            height={buttonHeight}
-            type={ButtonType.flat}
-            color={theme.primaryBrandShade20}
+          <WideFlatButton
             viewKey="Rate App"
-            cssStyle={{ width: '100%' }}
+            height={buttonHeight}
+            color={theme.primaryBrandShade20}
             onPressed={() => {
               reader.logRateAppClickedFromCompletionScreen(contentTitle, contentDetailFor);
               openStoreListing(appState.registry.container.get(InAppReviewBase));
             }}
-            child={<TextView data="Rate App" style={theme.dashboardPrimaryButtonTextStyle} />}
+            label="Rate App"
+            labelStyle={theme.dashboardPrimaryButtonTextStyle}
           />
           <div style={{ height: H(16) }} />
-          <LumoskariButton
-            width={0}
-            height={buttonHeight}
-            type={ButtonType.flat}
-            color={theme.primaryBrandColor}
+          <WideFlatButton
             viewKey="completion-next"
-            cssStyle={{ width: '100%' }}
+            height={buttonHeight}
             onPressed={() => void onNextLesson()}
             child={<TextView data={`Next: ${next.title}`} style={theme.primaryButtonTextStyle} maxLines={1} overflow="ellipsis" />}
           />

@@ -1,30 +1,22 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SignedInUserRequired } from '../../actions/signed-in-user-required';
-import { nodeDbProvider } from '../../db/node-db-provider';
-import { OfflineAnnouncementService } from '../../db/services/offline-announcement-service';
-import { OfflineUserActionsService } from '../../db/services/offline-user-actions-service';
-import { OfflineUserSettingsService } from '../../db/services/offline-user-settings-service';
-import { UserSettingRepository } from '../../db/user-setting-repository';
 import type { Token } from '../../di/container';
 import { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { ContentDetailFor } from '../../models/content-detail-for';
 import type { FeedbackFormModel } from '../../models/feedback-form-model';
-import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { NextItemModel } from '../../models/next-item-model';
-import { RateAppDialogConfigWrapper } from '../../models/rate-app-dialog-config';
-import { serializers } from '../../models/serializers';
 import { ValueNotifier } from '../../models/value-notifier';
 import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
-import { GlobalNavigatorKey, NavigatorState } from '../../routes/navigator';
-import { NavigatorView } from '../../routes/navigator-view';
+import { NavigatorState } from '../../routes/navigator';
 import { snapSizeOf } from '../../widgets/draggable-sheet';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../widgets/modal-bottom-sheet';
+import { renderNavigator } from '../../widgets/navigator-test-kit';
 import { PageShown } from '../../widgets/page-shown';
 import { ToastBase } from '../../widgets/toast';
 import { DashboardRatingCard } from './dashboard-rating-card';
@@ -32,6 +24,7 @@ import { RateAppBottomSheet } from './rate-app-bottom-sheet';
 import { RateAppCompletionScreen } from './rate-app-completion-screen';
 import { RateAppDialog } from './rate-app-dialog';
 import { SurveyStates, type SurveyStates as SurveyState } from './rating-app-state';
+import { remoteConfigWithRules, settingsOverFreshDb } from './rating-test-kit';
 import { UserActionsBloc } from './user-actions-bloc';
 
 beforeAll(async () => {
@@ -42,38 +35,10 @@ beforeAll(async () => {
 });
 afterAll(() => EnvConfigReader.resetForTest());
 
-const RULES = {
-  configs: [
-    {
-      placement: ['dashboard'],
-      embeddableDesign: true,
-      multipleOptions: { lessonCompleted: 2, exampleCompleted: 2, compilerRun: 2 },
-      firstAppOpenSinceInDays: 0,
-      appOpenCount: 0,
-      dialogClosedSinceInDays: 1,
-    },
-    {
-      placement: ['challengeEnd'],
-      embeddableDesign: false,
-      multipleOptions: { challengeCompleted: 1 },
-      firstAppOpenSinceInDays: 0,
-      appOpenCount: 0,
-      dialogClosedSinceInDays: 1,
-    },
-  ],
-};
-
 /** The app state the rating views read, over a real action log, with recorders for what leaves it. */
 async function makeWorld(actions: readonly string[] = []) {
-  const provider = nodeDbProvider();
-  const repository = new UserSettingRepository(
-    new OfflineUserSettingsService(provider),
-    new OfflineUserActionsService(provider),
-    new OfflineAnnouncementService(provider),
-  );
-  const remoteConfig = {
-    getRateAppDialogConfig: async () => serializers.deserialize(RULES, RateAppDialogConfigWrapper),
-  } as unknown as FirebaseRemoteConfigBase;
+  const { provider, repository } = settingsOverFreshDb();
+  const remoteConfig = remoteConfigWithRules();
   const userActionsBloc = new UserActionsBloc(remoteConfig, repository, {}, {});
   for (const action of actions) await userActionsBloc.addAction(action);
   const events: { event: string; properties?: unknown }[] = [];
@@ -113,19 +78,12 @@ async function makeWorld(actions: readonly string[] = []) {
   const stored = async () => (await (await provider.database).query('UserActions')).map((row) => row['action']);
   const navigator = new NavigatorState({ name: 'home' });
   const show = (content: ReactNode) =>
-    render(
-      <NavigatorView
-        navigator={navigator}
-        navigatorKey={new GlobalNavigatorKey()}
-        handlesSystemBack={false}
-        builder={(settings) =>
-          settings.name === MODAL_BOTTOM_SHEET_ROUTE ? (
-            <ModalBottomSheetRoute settings={settings} />
-          ) : (
-            <div data-route={settings.name}>{settings.name === 'home' ? content : null}</div>
-          )
-        }
-      />,
+    renderNavigator(navigator, (settings) =>
+      settings.name === MODAL_BOTTOM_SHEET_ROUTE ? (
+        <ModalBottomSheetRoute settings={settings} />
+      ) : (
+        <div data-route={settings.name}>{settings.name === 'home' ? content : null}</div>
+      ),
     );
   return { appState, inAppReview, events, toasts, storeOpens, stored, navigator, show, submitFeedbackForm, readerLog };
 }

@@ -1,55 +1,18 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { nodeDbProvider } from '../../db/node-db-provider';
-import { OfflineAnnouncementService } from '../../db/services/offline-announcement-service';
-import { OfflineUserActionsService } from '../../db/services/offline-user-actions-service';
-import { OfflineUserSettingsService } from '../../db/services/offline-user-settings-service';
-import { UserSettingRepository } from '../../db/user-setting-repository';
 import { DateTime } from '../../models/date-time';
-import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
-import { RateAppDialogConfigWrapper } from '../../models/rate-app-dialog-config';
-import { serializers } from '../../models/serializers';
 import { valueEvent, type StreamEvent } from '../../models/stream-event';
 import { guestUser, UserMinView } from '../../models/user-min-view';
 import { RateAppConfig } from './rate-app-config';
+import { BUILT_IN_RULES, remoteConfigWithRules, settingsOverFreshDb } from './rating-test-kit';
 import { UserActionsBloc } from './user-actions-bloc';
 
 const HOUR = 3_600_000;
 
-// The built-in rules: the learn-home card after two of any activity, the challenge-end sheet after one challenge.
-const BUILT_IN_RULES = {
-  configs: [
-    {
-      placement: ['dashboard'],
-      embeddableDesign: true,
-      multipleOptions: { lessonCompleted: 2, exampleCompleted: 2, compilerRun: 2 },
-      firstAppOpenSinceInDays: 0,
-      appOpenCount: 0,
-      dialogClosedSinceInDays: 1,
-    },
-    {
-      placement: ['challengeEnd'],
-      embeddableDesign: false,
-      multipleOptions: { challengeCompleted: 1 },
-      firstAppOpenSinceInDays: 0,
-      appOpenCount: 0,
-      dialogClosedSinceInDays: 1,
-    },
-  ],
-};
-
 function setUp(now = '2024-03-05 18:07:09.125', rules: unknown = BUILT_IN_RULES) {
-  const provider = nodeDbProvider();
-  const repository = new UserSettingRepository(
-    new OfflineUserSettingsService(provider),
-    new OfflineUserActionsService(provider),
-    new OfflineAnnouncementService(provider),
-  );
+  const { provider, repository } = settingsOverFreshDb();
   const clock = { now: DateTime.parse(now).millisecondsSinceEpoch };
-  const remoteConfig = {
-    getRateAppDialogConfig: async () =>
-      rules === null ? null : serializers.deserialize(rules, RateAppDialogConfigWrapper),
-  } as unknown as FirebaseRemoteConfigBase;
+  const remoteConfig = remoteConfigWithRules(rules);
   const users = new Subject<StreamEvent<UserMinView | null>>();
   const reported: unknown[] = [];
   const bloc = new UserActionsBloc(

@@ -1,18 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UnreadablePictureException } from '../../platform/image-picker/image-picker';
+import { FIT_1080_CASES } from '../../platform/image-picker/image-picker-test-kit';
 import { reencodeAsJpeg, uploadSize } from './profile-photo-encoding';
 
 describe('uploadSize: at most 1080 by 1080, proportions kept, never enlarged', () => {
-  it.each([
-    [4032, 3024, 1080, 810],
-    [3024, 4032, 810, 1080],
-    [1080, 1080, 1080, 1080],
-    [1081, 1081, 1080, 1080],
-    [640, 480, 640, 480],
-    [5000, 10, 1080, 2],
-    [10, 5000, 2, 1080],
-  ])('%i x %i is sent at %i x %i', (width, height, sentWidth, sentHeight) => {
+  it.each(FIT_1080_CASES)('%i x %i is sent at %i x %i', (width, height, sentWidth, sentHeight) => {
     expect(uploadSize(width, height)).toEqual({ width: sentWidth, height: sentHeight });
   });
 });

@@ -2,16 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../platform-exception';
 import { fitWithin, ImageSource, type PickedImage, type PlatformImagePicker } from './image-picker';
 import { ImagePickerHelper } from './image-picker-helper';
+import { FIT_1080_CASES } from './image-picker-test-kit';
 
 describe('fitWithin 1080 x 1080', () => {
-  it.each([
-    [4000, 3000, 1080, 810],
-    [3000, 4000, 810, 1080],
-    [800, 600, 800, 600],
-    [1080, 1080, 1080, 1080],
-    [1081, 10, 1080, 10],
-    [20000, 1, 1080, 1],
-  ])('%i x %i → %i x %i', (width, height, fitWidth, fitHeight) => {
+  it.each(FIT_1080_CASES)('%i x %i → %i x %i', (width, height, fitWidth, fitHeight) => {
     expect(fitWithin(width, height, 1080, 1080)).toEqual({ width: fitWidth, height: fitHeight });
   });
 });

@@ -1,11 +1,12 @@
 import { FlavorHelper } from '../../platform/flavor/flavor-helper';
-import { ButtonType, LumoskariButton, MaterialIconButton } from '../lumoskari-button';
+import { MaterialIconButton } from '../lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../lumoskari-icons';
 import { showModalBottomSheet } from '../modal-bottom-sheet';
 import { TextView } from '../text-view';
 import { cssColor } from '../theme/color';
 import { LumoskariTheme } from '../theme/theme';
 import type { ViewContext } from '../view-context';
+import { WideFlatButton } from '../wide-flat-button';
 
 function CourseCompletionPopupView({ context }: { readonly context: ViewContext }) {
   const theme = LumoskariTheme.of();
@@ -52,15 +53,10 @@ function CourseCompletionPopupView({ context }: { readonly context: ViewContext 
         textAlign="center"
         cssStyle={{ whiteSpace: 'pre-line' }}
       />
-      <LumoskariButton
-        width={0}
-        height={48}
-        type={ButtonType.flat}
-        color={theme.primaryBrandColor}
+      <WideFlatButton
         viewKey="Claim Certificate"
-        cssStyle={{ width: '100%' }}
         onPressed={() => context.navigator.pop(true)}
-        child={<TextView data="Claim Certificate" style={theme.primaryButtonTextStyle} />}
+        label="Claim Certificate"
       />
     </div>
   );

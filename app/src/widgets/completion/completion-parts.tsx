@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { ContentDetailFor } from '../../models/content-detail-for';
 import type { TipsAndTricksConfig } from '../../models/tips-and-tricks-config';
 import { getTipsAndTricksIcon, getTipsAndTricksTitle } from '../../models/tips-and-tricks-types';
@@ -7,6 +8,7 @@ import { ButtonType, LumoskariButton, MaterialIconButton } from '../lumoskari-bu
 import { TextView } from '../text-view';
 import { cssColor } from '../theme/color';
 import { LumoskariTheme } from '../theme/theme';
+import { useSafeAreaSize } from '../use-safe-area-size';
 
 /** The top artwork of the completion screens is taller on tall screens. */
 export function completionArtworkHeight(size: Size): number {
@@ -119,6 +121,72 @@ export function CompletionMainButton({
         />
       }
     />
+  );
+}
+
+/** The top of a completion screen: its backdrop with the artwork on it, and the close icon in the corner. */
+export function CompletionTopArtwork({
+  backdrop,
+  artwork,
+  background,
+  onClose,
+}: {
+  readonly backdrop: string;
+  readonly artwork: string;
+  /** The colour behind both pictures; none leaves the screen's own. */
+  readonly background?: string;
+  readonly onClose: () => void;
+}) {
+  const size = useSafeAreaSize();
+  return (
+    <div
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        maxHeight: completionArtworkHeight(size),
+        ...(background === undefined ? {} : { background }),
+        overflow: 'hidden',
+      }}
+      data-testid="completion-top-artwork"
+    >
+      <img src={backdrop} alt="" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%' }} />
+      <img
+        src={artwork}
+        alt=""
+        style={{ position: 'absolute', bottom: 0, left: '50%', transform: 'translateX(-50%)', maxHeight: '80%' }}
+      />
+      <div style={{ position: 'absolute', top: 12, left: 12 }}>
+        <CompletionCloseIcon viewKey="completion-screen-cross-icon" onTap={onClose} />
+      </div>
+    </div>
+  );
+}
+
+/** The lower part of a completion screen: its heading, the tip if there is one, then sharing beside the main button. */
+export function CompletionDetails({
+  heading,
+  tip,
+  contentDetailFor,
+  onShare,
+  main,
+}: {
+  readonly heading: ReactNode;
+  readonly tip: TipsAndTricksConfig | null;
+  readonly contentDetailFor: ContentDetailFor;
+  /** None leaves the share button out. */
+  readonly onShare?: () => void;
+  readonly main: { readonly label: string; readonly viewKey: string; readonly onTap: () => void };
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '24px 24px 32px', flex: 'none' }}>
+      {heading}
+      {tip && <TipSection tip={tip} contentDetailFor={contentDetailFor} />}
+      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+        {onShare && <ShareSquareButton onTap={onShare} />}
+        <CompletionMainButton label={main.label} viewKey={main.viewKey} onTap={main.onTap} />
+      </div>
+    </div>
   );
 }
 

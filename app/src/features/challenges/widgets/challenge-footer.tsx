@@ -3,8 +3,8 @@ import { Container } from '../../../di/container';
 import type { ChallengeExecutionResultView } from '../../../models/challenge-detail-view';
 import type { RepaintBoundaryKey } from '../../../platform/share/view-capture';
 import { useStream } from '../../../utils/use-stream';
+import { BusyFlatButton } from '../../../widgets/busy-flat-button';
 import { ButtonType, LumoskariButton, MaterialIconButton } from '../../../widgets/lumoskari-button';
-import { CircularProgressIndicator } from '../../../widgets/lumoskari-circular-indicator';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';
 import { ScreenShareableView } from '../../../widgets/screen-shareable-view';
 import type { TabController } from '../../../widgets/tab-controller';
@@ -186,24 +186,16 @@ export function ChallengeFooter({
           })}
         />
       ) : null}
-      <LumoskariButton
+      <BusyFlatButton
         viewKey="challenge-main-button"
         width={96}
         height={36}
-        type={ButtonType.flat}
-        color={theme.primaryBrandColor}
-        onPressed={running ? undefined : mainAction}
-        child={
-          running ? (
-            <CircularProgressIndicator color={theme.whiteAbs} size={20} strokeWidth={2} viewKey="challenge-running" />
-          ) : (
-            <TextView
-              data={main}
-              viewKey={main}
-              style={copyStyle(theme.primaryButtonTextStyle, { color: theme.whiteAbs })}
-            />
-          )
-        }
+        label={main}
+        labelKey={main}
+        busy={running}
+        spinnerSize={20}
+        spinnerKey="challenge-running"
+        onPressed={mainAction}
       />
     </>
   );

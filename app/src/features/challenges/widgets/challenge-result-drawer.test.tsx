@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChallengeExecutionResultView, TestCaseView } from '../../../models/challenge-detail-view';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
-import { GlobalNavigatorKey, NavigatorState } from '../../../routes/navigator';
-import { NavigatorView } from '../../../routes/navigator-view';
+import { NavigatorState } from '../../../routes/navigator';
 import { SheetScrollController, snapTarget } from '../../../widgets/draggable-snap-sheet';
+import { renderNavigator } from '../../../widgets/navigator-test-kit';
 import { ChallengeResultDrawer, RESULT_DRAWER_STOPS } from './challenge-result-drawer';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
@@ -34,24 +34,17 @@ function renderDrawer() {
   let close: (() => void) | undefined;
   const navigator = new NavigatorState({ name: 'challengeTabbar' });
   void navigator.pushNamed('drawer', {}, { kind: 'sheet' });
-  render(
-    <NavigatorView
-      navigator={navigator}
-      navigatorKey={new GlobalNavigatorKey()}
-      handlesSystemBack={false}
-      builder={(settings) =>
-        settings.name === 'drawer' ? (
-          <ChallengeResultDrawer
-            challengeDetailBloc={{
-              executionResult,
-              updateIsShowingChallengeResult: (showing: boolean) => void flags.push(showing),
-            }}
-            scrollController={scroll}
-            registerClose={(given) => (close = given)}
-          />
-        ) : null
-      }
-    />,
+  renderNavigator(navigator, (settings) =>
+    settings.name === 'drawer' ? (
+      <ChallengeResultDrawer
+        challengeDetailBloc={{
+          executionResult,
+          updateIsShowingChallengeResult: (showing: boolean) => void flags.push(showing),
+        }}
+        scrollController={scroll}
+        registerClose={(given) => (close = given)}
+      />
+    ) : null,
   );
   const show = (value: ChallengeExecutionResultView | null) => act(() => executionResult.next(value));
   const fields = () =>

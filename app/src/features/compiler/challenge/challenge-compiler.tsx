@@ -13,14 +13,12 @@ import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
 import { useStream } from '../../../utils/use-stream';
 import { LuCodeEditingControllerWithDisableKeyboard } from '../../../widgets/code-editing-controller';
 import { FocusNode } from '../../../widgets/focus-node';
-import { ButtonType, LumoskariButton, MaterialIconButton } from '../../../widgets/lumoskari-button';
-import { CircularProgressIndicator } from '../../../widgets/lumoskari-circular-indicator';
+import { BusyFlatButton } from '../../../widgets/busy-flat-button';
+import { MaterialIconButton } from '../../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';
 import { useKeyboardInset } from '../../../widgets/soft-keyboard';
 import type { TabController } from '../../../widgets/tab-controller';
-import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';
-import { copyStyle } from '../../../widgets/theme/text-style';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import type { ToastBase } from '../../../widgets/toast';
 import type { ViewContext } from '../../../widgets/view-context';
@@ -255,26 +253,19 @@ export function ChallengeCompiler(props: ChallengeCompilerProps) {
 
 /** Run above the keyboard; a spinner while a run is in flight. */
 function ChallengeRunButton({ bloc, onRun }: { readonly bloc: ChallengeEditorHost; readonly onRun: () => void }) {
-  const theme = LumoskariTheme.of();
   const running = useStream(
     useMemo(() => bloc.isChallengeRunning.changes, [bloc]),
     bloc.isChallengeRunning.value,
   );
   return (
-    <LumoskariButton
+    <BusyFlatButton
       viewKey="active-run-button-key"
       width={64}
       height={32}
-      type={ButtonType.flat}
-      color={theme.primaryBrandColor}
-      onPressed={running ? undefined : onRun}
-      child={
-        running ? (
-          <CircularProgressIndicator color={theme.whiteAbs} size={18} strokeWidth={2} />
-        ) : (
-          <TextView data="Run" style={copyStyle(theme.primaryButtonTextStyle, { color: theme.whiteAbs })} />
-        )
-      }
+      label="Run"
+      busy={running}
+      spinnerSize={18}
+      onPressed={onRun}
     />
   );
 }

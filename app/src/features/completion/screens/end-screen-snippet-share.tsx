@@ -7,12 +7,12 @@ import { ShareFile } from '../../../platform/share/share-file';
 import { RepaintBoundaryKey } from '../../../platform/share/view-capture';
 import { getDeviceExactWidth } from '../../../utils/size-calculations';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
-import { ButtonType, LumoskariButton } from '../../../widgets/lumoskari-button';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';
 import { textStyleToCss } from '../../../widgets/theme/text-style';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
+import { WideFlatButton } from '../../../widgets/wide-flat-button';
 
 /** Where the share's event goes: the reader's bloc. */
 export interface ContextualShareLogger {
@@ -112,15 +112,10 @@ export function EndScreenSnippetShare({ contentTitle, tipsAndTricks, contentDeta
         </div>
       </div>
       <div style={{ padding: '16px 24px 32px', flex: 'none' }}>
-        <LumoskariButton
-          width={0}
-          height={48}
-          type={ButtonType.flat}
-          color={theme.primaryBrandColor}
+        <WideFlatButton
           viewKey="Share Using..."
-          cssStyle={{ width: '100%' }}
           onPressed={share}
-          child={<TextView data="Share Using..." style={theme.primaryButtonTextStyle} />}
+          label="Share Using..."
         />
       </div>
     </div>

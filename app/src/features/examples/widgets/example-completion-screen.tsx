@@ -5,24 +5,19 @@ import type { TipsAndTricksConfig } from '../../../models/tips-and-tricks-config
 import { reportError } from '../../../platform/crashlytics/error-handlers';
 import { StackTrace } from '../../../utils/stack-trace';
 import {
-  CompletionCloseIcon,
-  CompletionMainButton,
-  completionArtworkHeight,
+  CompletionDetails,
+  CompletionTopArtwork,
   progressShareArguments,
-  ShareSquareButton,
-  TipSection,
   tipKind,
 } from '../../../widgets/completion/completion-parts';
 import { usePageShown } from '../../../widgets/page-shown';
 import { TextView } from '../../../widgets/text-view';
-import { cssColor } from '../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
-import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
 import { useViewContext } from '../../../widgets/view-context';
-import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
 import type { ExampleListBloc } from '../example-list-bloc';
 import { finishedExample } from '../next-example';
 import type { ExampleEndLessonToc, ExampleEndReader } from './example-end';
+import { NextExampleFrame } from './next-example-frame';
 import { useNextExample } from './use-next-example';
 
 /** What the completion screen asks of the reader beyond what the example end does. */
@@ -50,7 +45,6 @@ const report = (error: unknown) => void reportError(error, StackTrace.of(error))
 export function ExampleCompletionScreen(props: ExampleCompletionScreenProps) {
   const { listBloc, exampleId, reader, lessonToc, courseId, tipsAndTricks } = props;
   const theme = LumoskariTheme.of();
-  const size = useSafeAreaSize();
   const { navigator } = useViewContext();
   const { next, retry } = useNextExample(listBloc, exampleId, courseId);
 
@@ -83,62 +77,38 @@ export function ExampleCompletionScreen(props: ExampleCompletionScreenProps) {
   };
 
   return (
-    <div
-      data-testid="example-completion-screen"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.scaffoldBgColor) }}
-    >
-      <WithStatusIndicator
-        hasData={next.kind === 'ready'}
-        hasError={next.kind === 'failed'}
-        error={next.kind === 'failed' ? next.error : undefined}
-        onReload={retry}
-        builder={() => {
-          const example = (next as { example: ExampleData }).example;
-          return (
-            <>
-              <div
-                data-testid="completion-top-artwork"
-                style={{ position: 'relative', flex: 1, minHeight: 0, maxHeight: completionArtworkHeight(size), overflow: 'hidden' }}
-              >
-                <img
-                  src={theme.assets.exampleCompletionScreenArtwork}
-                  alt=""
-                  style={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%' }}
-                />
-                <img
-                  src={theme.assets.exampleCompletionArtwork}
-                  alt=""
-                  style={{ position: 'absolute', bottom: 0, left: '50%', transform: 'translateX(-50%)', maxHeight: '80%' }}
-                />
-                <div style={{ position: 'absolute', top: 12, left: 12 }}>
-                  <CompletionCloseIcon viewKey="completion-screen-cross-icon" onTap={props.onClose} />
-                </div>
-              </div>
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '24px 24px 32px', flex: 'none' }}>
-                <TextView data="Great! Continue your learning streak." style={theme.completionScreenHeading} />
-                {tipsAndTricks && <TipSection tip={tipsAndTricks} contentDetailFor={ContentDetailFor.example} />}
-                <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-                  {tipsAndTricks && finished && (
-                    <ShareSquareButton
-                      onTap={() =>
-                        void navigator.pushNamed(
-                          'endScreenProgressShare',
-                          progressShareArguments(title, tipsAndTricks, ContentDetailFor.example),
-                        )
-                      }
-                    />
-                  )}
-                  <CompletionMainButton
-                    label={`Next: ${example.title ?? ''}`}
-                    viewKey="start-new-example-key"
-                    onTap={() => viewExample(example)}
-                  />
-                </div>
-              </div>
-            </>
-          );
-        }}
-      />
-    </div>
+    <NextExampleFrame
+      viewKey="example-completion-screen"
+      next={next}
+      onReload={retry}
+      builder={(example) => (
+        <>
+          <CompletionTopArtwork
+            backdrop={theme.assets.exampleCompletionScreenArtwork}
+            artwork={theme.assets.exampleCompletionArtwork}
+            onClose={props.onClose}
+          />
+          <CompletionDetails
+            heading={<TextView data="Great! Continue your learning streak." style={theme.completionScreenHeading} />}
+            tip={tipsAndTricks}
+            contentDetailFor={ContentDetailFor.example}
+            onShare={
+              tipsAndTricks && finished
+                ? () =>
+                    void navigator.pushNamed(
+                      'endScreenProgressShare',
+                      progressShareArguments(title, tipsAndTricks, ContentDetailFor.example),
+                    )
+                : undefined
+            }
+            main={{
+              label: `Next: ${example.title ?? ''}`,
+              viewKey: 'start-new-example-key',
+              onTap: () => viewExample(example),
+            }}
+          />
+        </>
+      )}
+    />
   );
 }

@@ -10,8 +10,8 @@ import { cssColor } from '../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useMediaQuery } from '../../../widgets/media-query';
 import { ConfettiAnimation } from '../../../widgets/confetti-animation';
-import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
 import type { ExampleListBloc } from '../example-list-bloc';
+import { NextExampleFrame } from './next-example-frame';
 import { useNextExample } from './use-next-example';
 
 /** What the end page asks of the reader it stands in. */
@@ -74,96 +74,82 @@ export function ExampleEnd({
   };
 
   return (
-    <div
-      data-testid="example-end"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: cssColor(theme.scaffoldBgColor),
-      }}
-    >
-      <WithStatusIndicator
-        hasData={next.kind === 'ready'}
-        hasError={next.kind === 'failed'}
-        error={next.kind === 'failed' ? next.error : undefined}
-        onReload={retry}
-        builder={() => {
-          const example = (next as { example: ExampleData }).example;
-          return (
-            <>
-              <div
-                style={{
-                  flex: 1,
-                  minHeight: 0,
-                  position: 'relative',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  gap: 16,
-                  backgroundImage: 'url("assets/artwork/example_complete_pattern.png")',
-                  backgroundSize: 'cover',
-                  backgroundPosition: 'center',
-                }}
-              >
-                <ConfettiAnimation />
-                <div style={{ textAlign: 'center' }}>
-                  <TextView data="Nice! Now look at" style={theme.h4} textAlign="center" />
-                  <TextView
-                    data={`some more ${language.current} Examples`}
-                    style={theme.h4}
-                    textAlign="center"
-                  />
-                </div>
-                <img
-                  src="assets/artwork/example_complete.png"
-                  alt=""
-                  style={{ maxWidth: '60%', maxHeight: '45%' }}
-                />
-              </div>
-              <div
-                data-testid="example-end-card"
-                style={{
-                  minHeight: 180,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  gap: 8,
-                  padding: `16px 24px ${16 + media.padding.bottom}px`,
-                  borderTop: `1px solid ${cssColor(theme.dividerColor)}`,
-                  boxShadow: `0 -4px 12px ${cssColor(theme.bookmarkShadowColor)}`,
-                  background: cssColor(theme.cardBgColor),
-                }}
-              >
-                <TextView data="Suggested Example: " style={theme.bodyNormal14TextStyle} />
-                <TextView
-                  data={example.title ?? ''}
-                  style={theme.bodyBold16TextStyle}
-                  textAlign="center"
-                  maxLines={2}
-                  overflow="ellipsis"
-                  viewKey="suggested-example-title"
-                />
-                <LumoskariButton
-                  width={Math.max(0, media.size.width - 48)}
-                  height={48}
-                  type={ButtonType.flat}
-                  color={theme.primaryBrandColor}
-                  viewKey="start-new-example-key"
-                  onPressed={() => viewExample(example)}
-                  child={<TextView data="View Example" style={theme.primaryButtonTextStyle} />}
-                />
-                <LinkButton
-                  text="Go back to Example Listings"
-                  onTap={onBack}
-                  style={theme.tinyMediumLinkStyle}
-                />
-              </div>
-            </>
-          );
-        }}
-      />
-    </div>
+    <NextExampleFrame
+      viewKey="example-end"
+      next={next}
+      onReload={retry}
+      builder={(example) => (
+        <>
+          <div
+            style={{
+              flex: 1,
+              minHeight: 0,
+              position: 'relative',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 16,
+              backgroundImage: 'url("assets/artwork/example_complete_pattern.png")',
+              backgroundSize: 'cover',
+              backgroundPosition: 'center',
+            }}
+          >
+            <ConfettiAnimation />
+            <div style={{ textAlign: 'center' }}>
+              <TextView data="Nice! Now look at" style={theme.h4} textAlign="center" />
+              <TextView
+                data={`some more ${language.current} Examples`}
+                style={theme.h4}
+                textAlign="center"
+              />
+            </div>
+            <img
+              src="assets/artwork/example_complete.png"
+              alt=""
+              style={{ maxWidth: '60%', maxHeight: '45%' }}
+            />
+          </div>
+          <div
+            data-testid="example-end-card"
+            style={{
+              minHeight: 180,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 8,
+              padding: `16px 24px ${16 + media.padding.bottom}px`,
+              borderTop: `1px solid ${cssColor(theme.dividerColor)}`,
+              boxShadow: `0 -4px 12px ${cssColor(theme.bookmarkShadowColor)}`,
+              background: cssColor(theme.cardBgColor),
+            }}
+          >
+            <TextView data="Suggested Example: " style={theme.bodyNormal14TextStyle} />
+            <TextView
+              data={example.title ?? ''}
+              style={theme.bodyBold16TextStyle}
+              textAlign="center"
+              maxLines={2}
+              overflow="ellipsis"
+              viewKey="suggested-example-title"
+            />
+            <LumoskariButton
+              width={Math.max(0, media.size.width - 48)}
+              height={48}
+              type={ButtonType.flat}
+              color={theme.primaryBrandColor}
+              viewKey="start-new-example-key"
+              onPressed={() => viewExample(example)}
+              child={<TextView data="View Example" style={theme.primaryButtonTextStyle} />}
+            />
+            <LinkButton
+              text="Go back to Example Listings"
+              onTap={onBack}
+              style={theme.tinyMediumLinkStyle}
+            />
+          </div>
+        </>
+      )}
+    />
   );
 }

@@ -3,11 +3,11 @@ import { reportError } from '../../../../platform/crashlytics/error-handlers';
 import { FlavorHelper } from '../../../../platform/flavor/flavor-helper';
 import { StackTrace } from '../../../../utils/stack-trace';
 import { ConfettiAnimation } from '../../../../widgets/confetti-animation';
-import { ButtonType, LumoskariButton } from '../../../../widgets/lumoskari-button';
 import { TextView } from '../../../../widgets/text-view';
 import { cssColor } from '../../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../../widgets/theme/theme';
 import { useViewContext } from '../../../../widgets/view-context';
+import { WideFlatButton } from '../../../../widgets/wide-flat-button';
 import type { ReaderAppState } from '../../reader-app-state';
 import { usePageShown } from '../lumoskari-page-view';
 
@@ -70,15 +70,10 @@ export function ClaimCertificate({ appState, onCourseEnd }: ClaimCertificateProp
             <TextView key={line} data={line} style={theme.bodyBold16TextStyle} textAlign="center" />
           ))}
         </div>
-        <LumoskariButton
-          width={0}
-          height={48}
-          type={ButtonType.flat}
-          color={theme.primaryBrandColor}
+        <WideFlatButton
           viewKey="Claim Certificate"
-          cssStyle={{ width: '100%' }}
           onPressed={claim}
-          child={<TextView data="Claim Certificate" style={theme.primaryButtonTextStyle} />}
+          label="Claim Certificate"
         />
       </div>
     </div>

@@ -2,12 +2,12 @@ import { FlavorHelper } from '../../../../platform/flavor/flavor-helper';
 import { completionGoBack, CompletionGoBackTarget } from '../../../../routes/completion-go-back';
 import { getDeviceExactHeight } from '../../../../utils/size-calculations';
 import { CompletionCloseIcon } from '../../../../widgets/completion/completion-parts';
-import { ButtonType, LumoskariButton } from '../../../../widgets/lumoskari-button';
 import { TextView } from '../../../../widgets/text-view';
 import { cssColor } from '../../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../../../widgets/use-safe-area-size';
 import { useViewContext } from '../../../../widgets/view-context';
+import { WideFlatButton } from '../../../../widgets/wide-flat-button';
 import type { ReaderAppState } from '../../reader-app-state';
 import { useCompletionScreenSeen } from './completion-screen-kit';
 
@@ -65,18 +65,13 @@ export function CourseCompletionScreen({ onCourseEnd, appState }: CourseCompleti
           <img src="assets/artwork/refer_artwork.png" alt="" style={{ width: 62, height: 106, objectFit: 'contain' }} />
           <TextView data={`Test your knowledge with ${languageName} challenges.`} style={theme.bodyNormal14TextStyle} />
         </div>
-        <LumoskariButton
-          width={0}
-          height={48}
-          type={ButtonType.flat}
-          color={theme.primaryBrandColor}
+        <WideFlatButton
           viewKey="View Challenges"
-          cssStyle={{ width: '100%' }}
           onPressed={() => {
             void onCourseEnd();
             void navigator.pushNamed('dashboard', { initialTab: 'challenges' });
           }}
-          child={<TextView data="View Challenges" style={theme.primaryButtonTextStyle} />}
+          label="View Challenges"
         />
       </div>
     </div>

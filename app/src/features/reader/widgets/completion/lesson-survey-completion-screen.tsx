@@ -2,13 +2,13 @@ import { useMemo, type ReactNode } from 'react';
 import type { FeedbackType } from '../../../../models/feedback-form-model';
 import { useStream } from '../../../../utils/use-stream';
 import { CompletionCloseIcon, CompletionMainButton } from '../../../../widgets/completion/completion-parts';
-import { ButtonType, LumoskariButton } from '../../../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../../../widgets/lumoskari-icons';
 import { showDraggableModalSheet, type DraggableSheetController } from '../../../../widgets/draggable-sheet';
 import { TextView } from '../../../../widgets/text-view';
 import { cssColor } from '../../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../../widgets/theme/theme';
 import { useViewContext } from '../../../../widgets/view-context';
+import { WideFlatButton } from '../../../../widgets/wide-flat-button';
 import { LessonSurveyStates } from '../../reader-events';
 import {
   categoryOf,
@@ -79,13 +79,9 @@ export function LessonSurveyCompletionScreen(props: LessonSurveyCompletionScreen
             data="Looks like you are enjoying the app. Why not give us a rating!"
             style={theme.bodyNormal14TextStyle}
           />
-          <LumoskariButton
-            width={0}
-            height={48}
-            type={ButtonType.flat}
-            color={theme.primaryBrandShade20}
+          <WideFlatButton
             viewKey="Rate App"
-            cssStyle={{ width: '100%' }}
+            color={theme.primaryBrandShade20}
             onPressed={() => {
               bloc.logRateAppClickedFromCompletionScreen(contentTitle, contentDetailFor);
               props.openStoreListing?.();
