@@ -120,6 +120,34 @@ export function spot(name: string, p: Palette, key: string, width = 480, height 
   };
 }
 
+/**
+ * A spot for the top right corner of a page whose heading runs over its left side: the blob leans
+ * off the right edge and the motif sits right of centre, so text on the left stays readable.
+ */
+export function cornerSpot(name: string, p: Palette, key: string, width = 300, height = 437): Drawing {
+  const random = seeded(hash(key));
+  const colours = [p.brand, p.violet, p.sky, p.mint, p.orange];
+  let confetti = '';
+  for (let i = 0; i < 12; i += 1) {
+    const x = width * (0.45 + random() * 0.55);
+    const y = random() * height * 0.8;
+    const c = colours[i % colours.length];
+    confetti += i % 2 === 0 ? `<circle cx="${x}" cy="${y}" r="${3 + random() * 5}" fill="${c}" opacity="0.7"/>` : `<rect x="${x}" y="${y}" width="11" height="4.5" rx="2.25" fill="${c}" opacity="0.7" transform="rotate(${random() * 180} ${x} ${y})"/>`;
+  }
+  const cx = width * 0.74;
+  const cy = height * 0.3;
+  const r = width * 0.3;
+  return {
+    width,
+    height,
+    body:
+      `<path d="M ${width} ${cy - r * 1.7} C ${cx - r * 0.4} ${cy - r * 1.6}, ${cx - r * 1.5} ${cy - r * 0.6}, ${cx - r * 1.3} ${cy + r * 0.4} S ${cx - r * 0.2} ${cy + r * 1.7}, ${width} ${cy + r * 1.4} Z" fill="${p.soft}"/>` +
+      confetti +
+      `<rect x="${cx - r * 0.62}" y="${cy - r * 0.62}" width="${r * 1.24}" height="${r * 1.24}" rx="${r * 0.25}" fill="${p.card}" stroke="${p.brand}" stroke-width="3.5"/>` +
+      icon(name, cx - r * 0.42, cy - r * 0.42, r * 0.84, p.brand, 1.8),
+  };
+}
+
 /** A light pattern of dots and rings for backgrounds. */
 export function pattern(p: Palette, key: string, width = 750, height = 420, background?: string): Drawing {
   const random = seeded(hash(key));

@@ -23,6 +23,7 @@ import {
   playButton,
   socialTile,
   spot,
+  cornerSpot,
   wordmark,
   type Drawing,
   type Palette,
@@ -61,7 +62,6 @@ const SPOTS: Readonly<Record<string, string>> = {
   defaultLessonCompletionScreenArtwork: 'lightbulb',
   exampleCompletionArtwork: 'code',
   exampleCompletionScreenArtwork: 'square-terminal',
-  completionScreenArtwork: 'party-popper',
   contextualChallengeCompletionScreenArtwork: 'swords',
   claimCertificate: 'award',
   shelves: 'library-big',
@@ -119,6 +119,8 @@ function drawingFor(name: string, p: Palette, edition: Edition | null): Drawing 
       return face('happy');
     case 'wavingHandEmoji':
       return badge('hand', '#FFF1DE', '#F79522');
+    case 'completionScreenArtwork':
+      return cornerSpot('party-popper', p, key);
     case 'maintenance':
       return spot('wrench', p, key, 360, 300);
     case 'cloudError':

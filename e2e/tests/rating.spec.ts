@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { openLesson, push, routeNames, switchTheme } from './support/app-routes';
-import { continueAsGuestAfterStart } from './support/guest';
+import { continueAsGuestAfterStart, darkThemeApplied } from './support/guest';
 import { signInWithEmail } from './support/sign-in';
 
 const SHOTS = '/tmp/h46';
@@ -189,9 +189,9 @@ test.describe('rating prompt on the learn home', () => {
   });
 
   test('the card in the dark theme', async ({ page, stack }) => {
-    await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto(await stack.appUrl());
     await twoLessonsCompleted(page, stack, 'learner');
+    await toDarkTheme(page);
     await learnHomeEnd(page);
     const card = page.getByTestId('dashboard-rating-card');
     await card.scrollIntoViewIfNeeded();
@@ -250,11 +250,11 @@ test.describe('rating prompt on the challenge end', () => {
 
   test('a sad face and a sent form store the decline and close the sheet', async ({ page, stack }) => {
     const firstRequest = stack.requests.length;
-    await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto(await stack.appUrl());
     await challengeEndAfterSubmission(page, stack);
     const sheet = page.getByTestId('rate-app-bottom-sheet');
     await expect(sheet).toContainText('Did you find this challenge helpful?');
+    await toDarkTheme(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/sheet-question-dark.png` });
     await sheet.getByTestId('sad-face').click();
@@ -289,6 +289,12 @@ async function lessonEndedOn(page: Page, stack: Stack, kind: 'rateApp' | 'lesson
   await reader.getByTestId('next-content-button').click();
 }
 
+/** A signed-in learner's stored choice is light whatever the device says: the gallery's toggle makes it dark. */
+async function toDarkTheme(page: Page): Promise<void> {
+  await switchTheme(page);
+  await darkThemeApplied(page);
+}
+
 test.describe('rating completion screen', () => {
   test('two "Rate App" taps log twice and open the store twice; the log holds only the lesson', async ({
     page,
@@ -319,8 +325,8 @@ test.describe('rating completion screen', () => {
 
   test('the lesson survey\'s sad face opens the survey form, which sends the suggestion', async ({ page, stack }) => {
     const firstRequest = stack.requests.length;
-    await page.emulateMedia({ colorScheme: 'dark' });
     await lessonEndedOn(page, stack, 'lessonSurvey');
+    await toDarkTheme(page);
     await page.getByTestId('survey-sad-face').click();
     const form = page.getByTestId('survey-feedback-form');
     await expect(form).toContainText('Tell us how we can improve!');
@@ -335,8 +341,8 @@ test.describe('rating completion screen', () => {
   });
 
   test('the completion screen in the dark theme', async ({ page, stack }) => {
-    await page.emulateMedia({ colorScheme: 'dark' });
     await lessonEndedOn(page, stack, 'rateApp');
+    await toDarkTheme(page);
     await expect(page.getByTestId('rate-app-completion-screen')).toBeVisible();
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/completion-dark.png` });

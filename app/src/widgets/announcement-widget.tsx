@@ -188,7 +188,7 @@ export function AnnouncementWidget({ newChanges, onButtonAction, isFullScreen, f
         src={theme.assets.completionScreenArtwork}
         alt=""
         draggable={false}
-        style={{ position: 'absolute', top: -100, right: -40, height: 437, width: 'calc(100% + 40px)', objectFit: 'fill', pointerEvents: 'none' }}
+        style={{ position: 'absolute', top: -100, right: -40, height: 437, width: 'auto', pointerEvents: 'none' }}
       />
       <div
         data-testid="announcement-image"
