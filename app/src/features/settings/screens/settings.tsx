@@ -97,6 +97,33 @@ type SettingsLink = Omit<SettingsRowProps, 'trailing' | 'onTap'> & {
   readonly action: () => unknown;
 };
 
+const SOCIAL_PAGES = [
+  {
+    viewKey: 'instagram',
+    label: 'Instagram',
+    logo: 'instagramLogo',
+    open: () => UrlLauncherHelper.launchInstagramLink(),
+  },
+  {
+    viewKey: 'facebook',
+    label: 'Facebook',
+    logo: 'facebookLogo',
+    open: () => UrlLauncherHelper.launchFacebookLink(),
+  },
+  {
+    viewKey: 'twitter',
+    label: 'Twitter',
+    logo: 'twitterLogo',
+    open: () => UrlLauncherHelper.launchTwitterLink(),
+  },
+  {
+    viewKey: 'linkedin',
+    label: 'LinkedIn',
+    logo: 'linkedInLogo',
+    open: () => UrlLauncherHelper.launchLinkedInLink(),
+  },
+] as const;
+
 /** The other editions, by key in descending text order. */
 export function sortedEditions(editions: ReadonlyMap<string, string | null>): [string, string | null][] {
   return [...editions].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
@@ -439,30 +466,15 @@ export function Settings(props: SettingsProps) {
     </Strip>,
     <SettingsLabel key="social" text="Find us on" />,
     <Strip key="social-strip">
-      <StripIcon
-        viewKey="instagram"
-        label="Instagram"
-        src={theme.assets.instagramLogo}
-        onTap={() => void UrlLauncherHelper.launchInstagramLink()}
-      />
-      <StripIcon
-        viewKey="facebook"
-        label="Facebook"
-        src={theme.assets.facebookLogo}
-        onTap={() => void UrlLauncherHelper.launchFacebookLink()}
-      />
-      <StripIcon
-        viewKey="twitter"
-        label="Twitter"
-        src={theme.assets.twitterLogo}
-        onTap={() => void UrlLauncherHelper.launchTwitterLink()}
-      />
-      <StripIcon
-        viewKey="linkedin"
-        label="LinkedIn"
-        src={theme.assets.linkedInLogo}
-        onTap={() => void UrlLauncherHelper.launchLinkedInLink()}
-      />
+      {SOCIAL_PAGES.map(({ viewKey, label, logo, open }) => (
+        <StripIcon
+          key={viewKey}
+          viewKey={viewKey}
+          label={label}
+          src={theme.assets[logo]}
+          onTap={() => void open()}
+        />
+      ))}
     </Strip>,
     <div key="end" style={{ height: 24 }} />,
   ];
