@@ -28,6 +28,15 @@ function lightMaps(): Map<Language, SyntaxColors> {
     compilerTypesColor: 0xff8378ff,
     compilerStringLiteralsColor: 0xffac4143,
   };
+  // Java reads C's colours.
+  const cLight: SyntaxColors = {
+    ...common,
+    compilerCommentColor: 0xffde6c28,
+    compilerClassDefKeywordColor: 0xff9762f8,
+    compilerHeaderColor: 0xff63648b,
+    compilerLiteralsColor: 0xff01ac79,
+    compilerPython3TypesColor: null,
+  };
   return new Map<Language, SyntaxColors>([
     [
       'python',
@@ -40,28 +49,8 @@ function lightMaps(): Map<Language, SyntaxColors> {
         compilerPython3TypesColor: 0xff8378ff,
       },
     ],
-    [
-      'c',
-      {
-        ...common,
-        compilerCommentColor: 0xffde6c28,
-        compilerClassDefKeywordColor: 0xff9762f8,
-        compilerHeaderColor: 0xff63648b,
-        compilerLiteralsColor: 0xff01ac79,
-        compilerPython3TypesColor: null,
-      },
-    ],
-    [
-      'java',
-      {
-        ...common,
-        compilerCommentColor: 0xffde6c28,
-        compilerClassDefKeywordColor: 0xff9762f8,
-        compilerHeaderColor: 0xff63648b,
-        compilerLiteralsColor: 0xff01ac79,
-        compilerPython3TypesColor: null,
-      },
-    ],
+    ['c', cLight],
+    ['java', cLight],
     [
       'cpp',
       {
@@ -75,6 +64,20 @@ function lightMaps(): Map<Language, SyntaxColors> {
     ],
   ]);
 }
+
+// Java's dark colours are Python's.
+const PYTHON_DARK: SyntaxColors = {
+  compilerTextColor: 0xffdadada,
+  compilerCommentColor: 0xfff3c38c,
+  compilerTextOperatorColor: 0xffceb0ff,
+  compilerClassDefKeywordColor: 0xffceb0ff,
+  compilerClassDefNameColor: 0xffaffffa,
+  compilerKeywordsColor: 0xffceb0ff,
+  compilerTypesColor: 0xff8da0ff,
+  compilerLiteralsColor: 0xff01ac79,
+  compilerStringLiteralsColor: 0xffcb6d6f,
+  compilerPython3TypesColor: 0xffceb0ff,
+};
 
 // The dark table replaces these entries of the light one; the rest keep their light value.
 const DARK_REPLACEMENTS: Readonly<Record<Language, SyntaxColors>> = {
@@ -90,30 +93,8 @@ const DARK_REPLACEMENTS: Readonly<Record<Language, SyntaxColors>> = {
     compilerLiteralsColor: 0xff01ac79,
     compilerStringLiteralsColor: 0xffcb6d6f,
   },
-  python: {
-    compilerTextColor: 0xffdadada,
-    compilerCommentColor: 0xfff3c38c,
-    compilerTextOperatorColor: 0xffceb0ff,
-    compilerClassDefKeywordColor: 0xffceb0ff,
-    compilerClassDefNameColor: 0xffaffffa,
-    compilerKeywordsColor: 0xffceb0ff,
-    compilerTypesColor: 0xff8da0ff,
-    compilerLiteralsColor: 0xff01ac79,
-    compilerStringLiteralsColor: 0xffcb6d6f,
-    compilerPython3TypesColor: 0xffceb0ff,
-  },
-  java: {
-    compilerTextColor: 0xffdadada,
-    compilerCommentColor: 0xfff3c38c,
-    compilerTextOperatorColor: 0xffceb0ff,
-    compilerClassDefKeywordColor: 0xffceb0ff,
-    compilerClassDefNameColor: 0xffaffffa,
-    compilerKeywordsColor: 0xffceb0ff,
-    compilerTypesColor: 0xff8da0ff,
-    compilerLiteralsColor: 0xff01ac79,
-    compilerStringLiteralsColor: 0xffcb6d6f,
-    compilerPython3TypesColor: 0xffceb0ff,
-  },
+  python: PYTHON_DARK,
+  java: PYTHON_DARK,
   cpp: {
     compilerTextColor: 0xffdadada,
     compilerCommentColor: 0xffffc48d,
