@@ -2,11 +2,10 @@ import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   actionContext,
+  freshCase,
   pointAppAt,
-  resetCrashService,
-  startStandIn,
-  useConnection,
   type StandIn,
+  startStandIn,
 } from '../../actions/web-service-test-kit';
 import { DocumentActions } from './document-actions';
 
@@ -45,10 +44,7 @@ beforeAll(async () => {
 afterAll(() => standIn.web.close());
 
 beforeEach(async () => {
-  await pointAppAt(standIn.web.url);
-  resetCrashService();
-  useConnection('working');
-  standIn.requests.length = 0;
+  await freshCase(standIn);
   await standIn.store.db.execute('DELETE FROM LearnerProgress; DELETE FROM Certificate;');
   await new TokenService().addOrUpdateAccessToken(standIn.tokens.issue(LEARNER));
 });
