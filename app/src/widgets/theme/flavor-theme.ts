@@ -1,3 +1,4 @@
+import type { CodeEditorThemeData as EditorThemeData } from '@lumoskari/editor/code-editor-theme-data';
 import { appFlavor, editionOf } from '../../platform/flavor/flavors';
 import { FlavorHelper } from '../../platform/flavor/flavor-helper';
 import type { Color } from './color';
@@ -181,21 +182,8 @@ function compilerStyle(color: Color | null): TextStyle {
   return { fontFamily: 'Droid', fontSize: 14, fontWeight: 400, ...(color === null ? {} : { color }) };
 }
 
-/** The code editor's colour scheme: twelve styles, any of which may be absent. */
-export interface CodeEditorThemeData {
-  readonly defaultStyle: TextStyle | null;
-  readonly commentStyle: TextStyle | null;
-  readonly textOperatorStyle: TextStyle | null;
-  readonly classDefKeywordStyle: TextStyle | null;
-  readonly classDefNameStyle: TextStyle | null;
-  readonly keywordsStyle: TextStyle | null;
-  readonly typesStyle: TextStyle | null;
-  readonly literalsStyle: TextStyle | null;
-  readonly stringLiteralsStyle: TextStyle | null;
-  readonly python3TypesStyle: TextStyle | null;
-  readonly headerStyle: TextStyle | null;
-  readonly atomsStyle: TextStyle | null;
-}
+/** The code editor's colour scheme in the app's styles: the editor's twelve slots, any of which may be absent. */
+export type CodeEditorThemeData = { readonly [Slot in keyof EditorThemeData]: TextStyle | null };
 
 /** The editor scheme of the build's edition from the program-text style and the light or dark table. */
 export function getEditorColorScheme(style: TextStyle, isDark = false): CodeEditorThemeData {
