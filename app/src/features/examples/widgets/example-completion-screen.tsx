@@ -19,10 +19,9 @@ import { cssColor } from '../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
 import { useViewContext } from '../../../widgets/view-context';
-import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
 import type { ExampleListBloc } from '../example-list-bloc';
 import { finishedExample } from '../next-example';
-import type { ExampleEndLessonToc, ExampleEndReader } from './example-end';
+import { WithNextExample, type ExampleEndLessonToc, type ExampleEndReader } from './example-end';
 import { useNextExample } from './use-next-example';
 
 /** What the completion screen asks of the reader beyond what the example end does. */
@@ -85,59 +84,81 @@ export function ExampleCompletionScreen(props: ExampleCompletionScreenProps) {
   return (
     <div
       data-testid="example-completion-screen"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.scaffoldBgColor) }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(theme.scaffoldBgColor),
+      }}
     >
-      <WithStatusIndicator
-        hasData={next.kind === 'ready'}
-        hasError={next.kind === 'failed'}
-        error={next.kind === 'failed' ? next.error : undefined}
-        onReload={retry}
-        builder={() => {
-          const example = (next as { example: ExampleData }).example;
-          return (
-            <>
-              <div
-                data-testid="completion-top-artwork"
-                style={{ position: 'relative', flex: 1, minHeight: 0, maxHeight: completionArtworkHeight(size), overflow: 'hidden' }}
-              >
-                <img
-                  src={theme.assets.exampleCompletionScreenArtwork}
-                  alt=""
-                  style={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%' }}
-                />
-                <img
-                  src={theme.assets.exampleCompletionArtwork}
-                  alt=""
-                  style={{ position: 'absolute', bottom: 0, left: '50%', transform: 'translateX(-50%)', maxHeight: '80%' }}
-                />
-                <div style={{ position: 'absolute', top: 12, left: 12 }}>
-                  <CompletionCloseIcon viewKey="completion-screen-cross-icon" onTap={props.onClose} />
-                </div>
+      <WithNextExample
+        next={next}
+        retry={retry}
+        builder={(example) => (
+          <>
+            <div
+              data-testid="completion-top-artwork"
+              style={{
+                position: 'relative',
+                flex: 1,
+                minHeight: 0,
+                maxHeight: completionArtworkHeight(size),
+                overflow: 'hidden',
+              }}
+            >
+              <img
+                src={theme.assets.exampleCompletionScreenArtwork}
+                alt=""
+                style={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%' }}
+              />
+              <img
+                src={theme.assets.exampleCompletionArtwork}
+                alt=""
+                style={{
+                  position: 'absolute',
+                  bottom: 0,
+                  left: '50%',
+                  transform: 'translateX(-50%)',
+                  maxHeight: '80%',
+                }}
+              />
+              <div style={{ position: 'absolute', top: 12, left: 12 }}>
+                <CompletionCloseIcon viewKey="completion-screen-cross-icon" onTap={props.onClose} />
               </div>
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '24px 24px 32px', flex: 'none' }}>
-                <TextView data="Great! Continue your learning streak." style={theme.completionScreenHeading} />
-                {tipsAndTricks && <TipSection tip={tipsAndTricks} contentDetailFor={ContentDetailFor.example} />}
-                <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-                  {tipsAndTricks && finished && (
-                    <ShareSquareButton
-                      onTap={() =>
-                        void navigator.pushNamed(
-                          'endScreenProgressShare',
-                          progressShareArguments(title, tipsAndTricks, ContentDetailFor.example),
-                        )
-                      }
-                    />
-                  )}
-                  <CompletionMainButton
-                    label={`Next: ${example.title ?? ''}`}
-                    viewKey="start-new-example-key"
-                    onTap={() => viewExample(example)}
+            </div>
+            <div
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 24,
+                padding: '24px 24px 32px',
+                flex: 'none',
+              }}
+            >
+              <TextView data="Great! Continue your learning streak." style={theme.completionScreenHeading} />
+              {tipsAndTricks && (
+                <TipSection tip={tipsAndTricks} contentDetailFor={ContentDetailFor.example} />
+              )}
+              <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+                {tipsAndTricks && finished && (
+                  <ShareSquareButton
+                    onTap={() =>
+                      void navigator.pushNamed(
+                        'endScreenProgressShare',
+                        progressShareArguments(title, tipsAndTricks, ContentDetailFor.example),
+                      )
+                    }
                   />
-                </div>
+                )}
+                <CompletionMainButton
+                  label={`Next: ${example.title ?? ''}`}
+                  viewKey="start-new-example-key"
+                  onTap={() => viewExample(example)}
+                />
               </div>
-            </>
-          );
-        }}
+            </div>
+          </>
+        )}
       />
     </div>
   );

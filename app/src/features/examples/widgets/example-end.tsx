@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { ContentDetailFor } from '../../../models/content-detail-for';
 import type { ExampleData } from '../../../models/example-data';
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
@@ -12,7 +12,7 @@ import { useMediaQuery } from '../../../widgets/media-query';
 import { ConfettiAnimation } from '../../../widgets/confetti-animation';
 import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
 import type { ExampleListBloc } from '../example-list-bloc';
-import { useNextExample } from './use-next-example';
+import { useNextExample, type NextExample } from './use-next-example';
 
 /** What the end page asks of the reader it stands in. */
 export interface ExampleEndReader {
@@ -44,6 +44,27 @@ export interface ExampleEndProps {
 }
 
 const report = (error: unknown) => void reportError(error, StackTrace.of(error));
+
+/** An ending's body once the next example is known, and the status screens until then. */
+export function WithNextExample({
+  next,
+  retry,
+  builder,
+}: {
+  readonly next: NextExample;
+  readonly retry: () => void;
+  readonly builder: (example: ExampleData) => ReactNode;
+}) {
+  return (
+    <WithStatusIndicator
+      hasData={next.kind === 'ready'}
+      hasError={next.kind === 'failed'}
+      error={next.kind === 'failed' ? next.error : undefined}
+      onReload={retry}
+      builder={() => builder((next as { example: ExampleData }).example)}
+    />
+  );
+}
 
 /** The end of an example: proposes the next one and loads it into the same reader, or leads back to the list. */
 export function ExampleEnd({
@@ -83,86 +104,81 @@ export function ExampleEnd({
         background: cssColor(theme.scaffoldBgColor),
       }}
     >
-      <WithStatusIndicator
-        hasData={next.kind === 'ready'}
-        hasError={next.kind === 'failed'}
-        error={next.kind === 'failed' ? next.error : undefined}
-        onReload={retry}
-        builder={() => {
-          const example = (next as { example: ExampleData }).example;
-          return (
-            <>
-              <div
-                style={{
-                  flex: 1,
-                  minHeight: 0,
-                  position: 'relative',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  gap: 16,
-                  backgroundImage: 'url("assets/artwork/example_complete_pattern.png")',
-                  backgroundSize: 'cover',
-                  backgroundPosition: 'center',
-                }}
-              >
-                <ConfettiAnimation />
-                <div style={{ textAlign: 'center' }}>
-                  <TextView data="Nice! Now look at" style={theme.h4} textAlign="center" />
-                  <TextView
-                    data={`some more ${language.current} Examples`}
-                    style={theme.h4}
-                    textAlign="center"
-                  />
-                </div>
-                <img
-                  src="assets/artwork/example_complete.png"
-                  alt=""
-                  style={{ maxWidth: '60%', maxHeight: '45%' }}
-                />
-              </div>
-              <div
-                data-testid="example-end-card"
-                style={{
-                  minHeight: 180,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  gap: 8,
-                  padding: `16px 24px ${16 + media.padding.bottom}px`,
-                  borderTop: `1px solid ${cssColor(theme.dividerColor)}`,
-                  boxShadow: `0 -4px 12px ${cssColor(theme.bookmarkShadowColor)}`,
-                  background: cssColor(theme.cardBgColor),
-                }}
-              >
-                <TextView data="Suggested Example: " style={theme.bodyNormal14TextStyle} />
+      <WithNextExample
+        next={next}
+        retry={retry}
+        builder={(example) => (
+          <>
+            <div
+              style={{
+                flex: 1,
+                minHeight: 0,
+                position: 'relative',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 16,
+                backgroundImage: 'url("assets/artwork/example_complete_pattern.png")',
+                backgroundSize: 'cover',
+                backgroundPosition: 'center',
+              }}
+            >
+              <ConfettiAnimation />
+              <div style={{ textAlign: 'center' }}>
+                <TextView data="Nice! Now look at" style={theme.h4} textAlign="center" />
                 <TextView
-                  data={example.title ?? ''}
-                  style={theme.bodyBold16TextStyle}
+                  data={`some more ${language.current} Examples`}
+                  style={theme.h4}
                   textAlign="center"
-                  maxLines={2}
-                  overflow="ellipsis"
-                  viewKey="suggested-example-title"
-                />
-                <LumoskariButton
-                  width={Math.max(0, media.size.width - 48)}
-                  height={48}
-                  type={ButtonType.flat}
-                  color={theme.primaryBrandColor}
-                  viewKey="start-new-example-key"
-                  onPressed={() => viewExample(example)}
-                  child={<TextView data="View Example" style={theme.primaryButtonTextStyle} />}
-                />
-                <LinkButton
-                  text="Go back to Example Listings"
-                  onTap={onBack}
-                  style={theme.tinyMediumLinkStyle}
                 />
               </div>
-            </>
-          );
-        }}
+              <img
+                src="assets/artwork/example_complete.png"
+                alt=""
+                style={{ maxWidth: '60%', maxHeight: '45%' }}
+              />
+            </div>
+            <div
+              data-testid="example-end-card"
+              style={{
+                minHeight: 180,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 8,
+                padding: `16px 24px ${16 + media.padding.bottom}px`,
+                borderTop: `1px solid ${cssColor(theme.dividerColor)}`,
+                boxShadow: `0 -4px 12px ${cssColor(theme.bookmarkShadowColor)}`,
+                background: cssColor(theme.cardBgColor),
+              }}
+            >
+              <TextView data="Suggested Example: " style={theme.bodyNormal14TextStyle} />
+              <TextView
+                data={example.title ?? ''}
+                style={theme.bodyBold16TextStyle}
+                textAlign="center"
+                maxLines={2}
+                overflow="ellipsis"
+                viewKey="suggested-example-title"
+              />
+              <LumoskariButton
+                width={Math.max(0, media.size.width - 48)}
+                height={48}
+                type={ButtonType.flat}
+                color={theme.primaryBrandColor}
+                viewKey="start-new-example-key"
+                onPressed={() => viewExample(example)}
+                child={<TextView data="View Example" style={theme.primaryButtonTextStyle} />}
+              />
+              <LinkButton
+                text="Go back to Example Listings"
+                onTap={onBack}
+                style={theme.tinyMediumLinkStyle}
+              />
+            </div>
+          </>
+        )}
       />
     </div>
   );
