@@ -30,6 +30,7 @@ import { RateAppBottomSheet } from './rate-app-bottom-sheet';
 import { RateAppCompletionScreen } from './rate-app-completion-screen';
 import { RateAppDialog } from './rate-app-dialog';
 import { SurveyStates, type SurveyStates as SurveyState } from './rating-app-state';
+import { BUILT_IN_RULES } from './rating-rules-test-kit';
 import { UserActionsBloc } from './user-actions-bloc';
 
 beforeAll(async () => {
@@ -38,26 +39,6 @@ beforeAll(async () => {
 });
 afterAll(() => EnvConfigReader.resetForTest());
 
-const RULES = {
-  configs: [
-    {
-      placement: ['dashboard'],
-      embeddableDesign: true,
-      multipleOptions: { lessonCompleted: 2, exampleCompleted: 2, compilerRun: 2 },
-      firstAppOpenSinceInDays: 0,
-      appOpenCount: 0,
-      dialogClosedSinceInDays: 1,
-    },
-    {
-      placement: ['challengeEnd'],
-      embeddableDesign: false,
-      multipleOptions: { challengeCompleted: 1 },
-      firstAppOpenSinceInDays: 0,
-      appOpenCount: 0,
-      dialogClosedSinceInDays: 1,
-    },
-  ],
-};
 
 /** The app state the rating views read, over a real action log, with recorders for what leaves it. */
 async function makeWorld(actions: readonly string[] = []) {
@@ -68,7 +49,7 @@ async function makeWorld(actions: readonly string[] = []) {
     new OfflineAnnouncementService(provider),
   );
   const remoteConfig = {
-    getRateAppDialogConfig: async () => serializers.deserialize(RULES, RateAppDialogConfigWrapper),
+    getRateAppDialogConfig: async () => serializers.deserialize(BUILT_IN_RULES, RateAppDialogConfigWrapper),
   } as unknown as FirebaseRemoteConfigBase;
   const userActionsBloc = new UserActionsBloc(remoteConfig, repository, {}, {});
   for (const action of actions) await userActionsBloc.addAction(action);

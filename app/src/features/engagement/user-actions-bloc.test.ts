@@ -12,31 +12,10 @@ import { serializers } from '../../models/serializers';
 import { valueEvent, type StreamEvent } from '../../models/stream-event';
 import { guestUser, UserMinView } from '../../models/user-min-view';
 import { RateAppConfig } from './rate-app-config';
+import { BUILT_IN_RULES } from './rating-rules-test-kit';
 import { UserActionsBloc } from './user-actions-bloc';
 
 const HOUR = 3_600_000;
-
-// The built-in rules: the learn-home card after two of any activity, the challenge-end sheet after one challenge.
-const BUILT_IN_RULES = {
-  configs: [
-    {
-      placement: ['dashboard'],
-      embeddableDesign: true,
-      multipleOptions: { lessonCompleted: 2, exampleCompleted: 2, compilerRun: 2 },
-      firstAppOpenSinceInDays: 0,
-      appOpenCount: 0,
-      dialogClosedSinceInDays: 1,
-    },
-    {
-      placement: ['challengeEnd'],
-      embeddableDesign: false,
-      multipleOptions: { challengeCompleted: 1 },
-      firstAppOpenSinceInDays: 0,
-      appOpenCount: 0,
-      dialogClosedSinceInDays: 1,
-    },
-  ],
-};
 
 function setUp(now = '2024-03-05 18:07:09.125', rules: unknown = BUILT_IN_RULES) {
   const provider = nodeDbProvider();
