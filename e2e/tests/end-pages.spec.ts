@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { StandInStore } from '../../services/web/src/store/standin-store';
 import { expect, test } from '../fixtures';
 import { continueAsGuestAfterStart } from './support/guest';
+import { routeNames, top } from './support/routes';
 
 const SHOTS = '/tmp/h47';
 mkdirSync(SHOTS, { recursive: true });
@@ -18,9 +19,6 @@ const JOKE = 'Why did the loop stop? It finally found its break.';
 type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
 type Theme = 'light' | 'dark';
 
-const top = (page: Page) => page.locator('.navigator [data-route]').last();
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names());
 const push = (page: Page, name: string, args?: object) =>
   page.evaluate(
     ([route, values]) =>

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { continueAsGuestAfterStart } from './support/guest';
+import { routeNames } from './support/routes';
 
 const SHOTS = '/tmp/h46';
 
@@ -20,9 +21,6 @@ interface SignIn {
 interface Track {
   readonly event: string;
 }
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names());
 
 const storedActions = (page: Page) =>
   page.evaluate(async () =>
