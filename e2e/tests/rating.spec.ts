@@ -53,6 +53,21 @@ async function signIn(page: Page, stack: Stack): Promise<void> {
   expect(signedIn).not.toBeNull();
 }
 
+/** Opens a lesson in the reader on its last page and turns past it; gives the reader. */
+async function finishFromLastPage(page: Page, lesson: { id: number; detailsCount: number }) {
+  await push(page, 'lessonDetail', {
+    routedFrom: 'lessonToc',
+    detailId: lesson.id,
+    startStep: lesson.detailsCount,
+    count: lesson.detailsCount,
+  });
+  const reader = page.locator('[data-route="lessonDetail"]');
+  await expect(reader.getByTestId('next-content-button')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(300);
+  await reader.getByTestId('next-content-button').click();
+  return reader;
+}
+
 /**
  * A guest, or a signed-in learner, finishes the first two lessons of the course from their last
  * page, then comes back to the learn home.
@@ -66,16 +81,7 @@ async function twoLessonsCompleted(page: Page, stack: Stack, as: 'guest' | 'lear
   await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Start Lesson').first()).toBeVisible({ timeout: 20_000 });
   for (const lesson of lessons) {
-    await push(page, 'lessonDetail', {
-      routedFrom: 'lessonToc',
-      detailId: lesson.id,
-      startStep: lesson.detailsCount,
-      count: lesson.detailsCount,
-    });
-    const reader = page.locator('[data-route="lessonDetail"]');
-    await expect(reader.getByTestId('next-content-button')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(300);
-    await reader.getByTestId('next-content-button').click();
+    const reader = await finishFromLastPage(page, lesson);
     await expect(page.getByTestId('chapter-end-container')).toBeVisible();
     await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
     await expect.poll(() => routeNames(page)).not.toContain('lessonDetail');
@@ -292,16 +298,7 @@ async function lessonEndedOn(page: Page, stack: Stack, kind: 'rateApp' | 'lesson
   await page.goto(await stack.appUrl());
   await signIn(page, stack);
   await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
-  await push(page, 'lessonDetail', {
-    routedFrom: 'lessonToc',
-    detailId: lesson.id,
-    startStep: lesson.detailsCount,
-    count: lesson.detailsCount,
-  });
-  const reader = page.locator('[data-route="lessonDetail"]');
-  await expect(reader.getByTestId('next-content-button')).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(300);
-  await reader.getByTestId('next-content-button').click();
+  await finishFromLastPage(page, lesson);
 }
 
 test.describe('rating completion screen', () => {
