@@ -313,6 +313,17 @@ async function almostDoneLearner(page: Page, stack: Stack, missing: number): Pro
   expect(signedIn).not.toBeNull();
 }
 
+/** A learner with only the course's last lesson left, on the learn home in the given theme. */
+async function lastLessonAhead(page: Page, stack: Stack, theme: 'light' | 'dark'): Promise<void> {
+  await remoteValues(stack);
+  await page.goto(await stack.appUrl());
+  await almostDoneLearner(page, stack, LAST_CHAPTER_LESSON);
+  await page.waitForTimeout(500);
+  if (!(await routeNames(page)).includes('dashboard')) await push(page, 'dashboard', { initialTab: 'home' });
+  await dashboardShown(page);
+  if (theme === 'dark') await switchTheme(page);
+}
+
 test.describe('learn-home endings', () => {
   test('a finished lesson shows the tip popup, whose button leads to the share screen', async ({ page, stack }) => {
     await remoteValues(stack);
@@ -346,13 +357,7 @@ test.describe('learn-home endings', () => {
       page,
       stack,
     }) => {
-      await remoteValues(stack);
-      await page.goto(await stack.appUrl());
-      await almostDoneLearner(page, stack, LAST_CHAPTER_LESSON);
-      await page.waitForTimeout(500);
-      if (!(await routeNames(page)).includes('dashboard')) await push(page, 'dashboard', { initialTab: 'home' });
-      await dashboardShown(page);
-      if (theme === 'dark') await switchTheme(page);
+      await lastLessonAhead(page, stack, theme);
       const start = page.locator('[data-expanded="true"]').getByText(/^(Start|Continue) Lesson$/).first();
       await expect(start).toBeVisible({ timeout: 20_000 });
       await start.click();
@@ -379,13 +384,7 @@ test.describe('the end of the course in the reader', () => {
       page,
       stack,
     }) => {
-      await remoteValues(stack);
-      await page.goto(await stack.appUrl());
-      await almostDoneLearner(page, stack, LAST_CHAPTER_LESSON);
-      await page.waitForTimeout(500);
-      if (!(await routeNames(page)).includes('dashboard')) await push(page, 'dashboard', { initialTab: 'home' });
-      await dashboardShown(page);
-      if (theme === 'dark') await switchTheme(page);
+      await lastLessonAhead(page, stack, theme);
       await expect(page.getByText(/^(Start|Continue) Lesson$/).first()).toBeVisible({ timeout: 20_000 });
       await finishLesson(page, LAST_CHAPTER_LESSON, 3);
       await expect(page.getByTestId('All Course Completed')).toBeVisible();
