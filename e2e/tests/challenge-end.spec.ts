@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { registerLearner, signInWithEmail } from './support/sign-in';
+import { top } from './support/routes';
 
 const SHOTS = '/tmp/h42';
 
@@ -37,8 +38,6 @@ const solved = firstCategory!.challenges[0]!;
 
 /** The product-analytics records show what the analytics manager was given. */
 const ANALYTICS_ON = { appFeatureConfig: JSON.stringify({ rudderStack: true, cleverTap: false, endScreenV2: true }) };
-
-const top = (page: Page) => page.locator('.navigator [data-route]').last();
 
 /** Registers a learner with the stand-in and gives its token and id; the app is not told. */
 async function register(stack: Stack, name: string): Promise<{ email: string; password: string; token: string; id: number }> {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { routeNames } from './support/routes';
 
 const SHOTS = '/tmp/h21';
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -72,8 +73,6 @@ async function toDashboard(page: Page, identity: string): Promise<void> {
   await expect(page.getByTestId('dashboard-tab-bar')).toBeAttached({ timeout: 15_000 });
 }
 
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names());
 const topRoute = async (page: Page) => (await routeNames(page)).at(-1);
 
 const selectedTab = (page: Page) => page.getByTestId('selected-tab-label');

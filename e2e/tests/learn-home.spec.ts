@@ -1,20 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { continueAsGuestAfterStart } from './support/guest';
-
-const top = (page: Page) => page.locator('.navigator [data-route]').last();
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names());
-
-const push = (page: Page, name: string, args?: object) =>
-  page.evaluate(
-    ([route, values]) =>
-      (window.__lumoskari!.routes as { push(name: string, args?: object): void }).push(
-        route as string,
-        values as object,
-      ),
-    [name, args] as const,
-  );
+import { push, routeNames, top } from './support/routes';
 
 /** The session switch opens the dashboard for the guest. */
 async function dashboardShown(page: Page): Promise<void> {

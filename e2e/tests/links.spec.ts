@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { continueAsGuestAfterStart } from './support/guest';
+import { push, routeNames, top } from './support/routes';
 
 const LINK_HOST = 'https://lumoskari.app';
 const notificationLink = (type: string, target: string) => `${LINK_HOST}/notification/open/${type}/${target}`;
@@ -8,20 +9,6 @@ const notificationLink = (type: string, target: string) => `${LINK_HOST}/notific
 interface Stack {
   appUrl(): Promise<string>;
 }
-
-const top = (page: Page) => page.locator('.navigator [data-route]').last();
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names());
-
-const push = (page: Page, name: string, args?: object) =>
-  page.evaluate(
-    ([route, values]) =>
-      (window.__lumoskari!.routes as { push(name: string, args?: object): void }).push(
-        route as string,
-        values as object,
-      ),
-    [name, args] as const,
-  );
 
 /** Opens the app with the given page address, as a guest, on the dashboard above its home. */
 async function withDashboard(page: Page, stack: Stack, startLink?: string): Promise<void> {

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { openGallery } from './gallery';
+import { top } from './support/routes';
 
 const SHOTS = '/tmp/h22';
 
@@ -10,8 +11,6 @@ async function openShareablePage(page: Page): Promise<void> {
   await page.getByText('Open the shareable page').click();
   await expect(page.locator('[data-route="shareableGallery"]')).toBeVisible();
 }
-
-const top = (page: Page) => page.locator('.navigator [data-route]').last();
 
 interface ShareRecords {
   shares(): { text?: string; files: { name: string; type: string; size: number; path: string }[] }[];

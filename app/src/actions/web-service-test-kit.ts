@@ -83,7 +83,17 @@ export async function startStandIn(): Promise<StandIn> {
     onRequest: (request) => requests.push(request),
     controls,
   });
-  return Object.assign(standIn, { web, router, tokens, crashReports, requests, store, settings, controls, cdn });
+  return Object.assign(standIn, {
+    web,
+    router,
+    tokens,
+    crashReports,
+    requests,
+    store,
+    settings,
+    controls,
+    cdn,
+  });
 }
 
 /** The environment configuration of a development build whose web service is `apiBaseUrl`. */
@@ -121,6 +131,15 @@ export function useConnection(status: ConnectionStatus): void {
 export function resetCrashService(): FirebaseCrashlytics {
   FirebaseCrashlytics.instance.clearForTest();
   return FirebaseCrashlytics.instance;
+}
+
+/** A case's start: the app pointed at the stand-in over a working connection, no reports or requests kept. */
+export async function freshCase(standIn: StandIn): Promise<void> {
+  await pointAppAt(standIn.web.url);
+  resetCrashService();
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- sets the connection a test sees; not a hook
+  useConnection('working');
+  standIn.requests.length = 0;
 }
 
 export { ConnectionStatus };

@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import { AppRoutes, COMPILER_VIEW_KEY } from '../models/app-routes';
 import { PageTransition } from '../routes/page-route';
-import { EnvConfigReader } from '../platform/env-config/env-config-reader';
+import { initializeShippedEnvConfig } from '../platform/env-config/env-config-test-kit';
 import { FlavorHelper } from '../platform/flavor/flavor-helper';
 import { FocusNode } from '../widgets/focus-node';
 import { CompilerKeyboardKey } from '../features/compiler/compiler-keyboard';
@@ -17,10 +15,7 @@ const generate = (settings: RouteSettings) =>
 
 beforeAll(async () => {
   overrideAppFlavorForTest(Flavor.JAVAPROD);
-  EnvConfigReader.setAssetLoader(async () =>
-    readFileSync(resolve(import.meta.dirname, '../../config/env_config.json'), 'utf8'),
-  );
-  await EnvConfigReader.initialize();
+  await initializeShippedEnvConfig();
 });
 
 const FADE = PageTransition.fade;

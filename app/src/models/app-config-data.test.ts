@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { responseSerializer } from './api-call-response';
 import { AppConfigData, AppFeatureData } from './app-config-data';
-import { DeserializationError, JsonKindError, NestedFieldError } from './record-errors';
+import { NestedFieldError } from './record-errors';
+import { expectKindError } from './read-error-test-kit';
 import { serializers } from './serializers';
 
 const read = (json: unknown) => serializers.deserialize(json, AppConfigData);
@@ -11,13 +12,6 @@ const fieldsOf = (config: AppConfigData) => ({
   applicationId: config.applicationId,
   features: config.features && { quiz: config.features.quiz, challenges: config.features.challenges },
 });
-
-/** The declared types of a read error, outermost first. */
-function typeChain(error: unknown): string[] {
-  const types: string[] = [];
-  for (let at = error; at instanceof DeserializationError; at = at.cause) types.push(at.typeName);
-  return types;
-}
 
 describe('AppConfigData JSON form', () => {
   it.each([
@@ -85,15 +79,9 @@ describe('AppConfigData JSON form', () => {
     ],
     ['challenges as a number', { features: { challenges: 1 } }, ['AppConfigData', 'AppFeatureData', 'bool']],
     ['quiz as a list', { features: { quiz: [true] } }, ['AppConfigData', 'AppFeatureData', 'bool']],
-  ])('refuses %s with a read error for each level', (_name, json, types) => {
-    try {
-      read(json);
-      expect.unreachable();
-    } catch (error) {
-      expect(typeChain(error)).toEqual(types);
-      expect((error as DeserializationError).rootCause).toBeInstanceOf(JsonKindError);
-    }
-  });
+  ])('refuses %s with a read error for each level', (_name, json, types) =>
+    expectKindError(() => read(json), types),
+  );
 
   it('words the read error chain from the outermost fragment in', () => {
     expect(() => read({ features: { challenges: 'yes' } })).toThrow(

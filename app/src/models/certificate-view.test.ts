@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { responseSerializer } from './api-call-response';
 import { AdDisplaySettingsView } from './certificate-view';
-import { DeserializationError, JsonKindError } from './record-errors';
+import { expectKindError } from './read-error-test-kit';
 import { serializers } from './serializers';
 
 const read = (json: unknown) => serializers.deserialize(json, AdDisplaySettingsView);
@@ -49,17 +49,7 @@ describe('AdDisplaySettingsView', () => {
     ['seconds as a text', { adCapTimeLimitInSeconds: '3600' }, ['AdDisplaySettingsView', 'int']],
     ['seconds as a flag', { adShowTimeoutInSeconds: true }, ['AdDisplaySettingsView', 'int']],
     ['seconds beyond a safe integer', { adCapTimeLimitInSeconds: 2 ** 53 }, ['AdDisplaySettingsView', 'int']],
-  ])('refuses %s with a read error', (_name, json, types) => {
-    try {
-      read(json);
-      expect.unreachable();
-    } catch (error) {
-      const chain: string[] = [];
-      for (let at = error; at instanceof DeserializationError; at = at.cause) chain.push(at.typeName);
-      expect(chain).toEqual(types);
-      expect((error as DeserializationError).rootCause).toBeInstanceOf(JsonKindError);
-    }
-  });
+  ])('refuses %s with a read error', (_name, json, types) => expectKindError(() => read(json), types));
 
   it('prints its set timings only', () => {
     expect(String(read({ adShowTimeoutInSeconds: 30 }))).toBe(

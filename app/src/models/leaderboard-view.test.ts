@@ -6,7 +6,8 @@ import {
   LeaderboardView,
   RankedLeaderboardUser,
 } from './leaderboard-view';
-import { DeserializationError, JsonKindError, NestedFieldError } from './record-errors';
+import { NestedFieldError } from './record-errors';
+import { expectKindError } from './read-error-test-kit';
 import { serializers } from './serializers';
 
 const read = (json: unknown) => serializers.deserialize(json, LeaderboardView);
@@ -147,17 +148,9 @@ describe('leaderboard JSON form', () => {
       { relativeUsers: { users: [{ leaderboardUser: { userId: 9.5 } }] } },
       [...ENTRY_TYPES, 'RankedLeaderboardUser', 'LeaderboardUserProfile', 'int'],
     ],
-  ])('refuses %s with a read error for each level', (_name, json, types) => {
-    try {
-      read(json);
-      expect.unreachable();
-    } catch (error) {
-      const chain: string[] = [];
-      for (let at = error; at instanceof DeserializationError; at = at.cause) chain.push(at.typeName);
-      expect(chain).toEqual(types);
-      expect((error as DeserializationError).rootCause).toBeInstanceOf(JsonKindError);
-    }
-  });
+  ])('refuses %s with a read error for each level', (_name, json, types) =>
+    expectKindError(() => read(json), types),
+  );
 });
 
 describe('leaderboard nested-field errors', () => {

@@ -24,6 +24,17 @@ const orangeIndicator = required(
   { local: () => new ValueNotifier(false) },
 );
 
+// A lesson's or quiz's progress and its place among its neighbours in the outline.
+const outlinePlace = {
+  completedDetailsCount: required(int, { default: 0 }),
+  isExpanded: required(flag, { default: false }),
+  isFirst: required(flag, { default: false }),
+  isLast: required(flag, { default: false }),
+  isPreviousCompleted: required(flag, { default: false }),
+  isNextCompleted: required(flag, { default: false }),
+  isUnlocked: required(flag, { default: false }),
+};
+
 export const QuizData = defineRecord('QuizData', {
   id: optional(int),
   title: optional(text),
@@ -32,13 +43,7 @@ export const QuizData = defineRecord('QuizData', {
   step: optional(int),
   userHasCompleted: optional(flag),
   showOrangeIndicator: orangeIndicator,
-  completedDetailsCount: required(int, { default: 0 }),
-  isExpanded: required(flag, { default: false }),
-  isFirst: required(flag, { default: false }),
-  isLast: required(flag, { default: false }),
-  isPreviousCompleted: required(flag, { default: false }),
-  isNextCompleted: required(flag, { default: false }),
-  isUnlocked: required(flag, { default: false }),
+  ...outlinePlace,
 });
 export type QuizData = RecordOf<typeof QuizData>;
 
@@ -51,13 +56,7 @@ export const LessonData = defineRecord('LessonData', {
   lessonTopics: optional(listOf(TopicData)),
   relatedChallenges: optional(listOf(ChallengeMinView)),
   userHasCompleted: optional(flag),
-  completedDetailsCount: required(int, { default: 0 }),
-  isExpanded: required(flag, { default: false }),
-  isFirst: required(flag, { default: false }),
-  isLast: required(flag, { default: false }),
-  isPreviousCompleted: required(flag, { default: false }),
-  isNextCompleted: required(flag, { default: false }),
-  isUnlocked: required(flag, { default: false }),
+  ...outlinePlace,
 });
 export type LessonData = RecordOf<typeof LessonData>;
 

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
-import { GlobalNavigatorKey, type NavigatorState } from '../routes/navigator';
+import type { ReactNode } from 'react';
+import { GlobalNavigatorKey, NavigatorState } from '../routes/navigator';
 import { NavigatorView, type RouteBuilder } from '../routes/navigator-view';
 import { AppBarScope, type AppBarActions } from './app-bar-scope';
 import { Overlay } from './overlay';
@@ -26,4 +27,11 @@ export function renderNavigator(
       {options.overlay ? <Overlay>{view}</Overlay> : view}
     </AppBarScope>,
   );
+}
+
+/** Shows one view as the only route of a fresh navigator, and hands back that navigator. */
+export function renderInNavigator(view: ReactNode): NavigatorState {
+  const navigator = new NavigatorState({ name: 'root' });
+  renderNavigator(navigator, () => view);
+  return navigator;
 }

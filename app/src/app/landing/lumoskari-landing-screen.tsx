@@ -22,6 +22,19 @@ import { isLandingConfigured, splitHeadline } from './lumoskari-landing-screen-b
 
 const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
 
+/** One line under the sign-in buttons: a text and the policy it links to. */
+function PolicyLine({ text, link, onTap }: { readonly text: string; readonly link: string; readonly onTap: () => void }) {
+  const theme = LumoskariTheme.of();
+  return (
+    <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'center' }}>
+      <span style={{ paddingBottom: 1 }}>
+        <TextView data={text} style={theme.tinyMediumTextParagraphStyle} textAlign="center" />
+      </span>
+      <LinkButton text={link} style={theme.tinyMediumLinkStyle} onTap={onTap} />
+    </div>
+  );
+}
+
 /** What a learner who is not signed in sees: the headline and the ways to sign in or up. */
 export function LumoskariLandingScreen({ appState }: { readonly appState: LumoskariAppState }) {
   const bloc = appState.lumoskariLandingScreenBloc;
@@ -203,26 +216,16 @@ export function LumoskariLandingScreen({ appState }: { readonly appState: Lumosk
         </div>
         <div style={{ height: 16 }} />
         <div data-testid="landing-policies" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'center' }}>
-            <span style={{ paddingBottom: 1 }}>
-              <TextView data="By registering you agree to our " style={theme.tinyMediumTextParagraphStyle} textAlign="center" />
-            </span>
-            <LinkButton
-              text="Terms of Service"
-              style={theme.tinyMediumLinkStyle}
-              onTap={() => void UrlLauncherHelper.launchTermsOfService(launchContext)}
-            />
-          </div>
-          <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'center' }}>
-            <span style={{ paddingBottom: 1 }}>
-              <TextView data="and " style={theme.tinyMediumTextParagraphStyle} textAlign="center" />
-            </span>
-            <LinkButton
-              text="Privacy Policy."
-              style={theme.tinyMediumLinkStyle}
-              onTap={() => void UrlLauncherHelper.launchPrivacyPolicy(launchContext)}
-            />
-          </div>
+          <PolicyLine
+            text="By registering you agree to our "
+            link="Terms of Service"
+            onTap={() => void UrlLauncherHelper.launchTermsOfService(launchContext)}
+          />
+          <PolicyLine
+            text="and "
+            link="Privacy Policy."
+            onTap={() => void UrlLauncherHelper.launchPrivacyPolicy(launchContext)}
+          />
         </div>
       </div>
     </div>

@@ -5,11 +5,10 @@ import type { ConnectionStatus } from '../../platform/connectivity/connection-st
 import { AppActions } from './app-actions';
 import {
   actionContext,
+  freshCase,
   pointAppAt,
-  resetCrashService,
-  startStandIn,
-  useConnection,
   type StandIn,
+  startStandIn,
 } from '../../actions/web-service-test-kit';
 
 let standIn: StandIn;
@@ -24,10 +23,7 @@ beforeAll(async () => {
 afterAll(() => standIn.web.close());
 
 beforeEach(async () => {
-  await pointAppAt(standIn.web.url);
-  resetCrashService();
-  useConnection('working');
-  standIn.requests.length = 0;
+  await freshCase(standIn);
   await new TokenService().addOrUpdateAccessToken(standIn.tokens.issue(3));
 });
 
@@ -54,7 +50,9 @@ describe('AppActions.getAppConfig', () => {
   it('gives only status 999 when the web service cannot be reached', async () => {
     await pointAppAt('http://127.0.0.1:9');
     const signals: ConnectionStatus[] = [];
-    const response = await new AppActions(actionContext((status) => void signals.push(status))).getAppConfig();
+    const response = await new AppActions(
+      actionContext((status) => void signals.push(status)),
+    ).getAppConfig();
     expect([response.statusCode, response.data, response.error]).toEqual([999, undefined, undefined]);
     expect(signals).toEqual(['noInternet']);
   });

@@ -4,11 +4,10 @@ import { envelope, ok } from '../../../../services/web/src/http-kit';
 import { DataSyncActions } from '../../actions/data-sync-actions';
 import {
   actionContext,
+  freshCase,
   pointAppAt,
-  resetCrashService,
-  startStandIn,
-  useConnection,
   type StandIn,
+  startStandIn,
 } from '../../actions/web-service-test-kit';
 import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineBookmarksService } from '../../db/services/offline-bookmarks-service';
@@ -63,10 +62,7 @@ afterAll(() => standIn.web.close());
 
 beforeEach(async () => {
   learner += 1;
-  await pointAppAt(standIn.web.url);
-  resetCrashService();
-  useConnection('working');
-  standIn.requests.length = 0;
+  await freshCase(standIn);
   await tokens.addOrUpdateAccessToken(standIn.tokens.issue(learner));
 });
 

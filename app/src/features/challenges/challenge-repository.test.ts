@@ -5,11 +5,10 @@ import { noJudge } from '../../../../services/web/src/challenge-judge';
 import { ok } from '../../../../services/web/src/http-kit';
 import {
   actionContext,
+  freshCase,
   pointAppAt,
-  resetCrashService,
-  startStandIn,
-  useConnection,
   type StandIn,
+  startStandIn,
 } from '../../actions/web-service-test-kit';
 import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineChallengeCodeProgressService } from '../../db/services/offline-challenge-code-progress-service';
@@ -55,10 +54,7 @@ beforeAll(async () => {
 afterAll(() => standIn.web.close());
 
 beforeEach(async () => {
-  await pointAppAt(standIn.web.url);
-  resetCrashService();
-  useConnection('working');
-  standIn.requests.length = 0;
+  await freshCase(standIn);
   standIn.judge = noJudge;
   await standIn.store.db.execute('DELETE FROM ChallengeAttempt');
   await new TokenService().addOrUpdateAccessToken(standIn.tokens.issue(LEARNER));
@@ -116,7 +112,10 @@ describe('ChallengeRepository dashboard and categories', () => {
   });
 
   it.each([
-    ['a token the stand-in never issued (401)', async () => new TokenService().addOrUpdateAccessToken('forged')],
+    [
+      'a token the stand-in never issued (401)',
+      async () => new TokenService().addOrUpdateAccessToken('forged'),
+    ],
     ['a stopped stand-in (999)', () => pointAppAt('http://127.0.0.1:9')],
   ])('turns %s into the categories text', async (_case, arrange) => {
     await arrange();
@@ -249,7 +248,11 @@ describe('LeaderboardRepository', () => {
 
   it.each([
     ['an unknown course (404)', async () => undefined, 9_999],
-    ['a token the stand-in never issued (401)', async () => new TokenService().addOrUpdateAccessToken('forged'), COURSE],
+    [
+      'a token the stand-in never issued (401)',
+      async () => new TokenService().addOrUpdateAccessToken('forged'),
+      COURSE,
+    ],
     ['a stopped stand-in (999)', () => pointAppAt('http://127.0.0.1:9'), COURSE],
   ])('gives null for %s', async (_case, arrange, courseId) => {
     await arrange();

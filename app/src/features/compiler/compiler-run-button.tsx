@@ -205,39 +205,34 @@ export function RewardedAdAction({
   const event = useStream(runQuota.rewardedVideoAdEvent, null);
   const width = getDeviceExactWidth(327, size);
   const busy = useRef(false);
+  const adButton = (viewKey: string, text: string, onPressed: () => void) => (
+    <LumoskariButton
+      viewKey={viewKey}
+      width={width}
+      height={38}
+      type={ButtonType.outline}
+      color={theme.primaryBrandColor}
+      onPressed={onPressed}
+      child={<TextView data={text} style={theme.outlineButtonTextStyle} />}
+    />
+  );
   if (event === RewardedVideoAdEvent.failedToLoad) {
-    return (
-      <LumoskariButton
-        viewKey="-retry-loading-rewarded-ad-button-key"
-        width={width}
-        height={38}
-        type={ButtonType.outline}
-        color={theme.primaryBrandColor}
-        onPressed={() => void runQuota.loadRewardedVideoAd()}
-        child={<TextView data="Video failed to load. Retry?" style={theme.outlineButtonTextStyle} />}
-      />
+    return adButton(
+      '-retry-loading-rewarded-ad-button-key',
+      'Video failed to load. Retry?',
+      () => void runQuota.loadRewardedVideoAd(),
     );
   }
   if (event === RewardedVideoAdEvent.loaded) {
-    return (
-      <LumoskariButton
-        viewKey="watch-rewarded-ad-button-key"
-        width={width}
-        height={38}
-        type={ButtonType.outline}
-        color={theme.primaryBrandColor}
-        onPressed={() => {
-          if (busy.current) return;
-          busy.current = true;
-          SoftKeyboard.hide();
-          void runQuota.showRewardedAds().then(() => {
-            busy.current = false;
-            onWatched();
-          });
-        }}
-        child={<TextView data="Watch a short video" style={theme.outlineButtonTextStyle} />}
-      />
-    );
+    return adButton('watch-rewarded-ad-button-key', 'Watch a short video', () => {
+      if (busy.current) return;
+      busy.current = true;
+      SoftKeyboard.hide();
+      void runQuota.showRewardedAds().then(() => {
+        busy.current = false;
+        onWatched();
+      });
+    });
   }
   return (
     <div

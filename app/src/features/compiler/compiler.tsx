@@ -723,6 +723,24 @@ function BackGuard({
   return null;
 }
 
+/** The switch between the program and its output, on both headers. */
+function CodeOutputSwitch({
+  segment,
+  onSegmentTapped,
+}: {
+  readonly segment: number;
+  readonly onSegmentTapped: (index: number) => void;
+}) {
+  return (
+    <LumoskariSegmentedControl
+      labels={['CODE', 'OUTPUT']}
+      selectedIndex={segment}
+      widthFraction={1 / 3}
+      onSegmentTapped={onSegmentTapped}
+    />
+  );
+}
+
 function AppBar({
   theme,
   segment,
@@ -759,12 +777,7 @@ function AppBar({
       />
       {/* Centred on the bar, whatever stands at its end. */}
       <div style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)' }}>
-        <LumoskariSegmentedControl
-          labels={['CODE', 'OUTPUT']}
-          selectedIndex={segment}
-          widthFraction={1 / 3}
-          onSegmentTapped={onSegmentTapped}
-        />
+        <CodeOutputSwitch segment={segment} onSegmentTapped={onSegmentTapped} />
       </div>
       <div style={{ flex: 1 }} />
       {segment === 0 ? <div style={{ marginRight: 16 }}>{menu}</div> : <div style={{ width: 24 }} />}
@@ -798,12 +811,7 @@ function ExampleHeader({
       <div
         style={{ flex: 1, display: 'flex', justifyContent: 'center', width: getDeviceExactWidth(250, size) }}
       >
-        <LumoskariSegmentedControl
-          labels={['CODE', 'OUTPUT']}
-          selectedIndex={segment}
-          widthFraction={1 / 3}
-          onSegmentTapped={onSegmentTapped}
-        />
+        <CodeOutputSwitch segment={segment} onSegmentTapped={onSegmentTapped} />
       </div>
       {segment === 0 ? menu : <div style={{ width: 36, height: 36 }} />}
     </div>

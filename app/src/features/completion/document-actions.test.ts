@@ -2,12 +2,12 @@ import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   actionContext,
+  freshCase,
   pointAppAt,
-  resetCrashService,
-  startStandIn,
-  useConnection,
   type StandIn,
+  startStandIn,
 } from '../../actions/web-service-test-kit';
+import { completeCourse } from './completion-test-kit';
 import { DocumentActions } from './document-actions';
 
 const COURSE = 103;
@@ -15,47 +15,20 @@ const LEARNER = '12';
 let standIn: StandIn;
 const claimed = (courseId = COURSE) => new DocumentActions(actionContext()).claimedDocument(courseId);
 
-/** Progress rows for every lesson page and quiz question of the course, as the progress sync writes them. */
-async function completeCourse(userId: string, leaveOut = 0): Promise<void> {
-  const pages = await standIn.store.rows(
-    'SELECT p.id AS id FROM LessonPage p JOIN Lesson l ON l.id = p.lessonId WHERE l.courseId = ?',
-    [COURSE],
-  );
-  const questions = await standIn.store.rows(
-    'SELECT q.id AS id FROM QuizQuestion q JOIN Quiz z ON z.id = q.quizId WHERE z.courseId = ?',
-    [COURSE],
-  );
-  const rows = [...pages.map((row) => [row['id'], 0]), ...questions.map((row) => [row['id'], 1])].slice(
-    leaveOut,
-  );
-  for (const [lessonDetailId, isQuiz] of rows) {
-    await standIn.store.db.insert('LearnerProgress', {
-      userId,
-      courseId: COURSE,
-      lessonDetailId: Number(lessonDetailId),
-      isQuiz: Number(isQuiz),
-      completedDate: '2024-05-01T10:00:00.000',
-    });
-  }
-}
-
 beforeAll(async () => {
   standIn = await startStandIn();
 });
 afterAll(() => standIn.web.close());
 
 beforeEach(async () => {
-  await pointAppAt(standIn.web.url);
-  resetCrashService();
-  useConnection('working');
-  standIn.requests.length = 0;
+  await freshCase(standIn);
   await standIn.store.db.execute('DELETE FROM LearnerProgress; DELETE FROM Certificate;');
   await new TokenService().addOrUpdateAccessToken(standIn.tokens.issue(LEARNER));
 });
 
 describe('DocumentActions.claimedDocument', () => {
   it('asks with the course id and the token, and answers 404 while the course is unfinished', async () => {
-    await completeCourse(LEARNER, 1);
+    await completeCourse(standIn, COURSE, LEARNER, 1);
     const response = await claimed();
     const request = standIn.requests.at(-1)!;
     expect([request.url, request.headers.authorization?.startsWith('Bearer ')]).toEqual([
@@ -70,7 +43,7 @@ describe('DocumentActions.claimedDocument', () => {
   });
 
   it('answers 404 until the first certificate PDF issued it, then the same record, to that learner only', async () => {
-    await completeCourse(LEARNER);
+    await completeCourse(standIn, COURSE, LEARNER);
     expect((await claimed()).statusCode).toBe(404);
     const pdf = await fetch(`${standIn.web.url}/api/document/certificate/?courseId=${COURSE}`, {
       headers: { Authorization: `Bearer ${standIn.tokens.issue(LEARNER)}` },

@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { envelopeOf, type ApiCallResponse } from '../../models/api-call-response';
 import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent } from '../../models/analytics/firebase-event';
 import { CertificateView } from '../../models/certificate-view';
 import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
+import { initializeShippedEnvConfig } from '../../platform/env-config/env-config-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { LumoskariPermissionStatus } from '../../platform/permissions/permission-helper';
 import { NamedPortRegistry } from '../../platform/ports/named-ports';
@@ -98,10 +97,7 @@ function rig(options: { ios?: boolean; ports?: NamedPortRegistry; permission?: s
 
 beforeAll(async () => {
   overrideAppFlavorForTest(Flavor.PYTHONPROD);
-  EnvConfigReader.setAssetLoader(async () =>
-    readFileSync(resolve(import.meta.dirname, '../../../config/env_config.json'), 'utf8'),
-  );
-  await EnvConfigReader.initialize();
+  await initializeShippedEnvConfig();
 });
 afterAll(() => EnvConfigReader.resetForTest());
 

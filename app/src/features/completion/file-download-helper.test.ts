@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../actions/web-service-test-kit';
+import { completeCourse } from './completion-test-kit';
 import { FetchDownloader } from '../../platform/downloader/fetch-downloader';
 import { NodeFileStore } from '../../platform/file-store/file-store-node';
 import { fetchPlainGet, type PlainGet } from '../../platform/http/plain-http';
@@ -22,29 +23,9 @@ let standIn: StandIn;
 let root: string;
 let token: string;
 
-async function completeCourse(userId: string): Promise<void> {
-  const pages = await standIn.store.rows(
-    'SELECT p.id AS id FROM LessonPage p JOIN Lesson l ON l.id = p.lessonId WHERE l.courseId = ?',
-    [COURSE],
-  );
-  const questions = await standIn.store.rows(
-    'SELECT q.id AS id FROM QuizQuestion q JOIN Quiz z ON z.id = q.quizId WHERE z.courseId = ?',
-    [COURSE],
-  );
-  for (const [id, isQuiz] of [...pages.map((r) => [r['id'], 0]), ...questions.map((r) => [r['id'], 1])]) {
-    await standIn.store.db.insert('LearnerProgress', {
-      userId,
-      courseId: COURSE,
-      lessonDetailId: Number(id),
-      isQuiz: Number(isQuiz),
-      completedDate: '2024-05-01T10:00:00.000',
-    });
-  }
-}
-
 beforeAll(async () => {
   standIn = await startStandIn();
-  await completeCourse(LEARNER);
+  await completeCourse(standIn, COURSE, LEARNER);
 });
 afterAll(() => standIn.web.close());
 beforeEach(async () => {

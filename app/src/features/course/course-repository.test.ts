@@ -4,11 +4,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { envelope, fail } from '../../../../services/web/src/http-kit';
 import {
   actionContext,
+  freshCase,
   pointAppAt,
-  resetCrashService,
-  startStandIn,
-  useConnection,
   type StandIn,
+  startStandIn,
 } from '../../actions/web-service-test-kit';
 import { HttpFailure } from '../../actions/http-failure';
 import { CourseIndexLevel, QuizTapData } from '../../models/quiz-tap-data';
@@ -48,10 +47,7 @@ beforeAll(async () => {
 afterAll(() => standIn.web.close());
 
 beforeEach(async () => {
-  await pointAppAt(standIn.web.url);
-  resetCrashService();
-  useConnection('working');
-  standIn.requests.length = 0;
+  await freshCase(standIn);
   standIn.crashReports.length = 0;
   standIn.settings.quizTapApiKey = API_KEY;
   apiKey = API_KEY;

@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SignedInUserRequired } from '../../actions/signed-in-user-required';
@@ -11,6 +9,7 @@ import type { FeedbackFormModel } from '../../models/feedback-form-model';
 import { NextItemModel } from '../../models/next-item-model';
 import { ValueNotifier } from '../../models/value-notifier';
 import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
+import { initializeShippedEnvConfig } from '../../platform/env-config/env-config-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
 import { NavigatorState } from '../../routes/navigator';
@@ -29,9 +28,7 @@ import { UserActionsBloc } from './user-actions-bloc';
 
 beforeAll(async () => {
   overrideAppFlavorForTest(Flavor.PYTHONPROD);
-  const config = readFileSync(resolve(import.meta.dirname, '../../../config/env_config.json'), 'utf8');
-  EnvConfigReader.setAssetLoader(async () => config);
-  await EnvConfigReader.initialize();
+  await initializeShippedEnvConfig();
 });
 afterAll(() => EnvConfigReader.resetForTest());
 

@@ -3,11 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { envelope } from '../../../../services/web/src/http-kit';
 import {
   actionContext,
+  freshCase,
   pointAppAt,
-  resetCrashService,
-  startStandIn,
-  useConnection,
   type StandIn,
+  startStandIn,
 } from '../../actions/web-service-test-kit';
 import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineExampleSearchHistoryService } from '../../db/services/offline-example-search-history-service';
@@ -56,10 +55,7 @@ beforeAll(async () => {
 afterAll(() => standIn.web.close());
 
 beforeEach(async () => {
-  await pointAppAt(standIn.web.url);
-  resetCrashService();
-  useConnection('working');
-  standIn.requests.length = 0;
+  await freshCase(standIn);
 });
 
 describe('ExampleSearchBloc', () => {

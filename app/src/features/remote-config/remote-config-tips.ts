@@ -3,12 +3,12 @@ export type TipKind = 'fact' | 'tips' | 'jokes';
 /** One built-in tip: its one type word and its title. */
 export type BuiltInTip = readonly [kind: TipKind, title: string];
 
-const PASSWORD = 'The most used password in the world is "123456".';
-
-export const PYTHON_TIPS: readonly BuiltInTip[] = [
-  ['fact', 'Recent studies have shown that over 70% of coding jobs are in fields outside of technology.'],
-  ['fact', 'The first computer virus was created in 1983.'],
-  ['fact', 'Python started out as a hobby project for the creator to keep him busy during Christmas.'],
+// Tips every edition shows.
+const RECENT_STUDIES: BuiltInTip = [
+  'fact',
+  'Recent studies have shown that over 70% of coding jobs are in fields outside of technology.',
+];
+const COMMON_FACTS: readonly BuiltInTip[] = [
   ['fact', 'It took less code to send a man to space than to run a smartphone!'],
   [
     'fact',
@@ -19,7 +19,15 @@ export const PYTHON_TIPS: readonly BuiltInTip[] = [
     'A USB-C charger has more computing power than the best computers used to send astronauts to the moon.',
   ],
   ['fact', 'The internet speed at NASA is 91GB per second.'],
-  ['fact', PASSWORD],
+  ['fact', 'The most used password in the world is "123456".'],
+];
+const TITANIC: BuiltInTip = ['jokes', 'titanic { float:none; }'];
+
+export const PYTHON_TIPS: readonly BuiltInTip[] = [
+  RECENT_STUDIES,
+  ['fact', 'The first computer virus was created in 1983.'],
+  ['fact', 'Python started out as a hobby project for the creator to keep him busy during Christmas.'],
+  ...COMMON_FACTS,
   [
     'fact',
     'If you get to the IDLE and type in import antigravity, it opens up a webpage with a comic about the antigravity module.',
@@ -65,11 +73,11 @@ export const PYTHON_TIPS: readonly BuiltInTip[] = [
   ['jokes', 'I have a joke on programming but it only works on my computer.'],
   ['jokes', 'A query walks into a bar, comes up to two tables and asks, "Can I join you?"'],
   ['jokes', 'Why does Python live on land? Because it’s above C-level.'],
-  ['jokes', 'titanic { float:none; }'],
+  TITANIC,
 ];
 
 export const C_TIPS: readonly BuiltInTip[] = [
-  ['fact', 'Recent studies have shown that over 70% of coding jobs are in fields outside of technology.'],
+  RECENT_STUDIES,
   ['fact', 'C is not an object oriented language.'],
   ['fact', 'In printf() and scanf(), f stands for formatted not function.'],
   ['fact', 'C is a middle level language which has the features of both high level & low level language.'],
@@ -77,17 +85,7 @@ export const C_TIPS: readonly BuiltInTip[] = [
     'fact',
     'Header file name can be included in 2 ways:\nusing angular brackets < > and double inverted commas." "',
   ],
-  ['fact', 'It took less code to send a man to space than to run a smartphone!'],
-  [
-    'fact',
-    'The first actual bug being recorded was an actual moth causing issues with the Mark II computer.',
-  ],
-  [
-    'fact',
-    'A USB-C charger has more computing power than the best computers used to send astronauts to the moon.',
-  ],
-  ['fact', 'The internet speed at NASA is 91GB per second.'],
-  ['fact', PASSWORD],
+  ...COMMON_FACTS,
   ['fact', '"sizeof" is the only operator which is also a keyword.'],
   ['fact', "Microsoft's Windows kernel is mostly written in C language."],
   ['fact', 'C was developed by Dennis Ritchie at Bell Laboratories in 1972.'],
@@ -121,25 +119,15 @@ export const C_TIPS: readonly BuiltInTip[] = [
     'I spilled Java all over my paper, found a Python in my backpack, and to top it all off, I got a C on my final exam.',
   ],
   ['jokes', 'Q: What is the most used language in programming?\nA: Profanity.'],
-  ['jokes', 'titanic { float:none; }'],
+  TITANIC,
 ];
 
 // Some texts stand twice on purpose: the uniform draw shows them twice as often.
 export const JAVA_TIPS: readonly BuiltInTip[] = [
-  ['fact', 'Recent studies have shown that over 70% of coding jobs are in fields outside of technology.'],
+  RECENT_STUDIES,
   ['fact', 'Java was called Oak in the beginning.'],
-  ['fact', 'Recent studies have shown that over 70% of coding jobs are in fields outside of technology.'],
-  ['fact', 'It took less code to send a man to space than to run a smartphone!'],
-  [
-    'fact',
-    'The first actual bug being recorded was an actual moth causing issues with the Mark II computer.',
-  ],
-  [
-    'fact',
-    'A USB-C charger has more computing power than the best computers used to send astronauts to the moon.',
-  ],
-  ['fact', 'The internet speed at NASA is 91GB per second.'],
-  ['fact', PASSWORD],
+  RECENT_STUDIES,
+  ...COMMON_FACTS,
   [
     'fact',
     'The average salary of a Java developer in the United States is $96,297, according to the salary survey of Indeed.',
@@ -148,17 +136,7 @@ export const JAVA_TIPS: readonly BuiltInTip[] = [
   ['fact', 'Java falls under top 5 popular programming languages in popularity.'],
   ['fact', 'Duke, the Java mascot, was created by Joe Palrang, who also worked on the Hollywood film Shrek.'],
   ['fact', 'The JUnit Testing Framework is currently the top used Java technology.'],
-  ['fact', 'It took less code to send a man to space than to run a smartphone!'],
-  [
-    'fact',
-    'The first actual bug being recorded was an actual moth causing issues with the Mark II computer.',
-  ],
-  [
-    'fact',
-    'A USB-C charger has more computing power than the best computers used to send astronauts to the moon.',
-  ],
-  ['fact', 'The internet speed at NASA is 91GB per second.'],
-  ['fact', PASSWORD],
+  ...COMMON_FACTS,
   ['fact', '95 percent of enterprises use Java for programming.'],
   [
     'fact',
@@ -224,5 +202,5 @@ export const JAVA_TIPS: readonly BuiltInTip[] = [
   ['jokes', 'It keeps saying "Null point exception", so it works great.'],
   ['jokes', 'Q: What does C++ say to Java?\nA: You had me at "Hello World"'],
   ['jokes', 'There was this guy who asked me, "how do I open this jar?!"'],
-  ['jokes', 'titanic { float:none; }'],
+  TITANIC,
 ];

@@ -1,6 +1,7 @@
+import type { ReactNode } from 'react';
 import { showModalBottomSheet } from '../modal-bottom-sheet';
 import type { ViewContext } from '../view-context';
-import { BottomModalMenuFrame, ScaledGap } from './bottom-modal-menu-frame';
+import { BottomModalMenuFrame, ScaledGap, type BottomModalMenuProps } from './bottom-modal-menu-frame';
 import { KeyboardAware, NameField, isIos, popWith } from './sheet-parts';
 
 /** A code draft as the sheets read it. */
@@ -16,6 +17,19 @@ export function removeCodeFileExtension(title: string): string {
   return title;
 }
 
+/** Every draft question: keyed by its title, which stands at the start under a header. */
+function DraftQuestion({ title, ...props }: BottomModalMenuProps & { readonly title: string }) {
+  return <BottomModalMenuFrame viewKey={title} title={title} headerRequired titleAlign="start" {...props} />;
+}
+
+/** A question with a name field: it follows the keyboard and may grow past half the screen. */
+function showNamingSheet<T>(context: ViewContext, sheet: (keyboardInset: number) => ReactNode) {
+  return showModalBottomSheet<T>(context, () => <KeyboardAware>{sheet}</KeyboardAware>, {
+    isScrollControlled: true,
+    transparentBackground: true,
+  });
+}
+
 /** The save, load, rename and delete questions of a code draft. */
 export const CodeDraftSheets = {
   async showBottomSheetForSaveCodeDraft(
@@ -26,50 +40,34 @@ export const CodeDraftSheets = {
     let name = lastDraft?.title ?? proposedName ?? '';
     const hint = name === '' ? 'Untitled Code' : name;
     const { navigator } = context;
-    const title = 'Unsaved Changes. Save your code?';
-    return showModalBottomSheet<false | string>(
-      context,
-      () => (
-        <KeyboardAware>
-          {(inset) => (
-            <BottomModalMenuFrame
-              viewKey={title}
-              title={title}
-              headerRequired
-              roundedCorners
-              titleAlign="start"
-              keyboardHeight={inset + (isIos() ? 20 : 0)}
-              secondaryContent={
-                lastDraft ? (
-                  <ScaledGap height={16} />
-                ) : (
-                  <NameField hint={hint} onChanged={(text) => (name = text)} />
-                )
-              }
-              primaryButtonTxt="No, don't save"
-              primaryButtonAction={() => popWith(navigator, false)}
-              secondaryButtonTxt="Yes, save"
-              secondaryButtonAction={() => popWith(navigator, name)}
-            />
-          )}
-        </KeyboardAware>
-      ),
-      { isScrollControlled: true, transparentBackground: true },
-    );
+    return showNamingSheet<false | string>(context, (inset) => (
+      <DraftQuestion
+        title="Unsaved Changes. Save your code?"
+        roundedCorners
+        keyboardHeight={inset + (isIos() ? 20 : 0)}
+        secondaryContent={
+          lastDraft ? (
+            <ScaledGap height={16} />
+          ) : (
+            <NameField hint={hint} onChanged={(text) => (name = text)} />
+          )
+        }
+        primaryButtonTxt="No, don't save"
+        primaryButtonAction={() => popWith(navigator, false)}
+        secondaryButtonTxt="Yes, save"
+        secondaryButtonAction={() => popWith(navigator, name)}
+      />
+    ));
   },
 
   async showBottomSheetForLoadCodeDraft(context: ViewContext): Promise<boolean | undefined> {
     const { navigator } = context;
-    const title = 'Do you want to load another code?\nThis will replace your current unsaved code.';
     return showModalBottomSheet<boolean>(
       context,
       () => (
-        <BottomModalMenuFrame
-          viewKey={title}
-          title={title}
-          headerRequired
+        <DraftQuestion
+          title={'Do you want to load another code?\nThis will replace your current unsaved code.'}
           roundedCorners
-          titleAlign="start"
           showCloseIcon={false}
           keyboardHeight={isIos() ? 20 : 0}
           primaryButtonTxt="No"
@@ -88,37 +86,25 @@ export const CodeDraftSheets = {
   ): Promise<string | undefined> {
     let name = draft.title;
     const { navigator } = context;
-    const title = 'Rename your code save.';
-    return showModalBottomSheet<string>(
-      context,
-      () => (
-        <KeyboardAware>
-          {(inset) => (
-            <BottomModalMenuFrame
-              viewKey={title}
-              title={title}
-              headerRequired
-              roundedCorners
-              titleAlign="start"
-              showCloseIcon={false}
-              keyboardHeight={inset}
-              secondaryContent={
-                <NameField
-                  hint=""
-                  initialText={removeCodeFileExtension(draft.title)}
-                  onChanged={(text) => (name = text)}
-                />
-              }
-              primaryButtonTxt="Cancel"
-              primaryButtonAction={() => popWith(navigator, undefined)}
-              secondaryButtonTxt="Yes,save"
-              secondaryButtonAction={() => popWith(navigator, name)}
-            />
-          )}
-        </KeyboardAware>
-      ),
-      { isScrollControlled: true, transparentBackground: true },
-    );
+    return showNamingSheet<string>(context, (inset) => (
+      <DraftQuestion
+        title="Rename your code save."
+        roundedCorners
+        showCloseIcon={false}
+        keyboardHeight={inset}
+        secondaryContent={
+          <NameField
+            hint=""
+            initialText={removeCodeFileExtension(draft.title)}
+            onChanged={(text) => (name = text)}
+          />
+        }
+        primaryButtonTxt="Cancel"
+        primaryButtonAction={() => popWith(navigator, undefined)}
+        secondaryButtonTxt="Yes,save"
+        secondaryButtonAction={() => popWith(navigator, name)}
+      />
+    ));
   },
 
   async showBottomSheetForDeleteCodeDraft(
@@ -126,13 +112,9 @@ export const CodeDraftSheets = {
     draft: CodeDraftTitle,
   ): Promise<boolean | undefined> {
     const { navigator } = context;
-    const title = `Confirm deletion of ${draft.title}.`;
     return showModalBottomSheet<boolean>(context, () => (
-      <BottomModalMenuFrame
-        viewKey={title}
-        title={title}
-        headerRequired
-        titleAlign="start"
+      <DraftQuestion
+        title={`Confirm deletion of ${draft.title}.`}
         showCloseIcon={false}
         nonDestructive={false}
         keyboardHeight={isIos() ? 20 : 0}

@@ -1,14 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../routes/navigator';
 import { NavigatorView } from '../../routes/navigator-view';
 import { closeApplication } from '../../platform/close-app/close-application';
-import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
+import { initializeShippedEnvConfig } from '../../platform/env-config/env-config-test-kit';
 import { ErrorScreen, CHECK_CONNECTION_MESSAGE, SERVICE_ERROR_MESSAGE } from './error-screen';
 import { FallbackConnection } from './fallback-connection';
 import { MaintenanceScreen } from './maintenance-screen';
@@ -19,10 +17,7 @@ vi.mock('../../platform/close-app/close-application', () => ({ closeApplication:
 
 beforeAll(async () => {
   overrideAppFlavorForTest(Flavor.JAVAPROD);
-  EnvConfigReader.setAssetLoader(async () =>
-    readFileSync(resolve(import.meta.dirname, '../../../config/env_config.json'), 'utf8'),
-  );
-  await EnvConfigReader.initialize();
+  await initializeShippedEnvConfig();
 });
 
 afterEach(() => {

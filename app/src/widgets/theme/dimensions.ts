@@ -1,5 +1,13 @@
 import { getDeviceExactHeight, getDeviceExactWidth, type Size } from '../../utils/size-calculations';
 
+// A size of the design screen, scaled to the screen's height or width.
+function byHeight(design: number): (size: Size) => number {
+  return (size) => getDeviceExactHeight(design, size);
+}
+function byWidth(design: number): (size: Size) => number {
+  return (size) => getDeviceExactWidth(design, size);
+}
+
 /** Shared sizes on a base unit of 8; the responsive ones scale a 375 x 667 design to `size`. */
 export class Dimensions {
   get k1x(): number {
@@ -24,52 +32,20 @@ export class Dimensions {
     return 32;
   }
 
-  k1xH(size: Size): number {
-    return getDeviceExactHeight(8, size);
-  }
-  k2xH(size: Size): number {
-    return getDeviceExactHeight(16, size);
-  }
-  kIconSizeXsHR(size: Size): number {
-    return getDeviceExactHeight(16, size);
-  }
-  k3xH(size: Size): number {
-    return getDeviceExactHeight(24, size);
-  }
-  kDefaultVerticalPaddingWR(size: Size): number {
-    return getDeviceExactHeight(24, size);
-  }
-  kIconSizeLgHR(size: Size): number {
-    return getDeviceExactHeight(24, size);
-  }
-  k6xH(size: Size): number {
-    return getDeviceExactHeight(this.k6x, size);
-  }
-  kPrimaryButtonHeightResponsive(size: Size): number {
-    return this.k6xH(size);
-  }
-  kOutlineButtonHeightResponsive(size: Size): number {
-    return getDeviceExactHeight(38, size);
-  }
-  kDefaultBottomPaddingWR(size: Size): number {
-    return getDeviceExactHeight(44, size);
-  }
-  k2xW(size: Size): number {
-    return getDeviceExactWidth(this.k2x, size);
-  }
-  kIconSizeXsWR(size: Size): number {
-    return getDeviceExactWidth(16, size);
-  }
-  k3xW(size: Size): number {
-    return getDeviceExactWidth(24, size);
-  }
-  kIconSizeLgWR(size: Size): number {
-    return getDeviceExactWidth(24, size);
-  }
-  kDefaultHorizontalPaddingWR(size: Size): number {
-    return getDeviceExactWidth(24, size);
-  }
-  kPadding12WR(size: Size): number {
-    return getDeviceExactWidth(12, size);
-  }
+  readonly k1xH = byHeight(8);
+  readonly k2xH = byHeight(16);
+  readonly kIconSizeXsHR = byHeight(16);
+  readonly k3xH = byHeight(24);
+  readonly kDefaultVerticalPaddingWR = byHeight(24);
+  readonly kIconSizeLgHR = byHeight(24);
+  readonly k6xH = byHeight(this.k6x);
+  readonly kPrimaryButtonHeightResponsive = this.k6xH;
+  readonly kOutlineButtonHeightResponsive = byHeight(38);
+  readonly kDefaultBottomPaddingWR = byHeight(44);
+  readonly k2xW = byWidth(this.k2x);
+  readonly kIconSizeXsWR = byWidth(16);
+  readonly k3xW = byWidth(24);
+  readonly kIconSizeLgWR = byWidth(24);
+  readonly kDefaultHorizontalPaddingWR = byWidth(24);
+  readonly kPadding12WR = byWidth(12);
 }

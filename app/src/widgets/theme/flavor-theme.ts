@@ -1,3 +1,4 @@
+import type { CodeEditorThemeData as EditorThemeData } from '@lumoskari/editor/code-editor-theme-data';
 import { appFlavor, editionOf } from '../../platform/flavor/flavors';
 import { FlavorHelper } from '../../platform/flavor/flavor-helper';
 import type { Color } from './color';
@@ -28,6 +29,15 @@ function lightMaps(): Map<Language, SyntaxColors> {
     compilerTypesColor: 0xff8378ff,
     compilerStringLiteralsColor: 0xffac4143,
   };
+  // Java reads C's colours.
+  const cLight: SyntaxColors = {
+    ...common,
+    compilerCommentColor: 0xffde6c28,
+    compilerClassDefKeywordColor: 0xff9762f8,
+    compilerHeaderColor: 0xff63648b,
+    compilerLiteralsColor: 0xff01ac79,
+    compilerPython3TypesColor: null,
+  };
   return new Map<Language, SyntaxColors>([
     [
       'python',
@@ -40,28 +50,8 @@ function lightMaps(): Map<Language, SyntaxColors> {
         compilerPython3TypesColor: 0xff8378ff,
       },
     ],
-    [
-      'c',
-      {
-        ...common,
-        compilerCommentColor: 0xffde6c28,
-        compilerClassDefKeywordColor: 0xff9762f8,
-        compilerHeaderColor: 0xff63648b,
-        compilerLiteralsColor: 0xff01ac79,
-        compilerPython3TypesColor: null,
-      },
-    ],
-    [
-      'java',
-      {
-        ...common,
-        compilerCommentColor: 0xffde6c28,
-        compilerClassDefKeywordColor: 0xff9762f8,
-        compilerHeaderColor: 0xff63648b,
-        compilerLiteralsColor: 0xff01ac79,
-        compilerPython3TypesColor: null,
-      },
-    ],
+    ['c', cLight],
+    ['java', cLight],
     [
       'cpp',
       {
@@ -75,6 +65,20 @@ function lightMaps(): Map<Language, SyntaxColors> {
     ],
   ]);
 }
+
+// Java's dark colours are Python's.
+const PYTHON_DARK: SyntaxColors = {
+  compilerTextColor: 0xffdadada,
+  compilerCommentColor: 0xfff3c38c,
+  compilerTextOperatorColor: 0xffceb0ff,
+  compilerClassDefKeywordColor: 0xffceb0ff,
+  compilerClassDefNameColor: 0xffaffffa,
+  compilerKeywordsColor: 0xffceb0ff,
+  compilerTypesColor: 0xff8da0ff,
+  compilerLiteralsColor: 0xff01ac79,
+  compilerStringLiteralsColor: 0xffcb6d6f,
+  compilerPython3TypesColor: 0xffceb0ff,
+};
 
 // The dark table replaces these entries of the light one; the rest keep their light value.
 const DARK_REPLACEMENTS: Readonly<Record<Language, SyntaxColors>> = {
@@ -90,30 +94,8 @@ const DARK_REPLACEMENTS: Readonly<Record<Language, SyntaxColors>> = {
     compilerLiteralsColor: 0xff01ac79,
     compilerStringLiteralsColor: 0xffcb6d6f,
   },
-  python: {
-    compilerTextColor: 0xffdadada,
-    compilerCommentColor: 0xfff3c38c,
-    compilerTextOperatorColor: 0xffceb0ff,
-    compilerClassDefKeywordColor: 0xffceb0ff,
-    compilerClassDefNameColor: 0xffaffffa,
-    compilerKeywordsColor: 0xffceb0ff,
-    compilerTypesColor: 0xff8da0ff,
-    compilerLiteralsColor: 0xff01ac79,
-    compilerStringLiteralsColor: 0xffcb6d6f,
-    compilerPython3TypesColor: 0xffceb0ff,
-  },
-  java: {
-    compilerTextColor: 0xffdadada,
-    compilerCommentColor: 0xfff3c38c,
-    compilerTextOperatorColor: 0xffceb0ff,
-    compilerClassDefKeywordColor: 0xffceb0ff,
-    compilerClassDefNameColor: 0xffaffffa,
-    compilerKeywordsColor: 0xffceb0ff,
-    compilerTypesColor: 0xff8da0ff,
-    compilerLiteralsColor: 0xff01ac79,
-    compilerStringLiteralsColor: 0xffcb6d6f,
-    compilerPython3TypesColor: 0xffceb0ff,
-  },
+  python: PYTHON_DARK,
+  java: PYTHON_DARK,
   cpp: {
     compilerTextColor: 0xffdadada,
     compilerCommentColor: 0xffffc48d,
@@ -200,21 +182,8 @@ function compilerStyle(color: Color | null): TextStyle {
   return { fontFamily: 'Droid', fontSize: 14, fontWeight: 400, ...(color === null ? {} : { color }) };
 }
 
-/** The code editor's colour scheme: twelve styles, any of which may be absent. */
-export interface CodeEditorThemeData {
-  readonly defaultStyle: TextStyle | null;
-  readonly commentStyle: TextStyle | null;
-  readonly textOperatorStyle: TextStyle | null;
-  readonly classDefKeywordStyle: TextStyle | null;
-  readonly classDefNameStyle: TextStyle | null;
-  readonly keywordsStyle: TextStyle | null;
-  readonly typesStyle: TextStyle | null;
-  readonly literalsStyle: TextStyle | null;
-  readonly stringLiteralsStyle: TextStyle | null;
-  readonly python3TypesStyle: TextStyle | null;
-  readonly headerStyle: TextStyle | null;
-  readonly atomsStyle: TextStyle | null;
-}
+/** The code editor's colour scheme in the app's styles: the editor's twelve slots, any of which may be absent. */
+export type CodeEditorThemeData = { readonly [Slot in keyof EditorThemeData]: TextStyle | null };
 
 /** The editor scheme of the build's edition from the program-text style and the light or dark table. */
 export function getEditorColorScheme(style: TextStyle, isDark = false): CodeEditorThemeData {

@@ -246,24 +246,22 @@ export function addAccountRoutes(
     );
   }
 
-  router.add(
-    'GET',
-    '/api/auth/disable',
-    user((_request, account) => {
-      accounts.setStatus(account, 'inActive');
-      tokens.revokeAll(account.id);
-      return ok('Account disabled.');
-    }),
-  );
-  router.add(
-    'GET',
-    '/api/auth/delete',
-    user((_request, account) => {
-      accounts.setStatus(account, 'scheduledForDeletion');
-      tokens.revokeAll(account.id);
-      return ok('Account queued for deletion.');
-    }),
-  );
+  // Ending an account signs it out everywhere.
+  const endings = [
+    ['disable', 'inActive', 'Account disabled.'],
+    ['delete', 'scheduledForDeletion', 'Account queued for deletion.'],
+  ] as const;
+  for (const [path, status, message] of endings) {
+    router.add(
+      'GET',
+      `/api/auth/${path}`,
+      user((_request, account) => {
+        accounts.setStatus(account, status);
+        tokens.revokeAll(account.id);
+        return ok(message);
+      }),
+    );
+  }
   router.add(
     'GET',
     '/api/auth/recover',

@@ -23,13 +23,16 @@ export function prefilledNames(fullName: string | null | undefined): [string, st
   return [pieces[0]!, pieces.at(-1)!];
 }
 
+/** A labelled name input. */
 function NameInput({
+  label,
   value,
   hint,
   readOnly,
   onChange,
   viewKey,
 }: {
+  readonly label: string;
   readonly value: string;
   readonly hint: string;
   readonly readOnly: boolean;
@@ -39,27 +42,31 @@ function NameInput({
   const theme = LumoskariTheme.of();
   const [focused, setFocused] = useState(false);
   return (
-    <input
-      data-testid={viewKey}
-      type="text"
-      value={value}
-      placeholder={hint}
-      readOnly={readOnly}
-      maxLength={128}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onChange={(event) => onChange(event.currentTarget.value)}
-      style={{
-        height: 48,
-        boxSizing: 'border-box',
-        padding: '0 12px',
-        borderRadius: 4,
-        border: `1px solid ${cssColor(focused ? theme.primaryBrandColor : theme.dividerColor)}`,
-        background: 'transparent',
-        ...textStyleToCss(theme.bodyNormal16TextStyle),
-        outline: 'none',
-      }}
-    />
+    <>
+      <FieldLabel text={label} />
+      <Gap height={8} />
+      <input
+        data-testid={viewKey}
+        type="text"
+        value={value}
+        placeholder={hint}
+        readOnly={readOnly}
+        maxLength={128}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(event) => onChange(event.currentTarget.value)}
+        style={{
+          height: 48,
+          boxSizing: 'border-box',
+          padding: '0 12px',
+          borderRadius: 4,
+          border: `1px solid ${cssColor(focused ? theme.primaryBrandColor : theme.dividerColor)}`,
+          background: 'transparent',
+          ...textStyleToCss(theme.bodyNormal16TextStyle),
+          outline: 'none',
+        }}
+      />
+    </>
   );
 }
 
@@ -129,9 +136,8 @@ export function UserDetailScreen({ args }: RouteProps<Args>) {
           textAlign="left"
         />
         <Gap height={20} />
-        <FieldLabel text="First Name" />
-        <Gap height={8} />
         <NameInput
+          label="First Name"
           value={first}
           hint="Your first name"
           readOnly={readOnly}
@@ -139,9 +145,8 @@ export function UserDetailScreen({ args }: RouteProps<Args>) {
           viewKey="first-name-field"
         />
         <Gap height={20} />
-        <FieldLabel text="Last Name" />
-        <Gap height={8} />
         <NameInput
+          label="Last Name"
           value={last}
           hint="Your last name"
           readOnly={readOnly}

@@ -1,7 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { RankedLeaderboardUser } from '../../../models/leaderboard-view';
@@ -12,10 +9,9 @@ import {
   ChallengePaginationView,
 } from '../../../models/challenge-min-view';
 import { TopicData } from '../../../models/topic-data';
-import { EnvConfigReader } from '../../../platform/env-config/env-config-reader';
+import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
-import { GlobalNavigatorKey, NavigatorState } from '../../../routes/navigator';
-import { NavigatorView } from '../../../routes/navigator-view';
+import { renderInNavigator } from '../../../widgets/navigator-test-kit';
 import { isNew, startCardTexts, wantsNextPage } from '../../../models/challenge-extensions';
 import { AppBarScope } from '../../../widgets/app-bar-scope';
 import { challengeRowHeight, ChallengeListView, ChallengeTile } from '../../../widgets/challenge-list-view';
@@ -24,26 +20,8 @@ import type { ChallengeListBloc } from '../challenge-list-bloc';
 import { ChallengeDashboard, type ChallengeDashboardAppState } from './challenge-dashboard';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
-beforeAll(async () => {
-  EnvConfigReader.setAssetLoader(async () =>
-    readFileSync(resolve(import.meta.dirname, '../../../../config/env_config.json'), 'utf8'),
-  );
-  await EnvConfigReader.initialize();
-});
+beforeAll(initializeShippedEnvConfig);
 const theme = makeThemeData();
-
-function inNavigator(view: ReactNode) {
-  const navigator = new NavigatorState({ name: 'root' });
-  render(
-    <NavigatorView
-      navigator={navigator}
-      navigatorKey={new GlobalNavigatorKey()}
-      handlesSystemBack={false}
-      builder={() => view}
-    />,
-  );
-  return navigator;
-}
 
 const topic = (label: string) => TopicData.make((b) => void (b.label = label));
 const challenge = (
@@ -113,7 +91,7 @@ describe('a challenge tile', () => {
     ['completed and new', { completed: true }, ['new'], { mark: true, newLabel: false, points: false }],
     ['plain', {}, undefined, { mark: false, newLabel: false, points: true }],
   ])('%s', (_name, over, labels, expected) => {
-    inNavigator(
+    renderInNavigator(
       <ChallengeTile challenge={challenge('a', over, labels)} themeData={theme} category={undefined} />,
     );
     expect({
@@ -127,7 +105,7 @@ describe('a challenge tile', () => {
     const order: string[] = [];
     const loops = category(2, 'Loops');
     const selection = { setSelectedCategory: vi.fn(() => void order.push('selected')) };
-    const navigator = inNavigator(
+    const navigator = renderInNavigator(
       <ChallengeTile
         challenge={challenge('a')}
         themeData={theme}
@@ -146,7 +124,7 @@ describe('a paged row', () => {
     isPaginated: boolean,
     fetchMore: (name: string) => Promise<ChallengeDashboardView | null>,
   ) {
-    inNavigator(
+    renderInNavigator(
       <ChallengeListView
         page={page(category(2, 'Loops'), [challenge('a'), challenge('b')])}
         challengeListBloc={{ fetchMore }}
@@ -215,7 +193,7 @@ describe('the challenges tab', () => {
       lessonTocBloc: { progressAssignedLessonTocData: new BehaviorSubject<unknown>({}) },
     };
     const openProfileSheet = vi.fn();
-    const navigator = inNavigator(
+    const navigator = renderInNavigator(
       <AppBarScope actions={{ openProfileSheet }}>
         <ChallengeDashboard appState={state} />
       </AppBarScope>,

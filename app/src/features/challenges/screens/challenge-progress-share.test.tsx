@@ -1,10 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChallengeMinView } from '../../../models/challenge-min-view';
 import { LeaderboardUserProfile, RankedLeaderboardUser } from '../../../models/leaderboard-view';
-import { EnvConfigReader } from '../../../platform/env-config/env-config-reader';
+import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { ShareFile } from '../../../platform/share/share-file';
 import type { RepaintBoundaryKey } from '../../../platform/share/view-capture';
@@ -16,12 +14,7 @@ import { ChallengeProgressShare, shareMessageRuns } from './challenge-progress-s
 
 vi.mock('../../../platform/share/share-file', () => ({ ShareFile: { shareImageFromWidgetKey: vi.fn(async () => undefined) } }));
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
-beforeAll(async () => {
-  EnvConfigReader.setAssetLoader(async () =>
-    readFileSync(resolve(import.meta.dirname, '../../../../config/env_config.json'), 'utf8'),
-  );
-  await EnvConfigReader.initialize();
-});
+beforeAll(initializeShippedEnvConfig);
 afterEach(() => {
   document.body.innerHTML = '';
   vi.mocked(ShareFile.shareImageFromWidgetKey).mockClear();

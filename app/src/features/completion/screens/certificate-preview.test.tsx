@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Token } from '../../../di/container';
 import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import type { LessonSectionData, LessonTOCData } from '../../../models/lesson-toc-data';
 import { EnvConfigReader } from '../../../platform/env-config/env-config-reader';
+import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widgets/modal-bottom-sheet';
@@ -15,10 +14,7 @@ import { renderNavigator } from '../../../widgets/navigator-test-kit';
 
 beforeAll(async () => {
   overrideAppFlavorForTest(Flavor.PYTHONPROD);
-  EnvConfigReader.setAssetLoader(async () =>
-    readFileSync(resolve(import.meta.dirname, '../../../../config/env_config.json'), 'utf8'),
-  );
-  await EnvConfigReader.initialize();
+  await initializeShippedEnvConfig();
 });
 afterAll(() => EnvConfigReader.resetForTest());
 

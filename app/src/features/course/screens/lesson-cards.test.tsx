@@ -1,18 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { EnvConfigReader } from '../../../platform/env-config/env-config-reader';
+import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
 import { ChallengePaginationView } from '../../../models/challenge-min-view';
 import { ExampleData, ExamplePaginationData } from '../../../models/example-data';
 import { NotificationData } from '../../../models/notification-data';
 import { RelatedExamplesState } from '../../../models/related-examples-state';
 import { ValueNotifier } from '../../../models/value-notifier';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
-import { GlobalNavigatorKey, NavigatorState } from '../../../routes/navigator';
-import { NavigatorView } from '../../../routes/navigator-view';
+import { renderInNavigator } from '../../../widgets/navigator-test-kit';
 import { makeThemeData } from '../../../widgets/theme/make-theme-data';
 import type { ViewContext } from '../../../widgets/view-context';
 import type { CourseAppState } from './course-app-state';
@@ -25,26 +21,8 @@ import {
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
-beforeAll(async () => {
-  EnvConfigReader.setAssetLoader(async () =>
-    readFileSync(resolve(import.meta.dirname, '../../../../config/env_config.json'), 'utf8'),
-  );
-  await EnvConfigReader.initialize();
-});
+beforeAll(initializeShippedEnvConfig);
 const theme = makeThemeData();
-
-function inNavigator(view: ReactNode) {
-  const navigator = new NavigatorState({ name: 'root' });
-  render(
-    <NavigatorView
-      navigator={navigator}
-      navigatorKey={new GlobalNavigatorKey()}
-      handlesSystemBack={false}
-      builder={() => view}
-    />,
-  );
-  return navigator;
-}
 
 function appState(over: {
   challenges?: boolean;
@@ -85,7 +63,7 @@ const note = (redirectTo?: string) =>
 describe('notification card', () => {
   it('offers only "Later" without a target, and "Later" records and removes the card', async () => {
     const { state, recordNotificationAction } = appState({ notification: note() });
-    inNavigator(<NotificationCard appState={state} theme={theme} isLoaded context={context} />);
+    renderInNavigator(<NotificationCard appState={state} theme={theme} isLoaded context={context} />);
     const card = screen.getByTestId('notification-card');
     expect(
       within(card)
@@ -99,7 +77,7 @@ describe('notification card', () => {
 
   it('puts "Take me there" before "Later" when there is a target, and hides while not loaded', () => {
     const { state } = appState({ notification: note('saved') });
-    inNavigator(
+    renderInNavigator(
       <>
         <NotificationCard appState={state} theme={theme} isLoaded context={context} />
       </>,
@@ -128,7 +106,7 @@ describe('challenge and example cards', () => {
     { name: 'a page of challenges', challenges: true, featured: page(3), isLoaded: true, shown: true },
   ])('featured challenges: $name', ({ challenges, featured, isLoaded, shown }) => {
     const { state } = appState({ challenges, featured });
-    inNavigator(
+    renderInNavigator(
       <FeaturedChallengesCard
         appState={state}
         theme={theme}
@@ -149,7 +127,7 @@ describe('challenge and example cards', () => {
     { name: 'not found', state: RelatedExamplesState.noExamples(), heading: undefined },
   ])('related examples: $name', ({ state: examplesState, heading }) => {
     const { state } = appState({ examples: examplesState });
-    inNavigator(
+    renderInNavigator(
       <RelatedExamplesCard
         appState={state}
         theme={theme}
@@ -166,7 +144,7 @@ describe('challenge and example cards', () => {
   it('"View all" does nothing while the card shows its placeholder', () => {
     const onViewAll = vi.fn();
     const { state } = appState({ examples: RelatedExamplesState.incompleteExamples(examples) });
-    inNavigator(
+    renderInNavigator(
       <RelatedExamplesCard
         appState={state}
         theme={theme}
@@ -182,7 +160,7 @@ describe('challenge and example cards', () => {
   it('the certificate card names the edition and offers "Claim Now" until the certificate is claimed', () => {
     const claimed = new ValueNotifier(false);
     const onClaim = vi.fn();
-    inNavigator(<CertificateCard theme={theme} isLoaded claimed={claimed.changes} onClaim={onClaim} />);
+    renderInNavigator(<CertificateCard theme={theme} isLoaded claimed={claimed.changes} onClaim={onClaim} />);
     expect(screen.getByText('Your Python Basics Course certificate is ready!')).toBeTruthy();
     fireEvent.click(screen.getByText('Claim Now'));
     expect(onClaim).toHaveBeenCalledOnce();

@@ -291,35 +291,84 @@ function ChapterCard({
   );
 }
 
-function StartButton({
+/** One lesson or quiz of a chapter: a row that opens onto its start button. */
+function TocEntry({
+  appState,
+  bloc,
   theme,
-  label,
   sectionId,
-  itemId,
+  kind,
+  item,
   title,
-  onPressed,
+  viewKey,
+  completed,
+  count,
+  startsOpen,
+  done,
+  isFirst,
+  isLast,
+  previousCompleted,
+  nextActive,
 }: {
+  readonly appState: CourseAppState;
+  readonly bloc: LessonTocBloc;
   readonly theme: LumoskariThemeData;
-  readonly label: string;
   readonly sectionId: number | undefined;
-  readonly itemId: number | undefined;
+  readonly kind: CourseIndexItemFor;
+  readonly item: LessonData | QuizData;
   readonly title: string;
-  readonly onPressed: () => void;
+  readonly viewKey: string;
+  readonly completed: number;
+  readonly count: number;
+  readonly startsOpen: boolean;
+  readonly done: boolean;
+  readonly isFirst: boolean;
+  readonly isLast: boolean;
+  readonly previousCompleted: boolean;
+  readonly nextActive: boolean;
 }) {
+  const context = useViewContext();
+  const label = courseIndexStartLabel(done, completed);
   return (
-    <LumoskariButton
-      width={186}
-      height={40}
-      type={ButtonType.flat}
-      color={theme.primaryBrandColor}
-      viewKey={`${label}-${sectionId}-${itemId}`}
-      onPressed={onPressed}
-      child={
-        <div data-testid={`${title}-btn`}>
-          <TextView data={label} style={theme.primaryButtonTextStyle} viewKey={label} />
-        </div>
+    <ExpansionTile
+      theme={theme}
+      viewKey={viewKey}
+      titleKey={title}
+      title={<TextView data={title} style={theme.captionMedTextStyle} />}
+      // A lesson without pages gives no number: the ring then draws it as not begun.
+      progress={completed / count}
+      isFirst={isFirst}
+      isLast={isLast}
+      previousCompleted={previousCompleted}
+      nextActive={nextActive}
+      initiallyExpanded={startsOpen}
+      onExpansionChanged={() =>
+        void bloc.onLessonExpanded(new ExpandedLessonItem(undefined, sectionId, item.step))
       }
-    />
+    >
+      <LumoskariButton
+        width={186}
+        height={40}
+        type={ButtonType.flat}
+        color={theme.primaryBrandColor}
+        viewKey={`${label}-${sectionId}-${item.id}`}
+        onPressed={() =>
+          void startContent(appState, context, {
+            kind,
+            title: item.title ?? '',
+            completed,
+            id: item.id ?? 0,
+            startStep: startStepOf(completed, count),
+            count,
+          })
+        }
+        child={
+          <div data-testid={`${title}-btn`}>
+            <TextView data={label} style={theme.primaryButtonTextStyle} viewKey={label} />
+          </div>
+        }
+      />
+    </ExpansionTile>
   );
 }
 
@@ -339,49 +388,29 @@ function LessonItem({
   readonly progress: readonly LessonProgressData[];
 }) {
   const size = useSafeAreaSize();
-  const context = useViewContext();
   const title = (lesson.title ?? '').toUpperCase();
-  const completed = bloc.getLessonDetailsCompletedForLesson(progress, lesson.id);
-  const count = lesson.detailsCount ?? 0;
   const isFirst = bloc.isFirstLessonOfItsSection(lesson.id);
   const startsOpen = bloc.getIsInitiallyExpandedLesson(section.id, false, lesson.id);
-  const label = courseIndexStartLabel(isDone(lesson), completed);
   return (
     <div style={{ paddingTop: isFirst && startsOpen ? (9 / 667) * size.height : 0 }}>
-      <ExpansionTile
+      <TocEntry
+        appState={appState}
+        bloc={bloc}
         theme={theme}
+        sectionId={section.id}
+        kind={CourseIndexItemFor.lesson}
+        item={lesson}
+        title={title}
         viewKey={`${title}${section.id}`}
-        titleKey={title}
-        title={<TextView data={title} style={theme.captionMedTextStyle} />}
-        // A lesson without pages gives no number: the ring then draws it as not begun.
-        progress={completed / count}
+        completed={bloc.getLessonDetailsCompletedForLesson(progress, lesson.id)}
+        count={lesson.detailsCount ?? 0}
+        startsOpen={startsOpen}
+        done={isDone(lesson)}
         isFirst={isFirst}
         isLast={bloc.isLastLessonOfItsSection(lesson.id)}
         previousCompleted={bloc.isPreviousLessonCompleted(lesson)}
         nextActive={bloc.isNextLessonActive(lesson)}
-        initiallyExpanded={startsOpen}
-        onExpansionChanged={() =>
-          void bloc.onLessonExpanded(new ExpandedLessonItem(undefined, section.id, lesson.step))
-        }
-      >
-        <StartButton
-          theme={theme}
-          label={label}
-          sectionId={section.id}
-          itemId={lesson.id}
-          title={title}
-          onPressed={() =>
-            void startContent(appState, context, {
-              kind: CourseIndexItemFor.lesson,
-              title: lesson.title ?? '',
-              completed,
-              id: lesson.id ?? 0,
-              startStep: startStepOf(completed, count),
-              count,
-            })
-          }
-        />
-      </ExpansionTile>
+      />
     </div>
   );
 }
@@ -403,44 +432,25 @@ function QuizItem({
   readonly lastLesson: LessonData | undefined;
   readonly progress: readonly LessonProgressData[];
 }) {
-  const context = useViewContext();
-  const completed = bloc.getLessonDetailsCompletedForLesson(progress, quiz.id, true);
-  const count = quiz.questionsCount ?? 0;
   const startsOpen = bloc.getIsInitiallyExpandedLesson(section.id, true, quiz.id);
-  const label = courseIndexStartLabel(isDone(quiz), completed);
   return (
-    <ExpansionTile
+    <TocEntry
+      appState={appState}
+      bloc={bloc}
       theme={theme}
+      sectionId={section.id}
+      kind={CourseIndexItemFor.quiz}
+      item={quiz}
+      title="TAKE QUIZ"
       viewKey={startsOpen ? 'active-take-quiz' : 'inactive-take-quiz'}
-      titleKey="TAKE QUIZ"
-      title={<TextView data="TAKE QUIZ" style={theme.captionMedTextStyle} />}
-      progress={completed / count}
+      completed={bloc.getLessonDetailsCompletedForLesson(progress, quiz.id, true)}
+      count={quiz.questionsCount ?? 0}
+      startsOpen={startsOpen}
+      done={isDone(quiz)}
       isFirst={false}
       isLast
       previousCompleted={isDone(lastLesson)}
       nextActive={false}
-      initiallyExpanded={startsOpen}
-      onExpansionChanged={() =>
-        void bloc.onLessonExpanded(new ExpandedLessonItem(undefined, section.id, quiz.step))
-      }
-    >
-      <StartButton
-        theme={theme}
-        label={label}
-        sectionId={section.id}
-        itemId={quiz.id}
-        title="TAKE QUIZ"
-        onPressed={() =>
-          void startContent(appState, context, {
-            kind: CourseIndexItemFor.quiz,
-            title: quiz.title ?? '',
-            completed,
-            id: quiz.id ?? 0,
-            startStep: startStepOf(completed, count),
-            count,
-          })
-        }
-      />
-    </ExpansionTile>
+    />
   );
 }

@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import { ExampleData } from '../../../models/example-data';
 import { TipsAndTricksConfig } from '../../../models/tips-and-tricks-config';
-import { EnvConfigReader } from '../../../platform/env-config/env-config-reader';
+import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { GlobalNavigatorKey, NavigatorState } from '../../../routes/navigator';
 import { NavigatorView } from '../../../routes/navigator-view';
@@ -13,10 +11,7 @@ import type { ExampleRepositoryBase } from '../example-repository';
 import { ExampleCompletionScreen } from './example-completion-screen';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
-beforeAll(async () => {
-  EnvConfigReader.setAssetLoader(() => readFile(resolve(process.cwd(), 'app/config/env_config.json'), 'utf8'));
-  await EnvConfigReader.initialize();
-});
+beforeAll(initializeShippedEnvConfig);
 
 const example = (id: number) =>
   ExampleData.make((b) => {

@@ -1,8 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
-import { EnvConfigReader } from '../../../platform/env-config/env-config-reader';
+import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
 import { ExampleData } from '../../../models/example-data';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { GlobalNavigatorKey, NavigatorState } from '../../../routes/navigator';
@@ -13,12 +11,7 @@ import { ExampleEnd } from './example-end';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 // The edition's language name comes from the environment configuration.
-beforeAll(async () => {
-  EnvConfigReader.setAssetLoader(() =>
-    readFile(resolve(process.cwd(), 'app/config/env_config.json'), 'utf8'),
-  );
-  await EnvConfigReader.initialize();
-});
+beforeAll(initializeShippedEnvConfig);
 
 const example = (id: number) =>
   ExampleData.make((b) => {

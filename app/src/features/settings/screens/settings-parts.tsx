@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { useStream } from '../../../utils/use-stream';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../../utils/size-calculations';
+import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';
@@ -10,6 +11,41 @@ import type { TextStyle } from '../../../widgets/theme/text-style';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
 import './settings.css';
+
+/** The page the settings screens stand on: the bar, then the scrolling rows, then an optional footer. */
+export function SettingsScaffold({
+  route,
+  title,
+  viewKey,
+  navBarViewKey,
+  footer,
+  children,
+}: {
+  readonly route: string;
+  readonly title: string;
+  readonly viewKey?: string;
+  readonly navBarViewKey?: string;
+  readonly footer?: ReactNode;
+  readonly children: ReactNode;
+}) {
+  const theme = LumoskariTheme.of();
+  return (
+    <div
+      data-route={route}
+      data-testid={viewKey}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(theme.scaffoldBgColor),
+      }}
+    >
+      <AppDefaultNavBar theme={theme} title={title} showSettingsIcon={false} viewKey={navBarViewKey} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</div>
+      {footer}
+    </div>
+  );
+}
 
 /** A section label above a card of rows. */
 export function SettingsLabel({ text }: { readonly text: string }) {
@@ -121,6 +157,12 @@ export function SettingsRow(props: SettingsRowProps) {
       {trailing}
     </div>
   );
+}
+
+/** A row that opens something further, marked by a chevron. */
+export function SettingsLinkRow(props: Omit<SettingsRowProps, 'trailing'>) {
+  const theme = LumoskariTheme.of();
+  return <SettingsRow {...props} trailing={chevron(theme)} />;
 }
 
 /** The small pulsing dot of a first-use hint: shown only while its flag carries false. */

@@ -11,7 +11,6 @@ import { AppSettingsOpenerBase } from '../../../platform/app-settings/app-settin
 import { useNavigator } from '../../../routes/navigator-view';
 import { LumoskariPageRoute } from '../../../routes/page-route';
 import { useStream } from '../../../utils/use-stream';
-import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { LoadingOverlay } from '../../../widgets/loading-overlay';
 import {
   ButtonType,
@@ -33,7 +32,15 @@ import { UrlLauncherHelper } from '../../../widgets/url-launcher-helper';
 import { useViewContext, type ViewContext } from '../../../widgets/view-context';
 import type { SettingsBloc } from '../settings-bloc';
 import { ProfilePicture } from '../../../widgets/profile-picture';
-import { chevron, HintDot, SettingsCard, SettingsLabel, SettingsRow } from './settings-parts';
+import {
+  HintDot,
+  SettingsCard,
+  SettingsLabel,
+  SettingsLinkRow,
+  SettingsRow,
+  SettingsScaffold,
+  type SettingsRowProps,
+} from './settings-parts';
 
 /** The session as these screens read it. */
 export interface SettingsAuthState {
@@ -83,6 +90,39 @@ const EDITION_ICON: Readonly<Record<string, (theme: LumoskariThemeData) => strin
   c: (theme) => theme.assets.learnCIcon,
   python: (theme) => theme.assets.learnPythonIcon,
 };
+
+/** A chevron row as a table entry: its tap runs `action`. */
+type SettingsLink = Omit<SettingsRowProps, 'trailing' | 'onTap'> & {
+  readonly key: string;
+  readonly action: () => unknown;
+};
+
+const SOCIAL_PAGES = [
+  {
+    viewKey: 'instagram',
+    label: 'Instagram',
+    logo: 'instagramLogo',
+    open: () => UrlLauncherHelper.launchInstagramLink(),
+  },
+  {
+    viewKey: 'facebook',
+    label: 'Facebook',
+    logo: 'facebookLogo',
+    open: () => UrlLauncherHelper.launchFacebookLink(),
+  },
+  {
+    viewKey: 'twitter',
+    label: 'Twitter',
+    logo: 'twitterLogo',
+    open: () => UrlLauncherHelper.launchTwitterLink(),
+  },
+  {
+    viewKey: 'linkedin',
+    label: 'LinkedIn',
+    logo: 'linkedInLogo',
+    open: () => UrlLauncherHelper.launchLinkedInLink(),
+  },
+] as const;
 
 /** The other editions, by key in descending text order. */
 export function sortedEditions(editions: ReadonlyMap<string, string | null>): [string, string | null][] {
@@ -280,6 +320,9 @@ export function Settings(props: SettingsProps) {
   const editions = sortedEditions(settingsBloc.getAdditionalFlavorsWithAppShareLink());
   const signedIn = isSignedInLearner(auth);
 
+  const links = (entries: readonly SettingsLink[]) =>
+    entries.map(({ key, action, ...link }) => <SettingsLinkRow key={key} {...link} onTap={row(action)} />);
+
   const items: ReactNode[] = [
     <Fragment key="update">{props.updateTile}</Fragment>,
     <ProfileHeader key="profile" state={auth} onEdit={() => void navigator.pushNamed('editProfile')} />,
@@ -298,77 +341,73 @@ export function Settings(props: SettingsProps) {
             </span>
           }
         />,
-        <SettingsRow
-          key="notifications"
-          icon={AppIcons.notification}
-          viewKey="notification-settings-button-key"
-          title="Notifications"
-          onTap={row(() => Container.instance.get(AppSettingsOpenerBase).openNotificationSettings())}
-          trailing={chevron(theme)}
-        />,
+        ...links([
+          {
+            key: 'notifications',
+            icon: AppIcons.notification,
+            viewKey: 'notification-settings-button-key',
+            title: 'Notifications',
+            action: () => Container.instance.get(AppSettingsOpenerBase).openNotificationSettings(),
+          },
+        ]),
       ]}
     </SettingsCard>,
     <SettingsLabel key="share" text="Share" />,
     <SettingsCard key="share-card">
-      {[
-        <SettingsRow
-          key="rate"
-          icon={AppIcons.rateUs}
-          viewKey="rate-us-key"
-          title="Rate Us"
-          onTap={row(() => UrlLauncherHelper.launchStoreListing())}
-          trailing={chevron(theme)}
-        />,
-        <SettingsRow
-          key="share"
-          icon={AppIcons.share}
-          viewKey="share-this-app"
-          title="Share This App"
-          onTap={row(() => settingsBloc.shareDynamicAppLink())}
-          hint={<HintDot used={settingsBloc.isShareAppOrangeDotClicked} viewKey="share-app-hint-dot" />}
-          trailing={chevron(theme)}
-        />,
-        <SettingsRow
-          key="feedback"
-          icon={AppIcons.feedback}
-          viewKey="suggest-signin-textview-key"
-          title="Send Us Feedback"
-          onTap={row(() =>
+      {links([
+        {
+          key: 'rate',
+          icon: AppIcons.rateUs,
+          viewKey: 'rate-us-key',
+          title: 'Rate Us',
+          action: () => UrlLauncherHelper.launchStoreListing(),
+        },
+        {
+          key: 'share',
+          icon: AppIcons.share,
+          viewKey: 'share-this-app',
+          title: 'Share This App',
+          action: () => settingsBloc.shareDynamicAppLink(),
+          hint: <HintDot used={settingsBloc.isShareAppOrangeDotClicked} viewKey="share-app-hint-dot" />,
+        },
+        {
+          key: 'feedback',
+          icon: AppIcons.feedback,
+          viewKey: 'suggest-signin-textview-key',
+          title: 'Send Us Feedback',
+          action: () =>
             navigator.pushNamed('sendFeedback', {
               feedbackType: FeedbackType.selectOne,
               source: 'Settings Screen',
             }),
-          )}
-          trailing={chevron(theme)}
-        />,
-        <SettingsRow
-          key="discord"
-          icon={AppIcons.discord}
-          title="Join Discord"
-          onTap={row(() => UrlLauncherHelper.launchDiscord())}
-          trailing={chevron(theme)}
-        />,
-      ]}
+        },
+        {
+          key: 'discord',
+          icon: AppIcons.discord,
+          title: 'Join Discord',
+          action: () => UrlLauncherHelper.launchDiscord(),
+        },
+      ])}
     </SettingsCard>,
     <SettingsLabel key="account" text="Account" />,
     <SettingsCard key="account-card">
       {[
-        <SettingsRow
-          key="account"
-          icon={AppIcons.accountIcon}
-          viewKey="general-settings-button-key"
-          title="Account Settings"
-          onTap={row(() => navigator.pushNamed('accountSettings'))}
-          trailing={chevron(theme)}
-        />,
-        <SettingsRow
-          key="about"
-          icon={AppIcons.appVersion}
-          viewKey="about"
-          title="About"
-          onTap={row(() => navigator.pushNamed('about'))}
-          trailing={chevron(theme)}
-        />,
+        ...links([
+          {
+            key: 'account',
+            icon: AppIcons.accountIcon,
+            viewKey: 'general-settings-button-key',
+            title: 'Account Settings',
+            action: () => navigator.pushNamed('accountSettings'),
+          },
+          {
+            key: 'about',
+            icon: AppIcons.appVersion,
+            viewKey: 'about',
+            title: 'About',
+            action: () => navigator.pushNamed('about'),
+          },
+        ]),
         <SettingsRow
           key="version"
           icon={AppIcons.appVersion}
@@ -427,61 +466,40 @@ export function Settings(props: SettingsProps) {
     </Strip>,
     <SettingsLabel key="social" text="Find us on" />,
     <Strip key="social-strip">
-      <StripIcon
-        viewKey="instagram"
-        label="Instagram"
-        src={theme.assets.instagramLogo}
-        onTap={() => void UrlLauncherHelper.launchInstagramLink()}
-      />
-      <StripIcon
-        viewKey="facebook"
-        label="Facebook"
-        src={theme.assets.facebookLogo}
-        onTap={() => void UrlLauncherHelper.launchFacebookLink()}
-      />
-      <StripIcon
-        viewKey="twitter"
-        label="Twitter"
-        src={theme.assets.twitterLogo}
-        onTap={() => void UrlLauncherHelper.launchTwitterLink()}
-      />
-      <StripIcon
-        viewKey="linkedin"
-        label="LinkedIn"
-        src={theme.assets.linkedInLogo}
-        onTap={() => void UrlLauncherHelper.launchLinkedInLink()}
-      />
+      {SOCIAL_PAGES.map(({ viewKey, label, logo, open }) => (
+        <StripIcon
+          key={viewKey}
+          viewKey={viewKey}
+          label={label}
+          src={theme.assets[logo]}
+          onTap={() => void open()}
+        />
+      ))}
     </Strip>,
     <div key="end" style={{ height: 24 }} />,
   ];
 
   return (
-    <div
-      data-route="settings"
-      data-testid="setting-scaffold-key"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: cssColor(theme.scaffoldBgColor),
-      }}
+    <SettingsScaffold
+      route="settings"
+      title="SETTINGS"
+      viewKey="setting-scaffold-key"
+      footer={
+        <div key={`profile-theme-${brightness ?? 'null'}`}>
+          {isGuest(auth) && (
+            <GuestCard
+              onSignIn={() => void navigator.pushNamed('signIn', { routedFrom: 'settings' })}
+              onSignUp={() => void navigator.pushNamed('signUp')}
+            />
+          )}
+        </div>
+      }
     >
-      <AppDefaultNavBar theme={theme} title="SETTINGS" showSettingsIcon={false} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <SingleTouchRecognizerWidget>
-          <LumoskariListView viewKey="settings-list-key" shrinkWrap>
-            {items}
-          </LumoskariListView>
-        </SingleTouchRecognizerWidget>
-      </div>
-      <div key={`profile-theme-${brightness ?? 'null'}`}>
-        {isGuest(auth) && (
-          <GuestCard
-            onSignIn={() => void navigator.pushNamed('signIn', { routedFrom: 'settings' })}
-            onSignUp={() => void navigator.pushNamed('signUp')}
-          />
-        )}
-      </div>
-    </div>
+      <SingleTouchRecognizerWidget>
+        <LumoskariListView viewKey="settings-list-key" shrinkWrap>
+          {items}
+        </LumoskariListView>
+      </SingleTouchRecognizerWidget>
+    </SettingsScaffold>
   );
 }
