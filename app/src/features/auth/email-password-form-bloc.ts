@@ -1,6 +1,7 @@
 import { combineLatest, concat, map, of, type Observable, type Subscription } from 'rxjs';
 import { FormStates } from '../../widgets/form-stream';
-import { credentialsStream, Latest } from './form-streams';
+import { Latest } from '../../utils/form-subjects';
+import { credentialsStream } from './form-streams';
 import { RegExpValidator } from './regexp-validator';
 
 export const INVALID_EMAIL = 'The email you entered is invalid.';

@@ -1,9 +1,10 @@
-import { combineLatest, concat, map, of, ReplaySubject, Subject, type Observable } from 'rxjs';
+import { combineLatest, concat, map, of, type Observable } from 'rxjs';
 import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent } from '../../models/analytics/firebase-event';
 import { UserData, userDataForSubmit } from '../../models/auth-data';
 import type { UserMinView } from '../../models/user-min-view';
 import { reportError } from '../../platform/crashlytics/error-handlers';
+import { Latest, Outcomes } from '../../utils/form-subjects';
 import { StackTrace } from '../../utils/stack-trace';
 import { FormStates } from '../../widgets/form-stream';
 import { EditProfilePictureState, EditProfileState } from './states/edit-profile-state';
@@ -25,57 +26,21 @@ export interface EditProfileRepository {
 /** How a failed request is told apart: the account layer's typed failures, as the app maps them. */
 export type ProfileFailureKind = 'passwordIncorrect' | 'passwordConflict' | 'serverError' | 'other';
 
-/** A replaying stream that takes nothing once the bloc is disposed. */
-class Replaying<T> {
-  private readonly subject = new ReplaySubject<T>(1);
-  private closed = false;
-  readonly stream: Observable<T> = this.subject.asObservable();
-
-  constructor(start?: { readonly value: T }) {
-    if (start) this.subject.next(start.value);
-  }
-
-  add(value: T): void {
-    if (!this.closed) this.subject.next(value);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.subject.complete();
-  }
-}
-
-/** A broadcast stream of outcomes; nothing is replayed to a later listener. */
-class Outcomes<T> {
-  private readonly subject = new Subject<T>();
-  private closed = false;
-  readonly stream: Observable<T> = this.subject.asObservable();
-
-  add(value: T): void {
-    if (!this.closed) this.subject.next(value);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.subject.complete();
-  }
-}
-
 /** The edit-profile form: the name, the password change and the photo, checked, sent and answered. */
 export class EditProfileBloc {
   private _isNameUpdated = false;
-  private readonly fullNameController = new Replaying<string | null>({ value: '' });
-  private readonly nameErrorController = new Replaying<string | null>();
-  private readonly oldPasswordController = new Replaying({ value: '' });
-  private readonly oldPasswordErrorController = new Replaying<string | null>();
-  private readonly newPasswordController = new Replaying({ value: '' });
-  private readonly newPasswordErrorController = new Replaying<string | null>();
-  private readonly reNewPasswordController = new Replaying({ value: '' });
-  private readonly reNewPasswordErrorController = new Replaying<string | null>();
-  private readonly profilePicController = new Replaying<Uint8Array>();
+  private readonly fullNameController = new Latest<string | null>({ value: '' });
+  private readonly nameErrorController = new Latest<string | null>();
+  private readonly oldPasswordController = new Latest({ value: '' });
+  private readonly oldPasswordErrorController = new Latest<string | null>();
+  private readonly newPasswordController = new Latest({ value: '' });
+  private readonly newPasswordErrorController = new Latest<string | null>();
+  private readonly reNewPasswordController = new Latest({ value: '' });
+  private readonly reNewPasswordErrorController = new Latest<string | null>();
+  private readonly profilePicController = new Latest<Uint8Array>();
   private readonly profilePicStateController = new Outcomes<EditProfilePictureState>();
   private readonly stateController = new Outcomes<EditProfileState>();
-  private readonly formStateController = new Replaying<FormStates>({ value: FormStates.disabled });
+  private readonly formStateController = new Latest<FormStates>({ value: FormStates.disabled });
   private formData$: Observable<UserData> | undefined;
 
   constructor(
@@ -177,7 +142,7 @@ export class EditProfileBloc {
     const candidate =
       anyPassword || (this._isNameUpdated && name !== '') ? FormStates.enabled : FormStates.disabled;
     if (candidate === FormStates.enabled && anyPassword) {
-      const checks: readonly [boolean, Replaying<string | null>, string][] = [
+      const checks: readonly [boolean, Latest<string | null>, string][] = [
         [oldPassword.length < MIN_PASSWORD_LENGTH, this.oldPasswordErrorController, PASSWORD_INCORRECT],
         [newPassword.length < MIN_PASSWORD_LENGTH, this.newPasswordErrorController, PASSWORD_TOO_SHORT],
         [reNewPassword !== newPassword, this.reNewPasswordErrorController, PASSWORD_MISMATCH],
