@@ -14,7 +14,8 @@ import { useViewContext } from '../../widgets/view-context';
 import { WideFlatButton } from '../../widgets/wide-flat-button';
 import { RateAppDialog } from './rate-app-dialog';
 import { SurveyStates, type DashboardRatingAppState } from './rating-app-state';
-import { FacesBox, openStoreListing, useNotifier } from './rating-parts';
+import { FacesBox } from '../../widgets/faces-box';
+import { openStoreListing, useNotifier } from './rating-parts';
 import { showSurveyFeedbackSheet } from './survey-feedback-form';
 import { RateAppAnswer } from './user-actions-bloc';
 

@@ -12,9 +12,9 @@ import { cssColor } from '../../widgets/theme/color';
 import { LumoskariTheme } from '../../widgets/theme/theme';
 import { useSafeAreaSize } from '../../widgets/use-safe-area-size';
 import { WideFlatButton } from '../../widgets/wide-flat-button';
+import { FacesBox } from '../../widgets/faces-box';
 import { SurveyStates, type RatingAppState } from './rating-app-state';
 import {
-  FacesBox,
   FEEDBACK_HEADING,
   FeedbackField,
   logFeedbackFormSubmitted,

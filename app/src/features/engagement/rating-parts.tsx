@@ -10,14 +10,11 @@ import type { InAppReviewBase } from '../../platform/in-app-review/in-app-review
 import { useStream } from '../../utils/use-stream';
 import { FormStates } from '../../widgets/form-stream';
 import { SoftKeyboard } from '../../widgets/soft-keyboard';
-import { cssColor } from '../../widgets/theme/color';
 import { textStyleToCss } from '../../widgets/theme/text-style';
 import type { LumoskariThemeData } from '../../widgets/theme/light-theme';
 import { ToastBase, ToastView } from '../../widgets/toast';
 import type { RatingAppState } from './rating-app-state';
 
-export const SAD_FACE = 'assets/pngs/sad_face.png';
-export const HAPPY_FACE = 'assets/pngs/happy_face.png';
 export const FEEDBACK_HEADING = 'Tell us how we can improve!';
 export const FEEDBACK_HINT = 'Write your feedback here...';
 export const SUBMIT_FEEDBACK = 'Submit Feedback';
@@ -44,56 +41,6 @@ export function useNotifier<T>(notifier: ValueNotifier<T>): T {
 /** Opens the application's store page; the request is started and not awaited. */
 export function openStoreListing(inAppReview: InAppReviewBase): void {
   void inAppReview.openStoreListing({ appStoreId: FlavorHelper.getIosAppId() }).catch(() => undefined);
-}
-
-/** The bordered box of two tappable halves: the sad face on the left, the happy face on the right. */
-export function FacesBox({
-  theme,
-  height,
-  onSad,
-  onHappy,
-}: {
-  readonly theme: LumoskariThemeData;
-  readonly height: number;
-  readonly onSad: () => void;
-  readonly onHappy: () => void;
-}) {
-  const half = (label: string, image: string, onTap: () => void) => (
-    <button
-      type="button"
-      aria-label={label}
-      data-testid={label}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        height: '100%',
-        border: 'none',
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        padding: 0,
-      }}
-    >
-      <img src={image} alt="" draggable={false} style={{ height: Math.min(32, height - 16), objectFit: 'contain' }} />
-    </button>
-  );
-  return (
-    <div
-      style={{
-        display: 'flex',
-        height,
-        border: `1px solid ${cssColor(theme.dividerColor)}`,
-        borderRadius: 4,
-        alignSelf: 'stretch',
-      }}
-    >
-      {half('sad-face', SAD_FACE, onSad)}
-      <div style={{ width: 1, background: cssColor(theme.dividerColor) }} />
-      {half('happy-face', HAPPY_FACE, onHappy)}
-    </div>
-  );
 }
 
 /** A multi-line field; a downward drag of more than 8 pixels in one move over it hides the keyboard. */

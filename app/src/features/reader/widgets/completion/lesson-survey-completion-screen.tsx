@@ -4,6 +4,7 @@ import { useStream } from '../../../../utils/use-stream';
 import { CompletionCloseIcon, CompletionMainButton } from '../../../../widgets/completion/completion-parts';
 import { AppIcons, LumoskariIcons } from '../../../../widgets/lumoskari-icons';
 import { showDraggableModalSheet, type DraggableSheetController } from '../../../../widgets/draggable-sheet';
+import { FacesBox } from '../../../../widgets/faces-box';
 import { TextView } from '../../../../widgets/text-view';
 import { cssColor } from '../../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../../widgets/theme/theme';
@@ -101,41 +102,19 @@ export function LessonSurveyCompletionScreen(props: LessonSurveyCompletionScreen
         </div>
       );
     }
-    const face = (src: string, label: string, onTap: () => void) => (
-      <button
-        type="button"
-        aria-label={label}
-        data-testid={label}
-        onClick={onTap}
-        style={{
-          flex: 1,
-          height: 64,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: 'none',
-          border: 'none',
-          cursor: 'pointer',
-        }}
-      >
-        <img src={src} alt="" style={{ width: 36, height: 36 }} />
-      </button>
-    );
     return (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
         <TextView data="Did you find the lesson helpful?" style={theme.bodyBold16TextStyle} />
-        <div
-          style={{
-            display: 'flex',
-            border: `1px solid ${cssColor(theme.dividerColor)}`,
-            borderRadius: 8,
-            background: cssColor(theme.cardBgColor),
-          }}
-        >
-          {face(theme.assets.sadFaceEmoji, 'survey-sad-face', onSad)}
-          <div style={{ width: 1, background: cssColor(theme.dividerColor) }} />
-          {face(theme.assets.happyFaceEmoji, 'survey-happy-face', onHappy)}
-        </div>
+        <FacesBox
+          theme={theme}
+          height={64}
+          faceSize={36}
+          keyPrefix="survey-"
+          radius={8}
+          background={theme.cardBgColor}
+          onSad={onSad}
+          onHappy={onHappy}
+        />
       </div>
     );
   })();
