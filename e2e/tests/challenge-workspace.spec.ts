@@ -242,8 +242,8 @@ test.describe('challenge workspace, dark theme', () => {
     await openChallenge(page, challenge);
     await page.screenshot({ path: `${SHOTS}/workspace-description-dark.png` });
     // Sharing hands a picture of the statement to the share sheet.
+    // The thumbnail is on screen only while the picture is taken, so the share sheet is what is checked.
     await ws(page).getByTestId('share-challenge-icon').click();
-    await expect(page.getByTestId('screenshot-dialog')).toBeVisible();
     await expect
       .poll(() =>
         page.evaluate(() =>

@@ -200,10 +200,13 @@ test.describe('sharing the page', () => {
     await openShareablePage(page);
     await page.locator('[data-route="shareableGallery"]').getByTestId('gallery-theme-toggle').click();
     await expect(page.locator('[data-route="shareableGallery"]')).toHaveAttribute('data-theme', 'dark');
+    // Paused, so the thumbnail cannot fade away before it is seen.
+    await page.clock.pauseAt(Date.now() + 5_000);
     await page.getByText('Share this page').click();
-    await expect(page.getByTestId('screenshot-dialog')).toBeVisible();
+    const thumbnail = page.getByTestId('screenshot-dialog');
+    await stepUntil(page, async () => (await thumbnail.count()) === 1);
     await page.screenshot({ path: `${SHOTS}/share-thumbnail-dark.png` });
-    await expect.poll(() => shares(page).then((list) => list.length), { timeout: 10_000 }).toBe(1);
+    await stepUntil(page, async () => (await shares(page)).length === 1);
     const png = Buffer.from(
       (await page.evaluate(() => (window.__lumoskari!.shareSheet as ShareRecords).fileBase64(0)))!,
       'base64',
