@@ -88,12 +88,16 @@ const since = (requests: Request[], start: number, path: string) =>
   requests.slice(start).filter((request) => request.path === path);
 
 async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const shown = page.getByTestId('picked-profile-photo');
+  // A photo picked earlier stays on screen until the new one is ready, so the wait is for a new picture.
+  const before = (await shown.count()) > 0 ? await shown.getAttribute('src') : null;
   await page.getByTestId('upload-change-photo-button-key').click();
   await expect(page.getByTestId('image-source-sheet')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('image-source-gallery').click();
   await (await chooser).setFiles(file);
-  await expect(page.getByTestId('picked-profile-photo')).toBeVisible();
+  await expect(shown).toBeVisible();
+  await expect(shown).not.toHaveAttribute('src', before ?? '');
 }
 
 const buttonColour = (page: Page) =>
