@@ -95,7 +95,9 @@ describe('LumoskariImageCacheService refresh pass against the bucket listing', (
   it('drops the folder entry, keys outside the prefix and names that are not one plain file', async () => {
     const bucket = new CdnBucket();
     const { service } = setUp();
-    for (const key of ['java/other.png', 'python/../x.png', 'python/a\\b.png', 'python/sub/deep.png', 'python/..']) {
+    const odd = ['java/other.png', 'python/../x.png', 'python/a\\b.png', 'python/sub/deep.png', 'python/..'];
+    // A tab is a control character that XML allows; "python/." names the folder itself.
+    for (const key of [...odd, 'python/a\tb.png', 'python/.']) {
       bucket.addListingKey('python', key);
     }
     const images = await new LumoskariImageCacheService(new OfflineCachedImagesHashTableService(nodeDbProvider()), {
