@@ -204,10 +204,13 @@ describe('OfflineCachedImagesHashTableService', () => {
     expect(await table.getCachedImage('a.png')).toBeUndefined();
   });
 
-  it('fails a read whose createdAt is missing or does not parse', async () => {
+  it.each([
+    ['does not parse', 'soon'],
+    ['is missing', null],
+  ])('fails a read whose createdAt %s', async (_case, createdAt) => {
     const provider = nodeDbProvider();
     const table = new OfflineCachedImagesHashTableService(provider);
-    await (await provider.database).insert('AddCachedImages', { imageName: 'p.png', imageHash: 'h', createdAt: 'soon' });
+    await (await provider.database).insert('AddCachedImages', { imageName: 'p.png', imageHash: 'h', createdAt });
     await expect(table.getAllCachedImages()).rejects.toThrow();
     await expect(table.getCachedImage('p.png')).rejects.toThrow();
   });
