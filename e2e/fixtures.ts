@@ -2,6 +2,7 @@ import { test as base, expect, type ConsoleMessage, type Page } from '@playwrigh
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { startRunService, type RunningRunService } from '../services/run/src/server';
+import { CdnBucket } from '../services/web/src/cdn-routes';
 import { ok } from '../services/web/src/http-kit';
 import { REMOTE_CONFIG_KEY_HEADER } from '../services/web/src/remote-config';
 import { noJudge, type ChallengeJudge } from '../services/web/src/challenge-judge';
@@ -41,6 +42,8 @@ interface Stack {
   readonly controls: StandInControls;
   /** Every request `web` answered, in order. */
   readonly requests: Request[];
+  /** The content-delivery bucket of `web`: its listing, images and profile pictures. */
+  readonly cdn: CdnBucket;
   /** The accounts of `web`: its mail outbox, test identities and seeded accounts. */
   readonly accounts: StandInAccounts;
   /** Moves the accounts' clock on, for code expiry and the sign-in rate window. */
@@ -101,7 +104,8 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
       );
       // Challenges are judged by this worker's run service, started just below.
       let judge: ChallengeJudge = noJudge;
-      const router = createRouter({ tokens, remoteConfigKey, store, accounts, judge: () => judge }).add(
+      const cdn = new CdnBucket();
+      const router = createRouter({ tokens, remoteConfigKey, store, accounts, cdn, judge: () => judge }).add(
         'GET',
         `/api/${SIGNED_IN_USER_PATH}`,
         withUser(tokens, (_request, claims) => ok({ userId: claims.sub })),
@@ -122,6 +126,7 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
         tokens,
         controls,
         requests,
+        cdn,
         accounts,
         advanceAccountClock(milliseconds) {
           accountClockOffset += milliseconds;

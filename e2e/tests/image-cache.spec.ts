@@ -40,6 +40,52 @@ test.describe('content images', () => {
     expect(afterFirst).toBeGreaterThanOrEqual(before);
   });
 
+  test('start-up stores the edition images, a second start downloads none, and a replaced image is fetched once', async ({
+    openApp,
+    stack,
+  }) => {
+    const original = stack.cdn.image('python', 'python-flow.png')!;
+    const firstStart = stack.requests.length;
+    const page = await openApp('PYTHONPROD');
+    const imageRequestsSince = (from: number) =>
+      stack.requests.slice(from).filter((r) => r.path.startsWith('/cdn/python/')).map((r) => r.path);
+    const listingsSince = (from: number) => stack.requests.slice(from).filter((r) => r.path === '/cdn/python').length;
+    const fileSize = (name: string) =>
+      page.evaluate((file) => (window.__lumoskari!.caches as CachesHook).documentSize(file), name);
+    /** Waits for the start-up's pass to list the bucket and end. */
+    const startUpPassEnded = async (from: number) => {
+      await expect
+        .poll(() => page.evaluate(() => Boolean((window.__lumoskari?.caches as CachesHook | undefined)?.ready())))
+        .toBe(true);
+      await expect.poll(() => listingsSince(from)).toBeGreaterThan(0);
+      // A pass asked for while one runs shares it: this resolves when the start-up's pass is over.
+      await page.evaluate(() => (window.__lumoskari!.caches as CachesHook).cacheContentImages());
+    };
+    // The start-up's own pass, before anything else asks for one.
+    await expect.poll(() => fileSize('python-flow.png'), { timeout: 15_000 }).toBe(original.length);
+    await startUpPassEnded(firstStart);
+    expect(imageRequestsSince(firstStart)).toEqual(['/cdn/python/python-flow.png']);
+
+    const secondStart = stack.requests.length;
+    await page.reload();
+    await startUpPassEnded(secondStart);
+    expect(imageRequestsSince(secondStart)).toEqual([]);
+    expect(await fileSize('python-flow.png')).toBe(original.length);
+
+    const replaced = Buffer.from('replaced artwork bytes, a new ETag for the same name');
+    stack.cdn.replaceImage('python', 'python-flow.png', replaced);
+    try {
+      const thirdStart = stack.requests.length;
+      await page.reload();
+      await startUpPassEnded(thirdStart);
+      await page.evaluate(() => (window.__lumoskari!.caches as CachesHook).cacheContentImages());
+      expect(imageRequestsSince(thirdStart)).toEqual(['/cdn/python/python-flow.png']);
+      expect(await fileSize('python-flow.png')).toBe(replaced.length);
+    } finally {
+      stack.cdn.replaceImage('python', 'python-flow.png', original);
+    }
+  });
+
   test('the gallery shows the loading animation, then the image, and an empty box for no bytes', async ({
     openApp,
   }) => {

@@ -95,7 +95,9 @@ describe('LumoskariImageCacheService refresh pass against the bucket listing', (
   it('drops the folder entry, keys outside the prefix and names that are not one plain file', async () => {
     const bucket = new CdnBucket();
     const { service } = setUp();
-    for (const key of ['java/other.png', 'python/../x.png', 'python/a\\b.png', 'python/sub/deep.png', 'python/..']) {
+    const odd = ['java/other.png', 'python/../x.png', 'python/a\\b.png', 'python/sub/deep.png', 'python/..'];
+    // A tab is a control character that XML allows; "python/." names the folder itself.
+    for (const key of [...odd, 'python/a\tb.png', 'python/.']) {
       bucket.addListingKey('python', key);
     }
     const images = await new LumoskariImageCacheService(new OfflineCachedImagesHashTableService(nodeDbProvider()), {
@@ -202,10 +204,13 @@ describe('OfflineCachedImagesHashTableService', () => {
     expect(await table.getCachedImage('a.png')).toBeUndefined();
   });
 
-  it('fails a read whose createdAt is missing or does not parse', async () => {
+  it.each([
+    ['does not parse', 'soon'],
+    ['is missing', null],
+  ])('fails a read whose createdAt %s', async (_case, createdAt) => {
     const provider = nodeDbProvider();
     const table = new OfflineCachedImagesHashTableService(provider);
-    await (await provider.database).insert('AddCachedImages', { imageName: 'p.png', imageHash: 'h', createdAt: 'soon' });
+    await (await provider.database).insert('AddCachedImages', { imageName: 'p.png', imageHash: 'h', createdAt });
     await expect(table.getAllCachedImages()).rejects.toThrow();
     await expect(table.getCachedImage('p.png')).rejects.toThrow();
   });

@@ -141,6 +141,48 @@ describe('ProfilePictureCacheHelper', () => {
     expect(pictureViews.clear).toHaveBeenCalledTimes(1);
   });
 
+  it('a load asked for while one downloads gives the current value and starts no second download', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const plain = fetchPlainGet();
+    const { helper, asked, entry } = setUp({
+      get: async (url, o) => {
+        await gate;
+        return plain(url, o);
+      },
+    });
+    // Signed in after the start-up's init: the load's own init does the download.
+    let current: ProfileSessionBloc['currentState'] = null;
+    await helper.init({
+      get currentState() {
+        return current;
+      },
+    });
+    current = { user: user('ab12.png') };
+    const value = helper.loadProfileImage();
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    expect(helper.loadProfileImage(true)).toBe(value);
+    expect(helper.loadProfileImage()).toBe(value);
+    expect(value.value).toBeNull();
+    release();
+    await vi.waitFor(() => expect(value.value).toEqual(new Uint8Array(OLD)));
+    expect(asked).toHaveLength(1);
+    expect(await entry()).toBe('42_ab12.png');
+  });
+
+  it('a load that fails leaves the next one free to try again', async () => {
+    let broken = true;
+    const plain = fetchPlainGet();
+    const { helper } = setUp({
+      get: (url, o) => (broken ? Promise.reject(new Error('disk full')) : plain(url, o)),
+    });
+    await expect(helper.init(bloc(user('ab12.png')))).rejects.toThrow('disk full');
+    await expect(helper._loadCache()).rejects.toThrow('disk full');
+    broken = false;
+    helper.loadProfileImage();
+    await vi.waitFor(() => expect(helper.profileImage.value).toEqual(new Uint8Array(OLD)));
+  });
+
   it.each([
     ['a changed picture gives up after 5 s', '7_ab12.png', 5_000],
     ['a first download gives up after 120 s', null, 120_000],
