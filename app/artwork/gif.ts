@@ -7,9 +7,11 @@ export function blendPalette(base: Rgb, first: Rgb, second: Rgb): Rgb[] {
 }
 
 function nearest(palette: readonly Rgb[], r: number, g: number, b: number): number {
-  let best = 0;
+  let best = 1;
   let distance = Infinity;
   palette.forEach(([pr, pg, pb], i) => {
+    // Index 0 is the transparent background, never an opaque pixel's colour.
+    if (i === 0) return;
     const d = (pr - r) ** 2 + (pg - g) ** 2 + (pb - b) ** 2;
     if (d < distance) {
       distance = d;
@@ -19,9 +21,13 @@ function nearest(palette: readonly Rgb[], r: number, g: number, b: number): numb
   return best;
 }
 
-/** A small animated GIF writer: opaque RGBA frames mapped onto a 64-colour palette, looped forever. */
+/**
+ * A small animated GIF writer: RGBA frames mapped onto a 64-colour palette, looped forever. Edges are blended
+ * over the palette's first colour; pixels more than half transparent stay transparent, so one file suits both themes.
+ */
 export function encodeGif(width: number, height: number, frames: readonly Uint8Array[], delayCentiseconds: number, palette: readonly Rgb[]): Uint8Array {
   if (palette.length !== 64) throw new Error('The palette must hold 64 colours.');
+  const base = palette[0]!;
   const out: number[] = [];
   const u16 = (value: number) => out.push(value & 0xff, (value >> 8) & 0xff);
   const ascii = (text: string) => {
@@ -36,7 +42,8 @@ export function encodeGif(width: number, height: number, frames: readonly Uint8A
   ascii('NETSCAPE2.0');
   out.push(0x03, 0x01, 0x00, 0x00, 0x00);
   for (const pixels of frames) {
-    out.push(0x21, 0xf9, 0x04, 0x00);
+    // Each frame replaces the last (disposal to background), index 0 transparent.
+    out.push(0x21, 0xf9, 0x04, 0x09);
     u16(delayCentiseconds);
     out.push(0x00, 0x00);
     out.push(0x2c);
@@ -47,7 +54,11 @@ export function encodeGif(width: number, height: number, frames: readonly Uint8A
     out.push(0x00);
     const indices = new Uint8Array(width * height);
     for (let p = 0; p < indices.length; p += 1) {
-      indices[p] = nearest(palette, pixels[p * 4] ?? 0, pixels[p * 4 + 1] ?? 0, pixels[p * 4 + 2] ?? 0);
+      const alpha = (pixels[p * 4 + 3] ?? 0) / 255;
+      if (alpha < 0.5) continue;
+      // The frames come premultiplied.
+      const over = (channel: number) => Math.round((pixels[p * 4 + channel] ?? 0) + base[channel]! * (1 - alpha));
+      indices[p] = nearest(palette, over(0), over(1), over(2));
     }
     out.push(6);
     const data = lzw(indices, 6);

@@ -160,7 +160,7 @@ function drawingFor(name: string, p: Palette, edition: Edition | null): Drawing 
   }
 }
 
-/** A spinner of twelve frames on the content-image background. */
+/** A spinner of twelve frames on a transparent background. */
 function rolling(): Uint8Array {
   const frames: Uint8Array[] = [];
   const size = 64;
@@ -169,7 +169,7 @@ function rolling(): Uint8Array {
     const drawing: Drawing = {
       width: size,
       height: size,
-      body: `<rect width="${size}" height="${size}" fill="#F8FAFF"/><g transform="rotate(${angle} 32 32)"><circle cx="32" cy="32" r="22" fill="none" stroke="#D3DCE6" stroke-width="6"/><path d="M 32 10 A 22 22 0 0 1 54 32" fill="none" stroke="#0556F3" stroke-width="6" stroke-linecap="round"/></g>`,
+      body: `<g transform="rotate(${angle} 32 32)"><circle cx="32" cy="32" r="22" fill="none" stroke="#D3DCE6" stroke-width="6"/><path d="M 32 10 A 22 22 0 0 1 54 32" fill="none" stroke="#0556F3" stroke-width="6" stroke-linecap="round"/></g>`,
     };
     const resvg = new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${drawing.body}</svg>`);
     frames.push(resvg.render().pixels);
