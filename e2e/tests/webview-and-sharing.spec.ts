@@ -89,6 +89,17 @@ test.describe('web view', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'shareableGallery');
   });
 
+  test("the browser's back after a link followed in the frame closes the screen", async ({ page }) => {
+    await openShareablePage(page);
+    await page.getByText('Content link').click();
+    await expect(top(page).getByTestId('Study Notes')).toBeVisible();
+    await page.frameLocator('[data-testid="webview-frame"]').locator('#page-link').click();
+    await expect(top(page).getByTestId('Lumoskari Help')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(top(page)).toHaveAttribute('data-route', 'shareableGallery');
+    await expect(page.locator('[data-route="webview"]')).toHaveCount(0);
+  });
+
   test('the dark theme: loading and titled', async ({ page, stack }) => {
     await openShareablePage(page);
     await page.locator('[data-route="shareableGallery"]').getByTestId('gallery-theme-toggle').click();

@@ -264,6 +264,15 @@ function ShowAtOnce({
   return <>{children}</>;
 }
 
+/**
+ * Puts a history entry of the app's own on top, so the browser's next back reaches the navigator
+ * rather than stepping through history that an embedded frame added. Nothing on a device.
+ */
+export function armBrowserBack(): void {
+  if (Capacitor.isNativePlatform() || typeof window === 'undefined') return;
+  window.history.pushState({ lumoskari: true }, '');
+}
+
 /** Browser back and the device's back button both ask the navigator to maybe pop. */
 function attachSystemBack(navigator: NavigatorState): () => void {
   const cleanups: (() => void)[] = [];
@@ -272,7 +281,7 @@ function attachSystemBack(navigator: NavigatorState): () => void {
     cleanups.push(() => void handle.then((h) => h.remove()));
   } else if (typeof window !== 'undefined') {
     // One history entry stands above the page, so the browser's back lands here, not off the app.
-    const arm = () => window.history.pushState({ lumoskari: true }, '');
+    const arm = armBrowserBack;
     if (!(window.history.state as { lumoskari?: boolean } | null)?.lumoskari) arm();
     const onPopState = () => {
       arm();

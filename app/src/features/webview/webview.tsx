@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { WebviewArguments } from '../../models/app-routes';
+import { armBrowserBack } from '../../routes/navigator-view';
 import type { RouteProps } from '../../routes/route-map';
 import { AppDefaultNavBar } from '../../widgets/app-default-nav-bar';
 import { SingleCircularProgressIndicator } from '../../widgets/loading-overlay';
@@ -25,6 +26,8 @@ export function Webview({ title, href }: WebviewProps) {
   const [pageTitle, setPageTitle] = useState(title ?? LOADING_TITLE);
   // Whether the page now in the frame has reported its title.
   const reported = useRef(false);
+  // The browser history's length when the frame's last page had loaded.
+  const historyLength = useRef(typeof window === 'undefined' ? 0 : window.history.length);
   const loadable = isWebAddress(href);
 
   useEffect(() => {
@@ -45,6 +48,10 @@ export function Webview({ title, href }: WebviewProps) {
     setLoaded(true);
     if (title === undefined && !reported.current) setPageTitle('');
     reported.current = false;
+    // A page followed inside the frame adds a history entry that the browser's back would step
+    // back through; one of the app's own above it sends that back to the navigator instead.
+    if (window.history.length > historyLength.current) armBrowserBack();
+    historyLength.current = window.history.length;
   };
 
   return (
