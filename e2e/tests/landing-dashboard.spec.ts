@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { SIGNED_IN_USER_PATH, expect, test } from '../fixtures';
 import { routeNames } from './support/routes';
 
 const SHOTS = '/tmp/h21';
@@ -191,6 +191,49 @@ test.describe('landing screen', () => {
     await page.getByTestId('start-learning-button').click();
     await expect(selectedTab(page)).toHaveText('Home', { timeout: 15_000 });
     expect(await topRoute(page)).toBe('dashboard');
+  });
+});
+
+test.describe('a disabled account met through Google', () => {
+  const DALE = 'google-dale-disabled';
+  test.beforeAll(({ stack }) => {
+    stack.accounts.issuer.addIdentity('google', {
+      id: DALE,
+      displayName: 'Dale Ostrander',
+      email: 'dale.ostrander@example.test',
+      givenName: 'Dale',
+      familyName: 'Ostrander',
+    });
+    const account = stack.accounts.providerSignIn('google', DALE, 'dale.ostrander@example.test', 'Dale Ostrander');
+    stack.accounts.completeProfile(account, 'Dale Ostrander');
+    stack.accounts.setStatus(account, 'inActive');
+  });
+
+  test('declining the enable sheet keeps the landing screen, logs nothing, and the next start is signed out', async ({
+    page,
+    stack,
+    openApp,
+  }) => {
+    await stack.changeRemoteConfig(ANALYTICS_ON);
+    await openApp('PYTHONPROD');
+    await needsSessionSwitch(page);
+    await signInWithGoogle(page, DALE);
+    await expect(page.getByTestId('enable-account-confirmation-modal-key')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('bottom-modal-menu-close-icon').click();
+    await expect(page.getByTestId('enable-account-confirmation-modal-key')).toHaveCount(0);
+    await expect(route(page, 'landingScreen').getByTestId('landing-headline')).toBeVisible();
+    expect((await tracks(page)).filter((t) => t.event === 'sign_up' || t.event === 'login')).toEqual([]);
+    // The account's token is gone: a request along the app's road goes without one.
+    const asked = await page.evaluate(
+      (path) =>
+        (window.__lumoskari!.signedInRequest as { get(path: string): Promise<{ status: number }> }).get(path),
+      SIGNED_IN_USER_PATH,
+    );
+    expect(asked.status).toBe(401);
+    await page.reload();
+    await expect(route(page, 'landingScreen').getByTestId('landing-headline')).toBeVisible({ timeout: 20_000 });
+    expect(await routeNames(page)).not.toContain('dashboard');
+    await stack.changeRemoteConfig(null);
   });
 });
 
