@@ -16,13 +16,28 @@ const tracks = (page: Page) =>
   page.evaluate(() => (window.__lumoskari!.productAnalytics as { tracks: Track[] }).tracks);
 const traits = (page: Page) =>
   page.evaluate(() =>
-    (window.__lumoskari!.productAnalytics as { identities: { traits: Record<string, unknown> | null }[] }).identities
+    (
+      window.__lumoskari!.productAnalytics as { identities: { traits: Record<string, unknown> | null }[] }
+    ).identities
       .map((identity) => identity.traits ?? {})
       .reduce((all, next) => ({ ...all, ...next }), {} as Record<string, unknown>),
   );
 
+/** Holds the requests to an address until the returned function lets them go on. */
+async function held(page: Page, address: string): Promise<() => void> {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(address, async (request) => {
+    await released;
+    await request.continue();
+  });
+  return release;
+}
+
 /** The product-analytics records show what the analytics manager was given. */
-const ANALYTICS_ON = { appFeatureConfig: JSON.stringify({ rudderStack: true, cleverTap: false, endScreenV2: true }) };
+const ANALYTICS_ON = {
+  appFeatureConfig: JSON.stringify({ rudderStack: true, cleverTap: false, endScreenV2: true }),
+};
 
 /** Serves the server configuration with challenges switched as given. */
 async function challenges(page: Page, on: boolean): Promise<void> {
@@ -44,7 +59,9 @@ async function onLanding(page: Page): Promise<'switch' | 'pushed'> {
     await expect(headline).toBeVisible({ timeout: 12_000 });
     return 'switch';
   } catch {
-    await page.evaluate(() => (window.__lumoskari!.routes as { push(name: string): void }).push('landingScreen'));
+    await page.evaluate(() =>
+      (window.__lumoskari!.routes as { push(name: string): void }).push('landingScreen'),
+    );
     await expect(headline).toBeVisible({ timeout: 20_000 });
     return 'pushed';
   }
@@ -80,7 +97,8 @@ async function darkTheme(page: Page): Promise<void> {
   await page.evaluate(() => (window.__lumoskari!.widgetGallery as { open(): void }).open());
   const gallery = route(page, 'widgetGallery');
   await expect(gallery).toBeVisible();
-  if ((await gallery.getAttribute('data-theme')) !== 'dark') await page.getByTestId('gallery-theme-toggle').click();
+  if ((await gallery.getAttribute('data-theme')) !== 'dark')
+    await page.getByTestId('gallery-theme-toggle').click();
   await expect(gallery).toHaveAttribute('data-theme', 'dark');
   await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
   await expect(gallery).toHaveCount(0);
@@ -99,59 +117,50 @@ test.afterAll(async ({ stack }) => {
 });
 
 test.describe('landing screen', () => {
-  test('shows the splash, then the built-in headline with its last word highlighted; Apple comes when it is available', async ({
-    page,
-    stack,
-    openApp,
-  }) => {
-    let answerApple = (): void => undefined;
-    const appleAsked = new Promise<void>((resolve) => (answerApple = resolve));
-    await page.route('**/issuer/apple/available', async (request) => {
-      await appleAsked;
-      await request.continue();
+  for (const flavor of ['PYTHONPROD', 'JAVAPROD'] as const) {
+    test(`${flavor}: the splash, then the built-in headline with its last word highlighted; Apple comes when it is available`, async ({
+      page,
+      stack,
+      openApp,
+    }) => {
+      const answerApple = await held(page, '**/issuer/apple/available');
+      // The banner is one of the pictures the landing screen waits for.
+      const releaseBanner = await held(page, '**/assets/artwork/journey_artwork.png');
+      await stack.changeRemoteConfig(null);
+      await openApp(flavor);
+      const landing = route(page, 'landingScreen');
+      await expect(landing.getByTestId('splash-indicator')).toBeVisible({ timeout: 20_000 });
+      await expect(landing.getByTestId('landing-headline')).toHaveCount(0);
+      releaseBanner();
+      await onLanding(page);
+      await expect(landing.getByTestId('splash-indicator')).toHaveCount(0);
+      await expect(landing.getByTestId('landing-headline-last')).toHaveText('Lumoskari.');
+      await expect(landing.getByTestId('landing-headline-first')).toHaveText(
+        /^Sign in to become a\s+Python Expert with $/,
+      );
+      const colours = await Promise.all(
+        ['landing-headline-first', 'landing-headline-last'].map((id) =>
+          landing.getByTestId(id).evaluate((el) => getComputedStyle(el).color),
+        ),
+      );
+      expect(colours[0]).not.toBe(colours[1]);
+      await expect(page.getByTestId('sign-up-with-google')).toHaveText('Continue with Google');
+      await expect(page.getByTestId('sign-up-with-apple')).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/landing-light-no-apple-${flavor}.png` });
+      // The screen follows the availability as it turns true.
+      answerApple();
+      await expect(page.getByTestId('sign-up-with-apple')).toHaveText('Continue with Apple', {
+        timeout: 20_000,
+      });
+      const apple = await page.getByTestId('sign-up-with-apple').boundingBox();
+      const google = await page.getByTestId('sign-up-with-google').boundingBox();
+      expect(apple!.y).toBeLessThan(google!.y);
+      await page.screenshot({ path: `${SHOTS}/landing-light-apple-${flavor}.png` });
     });
-    // The banner is one of the pictures the landing screen waits for.
-    let releaseBanner = (): void => undefined;
-    const bannerHeld = new Promise<void>((resolve) => (releaseBanner = resolve));
-    await page.route('**/assets/artwork/journey_artwork.png', async (request) => {
-      await bannerHeld;
-      await request.continue();
-    });
-    await stack.changeRemoteConfig(null);
-    await openApp('PYTHONPROD');
-    const landing = route(page, 'landingScreen');
-    await expect(landing.getByTestId('splash-indicator')).toBeVisible({ timeout: 20_000 });
-    await expect(landing.getByTestId('landing-headline')).toHaveCount(0);
-    releaseBanner();
-    await onLanding(page);
-    await expect(landing.getByTestId('splash-indicator')).toHaveCount(0);
-    await expect(landing.getByTestId('landing-headline-last')).toHaveText('Lumoskari.');
-    await expect(landing.getByTestId('landing-headline-first')).toHaveText(/^Sign in to become a\s+Python Expert with $/);
-    const colours = await Promise.all(
-      ['landing-headline-first', 'landing-headline-last'].map((id) =>
-        landing.getByTestId(id).evaluate((el) => getComputedStyle(el).color),
-      ),
-    );
-    expect(colours[0]).not.toBe(colours[1]);
-    await expect(page.getByTestId('sign-up-with-google')).toHaveText('Continue with Google');
-    await expect(page.getByTestId('sign-up-with-apple')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/landing-light-no-apple.png` });
-    // The screen follows the availability as it turns true.
-    answerApple();
-    await expect(page.getByTestId('sign-up-with-apple')).toHaveText('Continue with Apple', { timeout: 20_000 });
-    const apple = await page.getByTestId('sign-up-with-apple').boundingBox();
-    const google = await page.getByTestId('sign-up-with-google').boundingBox();
-    expect(apple!.y).toBeLessThan(google!.y);
-    await page.screenshot({ path: `${SHOTS}/landing-light-apple.png` });
-  });
+  }
 
   test('a remote headline without a blank is highlighted whole', async ({ page, stack, openApp }) => {
-    let answerApple = (): void => undefined;
-    const appleAsked = new Promise<void>((resolve) => (answerApple = resolve));
-    await page.route('**/issuer/apple/available', async (request) => {
-      await appleAsked;
-      await request.continue();
-    });
+    const answerApple = await held(page, '**/issuer/apple/available');
     await stack.changeRemoteConfig({ landingScreenText: JSON.stringify({ message: 'Lumoskari!' }) });
     await page.emulateMedia({ colorScheme: 'dark' });
     await openApp('PYTHONPROD');
@@ -180,7 +189,9 @@ test.describe('landing screen', () => {
     await field(page, 'password').fill('landing-pass 1');
     await page.getByTestId('sign-up-submit').click();
     await expect(route(page, 'emailVerification')).toBeVisible({ timeout: 15_000 });
-    const mail = stack.accounts.outbox.filter((sent) => sent.to === email && sent.kind === 'verification').at(-1)!;
+    const mail = stack.accounts.outbox
+      .filter((sent) => sent.to === email && sent.kind === 'verification')
+      .at(-1)!;
     for (const [index, digit] of [...mail.code].entries()) {
       await page.getByTestId(`verification-code-box-${index}`).fill(digit);
     }
@@ -204,7 +215,12 @@ test.describe('a disabled account met through Google', () => {
       givenName: 'Dale',
       familyName: 'Ostrander',
     });
-    const account = stack.accounts.providerSignIn('google', DALE, 'dale.ostrander@example.test', 'Dale Ostrander');
+    const account = stack.accounts.providerSignIn(
+      'google',
+      DALE,
+      'dale.ostrander@example.test',
+      'Dale Ostrander',
+    );
     stack.accounts.completeProfile(account, 'Dale Ostrander');
     stack.accounts.setStatus(account, 'inActive');
   });
@@ -231,7 +247,9 @@ test.describe('a disabled account met through Google', () => {
     );
     expect(asked.status).toBe(401);
     await page.reload();
-    await expect(route(page, 'landingScreen').getByTestId('landing-headline')).toBeVisible({ timeout: 20_000 });
+    await expect(route(page, 'landingScreen').getByTestId('landing-headline')).toBeVisible({
+      timeout: 20_000,
+    });
     expect(await routeNames(page)).not.toContain('dashboard');
     await stack.changeRemoteConfig(null);
   });
@@ -251,7 +269,9 @@ test.describe('welcome page', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await openApp(flavor);
       await onLanding(page);
-      await page.evaluate(() => (window.__lumoskari!.routes as { push(name: string): void }).push('welcomePage'));
+      await page.evaluate(() =>
+        (window.__lumoskari!.routes as { push(name: string): void }).push('welcomePage'),
+      );
       const welcome = route(page, 'welcomePage');
       await expect(welcome.getByText(`Master ${language}`)).toBeVisible();
       await expect(welcome.getByText(`Dive straight into ${language} with bite-sized lessons`)).toBeVisible();
@@ -352,7 +372,11 @@ test.describe('Google sign-in and the dashboard', () => {
     openApp,
   }) => {
     await stack.changeRemoteConfig({
-      compilerRunConfig: JSON.stringify({ replUrl: stack.run.url, maxDailyFreeRuns: 5, compilerDashboardEnabled: false }),
+      compilerRunConfig: JSON.stringify({
+        replUrl: stack.run.url,
+        maxDailyFreeRuns: 5,
+        compilerDashboardEnabled: false,
+      }),
     });
     await challenges(page, false);
     await openApp('PYTHONPROD');
