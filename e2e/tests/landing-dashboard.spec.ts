@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { SIGNED_IN_USER_PATH, expect, test } from '../fixtures';
 import { routeNames } from './support/routes';
 
 const SHOTS = '/tmp/h21';
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const field = (page: Page, key: string) =>
+  page.locator(`[data-testid="${key}"] input, input[data-testid="${key}"]`).first();
 
 interface Track {
   readonly event: string;
@@ -14,13 +16,28 @@ const tracks = (page: Page) =>
   page.evaluate(() => (window.__lumoskari!.productAnalytics as { tracks: Track[] }).tracks);
 const traits = (page: Page) =>
   page.evaluate(() =>
-    (window.__lumoskari!.productAnalytics as { identities: { traits: Record<string, unknown> | null }[] }).identities
+    (
+      window.__lumoskari!.productAnalytics as { identities: { traits: Record<string, unknown> | null }[] }
+    ).identities
       .map((identity) => identity.traits ?? {})
       .reduce((all, next) => ({ ...all, ...next }), {} as Record<string, unknown>),
   );
 
+/** Holds the requests to an address until the returned function lets them go on. */
+async function held(page: Page, address: string): Promise<() => void> {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(address, async (request) => {
+    await released;
+    await request.continue();
+  });
+  return release;
+}
+
 /** The product-analytics records show what the analytics manager was given. */
-const ANALYTICS_ON = { appFeatureConfig: JSON.stringify({ rudderStack: true, cleverTap: false, endScreenV2: true }) };
+const ANALYTICS_ON = {
+  appFeatureConfig: JSON.stringify({ rudderStack: true, cleverTap: false, endScreenV2: true }),
+};
 
 /** Serves the server configuration with challenges switched as given. */
 async function challenges(page: Page, on: boolean): Promise<void> {
@@ -42,7 +59,9 @@ async function onLanding(page: Page): Promise<'switch' | 'pushed'> {
     await expect(headline).toBeVisible({ timeout: 12_000 });
     return 'switch';
   } catch {
-    await page.evaluate(() => (window.__lumoskari!.routes as { push(name: string): void }).push('landingScreen'));
+    await page.evaluate(() =>
+      (window.__lumoskari!.routes as { push(name: string): void }).push('landingScreen'),
+    );
     await expect(headline).toBeVisible({ timeout: 20_000 });
     return 'pushed';
   }
@@ -73,6 +92,18 @@ async function toDashboard(page: Page, identity: string): Promise<void> {
   await expect(page.getByTestId('dashboard-tab-bar')).toBeAttached({ timeout: 15_000 });
 }
 
+/** The app's own theme made dark through the gallery's switch, which is not stored. */
+async function darkTheme(page: Page): Promise<void> {
+  await page.evaluate(() => (window.__lumoskari!.widgetGallery as { open(): void }).open());
+  const gallery = route(page, 'widgetGallery');
+  await expect(gallery).toBeVisible();
+  if ((await gallery.getAttribute('data-theme')) !== 'dark')
+    await page.getByTestId('gallery-theme-toggle').click();
+  await expect(gallery).toHaveAttribute('data-theme', 'dark');
+  await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+  await expect(gallery).toHaveCount(0);
+}
+
 const topRoute = async (page: Page) => (await routeNames(page)).at(-1);
 
 const selectedTab = (page: Page) => page.getByTestId('selected-tab-label');
@@ -86,57 +117,141 @@ test.afterAll(async ({ stack }) => {
 });
 
 test.describe('landing screen', () => {
-  test('shows the splash, then the built-in headline with its last word highlighted; Apple comes when it is available', async ({
-    page,
-    stack,
-    openApp,
-  }) => {
-    let answerApple = (): void => undefined;
-    const appleAsked = new Promise<void>((resolve) => (answerApple = resolve));
-    await page.route('**/issuer/apple/available', async (request) => {
-      await appleAsked;
-      await request.continue();
+  for (const flavor of ['PYTHONPROD', 'JAVAPROD'] as const) {
+    test(`${flavor}: the splash, then the built-in headline with its last word highlighted; Apple comes when it is available`, async ({
+      page,
+      stack,
+      openApp,
+    }) => {
+      const answerApple = await held(page, '**/issuer/apple/available');
+      // The banner is one of the pictures the landing screen waits for.
+      const releaseBanner = await held(page, '**/assets/artwork/journey_artwork.png');
+      await stack.changeRemoteConfig(null);
+      await openApp(flavor);
+      const landing = route(page, 'landingScreen');
+      await expect(landing.getByTestId('splash-indicator')).toBeVisible({ timeout: 20_000 });
+      await expect(landing.getByTestId('landing-headline')).toHaveCount(0);
+      releaseBanner();
+      await onLanding(page);
+      await expect(landing.getByTestId('splash-indicator')).toHaveCount(0);
+      await expect(landing.getByTestId('landing-headline-last')).toHaveText('Lumoskari.');
+      await expect(landing.getByTestId('landing-headline-first')).toHaveText(
+        /^Sign in to become a\s+Python Expert with $/,
+      );
+      const colours = await Promise.all(
+        ['landing-headline-first', 'landing-headline-last'].map((id) =>
+          landing.getByTestId(id).evaluate((el) => getComputedStyle(el).color),
+        ),
+      );
+      expect(colours[0]).not.toBe(colours[1]);
+      await expect(page.getByTestId('sign-up-with-google')).toHaveText('Continue with Google');
+      await expect(page.getByTestId('sign-up-with-apple')).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/landing-light-no-apple-${flavor}.png` });
+      // The screen follows the availability as it turns true.
+      answerApple();
+      await expect(page.getByTestId('sign-up-with-apple')).toHaveText('Continue with Apple', {
+        timeout: 20_000,
+      });
+      const apple = await page.getByTestId('sign-up-with-apple').boundingBox();
+      const google = await page.getByTestId('sign-up-with-google').boundingBox();
+      expect(apple!.y).toBeLessThan(google!.y);
+      await page.screenshot({ path: `${SHOTS}/landing-light-apple-${flavor}.png` });
     });
-    await stack.changeRemoteConfig(null);
-    await openApp('PYTHONPROD');
-    const landing = route(page, 'landingScreen');
-    await onLanding(page);
-    await expect(landing.getByTestId('landing-headline-last')).toHaveText('Lumoskari.');
-    await expect(landing.getByTestId('landing-headline-first')).toHaveText(/^Sign in to become a\s+Python Expert with $/);
-    const colours = await Promise.all(
-      ['landing-headline-first', 'landing-headline-last'].map((id) =>
-        landing.getByTestId(id).evaluate((el) => getComputedStyle(el).color),
-      ),
-    );
-    expect(colours[0]).not.toBe(colours[1]);
-    await expect(page.getByTestId('sign-up-with-google')).toHaveText('Continue with Google');
-    await expect(page.getByTestId('sign-up-with-apple')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/landing-light-no-apple.png` });
-    answerApple();
-    // The availability is read once per start: a new start sees the answer.
-    await page.reload();
-    await onLanding(page);
-    await expect(page.getByTestId('sign-up-with-apple')).toHaveText('Continue with Apple', { timeout: 20_000 });
-    await page.screenshot({ path: `${SHOTS}/landing-light-apple.png` });
-  });
+  }
 
   test('a remote headline without a blank is highlighted whole', async ({ page, stack, openApp }) => {
+    const answerApple = await held(page, '**/issuer/apple/available');
     await stack.changeRemoteConfig({ landingScreenText: JSON.stringify({ message: 'Lumoskari!' }) });
     await page.emulateMedia({ colorScheme: 'dark' });
     await openApp('PYTHONPROD');
     await onLanding(page);
     await expect(page.getByTestId('landing-headline-last')).toHaveText('Lumoskari!', { timeout: 20_000 });
     await expect(page.getByTestId('landing-headline-first')).toHaveText('');
-    await page.screenshot({ path: `${SHOTS}/landing-dark.png` });
+    await page.screenshot({ path: `${SHOTS}/landing-dark-no-apple.png` });
+    answerApple();
+    await expect(page.getByTestId('sign-up-with-apple')).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/landing-dark-apple.png` });
     await stack.changeRemoteConfig(null);
   });
 
-  test('"Use Email" opens sign-up from the landing screen', async ({ page, openApp }) => {
+  test('"Use Email" leads through sign-up, verification and the name to the home tab', async ({
+    page,
+    stack,
+    openApp,
+  }) => {
     await openApp('PYTHONPROD');
-    await onLanding(page);
+    await needsSessionSwitch(page);
     await page.getByText('Use Email').click();
     await expect.poll(() => topRoute(page)).toBe('signUp');
     await expect(page.getByText('SIGN UP WITH EMAIL')).toBeVisible();
+    const email = `ivo.landing.${Date.now()}@example.test`;
+    await field(page, 'email').fill(email);
+    await field(page, 'password').fill('landing-pass 1');
+    await page.getByTestId('sign-up-submit').click();
+    await expect(route(page, 'emailVerification')).toBeVisible({ timeout: 15_000 });
+    const mail = stack.accounts.outbox
+      .filter((sent) => sent.to === email && sent.kind === 'verification')
+      .at(-1)!;
+    for (const [index, digit] of [...mail.code].entries()) {
+      await page.getByTestId(`verification-code-box-${index}`).fill(digit);
+    }
+    await page.getByTestId('email-verification-submit-btn').click();
+    await expect(route(page, 'userDetailScreen')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('first-name-field').fill('Ivo');
+    await page.getByTestId('last-name-field').fill('Marsh');
+    await page.getByTestId('start-learning-button').click();
+    await expect(selectedTab(page)).toHaveText('Home', { timeout: 15_000 });
+    expect(await topRoute(page)).toBe('dashboard');
+  });
+});
+
+test.describe('a disabled account met through Google', () => {
+  const DALE = 'google-dale-disabled';
+  test.beforeAll(({ stack }) => {
+    stack.accounts.issuer.addIdentity('google', {
+      id: DALE,
+      displayName: 'Dale Ostrander',
+      email: 'dale.ostrander@example.test',
+      givenName: 'Dale',
+      familyName: 'Ostrander',
+    });
+    const account = stack.accounts.providerSignIn(
+      'google',
+      DALE,
+      'dale.ostrander@example.test',
+      'Dale Ostrander',
+    );
+    stack.accounts.completeProfile(account, 'Dale Ostrander');
+    stack.accounts.setStatus(account, 'inActive');
+  });
+
+  test('declining the enable sheet keeps the landing screen, logs nothing, and the next start is signed out', async ({
+    page,
+    stack,
+    openApp,
+  }) => {
+    await stack.changeRemoteConfig(ANALYTICS_ON);
+    await openApp('PYTHONPROD');
+    await needsSessionSwitch(page);
+    await signInWithGoogle(page, DALE);
+    await expect(page.getByTestId('enable-account-confirmation-modal-key')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('bottom-modal-menu-close-icon').click();
+    await expect(page.getByTestId('enable-account-confirmation-modal-key')).toHaveCount(0);
+    await expect(route(page, 'landingScreen').getByTestId('landing-headline')).toBeVisible();
+    expect((await tracks(page)).filter((t) => t.event === 'sign_up' || t.event === 'login')).toEqual([]);
+    // The account's token is gone: a request along the app's road goes without one.
+    const asked = await page.evaluate(
+      (path) =>
+        (window.__lumoskari!.signedInRequest as { get(path: string): Promise<{ status: number }> }).get(path),
+      SIGNED_IN_USER_PATH,
+    );
+    expect(asked.status).toBe(401);
+    await page.reload();
+    await expect(route(page, 'landingScreen').getByTestId('landing-headline')).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(await routeNames(page)).not.toContain('dashboard');
+    await stack.changeRemoteConfig(null);
   });
 });
 
@@ -154,7 +269,9 @@ test.describe('welcome page', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await openApp(flavor);
       await onLanding(page);
-      await page.evaluate(() => (window.__lumoskari!.routes as { push(name: string): void }).push('welcomePage'));
+      await page.evaluate(() =>
+        (window.__lumoskari!.routes as { push(name: string): void }).push('welcomePage'),
+      );
       const welcome = route(page, 'welcomePage');
       await expect(welcome.getByText(`Master ${language}`)).toBeVisible();
       await expect(welcome.getByText(`Dive straight into ${language} with bite-sized lessons`)).toBeVisible();
@@ -225,6 +342,10 @@ test.describe('Google sign-in and the dashboard', () => {
       .poll(async () => (await tracks(page)).filter((t) => t.event === 'sign_up' || t.event === 'login'))
       .toEqual([{ event: 'login', properties: { method: 'Google Account' } }]);
     expect(Object.keys(await traits(page))).not.toContain('signup_method');
+    // A signed-in learner has a settings row, whose theme wins over the device's: the app's own switch.
+    await darkTheme(page);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/dashboard-dark-five.png` });
 
     for (const label of ['Examples', 'Leaderboard', 'Examples']) await tapTab(page, label);
     await expect(selectedTab(page)).toHaveText('Examples');
@@ -251,16 +372,19 @@ test.describe('Google sign-in and the dashboard', () => {
     openApp,
   }) => {
     await stack.changeRemoteConfig({
-      compilerRunConfig: JSON.stringify({ replUrl: stack.run.url, maxDailyFreeRuns: 5, compilerDashboardEnabled: false }),
+      compilerRunConfig: JSON.stringify({
+        replUrl: stack.run.url,
+        maxDailyFreeRuns: 5,
+        compilerDashboardEnabled: false,
+      }),
     });
     await challenges(page, false);
-    await page.emulateMedia({ colorScheme: 'dark' });
     await openApp('PYTHONPROD');
     await toDashboard(page, 'google-fern');
     const bar = page.getByTestId('dashboard-tab-bar');
     await expect(bar.getByRole('button')).toHaveCount(3);
     await expect(bar).toHaveAttribute('data-font-size', '12');
-    await page.screenshot({ path: `${SHOTS}/dashboard-dark-three.png` });
+    await page.screenshot({ path: `${SHOTS}/dashboard-light-three.png` });
 
     await tapTab(page, 'Examples');
     await tapTab(page, 'Compiler');
@@ -279,6 +403,10 @@ test.describe('Google sign-in and the dashboard', () => {
       }),
     );
     await expect(route(page, 'dashboard').last().getByTestId('selected-tab-label')).toHaveText('Home');
+
+    await darkTheme(page);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/dashboard-dark-three.png` });
     await stack.changeRemoteConfig(null);
   });
 

@@ -159,10 +159,14 @@ describe('DashboardBloc tabs', () => {
     expect(bloc.compilerDashboardAvailable.value).toBe(available);
   });
 
-  it('publishes nothing once disposed', async () => {
+  it('publishes nothing once disposed, and its switches end', async () => {
     const { bloc } = setUp({ challenges: true });
+    const switches: boolean[] = [];
+    bloc.ratingCardVisible.changes.subscribe({ complete: () => switches.push(true) });
+    bloc.compilerDashboardAvailable.changes.subscribe({ complete: () => switches.push(true) });
     bloc.dispose();
     await bloc.loadTabs('home');
     expect(bloc.tabsValue).toBeUndefined();
+    expect(switches).toEqual([true, true]);
   });
 });

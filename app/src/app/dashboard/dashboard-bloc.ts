@@ -129,6 +129,8 @@ export class DashboardBloc {
     this.closed = true;
     this.tabState.complete();
     this.tabs.complete();
+    this.ratingCardVisible.dispose();
+    this.compilerDashboardAvailable.dispose();
   }
 
   private publishTabs(items: readonly NavBarItem[]): void {

@@ -116,7 +116,7 @@ export function WelcomePage({ languageName }: { readonly languageName: string })
           boxShadow: `0 -2px 8px ${cssColor(theme.dashboardCardShadowColor)}`,
         }}
       >
-        <div style={{ padding: `${(24 / 667) * H}px ${theme.dimensions.k3x}px 0` }}>
+        <div style={{ padding: `${(24 / 667) * H}px ${getDeviceExactWidth(theme.dimensions.k3x, size)}px 0` }}>
           <TextView
             data={`Dive straight into ${languageName} with bite-sized lessons and examples from Lumoskari.`}
             style={theme.bodyNormal14TextStyle}
