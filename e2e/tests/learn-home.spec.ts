@@ -100,6 +100,12 @@ test.describe('learn home', () => {
     await page.locator('[data-expanded="true"]').getByText('Start Lesson').click();
     await expect(page.getByText('Sign up to take quizzes')).toBeVisible();
     expect(await routeNames(page)).not.toContain('quizDetail');
+    const events = await page.evaluate(() =>
+      (window.__lumoskari!.productAnalytics as { tracks: { event: string }[] }).tracks.map(
+        (track) => track.event,
+      ),
+    );
+    expect(events).not.toContain('quiz_started');
   });
 
   test('the chapters overlay lists every chapter and the certificate, pulses, and leads to the summary', async ({
@@ -112,6 +118,18 @@ test.describe('learn home', () => {
     await expect(entries.last()).toHaveAttribute('data-testid', /Claim Certificate$/);
     const count = await entries.count();
     expect(count).toBeGreaterThan(2);
+    // One entry per chapter, numbered in order, then the certificate.
+    const toc = (
+      (await (await fetch(`${stack.web.url}/api/course/101/toc`)).json()) as {
+        data: { sections: { title: string }[] };
+      }
+    ).data;
+    expect(
+      await entries.evaluateAll((found) => found.map((entry) => entry.getAttribute('data-testid'))),
+    ).toEqual([
+      ...toc.sections.map((section, index) => `chapter-entry-#${index + 1} ${section.title}`),
+      `chapter-entry-#${toc.sections.length + 1} Claim Certificate`,
+    ]);
     await expect(page.getByTestId('chapters-chevron')).toHaveAttribute('data-direction', 'up');
     await page.screenshot({ path: '/tmp/h24/overlay-light.png' });
 
@@ -143,6 +161,75 @@ test.describe('learn home', () => {
     await page.getByTestId('view-course-summary').click();
     await expect(page.getByTestId('course-summary-image')).toBeVisible();
     await page.screenshot({ path: '/tmp/h24/summary-dark.png' });
+  });
+
+  test('a summary the service does not find keeps its spinner', async ({ page, stack }) => {
+    await asGuest(page, await stack.appUrl());
+    // Each build of the page asks again: every ask of this visit is answered 404.
+    for (let i = 0; i < 20; i++)
+      stack.controls.answerNext(
+        'course/101/summary',
+        { status: 404, body: { data: null, error: 'No summary.' } },
+        'GET',
+      );
+    try {
+      const asked = stack.requests.length;
+      await page.getByTestId('chapters-button').click();
+      await page.getByTestId('view-course-summary').click();
+      await expect(top(page)).toHaveAttribute('data-route', 'courseSummary');
+      const summaryAsks = () =>
+        stack.requests.slice(asked).filter((request) => request.path === '/api/course/101/summary').length;
+      await expect.poll(summaryAsks).toBeGreaterThan(0);
+      const summary = page.getByTestId('course-summary');
+      await expect(summary.getByTestId('lumoskari-circular-indicator')).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(summaryAsks()).toBeLessThan(20);
+      await expect(summary.getByTestId('lumoskari-circular-indicator')).toBeVisible();
+      await expect(summary.getByTestId('course-summary-image')).toHaveCount(0);
+      expect(await routeNames(page)).not.toContain('errorScreen');
+    } finally {
+      stack.controls.clear();
+    }
+  });
+
+  test('cards: "Later" alone without a target; no challenge cards while challenges are off', async ({
+    page,
+    stack,
+  }) => {
+    stack.controls.answerNext(
+      'config',
+      {
+        status: 200,
+        body: { data: { name: 'Lumoskari', features: { quiz: true, challenges: false } }, error: null },
+      },
+      'GET',
+    );
+    await stack.changeRemoteConfig({
+      lastNotification: JSON.stringify({
+        data: {
+          id: '4102',
+          title: 'A new week of practice',
+          message: 'Keep your streak going.',
+          notificationType: 'quiz',
+          expiresOn: new Date(Date.now() + 86_400_000).toISOString(),
+        },
+      }),
+    });
+    try {
+      await asGuest(page, await stack.appUrl());
+      const card = page.getByTestId('notification-card');
+      await expect(card).toBeVisible({ timeout: 20_000 });
+      await expect(card.getByRole('button')).toHaveText(['Later']);
+      await expect(page.getByTestId('related-examples-card')).toContainText('Related Examples');
+      await expect(page.getByTestId('featured-challenges-card')).toHaveCount(0);
+      await expect(page.getByTestId('current-challenge-position')).toHaveCount(0);
+      await page.screenshot({ path: '/tmp/h65/learn-home-notification-light.png' });
+      await card.getByText('Later').click();
+      await expect(page.getByTestId('notification-card')).toHaveCount(0);
+    } finally {
+      stack.controls.clear();
+      await stack.changeRemoteConfig(null);
+    }
   });
 
   test('the course index opens one chapter, opens items one at a time and goes back to the dashboard', async ({
