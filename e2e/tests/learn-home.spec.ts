@@ -232,6 +232,44 @@ test.describe('learn home', () => {
     }
   });
 
+  test('"Take me there" on a link notification hands the address to the link launcher', async ({
+    page,
+    stack,
+  }) => {
+    await stack.changeRemoteConfig({
+      lastNotification: JSON.stringify({
+        data: {
+          id: '4103',
+          title: 'Read the release notes',
+          message: 'What changed this month.',
+          notificationType: 'announcement',
+          actionType: 'link',
+          redirectTo: 'https://example.org/notes',
+          expiresOn: new Date(Date.now() + 86_400_000).toISOString(),
+        },
+      }),
+    });
+    try {
+      await asGuest(page, await stack.appUrl());
+      const card = page.getByTestId('notification-card');
+      await expect(card).toBeVisible({ timeout: 20_000 });
+      await card.getByText('Take me there').click();
+      await expect(page.getByTestId('notification-card')).toHaveCount(0);
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            (window.__lumoskari!.linkLauncher as { launches: { address: string }[] }).launches.map(
+              (launch) => launch.address,
+            ),
+          ),
+        )
+        .toEqual(['https://example.org/notes']);
+      expect(await routeNames(page)).toEqual(['/', 'dashboard']);
+    } finally {
+      await stack.changeRemoteConfig(null);
+    }
+  });
+
   test('the course index opens one chapter, opens items one at a time and goes back to the dashboard', async ({
     page,
     stack,

@@ -16,6 +16,7 @@ import { NavBarItemKey } from '../../../widgets/nav-bar-helper';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';
 import type { LumoskariThemeData } from '../../../widgets/theme/light-theme';
+import { UrlLauncherHelper } from '../../../widgets/url-launcher-helper';
 import type { ViewContext } from '../../../widgets/view-context';
 import type { CourseAppState } from './course-app-state';
 
@@ -84,7 +85,7 @@ export function takeNotificationAction(
   appState: CourseAppState,
   context: ViewContext,
   data: NotificationData,
-  openLink: (href: string) => void = (href) => void window.open(href, '_blank', 'noopener'),
+  openLink: (href: string) => void = (href) => void UrlLauncherHelper.launchLinks(href),
 ): void {
   const target = data.redirectTo;
   if (target === undefined) return;
