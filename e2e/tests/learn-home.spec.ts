@@ -131,6 +131,8 @@ test.describe('learn home', () => {
       `chapter-entry-#${toc.sections.length + 1} Claim Certificate`,
     ]);
     await expect(page.getByTestId('chapters-chevron')).toHaveAttribute('data-direction', 'up');
+    // Past the page and overlay transitions.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/h24/overlay-light.png' });
 
     // The settings icon closes the overlay instead of opening the profile sheet.
@@ -149,17 +151,28 @@ test.describe('learn home', () => {
     await page.getByTestId('view-course-summary').click();
     await expect(top(page)).toHaveAttribute('data-route', 'courseSummary');
     await expect(page.getByTestId('course-summary-image')).toBeVisible();
+    // The summary's own text, its code block included.
+    await expect(page.getByTestId('course-summary')).toContainText('What this course covers');
+    await expect(page.getByTestId('course-summary')).toContainText('print("Hello,", name)');
+    // Past the page and overlay transitions.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/h24/summary-light.png' });
     await page.getByTestId('course-summary-cross-button').click();
     await expect(top(page)).toHaveAttribute('data-route', 'dashboard');
 
     await switchTheme(page);
     await expect(page.getByTestId('course-tree')).toBeVisible();
+    // Past the page and overlay transitions.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/h24/learn-home-dark.png' });
     await page.getByTestId('chapters-button').click();
+    // Past the page and overlay transitions.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/h24/overlay-dark.png' });
     await page.getByTestId('view-course-summary').click();
     await expect(page.getByTestId('course-summary-image')).toBeVisible();
+    // Past the page and overlay transitions.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/h24/summary-dark.png' });
   });
 
