@@ -283,6 +283,38 @@ test.describe('learn home', () => {
     }
   });
 
+  test('once every related example was watched, the card reads "Review Examples"', async ({
+    page,
+    stack,
+  }) => {
+    await asGuest(page, await stack.appUrl());
+    const card = page.getByTestId('related-examples-card');
+    await expect(card).toContainText('Related Examples');
+    const watched: string[] = [];
+    // The first chapter's topics have three examples; the card offers up to two not yet watched.
+    for (let round = 0; round < 3; round++) {
+      await expect(card).toContainText('Related Examples');
+      const example = card.locator('[data-testid^="example-card-"]').first();
+      const title = ((await example.getAttribute('data-testid')) ?? '').replace('example-card-', '');
+      expect(watched).not.toContain(title);
+      watched.push(title);
+      await example.click();
+      await expect(top(page)).toHaveAttribute('data-route', 'exampleDetail');
+      await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(300);
+      await page.getByTestId('next-content-button').click();
+      await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('exampleDetail');
+      // The learn home answers the example's end with a tip, shown after the frame.
+      const popup = page.getByTestId('tips-and-tricks-completion-popup');
+      await expect(popup).toBeVisible();
+      await popup.getByTestId('bottom-modal-menu-close-icon').getByRole('button').click();
+      await expect(top(page)).toHaveAttribute('data-route', 'dashboard');
+    }
+    await expect(card).toContainText('Review Examples', { timeout: 15_000 });
+    await expect(card.locator('[data-testid^="example-card-"]')).toHaveCount(2);
+    await page.screenshot({ path: '/tmp/h65/learn-home-review-examples-light.png' });
+  });
+
   test('the course index opens one chapter, opens items one at a time and goes back to the dashboard', async ({
     page,
     stack,
