@@ -100,6 +100,12 @@ test.describe('learn home', () => {
     await page.locator('[data-expanded="true"]').getByText('Start Lesson').click();
     await expect(page.getByText('Sign up to take quizzes')).toBeVisible();
     expect(await routeNames(page)).not.toContain('quizDetail');
+    const events = await page.evaluate(() =>
+      (window.__lumoskari!.productAnalytics as { tracks: { event: string }[] }).tracks.map(
+        (track) => track.event,
+      ),
+    );
+    expect(events).not.toContain('quiz_started');
   });
 
   test('the chapters overlay lists every chapter and the certificate, pulses, and leads to the summary', async ({
@@ -112,7 +118,21 @@ test.describe('learn home', () => {
     await expect(entries.last()).toHaveAttribute('data-testid', /Claim Certificate$/);
     const count = await entries.count();
     expect(count).toBeGreaterThan(2);
+    // One entry per chapter, numbered in order, then the certificate.
+    const toc = (
+      (await (await fetch(`${stack.web.url}/api/course/101/toc`)).json()) as {
+        data: { sections: { title: string }[] };
+      }
+    ).data;
+    expect(
+      await entries.evaluateAll((found) => found.map((entry) => entry.getAttribute('data-testid'))),
+    ).toEqual([
+      ...toc.sections.map((section, index) => `chapter-entry-#${index + 1} ${section.title}`),
+      `chapter-entry-#${toc.sections.length + 1} Claim Certificate`,
+    ]);
     await expect(page.getByTestId('chapters-chevron')).toHaveAttribute('data-direction', 'up');
+    // Past the page and overlay transitions.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/h24/overlay-light.png' });
 
     // The settings icon closes the overlay instead of opening the profile sheet.
@@ -131,18 +151,168 @@ test.describe('learn home', () => {
     await page.getByTestId('view-course-summary').click();
     await expect(top(page)).toHaveAttribute('data-route', 'courseSummary');
     await expect(page.getByTestId('course-summary-image')).toBeVisible();
+    // The summary's own text, its code block included.
+    await expect(page.getByTestId('course-summary')).toContainText('What this course covers');
+    await expect(page.getByTestId('course-summary')).toContainText('print("Hello,", name)');
+    // Past the page and overlay transitions.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/h24/summary-light.png' });
     await page.getByTestId('course-summary-cross-button').click();
     await expect(top(page)).toHaveAttribute('data-route', 'dashboard');
 
     await switchTheme(page);
     await expect(page.getByTestId('course-tree')).toBeVisible();
+    // Past the page and overlay transitions.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/h24/learn-home-dark.png' });
     await page.getByTestId('chapters-button').click();
+    // Past the page and overlay transitions.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/h24/overlay-dark.png' });
     await page.getByTestId('view-course-summary').click();
     await expect(page.getByTestId('course-summary-image')).toBeVisible();
+    // Past the page and overlay transitions.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/h24/summary-dark.png' });
+  });
+
+  test('a summary the service does not find keeps its spinner', async ({ page, stack }) => {
+    await asGuest(page, await stack.appUrl());
+    // Each build of the page asks again: every ask of this visit is answered 404.
+    for (let i = 0; i < 20; i++)
+      stack.controls.answerNext(
+        'course/101/summary',
+        { status: 404, body: { data: null, error: 'No summary.' } },
+        'GET',
+      );
+    try {
+      const asked = stack.requests.length;
+      await page.getByTestId('chapters-button').click();
+      await page.getByTestId('view-course-summary').click();
+      await expect(top(page)).toHaveAttribute('data-route', 'courseSummary');
+      const summaryAsks = () =>
+        stack.requests.slice(asked).filter((request) => request.path === '/api/course/101/summary').length;
+      await expect.poll(summaryAsks).toBeGreaterThan(0);
+      const summary = page.getByTestId('course-summary');
+      await expect(summary.getByTestId('lumoskari-circular-indicator')).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(summaryAsks()).toBeLessThan(20);
+      await expect(summary.getByTestId('lumoskari-circular-indicator')).toBeVisible();
+      await expect(summary.getByTestId('course-summary-image')).toHaveCount(0);
+      expect(await routeNames(page)).not.toContain('errorScreen');
+    } finally {
+      stack.controls.clear();
+    }
+  });
+
+  test('cards: "Later" alone without a target; no challenge cards while challenges are off', async ({
+    page,
+    stack,
+  }) => {
+    stack.controls.answerNext(
+      'config',
+      {
+        status: 200,
+        body: { data: { name: 'Lumoskari', features: { quiz: true, challenges: false } }, error: null },
+      },
+      'GET',
+    );
+    await stack.changeRemoteConfig({
+      lastNotification: JSON.stringify({
+        data: {
+          id: '4102',
+          title: 'A new week of practice',
+          message: 'Keep your streak going.',
+          notificationType: 'quiz',
+          expiresOn: new Date(Date.now() + 86_400_000).toISOString(),
+        },
+      }),
+    });
+    try {
+      await asGuest(page, await stack.appUrl());
+      const card = page.getByTestId('notification-card');
+      await expect(card).toBeVisible({ timeout: 20_000 });
+      await expect(card.getByRole('button')).toHaveText(['Later']);
+      await expect(page.getByTestId('related-examples-card')).toContainText('Related Examples');
+      await expect(page.getByTestId('featured-challenges-card')).toHaveCount(0);
+      await expect(page.getByTestId('current-challenge-position')).toHaveCount(0);
+      await page.screenshot({ path: '/tmp/h65/learn-home-notification-light.png' });
+      await card.getByText('Later').click();
+      await expect(page.getByTestId('notification-card')).toHaveCount(0);
+    } finally {
+      stack.controls.clear();
+      await stack.changeRemoteConfig(null);
+    }
+  });
+
+  test('"Take me there" on a link notification hands the address to the link launcher', async ({
+    page,
+    stack,
+  }) => {
+    await stack.changeRemoteConfig({
+      lastNotification: JSON.stringify({
+        data: {
+          id: '4103',
+          title: 'Read the release notes',
+          message: 'What changed this month.',
+          notificationType: 'announcement',
+          actionType: 'link',
+          redirectTo: 'https://example.org/notes',
+          expiresOn: new Date(Date.now() + 86_400_000).toISOString(),
+        },
+      }),
+    });
+    try {
+      await asGuest(page, await stack.appUrl());
+      const card = page.getByTestId('notification-card');
+      await expect(card).toBeVisible({ timeout: 20_000 });
+      await card.getByText('Take me there').click();
+      await expect(page.getByTestId('notification-card')).toHaveCount(0);
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            (window.__lumoskari!.linkLauncher as { launches: { address: string }[] }).launches.map(
+              (launch) => launch.address,
+            ),
+          ),
+        )
+        .toEqual(['https://example.org/notes']);
+      expect(await routeNames(page)).toEqual(['/', 'dashboard']);
+    } finally {
+      await stack.changeRemoteConfig(null);
+    }
+  });
+
+  test('once every related example was watched, the card reads "Review Examples"', async ({
+    page,
+    stack,
+  }) => {
+    await asGuest(page, await stack.appUrl());
+    const card = page.getByTestId('related-examples-card');
+    await expect(card).toContainText('Related Examples');
+    const watched: string[] = [];
+    // The first chapter's topics have three examples; the card offers up to two not yet watched.
+    for (let round = 0; round < 3; round++) {
+      await expect(card).toContainText('Related Examples');
+      const example = card.locator('[data-testid^="example-card-"]').first();
+      const title = ((await example.getAttribute('data-testid')) ?? '').replace('example-card-', '');
+      expect(watched).not.toContain(title);
+      watched.push(title);
+      await example.click();
+      await expect(top(page)).toHaveAttribute('data-route', 'exampleDetail');
+      await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(300);
+      await page.getByTestId('next-content-button').click();
+      await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('exampleDetail');
+      // The learn home answers the example's end with a tip, shown after the frame.
+      const popup = page.getByTestId('tips-and-tricks-completion-popup');
+      await expect(popup).toBeVisible();
+      await popup.getByTestId('bottom-modal-menu-close-icon').getByRole('button').click();
+      await expect(top(page)).toHaveAttribute('data-route', 'dashboard');
+    }
+    await expect(card).toContainText('Review Examples', { timeout: 15_000 });
+    await expect(card.locator('[data-testid^="example-card-"]')).toHaveCount(2);
+    await page.screenshot({ path: '/tmp/h65/learn-home-review-examples-light.png' });
   });
 
   test('the course index opens one chapter, opens items one at a time and goes back to the dashboard', async ({

@@ -324,6 +324,15 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
         void session.settled().then(() => navigatorKey?.currentState?.pushReplacementNamed(name, args)),
       pop: () => navigatorKey?.currentState?.pop(),
       names: () => navigatorKey?.currentState?.stack.map((route) => route.settings.name) ?? [],
+      /** The text, number and flag arguments of each route, bottom first. */
+      plainArguments: () =>
+        navigatorKey?.currentState?.stack.map((route) =>
+          Object.fromEntries(
+            Object.entries(route.settings.arguments ?? {}).filter(([, value]) =>
+              ['string', 'number', 'boolean'].includes(typeof value),
+            ),
+          ),
+        ) ?? [],
     },
     // The page stores a token and makes one signed-in request along the app's own road.
     signedInRequest: {

@@ -3,6 +3,7 @@ import { AnalyticsManagerBase } from '../../../models/analytics/analytics-manage
 import { NotificationData } from '../../../models/notification-data';
 import { guestUser, UserMinView } from '../../../models/user-min-view';
 import { ValueNotifier } from '../../../models/value-notifier';
+import { PageTransition } from '../../../routes/page-route';
 import type { ViewContext } from '../../../widgets/view-context';
 import { course } from '../toc-test-fixtures';
 import { chapterEntryTitles, chapterProgress } from './chapters-overlay';
@@ -196,6 +197,11 @@ describe('notification actions', () => {
     const { appState, context, pushNamedAndRemoveUntil } = setUp();
     takeNotificationAction(appState, context, notification('dashboardTab', target));
     expect(pushNamedAndRemoveUntil.mock.calls.length).toBe(pushed ? 1 : 0);
+    if (pushed)
+      expect(pushNamedAndRemoveUntil.mock.calls[0]?.slice(2)).toEqual([
+        { initialTab: target },
+        { transition: PageTransition.none },
+      ]);
   });
 
   it('hands a route to the notification holder', () => {

@@ -6,6 +6,7 @@ import type { ChallengePaginationView } from '../../../models/challenge-min-view
 import type { NotificationData } from '../../../models/notification-data';
 import { RelatedExamplesStatus, type RelatedExamplesState } from '../../../models/related-examples-state';
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
+import { PageTransition } from '../../../routes/page-route';
 import { Helpers } from '../../../utils/helpers';
 import { useStream } from '../../../utils/use-stream';
 import { BottomModalMenuFrame } from '../../../widgets/bottom-modal-menu/bottom-modal-menu-frame';
@@ -16,6 +17,7 @@ import { NavBarItemKey } from '../../../widgets/nav-bar-helper';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';
 import type { LumoskariThemeData } from '../../../widgets/theme/light-theme';
+import { UrlLauncherHelper } from '../../../widgets/url-launcher-helper';
 import type { ViewContext } from '../../../widgets/view-context';
 import type { CourseAppState } from './course-app-state';
 
@@ -84,7 +86,7 @@ export function takeNotificationAction(
   appState: CourseAppState,
   context: ViewContext,
   data: NotificationData,
-  openLink: (href: string) => void = (href) => void window.open(href, '_blank', 'noopener'),
+  openLink: (href: string) => void = (href) => void UrlLauncherHelper.launchLinks(href),
 ): void {
   const target = data.redirectTo;
   if (target === undefined) return;
@@ -93,9 +95,13 @@ export function takeNotificationAction(
     if (/^(https?:\/\/|mailto:)/i.test(target)) openLink(target);
   } else if (data.actionType === 'dashboardTab') {
     if (NavBarItemKey.doesKeyExists(target))
-      void context.navigator.pushNamedAndRemoveUntil('dashboard', (route) => route.settings.name === '/', {
-        initialTab: target,
-      });
+      // The dashboard is rebuilt on that tab in place, without a page transition.
+      void context.navigator.pushNamedAndRemoveUntil(
+        'dashboard',
+        (route) => route.settings.name === '/',
+        { initialTab: target },
+        { transition: PageTransition.none },
+      );
   } else if (data.actionType === 'route') {
     const bloc = appState.notificationSettingBloc;
     if (bloc.gotoRoute) void bloc.gotoRoute(target, context);
