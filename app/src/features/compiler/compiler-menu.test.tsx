@@ -1,5 +1,5 @@
 import { installTestTheme } from '@lumoskari/editor/testing/editor-test-theme';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -152,6 +152,18 @@ describe('Compiler action menu', { timeout: 20_000 }, () => {
     expect(world.logged).toEqual([['compilerMenuClicked', { option: 'Clear' }]]);
   });
 
+  it.each(['Clear', 'Reset'])('"%s" right after typing is not undone by the typing\'s late history snapshot', async (label) => {
+    const { area, user } = open({ initialCode: 'x', routedFrom: AppRoutes.compiler });
+    await typeIn(area, user, 'yz');
+    await openMenu();
+    fireEvent.click(screen.getByText(label));
+    const after = area().value;
+    expect(after).not.toContain('yz');
+    // Longer than the history's debounce.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(area().value).toBe(after);
+  });
+
   it('"Copy" puts the text on the clipboard and says so', async () => {
     open({ initialCode: 'class B {}' });
     const writeText = vi.fn(async () => undefined);
@@ -188,6 +200,16 @@ describe('Closing the compiler', { timeout: 20_000 }, () => {
     await screen.findByTestId('action-menu-button-key');
     close();
     await vi.waitFor(() => expect(first.result()).toBeUndefined());
+    cleanup();
+    const second = open({ isSaveFeatureOn: false, routedFrom: AppRoutes.lesson });
+    await typeIn(second.area, second.user, 'x');
+    close();
+    await vi.waitFor(() => expect(second.result()).toBeUndefined());
+    expect(screen.queryByText('Unsaved Changes. Save your code?')).toBeNull();
+    // The dashboard keeps what the learner leaves with.
+    expect(second.stored).toHaveLength(1);
+    expect(second.stored[0]).toMatch(/x/);
+    expect(second.stored[0]).not.toBe('class Main {}');
   });
 
   it('"No, don\'t save" closes without a draft and drops the journal entry', async () => {

@@ -430,6 +430,13 @@ function CompilerContent(
     compilerCodeDraft: next,
   });
 
+  // A snapshot of the typing before an action may still be on its way to the undo history; the
+  // action's own text must be the newer one, or the history would put the old text back.
+  const recordSnapshot = () => {
+    const value = codeController.value;
+    bloc.updateEditHistory(editSnapshot(value.text, selectionStart(value.selection)));
+  };
+
   const onCompilerActionSelected = async (label: string) => {
     messenger.hideCurrentSnackBar();
     sendEventData(label);
@@ -483,6 +490,7 @@ function CompilerContent(
         break;
       case 'Clear':
         codeController.value = editingValue('');
+        recordSnapshot();
         focusNode.requestFocus();
         bloc.updateLineNumberMap(['1']);
         bloc.resetCompilerOutput();
@@ -493,6 +501,7 @@ function CompilerContent(
         if (props.initialCode !== '' && fromContent) {
           const code = formatInitialCode(props.initialCode);
           codeController.value = session.highlighter.addTextRemotely(editingValue(code, collapsedSelection(code.length)), '');
+          recordSnapshot();
           focusNode.requestFocus();
           void editorHandle.updateLineNumber();
           bloc.resetCompilerOutput();
@@ -501,6 +510,7 @@ function CompilerContent(
           const starter = FlavorHelper.getCompilerInitialCode();
           props.onCodeStored?.(starter);
           codeController.value = editingValue(starter, collapsedSelection(starter.length));
+          recordSnapshot();
           bloc.updateRunButtonActiveStatus(starter !== '');
         }
         break;
