@@ -341,6 +341,16 @@ describe('The journal', { timeout: 20_000 }, () => {
     expect(screen.getByTestId('compiler-unsaved-mark')).toBeTruthy();
   });
 
+  it.each([
+    [AppRoutes.lesson, true],
+    [AppRoutes.compiler, false],
+  ])('from %s the restored new code becomes the dashboard\'s code: %s', async (routedFrom, seeded) => {
+    world.journal.entries.set(compilerJournalKey('5', {}), 'class Left {}');
+    const { area, stored } = open({ routedFrom, isSaveFeatureOn: routedFrom !== AppRoutes.lesson });
+    await vi.waitFor(() => expect(area().value).toBe('class Left {}'));
+    expect(stored).toEqual(seeded ? ['class Left {}'] : []);
+  });
+
   it('an opened draft with nothing in the journal opens as it is, without a toast', async () => {
     const draft = CompilerCodeDraft.make((b) => {
       b.id = 3;

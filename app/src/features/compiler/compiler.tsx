@@ -125,7 +125,7 @@ function newCompilerBloc(): CompilerBloc {
 
 /** One editing-and-run session: the CODE and OUTPUT pages, the shortcut row and Run. */
 export function Compiler(props: CompilerProps) {
-  const { routedFrom, initialCode, services } = props;
+  const { routedFrom, initialCode, services, onCodeStored } = props;
   const theme = LumoskariTheme.of();
   const themeBloc = ThemeBlocScope.of();
   const brightness = useStream(themeBloc?.brightness ?? NO_BRIGHTNESS);
@@ -199,6 +199,8 @@ export function Compiler(props: CompilerProps) {
       controller.addListener(onEdit);
       if (text === null || text === controller.text) return;
       controller.value = editingValue(text, collapsedSelection(text.length));
+      // The dashboard's next program starts from it too, as if the screen had closed with it.
+      if (DASHBOARD_MODES.includes(routedFrom)) onCodeStored?.(text);
       try {
         Container.instance.get(ToastBase).show('Unsaved code restored.');
       } catch {
@@ -220,6 +222,8 @@ export function Compiler(props: CompilerProps) {
       document.removeEventListener('pause', flush);
       flush();
     };
+    // Once per screen: its mode and the dashboard's keeper stay as the screen was opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [session]);
 
   // Each drawing asks the quota anew, as a run may have been counted elsewhere.
