@@ -201,7 +201,11 @@ for (const scheme of ['light', 'dark'] as const) {
         });
         return opened;
       }, stack);
-      const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+      // Page turns, sheets and the menu's fade end before the picture is taken.
+      const shot = async (name: string) => {
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+      };
       if (scheme === 'dark') await darkThemeApplied(page);
       await expect(page.getByTestId('draft-skeleton')).toHaveCount(3);
       await shot('tab-skeleton');
