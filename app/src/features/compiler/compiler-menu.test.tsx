@@ -351,6 +351,20 @@ describe('The journal', { timeout: 20_000 }, () => {
     expect(stored).toEqual(seeded ? ['class Left {}'] : []);
   });
 
+  it.each([
+    ['the page is hidden', () => globalThis.dispatchEvent(new Event('pagehide'))],
+    ['the app pauses', () => document.dispatchEvent(new Event('pause'))],
+  ])('an edit is written at once when %s', async (_case, leave) => {
+    const { area, user } = open();
+    await vi.waitFor(() => expect(screen.getByTestId('compiler-code-field')).toBeTruthy());
+    // The journal listens once its earlier text has been read.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await typeIn(area, user, 'q');
+    act(leave);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(world.journal.entries.get(compilerJournalKey('5', {}))).toBe(area().value);
+  });
+
   it('an opened draft with nothing in the journal opens as it is, without a toast', async () => {
     const draft = CompilerCodeDraft.make((b) => {
       b.id = 3;
