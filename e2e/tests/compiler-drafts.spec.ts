@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { darkThemeApplied } from './support/guest';
 
 const SHOTS = '/tmp/h28';
 
@@ -181,3 +182,94 @@ test.describe('code drafts', () => {
     await expect(page.getByTestId('inactive-run-button-key')).toBeVisible();
   });
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`code drafts, ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+    test.afterEach(async ({ stack }) => stack.changeRemoteConfig(null));
+
+    test('every saved-codes screen as the learner meets it', async ({ openApp, stack, control }) => {
+      test.setTimeout(90_000);
+      // The tab's first list is held back, so its skeleton stays to be seen.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const page = await openSavedCodes(scheme === 'light' ? 7020 : 7021, async (flavor) => {
+        const opened = await openApp(flavor);
+        await opened.route('**/api/codesave', async (route) => {
+          if (route.request().method() === 'GET') await held;
+          await route.continue();
+        });
+        return opened;
+      }, stack);
+      // Page turns, sheets and the menu's fade end before the picture is taken.
+      const shot = async (name: string) => {
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+      };
+      if (scheme === 'dark') await darkThemeApplied(page);
+      await expect(page.getByTestId('draft-skeleton')).toHaveCount(3);
+      await shot('tab-skeleton');
+      release();
+      await expect(page.getByText('My Saved Codes(0)')).toBeVisible();
+      await shot('tab-empty');
+
+      // The load page with nothing saved.
+      await newCode(page, '// first');
+      await page.getByTestId('action-menu-button-key').click();
+      await expect(page.getByTestId('popup-menu')).toBeVisible();
+      await shot('compiler-menu');
+      await page.getByTestId('popup-menu').getByText('Load...').click();
+      const loadPage = page.locator('[data-route="loadCodeSave"]');
+      await expect(loadPage.getByText('No saved Code')).toBeVisible();
+      await shot('load-empty');
+      await loadPage.getByTestId('app-back-button').click();
+      await expect(loadPage).toHaveCount(0);
+
+      await page.getByTestId('compiler-close-button-key').click();
+      await page.getByTestId('code-name-field').fill('First');
+      await shot('save-sheet');
+      await page.getByText('Yes, save').click();
+      await expect(page.getByText('Code saved successfully')).toBeVisible();
+      await shot('tab-saved');
+
+      control.failCodeSaves(true);
+      await newCode(page, '// second');
+      await closeAndSave(page, 'Second');
+      await expect(page.getByText('Code save failed. Internal server error.')).toBeVisible();
+      await shot('save-failed');
+      control.failCodeSaves(false);
+      await page.getByText('RETRY').click();
+      await expect(page.getByTestId('draft-row-Second.java')).toBeVisible();
+
+      // Over changed code "Load..." asks first; "No" keeps the typing.
+      await page.getByTestId('draft-row-First.java').getByTestId('draft-title').click();
+      await codeArea(page).click();
+      await page.keyboard.press('End');
+      await page.keyboard.type('// changed');
+      const menuOfCompiler = page.locator('.route [data-route="compiler"] [data-testid="action-menu-button-key"]');
+      await menuOfCompiler.click();
+      await page.getByTestId('popup-menu').getByText('Load...').click();
+      await expect(loadPage.getByText('My Saved Codes(1)')).toBeVisible();
+      await shot('load-list');
+      await loadPage.getByTestId('draft-row-Second.java').getByTestId('draft-title').click();
+      await expect(page.getByText('Do you want to load another code?', { exact: false })).toBeVisible();
+      await shot('load-question');
+      await page.getByText('No', { exact: true }).click();
+      await expect(codeArea(page)).toHaveValue(/\/\/ changed/);
+      await menuOfCompiler.click();
+      await page.getByTestId('popup-menu').getByText('Load...').click();
+      await loadPage.getByTestId('draft-row-Second.java').getByTestId('draft-title').click();
+      await page.getByText('Yes, load').click();
+      await expect(page.getByText('Code loaded successfully')).toBeVisible();
+      await expect(codeArea(page)).toHaveValue(/\/\/ second/);
+      await shot('loaded');
+
+      // The loaded draft is unchanged, so closing asks nothing.
+      await page.locator('.route [data-route="compiler"] [data-testid="compiler-close-button-key"]').click();
+      await expect(page.locator('[data-route="compiler"]')).toHaveCount(0);
+      await page.getByTestId('draft-row-First.java').getByTestId('action-menu-button-key').click();
+      await expect(page.getByTestId('popup-menu').getByText('Delete', { exact: true })).toBeVisible();
+      await shot('row-menu');
+    });
+  });
+}

@@ -1,5 +1,5 @@
 import { installTestTheme } from '@lumoskari/editor/testing/editor-test-theme';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,8 +12,8 @@ import { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-ba
 import type { RunQuotaBase } from '../../models/run-quota';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { MemoryJournal } from '../../platform/local-journal/local-journal';
-import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../routes/navigator';
-import { NavigatorView } from '../../routes/navigator-view';
+import { NavigatorState, type RouteSettings } from '../../routes/navigator';
+import { renderNavigator } from '../../widgets/navigator-test-kit';
 import { FocusNode } from '../../widgets/focus-node';
 import { ModalBottomSheetRoute, MODAL_BOTTOM_SHEET_ROUTE } from '../../widgets/modal-bottom-sheet';
 import { POPUP_MENU_ROUTE, PopupMenuRoute } from '../../widgets/popup-menu/popup-menu-route';
@@ -75,6 +75,7 @@ interface OpenArgs {
   readonly initialCode?: string;
   readonly routedFrom?: AppRoutes;
   readonly compilerCodeDraft?: CompilerCodeDraft;
+  readonly lastCompilerCodeDraft?: CompilerCodeDraft;
   readonly isSaveFeatureOn?: boolean;
 }
 
@@ -94,6 +95,7 @@ function open(args: OpenArgs = {}) {
         isSaveFeatureOn={a.isSaveFeatureOn ?? true}
         routedFrom={a.routedFrom ?? AppRoutes.compiler}
         compilerCodeDraft={a.compilerCodeDraft}
+        lastCompilerCodeDraft={a.lastCompilerCodeDraft}
         title={a.title}
         viewKey="compiler-widget-key"
         services={{ runQuota: quota, userActions: { addAction: async () => undefined }, journal: world.journal, userId: '5' }}
@@ -101,7 +103,7 @@ function open(args: OpenArgs = {}) {
       />
     );
   };
-  render(<NavigatorView navigator={navigator} navigatorKey={new GlobalNavigatorKey()} builder={build} handlesSystemBack={false} />);
+  renderNavigator(navigator, build);
   let result: unknown = 'still open';
   act(() => {
     void navigator.pushNamed('compiler', { ...args }).then((value) => (result = value));
@@ -152,6 +154,18 @@ describe('Compiler action menu', { timeout: 20_000 }, () => {
     expect(world.logged).toEqual([['compilerMenuClicked', { option: 'Clear' }]]);
   });
 
+  it.each(['Clear', 'Reset'])('"%s" right after typing is not undone by the typing\'s late history snapshot', async (label) => {
+    const { area, user } = open({ initialCode: 'x', routedFrom: AppRoutes.compiler });
+    await typeIn(area, user, 'yz');
+    await openMenu();
+    fireEvent.click(screen.getByText(label));
+    const after = area().value;
+    expect(after).not.toContain('yz');
+    // Longer than the history's debounce.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(area().value).toBe(after);
+  });
+
   it('"Copy" puts the text on the clipboard and says so', async () => {
     open({ initialCode: 'class B {}' });
     const writeText = vi.fn(async () => undefined);
@@ -180,6 +194,76 @@ describe('Compiler action menu', { timeout: 20_000 }, () => {
   });
 });
 
+describe('Loading a saved draft', { timeout: 20_000 }, () => {
+  const saved = (id: number, title: string, code: string, updatedAt: string) =>
+    CompilerCodeDraft.make((b) => {
+      b.id = id;
+      b.title = title;
+      b.code = code;
+      b.updatedAt = updatedAt;
+    });
+  const main = saved(3, 'Main.java', 'class Main {}', '2024-05-01T10:00:00Z');
+  const sum = saved(4, 'Sum.java', 'class Sum {}', '2024-06-01T10:00:00Z');
+  const screens = (navigator: NavigatorState) => navigator.stack.map((r) => r.settings.name);
+
+  async function chooseLoad() {
+    const menu = await openMenu();
+    fireEvent.click(within(menu).getByText('Load...'));
+    return screen.findByText('Choose which code file to load:');
+  }
+
+  beforeEach(() => {
+    world.repository = new FakeCodeDraftRepository([main, sum]);
+  });
+
+  it('lists every draft but the open one; the close icon changes nothing', async () => {
+    const { navigator, area } = open({ compilerCodeDraft: main, initialCode: main.code });
+    await chooseLoad();
+    expect(await screen.findByTestId('draft-row-Sum.java')).toBeTruthy();
+    expect(screen.queryByTestId('draft-row-Main.java')).toBeNull();
+    expect(screen.getByText('My Saved Codes(1)')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('app-back-button'));
+    await vi.waitFor(() => expect(screens(navigator)).toEqual(['home', 'compiler']));
+    expect(area().value).toBe('class Main {}');
+    expect(world.logged).toEqual([['compilerMenuClicked', { option: 'Load...' }]]);
+  });
+
+  it('unchanged code loads without asking, and "UNDO" brings the previous draft back', async () => {
+    const { navigator, area } = open({ compilerCodeDraft: main, initialCode: main.code });
+    await chooseLoad();
+    fireEvent.click(within(await screen.findByTestId('draft-row-Sum.java')).getByTestId('draft-title'));
+    expect(await screen.findByText('Code loaded successfully')).toBeTruthy();
+    expect(screen.queryByText(/Do you want to load another code/)).toBeNull();
+    expect(screens(navigator)).toEqual(['home', 'compiler']);
+    expect(navigator.current?.settings.arguments).toMatchObject({ compilerCodeDraft: sum, lastCompilerCodeDraft: main });
+    expect(area().value).toBe('class Sum {}');
+    fireEvent.click(screen.getByTestId('snackbar-action'));
+    await vi.waitFor(() => expect(area().value).toBe('class Main {}'));
+    expect(navigator.current?.settings.arguments).toMatchObject({ compilerCodeDraft: main, title: 'Main.java' });
+    expect(navigator.current?.settings.arguments).not.toHaveProperty('lastCompilerCodeDraft');
+    expect(screens(navigator)).toEqual(['home', 'compiler']);
+  });
+
+  it('changed code asks first: "No" keeps it, "Yes, load" replaces it', async () => {
+    const { navigator, area, user } = open({ initialCode: 'class Start {}' });
+    await typeIn(area, user, 'typed');
+    const changed = area().value;
+    await chooseLoad();
+    fireEvent.click(within(await screen.findByTestId('draft-row-Main.java')).getByTestId('draft-title'));
+    fireEvent.click(await screen.findByText('No'));
+    await vi.waitFor(() => expect(screens(navigator)).toEqual(['home', 'compiler']));
+    expect(area().value).toBe(changed);
+    await chooseLoad();
+    fireEvent.click(within(await screen.findByTestId('draft-row-Main.java')).getByTestId('draft-title'));
+    fireEvent.click(await screen.findByText('Yes, load'));
+    await vi.waitFor(() => expect(area().value).toBe('class Main {}'));
+    // Code that was never saved comes back through "UNDO" as an unsaved draft.
+    const last = (navigator.current?.settings.arguments as { lastCompilerCodeDraft: CompilerCodeDraft }).lastCompilerCodeDraft;
+    expect(last).toMatchObject({ code: 'class Start {}', title: 'Untitled Code' });
+    expect(last.id).toBeUndefined();
+  });
+});
+
 describe('Closing the compiler', { timeout: 20_000 }, () => {
   const close = () => fireEvent.click(screen.getByTestId('compiler-close-button-key'));
 
@@ -188,6 +272,16 @@ describe('Closing the compiler', { timeout: 20_000 }, () => {
     await screen.findByTestId('action-menu-button-key');
     close();
     await vi.waitFor(() => expect(first.result()).toBeUndefined());
+    cleanup();
+    const second = open({ isSaveFeatureOn: false, routedFrom: AppRoutes.lesson });
+    await typeIn(second.area, second.user, 'x');
+    close();
+    await vi.waitFor(() => expect(second.result()).toBeUndefined());
+    expect(screen.queryByText('Unsaved Changes. Save your code?')).toBeNull();
+    // The dashboard keeps what the learner leaves with.
+    expect(second.stored).toHaveLength(1);
+    expect(second.stored[0]).toMatch(/x/);
+    expect(second.stored[0]).not.toBe('class Main {}');
   });
 
   it('"No, don\'t save" closes without a draft and drops the journal entry', async () => {
@@ -245,6 +339,30 @@ describe('The journal', { timeout: 20_000 }, () => {
     await vi.waitFor(() => expect(area().value).toBe('class Main { int lost; }'));
     expect(world.toasts).toEqual(['Unsaved code restored.']);
     expect(screen.getByTestId('compiler-unsaved-mark')).toBeTruthy();
+  });
+
+  it.each([
+    [AppRoutes.lesson, true],
+    [AppRoutes.compiler, false],
+  ])('from %s the restored new code becomes the dashboard\'s code: %s', async (routedFrom, seeded) => {
+    world.journal.entries.set(compilerJournalKey('5', {}), 'class Left {}');
+    const { area, stored } = open({ routedFrom, isSaveFeatureOn: routedFrom !== AppRoutes.lesson });
+    await vi.waitFor(() => expect(area().value).toBe('class Left {}'));
+    expect(stored).toEqual(seeded ? ['class Left {}'] : []);
+  });
+
+  it.each([
+    ['the page is hidden', () => globalThis.dispatchEvent(new Event('pagehide'))],
+    ['the app pauses', () => document.dispatchEvent(new Event('pause'))],
+  ])('an edit is written at once when %s', async (_case, leave) => {
+    const { area, user } = open();
+    await vi.waitFor(() => expect(screen.getByTestId('compiler-code-field')).toBeTruthy());
+    // The journal listens once its earlier text has been read.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await typeIn(area, user, 'q');
+    act(leave);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(world.journal.entries.get(compilerJournalKey('5', {}))).toBe(area().value);
   });
 
   it('an opened draft with nothing in the journal opens as it is, without a toast', async () => {

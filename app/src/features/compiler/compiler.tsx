@@ -125,7 +125,7 @@ function newCompilerBloc(): CompilerBloc {
 
 /** One editing-and-run session: the CODE and OUTPUT pages, the shortcut row and Run. */
 export function Compiler(props: CompilerProps) {
-  const { routedFrom, initialCode, services } = props;
+  const { routedFrom, initialCode, services, onCodeStored } = props;
   const theme = LumoskariTheme.of();
   const themeBloc = ThemeBlocScope.of();
   const brightness = useStream(themeBloc?.brightness ?? NO_BRIGHTNESS);
@@ -199,6 +199,8 @@ export function Compiler(props: CompilerProps) {
       controller.addListener(onEdit);
       if (text === null || text === controller.text) return;
       controller.value = editingValue(text, collapsedSelection(text.length));
+      // The dashboard's next program starts from it too, as if the screen had closed with it.
+      if (DASHBOARD_MODES.includes(routedFrom)) onCodeStored?.(text);
       try {
         Container.instance.get(ToastBase).show('Unsaved code restored.');
       } catch {
@@ -220,6 +222,8 @@ export function Compiler(props: CompilerProps) {
       document.removeEventListener('pause', flush);
       flush();
     };
+    // Once per screen: its mode and the dashboard's keeper stay as the screen was opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [session]);
 
   // Each drawing asks the quota anew, as a run may have been counted elsewhere.
@@ -430,6 +434,13 @@ function CompilerContent(
     compilerCodeDraft: next,
   });
 
+  // A snapshot of the typing before an action may still be on its way to the undo history; the
+  // action's own text must be the newer one, or the history would put the old text back.
+  const recordSnapshot = () => {
+    const value = codeController.value;
+    bloc.updateEditHistory(editSnapshot(value.text, selectionStart(value.selection)));
+  };
+
   const onCompilerActionSelected = async (label: string) => {
     messenger.hideCurrentSnackBar();
     sendEventData(label);
@@ -483,6 +494,7 @@ function CompilerContent(
         break;
       case 'Clear':
         codeController.value = editingValue('');
+        recordSnapshot();
         focusNode.requestFocus();
         bloc.updateLineNumberMap(['1']);
         bloc.resetCompilerOutput();
@@ -493,6 +505,7 @@ function CompilerContent(
         if (props.initialCode !== '' && fromContent) {
           const code = formatInitialCode(props.initialCode);
           codeController.value = session.highlighter.addTextRemotely(editingValue(code, collapsedSelection(code.length)), '');
+          recordSnapshot();
           focusNode.requestFocus();
           void editorHandle.updateLineNumber();
           bloc.resetCompilerOutput();
@@ -501,6 +514,7 @@ function CompilerContent(
           const starter = FlavorHelper.getCompilerInitialCode();
           props.onCodeStored?.(starter);
           codeController.value = editingValue(starter, collapsedSelection(starter.length));
+          recordSnapshot();
           bloc.updateRunButtonActiveStatus(starter !== '');
         }
         break;

@@ -92,7 +92,7 @@ export function PopupMenuRoute({ settings }: { readonly settings: RouteSettings 
           flexDirection: 'column',
         }}
       >
-        <PopupNotch theme={theme} />
+        <PopupBorder theme={theme} />
         <div
           style={{
             background: cssColor(theme.cardBgColor),
@@ -111,8 +111,8 @@ export function PopupMenuRoute({ settings }: { readonly settings: RouteSettings 
   );
 }
 
-/** The arrow that points up from the card's top edge, its tip 16 from the card's right edge. */
-function PopupNotch({ theme }: { readonly theme: LumoskariThemeData }) {
+/** The menu's backing shape: an arrow that points up from the card's top edge, its tip 16 from the card's right edge. */
+function PopupBorder({ theme }: { readonly theme: LumoskariThemeData }) {
   return (
     <svg
       width={8}

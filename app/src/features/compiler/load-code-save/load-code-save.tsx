@@ -6,7 +6,7 @@ import { useStream } from '../../../utils/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { AppIcons } from '../../../widgets/lumoskari-icons';
 import { LoadingOverlay } from '../../../widgets/loading-overlay';
-import { cssColor } from '../../../widgets/theme/color';
+import { cssColor, withOpacity } from '../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { CodeDraftRepositoryBase } from '../code-draft-repository';
 import { CodeDraftStatus } from '../drafts/code-draft-state';
@@ -59,7 +59,7 @@ export function LoadCodeSave({ compilerCodeDraft }: LoadCodeSaveProps) {
               background={theme.compilerScaffoldBgColor}
               outline={theme.dividerColor}
               text="No saved Code"
-              textColor={theme.compilerDashboardTitleTextColor}
+              textColor={withOpacity(theme.compilerDashboardTitleTextColor, 0.67)}
               viewKey="no-saved-code"
             />
           ) : (
