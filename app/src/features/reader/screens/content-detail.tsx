@@ -238,8 +238,8 @@ export function ContentDetail(props: ContentDetailProps) {
     if (!modal) return <div data-testid="chapter-end-empty" />;
     return (
       <ChapterEnd
-        {...props.chapterEndSlots}
         key={`chapter-end-${itemId}`}
+        {...props.chapterEndSlots}
         appState={appState}
         lessonToc={toc}
         contentId={itemId}
