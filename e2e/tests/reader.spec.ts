@@ -368,6 +368,27 @@ test.describe('reader journeys of a learner', () => {
   }
 });
 
+test.describe('a server failure', () => {
+  test('a 500 on the lesson puts the app under maintenance instead of the error screen; the reader loads once the service answers', async ({ page: tab, openApp, stack, control }) => {
+    await tab.clock.install();
+    const page = await openApp('PYTHONPROD');
+    await signIn(page, stack, learnerOf(82_000));
+    control.failPath(`/api/lesson/${CHOOSING_WITH_IF}/details`, 500);
+    await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+    await expect
+      .poll(() => page.evaluate(() => (window.__lumoskari?.appStatus as { seen: string[] }).seen.at(-1)))
+      .toBe('maintenanceMode');
+    await expect(page.locator('[data-route="errorScreen"]')).toHaveCount(0);
+    await expect(page.getByTestId('next-content-button')).toHaveCount(0);
+    control.clear();
+    // The service is asked again every 30 seconds while under maintenance.
+    await tab.clock.fastForward(31_000);
+    await tab.clock.fastForward(1_500);
+    await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('[data-route="errorScreen"]')).toHaveCount(0);
+  });
+});
+
 test.describe('a guest', () => {
   test('who turned pages before the app closed finds "Continue Lesson" on the learn home when it opens again', async ({ page, stack }) => {
     await page.goto(await stack.appUrl());
