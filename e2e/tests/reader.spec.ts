@@ -389,6 +389,34 @@ test.describe('a server failure', () => {
   });
 });
 
+test.describe('a refused upload', () => {
+  test('keeps the pages read, and a later exit sends them once together with the new ones', async ({ openApp, stack, control }) => {
+    const firstRequest = stack.requests.length;
+    const page = await openApp('PYTHONPROD');
+    const token = await signIn(page, stack, learnerOf(83_000));
+    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+    await next(page);
+    await next(page);
+    control.failPath('/api/sync/lessonprogress', 404);
+    const refused = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/api/sync/lessonprogress'));
+    await page.getByTestId('close-button-content-detail').click();
+    await page.getByText('Yes, go back', { exact: true }).click();
+    await expect(page.locator('[data-route="lessonDetail"]')).toHaveCount(0);
+    expect((await refused).status()).toBe(404);
+    await page.waitForTimeout(500);
+    control.clear();
+    expect(await heldPages(stack, token)).toEqual([]);
+    expect(await page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names())).not.toContain('errorScreen');
+
+    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 3, count: 4 });
+    await next(page);
+    await page.getByTestId('close-button-content-detail').click();
+    await page.getByText('Yes, go back', { exact: true }).click();
+    await expect.poll(() => heldPages(stack, token)).toEqual(CHOOSING_PAGES.slice(0, 3));
+    expect(sentPages(stack, firstRequest)).toEqual(CHOOSING_PAGES.slice(0, 3));
+  });
+});
+
 test.describe('a guest', () => {
   test('who turned pages before the app closed finds "Continue Lesson" on the learn home when it opens again', async ({ page, stack }) => {
     await page.goto(await stack.appUrl());
