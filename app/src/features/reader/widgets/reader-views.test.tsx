@@ -66,6 +66,31 @@ describe('the lesson pager', () => {
     expect(harness.bloc.pendingLessonProgress.map((r) => r.lessonDetailId)).toEqual([7001, 7002, 7003, 7004]);
     expect(screen.queryByTestId('next-content-button')).toBeNull();
     expect(harness.bloc.curPageIndex).toBe(4);
+    // The progress bar and the footer leave on the completion page and come back with the last page.
+    expect(screen.getByTestId('content-progress').getAttribute('data-hidden')).toBe('true');
+    expect(screen.getByTestId('content-footer-bar').style.height).toBe('0px');
+    const pages = screen.getByTestId('content-pages');
+    fireEvent.pointerDown(pages, { clientX: 100, clientY: 300, timeStamp: 0 });
+    fireEvent.pointerMove(pages, { clientX: 200, clientY: 300, timeStamp: 50 });
+    fireEvent.pointerMove(pages, { clientX: 300, clientY: 300, timeStamp: 100 });
+    fireEvent.pointerUp(pages, { clientX: 300, clientY: 300, timeStamp: 100 });
+    await settle();
+    expect(harness.bloc.curPageIndex).toBe(3);
+    expect(screen.getByTestId('content-progress').getAttribute('data-hidden')).toBe('false');
+    expect(screen.getByTestId('next-content-button').textContent).toBe('Finish');
+  });
+
+  it('swiped from the last page to the completion page, records that page but does not finish the lesson', async () => {
+    const { harness } = await openLesson(4);
+    const pages = screen.getByTestId('content-pages');
+    fireEvent.pointerDown(pages, { clientX: 300, clientY: 300, timeStamp: 0 });
+    fireEvent.pointerMove(pages, { clientX: 200, clientY: 300, timeStamp: 50 });
+    fireEvent.pointerMove(pages, { clientX: 100, clientY: 300, timeStamp: 100 });
+    fireEvent.pointerUp(pages, { clientX: 100, clientY: 300, timeStamp: 100 });
+    await settle();
+    expect(harness.bloc.curPageIndex).toBe(4);
+    expect(harness.bloc.pendingLessonProgress.map((r) => r.lessonDetailId)).toEqual([7004]);
+    expect(harness.events.filter((e) => e.event === 'lessonCompleted')).toEqual([]);
   });
 
   it('ends in the chapter end, whose Start New Lesson loads the next lesson at its first page', async () => {
