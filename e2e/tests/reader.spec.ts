@@ -338,6 +338,8 @@ test.describe('reader journeys of a learner', () => {
       await signIn(page, stack, learnerOf(theme === 'light' ? 80_000 : 81_000));
       if (theme === 'dark') await switchTheme(page);
       await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+      // The page content's opening fade is over.
+      await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/lesson-page-${theme}.png` });
       await page.getByTestId('close-button-content-detail').click();
       await expect(page.getByTestId('back-button-dialog')).toBeVisible();

@@ -50,6 +50,16 @@ describe('the lesson pager', () => {
     expect([...segments].map((s) => s.getAttribute('data-state'))).toEqual(['active', 'active', 'animated', 'inactive']);
   });
 
+  it('fades the opening pages in, and shows pages reached later at once', async () => {
+    await openLesson();
+    expect(screen.getByTestId('content-page-0').querySelector('.content-fade-in')).not.toBeNull();
+    for (let page = 0; page < 2; page += 1) {
+      fireEvent.click(screen.getByTestId('next-content-button'));
+      await settle();
+    }
+    expect(screen.getByTestId('content-page-3').querySelector('.content-fade-in')).toBeNull();
+  });
+
   it('shows Next until the last page, Finish there, and finishes before it moves on', async () => {
     const { harness } = await openLesson();
     const labels: string[] = [];
