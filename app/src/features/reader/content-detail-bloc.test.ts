@@ -221,6 +221,16 @@ describe('links and events', () => {
     expect(harness.bloc.getPropsForContentCloseAndShareEvent(harness.bloc.pageModals, quiz, 1, null)).toBeNull();
   });
 
+  it('names an example page in the Example category', async () => {
+    const harness = readerHarness();
+    harness.bloc.setContentDetailFor(ContentDetailFor.example);
+    await harness.bloc.getContentDetails(ContentDetailFor.example, 55, 2);
+    harness.bloc.setPageModals(harness.bloc.currentPagedData);
+    expect(
+      harness.bloc.getPropsForContentCloseAndShareEvent(harness.bloc.pageModals, harness.bloc.currentPagedData, 1, ContentDetailFor.example),
+    ).toEqual({ content_category: 'Example', content_title: 'Example page 2', content_screen: 'Example/55/details/?step=2' });
+  });
+
   it('truncates screen titles where the event asks for it, and keeps the retaken kinds apart', async () => {
     const harness = readerHarness();
     const long = 'x'.repeat(150);
