@@ -1,10 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { switchTheme } from './support/app-routes';
+import { continueAsGuestAfterStart } from './support/guest';
+import { signInThroughForm } from './support/sign-in';
 
 const COURSE = 101;
 const CHOOSING_WITH_IF = 102003;
 const CHOOSING_PAGES = [110007, 110008, 110009, 110010];
 const LOOPS_QUIZ = 103002;
+const REPEATING_WITH_LOOPS = 102004;
+const FIRST_LOOPS_PAGE = 110011;
+const SHOTS = '/tmp/h66';
 
 interface SignIn {
   ready(): boolean;
@@ -71,8 +77,36 @@ async function heldPages(stack: Stack, token: string): Promise<number[]> {
   return body.data.lessonProgresses.map((entry) => entry.lessonDetailId);
 }
 
+/** The pages the stand-in holds as the learner's bookmarks. */
+async function heldBookmarks(stack: Stack, token: string): Promise<number[]> {
+  const reply = await fetch(`${stack.web.url}/api/sync/bookmarks?courseId=${COURSE}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const body = (await reply.json()) as { data: { bookmarks: { entityId: number }[] } };
+  return body.data.bookmarks.map((entry) => entry.entityId);
+}
+
+/** The page ids this journey's uploads carried, in the order they were sent. */
+function sentPages(stack: Stack, firstRequest: number): number[] {
+  return stack.requests
+    .slice(firstRequest)
+    .filter((r) => r.method === 'POST' && r.path === '/api/sync/lessonprogress')
+    .flatMap((r) => (JSON.parse(String(r.body)) as { lessonProgresses: { lessonDetailId: number }[] }).lessonProgresses)
+    .map((entry) => entry.lessonDetailId);
+}
+
 const tracks = (page: Page) =>
   page.evaluate(() => (window.__lumoskari!.productAnalytics as { tracks: Track[] }).tracks);
+
+/** A quick horizontal swipe across the pages, right to left. */
+async function flickLeft(page: Page): Promise<void> {
+  const box = (await page.getByTestId('content-pages').boundingBox())!;
+  await page.mouse.move(box.x + 300, box.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 80, box.y + 200, { steps: 3 });
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+}
 
 async function next(page: Page): Promise<void> {
   await page.getByTestId('next-content-button').click();
@@ -163,6 +197,10 @@ test.describe('reader', () => {
     await page.screenshot({ path: '/tmp/h25/quiz-wrong.png' });
     await page.getByTestId('Try Again').click();
     await expect(page.getByTestId('check-result-button')).toHaveText('Check Result');
+    // A flick to the left does not pass the question answered wrongly.
+    await flickLeft(page);
+    await expect(page.getByTestId('quiz-question-0')).toBeInViewport();
+    await expect(page.getByTestId('quiz-question-1')).not.toBeInViewport();
     await page.getByTestId('quiz-option-0-correct').click();
     await page.getByTestId('check-result-button').click();
     await expect(page.getByTestId('Correct Answer-popup')).toBeVisible();
@@ -212,5 +250,193 @@ test.describe('reader', () => {
     await expect.poll(() => heldPages(stack, token), { timeout: 20_000 }).toEqual(CHOOSING_PAGES.slice(0, 3));
     await tab.waitForTimeout(1000);
     expect(await heldPages(stack, token)).toEqual(CHOOSING_PAGES.slice(0, 3));
+  });
+});
+
+test.describe('reader journeys of a learner', () => {
+  test('from the course index: Next until Finish, the completion page, the next lesson at page 1, a close mid-page', async ({ openApp, stack }) => {
+    const firstRequest = stack.requests.length;
+    // A verified learner with a name, so the session switch opens the dashboard.
+    const email = `reader-index-${learnerOf(78_000)}-${Date.now()}@example.org`;
+    const account = await stack.accounts.seed({ email, password: 'a long enough password', fullName: 'Ida Index' });
+    const token = stack.tokens.issue(account.id);
+    const page = await openApp('PYTHONPROD');
+    await signInThroughForm(page, email, 'a long enough password');
+    await expect(page.getByText(/^(Start|Continue) Lesson$/).first()).toBeVisible({ timeout: 20_000 });
+    await push(page, 'lessonToc', { routedFrom: 'Lesson' });
+    const index = page.locator('[data-route="lessonToc"]');
+    await expect(index).toBeVisible();
+    await index.getByTestId('Decisions and Loops').click();
+    await index.getByTestId('CHOOSING WITH IF').click();
+    await index.getByTestId('Start-101002-102003').click();
+    await expect(page.locator('[data-route="lessonDetail"]')).toBeVisible();
+    await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+
+    const labels: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      labels.push((await page.getByTestId('next-content-button').textContent()) ?? '');
+      await next(page);
+    }
+    expect(labels).toEqual(['Next', 'Next', 'Next', 'Finish']);
+    await expect(page.getByTestId('chapter-end-container')).toBeVisible();
+    await expect(page.getByTestId('next-content-button')).toHaveCount(0);
+    await page.getByTestId('start-new-lesson-key').click();
+    await expect(page.getByTestId('content-page-0')).toBeInViewport();
+    await expect(page.getByTestId('next-content-button')).toHaveText('Next');
+
+    await next(page);
+    await page.getByTestId('close-button-content-detail').click();
+    await expect(page.getByText('Do you want to go back to Course Index?')).toBeVisible();
+    await page.getByText('Yes, go back', { exact: true }).click();
+    await expect(page.locator('[data-route="lessonDetail"]')).toHaveCount(0);
+    await expect(index).toBeVisible();
+    // The finished lesson's ring is full once the index has its progress again.
+    await expect(index.getByTestId('CHOOSING WITH IF101002').getByTestId('circle-progress-bar').first()).toHaveAttribute('data-value', '1');
+
+    await expect.poll(() => heldPages(stack, token)).toEqual([...CHOOSING_PAGES, FIRST_LOOPS_PAGE]);
+    expect(sentPages(stack, firstRequest)).toEqual([...CHOOSING_PAGES, FIRST_LOOPS_PAGE]);
+    const events = await tracks(page);
+    expect(events.filter((t) => t.event === 'lesson_completed').map((t) => t.properties)).toEqual([
+      { title: 'Choosing with if', retaken: 'false' },
+    ]);
+    expect(events.filter((t) => t.event === 'lesson_example_quit').map((t) => t.properties)).toEqual([
+      { content_category: 'Lesson', content_title: 'for loops and range', content_screen: `Lesson/${REPEATING_WITH_LOOPS}/details/?step=2` },
+    ]);
+  });
+
+  test('a bookmark whose bar runs out is stored and logged as bookmarked; one taken back with UNDO is not', async ({ openApp, stack }) => {
+    const firstRequest = stack.requests.length;
+    const page = await openApp('PYTHONPROD');
+    const token = await signIn(page, stack, learnerOf(79_000));
+    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+    await page.getByTestId('bookmark-content-icon').click();
+    await expect(page.getByTestId('bookmark-yes')).toBeVisible();
+    await expect(page.getByTestId('snackbar')).toContainText('Lesson has been saved.');
+    await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 8000 });
+    await expect.poll(() => heldBookmarks(stack, token)).toEqual([CHOOSING_PAGES[0]]);
+    const clicked = async () => (await tracks(page)).filter((t) => t.event === 'bookmark_button_clicked').map((t) => t.properties);
+    await expect.poll(clicked).toEqual([
+      { content_category: 'Lesson', content_title: 'if and else', content_screen: `Lesson/${CHOOSING_WITH_IF}/details/?step=1`, is_bookmarked: 'true' },
+    ]);
+
+    await next(page);
+    await page.getByTestId('bookmark-content-icon').click();
+    await expect(page.getByTestId('bookmark-yes')).toBeVisible();
+    await expect(page.getByTestId('snackbar-action')).toHaveText('UNDO');
+    await page.getByTestId('snackbar-action').click();
+    await expect(page.getByTestId('bookmark-no')).toBeVisible();
+    await page.waitForTimeout(3000);
+    expect(await heldBookmarks(stack, token)).toEqual([CHOOSING_PAGES[0]]);
+    expect(stack.requests.slice(firstRequest).filter((r) => r.method === 'POST' && r.path === '/api/sync/bookmark')).toHaveLength(1);
+    expect(await clicked()).toHaveLength(1);
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the lesson page, close dialog, completion page, quiz and answer sheets (${theme})`, async ({ openApp, stack }) => {
+      const page = await openApp('PYTHONPROD');
+      await signIn(page, stack, learnerOf(theme === 'light' ? 80_000 : 81_000));
+      if (theme === 'dark') await switchTheme(page);
+      await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+      // The page content's opening fade is over.
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${SHOTS}/lesson-page-${theme}.png` });
+      await page.getByTestId('close-button-content-detail').click();
+      await expect(page.getByTestId('back-button-dialog')).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/close-dialog-${theme}.png` });
+      await page.getByTestId('No').click();
+      await expect(page.getByTestId('back-button-dialog')).toHaveCount(0);
+      for (let i = 0; i < 4; i += 1) await next(page);
+      await expect(page.getByTestId('chapter-end-container')).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/completion-page-${theme}.png` });
+
+      await open(page, stack, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 1, count: 4 });
+      await page.getByTestId('quiz-option-0-3-incorrect').click();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/quiz-page-${theme}.png` });
+      await page.getByTestId('check-result-button').click();
+      await expect(page.getByTestId('Wrong Answer-popup')).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/quiz-wrong-${theme}.png` });
+      await page.getByTestId('Try Again').click();
+      await page.getByTestId('quiz-option-0-correct').click();
+      await page.getByTestId('check-result-button').click();
+      await expect(page.getByTestId('Correct Answer-popup')).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/quiz-right-${theme}.png` });
+    });
+  }
+});
+
+test.describe('a server failure', () => {
+  test('a 500 on the lesson puts the app under maintenance instead of the error screen; the reader loads once the service answers', async ({ page: tab, openApp, stack, control }) => {
+    await tab.clock.install();
+    const page = await openApp('PYTHONPROD');
+    await signIn(page, stack, learnerOf(82_000));
+    control.failPath(`/api/lesson/${CHOOSING_WITH_IF}/details`, 500);
+    await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+    await expect
+      .poll(() => page.evaluate(() => (window.__lumoskari?.appStatus as { seen: string[] }).seen.at(-1)))
+      .toBe('maintenanceMode');
+    await expect(page.locator('[data-route="errorScreen"]')).toHaveCount(0);
+    await expect(page.getByTestId('next-content-button')).toHaveCount(0);
+    control.clear();
+    // The service is asked again every 30 seconds while under maintenance.
+    await tab.clock.fastForward(31_000);
+    await tab.clock.fastForward(1_500);
+    await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('[data-route="errorScreen"]')).toHaveCount(0);
+  });
+});
+
+test.describe('a refused upload', () => {
+  test('keeps the pages read, and a later exit sends them once together with the new ones', async ({ openApp, stack, control }) => {
+    const firstRequest = stack.requests.length;
+    const page = await openApp('PYTHONPROD');
+    const token = await signIn(page, stack, learnerOf(83_000));
+    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
+    await next(page);
+    await next(page);
+    control.failPath('/api/sync/lessonprogress', 404);
+    const refused = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/api/sync/lessonprogress'));
+    await page.getByTestId('close-button-content-detail').click();
+    await page.getByText('Yes, go back', { exact: true }).click();
+    await expect(page.locator('[data-route="lessonDetail"]')).toHaveCount(0);
+    expect((await refused).status()).toBe(404);
+    await page.waitForTimeout(500);
+    control.clear();
+    expect(await heldPages(stack, token)).toEqual([]);
+    expect(await page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names())).not.toContain('errorScreen');
+
+    await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 3, count: 4 });
+    await next(page);
+    await page.getByTestId('close-button-content-detail').click();
+    await page.getByText('Yes, go back', { exact: true }).click();
+    await expect.poll(() => heldPages(stack, token)).toEqual(CHOOSING_PAGES.slice(0, 3));
+    expect(sentPages(stack, firstRequest)).toEqual(CHOOSING_PAGES.slice(0, 3));
+  });
+});
+
+test.describe('a guest', () => {
+  test('who turned pages before the app closed finds "Continue Lesson" on the learn home when it opens again', async ({ page, stack }) => {
+    await page.goto(await stack.appUrl());
+    await continueAsGuestAfterStart(page);
+    await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
+    await page.locator('[data-expanded="true"]').getByText('Start Lesson').first().click();
+    await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    // Two of the first lesson's three pages are turned; the reader is never left.
+    await next(page);
+    await next(page);
+    await page.reload();
+    // The app opens again on its landing screen, where the learner goes on as a guest.
+    await continueAsGuestAfterStart(page);
+    await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
+    await page.getByText('Continue Lesson').click();
+    await expect(page.locator('[data-route="lessonDetail"]')).toBeVisible();
+    await expect(page.getByTestId('content-page-2')).toBeInViewport({ timeout: 15_000 });
+    await expect(page.getByTestId('Finish')).toBeVisible();
   });
 });

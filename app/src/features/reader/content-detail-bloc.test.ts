@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ContentDetailFor } from '../../models/content-detail-for';
+import { valueEvent } from '../../models/stream-event';
 import type { LessonPaginationData } from '../../models/lesson-pagination-data';
 import type { QuizDetailData } from '../../models/quiz-detail-data';
 import type { PagedDataEvent } from './content-detail-bloc';
-import { exampleBatch, LESSON, lessonBatch, QUIZ, quizBatch, readerHarness, tocOf } from './reader-test-kit';
+import { LessonSurveyStates } from './reader-events';
+import { exampleBatch, LESSON, lessonBatch, QUIZ, quizBatch, readerHarness, signedIn, tocOf } from './reader-test-kit';
 
 function recordStream(harness: ReturnType<typeof readerHarness>): PagedDataEvent[] {
   const seen: PagedDataEvent[] = [];
@@ -219,6 +221,16 @@ describe('links and events', () => {
     expect(harness.bloc.getPropsForContentCloseAndShareEvent(harness.bloc.pageModals, quiz, 1, null)).toBeNull();
   });
 
+  it('names an example page in the Example category', async () => {
+    const harness = readerHarness();
+    harness.bloc.setContentDetailFor(ContentDetailFor.example);
+    await harness.bloc.getContentDetails(ContentDetailFor.example, 55, 2);
+    harness.bloc.setPageModals(harness.bloc.currentPagedData);
+    expect(
+      harness.bloc.getPropsForContentCloseAndShareEvent(harness.bloc.pageModals, harness.bloc.currentPagedData, 1, ContentDetailFor.example),
+    ).toEqual({ content_category: 'Example', content_title: 'Example page 2', content_screen: 'Example/55/details/?step=2' });
+  });
+
   it('truncates screen titles where the event asks for it, and keeps the retaken kinds apart', async () => {
     const harness = readerHarness();
     const long = 'x'.repeat(150);
@@ -247,5 +259,25 @@ describe('links and events', () => {
     bloc.updateIsBookmarkedFlag(true);
     bloc.updateIsBookmarkedFlag(null);
     expect(bloc.isCurStepBookmarkedStream.getValue()).toBe(false);
+  });
+});
+
+describe('lifecycle', () => {
+  it('forgets the reviewed lesson whenever nobody is signed in, until it is disposed; then its streams are closed', async () => {
+    const harness = readerHarness();
+    const { bloc } = harness;
+    harness.users.next(valueEvent(null));
+    harness.users.next(valueEvent(signedIn(2)));
+    expect(harness.forgottenReviews.count).toBe(1);
+    const closed: string[] = [];
+    bloc.pagedData.subscribe({ complete: () => closed.push('pagedData') });
+    bloc.isCurStepBookmarkedStream.subscribe({ complete: () => closed.push('bookmarked') });
+    bloc.lessonSurveyState.changes.subscribe({ complete: () => closed.push('survey') });
+    bloc.dispose();
+    harness.users.next(valueEvent(null));
+    bloc.updateLessonSurveyScreenState(LessonSurveyStates.rateApp);
+    expect(harness.forgottenReviews.count).toBe(1);
+    expect(closed).toEqual(['pagedData', 'bookmarked', 'survey']);
+    expect(bloc.lessonSurveyState.value).toBe(LessonSurveyStates.survey);
   });
 });

@@ -589,5 +589,6 @@ export class ContentDetailBloc {
     this._userSub.unsubscribe();
     this._pagedData.complete();
     this.isCurStepBookmarkedStream.complete();
+    this.lessonSurveyState.dispose();
   }
 }

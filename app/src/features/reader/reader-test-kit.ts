@@ -190,6 +190,8 @@ export interface ReaderHarness {
   readonly users: BehaviorSubject<StreamEvent<UserMinView | null>>;
   readonly course: BehaviorSubject<number | null>;
   readonly reviews: { sectionId: number; lessonId: number }[];
+  /** How often the stored reviewed lesson was forgotten. */
+  readonly forgottenReviews: { count: number };
   lessonReply: (id: number, count: number) => Promise<LessonPaginationData | null>;
   quizReply: (id: number) => Promise<QuizDetailData | null>;
   exampleReply: (id: number) => Promise<ExampleDetailPaginationData | null>;
@@ -228,6 +230,7 @@ export function readerHarness({
   const users = new BehaviorSubject<StreamEvent<UserMinView | null>>(valueEvent(user));
   const course = new BehaviorSubject<number | null>(COURSE);
   const reviews: ReaderHarness['reviews'] = [];
+  const forgottenReviews = { count: 0 };
   const harness = {
     progress,
     journal,
@@ -238,6 +241,7 @@ export function readerHarness({
     users,
     course,
     reviews,
+    forgottenReviews,
     lessonReply: async () => lessonBatch(),
     quizReply: async () => quizBatch(),
     exampleReply: async () => exampleBatch(),
@@ -284,7 +288,7 @@ export function readerHarness({
     {
       setLastReviewedSectionId: () => undefined,
       addReviewedLesson: async (sectionId, lessonId) => void reviews.push({ sectionId, lessonId }),
-      deleteReviewedLesson: async () => undefined,
+      deleteReviewedLesson: async () => void (forgottenReviews.count += 1),
     },
     { userStream: users },
     {

@@ -13,6 +13,7 @@ import { SlateBlockConfig } from '../../widgets/slate/slate-block-config';
 import { SlateElement, SlateElementData } from '../../widgets/slate/slate-carriers';
 import { SlateData } from '../../widgets/slate/slate-data';
 import { makeThemeData } from '../../widgets/theme/make-theme-data';
+import { StatusErrorHandlerScope, type StatusErrorHandler } from '../../widgets/with-status-indicator';
 import { LumoskariTheme } from '../../widgets/theme/theme';
 import { BehaviorSubject } from 'rxjs';
 import type { LessonTOCData } from '../../models/lesson-toc-data';
@@ -61,7 +62,11 @@ export function fakeLessonToc(harness: ReaderHarness): ReaderLessonToc {
 export function renderReader(
   harness: ReaderHarness,
   props: Partial<ContentDetailProps> & { contentDetailFor: ContentDetailFor; detailId: number; count: number },
-  { dark = false, extras = {} }: { dark?: boolean; extras?: Partial<ReaderAppState> } = {},
+  {
+    dark = false,
+    extras = {},
+    statusHandler,
+  }: { dark?: boolean; extras?: Partial<ReaderAppState>; statusHandler?: StatusErrorHandler } = {},
 ): ReaderView {
   const theme = makeThemeData(dark);
   CodeEditorStyles.setEditorThemeData(theme.codeEditorThemeData);
@@ -123,5 +128,6 @@ export function renderReader(
       </LumoskariSlate>
     </LumoskariTheme>
   );
-  return { ...render(tree), navigator, toasts, saved, removed, appState };
+  const scoped = statusHandler ? <StatusErrorHandlerScope handler={statusHandler}>{tree}</StatusErrorHandlerScope> : tree;
+  return { ...render(scoped), navigator, toasts, saved, removed, appState };
 }

@@ -35,6 +35,7 @@ import { MessengerHandle } from '../widgets/messenger-handle';
 import { PageDocument, parsePageDocument, UnreadablePage } from '../widgets/page-document';
 import { QuizContent } from '../widgets/quiz-content';
 import { ContentEnd } from './content-end';
+import './content-detail.css';
 
 export interface ContentDetailProps {
   readonly contentDetailFor: ContentDetailFor;
@@ -111,6 +112,8 @@ export function ContentDetail(props: ContentDetailProps) {
     return { controller: { current: makeController() } };
   });
   const pageController = opened.controller;
+  // The content fades in once, over the first 750 ms after the reader opened.
+  const [fadeStart] = useState(() => performance.now());
   const [, setTocVersion] = useState(0);
   const [reloads, setReloads] = useState(0);
   const isBuilt = useRef(false);
@@ -238,8 +241,8 @@ export function ContentDetail(props: ContentDetailProps) {
     if (!modal) return <div data-testid="chapter-end-empty" />;
     return (
       <ChapterEnd
-        {...props.chapterEndSlots}
         key={`chapter-end-${itemId}`}
+        {...props.chapterEndSlots}
         appState={appState}
         lessonToc={toc}
         contentId={itemId}
@@ -333,7 +336,7 @@ export function ContentDetail(props: ContentDetailProps) {
       }
       return (
         <div key={index} style={{ minHeight: '100%', boxSizing: 'border-box', background: cssColor(theme.scaffoldBgColor), padding: `${media.padding.top + 24}px 0 ${bottomPadding}px` }}>
-          <div className="content-fade-in">{pageWidget(page.content, isCodeEditor)}</div>
+          <FadeIn since={fadeStart}>{pageWidget(page.content, isCodeEditor)}</FadeIn>
         </div>
       );
     });
@@ -410,6 +413,19 @@ ContentDetail.getContentDetailFor = ContentDetailAccess.getContentDetailFor;
 ContentDetail.isCodeEditor = ContentDetailAccess.isCodeEditor;
 ContentDetail.contentDataTitleOf = ContentDetailAccess.contentDataTitleOf;
 ContentDetail.urlOf = ContentDetailAccess.urlOf;
+
+const CONTENT_FADE_MS = 750;
+
+/** Content that joins the opening fade where it stands, or shows at once once it is over. */
+function FadeIn({ since, children }: { readonly since: number; readonly children: ReactNode }) {
+  const [elapsed] = useState(() => performance.now() - since);
+  if (elapsed >= CONTENT_FADE_MS) return <div>{children}</div>;
+  return (
+    <div className="content-fade-in" style={{ animationDelay: `${-elapsed}ms` }}>
+      {children}
+    </div>
+  );
+}
 
 function Centred({ children }: { readonly children: ReactNode }) {
   return <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;

@@ -210,25 +210,30 @@ export function LumoskariPageView(props: LumoskariPageViewProps) {
             ))}
           </div>
         </div>
-        {onCompletionPage ? null : (
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              top: media.padding.top,
-              paddingTop: 8,
-              transition: `transform ${HIDE_MS}ms, opacity ${HIDE_MS}ms`,
-            }}
-          >
-            <AnimatedProgressBar
-              count={Math.max(1, pageModals.length - 1)}
-              currentIndex={current}
-              previousIndex={contentDetailFor === ContentDetailFor.example ? current : indexes.previous}
-              value={progressValue}
-            />
-          </div>
-        )}
+        {/* On the completion page the bar slides up and fades out; swiping back brings it again. */}
+        <div
+          data-testid="content-progress"
+          data-hidden={onCompletionPage}
+          aria-hidden={onCompletionPage}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: media.padding.top,
+            paddingTop: 8,
+            transform: onCompletionPage ? 'translateY(-100%)' : 'none',
+            opacity: onCompletionPage ? 0 : 1,
+            pointerEvents: onCompletionPage ? 'none' : undefined,
+            transition: `transform ${HIDE_MS}ms, opacity ${HIDE_MS}ms`,
+          }}
+        >
+          <AnimatedProgressBar
+            count={Math.max(1, pageModals.length - 1)}
+            currentIndex={current}
+            previousIndex={contentDetailFor === ContentDetailFor.example ? current : indexes.previous}
+            value={progressValue}
+          />
+        </div>
         {keyboardUp ? null : (
           <div
             data-testid="content-footer-bar"

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFeatureConfig } from '../../../models/app-feature-config';
 import { ContentDetailFor } from '../../../models/content-detail-for';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
-import { LESSON, lessonBatch, QUIZ, readerHarness } from '../reader-test-kit';
+import { LESSON, lessonBatch, QUIZ, quizBatch, readerHarness } from '../reader-test-kit';
 import { ValueNotifier } from '../../../models/value-notifier';
 import { fakeLessonToc, renderReader } from '../reader-view-kit';
 
@@ -50,6 +50,16 @@ describe('the lesson pager', () => {
     expect([...segments].map((s) => s.getAttribute('data-state'))).toEqual(['active', 'active', 'animated', 'inactive']);
   });
 
+  it('fades the opening pages in, and shows pages reached later at once', async () => {
+    await openLesson();
+    expect(screen.getByTestId('content-page-0').querySelector('.content-fade-in')).not.toBeNull();
+    for (let page = 0; page < 2; page += 1) {
+      fireEvent.click(screen.getByTestId('next-content-button'));
+      await settle();
+    }
+    expect(screen.getByTestId('content-page-3').querySelector('.content-fade-in')).toBeNull();
+  });
+
   it('shows Next until the last page, Finish there, and finishes before it moves on', async () => {
     const { harness } = await openLesson();
     const labels: string[] = [];
@@ -66,6 +76,31 @@ describe('the lesson pager', () => {
     expect(harness.bloc.pendingLessonProgress.map((r) => r.lessonDetailId)).toEqual([7001, 7002, 7003, 7004]);
     expect(screen.queryByTestId('next-content-button')).toBeNull();
     expect(harness.bloc.curPageIndex).toBe(4);
+    // The progress bar and the footer leave on the completion page and come back with the last page.
+    expect(screen.getByTestId('content-progress').getAttribute('data-hidden')).toBe('true');
+    expect(screen.getByTestId('content-footer-bar').style.height).toBe('0px');
+    const pages = screen.getByTestId('content-pages');
+    fireEvent.pointerDown(pages, { clientX: 100, clientY: 300, timeStamp: 0 });
+    fireEvent.pointerMove(pages, { clientX: 200, clientY: 300, timeStamp: 50 });
+    fireEvent.pointerMove(pages, { clientX: 300, clientY: 300, timeStamp: 100 });
+    fireEvent.pointerUp(pages, { clientX: 300, clientY: 300, timeStamp: 100 });
+    await settle();
+    expect(harness.bloc.curPageIndex).toBe(3);
+    expect(screen.getByTestId('content-progress').getAttribute('data-hidden')).toBe('false');
+    expect(screen.getByTestId('next-content-button').textContent).toBe('Finish');
+  });
+
+  it('swiped from the last page to the completion page, records that page but does not finish the lesson', async () => {
+    const { harness } = await openLesson(4);
+    const pages = screen.getByTestId('content-pages');
+    fireEvent.pointerDown(pages, { clientX: 300, clientY: 300, timeStamp: 0 });
+    fireEvent.pointerMove(pages, { clientX: 200, clientY: 300, timeStamp: 50 });
+    fireEvent.pointerMove(pages, { clientX: 100, clientY: 300, timeStamp: 100 });
+    fireEvent.pointerUp(pages, { clientX: 100, clientY: 300, timeStamp: 100 });
+    await settle();
+    expect(harness.bloc.curPageIndex).toBe(4);
+    expect(harness.bloc.pendingLessonProgress.map((r) => r.lessonDetailId)).toEqual([7004]);
+    expect(harness.events.filter((e) => e.event === 'lessonCompleted')).toEqual([]);
   });
 
   it('ends in the chapter end, whose Start New Lesson loads the next lesson at its first page', async () => {
@@ -202,6 +237,28 @@ describe('the quiz page', () => {
     expect(screen.getByTestId('check-result-button').textContent).toBe('Next');
   });
 
+  it('stands a placeholder in for a question it cannot show, so the later questions keep their places', async () => {
+    const harness = readerHarness();
+    // The second question has an option of order 5, which has no letter.
+    harness.quizReply = async () =>
+      quizBatch([1, 2, 3]).rebuild((b) => {
+        b.details!.find((q) => q.order === 2)!.lsOptions!.find((o) => o.order === 4)!.order = 5;
+      });
+    await settle(10);
+    renderReader(harness, { contentDetailFor: ContentDetailFor.quiz, detailId: QUIZ, count: 3, startStep: 2 });
+    await settle();
+    expect(mounted()).toEqual([0, 1, 2]);
+    expect(screen.getByTestId('content-page-1').querySelector('[data-testid="unreadable-page"]')).not.toBeNull();
+    expect(harness.bloc.pageModals.map((m) => m.step)).toEqual([1, 2, 3, -1]);
+    // The answer of question 1 stands on page 1; question 3 stands on page 3, its options its own.
+    const first = screen.getByTestId('content-page-0');
+    expect(first.querySelector('[data-testid="Option 2-true"]')).not.toBeNull();
+    const third = screen.getByTestId('content-page-2');
+    expect(third.querySelector('[data-testid="quiz-question-2"]')).not.toBeNull();
+    expect(third.querySelector('[data-testid="quiz-option-2-correct"]')).not.toBeNull();
+    expect(third.querySelector('[data-testid$="-true"]')).toBeNull();
+  });
+
   it('letters options by their order, whatever order they came in', async () => {
     await openQuiz();
     const page = screen.getByTestId('content-page-0');
@@ -262,8 +319,20 @@ describe('leaving', () => {
       throw new Error('Internal Server Error');
     };
     await settle(10);
-    renderReader(harness, { contentDetailFor: ContentDetailFor.lesson, detailId: LESSON, count: 4 });
+    const raised: (() => void)[] = [];
+    const statusHandler = {
+      handleError: (_error: unknown, onReloadPress?: () => void) => void raised.push(onReloadPress ?? (() => undefined)),
+      hideError: () => undefined,
+    };
+    renderReader(harness, { contentDetailFor: ContentDetailFor.lesson, detailId: LESSON, count: 4 }, { statusHandler });
     await settle();
     expect(screen.queryByTestId('next-content-button')).toBeNull();
+    // Two errors reach the stream; the error screen is raised once.
+    expect(raised).toHaveLength(1);
+    harness.lessonReply = async () => lessonBatch(4);
+    act(() => raised[0]!());
+    await settle();
+    expect(screen.getByTestId('next-content-button')).toBeTruthy();
+    expect(raised).toHaveLength(1);
   });
 });
