@@ -156,11 +156,16 @@ for (const [edition, flavor] of [
       // "Clear" empties the editor and keeps its focus; "Reset" brings the outline back.
       const keyboardUp = () =>
         page.evaluate(() => (window.__lumoskari!.softKeyboard as { setInset(n: number): void }).setInset(280));
+      // Typed just before, so the typing's undo snapshot is still pending when "Clear" lands.
+      await page.keyboard.type('#');
       await ws(page).getByTestId('action-menu-button-key').click();
       await page.getByTestId('action-clear-button-key').click();
       await expect(codeArea(page)).toHaveValue('');
       await expect(codeArea(page)).toBeFocused();
       await expect(ws(page).getByTestId('editor-gutter')).toHaveText('1');
+      // Past the history's debounce the editor is still empty.
+      await page.waitForTimeout(500);
+      await expect(codeArea(page)).toHaveValue('');
       await keyboardUp();
       await ws(page).getByTestId('action-menu-button-key').click();
       await page.getByTestId('action-reset-button-key').click();

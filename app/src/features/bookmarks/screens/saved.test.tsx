@@ -124,7 +124,8 @@ describe('Saved', () => {
     await waitFor(() => expect(cards(lessons())).toHaveLength(3));
     removeCard('key-0-A');
     await waitFor(() => expect(cards(lessons())).toEqual(['key-0-B', 'key-0-C']));
-    expect(screen.getByText('Lesson has been removed from bookmark.')).toBeTruthy();
+    // The bar comes in its own frame, after the list has redrawn.
+    expect(await screen.findByText('Lesson has been removed from bookmark.')).toBeTruthy();
     fireEvent.click(screen.getByTestId('snackbar-action'));
     await waitFor(() => expect(cards(lessons())).toEqual(['key-0-B', 'key-0-C', 'key-0-A']));
     await new Promise((resolve) => setTimeout(resolve, 200));

@@ -175,6 +175,11 @@ export function ChallengeCompiler(props: ChallengeCompilerProps) {
     if (navigator.current?.settings.name === 'popupMenu') navigator.pop();
   };
 
+  // The typing's snapshot may still be on its way to the undo history; the action's text must come after it.
+  const recordSnapshot = () => {
+    compilerBloc.updateEditHistory(editSnapshot(controller.value.text, selectionStart(controller.value.selection)));
+  };
+
   const onCompilerActionSelected = (label: string) => {
     switch (label) {
       case 'Send Feedback':
@@ -190,12 +195,14 @@ export function ChallengeCompiler(props: ChallengeCompilerProps) {
         return;
       case 'Clear':
         controller.value = highlighter.addTextRemotely(editingValue(''), '');
+        recordSnapshot();
         focusNode.requestFocus();
         compilerBloc.updateLineNumberMap(['1']);
         break;
       case 'Reset': {
         const code = formatChallengeCode(props.codeOutline);
         controller.value = editingValue(code, collapsedSelection(code.length));
+        recordSnapshot();
         break;
       }
       default:
