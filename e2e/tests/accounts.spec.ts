@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { openAsGuest } from './support/guest';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = '/tmp/h20';
@@ -24,11 +25,33 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
 }
 
-/** Every line the page's log carried, and what the console printed. */
+/** The device's log file as the page has written it so far ("" before its first line). */
+async function logFile(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    try {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumoskari');
+      return await (await (await folder.getFileHandle('log.log')).getFile()).text();
+    } catch {
+      return '';
+    }
+  });
+}
+
+/** Every line the page's log carried, its log file, and what the console printed. */
 async function printed(page: Page, consoleLines: readonly string[]): Promise<string> {
   const log = await page.evaluate(() => (window.__lumoskari!.logStream as string[]).join('\n'));
-  return `${log}\n${consoleLines.join('\n')}`;
+  return `${log}\n${await logFile(page)}\n${consoleLines.join('\n')}`;
 }
+
+interface Session {
+  status(): string | null;
+  isGuest(): boolean;
+}
+const sessionOf = (page: Page) =>
+  page.evaluate(() => {
+    const session = window.__lumoskari!.session as Session;
+    return { status: session.status(), isGuest: session.isGuest() };
+  });
 
 async function typeCode(page: Page, code: string): Promise<void> {
   for (const [index, digit] of [...code].entries()) {
@@ -59,6 +82,7 @@ test.describe('accounts', () => {
     await field(page, 'password').fill('first-pass 1');
     await page.getByTestId('sign-up-submit').click();
     await expect(route(page, 'emailVerification')).toBeVisible();
+    await expect(route(page, 'emailVerification').getByText('VERIFY ACCOUNT')).toBeVisible();
     await expect(
       page.getByText('An email with a verification code has been sent to quill.newcomer@example.test'),
     ).toBeVisible();
@@ -91,6 +115,8 @@ test.describe('accounts', () => {
       fullName: 'Quill Newcomer',
     });
 
+    // The log file is written, with the session's statuses only.
+    await expect.poll(() => logFile(page)).toContain('Auth State: AuthStatus.userLoaded');
     const everything = await printed(page, consoleLines);
     expect(everything).not.toContain('first-pass 1');
     expect(everything).not.toContain('004321');
@@ -239,12 +265,14 @@ test.describe('accounts', () => {
           void (window.__lumoskari!.session as { signInWithGoogle(): Promise<unknown> }).signInWithGoogle(),
       );
 
+    const before = await sessionOf(page);
     await signInWithGoogle();
     await expect(page.getByTestId('sign-in-identity-chooser')).toBeVisible();
     await shoot(page, 'google-chooser');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByTestId('sign-in-identity-chooser')).toHaveCount(0);
     await expect(route(page, 'landingScreen')).toBeVisible();
+    expect(await sessionOf(page)).toEqual(before);
     expect(stack.requests.some((r) => r.path === '/api/auth/signinwithgoogle')).toBe(false);
 
     // A new identity of this journey alone: the worker's stand-in may know the built-in ones already.
@@ -347,6 +375,68 @@ test.describe('accounts', () => {
     await expect(route(page, 'signIn')).toBeVisible();
     await page.reload();
     await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+  });
+
+  test('stored guest flags start as a guest; the get-started flag alone starts on the landing screen', async ({
+    openApp,
+  }) => {
+    test.setTimeout(90_000);
+    const page = await openApp('PYTHONPROD');
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+    const storeGuestFlags = (getStartedClosed: boolean, guestLogin: boolean) =>
+      page.evaluate(
+        ([closed, guest]) =>
+          (
+            window.__lumoskari!.progressSync as {
+              storeGuestFlags(closed: boolean, guest: boolean): Promise<void>;
+            }
+          ).storeGuestFlags(closed, guest),
+        [getStartedClosed, guestLogin] as const,
+      );
+
+    await storeGuestFlags(true, false);
+    await page.reload();
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+    await expect.poll(() => sessionOf(page)).toEqual({ status: 'userNotSignedIn', isGuest: false });
+
+    await storeGuestFlags(true, true);
+    await page.reload();
+    await expect(route(page, 'dashboard')).toBeVisible(START_UP);
+    expect(await sessionOf(page)).toEqual({ status: 'userLoaded', isGuest: true });
+    await expect(route(page, 'landingScreen')).toHaveCount(0);
+  });
+
+  test('a guest signing in from the settings: the sign-in screen and its overlay close, nothing else moves', async ({
+    openApp,
+    stack,
+  }) => {
+    test.setTimeout(90_000);
+    await stack.accounts.seed({
+      email: 'juno.guest@example.test',
+      password: 'juno-password',
+      fullName: 'Juno Guest',
+    });
+    const page = await openApp('PYTHONPROD');
+    await openAsGuest(page);
+    await page.getByTestId('settings-icon').first().click();
+    await page.getByTestId('settings-key').click();
+    const settings = route(page, 'settings');
+    await expect(settings.getByTestId('guest-card')).toBeVisible();
+    await settings.getByTestId('guest-card').getByRole('button', { name: 'Sign In' }).click();
+    await expect(route(page, 'signIn')).toBeVisible();
+    await field(page, 'sign-in-email-key').fill('juno.guest@example.test');
+    await field(page, 'sign-in-password-key').fill('juno-password');
+    await page.getByTestId('submit-btn-key').click();
+
+    await expect(route(page, 'signIn')).toHaveCount(0);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(settings).toBeVisible();
+    await expect(settings.getByTestId('guest-card')).toHaveCount(0);
+    await expect(settings.getByText('Juno Guest')).toBeVisible();
+    expect(await sessionOf(page)).toEqual({ status: 'userLoaded', isGuest: false });
+    expect(
+      await page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names()),
+    ).toEqual(['/', 'dashboard', 'settings']);
   });
 });
 
