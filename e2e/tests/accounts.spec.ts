@@ -159,6 +159,9 @@ test.describe('accounts', () => {
     control.failPath('/api/auth/signinwithemail', 404);
     await page.getByTestId('submit-btn-key').click();
     await expect(page.getByTestId('bottom-sheet-for-server-error')).toBeVisible();
+    // Once the sheet has come up and the last toast has gone.
+    await expect(page.getByTestId('Email or password or both incorrect.')).toHaveCount(0, { timeout: 10_000 });
+    await page.waitForTimeout(450);
     await shoot(page, 'sign-in-server-error');
     const before = bodiesOf(stack.requests, '/api/auth/signinwithemail').length;
     control.clear();
@@ -210,6 +213,8 @@ test.describe('accounts', () => {
       await field(page, 'reset-re-password-key').fill('brand-new-password');
       await page.getByTestId('reset-password-submit-key').click();
       await expect(page.getByTestId('password-changed-successfull-key')).toBeVisible();
+      // Once the sheet has come up.
+      await page.waitForTimeout(450);
       await shoot(page, 'password-changed');
       await page.getByRole('button', { name: 'Continue' }).click();
       await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
@@ -370,6 +375,8 @@ test.describe('accounts', () => {
     await field(page, 'sign-in-password-key').fill('dale-password');
     await page.getByTestId('submit-btn-key').click();
     await expect(page.getByTestId('enable-account-confirmation-modal-key')).toBeVisible();
+    // Once the sheet has come up.
+    await page.waitForTimeout(450);
     await shoot(page, 'enable-account');
     await page.getByTestId('bottom-modal-menu-close-icon').click();
     await expect(route(page, 'signIn')).toBeVisible();
@@ -464,6 +471,23 @@ test.describe('account screens in both themes', () => {
         await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
         await expect(route(page, name)).toHaveCount(0);
       }
+      // The field messages of a refused submission.
+      await openRoute(page, 'signUp');
+      await field(page, 'email').fill('not-an-address');
+      await field(page, 'password').fill('short');
+      await page.getByTestId('sign-up-submit').click();
+      await expect(page.getByText('The email you entered is invalid.')).toBeVisible();
+      await expect(page.getByText('Password must be minimum of 8 characters.')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/errors-signUp-${scheme}.png` });
+      await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+      await openRoute(page, 'resetPassword', { routedFrom: 'signIn' });
+      await field(page, 'reset-password-key').fill('long-enough-1');
+      await field(page, 'reset-re-password-key').fill('long-enough-2');
+      await page.getByTestId('reset-password-submit-key').click();
+      await expect(page.getByText("The password you entered doesn't match the original.")).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/errors-resetPassword-${scheme}.png` });
+      await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+
       await openRoute(page, 'forgotPassword', { routedFrom: 'signIn', invalidResetLink: true });
       await expect(page.getByText('The link you followed has expired or has already been used.')).toBeVisible();
       await page.waitForTimeout(450);
