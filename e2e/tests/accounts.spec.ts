@@ -199,6 +199,10 @@ test.describe('accounts', () => {
       await shoot(page, 'forgot-password-sent');
       const mail = stack.accounts.outbox.at(-1)!;
       expect(mail.kind).toBe('reset');
+      expect(bodiesOf(stack.requests, '/api/auth/forgotpassword').at(-1)).toEqual({
+        email: 'rook.reset@example.test',
+        dynamicLink: `${appUrl}reset-password`,
+      });
 
       await page.goto(mail.link!);
       await expect(route(page, 'resetPassword')).toBeVisible(START_UP);
@@ -218,6 +222,18 @@ test.describe('accounts', () => {
       await shoot(page, 'password-changed');
       await page.getByRole('button', { name: 'Continue' }).click();
       await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      // The link's code is checked with the masked password, then sent with the new one alone.
+      const code = Number(mail.code);
+      expect(bodiesOf(stack.requests, '/api/auth/checkcodevalidity').at(-1)).toEqual({
+        email: 'rook.reset@example.test',
+        password: '*********',
+        verificationCode: code,
+      });
+      expect(bodiesOf(stack.requests, '/api/auth/resetpassword').at(-1)).toEqual({
+        email: 'rook.reset@example.test',
+        password: 'brand-new-password',
+        verificationCode: code,
+      });
 
       const signIn = (password: string) =>
         fetch(`${stack.web.url}/api/auth/signinwithemail`, {
@@ -292,6 +308,10 @@ test.describe('accounts', () => {
     await signInWithGoogle();
     await page.getByTestId(`sign-in-identity-${newcomer}`).click();
     await expect(route(page, 'userDetailScreen')).toBeVisible(START_UP);
+    const google = bodiesOf(stack.requests, '/api/auth/signinwithgoogle').at(-1)!;
+    expect(Object.keys(google).sort()).toEqual(['idToken', 'setupIncomplete']);
+    expect(google['setupIncomplete']).toBe(true);
+    expect(String(google['idToken']).split('.')).toHaveLength(3);
     await expect(page.getByTestId('first-name-field')).toHaveValue('Otto');
     await expect(page.getByTestId('last-name-field')).toHaveValue('Brandvik');
   });
