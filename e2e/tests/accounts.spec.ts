@@ -349,6 +349,48 @@ test.describe('accounts', () => {
     );
   });
 
+  test('Apple meeting an e-mail account asks about Apple; a failed link stays, the next links Apple', async ({
+    openApp,
+    stack,
+    control,
+  }) => {
+    test.setTimeout(90_000);
+    // An identity and an account of this journey alone.
+    const id = `apple-sol-${Date.now()}`;
+    const email = `${id}@example.test`;
+    stack.accounts.issuer.addIdentity('apple', {
+      id,
+      displayName: 'Sol Haverty',
+      email,
+      givenName: 'Sol',
+      familyName: 'Haverty',
+    });
+    await stack.accounts.seed({ email, password: 'sol-password', fullName: 'Sol Haverty' });
+    const page = await openApp('PYTHONPROD');
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+    await page.evaluate(
+      () => void (window.__lumoskari!.session as { signInWithApple(): Promise<unknown> }).signInWithApple(),
+    );
+    await page.getByTestId(`sign-in-identity-${id}`).click();
+    await expect(route(page, 'linkAccounts')).toBeVisible(START_UP);
+    await expect(page.getByText('LINK APPLE ACCOUNT?')).toBeVisible();
+    await expect(page.getByText(/through {2}our sign up form/)).toBeVisible();
+    await shoot(page, 'link-apple');
+    const links = () => stack.requests.filter((r) => r.path.startsWith('/api/auth/link')).map((r) => r.path);
+    const before = links().length;
+    control.failPath('/api/auth/linkappleaccount', 404);
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/auth/linkappleaccount'));
+    await page.getByTestId('yes-link-account-key').click();
+    expect((await refused).status()).toBe(404);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(route(page, 'linkAccounts')).toBeVisible();
+    control.clear();
+    await page.getByTestId('yes-link-account-key').click();
+    await expect(route(page, 'dashboard')).toBeVisible(START_UP);
+    expect(links().slice(before)).toEqual(['/api/auth/linkappleaccount']);
+    expect(stack.accounts.byEmail(email)!.authenticationType).toBe('emailLinkedApple');
+  });
+
   test('Apple through the chooser reaches the name screen; an altered token is refused', async ({
     openApp,
     stack,
