@@ -68,6 +68,7 @@ test.describe('accounts', () => {
   test('sign-up, a wrong code, the mailed code with a leading zero, the name, the dashboard', async ({
     openApp,
     stack,
+    control,
     consoleLines,
   }) => {
     test.setTimeout(90_000);
@@ -107,7 +108,18 @@ test.describe('accounts', () => {
     });
     await shoot(page, 'user-detail');
     await page.getByTestId('first-name-field').fill('Quill');
+    await page.getByTestId('last-name-field').fill('');
+    await page.getByTestId('start-learning-button').click();
+    await expect(page.getByTestId('Fill in both fields to continue')).toBeVisible();
     await page.getByTestId('last-name-field').fill('Newcomer');
+    // A refused profile keeps the names and the screen, without the overlay.
+    control.failPath('/api/auth/createuserprofile', 404);
+    await page.getByTestId('start-learning-button').click();
+    await expect(page.getByTestId('An error occurred. Please try again later.')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('first-name-field')).toHaveValue('Quill');
+    await expect(page.getByTestId('last-name-field')).toHaveValue('Newcomer');
+    control.clear();
     await page.getByTestId('start-learning-button').click();
     await expect(route(page, 'dashboard')).toBeVisible(START_UP);
     await shoot(page, 'dashboard-after-sign-up');
