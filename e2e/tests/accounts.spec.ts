@@ -100,11 +100,26 @@ test.describe('accounts', () => {
     await expect(page.getByText('The code you entered is incorrect.')).toBeVisible();
     await shoot(page, 'email-verification-wrong-code');
 
+    // Past its ten minutes the mailed code is expired; the sheet asks for a new one.
+    stack.advanceAccountClock(11 * 60 * 1000);
     await typeCode(page, mail.code);
+    await page.getByTestId('email-verification-submit-btn').click();
+    await expect(page.getByTestId('email-verification-code-expired')).toBeVisible();
+    expect(bodiesOf(stack.requests, '/api/auth/validateverificationcode').at(-1)).toEqual({
+      verificationCode: 4321,
+    });
+    stack.accounts.nextCodeForTest = 1234;
+    await page.getByRole('button', { name: 'Yes, Resend' }).click();
+    await expect(page.getByTestId('Verification Code Sent')).toBeVisible();
+    await expect(page.getByTestId('email-verification-code-expired')).toHaveCount(0);
+    const resent = stack.accounts.outbox.at(-1)!;
+    expect(resent.code).toBe('001234');
+
+    await typeCode(page, resent.code);
     await page.getByTestId('email-verification-submit-btn').click();
     await expect(route(page, 'userDetailScreen')).toBeVisible();
     expect(bodiesOf(stack.requests, '/api/auth/validateverificationcode').at(-1)).toEqual({
-      verificationCode: 4321,
+      verificationCode: 1234,
     });
     await shoot(page, 'user-detail');
     await page.getByTestId('first-name-field').fill('Quill');
@@ -132,6 +147,7 @@ test.describe('accounts', () => {
     const everything = await printed(page, consoleLines);
     expect(everything).not.toContain('first-pass 1');
     expect(everything).not.toContain('004321');
+    expect(everything).not.toContain('001234');
     expect(everything).not.toMatch(/eyJ[\w-]+\.[\w-]+\./);
   });
 
@@ -560,6 +576,35 @@ test.describe('account screens in both themes', () => {
       await page.getByTestId('reset-password-submit-key').click();
       await expect(page.getByText("The password you entered doesn't match the original.")).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/errors-resetPassword-${scheme}.png` });
+      await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+
+      // The verification screen's own sheet, for a code the service calls expired.
+      stack.controls.answerNext(
+        'auth/validateverificationcode',
+        { status: 200, body: { data: { codeStatus: 'expired' }, error: null } },
+        'POST',
+      );
+      await openRoute(page, 'emailVerification');
+      await typeCode(page, '123456');
+      await page.getByTestId('email-verification-submit-btn').click();
+      await expect(page.getByTestId('email-verification-code-expired')).toBeVisible();
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `${SHOTS}/sheet-code-expired-${scheme}.png` });
+      await page.getByRole('button', { name: 'No' }).click();
+      await expect(page.getByTestId('email-verification-code-expired')).toHaveCount(0);
+      // A changed box makes the form usable again; the sheet's close icon closes only the sheet.
+      stack.controls.answerNext(
+        'auth/validateverificationcode',
+        { status: 200, body: { data: { codeStatus: 'expired' }, error: null } },
+        'POST',
+      );
+      await page.getByTestId('verification-code-box-5').fill('7');
+      await page.getByTestId('email-verification-submit-btn').click();
+      await expect(page.getByTestId('email-verification-code-expired')).toBeVisible();
+      await page.getByTestId('email-verification-code-expired').getByTestId('bottom-modal-menu-close-icon').click();
+      await expect(page.getByTestId('email-verification-code-expired')).toHaveCount(0);
+      await page.waitForTimeout(450);
+      await expect(route(page, 'emailVerification')).toBeVisible();
       await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
 
       await openRoute(page, 'forgotPassword', { routedFrom: 'signIn', invalidResetLink: true });
