@@ -278,6 +278,12 @@ test.describe('accounts', () => {
         page.getByText('The link you followed has expired or has already been used.'),
       ).toBeVisible();
       await shoot(page, 'expired-reset-link');
+      // Opened by the session switch, the screen's back signs out instead of closing the app.
+      await page.getByRole('button', { name: 'Reset again' }).click();
+      await route(page, 'forgotPassword').getByTestId('app-back-button').click();
+      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      await expect(route(page, 'forgotPassword')).toHaveCount(0);
+      expect((await sessionOf(page)).status).toBe('userSignedOut');
 
       // A link whose code is not all digits is not even sent to the server.
       const checks = stack.requests.filter((r) => r.path === '/api/auth/checkcodevalidity').length;
