@@ -425,6 +425,26 @@ test.describe('accounts', () => {
     expect(stack.accounts.byEmail(email)!.authenticationType).toBe('emailLinkedApple');
   });
 
+  test('Apple switched off at the issuer: the landing screen offers Google only', async ({
+    page,
+    openApp,
+    stack,
+  }) => {
+    stack.accounts.issuer.appleAvailable = false;
+    try {
+      // Availability is asked once per run, as the session bloc starts.
+      const asked = page.waitForResponse((r) => r.url().endsWith('/issuer/apple/available'));
+      await openApp('PYTHONPROD');
+      expect(await (await asked).json()).toMatchObject({ data: false });
+      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      await expect(page.getByTestId('sign-up-with-google')).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId('sign-up-with-apple')).toHaveCount(0);
+    } finally {
+      stack.accounts.issuer.appleAvailable = true;
+    }
+  });
+
   test('Apple through the chooser reaches the name screen; an altered token is refused', async ({
     openApp,
     stack,
