@@ -307,7 +307,7 @@ test.describe('accounts', () => {
     }
   });
 
-  test('Google: the chooser, a new identity, Cancel, and an identity that meets an e-mail account', async ({
+  test('Google: the chooser, Cancel, and a new identity that reaches the name screen', async ({
     openApp,
     stack,
   }) => {
@@ -498,6 +498,43 @@ test.describe('accounts', () => {
     await expect(route(page, 'signIn')).toBeVisible();
     await page.reload();
     await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+  });
+
+  test('the Java edition: an e-mail sign-in, then a new Google identity at the name screen', async ({
+    openApp,
+    stack,
+  }) => {
+    test.setTimeout(90_000);
+    await stack.accounts.seed({ email: 'ilse.java@example.test', password: 'ilse-password', fullName: 'Ilse Java' });
+    const page = await openApp('JAVAPROD');
+    await openRoute(page, 'signIn', { routedFrom: 'signUp' });
+    await field(page, 'sign-in-email-key').fill('ilse.java@example.test');
+    await field(page, 'sign-in-password-key').fill('ilse-password');
+    await page.getByTestId('submit-btn-key').click();
+    await expect(route(page, 'dashboard')).toBeVisible(START_UP);
+    expect(await sessionOf(page)).toEqual({ status: 'userLoaded', isGuest: false });
+
+    // A later start without the stored token is signed out.
+    await page.evaluate(() =>
+      (window.__lumoskari!.signedInRequest as { deleteToken(): Promise<void> }).deleteToken(),
+    );
+    await page.reload();
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+    const id = `google-java-${Date.now()}`;
+    stack.accounts.issuer.addIdentity('google', {
+      id,
+      displayName: 'Jonas Brekke',
+      email: `${id}@example.test`,
+      givenName: 'Jonas',
+      familyName: 'Brekke',
+    });
+    await page.evaluate(
+      () => void (window.__lumoskari!.session as { signInWithGoogle(): Promise<unknown> }).signInWithGoogle(),
+    );
+    await page.getByTestId(`sign-in-identity-${id}`).click();
+    await expect(route(page, 'userDetailScreen')).toBeVisible(START_UP);
+    await expect(page.getByTestId('first-name-field')).toHaveValue('Jonas');
+    await expect(page.getByTestId('last-name-field')).toHaveValue('Brekke');
   });
 
   test('stored guest flags start as a guest; the get-started flag alone starts on the landing screen', async ({
