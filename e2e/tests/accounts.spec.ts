@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { openAsGuest } from './support/guest';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = '/tmp/h20';
@@ -24,11 +25,33 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
 }
 
-/** Every line the page's log carried, and what the console printed. */
+/** The device's log file as the page has written it so far ("" before its first line). */
+async function logFile(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    try {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumoskari');
+      return await (await (await folder.getFileHandle('log.log')).getFile()).text();
+    } catch {
+      return '';
+    }
+  });
+}
+
+/** Every line the page's log carried, its log file, and what the console printed. */
 async function printed(page: Page, consoleLines: readonly string[]): Promise<string> {
   const log = await page.evaluate(() => (window.__lumoskari!.logStream as string[]).join('\n'));
-  return `${log}\n${consoleLines.join('\n')}`;
+  return `${log}\n${await logFile(page)}\n${consoleLines.join('\n')}`;
 }
+
+interface Session {
+  status(): string | null;
+  isGuest(): boolean;
+}
+const sessionOf = (page: Page) =>
+  page.evaluate(() => {
+    const session = window.__lumoskari!.session as Session;
+    return { status: session.status(), isGuest: session.isGuest() };
+  });
 
 async function typeCode(page: Page, code: string): Promise<void> {
   for (const [index, digit] of [...code].entries()) {
@@ -45,6 +68,7 @@ test.describe('accounts', () => {
   test('sign-up, a wrong code, the mailed code with a leading zero, the name, the dashboard', async ({
     openApp,
     stack,
+    control,
     consoleLines,
   }) => {
     test.setTimeout(90_000);
@@ -59,6 +83,7 @@ test.describe('accounts', () => {
     await field(page, 'password').fill('first-pass 1');
     await page.getByTestId('sign-up-submit').click();
     await expect(route(page, 'emailVerification')).toBeVisible();
+    await expect(route(page, 'emailVerification').getByText('VERIFY ACCOUNT')).toBeVisible();
     await expect(
       page.getByText('An email with a verification code has been sent to quill.newcomer@example.test'),
     ).toBeVisible();
@@ -75,15 +100,41 @@ test.describe('accounts', () => {
     await expect(page.getByText('The code you entered is incorrect.')).toBeVisible();
     await shoot(page, 'email-verification-wrong-code');
 
+    // Past its ten minutes the mailed code is expired; the sheet asks for a new one.
+    stack.advanceAccountClock(11 * 60 * 1000);
     await typeCode(page, mail.code);
     await page.getByTestId('email-verification-submit-btn').click();
-    await expect(route(page, 'userDetailScreen')).toBeVisible();
+    await expect(page.getByTestId('email-verification-code-expired')).toBeVisible();
     expect(bodiesOf(stack.requests, '/api/auth/validateverificationcode').at(-1)).toEqual({
       verificationCode: 4321,
     });
+    stack.accounts.nextCodeForTest = 1234;
+    await page.getByRole('button', { name: 'Yes, Resend' }).click();
+    await expect(page.getByTestId('Verification Code Sent')).toBeVisible();
+    await expect(page.getByTestId('email-verification-code-expired')).toHaveCount(0);
+    const resent = stack.accounts.outbox.at(-1)!;
+    expect(resent.code).toBe('001234');
+
+    await typeCode(page, resent.code);
+    await page.getByTestId('email-verification-submit-btn').click();
+    await expect(route(page, 'userDetailScreen')).toBeVisible();
+    expect(bodiesOf(stack.requests, '/api/auth/validateverificationcode').at(-1)).toEqual({
+      verificationCode: 1234,
+    });
     await shoot(page, 'user-detail');
     await page.getByTestId('first-name-field').fill('Quill');
+    await page.getByTestId('last-name-field').fill('');
+    await page.getByTestId('start-learning-button').click();
+    await expect(page.getByTestId('Fill in both fields to continue')).toBeVisible();
     await page.getByTestId('last-name-field').fill('Newcomer');
+    // A refused profile keeps the names and the screen, without the overlay.
+    control.failPath('/api/auth/createuserprofile', 404);
+    await page.getByTestId('start-learning-button').click();
+    await expect(page.getByTestId('An error occurred. Please try again later.')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('first-name-field')).toHaveValue('Quill');
+    await expect(page.getByTestId('last-name-field')).toHaveValue('Newcomer');
+    control.clear();
     await page.getByTestId('start-learning-button').click();
     await expect(route(page, 'dashboard')).toBeVisible(START_UP);
     await shoot(page, 'dashboard-after-sign-up');
@@ -91,9 +142,12 @@ test.describe('accounts', () => {
       fullName: 'Quill Newcomer',
     });
 
+    // The log file is written, with the session's statuses only.
+    await expect.poll(() => logFile(page)).toContain('Auth State: AuthStatus.userLoaded');
     const everything = await printed(page, consoleLines);
     expect(everything).not.toContain('first-pass 1');
     expect(everything).not.toContain('004321');
+    expect(everything).not.toContain('001234');
     expect(everything).not.toMatch(/eyJ[\w-]+\.[\w-]+\./);
   });
 
@@ -133,6 +187,9 @@ test.describe('accounts', () => {
     control.failPath('/api/auth/signinwithemail', 404);
     await page.getByTestId('submit-btn-key').click();
     await expect(page.getByTestId('bottom-sheet-for-server-error')).toBeVisible();
+    // Once the sheet has come up and the last toast has gone.
+    await expect(page.getByTestId('Email or password or both incorrect.')).toHaveCount(0, { timeout: 10_000 });
+    await page.waitForTimeout(450);
     await shoot(page, 'sign-in-server-error');
     const before = bodiesOf(stack.requests, '/api/auth/signinwithemail').length;
     control.clear();
@@ -170,6 +227,10 @@ test.describe('accounts', () => {
       await shoot(page, 'forgot-password-sent');
       const mail = stack.accounts.outbox.at(-1)!;
       expect(mail.kind).toBe('reset');
+      expect(bodiesOf(stack.requests, '/api/auth/forgotpassword').at(-1)).toEqual({
+        email: 'rook.reset@example.test',
+        dynamicLink: `${appUrl}reset-password`,
+      });
 
       await page.goto(mail.link!);
       await expect(route(page, 'resetPassword')).toBeVisible(START_UP);
@@ -184,9 +245,23 @@ test.describe('accounts', () => {
       await field(page, 'reset-re-password-key').fill('brand-new-password');
       await page.getByTestId('reset-password-submit-key').click();
       await expect(page.getByTestId('password-changed-successfull-key')).toBeVisible();
+      // Once the sheet has come up.
+      await page.waitForTimeout(450);
       await shoot(page, 'password-changed');
       await page.getByRole('button', { name: 'Continue' }).click();
       await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      // The link's code is checked with the masked password, then sent with the new one alone.
+      const code = Number(mail.code);
+      expect(bodiesOf(stack.requests, '/api/auth/checkcodevalidity').at(-1)).toEqual({
+        email: 'rook.reset@example.test',
+        password: '*********',
+        verificationCode: code,
+      });
+      expect(bodiesOf(stack.requests, '/api/auth/resetpassword').at(-1)).toEqual({
+        email: 'rook.reset@example.test',
+        password: 'brand-new-password',
+        verificationCode: code,
+      });
 
       const signIn = (password: string) =>
         fetch(`${stack.web.url}/api/auth/signinwithemail`, {
@@ -203,6 +278,12 @@ test.describe('accounts', () => {
         page.getByText('The link you followed has expired or has already been used.'),
       ).toBeVisible();
       await shoot(page, 'expired-reset-link');
+      // Opened by the session switch, the screen's back signs out instead of closing the app.
+      await page.getByRole('button', { name: 'Reset again' }).click();
+      await route(page, 'forgotPassword').getByTestId('app-back-button').click();
+      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      await expect(route(page, 'forgotPassword')).toHaveCount(0);
+      expect((await sessionOf(page)).status).toBe('userSignedOut');
 
       // A link whose code is not all digits is not even sent to the server.
       const checks = stack.requests.filter((r) => r.path === '/api/auth/checkcodevalidity').length;
@@ -226,7 +307,7 @@ test.describe('accounts', () => {
     }
   });
 
-  test('Google: the chooser, a new identity, Cancel, and an identity that meets an e-mail account', async ({
+  test('Google: the chooser, Cancel, and a new identity that reaches the name screen', async ({
     openApp,
     stack,
   }) => {
@@ -239,12 +320,14 @@ test.describe('accounts', () => {
           void (window.__lumoskari!.session as { signInWithGoogle(): Promise<unknown> }).signInWithGoogle(),
       );
 
+    const before = await sessionOf(page);
     await signInWithGoogle();
     await expect(page.getByTestId('sign-in-identity-chooser')).toBeVisible();
     await shoot(page, 'google-chooser');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByTestId('sign-in-identity-chooser')).toHaveCount(0);
     await expect(route(page, 'landingScreen')).toBeVisible();
+    expect(await sessionOf(page)).toEqual(before);
     expect(stack.requests.some((r) => r.path === '/api/auth/signinwithgoogle')).toBe(false);
 
     // A new identity of this journey alone: the worker's stand-in may know the built-in ones already.
@@ -259,6 +342,10 @@ test.describe('accounts', () => {
     await signInWithGoogle();
     await page.getByTestId(`sign-in-identity-${newcomer}`).click();
     await expect(route(page, 'userDetailScreen')).toBeVisible(START_UP);
+    const google = bodiesOf(stack.requests, '/api/auth/signinwithgoogle').at(-1)!;
+    expect(Object.keys(google).sort()).toEqual(['idToken', 'setupIncomplete']);
+    expect(google['setupIncomplete']).toBe(true);
+    expect(String(google['idToken']).split('.')).toHaveLength(3);
     await expect(page.getByTestId('first-name-field')).toHaveValue('Otto');
     await expect(page.getByTestId('last-name-field')).toHaveValue('Brandvik');
   });
@@ -294,6 +381,68 @@ test.describe('accounts', () => {
     expect(stack.accounts.byEmail('fern.calloway@example.test')!.authenticationType).toBe(
       'emailLinkedGoogle',
     );
+  });
+
+  test('Apple meeting an e-mail account asks about Apple; a failed link stays, the next links Apple', async ({
+    openApp,
+    stack,
+    control,
+  }) => {
+    test.setTimeout(90_000);
+    // An identity and an account of this journey alone.
+    const id = `apple-sol-${Date.now()}`;
+    const email = `${id}@example.test`;
+    stack.accounts.issuer.addIdentity('apple', {
+      id,
+      displayName: 'Sol Haverty',
+      email,
+      givenName: 'Sol',
+      familyName: 'Haverty',
+    });
+    await stack.accounts.seed({ email, password: 'sol-password', fullName: 'Sol Haverty' });
+    const page = await openApp('PYTHONPROD');
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+    await page.evaluate(
+      () => void (window.__lumoskari!.session as { signInWithApple(): Promise<unknown> }).signInWithApple(),
+    );
+    await page.getByTestId(`sign-in-identity-${id}`).click();
+    await expect(route(page, 'linkAccounts')).toBeVisible(START_UP);
+    await expect(page.getByText('LINK APPLE ACCOUNT?')).toBeVisible();
+    await expect(page.getByText(/through {2}our sign up form/)).toBeVisible();
+    await shoot(page, 'link-apple');
+    const links = () => stack.requests.filter((r) => r.path.startsWith('/api/auth/link')).map((r) => r.path);
+    const before = links().length;
+    control.failPath('/api/auth/linkappleaccount', 404);
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/auth/linkappleaccount'));
+    await page.getByTestId('yes-link-account-key').click();
+    expect((await refused).status()).toBe(404);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(route(page, 'linkAccounts')).toBeVisible();
+    control.clear();
+    await page.getByTestId('yes-link-account-key').click();
+    await expect(route(page, 'dashboard')).toBeVisible(START_UP);
+    expect(links().slice(before)).toEqual(['/api/auth/linkappleaccount']);
+    expect(stack.accounts.byEmail(email)!.authenticationType).toBe('emailLinkedApple');
+  });
+
+  test('Apple switched off at the issuer: the landing screen offers Google only', async ({
+    page,
+    openApp,
+    stack,
+  }) => {
+    stack.accounts.issuer.appleAvailable = false;
+    try {
+      // Availability is asked once per run, as the session bloc starts.
+      const asked = page.waitForResponse((r) => r.url().endsWith('/issuer/apple/available'));
+      await openApp('PYTHONPROD');
+      expect(await (await asked).json()).toMatchObject({ data: false });
+      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      await expect(page.getByTestId('sign-up-with-google')).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId('sign-up-with-apple')).toHaveCount(0);
+    } finally {
+      stack.accounts.issuer.appleAvailable = true;
+    }
   });
 
   test('Apple through the chooser reaches the name screen; an altered token is refused', async ({
@@ -342,11 +491,112 @@ test.describe('accounts', () => {
     await field(page, 'sign-in-password-key').fill('dale-password');
     await page.getByTestId('submit-btn-key').click();
     await expect(page.getByTestId('enable-account-confirmation-modal-key')).toBeVisible();
+    // Once the sheet has come up.
+    await page.waitForTimeout(450);
     await shoot(page, 'enable-account');
     await page.getByTestId('bottom-modal-menu-close-icon').click();
     await expect(route(page, 'signIn')).toBeVisible();
     await page.reload();
     await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+  });
+
+  test('the Java edition: an e-mail sign-in, then a new Google identity at the name screen', async ({
+    openApp,
+    stack,
+  }) => {
+    test.setTimeout(90_000);
+    await stack.accounts.seed({ email: 'ilse.java@example.test', password: 'ilse-password', fullName: 'Ilse Java' });
+    const page = await openApp('JAVAPROD');
+    await openRoute(page, 'signIn', { routedFrom: 'signUp' });
+    await field(page, 'sign-in-email-key').fill('ilse.java@example.test');
+    await field(page, 'sign-in-password-key').fill('ilse-password');
+    await page.getByTestId('submit-btn-key').click();
+    await expect(route(page, 'dashboard')).toBeVisible(START_UP);
+    expect(await sessionOf(page)).toEqual({ status: 'userLoaded', isGuest: false });
+
+    // A later start without the stored token is signed out.
+    await page.evaluate(() =>
+      (window.__lumoskari!.signedInRequest as { deleteToken(): Promise<void> }).deleteToken(),
+    );
+    await page.reload();
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+    const id = `google-java-${Date.now()}`;
+    stack.accounts.issuer.addIdentity('google', {
+      id,
+      displayName: 'Jonas Brekke',
+      email: `${id}@example.test`,
+      givenName: 'Jonas',
+      familyName: 'Brekke',
+    });
+    await page.evaluate(
+      () => void (window.__lumoskari!.session as { signInWithGoogle(): Promise<unknown> }).signInWithGoogle(),
+    );
+    await page.getByTestId(`sign-in-identity-${id}`).click();
+    await expect(route(page, 'userDetailScreen')).toBeVisible(START_UP);
+    await expect(page.getByTestId('first-name-field')).toHaveValue('Jonas');
+    await expect(page.getByTestId('last-name-field')).toHaveValue('Brekke');
+  });
+
+  test('stored guest flags start as a guest; the get-started flag alone starts on the landing screen', async ({
+    openApp,
+  }) => {
+    test.setTimeout(90_000);
+    const page = await openApp('PYTHONPROD');
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+    const storeGuestFlags = (getStartedClosed: boolean, guestLogin: boolean) =>
+      page.evaluate(
+        ([closed, guest]) =>
+          (
+            window.__lumoskari!.progressSync as {
+              storeGuestFlags(closed: boolean, guest: boolean): Promise<void>;
+            }
+          ).storeGuestFlags(closed, guest),
+        [getStartedClosed, guestLogin] as const,
+      );
+
+    await storeGuestFlags(true, false);
+    await page.reload();
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+    await expect.poll(() => sessionOf(page)).toEqual({ status: 'userNotSignedIn', isGuest: false });
+
+    await storeGuestFlags(true, true);
+    await page.reload();
+    await expect(route(page, 'dashboard')).toBeVisible(START_UP);
+    expect(await sessionOf(page)).toEqual({ status: 'userLoaded', isGuest: true });
+    await expect(route(page, 'landingScreen')).toHaveCount(0);
+  });
+
+  test('a guest signing in from the settings: the sign-in screen and its overlay close, nothing else moves', async ({
+    openApp,
+    stack,
+  }) => {
+    test.setTimeout(90_000);
+    await stack.accounts.seed({
+      email: 'juno.guest@example.test',
+      password: 'juno-password',
+      fullName: 'Juno Guest',
+    });
+    const page = await openApp('PYTHONPROD');
+    await openAsGuest(page);
+    await page.getByTestId('settings-icon').first().click();
+    await page.getByTestId('settings-key').click();
+    const settings = route(page, 'settings');
+    await expect(settings.getByTestId('guest-card')).toBeVisible();
+    await settings.getByTestId('guest-card').getByRole('button', { name: 'Sign In' }).click();
+    await expect(route(page, 'signIn')).toBeVisible();
+    await field(page, 'sign-in-email-key').fill('juno.guest@example.test');
+    await field(page, 'sign-in-password-key').fill('juno-password');
+    await page.getByTestId('submit-btn-key').click();
+
+    await expect(route(page, 'signIn')).toHaveCount(0);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(settings).toBeVisible();
+    await expect(settings.getByTestId('guest-card')).toHaveCount(0);
+    await expect(settings.getByText('Juno Guest')).toBeVisible();
+    expect(await sessionOf(page)).toEqual({ status: 'userLoaded', isGuest: false });
+    expect(
+      await page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names()),
+    ).toEqual(['/', 'dashboard', 'settings']);
   });
 });
 
@@ -374,6 +624,52 @@ test.describe('account screens in both themes', () => {
         await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
         await expect(route(page, name)).toHaveCount(0);
       }
+      // The field messages of a refused submission.
+      await openRoute(page, 'signUp');
+      await field(page, 'email').fill('not-an-address');
+      await field(page, 'password').fill('short');
+      await page.getByTestId('sign-up-submit').click();
+      await expect(page.getByText('The email you entered is invalid.')).toBeVisible();
+      await expect(page.getByText('Password must be minimum of 8 characters.')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/errors-signUp-${scheme}.png` });
+      await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+      await openRoute(page, 'resetPassword', { routedFrom: 'signIn' });
+      await field(page, 'reset-password-key').fill('long-enough-1');
+      await field(page, 'reset-re-password-key').fill('long-enough-2');
+      await page.getByTestId('reset-password-submit-key').click();
+      await expect(page.getByText("The password you entered doesn't match the original.")).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/errors-resetPassword-${scheme}.png` });
+      await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+
+      // The verification screen's own sheet, for a code the service calls expired.
+      stack.controls.answerNext(
+        'auth/validateverificationcode',
+        { status: 200, body: { data: { codeStatus: 'expired' }, error: null } },
+        'POST',
+      );
+      await openRoute(page, 'emailVerification');
+      await typeCode(page, '123456');
+      await page.getByTestId('email-verification-submit-btn').click();
+      await expect(page.getByTestId('email-verification-code-expired')).toBeVisible();
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `${SHOTS}/sheet-code-expired-${scheme}.png` });
+      await page.getByRole('button', { name: 'No' }).click();
+      await expect(page.getByTestId('email-verification-code-expired')).toHaveCount(0);
+      // A changed box makes the form usable again; the sheet's close icon closes only the sheet.
+      stack.controls.answerNext(
+        'auth/validateverificationcode',
+        { status: 200, body: { data: { codeStatus: 'expired' }, error: null } },
+        'POST',
+      );
+      await page.getByTestId('verification-code-box-5').fill('7');
+      await page.getByTestId('email-verification-submit-btn').click();
+      await expect(page.getByTestId('email-verification-code-expired')).toBeVisible();
+      await page.getByTestId('email-verification-code-expired').getByTestId('bottom-modal-menu-close-icon').click();
+      await expect(page.getByTestId('email-verification-code-expired')).toHaveCount(0);
+      await page.waitForTimeout(450);
+      await expect(route(page, 'emailVerification')).toBeVisible();
+      await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
+
       await openRoute(page, 'forgotPassword', { routedFrom: 'signIn', invalidResetLink: true });
       await expect(page.getByText('The link you followed has expired or has already been used.')).toBeVisible();
       await page.waitForTimeout(450);

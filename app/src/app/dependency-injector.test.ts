@@ -136,6 +136,58 @@ describe('sign-in helpers by environment', () => {
     EnvConfigReader.resetForTest();
   });
 
+  it.each([
+    ['ui_test', true, 'doubles'],
+    ['ui_test', false, 'real'],
+    ['dev', true, 'real'],
+  ] as const)(
+    'environment %s, doubles handed over %s: the %s sign-in helpers and account actions',
+    async (environment, handedOver, expected) => {
+      const { GoogleAuthHelperBase } = await import('../platform/google-sign-in/google-auth-helper-base');
+      const { AppleAuthHelperBase } = await import('../platform/apple-sign-in/apple-auth-helper-base');
+      const { GoogleAuthHelper } = await import('../platform/google-sign-in/google-auth-helper-web');
+      const { AppleAuthHelper } = await import('../platform/apple-sign-in/apple-auth-helper-web');
+      const { AuthActions, AuthActionsBase } = await import('../features/auth/auth-actions');
+      const { ActionContextBase } = await import('../actions/action-context');
+      const doubles = await import('../features/auth/mock-services/ui-test-sign-in');
+      const { EnvConfigReader } = await import('../platform/env-config/env-config-reader');
+      const { EnvironmentConstants } = await import('../platform/env-config/environment-constants');
+      const { readFileSync } = await import('node:fs');
+      const { resolve } = await import('node:path');
+      const config = JSON.parse(
+        readFileSync(resolve(import.meta.dirname, '../../config/env_config.json'), 'utf8'),
+      ) as Record<string, unknown>;
+      EnvConfigReader.setAssetLoader(async () => JSON.stringify({ ...config, environmentType: environment }));
+      await EnvConfigReader.initialize();
+      try {
+        const registry = new DependencyInjector();
+        // Only the test builds' hooks hand the doubles over.
+        if (handedOver) registry.uiTestSignIn = doubles.uiTestSignInDoubles;
+        const container = new Container();
+        container.registerFactory(ActionContextBase, () => ({}) as never);
+        registry._mapSignInHelpers(container);
+        const kinds =
+          expected === 'doubles'
+            ? [
+                doubles.GoogleAuthHelperForUITest,
+                doubles.AppleAuthHelperForUITest,
+                doubles.AuthActionsMockForUITest,
+              ]
+            : [GoogleAuthHelper, AppleAuthHelper, AuthActions];
+        expect(container.get(GoogleAuthHelperBase)).toBeInstanceOf(kinds[0]);
+        expect(container.get(AppleAuthHelperBase)).toBeInstanceOf(kinds[1]);
+        expect(container.get(AuthActionsBase)).toBeInstanceOf(kinds[2]);
+        // One pair of doubles for the run; outside the test environment a fresh Apple helper per request.
+        expect(container.get(AppleAuthHelperBase) === container.get(AppleAuthHelperBase)).toBe(
+          expected === 'doubles',
+        );
+      } finally {
+        EnvConfigReader.resetForTest();
+        EnvironmentConstants.resetForTest();
+      }
+    },
+  );
+
   it('the test doubles answer with the fixed test token, and the mock actions sign the test account in', async () => {
     const doubles = await import('../features/auth/mock-services/ui-test-sign-in');
     const google = new doubles.GoogleAuthHelperForUITest();

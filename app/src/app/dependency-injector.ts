@@ -143,11 +143,6 @@ import { AppleAuthHelper } from '../platform/apple-sign-in/apple-auth-helper-web
 import { GoogleAuthHelperBase } from '../platform/google-sign-in/google-auth-helper-base';
 import { GoogleAuthHelper } from '../platform/google-sign-in/google-auth-helper-web';
 import { SignInIssuer } from '../platform/google-sign-in/sign-in-issuer';
-import {
-  AppleAuthHelperForUITest,
-  AuthActionsMockForUITest,
-  GoogleAuthHelperForUITest,
-} from '../features/auth/mock-services/ui-test-sign-in';
 import { AuthRepository, AuthRepositoryBase, signedInUserIdOf } from '../features/auth/auth-repository';
 import { BookmarkRepository, BookmarkRepositoryBase } from '../features/bookmarks/bookmark-repository';
 import {
@@ -179,6 +174,13 @@ function readUiTestEnvironment(): boolean {
   }
 }
 
+/** The sign-in helpers and account actions that answer with fixed test values. */
+export interface UiTestSignInDoubles {
+  readonly google: GoogleAuthHelperBase;
+  readonly apple: AppleAuthHelperBase;
+  authActions(): AuthActionsBase;
+}
+
 export class DependencyInjectorBase {
   isInitialized = false;
 }
@@ -186,6 +188,8 @@ export class DependencyInjectorBase {
 /** The wiring of the whole system: each service interface to a factory or a singleton. */
 export class DependencyInjector extends DependencyInjectorBase {
   injector: Container | undefined;
+  /** The sign-in doubles of the "ui_test" environment; only the test builds' hooks hand them over. */
+  uiTestSignIn: (() => UiTestSignInDoubles) | undefined;
   /** Outlives restarts with the registry, so its callback reaches the app view of every start. */
   readonly connectivityRelay = new ConnectivityRelay();
 
@@ -253,11 +257,6 @@ export class DependencyInjector extends DependencyInjectorBase {
     injector.registerSingleton(DeepLinkBase, () => new DeepLink(platformIncomingLinks()));
     this._mapContentActions(injector);
     // Account requests of the test environment never leave the page.
-    injector.registerFactory(AuthActionsBase, () =>
-      readUiTestEnvironment()
-        ? new AuthActionsMockForUITest()
-        : new AuthActions(injector.get(ActionContextBase)),
-    );
     this._mapSignInHelpers(injector);
     injector.registerFactory(DataSyncActionsBase, () => new DataSyncActions(injector.get(ActionContextBase)));
     this._mapCaches(injector);
@@ -270,12 +269,17 @@ export class DependencyInjector extends DependencyInjectorBase {
   /** Google keeps one client for the run; Apple gets a fresh helper for every request. */
   _mapSignInHelpers(injector: Container): void {
     // The environment is judged at the first lookup, once its configuration has been read.
-    let doubles: { google: GoogleAuthHelperForUITest; apple: AppleAuthHelperForUITest } | undefined;
+    let doubles: UiTestSignInDoubles | undefined;
     const uiTest = () => {
-      if (!readUiTestEnvironment()) return undefined;
-      doubles ??= { google: new GoogleAuthHelperForUITest(), apple: new AppleAuthHelperForUITest() };
+      if (!this.uiTestSignIn || !readUiTestEnvironment()) return undefined;
+      doubles ??= this.uiTestSignIn();
       return doubles;
     };
+    // Account requests of the test environment never leave the page.
+    injector.registerFactory(
+      AuthActionsBase,
+      () => uiTest()?.authActions() ?? new AuthActions(injector.get(ActionContextBase)),
+    );
     const issuer = new SignInIssuer(() => EnvironmentConstants.apiBaseUrl);
     injector.registerSingleton(
       GoogleAuthHelperBase,

@@ -1,5 +1,6 @@
 // Test builds only: the page drives a guest's progress and the merge after sign-in as the session would.
 import { OfflineLessonProgressServiceBase } from '../db/services/offline-lesson-progress-service';
+import { OfflineUserSettingsServiceBase } from '../db/services/offline-user-settings-service';
 import { AuthRepositoryBase } from '../features/auth/auth-repository';
 import { LessonProgressRepositoryBase } from '../features/course/lesson-progress-repository';
 import { AuthDataBase } from '../models/auth-data';
@@ -24,6 +25,12 @@ export function progressSyncHook(di: DependencyInjector) {
     /** The registry is filled a moment after the hooks are installed. */
     ready: () => di.isInitialized,
     continueAsGuest,
+    /** Stores the device's two guest flags as an earlier run would have left them; no session is told. */
+    async storeGuestFlags(getStartedClosed: boolean, guestLogin: boolean): Promise<void> {
+      const settings = di.container.get(OfflineUserSettingsServiceBase);
+      await settings.setGetStartedClosed(getStartedClosed);
+      await settings.setGuestLoginStatus(guestLogin);
+    },
     /** At launch a stored guest flag makes the learner a guest again; answers whether it did. */
     async resumeGuest(): Promise<boolean> {
       if (!(await auth().isGuestLogin)) return false;

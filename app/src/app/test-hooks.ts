@@ -46,6 +46,7 @@ import { SimulatedRewardedAdLoader } from '../platform/admob/rewarded-ad-web';
 import { StoreVersionCheckerBase, type StoreVersionChecker } from '../platform/store-version/store-version-checker';
 import { InAppReviewRecorder } from '../platform/in-app-review/in-app-review-web';
 import { OfflineUserActionsServiceBase } from '../db/services/offline-user-actions-service';
+import { uiTestSignInDoubles } from '../features/auth/mock-services/ui-test-sign-in';
 
 declare global {
   interface Window {
@@ -218,6 +219,7 @@ function sessionHook() {
     signInWithGoogle: async () => void (await bloc().signInWithGoogle()),
     signInWithApple: async () => void (await bloc().signInWithApple()),
     status: () => current?.currentState?.status ?? null,
+    isGuest: () => current?.currentState?.user?.isGuest === true,
     /** True when no redirect of the session switch is pending. */
     isSettled(): boolean {
       const home = document.querySelector('.navigator [data-route]')?.getAttribute('data-route');
@@ -248,6 +250,7 @@ function sessionHook() {
 }
 
 export function installTestHooks(di: DependencyInjector): TestHooks {
+  di.uiTestSignIn = uiTestSignInDoubles;
   const statusMachine = statusMachineHook();
   const carried: string[] = [];
   let navigatorKey: GlobalNavigatorKey | undefined;

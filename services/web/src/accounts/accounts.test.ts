@@ -126,6 +126,19 @@ describe('e-mail sign-in and its rate window', () => {
     expect(answer.cookie).toMatch(/^access-token=/);
   });
 
+  it('locks a client after five failures over any addresses; other clients still sign in', async () => {
+    await current.seed({ email: 'ada@example.test', password: 'right-password' });
+    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
+      expect(await current.signInWithEmail(`guess-${i}@example.test`, 'wrong', 'client-a')).toBeNull();
+    }
+    expect(await current.signInWithEmail('ada@example.test', 'right-password', 'client-a')).toBeNull();
+    expect((await current.signInWithEmail('ada@example.test', 'right-password', 'client-b'))?.email).toBe(
+      'ada@example.test',
+    );
+    clock += SIGN_IN_WINDOW_MS + 1;
+    expect(await current.signInWithEmail('ada@example.test', 'right-password', 'client-a')).not.toBeNull();
+  });
+
   it('a failure older than the window no longer counts', async () => {
     await current.seed({ email: 'ada@example.test', password: 'right-password' });
     for (let i = 0; i < MAX_FAILED_SIGN_INS - 1; i++) {

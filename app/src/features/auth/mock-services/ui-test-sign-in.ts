@@ -114,3 +114,10 @@ export class AuthActionsMockForUITest implements AuthActionsBase {
   resetPassword = this.done;
   checkCodeValidity = this.done;
 }
+
+/** What the registry takes in the "ui_test" environment: one pair of helpers for the run. */
+export function uiTestSignInDoubles() {
+  const google = new GoogleAuthHelperForUITest();
+  const apple = new AppleAuthHelperForUITest();
+  return { google, apple, authActions: () => new AuthActionsMockForUITest() };
+}

@@ -74,28 +74,53 @@ async function resend(context: ViewContext, authBloc: AuthBloc, shown: () => boo
   if (sent && shown()) showToast('Verification Code Sent');
 }
 
+const EXPIRED_TITLE = 'Your code has Expired. Resend?';
+
 function showExpiredSheet(context: ViewContext, onResend: () => void): void {
   void showModalBottomSheet(
     context,
     () => (
-      <BottomModalMenuFrame
-        viewKey="email-verification-code-expired"
-        title="Your code has Expired. Resend?"
-        titleStyle={context.theme.h4}
-        leading={
-          <div style={{ width: 70, height: 70, marginTop: -35 }}>{sticker(context.theme, 'sticker')}</div>
-        }
-        onClose={() => context.navigator.pop()}
-        primaryButtonTxt="No"
-        primaryButtonType={ButtonType.outline}
-        primaryButtonAction={() => context.navigator.pop()}
-        secondaryButtonTxt="Yes, Resend"
-        secondaryButtonType={ButtonType.flat}
-        secondaryButtonAction={() => {
-          context.navigator.pop();
-          onResend();
-        }}
-      />
+      // The sticker's circle stands half above the sheet's top edge, in the middle.
+      <div data-testid="email-verification-code-expired" style={{ position: 'relative', marginTop: 35 }}>
+        {/* The frame's close icon closes the sheet itself. */}
+        <BottomModalMenuFrame
+          titleWidget={
+            // Below the sticker's lower half.
+            <div style={{ paddingTop: 24 }}>
+              <TextView
+                data={EXPIRED_TITLE}
+                style={context.theme.h4}
+                textAlign="center"
+                viewKey={EXPIRED_TITLE}
+              />
+            </div>
+          }
+          primaryButtonTxt="No"
+          primaryButtonType={ButtonType.outline}
+          primaryButtonAction={() => context.navigator.pop()}
+          secondaryButtonTxt="Yes, Resend"
+          secondaryButtonType={ButtonType.flat}
+          secondaryButtonAction={() => {
+            context.navigator.pop();
+            onResend();
+          }}
+        />
+        <div
+          data-testid="email-verification-sticker"
+          style={{
+            position: 'absolute',
+            top: -35,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            width: 70,
+            height: 70,
+            borderRadius: '50%',
+            overflow: 'hidden',
+          }}
+        >
+          {sticker(context.theme, 'sticker')}
+        </div>
+      </div>
     ),
     { isScrollControlled: true, transparentBackground: true },
   );
