@@ -3,6 +3,7 @@ import { createServer, type Socket } from 'node:net';
 import { startRunService } from '../../services/run/src/server';
 import { expect, test } from '../fixtures';
 import { openGallery } from './gallery';
+import { openAsGuest } from './support/guest';
 
 const PROGRAM = 'name = input("Name? ")\nprint("Hello, " + name)';
 const ENDED = 'The program ended with exit status 0.';
@@ -280,6 +281,38 @@ for (const theme of ['light', 'dark'] as const) {
       } finally {
         await silent.close();
       }
+    });
+  });
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`compiler in an example page, ${theme} theme`, () => {
+    test('an example page shown as an editor runs its program in the embedded compiler', async ({ openApp }) => {
+      const page = await openApp('PYTHONPROD');
+      await openAsGuest(page);
+      if (theme === 'dark') await darkTheme(page);
+      await page.evaluate(() =>
+        (window.__lumoskari?.routes as { push(name: string, args: unknown): void }).push('exampleDetail', {
+          routedFrom: 'example',
+          detailId: 140019,
+          startStep: 1,
+          count: 1,
+        }),
+      );
+      const embedded = page.getByTestId('example-compiler');
+      await expect(embedded).toBeVisible();
+      await expect(codeArea(page)).toHaveValue(
+        'names = ["Zoe", "adam", "Maya", "bo"]\nnames.sort(key=str.lower)\nprint(names)',
+      );
+      // The page's own header: no close button, no title strip.
+      await expect(embedded.getByTestId('compiler-close-button-key')).toHaveCount(0);
+      await expect(embedded.getByTestId('compiler-title-strip')).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${SHOTS}/example-code-${theme}.png` });
+      await embedded.getByTestId('active-run-button-key').click();
+      await expect.poll(() => consoleText(page), { timeout: 20_000 }).toMatch(/\['adam', 'bo', 'Maya', 'Zoe'\]/);
+      await settledOn(page, 'OUTPUT');
+      await page.screenshot({ path: `${SHOTS}/example-output-${theme}.png` });
     });
   });
 }
