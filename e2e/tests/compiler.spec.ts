@@ -183,6 +183,7 @@ test.describe('compiler', () => {
     await service.close();
     await page.getByTestId('active-run-button-key').click();
     await expect(page.getByText('Connection failed!')).toBeVisible({ timeout: 20_000 });
+    await settledOn(page, 'OUTPUT');
     await page.screenshot({ path: `${SHOTS}/output-failed.png` });
     const again = await startRunService({ port });
     try {
