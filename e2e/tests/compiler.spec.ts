@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import { createServer, type Socket } from 'node:net';
 import { startRunService } from '../../services/run/src/server';
 import { expect, test } from '../fixtures';
 import { openGallery } from './gallery';
+import { openAsGuest } from './support/guest';
 
 const PROGRAM = 'name = input("Name? ")\nprint("Hello, " + name)';
 const ENDED = 'The program ended with exit status 0.';
@@ -44,6 +46,58 @@ test.afterEach(async ({ stack }) => {
   await stack.changeRemoteConfig(null);
 });
 
+/** On the given page once its turn and the switch's own change have ended, for a still picture. */
+async function settledOn(page: Page, label: 'CODE' | 'OUTPUT'): Promise<void> {
+  await expect(page.getByTestId(label)).toHaveAttribute('aria-selected', 'true');
+  const index = label === 'CODE' ? 0 : 1;
+  await expect
+    .poll(() =>
+      page.getByTestId('compiler-pages').evaluate((box, at) => box.scrollLeft === at * box.clientWidth, index),
+    )
+    .toBe(true);
+  await page.waitForTimeout(450);
+}
+
+/** The out-of-runs sheet has slid fully in when its button sits inside the viewport. */
+async function sheetSettled(page: Page): Promise<void> {
+  const button = page.getByTestId('watch-rewarded-ad-button-key');
+  await expect(button).toBeVisible();
+  await expect
+    .poll(async () => {
+      const box = await button.boundingBox();
+      return box !== null && box.y + box.height <= 667;
+    })
+    .toBe(true);
+  await page.waitForTimeout(300);
+}
+
+/** Turns the app's own theme dark through the gallery's toggle, then goes back. */
+async function darkTheme(page: Page): Promise<void> {
+  await openGallery(page);
+  await page.getByTestId('gallery-theme-toggle').click();
+  await expect(page.locator('[data-route="widgetGallery"]')).toHaveAttribute('data-theme', 'dark');
+  await page.evaluate(() => (window.__lumoskari?.routes as { pop(): void }).pop());
+}
+
+/** A run service address that takes connections and never answers them, until it is closed. */
+async function silentService(): Promise<{ url: string; close(): Promise<void> }> {
+  const held = new Set<Socket>();
+  const server = createServer((socket) => {
+    held.add(socket);
+    socket.on('close', () => held.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `ws://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of held) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 test.describe('compiler', () => {
   test('runs a Python program that reads input and shows its output', async ({ openApp, stack }) => {
     const page = await openApp('PYTHONPROD');
@@ -64,6 +118,16 @@ test.describe('compiler', () => {
     const handshake = stack.run.handshakes.at(-1)!;
     expect([handshake.EIO, handshake.transport, handshake.lang]).toEqual(['3', 'websocket', 'python']);
     expect(handshake.sessionId).toMatch(/^mobile-[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab]/);
+  });
+
+  test('a line that a loop prints again and again shows each time', async ({ openApp }) => {
+    const page = await openApp('PYTHONPROD');
+    await openCompiler(page, {
+      initialCode: 'import time\nfor i in range(3):\n    print("tick")\n    time.sleep(0.3)',
+    });
+    await page.getByTestId('active-run-button-key').click();
+    await expect.poll(() => consoleText(page), { timeout: 20_000 }).toMatch(/exit status 0\.$/);
+    expect(await consoleText(page)).toBe(`tick\ntick\ntick\n${ENDED}`);
   });
 
   test('the code pane ignores typing until it is tapped', async ({ openApp }) => {
@@ -119,6 +183,7 @@ test.describe('compiler', () => {
     await service.close();
     await page.getByTestId('active-run-button-key').click();
     await expect(page.getByText('Connection failed!')).toBeVisible({ timeout: 20_000 });
+    await settledOn(page, 'OUTPUT');
     await page.screenshot({ path: `${SHOTS}/output-failed.png` });
     const again = await startRunService({ port });
     try {
@@ -146,12 +211,13 @@ test.describe('compiler', () => {
     await page.getByTestId('CODE').click();
     const locked = page.getByTestId('animated-run-button-key');
     await expect(locked).toBeVisible();
+    await settledOn(page, 'CODE');
     await page.screenshot({ path: `${SHOTS}/locked-button.png` });
     await locked.click();
     await expect(page.getByTestId('out-of-code-compilation-for-today-msg')).toBeVisible();
     await expect(page.getByText('😔 You are out of code compilations for the day!')).toBeVisible();
     await expect(page.getByText('*Resets 0000 UTC everyday')).toBeVisible();
-    await expect(page.getByTestId('watch-rewarded-ad-button-key')).toBeVisible();
+    await sheetSettled(page);
     await page.screenshot({ path: `${SHOTS}/out-of-runs-sheet.png` });
     await page.getByTestId('watch-rewarded-ad-button-key').click();
     await expect(page.getByTestId('simulated-rewarded-video')).toBeVisible();
@@ -192,14 +258,89 @@ test.describe('compiler, Java edition', () => {
   });
 });
 
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`compiler, ${theme} theme`, () => {
+    test('the console says "Connecting" while the service is silent, and "Connection failed!" once it goes', async ({
+      openApp,
+      stack,
+    }) => {
+      const silent = await silentService();
+      try {
+        await withRunConfig(stack, { replUrl: silent.url, compilerDashboardEnabled: true });
+        const page = await openApp('PYTHONPROD');
+        if (theme === 'dark') await darkTheme(page);
+        await openCompiler(page, { initialCode: 'print(1)' });
+        await page.getByTestId('active-run-button-key').click();
+        await expect(page.getByTestId('compiler-status-bar')).toContainText('Connecting');
+        await settledOn(page, 'OUTPUT');
+        await expect(page.getByTestId('compiler-status-bar')).toContainText('Connecting');
+        await page.screenshot({ path: `${SHOTS}/output-connecting-${theme}.png` });
+        await silent.close();
+        await expect(page.getByText('Connection failed!')).toBeVisible({ timeout: 20_000 });
+        await expect(page.getByText('Retry')).toBeVisible();
+        await page.screenshot({ path: `${SHOTS}/output-failed-${theme}.png` });
+      } finally {
+        await silent.close();
+      }
+    });
+  });
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`compiler in an example page, ${theme} theme`, () => {
+    test('an example page shown as an editor runs its program in the embedded compiler', async ({ openApp }) => {
+      const page = await openApp('PYTHONPROD');
+      await openAsGuest(page);
+      if (theme === 'dark') await darkTheme(page);
+      await page.evaluate(() =>
+        (window.__lumoskari?.routes as { push(name: string, args: unknown): void }).push('exampleDetail', {
+          routedFrom: 'example',
+          detailId: 140019,
+          startStep: 1,
+          count: 1,
+        }),
+      );
+      const embedded = page.getByTestId('example-compiler');
+      await expect(embedded).toBeVisible();
+      await expect(codeArea(page)).toHaveValue(
+        'names = ["Zoe", "adam", "Maya", "bo"]\nnames.sort(key=str.lower)\nprint(names)',
+      );
+      // The page's own header: no close button, no title strip.
+      await expect(embedded.getByTestId('compiler-close-button-key')).toHaveCount(0);
+      await expect(embedded.getByTestId('compiler-title-strip')).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${SHOTS}/example-code-${theme}.png` });
+      await embedded.getByTestId('active-run-button-key').click();
+      await expect.poll(() => consoleText(page), { timeout: 20_000 }).toMatch(/\['adam', 'bo', 'Maya', 'Zoe'\]/);
+      await settledOn(page, 'OUTPUT');
+      await page.screenshot({ path: `${SHOTS}/example-output-${theme}.png` });
+    });
+  });
+}
+
 test.describe('compiler, dark theme', () => {
+  test('the locked button and the out-of-runs sheet in the dark theme', async ({ openApp, stack }) => {
+    await withRunConfig(stack, { compilerDashboardEnabled: false, maxDailyFreeRuns: 1 });
+    const page = await openApp('PYTHONPROD');
+    await darkTheme(page);
+    await openCompiler(page, { initialCode: 'print("counted")' });
+    for (let i = 0; i < 2; i++) {
+      await page.getByTestId('active-run-button-key').click();
+      await expect.poll(() => consoleText(page)).toMatch(/exit status 0/);
+      await page.getByTestId('CODE').click();
+    }
+    const locked = page.getByTestId('animated-run-button-key');
+    await expect(locked).toBeVisible();
+    await settledOn(page, 'CODE');
+    await page.screenshot({ path: `${SHOTS}/locked-button-dark.png` });
+    await locked.click();
+    await sheetSettled(page);
+    await page.screenshot({ path: `${SHOTS}/out-of-runs-sheet-dark.png` });
+  });
+
   test('both pages in the dark theme', async ({ openApp }) => {
     const page = await openApp('PYTHONPROD');
-    // The gallery's toggle turns the app's own theme.
-    await openGallery(page);
-    await page.getByTestId('gallery-theme-toggle').click();
-    await expect(page.locator('[data-route="widgetGallery"]')).toHaveAttribute('data-theme', 'dark');
-    await page.evaluate(() => (window.__lumoskari?.routes as { pop(): void }).pop());
+    await darkTheme(page);
     await openCompiler(page);
     await expect(page.locator('[data-route="compiler"]')).toHaveCSS('background-color', 'rgb(28, 33, 48)');
     await page.screenshot({ path: `${SHOTS}/dark-code.png` });

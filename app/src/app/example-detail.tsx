@@ -1,6 +1,7 @@
 import { ExampleCompletionScreen } from '../features/examples/widgets/example-completion-screen';
 import { ExampleEnd } from '../features/examples/widgets/example-end';
 import { ExampleContentDetail, type ContentRouteArguments } from '../features/reader/screens/content-shells';
+import { ExampleCompilerPage } from './example-compiler-page';
 import { AppRoutes } from '../models/app-routes';
 import type { ExampleDetailPaginationData } from '../models/example-data';
 import type { LumoskariAppState } from './lumoskari-app-state';
@@ -20,6 +21,14 @@ export function ExampleDetail({
       {...args}
       appState={appState}
       extra={{
+        compilerPage: (page) => (
+          <ExampleCompilerPage
+            appState={appState}
+            initialCode={page.initialCode}
+            contentUrl={page.contentUrl}
+            focusNode={page.focusNode}
+          />
+        ),
         exampleEndPage: ({ close, clear, tip }) => {
           // After "View Example" the reader holds another example than the route opened.
           const shown = appState.contentDetailBloc.currentPagedData as ExampleDetailPaginationData | null;

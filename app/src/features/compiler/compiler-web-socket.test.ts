@@ -94,7 +94,8 @@ describe('CompilerWebSocket output', () => {
     ['a chunk cut after the session id', [{ output: `run ${SESSION}>>> ` }], ['>>> ']],
     ['a chunk holding the id twice', [{ output: `a${SESSION}b${SESSION}c` }], [`b${SESSION}c`]],
     ['a chunk that is only the id', [{ output: SESSION }], ['']],
-    ['A, B, A', [{ output: 'A' }, { output: 'B' }, { output: 'A' }], ['B', 'A']],
+    ['A, B, A', [{ output: 'A' }, { output: 'B' }, { output: 'A' }], ['A', 'B', 'A']],
+    ['a loop printing one line', [{ output: 'tick\n' }, { output: 'tick\n' }], ['tick\n', 'tick\n']],
     ['a number', [{ output: 42 }], ['42']],
   ])('%s', (_case, chunks, expected) => {
     const { socket, session, lists } = open();

@@ -156,11 +156,8 @@ export class CompilerWebSocket {
     const sessionId = compilerSession.currentSessionId;
     const at = sessionId === '' ? -1 : text.indexOf(sessionId);
     if (at >= 0) text = text.slice(at + sessionId.length);
-    // An equal chunk moves to the end: a loop printing the same line shows it once.
-    const seen = this.chunks.indexOf(text);
-    const next =
-      seen < 0 ? [...this.chunks] : [...this.chunks.slice(0, seen), ...this.chunks.slice(seen + 1)];
-    next.push(text);
+    // Every chunk is appended, equal ones too: a loop printing the same line shows it each time.
+    const next = [...this.chunks, text];
     this.chunks = next;
     this.publish(next);
   }

@@ -90,6 +90,16 @@ describe('ReplShell', () => {
     expect(socket.emitted.length).toBe(sent);
   });
 
+  it('a line printed again and again shows each time', async () => {
+    const { connector, controller } = shell();
+    const socket = await connected(connector);
+    act(() => {
+      for (const output of ['tick\n', 'tick\n', 'tock\n', 'tick\n']) socket.fire('output', { output });
+    });
+    await nextFrame();
+    expect(controller.text).toBe('tick\ntick\ntock\ntick');
+  });
+
   it('output that composes to the same text again keeps what the learner typed', async () => {
     const { connector, controller } = shell();
     const socket = await connected(connector);
@@ -102,8 +112,8 @@ describe('ReplShell', () => {
     await user.keyboard('ab');
     const typed = controller.text;
     expect(typed.endsWith('ab')).toBe(true);
-    // a repeated chunk moves to the end of the list: the console reads the same
-    act(() => socket.fire('output', { output: 'Ready\n' }));
+    // white space alone: the Python edition trims it, so the console reads the same
+    act(() => socket.fire('output', { output: '\n' }));
     await nextFrame();
     expect(controller.text).toBe(typed);
     act(() => socket.fire('output', { output: 'More\n' }));

@@ -182,7 +182,10 @@ function StatusBar({
   const theme = LumoskariTheme.of();
   const size = getSafeAreaSize(useMediaQuery());
   const failed = status === WebSocketConnectionStatus.failed;
-  const colour = failed ? theme.errorAlertColor : theme.primaryBrandColor;
+  const stripe = failed ? theme.errorAlertColor : theme.primaryBrandColor;
+  // The link colour: the brand colour in the light theme, one that reads on the dark bar in the dark.
+  const connecting = theme.tinyMediumLinkStyle.color ?? theme.primaryBrandColor;
+  const colour = failed ? theme.errorAlertColor : connecting;
   const style = copyStyle(theme.compilerDefaultStyle, { color: colour, height: 1.5 });
   return (
     <div
@@ -209,7 +212,7 @@ function StatusBar({
           bottom: 0,
           width: '0.5%',
           minWidth: 2,
-          background: cssColor(colour),
+          background: cssColor(stripe),
         }}
       />
       {failed
@@ -217,7 +220,7 @@ function StatusBar({
         : null}
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 4 }}>
         <TextView data={failed ? 'Connection failed!' : 'Connecting'} style={style} />
-        {failed ? null : <JumpingDotsProgressIndicator color={theme.primaryBrandColor} />}
+        {failed ? null : <JumpingDotsProgressIndicator color={connecting} />}
       </div>
       {failed ? <LinkButton text="Retry" onTap={onRetry} style={theme.tinyMediumLinkStyle} /> : null}
     </div>

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { join, resolve } from 'node:path';
 import { EDITIONS, FIXTURES_DIR, type Edition } from '../store/fixture-files';
 import { documentText, fenced } from './markup';
+import { programsOf } from './check-programs';
 
 export const SOURCES_DIR = resolve(import.meta.dirname, '../../fixture-sources');
 
@@ -263,13 +264,18 @@ export function buildEdition(edition: Edition, sourcesDir = SOURCES_DIR) {
       };
       examples.push(example);
     } else if (part.name === 'page' && example) {
+      const isCodeEditor = part.flags.has('editor');
+      const text = richText(part);
+      // An editor page opens its program in the compiler, so its text is that program alone.
+      const program = isCodeEditor ? programsOf(text.content, part.where, true)[0]?.code : undefined;
       example.exampleDetails.push({
         id: ids.examplePage.take(),
         exampleId: example['exampleId'] as number,
         title: part.title,
         step: example.exampleDetails.length + 1,
-        isCodeEditor: part.flags.has('editor'),
-        ...richText(part),
+        isCodeEditor,
+        ...text,
+        ...(program === undefined ? {} : { textContent: program }),
       });
       example['detailsCount'] = example.exampleDetails.length;
     } else {

@@ -15,6 +15,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildEdition } from '../fixture-tools/build-fixtures';
+import { programsOf } from '../fixture-tools/check-programs';
 import { EDITIONS, FIXTURES_DIR, FIXTURE_FILES, loadEditionFixtures } from './fixture-files';
 
 const parser = new SlateParser();
@@ -118,6 +119,10 @@ describe.each(EDITIONS)('the %s fixtures', (edition) => {
       new Set(examples.flatMap((example) => example.exampleTopics.map((topic) => topic.id))).size,
     ).toBeGreaterThanOrEqual(4);
     expect(examples.some((example) => example.exampleDetails.some((page) => page.isCodeEditor))).toBe(true);
+    // The compiler opens an editor page with its text: the page's program, no prose around it.
+    for (const page of examples.flatMap((example) => example.exampleDetails).filter((p) => p.isCodeEditor)) {
+      expect(page.textContent, `example page ${page.id}`).toBe(programsOf(page.content, '', true)[0]?.code);
+    }
     expect(challenges.categories.length).toBeGreaterThanOrEqual(3);
     for (const category of challenges.categories) {
       expect(category.challenges.length).toBeGreaterThanOrEqual(1);

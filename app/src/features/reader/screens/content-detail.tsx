@@ -27,6 +27,7 @@ import { ContentDetailAccess, InheritedContentDetail } from '../../../widgets/sl
 import type { PagedDataEvent } from '../content-detail-bloc';
 import { PageController } from '../models/page-position';
 import { QuizPageController, QuizTolerance } from '../models/quiz-page-controller';
+import type { FocusNode } from '../../../widgets/focus-node';
 import type { ReaderAppState } from '../reader-app-state';
 import { ChapterEnd, type ChapterEndSlots } from '../widgets/chapter-end';
 import { PLEASE_ANSWER_FIRST } from '../widgets/content-footer';
@@ -49,7 +50,13 @@ export interface ContentDetailProps {
   /** The example's own end page, given by the example screens; none leaves it empty. */
   readonly exampleEndPage?: (end: { close(): void; clear(): void; tip: ContentEnd['tipsAndTricks'] }) => ReactNode;
   /** The embedded editor of a code page, given by the compiler; none shows the page's code as text. */
-  readonly compilerPage?: (page: { initialCode: string; contentUrl: string; index: number }) => ReactNode;
+  readonly compilerPage?: (page: {
+    initialCode: string;
+    contentUrl: string;
+    index: number;
+    /** The page's focus: the reader gives it to the editor when the page comes into view. */
+    focusNode?: FocusNode;
+  }) => ReactNode;
   /** Screens of other capabilities that the chapter end places. */
   readonly chapterEndSlots?: ChapterEndSlots;
   readonly viewKey?: string;
@@ -326,7 +333,7 @@ export function ContentDetail(props: ContentDetailProps) {
         const url = modal ? bloc.buildContentUrl(modal.parentId, modal.step, false) : '';
         return (
           <div key={index} style={{ height: '100%', background: cssColor(theme.compilerScaffoldBgColor) }}>
-            {props.compilerPage?.({ initialCode: page.textContent ?? '', contentUrl: url, index }) ?? (
+            {props.compilerPage?.({ initialCode: page.textContent ?? '', contentUrl: url, index, focusNode: modal?.focusNode }) ?? (
               <pre data-testid="example-code" style={{ margin: 0, padding: `${media.padding.top + 24}px 24px ${bottomPadding}px`, whiteSpace: 'pre-wrap' }}>
                 {page.textContent ?? ''}
               </pre>
