@@ -400,3 +400,35 @@ for (const theme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('compiler code pane, a long program', () => {
+  test('wraps its long lines, draws only the lines in view and numbers every row', async ({ openApp }) => {
+    const page = await openApp('PYTHONPROD');
+    // every fourth line wraps into more than one row
+    const lines = Array.from({ length: 2000 }, (_, i) =>
+      i % 4 === 3 ? `total_${i} = sum(pages for title, pages in shelf_${i}.books if pages)` : `n_${i} = ${i}`,
+    );
+    await openCompiler(page, { initialCode: lines.join('\n') });
+    const field = page.getByTestId('compiler-code-field');
+    await expect(field.locator('[data-line="0"]')).toHaveText('n_0 = 0');
+    expect(await field.locator('.lmsk-code-line').count()).toBeLessThan(200);
+    const rowsOf = (line: string) =>
+      field.evaluate((box, at) => {
+        const lineHeight = parseFloat(getComputedStyle(box).lineHeight);
+        const drawn = box.querySelector<HTMLElement>(`[data-line="${at}"]`)!;
+        return [drawn.offsetTop / lineHeight, Math.round(drawn.getBoundingClientRect().height / lineHeight)];
+      }, line);
+    const [, longRows] = await rowsOf('3');
+    expect(longRows).toBeGreaterThan(1);
+    const total = 1500 + 500 * longRows!;
+    await expect
+      .poll(() => page.getByTestId('editor-gutter').evaluate((gutter) => gutter.textContent!.split('\n').length))
+      .toBe(total);
+    await page.getByTestId('compiler-editor').evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+    await expect(field.locator('[data-line="1999"]')).toHaveText(lines[1999]!);
+    expect(await rowsOf('1999')).toEqual([total - longRows!, longRows]);
+    expect(await field.locator('.lmsk-code-line').count()).toBeLessThan(200);
+    const gutter = await page.getByTestId('editor-gutter').evaluate((box) => box.textContent!.split('\n'));
+    expect(gutter.slice(-longRows! - 1)).toEqual(['999', '000', ...Array<string>(longRows! - 1).fill(' ')]);
+  });
+});

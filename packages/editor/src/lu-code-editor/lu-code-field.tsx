@@ -240,7 +240,14 @@ export function LuCodeField({
       setWrapWidth(null);
       return;
     }
-    const take = (width: number) => setWrapWidth(width > 0 ? width : null);
+    // Only a new width matters: the field grows taller with every new row.
+    let last: number | null = null;
+    const take = (width: number) => {
+      const next = width > 0 ? width : null;
+      if (next === last) return;
+      last = next;
+      setWrapWidth(next);
+    };
     take(field.getBoundingClientRect().width);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
@@ -250,7 +257,10 @@ export function LuCodeField({
     observer.observe(field);
     return () => observer.disconnect();
   }, [softWrap]);
-  const measure = softWrap && wrapWidth !== null ? wrapRowsFor(style, wrapWidth) : null;
+  const measure = useMemo(
+    () => (softWrap && wrapWidth !== null ? wrapRowsFor(style, wrapWidth) : null),
+    [softWrap, wrapWidth, style],
+  );
   // The text in the text area and the one drawn under it differ for a frame after each edit; both
   // are kept, so neither is laid out twice.
   const layouts = useRef<{ measure: WrapRows | null; made: RowLayout[] }>({ measure: null, made: [] });
