@@ -350,3 +350,85 @@ test.describe('compiler, dark theme', () => {
     await page.screenshot({ path: `${SHOTS}/dark-output.png` });
   });
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`compiler code pane, ${theme} theme`, () => {
+    test('a long line wraps in the field and the gutter leaves blank rows under its number', async ({
+      openApp,
+    }) => {
+      const page = await openApp('PYTHONPROD');
+      if (theme === 'dark') await darkTheme(page);
+      await openCompiler(page, { initialCode: '' });
+      const long = 'print("the shelf holds seven blue books and three red ones, all in one row")';
+      await codeArea(page).click();
+      await page.keyboard.type(`x = 1\n${long}\ny = 2`);
+      await expect(codeArea(page)).toHaveValue(`x = 1\n${long}\ny = 2`);
+      const field = page.getByTestId('compiler-code-field');
+      const drawn = await field.evaluate((box) => {
+        const lineHeight = parseFloat(getComputedStyle(box).lineHeight);
+        const area = box.querySelector('textarea')!;
+        const tops = [...box.querySelectorAll<HTMLElement>('.lmsk-code-line')].map(
+          (line) => line.offsetTop / lineHeight,
+        );
+        const longLine = box.querySelector<HTMLElement>('[data-line="1"]')!;
+        return {
+          tops,
+          rows: Math.round(longLine.getBoundingClientRect().height / lineHeight),
+          fieldRows: Math.round(box.clientHeight / lineHeight),
+          areaRows: Math.floor(area.scrollHeight / lineHeight),
+          sideways: area.scrollWidth > area.clientWidth || box.scrollWidth > box.parentElement!.clientWidth,
+        };
+      });
+      expect(drawn).toEqual({ tops: [0, 1, 4], rows: 3, fieldRows: 5, areaRows: 5, sideways: false });
+      await expect(page.getByTestId('editor-gutter')).toHaveText('1\n2\n \n \n3');
+      // The text area wraps as the drawn text does: a tap on the long line's last row puts the
+      // caret in that row.
+      const box = (await field.boundingBox())!;
+      const lineHeight = box.height / 5;
+      await page.mouse.click(box.x + 2, box.y + lineHeight * 3.5);
+      const caret = await codeArea(page).evaluate((area: HTMLTextAreaElement) => area.selectionStart);
+      const longStart = 'x = 1\n'.length;
+      expect(caret).toBeGreaterThan(longStart + 40);
+      expect(caret).toBeLessThan(longStart + long.length);
+      // Joining the lines keeps the gutter in step.
+      await page.keyboard.press('ControlOrMeta+End');
+      for (let i = 0; i < 'y = 2'.length + 1; i++) await page.keyboard.press('Backspace');
+      await expect(page.getByTestId('editor-gutter')).toHaveText('1\n2\n \n ');
+      await page.keyboard.type('\ny = 2');
+      await expect(page.getByTestId('editor-gutter')).toHaveText('1\n2\n \n \n3');
+      await page.screenshot({ path: `${SHOTS}/wrapped-line-${theme}.png` });
+    });
+  });
+}
+
+test.describe('compiler code pane, a long program', () => {
+  test('wraps its long lines, draws only the lines in view and numbers every row', async ({ openApp }) => {
+    const page = await openApp('PYTHONPROD');
+    // every fourth line wraps into more than one row
+    const lines = Array.from({ length: 2000 }, (_, i) =>
+      i % 4 === 3 ? `total_${i} = sum(pages for title, pages in shelf_${i}.books if pages)` : `n_${i} = ${i}`,
+    );
+    await openCompiler(page, { initialCode: lines.join('\n') });
+    const field = page.getByTestId('compiler-code-field');
+    await expect(field.locator('[data-line="0"]')).toHaveText('n_0 = 0');
+    expect(await field.locator('.lmsk-code-line').count()).toBeLessThan(200);
+    const rowsOf = (line: string) =>
+      field.evaluate((box, at) => {
+        const lineHeight = parseFloat(getComputedStyle(box).lineHeight);
+        const drawn = box.querySelector<HTMLElement>(`[data-line="${at}"]`)!;
+        return [drawn.offsetTop / lineHeight, Math.round(drawn.getBoundingClientRect().height / lineHeight)];
+      }, line);
+    const [, longRows] = await rowsOf('3');
+    expect(longRows).toBeGreaterThan(1);
+    const total = 1500 + 500 * longRows!;
+    await expect
+      .poll(() => page.getByTestId('editor-gutter').evaluate((gutter) => gutter.textContent!.split('\n').length))
+      .toBe(total);
+    await page.getByTestId('compiler-editor').evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+    await expect(field.locator('[data-line="1999"]')).toHaveText(lines[1999]!);
+    expect(await rowsOf('1999')).toEqual([total - longRows!, longRows]);
+    expect(await field.locator('.lmsk-code-line').count()).toBeLessThan(200);
+    const gutter = await page.getByTestId('editor-gutter').evaluate((box) => box.textContent!.split('\n'));
+    expect(gutter.slice(-longRows! - 1)).toEqual(['999', '000', ...Array<string>(longRows! - 1).fill(' ')]);
+  });
+});

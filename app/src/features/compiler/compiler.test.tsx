@@ -128,10 +128,35 @@ describe('formatInitialCode and breakableTitle', () => {
 });
 
 describe('gutter labels', () => {
+  // As laid out in a field 40 characters wide that breaks long lines anywhere.
+  const rowsAt40 = (texts: readonly string[]) => texts.map((text) => Math.ceil(text.length / 40));
+  const long = 'x'.repeat(100);
+
   it.each([
-    ['', ['1']],
-    ['a\nb\n', ['1', '2', '3']],
-  ])('%j has the rows %j', (text, labels) => expect(lineLabels(text)).toEqual(labels));
+    ['an empty text', '', ['1']],
+    ['short lines', 'a\nb\n', ['1', '2', '3']],
+    ['a line of 31 characters in one row', `${'y'.repeat(31)}\nb`, ['1', '2']],
+    ['a line wrapping into three rows', `a\n${long}\nb`, ['1', '2', ' ', ' ', '3']],
+    ['two wrapped lines', `${long}\n${'z'.repeat(41)}`, ['1', ' ', ' ', '2', ' ']],
+  ])('%s', (_case, text, labels) => expect(lineLabels(text, rowsAt40)).toEqual(labels));
+
+  it('lays out only the lines longer than 30 characters, all in one call', () => {
+    const measured: (readonly string[])[] = [];
+    const rows = (texts: readonly string[]) => {
+      measured.push(texts);
+      return texts.map(() => 1);
+    };
+    lineLabels(`${'a'.repeat(30)}\n${'b'.repeat(31)}\n\t\n${long}`, rows);
+    expect(measured).toEqual([['b'.repeat(31), long]]);
+    lineLabels('short\nlines', rows);
+    expect(measured).toHaveLength(1);
+  });
+
+  it('numbers line 1,000 of a long program', () => {
+    const labels = lineLabels('x\n'.repeat(1000), rowsAt40);
+    expect(labels[999]).toBe('1000');
+    expect(gutterLabel(labels[999]!)).toBe('000');
+  });
 
   it.each([
     ['999', '999'],

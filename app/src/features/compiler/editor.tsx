@@ -2,6 +2,7 @@ import { CodeEditorStyles } from '@lumoskari/editor/code-editor-styles';
 import { CompilerEditorState } from '@lumoskari/editor/lu-code-editor/compiler-editor-state';
 import { FocusNode as FieldFocusNode } from '@lumoskari/editor/lu-code-editor/focus-node';
 import { LuCodeField } from '@lumoskari/editor/lu-code-editor/lu-code-field';
+import { wrapRowsFor } from '@lumoskari/editor/lu-code-editor/wrap-rows';
 import type { ParagraphBase } from '@lumoskari/editor/paragraph-base';
 import type { SyntaxHighlighterBase } from '@lumoskari/editor/syntax-highlighter-base';
 import { collapsedSelection, EMPTY_RANGE, selectionStart } from '@lumoskari/editor/text-editing-value';
@@ -53,6 +54,11 @@ export function Editor({
   const labels = useStream(compilerBloc.lineNumMap);
   const fieldFocus = useMemo(() => new FieldFocusNode(), []);
   const mounted = useRef(false);
+  const codeArea = useRef<HTMLDivElement>(null);
+  const baseStyle = CodeEditorStyles.defaultStyle;
+  const style = useMemo(() => ({ ...(baseStyle ?? {}), height: 1.2 }), [baseStyle]);
+  const fieldStyle = useRef(style);
+  fieldStyle.current = style;
 
   // Made once per pane, in this order: locked, caret at the end, gutter listener, first snapshot.
   useLayoutEffect(() => {
@@ -60,14 +66,28 @@ export function Editor({
     controller.editorState.next(CompilerEditorState.inactive);
     const text = controller.value.text;
     controller.value = { text, selection: collapsedSelection(text.length), composing: EMPTY_RANGE };
-    let published: readonly string[] = compilerBloc.lineNumMap.getValue();
+    // Measured once per pane, when first needed.
+    let editorSize: { width: number; height: number } | null = null;
+    const getEditorSize = () => {
+      const field = codeArea.current?.firstElementChild;
+      const box = field?.getAttribute('data-testid') === editorKey ? field.getBoundingClientRect() : undefined;
+      return box === undefined || box.width <= 0 ? null : { width: box.width, height: box.height };
+    };
+    // The rows of each text laid out as the field lays out its lines, at the field's width.
+    const getLineNumberGapsLength = (texts: readonly string[]): readonly number[] =>
+      !mounted.current || editorSize === null
+        ? texts.map(() => 1)
+        : wrapRowsFor(fieldStyle.current, editorSize.width).rowsOf(texts);
     const updateLineNumber = async () => {
       await new Promise((resolve) => setTimeout(resolve, LINE_NUMBER_DELAY_MS));
       if (!mounted.current || compilerBloc.segmentValue.getValue() !== 0) return;
-      const next = lineLabels(controller.value.text);
+      editorSize ??= getEditorSize();
+      if (editorSize === null) return;
+      const next = lineLabels(controller.value.text, getLineNumberGapsLength);
+      if (!mounted.current) return;
       // The same rows again would only draw the gutter anew.
-      if (next.length === published.length) return;
-      published = next;
+      const shown = compilerBloc.lineNumMap.getValue();
+      if (next.length === shown.length && next.every((label, i) => label === shown[i])) return;
       compilerBloc.updateLineNumberMap(next);
     };
     if (handle) handle.updateLineNumber = updateLineNumber;
@@ -143,8 +163,6 @@ export function Editor({
     onChange?.();
   };
 
-  const baseStyle = CodeEditorStyles.defaultStyle;
-  const style = useMemo(() => ({ ...(baseStyle ?? {}), height: 1.2 }), [baseStyle]);
   const lineHeight = Math.round((style.fontSize ?? 14) * 1.2);
   return (
     <div data-testid="compiler-editor" style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
@@ -168,6 +186,7 @@ export function Editor({
           {labels.map(gutterLabel).join('\n')}
         </div>
         <div
+          ref={codeArea}
           data-testid="editor-widget-key"
           style={{
             flex: 1,
@@ -195,6 +214,7 @@ export function Editor({
             onEnterPress={onEnterPress}
             onBackSpacePress={onBackSpacePress}
             onChanged={onChanged}
+            softWrap
           />
         </div>
       </div>

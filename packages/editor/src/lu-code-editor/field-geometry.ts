@@ -61,3 +61,29 @@ export function visibleLines(
   const step = Math.max(1, spare);
   return [Math.floor(first / step) * step, Math.ceil(last / step) * step];
 }
+
+/** Where each line starts, in rows, given the rows of every line; one more entry holds the total. */
+export function rowStarts(rows: readonly number[]): Int32Array {
+  const starts = new Int32Array(rows.length + 1);
+  for (let i = 0; i < rows.length; i++) starts[i + 1] = starts[i]! + rows[i]!;
+  return starts;
+}
+
+/** The lines that have a row in [first, last), given where each line starts. */
+export function linesInRows(starts: Int32Array, [first, last]: readonly [number, number]): [number, number] {
+  const lines = starts.length - 1;
+  // the last line starting at or before a row
+  const lineAt = (row: number) => {
+    let low = 0;
+    let high = lines - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (starts[middle]! <= row) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  };
+  if (lines <= 0) return [0, 0];
+  const from = lineAt(first);
+  return [from, Math.max(from, Math.min(lines, lineAt(Math.max(first, last - 1)) + 1))];
+}

@@ -110,6 +110,54 @@ describe('LuCodeField', () => {
   });
 });
 
+describe('LuCodeField, wrapping', () => {
+  // A face 8 px wide per character in a field 80 px wide: ten characters to a row, breaking anywhere.
+  function layOut(this: HTMLElement): DOMRect {
+    const width = this.classList.contains('lmsk-code-field')
+      ? 80
+      : this.style.width === 'max-content'
+        ? (this.textContent ?? '').length * 8
+        : parseFloat(this.style.width) || 0;
+    const rows = this.style.width.endsWith('px') ? Math.ceil((this.textContent ?? '').length / 10) : 1;
+    return { width, height: rows * 17, top: 0, left: 0, right: width, bottom: rows * 17 } as DOMRect;
+  }
+
+  it('places each line under the rows of the lines above it and is as tall as all its rows', () => {
+    const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(layOut);
+    try {
+      const { view, area } = renderField(`a = 1\n${'b'.repeat(25)}\n\nc = ${'9'.repeat(11)}\nd`, {
+        softWrap: true,
+        style: { fontSize: 14, height: 1.2 },
+      });
+      const tops = [...view.container.querySelectorAll<HTMLElement>('.lmsk-code-line')].map((line) => [
+        line.dataset['line'],
+        parseFloat(line.style.top) / 17,
+      ]);
+      // 1 row, 3 rows, 1 row (empty), 2 rows, then the last line
+      expect(tops).toEqual([
+        ['0', 0],
+        ['1', 1],
+        ['2', 4],
+        ['3', 5],
+        ['4', 7],
+      ]);
+      const field = view.container.querySelector<HTMLElement>('.lmsk-code-field')!;
+      expect(field.style.height).toBe(`${8 * 17}px`);
+      expect(field.style.width).toBe('100%');
+      expect([area.getAttribute('wrap'), area.style.whiteSpace]).toEqual(['soft', 'pre-wrap']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('stays as wide as its widest line without wrapping, by default', () => {
+    const { view, area } = renderField('x'.repeat(50));
+    const field = view.container.querySelector<HTMLElement>('.lmsk-code-field')!;
+    expect(field.style.width).toContain('51ch');
+    expect([area.getAttribute('wrap'), area.style.whiteSpace]).toEqual(['off', 'pre']);
+  });
+});
+
 describe('LuCodeEditingController', () => {
   it('has no root before the first drawing, then the root of the text before the latest change', () => {
     const controller = new LuCodeEditingController(new PythonHighlighter(), 'a');

@@ -24,8 +24,9 @@ import type { TextRun } from '../text-run';
 import type { FocusNode } from './focus-node';
 import { KeyboardUtilz, PressedKey } from './keyboard-utilz';
 import type { LuCodeEditingController } from './lu-code-editing-controller';
-import { scrollingAncestors, textExtent, visibleLines } from './field-geometry';
+import { linesInRows, rowStarts, scrollingAncestors, textExtent, visibleLines } from './field-geometry';
 import { TAB_SIZE, colorCss, fieldMetricsCss, lineHeightOf, runColourCss } from './run-css';
+import { WRAP_CSS, wrapRowsFor, type WrapRows } from './wrap-rows';
 
 export type CodeKeyboardType = 'multiline' | 'text';
 
@@ -51,6 +52,11 @@ export interface LuCodeFieldProps {
   readonly onChanged?: (text: string) => void;
   readonly onEnterPress?: (text: string) => void;
   readonly onTap?: () => void;
+  /**
+   * Long lines wrap at the field's width, as in a phone's text field; off, the field is as wide as
+   * its widest line.
+   */
+  readonly softWrap?: boolean;
 }
 
 /** The value of the text area; its base is the end a backward selection was started from. */
@@ -91,11 +97,13 @@ function runNodes(runs: readonly TextRun[], into: ReactNode[]): void {
 const CodeLine = memo(function CodeLine({
   runs,
   line,
-  lineHeight,
+  top,
+  wraps,
 }: {
   readonly runs: readonly TextRun[];
   readonly line: number;
-  readonly lineHeight: number;
+  readonly top: number;
+  readonly wraps: boolean;
 }) {
   const nodes: ReactNode[] = [];
   runNodes(runs, nodes);
@@ -103,12 +111,22 @@ const CodeLine = memo(function CodeLine({
     <div
       className="lmsk-code-line"
       data-line={line}
-      style={{ position: 'absolute', left: 0, top: line * lineHeight }}
+      style={{ position: 'absolute', left: 0, right: wraps ? 0 : undefined, top }}
     >
       {nodes}
     </div>
   );
 });
+
+/** Where each line of a wrapping field starts, in rows. */
+interface RowLayout {
+  readonly text: string;
+  readonly starts: Int32Array;
+}
+
+function rowLayout(text: string, measure: WrapRows): RowLayout {
+  return { text, starts: rowStarts(measure.rowsOf(text.split('\n'))) };
+}
 
 /** Lines drawn above and below the ones in view. */
 const SPARE_LINES = 40;
@@ -137,6 +155,7 @@ export function LuCodeField({
   onChanged,
   onEnterPress,
   onTap,
+  softWrap = false,
 }: LuCodeFieldProps) {
   const area = useRef<HTMLTextAreaElement>(null);
   const box = useRef<HTMLDivElement>(null);
@@ -163,10 +182,10 @@ export function LuCodeField({
   // The runs are drawn in a render of their own, after the keystroke's task: the text area takes
   // the keystroke at once, and the colours follow a frame later.
   const drawnText = useDeferredValue(value.text);
-  const lines = useMemo(
+  const drawn = useMemo(
     () => {
       controller.buildTextSpan(style);
-      return controller.lineGroups;
+      return { lines: controller.lineGroups, text: controller.value.text };
     },
     // A new theme colours the same text anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -213,7 +232,52 @@ export function LuCodeField({
     return () => element.removeEventListener('beforeinput', beforeInput);
   }, [controller]);
 
-  // Only the lines in view are drawn; scrolling anywhere around the field moves the window.
+  // A wrapping field is as wide as its box; its lines wrap at that width.
+  const [wrapWidth, setWrapWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const field = box.current;
+    if (!softWrap || field === null) {
+      setWrapWidth(null);
+      return;
+    }
+    // Only a new width matters: the field grows taller with every new row.
+    let last: number | null = null;
+    const take = (width: number) => {
+      const next = width > 0 ? width : null;
+      if (next === last) return;
+      last = next;
+      setWrapWidth(next);
+    };
+    take(field.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry !== undefined) take(entry.contentRect.width);
+    });
+    observer.observe(field);
+    return () => observer.disconnect();
+  }, [softWrap]);
+  const measure = useMemo(
+    () => (softWrap && wrapWidth !== null ? wrapRowsFor(style, wrapWidth) : null),
+    [softWrap, wrapWidth, style],
+  );
+  // The text in the text area and the one drawn under it differ for a frame after each edit; both
+  // are kept, so neither is laid out twice.
+  const layouts = useRef<{ measure: WrapRows | null; made: RowLayout[] }>({ measure: null, made: [] });
+  const layoutOf = (text: string): RowLayout | null => {
+    if (measure === null) return null;
+    if (layouts.current.measure !== measure) layouts.current = { measure, made: [] };
+    const kept = layouts.current.made;
+    const seen = kept.find((layout) => layout.text === text);
+    if (seen !== undefined) return seen;
+    const made = rowLayout(text, measure);
+    layouts.current.made = [made, ...kept.slice(0, 1)];
+    return made;
+  };
+  const areaLayout = layoutOf(value.text);
+  const drawnLayout = layoutOf(drawn.text);
+
+  // Only the rows in view are drawn; scrolling anywhere around the field moves the window.
   const [shown, setShown] = useState<[number, number]>([0, SPARE_LINES * 2]);
   const styleLineHeight = lineHeightOf(style);
   useLayoutEffect(() => {
@@ -268,7 +332,12 @@ export function LuCodeField({
 
   const metrics = fieldMetricsCss(style);
   const lineHeight = lineHeightOf(style);
-  const extent = useMemo(() => textExtent(value.text, TAB_SIZE), [value.text]);
+  const extent = useMemo(
+    () => (softWrap ? null : textExtent(value.text, TAB_SIZE)),
+    [softWrap, value.text],
+  );
+  const [firstLine, endLine] = drawnLayout === null ? shown : linesInRows(drawnLayout.starts, shown);
+  const rows = areaLayout !== null ? areaLayout.starts[areaLayout.starts.length - 1]! : (extent?.lines ?? 1);
   const textColour = style.color === undefined ? undefined : colorCss(style.color);
   const areaStyle: CSSProperties = {
     ...metrics,
@@ -283,7 +352,7 @@ export function LuCodeField({
     outline: 'none',
     resize: 'none',
     overflow: 'hidden',
-    whiteSpace: 'pre',
+    ...(softWrap ? WRAP_CSS : { whiteSpace: 'pre' }),
     background: 'transparent',
     color: 'transparent',
     caretColor: showCursor ? (cursorColor === null ? textColour : colorCss(cursorColor)) : 'transparent',
@@ -303,8 +372,8 @@ export function LuCodeField({
         position: 'relative',
         minWidth: '100%',
         // The field is as large as its text, so the text area never scrolls on its own.
-        width: `calc(${extent.columns + 1}ch + ${SPARE_WIDTH}px)`,
-        height: extent.lines * lineHeight,
+        width: extent === null ? '100%' : `calc(${extent.columns + 1}ch + ${SPARE_WIDTH}px)`,
+        height: rows * lineHeight,
         color: textColour,
       }}
     >
@@ -314,15 +383,17 @@ export function LuCodeField({
         style={{
           position: 'absolute',
           inset: 0,
-          whiteSpace: 'pre',
+          ...(softWrap ? WRAP_CSS : { whiteSpace: 'pre' }),
           pointerEvents: 'none',
           contain: 'strict',
         }}
       >
         {/* Keyed by place: typing redraws one line's runs in the same box. */}
-        {lines.slice(shown[0], shown[1]).map((line, k) => (
-          <CodeLine key={shown[0] + k} runs={line.runs} line={shown[0] + k} lineHeight={lineHeight} />
-        ))}
+        {drawn.lines.slice(firstLine, endLine).map((line, k) => {
+          const at = firstLine + k;
+          const row = drawnLayout === null ? at : (drawnLayout.starts[at] ?? at);
+          return <CodeLine key={at} runs={line.runs} line={at} top={row * lineHeight} wraps={softWrap} />;
+        })}
       </div>
       <textarea
         ref={area}
@@ -336,7 +407,7 @@ export function LuCodeField({
         spellCheck={false}
         inputMode="text"
         data-keyboard-type={keyboardType}
-        wrap="off"
+        wrap={softWrap ? 'soft' : 'off'}
         style={areaStyle}
         onChange={onInput}
         onSelect={onSelect}
