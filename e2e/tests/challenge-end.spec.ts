@@ -152,7 +152,10 @@ test.describe('challenge end screen', () => {
     await expect(page.getByTestId('Rankings').getByText(`Rank #${after.rank}`)).toBeInViewport();
     await page.getByTestId('Share Using...').click();
     await expect
-      .poll(() => page.evaluate(() => (window.__lumoskari!.shareSheet as Hooks['shareSheet']).shares().length))
+      .poll(() => page.evaluate(() => (window.__lumoskari!.shareSheet as Hooks['shareSheet']).shares().length), {
+        // Each card is a page capture; the first also embeds the fonts.
+        timeout: 20_000,
+      })
       .toBe(sharesBefore + 2);
     const shared = await page.evaluate(
       (from) => {

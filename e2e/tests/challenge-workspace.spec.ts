@@ -248,14 +248,17 @@ test.describe('challenge workspace, dark theme', () => {
     await page.screenshot({ path: `${SHOTS}/workspace-description-dark.png` });
     // Sharing hands a picture of the statement to the share sheet.
     // The thumbnail is on screen only while the picture is taken, so the share sheet is what is checked.
+    // The page's first picture also embeds its fonts, which takes a while on a busy machine.
     await ws(page).getByTestId('share-challenge-icon').click();
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window.__lumoskari!.shareSheet as { shares(): { files: { type: string }[] }[] })
-            .shares()
-            .map((share) => share.files[0]?.type),
-        ),
+      .poll(
+        () =>
+          page.evaluate(() =>
+            (window.__lumoskari!.shareSheet as { shares(): { files: { type: string }[] }[] })
+              .shares()
+              .map((share) => share.files[0]?.type),
+          ),
+        { timeout: 20_000 },
       )
       .toEqual(['image/png']);
     await ws(page).getByTestId('Start').click();

@@ -226,13 +226,21 @@ describe('LessonTocBloc progress load', () => {
     await settle();
     await bloc.loadLessonProgress(true);
     expect(progress.loads).toEqual([false]);
+    // A caller can wait for the running load to end before asking again.
+    let ended = false;
+    void bloc.whenProgressLoaded().then(() => (ended = true));
+    await settle();
+    expect(ended).toBe(false);
     gate.resolve();
     await first;
+    await settle();
+    expect(ended).toBe(true);
     progress.gate = undefined;
 
     const fresh = setUp();
     fresh.getLessonToc.mockRejectedValueOnce(new Error('down'));
     await expect(fresh.bloc.loadLessonProgress(false)).rejects.toThrow('down');
+    await expect(fresh.bloc.whenProgressLoaded()).resolves.toBeUndefined();
     expect(fresh.bloc.allProgressAssignedLessonTocData).toBeUndefined();
     await fresh.bloc.loadLessonProgress(false);
     expect(fresh.getLessonToc).toHaveBeenCalledTimes(2);

@@ -78,6 +78,7 @@ export class LessonTocBloc {
   private readonly _sectionSelectionIndex = new LatestStream<number | undefined>();
   private readonly _dashboardState = new LatestStream<DashboardModel>();
   private _isProgressLoading = false;
+  private _progressLoad: Promise<void> = Promise.resolve();
   private _lessonTocData: LessonTOCData | undefined;
   private readonly _progressAssignedLessonTocData = new LatestStream<LessonTOCData | undefined>();
   private readonly _featuredChallenges = new LatestStream<ChallengePaginationView>();
@@ -197,9 +198,23 @@ export class LessonTocBloc {
     this._lessonTocData = await this.courseRepository.getLessonToc(this.courseId as number);
   }
 
+  /** Settles once the progress load running now, if any, has ended (never rejects). */
+  whenProgressLoaded(): Promise<void> {
+    return this._progressLoad;
+  }
+
   async loadLessonProgress(forceRefresh = false): Promise<void> {
     if (this._isProgressLoading) return;
     this._isProgressLoading = true;
+    const load = this._loadLessonProgress(forceRefresh);
+    this._progressLoad = load.then(
+      () => undefined,
+      () => undefined,
+    );
+    return load;
+  }
+
+  private async _loadLessonProgress(forceRefresh: boolean): Promise<void> {
     try {
       if (this._lessonTocData === undefined) await this.initLessonTocForCourse();
       const list = await this.lessonProgressRepository.getAllLessonProgress(this.courseId, { forceRefresh });

@@ -12,6 +12,8 @@ export interface ReaderLessonToc {
   readonly allProgressAssignedLessonTocData: LessonTOCData | undefined;
   reset(onlyTableOfContents?: boolean): void;
   loadLessonProgress(forceRefresh?: boolean): Promise<void>;
+  /** Settles once the progress load running now, if any, has ended. */
+  whenProgressLoaded?(): Promise<void>;
   getCurrentSection(quizId: number | undefined, lessonId: number | undefined): LessonSectionData | undefined;
   getNextLesson(itemId: number, isQuiz: boolean): NextItemModel;
   isCurrentLessonLastOneOfTheCourse(lessonId: number | undefined, quizId: number | undefined): boolean;

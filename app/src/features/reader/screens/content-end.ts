@@ -83,7 +83,13 @@ export class ContentEnd {
     return this.bloc
       .onExitContentDetail()
       .then(() => undefined, report)
-      .finally(() => void this.lessonToc?.loadLessonProgress(true).catch(report));
+      .finally(async () => {
+        const toc = this.lessonToc;
+        if (!toc) return;
+        // A load already running asked before the sync and would drop this one: the reload waits for it.
+        await toc.whenProgressLoaded?.();
+        await toc.loadLessonProgress(true).catch(report);
+      });
   }
 
   private get isQuiz(): boolean {

@@ -313,6 +313,51 @@ describe('leaving', () => {
     expect(loads.at(-1)).toBe(1);
   });
 
+  it("at the course's end, a contents load already running when the pages are stored does not swallow the reload", async () => {
+    const harness = readerHarness();
+    let releaseSync: () => void = () => undefined;
+    harness.progress.gate = new Promise<void>((resolve) => (releaseSync = resolve));
+    await settle(10);
+    // Like the course's own bloc: one load at a time, a load asked for meanwhile is dropped.
+    let running: Promise<void> | null = null;
+    let hold: Promise<void> | null = null;
+    let releaseLoad: () => void = () => undefined;
+    const seen: number[] = [];
+    const lessonTocBloc = {
+      ...fakeLessonToc(harness),
+      isAllLessonCompletedExceptCurrentOne: () => true,
+      loadLessonProgress: (): Promise<void> => {
+        if (running) return Promise.resolve();
+        const stored = harness.progress.lessonProgress.length;
+        const gate = hold;
+        hold = null;
+        running = (async () => {
+          await gate;
+          seen.push(stored);
+        })().finally(() => (running = null));
+        return running;
+      },
+      whenProgressLoaded: () => running ?? Promise.resolve(),
+    };
+    renderReader(
+      harness,
+      { contentDetailFor: ContentDetailFor.lesson, detailId: LESSON, count: 4, startStep: 4 },
+      { extras: { lessonTocBloc, documentBloc: { certificateClaimed: new ValueNotifier(false) } } },
+    );
+    await settle();
+    fireEvent.click(screen.getByTestId('next-content-button'));
+    await settle();
+    // The next load (the one the claim starts at once) stays open until after the pages are stored.
+    hold = new Promise<void>((resolve) => (releaseLoad = resolve));
+    fireEvent.click(screen.getByTestId('Claim Certificate'));
+    await settle();
+    releaseSync();
+    await settle();
+    releaseLoad();
+    await settle();
+    expect(seen.at(-1)).toBe(1);
+  });
+
   it('shows the error screen for a failed load and loads again on reload', async () => {
     const harness = readerHarness();
     harness.lessonReply = async () => {
