@@ -9,6 +9,9 @@ import { VideoAdViewTrackerModel } from '../../models/video-ad-view-tracker-mode
 import { SimulatedRewardedAdLoader } from '../../platform/admob/rewarded-ad-web';
 import { AdBloc, type RewardedVideoAdEvent } from './ad-bloc';
 
+const reported = vi.hoisted(() => vi.fn(async (_error: unknown, _stack?: unknown) => undefined));
+vi.mock('../../platform/crashlytics/error-handlers', () => ({ reportError: reported }));
+
 const NOON = DateTime.parse('2024-03-05 12:00:00.000Z').millisecondsSinceEpoch;
 
 interface Config {
@@ -63,7 +66,10 @@ function setUp(config: Config | null) {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] }));
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+  reported.mockClear();
+});
 afterEach(() => vi.useRealTimers());
 
 describe('AdBloc daily quota', () => {
@@ -193,6 +199,18 @@ describe('AdBloc daily quota', () => {
     await bloc.initCurVideoAdViewTracker();
     await settle();
     expect(pending).toEqual([false]);
+    expect(reported).toHaveBeenCalledTimes(1);
+  });
+
+  it('a row that cannot be read leaves Run usable and fails the call; the next read counts again', async () => {
+    const { bloc, tracker, pending, storeRow } = setUp({ maxDailyFreeRuns: 1 });
+    await storeRow({ runCount: 1 });
+    vi.spyOn(tracker, 'getLastVideoAdViewTrackerData').mockRejectedValueOnce(new Error('disk busy'));
+    await expect(bloc.initCurVideoAdViewTracker()).rejects.toThrow('disk busy');
+    expect(pending).toEqual([false]);
+    await bloc.initCurVideoAdViewTracker();
+    await settle();
+    expect(pending).toEqual([false, true]);
   });
 
   it('evaluations that overlap publish once, the newest only, after deciding', async () => {
@@ -272,6 +290,20 @@ describe('AdBloc rewarded video', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(events).toEqual([null, 'failedToLoad', null, 'loaded']);
     expect(loader.records.loads.length).toBe(2);
+  });
+
+  it('a reward that cannot be stored is reported, publishes no "rewarded" and keeps the limit', async () => {
+    const { bloc, tracker, pending, events, storeRow } = setUp({ maxDailyFreeRuns: 1 });
+    await storeRow({ runCount: 1 });
+    vi.spyOn(tracker, 'updateVideoWatched').mockRejectedValueOnce(new Error('disk full'));
+    await bloc.initCurVideoAdViewTracker();
+    await vi.advanceTimersByTimeAsync(10);
+    await bloc.loadRewardedVideoAd();
+    await bloc.showRewardedAds();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([events.includes('rewarded'), pending.at(-1)]).toEqual([false, true]);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(String(reported.mock.calls[0]?.[0])).toContain('disk full');
   });
 
   it('a video closed early grants nothing and the limit stays', async () => {

@@ -53,4 +53,14 @@ describe('StoreVersionChecker', () => {
     later(1);
     expect(instance.shouldDisplayPrompt()).toBe(true);
   });
+
+  it('an alert stored later than now (a clock set back) does not silence the prompt', async () => {
+    const first = checker('1.1.0', '1.0.0');
+    await first.instance.initialize();
+    first.later(24 * 3_600_000);
+    await first.instance.alertPresented();
+    const next = checker('1.1.0', '1.0.0', first.journal);
+    await next.instance.initialize();
+    expect(next.instance.shouldDisplayPrompt()).toBe(true);
+  });
 });
