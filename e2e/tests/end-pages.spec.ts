@@ -164,7 +164,8 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('the lesson survey screen asks, and a happy face turns into the rating invitation', async ({ page, stack }) => {
+/** The lesson survey drawn for the first lesson, whatever the weights of the others. */
+async function surveyAfterFirstLesson(stack: Stack): Promise<void> {
   const toc = ((await (await fetch(`${stack.web.url}/api/course/${COURSE}/toc`)).json()) as {
     data: { sections: { lessons: { id: number; title: string }[] }[] };
   }).data;
@@ -176,6 +177,17 @@ test('the lesson survey screen asks, and a happy face turns into the rating invi
       lessons: [{ lessonTitle: title, endScreens: { tipsAndTricks: 0, challenges: 0, rateApp: 0, lessonSurvey: 1 } }],
     }),
   });
+}
+
+const trackedEvents = (page: Page) =>
+  page.evaluate(() =>
+    (window.__lumoskari!.productAnalytics as { tracks: { event: string; properties: Record<string, unknown> }[] }).tracks
+      .filter((t) => t.event.startsWith('completion_'))
+      .map((t) => [t.event, t.properties['is_positive'] ?? null]),
+  );
+
+test('the lesson survey screen asks, and a happy face turns into the rating invitation', async ({ page, stack }) => {
+  await surveyAfterFirstLesson(stack);
   for (const theme of ['light', 'dark'] as const) {
     if (theme === 'dark') {
       await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
@@ -189,8 +201,49 @@ test('the lesson survey screen asks, and a happy face turns into the rating invi
     await page.screenshot({ path: `${SHOTS}/lesson-survey-${theme}.png` });
   }
   await page.getByTestId('survey-happy-face').click();
-  await expect(page.getByText('Looks like you are enjoying the app. Why not give us a rating!')).toBeVisible();
+  const invitation = page.getByText('Looks like you are enjoying the app. Why not give us a rating!');
+  await expect(invitation).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/lesson-survey-rate-dark.png` });
+
+  await page.getByTestId('lesson-survey-completion-screen').getByTestId('Rate App').click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window.__lumoskari!.inAppReview as { storeListingOpens: unknown[] }).storeListingOpens.length),
+    )
+    .toBe(1);
+  await expect(invitation).toBeVisible();
+  expect((await trackedEvents(page)).filter(([event]) => event !== 'completion_screen_seen')).toEqual([
+    ['completion_survey_clicked', 'true'],
+    ['completion_rate_app_clicked', null],
+  ]);
+});
+
+test('the lesson survey\'s sad face sends the feedback, and the screen thanks the learner', async ({ page, stack }) => {
+  await surveyAfterFirstLesson(stack);
+  // Feedback needs an account: a guest is asked to sign in instead.
+  await page.goto(await stack.appUrl());
+  const { email, password } = await registerLearner(stack, 'end-pages-survey');
+  await signInWithEmail(page, email, password);
+  await page.waitForTimeout(500);
+  if (!(await routeNames(page)).includes('dashboard')) await push(page, 'dashboard', { initialTab: 'home' });
+  await dashboardShown(page);
+  const from = stack.requests.length;
+  await finishLesson(page, FIRST_LESSON, 3);
+  const screen = page.getByTestId('lesson-survey-completion-screen');
+  await expect(screen).toBeVisible();
+  await screen.getByTestId('survey-sad-face').click();
+  const form = page.getByTestId('survey-feedback-form');
+  await form.getByPlaceholder('Write your feedback here...').fill('A drawing of the loop would help me.');
+  await form.getByTestId('submit-feedback-key').click();
+  await expect(form).toHaveCount(0);
+  await expect(screen.getByText('Thank you for your feedback.')).toBeVisible();
+  await expect(screen.getByText('Did you find the lesson helpful?')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/lesson-survey-thanks-light.png` });
+  const sent = stack.requests.slice(from).filter((r) => r.method === 'POST' && r.path === '/api/feedback');
+  expect(sent).toHaveLength(1);
+  expect((await trackedEvents(page)).filter(([event]) => event === 'completion_survey_clicked')).toEqual([
+    ['completion_survey_clicked', 'false'],
+  ]);
 });
 
 /** Reads the confetti canvas: its state and whether any pixel is drawn. */

@@ -67,23 +67,27 @@ async function renderEnd({ props = {}, endScreenV2 = true, claimed = false, less
   const navigator = new NavigatorState({ name: 'home' });
   void navigator.pushNamed('lessonToc');
   void navigator.pushNamed('reader');
-  const end = (extra: Partial<ChapterEndProps> = {}) => (
-    <ChapterEnd
-      appState={appState}
-      lessonToc={toc}
-      contentId={700}
-      contentTitle="Lesson 700"
-      contentDetailFor={ContentDetailFor.lesson}
-      endScreen={EndScreens.tipsAndTricks}
-      isLastLessonOfCourse={false}
-      tipsAndTricks={tip('jokes')}
-      onBackToCourseIndex={async () => void calls.push('backToCourseIndex')}
-      onCourseEnd={async () => void calls.push('courseEnd')}
-      onNextLessonStarted={async () => void calls.push('nextLessonStarted')}
-      {...props}
-      {...extra}
-    />
-  );
+  const end = (extra: Partial<ChapterEndProps> = {}) => {
+    // A key given by a rebuild makes a new end page; React wants it outside the spread.
+    const { key, ...rest } = { ...props, ...extra } as Partial<ChapterEndProps> & { key?: string };
+    return (
+      <ChapterEnd
+        key={key}
+        appState={appState}
+        lessonToc={toc}
+        contentId={700}
+        contentTitle="Lesson 700"
+        contentDetailFor={ContentDetailFor.lesson}
+        endScreen={EndScreens.tipsAndTricks}
+        isLastLessonOfCourse={false}
+        tipsAndTricks={tip('jokes')}
+        onBackToCourseIndex={async () => void calls.push('backToCourseIndex')}
+        onCourseEnd={async () => void calls.push('courseEnd')}
+        onNextLessonStarted={async () => void calls.push('nextLessonStarted')}
+        {...rest}
+      />
+    );
+  };
   let built = end();
   const tree = () => (
     <LumoskariTheme data={makeThemeData(false)}>

@@ -88,7 +88,7 @@ export function LessonSurveyCompletionScreen(props: LessonSurveyCompletionScreen
               props.openStoreListing?.();
             }}
             child={
-              <TextView data="Rate App" style={{ ...theme.primaryButtonTextStyle, color: theme.textColor }} />
+              <TextView data="Rate App" style={theme.dashboardPrimaryButtonTextStyle} />
             }
           />
         </div>
