@@ -210,6 +210,7 @@ for (const [file, edition] of Object.entries(SPLASH)) {
 // Pictures of the challenge screens that the theme does not name.
 const CHALLENGE_IMAGES: readonly [string, Drawing][] = [
   ['assets/artwork/challenge_share_card_pattern.png', pattern(LIGHT, 'challengeShareCardPattern', 500, 500)],
+  ['assets/artwork/challenge_card_pattern.png', pattern(LIGHT, 'challengeCardPattern', 154, 140)],
   ['assets/icons/top_user_crown.png', glyph('crown', '#F79522')],
 ];
 for (const [path, drawing] of CHALLENGE_IMAGES) {

@@ -584,6 +584,18 @@ describe('AuthRepository guest mode, session and sign-out', () => {
     expect(crash.errors.map((error) => error.error)).toEqual(['Error: The store is locked.']);
   });
 
+  it('tells a real sign-out apart from a profile reply without a user', async () => {
+    const { repo, events } = repository();
+    let signOuts = 0;
+    repo.signOuts.subscribe(() => (signOuts += 1));
+    standIn.controls.answerNext('auth/profile', { status: 200, body: { data: null } });
+    await repo.getUser();
+    expect(shown(events)).toEqual(['null']);
+    expect(signOuts).toBe(0);
+    await repo.signOut();
+    expect(signOuts).toBe(1);
+  });
+
   it('signs out through the real token store: the token is gone once sign-out answers', async () => {
     const { repo } = repository();
     await repo.signOut();

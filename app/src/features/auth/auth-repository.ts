@@ -1,4 +1,4 @@
-import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject, type Observable } from 'rxjs';
 import { PlainFailure } from '../../actions/plain-failure';
 import type { OfflineUserSettingsServiceBase } from '../../db/services/offline-user-settings-service';
 import { Token } from '../../di/container';
@@ -36,6 +36,8 @@ export interface AuthRepositoryBase {
   readonly userStream: Observable<UserStreamEvent>;
   /** The latest user published; null before the first and after sign-out. */
   readonly currentUser: UserMinView | null;
+  /** One event per sign-out, unlike a null user, which a profile reply without a user also gives. */
+  readonly signOuts: Observable<void>;
   signInWithEmail(data: AuthDataBase): Promise<UserMinView | null>;
   googleSignIn(data: GoogleAuthData): Promise<UserMinView | null>;
   appleSignIn(data: AppleAuthData): Promise<UserMinView | null>;
@@ -100,6 +102,7 @@ const USER_DOES_NOT_EXIST = 'User does not exist';
 export class AuthRepository implements AuthRepositoryBase {
   private readonly events = new ReplaySubject<UserStreamEvent>(1);
   private readonly latestUser = new BehaviorSubject<UserMinView | null>(null);
+  private readonly signedOut = new Subject<void>();
 
   constructor(
     readonly offlineUserSettingsService: OfflineUserSettingsServiceBase,
@@ -113,6 +116,10 @@ export class AuthRepository implements AuthRepositoryBase {
 
   get currentUser(): UserMinView | null {
     return this.latestUser.getValue();
+  }
+
+  get signOuts(): Observable<void> {
+    return this.signedOut.asObservable();
   }
 
   private publish(user: UserMinView | null): void {
@@ -203,6 +210,7 @@ export class AuthRepository implements AuthRepositoryBase {
       void reportError(error, StackTrace.of(error), 'The access token could not be deleted at sign-out.');
     }
     this.publish(null);
+    this.signedOut.next();
     return true;
   }
 

@@ -1,4 +1,4 @@
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import {
@@ -35,6 +35,7 @@ type Ask = { start?: number; count?: number; category?: string | null };
 function setUp(answers: (ask: Ask) => ChallengeDashboardView | null) {
   const asks: Ask[] = [];
   const users = new BehaviorSubject<StreamEvent<UserMinView | null>>(valueEvent(null));
+  const signOuts = new Subject<void>();
   const repository = {
     getChallengeCategories: vi.fn(async (_course: number, ask: Ask = {}) => {
       asks.push(ask);
@@ -49,12 +50,12 @@ function setUp(answers: (ask: Ask) => ChallengeDashboardView | null) {
     repository as unknown as ChallengeRepositoryBase,
     { currentCourse: 101 },
     { logEvent } as unknown as AnalyticsManagerBase,
-    { userStream: users },
+    { userStream: users, signOuts },
   );
   const shown = () => firstValueFrom(bloc.challengeCategories);
   const ids = async (name: string) =>
     (await shown())?.categories?.find((p) => p.category?.name === name)?.challenges?.map((c) => c.id);
-  return { bloc, asks, repository, users, logEvent, shown, ids };
+  return { bloc, asks, repository, users, signOuts, logEvent, shown, ids };
 }
 
 const FIRST = dashboard(
@@ -175,6 +176,19 @@ describe('next challenge, saved code and sharing', () => {
     expect(repository.deleteAllChallengeProgressCode).not.toHaveBeenCalled();
     users.next(valueEvent(null));
     users.next(user(8));
+    expect(repository.deleteAllChallengeProgressCode).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes saved code at a real sign-out, also when the same learner signs in again', () => {
+    const { users, signOuts, repository, bloc } = setUp(() => FIRST);
+    const user = (id: number) => valueEvent(UserMinView.make((b) => void (b.id = id)));
+    users.next(user(7));
+    users.next(valueEvent(null));
+    signOuts.next();
+    users.next(user(7));
+    expect(repository.deleteAllChallengeProgressCode).toHaveBeenCalledTimes(1);
+    bloc.dispose();
+    signOuts.next();
     expect(repository.deleteAllChallengeProgressCode).toHaveBeenCalledTimes(1);
   });
 

@@ -22,6 +22,7 @@ export interface CurrentCourseSource {
 /** What the bloc follows of the auth repository. */
 export interface CurrentUserSource {
   readonly userStream: Observable<StreamEvent<UserMinView | null>>;
+  readonly signOuts: Observable<void>;
 }
 
 type MaybeDashboard = ChallengeDashboardView | null | undefined;
@@ -36,6 +37,7 @@ export class ChallengeListBloc {
   private closed = false;
   private lastUserId: number | null | undefined;
   private readonly _userSub: Subscription;
+  private readonly _signOutSub: Subscription;
 
   /** The category under which a tile was tapped last; written by the tile. */
   selectedCategory: CategoryView | undefined;
@@ -56,6 +58,10 @@ export class ChallengeListBloc {
       const id = user.id ?? null;
       if (this.lastUserId !== undefined && this.lastUserId !== id) void this.clearAllSavedCode();
       this.lastUserId = id;
+    });
+    this._signOutSub = authRepository.signOuts.subscribe(() => {
+      this.lastUserId = undefined;
+      void this.clearAllSavedCode();
     });
   }
 
@@ -152,6 +158,7 @@ export class ChallengeListBloc {
   dispose(): void {
     this.closed = true;
     this._userSub.unsubscribe();
+    this._signOutSub.unsubscribe();
     this.suggested.complete();
     this.dashboard.complete();
     this.next.complete();

@@ -30,6 +30,7 @@ export interface ChallengeDashboardAppState {
 
 const dimensions = new Dimensions();
 const NOT_YET = Symbol('not yet');
+const CARD_PATTERN = 'assets/artwork/challenge_card_pattern.png';
 
 /** The challenges tab: the top bar with the score bubble, then the start card and the rows. */
 export function ChallengeDashboard({ appState }: { readonly appState: ChallengeDashboardAppState }) {
@@ -158,25 +159,42 @@ function StartChallengeCard({
         flexDirection: 'column',
         justifyContent: 'space-between',
         gap: 8,
+        // The corner picture goes under the texts but over the card's own colour.
+        isolation: 'isolate',
       }}
     >
       {suggested && texts ? (
         <>
+          <img
+            src={CARD_PATTERN}
+            alt=""
+            style={{
+              position: 'absolute',
+              top: 0,
+              right: 0,
+              zIndex: -1,
+              width: getDeviceExactWidth(154, size),
+              height: getDeviceExactHeight(140, size),
+            }}
+          />
           <div data-testid={texts.label} style={{ position: 'relative' }}>
             <TextView data={texts.label} style={theme.captionMedTextStyle} />
           </div>
           <div style={{ position: 'relative' }}>
             <TextView data={suggested.title ?? ''} style={theme.h5} maxLines={2} overflow="ellipsis" />
           </div>
-          <LumoskariButton
-            viewKey={texts.button}
-            width={getDeviceExactWidth(152, size)}
-            height={dimensions.kPrimaryButtonHeightResponsive(size)}
-            type={ButtonType.flat}
-            color={theme.primaryBrandColor}
-            onPressed={() => void navigator.pushNamed('challengeDetail', { challenge: suggested })}
-            child={<TextView data={texts.button} style={theme.primaryButtonTextStyle} />}
-          />
+          {/* The card's column would stretch the button past its own width. */}
+          <div style={{ alignSelf: 'flex-start' }}>
+            <LumoskariButton
+              viewKey={texts.button}
+              width={getDeviceExactWidth(152, size)}
+              height={dimensions.kPrimaryButtonHeightResponsive(size)}
+              type={ButtonType.flat}
+              color={theme.primaryBrandColor}
+              onPressed={() => void navigator.pushNamed('challengeDetail', { challenge: suggested })}
+              child={<TextView data={texts.button} style={theme.primaryButtonTextStyle} />}
+            />
+          </div>
         </>
       ) : null}
     </div>

@@ -19,6 +19,11 @@ import { SlateBlockConfig } from '../../../widgets/slate/slate-block-config';
 import { SlateElement, SlateElementData } from '../../../widgets/slate/slate-carriers';
 import { SlateData } from '../../../widgets/slate/slate-data';
 import { makeThemeData } from '../../../widgets/theme/make-theme-data';
+import {
+  resetStatusIndicatorForTest,
+  StatusErrorHandlerScope,
+  type StatusErrorHandler,
+} from '../../../widgets/with-status-indicator';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import type { ChallengeRepositoryBase } from '../challenge-repository';
 import { ChallengeDetail, type ChallengeCompilerSlotProps } from './challenge-detail';
@@ -59,15 +64,27 @@ function StubCompiler(props: ChallengeCompilerSlotProps) {
   return <div data-testid="stub-compiler" />;
 }
 
-function renderWorkspace({ completed = false, runs }: { completed?: boolean; runs: (() => Promise<ChallengeExecutionResultView | null>)[] }) {
+function renderWorkspace({
+  completed = false,
+  runs,
+  statements = [STATEMENT],
+  errors,
+}: {
+  completed?: boolean;
+  runs: (() => Promise<ChallengeExecutionResultView | null>)[];
+  statements?: string[];
+  errors?: StatusErrorHandler;
+}) {
   const theme = makeThemeData();
   CodeEditorStyles.setEditorThemeData(theme.codeEditorThemeData);
   const challenge = ChallengeMinView.make((b) => void ((b.id = 'py-add'), (b.title = 'Add'), (b.completed = completed)));
   const calls: string[] = [];
   const toasts: string[] = [];
   const repository = {
-    getChallengeDetail: async () =>
-      ChallengeDetailView.make((b) => void ((b.id = 'py-add'), (b.codeOutline = 'outline'), (b.problemStatement = STATEMENT))),
+    getChallengeDetail: async () => {
+      const statement = statements.length > 1 ? statements.shift()! : statements[0]!;
+      return ChallengeDetailView.make((b) => void ((b.id = 'py-add'), (b.codeOutline = 'outline'), (b.problemStatement = statement)));
+    },
     getSavedChallengeCode: async () => undefined,
     runChallenge: vi.fn(async (_request: unknown) => {
       const next = runs.shift();
@@ -95,7 +112,7 @@ function renderWorkspace({ completed = false, runs }: { completed?: boolean; run
   };
   const navigator = new NavigatorState({ name: 'dashboard' });
   void navigator.pushNamed('challengeDetail', { challenge });
-  render(
+  const tree = (
     <LumoskariTheme data={theme}>
       <LumoskariSlate data={new SlateData(SlateBlockConfig.getConfiguration())}>
         <SlateElement data={new SlateElementData()} mainAxisAlignment="start">
@@ -121,8 +138,9 @@ function renderWorkspace({ completed = false, runs }: { completed?: boolean; run
           </Overlay>
         </SlateElement>
       </LumoskariSlate>
-    </LumoskariTheme>,
+    </LumoskariTheme>
   );
+  render(errors ? <StatusErrorHandlerScope handler={errors}>{tree}</StatusErrorHandlerScope> : tree);
   const names = () => navigator.stack.map((route) => route.settings.name);
   return { navigator, names, calls, toasts, repository, challenge };
 }
@@ -175,6 +193,19 @@ describe('submitting', () => {
     expect(view.calls).not.toContain('action:challengeCompleted');
     expect(ScreenOverlay.overlayVisible.value).toBe(false);
     expect(screen.getByTestId('Compiler').getAttribute('aria-disabled')).toBeNull();
+  });
+});
+
+describe('opening', () => {
+  it('gives a statement that cannot be read the error screen, whose reload loads it again', async () => {
+    resetStatusIndicatorForTest();
+    const reloads: (() => void)[] = [];
+    const errors = { handleError: vi.fn((_error: unknown, onReload?: () => void) => void reloads.push(onReload!)), hideError: vi.fn() };
+    renderWorkspace({ runs: [], statements: ['{"object": "value", "document": ', STATEMENT], errors });
+    await waitFor(() => expect(errors.handleError).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('Start')).toBeNull();
+    act(() => reloads[0]!());
+    expect(await screen.findByText('Add two numbers.')).toBeTruthy();
   });
 });
 
