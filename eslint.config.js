@@ -76,6 +76,22 @@ const directionRules = [
   })),
 ];
 
+/** Markup written into the page would run what a text holds; every text goes in as a text node. */
+const markupWrites = [
+  {
+    selector: "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]",
+    message: 'Render text as text nodes.',
+  },
+  {
+    selector: "CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]",
+    message: 'Render text as text nodes.',
+  },
+  {
+    selector: "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]",
+    message: 'Render text as text nodes.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -112,6 +128,7 @@ export default tseslint.config(
           selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
           message: 'Render text as text nodes.',
         },
+        ...markupWrites,
       ],
     },
   },
@@ -119,6 +136,16 @@ export default tseslint.config(
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
+    // A test may empty the page between cases; the app never writes markup.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render text as text nodes.' },
+      ],
+    },
   },
   {
     // Playwright fixtures take `use` and an empty first argument by design.

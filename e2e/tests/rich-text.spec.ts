@@ -44,6 +44,13 @@ test.describe('rich text in the gallery', () => {
         }, i);
         await page.screenshot({ path: `${SHOTS}/rich-text-${theme}-${part}.png` });
       }
+      // The selected quiz option: its code in the selected option's transparent code style, after its letter.
+      const option = richText(page).getByTestId('gallery-rich-text-option');
+      await option.scrollIntoViewIfNeeded();
+      await expect(option).toHaveText('A.len(shelf) gives 3');
+      const optionCode = await option.getByText('3', { exact: true }).evaluate((el) => getComputedStyle(el).color);
+      expect(sameColour(optionCode, data.slateTheme.inlineCodeSnippetSelectedTransparentBgTextStyle.color!)).toBe(true);
+      await page.screenshot({ path: `${SHOTS}/rich-text-${theme}-option.png` });
     }
     // The address that is not a link has no href, and nothing ran.
     await expect(richText(page).locator('a')).toHaveCount(2);

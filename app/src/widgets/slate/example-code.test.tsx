@@ -31,6 +31,7 @@ describe('ExampleCode', () => {
     ['two texts, one with a line feed', [doc.plain('a'), doc.plain('b\nc')], ['a', 'b', 'c']],
     ['one text of two leaves', [doc.text(doc.leaf('x = 1'), doc.leaf('y = 2'))], ['x = 1', 'y = 2']],
     ['an empty line kept', [doc.plain('a\n\nb')], ['a', '', 'b']],
+    ['an inline child gives its text', [doc.plain('a'), doc.inline('span', [doc.plain('b\nc')])], ['a', 'b', 'c']],
     ['no children', [], []],
   ])('%s gives numbered lines', (_name, children, expected) => {
     showExample(...children);

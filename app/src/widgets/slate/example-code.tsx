@@ -4,17 +4,20 @@ import { LumoskariSegmentedControl } from '../lumoskari-segmented-control';
 import { TextView } from '../text-view';
 import { cssColor } from '../theme/color';
 import { LumoskariTheme } from '../theme/theme';
-import { SlateDefaultStyle, SlateText, textNodeOf, useSlateTheme } from './slate-block';
+import { SlateDefaultStyle, SlateText, textNodeOf, textOfChild, useSlateTheme } from './slate-block';
 
 const TABS = ['CODE', 'OUTPUT'] as const;
 
-/** The lines of an example's code: each leaf of each text child, split at its line feeds. */
+/**
+ * The lines of an example's code: each leaf of each text child, split at its line feeds. A child
+ * that is not a text gives its text content, as it does to a code block's program.
+ */
 export function exampleCodeLines(node: SlateBlockNode): string[] {
   const lines: string[] = [];
   for (const child of node.nodes) {
     const text = textNodeOf(child);
-    if (text === null) continue;
-    for (const leaf of text.leaves) lines.push(...(leaf.text ?? '').split('\n'));
+    if (text === null) lines.push(...textOfChild(child).split('\n'));
+    else for (const leaf of text.leaves) lines.push(...(leaf.text ?? '').split('\n'));
   }
   return lines;
 }

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeAll, describe, expect, it } from 'vitest';
 import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
-import { SnackBarHelper } from '../lumoskari-snackbar';
+import { SnackBarHelper, type SnackBarOptions } from '../lumoskari-snackbar';
 import { makeThemeData } from '../theme/make-theme-data';
 import type { ContentDetailCarrier } from './inherited-content-detail';
-import { SlateBlockConfig, contentImageName } from './slate-block-config';
+import { SlateBlockConfig, codeOfBlock, contentImageName } from './slate-block-config';
 import { doc, parseDoc, recordingServices, renderSlate } from './slate-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
@@ -193,6 +193,18 @@ describe('code boxes', () => {
   });
 });
 
+describe('the program of a code block', () => {
+  it.each([
+    ['two texts of one leaf each', [doc.plain('a = 1'), doc.plain('print(a)')], 'a = 1\nprint(a)'],
+    ['one text of two leaves', [doc.text(doc.leaf('x'), doc.leaf('y'))], 'x\ny'],
+    ['an inline among the texts gives its text', [doc.plain('a'), doc.inline('span', [doc.plain('b'), doc.plain('c')])], 'a\nbc'],
+    ['a leaf without text counts as an empty line', [doc.text(doc.leaf(null), doc.leaf('z'))], '\nz'],
+    ['no children', [], ''],
+  ])('%s', (_name, children, code) => {
+    expect(codeOfBlock(parseDoc(doc.block('code', children)).document.nodes[0])).toBe(code);
+  });
+});
+
 describe('Try It Yourself', () => {
   const codeDoc = () => parseDoc(doc.block('code', [doc.plain('x = 1'), doc.text(doc.leaf('y = 2'), doc.leaf('print(x + y)'))]));
   const services = () => recordingServices({ SnackBarHelperBase: new SnackBarHelper() });
@@ -230,6 +242,34 @@ describe('Try It Yourself', () => {
   it('confirms a saved draft with a snack bar', async () => {
     await tapAndClose(lesson, { title: 'draft' });
     await waitFor(() => expect(screen.getByTestId('snackbar').textContent).toContain('Code saved successfully'));
+  });
+
+  it('shows the bar floating, for half the toast time, with no action text, above the bottom inset', async () => {
+    const bars: { duration: number; message: string; options: SnackBarOptions | undefined }[] = [];
+    class RecordingSnackBars extends SnackBarHelper {
+      override getSnackBar(...args: Parameters<SnackBarHelper['getSnackBar']>) {
+        const [duration, , message, , , options] = args;
+        bars.push({ duration, message, options });
+        return super.getSnackBar(...args);
+      }
+    }
+    document.documentElement.style.setProperty('--safe-area-bottom', '20px');
+    try {
+      const { services: s } = recordingServices({ SnackBarHelperBase: new RecordingSnackBars() });
+      const view = renderSlate(codeDoc(), { services: s, carrier: lesson });
+      fireEvent.click(screen.getByTestId('try-yourself-button'));
+      await act(async () => {
+        view.navigator.pop({ title: 'draft' });
+      });
+      await waitFor(() => expect(bars).toHaveLength(1));
+    } finally {
+      document.documentElement.style.removeProperty('--safe-area-bottom');
+    }
+    const [bar] = bars;
+    expect(bar).toMatchObject({ duration: 1500, message: 'Code saved successfully' });
+    expect(bar!.options).toMatchObject({ trailingText: '', snackBarBehavior: 'floating' });
+    // 64 of the 667-high design on the safe area (the 768-high window less the inset), then the inset.
+    expect(bar!.options!.margin!.bottom).toBeCloseTo((64 / 667) * (window.innerHeight - 20) + 20, 6);
   });
 
   it('names the page the reader shows at the tap, not the one it showed when the block was drawn', async () => {

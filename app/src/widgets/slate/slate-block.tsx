@@ -73,7 +73,10 @@ export const columnCss = (alignment: MainAxisAlignment | undefined = 'start'): C
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
-/** The address when it is one a learner may open; any other scheme, or none, is not a link. */
+/**
+ * The address when it is one a learner may open, its scheme in lower case and without blanks
+ * around it, as the link opener tells mail from web addresses; any other scheme, or none, is not a link.
+ */
 export function openableHref(href: string): string | null {
   let url: URL;
   try {
@@ -81,7 +84,10 @@ export function openableHref(href: string): string | null {
   } catch {
     return null;
   }
-  return LINK_SCHEMES.has(url.protocol) ? href : null;
+  if (!LINK_SCHEMES.has(url.protocol)) return null;
+  const address = href.trim();
+  const scheme = address.slice(0, url.protocol.length);
+  return scheme.toLowerCase() === url.protocol ? url.protocol + address.slice(scheme.length) : null;
 }
 
 function linkText(node: SlateInlineNode): string | null {

@@ -41,23 +41,28 @@ describe('Slate links', () => {
     parseDoc(doc.block('paragraph', [doc.plain('Write to '), doc.link(href, 'here', 'now'), doc.plain('.')]));
 
   it.each([
-    ['mailto:team@example.com', true],
-    ['https://example.com/a?b=1', true],
-    ['http://example.com', true],
-    ['javascript:alert(1)', false],
-    [' javascript:alert(1)', false],
-    ['data:text/html,<b>x</b>', false],
-    ['file:///etc/passwd', false],
-    ['/relative/path', false],
-    ['lesson/2', false],
+    ['mailto:team@example.com', 'mailto:team@example.com'],
+    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
+    ['http://example.com', 'http://example.com'],
+    // The opener tells mail from web addresses by the scheme as written: it gets it in lower case.
+    ['MAILTO:team@example.com', 'mailto:team@example.com'],
+    ['HTTPS://example.com/A', 'https://example.com/A'],
+    [' https://example.com/a ', 'https://example.com/a'],
+    ['ht\ttps://example.com', null],
+    ['javascript:alert(1)', null],
+    [' javascript:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['file:///etc/passwd', null],
+    ['/relative/path', null],
+    ['lesson/2', null],
   ])('%s opens: %s', (href, opens) => {
     const { services, recorded } = recordingServices();
     const { container } = renderSlate(paragraph(href), { services });
     const text = screen.getByText('here now');
     fireEvent.click(text);
-    expect(recorded.links).toEqual(opens ? [href] : []);
+    expect(recorded.links).toEqual(opens ? [opens] : []);
     const anchors = [...container.querySelectorAll('a')];
-    expect(anchors.map((a) => a.getAttribute('href'))).toEqual(opens ? [href] : []);
+    expect(anchors.map((a) => a.getAttribute('href'))).toEqual(opens ? [opens] : []);
     // The link is part of one rich text with the texts around it.
     expect(runs(container)).toEqual(['Write to here now.']);
   });
