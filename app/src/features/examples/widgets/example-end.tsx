@@ -1,15 +1,19 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ContentDetailFor } from '../../../models/content-detail-for';
 import type { ExampleData } from '../../../models/example-data';
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
 import { reportError } from '../../../platform/crashlytics/error-handlers';
+import { useWillPop } from '../../../routes/navigator-view';
 import { StackTrace } from '../../../utils/stack-trace';
+import { BackButtonDialogType, showBackBtnDialog } from '../../../widgets/back-button-dialog';
 import { ButtonType, LinkButton, LumoskariButton } from '../../../widgets/lumoskari-button';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useMediaQuery } from '../../../widgets/media-query';
 import { ConfettiAnimation } from '../../../widgets/confetti-animation';
+import { usePageShown } from '../../../widgets/page-shown';
+import { useViewContext } from '../../../widgets/view-context';
 import type { ExampleListBloc } from '../example-list-bloc';
 import { NextExampleFrame } from './next-example-frame';
 import { useNextExample } from './use-next-example';
@@ -59,6 +63,23 @@ export function ExampleEnd({
   const media = useMediaQuery();
   const language = useRef(FlavorHelper.getProgrammingLanguageName() ?? '');
   const { next, retry } = useNextExample(listBloc, exampleId, courseId);
+  const context = useViewContext();
+
+  // While this page is the one shown, the system back asks here and leaves for the list; the
+  // reader's own question (and its quit event) is for the pages before it.
+  const shown = usePageShown();
+  const backGuard = useRef<() => boolean>(() => true);
+  backGuard.current = () => {
+    if (!shown) return true;
+    showBackBtnDialog(
+      context,
+      () =>
+        context.navigator.pop({ action: ExampleEndActions.BackToExampleList } satisfies ExampleEndNavData),
+      { backButtonFor: BackButtonDialogType.example },
+    );
+    return false;
+  };
+  useWillPop(useCallback(() => backGuard.current(), []));
 
   useEffect(() => {
     if (next.kind === 'ready') void lessonToc?.updateUserDashboardData().catch(report);
@@ -98,11 +119,7 @@ export function ExampleEnd({
             <ConfettiAnimation />
             <div style={{ textAlign: 'center' }}>
               <TextView data="Nice! Now look at" style={theme.h4} textAlign="center" />
-              <TextView
-                data={`some more ${language.current} Examples`}
-                style={theme.h4}
-                textAlign="center"
-              />
+              <TextView data={`some more ${language.current} Examples`} style={theme.h4} textAlign="center" />
             </div>
             <img
               src="assets/artwork/example_complete.png"
@@ -142,11 +159,7 @@ export function ExampleEnd({
               onPressed={() => viewExample(example)}
               child={<TextView data="View Example" style={theme.primaryButtonTextStyle} />}
             />
-            <LinkButton
-              text="Go back to Example Listings"
-              onTap={onBack}
-              style={theme.tinyMediumLinkStyle}
-            />
+            <LinkButton text="Go back to Example Listings" onTap={onBack} style={theme.tinyMediumLinkStyle} />
           </div>
         </>
       )}
