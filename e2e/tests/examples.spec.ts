@@ -116,6 +116,14 @@ test.describe('with the newer end screens off', () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/example-end-light.png` });
 
+    // The system back on the end page asks first; "No" keeps the learner there.
+    await page.goBack();
+    await expect(page.getByText('Do you want to exit the example?')).toBeVisible();
+    await page.waitForTimeout(400); // the sheet's slide
+    await page.getByTestId('No').click();
+    await expect(page.getByTestId('back-button-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('example-end')).toBeInViewport();
+
     // "View Example" loads the proposed example into the same reader, from its first page.
     await page.getByTestId('start-new-example-key').click();
     await expect
@@ -123,6 +131,26 @@ test.describe('with the newer end screens off', () => {
       .toBe(true);
     await expect(page.getByTestId('example-end')).not.toBeInViewport();
     await expect(page.getByTestId('next-content-button')).toBeInViewport();
+  });
+  test('"Yes, go back" on the end page leaves for the list without a quit event', async ({ openApp }) => {
+    const page = await openApp('PYTHONPROD');
+    await openAsGuest(page);
+    await expect(rows(page).first()).toBeVisible();
+    await rows(page).first().click();
+    await expect(page.locator('[data-route="exampleDetail"]')).toBeVisible();
+    await page.getByTestId('next-content-button').click();
+    await expect(page.getByTestId('suggested-example-title')).toBeInViewport();
+    await page.waitForTimeout(600); // the page's slide: until it ends, the reader's page is the one shown
+    await page.goBack();
+    await expect(page.getByText('Do you want to exit the example?')).toBeVisible();
+    await page.waitForTimeout(400); // the sheet's slide
+    await page.getByText('Yes, go back', { exact: true }).click();
+    await expect(page.locator('[data-route="exampleDetail"]')).toHaveCount(0);
+    await expect(page.getByTestId('example-screen')).toBeVisible();
+    const tracks = await page.evaluate(
+      () => (window.__lumoskari!.productAnalytics as { tracks: { event: string }[] }).tracks,
+    );
+    expect(tracks.filter((track) => track.event === 'lesson_example_quit')).toEqual([]);
   });
 });
 

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ContentDetailFor } from '../../../models/content-detail-for';
 import type { ExampleData } from '../../../models/example-data';
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
 import { reportError } from '../../../platform/crashlytics/error-handlers';
-import { useWillPop } from '../../../routes/navigator-view';
+import { useRouteScope } from '../../../routes/navigator-view';
 import { StackTrace } from '../../../utils/stack-trace';
 import { BackButtonDialogType, showBackBtnDialog } from '../../../widgets/back-button-dialog';
 import { ButtonType, LinkButton, LumoskariButton } from '../../../widgets/lumoskari-button';
@@ -66,20 +66,24 @@ export function ExampleEnd({
   const context = useViewContext();
 
   // While this page is the one shown, the system back asks here and leaves for the list; the
-  // reader's own question (and its quit event) is for the pages before it.
+  // reader's own question (and its quit event) is for the pages before it. The guard is taken on
+  // when the page comes into view, so it answers before the guards the reader took on earlier.
   const shown = usePageShown();
-  const backGuard = useRef<() => boolean>(() => true);
-  backGuard.current = () => {
-    if (!shown) return true;
-    showBackBtnDialog(
-      context,
-      () =>
-        context.navigator.pop({ action: ExampleEndActions.BackToExampleList } satisfies ExampleEndNavData),
-      { backButtonFor: BackButtonDialogType.example },
-    );
-    return false;
-  };
-  useWillPop(useCallback(() => backGuard.current(), []));
+  const { route } = useRouteScope();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  useEffect(() => {
+    if (!shown) return undefined;
+    const { navigator } = contextRef.current;
+    return navigator.addWillPop(route.id, () => {
+      showBackBtnDialog(
+        contextRef.current,
+        () => navigator.pop({ action: ExampleEndActions.BackToExampleList } satisfies ExampleEndNavData),
+        { backButtonFor: BackButtonDialogType.example },
+      );
+      return false;
+    });
+  }, [shown, route.id]);
 
   useEffect(() => {
     if (next.kind === 'ready') void lessonToc?.updateUserDashboardData().catch(report);
