@@ -152,6 +152,28 @@ test.describe('with the newer end screens off', () => {
     );
     expect(tracks.filter((track) => track.event === 'lesson_example_quit')).toEqual([]);
   });
+
+  test.describe('in the dark theme', () => {
+    test.use({ colorScheme: 'dark' });
+
+    test('the end page draws in the dark colours', async ({ openApp }) => {
+      const page = await openApp('PYTHONPROD');
+      await darkThemeApplied(page);
+      await openAsGuest(page);
+      await rows(page).first().click();
+      await page.getByTestId('next-content-button').click();
+      await expect(page.getByTestId('suggested-example-title')).toBeInViewport();
+      await expect
+        .poll(() =>
+          page
+            .getByTestId('example-end-card')
+            .evaluate((element) => getComputedStyle(element).backgroundColor),
+        )
+        .not.toBe('rgb(255, 255, 255)');
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${SHOTS}/example-end-dark.png` });
+    });
+  });
 });
 
 test.describe('in the dark theme', () => {
