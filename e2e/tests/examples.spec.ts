@@ -43,6 +43,36 @@ test('a chip filters the tab, and the long topic pages by 20 to its end', async 
   await expect(page.getByTestId('example-next-page-progress')).toHaveCount(0);
 });
 
+test('the chip row scrolls a tapped chip towards its middle and comes back at that place', async ({
+  openApp,
+}) => {
+  const page = await openApp('PYTHONPROD');
+  await openAsGuest(page);
+  await expect(rows(page)).toHaveCount(200);
+  const row = page.getByTestId('list-example-filters');
+  const offset = () => row.evaluate((element) => Math.round(element.scrollLeft));
+  expect(await offset()).toBe(0);
+  await page.getByTestId('inactivechip-Drills').locator('button').click();
+  await expect(page.getByTestId('activechip-Drills')).toBeVisible();
+  await expect.poll(offset).toBeGreaterThan(0);
+  // Settled once two reads a moment apart agree.
+  let settled = -1;
+  await expect
+    .poll(async () => {
+      const now = await offset();
+      const same = now === settled;
+      settled = now;
+      return same;
+    })
+    .toBe(true);
+  const tabBar = page.getByTestId('dashboard-tab-bar');
+  await tabBar.getByRole('button', { name: 'Home' }).click();
+  await expect(row).toHaveCount(0);
+  await tabBar.getByRole('button', { name: 'Examples' }).click();
+  await expect(page.getByTestId('activechip-Drills')).toBeVisible();
+  await expect.poll(offset).toBe(settled);
+});
+
 test('a topic without examples shows the exact message', async ({ openApp, stack }) => {
   const page = await openApp('PYTHONPROD');
   await openAsGuest(page);
