@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { of, VirtualTimeScheduler } from 'rxjs';
+import { of, ReplaySubject, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { Container } from '../../../di/container';
 import { AnalyticsManagerBase } from '../../../models/analytics/analytics-manager-base';
@@ -14,6 +14,7 @@ import { NavigatorState } from '../../../routes/navigator';
 import { renderNavigator } from '../../../widgets/navigator-test-kit';
 import type { ExampleRepositoryBase } from '../example-repository';
 import { ExampleSearchBloc, QUERY_BUFFER_MS } from '../example-search-bloc';
+import type { LessonTocSource } from '../example-search-sources';
 import { ExampleSearch } from './example-search';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
@@ -52,7 +53,13 @@ const stored = (query: string, minute: number) =>
   ExampleSearchHistory.of({ id: minute, query, createdAt: DateTime.local(2025, 1, 1, 10, minute) });
 
 /** The search screen over a bloc on a virtual clock; the course has one example per word below. */
-function setUp(history: readonly ExampleSearchHistory[] = []) {
+function setUp(
+  history: readonly ExampleSearchHistory[] = [],
+  lessonTocBloc: LessonTocSource = {
+    progressAssignedLessonTocData: of(toc),
+    initLessonTocForCourse: () => undefined,
+  },
+) {
   events.length = 0;
   const titles = ['Loop over a list', 'Palindrome check', 'Reverse a string'];
   const searches: string[] = [];
@@ -103,7 +110,7 @@ function setUp(history: readonly ExampleSearchHistory[] = []) {
   renderNavigator(new NavigatorState({ name: 'search' }), () => (
     <ExampleSearch
       exampleSearchBloc={bloc}
-      lessonTocBloc={{ progressAssignedLessonTocData: of(toc), initLessonTocForCourse: () => undefined }}
+      lessonTocBloc={lessonTocBloc}
       offlineExampleSearchHistoryService={{ getAll: async () => [...history] }}
     />
   ));
@@ -209,5 +216,20 @@ describe('ExampleSearch', () => {
     expect(events).toHaveLength(2);
     expect(searches).toEqual([]);
     expect(screen.getByText('Suggested Searches')).toBeTruthy();
+  });
+
+  it('with no table of contents loaded yet, loads it once and then shows the suggestions', async () => {
+    const contents = new ReplaySubject<LessonTOCData | undefined>(1);
+    const loads: string[] = [];
+    setUp([], {
+      progressAssignedLessonTocData: contents,
+      initLessonTocForCourse: () => undefined,
+      loadLessonProgress: async () => {
+        loads.push('load');
+        contents.next(toc);
+      },
+    });
+    expect(await screen.findByTestId('suggested-Loops')).toBeTruthy();
+    expect(loads).toEqual(['load']);
   });
 });
