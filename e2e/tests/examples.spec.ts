@@ -43,6 +43,36 @@ test('a chip filters the tab, and the long topic pages by 20 to its end', async 
   await expect(page.getByTestId('example-next-page-progress')).toHaveCount(0);
 });
 
+test('the chip row scrolls a tapped chip towards its middle and comes back at that place', async ({
+  openApp,
+}) => {
+  const page = await openApp('PYTHONPROD');
+  await openAsGuest(page);
+  await expect(rows(page)).toHaveCount(200);
+  const row = page.getByTestId('list-example-filters');
+  const offset = () => row.evaluate((element) => Math.round(element.scrollLeft));
+  expect(await offset()).toBe(0);
+  await page.getByTestId('inactivechip-Drills').locator('button').click();
+  await expect(page.getByTestId('activechip-Drills')).toBeVisible();
+  await expect.poll(offset).toBeGreaterThan(0);
+  // Settled once two reads a moment apart agree.
+  let settled = -1;
+  await expect
+    .poll(async () => {
+      const now = await offset();
+      const same = now === settled;
+      settled = now;
+      return same;
+    })
+    .toBe(true);
+  const tabBar = page.getByTestId('dashboard-tab-bar');
+  await tabBar.getByRole('button', { name: 'Home' }).click();
+  await expect(row).toHaveCount(0);
+  await tabBar.getByRole('button', { name: 'Examples' }).click();
+  await expect(page.getByTestId('activechip-Drills')).toBeVisible();
+  await expect.poll(offset).toBe(settled);
+});
+
 test('a topic without examples shows the exact message', async ({ openApp, stack }) => {
   const page = await openApp('PYTHONPROD');
   await openAsGuest(page);
@@ -116,6 +146,14 @@ test.describe('with the newer end screens off', () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/example-end-light.png` });
 
+    // The system back on the end page asks first; "No" keeps the learner there.
+    await page.goBack();
+    await expect(page.getByText('Do you want to exit the example?')).toBeVisible();
+    await page.waitForTimeout(400); // the sheet's slide
+    await page.getByTestId('No').click();
+    await expect(page.getByTestId('back-button-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('example-end')).toBeInViewport();
+
     // "View Example" loads the proposed example into the same reader, from its first page.
     await page.getByTestId('start-new-example-key').click();
     await expect
@@ -123,6 +161,48 @@ test.describe('with the newer end screens off', () => {
       .toBe(true);
     await expect(page.getByTestId('example-end')).not.toBeInViewport();
     await expect(page.getByTestId('next-content-button')).toBeInViewport();
+  });
+  test('"Yes, go back" on the end page leaves for the list without a quit event', async ({ openApp }) => {
+    const page = await openApp('PYTHONPROD');
+    await openAsGuest(page);
+    await expect(rows(page).first()).toBeVisible();
+    await rows(page).first().click();
+    await expect(page.locator('[data-route="exampleDetail"]')).toBeVisible();
+    await page.getByTestId('next-content-button').click();
+    await expect(page.getByTestId('suggested-example-title')).toBeInViewport();
+    await page.waitForTimeout(600); // the page's slide: until it ends, the reader's page is the one shown
+    await page.goBack();
+    await expect(page.getByText('Do you want to exit the example?')).toBeVisible();
+    await page.waitForTimeout(400); // the sheet's slide
+    await page.getByText('Yes, go back', { exact: true }).click();
+    await expect(page.locator('[data-route="exampleDetail"]')).toHaveCount(0);
+    await expect(page.getByTestId('example-screen')).toBeVisible();
+    const tracks = await page.evaluate(
+      () => (window.__lumoskari!.productAnalytics as { tracks: { event: string }[] }).tracks,
+    );
+    expect(tracks.filter((track) => track.event === 'lesson_example_quit')).toEqual([]);
+  });
+
+  test.describe('in the dark theme', () => {
+    test.use({ colorScheme: 'dark' });
+
+    test('the end page draws in the dark colours', async ({ openApp }) => {
+      const page = await openApp('PYTHONPROD');
+      await darkThemeApplied(page);
+      await openAsGuest(page);
+      await rows(page).first().click();
+      await page.getByTestId('next-content-button').click();
+      await expect(page.getByTestId('suggested-example-title')).toBeInViewport();
+      await expect
+        .poll(() =>
+          page
+            .getByTestId('example-end-card')
+            .evaluate((element) => getComputedStyle(element).backgroundColor),
+        )
+        .not.toBe('rgb(255, 255, 255)');
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${SHOTS}/example-end-dark.png` });
+    });
   });
 });
 

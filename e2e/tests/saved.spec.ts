@@ -240,10 +240,18 @@ test.describe('in the dark theme', () => {
     await page.getByRole('tab', { name: 'Examples' }).click();
     await expect(
       page.getByTestId('saved-examples-page').getByTestId('key-1-The classic first program'),
-    ).toBeVisible();
+    ).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('tab', { name: 'Examples' })).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(300); // the segment's colour change
     await page.screenshot({ path: `${SHOTS}/saved-list-dark.png` });
     await page.getByRole('tab', { name: 'Lessons' }).click();
-    await expect(page.getByTestId('saved-lessons-page').getByText('Your bookmarks are empty')).toBeVisible();
+    await expect(page.getByTestId('saved-lessons-page').getByText('Your bookmarks are empty')).toBeInViewport(
+      {
+        ratio: 1,
+      },
+    );
+    await expect(page.getByRole('tab', { name: 'Lessons' })).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/saved-empty-dark.png` });
   });
 });

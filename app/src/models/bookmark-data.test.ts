@@ -61,8 +61,8 @@ describe('BookmarkData', () => {
   });
 
   it('keeps the time zone of its text', () => {
-    expect(BookmarkData.fromJson(row).createdAtTime.isUtc).toBe(false);
-    expect(BookmarkData.fromJson({ ...row, createdAt: '2024-03-05T10:20:30.000Z' }).createdAtTime.isUtc).toBe(
+    expect(BookmarkData.fromJson(row).createdDate.isUtc).toBe(false);
+    expect(BookmarkData.fromJson({ ...row, createdAt: '2024-03-05T10:20:30.000Z' }).createdDate.isUtc).toBe(
       true,
     );
   });

@@ -232,6 +232,14 @@ describe('bookmark sync', () => {
     expect((await bookmarksOf()).map((bookmark) => bookmark['entityId'])).toEqual([110002]);
   });
 
+  it("files each bookmark under its item's course, whatever list it came from", async () => {
+    const javaPage = { ...lessonMark, entityId: 210002, parentEntityId: 202001 };
+    expect((await call('POST', 'sync/bookmark', { bookmarks: [lessonMark, javaPage] })).status).toBe(200);
+    expect((await bookmarksOf(PYTHON)).map((bookmark) => bookmark['entityId'])).toEqual([110002]);
+    expect((await bookmarksOf(102)).map((bookmark) => bookmark['entityId'])).toEqual([210002]);
+    expect(await bookmarksOf(PYTHON, learner + 1000)).toEqual([]);
+  });
+
   it.each([
     ['a kind outside 0 to 2', { bookmarks: [lessonMark, { ...exampleMark, entityTypeId: 3 }] }, 400],
     ['no creation time', { bookmarks: [lessonMark, { ...exampleMark, createdAt: undefined }] }, 400],

@@ -1,5 +1,5 @@
 // Test harness only: generated content that paging journeys need; the stand-in's own start never adds it.
-import type { StandInStore } from './store/standin-store';
+import type { Statement, StandInStore } from './store/standin-store';
 
 export interface GeneratedExamples {
   readonly courseId: number;
@@ -23,8 +23,13 @@ export async function seedGeneratedExamples(
   store: StandInStore,
   { courseId, topicId, topicLabel, count, firstId }: GeneratedExamples = PAGING_EXAMPLES,
 ): Promise<StandInStore> {
-  const db = store.db;
-  await db.insert('Topic', { id: topicId, courseId, label: topicLabel });
+  // One batch: hundreds of rows in one transaction.
+  const statements: Statement[] = [
+    {
+      sql: 'INSERT INTO Topic (id, courseId, label) VALUES (?, ?, ?)',
+      args: [topicId, courseId, topicLabel],
+    },
+  ];
   for (let i = 0; i < count; i++) {
     const exampleId = firstId + i;
     const title = `Drill ${String(i + 1).padStart(3, '0')}`;
@@ -35,8 +40,6 @@ export async function seedGeneratedExamples(
       exampleTopics: [{ id: topicId, label: topicLabel }],
       detailsCount: 1,
     };
-    await db.insert('Example', { id: exampleId, courseId, idx: 1000 + i, body: JSON.stringify(body) });
-    await db.insert('ExampleTopic', { exampleId, topicId });
     const page = {
       id: exampleId + 100000,
       exampleId,
@@ -54,14 +57,27 @@ export async function seedGeneratedExamples(
               object: 'block',
               type: 'paragraph',
               data: {},
-              nodes: [{ object: 'text', leaves: [{ object: 'leaf', text: `Drill number ${i + 1}.`, marks: [] }] }],
+              nodes: [
+                { object: 'text', leaves: [{ object: 'leaf', text: `Drill number ${i + 1}.`, marks: [] }] },
+              ],
             },
           ],
         },
       }),
     };
-    await db.insert('ExamplePage', { id: page.id, exampleId, step: 1, body: JSON.stringify(page) });
+    statements.push(
+      {
+        sql: 'INSERT INTO Example (id, courseId, idx, body) VALUES (?, ?, ?, ?)',
+        args: [exampleId, courseId, 1000 + i, JSON.stringify(body)],
+      },
+      { sql: 'INSERT INTO ExampleTopic (exampleId, topicId) VALUES (?, ?)', args: [exampleId, topicId] },
+      {
+        sql: 'INSERT INTO ExamplePage (id, exampleId, step, body) VALUES (?, ?, ?, ?)',
+        args: [page.id, exampleId, 1, JSON.stringify(page)],
+      },
+    );
   }
+  await store.writeAll(statements);
   return store;
 }
 

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Container } from '../../../di/container';
+import { AnalyticsManagerBase } from '../../../models/analytics/analytics-manager-base';
+import { FirebaseEvent, type EventProperties } from '../../../models/analytics/firebase-event';
 import { BookmarkData, BookmarkType } from '../../../models/bookmark-data';
 import { valueEvent, type StreamEvent } from '../../../models/stream-event';
 import { guestUser, type UserMinView } from '../../../models/user-min-view';
@@ -16,6 +19,18 @@ vi.mock('../../../platform/env-config/environment-constants', () => ({
   EnvironmentConstants: { kToastDuration: 120 },
 }));
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
+
+const events: string[] = [];
+if (!Container.instance.isRegistered(AnalyticsManagerBase)) {
+  Container.instance.registerSingleton(
+    AnalyticsManagerBase,
+    () =>
+      ({
+        logEvent: async (event: FirebaseEvent, properties?: EventProperties) =>
+          void events.push(`${event} ${JSON.stringify(properties)}`),
+      }) as unknown as AnalyticsManagerBase,
+  );
+}
 
 const bookmark = (
   id: number,
@@ -36,7 +51,7 @@ const bookmark = (
   });
 
 /** The saved screen over a bloc whose device store is an in-memory list; removals are recorded. */
-function setUp(initial: readonly BookmarkData[], scaffoldKey?: ScaffoldKey) {
+function setUp(initial: readonly BookmarkData[], scaffoldKey?: ScaffoldKey, { overDashboard = false } = {}) {
   let stored = [...initial];
   const lists = new ReplaySubject<readonly BookmarkData[]>(1);
   const removals: string[] = [];
@@ -64,10 +79,16 @@ function setUp(initial: readonly BookmarkData[], scaffoldKey?: ScaffoldKey) {
   );
   const exampleBloc = { listedExamples: [] as never[] | null };
   const dashboardBloc = { jumpToTab: vi.fn() };
-  const navigator = new NavigatorState({ name: 'saved' });
+  const navigator = new NavigatorState({ name: overDashboard ? 'dashboard' : 'saved' });
+  if (overDashboard) void navigator.pushNamed('saved');
   const build = (settings: RouteSettings) =>
     settings.name === 'saved' ? (
-      <Saved bookmarksBloc={bloc} dashboardBloc={dashboardBloc} exampleBloc={exampleBloc} scaffoldKey={scaffoldKey} />
+      <Saved
+        bookmarksBloc={bloc}
+        dashboardBloc={dashboardBloc}
+        exampleBloc={exampleBloc}
+        scaffoldKey={scaffoldKey}
+      />
     ) : (
       <div data-testid={`route-${settings.name}`} />
     );
@@ -82,7 +103,17 @@ function setUp(initial: readonly BookmarkData[], scaffoldKey?: ScaffoldKey) {
       screen.getByTestId(`${key}-bookmark-icon`).querySelector('button') ??
         screen.getByTestId(`${key}-bookmark-icon`),
     );
-  return { bloc, navigator, exampleBloc, dashboardBloc, removals, lessons, cards, removeCard, unmount: view.unmount };
+  return {
+    bloc,
+    navigator,
+    exampleBloc,
+    dashboardBloc,
+    removals,
+    lessons,
+    cards,
+    removeCard,
+    unmount: view.unmount,
+  };
 }
 
 beforeEach(() => {
@@ -213,5 +244,37 @@ describe('Saved', () => {
     expect(await screen.findByText('Lesson has been removed from bookmark.')).toBeTruthy();
     act(() => kept.current?.hideCurrentSnackBar());
     await waitFor(() => expect(again.removals).toEqual(['lesson/1001']));
+  });
+
+  it('a tap on a card logs the card with its kind, title and screen text', async () => {
+    const { cards } = setUp([bookmark(8, 1, 'Ex', { parentEntityId: 140003, step: 2 })]);
+    await waitFor(() => expect(cards(screen.getByTestId('saved-examples-page'))).toHaveLength(1));
+    events.length = 0;
+    fireEvent.click(screen.getByTestId('key-1-Ex'));
+    expect(events).toEqual([
+      `${FirebaseEvent.bookmarkCardClicked} ${JSON.stringify({
+        content_category: 'Example',
+        content_title: 'Ex',
+        content_screen: 'Example/140003/details/?step=2',
+      })}`,
+    ]);
+  });
+
+  it('switching page before the bar closes makes the removal permanent and shows the other kind', async () => {
+    const { bloc, lessons, cards, removals, removeCard } = setUp([bookmark(1, 0, 'A'), bookmark(2, 1, 'E')]);
+    await waitFor(() => expect(cards(lessons())).toHaveLength(1));
+    removeCard('key-0-A');
+    await screen.findByText('Lesson has been removed from bookmark.');
+    fireEvent.click(screen.getByRole('tab', { name: 'Examples' }));
+    expect(bloc.currentBookmarkViewStream.getValue()).toBe(BookmarkType.example);
+    await waitFor(() => expect(removals).toEqual(['lesson/1001']));
+  });
+
+  it('"Go Back" on the empty state closes the screen and asks the dashboard for its home tab', async () => {
+    const { navigator, dashboardBloc } = setUp([], undefined, { overDashboard: true });
+    const lessonsEmpty = await within(screen.getByTestId('saved-lessons-page')).findByText('Go Back');
+    fireEvent.click(lessonsEmpty);
+    await waitFor(() => expect(dashboardBloc.jumpToTab).toHaveBeenCalledWith('home'));
+    expect(navigator.stack.map((route) => route.settings.name)).toEqual(['dashboard']);
   });
 });

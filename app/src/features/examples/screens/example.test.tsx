@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { Container } from '../../../di/container';
+import { AnalyticsManagerBase } from '../../../models/analytics/analytics-manager-base';
+import { FirebaseEvent, type EventProperties } from '../../../models/analytics/firebase-event';
 import { AppRoutes } from '../../../models/app-routes';
 import { ExampleData, ExamplePaginationData } from '../../../models/example-data';
 import { TopicData } from '../../../models/topic-data';
@@ -12,6 +15,18 @@ import { chipRowTarget, Example } from './example';
 import { renderNavigator } from '../../../widgets/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
+
+const events: string[] = [];
+if (!Container.instance.isRegistered(AnalyticsManagerBase)) {
+  Container.instance.registerSingleton(
+    AnalyticsManagerBase,
+    () =>
+      ({
+        logEvent: async (event: FirebaseEvent, properties?: EventProperties) =>
+          void events.push(`${event} ${JSON.stringify(properties)}`),
+      }) as unknown as AnalyticsManagerBase,
+  );
+}
 
 const topic = (id: number, label: string) =>
   TopicData.make((b) => {
@@ -136,6 +151,22 @@ describe('Example tab', () => {
       exampleBloc.listedExampleHasNext,
       exampleBloc.listedExamples?.length,
     ]).toEqual([true, false, 25]);
+  });
+
+  it('logs each chip tap with its label, the selected chip too, and a row tap with its title', async () => {
+    const { rows } = setUp();
+    await waitFor(() => expect(rows()).toHaveLength(25));
+    events.length = 0;
+    fireEvent.click(screen.getByTestId('inactivechip-Loops').querySelector('button')!);
+    await waitFor(() => expect(screen.getByTestId('activechip-Loops')).toBeTruthy());
+    fireEvent.click(screen.getByTestId('activechip-Loops').querySelector('button')!);
+    await waitFor(() => expect(rows()).toHaveLength(25));
+    act(() => fireEvent.click(screen.getByTestId('example-2')));
+    expect(events).toEqual([
+      `${FirebaseEvent.topicFilterClicked} {"title":"Loops"}`,
+      `${FirebaseEvent.topicFilterClicked} {"title":"Loops"}`,
+      `${FirebaseEvent.exampleClicked} {"title":"Example 2","from_dashboard":"false"}`,
+    ]);
   });
 });
 

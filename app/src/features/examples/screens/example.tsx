@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import type { ExamplePaginationData } from '../../../models/example-data';
 import type { StreamEvent } from '../../../models/stream-event';
@@ -86,14 +86,21 @@ export function Example({ appState }: ExampleProps) {
   const navigator = useNavigator();
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
-  const chipRow = useRef<HTMLDivElement>(null);
+  const chipRow = useRef<HTMLDivElement | null>(null);
+  // The row is drawn once the topics are there; it comes back where the learner left it.
+  const attachChipRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      chipRow.current = element;
+      if (element) element.scrollLeft = bloc.exampleTopicsOffset;
+    },
+    [bloc],
+  );
   const chipWidths = useRef(new Map<number, number>());
   const leftInset = theme.dimensions.k3xW(size);
 
   useEffect(() => {
     if (bloc.examplePage === null || bloc.fetchedTopics === null) bloc.initialize();
     void bloc.updateTopic(bloc.selectedTopic, true);
-    if (chipRow.current) chipRow.current.scrollLeft = bloc.exampleTopicsOffset;
     // Each creation of the tab reloads the selected topic once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -181,7 +188,7 @@ export function Example({ appState }: ExampleProps) {
                   viewKey="example-search-box"
                 />
                 <div
-                  ref={chipRow}
+                  ref={attachChipRow}
                   data-testid="list-example-filters"
                   style={{
                     display: 'flex',

@@ -1,13 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
 import { ExampleData } from '../../../models/example-data';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { GlobalNavigatorKey, NavigatorState } from '../../../routes/navigator';
 import { NavigatorView } from '../../../routes/navigator-view';
+import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widgets/modal-bottom-sheet';
+import { PageShown } from '../../../widgets/page-shown';
 import { ExampleBloc } from '../example-bloc';
 import type { ExampleRepositoryBase } from '../example-repository';
-import { ExampleEnd } from './example-end';
+import { ExampleEnd, ExampleEndActions } from './example-end';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 // The edition's language name comes from the environment configuration.
@@ -20,7 +22,7 @@ const example = (id: number) =>
     b.detailsCount = (id % 3) + 1;
   });
 
-function setUp() {
+function setUp({ shown = true } = {}) {
   const searches = vi.fn(async () => null);
   const bloc = new ExampleBloc({ currentCourse: 101, getTopics: async () => [] }, {
     searchPythonExamples: searches,
@@ -36,26 +38,39 @@ function setUp() {
   };
   const lessonToc = { updateUserDashboardData: async () => void calls.push('dashboard') };
   const onBack = vi.fn();
-  const navigator = new NavigatorState({ name: 'exampleDetail' });
+  const navigator = new NavigatorState({ name: 'examples' });
+  const left = navigator.pushNamed('exampleDetail');
+  // The reader's own back guard, which this page stands before while it is shown.
+  const readerBacks: string[] = [];
+  navigator.addWillPop(navigator.current!.id, async () => (readerBacks.push('reader'), false));
   render(
     <NavigatorView
       navigator={navigator}
       navigatorKey={new GlobalNavigatorKey()}
       handlesSystemBack={false}
-      builder={() => (
-        <ExampleEnd
-          listBloc={bloc}
-          exampleId={3}
-          onBack={onBack}
-          onNext={() => calls.push('next')}
-          reader={reader}
-          lessonToc={lessonToc}
-          courseId={101}
-        />
-      )}
+      builder={(settings) =>
+        settings.name === MODAL_BOTTOM_SHEET_ROUTE ? (
+          <ModalBottomSheetRoute settings={settings} />
+        ) : settings.name !== 'exampleDetail' ? (
+          <div data-testid={`route-${settings.name}`} />
+        ) : (
+          <PageShown.Provider value={shown}>
+            <ExampleEnd
+              listBloc={bloc}
+              exampleId={3}
+              onBack={onBack}
+              onNext={() => calls.push('next')}
+              reader={reader}
+              lessonToc={lessonToc}
+              courseId={101}
+            />
+          </PageShown.Provider>
+        )
+      }
     />,
   );
-  return { bloc, calls, onBack, searches };
+  const names = () => navigator.stack.map((route) => route.settings.name);
+  return { bloc, calls, onBack, searches, navigator, left, readerBacks, names };
 }
 
 describe('ExampleEnd', () => {
@@ -75,5 +90,27 @@ describe('ExampleEnd', () => {
     expect(calls).toEqual(['next', 'started true', 'dashboard', 'load example 4 2']);
     fireEvent.click(screen.getByText('Go back to Example Listings'));
     expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it('the system back on the shown page asks "Do you want to exit the example?"; "No" stays, "Yes, go back" leaves for the list', async () => {
+    const { navigator, left, readerBacks, names } = setUp();
+    await screen.findByTestId('suggested-example-title');
+    await act(async () => void (await navigator.maybePop()));
+    expect(screen.getByText('Do you want to exit the example?')).toBeTruthy();
+    fireEvent.click(screen.getByText('No'));
+    expect(names()).toEqual(['examples', 'exampleDetail']);
+    await act(async () => void (await navigator.maybePop()));
+    fireEvent.click(screen.getByText('Yes, go back'));
+    expect(names()).toEqual(['examples']);
+    await expect(left).resolves.toEqual({ action: ExampleEndActions.BackToExampleList });
+    expect(readerBacks).toEqual([]);
+  });
+
+  it('built beside an earlier page, it leaves the system back to the reader', async () => {
+    const { navigator, readerBacks } = setUp({ shown: false });
+    await screen.findByTestId('suggested-example-title');
+    await act(async () => void (await navigator.maybePop()));
+    expect(readerBacks).toEqual(['reader']);
+    expect(screen.queryByText('Do you want to exit the example?')).toBeNull();
   });
 });

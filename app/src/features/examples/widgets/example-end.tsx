@@ -3,13 +3,17 @@ import { ContentDetailFor } from '../../../models/content-detail-for';
 import type { ExampleData } from '../../../models/example-data';
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
 import { reportError } from '../../../platform/crashlytics/error-handlers';
+import { useRouteScope } from '../../../routes/navigator-view';
 import { StackTrace } from '../../../utils/stack-trace';
+import { BackButtonDialogType, showBackBtnDialog } from '../../../widgets/back-button-dialog';
 import { ButtonType, LinkButton, LumoskariButton } from '../../../widgets/lumoskari-button';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useMediaQuery } from '../../../widgets/media-query';
 import { ConfettiAnimation } from '../../../widgets/confetti-animation';
+import { usePageShown } from '../../../widgets/page-shown';
+import { useViewContext } from '../../../widgets/view-context';
 import type { ExampleListBloc } from '../example-list-bloc';
 import { NextExampleFrame } from './next-example-frame';
 import { useNextExample } from './use-next-example';
@@ -59,6 +63,27 @@ export function ExampleEnd({
   const media = useMediaQuery();
   const language = useRef(FlavorHelper.getProgrammingLanguageName() ?? '');
   const { next, retry } = useNextExample(listBloc, exampleId, courseId);
+  const context = useViewContext();
+
+  // While this page is the one shown, the system back asks here and leaves for the list; the
+  // reader's own question (and its quit event) is for the pages before it. The guard is taken on
+  // when the page comes into view, so it answers before the guards the reader took on earlier.
+  const shown = usePageShown();
+  const { route } = useRouteScope();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  useEffect(() => {
+    if (!shown) return undefined;
+    const { navigator } = contextRef.current;
+    return navigator.addWillPop(route.id, () => {
+      showBackBtnDialog(
+        contextRef.current,
+        () => navigator.pop({ action: ExampleEndActions.BackToExampleList } satisfies ExampleEndNavData),
+        { backButtonFor: BackButtonDialogType.example },
+      );
+      return false;
+    });
+  }, [shown, route.id]);
 
   useEffect(() => {
     if (next.kind === 'ready') void lessonToc?.updateUserDashboardData().catch(report);
@@ -98,11 +123,7 @@ export function ExampleEnd({
             <ConfettiAnimation />
             <div style={{ textAlign: 'center' }}>
               <TextView data="Nice! Now look at" style={theme.h4} textAlign="center" />
-              <TextView
-                data={`some more ${language.current} Examples`}
-                style={theme.h4}
-                textAlign="center"
-              />
+              <TextView data={`some more ${language.current} Examples`} style={theme.h4} textAlign="center" />
             </div>
             <img
               src="assets/artwork/example_complete.png"
@@ -142,11 +163,7 @@ export function ExampleEnd({
               onPressed={() => viewExample(example)}
               child={<TextView data="View Example" style={theme.primaryButtonTextStyle} />}
             />
-            <LinkButton
-              text="Go back to Example Listings"
-              onTap={onBack}
-              style={theme.tinyMediumLinkStyle}
-            />
+            <LinkButton text="Go back to Example Listings" onTap={onBack} style={theme.tinyMediumLinkStyle} />
           </div>
         </>
       )}

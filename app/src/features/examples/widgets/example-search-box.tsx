@@ -60,7 +60,7 @@ export function ExampleSearchBox({
       <input
         ref={inputRef}
         data-testid="example-search-textfield"
-        type="search"
+        type="text"
         enterKeyHint="done"
         placeholder="Search for examples..."
         value={value}
