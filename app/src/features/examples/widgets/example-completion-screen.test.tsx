@@ -8,7 +8,8 @@ import { GlobalNavigatorKey, NavigatorState } from '../../../routes/navigator';
 import { NavigatorView } from '../../../routes/navigator-view';
 import { ExampleBloc } from '../example-bloc';
 import type { ExampleRepositoryBase } from '../example-repository';
-import { ExampleCompletionScreen } from './example-completion-screen';
+import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widgets/modal-bottom-sheet';
+import { ExampleCompletionActions, ExampleCompletionScreen } from './example-completion-screen';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 beforeAll(initializeShippedEnvConfig);
@@ -45,14 +46,20 @@ async function setUp(finishedId: number, tipsAndTricks: TipsAndTricksConfig | nu
     updateNextLessonStarted: (flag: boolean) => void calls.push(`started ${flag}`),
     getContentDetails: async (kind: string, id: number, count: number) => void calls.push(`load ${kind} ${id} ${count}`),
   };
-  const navigator = new NavigatorState({ name: 'exampleDetail' });
+  const navigator = new NavigatorState({ name: 'examples' });
+  const left = navigator.pushNamed('exampleDetail');
+  // The reader's own back guard, taken on before its pages are built.
+  const readerBacks: string[] = [];
+  navigator.addWillPop(navigator.current!.id, async () => (readerBacks.push('reader'), false));
   const screenView = () => (
     <NavigatorView
       navigator={navigator}
       navigatorKey={new GlobalNavigatorKey()}
       handlesSystemBack={false}
       builder={(settings) =>
-        settings.name === 'exampleDetail' ? (
+        settings.name === MODAL_BOTTOM_SHEET_ROUTE ? (
+          <ModalBottomSheetRoute settings={settings} />
+        ) : settings.name === 'exampleDetail' ? (
           <ExampleCompletionScreen
             listBloc={bloc}
             exampleId={finishedId}
@@ -72,7 +79,8 @@ async function setUp(finishedId: number, tipsAndTricks: TipsAndTricksConfig | nu
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
-  return { events, calls, navigator, view, rerender: () => view.rerender(screenView()) };
+  const names = () => navigator.stack.map((route) => route.settings.name);
+  return { events, calls, navigator, view, left, readerBacks, names, rerender: () => view.rerender(screenView()) };
 }
 
 describe('the example completion screen', () => {
@@ -105,5 +113,17 @@ describe('the example completion screen', () => {
     await setUp(1, null);
     expect(screen.queryByTestId('completion-tip')).toBeNull();
     expect(screen.queryByTestId('completion-share-button')).toBeNull();
+  });
+  it('the system back asks "Do you want to exit the example?"; "No" stays, "Yes, go back" returns to the list', async () => {
+    const { navigator, left, readerBacks, names } = await setUp(2);
+    await act(async () => void (await navigator.maybePop()));
+    expect(screen.getByText('Do you want to exit the example?')).toBeTruthy();
+    fireEvent.click(screen.getByText('No'));
+    expect(names()).toEqual(['examples', 'exampleDetail']);
+    await act(async () => void (await navigator.maybePop()));
+    fireEvent.click(screen.getByText('Yes, go back'));
+    expect(names()).toEqual(['examples']);
+    await expect(left).resolves.toEqual({ action: ExampleCompletionActions.BackToExampleList });
+    expect(readerBacks).toEqual([]);
   });
 });

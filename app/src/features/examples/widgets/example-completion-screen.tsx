@@ -10,7 +10,8 @@ import {
   progressShareArguments,
   tipKind,
 } from '../../../widgets/completion/completion-parts';
-import { usePageShown } from '../../../widgets/page-shown';
+import { BackButtonDialogType, showBackBtnDialog } from '../../../widgets/back-button-dialog';
+import { usePageShown, useShownPageWillPop } from '../../../widgets/page-shown';
 import { TextView } from '../../../widgets/text-view';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useViewContext } from '../../../widgets/view-context';
@@ -39,14 +40,34 @@ export interface ExampleCompletionScreenProps {
   readonly courseId: number | undefined;
 }
 
+export const ExampleCompletionActions = { BackToExampleList: 'BackToExampleList' } as const;
+export type ExampleCompletionActions = (typeof ExampleCompletionActions)[keyof typeof ExampleCompletionActions];
+
+/** The result the reader's route is popped with when the learner leaves through the back dialog. */
+export interface ExampleCompletionNavData {
+  readonly action: ExampleCompletionActions;
+}
+
 const report = (error: unknown) => void reportError(error, StackTrace.of(error));
 
 /** The end of an example with the newer end screens: a tip, sharing, and the next example. */
 export function ExampleCompletionScreen(props: ExampleCompletionScreenProps) {
   const { listBloc, exampleId, reader, lessonToc, courseId, tipsAndTricks } = props;
   const theme = LumoskariTheme.of();
-  const { navigator } = useViewContext();
+  const context = useViewContext();
+  const { navigator } = context;
   const { next, retry } = useNextExample(listBloc, exampleId, courseId);
+
+  // The back press itself pops nothing: it asks, and leaving returns to the list.
+  useShownPageWillPop(() => {
+    showBackBtnDialog(
+      context,
+      () =>
+        navigator.pop({ action: ExampleCompletionActions.BackToExampleList } satisfies ExampleCompletionNavData),
+      { backButtonFor: BackButtonDialogType.example },
+    );
+    return false;
+  });
 
   // Read once the next example is known, when the lists are as this ending left them.
   const finished = next.kind === 'ready' ? finishedExample(listBloc, exampleId) : undefined;

@@ -3,7 +3,6 @@ import { ContentDetailFor } from '../../../models/content-detail-for';
 import type { ExampleData } from '../../../models/example-data';
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
 import { reportError } from '../../../platform/crashlytics/error-handlers';
-import { useRouteScope } from '../../../routes/navigator-view';
 import { StackTrace } from '../../../utils/stack-trace';
 import { BackButtonDialogType, showBackBtnDialog } from '../../../widgets/back-button-dialog';
 import { ButtonType, LinkButton, LumoskariButton } from '../../../widgets/lumoskari-button';
@@ -12,7 +11,7 @@ import { cssColor } from '../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useMediaQuery } from '../../../widgets/media-query';
 import { ConfettiAnimation } from '../../../widgets/confetti-animation';
-import { usePageShown } from '../../../widgets/page-shown';
+import { useShownPageWillPop } from '../../../widgets/page-shown';
 import { useViewContext } from '../../../widgets/view-context';
 import type { ExampleListBloc } from '../example-list-bloc';
 import { NextExampleFrame } from './next-example-frame';
@@ -66,24 +65,15 @@ export function ExampleEnd({
   const context = useViewContext();
 
   // While this page is the one shown, the system back asks here and leaves for the list; the
-  // reader's own question (and its quit event) is for the pages before it. The guard is taken on
-  // when the page comes into view, so it answers before the guards the reader took on earlier.
-  const shown = usePageShown();
-  const { route } = useRouteScope();
-  const contextRef = useRef(context);
-  contextRef.current = context;
-  useEffect(() => {
-    if (!shown) return undefined;
-    const { navigator } = contextRef.current;
-    return navigator.addWillPop(route.id, () => {
-      showBackBtnDialog(
-        contextRef.current,
-        () => navigator.pop({ action: ExampleEndActions.BackToExampleList } satisfies ExampleEndNavData),
-        { backButtonFor: BackButtonDialogType.example },
-      );
-      return false;
-    });
-  }, [shown, route.id]);
+  // reader's own question (and its quit event) is for the pages before it.
+  useShownPageWillPop(() => {
+    showBackBtnDialog(
+      context,
+      () => context.navigator.pop({ action: ExampleEndActions.BackToExampleList } satisfies ExampleEndNavData),
+      { backButtonFor: BackButtonDialogType.example },
+    );
+    return false;
+  });
 
   useEffect(() => {
     if (next.kind === 'ready') void lessonToc?.updateUserDashboardData().catch(report);

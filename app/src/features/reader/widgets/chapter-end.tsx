@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ContentDetailFor } from '../../../models/content-detail-for';
 import type { TipsAndTricksConfig } from '../../../models/tips-and-tricks-config';
 import { ValueNotifier } from '../../../models/value-notifier';
@@ -6,7 +6,6 @@ import { reportError } from '../../../platform/crashlytics/error-handlers';
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
 import { completionGoBack, type CompletionGoBackTarget } from '../../../routes/completion-go-back';
 import { PageTransition } from '../../../routes/navigator';
-import { useWillPop } from '../../../routes/navigator-view';
 import { getDeviceExactHeight } from '../../../utils/size-calculations';
 import { StackTrace } from '../../../utils/stack-trace';
 import { useStream } from '../../../utils/use-stream';
@@ -29,7 +28,7 @@ import { CourseCompletionScreen } from './completion/course-completion-screen';
 import { LessonCompletionScreen } from './completion/lesson-completion-screen';
 import { LessonSurveyCompletionScreen, type SurveyFeedBackFormSlot } from './completion/lesson-survey-completion-screen';
 import { startNextLesson } from './completion/next-lesson';
-import { usePageShown } from './lumoskari-page-view';
+import { useShownPageWillPop } from '../../../widgets/page-shown';
 
 export { todayYMd } from './completion/next-lesson';
 
@@ -69,7 +68,6 @@ export function ChapterEnd(props: ChapterEndProps) {
   const toc = useStream(lessonToc.progressAssignedLessonTocData, lessonToc.allProgressAssignedLessonTocData);
   const claimedNotifier = appState.documentBloc?.certificateClaimed ?? unclaimed;
   const claimed = useStream(claimedNotifier.changes, claimedNotifier.value);
-  const shown = usePageShown();
 
   useEffect(() => {
     if (isLastLessonOfCourse) void lessonToc.loadLessonProgress(true).catch(() => undefined);
@@ -89,15 +87,13 @@ export function ChapterEnd(props: ChapterEndProps) {
   });
 
   // On the finished course the system back asks first, then leaves the reader.
-  const backGuard = useRef<() => boolean>(() => true);
-  backGuard.current = () => {
-    if (!shown || toc === undefined || !courseComplete) return true;
+  useShownPageWillPop(() => {
+    if (toc === undefined || !courseComplete) return true;
     showBackBtnDialog(context, () => context.navigator.pop(new ChapterEndNavData(ChapterEndActions.BackToCourseIndex)), {
       backButtonFor: BackButtonDialogType.lesson,
     });
     return false;
-  };
-  useWillPop(useCallback(() => backGuard.current(), []));
+  });
 
   const onNextLesson = () =>
     startNextLesson({
