@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import type { Request } from '../../services/web/src/http-kit';
-import { openAsGuest } from './support/guest';
+import { darkThemeApplied, openAsGuest } from './support/guest';
 import { signInThroughForm } from './support/sign-in';
 
 const START_UP = { timeout: 20_000 };
@@ -432,5 +432,42 @@ test.describe('settings rows and account endings', () => {
       String(account.id),
     ]);
     expect(Number(rows[0]!['n'])).toBeGreaterThan(0);
+  });
+});
+
+test.describe('settings screens in the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('guest settings take the dark colours', async ({ openApp, page }) => {
+    await openApp('PYTHONPROD');
+    await openAsGuest(page);
+    await openSettingsFromSheet(page);
+    await expect(route(page, 'settings').getByTestId('guest-card')).toBeVisible();
+    await expect(route(page, 'settings').getByTestId('dark-mode-toggle-on')).toBeVisible();
+    await shot(page, 'settings-guest-dark');
+  });
+
+  test('the delete screen and the log-out sheet take the dark colours', async ({ openApp, stack, page }) => {
+    await stack.accounts.seed({
+      email: 'ren.dark@example.test',
+      password: 'ren-password',
+      fullName: 'Ren Dark',
+    });
+    await openApp('PYTHONPROD');
+    await signInThroughForm(page, 'ren.dark@example.test', 'ren-password');
+    await darkThemeApplied(page);
+    await openSettingsFromSheet(page);
+    await expect(route(page, 'settings').getByTestId('dark-mode-toggle-on')).toBeVisible();
+    await page.getByTestId('general-settings-button-key').first().click();
+    await page.getByTestId('account-delete-button-key').click();
+    await expect(route(page, 'disableDeleteAccount')).toBeVisible();
+    await shot(page, 'delete-account-dark');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(route(page, 'disableDeleteAccount')).toHaveCount(0);
+    await popRoute(page);
+    await expect(route(page, 'accountSettings')).toHaveCount(0);
+    await page.getByTestId('logout-button-key').click();
+    await expect(page.getByTestId('logout-popup-key')).toBeVisible();
+    await shot(page, 'logout-sheet-dark');
   });
 });
