@@ -365,7 +365,7 @@ test.describe('settings rows and account endings', () => {
   });
 
   for (const action of ['disable', 'delete'] as const) {
-    test(`${action}: a failing server keeps the learner signed in on the screen`, async ({
+    test(`${action}: a failing server keeps the learner signed in; "Try again now" sends it again`, async ({
       openApp,
       stack,
       control,
@@ -384,10 +384,12 @@ test.describe('settings rows and account endings', () => {
       page.on('request', (request) => {
         if (new URL(request.url()).pathname === path) sent.push(request.headers()['authorization'] ?? '');
       });
-      const confirm = page.getByRole('button', { name: action === 'delete' ? 'Delete' : 'Disable' });
       control.failPath(path, 500);
-      await confirm.click();
-      await expect.poll(() => sent.length).toBe(1);
+      await page.getByRole('button', { name: action === 'delete' ? 'Delete' : 'Disable' }).click();
+      const sheet = page.getByTestId('bottom-sheet-for-server-error');
+      await expect(sheet).toBeVisible();
+      await shot(page, `${action}-server-error-light`);
+      expect(sent).toHaveLength(1);
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
       await expect(route(page, 'disableDeleteAccount')).toBeVisible();
       await expect(route(page, 'landingScreen')).toHaveCount(0);
@@ -399,6 +401,16 @@ test.describe('settings rows and account endings', () => {
         );
       expect(await profile()).toBe(200);
       expect(await storedSignIn(page)).toBe(200);
+
+      control.clear();
+      await sheet.getByText('Try again now').click();
+      await expect.poll(() => sent.length).toBe(2);
+      await expect
+        .poll(() => account.accountStatus)
+        .toBe(action === 'delete' ? 'scheduledForDeletion' : 'inActive');
+      expect(await profile()).toBe(401);
+      await expect.poll(() => storedSignIn(page)).not.toBe(200);
+      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
     });
   }
 
