@@ -103,6 +103,11 @@ test.describe('settings', () => {
     await page.screenshot({ path: `${SHOTS}/about-light.png` });
     await route(page, 'about').getByText('FAQs').click();
     await expect(route(page, 'webview')).toBeVisible();
+    await expect(route(page, 'webview').getByText('FAQ', { exact: true })).toBeVisible();
+    await popRoute(page);
+    await expect(route(page, 'webview')).toHaveCount(0);
+    await route(page, 'about').getByTestId('terms-and-conditions-key').click();
+    await expect(route(page, 'webview').getByText('TERMS & CONDITIONS', { exact: true })).toBeVisible();
   });
 
   test('a learner logs out and reaches the landing screen', async ({ openApp, stack }) => {
