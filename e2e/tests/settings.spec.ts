@@ -216,6 +216,8 @@ test.describe('settings rows and account endings', () => {
     const launches = () =>
       page.evaluate(() => (window.__lumoskari!.linkLauncher as { launches: unknown[] }).launches.length);
     const launchedBefore = await launches();
+    await settings.getByTestId('linkedin').scrollIntoViewIfNeeded();
+    await shot(page, 'settings-strips-light');
     for (const key of [
       'other-app-java',
       'other-app-cpp',
