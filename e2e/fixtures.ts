@@ -52,6 +52,8 @@ interface Stack {
   appUrl(flavor?: E2eFlavor): Promise<string>;
   /** Files a learner's progress through a course in `web`; answers the pages left out. */
   seedCourseProgress(seed: CourseProgressSeed): Promise<number[]>;
+  /** Reads rows of the web stand-in's store. */
+  rows(sql: string, args?: readonly (string | number)[]): Promise<Record<string, unknown>[]>;
 }
 
 interface Fixtures {
@@ -155,6 +157,9 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
         },
         async seedCourseProgress(seed) {
           return seedCourseProgress(await store, seed);
+        },
+        async rows(sql, args = []) {
+          return (await store).rows(sql, args);
         },
       });
       await Promise.all([...apps.values()].map(async (app) => (await app).close()));

@@ -1,6 +1,8 @@
 import { ReplaySubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { TokenStatus } from '../../actions/token-provider';
+import { HttpFailure } from '../../actions/http-failure';
+import { PlainFailure } from '../../actions/plain-failure';
 import { AppleAuthorizationCredential } from '../../models/apple-authorization-credential';
 import { AuthDataBase, type AppleAuthData, type GoogleAuthData } from '../../models/auth-data';
 import { valueEvent } from '../../models/stream-event';
@@ -412,6 +414,23 @@ describe('AuthBloc sign-in methods', () => {
     expect(failing.states.map((s) => s.status)).toEqual([]);
     expect(failing.repository.signOut).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['disableAccount', 'a server error', () => new ServerErrorException()],
+    ['deleteAccount', 'a 5xx reply', () => new HttpFailure('Failure when sending request to api')],
+  ] as const)(
+    '%s with %s answers false and keeps the sign-in; other failures pass',
+    async (action, _kind, failure) => {
+      const failing = setUp();
+      failing.repository[action].mockRejectedValueOnce(failure());
+      expect(await failing.bloc[action]()).toBe(false);
+      expect(failing.states).toEqual([]);
+      expect(failing.repository.signOut).not.toHaveBeenCalled();
+      failing.repository[action].mockRejectedValueOnce(new PlainFailure('Not found'));
+      await expect(failing.bloc[action]()).rejects.toThrow('Not found');
+      expect(failing.repository.signOut).not.toHaveBeenCalled();
+    },
+  );
 
   it.each(['disableAccount', 'deleteAccount'] as const)(
     '%s leaves no cached picture and resets the analytics identity',

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { cancelPendingRequests } from '../../actions/base-actions';
+import { HttpFailure } from '../../actions/http-failure';
 import { TokenStatus } from '../../actions/token-provider';
 import type { ProfilePictureCacheHelperBase } from '../../db/caches/profile-picture-cache-helper';
 import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
@@ -403,7 +404,8 @@ export class AuthBloc {
     try {
       await request();
     } catch (error) {
-      if (error instanceof ServerErrorException) return false;
+      // A reply outside the accepted statuses (a 5xx) reaches these two requests as an HttpFailure.
+      if (error instanceof ServerErrorException || error instanceof HttpFailure) return false;
       throw error;
     }
     await this.signOut();

@@ -5,8 +5,10 @@ import { FirebaseEvent } from '../../models/analytics/firebase-event';
 import { FeedbackFormModel, FeedbackType, SIGN_IN_TO_SEND_FEEDBACK } from '../../models/feedback-form-model';
 import type { ValueNotifier } from '../../models/value-notifier';
 import { DeviceInformation } from '../../platform/device/device-info';
+import { EnvironmentConstants } from '../../platform/env-config/environment-constants';
 import { FlavorHelper } from '../../platform/flavor/flavor-helper';
 import type { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
+import { VersionReader } from '../../platform/version/version-reader';
 import { useStream } from '../../utils/use-stream';
 import { FormStates } from '../../widgets/form-stream';
 import { SoftKeyboard } from '../../widgets/soft-keyboard';
@@ -140,8 +142,10 @@ export function useSuggestionForm({
         feedbackType,
         message: controller.value.trim(),
         additionalInfo,
-        // Before start-up has read the version there is none to send.
-        appVersion: appState.appConfigBloc.appVersion ?? '',
+        // Until the application configuration has loaded, the build's own version stands in.
+        appVersion:
+          appState.appConfigBloc.appVersion ??
+          (await EnvironmentConstants.getAppVersion(await new VersionReader().getVersionInfo())),
       });
       sent = (await appState.settingsBloc.submitFeedbackForm(model)) != null;
     } catch (error) {

@@ -152,6 +152,19 @@ describe('DashboardRatingCard', () => {
     await waitFor(() => expect(screen.queryByTestId('dashboard-rating-card')).toBeNull());
   });
 
+  it("a form sent before the configuration has loaded carries the build's own version", async () => {
+    const world = await makeWorld(['exampleCompleted', 'exampleCompleted']);
+    (world.appState.appConfigBloc as { appVersion: string | undefined }).appVersion = undefined;
+    world.show(card(world));
+    fireEvent.click(await screen.findByTestId('sad-face'));
+    fireEvent.change(await screen.findByPlaceholderText('Write your feedback here...'), {
+      target: { value: 'Quizzes on lists' },
+    });
+    fireEvent.click(screen.getByTestId('submit-feedback-key'));
+    await screen.findByText('Thank you for your feedback');
+    expect(world.submitFeedbackForm.mock.calls[0]![0].appVersion).toBe('0.0.0.1-dev');
+  });
+
   it('while the learn home is covered the card shows nothing and records nothing', async () => {
     const world = await makeWorld(['compilerRun', 'compilerRun']);
     world.show(card(world));

@@ -373,6 +373,20 @@ describe('provider sign-in', () => {
 });
 
 describe('the account', () => {
+  it.each(['disable', 'delete'])('refuses "auth/%s" with the sign-in cookie alone', async (path) => {
+    await current.seed({ email: `kit.${path}@example.test`, password: 'kit-password', fullName: 'Kit' });
+    const answer = await call('POST', '/api/auth/signinwithemail', {
+      email: `kit.${path}@example.test`,
+      password: 'kit-password',
+    });
+    const response = await fetch(`${web.url}/api/auth/${path}`, {
+      headers: { Cookie: answer.cookie!.split(';')[0]! },
+    });
+    expect(response.status).toBe(401);
+    expect(current.byEmail(`kit.${path}@example.test`)!.accountStatus).toBe('active');
+    expect((await call('GET', '/api/auth/profile', undefined, tokenOf(answer))).status).toBe(200);
+  });
+
   it('disables, queues for 30 days, recovers, and is gone after the grace period', async () => {
     await current.seed({ email: 'ada@example.test', password: 'right-password', fullName: 'Ada' });
     const token = tokenOf(
