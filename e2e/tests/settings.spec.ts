@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import type { Request } from '../../services/web/src/http-kit';
 import { darkThemeApplied, openAsGuest } from './support/guest';
-import { signInThroughForm } from './support/sign-in';
+import { signInSeededAccount, signInThroughForm } from './support/sign-in';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = '/tmp/h31b';
@@ -111,13 +111,11 @@ test.describe('settings', () => {
   });
 
   test('a learner logs out and reaches the landing screen', async ({ openApp, stack }) => {
-    await stack.accounts.seed({
+    const { page } = await signInSeededAccount(openApp, stack, {
       email: 'oda.settings@example.test',
       password: 'oda-password',
       fullName: 'Oda Settings',
     });
-    const page = await openApp('PYTHONPROD');
-    await signInThroughForm(page, 'oda.settings@example.test', 'oda-password');
     await openSettingsFromSheet(page);
     await expect(route(page, 'settings').getByText('Oda Settings')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/settings-learner-light.png` });
@@ -131,13 +129,11 @@ test.describe('settings', () => {
     openApp,
     stack,
   }) => {
-    const account = await stack.accounts.seed({
+    const { page, account } = await signInSeededAccount(openApp, stack, {
       email: 'ivo.delete@example.test',
       password: 'ivo-password',
       fullName: 'Ivo',
     });
-    const page = await openApp('PYTHONPROD');
-    await signInThroughForm(page, 'ivo.delete@example.test', 'ivo-password');
     await openSettingsFromSheet(page);
     await page.getByTestId('general-settings-button-key').first().click();
     await expect(route(page, 'accountSettings')).toBeVisible();
@@ -169,13 +165,11 @@ test.describe('settings rows and account endings', () => {
     stack,
   }) => {
     await stack.changeRemoteConfig(ANALYTICS_ON);
-    await stack.accounts.seed({
+    const { page } = await signInSeededAccount(openApp, stack, {
       email: 'rhea.rows@example.test',
       password: 'rhea-password',
       fullName: 'Rhea Rows',
     });
-    const page = await openApp('PYTHONPROD');
-    await signInThroughForm(page, 'rhea.rows@example.test', 'rhea-password');
     await openSettingsFromSheet(page);
     const settings = route(page, 'settings');
     await expect(settings.getByText('Rhea Rows')).toBeVisible();
@@ -282,13 +276,11 @@ test.describe('settings rows and account endings', () => {
     openApp,
     stack,
   }) => {
-    await stack.accounts.seed({
+    const { page } = await signInSeededAccount(openApp, stack, {
       email: 'lio.logout@example.test',
       password: 'lio-password',
       fullName: 'Lio',
     });
-    const page = await openApp('PYTHONPROD');
-    await signInThroughForm(page, 'lio.logout@example.test', 'lio-password');
     const tabs = page.getByTestId('dashboard-tab-bar');
     await tabs.getByRole('button', { name: 'Examples' }).click();
     await expect(tabs.getByRole('button', { name: 'Examples' })).toHaveAttribute('aria-current', 'page');
@@ -303,13 +295,11 @@ test.describe('settings rows and account endings', () => {
   });
 
   test('a deleted account and all filed under it are gone 30 days on', async ({ openApp, stack }) => {
-    const account = await stack.accounts.seed({
+    const { page, account } = await signInSeededAccount(openApp, stack, {
       email: 'uma.gone@example.test',
       password: 'uma-password',
       fullName: 'Uma Gone',
     });
-    const page = await openApp('PYTHONPROD');
-    await signInThroughForm(page, 'uma.gone@example.test', 'uma-password');
     const bearer = bearerOf(stack.requests);
     await stack.seedCourseProgress({ userId: account.id, courseId: COURSE, lackingLastLesson: true });
     const bookmark = await fetch(`${stack.web.url}/api/sync/bookmark`, {
@@ -378,9 +368,11 @@ test.describe('settings rows and account endings', () => {
       control,
     }) => {
       const email = `noor.${action}@example.test`;
-      const account = await stack.accounts.seed({ email, password: 'noor-password', fullName: 'Noor' });
-      const page = await openApp('PYTHONPROD');
-      await signInThroughForm(page, email, 'noor-password');
+      const { page, account } = await signInSeededAccount(openApp, stack, {
+        email,
+        password: 'noor-password',
+        fullName: 'Noor',
+      });
       await openSettingsFromSheet(page);
       await page.getByTestId('general-settings-button-key').first().click();
       await page.getByTestId(`account-${action}-button-key`).click();
@@ -425,13 +417,11 @@ test.describe('settings rows and account endings', () => {
     openApp,
     stack,
   }) => {
-    const account = await stack.accounts.seed({
+    const { page, account } = await signInSeededAccount(openApp, stack, {
       email: 'kai.pause@example.test',
       password: 'kai-password',
       fullName: 'Kai Pause',
     });
-    const page = await openApp('PYTHONPROD');
-    await signInThroughForm(page, 'kai.pause@example.test', 'kai-password');
     await stack.seedCourseProgress({ userId: account.id, courseId: COURSE, lackingLastLesson: true });
     await openSettingsFromSheet(page);
     await page.getByTestId('general-settings-button-key').first().click();
@@ -467,13 +457,11 @@ test.describe('settings screens in the dark theme', () => {
   });
 
   test('the delete screen and the log-out sheet take the dark colours', async ({ openApp, stack, page }) => {
-    await stack.accounts.seed({
+    await signInSeededAccount(openApp, stack, {
       email: 'ren.dark@example.test',
       password: 'ren-password',
       fullName: 'Ren Dark',
     });
-    await openApp('PYTHONPROD');
-    await signInThroughForm(page, 'ren.dark@example.test', 'ren-password');
     await darkThemeApplied(page);
     await openSettingsFromSheet(page);
     await expect(route(page, 'settings').getByTestId('dark-mode-toggle-on')).toBeVisible();

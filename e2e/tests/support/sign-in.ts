@@ -57,3 +57,22 @@ export async function signInWithEmail(page: Page, email: string, password: strin
   expect(id).not.toBeNull();
   return id!;
 }
+
+interface SeededAccount {
+  readonly email: string;
+  readonly password: string;
+  readonly fullName: string;
+}
+
+/** Seeds an account with the stand-in, opens the app and signs the account in through the form. */
+export async function signInSeededAccount<A>(
+  openApp: (flavor?: 'PYTHONPROD' | 'JAVAPROD') => Promise<Page>,
+  stack: { readonly accounts: { seed(account: SeededAccount): Promise<A> } },
+  seed: SeededAccount,
+  flavor: 'PYTHONPROD' | 'JAVAPROD' = 'PYTHONPROD',
+): Promise<{ page: Page; account: A }> {
+  const account = await stack.accounts.seed(seed);
+  const page = await openApp(flavor);
+  await signInThroughForm(page, seed.email, seed.password);
+  return { page, account };
+}

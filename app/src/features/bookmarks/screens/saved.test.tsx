@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container } from '../../../di/container';
-import { AnalyticsManagerBase } from '../../../models/analytics/analytics-manager-base';
-import { FirebaseEvent, type EventProperties } from '../../../models/analytics/firebase-event';
+import { recordAnalyticsEvents } from '../../../models/analytics/analytics-test-kit';
+import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import { BookmarkData, BookmarkType } from '../../../models/bookmark-data';
 import { valueEvent, type StreamEvent } from '../../../models/stream-event';
 import { guestUser, type UserMinView } from '../../../models/user-min-view';
@@ -20,17 +19,7 @@ vi.mock('../../../platform/env-config/environment-constants', () => ({
 }));
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
-const events: string[] = [];
-if (!Container.instance.isRegistered(AnalyticsManagerBase)) {
-  Container.instance.registerSingleton(
-    AnalyticsManagerBase,
-    () =>
-      ({
-        logEvent: async (event: FirebaseEvent, properties?: EventProperties) =>
-          void events.push(`${event} ${JSON.stringify(properties)}`),
-      }) as unknown as AnalyticsManagerBase,
-  );
-}
+const events = recordAnalyticsEvents();
 
 const bookmark = (
   id: number,

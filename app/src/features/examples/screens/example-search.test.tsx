@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { of, ReplaySubject, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { Container } from '../../../di/container';
-import { AnalyticsManagerBase } from '../../../models/analytics/analytics-manager-base';
-import { FirebaseEvent, type EventProperties } from '../../../models/analytics/firebase-event';
+import { recordAnalyticsEvents } from '../../../models/analytics/analytics-test-kit';
+import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import { DateTime } from '../../../models/date-time';
 import { ExampleData, ExamplePaginationData } from '../../../models/example-data';
 import { ExampleSearchHistory } from '../../../models/example-search-history';
@@ -19,17 +18,7 @@ import { ExampleSearch } from './example-search';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
-const events: string[] = [];
-if (!Container.instance.isRegistered(AnalyticsManagerBase)) {
-  Container.instance.registerSingleton(
-    AnalyticsManagerBase,
-    () =>
-      ({
-        logEvent: async (event: FirebaseEvent, properties?: EventProperties) =>
-          void events.push(`${event} ${JSON.stringify(properties)}`),
-      }) as unknown as AnalyticsManagerBase,
-  );
-}
+const events = recordAnalyticsEvents();
 
 const lesson = (...labels: string[]) =>
   LessonData.make((b) => {

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Container } from '../../../di/container';
-import { AnalyticsManagerBase } from '../../../models/analytics/analytics-manager-base';
-import { FirebaseEvent, type EventProperties } from '../../../models/analytics/firebase-event';
+import { recordAnalyticsEvents } from '../../../models/analytics/analytics-test-kit';
+import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import { AppRoutes } from '../../../models/app-routes';
 import { ExampleData, ExamplePaginationData } from '../../../models/example-data';
 import { TopicData } from '../../../models/topic-data';
@@ -16,17 +15,7 @@ import { renderNavigator } from '../../../widgets/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
-const events: string[] = [];
-if (!Container.instance.isRegistered(AnalyticsManagerBase)) {
-  Container.instance.registerSingleton(
-    AnalyticsManagerBase,
-    () =>
-      ({
-        logEvent: async (event: FirebaseEvent, properties?: EventProperties) =>
-          void events.push(`${event} ${JSON.stringify(properties)}`),
-      }) as unknown as AnalyticsManagerBase,
-  );
-}
+const events = recordAnalyticsEvents();
 
 const topic = (id: number, label: string) =>
   TopicData.make((b) => {
