@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { createServer, type Socket } from 'node:net';
 import { startRunService } from '../../services/run/src/server';
 import { expect, test } from '../fixtures';
+import { outOfRunsSheetSettled } from './support/app-routes';
 import { openGallery } from './gallery';
 import { openAsGuest } from './support/guest';
 
@@ -56,19 +57,6 @@ async function settledOn(page: Page, label: 'CODE' | 'OUTPUT'): Promise<void> {
     )
     .toBe(true);
   await page.waitForTimeout(450);
-}
-
-/** The out-of-runs sheet has slid fully in when its button sits inside the viewport. */
-async function sheetSettled(page: Page): Promise<void> {
-  const button = page.getByTestId('watch-rewarded-ad-button-key');
-  await expect(button).toBeVisible();
-  await expect
-    .poll(async () => {
-      const box = await button.boundingBox();
-      return box !== null && box.y + box.height <= 667;
-    })
-    .toBe(true);
-  await page.waitForTimeout(300);
 }
 
 /** Turns the app's own theme dark through the gallery's toggle, then goes back. */
@@ -217,7 +205,7 @@ test.describe('compiler', () => {
     await expect(page.getByTestId('out-of-code-compilation-for-today-msg')).toBeVisible();
     await expect(page.getByText('😔 You are out of code compilations for the day!')).toBeVisible();
     await expect(page.getByText('*Resets 0000 UTC everyday')).toBeVisible();
-    await sheetSettled(page);
+    await outOfRunsSheetSettled(page);
     await page.screenshot({ path: `${SHOTS}/out-of-runs-sheet.png` });
     await page.getByTestId('watch-rewarded-ad-button-key').click();
     await expect(page.getByTestId('simulated-rewarded-video')).toBeVisible();
@@ -334,7 +322,7 @@ test.describe('compiler, dark theme', () => {
     await settledOn(page, 'CODE');
     await page.screenshot({ path: `${SHOTS}/locked-button-dark.png` });
     await locked.click();
-    await sheetSettled(page);
+    await outOfRunsSheetSettled(page);
     await page.screenshot({ path: `${SHOTS}/out-of-runs-sheet-dark.png` });
   });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { outOfRunsSheetSettled } from './support/app-routes';
 
 const SHOTS = '/tmp/h45';
 const OUT_OF_RUNS = '😔 You are out of code compilations for the day!';
@@ -40,19 +41,6 @@ async function outOfFreeRuns(page: Page, openApp: (flavor: 'PYTHONPROD') => Prom
   await useUpFreeRuns(page);
 }
 
-/** The sheet has slid fully in when its button sits inside the viewport. */
-async function sheetSettled(page: Page): Promise<void> {
-  const button = page.getByTestId('watch-rewarded-ad-button-key');
-  await expect(button).toBeVisible();
-  await expect
-    .poll(async () => {
-      const box = await button.boundingBox();
-      return box !== null && box.y + box.height <= 667;
-    })
-    .toBe(true);
-  await page.waitForTimeout(300);
-}
-
 /** Reloads the app, at the given time if one is given, and opens the code page again. */
 async function reopen(page: Page, at?: string): Promise<void> {
   if (at !== undefined) await page.clock.setSystemTime(new Date(at));
@@ -91,7 +79,7 @@ test.describe('daily run quota', () => {
     await page.getByTestId('animated-run-button-key').click();
     await expect(page.getByTestId('out-of-code-compilation-for-today-msg')).toBeVisible();
     await expect(page.getByText(OUT_OF_RUNS)).toBeVisible();
-    await sheetSettled(page);
+    await outOfRunsSheetSettled(page);
     await page.screenshot({ path: `${SHOTS}/out-of-runs-sheet-light.png` });
     const calls = () =>
       page.evaluate(() =>
@@ -193,7 +181,7 @@ test.describe('daily run quota, dark theme', () => {
     await outOfFreeRuns(page, openApp);
     await page.getByTestId('animated-run-button-key').click();
     await expect(page.getByText(OUT_OF_RUNS)).toBeVisible();
-    await sheetSettled(page);
+    await outOfRunsSheetSettled(page);
     await page.screenshot({ path: `${SHOTS}/out-of-runs-sheet-dark.png` });
     await page.getByTestId('close-rewarded-ad-msg-screen').click();
     await expect(page.getByTestId('out-of-code-compilation-for-today-msg')).toHaveCount(0);

@@ -37,3 +37,16 @@ export async function openLesson(
   await page.waitForTimeout(300);
   return reader;
 }
+
+/** The out-of-runs sheet has slid fully in once its button sits inside the viewport. */
+export async function outOfRunsSheetSettled(page: Page): Promise<void> {
+  const button = page.getByTestId('watch-rewarded-ad-button-key');
+  await expect(button).toBeVisible();
+  await expect
+    .poll(async () => {
+      const box = await button.boundingBox();
+      return box !== null && box.y + box.height <= 667;
+    })
+    .toBe(true);
+  await page.waitForTimeout(300);
+}

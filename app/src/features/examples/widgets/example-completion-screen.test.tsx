@@ -9,6 +9,7 @@ import { NavigatorView } from '../../../routes/navigator-view';
 import { ExampleBloc } from '../example-bloc';
 import type { ExampleRepositoryBase } from '../example-repository';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widgets/modal-bottom-sheet';
+import { expectBackAsksThenLeaves } from './example-back-test-kit';
 import { ExampleCompletionActions, ExampleCompletionScreen } from './example-completion-screen';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
@@ -79,8 +80,7 @@ async function setUp(finishedId: number, tipsAndTricks: TipsAndTricksConfig | nu
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
-  const names = () => navigator.stack.map((route) => route.settings.name);
-  return { events, calls, navigator, view, left, readerBacks, names, rerender: () => view.rerender(screenView()) };
+  return { events, calls, navigator, view, left, readerBacks, rerender: () => view.rerender(screenView()) };
 }
 
 describe('the example completion screen', () => {
@@ -115,15 +115,7 @@ describe('the example completion screen', () => {
     expect(screen.queryByTestId('completion-share-button')).toBeNull();
   });
   it('the system back asks "Do you want to exit the example?"; "No" stays, "Yes, go back" returns to the list', async () => {
-    const { navigator, left, readerBacks, names } = await setUp(2);
-    await act(async () => void (await navigator.maybePop()));
-    expect(screen.getByText('Do you want to exit the example?')).toBeTruthy();
-    fireEvent.click(screen.getByText('No'));
-    expect(names()).toEqual(['examples', 'exampleDetail']);
-    await act(async () => void (await navigator.maybePop()));
-    fireEvent.click(screen.getByText('Yes, go back'));
-    expect(names()).toEqual(['examples']);
-    await expect(left).resolves.toEqual({ action: ExampleCompletionActions.BackToExampleList });
-    expect(readerBacks).toEqual([]);
+    const { navigator, left, readerBacks } = await setUp(2);
+    await expectBackAsksThenLeaves(navigator, left, readerBacks, { action: ExampleCompletionActions.BackToExampleList });
   });
 });

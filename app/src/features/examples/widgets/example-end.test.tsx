@@ -9,6 +9,7 @@ import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widget
 import { PageShown } from '../../../widgets/page-shown';
 import { ExampleBloc } from '../example-bloc';
 import type { ExampleRepositoryBase } from '../example-repository';
+import { expectBackAsksThenLeaves } from './example-back-test-kit';
 import { ExampleEnd, ExampleEndActions } from './example-end';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
@@ -93,17 +94,9 @@ describe('ExampleEnd', () => {
   });
 
   it('the system back on the shown page asks "Do you want to exit the example?"; "No" stays, "Yes, go back" leaves for the list', async () => {
-    const { navigator, left, readerBacks, names } = setUp();
+    const { navigator, left, readerBacks } = setUp();
     await screen.findByTestId('suggested-example-title');
-    await act(async () => void (await navigator.maybePop()));
-    expect(screen.getByText('Do you want to exit the example?')).toBeTruthy();
-    fireEvent.click(screen.getByText('No'));
-    expect(names()).toEqual(['examples', 'exampleDetail']);
-    await act(async () => void (await navigator.maybePop()));
-    fireEvent.click(screen.getByText('Yes, go back'));
-    expect(names()).toEqual(['examples']);
-    await expect(left).resolves.toEqual({ action: ExampleEndActions.BackToExampleList });
-    expect(readerBacks).toEqual([]);
+    await expectBackAsksThenLeaves(navigator, left, readerBacks, { action: ExampleEndActions.BackToExampleList });
   });
 
   it('built beside an earlier page, it leaves the system back to the reader', async () => {
