@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ExampleData } from '../../../models/example-data';
 import { TipsAndTricksConfig } from '../../../models/tips-and-tricks-config';
 import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
@@ -9,18 +8,13 @@ import { NavigatorView } from '../../../routes/navigator-view';
 import { ExampleBloc } from '../example-bloc';
 import type { ExampleRepositoryBase } from '../example-repository';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widgets/modal-bottom-sheet';
-import { expectBackAsksThenLeaves } from './example-back-test-kit';
+import { example as listed, expectBackAsksThenLeaves } from './end-page-test-kit';
 import { ExampleCompletionActions, ExampleCompletionScreen } from './example-completion-screen';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 beforeAll(initializeShippedEnvConfig);
 
-const example = (id: number) =>
-  ExampleData.make((b) => {
-    b.exampleId = id;
-    b.title = `Example ${id}`;
-    b.detailsCount = 2;
-  });
+const example = (id: number) => listed(id, 2);
 const joke = TipsAndTricksConfig.make((b) => {
   b.title = 'Why do programmers prefer dark mode?';
   b.types = ['jokes'];

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
-import { ExampleData } from '../../../models/example-data';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { GlobalNavigatorKey, NavigatorState } from '../../../routes/navigator';
 import { NavigatorView } from '../../../routes/navigator-view';
@@ -9,19 +8,14 @@ import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widget
 import { PageShown } from '../../../widgets/page-shown';
 import { ExampleBloc } from '../example-bloc';
 import type { ExampleRepositoryBase } from '../example-repository';
-import { expectBackAsksThenLeaves } from './example-back-test-kit';
+import { example as listed, expectBackAsksThenLeaves } from './end-page-test-kit';
 import { ExampleEnd, ExampleEndActions } from './example-end';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 // The edition's language name comes from the environment configuration.
 beforeAll(initializeShippedEnvConfig);
 
-const example = (id: number) =>
-  ExampleData.make((b) => {
-    b.exampleId = id;
-    b.title = `Example ${id}`;
-    b.detailsCount = (id % 3) + 1;
-  });
+const example = (id: number) => listed(id, (id % 3) + 1);
 
 function setUp({ shown = true } = {}) {
   const searches = vi.fn(async () => null);

@@ -1,6 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { expect } from 'vitest';
+import { ExampleData } from '../../../models/example-data';
 import type { NavigatorState } from '../../../routes/navigator';
+
+/** A listed example as the end pages read it. */
+export const example = (id: number, detailsCount: number): ExampleData =>
+  ExampleData.make((b) => {
+    b.exampleId = id;
+    b.title = `Example ${id}`;
+    b.detailsCount = detailsCount;
+  });
 
 /**
  * The system back on a shown end page asks "Do you want to exit the example?": "No" stays, "Yes, go
