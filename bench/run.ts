@@ -11,6 +11,7 @@ import { createRouter, startWebService } from '../services/web/src/server';
 import { databaseRounds } from './database';
 import { editorFigures } from './editor';
 import { slateFigures } from './slate-render';
+import { courseProgressFigures } from './course-progress';
 import { measureCompilerLongTasks, printCompilerLongTasks } from './compiler-long-tasks';
 import { shareCaptureFigures } from './share-capture';
 import { endCardCaptureFigures } from './end-card-capture';
@@ -150,6 +151,7 @@ try {
   for (const close of closers.reverse()) await close();
   rmSync(work, { recursive: true, force: true });
 }
+courseProgressFigures(rounds);
 await editorFigures(rounds);
 await slateFigures(rounds);
 printCompilerLongTasks(await measureCompilerLongTasks(rounds === 1));
