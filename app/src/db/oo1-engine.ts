@@ -7,6 +7,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './database';
+import { rowsAsJsonQuery, rowsFromJson } from './rows-as-json';
 
 /** SQLite's own failure, carried as ours so it looks the same on every platform. */
 export function asDatabaseException(error: unknown): unknown {
@@ -16,6 +17,11 @@ export function asDatabaseException(error: unknown): unknown {
     return new DatabaseException(error.message, typeof code === 'number' ? code : undefined);
   }
   return error;
+}
+
+interface Reader {
+  readonly statement: PreparedStatement;
+  readonly names: readonly string[];
 }
 
 /** Enough for every constant statement of the table services; the rarely used ones make room. */
@@ -28,6 +34,8 @@ const SAVEPOINT = 'lumoskari_batch';
  */
 export class Oo1Connection {
   private readonly prepared = new Map<string, PreparedStatement>();
+  /** For each prepared query, its rows-as-one-JSON-text form and its column names; null where none. */
+  private readonly readers = new Map<PreparedStatement, Reader | null>();
   /** Texts found to hold more than one statement (or none): run as scripts every time. */
   private readonly scripts = new Set<string>();
 
@@ -40,7 +48,7 @@ export class Oo1Connection {
   run(sql: string, args: readonly SqlValue[]): RunResult {
     try {
       const statement = this.statementFor(sql);
-      return statement ? this.step(statement, args) : this.script(sql, args);
+      return statement ? this.step(statement, args, sql) : this.script(sql, args);
     } catch (error) {
       throw asDatabaseException(error);
     }
@@ -62,7 +70,7 @@ export class Oo1Connection {
   }
 
   close(): void {
-    for (const statement of this.prepared.values()) statement.finalize();
+    for (const statement of this.prepared.values()) this.finalize(statement);
     this.prepared.clear();
     this.db.close();
   }
@@ -92,7 +100,7 @@ export class Oo1Connection {
     if (this.prepared.size > STATEMENT_LIMIT) {
       const [oldest, dropped] = this.prepared.entries().next().value as [string, PreparedStatement];
       this.prepared.delete(oldest);
-      dropped.finalize();
+      this.finalize(dropped);
     }
     return statement;
   }
@@ -103,18 +111,46 @@ export class Oo1Connection {
     return undefined;
   }
 
-  private step(statement: PreparedStatement, args: readonly SqlValue[]): RunResult {
-    const rows: DbRow[] = [];
+  private finalize(statement: PreparedStatement): void {
+    this.readers.get(statement)?.statement.finalize();
+    this.readers.delete(statement);
+    statement.finalize();
+  }
+
+  /** The query's one-step form, prepared on its first run; none where SQLite will not take it. */
+  private readerFor(statement: PreparedStatement, sql: string): Reader | null {
+    const known = this.readers.get(statement);
+    if (known !== undefined) return known;
+    const readOnly = this.sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0;
+    const text = rowsAsJsonQuery(sql, statement.columnCount, readOnly);
+    let reader: Reader | null = null;
+    if (text !== undefined) {
+      try {
+        reader = { statement: this.db.prepare(text), names: statement.getColumnNames() };
+      } catch {
+        // Not every query can be wrapped (a name it uses, a construct): it is read row by row.
+      }
+    }
+    this.readers.set(statement, reader);
+    return reader;
+  }
+
+  private step(statement: PreparedStatement, args: readonly SqlValue[], sql: string): RunResult {
+    const reader = statement.columnCount > 0 ? this.readerFor(statement, sql) : null;
+    const running = reader?.statement ?? statement;
+    let rows: DbRow[] = [];
     try {
-      if (args.length > 0 && statement.parameterCount > 0) statement.bind([...args]);
-      if (statement.columnCount > 0) {
+      if (args.length > 0 && running.parameterCount > 0) running.bind([...args]);
+      if (reader) {
+        if (running.step()) rows = rowsFromJson(running.get(0) as string, reader.names);
+      } else if (statement.columnCount > 0) {
         while (statement.step()) rows.push(statement.get({}) as DbRow);
       } else {
         statement.step();
       }
     } finally {
       // Ready for its next use whatever happened, its arguments cleared.
-      statement.resetNoThrow(true);
+      running.resetNoThrow(true);
     }
     return this.result(rows);
   }
