@@ -13,6 +13,7 @@ import { growthLine } from './growth';
 import { editorFigures } from './editor';
 import { slateFigures } from './slate-render';
 import { courseProgressFigures } from './course-progress';
+import { savedScreenFigures } from './saved-screen';
 import { measureCompilerLongTasks, printCompilerLongTasks } from './compiler-long-tasks';
 import { shareCaptureFigures } from './share-capture';
 import { endCardCaptureFigures } from './end-card-capture';
@@ -182,6 +183,7 @@ try {
 courseProgressFigures(rounds);
 await editorFigures(rounds);
 await slateFigures(rounds);
+await savedScreenFigures(rounds === 1 ? 1 : rounds);
 printCompilerLongTasks(await measureCompilerLongTasks(rounds === 1));
 await shareCaptureFigures(rounds);
 await endCardCaptureFigures(rounds);
