@@ -7,7 +7,10 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './database';
-import { rowsAsJsonQuery, rowsFromJson } from './rows-as-json';
+import { rowsAsJsonQuery, rowsOf, type FetchedRows } from './rows-as-json';
+
+/** A run's result with its rows as fetched, not yet read where they came back as one text. */
+export type FetchedRunResult = Omit<RunResult, 'rows'> & FetchedRows;
 
 /** SQLite's own failure, carried as ours so it looks the same on every platform. */
 export function asDatabaseException(error: unknown): unknown {
@@ -46,6 +49,12 @@ export class Oo1Connection {
 
   /** Runs one call: every statement of the text, the arguments bound to the first that takes any. */
   run(sql: string, args: readonly SqlValue[]): RunResult {
+    const { changes, lastInsertRowId, ...fetched } = this.fetch(sql, args);
+    return { rows: rowsOf(fetched), changes, lastInsertRowId };
+  }
+
+  /** The same as `run`, with a query's rows left as the one text they came back as. */
+  fetch(sql: string, args: readonly SqlValue[]): FetchedRunResult {
     try {
       const statement = this.statementFor(sql);
       return statement ? this.step(statement, args, sql) : this.script(sql, args);
@@ -135,14 +144,15 @@ export class Oo1Connection {
     return reader;
   }
 
-  private step(statement: PreparedStatement, args: readonly SqlValue[], sql: string): RunResult {
+  private step(statement: PreparedStatement, args: readonly SqlValue[], sql: string): FetchedRunResult {
     const reader = statement.columnCount > 0 ? this.readerFor(statement, sql) : null;
     const running = reader?.statement ?? statement;
-    let rows: DbRow[] = [];
+    const rows: DbRow[] = [];
+    let json = '[]';
     try {
       if (args.length > 0 && running.parameterCount > 0) running.bind([...args]);
       if (reader) {
-        if (running.step()) rows = rowsFromJson(running.get(0) as string, reader.names);
+        if (running.step()) json = running.get(0) as string;
       } else if (statement.columnCount > 0) {
         while (statement.step()) rows.push(statement.get({}) as DbRow);
       } else {
@@ -152,7 +162,7 @@ export class Oo1Connection {
       // Ready for its next use whatever happened, its arguments cleared.
       running.resetNoThrow(true);
     }
-    return this.result(rows);
+    return reader ? { json, names: reader.names, ...this.counts() } : this.result(rows);
   }
 
   private script(sql: string, args: readonly SqlValue[]): RunResult {
@@ -166,8 +176,11 @@ export class Oo1Connection {
   }
 
   private result(rows: DbRow[]): RunResult {
+    return { rows, ...this.counts() };
+  }
+
+  private counts(): Omit<RunResult, 'rows'> {
     return {
-      rows,
       changes: Number(this.db.changes()),
       lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
     };

@@ -50,6 +50,16 @@ function decoded(value: unknown): SqlValue {
   return -0;
 }
 
+/**
+ * A statement's rows as fetched: as values, or still as the one JSON text with the column names,
+ * which crosses to another thread as one string and is read there.
+ */
+export type FetchedRows = { readonly rows: DbRow[] } | { readonly json: string; readonly names: readonly string[] };
+
+export function rowsOf(fetched: FetchedRows): DbRow[] {
+  return 'rows' in fetched ? fetched.rows : rowsFromJson(fetched.json, fetched.names);
+}
+
 /** The rows of the JSON text, keyed by the column names as a row-by-row read would key them. */
 export function rowsFromJson(text: string, names: readonly string[]): DbRow[] {
   const arrays = JSON.parse(text) as unknown[][];
