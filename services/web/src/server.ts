@@ -200,9 +200,7 @@ export async function startWebService(
       try {
         // Preflights pass, so a test's failing service still lets the page ask it.
         const intercepted =
-          request.method === 'OPTIONS'
-            ? undefined
-            : options.intercept?.({ path: target.pathname, method: request.method ?? 'GET' });
+          request.method === 'OPTIONS' ? undefined : options.intercept?.({ path: target.pathname, method: request.method ?? 'GET' });
         if (intercepted) reply = intercepted;
         else ({ reply, incoming } = await answer(router, request, target, options.controls));
       } catch (error) {

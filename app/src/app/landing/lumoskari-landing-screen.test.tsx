@@ -36,9 +36,7 @@ vi.mock('../../widgets/loading-overlay', async (original) => ({
   LoadingOverlay: { showLoadingOverlay: vi.fn(), hideOverLay: vi.fn() },
 }));
 
-const HEADLINE = LandingPageConfig.make(
-  (b) => void (b.message = 'Sign in to become a \nPython Expert with Lumoskari.'),
-);
+const HEADLINE = LandingPageConfig.make((b) => void (b.message = 'Sign in to become a \nPython Expert with Lumoskari.'));
 
 function setUp(
   user: UserMinView | null = null,
@@ -49,11 +47,7 @@ function setUp(
     logEvent: async (...args: unknown[]) => void events.push(args),
     setUserProperty: async (...args: unknown[]) => void events.push(args),
   } as unknown as AnalyticsManagerBase;
-  const bloc = new LumoskariLandingScreenBloc(
-    analytics,
-    remoteConfig,
-    new ImagePreloader(async () => undefined),
-  );
+  const bloc = new LumoskariLandingScreenBloc(analytics, remoteConfig, new ImagePreloader(async () => undefined));
   const authBloc = {
     appleSignInAvailable: new ValueNotifier(false),
     signInWithGoogle: vi.fn(async () => user),
@@ -70,11 +64,7 @@ function setUp(
         navigatorKey={new GlobalNavigatorKey()}
         handlesSystemBack={false}
         builder={(settings) =>
-          settings.name === 'landingScreen' ? (
-            <LumoskariLandingScreen appState={appState} />
-          ) : (
-            <div data-route={settings.name} />
-          )
+          settings.name === 'landingScreen' ? <LumoskariLandingScreen appState={appState} /> : <div data-route={settings.name} />
         }
       />
     </LumoskariTheme>,
@@ -115,10 +105,7 @@ describe('LumoskariLandingScreen', () => {
     const { bloc, navigator } = setUp();
     await act(async () => bloc.initLandingScreenImages([]));
     fireEvent.click(screen.getByText('Use Email'));
-    expect(navigator.current?.settings).toEqual({
-      name: 'signUp',
-      arguments: { routedFrom: 'landingScreen' },
-    });
+    expect(navigator.current?.settings).toEqual({ name: 'signUp', arguments: { routedFrom: 'landingScreen' } });
   });
 
   it.each([
@@ -126,23 +113,20 @@ describe('LumoskariLandingScreen', () => {
     ['deactivated, reactivated', 'inActive', 'enable', true],
     ['queued for deletion, declined', 'scheduledForDeletion', 'recover', false],
     ['queued for deletion, recovered', 'scheduledForDeletion', 'recover', true],
-  ] as const)(
-    'an account %s logs nothing; a refusal signs it out',
-    async (_case, accountStatus, sheet, answer) => {
-      const user = UserMinView.make((b) => {
-        b.accountStatus = accountStatus;
-        b.createdJustNow = false;
-      });
-      const { bloc, authBloc, events } = setUp(user);
-      sheets[sheet].mockResolvedValue(answer);
-      await act(async () => bloc.initLandingScreenImages([]));
-      await act(async () => fireEvent.click(screen.getByTestId('sign-up-with-google')));
-      await flushFrames();
-      expect(sheets[sheet]).toHaveBeenCalledTimes(1);
-      expect(authBloc.declineReactivation).toHaveBeenCalledTimes(answer ? 0 : 1);
-      expect(events).toEqual([]);
-    },
-  );
+  ] as const)('an account %s logs nothing; a refusal signs it out', async (_case, accountStatus, sheet, answer) => {
+    const user = UserMinView.make((b) => {
+      b.accountStatus = accountStatus;
+      b.createdJustNow = false;
+    });
+    const { bloc, authBloc, events } = setUp(user);
+    sheets[sheet].mockResolvedValue(answer);
+    await act(async () => bloc.initLandingScreenImages([]));
+    await act(async () => fireEvent.click(screen.getByTestId('sign-up-with-google')));
+    await flushFrames();
+    expect(sheets[sheet]).toHaveBeenCalledTimes(1);
+    expect(authBloc.declineReactivation).toHaveBeenCalledTimes(answer ? 0 : 1);
+    expect(events).toEqual([]);
+  });
 
   it('an active account logs its event after the sign-in', async () => {
     const { bloc, events } = setUp(UserMinView.make((b) => void (b.accountStatus = 'active')));
