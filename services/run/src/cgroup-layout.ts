@@ -52,6 +52,11 @@ function writable(dir: string): boolean {
   }
 }
 
+/** A group's folder: `path` as /proc/self/cgroup gives it, below the hierarchy's mount. */
+function groupDir(mount: string, path: string): string {
+  return join(mount, path).replace(/(.)\/+$/, '$1');
+}
+
 /** The unified hierarchy: the whole tree on a v2-only host, `unified` on a hybrid one. */
 function v2Mount(root: string): string | null {
   for (const dir of [root, join(root, 'unified')]) {
@@ -65,7 +70,7 @@ function v2Hierarchy(root: string, lines: readonly OwnGroupLine[]): GroupHierarc
   const mount = v2Mount(root);
   const line = lines.find((entry) => entry.controllers.length === 0);
   if (mount === null || line === undefined) return null;
-  const ownDir = join(mount, line.path);
+  const ownDir = groupDir(mount, line.path);
   if (!writable(ownDir)) return null;
   const available = new Set(words(join(ownDir, 'cgroup.controllers')));
   const handedDown = new Set(words(join(ownDir, 'cgroup.subtree_control')));
@@ -87,7 +92,7 @@ function v1Hierarchy(root: string, lines: readonly OwnGroupLine[], need: GroupNe
   const line = lines.find((entry) => entry.controllers.includes(need));
   if (line === undefined) return null;
   for (const name of [line.controllers.join(','), need]) {
-    const ownDir = join(root, name, line.path);
+    const ownDir = groupDir(join(root, name), line.path);
     if (existsSync(join(ownDir, 'cgroup.procs')) && writable(ownDir)) {
       return {
         version: 'v1',

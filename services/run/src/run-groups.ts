@@ -30,10 +30,11 @@ function keyed(text: string, key: string): number {
   return match ? Number(match[1]) : 0;
 }
 
-/** When a process started, in clock ticks since boot; null when it is gone. */
+/** When a process started, in clock ticks since boot; null when it is gone or a zombie. */
 function startTicks(pid: number): string | null {
   const stat = read(`/proc/${pid}/stat`);
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  if (fields[0] === 'Z' || fields[0] === 'X') return null;
   return fields[19] ?? null;
 }
 

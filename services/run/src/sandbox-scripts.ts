@@ -80,7 +80,7 @@ exec "$LMSK_SETPRIV" --inh-caps=-all --ambient-caps=-all --bounding-set=-all -- 
 /**
  * Runs as PID 1 of the program's namespace, inside its root. Each step runs as the run user,
  * without capabilities or a way to gain them, under its limits, with a clean environment and
- * no way to make user namespaces.
+ * no way to make user namespaces (where the host lets unprivileged users make any).
  * Progress goes to fd 3 as lines: "ready", "compiled <status>", "started", "exited <status>".
  * After a compiler, the program waits for a line on fd 4: the service first gives the run's
  * group the program's limits.
@@ -98,13 +98,14 @@ shift "$count"
 program=("$@")
 
 confine() {
-  local cpu space file processes
+  local cpu space file processes lock=()
   read -r cpu space file processes <<< "$1"
   shift
+  if [[ -n $LMSK_LOCK ]]; then
+    lock=("$LMSK_UNSHARE" --user --map-current-user --keep-caps -- "$LMSK_BASH" --norc --noprofile -c "$LMSK_LOCK" lumoskari-lock)
+  fi
   exec "$LMSK_SETPRIV" --reuid="$LMSK_UID" --regid="$LMSK_UID" --clear-groups --no-new-privs \\
-    --inh-caps=-all --bounding-set=-all -- \\
-    "$LMSK_UNSHARE" --user --map-current-user --keep-caps -- \\
-    "$LMSK_BASH" --norc --noprofile -c "$LMSK_LOCK" lumoskari-lock \\
+    --inh-caps=-all --bounding-set=-all -- "\${lock[@]}" \\
     "$LMSK_PRLIMIT" --cpu="$cpu" --as="$space" --fsize="$file" --nproc="$processes" \\
     --core=0 --memlock=0 --nofile=256 -- \\
     "$LMSK_ENV" -i -C /sandbox PATH=/usr/local/bin:/usr/bin:/bin HOME=/sandbox TMPDIR=/tmp \\

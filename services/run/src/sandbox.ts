@@ -67,6 +67,29 @@ function limitsLine(limits: StepLimits, addressSpaceBytes: number | null): strin
   return `${cpu} ${space} ${limits.fileBytes} ${limits.processes}`;
 }
 
+function sysctl(path: string): string | null {
+  try {
+    return readFileSync(path, 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
+
+let lockNeeded: boolean | null = null;
+
+/**
+ * Whether a program could gain anything from a user namespace of its own: not where the host
+ * lets unprivileged users make none, or gives them no capabilities in one.
+ */
+export function userNamespacesNeedLock(): boolean {
+  lockNeeded ??= !(
+    sysctl('/proc/sys/user/max_user_namespaces') === '0' ||
+    sysctl('/proc/sys/kernel/unprivileged_userns_clone') === '0' ||
+    sysctl('/proc/sys/kernel/apparmor_restrict_unprivileged_userns') === '1'
+  );
+  return lockNeeded;
+}
+
 /** Host ids of the processes whose parent is `pid`. */
 function childrenOf(pid: number): number[] {
   try {
@@ -159,7 +182,7 @@ export class Sandbox {
         LMSK_GROUPS: job.groupProcs.join('\n'),
         LMSK_BASH: isolation.bash,
         LMSK_UNSHARE: isolation.unshare,
-        LMSK_LOCK: NAMESPACE_LOCK,
+        LMSK_LOCK: userNamespacesNeedLock() ? NAMESPACE_LOCK : '',
         LMSK_SETPRIV: isolation.setpriv,
         LMSK_PRLIMIT: isolation.prlimit,
         LMSK_ENV: isolation.env,
