@@ -9,6 +9,7 @@ import { RunLines, type RunLimit } from './run-lines';
 import type { RunLanguage, RunSettings, StepLimits } from './run-settings';
 import { ServiceGroups, type GroupLimits, type RunGroup } from './run-groups';
 import { RunSlots, type RunSlot } from './run-slots';
+import { StepWatch } from './step-watch';
 import { Sandbox, isolationProblem, uidHasProcesses, type SandboxEnd, type SandboxStage } from './sandbox';
 
 export interface RunRequest {
@@ -106,9 +107,7 @@ async function settleUid(uid: number): Promise<boolean> {
 class ProgramRun implements RunningProgram {
   private sandbox: Sandbox | null = null;
   private group: RunGroup | null = null;
-  private watchTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The run's memory kills before the step now running began. */
-  private memoryKillsBefore = 0;
+  private watch: StepWatch | null = null;
   private stopped = false;
   private limit: RunLimit | null = null;
   private setupFailed = false;
@@ -135,7 +134,7 @@ class ProgramRun implements RunningProgram {
     this.finished = this.execute().finally(() => {
       this.done = true;
       this.clearTimer();
-      this.stopWatch();
+      this.watch?.stop();
     });
   }
 
@@ -218,8 +217,8 @@ class ProgramRun implements RunningProgram {
         return { ...blankOutcome(), refusal: line, finalLine: line };
       }
       const end = await this.runSandbox(recipe, slot.uid, sourceDir, rootDir, group);
-      this.stopWatch();
-      return this.outcome(recipe, end, group.memoryKills() > this.memoryKillsBefore);
+      this.watch?.stop();
+      return this.outcome(recipe, end, this.watch?.memoryKilled() ?? false);
     } finally {
       if (folder !== null) await rm(folder, { recursive: true, force: true });
       if (!(await settleUid(slot.uid)))
@@ -253,31 +252,11 @@ class ProgramRun implements RunningProgram {
     }
   }
 
-  private stopWatch(): void {
-    if (this.watchTimer !== null) clearTimeout(this.watchTimer);
-    this.watchTimer = null;
-  }
-
-  /**
-   * Counts the step's processor time against its budget and ends the run at the budget or
-   * at the first process the kernel ends for want of memory. Checks come closer together as
-   * the budget nears, at the run's cores a second.
-   */
   private watchStep(limits: StepLimits): void {
-    const group = this.group!;
-    this.stopWatch();
-    const cpuBefore = group.cpuSeconds();
-    const killsBefore = group.memoryKills();
-    this.memoryKillsBefore = killsBefore;
-    const check = () => {
-      this.watchTimer = null;
-      if (group.memoryKills() > killsBefore) return this.hitLimit('memory');
-      const left = limits.cpuSeconds - (group.cpuSeconds() - cpuBefore);
-      if (left <= 0) return this.hitLimit('cpu');
-      const wait = Math.min(100, Math.max(5, (left / this.settings.runCores) * 1000));
-      this.watchTimer = setTimeout(check, wait);
-    };
-    this.watchTimer = setTimeout(check, 5);
+    this.watch?.stop();
+    this.watch = new StepWatch(this.group!, limits.cpuSeconds, this.settings.runCores, (limit) =>
+      this.hitLimit(limit),
+    );
   }
 
   /** After the compiler: the program's limits on the group, then the program may start. */
@@ -339,7 +318,7 @@ class ProgramRun implements RunningProgram {
         break;
       case 'compiled':
         this.clearTimer();
-        this.stopWatch();
+        this.watch?.stop();
         this.afterCompiler(stage.status, recipe);
         break;
       case 'started':
@@ -348,7 +327,7 @@ class ProgramRun implements RunningProgram {
         break;
       case 'exited':
         this.clearTimer();
-        this.stopWatch();
+        this.watch?.stop();
         break;
     }
   }
