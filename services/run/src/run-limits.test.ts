@@ -8,7 +8,9 @@ import { closing, leftovers, removeTestRoots, runWith, testRunSettings } from '.
 const MB = 1024 * 1024;
 
 // Each process alone stays well inside the limits; only the run as a whole passes them.
-const settings = testRunSettings({ program: { memoryBytes: 256 * MB, cpuSeconds: 5, wallSeconds: 30 } });
+const settings = testRunSettings({
+  program: { memoryBytes: 256 * MB, cpuSeconds: 5, wallSeconds: 30, fileBytes: 32 * MB },
+});
 const runner = new ProgramRunner(settings, () => undefined);
 const oneCore = testRunSettings({ program: { cpuSeconds: 10, wallSeconds: 30 }, runCores: 1 });
 const oneCoreRunner = new ProgramRunner(oneCore, () => undefined);
@@ -55,6 +57,21 @@ describe('limits that hold for the run as a whole', { timeout: 60_000 }, () => {
     expect(outcome.finalLine).toBe(
       closing(output, RunLines.programLimit('memory', settings.program, settings.outputBytes)),
     );
+    expectCleanedUp(runner);
+  });
+
+  it("the run's scratch files count against its memory", async () => {
+    const code = [
+      'for path in ("/tmp/a", "/sandbox/b"):',
+      '    with open(path, "wb") as file:',
+      '        file.write(b"x" * (30 << 20))',
+      'hoard = bytearray(210 << 20)',
+      'hoard[::4096] = b"\\x01" * len(range(0, len(hoard), 4096))',
+      'print("all done")',
+    ].join('\n');
+    const { output, outcome } = await runWith(runner, 'python', code);
+    expect(output).not.toContain('all done');
+    expect(outcome.limit).toBe('memory');
     expectCleanedUp(runner);
   });
 
