@@ -161,5 +161,5 @@ export function printSlate(sized: readonly SlateFigures[]): void {
 }
 
 export async function slateFigures(rounds: number): Promise<void> {
-  printSlate(await measureSlate(rounds === 1 ? 2 : 10));
+  printSlate(await measureSlate(rounds === 1 ? 1 : 10));
 }
