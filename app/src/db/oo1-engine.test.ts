@@ -150,4 +150,17 @@ describe('a connection of the engine', () => {
       connection.close();
     }
   });
+
+  it('reads rows one by one where all of them together would pass the longest value the engine holds', async () => {
+    const { connection } = await counted();
+    connection.run('CREATE TABLE T (id INTEGER PRIMARY KEY, v TEXT)', []);
+    for (let i = 0; i < 40; i++) connection.run('INSERT INTO T (v) VALUES (?)', ['x'.repeat(100)]);
+    const { capi } = connection.sqlite3;
+    // SQLITE_LIMIT_LENGTH: no text or blob longer than 1,000 bytes, so the rows' one text cannot be made.
+    capi.sqlite3_limit(connection.db, 0, 1000);
+    const rows = connection.run('SELECT id, v FROM T ORDER BY id', []).rows;
+    expect(rows).toHaveLength(40);
+    expect(rows[39]).toEqual({ id: 40, v: 'x'.repeat(100) });
+    connection.close();
+  });
 });

@@ -30,6 +30,7 @@ interface Reader {
 /** Enough for every constant statement of the table services; the rarely used ones make room. */
 const STATEMENT_LIMIT = 256;
 const SAVEPOINT = 'lumoskari_batch';
+const SQLITE_TOOBIG = 18;
 
 /**
  * One open oo1 connection with the statements it has prepared, kept (up to a limit) until it
@@ -146,23 +147,36 @@ export class Oo1Connection {
 
   private step(statement: PreparedStatement, args: readonly SqlValue[], sql: string): FetchedRunResult {
     const reader = statement.columnCount > 0 ? this.readerFor(statement, sql) : null;
-    const running = reader?.statement ?? statement;
+    if (reader) {
+      const json = this.readAll(reader.statement, args);
+      if (json !== undefined) return { json, names: reader.names, ...this.counts() };
+    }
     const rows: DbRow[] = [];
-    let json = '[]';
     try {
-      if (args.length > 0 && running.parameterCount > 0) running.bind([...args]);
-      if (reader) {
-        if (running.step()) json = running.get(0) as string;
-      } else if (statement.columnCount > 0) {
+      if (args.length > 0 && statement.parameterCount > 0) statement.bind([...args]);
+      if (statement.columnCount > 0) {
         while (statement.step()) rows.push(statement.get({}) as DbRow);
       } else {
         statement.step();
       }
     } finally {
       // Ready for its next use whatever happened, its arguments cleared.
-      running.resetNoThrow(true);
+      statement.resetNoThrow(true);
     }
-    return reader ? { json, names: reader.names, ...this.counts() } : this.result(rows);
+    return this.result(rows);
+  }
+
+  /** Every row as one JSON text; undefined where the text would pass the engine's longest value. */
+  private readAll(reader: PreparedStatement, args: readonly SqlValue[]): string | undefined {
+    try {
+      if (args.length > 0 && reader.parameterCount > 0) reader.bind([...args]);
+      return reader.step() ? (reader.get(0) as string) : '[]';
+    } catch (error) {
+      if ((error as { resultCode?: unknown }).resultCode === SQLITE_TOOBIG) return undefined;
+      throw error;
+    } finally {
+      reader.resetNoThrow(true);
+    }
   }
 
   private script(sql: string, args: readonly SqlValue[]): RunResult {
