@@ -108,6 +108,22 @@ test.describe('learn home', () => {
     expect(events).not.toContain('quiz_started');
   });
 
+  test('scrolling the course tree collapses the header bar, and scrolling back restores it', async ({ page, stack }) => {
+    await asGuest(page, await stack.appUrl());
+    const button = page.getByTestId('chapters-button');
+    const label = page.getByTestId('course-headerbar-label');
+    const width = async () => (await button.boundingBox())!.width;
+    const full = await width();
+    await expect(label).toBeVisible();
+    await page.getByTestId('lesson-view-key').evaluate((view) => view.scrollTo({ top: 80 }));
+    // Past 68 pixels only the chevron is left of the button, and the chapter label is gone.
+    await expect.poll(width).toBeLessThan(full / 2);
+    await expect(label).toBeHidden();
+    await page.getByTestId('lesson-view-key').evaluate((view) => view.scrollTo({ top: 0 }));
+    await expect.poll(width).toBe(full);
+    await expect(label).toBeVisible();
+  });
+
   test('the chapters overlay lists every chapter and the certificate, pulses, and leads to the summary', async ({
     page,
     stack,
