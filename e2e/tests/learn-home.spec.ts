@@ -108,7 +108,10 @@ test.describe('learn home', () => {
     expect(events).not.toContain('quiz_started');
   });
 
-  test('scrolling the course tree collapses the header bar, and scrolling back restores it', async ({ page, stack }) => {
+  test('scrolling the course tree collapses the header bar, and scrolling back restores it', async ({
+    page,
+    stack,
+  }) => {
     await asGuest(page, await stack.appUrl());
     const button = page.getByTestId('chapters-button');
     // The chapter label's own box keeps its size; the row holding it shrinks to nothing.

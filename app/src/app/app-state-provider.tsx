@@ -30,11 +30,7 @@ export function AppStateProvider({
   // The status machine and the theme bloc are made with the holder; readers rebuild only when
   // the holder or the rebuild toggle changes.
   const value = useMemo(() => ({ appState, bloc, themeBloc, rebuild }), [appState, bloc, themeBloc, rebuild]);
-  return (
-    <AppStateContext.Provider value={value}>
-      {children}
-    </AppStateContext.Provider>
-  );
+  return <AppStateContext.Provider value={value}>{children}</AppStateContext.Provider>;
 }
 
 export function useAppState(): LumoskariAppState {

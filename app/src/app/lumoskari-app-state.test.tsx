@@ -16,7 +16,12 @@ const BUILD_ORDER: readonly (readonly [string, readonly string[]])[] = [
   ['appConfigBloc', ['AppConfigRepositoryBase']],
   [
     'adBloc',
-    ['OfflineAdViewTrackerServiceBase', 'FirebaseRemoteConfigBase', 'AnalyticsManagerBase', 'RewardedAdLoaderBase'],
+    [
+      'OfflineAdViewTrackerServiceBase',
+      'FirebaseRemoteConfigBase',
+      'AnalyticsManagerBase',
+      'RewardedAdLoaderBase',
+    ],
   ],
   // The Apple helper is fetched anew for each request, the first being the bloc's availability check.
   [
@@ -62,7 +67,12 @@ const BUILD_ORDER: readonly (readonly [string, readonly string[]])[] = [
   ['deepLinkBloc', ['DeepLinkBase', 'AnalyticsManagerBase']],
   [
     'userActionsBloc',
-    ['FirebaseRemoteConfigBase', 'UserSettingRepositoryBase', 'AuthRepositoryBase', 'AppConfigRepositoryBase'],
+    [
+      'FirebaseRemoteConfigBase',
+      'UserSettingRepositoryBase',
+      'AuthRepositoryBase',
+      'AppConfigRepositoryBase',
+    ],
   ],
   [
     'lessonTocBloc',
@@ -76,8 +86,14 @@ const BUILD_ORDER: readonly (readonly [string, readonly string[]])[] = [
       'ExampleRepositoryBase',
     ],
   ],
-  ['documentBloc', ['CourseRepositoryBase', 'DocumentActionsBase', 'FileDownloadHelperBase', 'AnalyticsManagerBase']],
-  ['challengeListBloc', ['ChallengeRepositoryBase', 'CourseRepositoryBase', 'AnalyticsManagerBase', 'AuthRepositoryBase']],
+  [
+    'documentBloc',
+    ['CourseRepositoryBase', 'DocumentActionsBase', 'FileDownloadHelperBase', 'AnalyticsManagerBase'],
+  ],
+  [
+    'challengeListBloc',
+    ['ChallengeRepositoryBase', 'CourseRepositoryBase', 'AnalyticsManagerBase', 'AuthRepositoryBase'],
+  ],
   [
     'leaderboardBloc',
     [
@@ -88,7 +104,10 @@ const BUILD_ORDER: readonly (readonly [string, readonly string[]])[] = [
       'LessonProgressRepositoryBase',
     ],
   ],
-  ['settingsBloc', ['UserSettingRepositoryBase', 'AnalyticsManagerBase', 'SettingsRepositoryBase', 'ShareHelperBase']],
+  [
+    'settingsBloc',
+    ['UserSettingRepositoryBase', 'AnalyticsManagerBase', 'SettingsRepositoryBase', 'ShareHelperBase'],
+  ],
   ['lumoskariLandingScreenBloc', ['AnalyticsManagerBase', 'FirebaseRemoteConfigBase', 'ImagePreloaderBase']],
 ];
 
@@ -155,7 +174,12 @@ describe('the app state holder', () => {
   it('disposes its blocs in order and leaves the deep-link and landing blocs open', () => {
     const { appState } = holderWithLookups();
     const disposed: string[] = [];
-    for (const name of [...DISPOSE_ORDER, 'deepLinkBloc', 'lumoskariLandingScreenBloc', 'courseBloc'] as const) {
+    for (const name of [
+      ...DISPOSE_ORDER,
+      'deepLinkBloc',
+      'lumoskariLandingScreenBloc',
+      'courseBloc',
+    ] as const) {
       const bloc = appState[name] as unknown as { dispose?: () => unknown };
       if (bloc.dispose) vi.spyOn(bloc, 'dispose').mockImplementation(() => void disposed.push(name));
     }
@@ -180,7 +204,12 @@ describe('AppStateProvider', () => {
       const [state, setState] = useState({ holder: 0, rebuild: false, unrelated: 0 });
       set = setState;
       return (
-        <AppStateProvider appState={holders[state.holder]!} bloc={bloc} themeBloc={themeBloc} rebuild={state.rebuild}>
+        <AppStateProvider
+          appState={holders[state.holder]!}
+          bloc={bloc}
+          themeBloc={themeBloc}
+          rebuild={state.rebuild}
+        >
           <Reader />
         </AppStateProvider>
       );

@@ -208,4 +208,3 @@ describe('backing out onto the session switch', () => {
     expect(closeApplication).toHaveBeenCalledTimes(1);
   });
 });
-

@@ -200,9 +200,24 @@ describe('clicked push messages', () => {
   });
 
   it.each([
-    ['a path without a scheme', '/python/notifications/route/lessonToc', '/python/notifications/route/lessonToc', ''],
-    ['a path with a query', '/python/notifications/dashboardTab/home?utm_source=push', '/python/notifications/dashboardTab/home', '?utm_source=push'],
-    ['a path without its leading slash', 'python/notifications/route/lessonToc', '/python/notifications/route/lessonToc', ''],
+    [
+      'a path without a scheme',
+      '/python/notifications/route/lessonToc',
+      '/python/notifications/route/lessonToc',
+      '',
+    ],
+    [
+      'a path with a query',
+      '/python/notifications/dashboardTab/home?utm_source=push',
+      '/python/notifications/dashboardTab/home',
+      '?utm_source=push',
+    ],
+    [
+      'a path without its leading slash',
+      'python/notifications/route/lessonToc',
+      '/python/notifications/route/lessonToc',
+      '',
+    ],
   ])('reads %s leniently, keeping its path and query', async (_case, deepLink, path, search) => {
     const { client, helper } = setUp(true);
     await helper.initialize();

@@ -16,10 +16,16 @@ describe('parseXml', () => {
   });
 
   it.each([
-    ['a declaration, comments and blanks around the root', '\uFEFF<?xml version="1.0"?>\n<!-- a -->\n<a><b>1</b></a>\n<!-- z -->\n'],
+    [
+      'a declaration, comments and blanks around the root',
+      '\uFEFF<?xml version="1.0"?>\n<!-- a -->\n<a><b>1</b></a>\n<!-- z -->\n',
+    ],
     ['predefined entities and character references', '<a>&lt;&amp;&#x41;&#66;</a>'],
     ['an entity the document declares', '<!DOCTYPE a [<!ENTITY x "y">]><a>&x;</a>'],
-    ['markup-like text inside CDATA, comments and quoted attributes', '<a t="x>y"><![CDATA[&nbsp;<b/>]]><!-- &nbsp; --></a>'],
+    [
+      'markup-like text inside CDATA, comments and quoted attributes',
+      '<a t="x>y"><![CDATA[&nbsp;<b/>]]><!-- &nbsp; --></a>',
+    ],
   ])('takes %s', (_case, source) => {
     expect(parseXml(source)).toHaveLength(1);
   });

@@ -103,7 +103,8 @@ function isStrictlyWellFormed(source: string): boolean {
     } else if (source.startsWith('<?', i)) i = skipTo('?>', i + 2);
     else if (source.startsWith('<!', i)) {
       const end = endOfMarkup(source, i);
-      for (const match of source.slice(i, end).matchAll(/<!ENTITY\s+([^\s%][^\s]*)\s/g)) declared.add(match[1]!);
+      for (const match of source.slice(i, end).matchAll(/<!ENTITY\s+([^\s%][^\s]*)\s/g))
+        declared.add(match[1]!);
       i = end;
     } else if (source[i] === '<') {
       const end = endOfMarkup(source, i);
@@ -134,7 +135,8 @@ function isStrictlyWellFormed(source: string): boolean {
 
 /** The document's root elements, or null for a text that is not well-formed XML. */
 export function parseXml(source: string): XmlElement[] | null {
-  if (source.trim() === '' || XMLValidator.validate(source) !== true || !isStrictlyWellFormed(source)) return null;
+  if (source.trim() === '' || XMLValidator.validate(source) !== true || !isStrictlyWellFormed(source))
+    return null;
   try {
     const nodes = parser.parse(source) as Ordered[];
     return nodes.map(toElement).filter((element): element is XmlElement => element !== null);

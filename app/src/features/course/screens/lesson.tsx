@@ -280,7 +280,11 @@ export function Lesson({
         barRef={headerbar}
         scrollController={headerScrollController}
       />
-      <div ref={headerScrollController} data-testid="lesson-view-key" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+      <div
+        ref={headerScrollController}
+        data-testid="lesson-view-key"
+        style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
+      >
         <NotificationCard appState={appState} theme={theme} isLoaded={isLoaded} context={context} />
         {updateCard}
         <LearnHomeCourseTree
