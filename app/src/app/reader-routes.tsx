@@ -55,8 +55,16 @@ function nextItemOf(value: unknown): NextItemModel | null {
   if (typeof value !== 'object' || value === null) return null;
   const { title, detailId, sectionId, count, isQuiz, step } = value as Record<string, unknown>;
   const isInteger = (n: unknown): n is number => Number.isSafeInteger(n);
-  if (typeof title !== 'string' || !isInteger(detailId) || !isInteger(count) || typeof isQuiz !== 'boolean') return null;
-  return new NextItemModel(title, detailId, isInteger(sectionId) ? sectionId : -1, count, isQuiz, isInteger(step) ? step : 1);
+  if (typeof title !== 'string' || !isInteger(detailId) || !isInteger(count) || typeof isQuiz !== 'boolean')
+    return null;
+  return new NextItemModel(
+    title,
+    detailId,
+    isInteger(sectionId) ? sectionId : -1,
+    count,
+    isQuiz,
+    isInteger(step) ? step : 1,
+  );
 }
 
 /** The route "advertisement": opened without its next item or loader, it leads nowhere. */

@@ -4,7 +4,11 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ContentDetailFor } from '../../../../models/content-detail-for';
 import { NextItemModel } from '../../../../models/next-item-model';
-import type { FullScreenContentCallbacks, RewardedAd, RewardedAdLoadCallbacks } from '../../../../platform/admob/rewarded-ad';
+import type {
+  FullScreenContentCallbacks,
+  RewardedAd,
+  RewardedAdLoadCallbacks,
+} from '../../../../platform/admob/rewarded-ad';
 import { EnvConfigReader } from '../../../../platform/env-config/env-config-reader';
 import { Flavor, overrideAppFlavorForTest } from '../../../../platform/flavor/flavors';
 import { GlobalNavigatorKey, NavigatorState } from '../../../../routes/navigator';
@@ -39,8 +43,8 @@ function adService() {
       callbacks = value;
     },
     setImmersiveMode: (immersive) => void calls.push(`immersive ${String(immersive)}`),
-    show: (onUserEarnedReward) => {
-      calls.push('show');
+    show: (onUserEarnedReward, options) => {
+      calls.push(options?.withoutReward === true ? 'show without reward' : 'show');
       reward = onUserEarnedReward;
     },
     dispose: () => void calls.push('dispose'),
@@ -61,7 +65,15 @@ function adService() {
   };
 }
 
-function setUp({ next, finished, guest = false }: { next: NextItemModel; finished: ContentDetailFor; guest?: boolean }) {
+function setUp({
+  next,
+  finished,
+  guest = false,
+}: {
+  next: NextItemModel;
+  finished: ContentDetailFor;
+  guest?: boolean;
+}) {
   const ads = adService();
   const calls: string[] = [];
   const events: string[] = [];
@@ -112,7 +124,7 @@ describe('the advertisement between two pieces of content', () => {
     expect(screen.getByTestId('advertisement-screen').dataset.route).toBe('advertisement');
     expect(world.ads.calls).toEqual(['load with the unit']);
     await world.ads.loaded();
-    expect(world.ads.calls).toEqual(['load with the unit', 'immersive true', 'show']);
+    expect(world.ads.calls).toEqual(['load with the unit', 'immersive true', 'show without reward']);
     await world.ads.watchedToTheEnd();
     // Nothing moves until the learner closes the ad.
     expect(world.names()).toEqual(['lessonToc', 'lessonDetail', 'advertisement']);

@@ -79,7 +79,7 @@ export function Advertisement(props: AdvertisementProps) {
         };
         ad.setImmersiveMode(true);
         // Between two pieces of content an advertisement earns nothing.
-        ad.show(() => undefined);
+        ad.show(() => undefined, { withoutReward: true });
       },
       onAdFailedToLoad: leave,
     });
