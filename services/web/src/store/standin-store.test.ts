@@ -36,7 +36,6 @@ describe('StandInStore', () => {
       updatedAt: 'a',
     });
     await first.db.execute("UPDATE Course SET summary = '{}' WHERE id = 101");
-    first.persist();
     await first.close();
 
     const second = await StandInStore.open({ dataFile });
