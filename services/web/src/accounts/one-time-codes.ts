@@ -47,6 +47,11 @@ export class OneTimeCodes {
     });
   }
 
+  /** Test set-up only: the address starts with its whole budget. */
+  restoreBudget(address: string): void {
+    this.store.run('DELETE FROM CodeEvent WHERE address = ?', [address]);
+  }
+
   /** Files the account's new code of the kind in place of the old one. */
   file(accountId: number, kind: CodeKind, code: number, lifetimeMs: number): void {
     this.store.run(

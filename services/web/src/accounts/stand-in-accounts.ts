@@ -173,6 +173,7 @@ export class StandInAccounts {
     made.setupIncomplete = fields.fullName === undefined;
     made.createdJustNow = false;
     this.save(made);
+    this.codes.restoreBudget(made.email);
     this.outbox.length = 0;
     return made;
   }
