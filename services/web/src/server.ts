@@ -1,6 +1,7 @@
 import { isLoopbackHost } from '@lumoskari/app/platform/env-config/env-config-records';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import {
   BadRequest,
   Refusal,
@@ -23,6 +24,7 @@ import { addAccountRoutes } from './accounts/account-routes';
 import { CdnBucket } from './cdn-routes';
 import { StandInAccounts } from './accounts/stand-in-accounts';
 import { addPageRoutes } from './page-routes';
+import { PictureFolder } from './store/picture-folder';
 import { StandInStore } from './store/standin-store';
 
 export interface WebServiceOptions {
@@ -99,6 +101,7 @@ export function createRouter(options: RouterOptions = {}): Router {
     key: options.remoteConfigKey ?? process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY ?? '',
   });
   const cdn = options.cdn ?? new CdnBucket();
+  cdn.keepPicturesIn(new PictureFolder(join(store.filesDir, 'profile-pics')));
   addStandInRoutes(router, tokens, { ...options, store, cdn, accounts });
   addAccountRoutes(router, tokens, accounts, cdn.profilePictures);
   addPageRoutes(router);

@@ -33,7 +33,8 @@ export interface Account {
   profilePic?: string;
 }
 
-const text = (value: SqlValue | undefined) => (value === null || value === undefined ? undefined : String(value));
+const text = (value: SqlValue | undefined) =>
+  value === null || value === undefined ? undefined : String(value);
 
 function fromRow(row: DbRow): Account {
   const pendingProvider = text(row['pendingProvider']) as Provider | undefined;
@@ -49,7 +50,9 @@ function fromRow(row: DbRow): Account {
     googleSub: text(row['googleSub']),
     appleSub: text(row['appleSub']),
     pendingLink:
-      pendingProvider !== undefined && pendingSub !== undefined ? { provider: pendingProvider, sub: pendingSub } : undefined,
+      pendingProvider !== undefined && pendingSub !== undefined
+        ? { provider: pendingProvider, sub: pendingSub }
+        : undefined,
     accountStatus: String(row['accountStatus']) as AccountStatus,
     deleteAt: row['deleteAt'] === null ? undefined : Number(row['deleteAt']),
     createdJustNow: row['createdJustNow'] === 1,
@@ -108,7 +111,9 @@ export class AccountRows {
   }
 
   bySub(provider: Provider, sub: string): Account | undefined {
-    return this.one(`SELECT * FROM Account WHERE ${provider === 'google' ? 'googleSub' : 'appleSub'} = ?`, [sub]);
+    return this.one(`SELECT * FROM Account WHERE ${provider === 'google' ? 'googleSub' : 'appleSub'} = ?`, [
+      sub,
+    ]);
   }
 
   create(fields: Omit<Account, 'id'>): Account {

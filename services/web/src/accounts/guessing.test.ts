@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from '../server';
-import { CODE_WINDOW_MS, MAX_CODES_ISSUED, MAX_FAILED_SIGN_INS, OUTBOX_LIMIT, StandInAccounts, type Account } from './stand-in-accounts';
+import {
+  CODE_WINDOW_MS,
+  MAX_CODES_ISSUED,
+  MAX_FAILED_SIGN_INS,
+  OUTBOX_LIMIT,
+  StandInAccounts,
+  type Account,
+} from './stand-in-accounts';
 
 // A hostile client on this machine, against the real service over loopback.
 let clock = Date.UTC(2026, 0, 5, 9, 0, 0);
@@ -115,32 +122,51 @@ describe("the address's budget of codes", () => {
   it.each([
     ['five wrong verification codes', 5, 0],
     ['three wrong reset codes and two wrong verification codes', 2, 3],
-  ])('after %s every code of the address is refused until the window ends', async (_name, wrongVerifications, wrongResets) => {
-    const signedUp = await call('PUT', 'signupwithemail', { email: 'new@example.test', password: 'new-password' });
-    const token = signedUp.token!;
-    const ask = () => call('POST', 'forgotpassword', { email: 'new@example.test', dynamicLink: LINK });
-    await ask();
-    const verificationCode = lastCode('verification');
-    const resetCode = lastCode('reset');
-    for (let i = 0; i < wrongVerifications; i++) await verify(token, (verificationCode + 1 + i) % 1_000_000);
-    const wrongReset = { email: 'new@example.test', password: '*********' };
-    for (let i = 0; i < wrongResets; i++)
-      await call('POST', 'checkcodevalidity', { ...wrongReset, verificationCode: (resetCode + 1 + i) % 1_000_000 });
-    expect((await verify(token, verificationCode)).data).toEqual({ codeStatus: 'expired' });
-    const rightReset = await call('POST', 'checkcodevalidity', { ...wrongReset, verificationCode: resetCode });
-    expect(rightReset.data).toBe('Invalid code');
+  ])(
+    'after %s every code of the address is refused until the window ends',
+    async (_name, wrongVerifications, wrongResets) => {
+      const signedUp = await call('PUT', 'signupwithemail', {
+        email: 'new@example.test',
+        password: 'new-password',
+      });
+      const token = signedUp.token!;
+      const ask = () => call('POST', 'forgotpassword', { email: 'new@example.test', dynamicLink: LINK });
+      await ask();
+      const verificationCode = lastCode('verification');
+      const resetCode = lastCode('reset');
+      for (let i = 0; i < wrongVerifications; i++)
+        await verify(token, (verificationCode + 1 + i) % 1_000_000);
+      const wrongReset = { email: 'new@example.test', password: '*********' };
+      for (let i = 0; i < wrongResets; i++)
+        await call('POST', 'checkcodevalidity', {
+          ...wrongReset,
+          verificationCode: (resetCode + 1 + i) % 1_000_000,
+        });
+      expect((await verify(token, verificationCode)).data).toEqual({ codeStatus: 'expired' });
+      const rightReset = await call('POST', 'checkcodevalidity', {
+        ...wrongReset,
+        verificationCode: resetCode,
+      });
+      expect(rightReset.data).toBe('Invalid code');
 
-    clock += CODE_WINDOW_MS + 1;
-    expect((await call('GET', 'sendverificationemail', undefined, { Authorization: `Bearer ${token}` })).status).toBe(
-      200,
-    );
-    expect((await verify(token, lastCode('verification'))).data).toEqual({ codeStatus: 'valid' });
-  });
+      clock += CODE_WINDOW_MS + 1;
+      expect(
+        (await call('GET', 'sendverificationemail', undefined, { Authorization: `Bearer ${token}` })).status,
+      ).toBe(200);
+      expect((await verify(token, lastCode('verification'))).data).toEqual({ codeStatus: 'valid' });
+    },
+  );
 
   it('sends an address at most three codes in the window, sign-up and resends together', async () => {
-    const signedUp = await call('PUT', 'signupwithemail', { email: 'new@example.test', password: 'new-password' });
-    const resend = () => call('GET', 'sendverificationemail', undefined, { Authorization: `Bearer ${signedUp.token!}` });
-    expect([(await resend()).status, (await resend()).status, (await resend()).status]).toEqual([200, 200, 400]);
+    const signedUp = await call('PUT', 'signupwithemail', {
+      email: 'new@example.test',
+      password: 'new-password',
+    });
+    const resend = () =>
+      call('GET', 'sendverificationemail', undefined, { Authorization: `Bearer ${signedUp.token!}` });
+    expect([(await resend()).status, (await resend()).status, (await resend()).status]).toEqual([
+      200, 200, 400,
+    ]);
     expect(mailed('verification')).toHaveLength(MAX_CODES_ISSUED);
   });
 
@@ -171,10 +197,14 @@ describe('the sign-in window', () => {
 
   it('counts attempts started together before any password is checked', async () => {
     const attempts = [
-      ...Array.from({ length: MAX_FAILED_SIGN_INS }, (_, i) => accounts.signInWithEmail(EMAIL, `wrong-${i}`, 'one-client')),
+      ...Array.from({ length: MAX_FAILED_SIGN_INS }, (_, i) =>
+        accounts.signInWithEmail(EMAIL, `wrong-${i}`, 'one-client'),
+      ),
       accounts.signInWithEmail(EMAIL, 'owner-password', 'one-client'),
     ];
-    expect((await Promise.all(attempts)).map((account) => account?.email ?? null)).toEqual(attempts.map(() => null));
+    expect((await Promise.all(attempts)).map((account) => account?.email ?? null)).toEqual(
+      attempts.map(() => null),
+    );
   });
 
   it('counts one client however its ApplicationId header changes', async () => {

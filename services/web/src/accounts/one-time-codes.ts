@@ -21,11 +21,10 @@ export class OneTimeCodes {
   ) {}
 
   private count(address: string, kind: 'issued' | 'wrong'): number {
-    const row = this.store.get('SELECT COUNT(*) AS n FROM CodeEvent WHERE address = ? AND kind = ? AND at > ?', [
-      address,
-      kind,
-      this.now() - CODE_WINDOW_MS,
-    ]);
+    const row = this.store.get(
+      'SELECT COUNT(*) AS n FROM CodeEvent WHERE address = ? AND kind = ? AND at > ?',
+      [address, kind, this.now() - CODE_WINDOW_MS],
+    );
     return Number(row?.['n'] ?? 0);
   }
 
@@ -67,18 +66,20 @@ export class OneTimeCodes {
    */
   judge(accountId: number, address: string, kind: CodeKind, code: number, consume: boolean): CodeVerdict {
     return this.store.transaction(() => {
-      const entry = this.store.get('SELECT code, expiresAt, used FROM OneTimeCode WHERE accountId = ? AND kind = ?', [
-        accountId,
-        kind,
-      ]);
+      const entry = this.store.get(
+        'SELECT code, expiresAt, used FROM OneTimeCode WHERE accountId = ? AND kind = ?',
+        [accountId, kind],
+      );
       if (entry === undefined) return 'invalid';
       if (entry['used'] === 1) return 'used';
-      if (this.count(address, 'wrong') >= MAX_WRONG_CODES || Number(entry['expiresAt']) < this.now()) return 'expired';
+      if (this.count(address, 'wrong') >= MAX_WRONG_CODES || Number(entry['expiresAt']) < this.now())
+        return 'expired';
       if (Number(entry['code']) !== code) {
         this.note(address, 'wrong');
         return 'invalid';
       }
-      if (consume) this.store.run('UPDATE OneTimeCode SET used = 1 WHERE accountId = ? AND kind = ?', [accountId, kind]);
+      if (consume)
+        this.store.run('UPDATE OneTimeCode SET used = 1 WHERE accountId = ? AND kind = ?', [accountId, kind]);
       return 'valid';
     });
   }

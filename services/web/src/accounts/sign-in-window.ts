@@ -25,12 +25,16 @@ export class SignInWindow {
     return this.store.transaction(() => {
       this.store.run('DELETE FROM SignInAttempt WHERE at <= ?', [this.since()]);
       for (const key of keys) {
-        const row = this.store.get('SELECT COUNT(*) AS n FROM SignInAttempt WHERE key = ? AND at > ?', [key, this.since()]);
+        const row = this.store.get('SELECT COUNT(*) AS n FROM SignInAttempt WHERE key = ? AND at > ?', [
+          key,
+          this.since(),
+        ]);
         if (Number(row?.['n'] ?? 0) >= MAX_FAILED_SIGN_INS) return null;
       }
       return keys.map(
         (key) =>
-          this.store.run('INSERT INTO SignInAttempt (key, at, pending) VALUES (?, ?, 1)', [key, this.now()]).lastInsertRowId,
+          this.store.run('INSERT INTO SignInAttempt (key, at, pending) VALUES (?, ?, 1)', [key, this.now()])
+            .lastInsertRowId,
       );
     });
   }

@@ -22,7 +22,12 @@ afterEach(() => {
 /** Starts the service on the data file; its address once it listens. */
 async function start(dataFile: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, LUMOSKARI_WEB_PORT: '0', LUMOSKARI_WEB_DATA_FILE: dataFile, LUMOSKARI_WEB_TOKEN_SECRET: '' },
+    env: {
+      ...process.env,
+      LUMOSKARI_WEB_PORT: '0',
+      LUMOSKARI_WEB_DATA_FILE: dataFile,
+      LUMOSKARI_WEB_TOKEN_SECRET: '',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -79,12 +84,24 @@ describe('a kill in the middle of writes', () => {
         const n = sent++;
         try {
           if (n % 2 === 0) {
-            const saved = await call(first.url, 'POST', 'codesave', { title: `draft ${n}`, code: 'x'.repeat(2000) }, token);
+            const saved = await call(
+              first.url,
+              'POST',
+              'codesave',
+              { title: `draft ${n}`, code: 'x'.repeat(2000) },
+              token,
+            );
             if (saved.status === 200) drafts.add((saved.data as { id: number }).id);
           } else {
             const page = PAGE_IDS[n % PAGE_IDS.length]!;
             const entry = { lessonDetailId: page, isQuiz: false, completedDate: '2026-12-01T10:00:00.000Z' };
-            const saved = await call(first.url, 'POST', 'sync/lessonprogress', { lessonProgresses: [entry] }, token);
+            const saved = await call(
+              first.url,
+              'POST',
+              'sync/lessonprogress',
+              { lessonProgresses: [entry] },
+              token,
+            );
             if (saved.status === 200) pages.add(page);
           }
         } catch {
@@ -101,14 +118,27 @@ describe('a kill in the middle of writes', () => {
     const second = await start(dataFile);
     const listed = await call(second.url, 'GET', 'codesave', undefined, token);
     expect(listed.status).toBe(200);
-    const kept = new Set((listed.data as { userCodeSaves: { id: number }[] }).userCodeSaves.map((draft) => draft.id));
+    const kept = new Set(
+      (listed.data as { userCodeSaves: { id: number }[] }).userCodeSaves.map((draft) => draft.id),
+    );
     expect([...drafts].filter((id) => !kept.has(id))).toEqual([]);
-    const progress = await call(second.url, 'GET', `sync/lessonprogress?courseId=${PYTHON_COURSE}`, undefined, token);
+    const progress = await call(
+      second.url,
+      'GET',
+      `sync/lessonprogress?courseId=${PYTHON_COURSE}`,
+      undefined,
+      token,
+    );
     const done = new Set(
-      (progress.data as { lessonProgresses: { lessonDetailId: number }[] }).lessonProgresses.map((row) => row.lessonDetailId),
+      (progress.data as { lessonProgresses: { lessonDetailId: number }[] }).lessonProgresses.map(
+        (row) => row.lessonDetailId,
+      ),
     );
     expect([...pages].filter((page) => !done.has(page))).toEqual([]);
-    const signIn = await call(second.url, 'POST', 'auth/signinwithemail', { email: 'kim@example.test', password: 'kim-password' });
+    const signIn = await call(second.url, 'POST', 'auth/signinwithemail', {
+      email: 'kim@example.test',
+      password: 'kim-password',
+    });
     expect(signIn.status).toBe(200);
   });
 });

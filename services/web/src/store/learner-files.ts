@@ -23,9 +23,9 @@ export function removeLearnerFiles(folder: FileFolder, storedNames: readonly str
   for (const name of storedNames) rmSync(pathOf(folder, name), { force: true });
 }
 
-/** Removes the files no row names: left by a write whose transaction never committed. */
+/** Removes the stored files no row names: left by a write whose transaction never committed. */
 export function sweepLearnerFiles({ filesDir }: FileFolder, named: ReadonlySet<string>): void {
   for (const name of readdirSync(filesDir)) {
-    if (!named.has(name)) rmSync(join(filesDir, name), { force: true, recursive: true });
+    if (STORED_NAME.test(name) && !named.has(name)) rmSync(join(filesDir, name), { force: true });
   }
 }

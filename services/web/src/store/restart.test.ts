@@ -61,7 +61,13 @@ interface Answer {
   readonly token?: string;
 }
 
-async function call(service: Running, method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
+async function call(
+  service: Running,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Answer> {
   const response = await fetch(`${service.web.url}/api/${path}`, {
     method,
     headers: {
@@ -81,13 +87,18 @@ async function learnerWithDraft(service: Running, email: string): Promise<{ id: 
   const made = await call(service, 'PUT', 'auth/signupwithemail', { email, password: `${email}-password` });
   expect(made.status).toBe(200);
   const token = made.token!;
-  expect((await call(service, 'POST', 'codesave', { title: email, code: 'print(1)' }, token)).status).toBe(200);
+  expect((await call(service, 'POST', 'codesave', { title: email, code: 'print(1)' }, token)).status).toBe(
+    200,
+  );
   return { id: (made.data as { id: number }).id, token };
 }
 
 const draftTitles = async (service: Running, token: string) =>
-  ((await call(service, 'GET', 'codesave', undefined, token)).data as { userCodeSaves: { title: string }[] } | null)
-    ?.userCodeSaves.map((draft) => draft.title);
+  (
+    (await call(service, 'GET', 'codesave', undefined, token)).data as {
+      userCodeSaves: { title: string }[];
+    } | null
+  )?.userCodeSaves.map((draft) => draft.title);
 
 const profileId = async (service: Running, token: string) => {
   const answer = await call(service, 'GET', 'auth/profile', undefined, token);
@@ -104,7 +115,10 @@ describe('a restart of the web stand-in', () => {
     const second = await start(data);
     expect(await profileId(second, ada.token)).toBe(ada.id);
     expect(await draftTitles(second, ada.token)).toEqual(['ada@example.test']);
-    const made = await call(second, 'PUT', 'auth/signupwithemail', { email: 'bo@example.test', password: 'bo-password' });
+    const made = await call(second, 'PUT', 'auth/signupwithemail', {
+      email: 'bo@example.test',
+      password: 'bo-password',
+    });
     expect((made.data as { id: number }).id).toBeGreaterThan(ada.id);
     expect(await draftTitles(second, made.token!)).toEqual([]);
   });
@@ -154,7 +168,10 @@ describe('a restart of the web stand-in', () => {
     const data = folder();
     const first = await start(data);
     first.accounts.nextCodeForTest = 123_456;
-    const signedUp = await call(first, 'PUT', 'auth/signupwithemail', { email: 'cy@example.test', password: 'cy-password' });
+    const signedUp = await call(first, 'PUT', 'auth/signupwithemail', {
+      email: 'cy@example.test',
+      password: 'cy-password',
+    });
     const withdrawn = (await learnerWithDraft(first, 'dee@example.test')).token;
     await call(first, 'GET', 'auth/disable', undefined, withdrawn);
     for (let i = 0; i < 5; i++)
@@ -164,12 +181,23 @@ describe('a restart of the web stand-in', () => {
 
     const second = await start(data);
     expect(await profileId(second, withdrawn)).toBe(401);
-    const verified = await call(second, 'POST', 'auth/validateverificationcode', { verificationCode: 123_456 }, signedUp.token);
+    const verified = await call(
+      second,
+      'POST',
+      'auth/validateverificationcode',
+      { verificationCode: 123_456 },
+      signedUp.token,
+    );
     expect(verified.data).toEqual({ codeStatus: 'valid' });
     // The window is the same: this machine's fifth failure stays counted.
-    const locked = await call(second, 'POST', 'auth/signinwithemail', { email: 'cy@example.test', password: 'cy-password' });
+    const locked = await call(second, 'POST', 'auth/signinwithemail', {
+      email: 'cy@example.test',
+      password: 'cy-password',
+    });
     expect(locked.status).toBe(401);
-    expect(second.accounts.providerSignIn('google', 'google-fern', 'fern.calloway@example.test', 'Fern').id).toBe(fern.id);
+    expect(
+      second.accounts.providerSignIn('google', 'google-fern', 'fern.calloway@example.test', 'Fern').id,
+    ).toBe(fern.id);
   });
 
   it('never hands out the id of an account deleted for good', async () => {
@@ -185,5 +213,29 @@ describe('a restart of the web stand-in', () => {
     const bo = await learnerWithDraft(second, 'bo@example.test');
     expect(bo.id).toBeGreaterThan(ada.id);
     expect(await draftTitles(second, bo.token)).toEqual(['bo@example.test']);
+  });
+
+  it('still serves the profile picture uploaded before it', async () => {
+    const data = folder();
+    const first = await start(data);
+    const ada = await learnerWithDraft(first, 'ada@example.test');
+    const form = new FormData();
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    form.append('img', new Blob([jpeg]), 'img');
+    const uploaded = await fetch(`${first.web.url}/api/auth/profilepicture`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${ada.token}` },
+      body: form,
+    });
+    expect(uploaded.status).toBe(200);
+    await first.stop();
+
+    const second = await start(data);
+    const path = second.accounts.byId(ada.id)!.profilePic!;
+    const served = await fetch(`${second.web.url}${path}`);
+    expect([served.status, Buffer.from(await served.arrayBuffer()).equals(Buffer.from(jpeg))]).toEqual([
+      200,
+      true,
+    ]);
   });
 });

@@ -7,7 +7,9 @@ const STATEMENT_LIMIT = 256;
 type Bound = number | bigint | string | Buffer | null;
 
 function bound(args: readonly SqlValue[]): Bound[] {
-  return args.map((value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value) as Bound);
+  return args.map(
+    (value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value) as Bound,
+  );
 }
 
 /**
@@ -83,7 +85,8 @@ export class SqlConnectionEngine implements SqlEngine {
       this.connection.exec(sql);
       return { rows: [], changes: 0, lastInsertRowId: 0 };
     }
-    if (statement.reader) return { rows: statement.all(...bound(args)) as DbRow[], changes: 0, lastInsertRowId: 0 };
+    if (statement.reader)
+      return { rows: statement.all(...bound(args)) as DbRow[], changes: 0, lastInsertRowId: 0 };
     const info = statement.run(...bound(args));
     return { rows: [], changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
   }
