@@ -16,7 +16,10 @@ beforeAll(async () => {
   store = await StandInStore.open();
   web = await startWebService(createRouter({ tokens, store, settings: new StandInSettings('k') }));
 });
-afterAll(() => web.close());
+afterAll(async () => {
+  await web.close();
+  await store.close();
+});
 
 const BOUNDARY = 'feedback-test-boundary';
 const ZIP = Buffer.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]);

@@ -19,6 +19,8 @@ function bound(args: readonly SqlValue[]): Bound[] {
 export class SqlConnection {
   readonly handle: BetterSqlite3.Database;
   private readonly prepared = new Map<string, BetterSqlite3.Statement>();
+  // Made once: making a transaction function costs more than running a small one.
+  private readonly inTransaction: BetterSqlite3.Transaction<(body: () => unknown) => unknown>;
 
   constructor(file: string) {
     this.handle = new BetterSqlite3(file);
@@ -28,6 +30,7 @@ export class SqlConnection {
     this.handle.pragma('synchronous = NORMAL');
     this.handle.pragma('foreign_keys = ON');
     this.handle.pragma('busy_timeout = 5000');
+    this.inTransaction = this.handle.transaction((body: () => unknown) => body());
   }
 
   statement(sql: string): BetterSqlite3.Statement {
@@ -54,7 +57,7 @@ export class SqlConnection {
 
   /** Runs `body` as one transaction: all of its writes take effect, or none when it throws. */
   transaction<T>(body: () => T): T {
-    return this.handle.transaction(body).immediate();
+    return this.inTransaction.immediate(body) as T;
   }
 
   /** A script of statements without arguments (the schema, a test's clean-up). */

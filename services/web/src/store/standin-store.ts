@@ -1,4 +1,18 @@
-import { chmodSync, closeSync, existsSync, linkSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  linkSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -47,17 +61,38 @@ export interface StandInStoreOptions {
 
 /** Fresh stores of tests, removed when they close or the process ends. */
 const temporary = new Set<string>();
-let sweepsAtExit = false;
+const TEMPORARY_PREFIX = 'lumoskari-web-';
+let swept = false;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A test process that was killed never closed its stores: their folders go when the next one starts. */
+function sweepAbandoned(): void {
+  for (const name of readdirSync(tmpdir())) {
+    const pid = Number(new RegExp(`^${TEMPORARY_PREFIX}(\\d+)-`).exec(name)?.[1] ?? NaN);
+    if (!Number.isSafeInteger(pid) || pid === process.pid || isRunning(pid)) continue;
+    const path = join(tmpdir(), name);
+    if (lstatSync(path).uid === process.getuid?.()) rmSync(path, { recursive: true, force: true });
+  }
+}
 
 function temporaryFolder(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'lumoskari-web-'));
-  temporary.add(folder);
-  if (!sweepsAtExit) {
-    sweepsAtExit = true;
+  if (!swept) {
+    swept = true;
+    sweepAbandoned();
     process.once('exit', () => {
       for (const left of temporary) rmSync(left, { recursive: true, force: true });
     });
   }
+  const folder = mkdtempSync(join(tmpdir(), `${TEMPORARY_PREFIX}${process.pid}-`));
+  temporary.add(folder);
   return folder;
 }
 
