@@ -15,6 +15,7 @@ import { measureCompilerLongTasks, printCompilerLongTasks } from './compiler-lon
 import { shareCaptureFigures } from './share-capture';
 import { endCardCaptureFigures } from './end-card-capture';
 import { standInWriteFigures } from './stand-in-writes';
+import { examplePagingFigures } from './example-paging';
 import { coldLoad, gzipBytes, type ColdLoad } from './start-up';
 import { serveFolder } from '../e2e/static-server';
 
@@ -157,4 +158,5 @@ await slateFigures(rounds);
 printCompilerLongTasks(await measureCompilerLongTasks(rounds === 1));
 await shareCaptureFigures(rounds);
 await endCardCaptureFigures(rounds);
+await examplePagingFigures(rounds);
 process.stdout.write(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}\n`);

@@ -26,6 +26,7 @@ import { StandInAccounts } from './accounts/stand-in-accounts';
 import { addPageRoutes } from './page-routes';
 import { PictureFolder } from './store/picture-folder';
 import { StandInStore } from './store/standin-store';
+import { addOutboxPage } from './outbox-page';
 
 export interface WebServiceOptions {
   readonly host?: string;
@@ -83,6 +84,8 @@ export interface RouterOptions extends StandInRouteOptions {
   readonly remoteConfigKey?: string;
   /** The accounts, their codes and the mail outbox, kept in `store`; fresh ones there when absent. */
   readonly accounts?: StandInAccounts;
+  /** Serves the mail outbox as a page; only the development start asks for it. */
+  readonly outboxPage?: boolean;
 }
 
 /** The stand-in of the application's web service, on loopback only. */
@@ -105,6 +108,7 @@ export function createRouter(options: RouterOptions = {}): Router {
   addStandInRoutes(router, tokens, { ...options, store, cdn, accounts });
   addAccountRoutes(router, tokens, accounts, cdn.profilePictures);
   addPageRoutes(router);
+  if (options.outboxPage) addOutboxPage(router, accounts);
   return router;
 }
 
