@@ -188,7 +188,7 @@ export class StandInStore {
 
   /** The JSON bodies of the rows, in row order. */
   async bodies<T>(sql: string, args: readonly SqlValue[] = []): Promise<T[]> {
-    return this.sql.all(sql, args).map((row) => JSON.parse(String(row['body'])) as T);
+    return (await this.rows(sql, args)).map((row) => JSON.parse(String(row['body'])) as T);
   }
 
   async first<T>(sql: string, args: readonly SqlValue[] = []): Promise<T | undefined> {
