@@ -1,5 +1,5 @@
 // npm run bench [-- --rounds N]: the start-up, first-load and database figures beside their baselines,
-// then the editor's.
+// then the editor's and the run stand-in's.
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -14,6 +14,7 @@ import { slateFigures } from './slate-render';
 import { measureCompilerLongTasks, printCompilerLongTasks } from './compiler-long-tasks';
 import { shareCaptureFigures } from './share-capture';
 import { endCardCaptureFigures } from './end-card-capture';
+import { runServiceFigures } from './run-service';
 import { coldLoad, gzipBytes, type ColdLoad } from './start-up';
 import { serveFolder } from '../e2e/static-server';
 
@@ -155,4 +156,5 @@ await slateFigures(rounds);
 printCompilerLongTasks(await measureCompilerLongTasks(rounds === 1));
 await shareCaptureFigures(rounds);
 await endCardCaptureFigures(rounds);
+await runServiceFigures(rounds);
 process.stdout.write(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}\n`);
