@@ -26,6 +26,16 @@ const HONEST_CODE: Record<Language, string> = {
     '    long total = 0;\n    for (int i = 0; i < 20000; i++) total += (long) i * i;\n' +
     '    System.out.println(total);\n  }\n}\n',
 };
+/**
+ * The same figures on this machine before runs were shared out by client (first come, first
+ * served; no session limits), full rounds, load average 9.8: programs/s, p50 and p99 in seconds.
+ */
+const BEFORE: Record<Language, Record<number, readonly [number, number, number]>> = {
+  python: { 1: [11.4, 0.08, 0.1], 4: [42.9, 0.08, 0.11], 16: [45.8, 0.34, 0.36], 64: [45.0, 1.36, 1.45] },
+  java: { 1: [1.9, 0.51, 0.57], 4: [7.1, 0.55, 0.6], 16: [7.1, 2.21, 2.29], 64: [5.6, 5.13, 11.35] },
+};
+const BEFORE_SLEEPERS = 'before: 50 sessions accepted, first output after 49.22 s';
+const BEFORE_FLOOD = 'before: 2000 upgraded, connected after 0.06 s';
 const ENDED = /The program (ended|was)|The run service|The compiler|did not compile|was not run/;
 
 interface Client {
@@ -94,7 +104,7 @@ interface LevelFigure {
 }
 
 /** `concurrent` sessions spread over the clients, each running its share of `programs` in turn. */
-async function level(
+export async function level(
   service: RunningRunService,
   language: Language,
   concurrent: number,
@@ -137,7 +147,8 @@ async function behindSleepers(service: RunningRunService) {
   try {
     const accepted = await Promise.all(sleepers.map((client) => client.connected));
     const code = `import time\nprint("sleeping")\ntime.sleep(${SLEEP_SECONDS})\n`;
-    for (const [index, client] of sleepers.entries()) if (accepted[index]) client.socket.emit('run', { code });
+    for (const [index, client] of sleepers.entries())
+      if (accepted[index]) client.socket.emit('run', { code });
     // Let every sleeper reach the service before the honest run asks.
     await new Promise((resolve) => setTimeout(resolve, 300));
     await honest.connected;
@@ -229,17 +240,21 @@ export async function runServiceFigures(rounds: number): Promise<void> {
     for (const [language, concurrent] of plan) {
       const programs = smoke ? concurrent : Math.max(concurrent, language === 'python' ? 128 : 32);
       const figure = await level(service, language, concurrent, programs);
+      const [perSecond, p50, p99] = BEFORE[language][concurrent]!;
+      const ratio = figure.perSecond / perSecond;
       lines.push(
         `Run stand-in, ${figure.language}, ${figure.concurrent} at once over ${Math.min(figure.concurrent, CLIENTS.length)} clients: ` +
           `${figure.perSecond.toFixed(1)} programs/s over ${figure.programs}; first output p50 ${seconds(figure.p50)}, ` +
-          `p99 ${seconds(figure.p99)}${figure.failed ? `; ${figure.failed} did not end with status 0` : ''}`,
+          `p99 ${seconds(figure.p99)}${figure.failed ? `; ${figure.failed} did not end with status 0` : ''} ` +
+          `(before: ${perSecond} programs/s, p50 ${p50} s, p99 ${p99} s; ${ratio.toFixed(2)}x` +
+          (concurrent === 64 ? `; goal within 10 %: ${ratio >= 0.9 ? 'goal met' : 'goal not met'})` : ')'),
       );
     }
     const sleepers = await behindSleepers(service);
     lines.push(
       `Run stand-in, one honest Python run while another client asks for ${SLEEPERS} runs sleeping ${SLEEP_SECONDS} s ` +
         `(${sleepers.held} sessions accepted): first output after ${seconds(sleepers.firstOutputMs)} ` +
-        `(goal under 2 s: ${sleepers.firstOutputMs < 2000 ? 'goal met' : 'goal not met'})`,
+        `(${BEFORE_SLEEPERS}; goal under 2 s: ${sleepers.firstOutputMs < 2000 ? 'goal met' : 'goal not met'})`,
     );
     const flood = await duringFlood(service);
     lines.push(
@@ -248,7 +263,7 @@ export async function runServiceFigures(rounds: number): Promise<void> {
         (flood.accepted
           ? `connected after ${seconds(flood.connectMs)}, first output after ${seconds(flood.firstOutputMs)}`
           : 'refused') +
-        ` (goal accepted: ${flood.accepted ? 'goal met' : 'goal not met'})`,
+        ` (${BEFORE_FLOOD}; goal accepted: ${flood.accepted ? 'goal met' : 'goal not met'})`,
     );
   } finally {
     await service.close();
