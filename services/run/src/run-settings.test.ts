@@ -17,6 +17,13 @@ describe('run settings', () => {
       inputLineBytes: 64 * 1024,
       maxRuns: 4,
     });
+    expect(defaultRunSettings.clients).toEqual({
+      sessionsPerClient: 8,
+      sessions: 256,
+      idleSeconds: 300,
+      runsPerClient: 2,
+      queuedRuns: 128,
+    });
   });
 
   it('reads the operator variables in their units, over the defaults', () => {
@@ -25,6 +32,8 @@ describe('run settings', () => {
       LUMOSKARI_RUN_MEMORY_MB: '128',
       LUMOSKARI_RUN_OUTPUT_KB: '512',
       LUMOSKARI_RUN_PYTHON3: '/opt/python/bin/python3',
+      LUMOSKARI_RUN_SESSIONS_PER_CLIENT: '3',
+      LUMOSKARI_RUN_IDLE_SECONDS: '60',
     });
     expect(settings.program).toMatchObject({
       wallSeconds: 10,
@@ -33,6 +42,7 @@ describe('run settings', () => {
     });
     expect(settings.outputBytes).toBe(512 * 1024);
     expect(settings.tools).toMatchObject({ python3: '/opt/python/bin/python3', javac: '/usr/bin/javac' });
+    expect(settings.clients).toMatchObject({ sessionsPerClient: 3, idleSeconds: 60, sessions: 256 });
   });
 
   it.each([
@@ -40,6 +50,7 @@ describe('run settings', () => {
     ['a zero limit', () => runSettings({ program: { cpuSeconds: 0 } })],
     ['a relative tool path', () => runSettings({ tools: { gcc: 'gcc' } })],
     ['a path over two lines', () => runSettings({ isolation: { hiddenPaths: ['/srv\n/usr'] } })],
+    ['no session at all per client', () => runSettingsFromEnv({ LUMOSKARI_RUN_SESSIONS_PER_CLIENT: '0' })],
     ['fewer run users than runs at once', () => runSettings({ maxRuns: 8, isolation: { uidCount: 4 } })],
   ])('refuses %s', (_case, make) => {
     expect(make).toThrow(/^(The run setting|LUMOSKARI_RUN_)/);
