@@ -199,23 +199,33 @@ describe('sharing the slots', { timeout: 90_000 }, () => {
     const greedy = [1, 2, 3].map(() => open(service, '127.0.0.12'));
     const honest = open(service, '127.0.0.13');
     await Promise.all([...greedy, honest].map((session) => session.connected));
+    // The order programs began in, across the four sessions.
+    const began: string[] = [];
+    for (const session of [...greedy, honest]) {
+      session.socket.on('output', (payload: unknown) => {
+        const text = (payload as { output: string }).output;
+        began.push(...(text.match(/^(greedy \d started|honest)$/gm) ?? []));
+      });
+    }
     greedy.forEach((session, index) => session.socket.emit('run', { code: SLEEPER(`greedy ${index}`, 3) }));
-    await vi.waitFor(
-      () => expect(greedy.some((session) => session.output().includes('started'))).toBe(true),
-      {
-        timeout: 20_000,
-        interval: 20,
-      },
-    );
+    await vi.waitFor(() => expect(began).not.toEqual([]), { timeout: 20_000, interval: 20 });
     await new Promise((resolve) => setTimeout(resolve, 300));
     honest.socket.emit('run', { code: 'print("honest")\n' });
     await until(honest, RunLines.exited(0));
-    // One greedy program at most has started: the second slot was kept for the other client.
-    expect(greedy.filter((session) => session.output().includes('started'))).toHaveLength(1);
-    expect(honest.output()).toBe(`honest\n${RunLines.exited(0)}\n`);
-    const waiting = greedy.filter((session) => !session.output().includes('started'));
-    for (const session of waiting) expect(session.chunks[0]).toMatch(/^Waiting for a turn to run: /);
     await Promise.all(greedy.map((session) => until(session, RunLines.exited(0))));
+    // The second slot was kept for the other client: the honest run came before the greedy one's second.
+    expect(began).toEqual([
+      expect.stringMatching(/^greedy \d started$/),
+      'honest',
+      expect.anything(),
+      expect.anything(),
+    ]);
+    expect(honest.output()).toBe(`honest\n${RunLines.exited(0)}\n`);
+    const later = greedy.filter((session) => !session.output().startsWith(began[0]!));
+    expect(later.map((session) => session.chunks[0])).toEqual([
+      expect.stringMatching(/^Waiting for a turn to run: /),
+      expect.stringMatching(/^Waiting for a turn to run: /),
+    ]);
   });
 
   it("accepts another client's session and runs its program while one client floods the service", async () => {
