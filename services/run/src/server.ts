@@ -75,7 +75,7 @@ export async function startRunService(options: RunServiceOptions = {}): Promise<
       sessionId: text(query.sessionId),
     });
     serveRunSession(socket, runner, sessionLanguage(query), {
-      client: clientOf(socket.request.socket),
+      client: clientOf({ remoteAddress: socket.handshake.address }),
       idleSeconds: settings.clients.idleSeconds,
     });
   });
