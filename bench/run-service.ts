@@ -245,9 +245,14 @@ export async function runServiceFigures(rounds: number): Promise<void> {
       lines.push(
         `Run stand-in, ${figure.language}, ${figure.concurrent} at once over ${Math.min(figure.concurrent, CLIENTS.length)} clients: ` +
           `${figure.perSecond.toFixed(1)} programs/s over ${figure.programs}; first output p50 ${seconds(figure.p50)}, ` +
-          `p99 ${seconds(figure.p99)}${figure.failed ? `; ${figure.failed} did not end with status 0` : ''} ` +
-          `(before: ${perSecond} programs/s, p50 ${p50} s, p99 ${p99} s; ${ratio.toFixed(2)}x` +
-          (concurrent === 64 ? `; goal within 10 %: ${ratio >= 0.9 ? 'goal met' : 'goal not met'})` : ')'),
+          `p99 ${seconds(figure.p99)}${figure.failed ? `; ${figure.failed} did not end with status 0` : ''}` +
+          // One program per session starts every runtime cold: no match for the figures of many.
+          (smoke
+            ? ''
+            : ` (before: ${perSecond} programs/s, p50 ${p50} s, p99 ${p99} s; ${ratio.toFixed(2)}x` +
+              (concurrent === 64
+                ? `; goal within 10 %: ${ratio >= 0.9 ? 'goal met' : 'goal not met'})`
+                : ')')),
       );
     }
     const sleepers = await behindSleepers(service);
@@ -268,11 +273,11 @@ export async function runServiceFigures(rounds: number): Promise<void> {
   } finally {
     await service.close();
   }
-  lines.push(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}`);
   process.stdout.write(`\n${lines.join('\n')}\n`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const at = process.argv.indexOf('--rounds');
   await runServiceFigures(at < 0 ? 10 : Number(process.argv[at + 1]));
+  process.stdout.write(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}\n`);
 }
