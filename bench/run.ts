@@ -1,5 +1,5 @@
 // npm run bench [-- --rounds N]: the start-up, first-load and database figures beside their baselines,
-// then the web stand-in's writes under load, then the editor's.
+// then the web stand-in's writes under load, then the editor's and the run stand-in's.
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +19,7 @@ import { shareCaptureFigures } from './share-capture';
 import { endCardCaptureFigures } from './end-card-capture';
 import { standInWriteFigures } from './stand-in-writes';
 import { examplePagingFigures } from './example-paging';
+import { runServiceFigures } from './run-service';
 import { coldLoad, gzipBytes, type ColdLoad } from './start-up';
 import { serveFolder } from '../e2e/static-server';
 
@@ -190,5 +191,6 @@ await savedScreenFigures(rounds === 1 ? 1 : rounds);
 printCompilerLongTasks(await measureCompilerLongTasks(rounds === 1));
 await shareCaptureFigures(rounds);
 await endCardCaptureFigures(rounds);
+await runServiceFigures(rounds);
 await examplePagingFigures(rounds);
 process.stdout.write(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}\n`);
