@@ -22,7 +22,6 @@ import {
   SlateChildView,
   SlateDefaultStyle,
   SlateText,
-  columnCss,
   textNodeOf,
   textOfChild,
   useSlateTheme,
@@ -162,26 +161,15 @@ function Paragraph({ node }: { readonly node: SlateBlockNode | undefined }) {
 function ListBlock({ node, ordered }: { readonly node: SlateBlockNode | undefined; readonly ordered: boolean }) {
   const theme = useSlateTheme();
   return (
-    <div style={columnCss()}>
+    <div className="slate-column">
       {(node?.nodes ?? []).map((child, i) => (
-        <div key={i} className="slate-list-row" style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-start' }}>
+        <div key={i} className="slate-list-row">
           {ordered ? (
             <TextView data={`${i + 1}.`} style={theme.textStyle} cssStyle={{ marginRight: 8, flex: 'none' }} />
           ) : (
-            <div
-              data-testid="slate-bullet"
-              style={{
-                width: 8,
-                height: 8,
-                marginTop: 15,
-                marginRight: 8,
-                flex: 'none',
-                borderRadius: '50%',
-                background: cssColor(theme.ulListBulletColor),
-              }}
-            />
+            <div data-testid="slate-bullet" className="slate-bullet" style={{ background: cssColor(theme.ulListBulletColor) }} />
           )}
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="slate-list-body">
             <SlateChildView child={child} />
           </div>
         </div>
@@ -198,7 +186,7 @@ function ListItem({ node }: { readonly node: SlateBlockNode | undefined }) {
   if (texts.every((text) => text !== null)) {
     const leaves = texts.flatMap((text) => (text as SlateTextNode).leaves);
     body = (
-      <div style={columnCss()}>
+      <div className="slate-column">
         <SlateText node={new SlateTextNode(undefined, leaves)} />
       </div>
     );
@@ -225,7 +213,7 @@ function NonExecutableCode({ node }: { readonly node: SlateBlockNode | undefined
     <CodeEditorOr node={node}>
       <CodeBox>
         <SlateBlockConfigForHighlight>
-          <div style={columnCss()}>
+          <div className="slate-column">
             <SlateBlockColumn nodes={node?.nodes ?? []} />
           </div>
         </SlateBlockConfigForHighlight>
@@ -246,9 +234,9 @@ function Pre({ node }: { readonly node: SlateBlockNode | undefined }) {
     <CodeEditorOr node={node}>
       <CodeBox>
         <SlateBlockConfigForHighlight>
-          <div style={columnCss()}>
+          <div className="slate-column">
             {caption !== null && (
-              <div style={columnCss()}>
+              <div className="slate-column">
                 <TextView data={caption} style={theme.codeCaptionTextStyle} />
               </div>
             )}
@@ -315,7 +303,7 @@ function Code({ node }: { readonly node: SlateBlockNode | undefined }) {
   return (
     <CodeBox>
       <SlateBlockConfigForHighlight>
-        <div style={columnCss()}>
+        <div className="slate-column">
           <SlateBlockColumn nodes={node?.nodes ?? []} />
           <Divider />
           <TryItYourselfButton node={node} />

@@ -28,6 +28,7 @@ import {
 import { useSlateData } from './slate-data';
 import { useSlateServices, type SlateLinkLauncher } from './slate-services';
 import { LeafSpan, isTableHeaderRow, leafCss, runLeafPaint, textViewLeafPaint } from './slate-spans';
+import './slate.css';
 
 const slateThemes = new WeakMap<object, LumoskariSlateTheme>();
 
@@ -58,17 +59,21 @@ const JUSTIFY: Readonly<Record<MainAxisAlignment, CSSProperties['justifyContent'
 
 /**
  * A column stretching its children across. At the start it is plain block flow, which lays out
- * the same and far faster than a flexible box for a long document.
+ * the same and far faster than a flexible box for a long document; that look is one shared rule.
  */
-export const columnCss = (alignment: MainAxisAlignment | undefined = 'start'): CSSProperties =>
+export const columnProps = (
+  alignment: MainAxisAlignment | undefined = 'start',
+): { className?: string; style?: CSSProperties } =>
   alignment === 'start'
-    ? { display: 'block', minWidth: 0 }
+    ? { className: 'slate-column' }
     : {
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: JUSTIFY[alignment],
-        minWidth: 0,
+        style: {
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: JUSTIFY[alignment],
+          minWidth: 0,
+        },
       };
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
@@ -164,12 +169,7 @@ function useLinkLauncher(): ((href: string) => void) | null {
 function RichRun({ spans, rootStyle }: { readonly spans: ReactNode[]; readonly rootStyle: TextStyle }) {
   const prefix = SlateElement.prefixWidgetOf();
   const scale = LumoskariTheme.of().textScaleFactor;
-  const css: CSSProperties = {
-    margin: 0,
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
-    ...textStyleToCss(effectiveTextStyle({}, rootStyle, undefined, scale)),
-  };
+  const css = textStyleToCss(effectiveTextStyle({}, rootStyle, undefined, scale));
   const text = (
     <div className="slate-run" style={css}>
       {spans}
@@ -224,7 +224,7 @@ function SlateBlockRuns({ node }: { readonly node: SlateBlockNode }) {
     }
   });
   endRun();
-  return <div style={columnCss(alignment)}>{entries}</div>;
+  return <div {...columnProps(alignment)}>{entries}</div>;
 }
 
 /** The text node a block child is, or null for a block or an inline. */
@@ -280,7 +280,7 @@ function ReadOnlyCode({ code }: { readonly code: string }) {
   }, [near]);
   if (near) return <CodeField code={code} style={style} />;
   return (
-    <pre ref={placeholder} className="slate-code-text" style={{ margin: 0, whiteSpace: 'pre', overflow: 'hidden', ...textStyleToCss(style as TextStyle) }}>
+    <pre ref={placeholder} className="slate-code-text" style={textStyleToCss(style as TextStyle)}>
       {code}
     </pre>
   );
@@ -297,12 +297,7 @@ export function SlateText({ node }: { readonly node: SlateTextNode }) {
     const code = codeOfTextNode(node);
     return <ReadOnlyCode key={code} code={code} />;
   }
-  const css: CSSProperties = {
-    margin: 0,
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
-    ...textStyleToCss(effectiveTextStyle({}, ambient, undefined, scale)),
-  };
+  const css = textStyleToCss(effectiveTextStyle({}, ambient, undefined, scale));
   return (
     <div className="slate-text" data-testid={node.getTextContent().replace(/["']/g, '')} style={css}>
       {node.leaves.map((leaf, i) => (
@@ -346,7 +341,7 @@ export function SlateChildView({ child }: { readonly child: SlateBlockChild }) {
 /** A block's children, one view each, stretched across. */
 export function SlateBlockColumn({ nodes }: { readonly nodes: readonly SlateBlockChild[]; readonly crossAxisAlignment?: 'stretch' }) {
   return (
-    <div style={columnCss()}>
+    <div className="slate-column">
       {nodes.map((child, i) => (
         <SlateChildView key={i} child={child} />
       ))}

@@ -78,13 +78,17 @@ export function Slate(props: SlateProps) {
   const { constraints, removeDefaultPadding: bare } = props;
   // One style for every block wrapper while the insets stay, so a later step leaves earlier blocks be.
   const box = useMemo<CSSProperties>(
-    () => ({
-      minWidth: px(constraints?.minWidth),
-      maxWidth: px(constraints?.maxWidth),
-      minHeight: px(constraints?.minHeight),
-      maxHeight: px(constraints?.maxHeight),
-      padding: bare ? undefined : '10px 0',
-    }),
+    () =>
+      // Only what is set: every key, even an empty one, costs each block a style write.
+      Object.fromEntries(
+        Object.entries({
+          minWidth: px(constraints?.minWidth),
+          maxWidth: px(constraints?.maxWidth),
+          minHeight: px(constraints?.minHeight),
+          maxHeight: px(constraints?.maxHeight),
+          padding: bare ? undefined : '10px 0',
+        }).filter(([, value]) => value !== undefined),
+      ),
     [constraints?.minWidth, constraints?.maxWidth, constraints?.minHeight, constraints?.maxHeight, bare],
   );
   if (contentType === EXAMPLE_CONTENT_TYPE && isCodeEditor) {
@@ -101,7 +105,15 @@ export function Slate(props: SlateProps) {
     items.push(<TopicChips key="topics" topics={props.topics} />);
   ends.slice(0, shown).forEach((end, step) =>
     items.push(
-      <SlateStep key={step} blocks={blocks} from={ends[step - 1] ?? 0} to={end} box={box} grouped={grouped} />,
+      <SlateStep
+        key={step}
+        blocks={blocks}
+        from={ends[step - 1] ?? 0}
+        to={end}
+        box={box}
+        grouped={grouped}
+        later={step > 0}
+      />,
     ),
   );
   if (props.isContentForSliver) {
@@ -136,17 +148,35 @@ interface SlateStepProps {
   readonly box: CSSProperties;
   /** In a list view, whose every item is one box: the step's blocks stand in a column of their own. */
   readonly grouped: boolean;
+  /** Past the first screen: drawn by the browser only when it comes near the view. */
+  readonly later: boolean;
 }
 
 const STEP_COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column' };
 
+/** A guess at a block's height until the browser has drawn it once; then it keeps the real one. */
+export const ESTIMATED_BLOCK_HEIGHT = 100;
+
+const laterStepCss = (blocks: number): CSSProperties => ({
+  ...STEP_COLUMN,
+  contentVisibility: 'auto',
+  containIntrinsicBlockSize: `auto ${blocks * ESTIMATED_BLOCK_HEIGHT}px`,
+});
+
 /** One step's blocks; drawn once, and again only for a new document or new insets. */
-const SlateStep = memo(function SlateStep({ blocks, from, to, box, grouped }: SlateStepProps) {
+const SlateStep = memo(function SlateStep({ blocks, from, to, box, grouped, later }: SlateStepProps) {
   const items = blocks.slice(from, to).map((block, i) => (
     <div key={from + i} className="slate-item" style={box}>
       <TopBlockItem block={block} />
     </div>
   ));
+  if (later) {
+    return (
+      <div className="slate-step" style={laterStepCss(to - from)}>
+        {items}
+      </div>
+    );
+  }
   return grouped ? (
     <div className="slate-step" style={STEP_COLUMN}>
       {items}
