@@ -24,6 +24,8 @@ export interface SlateFigures {
   /** Of which parsing and building the views, before the layout. */
   readonly buildMs: number;
   readonly paragraphsMs: number;
+  /** After that, from scrolling to the document's end until its last block is drawn on screen. */
+  readonly toEndMs: number;
   readonly longestTaskMs: number;
 }
 
@@ -68,6 +70,29 @@ export async function measureSlate(rounds: number): Promise<SlateFigures[]> {
           const observer = new MutationObserver(() => { if (done()) observer.disconnect(); });
           observer.observe(area, { childList: true, subtree: true });
         });
+        // The nearest box that scrolls: the page a learner moves through the document in.
+        let scroller = area.parentElement;
+        while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+        scroller = scroller ?? document.scrollingElement;
+        const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        // Blocks the browser leaves undrawn away from the view must be drawn once scrolled to.
+        const toEnd = async () => {
+          const from = performance.now();
+          const items = area.querySelectorAll('.slate-item');
+          const last = items[items.length - 1];
+          for (let tries = 0; tries < 20; tries++) {
+            scroller.scrollTop = scroller.scrollHeight;
+            await frame();
+            const box = last.getBoundingClientRect();
+            if (box.bottom <= innerHeight + 1 && box.top >= 0 && last.checkVisibility({ contentVisibilityAuto: true })) break;
+            if (tries === 19) throw new Error('the last block never came into view ' + JSON.stringify([box.top, box.bottom, innerHeight, scroller.className, scroller.scrollTop, scroller.scrollHeight, last.checkVisibility({ contentVisibilityAuto: true })]));
+          }
+          const ms = performance.now() - from;
+          scroller.scrollTop = 0;
+          await frame();
+          return ms;
+        };
+        const toEnds = [];
         const builds = [];
         const completes = [];
         // From the text to the last block laid out, per measured round: the tasks that count.
@@ -81,10 +106,15 @@ export async function measureSlate(rounds: number): Promise<SlateFigures[]> {
             const ms = stage.render(text, mode);
             const whole = mode === 'slate' ? await complete(start) : ms;
             if (i >= 2) times.push(ms);
-            if (i >= 2 && mode === 'slate') {
-              builds.push(window.__lumoskari.slateBench.lastBuildMs);
-              completes.push(whole);
-              windows.push([start, start + whole]);
+            if (mode === 'slate') {
+              const scrolled = performance.now();
+              const ms = await toEnd();
+              if (i >= 2) {
+                builds.push(window.__lumoskari.slateBench.lastBuildMs);
+                completes.push(whole);
+                toEnds.push(ms);
+                windows.push([start, start + whole], [scrolled, scrolled + ms]);
+              }
             }
             await idle();
           }
@@ -103,13 +133,14 @@ export async function measureSlate(rounds: number): Promise<SlateFigures[]> {
         // Emptying the stage between rounds is no part of laying a document out.
         const counted = tasks.filter((task) => windows.some(([from, to]) => task.startTime < to && task.startTime + task.duration > from));
         const longest = Math.max(0, ...counted.map((task) => task.duration));
-        return { bytes: text.length, blocks, slate, builds, completes, paragraphs, longest };
+        return { bytes: text.length, blocks, slate, builds, completes, toEnds, paragraphs, longest };
       })()`)) as {
         bytes: number;
         blocks: number;
         slate: number[];
         builds: number[];
         completes: number[];
+        toEnds: number[];
         paragraphs: number[];
         longest: number;
       };
@@ -121,6 +152,7 @@ export async function measureSlate(rounds: number): Promise<SlateFigures[]> {
         completeMs: median(figures.completes),
         buildMs: median(figures.builds),
         paragraphsMs: median(figures.paragraphs),
+        toEndMs: median(figures.toEnds),
         longestTaskMs: figures.longest,
       });
       }
@@ -143,7 +175,7 @@ export function printSlate(sized: readonly SlateFigures[]): void {
     const goal = f.slateMs < 50 && f.longestTaskMs <= 50;
     return (
       `  ${kb(f.bytes)} (${f.blocks.toLocaleString('en')} blocks): ` +
-      `first screen ${f.slateMs.toFixed(1)} ms (parse and build ${f.buildMs.toFixed(1)} ms, the rest layout), every block ${f.completeMs.toFixed(1)} ms; the same texts as plain paragraphs ${f.paragraphsMs.toFixed(1)} ms; ` +
+      `first screen ${f.slateMs.toFixed(1)} ms (parse and build ${f.buildMs.toFixed(1)} ms, the rest layout), every block ${f.completeMs.toFixed(1)} ms, then scrolled to its end and drawn there ${f.toEndMs.toFixed(1)} ms; the same texts as plain paragraphs ${f.paragraphsMs.toFixed(1)} ms; ` +
       `${(f.slateMs / Math.max(f.paragraphsMs, 0.1)).toFixed(1)}x; longest task ${f.longestTaskMs.toFixed(0)} ms ` +
       `(first screen under 50 ms and no long task over 50 ms: ${goal ? 'met' : 'not met'})`
     );

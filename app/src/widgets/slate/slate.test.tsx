@@ -4,6 +4,7 @@ import { TopicData } from '../../models/topic-data';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { cssColor } from '../theme/color';
 import { makeThemeData } from '../theme/make-theme-data';
+import { BLOCKS_PER_CHUNK, ESTIMATED_BLOCK_HEIGHT, FIRST_BLOCKS, stepEnds } from './slate';
 import { doc, parseDoc, recordingServices, renderSlate } from './slate-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
@@ -237,6 +238,41 @@ describe('Slate long documents', () => {
       expect(whole).toEqual(alone);
     },
   );
+
+  it.each([false, true])(
+    'leaves the blocks past the first screen, in sliver mode %s, for the browser to draw near the view, in small chunks',
+    (isContentForSliver) => {
+      const count = 700;
+      const { container } = renderSlate(parseDoc(...mixed(count)), { props: { isContentForSliver } });
+      const items = [...container.querySelectorAll<HTMLElement>('.slate-item')];
+      expect(items).toHaveLength(count);
+      const chunkOf = (item: HTMLElement) => item.closest<HTMLElement>('.slate-chunk');
+      // The first screen is drawn at once; every later block lies in a chunk the browser may skip.
+      expect(items.slice(0, FIRST_BLOCKS).every((item) => chunkOf(item) === null)).toBe(true);
+      const chunks = [...container.querySelectorAll<HTMLElement>('.slate-chunk')];
+      expect(items.slice(FIRST_BLOCKS).every((item) => chunks.includes(chunkOf(item)!))).toBe(true);
+      const sizes = chunks.map((chunk) => chunk.querySelectorAll('.slate-item').length);
+      expect(Math.max(...sizes)).toBeLessThanOrEqual(BLOCKS_PER_CHUNK);
+      expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(count - FIRST_BLOCKS);
+      // No chunk spans two steps, so a step's commit never touches one drawn before.
+      const ends = stepEnds(count);
+      let at = FIRST_BLOCKS;
+      for (const size of sizes) {
+        expect(ends.some((end) => end > at && end < at + size)).toBe(false);
+        at += size;
+      }
+      for (const [chunk, size] of chunks.map((chunk, i) => [chunk, sizes[i]!] as const)) {
+        expect(chunk.style.getPropertyValue('content-visibility')).toBe('auto');
+        expect(chunk.style.getPropertyValue('contain-intrinsic-block-size')).toBe(`auto ${size * ESTIMATED_BLOCK_HEIGHT}px`);
+      }
+    },
+  );
+
+  it('keeps a short document out of any chunk', () => {
+    const { container } = renderSlate(parseDoc(...mixed(FIRST_BLOCKS)));
+    expect(container.querySelectorAll('.slate-item')).toHaveLength(FIRST_BLOCKS);
+    expect(container.querySelector('.slate-chunk')).toBeNull();
+  });
 
   it('grows its steps with the document: a long one is added to the page in a few insertions', async () => {
     const insertions: number[] = [];

@@ -156,8 +156,13 @@ const STEP_COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column' };
 
 /** A guess at a block's height until the browser has drawn it once; then it keeps the real one. */
 export const ESTIMATED_BLOCK_HEIGHT = 100;
+/**
+ * Blocks the browser draws together once a later step comes near the view: small enough that
+ * scrolling onto them never stalls, few enough wrappers that keeping track of them costs nothing.
+ */
+export const BLOCKS_PER_CHUNK = 32;
 
-const laterStepCss = (blocks: number): CSSProperties => ({
+const chunkCss = (blocks: number): CSSProperties => ({
   ...STEP_COLUMN,
   contentVisibility: 'auto',
   containIntrinsicBlockSize: `auto ${blocks * ESTIMATED_BLOCK_HEIGHT}px`,
@@ -171,9 +176,18 @@ const SlateStep = memo(function SlateStep({ blocks, from, to, box, grouped, late
     </div>
   ));
   if (later) {
+    const chunks: ReactNode[] = [];
+    for (let at = 0; at < items.length; at += BLOCKS_PER_CHUNK) {
+      const chunk = items.slice(at, at + BLOCKS_PER_CHUNK);
+      chunks.push(
+        <div key={at} className="slate-chunk" style={chunkCss(chunk.length)}>
+          {chunk}
+        </div>,
+      );
+    }
     return (
-      <div className="slate-step" style={laterStepCss(to - from)}>
-        {items}
+      <div className="slate-step" style={STEP_COLUMN}>
+        {chunks}
       </div>
     );
   }
