@@ -92,7 +92,7 @@ export function keystrokes(language: Language, program: string, kind: EditKind, 
       const n = findLine(
         lines,
         1000 + k,
-        (line, at) => line.startsWith(unit + unit) && groups[at]?.runs[1]?.text === unit,
+        (line, at) => line.startsWith(unit + unit) && groups.at(at)?.runs[1]?.text === unit,
       );
       const caret = starts[n]! + unit.length * 2;
       raw = editingValue(text.slice(0, caret - 1) + text.slice(caret), collapsedSelection(caret - 1));

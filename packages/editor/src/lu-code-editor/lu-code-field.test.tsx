@@ -163,13 +163,13 @@ describe('LuCodeEditingController', () => {
     const controller = new LuCodeEditingController(new PythonHighlighter(), 'a');
     expect(controller.lastRootSpan).toBeUndefined();
     const drawn = controller.buildTextSpan({ fontSize: 14 });
-    expect(drawn.children.map((run) => run.text)).toEqual(['a']);
+    expect([...drawn.children].map((run) => run.text)).toEqual(['a']);
     expect(controller.lastRootSpan).toBe(drawn);
     // two edits before the next drawing: the root describes the text from before the second
     controller.value = editingValue('ab', collapsedSelection(2));
     controller.value = editingValue('a', collapsedSelection(1));
     const root = controller.lastRootSpan!;
-    expect(root.children.map((run) => run.text)).toEqual(['ab']);
+    expect([...root.children].map((run) => run.text)).toEqual(['ab']);
     expect(root.style).toEqual({ fontSize: 14 });
   });
 

@@ -1,0 +1,217 @@
+import { plainTextLength, type TextRun } from './text-run';
+
+/** One line's colouring; the runs of an unchanged line stay the same array. */
+export interface LineGroup {
+  /** Stays with the line while its text is unchanged, also when lines move around it. */
+  readonly id: number;
+  readonly text: string;
+  readonly runs: readonly TextRun[];
+}
+
+/** A stretch of consecutive lines, with the characters and runs they take (each with its break). */
+export interface LineChunk<T extends LineGroup = LineGroup> {
+  readonly items: T[];
+  /** The update that made the chunk: only that one changes it; later ones copy it first. */
+  readonly owner: number;
+  chars: number;
+  runs: number;
+}
+
+/** The largest k below `count` with `base[k]` ≤ `value` (0 when none). */
+export function chunkAt(base: Int32Array, count: number, value: number): number {
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (base[middle]! <= value) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** A child of the whole list and where its text starts. */
+export interface FoundChild {
+  readonly index: number;
+  readonly child: TextRun;
+  readonly start: number;
+}
+
+/** The lines of a run list, as the field draws them. */
+export interface LineGroups extends Iterable<LineGroup> {
+  readonly length: number;
+  at(n: number): LineGroup | undefined;
+  slice(from: number, to: number): LineGroup[];
+}
+
+/**
+ * The runs of a whole text, held line by line in chunks: line 0's runs, then for each further line
+ * a line break run and its runs. A list never changes; the next text's list shares every chunk
+ * that the edit did not reach, so a keystroke copies a chunk or two and the chunk index.
+ */
+export class RunList implements Iterable<TextRun> {
+  constructor(
+    readonly text: string,
+    private readonly chunks: readonly LineChunk[],
+    /** The lines, characters and runs before each chunk, and after the last one. */
+    private readonly lineBase: Int32Array,
+    private readonly charBase: Int32Array,
+    private readonly runBase: Int32Array,
+    private readonly newline: TextRun,
+  ) {}
+
+  get lineCount(): number {
+    return this.lineBase[this.chunks.length]!;
+  }
+
+  /** The number of runs, line breaks included. */
+  get length(): number {
+    return this.runBase[this.chunks.length]! - 1;
+  }
+
+  line(n: number): LineGroup | undefined {
+    if (n < 0 || n >= this.lineCount) return undefined;
+    const k = chunkAt(this.lineBase, this.chunks.length, n);
+    return this.chunks[k]!.items[n - this.lineBase[k]!];
+  }
+
+  /** The line holding the offset: its own characters and the break after it. */
+  lineAt(offset: number): number {
+    const k = chunkAt(this.charBase, this.chunks.length, offset);
+    const items = this.chunks[k]!.items;
+    let at = this.charBase[k]!;
+    for (let j = 0; j < items.length - 1; j++) {
+      at += items[j]!.text.length + 1;
+      if (offset < at) return this.lineBase[k]! + j;
+    }
+    return this.lineBase[k]! + items.length - 1;
+  }
+
+  /** The offset of the line's first character. */
+  lineStart(n: number): number {
+    const k = chunkAt(this.lineBase, this.chunks.length, n);
+    const items = this.chunks[k]!.items;
+    let at = this.charBase[k]!;
+    for (let j = this.lineBase[k]!; j < n; j++) at += items[j - this.lineBase[k]!]!.text.length + 1;
+    return at;
+  }
+
+  /** The index of the line's first run; for lines after the first, its line break. */
+  segmentStart(n: number): number {
+    const k = chunkAt(this.lineBase, this.chunks.length, n);
+    const items = this.chunks[k]!.items;
+    let at = this.runBase[k]!;
+    for (let j = this.lineBase[k]!; j < n; j++) at += items[j - this.lineBase[k]!]!.runs.length + 1;
+    return n === 0 ? 0 : at - 1;
+  }
+
+  /** The run at an index of the whole list. */
+  at(index: number): TextRun | undefined {
+    if (index < 0 || index >= this.length) return undefined;
+    // Line n's runs and the break before it take runs [R(n) - 1, R(n + 1) - 1), R counting each with its break.
+    const k = chunkAt(this.runBase, this.chunks.length, index + 1);
+    const items = this.chunks[k]!.items;
+    let total = this.runBase[k]!;
+    let j = 0;
+    while (j < items.length - 1 && total + items[j]!.runs.length + 1 <= index + 1) {
+      total += items[j]!.runs.length + 1;
+      j++;
+    }
+    const n = this.lineBase[k]! + j;
+    const position = n === 0 ? index : index - (total - 1);
+    if (n === 0) return items[j]!.runs[position];
+    return position === 0 ? this.newline : items[j]!.runs[position - 1];
+  }
+
+  /** The run whose text covers the offset, by its index; none at or past the end. */
+  childAt(offset: number): FoundChild | null {
+    if (offset < 0 || offset >= this.text.length) return null;
+    const n = this.lineAt(offset);
+    const group = this.line(n)!;
+    let start = this.lineStart(n);
+    let index = this.segmentStart(n) + (n > 0 ? 1 : 0);
+    if (offset >= start + group.text.length) {
+      // the line break after the line, the first run of the next line's part
+      return { index: this.segmentStart(n + 1), child: this.newline, start: start + group.text.length };
+    }
+    for (const run of group.runs) {
+      const end = start + plainTextLength(run);
+      if (end > offset) return { index, child: run, start };
+      start = end;
+      index++;
+    }
+    return null;
+  }
+
+  /** Where the text of the run at `index` starts. */
+  childStart(index: number): number {
+    const k = chunkAt(this.runBase, this.chunks.length, index + 1);
+    const items = this.chunks[k]!.items;
+    let total = this.runBase[k]!;
+    let start = this.charBase[k]!;
+    let j = 0;
+    while (j < items.length - 1 && total + items[j]!.runs.length + 1 <= index + 1) {
+      total += items[j]!.runs.length + 1;
+      start += items[j]!.text.length + 1;
+      j++;
+    }
+    const n = this.lineBase[k]! + j;
+    let position = n === 0 ? index : index - (total - 1);
+    if (n > 0) {
+      if (position === 0) return start - 1;
+      position--;
+    }
+    const runs = items[j]!.runs;
+    for (let r = 0; r < position; r++) start += plainTextLength(runs[r]!);
+    return start;
+  }
+
+  get lines(): LineGroups {
+    return {
+      length: this.lineCount,
+      at: (n) => this.line(n),
+      slice: (from, to) => this.lineSlice(from, to),
+      [Symbol.iterator]: () => this.lineSlice(0, this.lineCount)[Symbol.iterator](),
+    };
+  }
+
+  private lineSlice(from: number, to: number): LineGroup[] {
+    const start = Math.max(0, from);
+    const end = Math.min(this.lineCount, to);
+    const out: LineGroup[] = [];
+    if (start >= end) return out;
+    let k = chunkAt(this.lineBase, this.chunks.length, start);
+    let j = start - this.lineBase[k]!;
+    while (out.length < end - start) {
+      const items = this.chunks[k]!.items;
+      for (; j < items.length && out.length < end - start; j++) out.push(items[j]!);
+      k++;
+      j = 0;
+    }
+    return out;
+  }
+
+  *[Symbol.iterator](): Iterator<TextRun> {
+    let first = true;
+    for (const chunk of this.chunks) {
+      for (const line of chunk.items) {
+        if (!first) yield this.newline;
+        first = false;
+        yield* line.runs;
+      }
+    }
+  }
+
+  toArray(): TextRun[] {
+    const all = new Array<TextRun>(this.length);
+    let at = 0;
+    let first = true;
+    for (const chunk of this.chunks) {
+      for (const line of chunk.items) {
+        if (!first) all[at++] = this.newline;
+        first = false;
+        for (const run of line.runs) all[at++] = run;
+      }
+    }
+    return all;
+  }
+}
