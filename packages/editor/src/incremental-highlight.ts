@@ -53,7 +53,6 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
   private text = '';
   private readonly entries: LineList<LineEntry<L>>;
   private list: RunList | null = null;
-  private ranges: MultiLineRange[] = [];
   private theme: unknown = null;
   private newline: TextRun | null = null;
   private updates = 0;
@@ -95,6 +94,7 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     } else {
       const lines = this.lineChange(text, edit);
       if (this.awayFromTripleQuotes(lines)) this.patch(text, lines);
+      else if (process.env.W39DEBUG) console.log("every line", lines.first, lines.removed, lines.added.map((e) => e.text));
       else this.checkEveryLine(text, lines);
     }
     this.list = this.entries.publish(text, this.newline!);
@@ -112,29 +112,51 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     return { first: 0, removed: 0, added: text.split('\n').map((line) => this.newEntry(line)) };
   }
 
-  /** The lines between the common start and the common end of the old and the new text. */
+  /**
+   * The lines between the common start and the common end of the old and the new text. With the
+   * change's new text known, neither whole text is read: the old one is in the lines.
+   */
   private lineChange(text: string, change: TextChange | null): LineChange<L> {
     const old = this.text;
     const list = this.list!;
     let prefix: number;
     let removed: number;
     let inserted: number;
-    if (change !== null) {
-      prefix = change.from;
-      removed = change.toOld - change.from;
-      inserted = change.toNew - change.from;
+    let newSlice: (from: number, to: number) => string;
+    let oldChar: (at: number) => number;
+    if (change !== null && change.inserted !== undefined) {
+      const { from, toOld, toNew, inserted: piece } = change;
+      prefix = from;
+      removed = toOld - from;
+      inserted = toNew - from;
+      const oldSlice = (a: number, b: number) => this.oldSlice(list, a, b);
+      oldChar = (at) => oldSlice(at, at + 1).charCodeAt(0);
+      newSlice = (a, b) =>
+        (a < from ? oldSlice(a, Math.min(b, from)) : '') +
+        piece.slice(Math.max(a, from) - from, Math.max(Math.min(b, toNew) - from, 0)) +
+        (b > toNew ? oldSlice(Math.max(a, toNew) - toNew + toOld, b - toNew + toOld) : '');
     } else {
-      prefix = commonPrefixLength(old, text);
-      const suffix = commonSuffixLength(old, text, Math.min(old.length, text.length) - prefix);
-      removed = old.length - suffix - prefix;
-      inserted = text.length - suffix - prefix;
+      if (change !== null) {
+        prefix = change.from;
+        removed = change.toOld - change.from;
+        inserted = change.toNew - change.from;
+      } else {
+        prefix = commonPrefixLength(old, text);
+        const suffix = commonSuffixLength(old, text, Math.min(old.length, text.length) - prefix);
+        removed = old.length - suffix - prefix;
+        inserted = text.length - suffix - prefix;
+      }
+      oldChar = (at) => old.charCodeAt(at);
+      newSlice = (a, b) => text.slice(a, b);
     }
     // A pure insertion or deletion can stand anywhere along a repeat; as far left as it goes, an
     // Enter at a line's end changes that line rather than the next one.
     if (removed === 0) {
-      while (prefix > 0 && old.charCodeAt(prefix - 1) === text.charCodeAt(prefix + inserted - 1)) prefix--;
+      const at = prefix;
+      const newChar = (n: number) => (n < at ? oldChar(n) : newSlice(n, n + 1).charCodeAt(0));
+      while (prefix > 0 && oldChar(prefix - 1) === newChar(prefix + inserted - 1)) prefix--;
     } else if (inserted === 0) {
-      while (prefix > 0 && old.charCodeAt(prefix - 1) === old.charCodeAt(prefix + removed - 1)) prefix--;
+      while (prefix > 0 && oldChar(prefix - 1) === oldChar(prefix + removed - 1)) prefix--;
     }
     const suffixStart = prefix + removed;
     // The first line that reaches the change, and the first one after it whose break is unchanged.
@@ -144,11 +166,27 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     const count = list.lineCount;
     const regionStart = list.lineStart(first);
     const regionEnd = after < count ? text.length - (old.length - list.lineStart(after)) - 1 : text.length;
-    const added = text
-      .slice(regionStart, regionEnd)
+    const added = newSlice(regionStart, regionEnd)
       .split('\n')
       .map((line) => this.newEntry(line));
     return { first, removed: after - first, added };
+  }
+
+  /** The last text's characters [from, to), from its lines. */
+  private oldSlice(list: RunList, from: number, to: number): string {
+    let out = '';
+    if (to <= from) return out;
+    let n = list.lineAt(from);
+    let start = list.lineStart(n);
+    for (; start < to && n < list.lineCount; n++) {
+      const line = list.line(n)!.text;
+      const a = Math.max(from - start, 0);
+      const b = Math.min(to - start, line.length);
+      if (b > a) out += line.slice(a, b);
+      if (to - start > line.length && from - start <= line.length && n + 1 < list.lineCount) out += '\n';
+      start += line.length + 1;
+    }
+    return out;
   }
 
   private applyLines(text: string, change: LineChange<L>): void {
@@ -159,35 +197,17 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
   /** No triple quote in the old or new lines, and no multi-line literal touching them. */
   private awayFromTripleQuotes(change: LineChange<L>): boolean {
     const last = change.first + change.removed - 1;
-    for (let n = change.first; n <= last; n++) if (this.entries.at(n).markers.length > 0) return false;
-    if (change.added.some((entry) => entry.markers.length > 0)) return false;
-    // The ranges are in text order, and so are the lines they touch: the first one that reaches
-    // the change's first line is the only one that can touch the change.
-    const ranges = this.ranges;
-    let low = 0;
-    let high = ranges.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (ranges[middle]!.touchLast < change.first) low = middle + 1;
-      else high = middle;
+    for (let n = change.first; n <= last; n++) {
+      const entry = this.entries.at(n);
+      if (entry.markers.length > 0 || entry.nearLiteral) return false;
     }
-    return low === ranges.length || ranges[low]!.touchFirst > last;
+    return !change.added.some((entry) => entry.markers.length > 0);
   }
 
   /** The common keystroke: only the changed lines, their neighbours and what their state reaches. */
   private patch(text: string, change: LineChange<L>): void {
-    const { first, removed, added } = change;
-    const shift = added.length - removed;
+    const { first, added } = change;
     this.applyLines(text, change);
-    if (shift !== 0) {
-      for (const r of this.ranges) {
-        if (r.touchFirst < first) continue;
-        r.startLine += shift;
-        r.endLine += shift;
-        r.touchFirst += shift;
-        r.touchLast += shift;
-      }
-    }
     const entries = this.entries;
     const count = entries.length;
     for (const entry of added) this.setModel(entry, '', [], 0, 0, false);
@@ -210,8 +230,7 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
   /** Any edit: every line's inputs are checked, and only the lines whose inputs changed are coloured. */
   private checkEveryLine(text: string, change: LineChange<L>): void {
     this.applyLines(text, change);
-    this.ranges = multiLineRanges(this.entries);
-    this.buildModels();
+    this.buildModels(multiLineRanges(this.entries));
     const entries = this.entries;
     this.setEdges(-1, entries.length);
     let state = 0;
@@ -263,8 +282,8 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
   }
 
   /** Each line's model, rebuilt when the multi-line literals touching it are not what they were. */
-  private buildModels(): void {
-    const { entries, ranges } = this;
+  private buildModels(ranges: MultiLineRange[]): void {
+    const { entries } = this;
     let first = 0;
     // Range positions leave the line breaks out.
     let a = 0;
@@ -277,16 +296,14 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
         const length = entry.text.length;
         while (first < ranges.length && ranges[first]!.end < a) first++;
         for (let k = first; k < ranges.length && ranges[k]!.start <= a + length; k++) {
-          const range = ranges[k]!;
-          (touching ??= []).push(range);
-          range.touchFirst = Math.min(range.touchFirst, n);
-          range.touchLast = Math.max(range.touchLast, n);
+          (touching ??= []).push(ranges[k]!);
         }
         if (touching !== null) {
           stringLine = !entry.hasPlaceholder && touching.some((r) => r.startLine < n && n < r.endLine);
           key = stringLine ? 's' : contextKey(touching, n, a, length);
         }
       }
+      entry.nearLiteral = touching !== null;
       if (entry.model !== null && entry.contextKey === key) continue;
       this.setModel(entry, key, touching ?? [], n, a, stringLine);
     }

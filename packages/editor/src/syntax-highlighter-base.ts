@@ -84,11 +84,13 @@ export function lineAt(text: string, offset: number, lines?: RunList | null, cha
 function lineNumberOf(text: string, start: number, known: RunList | null, change: TextChange | null): number {
   if (known === null || known.lineCount === 0) return newlinesIn(text, 0, start);
   if (change !== null) {
-    const old = known.text;
     if (start <= change.from) return known.lineAt(start);
     if (start >= change.toNew) {
+      // The old text is not read: its lines give its breaks.
       const before = start - change.toNew + change.toOld;
-      return known.lineAt(before) + newlinesIn(text, change.from, change.toNew) - newlinesIn(old, change.from, change.toOld);
+      const removed = known.lineAt(change.toOld) - known.lineAt(change.from);
+      const added = newlinesIn(change.inserted ?? text.slice(change.from, change.toNew), 0, change.toNew - change.from);
+      return known.lineAt(before) + added - removed;
     }
     const line = known.lineAt(change.from);
     return line + newlinesIn(text, known.lineStart(line), start);
@@ -215,7 +217,7 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
     // Without a selection the text goes at the end.
     const at = start < 0 || start > value.text.length ? value.text.length : start;
     const next = value.text.slice(0, at) + text + value.text.slice(at);
-    this.noteEdit(value.text, next, { from: at, toOld: at, toNew: at + text.length });
+    this.noteEdit(value.text, next, { from: at, toOld: at, toNew: at + text.length, inserted: text });
     this.storeParagraph(next);
     return {
       text: next,
@@ -268,10 +270,8 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
     const closing = this.innermost((b) => b.startLine <= caretLine.lineNumber && b.indentation === key);
     if (closing !== null) closing.endLine = caretLine.lineNumber;
     const unitStart = childStart(root, index);
-    const before = rootText(root);
     const end = unitStart + plainTextLength(root.children.at(index)!);
-    const text = before.slice(0, unitStart) + before.slice(end);
-    if (root.children instanceof RunList) this.noteEdit(before, text, { from: unitStart, toOld: end, toNew: unitStart });
+    const text = this.withoutUnit(root, unitStart, end, value);
     this.storeParagraph(text);
     // At the unit's end this is the unit's start; from inside the unit the caret goes there too.
     const caret = Math.min(
@@ -279,6 +279,31 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
       Math.max(unitStart, selectionEnd(value.selection) - (this.rules.unit.length - 1)),
     );
     return { text, selection: collapsedSelection(caret, TextAffinity.upstream), composing: EMPTY_RANGE };
+  }
+
+  /**
+   * The root's text without [start, end). When the value is known to be the root's text with one
+   * character of that stretch removed, the rest is cut from the value, which the keyboard made
+   * whole, rather than from the root's text, which may still be pieces.
+   */
+  private withoutUnit(root: RootRun, start: number, end: number, value: TextEditingValue): string {
+    const list = root.children instanceof RunList ? root.children : null;
+    const keyboard = list === null ? null : this.journal.changeBetween(list.text, value.text);
+    if (
+      keyboard !== null &&
+      keyboard.toOld === keyboard.from + 1 &&
+      keyboard.toNew === keyboard.from &&
+      keyboard.from >= start &&
+      keyboard.from < end
+    ) {
+      const text = value.text.slice(0, start) + value.text.slice(end - 1);
+      this.noteEdit(value.text, text, { from: start, toOld: end - 1, toNew: start, inserted: '' });
+      return text;
+    }
+    const before = rootText(root);
+    const text = before.slice(0, start) + before.slice(end);
+    if (list !== null) this.noteEdit(before, text, { from: start, toOld: end, toNew: start, inserted: '' });
+    return text;
   }
 
   /** Of the blocks that match, the one with the greatest start line (the first of equals). */

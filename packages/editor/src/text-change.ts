@@ -3,6 +3,11 @@ export interface TextChange {
   readonly from: number;
   readonly toOld: number;
   readonly toNew: number;
+  /**
+   * The new text of [from, toNew), when the edit knows it: with it the new text need not be read,
+   * so a text just joined from pieces is not copied whole.
+   */
+  readonly inserted?: string;
 }
 
 export const isEmptyChange = (c: TextChange): boolean => c.from === c.toOld && c.from === c.toNew;
@@ -17,20 +22,31 @@ export function fitsLengths(c: TextChange, oldLength: number, newLength: number)
     c.from <= c.toOld &&
     c.from <= c.toNew &&
     c.toOld <= oldLength &&
-    oldLength - c.toOld === newLength - c.toNew
+    oldLength - c.toOld === newLength - c.toNew &&
+    (c.inserted === undefined || c.inserted.length === c.toNew - c.from)
   );
 }
 
-/** `first` then `second`, as one change covering both. */
-export function composeChanges(first: TextChange, second: TextChange): TextChange {
+/** `first` then `second`, as one change covering both; `middle` is the text between them. */
+export function composeChanges(first: TextChange, second: TextChange, middle: string): TextChange {
+  const from = Math.min(first.from, second.from);
   const end = Math.max(first.toNew, second.toOld);
-  return {
-    from: Math.min(first.from, second.from),
+  const composed = {
+    from,
     toOld: end - first.toNew + first.toOld,
     toNew: end - second.toOld + second.toNew,
   };
+  if (first.inserted === undefined || second.inserted === undefined) return composed;
+  // The middle text over both changes: the first one's new text, or the middle text itself.
+  const over =
+    from >= first.from && end <= first.toNew
+      ? first.inserted.slice(from - first.from, end - first.from)
+      : middle.slice(from, end);
+  const inserted = over.slice(0, second.from - from) + second.inserted + over.slice(second.toOld - from);
+  return { ...composed, inserted };
 }
 
+/** The way back; the old text is not read, so the way back does not know its new text. */
 export const invertChange = (c: TextChange): TextChange => ({ from: c.from, toOld: c.toNew, toNew: c.toOld });
 
 interface Edit {
@@ -77,7 +93,7 @@ export class EditJournal {
       } else {
         continue;
       }
-      const change = sofar === null ? step : composeChanges(sofar, step);
+      const change = sofar === null ? step : composeChanges(sofar, step, at);
       if (next === target) return change;
       used[i] = true;
       const found = this.walk(next, target, change, used);

@@ -28,6 +28,8 @@ export class LineEntry<L> implements LineGroup {
   /** The update that made this object: a published line is copied before its runs change. */
   madeIn = 0;
   contextKey = '';
+  /** A multi-line literal touches the line: an edit of it is checked against every line. */
+  nearLiteral = false;
   model: LocalModel<L> | null = null;
   /** The EDGE_ flags that other lines' literals give this line. */
   edges = 0;
@@ -54,6 +56,7 @@ export class LineEntry<L> implements LineGroup {
     const copy = new LineEntry<L>(this.id, this.text, this.commentedOut, this.markers);
     copy.placeholder = this.placeholder;
     copy.contextKey = this.contextKey;
+    copy.nearLiteral = this.nearLiteral;
     copy.model = this.model;
     copy.edges = this.edges;
     copy.runsModel = this.runsModel;
@@ -73,16 +76,14 @@ export class LineEntry<L> implements LineGroup {
   }
 }
 
-/** A multi-line literal, in range positions and line numbers, with the lines it touches. */
+/** A multi-line literal, in range positions and line numbers. */
 export interface MultiLineRange {
   readonly start: number;
   readonly end: number;
-  startLine: number;
-  endLine: number;
+  readonly startLine: number;
+  readonly endLine: number;
   readonly startColumn: number;
   readonly fPrefixed: boolean;
-  touchFirst: number;
-  touchLast: number;
 }
 
 /** Lines read by number. */
@@ -112,8 +113,6 @@ export function multiLineRanges<L>(entries: LineSource<L>): MultiLineRange[] {
           endLine: line,
           startColumn: open.column,
           fPrefixed: isFPrefixedAt(entries.at(open.line).text, open.column),
-          touchFirst: open.line,
-          touchLast: line,
         });
         open = null;
       }

@@ -17,7 +17,7 @@ export class LineList<T extends LineGroup> {
   /** The chunk last read, so that reading line after line finds each at once. */
   private cursor = 0;
 
-  constructor(private readonly capacity = 64) {
+  constructor(private readonly capacity = 128) {
     if (!Number.isSafeInteger(capacity) || capacity < 2) throw new Error('A chunk takes at least 2 lines.');
   }
 

@@ -35,5 +35,5 @@ export function inputChange(inputType: string, before: TextEditingValue, after: 
   const { from, toOld, toNew } = change;
   if (from > 0 && before.text.charCodeAt(from - 1) !== after.text.charCodeAt(from - 1)) return null;
   if (toOld < before.text.length && before.text.charCodeAt(toOld) !== after.text.charCodeAt(toNew)) return null;
-  return change;
+  return { ...change, inserted: after.text.slice(from, toNew) };
 }
