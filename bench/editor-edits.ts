@@ -95,12 +95,14 @@ export function keystrokes(language: Language, program: string, kind: EditKind, 
       const next = flat(text.slice(0, at) + 'shelf'[k % 5] + text.slice(at));
       raw = editingValue(next, collapsedSelection(at + 1));
       keyboard = { from: at, toOld: at, toNew: at + 1, inserted: 'shelf'[k % 5] };
+      highlighter.noteEdit(text, next, keyboard);
       result = highlighter.highlight(raw) && next;
     } else if (kind === 'enter') {
       const n = findLine(lines, 1000 + k * 2, (line) => line.trim().endsWith(opener));
       const at = starts[n]! + lines[n]!.length;
       raw = editingValue(flat(text.slice(0, at) + '\n' + text.slice(at)), collapsedSelection(at + 1));
       keyboard = { from: at, toOld: at, toNew: at + 1, inserted: '\n' };
+      highlighter.noteEdit(text, raw.text, keyboard);
       const indented = highlighter.onEnterPress(raw);
       if (indented === null) throw new Error('Enter after an opener did not indent');
       result = flat(indented.text);
@@ -115,6 +117,7 @@ export function keystrokes(language: Language, program: string, kind: EditKind, 
       const caret = starts[n]! + unit.length * 2;
       raw = editingValue(flat(text.slice(0, caret - 1) + text.slice(caret)), collapsedSelection(caret - 1));
       keyboard = { from: caret - 1, toOld: caret, toNew: caret - 1, inserted: '' };
+      highlighter.noteEdit(text, raw.text, keyboard);
       const removed = highlighter.onBackSpacePress(raw, { text: '', style: null, children: runs });
       if (removed === null) throw new Error('Backspace after a unit did not remove it');
       result = flat(removed.text);

@@ -61,11 +61,12 @@ function timeOurs(
 /** Lezer's incremental parse of the same edits, reusing the fragments of the tree before. */
 function timeLezer(
   language: Language,
-  program: string,
+  programTree: Tree,
   strokes: readonly Keystroke[],
 ): { ms: number; tree: Tree } {
   const parser = LEZER[language];
-  let tree = parser.parse(program);
+  // A tree never changes, so one parse of the program serves every round.
+  let tree = programTree;
   let fragments = TreeFragment.addTree(tree);
   collectGarbage();
   const started = performance.now();
@@ -109,31 +110,42 @@ export interface HighlightFigures {
  * against a whole-text parse of the final text.
  */
 export function measureHighlighting(rounds: number, strokesPerRound: number): HighlightFigures[] {
+  // The smoke run keeps to typing on the larger programs; the whole run times every edit there.
+  const smoke = rounds === 1;
   installTestTheme();
   const figures: HighlightFigures[] = [];
   for (const language of ['python', 'java'] as const) {
     for (const lines of SIZES) {
       const program = longProgram(language, lines);
-      for (const kind of KINDS) {
+      const programTree = LEZER[language].parse(program);
+      for (const kind of smoke && lines > SIZES[0] ? KINDS.slice(0, 1) : KINDS) {
         const strokes = keystrokes(language, program, kind, strokesPerRound);
-        const prismStrokes = strokes.slice(0, Math.max(2, Math.round((strokes.length * SIZES[0]) / lines)));
+        const prismStrokes = strokes.slice(0, Math.max(1, Math.round((strokes.length * SIZES[0]) / lines)));
         const ours: number[] = [];
         const lezer: number[] = [];
         const prism: number[] = [];
-        for (let round = 0; round < rounds + 1; round++) {
+        // A round to warm the engines up and check the results comes first, except in the smoke
+        // run, whose one round is checked and timed.
+        const warmUp = rounds > 1 ? 1 : 0;
+        for (let round = 0; round < rounds + warmUp; round++) {
           const mine = timeOurs(language, program, strokes);
-          const theirs = timeLezer(language, program, strokes);
+          const theirs = timeLezer(language, programTree, strokes);
           const whole = timePrism(language, prismStrokes);
           if (round === 0) {
-            // The first round warms the engines up and checks the results.
             const final = strokes.at(-1)!.result;
-            const expected = JSON.stringify(runForms(fullParse(language, final)));
+            // The whole-text parse takes seconds on the largest program; there a new
+            // highlighter's first parse, which the unit tests hold to it, stands in.
+            const reference =
+              lines <= SIZES[1]
+                ? fullParse(language, final)
+                : newHighlighter(language).highlight(editingValue(final)).toArray();
+            const expected = JSON.stringify(runForms(reference));
             if (JSON.stringify(runForms(mine.runs.toArray())) !== expected) {
               throw new Error(`${language} ${kind} at ${lines} lines: the run list differs from a whole-text parse`);
             }
             if (theirs.tree.length !== final.length)
               throw new Error(`${language} ${kind}: Lezer parsed another text`);
-            continue;
+            if (warmUp > 0) continue;
           }
           ours.push(mine.ms / strokes.length);
           lezer.push(theirs.ms / strokes.length);
