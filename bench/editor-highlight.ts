@@ -141,7 +141,9 @@ export function measureHighlighting(rounds: number, strokesPerRound: number): Hi
                 : newHighlighter(language).highlight(editingValue(final)).toArray();
             const expected = JSON.stringify(runForms(reference));
             if (JSON.stringify(runForms(mine.runs.toArray())) !== expected) {
-              throw new Error(`${language} ${kind} at ${lines} lines: the run list differs from a whole-text parse`);
+              throw new Error(
+                `${language} ${kind} at ${lines} lines: the run list differs from a whole-text parse`,
+              );
             }
             if (theirs.tree.length !== final.length)
               throw new Error(`${language} ${kind}: Lezer parsed another text`);
@@ -169,7 +171,11 @@ export function measureHighlighting(rounds: number, strokesPerRound: number): Hi
 const count = (n: number) => n.toLocaleString('en');
 const times = (n: number) => `${n.toFixed(2)}x`;
 
-export function printHighlighting(figures: readonly HighlightFigures[], rounds: number, strokes: number): void {
+export function printHighlighting(
+  figures: readonly HighlightFigures[],
+  rounds: number,
+  strokes: number,
+): void {
   const out: string[] = [
     '',
     `editor highlighting, per keystroke around line 1,000 (median of ${rounds} rounds of ${strokes} keystrokes)`,
@@ -179,7 +185,9 @@ export function printHighlighting(figures: readonly HighlightFigures[], rounds: 
     out.push(
       `${f.language.padEnd(9)} ${f.kind.padEnd(15)} ${count(f.lines).padStart(7)} ${f.oursMicros.toFixed(1).padStart(8)} ${f.lezerMicros
         .toFixed(1)
-        .padStart(9)} ${f.prismMicros.toFixed(1).padStart(9)} ${(f.oursMicros / f.lezerMicros).toFixed(2).padStart(11)} ${(
+        .padStart(
+          9,
+        )} ${f.prismMicros.toFixed(1).padStart(9)} ${(f.oursMicros / f.lezerMicros).toFixed(2).padStart(11)} ${(
         f.prismMicros / f.oursMicros
       )
         .toFixed(1)
@@ -198,12 +206,15 @@ export function printHighlighting(figures: readonly HighlightFigures[], rounds: 
   const goals = { underLezer: true, within2x: true, growth: true };
   for (const language of ['python', 'java'] as const) {
     for (const kind of KINDS) {
-      const at = (lines: number) => figures.find((f) => f.language === language && f.kind === kind && f.lines === lines);
+      const at = (lines: number) =>
+        figures.find((f) => f.language === language && f.kind === kind && f.lines === lines);
       const [a, b, c] = [at(small), at(middle), at(large)];
       if (a === undefined || b === undefined || c === undefined) continue;
       const pair = (key: 'oursMicros' | 'lezerMicros' | 'prismMicros') =>
         `${times(b[key] / a[key]).padStart(6)} ${times(c[key] / b[key]).padStart(6)}`;
-      out.push(`${language.padEnd(9)} ${kind.padEnd(15)} ${pair('oursMicros')}    ${pair('lezerMicros')}    ${pair('prismMicros')}`);
+      out.push(
+        `${language.padEnd(9)} ${kind.padEnd(15)} ${pair('oursMicros')}    ${pair('lezerMicros')}    ${pair('prismMicros')}`,
+      );
       goals.underLezer &&= [a, b, c].every((f) => f.oursMicros <= f.lezerMicros);
       goals.within2x &&= c.oursMicros <= 2 * a.oursMicros;
       goals.growth &&= c.oursMicros / b.oursMicros <= 1.3;

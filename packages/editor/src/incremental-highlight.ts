@@ -82,7 +82,11 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     const theme = CodeEditorStyles.editorThemeData;
     const known = change !== null && this.list !== null && fitsLengths(change, this.text.length, text.length);
     const edit = known ? change : null;
-    if (this.list !== null && theme === this.theme && (edit !== null ? isEmptyChange(edit) : text === this.text)) {
+    if (
+      this.list !== null &&
+      theme === this.theme &&
+      (edit !== null ? isEmptyChange(edit) : text === this.text)
+    ) {
       return this.list;
     }
     this.updates++;
@@ -94,7 +98,13 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     } else {
       const lines = this.lineChange(text, edit);
       if (this.awayFromTripleQuotes(lines)) this.patch(text, lines);
-      else if (process.env.W39DEBUG) console.log("every line", lines.first, lines.removed, lines.added.map((e) => e.text));
+      else if (process.env.W39DEBUG)
+        console.log(
+          'every line',
+          lines.first,
+          lines.removed,
+          lines.added.map((e) => e.text),
+        );
       else this.checkEveryLine(text, lines);
     }
     this.list = this.entries.publish(text, this.newline!);

@@ -72,12 +72,22 @@ export interface TextLine {
  * number comes from `lines`, the last list, through `change` from that list's text to `text` when
  * it is known; without it the texts are compared up to the line.
  */
-export function lineAt(text: string, offset: number, lines?: RunList | null, change?: TextChange | null): TextLine | null {
+export function lineAt(
+  text: string,
+  offset: number,
+  lines?: RunList | null,
+  change?: TextChange | null,
+): TextLine | null {
   if (offset < 0 || offset > text.length) return null;
   const start = offset === 0 ? 0 : text.lastIndexOf('\n', offset - 1) + 1;
   const found = text.indexOf('\n', offset);
   const end = found < 0 ? text.length : found;
-  return { lineNumber: lineNumberOf(text, start, lines ?? null, change ?? null), start, end, fullText: text.slice(start, end) };
+  return {
+    lineNumber: lineNumberOf(text, start, lines ?? null, change ?? null),
+    start,
+    end,
+    fullText: text.slice(start, end),
+  };
 }
 
 /** The number of the line that starts at `start`. */
@@ -89,7 +99,11 @@ function lineNumberOf(text: string, start: number, known: RunList | null, change
       // The old text is not read: its lines give its breaks.
       const before = start - change.toNew + change.toOld;
       const removed = known.lineAt(change.toOld) - known.lineAt(change.from);
-      const added = newlinesIn(change.inserted ?? text.slice(change.from, change.toNew), 0, change.toNew - change.from);
+      const added = newlinesIn(
+        change.inserted ?? text.slice(change.from, change.toNew),
+        0,
+        change.toNew - change.from,
+      );
       return known.lineAt(before) + added - removed;
     }
     const line = known.lineAt(change.from);
@@ -143,7 +157,10 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
    */
   highlight(value: TextEditingValue): RunList {
     const known = this.knownLines();
-    const list = this.colour(value.text, known === null ? null : this.journal.changeBetween(known.text, value.text));
+    const list = this.colour(
+      value.text,
+      known === null ? null : this.journal.changeBetween(known.text, value.text),
+    );
     this.storeParagraph(value.text, true);
     return list;
   }

@@ -29,7 +29,10 @@ export class LineList<T extends LineGroup> {
     const count = this.chunks.length;
     let k = this.cursor;
     if (!(k < count && this.lineBase[k]! <= n && n < this.lineBase[k + 1]!)) {
-      k = k + 1 < count && this.lineBase[k + 1]! <= n && n < this.lineBase[k + 2]! ? k + 1 : chunkAt(this.lineBase, count, n);
+      k =
+        k + 1 < count && this.lineBase[k + 1]! <= n && n < this.lineBase[k + 2]!
+          ? k + 1
+          : chunkAt(this.lineBase, count, n);
       this.cursor = k;
     }
     const item = this.chunks[k]?.items[n - this.lineBase[k]!];
@@ -121,7 +124,11 @@ export class LineList<T extends LineGroup> {
     const pieces = Math.ceil(items.length / this.capacity);
     const out: LineChunk<T>[] = [];
     for (let p = 0; p < pieces; p++) {
-      out.push(this.chunk(items.slice(Math.floor((p * items.length) / pieces), Math.floor(((p + 1) * items.length) / pieces))));
+      out.push(
+        this.chunk(
+          items.slice(Math.floor((p * items.length) / pieces), Math.floor(((p + 1) * items.length) / pieces)),
+        ),
+      );
     }
     return out;
   }

@@ -87,6 +87,24 @@ describe('LuCodeField', () => {
     expect(area.selectionStart).toBe(11);
   });
 
+  it('tells the highlighter what each keystroke changed, so a long text is not compared whole', async () => {
+    const { controller, area, user } = renderField('ab\ncd');
+    const told = vi.spyOn(controller.highlighter, 'noteEdit');
+    await user.click(area);
+    area.setSelectionRange(2, 2);
+    await user.keyboard('X{Enter}');
+    area.setSelectionRange(1, 3);
+    await user.keyboard('{Backspace}');
+    expect(told.mock.calls).toEqual([
+      ['ab\ncd', 'abX\ncd', { from: 2, toOld: 2, toNew: 3, inserted: 'X' }],
+      ['abX\ncd', 'abX\n\ncd', { from: 3, toOld: 3, toNew: 4, inserted: '\n' }],
+      ['abX\n\ncd', 'a\n\ncd', { from: 1, toOld: 3, toNew: 1, inserted: '' }],
+    ]);
+    // the drawn lines follow the told changes
+    const list = controller.buildTextSpan({ fontSize: 14 });
+    expect([...list.children].map((run) => run.text).join('')).toBe('a\n\ncd');
+  });
+
   it('draws each line from its runs, coloured by the current theme', () => {
     const { view, controller } = renderField('def f():\n    pass');
     const lines = view.container.querySelectorAll('.lmsk-code-line');
