@@ -262,11 +262,8 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
    */
   private colourLine(n: number, line: LineEntry<L>, state: number): number {
     if (this.isColoured(line, state)) return line.stateOut;
-    let entry = line;
-    if (entry.madeIn !== this.updates) {
-      entry = line.copy(this.updates);
-      this.entries.set(n, entry);
-    }
+    const runsBefore = line.runs.length;
+    const entry = line.madeIn === this.updates ? line : line.copy(this.updates);
     const model = entry.model!;
     const { runs, state: out } = this.dialect.lineRuns(withEdges(model, entry.edges), model.line, state);
     entry.runs = runs;
@@ -276,6 +273,7 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     entry.runsEdges = entry.edges;
     entry.runsTheme = this.theme;
     entry.colouredIn = this.updates;
+    this.entries.set(n, entry, runsBefore);
     return out;
   }
 

@@ -8,16 +8,19 @@ export interface LineGroup {
   readonly runs: readonly TextRun[];
 }
 
-/** A stretch of consecutive lines, with the characters and runs they take (each with its break). */
+/**
+ * A stretch of consecutive lines, with the characters and runs before each of its lines and after
+ * the last, each line counted with its break.
+ */
 export interface LineChunk<T extends LineGroup = LineGroup> {
   readonly items: T[];
   /** The update that made the chunk: only that one changes it; later ones copy it first. */
   readonly owner: number;
-  chars: number;
-  runs: number;
+  readonly chars: Int32Array;
+  readonly runs: Int32Array;
 }
 
-/** The largest k below `count` with `base[k]` ≤ `value` (0 when none). */
+/** The largest k below `count` with `base[k]` ≤ `value` (0 when none); `base` ascends. */
 export function chunkAt(base: Int32Array, count: number, value: number): number {
   let low = 0;
   let high = count - 1;
@@ -77,49 +80,39 @@ export class RunList implements Iterable<TextRun> {
   /** The line holding the offset: its own characters and the break after it. */
   lineAt(offset: number): number {
     const k = chunkAt(this.charBase, this.chunks.length, offset);
-    const items = this.chunks[k]!.items;
-    let at = this.charBase[k]!;
-    for (let j = 0; j < items.length - 1; j++) {
-      at += items[j]!.text.length + 1;
-      if (offset < at) return this.lineBase[k]! + j;
-    }
-    return this.lineBase[k]! + items.length - 1;
+    const chunk = this.chunks[k]!;
+    return this.lineBase[k]! + chunkAt(chunk.chars, chunk.items.length, offset - this.charBase[k]!);
   }
 
   /** The offset of the line's first character. */
   lineStart(n: number): number {
     const k = chunkAt(this.lineBase, this.chunks.length, n);
-    const items = this.chunks[k]!.items;
-    let at = this.charBase[k]!;
-    for (let j = this.lineBase[k]!; j < n; j++) at += items[j - this.lineBase[k]!]!.text.length + 1;
-    return at;
+    return this.charBase[k]! + this.chunks[k]!.chars[n - this.lineBase[k]!]!;
   }
 
   /** The index of the line's first run; for lines after the first, its line break. */
   segmentStart(n: number): number {
+    if (n === 0) return 0;
     const k = chunkAt(this.lineBase, this.chunks.length, n);
-    const items = this.chunks[k]!.items;
-    let at = this.runBase[k]!;
-    for (let j = this.lineBase[k]!; j < n; j++) at += items[j - this.lineBase[k]!]!.runs.length + 1;
-    return n === 0 ? 0 : at - 1;
+    return this.runBase[k]! + this.chunks[k]!.runs[n - this.lineBase[k]!]! - 1;
+  }
+
+  /** Line n's runs and the break before it take runs [R(n) - 1, R(n + 1) - 1), R counting each with its break. */
+  private lineOfRun(index: number): { n: number; k: number; j: number } {
+    const k = chunkAt(this.runBase, this.chunks.length, index + 1);
+    const chunk = this.chunks[k]!;
+    const j = chunkAt(chunk.runs, chunk.items.length, index + 1 - this.runBase[k]!);
+    return { n: this.lineBase[k]! + j, k, j };
   }
 
   /** The run at an index of the whole list. */
   at(index: number): TextRun | undefined {
     if (index < 0 || index >= this.length) return undefined;
-    // Line n's runs and the break before it take runs [R(n) - 1, R(n + 1) - 1), R counting each with its break.
-    const k = chunkAt(this.runBase, this.chunks.length, index + 1);
-    const items = this.chunks[k]!.items;
-    let total = this.runBase[k]!;
-    let j = 0;
-    while (j < items.length - 1 && total + items[j]!.runs.length + 1 <= index + 1) {
-      total += items[j]!.runs.length + 1;
-      j++;
-    }
-    const n = this.lineBase[k]! + j;
-    const position = n === 0 ? index : index - (total - 1);
-    if (n === 0) return items[j]!.runs[position];
-    return position === 0 ? this.newline : items[j]!.runs[position - 1];
+    const { n, k, j } = this.lineOfRun(index);
+    const runs = this.chunks[k]!.items[j]!.runs;
+    if (n === 0) return runs[index];
+    const position = index - this.segmentStart(n);
+    return position === 0 ? this.newline : runs[position - 1];
   }
 
   /** The run whose text covers the offset, by its index; none at or past the end. */
@@ -144,23 +137,14 @@ export class RunList implements Iterable<TextRun> {
 
   /** Where the text of the run at `index` starts. */
   childStart(index: number): number {
-    const k = chunkAt(this.runBase, this.chunks.length, index + 1);
-    const items = this.chunks[k]!.items;
-    let total = this.runBase[k]!;
-    let start = this.charBase[k]!;
-    let j = 0;
-    while (j < items.length - 1 && total + items[j]!.runs.length + 1 <= index + 1) {
-      total += items[j]!.runs.length + 1;
-      start += items[j]!.text.length + 1;
-      j++;
-    }
-    const n = this.lineBase[k]! + j;
-    let position = n === 0 ? index : index - (total - 1);
+    const { n, k, j } = this.lineOfRun(index);
+    let start = this.lineStart(n);
+    let position = index - this.segmentStart(n);
     if (n > 0) {
       if (position === 0) return start - 1;
       position--;
     }
-    const runs = items[j]!.runs;
+    const runs = this.chunks[k]!.items[j]!.runs;
     for (let r = 0; r < position; r++) start += plainTextLength(runs[r]!);
     return start;
   }
