@@ -1,5 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { homedir, tmpdir } from 'node:os';
+import { availableParallelism, homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export type RunLanguage = 'python' | 'c' | 'cpp' | 'java';
@@ -15,7 +15,7 @@ export interface StepLimits {
   /** Address space; the JVM gets it as its heap instead. */
   readonly memoryBytes: number;
   readonly fileBytes: number;
-  /** Counted per run user, threads included. */
+  /** For the whole run, threads included. */
   readonly processes: number;
 }
 
@@ -44,6 +44,24 @@ export interface IsolationSettings {
   readonly hiddenPaths: readonly string[];
   /** Size of each scratch file system (the work folder and /tmp). */
   readonly scratchBytes: number;
+  /** Files and folders each scratch file system may hold: each costs kernel memory. */
+  readonly scratchInodes: number;
+  /** Where the control group hierarchies are mounted. */
+  readonly cgroupRoot: string;
+}
+
+/** How the service is shared: no client (peer address, or a learner of the judge) keeps the others out. */
+export interface ClientLimits {
+  /** Open sessions from one peer address; a polling session may hold two connections. */
+  readonly sessionsPerClient: number;
+  /** Open sessions in all, which bounds the descriptors the service holds. */
+  readonly sessions: number;
+  /** A session with no program running or waiting this long is closed. */
+  readonly idleSeconds: number;
+  /** Programs of one client running at once, so the other slots stay free for others. */
+  readonly runsPerClient: number;
+  /** Runs waiting for a slot, all clients together; a run past that is refused. */
+  readonly queuedRuns: number;
 }
 
 export interface RunSettings {
@@ -53,12 +71,15 @@ export interface RunSettings {
   readonly codeBytes: number;
   readonly inputLineBytes: number;
   readonly maxRuns: number;
+  /** Cores one run may keep busy at once; by default an equal share of the machine's. */
+  readonly runCores: number;
   /** Output is sent in batches at most this far apart. */
   readonly outputBatchMs: number;
   /** Where each run's temporary folder is made. */
   readonly tempRoot: string;
   readonly tools: RunTools;
   readonly isolation: IsolationSettings;
+  readonly clients: ClientLimits;
 }
 
 const CHECKOUT = resolve(import.meta.dirname, '../../..');
@@ -86,6 +107,11 @@ function defaultExposedPaths(): string[] {
   return [...system, ...etc, ...jdkConfigFolders()].filter((path) => existsSync(path));
 }
 
+/** An equal share of the machine's cores for each run at once, but at least one. */
+export function shareOfCores(maxRuns: number): number {
+  return Math.max(1, Math.floor((availableParallelism() / maxRuns) * 100) / 100);
+}
+
 function defaultHiddenPaths(): string[] {
   return [...new Set(['/home', '/root', homedir(), CHECKOUT, join(CHECKOUT, '.data')])];
 }
@@ -97,6 +123,7 @@ export const defaultRunSettings: RunSettings = {
   codeBytes: 256 * KB,
   inputLineBytes: 64 * KB,
   maxRuns: 4,
+  runCores: shareOfCores(4),
   outputBatchMs: 40,
   tempRoot: tmpdir(),
   tools: {
@@ -119,7 +146,10 @@ export const defaultRunSettings: RunSettings = {
     exposedPaths: defaultExposedPaths(),
     hiddenPaths: defaultHiddenPaths(),
     scratchBytes: 32 * MB,
+    scratchInodes: 4096,
+    cgroupRoot: '/sys/fs/cgroup',
   },
+  clients: { sessionsPerClient: 8, sessions: 256, idleSeconds: 300, runsPerClient: 2, queuedRuns: 128 },
 };
 
 export interface RunSettingsOverrides {
@@ -129,10 +159,12 @@ export interface RunSettingsOverrides {
   readonly codeBytes?: number;
   readonly inputLineBytes?: number;
   readonly maxRuns?: number;
+  readonly runCores?: number;
   readonly outputBatchMs?: number;
   readonly tempRoot?: string;
   readonly tools?: Partial<RunTools>;
   readonly isolation?: Partial<IsolationSettings>;
+  readonly clients?: Partial<ClientLimits>;
 }
 
 export class RunSettingsError extends Error {
@@ -165,10 +197,12 @@ export function runSettings(overrides: RunSettingsOverrides = {}): RunSettings {
   const settings: RunSettings = {
     ...base,
     ...overrides,
+    runCores: overrides.runCores ?? shareOfCores(overrides.maxRuns ?? base.maxRuns),
     program: { ...base.program, ...overrides.program },
     compile: { ...base.compile, ...overrides.compile },
     tools: { ...base.tools, ...overrides.tools },
     isolation: { ...base.isolation, ...overrides.isolation },
+    clients: { ...base.clients, ...overrides.clients },
   };
   checkLimits('program', settings.program);
   checkLimits('compile', settings.compile);
@@ -176,13 +210,20 @@ export function runSettings(overrides: RunSettingsOverrides = {}): RunSettings {
     checkCount(key, settings[key], 1);
   }
   checkCount('outputBatchMs', settings.outputBatchMs, 0);
+  for (const [key, value] of Object.entries(settings.clients)) checkCount(`clients.${key}`, value, 1);
   checkCount('isolation.uidBase', settings.isolation.uidBase, 1000);
   checkCount('isolation.uidCount', settings.isolation.uidCount, settings.maxRuns);
   if (settings.isolation.uidBase + settings.isolation.uidCount > 2 ** 31 - 1) {
     throw new RunSettingsError('The run user ids must stay below 2147483647.');
   }
   checkCount('isolation.scratchBytes', settings.isolation.scratchBytes, 1 * MB);
+  checkCount('isolation.scratchInodes', settings.isolation.scratchInodes, 64);
+  // The kernel takes a quota of at least a millisecond in each 100 ms period.
+  if (!Number.isFinite(settings.runCores) || settings.runCores < 0.01 || settings.runCores > 4096) {
+    throw new RunSettingsError('The run setting runCores must be a number of cores from 0.01 on.');
+  }
   checkPath('tempRoot', settings.tempRoot);
+  checkPath('isolation.cgroupRoot', settings.isolation.cgroupRoot);
   for (const [key, value] of Object.entries(settings.tools)) checkPath(`tools.${key}`, value);
   for (const key of ['bash', 'unshare', 'setpriv', 'prlimit', 'env'] as const) {
     checkPath(`isolation.${key}`, settings.isolation[key]);
@@ -199,6 +240,13 @@ function numberFrom(env: Environment, key: string, scale = 1): number | undefine
   if (text === undefined || text === '') return undefined;
   if (!/^\d+$/.test(text)) throw new RunSettingsError(`${key} must be a whole number.`);
   return Number(text) * scale;
+}
+
+function coresFrom(env: Environment, key: string): number | undefined {
+  const text = env[key];
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+(?:\.\d+)?$/.test(text)) throw new RunSettingsError(`${key} must be a number of cores.`);
+  return Number(text);
 }
 
 function defined<T extends object>(entries: T): Partial<T> {
@@ -220,6 +268,17 @@ export function runSettingsFromEnv(env: Environment): RunSettings {
       codeBytes: numberFrom(env, 'LUMOSKARI_RUN_CODE_KB', KB),
       inputLineBytes: numberFrom(env, 'LUMOSKARI_RUN_INPUT_LINE_KB', KB),
       maxRuns: numberFrom(env, 'LUMOSKARI_RUN_MAX_RUNS'),
+      runCores: coresFrom(env, 'LUMOSKARI_RUN_CORES'),
+    }),
+    isolation: defined({
+      scratchInodes: numberFrom(env, 'LUMOSKARI_RUN_SCRATCH_FILES'),
+    }),
+    clients: defined({
+      sessionsPerClient: numberFrom(env, 'LUMOSKARI_RUN_SESSIONS_PER_CLIENT'),
+      sessions: numberFrom(env, 'LUMOSKARI_RUN_SESSIONS'),
+      idleSeconds: numberFrom(env, 'LUMOSKARI_RUN_IDLE_SECONDS'),
+      runsPerClient: numberFrom(env, 'LUMOSKARI_RUN_RUNS_PER_CLIENT'),
+      queuedRuns: numberFrom(env, 'LUMOSKARI_RUN_QUEUED_RUNS'),
     }),
     tools: defined({
       python3: env.LUMOSKARI_RUN_PYTHON3 || undefined,
