@@ -14,7 +14,7 @@ import {
   FeedbackFormModel,
   type FeedbackFormFields,
 } from '../models/feedback-form-model';
-import { text } from '../models/record-kit';
+import { text } from '../models/record-kinds';
 import type { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import type { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
 import { SignedInUserRequired } from './signed-in-user-required';

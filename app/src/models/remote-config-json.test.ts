@@ -9,7 +9,7 @@ import { RateAppDialogConfigWrapper } from './rate-app-dialog-config';
 import { nestedText } from '../utils/hostile-inputs';
 import { JsonDepthError } from './json-depth';
 import { DeserializationError } from './record-errors';
-import type { Kind } from './record-kit';
+import type { Kind } from './record-kinds';
 import { serializers } from './serializers';
 import { TipsAndTricksConfigWrapper } from './tips-and-tricks-config';
 import { IntegerExpectedError, JsonReal, decodeJsonText, readRecordText } from './remote-config-json';
