@@ -31,7 +31,7 @@ import { useKeyboardInset } from '../../widgets/soft-keyboard';
 import { LumoskariTheme } from '../../widgets/theme/theme';
 import { useViewContext } from '../../widgets/view-context';
 import { getSafeAreaSize } from '../../utils/size-calculations';
-import type { CompilerBloc} from './compiler-bloc';
+import type { CompilerBloc } from './compiler-bloc';
 import { editSnapshot } from './compiler-bloc';
 import { CompilerKeyboard, CompilerKeyboardKey as CompilerKeyboardKeyClass } from './compiler-keyboard';
 import { CompilerPages, type CompilerPagesHandle } from './compiler-pages';
