@@ -34,7 +34,7 @@ import {
   startStandIn,
   useConnection,
   type StandIn,
-} from './web-service-test-kit';
+} from './testing/web-service-test-kit';
 
 const TOKEN_PATTERN = /eyJ[\w-]+\.[\w-]+\.[\w-]+/;
 

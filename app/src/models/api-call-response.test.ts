@@ -23,7 +23,7 @@ import {
   hostileJsonText,
   nested,
   watchPrototypes,
-} from '../utils/hostile-inputs';
+} from '../utils/testing/hostile-inputs';
 import { LeaderboardView } from './leaderboard-view';
 import { LessonTOCData } from './lesson-toc-data';
 import type { Kind } from './record-kinds';

@@ -6,7 +6,7 @@ import { DynamicLinkConfig } from './dynamic-link-config';
 import { EndScreenConfig, EndScreenWeights } from './end-screen-config';
 import { LandingPageConfig } from './landing-page-config';
 import { RateAppDialogConfigWrapper } from './rate-app-dialog-config';
-import { nestedText } from '../utils/hostile-inputs';
+import { nestedText } from '../utils/testing/hostile-inputs';
 import { JsonDepthError } from './json-depth';
 import { DeserializationError } from './record-errors';
 import type { Kind } from './record-kinds';

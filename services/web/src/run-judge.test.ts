@@ -1,5 +1,5 @@
 import { ProgramRunner } from '@lumoskari/run-service/program-runner';
-import { removeTestRoots, testRunSettings } from '@lumoskari/run-service/run-test-kit';
+import { removeTestRoots, testRunSettings } from '@lumoskari/run-service/testing/run-test-kit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { capText, shownOutput, type ChallengeJudge } from './challenge-judge';
 import { RunJudge, SKIPPED_AFTER_LIMIT } from './run-judge';

@@ -21,7 +21,7 @@ import { breakableTitle } from './breakable-title';
 import { Compiler } from './compiler';
 import { formatInitialCode, type CompilerProps } from './compiler-props';
 import { CompilerKeyboardKey } from './compiler-keyboard';
-import { fakeConnector } from './fake-socket';
+import { fakeConnector } from './testing/fake-socket';
 import { gutterLabel, lineLabels } from './line-numbers';
 
 type Connector = ReturnType<typeof fakeConnector>;

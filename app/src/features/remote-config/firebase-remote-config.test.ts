@@ -11,7 +11,7 @@ import {
   hostileJsonText,
   nestedText,
   watchPrototypes,
-} from '../../utils/hostile-inputs';
+} from '../../utils/testing/hostile-inputs';
 import { LandingPageConfig } from '../../models/landing-page-config';
 import { NotificationData } from '../../models/notification-data';
 import { RateAppDialogConfigWrapper } from '../../models/rate-app-dialog-config';

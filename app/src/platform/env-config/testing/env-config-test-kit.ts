@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { EnvConfigReader } from './env-config-reader';
+import { EnvConfigReader } from '../env-config-reader';
 
 /** Loads the shipped environment configuration into the reader, as start-up does. */
 export async function initializeShippedEnvConfig(): Promise<void> {
