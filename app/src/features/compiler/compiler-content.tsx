@@ -1,52 +1,37 @@
 import { KeyboardShortcuts } from '@lumoskari/editor/keyboard-shortcut';
-import { collapsedSelection, editingValue, selectionStart } from '@lumoskari/editor/text-editing-value';
+import { selectionStart } from '@lumoskari/editor/text-editing-value';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { firstValueFrom } from 'rxjs';
 import { Container } from '../../di/container';
 import { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent } from '../../models/analytics/firebase-event';
 import { AppRoutes } from '../../models/app-routes';
-import { CompilerCodeDraft } from '../../models/compiler-code-draft';
-import { FeedbackType } from '../../models/feedback-form-model';
-import { setClipboardText } from '../../platform/clipboard/clipboard';
-import { EnvironmentConstants } from '../../platform/env-config/environment-constants';
-import { LumoskariPageRoute } from '../../routes/page-route';
-import { CodeDraftSheets } from '../../widgets/bottom-modal-menu/code-draft-sheets';
-import { SnackBarHelper, useScaffoldMessenger } from '../../widgets/lumoskari-snackbar';
-import { SoftKeyboard } from '../../widgets/soft-keyboard';
-import { ToastBase } from '../../widgets/toast';
-import { LoadCodeSave } from './load-code-save/load-code-save';
 import { reportError } from '../../platform/crashlytics/error-handlers';
 import { FlavorHelper } from '../../platform/flavor/flavor-helper';
 import { textOf } from '../../platform/log/log-stream';
-import { useRouteScope } from '../../routes/navigator-view';
 import { getDeviceExactHeight } from '../../utils/size-calculations';
 import { StackTrace } from '../../utils/stack-trace';
 import { useStream } from '../../utils/use-stream';
 import { RewardedVideoAdMessageBottomSheet } from '../../widgets/bottom-modal-menu/rewarded-ad-sheets';
-import { FocusNode } from '../../widgets/focus-node';
 import { useMediaQuery } from '../../widgets/media-query';
 import { showModalBottomSheet } from '../../widgets/modal-bottom-sheet';
 import { useKeyboardInset } from '../../widgets/soft-keyboard';
 import { LumoskariTheme } from '../../widgets/theme/theme';
 import { useViewContext } from '../../widgets/view-context';
 import { getSafeAreaSize } from '../../utils/size-calculations';
-import type { CompilerBloc } from './compiler-bloc';
-import { editSnapshot } from './compiler-bloc';
-import { CompilerKeyboard, CompilerKeyboardKey as CompilerKeyboardKeyClass } from './compiler-keyboard';
+import { editSnapshot, type CompilerBloc } from './compiler-bloc';
+import { CompilerKeyboard } from './compiler-keyboard';
 import { CompilerPages, type CompilerPagesHandle } from './compiler-pages';
 import { CompilerRunButton, RewardedAdAction } from './compiler-run-button';
 import { Editor, EditorHandle } from './editor';
 import { ReplShell } from './repl-shell';
-import { COMPILER_WIDGET_KEY, DASHBOARD_MODES, formatInitialCode, type CompilerProps } from './compiler-props';
+import type { CompilerProps } from './compiler-props';
 import type { SessionParts } from './compiler-session';
 import { AppBar, ExampleHeader } from './compiler-headers';
 import { ActionMenuButton } from './compiler-action-menu';
 import { TitleStrip } from './compiler-title-strip';
 import { BackGuard } from './compiler-back-guard';
+import { useCompilerMenuActions } from './compiler-menu-actions';
 
-/** The text the screen was given, before its lines were trimmed: closing on it asks nothing. */
-const initialCodeOf = (props: CompilerProps) => props.initialCode;
 
 function contentCategory(routedFrom: AppRoutes): string {
   if (routedFrom === AppRoutes.exampleDetail) return 'Example';
@@ -151,224 +136,13 @@ export function CompilerContent(
   };
 
   // Actions of the menu, the close flow and the save outcome.
-  const messenger = useScaffoldMessenger();
-  const { navigator } = context;
-  const codeController = session.codeController;
-  const draft = props.compilerCodeDraft;
-  const toastMs = (() => {
-    try {
-      return EnvironmentConstants.kToastDuration ?? 2000;
-    } catch {
-      return 2000;
-    }
-  })();
-
-  const routeId = useRouteScope().route.id;
-  const popScreen = (result?: CompilerCodeDraft) => {
-    if (navigator.current?.id === routeId) navigator.pop(result);
-    else navigator.removeRoute(routeId);
-  };
-
-  const onCompilerClose = (result?: CompilerCodeDraft) => {
-    bloc.resetLineNumber();
-    if (DASHBOARD_MODES.includes(routedFrom)) props.onCodeStored?.(codeController.text);
-    leaving.current = true;
-    popScreen(result);
-  };
-
-  const compilerArguments = (next: CompilerCodeDraft | undefined, code: string, title: string | undefined) => ({
-    key: COMPILER_WIDGET_KEY,
-    title,
-    compilerKeyboardState: new CompilerKeyboardKeyClass(),
-    initialCode: code,
-    routedFrom,
-    f1: new FocusNode(),
-    compilerCodeDraft: next,
+  const { closeFlow, closeFlowRef, leaving } = useCompilerMenuActions({
+    props,
+    theme,
+    context,
+    editorHandle,
+    sendEventData,
   });
-
-  // A snapshot of the typing before an action may still be on its way to the undo history; the
-  // action's own text must be the newer one, or the history would put the old text back.
-  const recordSnapshot = () => {
-    const value = codeController.value;
-    bloc.updateEditHistory(editSnapshot(value.text, selectionStart(value.selection)));
-  };
-
-  const onCompilerActionSelected = async (label: string) => {
-    messenger.hideCurrentSnackBar();
-    sendEventData(label);
-    const popMenu = () => {
-      if (navigator.current?.settings.name === 'popupMenu') navigator.pop();
-    };
-    switch (label) {
-      case 'Report':
-        void navigator.pushReplacementNamed('sendFeedback', {
-          feedbackType: FeedbackType.compiler,
-          source: 'Compiler Screen',
-        });
-        return;
-      case 'Load...': {
-        SoftKeyboard.hide();
-        popMenu();
-        const chosen = await navigator.push<CompilerCodeDraft>({
-          ...LumoskariPageRoute.materialPageRoute(() => <LoadCodeSave compilerCodeDraft={draft} />, {
-            settings: { name: 'loadCodeSave' },
-          }),
-        });
-        if (chosen === undefined) return;
-        if (codeController.text !== initialCodeOf(props)) {
-          const answer = await CodeDraftSheets.showBottomSheetForLoadCodeDraft(context);
-          if (answer !== true) return;
-        }
-        requestAnimationFrame(() => {
-          void session.journal?.remove();
-          leaving.current = true;
-          popScreen();
-          const last =
-            draft ??
-            CompilerCodeDraft.make((b) => {
-              b.code = props.initialCode;
-              b.title = props.title ?? 'Untitled Code';
-            });
-          void navigator.pushNamed('compiler', {
-            ...compilerArguments(chosen, chosen.code, chosen.title),
-            lastCompilerCodeDraft: last,
-          });
-        });
-        return;
-      }
-      case 'Copy':
-        void setClipboardText(codeController.text);
-        try {
-          Container.instance.get(ToastBase).show('Code copied to clipboard...');
-        } catch {
-          // No toast layer outside the app.
-        }
-        break;
-      case 'Clear':
-        codeController.value = editingValue('');
-        recordSnapshot();
-        focusNode.requestFocus();
-        bloc.updateLineNumberMap(['1']);
-        bloc.resetCompilerOutput();
-        bloc.updateRunButtonActiveStatus(false);
-        break;
-      case 'Reset': {
-        const fromContent = ([AppRoutes.lessonDetail, AppRoutes.exampleDetail, AppRoutes.lesson] as readonly AppRoutes[]).includes(routedFrom);
-        if (props.initialCode !== '' && fromContent) {
-          const code = formatInitialCode(props.initialCode);
-          codeController.value = session.highlighter.addTextRemotely(editingValue(code, collapsedSelection(code.length)), '');
-          recordSnapshot();
-          focusNode.requestFocus();
-          void editorHandle.updateLineNumber();
-          bloc.resetCompilerOutput();
-          bloc.updateRunButtonActiveStatus(codeController.text !== '');
-        } else {
-          const starter = FlavorHelper.getCompilerInitialCode();
-          props.onCodeStored?.(starter);
-          codeController.value = editingValue(starter, collapsedSelection(starter.length));
-          recordSnapshot();
-          bloc.updateRunButtonActiveStatus(starter !== '');
-        }
-        break;
-      }
-      default:
-        break;
-    }
-    popMenu();
-  };
-
-  const handleCodeSave = (title: string, code: string) => {
-    if (draft === undefined || draft.id === undefined) void bloc.saveCompilerCodeDraft(title, code);
-    else void bloc.updateCompilerCodeDraft(draft, code);
-  };
-
-  const showBottomModalMenu = async () => {
-    SoftKeyboard.hide();
-    const answer = await CodeDraftSheets.showBottomSheetForSaveCodeDraft(context, draft, props.title);
-    if (answer === undefined) return;
-    if (answer === false) {
-      bloc.updateCompilerDashboardBridgeEvent('Close');
-      return;
-    }
-    handleCodeSave(answer, codeController.text);
-  };
-
-  const closeFlow = () => {
-    messenger.hideCurrentSnackBar();
-    SoftKeyboard.hide();
-    if (!props.isSaveFeatureOn) {
-      if (codeController.text === initialCodeOf(props)) void session.journal?.remove();
-      onCompilerClose();
-      return;
-    }
-    if (codeController.text === initialCodeOf(props)) {
-      void session.journal?.remove();
-      onCompilerClose();
-      return;
-    }
-    void showBottomModalMenu();
-  };
-
-  const onCompilerDashboardBridgeEvent = async (event: string | null) => {
-    if (event === 'Save') {
-      const saved = await firstValueFrom(bloc.saveDraftCode);
-      await session.journal?.remove();
-      onCompilerClose(saved ?? undefined);
-    } else if (event === 'Failed') {
-      messenger.showSnackBar(
-        new SnackBarHelper().getSnackBar(
-          toastMs * 2,
-          theme,
-          'Code save failed. Internal server error.',
-          () => {
-            messenger.hideCurrentSnackBar();
-            void bloc.retryToUploadCodeDraft();
-          },
-          () => undefined,
-          { error: true, trailingText: 'RETRY' },
-        ),
-      );
-    } else if (event === 'Close') {
-      await session.journal?.remove();
-      onCompilerClose();
-    }
-  };
-
-  const leaving = useRef(false);
-  const closeFlowRef = useRef(closeFlow);
-  useEffect(() => {
-    closeFlowRef.current = closeFlow;
-    session.handlers.menu = (label) => void onCompilerActionSelected(label);
-    session.handlers.bridge = (event) => void onCompilerDashboardBridgeEvent(event);
-  });
-
-  // After a load, the way back to the code before it.
-  const last = props.lastCompilerCodeDraft;
-  useEffect(() => {
-    if (last === undefined || session.loadNoticeShown) return;
-    session.loadNoticeShown = true;
-    messenger.hideCurrentSnackBar();
-    messenger.showSnackBar(
-      new SnackBarHelper().getSnackBar(
-        toastMs,
-        theme,
-        'Code loaded successfully',
-        () => {
-          messenger.hideCurrentSnackBar();
-          requestAnimationFrame(() => {
-            leaving.current = true;
-            void navigator.pushReplacementNamed(
-              'compiler',
-              compilerArguments(last.id === undefined ? undefined : last, last.code, last.title),
-            );
-          });
-        },
-        () => undefined,
-      ),
-    );
-    // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const runButton = (
     <CompilerRunButton
