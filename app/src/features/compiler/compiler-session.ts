@@ -12,6 +12,7 @@ import { CompilerBloc } from './compiler-bloc';
 import { ReplTextEditingController } from './repl-text-field/repl-text-editing-controller';
 import { formatInitialCode, type CompilerProps } from './compiler-props';
 
+/** What one compiler screen keeps across rebuilds of its content for a new theme. */
 export interface SessionParts {
   readonly highlighter: ReturnType<typeof FlavorHelper.getEditorHighlighter>;
   readonly codeController: LuCodeEditingControllerWithDisableKeyboard;
@@ -22,6 +23,7 @@ export interface SessionParts {
   loadNoticeShown: boolean;
 }
 
+/** The screen's bloc over the registry's services. */
 export function newCompilerBloc(): CompilerBloc {
   const registry = Container.instance;
   return new CompilerBloc(
