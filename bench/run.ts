@@ -14,6 +14,7 @@ import { slateFigures } from './slate-render';
 import { measureCompilerLongTasks, printCompilerLongTasks } from './compiler-long-tasks';
 import { shareCaptureFigures } from './share-capture';
 import { endCardCaptureFigures } from './end-card-capture';
+import { examplePagingFigures } from './example-paging';
 import { coldLoad, gzipBytes, type ColdLoad } from './start-up';
 import { serveFolder } from '../e2e/static-server';
 
@@ -155,4 +156,5 @@ await slateFigures(rounds);
 printCompilerLongTasks(await measureCompilerLongTasks(rounds === 1));
 await shareCaptureFigures(rounds);
 await endCardCaptureFigures(rounds);
+await examplePagingFigures(rounds);
 process.stdout.write(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}\n`);

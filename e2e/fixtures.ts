@@ -4,7 +4,11 @@ import { resolve } from 'node:path';
 import { startRunService, type RunningRunService } from '../services/run/src/server';
 import { CdnBucket } from '../services/web/src/cdn-routes';
 import { ok } from '../services/web/src/http-kit';
-import { REMOTE_CONFIG_KEY_HEADER } from '../services/web/src/remote-config';
+import {
+  REMOTE_CONFIG_EDITIONS,
+  REMOTE_CONFIG_KEY_HEADER,
+  type RemoteConfigEdition,
+} from '../services/web/src/remote-config';
 import { noJudge, type ChallengeJudge } from '../services/web/src/challenge-judge';
 import { RunJudge } from '../services/web/src/run-judge';
 import { createRouter, startWebService, type RunningWebService } from '../services/web/src/server';
@@ -31,10 +35,14 @@ interface Stack {
   /** Issues and checks every access token of `web`. */
   readonly tokens: StandInTokens;
   /**
-   * Serves these remote values from `web`, or none for null, with the key that changing them
-   * needs (fresh for each run); fails unless `web` took them.
+   * Serves these remote values from `web` to the editions named (every one unless named), or for
+   * null the stand-in's own values again, with the key that changing them needs (fresh for each
+   * run); fails unless `web` took them.
    */
-  changeRemoteConfig(entries: Readonly<Record<string, string>> | null): Promise<void>;
+  changeRemoteConfig(
+    entries: Readonly<Record<string, string>> | null,
+    editions?: readonly RemoteConfigEdition[],
+  ): Promise<void>;
   readonly run: RunningRunService;
   /** Turns the web stand-in into a failing service; cleared after every test. */
   readonly control: StandInTestControl;
@@ -133,14 +141,16 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
         advanceAccountClock(milliseconds) {
           accountClockOffset += milliseconds;
         },
-        async changeRemoteConfig(entries) {
-          const answer = await fetch(`${web.url}/remote-config`, {
-            method: entries === null ? 'DELETE' : 'PUT',
-            headers: { 'Content-Type': 'application/json', [REMOTE_CONFIG_KEY_HEADER]: remoteConfigKey },
-            body: entries === null ? undefined : JSON.stringify({ entries }),
-          });
-          if (answer.status !== 200)
-            throw new Error(`The remote configuration was not changed: ${answer.status}.`);
+        async changeRemoteConfig(entries, editions = REMOTE_CONFIG_EDITIONS) {
+          for (const edition of editions) {
+            const answer = await fetch(`${web.url}/remote-config/${edition}`, {
+              method: entries === null ? 'DELETE' : 'PUT',
+              headers: { 'Content-Type': 'application/json', [REMOTE_CONFIG_KEY_HEADER]: remoteConfigKey },
+              body: entries === null ? undefined : JSON.stringify({ entries }),
+            });
+            if (answer.status !== 200)
+              throw new Error(`The remote configuration was not changed: ${answer.status}.`);
+          }
         },
         run,
         control,

@@ -4,7 +4,7 @@ import { runSettingsFromEnv } from '../services/run/src/run-settings';
 import { startRunService } from '../services/run/src/server';
 import { resolve } from 'node:path';
 import { RunJudge } from '../services/web/src/run-judge';
-import { createRouter, startWebService } from '../services/web/src/server';
+import { startDevelopmentWebService } from '../services/web/src/development-service';
 import { StandInStore } from '../services/web/src/store/standin-store';
 import { flavorFromEnv } from './flavor-build';
 
@@ -18,7 +18,10 @@ const run = await startRunService({
   settings: runSettingsFromEnv(process.env),
 });
 const judge = new RunJudge(run.runner);
-const web = await startWebService(createRouter({ store, remoteConfigKey, judge: () => judge }), {
+const { web, outboxUrl } = await startDevelopmentWebService({
+  store,
+  remoteConfigKey,
+  judge: () => judge,
   port: Number(process.env.LUMOSKARI_WEB_PORT ?? 8787),
 });
 process.env.FLAVOR = flavor;
@@ -32,7 +35,7 @@ const vite = await createServer({
 await vite.listen();
 const address = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
 process.stdout.write(
-  `\nLumoskari ${flavor}\n  web stand-in  ${web.url}\n  run stand-in  ${run.url}\n  open          ${address}\n\n`,
+  `\nLumoskari ${flavor}\n  web stand-in  ${web.url}\n  run stand-in  ${run.url}\n  mail outbox   ${outboxUrl}\n  open          ${address}\n\n`,
 );
 
 const stop = async () => {

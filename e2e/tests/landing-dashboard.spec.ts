@@ -126,7 +126,8 @@ test.describe('landing screen', () => {
       const answerApple = await held(page, '**/issuer/apple/available');
       // The banner is one of the pictures the landing screen waits for.
       const releaseBanner = await held(page, '**/assets/artwork/journey_artwork.png');
-      await stack.changeRemoteConfig(null);
+      // No remote landing text: the app's own.
+      await stack.changeRemoteConfig({});
       await openApp(flavor);
       const landing = route(page, 'landingScreen');
       await expect(landing.getByTestId('splash-indicator')).toBeVisible({ timeout: 20_000 });
@@ -156,8 +157,34 @@ test.describe('landing screen', () => {
       const google = await page.getByTestId('sign-up-with-google').boundingBox();
       expect(apple!.y).toBeLessThan(google!.y);
       await page.screenshot({ path: `${SHOTS}/landing-light-apple-${flavor}.png` });
+      await stack.changeRemoteConfig(null);
     });
   }
+
+  test('the Java edition opens on its own headline, read from its own remote configuration', async ({
+    page,
+    stack,
+    openApp,
+  }) => {
+    await stack.changeRemoteConfig(null);
+    // The Python edition's document holds nothing: only the Java one can give the text.
+    await stack.changeRemoteConfig({}, ['python']);
+    const before = stack.requests.length;
+    try {
+      await openApp('JAVAPROD');
+      await onLanding(page);
+      await expect(page.getByTestId('landing-headline-first')).toHaveText(
+        /^Sign in to become a\s+Java Expert with $/,
+      );
+      await expect(page.getByTestId('landing-headline-last')).toHaveText('Lumoskari.');
+      const asked = stack.requests
+        .slice(before)
+        .filter((request) => request.path.startsWith('/remote-config'));
+      expect(new Set(asked.map((request) => request.path))).toEqual(new Set(['/remote-config/java']));
+    } finally {
+      await stack.changeRemoteConfig(null);
+    }
+  });
 
   test('a remote headline without a blank is highlighted whole', async ({ page, stack, openApp }) => {
     const answerApple = await held(page, '**/issuer/apple/available');

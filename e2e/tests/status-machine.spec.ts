@@ -122,7 +122,7 @@ test.describe('start-up', () => {
     openApp,
     control,
   }) => {
-    control.failPath('/remote-config', 500);
+    control.failPath('/remote-config/python', 500);
     const page = await openApp();
     await expect(route(page, 'authScreen')).toBeAttached(START_UP);
     const log = await page.evaluate(() => window.__lumoskari!.logStream as string[]);

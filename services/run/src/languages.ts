@@ -6,6 +6,8 @@ const MB = 1024 * 1024;
 export interface StepCommand {
   readonly argv: readonly string[];
   readonly addressSpaceBytes: number | null;
+  /** What all of the step's processes may hold at once, page cache and scratch files included. */
+  readonly runMemoryBytes: number;
 }
 
 /** How one language's program is written to disk, built and started. */
@@ -28,6 +30,8 @@ export interface LimitMarker {
 // The JVM reserves far more address space than it uses, so it gets its limit as heap flags,
 // with room for its own code, classes and threads under a looser address-space limit.
 const JVM_ROOM = 768 * MB;
+// What a JVM holds beside its heap: classes, code, thread stacks and the runtime's files read.
+const JVM_RESIDENT_ROOM = 128 * MB;
 
 function jvmFlags(heapBytes: number): string[] {
   return [
@@ -77,7 +81,11 @@ export function languageRecipe(language: RunLanguage, code: string, settings: Ru
         tools: ['python3'],
         fileName: 'main.py',
         compile: null,
-        program: { argv: [tools.python3, '-u', 'main.py'], addressSpaceBytes: program.memoryBytes },
+        program: {
+          argv: [tools.python3, '-u', 'main.py'],
+          addressSpaceBytes: program.memoryBytes,
+          runMemoryBytes: program.memoryBytes,
+        },
         limitMarkers: [
           { limit: 'memory', pattern: /^MemoryError\b/m },
           { limit: 'processes', pattern: /^BlockingIOError: \[Errno 11\]/m },
@@ -95,10 +103,12 @@ export function languageRecipe(language: RunLanguage, code: string, settings: Ru
         compile: {
           argv: [cpp ? tools.gxx : tools.gcc, '-O2', '-pipe', '-o', 'main', fileName, '-lm'],
           addressSpaceBytes: compile.memoryBytes,
+          runMemoryBytes: compile.memoryBytes,
         },
         program: {
           argv: [tools.stdbuf, '-o0', '-e0', './main'],
           addressSpaceBytes: program.memoryBytes,
+          runMemoryBytes: program.memoryBytes,
         },
         limitMarkers: [{ limit: 'memory', pattern: /std::bad_alloc/ }, FILE_TOO_LARGE],
       };
@@ -121,10 +131,12 @@ export function languageRecipe(language: RunLanguage, code: string, settings: Ru
             names.fileName,
           ],
           addressSpaceBytes: compile.memoryBytes + JVM_ROOM,
+          runMemoryBytes: compile.memoryBytes + JVM_RESIDENT_ROOM,
         },
         program: {
           argv: [tools.java, ...jvmFlags(program.memoryBytes), '-cp', '.', names.mainClass],
           addressSpaceBytes: program.memoryBytes + JVM_ROOM,
+          runMemoryBytes: program.memoryBytes + JVM_RESIDENT_ROOM,
         },
         limitMarkers: [
           { limit: 'processes', pattern: /OutOfMemoryError: unable to create (?:native|new native) thread/ },

@@ -4,3 +4,8 @@ import { startRunService } from './server';
 const port = Number(process.env.LUMOSKARI_RUN_PORT ?? 8788);
 const service = await startRunService({ port, settings: runSettingsFromEnv(process.env) });
 process.stdout.write(`run stand-in listening on ${service.url}\n`);
+
+// Stopping ends every run and removes the service's control groups before the process goes.
+const stop = () => void service.close().finally(() => process.exit(0));
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,7 +1,8 @@
-import { rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { ownGroupLayout } from './cgroup-layout';
 import { ProgramRunner } from './program-runner';
 import { RunLines } from './run-lines';
 import type { RunLanguage, RunSettings } from './run-settings';
@@ -160,6 +161,14 @@ describe('refusals that answer at once', () => {
       { isolation: { unshare: '/nonexistent/unshare' } },
       RunLines.noIsolation('/nonexistent/unshare was not found'),
     ],
+    [
+      'no control groups to hold a run',
+      'python',
+      { isolation: { cgroupRoot: '/nonexistent/cgroup' } },
+      RunLines.noIsolation(
+        'no writable control group for memory, pids, cpu, cpuacct under /nonexistent/cgroup',
+      ),
+    ],
   ])('%s', async (_name, language, overrides, line) => {
     const refusing = testRunSettings(overrides);
     const { output, outcome } = await run(language, 'print(1)', new ProgramRunner(refusing, () => undefined));
@@ -170,7 +179,16 @@ describe('refusals that answer at once', () => {
 });
 
 describe('a service that dies', { timeout: 60_000 }, () => {
-  it('takes its running programs with it', async () => {
+  /** The control groups a service with this process id made, wherever they are. */
+  function groupsOfService(pid: number): string[] {
+    const layout = ownGroupLayout(settings.isolation.cgroupRoot);
+    if (typeof layout === 'string') throw new Error(layout);
+    return layout.hierarchies.flatMap((hierarchy) =>
+      readdirSync(hierarchy.ownDir).filter((name) => name.startsWith(`lumoskari-run-${pid}-`)),
+    );
+  }
+
+  it('takes its running programs with it; the next service removes its groups', async () => {
     const dying = testRunSettings({ program: { wallSeconds: 600 } });
     const script = join(dying.tempRoot, '..', `lumoskari-dying-service-${process.pid}.mts`);
     writeFileSync(
@@ -195,6 +213,10 @@ describe('a service that dies', { timeout: 60_000 }, () => {
     expect(leftovers(dying).processes).toBe(true);
     service.kill('SIGKILL');
     await vi.waitFor(() => expect(leftovers(dying).processes).toBe(false), { timeout: 10_000, interval: 20 });
+    expect(groupsOfService(service.pid!)).not.toEqual([]);
+    const next = new ProgramRunner(dying, () => undefined);
+    await next.idle();
+    expect(groupsOfService(service.pid!)).toEqual([]);
     rmSync(script);
     rmSync(dying.tempRoot, { recursive: true, force: true });
   });

@@ -2,11 +2,14 @@ import { accessSync, constants, realpathSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { constants as osConstants } from 'node:os';
 import { join } from 'node:path';
-import { languageRecipe, type LanguageRecipe } from './languages';
+import { ownGroupLayout } from './cgroup-layout';
+import { languageRecipe, type LanguageRecipe, type StepCommand } from './languages';
 import { OutputBatcher } from './output-batcher';
 import { RunLines, type RunLimit } from './run-lines';
 import type { RunLanguage, RunSettings, StepLimits } from './run-settings';
+import { ServiceGroups, type GroupLimits, type RunGroup } from './run-groups';
 import { RunSlots, type RunSlot } from './run-slots';
+import { StepWatch } from './step-watch';
 import { Sandbox, isolationProblem, uidHasProcesses, type SandboxEnd, type SandboxStage } from './sandbox';
 
 export interface RunRequest {
@@ -103,6 +106,8 @@ async function settleUid(uid: number): Promise<boolean> {
 
 class ProgramRun implements RunningProgram {
   private sandbox: Sandbox | null = null;
+  private group: RunGroup | null = null;
+  private watch: StepWatch | null = null;
   private stopped = false;
   private limit: RunLimit | null = null;
   private setupFailed = false;
@@ -116,6 +121,7 @@ class ProgramRun implements RunningProgram {
   constructor(
     private readonly settings: RunSettings,
     private readonly slots: RunSlots,
+    private readonly groups: ServiceGroups | string,
     private readonly log: (line: string) => void,
     private readonly request: RunRequest,
   ) {
@@ -128,6 +134,7 @@ class ProgramRun implements RunningProgram {
     this.finished = this.execute().finally(() => {
       this.done = true;
       this.clearTimer();
+      this.watch?.stop();
     });
   }
 
@@ -180,6 +187,7 @@ class ProgramRun implements RunningProgram {
     if (tool !== null) return RunLines.missingTool(recipe.displayName, tool);
     const problem = isolationProblem(settings);
     if (problem !== null) return RunLines.noIsolation(problem);
+    if (typeof this.groups === 'string') return RunLines.noIsolation(this.groups);
     return null;
   }
 
@@ -203,23 +211,82 @@ class ProgramRun implements RunningProgram {
       await mkdir(rootDir, { mode: 0o700 });
       await writeFile(join(sourceDir, recipe.fileName), this.request.code, { mode: 0o600 });
       if (this.stopped) return { ...blankOutcome(), stopped: true };
-      const end = await this.runSandbox(recipe, slot.uid, sourceDir, rootDir);
-      return this.outcome(recipe, end);
+      const group = this.makeGroup(recipe);
+      if (group === null) {
+        const line = RunLines.noIsolation("the run's control group could not be made");
+        return { ...blankOutcome(), refusal: line, finalLine: line };
+      }
+      const end = await this.runSandbox(recipe, slot.uid, sourceDir, rootDir, group);
+      this.watch?.stop();
+      return this.outcome(recipe, end, this.watch?.memoryKilled() ?? false);
     } finally {
       if (folder !== null) await rm(folder, { recursive: true, force: true });
       if (!(await settleUid(slot.uid)))
         this.log(`run service: processes of run user ${slot.uid} outlived their run`);
+      if (this.group !== null && !(await this.group.remove()))
+        this.log("run service: a run's control group could not be removed");
       slot.release();
     }
   }
 
-  private runSandbox(recipe: LanguageRecipe, uid: number, sourceDir: string, rootDir: string) {
+  private groupLimits(command: StepCommand, limits: StepLimits): GroupLimits {
+    return {
+      memoryBytes: command.runMemoryBytes,
+      processes: limits.processes,
+      cores: this.settings.runCores,
+    };
+  }
+
+  /** The run's own control group with its first step's limits, or null when none can be made. */
+  private makeGroup(recipe: LanguageRecipe): RunGroup | null {
+    const { settings } = this;
+    const first = recipe.compile
+      ? this.groupLimits(recipe.compile, settings.compile)
+      : this.groupLimits(recipe.program, settings.program);
+    try {
+      this.group = (this.groups as ServiceGroups).create(first);
+      return this.group;
+    } catch (error) {
+      this.log(`run service: a run's control group could not be made: ${(error as Error).message}`);
+      return null;
+    }
+  }
+
+  private watchStep(limits: StepLimits): void {
+    this.watch?.stop();
+    this.watch = new StepWatch(this.group!, limits.cpuSeconds, this.settings.runCores, (limit) =>
+      this.hitLimit(limit),
+    );
+  }
+
+  /** After the compiler: the program's limits on the group, then the program may start. */
+  private afterCompiler(status: number, recipe: LanguageRecipe): void {
+    if (status !== 0 || this.sandbox === null) return;
+    try {
+      this.group!.setLimits(this.groupLimits(recipe.program, this.settings.program));
+    } catch (error) {
+      // The compiler's scratch files alone may hold more than the program may.
+      this.log(`run service: the program's limits could not be set: ${(error as Error).message}`);
+      this.hitLimit('memory');
+      return;
+    }
+    this.sandbox.proceed();
+  }
+
+  private runSandbox(
+    recipe: LanguageRecipe,
+    uid: number,
+    sourceDir: string,
+    rootDir: string,
+    group: RunGroup,
+  ) {
     const { settings } = this;
     const sandbox = new Sandbox({
       settings,
       uid,
       sourceDir,
       rootDir,
+      groupProcs: group.procsFiles,
       compile: recipe.compile ? { command: recipe.compile, limits: settings.compile } : null,
       program: { command: recipe.program, limits: settings.program },
       onOutput: (chunk) => this.batcher.pushBytes(chunk),
@@ -242,17 +309,25 @@ class ProgramRun implements RunningProgram {
     const { settings } = this;
     switch (stage.stage) {
       case 'ready':
-        if (recipe.compile) this.startTimer(settings.compile.wallSeconds, () => this.hitLimit('wall'));
-        else this.clearTimer();
+        if (recipe.compile) {
+          this.startTimer(settings.compile.wallSeconds, () => this.hitLimit('wall'));
+          this.watchStep(settings.compile);
+        } else {
+          this.clearTimer();
+        }
         break;
       case 'compiled':
         this.clearTimer();
+        this.watch?.stop();
+        this.afterCompiler(stage.status, recipe);
         break;
       case 'started':
         this.startTimer(settings.program.wallSeconds, () => this.hitLimit('wall'));
+        this.watchStep(settings.program);
         break;
       case 'exited':
         this.clearTimer();
+        this.watch?.stop();
         break;
     }
   }
@@ -273,7 +348,8 @@ class ProgramRun implements RunningProgram {
     return { signal, exitCode, limit };
   }
 
-  private outcome(recipe: LanguageRecipe, end: SandboxEnd): RunOutcome {
+  /** `memoryKilled`: the kernel ended one of the last step's processes at the run's memory limit. */
+  private outcome(recipe: LanguageRecipe, end: SandboxEnd, memoryKilled: boolean): RunOutcome {
     if (this.stopped) return { ...blankOutcome(), stopped: true };
     this.batcher.flush();
     const { settings } = this;
@@ -290,7 +366,9 @@ class ProgramRun implements RunningProgram {
       (end.reached === 'ready' || (end.reached === 'compiled' && end.compileStatus !== 0));
     if (inCompiler) {
       const found = this.classify(end.compileStatus, recipe);
-      const limit = this.limit ?? (found.limit === 'cpu' || found.limit === 'file' ? found.limit : null);
+      const limit =
+        this.limit ??
+        (memoryKilled ? 'memory' : found.limit === 'cpu' || found.limit === 'file' ? found.limit : null);
       const line =
         limit !== null
           ? RunLines.compilerLimit(limit, settings.compile, settings.outputBytes)
@@ -306,7 +384,7 @@ class ProgramRun implements RunningProgram {
       };
     }
     const found = this.classify(end.programStatus, recipe);
-    const limit = this.limit ?? found.limit;
+    const limit = this.limit ?? (memoryKilled ? 'memory' : found.limit);
     const line = this.limitLine(limit, settings.program) ?? this.statusLine(found.exitCode, found.signal);
     return {
       ...blankOutcome(),
@@ -328,27 +406,45 @@ class ProgramRun implements RunningProgram {
   }
 }
 
-/** Runs programs in the sandbox, at most `maxRuns` at once. */
+let runnerCount = 0;
+
+/** Runs programs in the sandbox, at most `maxRuns` at once, each in a control group of its own. */
 export class ProgramRunner {
   private readonly slots: RunSlots;
   private readonly active = new Set<Promise<RunOutcome>>();
+  /** The service's control groups, or why there are none (then every run is refused). */
+  readonly groups: ServiceGroups | string;
+  private readonly sweep: Promise<void>;
 
   constructor(
     readonly settings: RunSettings,
     private readonly log: (line: string) => void = (line) => process.stderr.write(`${line}\n`),
   ) {
     this.slots = new RunSlots(settings.maxRuns, settings.isolation.uidBase, settings.isolation.uidCount);
+    const layout = isolationProblem(settings) === null ? ownGroupLayout(settings.isolation.cgroupRoot) : null;
+    this.groups =
+      layout === null
+        ? 'no control groups without the rest of the sandbox'
+        : typeof layout === 'string'
+          ? layout
+          : new ServiceGroups(layout, String((runnerCount += 1)));
+    this.sweep =
+      typeof this.groups === 'string'
+        ? Promise.resolve()
+        : this.groups.removeLeftovers().catch(() => undefined);
   }
 
   start(request: RunRequest): RunningProgram {
-    const run = new ProgramRun(this.settings, this.slots, this.log, request);
+    const run = new ProgramRun(this.settings, this.slots, this.groups, this.log, request);
     this.active.add(run.finished);
     void run.finished.finally(() => this.active.delete(run.finished));
     return run;
   }
 
-  /** Settles once every run started so far has ended and cleaned up. */
+  /** Settles once every run started so far has ended and cleaned up, the service's groups too. */
   async idle(): Promise<void> {
+    await this.sweep;
     await Promise.allSettled([...this.active]);
+    if (this.active.size === 0 && typeof this.groups !== 'string') this.groups.removeOwn();
   }
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { availableParallelism } from 'node:os';
 import { defaultRunSettings, runSettings, runSettingsFromEnv } from './run-settings';
 
 describe('run settings', () => {
   it('holds the documented defaults', () => {
-    const { program, outputBytes, codeBytes, inputLineBytes, maxRuns } = defaultRunSettings;
+    const { program, outputBytes, codeBytes, inputLineBytes, maxRuns, isolation } = defaultRunSettings;
     expect(program).toEqual({
       wallSeconds: 30,
       cpuSeconds: 5,
@@ -17,6 +18,15 @@ describe('run settings', () => {
       inputLineBytes: 64 * 1024,
       maxRuns: 4,
     });
+    expect(isolation).toMatchObject({ scratchInodes: 4096, cgroupRoot: '/sys/fs/cgroup' });
+  });
+
+  it("shares the machine's cores among the runs at once, at least one each", () => {
+    const cores = availableParallelism();
+    expect(runSettings({ maxRuns: 2 }).runCores).toBeCloseTo(Math.max(1, cores / 2), 2);
+    expect(runSettings({ maxRuns: cores * 4 }).runCores).toBe(1);
+    expect(runSettings({ maxRuns: 2, runCores: 0.5 }).runCores).toBe(0.5);
+    expect(runSettingsFromEnv({ LUMOSKARI_RUN_CORES: '1.5' }).runCores).toBe(1.5);
   });
 
   it('reads the operator variables in their units, over the defaults', () => {
@@ -25,7 +35,9 @@ describe('run settings', () => {
       LUMOSKARI_RUN_MEMORY_MB: '128',
       LUMOSKARI_RUN_OUTPUT_KB: '512',
       LUMOSKARI_RUN_PYTHON3: '/opt/python/bin/python3',
+      LUMOSKARI_RUN_SCRATCH_FILES: '512',
     });
+    expect(settings.isolation.scratchInodes).toBe(512);
     expect(settings.program).toMatchObject({
       wallSeconds: 10,
       cpuSeconds: 5,
@@ -41,6 +53,9 @@ describe('run settings', () => {
     ['a relative tool path', () => runSettings({ tools: { gcc: 'gcc' } })],
     ['a path over two lines', () => runSettings({ isolation: { hiddenPaths: ['/srv\n/usr'] } })],
     ['fewer run users than runs at once', () => runSettings({ maxRuns: 8, isolation: { uidCount: 4 } })],
+    ['no cores for a run', () => runSettings({ runCores: 0 })],
+    ['cores that are no number', () => runSettingsFromEnv({ LUMOSKARI_RUN_CORES: 'two' })],
+    ['scratch folders of a few files', () => runSettings({ isolation: { scratchInodes: 8 } })],
   ])('refuses %s', (_case, make) => {
     expect(make).toThrow(/^(The run setting|LUMOSKARI_RUN_)/);
   });

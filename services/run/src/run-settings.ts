@@ -1,5 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { homedir, tmpdir } from 'node:os';
+import { availableParallelism, homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export type RunLanguage = 'python' | 'c' | 'cpp' | 'java';
@@ -15,7 +15,7 @@ export interface StepLimits {
   /** Address space; the JVM gets it as its heap instead. */
   readonly memoryBytes: number;
   readonly fileBytes: number;
-  /** Counted per run user, threads included. */
+  /** For the whole run, threads included. */
   readonly processes: number;
 }
 
@@ -44,6 +44,10 @@ export interface IsolationSettings {
   readonly hiddenPaths: readonly string[];
   /** Size of each scratch file system (the work folder and /tmp). */
   readonly scratchBytes: number;
+  /** Files and folders each scratch file system may hold: each costs kernel memory. */
+  readonly scratchInodes: number;
+  /** Where the control group hierarchies are mounted. */
+  readonly cgroupRoot: string;
 }
 
 export interface RunSettings {
@@ -53,6 +57,8 @@ export interface RunSettings {
   readonly codeBytes: number;
   readonly inputLineBytes: number;
   readonly maxRuns: number;
+  /** Cores one run may keep busy at once; by default an equal share of the machine's. */
+  readonly runCores: number;
   /** Output is sent in batches at most this far apart. */
   readonly outputBatchMs: number;
   /** Where each run's temporary folder is made. */
@@ -86,6 +92,11 @@ function defaultExposedPaths(): string[] {
   return [...system, ...etc, ...jdkConfigFolders()].filter((path) => existsSync(path));
 }
 
+/** An equal share of the machine's cores for each run at once, but at least one. */
+export function shareOfCores(maxRuns: number): number {
+  return Math.max(1, Math.floor((availableParallelism() / maxRuns) * 100) / 100);
+}
+
 function defaultHiddenPaths(): string[] {
   return [...new Set(['/home', '/root', homedir(), CHECKOUT, join(CHECKOUT, '.data')])];
 }
@@ -97,6 +108,7 @@ export const defaultRunSettings: RunSettings = {
   codeBytes: 256 * KB,
   inputLineBytes: 64 * KB,
   maxRuns: 4,
+  runCores: shareOfCores(4),
   outputBatchMs: 40,
   tempRoot: tmpdir(),
   tools: {
@@ -119,6 +131,8 @@ export const defaultRunSettings: RunSettings = {
     exposedPaths: defaultExposedPaths(),
     hiddenPaths: defaultHiddenPaths(),
     scratchBytes: 32 * MB,
+    scratchInodes: 4096,
+    cgroupRoot: '/sys/fs/cgroup',
   },
 };
 
@@ -129,6 +143,7 @@ export interface RunSettingsOverrides {
   readonly codeBytes?: number;
   readonly inputLineBytes?: number;
   readonly maxRuns?: number;
+  readonly runCores?: number;
   readonly outputBatchMs?: number;
   readonly tempRoot?: string;
   readonly tools?: Partial<RunTools>;
@@ -165,6 +180,7 @@ export function runSettings(overrides: RunSettingsOverrides = {}): RunSettings {
   const settings: RunSettings = {
     ...base,
     ...overrides,
+    runCores: overrides.runCores ?? shareOfCores(overrides.maxRuns ?? base.maxRuns),
     program: { ...base.program, ...overrides.program },
     compile: { ...base.compile, ...overrides.compile },
     tools: { ...base.tools, ...overrides.tools },
@@ -182,7 +198,13 @@ export function runSettings(overrides: RunSettingsOverrides = {}): RunSettings {
     throw new RunSettingsError('The run user ids must stay below 2147483647.');
   }
   checkCount('isolation.scratchBytes', settings.isolation.scratchBytes, 1 * MB);
+  checkCount('isolation.scratchInodes', settings.isolation.scratchInodes, 64);
+  // The kernel takes a quota of at least a millisecond in each 100 ms period.
+  if (!Number.isFinite(settings.runCores) || settings.runCores < 0.01 || settings.runCores > 4096) {
+    throw new RunSettingsError('The run setting runCores must be a number of cores from 0.01 on.');
+  }
   checkPath('tempRoot', settings.tempRoot);
+  checkPath('isolation.cgroupRoot', settings.isolation.cgroupRoot);
   for (const [key, value] of Object.entries(settings.tools)) checkPath(`tools.${key}`, value);
   for (const key of ['bash', 'unshare', 'setpriv', 'prlimit', 'env'] as const) {
     checkPath(`isolation.${key}`, settings.isolation[key]);
@@ -199,6 +221,13 @@ function numberFrom(env: Environment, key: string, scale = 1): number | undefine
   if (text === undefined || text === '') return undefined;
   if (!/^\d+$/.test(text)) throw new RunSettingsError(`${key} must be a whole number.`);
   return Number(text) * scale;
+}
+
+function coresFrom(env: Environment, key: string): number | undefined {
+  const text = env[key];
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+(?:\.\d+)?$/.test(text)) throw new RunSettingsError(`${key} must be a number of cores.`);
+  return Number(text);
 }
 
 function defined<T extends object>(entries: T): Partial<T> {
@@ -220,6 +249,10 @@ export function runSettingsFromEnv(env: Environment): RunSettings {
       codeBytes: numberFrom(env, 'LUMOSKARI_RUN_CODE_KB', KB),
       inputLineBytes: numberFrom(env, 'LUMOSKARI_RUN_INPUT_LINE_KB', KB),
       maxRuns: numberFrom(env, 'LUMOSKARI_RUN_MAX_RUNS'),
+      runCores: coresFrom(env, 'LUMOSKARI_RUN_CORES'),
+    }),
+    isolation: defined({
+      scratchInodes: numberFrom(env, 'LUMOSKARI_RUN_SCRATCH_FILES'),
     }),
     tools: defined({
       python3: env.LUMOSKARI_RUN_PYTHON3 || undefined,

@@ -58,7 +58,8 @@ describe(
         'a fork bomb',
         'python',
         'import os\nwhile True:\n    try:\n        os.fork()\n    except OSError:\n        pass\n',
-        ['cpu', 'wall'],
+        // Every copy holds memory of its own, and the run's memory is counted as a whole.
+        ['cpu', 'wall', 'memory'],
       ],
       [
         'a fork bomb that gives up',

@@ -3,7 +3,7 @@ import { accessSync, constants, readFileSync, readdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import type { StepCommand } from './languages';
 import type { RunSettings, StepLimits } from './run-settings';
-import { CONFINED_STEPS, SANDBOX_SETUP } from './sandbox-scripts';
+import { CONFINED_STEPS, NAMESPACE_LOCK, SANDBOX_SETUP } from './sandbox-scripts';
 
 export interface SandboxStep {
   readonly command: StepCommand;
@@ -18,6 +18,8 @@ export interface SandboxJob {
   readonly sourceDir: string;
   /** Empty host folder the sandbox mounts its root on, seen only inside. */
   readonly rootDir: string;
+  /** The `cgroup.procs` files of the run's groups, joined before anything else runs. */
+  readonly groupProcs: readonly string[];
   readonly compile: SandboxStep | null;
   readonly program: SandboxStep;
   /** The program's stdout and stderr, merged in the order written. */
@@ -65,6 +67,29 @@ function limitsLine(limits: StepLimits, addressSpaceBytes: number | null): strin
   return `${cpu} ${space} ${limits.fileBytes} ${limits.processes}`;
 }
 
+function sysctl(path: string): string | null {
+  try {
+    return readFileSync(path, 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
+
+let lockNeeded: boolean | null = null;
+
+/**
+ * Whether a program could gain anything from a user namespace of its own: not where the host
+ * lets unprivileged users make none, or gives them no capabilities in one.
+ */
+export function userNamespacesNeedLock(): boolean {
+  lockNeeded ??= !(
+    sysctl('/proc/sys/user/max_user_namespaces') === '0' ||
+    sysctl('/proc/sys/kernel/unprivileged_userns_clone') === '0' ||
+    sysctl('/proc/sys/kernel/apparmor_restrict_unprivileged_userns') === '1'
+  );
+  return lockNeeded;
+}
+
 /** Host ids of the processes whose parent is `pid`. */
 function childrenOf(pid: number): number[] {
   try {
@@ -103,6 +128,7 @@ export function uidHasProcesses(uid: number): boolean {
 export class Sandbox {
   private readonly child: ChildProcess;
   private readonly input: Writable;
+  private readonly gate: Writable;
   private reached: SandboxEnd['reached'] = 'setup';
   private compileStatus: number | null = null;
   private programStatus: number | null = null;
@@ -152,7 +178,11 @@ export class Sandbox {
         LMSK_HIDE: isolation.hiddenPaths.join('\n'),
         LMSK_UID: String(job.uid),
         LMSK_SCRATCH: String(isolation.scratchBytes),
+        LMSK_SCRATCH_INODES: String(isolation.scratchInodes),
+        LMSK_GROUPS: job.groupProcs.join('\n'),
         LMSK_BASH: isolation.bash,
+        LMSK_UNSHARE: isolation.unshare,
+        LMSK_LOCK: userNamespacesNeedLock() ? NAMESPACE_LOCK : '',
         LMSK_SETPRIV: isolation.setpriv,
         LMSK_PRLIMIT: isolation.prlimit,
         LMSK_ENV: isolation.env,
@@ -162,15 +192,17 @@ export class Sandbox {
           : '',
         LMSK_PROGRAM_LIMITS: limitsLine(job.program.limits, job.program.command.addressSpaceBytes),
       },
-      stdio: ['pipe', 'pipe', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe', 'pipe', 'pipe'],
     });
     const stdin = this.child.stdin!;
     const stdout = this.child.stdout!;
     const stderr = this.child.stderr!;
     const progress = this.child.stdio[3] as Readable;
     this.input = stdin;
+    this.gate = this.child.stdio[4] as Writable;
     // The program may stop reading or end at any time; a write after that is no failure.
     stdin.on('error', () => undefined);
+    this.gate.on('error', () => undefined);
     stdout.on('data', (chunk: Buffer) => job.onOutput(chunk));
     stderr.on('data', (chunk: Buffer) => {
       if (this.diagnostics.length < 4096) this.diagnostics += chunk.toString('utf8');
@@ -226,6 +258,11 @@ export class Sandbox {
     if (this.input.writableLength > INPUT_BACKLOG_BYTES) return false;
     this.input.write(text);
     return true;
+  }
+
+  /** Lets the program start after its compiler, once the run's group holds the program's limits. */
+  proceed(): void {
+    if (!this.closed && !this.gate.writableEnded) this.gate.write('go\n');
   }
 
   endInput(): void {

@@ -1,7 +1,8 @@
 import { BadRequest, fail, ok, type Request, type Router } from './http-kit';
 import { jsonObject, pageSize, pathNumber, queryNumber, wholeNumber } from './request-values';
 import type { StandInSettings } from './stand-in-settings';
-import type { ExampleFixture, PageFixture, QuestionFixture, TopicFixture } from './store/fixture-files';
+import { ExampleSearch } from './example-search';
+import type { PageFixture, QuestionFixture, TopicFixture } from './store/fixture-files';
 import type { StandInStore } from './store/standin-store';
 import { withOptionalUser, withUser, type StandInTokens } from './tokens';
 
@@ -14,33 +15,6 @@ async function courseExists(store: StandInStore, courseId: number): Promise<bool
 }
 
 const noCourse = () => fail(404, 'No such course.');
-
-function words(text: string): string[] {
-  return text
-    .toLowerCase()
-    .split(/[^\p{L}\p{N}+#]+/u)
-    .filter(Boolean);
-}
-
-/**
- * Every term must match a word of the title or a topic label, ignoring case; a term ending in "*"
- * matches words that begin with it. "*" and "**" alone match everything.
- */
-export function matchesQuery(
-  query: string,
-  example: Pick<ExampleFixture, 'title' | 'exampleTopics'>,
-): boolean {
-  const terms = query.toLowerCase().trim().split(/\s+/).filter(Boolean);
-  if (terms.length === 0 || terms.every((term) => /^\*+$/.test(term))) return true;
-  const known = words([example.title, ...example.exampleTopics.map((topic) => topic.label)].join(' '));
-  return terms.every((term) => {
-    if (term.endsWith('*')) {
-      const prefix = term.replace(/\*+$/, '');
-      return known.some((word) => word.startsWith(prefix));
-    }
-    return words(term).every((part) => known.includes(part));
-  });
-}
 
 async function tableOfContents(store: StandInStore, courseId: number): Promise<Body> {
   const sections = await store.bodies<Body & { id: number }>(
@@ -224,39 +198,26 @@ export function addContentRoutes(
     return ok({ total: pages.length, startIndex: step, exampleDetails: page(pages, step, count), example });
   });
 
+  // One path serves every edition's course; each course's list is read once and paged from memory.
+  const search = new ExampleSearch();
   router.add('GET', '/api/search/pythonexamples', async (request) => {
     const db = await store();
     const courseId = queryNumber(request, 'courseId');
     if (!(await courseExists(db, courseId))) return noCourse();
     const start = queryNumber(request, 'start');
     const rows = pageSize(request.query.get('rows'), 'rows', 20);
-    const excluded = new Set(request.query.getAll('excludedIds').map((id) => wholeNumber(id, 'excludedIds')));
-    const topicText = request.query.get('t');
-    const topics =
-      topicText === null
-        ? null
-        : new Set(
-            topicText
-              .split(',')
-              .map((label) => label.trim().toLowerCase())
-              .filter(Boolean),
-          );
-    const query = request.query.get('q') ?? '*';
-    const all = await db.bodies<ExampleFixture>('SELECT body FROM Example WHERE courseId = ? ORDER BY idx', [
-      courseId,
-    ]);
-    const found = all.filter(
-      (example) =>
-        !excluded.has(example.exampleId) &&
-        (topics === null || example.exampleTopics.some((topic) => topics.has(topic.label.toLowerCase()))) &&
-        matchesQuery(query, example),
+    const excludedIds = new Set(
+      request.query.getAll('excludedIds').map((id) => wholeNumber(id, 'excludedIds')),
     );
-    return ok({
-      courseId,
-      total: found.length,
-      startIndex: start,
-      examples: found.slice(start, start + rows),
+    const course = await search.course(db, courseId);
+    const found = course.page({
+      q: request.query.get('q') ?? '*',
+      topics: request.query.get('t'),
+      excludedIds,
+      start,
+      rows,
     });
+    return ok({ courseId, total: found.total, startIndex: start, examples: found.examples });
   });
 }
 

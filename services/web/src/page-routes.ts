@@ -46,7 +46,7 @@ export const STAND_IN_PAGES: Readonly<Record<string, StandInPage>> = {
   },
 };
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(
     /[<>&"']/g,
     (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!,

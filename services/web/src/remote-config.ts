@@ -19,7 +19,12 @@ function readEntries(body: unknown): Entries {
 
 /** The remote values the app fetches; every value is a text, as the real service keeps it. */
 export class RemoteConfigDocument {
-  private entries: Entries = {};
+  private entries: Entries;
+
+  /** `initial` is what the document holds at first and again after `reset`. */
+  constructor(private readonly initial: Entries = {}) {
+    this.entries = { ...initial };
+  }
 
   get(): Entries {
     return { ...this.entries };
@@ -29,9 +34,26 @@ export class RemoteConfigDocument {
     this.entries = { ...entries };
   }
 
-  clear(): void {
-    this.entries = {};
+  reset(): void {
+    this.entries = { ...this.initial };
   }
+}
+
+/** Each edition reads a configuration of its own, as each edition's own project would. */
+export const REMOTE_CONFIG_EDITIONS = ['python', 'java', 'c', 'cpp'] as const;
+export type RemoteConfigEdition = (typeof REMOTE_CONFIG_EDITIONS)[number];
+
+const LANGUAGE_NAMES: Readonly<Record<RemoteConfigEdition, string>> = {
+  python: 'Python',
+  java: 'Java',
+  c: 'C',
+  cpp: 'C++',
+};
+
+/** The stand-in's own values for an edition: its landing text, shaped as the app's built-in one. */
+export function standInRemoteValues(edition: RemoteConfigEdition): Entries {
+  const message = `Sign in to become a \n${LANGUAGE_NAMES[edition]} Expert with Lumoskari.`;
+  return { landingScreenText: JSON.stringify({ message }) };
 }
 
 const reply = (document: RemoteConfigDocument): Reply => ({ status: 200, body: { entries: document.get() } });
@@ -40,7 +62,8 @@ const reply = (document: RemoteConfigDocument): Reply => ({ status: 200, body: {
 export const REMOTE_CONFIG_KEY_HEADER = 'x-remote-config-key';
 
 export interface RemoteConfigRouteOptions {
-  readonly document?: RemoteConfigDocument;
+  /** Each edition's document; the stand-in's own values when absent. */
+  readonly documents?: Partial<Readonly<Record<RemoteConfigEdition, RemoteConfigDocument>>>;
   /** Changes need this key; the empty text turns changes off. */
   readonly key: string;
 }
@@ -61,26 +84,39 @@ function withKey(key: string, handler: Handler): Handler {
 }
 
 /**
- * GET serves the document; a holder of the key changes it with PUT {"entries": {...}} and empties
- * it with DELETE.
+ * GET /remote-config/<edition> serves that edition's document; a holder of the key replaces it
+ * with PUT {"entries": {...}} and returns it to the stand-in's own values with DELETE.
  */
 export function addRemoteConfigRoutes(router: Router, options: RemoteConfigRouteOptions): Router {
-  const document = options.document ?? new RemoteConfigDocument();
+  const documents = new Map(
+    REMOTE_CONFIG_EDITIONS.map((edition) => [
+      edition,
+      options.documents?.[edition] ?? new RemoteConfigDocument(standInRemoteValues(edition)),
+    ]),
+  );
+  const documentOf = (request: Request): RemoteConfigDocument => {
+    const found = documents.get(request.params['edition'] as RemoteConfigEdition);
+    if (!found) throw new Refusal(404, 'No remote configuration for this edition.');
+    return found;
+  };
+  const path = '/remote-config/:edition';
   return router
-    .add('GET', '/remote-config', () => reply(document))
+    .add('GET', path, (request) => reply(documentOf(request)))
     .add(
       'PUT',
-      '/remote-config',
+      path,
       withKey(options.key, (request) => {
+        const document = documentOf(request);
         document.replace(readEntries(request.json()));
         return reply(document);
       }),
     )
     .add(
       'DELETE',
-      '/remote-config',
-      withKey(options.key, () => {
-        document.clear();
+      path,
+      withKey(options.key, (request) => {
+        const document = documentOf(request);
+        document.reset();
         return reply(document);
       }),
     );

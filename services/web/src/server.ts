@@ -23,6 +23,7 @@ import { addAccountRoutes } from './accounts/account-routes';
 import { CdnBucket } from './cdn-routes';
 import { StandInAccounts } from './accounts/stand-in-accounts';
 import { addPageRoutes } from './page-routes';
+import { addOutboxPage } from './outbox-page';
 
 export interface WebServiceOptions {
   readonly host?: string;
@@ -77,6 +78,8 @@ export interface RouterOptions extends StandInRouteOptions {
   readonly remoteConfigKey?: string;
   /** The accounts, their codes and the mail outbox; fresh ones in memory when absent. */
   readonly accounts?: StandInAccounts;
+  /** Serves the mail outbox as a page; only the development start asks for it. */
+  readonly outboxPage?: boolean;
 }
 
 /** The stand-in of the application's web service, on loopback only. */
@@ -92,6 +95,7 @@ export function createRouter(options: RouterOptions = {}): Router {
   addStandInRoutes(router, tokens, { ...options, cdn, accounts });
   addAccountRoutes(router, tokens, accounts, cdn.profilePictures);
   addPageRoutes(router);
+  if (options.outboxPage) addOutboxPage(router, accounts);
   return router;
 }
 

@@ -19,17 +19,17 @@ describe('stand-in test control', () => {
     expect([
       await statusOf('/api/config'),
       await statusOf('/api/health'),
-      await statusOf('/remote-config'),
+      await statusOf('/remote-config/python'),
     ]).toEqual([503, 503, 200]);
     control.clear();
     expect(await statusOf('/api/config')).toBe(200);
   });
 
   it('fails one path with the given status until cleared', async () => {
-    control.failPath('/remote-config', 500);
-    expect([await statusOf('/remote-config'), await statusOf('/api/config')]).toEqual([500, 200]);
+    control.failPath('/remote-config/python', 500);
+    expect([await statusOf('/remote-config/python'), await statusOf('/api/config')]).toEqual([500, 200]);
     control.clear();
-    expect(await statusOf('/remote-config')).toBe(200);
+    expect(await statusOf('/remote-config/python')).toBe(200);
   });
 
   it('is absent from a service started without it', async () => {

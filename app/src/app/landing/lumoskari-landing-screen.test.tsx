@@ -1,5 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRouter, startWebService, type RunningWebService } from '../../../../services/web/src/server';
+import { FirebaseRemoteConfig } from '../../features/remote-config/firebase-remote-config';
+import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
+import { FirebaseRemoteConfigClient } from '../../platform/remote-config/firebase-remote-config-client';
+import { documentSource } from '../../platform/remote-config/firebase-remote-config-client-web';
 import { LandingPageConfig } from '../../models/landing-page-config';
 import { UserMinView } from '../../models/user-min-view';
 import { ValueNotifier } from '../../models/value-notifier';
@@ -12,6 +19,8 @@ import { LumoskariLandingScreenBloc } from './lumoskari-landing-screen-bloc';
 import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { ImagePreloader } from '../../widgets/image-preloader';
+import { makeThemeData } from '../../widgets/theme/make-theme-data';
+import { LumoskariTheme } from '../../widgets/theme/theme';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -29,13 +38,15 @@ vi.mock('../../widgets/loading-overlay', async (original) => ({
 
 const HEADLINE = LandingPageConfig.make((b) => void (b.message = 'Sign in to become a \nPython Expert with Lumoskari.'));
 
-function setUp(user: UserMinView | null = null) {
+function setUp(
+  user: UserMinView | null = null,
+  remoteConfig = { getLandingScreenText: async () => HEADLINE } as unknown as FirebaseRemoteConfigBase,
+) {
   const events: unknown[][] = [];
   const analytics = {
     logEvent: async (...args: unknown[]) => void events.push(args),
     setUserProperty: async (...args: unknown[]) => void events.push(args),
   } as unknown as AnalyticsManagerBase;
-  const remoteConfig = { getLandingScreenText: async () => HEADLINE } as unknown as FirebaseRemoteConfigBase;
   const bloc = new LumoskariLandingScreenBloc(analytics, remoteConfig, new ImagePreloader(async () => undefined));
   const authBloc = {
     appleSignInAvailable: new ValueNotifier(false),
@@ -45,15 +56,18 @@ function setUp(user: UserMinView | null = null) {
   };
   const appState = { lumoskariLandingScreenBloc: bloc, authBloc } as unknown as LumoskariAppState;
   const navigator = new NavigatorState({ name: 'landingScreen' });
+  // One theme for the whole render, as the app's theme scope gives it.
   render(
-    <NavigatorView
-      navigator={navigator}
-      navigatorKey={new GlobalNavigatorKey()}
-      handlesSystemBack={false}
-      builder={(settings) =>
-        settings.name === 'landingScreen' ? <LumoskariLandingScreen appState={appState} /> : <div data-route={settings.name} />
-      }
-    />,
+    <LumoskariTheme data={makeThemeData()}>
+      <NavigatorView
+        navigator={navigator}
+        navigatorKey={new GlobalNavigatorKey()}
+        handlesSystemBack={false}
+        builder={(settings) =>
+          settings.name === 'landingScreen' ? <LumoskariLandingScreen appState={appState} /> : <div data-route={settings.name} />
+        }
+      />
+    </LumoskariTheme>,
   );
   return { bloc, authBloc, events, navigator };
 }
@@ -120,5 +134,42 @@ describe('LumoskariLandingScreen', () => {
     await act(async () => fireEvent.click(screen.getByTestId('sign-up-with-google')));
     expect(events).toEqual([['loggedIn', { method: 'Google Account' }]]);
     expect(sheets.enable).not.toHaveBeenCalled();
+  });
+});
+
+describe("each edition's landing", () => {
+  let web: RunningWebService;
+  beforeAll(async () => {
+    web = await startWebService(createRouter());
+    // The shipped configuration, its development address pointed at this stand-in.
+    const shipped = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, '../../../config/env_config.json'), 'utf8'),
+    ) as { baseUrls: { dev: { apiBaseUrl: string } } };
+    shipped.baseUrls.dev.apiBaseUrl = web.url;
+    EnvConfigReader.setAssetLoader(async () => JSON.stringify(shipped));
+    await EnvConfigReader.initialize();
+  });
+  afterAll(async () => {
+    EnvConfigReader.resetForTest();
+    overrideAppFlavorForTest(Flavor.PYTHONPROD);
+    await web.close();
+  });
+
+  it.each([
+    [Flavor.JAVADEV, 'Java'],
+    [Flavor.CDEV, 'C'],
+    [Flavor.CPPDEV, 'C++'],
+    [Flavor.PYTHONDEV, 'Python'],
+  ])('%s opens on its own headline, read from its own remote configuration', async (flavor, language) => {
+    overrideAppFlavorForTest(flavor);
+    const remoteConfig = new FirebaseRemoteConfig(() => new FirebaseRemoteConfigClient(documentSource()));
+    await remoteConfig.initRemoteConfig();
+    const { bloc } = setUp(null, remoteConfig);
+    await act(async () => bloc.initLandingScreenImages([]));
+    await flushFrames();
+    expect(screen.getByTestId('landing-headline-first').textContent).toBe(
+      `Sign in to become a \n${language} Expert with `,
+    );
+    expect(screen.getByTestId('landing-headline-last').textContent).toBe('Lumoskari.');
   });
 });

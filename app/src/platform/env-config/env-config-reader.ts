@@ -101,9 +101,12 @@ export const EnvConfigReader = {
     return optionalText(file(), 'quizTapApiKey') ?? '';
   },
 
-  /** Where remote configuration comes from; a bare path is taken below the web service's address. */
+  /**
+   * Where this edition's remote configuration comes from, named in the edition's own section as
+   * each edition has a project of its own; a bare path is taken below the web service's address.
+   */
   getRemoteConfigUrl(): string | null {
-    const value = optionalText(file(), 'remoteConfigUrl');
+    const value = optionalText(section('flavors', editionOf(appFlavor())), 'remoteConfigUrl');
     if (value === null || value === '') return null;
     const base = EnvConfigReader.getEnvironmentSpecificBaseUrls().apiBaseUrl ?? undefined;
     let url: URL;

@@ -3,6 +3,7 @@ import { REMOTE_CONFIG_KEY_HEADER } from '../../../../services/web/src/remote-co
 import { createRouter, startWebService, type RunningWebService } from '../../../../services/web/src/server';
 import { EnvConfigReader } from '../env-config/env-config-reader';
 import { InsecureAddressError } from '../env-config/env-config-records';
+import { Flavor, overrideAppFlavorForTest } from '../flavor/flavors';
 import { FirebaseRemoteConfigClient, RemoteConfigFetchError } from './firebase-remote-config-client';
 import { documentSource } from './firebase-remote-config-client-web';
 
@@ -15,13 +16,13 @@ beforeAll(async () => {
 });
 afterAll(() => web.close());
 afterEach(async () => {
-  await fetch(`${web.url}/remote-config`, { method: 'DELETE', headers: changing });
+  await fetch(`${web.url}/remote-config/python`, { method: 'DELETE', headers: changing });
   EnvConfigReader.resetForTest();
   vi.useRealTimers();
 });
 
 async function serve(entries: Record<string, string>): Promise<void> {
-  const response = await fetch(`${web.url}/remote-config`, {
+  const response = await fetch(`${web.url}/remote-config/python`, {
     method: 'PUT',
     headers: { ...changing, 'Content-Type': 'application/json' },
     body: JSON.stringify({ entries }),
@@ -29,7 +30,7 @@ async function serve(entries: Record<string, string>): Promise<void> {
   expect(response.status).toBe(200);
 }
 
-const client = () => new FirebaseRemoteConfigClient(documentSource(() => `${web.url}/remote-config`));
+const client = () => new FirebaseRemoteConfigClient(documentSource(() => `${web.url}/remote-config/python`));
 
 describe('values', () => {
   it('answers the activated value, else the default, else the empty text', async () => {
@@ -53,7 +54,7 @@ describe('values', () => {
   it('keeps the activated values through a failed fetch', async () => {
     await serve({ a: 'remote' });
     let fail = false;
-    const source = documentSource(() => (fail ? null : `${web.url}/remote-config`));
+    const source = documentSource(() => (fail ? null : `${web.url}/remote-config/python`));
     const config = new FirebaseRemoteConfigClient(source);
     await config.fetchAndActivate();
     fail = true;
@@ -100,15 +101,24 @@ describe('failed fetches', () => {
 });
 
 describe('the remote-config address', () => {
-  async function useEnv(remoteConfigUrl: unknown, apiBaseUrl: string | null = 'http://127.0.0.1:9000/base') {
+  async function useEnv(
+    remoteConfigUrl: unknown,
+    apiBaseUrl: string | null = 'http://127.0.0.1:9000/base',
+    flavor: Flavor = Flavor.PYTHONDEV,
+  ) {
+    overrideAppFlavorForTest(flavor);
     EnvConfigReader.setAssetLoader(async () =>
-      JSON.stringify({ baseUrls: { dev: { apiBaseUrl } }, remoteConfigUrl }),
+      JSON.stringify({
+        baseUrls: { dev: { apiBaseUrl } },
+        remoteConfigUrl: '/the-top-level-is-not-read',
+        flavors: { python: { remoteConfigUrl }, java: { remoteConfigUrl: '/remote-config/java' }, c: {} },
+      }),
     );
     await EnvConfigReader.initialize();
   }
 
   it.each([
-    ['/remote-config', 'http://127.0.0.1:9000/remote-config'],
+    ['/remote-config/python', 'http://127.0.0.1:9000/remote-config/python'],
     ['https://config.example/values', 'https://config.example/values'],
     [null, null],
     ['', null],
@@ -117,11 +127,20 @@ describe('the remote-config address', () => {
     expect(EnvConfigReader.getRemoteConfigUrl()).toBe(expected);
   });
 
+  it.each([
+    [Flavor.JAVADEV, 'http://127.0.0.1:9000/remote-config/java'],
+    [Flavor.JAVAPROD, 'http://127.0.0.1:9000/remote-config/java'],
+    [Flavor.CDEV, null],
+  ])('is read from the section of the edition: %s reads %j', async (flavor, expected) => {
+    await useEnv('/remote-config/python', undefined, flavor);
+    expect(EnvConfigReader.getRemoteConfigUrl()).toBe(expected);
+  });
+
   it('refuses plain http outside loopback and a path without a web-service address', async () => {
     await useEnv('http://config.example/values');
     expect(() => EnvConfigReader.getRemoteConfigUrl()).toThrow(InsecureAddressError);
     EnvConfigReader.resetForTest();
-    await useEnv('/remote-config', null);
+    await useEnv('/remote-config/python', null);
     expect(() => EnvConfigReader.getRemoteConfigUrl()).toThrow(/neither an address nor a path/);
   });
 });
