@@ -16,7 +16,7 @@ describe('masking secrets', () => {
   bench('a 170 KB reply body', () => {
     maskSecrets(BODY);
   });
-  for (const unit of ['eyJ', 'eyJaaaa.', '"a":"', 'Bearer ']) {
+  for (const unit of ['eyJ', 'eyJaaaa.', 'xeyAiYWxn.', '"a":"', 'Bearer ']) {
     const text = megabyte(unit);
     bench(`a megabyte of ${JSON.stringify(unit)} repeated`, () => {
       maskSecrets(text);

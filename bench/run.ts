@@ -1,5 +1,5 @@
 // npm run bench [-- --rounds N]: the start-up, first-load and database figures beside their baselines,
-// then the editor's.
+// then the web stand-in's writes under load, then the editor's.
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -14,6 +14,7 @@ import { slateFigures } from './slate-render';
 import { measureCompilerLongTasks, printCompilerLongTasks } from './compiler-long-tasks';
 import { shareCaptureFigures } from './share-capture';
 import { endCardCaptureFigures } from './end-card-capture';
+import { standInWriteFigures } from './stand-in-writes';
 import { examplePagingFigures } from './example-paging';
 import { coldLoad, gzipBytes, type ColdLoad } from './start-up';
 import { serveFolder } from '../e2e/static-server';
@@ -151,6 +152,7 @@ try {
   for (const close of closers.reverse()) await close();
   rmSync(work, { recursive: true, force: true });
 }
+await standInWriteFigures(rounds);
 await editorFigures(rounds);
 await slateFigures(rounds);
 printCompilerLongTasks(await measureCompilerLongTasks(rounds === 1));

@@ -107,11 +107,10 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
     async ({ pagingExamples }, use) => {
       const tokens = new StandInTokens();
       let accountClockOffset = 0;
-      const accounts = new StandInAccounts({ now: () => Date.now() + accountClockOffset });
+      const store = StandInStore.openSync();
+      if (pagingExamples) await seedGeneratedExamples(store);
+      const accounts = new StandInAccounts({ store, now: () => Date.now() + accountClockOffset });
       const remoteConfigKey = randomBytes(24).toString('base64url');
-      const store = StandInStore.open().then((opened) =>
-        pagingExamples ? seedGeneratedExamples(opened) : opened,
-      );
       // Challenges are judged by this worker's run service, started just below.
       let judge: ChallengeJudge = noJudge;
       const cdn = new CdnBucket();
@@ -166,14 +165,15 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
           return (await app).url;
         },
         async seedCourseProgress(seed) {
-          return seedCourseProgress(await store, seed);
+          return seedCourseProgress(store, seed);
         },
         async rows(sql, args = []) {
-          return (await store).rows(sql, args);
+          return store.rows(sql, args);
         },
       });
       await Promise.all([...apps.values()].map(async (app) => (await app).close()));
       await Promise.all([web.close(), run.close()]);
+      await store.close();
     },
     { scope: 'worker' },
   ],

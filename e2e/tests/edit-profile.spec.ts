@@ -283,7 +283,10 @@ test.describe('edit profile in the dark theme', () => {
     test(`an ${kind} account`, async ({ openApp, stack }) => {
       const email = `dark.${kind}@example.test`;
       const account = await stack.accounts.seed({ email, password: 'dark-password', fullName: 'Dark Reader' });
-      if (kind === 'google') account.authenticationType = 'google';
+      if (kind === 'google') {
+        account.authenticationType = 'google';
+        stack.accounts.save(account);
+      }
       const page = await openApp('PYTHONPROD');
       await signInThroughForm(page, email, 'dark-password');
       await openEditProfile(page);

@@ -524,6 +524,9 @@ test.describe('the course completion screen', () => {
       await expect(page.getByTestId('All Course Completed')).toHaveCount(0);
       await expect(screen.getByTestId('course-completion-heading')).toHaveText('You have mastered Python basics!');
       await expect(screen.getByText('Test your knowledge with Python challenges.')).toBeVisible();
+      // The close icon's place is fixed, whatever the header's height on this phone.
+      const close = await screen.getByTestId('completion-screen-cross-icon').boundingBox();
+      expect([close?.x, close?.y]).toEqual([12, 60]);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}/course-completion-${theme}.png` });
 

@@ -108,6 +108,27 @@ test.describe('learn home', () => {
     expect(events).not.toContain('quiz_started');
   });
 
+  test('scrolling the course tree collapses the header bar, and scrolling back restores it', async ({
+    page,
+    stack,
+  }) => {
+    await asGuest(page, await stack.appUrl());
+    const button = page.getByTestId('chapters-button');
+    // The chapter label's own box keeps its size; the row holding it shrinks to nothing.
+    const labelRow = page.getByTestId('course-headerbar-label').locator('..');
+    const width = async () => (await button.boundingBox())!.width;
+    const labelHeight = async () => (await labelRow.boundingBox())?.height ?? 0;
+    const full = await width();
+    expect(await labelHeight()).toBeGreaterThan(0);
+    await page.getByTestId('lesson-view-key').evaluate((view) => view.scrollTo({ top: 80 }));
+    // Past 68 pixels only the chevron is left of the button, and the chapter label is gone.
+    await expect.poll(width).toBeLessThan(full / 2);
+    expect(await labelHeight()).toBe(0);
+    await page.getByTestId('lesson-view-key').evaluate((view) => view.scrollTo({ top: 0 }));
+    await expect.poll(width).toBe(full);
+    expect(await labelHeight()).toBeGreaterThan(0);
+  });
+
   test('the chapters overlay lists every chapter and the certificate, pulses, and leads to the summary', async ({
     page,
     stack,

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { ThemeBloc } from '../widgets/theme/theme-bloc';
 import type { AppStateScopeBloc } from './app-state-scope-bloc';
 import type { LumoskariAppState } from './lumoskari-app-state';
@@ -27,11 +27,10 @@ export function AppStateProvider({
   rebuild,
   children,
 }: ProvidedState & { readonly children: ReactNode }) {
-  return (
-    <AppStateContext.Provider value={{ appState, bloc, themeBloc, rebuild }}>
-      {children}
-    </AppStateContext.Provider>
-  );
+  // The status machine and the theme bloc are made with the holder; readers rebuild only when
+  // the holder or the rebuild toggle changes.
+  const value = useMemo(() => ({ appState, bloc, themeBloc, rebuild }), [appState, bloc, themeBloc, rebuild]);
+  return <AppStateContext.Provider value={value}>{children}</AppStateContext.Provider>;
 }
 
 export function useAppState(): LumoskariAppState {

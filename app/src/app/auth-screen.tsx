@@ -54,6 +54,8 @@ export function AuthScreen() {
   const { authBloc, deepLinkBloc } = appState;
   const state = useStream(authBloc.state, undefined);
   const lastHandled = useRef<AuthState | undefined>(undefined);
+  // The screens this switch pushed: only backing out of one of them ends the application.
+  const opened = useRef(new Set<number>());
 
   useEffect(() => {
     if (state === undefined) return;
@@ -76,6 +78,7 @@ export function AuthScreen() {
           (entry) => entry.id === route.id,
           redirect.args,
         );
+        if (navigator.current) opened.current.add(navigator.current.id);
         resolve();
         requestAnimationFrame(() => LoadingOverlay.hideOverLay());
       }),
@@ -87,10 +90,15 @@ export function AuthScreen() {
     const links = deepLinkBloc.linkState.subscribe((link) => {
       if (link instanceof ResetLinkReceived) void authBloc.handleResetLink(link.uri);
     });
-    // Backing out of a screen onto the session switch ends the application.
+    // Backing out of a screen it opened ends the application; a status screen pushed above the
+    // switch (error, no internet) pops back to it.
     const removeObserver = navigator.addObserver({
-      didPop: (_popped, previous) => {
-        if (previous?.id === route.id) closeApplication();
+      didPop: (popped, previous) => {
+        if (previous?.id === route.id && opened.current.delete(popped.id)) closeApplication();
+      },
+      didRemove: (gone) => void opened.current.delete(gone.id),
+      didReplace: (next, old) => {
+        if (opened.current.has(old.id)) opened.current.add(next.id);
       },
     });
     return () => {

@@ -66,34 +66,42 @@ export interface StatusScreensShown {
  */
 export class LumoskariAppState {
   readonly routeObserver: PageRouteObserver;
-  readonly courseBloc: CourseBloc;
-  readonly authBloc: AuthBloc;
-  readonly lessonTocBloc: LessonTocBloc;
-  readonly courseSummaryBloc: CourseSummaryBloc;
-  readonly documentBloc: DocumentBloc;
-  readonly leaderboardBloc: LeaderboardBloc;
-  readonly challengeListBloc: ChallengeListBloc;
   readonly appConfigBloc: AppConfigBloc;
   readonly exampleBloc: ExampleBloc;
   readonly exampleSearchBloc: ExampleSearchBloc;
+  readonly courseSummaryBloc: CourseSummaryBloc;
+  readonly lessonTocBloc: LessonTocBloc;
   readonly bookmarksBloc: BookmarksBloc;
-  readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
-  readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
-  readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
-  readonly lumoskariLandingScreenBloc: LumoskariLandingScreenBloc;
-  readonly contentDetailBloc: ContentDetailBloc;
-  readonly notificationSettingBloc: NotificationSettingBloc;
   readonly dashboardBloc: DashboardBloc;
-  readonly userActionsBloc: UserActionsBloc;
-  readonly deepLinkBloc: DeepLinkBloc;
+  readonly contentDetailBloc: ContentDetailBloc;
+  readonly offlineExampleSearchHistoryService: OfflineExampleSearchHistoryServiceBase;
+  readonly offlineUserSettingsService: OfflineUserSettingsServiceBase;
+  readonly offlineExampleWatchHistoryService: OfflineExampleWatchHistoryServiceBase;
+  readonly notificationSettingBloc: NotificationSettingBloc;
   readonly adBloc: AdBloc;
+  readonly authBloc: AuthBloc;
+  readonly deepLinkBloc: DeepLinkBloc;
+  readonly userActionsBloc: UserActionsBloc;
+  readonly documentBloc: DocumentBloc;
+  readonly courseBloc: CourseBloc;
+  readonly challengeListBloc: ChallengeListBloc;
+  readonly leaderboardBloc: LeaderboardBloc;
   readonly settingsBloc: SettingsBloc;
+  readonly lumoskariLandingScreenBloc: LumoskariLandingScreenBloc;
   readonly statusScreensShown: StatusScreensShown = { errorScreen: false, fallbackConnection: false };
 
+  /** Each bloc fetches its registry objects anew, in its own order; the blocs are made in this order. */
   constructor(readonly registry: DependencyInjector) {
     const injector = registry.container;
     this.routeObserver = new PageRouteObserver();
     this.courseBloc = new CourseBloc(injector.get(CourseRepositoryBase));
+    this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
+    this.adBloc = new AdBloc(
+      injector.get(OfflineAdViewTrackerServiceBase),
+      injector.get(FirebaseRemoteConfigBase),
+      injector.get(AnalyticsManagerBase),
+      injector.get(RewardedAdLoaderBase),
+    );
     this.authBloc = new AuthBloc(
       injector.get(GoogleAuthHelperBase),
       injector.get(ProfilePictureCacheHelperBase),
@@ -101,6 +109,40 @@ export class LumoskariAppState {
       () => injector.get(AppleAuthHelperBase),
       injector.get(AuthRepositoryBase),
       injector.get(VersionReaderBase),
+    );
+    this.notificationSettingBloc = new NotificationSettingBloc(injector.get(FirebaseMessagingServiceBase));
+    this.exampleBloc = new ExampleBloc(
+      injector.get(CourseRepositoryBase),
+      injector.get(ExampleRepositoryBase),
+    );
+    this.courseSummaryBloc = new CourseSummaryBloc(
+      injector.get(CourseActionsBase),
+      injector.get(CourseRepositoryBase),
+    );
+    this.bookmarksBloc = new BookmarksBloc(
+      injector.get(BookmarkRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(CourseRepositoryBase),
+    );
+    this.dashboardBloc = new DashboardBloc(
+      injector.get(FirebaseMessagingServiceBase),
+      injector.get(FirebaseRemoteConfigBase),
+      injector.get(AppConfigRepositoryBase),
+    );
+    this.contentDetailBloc = contentDetailBlocOf(injector);
+    this.exampleSearchBloc = new ExampleSearchBloc(
+      injector.get(CourseRepositoryBase),
+      injector.get(ExampleRepositoryBase),
+    );
+    this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
+    this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
+    this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
+    this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
+    this.userActionsBloc = new UserActionsBloc(
+      injector.get(FirebaseRemoteConfigBase),
+      injector.get(UserSettingRepositoryBase),
+      injector.get(AuthRepositoryBase),
+      injector.get(AppConfigRepositoryBase),
     );
     this.lessonTocBloc = new LessonTocBloc(
       injector.get(ChallengeRepositoryBase),
@@ -111,15 +153,17 @@ export class LumoskariAppState {
       injector.get(LessonReviewRepositoryBase),
       injector.get(ExampleRepositoryBase),
     );
-    this.courseSummaryBloc = new CourseSummaryBloc(
-      injector.get(CourseActionsBase),
-      injector.get(CourseRepositoryBase),
-    );
     this.documentBloc = new DocumentBloc(
       injector.get(CourseRepositoryBase),
       injector.get(DocumentActionsBase),
       injector.get(FileDownloadHelperBase),
       injector.get(AnalyticsManagerBase),
+    );
+    this.challengeListBloc = new ChallengeListBloc(
+      injector.get(ChallengeRepositoryBase),
+      injector.get(CourseRepositoryBase),
+      injector.get(AnalyticsManagerBase),
+      injector.get(AuthRepositoryBase),
     );
     this.leaderboardBloc = new LeaderboardBloc(
       injector.get(LeaderboardRepositoryBase),
@@ -128,58 +172,19 @@ export class LumoskariAppState {
       injector.get(ChallengeRepositoryBase),
       injector.get(LessonProgressRepositoryBase),
     );
-    this.challengeListBloc = new ChallengeListBloc(
-      injector.get(ChallengeRepositoryBase),
-      injector.get(CourseRepositoryBase),
-      injector.get(AnalyticsManagerBase),
-      injector.get(AuthRepositoryBase),
-    );
-    this.appConfigBloc = new AppConfigBloc(injector.get(AppConfigRepositoryBase));
-    this.exampleBloc = new ExampleBloc(
-      injector.get(CourseRepositoryBase),
-      injector.get(ExampleRepositoryBase),
-    );
-    this.exampleSearchBloc = new ExampleSearchBloc(
-      injector.get(CourseRepositoryBase),
-      injector.get(ExampleRepositoryBase),
-    );
-    this.bookmarksBloc = new BookmarksBloc(
-      injector.get(BookmarkRepositoryBase),
-      injector.get(AuthRepositoryBase),
-      injector.get(CourseRepositoryBase),
-    );
-    this.offlineExampleSearchHistoryService = injector.get(OfflineExampleSearchHistoryServiceBase);
-    this.offlineExampleWatchHistoryService = injector.get(OfflineExampleWatchHistoryServiceBase);
-    this.offlineUserSettingsService = injector.get(OfflineUserSettingsServiceBase);
-    this.contentDetailBloc = contentDetailBlocOf(injector);
-    const remoteConfig = injector.get(FirebaseRemoteConfigBase);
-    const messaging = injector.get(FirebaseMessagingServiceBase);
-    this.lumoskariLandingScreenBloc = new LumoskariLandingScreenBloc(
-      injector.get(AnalyticsManagerBase),
-      remoteConfig,
-      injector.get(ImagePreloaderBase),
-    );
-    this.notificationSettingBloc = new NotificationSettingBloc(messaging);
-    this.dashboardBloc = new DashboardBloc(messaging, remoteConfig, injector.get(AppConfigRepositoryBase));
-    this.userActionsBloc = new UserActionsBloc(
-      remoteConfig,
-      injector.get(UserSettingRepositoryBase),
-      injector.get(AuthRepositoryBase),
-      injector.get(AppConfigRepositoryBase),
-    );
-    this.deepLinkBloc = new DeepLinkBloc(injector.get(DeepLinkBase), injector.get(AnalyticsManagerBase));
-    this.adBloc = new AdBloc(
-      injector.get(OfflineAdViewTrackerServiceBase),
-      remoteConfig,
-      injector.get(AnalyticsManagerBase),
-      injector.get(RewardedAdLoaderBase),
-    );
     this.settingsBloc = new SettingsBloc(
       injector.get(UserSettingRepositoryBase),
       injector.get(AnalyticsManagerBase),
       injector.get(SettingsRepositoryBase),
       injector.get(ShareHelperBase),
     );
+    this.lumoskariLandingScreenBloc = new LumoskariLandingScreenBloc(
+      injector.get(AnalyticsManagerBase),
+      injector.get(FirebaseRemoteConfigBase),
+      injector.get(ImagePreloaderBase),
+    );
+    // The end screens' weights are read once every bloc is there.
+    void this.contentDetailBloc.updateEndScreenConfigWithContents().catch(() => undefined);
     // Unsaved code stays on the device only while its learner is signed in.
     this.authBloc.state.subscribe((state) => {
       if (state.status === AuthStatus.userSignedOut && injector.isRegistered(LocalJournalBase)) {
@@ -188,28 +193,28 @@ export class LumoskariAppState {
     });
   }
 
+  /** The deep-link and landing-screen blocs, the route observer and the table services stay open. */
   dispose(): void {
     try {
       void FirebaseCrashlytics.instance.log('APP_STATE_PROVIDER: DISPOSED').catch(() => undefined);
     } catch {
       // The disposal goes on whatever the crash service does.
     }
+    this.appConfigBloc.dispose();
     this.exampleBloc.dispose();
     void this.exampleSearchBloc.dispose();
+    this.courseSummaryBloc.dispose();
+    this.lessonTocBloc.dispose();
     this.bookmarksBloc.dispose();
-    this.appConfigBloc.dispose();
-    this.lumoskariLandingScreenBloc.dispose();
     this.contentDetailBloc.dispose();
     this.notificationSettingBloc.dispose();
     this.dashboardBloc.dispose();
-    this.userActionsBloc.dispose();
-    this.authBloc.dispose();
     this.adBloc.dispose();
-    this.lessonTocBloc.dispose();
-    this.courseSummaryBloc.dispose();
+    this.authBloc.dispose();
+    this.userActionsBloc.dispose();
     this.documentBloc.dispose();
-    this.leaderboardBloc.dispose();
     this.challengeListBloc.dispose();
+    this.leaderboardBloc.dispose();
     this.settingsBloc.dispose();
   }
 }

@@ -18,6 +18,10 @@ import { LumoskariApp } from './lumoskari-app';
 import { preloadHomeScreens } from './lumoskari-home';
 import { preloadRouteScreens } from './route-generator';
 import type { LumoskariAppState } from './lumoskari-app-state';
+import { AuthState } from '../features/auth/states/auth-state';
+import { closeApplication } from '../platform/close-app/close-application';
+
+vi.mock('../platform/close-app/close-application', () => ({ closeApplication: vi.fn() }));
 
 const CONFIG = readFileSync(resolve(import.meta.dirname, '../../config/env_config.json'), 'utf8');
 
@@ -48,10 +52,23 @@ function statusMachine() {
 }
 
 function setup() {
+  navigatorKey = new GlobalNavigatorKey();
   const machine = statusMachine();
+  const authState = new ReplaySubject<AuthState>(1);
   const appState = {
     // A session that has not been judged yet: the session switch shows its splash.
-    authBloc: { state: new ReplaySubject(1), currentState: null, handleResetLink: async () => undefined },
+    authBloc: {
+      state: authState,
+      currentState: null,
+      handleResetLink: async () => undefined,
+      appleSignInAvailable: { changes: new ReplaySubject(1), value: false },
+    },
+    // A landing screen still waiting for its texts.
+    lumoskariLandingScreenBloc: {
+      landingScreenText: new ReplaySubject(1),
+      isImagesPreloaded: new ReplaySubject(1),
+      initLandingScreenText: async () => undefined,
+    },
     deepLinkBloc: { linkState: new ReplaySubject(1) },
     routeObserver: new PageRouteObserver(),
     statusScreensShown: { errorScreen: false, fallbackConnection: false },
@@ -63,7 +80,7 @@ function setup() {
   render(
     <AppStateProvider appState={appState} bloc={machine.bloc} themeBloc={themeBloc} rebuild={false}>
       <AppBarScope actions={{ openProfileSheet: () => undefined }}>
-        <NavigatorKeyScope navigatorKey={new GlobalNavigatorKey()}>
+        <NavigatorKeyScope navigatorKey={navigatorKey}>
           <LumoskariApp />
         </NavigatorKeyScope>
       </AppBarScope>
@@ -75,10 +92,15 @@ function setup() {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
   };
   const count = (route: string) => document.querySelectorAll(`[data-route="${route}"]`).length;
-  return { ...machine, publish, count };
+  return { ...machine, publish, count, authState };
 }
 
-beforeEach(() => vi.useRealTimers());
+let navigatorKey = new GlobalNavigatorKey();
+
+beforeEach(() => {
+  vi.useRealTimers();
+  vi.mocked(closeApplication).mockClear();
+});
 
 describe('the home by status', () => {
   it('is the splash until all set-up has completed, then the session switch', async () => {
@@ -149,5 +171,40 @@ describe('the home by status', () => {
     expect(app.count('authScreen')).toBe(0);
     await app.publish({ status: AppStatusEnum.internetEstablished, isAllSetupCompleted: true });
     expect(await screen.findByTestId('session-switch-splash')).toBeTruthy();
+  });
+});
+
+describe('backing out onto the session switch', () => {
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+  const setUpSwitch = async () => {
+    const app = setup();
+    await app.publish({ status: AppStatusEnum.allSetupCompleted, isAllSetupCompleted: true });
+    await screen.findByTestId('session-switch-splash');
+    return app;
+  };
+
+  it('pops a status screen back to the switch without closing the application', async () => {
+    const app = await setUpSwitch();
+    await app.publish({ status: AppStatusEnum.error, isAllSetupCompleted: true });
+    await userEvent.click(await screen.findByRole('button', { name: 'Reload' }));
+    await settle();
+    expect(app.count('errorScreen')).toBe(0);
+    await app.publish({ status: AppStatusEnum.noInternet, isAllSetupCompleted: true });
+    await screen.findByText('No Internet');
+    await app.publish({ status: AppStatusEnum.internetEstablished, isAllSetupCompleted: true });
+    await settle();
+    expect(app.count('fallbackConnection')).toBe(0);
+    expect(screen.getByTestId('session-switch-splash')).toBeTruthy();
+    expect(closeApplication).not.toHaveBeenCalled();
+  });
+
+  it('closes the application when a screen the switch opened is popped', async () => {
+    const app = await setUpSwitch();
+    await act(async () => app.authState.next(AuthState.userSignedOut()));
+    await settle();
+    const navigator = navigatorKey.currentState!;
+    expect(app.count('landingScreen')).toBe(1);
+    await act(async () => void navigator.pop());
+    expect(closeApplication).toHaveBeenCalledTimes(1);
   });
 });

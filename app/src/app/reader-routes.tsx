@@ -3,6 +3,9 @@ import { LessonDetail, QuizDetail, readContentArguments } from '../features/read
 import { ExampleDetail } from './example-detail';
 import { useAppState } from './app-state-provider';
 import { chapterEndRatingSlots } from './rating-wiring';
+import { Advertisement } from '../features/reader/widgets/completion/advertisement';
+import { ContentDetailFor } from '../models/content-detail-for';
+import { NextItemModel } from '../models/next-item-model';
 
 type Args = Readonly<Record<string, unknown>>;
 
@@ -44,4 +47,41 @@ export function ExampleDetailRoute({ args }: RouteProps<Args>) {
   const read = readContentArguments(args);
   if (!read) return <NothingToRead name="exampleDetail" />;
   return <ExampleDetail key={String(read.detailId)} appState={appState} {...read} />;
+}
+
+/** The next item as its opener handed it: a `NextItemModel`, or a map of the same fields. */
+function nextItemOf(value: unknown): NextItemModel | null {
+  if (value instanceof NextItemModel) return value;
+  if (typeof value !== 'object' || value === null) return null;
+  const { title, detailId, sectionId, count, isQuiz, step } = value as Record<string, unknown>;
+  const isInteger = (n: unknown): n is number => Number.isSafeInteger(n);
+  if (typeof title !== 'string' || !isInteger(detailId) || !isInteger(count) || typeof isQuiz !== 'boolean')
+    return null;
+  return new NextItemModel(
+    title,
+    detailId,
+    isInteger(sectionId) ? sectionId : -1,
+    count,
+    isQuiz,
+    isInteger(step) ? step : 1,
+  );
+}
+
+/** The route "advertisement": opened without its next item or loader, it leads nowhere. */
+export function AdvertisementRoute({ args }: RouteProps<Args>) {
+  const appState = useAppState();
+  const nextLesson = nextItemOf(args.nextLesson);
+  const { getContentDetails, contentDetailFor } = args;
+  const kinds: readonly unknown[] = Object.values(ContentDetailFor);
+  if (!nextLesson || typeof getContentDetails !== 'function' || !kinds.includes(contentDetailFor)) {
+    return <NothingToRead name="advertisement" />;
+  }
+  return (
+    <Advertisement
+      appState={appState}
+      getContentDetails={getContentDetails as () => unknown}
+      contentDetailFor={contentDetailFor as ContentDetailFor}
+      nextLesson={nextLesson}
+    />
+  );
 }

@@ -11,9 +11,9 @@ import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import { LocalJournalBase } from '../platform/local-journal/local-journal';
 
-/** The reader's bloc over the registry's repositories; the end-screen weights are read at once. */
+/** The reader's bloc over the registry's repositories. */
 export function contentDetailBlocOf(injector: Container): ContentDetailBloc {
-  const bloc = new ContentDetailBloc(
+  return new ContentDetailBloc(
     injector.get(CourseRepositoryBase),
     injector.get(ExampleRepositoryBase),
     injector.get(FirebaseRemoteConfigBase),
@@ -27,6 +27,4 @@ export function contentDetailBlocOf(injector: Container): ContentDetailBloc {
       journal: injector.get(LocalJournalBase),
     },
   );
-  void bloc.updateEndScreenConfigWithContents().catch(() => undefined);
-  return bloc;
 }

@@ -39,7 +39,7 @@ const loadLessonToc = () => import('./course-screens').then((m) => m.LessonTocRo
 const loadLandingScreen = () => import('./landing/landing-screen-route').then((m) => m.LandingScreenRoute);
 const loadWelcomePage = () => import('./welcome/welcome-page').then((m) => m.WelcomePageRoute);
 const loadProgressShare = () => import('./progress-share-route').then((m) => m.EndScreenProgressShareRoute);
-const loadPlaceholder = () => import('./route-placeholder-screen').then((m) => m.RoutePlaceholderScreen);
+const loadUnknownRoute = () => import('./unknown-route-screen').then((m) => m.UnknownRouteScreen);
 const loadReader = () => import('./reader-routes');
 const loadSaved = () => import('./saved-route').then((m) => m.SavedRoute);
 const loadChallengeEnd = () => import('./challenge-routes').then((m) => m.ChallengeEndRoute);
@@ -56,7 +56,7 @@ const loadEditProfile = () => import('./edit-profile-route').then((m) => m.EditP
 
 /** Fetches the code of the screens start-up may need to show, once the splash is up. */
 export function preloadRouteScreens(): Promise<unknown> {
-  return Promise.all([loadErrorScreen(), loadPlaceholder()]);
+  return Promise.all([loadErrorScreen(), loadUnknownRoute()]);
 }
 
 /** The argument map of a route; an absent one reads as empty. */
@@ -82,11 +82,6 @@ const withDefaults =
   };
 
 const none = (): Args => ({});
-
-/** A route whose screen belongs to a capability still to come: the shared placeholder stands in. */
-function placeholder(page: PageRouteMaker, read: (args: unknown) => Args = none): RouteDefinition {
-  return onPage(screenRoute(loadPlaceholder, read), page);
-}
 
 const contentKeys = withDefaults(
   keys('routedFrom', 'detailId', 'startStep', 'count', 'noEndScreen', 'completionCallback'),
@@ -143,10 +138,7 @@ export const MAIN_ROUTE_ARGUMENTS: Readonly<Record<string, (args: unknown) => Ar
 
 const argumentsOf = (name: string) => MAIN_ROUTE_ARGUMENTS[name] ?? none;
 
-/**
- * The main table, in its order. Each capability that lands replaces its rows' placeholders by its
- * own route map; the app merges them.
- */
+/** The main table, in its order; the app merges the features' route maps over it. */
 export const mainRoutes: RouteMap = {
   landingScreen: onPage(screenRoute(loadLandingScreen), fade),
   welcomePage: onPage(screenRoute(loadWelcomePage, argumentsOf('welcomePage')), fade),
@@ -181,13 +173,16 @@ export const mainRoutes: RouteMap = {
   accountSettings: onPage(screenRoute(() => loadSettings().then((m) => m.AccountSettingRoute)), iosStyle),
   sendFeedback: onPage(screenRoute(loadSendFeedback, argumentsOf('sendFeedback')), iosStyle),
   endScreenProgressShare: onPage(screenRoute(loadProgressShare, argumentsOf('endScreenProgressShare')), iosStyle),
-  advertisement: placeholder(slideIn, argumentsOf('advertisement')),
+  advertisement: onPage(
+    screenRoute(() => loadReader().then((m) => m.AdvertisementRoute), argumentsOf('advertisement')),
+    slideIn,
+  ),
   compiler: onPage(screenRoute(loadCompiler, argumentsOf('compiler')), slideUp),
   errorScreen: onPage(screenRoute(loadErrorScreen, argumentsOf('errorScreen')), fade),
   fallbackConnection: onPage(screenRoute(loadFallbackConnection, argumentsOf('fallbackConnection')), slideIn),
 };
 
-/** Reads the arguments of a secondary-table route, for the placeholder and for tests. */
+/** Reads the arguments of a secondary-table route, for its screen and for tests. */
 export const SECONDARY_ARGUMENTS: Readonly<Record<string, (args: unknown) => Args>> = {
   about: none,
   signUp: none,
@@ -197,7 +192,7 @@ export const SECONDARY_ARGUMENTS: Readonly<Record<string, (args: unknown) => Arg
   linkAccounts: none,
 };
 
-/** The screens of the secondary table that have landed; the others show the placeholder. */
+/** The screens of the secondary table. */
 const SECONDARY_SCREENS: Readonly<Record<string, () => Promise<ComponentType<RouteProps<Args>>>>> = {
   signUp: () => import('../features/auth/screens/sign-up').then((m) => m.SignUp),
   emailVerification: () =>
@@ -208,7 +203,7 @@ const SECONDARY_SCREENS: Readonly<Record<string, () => Promise<ComponentType<Rou
   about: () => loadSettings().then((m) => m.AboutRoute),
 };
 
-const UNKNOWN_ROUTE: RouteDefinition = screenRoute(loadPlaceholder, () => ({ unknownRoute: true }));
+const UNKNOWN_ROUTE: RouteDefinition = screenRoute(loadUnknownRoute);
 
 /**
  * Resolves route names over the merged table: a name of the table gets its own page route; any
@@ -229,7 +224,7 @@ export class RouteGenerator {
     return Object.fromEntries(
       Object.entries(SECONDARY_ARGUMENTS).map(([name, read]) => [
         name,
-        screenRoute(SECONDARY_SCREENS[name] ?? loadPlaceholder, read),
+        screenRoute(SECONDARY_SCREENS[name] ?? loadUnknownRoute, read),
       ]),
     );
   }

@@ -10,7 +10,7 @@ import {
   bookmarkTypeNumber,
   bookmarkTypeText,
 } from './bookmark-data';
-import { DateTimeFormatError } from './date-time';
+import { DateTime, DateTimeFormatError } from './date-time';
 import { DeserializationError, InvalidFieldValueError, NullFieldError } from './record-errors';
 import { serializers } from './serializers';
 
@@ -60,9 +60,11 @@ describe('BookmarkData', () => {
     expect(() => BookmarkData.of({ ...BookmarkData.fromJson(row), ...values })).toThrow(errorClass);
   });
 
-  it('keeps the time zone of its text', () => {
-    expect(BookmarkData.fromJson(row).createdDate.isUtc).toBe(false);
-    expect(BookmarkData.fromJson({ ...row, createdAt: '2024-03-05T10:20:30.000Z' }).createdDate.isUtc).toBe(
+  it('derives its creation time, keeping the time zone of its text', () => {
+    const local = BookmarkData.fromJson(row);
+    expect(local.createdAtTime.isUtc).toBe(false);
+    expect(local.createdAtTime.toIso8601String()).toBe(DateTime.parse(row.createdAt).toIso8601String());
+    expect(BookmarkData.fromJson({ ...row, createdAt: '2024-03-05T10:20:30.000Z' }).createdAtTime.isUtc).toBe(
       true,
     );
   });

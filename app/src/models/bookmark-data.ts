@@ -72,7 +72,7 @@ export const BookmarkData = defineRow(
   {
     members: {
       bookmarkType: (bookmark): BookmarkType => bookmarkTypeOf(bookmark.entityTypeId),
-      createdDate: (bookmark): DateTime => DateTime.parse(bookmark.createdAt),
+      createdAtTime: (bookmark): DateTime => DateTime.parse(bookmark.createdAt),
     },
   },
 );
@@ -111,7 +111,7 @@ export function bookmarkSyncDataOf(
     b.parentEntityId = bookmark.parentEntityId;
     b.step = bookmark.step;
     b.textContent = bookmark.textContent;
-    b.createdAt = bookmark.createdDate.toIso8601String();
+    b.createdAt = bookmark.createdAtTime.toIso8601String();
   });
 }
 

@@ -61,6 +61,7 @@ describe('UrlLauncher content links', () => {
     ['file:', 'file:///etc/passwd', 'refused'],
     ['intent:', 'intent://scan/#Intent;scheme=zxing;end', 'refused'],
     ['a relative address', '/pages/faq', 'refused'],
+    ['an address with credentials', 'https://user:pw@example.org/a', 'refused'],
   ])('%s', async (_scheme, href, outcome) => {
     const { helper, context, pushes, launcher } = setUp();
     const result = helper.launchSlateContentUrl(context, href);

@@ -78,7 +78,8 @@ export class UrlLauncher {
       return;
     }
     const address = URL.canParse(href) ? new URL(href) : undefined;
-    if (!address || !isWebPage(address)) throw couldNotLaunch(href);
+    const withCredentials = address !== undefined && (address.username !== '' || address.password !== '');
+    if (!address || !isWebPage(address) || withCredentials) throw couldNotLaunch(href);
     await this.openWebview(context, href);
   }
 

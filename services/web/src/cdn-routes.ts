@@ -31,7 +31,7 @@ function mediaTypeOf(name: string): string {
 export class CdnBucket {
   private readonly folders = new Map<string, Map<string, StoredObject>>();
   private readonly extraKeys = new Map<string, string[]>();
-  readonly profilePictures = new Map<string, Buffer>();
+  private pictures: Map<string, Buffer> = new Map<string, Buffer>();
   listingFailure: ListingFailure = null;
 
   constructor(
@@ -48,6 +48,17 @@ export class CdnBucket {
       }
       this.folders.set(edition, folder);
     }
+  }
+
+  /** The learners' profile pictures, by the name they are served under. */
+  get profilePictures(): Map<string, Buffer> {
+    return this.pictures;
+  }
+
+  /** From now on the pictures are kept in `pictures` too (a service's own folder), those held so far with them. */
+  keepPicturesIn(pictures: Map<string, Buffer>): void {
+    for (const [name, bytes] of this.pictures) if (!pictures.has(name)) pictures.set(name, bytes);
+    this.pictures = pictures;
   }
 
   image(edition: string, name: string): Buffer | undefined {

@@ -9,12 +9,13 @@ import { StandInTokens } from './tokens';
 
 const COURSE = 103;
 const tokens = new StandInTokens({ secret: 'certificate test secret' });
-const accounts = new StandInAccounts();
+let accounts: StandInAccounts;
 let web: RunningWebService;
 let store: StandInStore;
 
 beforeAll(async () => {
   store = await StandInStore.open();
+  accounts = new StandInAccounts({ store });
   web = await startWebService(createRouter({ tokens, store, accounts }));
 });
 afterAll(() => web.close());

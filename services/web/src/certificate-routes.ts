@@ -40,11 +40,10 @@ async function issueCertificate(
   courseId: number,
 ): Promise<IssuedCertificate> {
   const certificate = { id: randomBytes(8).toString('hex').toUpperCase(), issueDate: db.nowText() };
-  await db.db.execute(
+  db.run(
     'INSERT INTO Certificate (userId, courseId, certificateId, issueDate) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
     [userId, courseId, certificate.id, certificate.issueDate],
   );
-  db.persist();
   // Two first downloads at once keep the one row that was written first.
   return (await issuedCertificate(db, userId, courseId)) ?? certificate;
 }

@@ -273,7 +273,7 @@ export function addChallengeRoutes(
       });
       const passed = verdict.compiled && tests.every((test) => test.testPassed);
       const before = (await attemptsOf(db, claims.sub)).get(challengeId);
-      await db.db.insert(
+      db.insert(
         'ChallengeAttempt',
         {
           userId: claims.sub,
@@ -285,7 +285,6 @@ export function addChallengeRoutes(
         },
         { conflictAlgorithm: 'replace' },
       );
-      db.persist();
       return ok({
         compilationSuccess: verdict.compiled,
         error: verdict.error === undefined ? undefined : capText(verdict.error),

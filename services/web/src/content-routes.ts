@@ -151,13 +151,12 @@ export function addContentRoutes(
       const db = await store();
       if ((await db.rows('SELECT id FROM Quiz WHERE id = ?', [quizId])).length === 0)
         return fail(404, 'No such quiz.');
-      await db.db.insert('QuizTap', {
+      db.insert('QuizTap', {
         userId: claims?.sub ?? null,
         deviceId: claims ? null : (deviceId as string),
         quizId,
         courseIndexLevel: (level as string | undefined) ?? null,
       });
-      db.persist();
       return ok('Quiz tap saved.');
     }),
   );

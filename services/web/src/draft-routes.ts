@@ -60,18 +60,21 @@ export function addDraftRoutes(router: Router, tokens: StandInTokens, store: Sto
       const applicationId = applicationIdOf(request);
       const { title, code } = draftFields(request);
       const db = await store();
-      const held = await db.rows('SELECT COUNT(*) AS n FROM CodeDraft WHERE userId = ?', [claims.sub]);
-      if (Number(held[0]?.['n']) >= MAX_DRAFTS) return fail(409, 'Too many drafts are saved already.');
       const now = db.nowText();
-      const id = await db.db.insert('CodeDraft', {
-        userId: claims.sub,
-        applicationId,
-        title,
-        code,
-        createdAt: now,
-        updatedAt: now,
+      // The count and the insert in one transaction: parallel saves cannot pass the limit together.
+      const id = db.transaction(() => {
+        const held = db.get('SELECT COUNT(*) AS n FROM CodeDraft WHERE userId = ?', [claims.sub]);
+        if (Number(held?.['n']) >= MAX_DRAFTS) return null;
+        return db.insert('CodeDraft', {
+          userId: claims.sub,
+          applicationId,
+          title,
+          code,
+          createdAt: now,
+          updatedAt: now,
+        });
       });
-      db.persist();
+      if (id === null) return fail(409, 'Too many drafts are saved already.');
       return ok({ id, title, code, createdAt: now, updatedAt: now });
     }),
   );
@@ -79,12 +82,12 @@ export function addDraftRoutes(router: Router, tokens: StandInTokens, store: Sto
   const owned = async (request: Request, userId: string) => {
     const db = await store();
     const id = pathNumber(request, 'id');
-    const rows = await db.rows('SELECT * FROM CodeDraft WHERE id = ? AND userId = ? AND applicationId = ?', [
+    const row = db.get('SELECT * FROM CodeDraft WHERE id = ? AND userId = ? AND applicationId = ?', [
       id,
       userId,
       applicationIdOf(request),
     ]);
-    return { db, id, row: rows[0] };
+    return { db, id, row };
   };
 
   router.add(
@@ -96,8 +99,7 @@ export function addDraftRoutes(router: Router, tokens: StandInTokens, store: Sto
       // Another learner's draft is answered as if it did not exist.
       if (!row) return fail(404, 'No such draft.');
       const updatedAt = db.nowText();
-      await db.db.update('CodeDraft', { title, code, updatedAt }, { where: 'id = ?', whereArgs: [id] });
-      db.persist();
+      db.run('UPDATE CodeDraft SET title = ?, code = ?, updatedAt = ? WHERE id = ?', [title, code, updatedAt, id]);
       return ok({ ...draftOf(row), title, code, updatedAt });
     }),
   );
@@ -108,8 +110,7 @@ export function addDraftRoutes(router: Router, tokens: StandInTokens, store: Sto
     withUser(tokens, async (request, claims) => {
       const { db, id, row } = await owned(request, claims.sub);
       if (!row) return fail(404, 'No such draft.');
-      await db.db.delete('CodeDraft', { where: 'id = ?', whereArgs: [id] });
-      db.persist();
+      db.run('DELETE FROM CodeDraft WHERE id = ?', [id]);
       return ok(null);
     }),
   );

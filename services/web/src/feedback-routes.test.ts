@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FEEDBACK_FILES_MAX_BYTES } from '@lumoskari/app/models/feedback-form-model';
-import { FEEDBACK_BODY_LIMIT } from './feedback-routes';
+import { FEEDBACK_BODY_LIMIT, FEEDBACK_DAILY_BYTES, FEEDBACK_DAILY_FORMS } from './feedback-routes';
 import { createRouter, startWebService, type RunningWebService } from './server';
 import { StandInSettings } from './stand-in-settings';
 import { StandInStore } from './store/standin-store';
@@ -14,7 +16,10 @@ beforeAll(async () => {
   store = await StandInStore.open();
   web = await startWebService(createRouter({ tokens, store, settings: new StandInSettings('k') }));
 });
-afterAll(() => web.close());
+afterAll(async () => {
+  await web.close();
+  await store.close();
+});
 
 const BOUNDARY = 'feedback-test-boundary';
 const ZIP = Buffer.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]);
@@ -136,5 +141,57 @@ describe('the feedback endpoint of the stand-in', () => {
     const reply = await send(form(fields as readonly Field[]));
     expect({ status: reply.status, error: String(reply.error) }).toMatchObject({ status: 400 });
     expect(reply.error).toMatch(why);
+  });
+});
+
+describe('where feedback files go, and how much a learner may send', () => {
+  let clock = Date.UTC(2026, 0, 5, 9, 0, 0);
+  let dayStore: StandInStore;
+  let dayWeb: RunningWebService;
+  beforeAll(async () => {
+    dayStore = await StandInStore.open({ now: () => clock });
+    dayWeb = await startWebService(createRouter({ tokens, store: dayStore }));
+  });
+  afterAll(async () => {
+    await dayWeb.close();
+    await dayStore.close();
+  });
+
+  const sendTo = async (body: Buffer, user: number) => {
+    const response = await fetch(`${dayWeb.url}/api/feedback`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+        Authorization: `Bearer ${tokens.issue(user)}`,
+      },
+      body: new Uint8Array(body),
+    });
+    return { status: response.status, error: ((await response.json()) as { error: unknown }).error };
+  };
+  const withFile = (bytes: Buffer) => form([...texts, ['attachments', 'clip.mp4', bytes]]);
+
+  it('keeps each file beside the database under its stored name, and nothing of it inside', async () => {
+    const bytes = Buffer.from('a short clip');
+    expect((await sendTo(withFile(bytes), 71)).status).toBe(200);
+    const [row] = await dayStore.rows(
+      "SELECT ff.* FROM FeedbackFile ff JOIN Feedback f ON f.id = ff.feedbackId WHERE f.userId = '71'",
+    );
+    expect(Object.keys(row!)).not.toContain('bytes');
+    expect(readFileSync(join(dayStore.filesDir, String(row!['storedName'])))).toEqual(bytes);
+  });
+
+  it("refuses what passes a learner's allowance for the day; other learners and the next day are not held", async () => {
+    const big = withFile(Buffer.alloc(FEEDBACK_FILES_MAX_BYTES));
+    for (let i = 0; i < FEEDBACK_DAILY_BYTES / FEEDBACK_FILES_MAX_BYTES; i++) expect((await sendTo(big, 72)).status).toBe(200);
+    const over = await sendTo(withFile(Buffer.from('x')), 72);
+    expect(over).toEqual({ status: 400, error: expect.stringMatching(/tomorrow/) });
+    expect((await sendTo(withFile(Buffer.from('x')), 73)).status).toBe(200);
+    clock += 24 * 60 * 60 * 1000 + 1;
+    expect((await sendTo(withFile(Buffer.from('x')), 72)).status).toBe(200);
+  });
+
+  it('counts forms too, not only bytes', async () => {
+    for (let i = 0; i < FEEDBACK_DAILY_FORMS; i++) expect((await sendTo(form(texts), 74)).status).toBe(200);
+    expect((await sendTo(form(texts), 74)).status).toBe(400);
   });
 });

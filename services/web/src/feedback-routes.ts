@@ -1,8 +1,10 @@
 import { FEEDBACK_FILE_EXTENSIONS, FEEDBACK_FILES_MAX_BYTES } from '@lumoskari/app/models/feedback-form-model';
 import { randomBytes } from 'node:crypto';
 import type { StoreSource } from './content-routes';
-import { BadRequest, MULTIPART_TYPE, ok, type Router } from './http-kit';
+import { BadRequest, MULTIPART_TYPE, fail, ok, type Router } from './http-kit';
 import { parseMultipart, type FormPart } from './multipart';
+import { removeLearnerFiles, writeLearnerFile } from './store/learner-files';
+import type { StandInStore } from './store/standin-store';
 import { withUser, type StandInTokens } from './tokens';
 
 const FEEDBACK_TYPES = new Set(['selectOne', 'compiler', 'bug', 'suggestion', 'others']);
@@ -15,6 +17,24 @@ const ATTACHMENT_EXTENSIONS: ReadonlySet<string> = new Set(FEEDBACK_FILE_EXTENSI
 /** The one attachment without an extension: the app's zipped log. */
 export const LOG_ATTACHMENT_NAME = 'Log';
 const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
+/** What one learner may send in any 24 hours: attachments in bytes, and forms. */
+export const FEEDBACK_DAILY_BYTES = 60 * MIB;
+export const FEEDBACK_DAILY_FORMS = 50;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Why the learner's allowance for the last 24 hours cannot take this form, or null when it can. */
+function overQuota(db: StandInStore, userId: string, files: readonly FormPart[]): string | null {
+  const since = new Date(db.now() - DAY_MS).toISOString();
+  const sent = db.get(
+    `SELECT COUNT(*) AS forms, (SELECT COALESCE(SUM(ff.size), 0) FROM FeedbackFile ff JOIN Feedback g ON g.id = ff.feedbackId
+       WHERE g.userId = ? AND g.createdAt > ?) AS bytes FROM Feedback WHERE userId = ? AND createdAt > ?`,
+    [userId, since, userId, since],
+  );
+  const bytes = files.reduce((sum, file) => sum + file.data.length, 0);
+  if (Number(sent?.['forms']) >= FEEDBACK_DAILY_FORMS || Number(sent?.['bytes']) + bytes > FEEDBACK_DAILY_BYTES)
+    return 'This learner has sent all the feedback a day takes; try again tomorrow.';
+  return null;
+}
 
 function textField(parts: readonly FormPart[], name: string, required: boolean): string | null {
   const found = parts.filter((part) => part.name === name);
@@ -74,24 +94,36 @@ export function addFeedbackRoutes(router: Router, tokens: StandInTokens, store: 
       const files = parts.filter((part) => part.name === 'attachments');
       checkAttachments(files);
       const db = await store();
-      const feedbackId = await db.db.insert('Feedback', {
-        userId: claims.sub,
-        feedbackType,
-        message,
-        appVersion,
-        additionalInfo,
-        createdAt: db.nowText(),
-      });
-      for (const file of files) {
-        await db.db.insert('FeedbackFile', {
-          feedbackId,
-          storedName: `feedback-${feedbackId}-${randomBytes(12).toString('hex')}.bin`,
-          originalName: file.filename!.slice(0, 200),
-          size: file.data.length,
-          bytes: new Uint8Array(file.data),
+      const refusal = overQuota(db, claims.sub, files);
+      if (refusal) return fail(400, refusal);
+      const written: string[] = [];
+      try {
+        // The files are on disk before the rows that name them are committed.
+        db.transaction(() => {
+          const feedbackId = db.insert('Feedback', {
+            userId: claims.sub,
+            feedbackType,
+            message,
+            appVersion,
+            additionalInfo,
+            createdAt: db.nowText(),
+          });
+          for (const file of files) {
+            const storedName = `feedback-${feedbackId}-${randomBytes(12).toString('hex')}.bin`;
+            writeLearnerFile(db, storedName, file.data);
+            written.push(storedName);
+            db.insert('FeedbackFile', {
+              feedbackId,
+              storedName,
+              originalName: file.filename!.slice(0, 200),
+              size: file.data.length,
+            });
+          }
         });
+      } catch (error) {
+        removeLearnerFiles(db, written);
+        throw error;
       }
-      db.persist();
       return ok({ message: 'Thank you for your feedback.' });
     }),
     // Nothing bigger is read at all; the app shows its own text for any refusal.

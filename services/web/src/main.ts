@@ -6,7 +6,7 @@ import { createRouter, startWebService } from './server';
 import { StandInStore } from './store/standin-store';
 
 const port = Number(process.env.LUMOSKARI_WEB_PORT ?? 8787);
-// Learners' rows outlive a restart; the content is seeded again from the fixtures each time.
+// Accounts and learners' rows outlive a restart; the content is seeded again from the fixtures each time.
 const dataFile =
   process.env.LUMOSKARI_WEB_DATA_FILE ?? resolve(import.meta.dirname, '../../../.data/web-stand-in.db');
 const store = await StandInStore.open({ dataFile });

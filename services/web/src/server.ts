@@ -1,6 +1,7 @@
 import { isLoopbackHost } from '@lumoskari/app/platform/env-config/env-config-records';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import {
   BadRequest,
   Refusal,
@@ -23,6 +24,8 @@ import { addAccountRoutes } from './accounts/account-routes';
 import { CdnBucket } from './cdn-routes';
 import { StandInAccounts } from './accounts/stand-in-accounts';
 import { addPageRoutes } from './page-routes';
+import { PictureFolder } from './store/picture-folder';
+import { StandInStore } from './store/standin-store';
 import { addOutboxPage } from './outbox-page';
 
 export interface WebServiceOptions {
@@ -67,7 +70,10 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
 }
 
 export interface RouterOptions extends StandInRouteOptions {
-  /** Issues and checks every access token of this service. */
+  /**
+   * Issues and checks every access token of this service, against the account keys of its store.
+   * Absent: signed with LUMOSKARI_WEB_TOKEN_SECRET, else with the key kept in the data folder.
+   */
   readonly tokens?: StandInTokens;
   /** Crash reports received, for tests to read. */
   readonly crashReports?: ReceivedCrashReport[];
@@ -76,7 +82,7 @@ export interface RouterOptions extends StandInRouteOptions {
    * none, and then nobody can change it.
    */
   readonly remoteConfigKey?: string;
-  /** The accounts, their codes and the mail outbox; fresh ones in memory when absent. */
+  /** The accounts, their codes and the mail outbox, kept in `store`; fresh ones there when absent. */
   readonly accounts?: StandInAccounts;
   /** Serves the mail outbox as a page; only the development start asks for it. */
   readonly outboxPage?: boolean;
@@ -84,15 +90,22 @@ export interface RouterOptions extends StandInRouteOptions {
 
 /** The stand-in of the application's web service, on loopback only. */
 export function createRouter(options: RouterOptions = {}): Router {
-  const tokens = options.tokens ?? new StandInTokens();
+  // Accounts and learners' rows live in one store, so that no row outlives or changes its account.
+  const accounts = options.accounts ?? new StandInAccounts({ store: options.store ?? StandInStore.openSync() });
+  const store = accounts.store;
+  if (options.store !== undefined && options.store !== store)
+    throw new Error("The accounts and the learners' rows must share one store.");
+  const tokens =
+    options.tokens ?? new StandInTokens({ secret: process.env.LUMOSKARI_WEB_TOKEN_SECRET || store.tokenSecret() });
+  tokens.useKeys(store.accessKeys);
   const router = new Router().add('GET', '/api/health', () => ok({ status: 'up' }));
   addCrashReportRoutes(router, tokens, options.crashReports);
   addRemoteConfigRoutes(router, {
     key: options.remoteConfigKey ?? process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY ?? '',
   });
   const cdn = options.cdn ?? new CdnBucket();
-  const accounts = options.accounts ?? new StandInAccounts();
-  addStandInRoutes(router, tokens, { ...options, cdn, accounts });
+  cdn.keepPicturesIn(new PictureFolder(join(store.filesDir, 'profile-pics')));
+  addStandInRoutes(router, tokens, { ...options, store, cdn, accounts });
   addAccountRoutes(router, tokens, accounts, cdn.profilePictures);
   addPageRoutes(router);
   if (options.outboxPage) addOutboxPage(router, accounts);

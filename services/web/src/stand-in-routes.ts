@@ -14,8 +14,8 @@ import { addSyncRoutes } from './sync-routes';
 import type { StandInTokens } from './tokens';
 
 export interface StandInRouteOptions {
-  /** The SQLite store; a fresh one in memory, opened at the first request, when absent. */
-  readonly store?: StandInStore | Promise<StandInStore>;
+  /** The SQLite store, which also keeps the accounts. */
+  readonly store?: StandInStore;
   readonly settings?: StandInSettings;
   /** Where challenge programs are judged; read at every run, so a test can swap it. */
   readonly judge?: () => ChallengeJudge;
@@ -31,8 +31,8 @@ export function addStandInRoutes(
   tokens: StandInTokens,
   options: StandInRouteOptions = {},
 ): void {
-  let opening: Promise<StandInStore> | undefined = options.store ? Promise.resolve(options.store) : undefined;
-  const store = () => (opening ??= StandInStore.open());
+  const opened = options.store ?? options.accounts?.store ?? StandInStore.openSync();
+  const store = () => Promise.resolve(opened);
   const settings = options.settings ?? new StandInSettings();
   addContentRoutes(router, tokens, settings, store);
   addChallengeRoutes(router, tokens, store, options.judge ?? (() => noJudge));

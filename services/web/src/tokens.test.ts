@@ -73,7 +73,9 @@ describe('stand-in access tokens', () => {
 
   it('refuses a token issued in the future, past a minute of clock difference', async () => {
     const issuedAt = (offsetMs: number) =>
-      new StandInTokens({ secret: 'test secret', lifetimeSeconds: 60, now: () => now + offsetMs }).issue(42);
+      new StandInTokens({ secret: 'test secret', lifetimeSeconds: 60, now: () => now + offsetMs, keys: tokens.keys }).issue(
+        42,
+      );
     expect((await me(`Bearer ${issuedAt(60_000)}`)).status).toBe(200);
     expect(await me(`Bearer ${issuedAt(61_000)}`)).toEqual({
       status: 401,

@@ -9,11 +9,54 @@ export interface TokenClaims {
   readonly exp: number;
   /** Unique per token. */
   readonly jti?: string;
+  /** The account's token key when the token was issued. */
+  readonly key?: string;
+}
+
+/**
+ * A random value per account that every token of the account carries: a token opens only the
+ * account that holds its key, so no token outlives its account or passes to another one.
+ */
+export interface AccessKeys {
+  /** The account's key, made at the first token. */
+  current(userId: string): string;
+  matches(userId: string, key: string): boolean;
+  /** A new key: every token issued so far is refused. */
+  renew(userId: string): void;
+  forget(userId: string): void;
+}
+
+/** Keys kept in this process only; a service keeps them in its store. */
+export class MemoryAccessKeys implements AccessKeys {
+  private readonly keys = new Map<string, string>();
+
+  current(userId: string): string {
+    let key = this.keys.get(userId);
+    if (key === undefined) {
+      key = randomBytes(16).toString('base64url');
+      this.keys.set(userId, key);
+    }
+    return key;
+  }
+
+  matches(userId: string, key: string): boolean {
+    return this.keys.get(userId) === key;
+  }
+
+  renew(userId: string): void {
+    this.keys.set(userId, randomBytes(16).toString('base64url'));
+  }
+
+  forget(userId: string): void {
+    this.keys.delete(userId);
+  }
 }
 
 export interface StandInTokensOptions {
   /** The signing key; LUMOSKARI_WEB_TOKEN_SECRET, else fresh random bytes for each start. */
   readonly secret?: string;
+  /** The accounts' token keys; kept in memory when absent, until a service gives its own. */
+  readonly keys?: AccessKeys;
   readonly lifetimeSeconds?: number;
   readonly now?: () => number;
 }
@@ -28,8 +71,14 @@ const CLOCK_SKEW_MS = 60_000;
 
 function isClaims(value: unknown): value is TokenClaims {
   if (typeof value !== 'object' || value === null) return false;
-  const { sub, iat, exp } = value as Record<string, unknown>;
-  return typeof sub === 'string' && sub !== '' && Number.isSafeInteger(iat) && Number.isSafeInteger(exp);
+  const { sub, iat, exp, key } = value as Record<string, unknown>;
+  return (
+    typeof sub === 'string' &&
+    sub !== '' &&
+    Number.isSafeInteger(iat) &&
+    Number.isSafeInteger(exp) &&
+    typeof key === 'string'
+  );
 }
 
 /** Signed, expiring access tokens (HS256 JWTs) and the sign-in cookie that carries them. */
@@ -37,43 +86,46 @@ export class StandInTokens {
   private readonly secret: Buffer;
   readonly lifetimeSeconds: number;
   private readonly now: () => number;
-  // The tokens handed out per user, so that ending an account can refuse every one of them.
-  private readonly issued = new Map<string, Set<string>>();
-  private readonly revoked = new Set<string>();
+  private keySource: AccessKeys;
 
   constructor(options: StandInTokensOptions = {}) {
     const configured = options.secret ?? process.env.LUMOSKARI_WEB_TOKEN_SECRET;
     this.secret = configured ? Buffer.from(configured, 'utf8') : randomBytes(32);
     this.lifetimeSeconds = options.lifetimeSeconds ?? THIRTY_DAYS;
     this.now = options.now ?? Date.now;
+    this.keySource = options.keys ?? new MemoryAccessKeys();
+  }
+
+  get keys(): AccessKeys {
+    return this.keySource;
+  }
+
+  /** From now on tokens are issued and checked against these keys: a service's own store. */
+  useKeys(keys: AccessKeys): void {
+    this.keySource = keys;
   }
 
   issue(userId: string | number): string {
     const iat = Math.floor(this.now() / 1000);
     // The id keeps two tokens of one second apart, so withdrawing one never withdraws a later one.
+    const sub = String(userId);
     const claims: TokenClaims = {
-      sub: String(userId),
+      sub,
       iat,
       exp: iat + this.lifetimeSeconds,
       jti: randomBytes(9).toString('base64url'),
+      key: this.keySource.current(sub),
     };
     const body = `${HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
-    const token = `${body}.${this.sign(body)}`;
-    const mine = this.issued.get(claims.sub) ?? new Set<string>();
-    mine.add(token);
-    this.issued.set(claims.sub, mine);
-    return token;
+    return `${body}.${this.sign(body)}`;
   }
 
   /** Every token issued so far to the user is refused from now on; later sign-ins get fresh ones. */
   revokeAll(userId: string | number): void {
-    const sub = String(userId);
-    for (const token of this.issued.get(sub) ?? []) this.revoked.add(token);
-    this.issued.delete(sub);
+    this.keySource.renew(String(userId));
   }
 
   verify(token: string): Verification {
-    if (this.revoked.has(token)) return { ok: false, reason: 'The token has been withdrawn.' };
     const parts = token.split('.');
     if (parts.length !== 3) return { ok: false, reason: 'The token is malformed.' };
     const [header, payload, signature] = parts as [string, string, string];
@@ -95,6 +147,7 @@ export class StandInTokens {
       return { ok: false, reason: 'The token was issued in the future.' };
     }
     if (claims.exp * 1000 < this.now()) return { ok: false, reason: 'The token has expired.' };
+    if (!this.keySource.matches(claims.sub, claims.key!)) return { ok: false, reason: 'The token has been withdrawn.' };
     return { ok: true, claims };
   }
 

@@ -1,13 +1,11 @@
 import { AppDefaultNavBar } from '../../widgets/app-default-nav-bar';
 import { cssColor } from '../../widgets/theme/color';
 import { LumoskariTheme } from '../../widgets/theme/theme';
-import { TextView } from '../../widgets/text-view';
-import { NOT_BUILT_YET } from '../route-placeholder-screen';
 import type { DashboardTabPage } from './dashboard-tab-page';
 
 const made = new Map<string, DashboardTabPage>();
 
-/** Stands for a tab page whose capability has not landed; it names the screen. */
+/** Stands for a tab page in tests of the dashboard: it names the screen it stands for. */
 export function tabPlaceholder(screen: string): DashboardTabPage {
   const known = made.get(screen);
   if (known) return known;
@@ -20,9 +18,6 @@ export function tabPlaceholder(screen: string): DashboardTabPage {
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.scaffoldBgColor) }}
       >
         <AppDefaultNavBar theme={theme} title={screen} showBackButton={false} />
-        <div style={{ padding: 24 }}>
-          <TextView data={NOT_BUILT_YET} style={theme.bodyNormal16TextStyle} viewKey="placeholder-message" />
-        </div>
       </div>
     );
   }

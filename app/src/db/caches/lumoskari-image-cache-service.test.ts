@@ -121,6 +121,24 @@ describe('LumoskariImageCacheService refresh pass against the bucket listing', (
     expect(await rows()).toEqual([]);
   });
 
+  it.each([
+    ['a second root element', (listing: string) => `${listing}<ListBucketResult/>`],
+    ['an undeclared entity', (listing: string) => listing.replace('<Key>', '<Key>&nbsp;')],
+    ['text after the listing', (listing: string) => `${listing}trailing`],
+  ])('takes a listing with %s as no listing and writes nothing', async (_case, spoil) => {
+    const real = fetchPlainGet();
+    const get: PlainGet = async (url, options) => {
+      const reply = await real(url, options);
+      if (!url.endsWith('/cdn/python')) return reply;
+      return { ...reply, bytes: new TextEncoder().encode(spoil(new TextDecoder().decode(reply.bytes))) };
+    };
+    const { service, rows } = setUp({ get });
+    expect(await service._loadXML()).toEqual([]);
+    await service.cacheContentImages();
+    expect(imageRequests()).toEqual([]);
+    expect(await rows()).toEqual([]);
+  });
+
   it('writes nothing for an empty listing or no connection', async () => {
     const empty = '<?xml version="1.0"?><ListBucketResult></ListBucketResult>';
     for (const get of [

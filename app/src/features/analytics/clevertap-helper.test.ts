@@ -189,6 +189,7 @@ describe('clicked push messages', () => {
     ['"deepLink" ""', { deepLink: '' }],
     ['"deepLink" not a text', { deepLink: 42 }],
     ['"deepLink" not an address', { deepLink: 'not a link' }],
+    ['"deepLink" a path with a control character', { deepLink: '/python/notifications\n/route/x' }],
   ])('%s adds nothing', async (_name, payload) => {
     const { client, helper } = setUp(true);
     await helper.initialize();
@@ -196,6 +197,34 @@ describe('clicked push messages', () => {
     helper.payloadStream.subscribe((link) => seen.push(link.href));
     expect(client.clickPush(payload)).toBe(true);
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a path without a scheme',
+      '/python/notifications/route/lessonToc',
+      '/python/notifications/route/lessonToc',
+      '',
+    ],
+    [
+      'a path with a query',
+      '/python/notifications/dashboardTab/home?utm_source=push',
+      '/python/notifications/dashboardTab/home',
+      '?utm_source=push',
+    ],
+    [
+      'a path without its leading slash',
+      'python/notifications/route/lessonToc',
+      '/python/notifications/route/lessonToc',
+      '',
+    ],
+  ])('reads %s leniently, keeping its path and query', async (_case, deepLink, path, search) => {
+    const { client, helper } = setUp(true);
+    await helper.initialize();
+    const seen: URL[] = [];
+    helper.payloadStream.subscribe((link) => seen.push(link));
+    client.clickPush({ deepLink });
+    expect(seen.map((link) => [link.pathname, link.search, link.host])).toEqual([[path, search, '']]);
   });
 
   it('a valid link is replayed, the latest one, to a listener that comes later', async () => {

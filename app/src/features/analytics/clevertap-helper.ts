@@ -15,6 +15,7 @@ import type {
 import { customerEngagementClient } from '../../platform/customer-engagement/customer-engagement-instance';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { textOf } from '../../platform/log/log-stream';
+import { parseLinkLeniently } from '../../platform/deep-link/deep-link';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'default',
@@ -60,14 +61,6 @@ function withTimeout<T>(future: Promise<T>, ms: number, fallback: T): Promise<T>
 }
 
 /** A link as the client carries it; anything that is not an absolute address is no link. */
-function parseLink(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The customer-engagement integration: events and profile properties, plus the push side (the
  * notification channel, the permission prompt and the links of clicked push messages).
@@ -132,8 +125,8 @@ export class ClevertapHelper implements AnalyticsHelperBase {
   _onPayloadReceived(payload: PushPayload): void {
     const link = Object.hasOwn(payload, 'deepLink') ? payload.deepLink : undefined;
     if (typeof link !== 'string' || link === '') return;
-    const uri = parseLink(link);
-    if (uri === null) return;
+    const uri = parseLinkLeniently(link);
+    if (uri === undefined) return;
     this._payloadSubject.next(uri);
   }
 

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CompilerWebSocket, compilerSession, type WebSocketConnectionStatus } from './compiler-web-socket';
+import {
+  CompilerWebSocket,
+  compilerSession,
+  creationTimeText,
+  type WebSocketConnectionStatus,
+} from './compiler-web-socket';
 import { fakeConnector, type FakeSocket } from './testing/fake-socket';
 
 const SESSION = '6c84fb90-12c4-11e1-840d-7b25c5ee775a';
@@ -49,8 +54,21 @@ describe('CompilerWebSocket settings', () => {
       query: { lang: 'python', sessionId: `mobile-${SESSION}` },
     });
     expect(session.options).toEqual({ transports: ['websocket'], forceNew: true });
-    expect(session.creationTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+    expect(session.creationTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}$/);
   });
+
+  it.each([
+    ['a clock with microseconds', 1_767_225_600_123.456, '.123456'],
+    ['a whole millisecond', 1_767_225_600_123, '.123000'],
+    ['a whole second', 1_767_225_600_000, '.000000'],
+  ])(
+    'names the session by its local creation time with six fraction digits, for %s',
+    (_case, now, fraction) => {
+      const text = creationTimeText(now);
+      expect(text).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}$/);
+      expect(text.endsWith(fraction)).toBe(true);
+    },
+  );
 });
 
 describe('CompilerWebSocket connection events', () => {

@@ -62,6 +62,18 @@ export class SocketNotInitializedError extends Error {
   }
 }
 
+/** Milliseconds since the epoch to the microsecond, as far as the platform's clock goes. */
+function preciseNow(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+/** The local date and time with all six fraction digits, also when its microseconds are zero. */
+export function creationTimeText(epochMilliseconds: number): string {
+  const time = DateTime.fromMicrosecondsSinceEpoch(Math.round(epochMilliseconds * 1000));
+  const text = time.toIso8601String();
+  return time.microsecond === 0 ? `${text}000` : text;
+}
+
 /**
  * One run session: a socket.io connection that opens when it is made, its connection events as
  * statuses, and the console output received so far.
@@ -82,8 +94,10 @@ export class CompilerWebSocket {
     readonly onError: () => void,
     options: Readonly<Record<string, unknown>>,
     connect: SocketConnector,
+    /** Milliseconds since the epoch, with their fraction; tests hand in a fixed clock. */
+    clock: () => number = preciseNow,
   ) {
-    this.creationTime = DateTime.now().toIso8601String();
+    this.creationTime = creationTimeText(clock());
     this.options = { transports: ['websocket'], ...options };
     print(`Initialize socket with: ${url}`);
     const socket = connect(url, { ...CLIENT_SETTINGS, query: queryOf(url), ...this.options });

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
-import { DeepLink } from '../../platform/deep-link/deep-link';
+import { DeepLink, parseLinkLeniently } from '../../platform/deep-link/deep-link';
 import type { IncomingLinks } from '../../platform/deep-link/incoming-links';
 import { WebIncomingLinks } from '../../platform/deep-link/deep-link-web';
 import { DeepLinkBloc } from './deep-link-bloc';
@@ -136,6 +136,17 @@ describe('DeepLinkBloc.initUniLinks', () => {
       `NotificationLinkReceived ${HOST}/notification/later`,
       `ResetLinkReceived ${HOST}/reset-password?token=p`,
     ]);
+  });
+
+  it('a push link without a scheme is classified by its path', async () => {
+    const { bloc, payloads, states } = makeBloc();
+    await bloc.initUniLinks();
+    payloads.next(parseLinkLeniently('/notification/open/route/saved')!);
+    expect(states).toHaveLength(1);
+    const [state] = states;
+    expect(state).toBeInstanceOf(NotificationLinkReceived);
+    expect([DeepLinkUriX.type(state!.uri), DeepLinkUriX.route(state!.uri)]).toEqual(['route', 'saved']);
+    expect(String(state)).toBe('NotificationLinkReceived(/notification/open/route/saved)');
   });
 
   it('an error on the link stream is ignored and the push links still come in', async () => {

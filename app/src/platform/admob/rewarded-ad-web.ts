@@ -103,7 +103,7 @@ class SimulatedRewardedAd implements RewardedAd {
     this.records.calls.push({ call: 'setImmersiveMode', value: immersive });
   }
 
-  show(onUserEarnedReward: () => void): void {
+  show(onUserEarnedReward: () => void, { withoutReward = false } = {}): void {
     const records = this.records;
     const callbacks = this.fullScreenContentCallback;
     records.calls.push({ call: 'show' });
@@ -128,7 +128,7 @@ class SimulatedRewardedAd implements RewardedAd {
       callbacks?.onAdDismissedFullScreenContent();
     };
     this.shownVideoClose.current = dismiss;
-    this.layer = videoLayer(records.videoMs, dismiss);
+    this.layer = videoLayer(records.videoMs, dismiss, !withoutReward);
     records.calls.push({ call: 'impression' });
     callbacks?.onAdImpression();
     if (outcome === 'closedEarly') {
@@ -138,6 +138,10 @@ class SimulatedRewardedAd implements RewardedAd {
     this.timers.push(
       setTimeout(() => {
         if (dismissed) return;
+        if (withoutReward) {
+          this.layer?.ended();
+          return;
+        }
         records.rewards += 1;
         records.calls.push({ call: 'reward' });
         this.layer?.rewarded();
@@ -162,6 +166,7 @@ class SimulatedRewardedAd implements RewardedAd {
 
 interface VideoLayer {
   rewarded(): void;
+  ended(): void;
   remove(): void;
 }
 
@@ -169,12 +174,12 @@ interface VideoLayer {
  * The full-screen layer standing for the video: a countdown to the reward and a close button.
  * Closing before the end forfeits the reward.
  */
-function videoLayer(videoMs: number, onClose: () => void): VideoLayer | null {
+function videoLayer(videoMs: number, onClose: () => void, withReward: boolean): VideoLayer | null {
   if (typeof document === 'undefined') return null;
   const layer = document.createElement('div');
   layer.dataset.testid = 'simulated-rewarded-video';
   layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-label', 'Rewarded video');
+  layer.setAttribute('aria-label', withReward ? 'Rewarded video' : 'Advertisement');
   Object.assign(layer.style, {
     position: 'fixed',
     inset: '0',
@@ -221,14 +226,14 @@ function videoLayer(videoMs: number, onClose: () => void): VideoLayer | null {
     fontWeight: '700',
   });
   const title = document.createElement('div');
-  title.textContent = 'Rewarded video';
+  title.textContent = withReward ? 'Rewarded video' : 'Advertisement';
   Object.assign(title.style, { fontSize: '20px', fontWeight: '700' });
   const countdown = document.createElement('div');
   countdown.dataset.testid = 'simulated-rewarded-video-countdown';
   const end = Date.now() + videoMs;
   const tick = () => {
     const seconds = Math.max(0, Math.ceil((end - Date.now()) / 1000));
-    countdown.textContent = `Reward in ${seconds} s`;
+    countdown.textContent = withReward ? `Reward in ${seconds} s` : `Ends in ${seconds} s`;
   };
   tick();
   const interval = setInterval(tick, 250);
@@ -238,6 +243,10 @@ function videoLayer(videoMs: number, onClose: () => void): VideoLayer | null {
     rewarded() {
       clearInterval(interval);
       countdown.textContent = 'Reward earned';
+    },
+    ended() {
+      clearInterval(interval);
+      countdown.textContent = 'Ad ended';
     },
     remove() {
       clearInterval(interval);

@@ -11,8 +11,11 @@ export interface FullScreenContentCallbacks {
 export interface RewardedAd {
   fullScreenContentCallback: FullScreenContentCallbacks | null;
   setImmersiveMode(immersive: boolean): void;
-  /** Shows the ad; `onUserEarnedReward` runs when the learner has watched enough of it. */
-  show(onUserEarnedReward: () => void): void;
+  /**
+   * Shows the ad; `onUserEarnedReward` runs when the learner has watched enough of it. Shown
+   * `withoutReward`, it offers the learner nothing and never calls it.
+   */
+  show(onUserEarnedReward: () => void, options?: { readonly withoutReward?: boolean }): void;
   dispose(): void;
 }
 

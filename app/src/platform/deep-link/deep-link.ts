@@ -17,6 +17,22 @@ export function parseLink(text: string | undefined | null): URL | undefined {
   return URL.canParse(text) ? new URL(text) : undefined;
 }
 
+// Stands in for "no scheme, no host": a reference read leniently keeps only its path and query.
+const SCHEMELESS_BASE = 'relative:/';
+
+/**
+ * A link read leniently: an absolute address as it is, or a reference without a scheme (such as
+ * "/python/notifications/route/lessonToc") kept by its path and query. Blanks, controls and
+ * backslashes are no link.
+ */
+export function parseLinkLeniently(text: string | undefined | null): URL | undefined {
+  const absolute = parseLink(text);
+  if (absolute !== undefined || typeof text !== 'string' || text === '') return absolute;
+  // eslint-disable-next-line no-control-regex
+  if (/[\s\u0000-\u001f\u007f\\]/.test(text) || /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(text)) return undefined;
+  return URL.canParse(text, SCHEMELESS_BASE) ? new URL(text, SCHEMELESS_BASE) : undefined;
+}
+
 export class DeepLink implements DeepLinkBase {
   constructor(private readonly source: IncomingLinks) {}
 

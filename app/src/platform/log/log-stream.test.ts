@@ -66,6 +66,18 @@ describe('log stream', () => {
     ],
     ['a-eyJhbGciOi.eyJzdWIi.c2ln.rest', 'a-<redacted>.rest'],
     ['eyJab.eyJhbGciOi.eyJzdWIi.c2ln', 'eyJab.<redacted>'],
+    // A header whose JSON opens with a blank: "{ \"alg\": …".
+    [
+      'token eyAiYWxnIjogIkhTMjU2IiwgInR5cCI6ICJKV1QiIH0.eyJzdWIiOiIxIn0.c2lnbmF0dXJl sent',
+      'token <redacted> sent',
+    ],
+    // A token glued to the word before it.
+    ['seen xeyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln.', 'seen x<redacted>.'],
+    [
+      'GET https://h/__/auth/action?mode=resetPassword&oobCode=AbC-123_xyz&apiKey=k&lang=en',
+      'GET https://h/__/auth/action?mode=resetPassword&oobCode=<redacted>&apiKey=<redacted>&lang=en',
+    ],
+    ['{"oobCode":"AbC-123_xyz","mode":"verifyEmail"}', '{"oobCode":"<redacted>","mode":"verifyEmail"}'],
   ])('masks secrets in %j', (line, masked) => {
     expect(maskSecrets(line)).toBe(masked);
   });
@@ -75,6 +87,9 @@ describe('log stream', () => {
     ['masked texts, masked again', 'AuthData {\n  password=<redacted>,\n} "token":"<redacted>"'],
     ['words that only look like schemes', 'Basics of bearers; a basic, a bearer.'],
     ['a short "eyJ" run', 'eyJhb.eyJz.c2ln'],
+    ['words with "ey" inside dotted names', 'survey.keyJob.heyJude.eyAnd.money.eyAil.x'],
+    ['a glued "eyJ" that reads as no JSON', 'surveyJSONdata.parse.result, heyJudeHello.World.again'],
+    ['a plain "oob" word and code', 'oob=1&mode=x, "oobName":"kept"'],
   ])('leaves %s as they are', (_name, line) => {
     expect(maskSecrets(line)).toBe(line);
   });
@@ -86,6 +101,7 @@ describe('log stream', () => {
     ['reNewPassword', true],
     ['authCode', true],
     ['ApiKey', true],
+    ['oobCode', true],
     ['code', false],
     ['statusCode', false],
     ['key', false],
@@ -101,6 +117,7 @@ describe('log stream', () => {
       'eyJ',
       'eyJaaaa.',
       'eyJ-',
+      'xeyAiYWxn.',
       '"a":"',
       '"password":"\\',
       '\\',

@@ -15,7 +15,7 @@ export function isSecretName(name: string): boolean {
   const plain = name.toLowerCase().replace(/[-_.]/g, '');
   return (
     plain === 'authorization' ||
-    /pass(?:word|wd|code)|token|secret|cookie|verificationcode|authcode|authorizationcode|dynamiclink|apikey/.test(
+    /pass(?:word|wd|code)|token|secret|cookie|verificationcode|authcode|authorizationcode|oobcode|dynamiclink|apikey/.test(
       plain,
     )
   );
@@ -27,7 +27,8 @@ export function isSecretName(name: string): boolean {
 const JSON_KEY = /(?<!\\)(\\*)"([\w.-]+)\1"\s*:\s*/g;
 const QUERY_PAIR = /(^|[^\w.-])([\w.-]+)=([^&#\s"'<>;,\\]*)/g;
 const AUTH_SCHEME = /\b(bearer|basic)(\s+|%20)[\w.~+/=-]+/gi;
-const JWT_RUN = /\beyJ[\w-]*(?:\.[\w-]*)*/g;
+const HEADER_START = /ey[JA]/g;
+const HEADER_IN_TEXT = /ey[JA]/g;
 
 const valuePatterns = new Map<number, RegExp>();
 
@@ -67,15 +68,37 @@ function maskJsonMembers(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-/** Where a token's header part starts in one dot-free part: at its start or after a "-". */
+/**
+ * Whether a header part reads as the start of a JSON object with a member: the test for a start
+ * that is not at a part's edge ("xeyJ…"), or whose object opens with a blank ("eyAi…").
+ */
+function isJsonHeader(header: string): boolean {
+  let b64 = header.slice(0, 64).replace(/-/g, '+').replace(/_/g, '/');
+  if (b64.length % 4 === 1) b64 = b64.slice(0, -1);
+  let decoded: string;
+  try {
+    decoded = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
+  } catch {
+    return false;
+  }
+  return /^\{\s*"[^"]*"\s*:/.test(decoded) && /^[\t\n\r\x20-\x7e]*$/.test(decoded);
+}
+
+/**
+ * Where a token's header part starts in one dot-free part: "eyJ" at its start or after a "-";
+ * elsewhere, and for a header opening with a blank ("eyA"), only where it reads as JSON.
+ */
 function jwtStart(part: string): number {
-  for (let at = part.indexOf('eyJ'); at >= 0; at = part.indexOf('eyJ', at + 1)) {
-    if (at === 0 || part[at - 1] === '-') return at;
+  HEADER_START.lastIndex = 0;
+  for (let match = HEADER_START.exec(part); match; match = HEADER_START.exec(part)) {
+    const at = match.index;
+    const atEdge = at === 0 || part[at - 1] === '-';
+    if ((atEdge && part[at + 2] === 'J') || isJsonHeader(part.slice(at))) return at;
   }
   return -1;
 }
 
-/** A dotted run: each "eyJ" + 4 or more, "." 4 or more, "." and a signature part goes. */
+/** A dotted run: each header start + 4 or more, "." 4 or more, "." and a signature part goes. */
 function maskJwtRun(run: string): string {
   const parts = run.split('.');
   const out: string[] = [];
@@ -92,12 +115,45 @@ function maskJwtRun(run: string): string {
   return out.join('.');
 }
 
+const isRunChar = (code: number) =>
+  (code >= 48 && code <= 57) ||
+  (code >= 65 && code <= 90) ||
+  (code >= 97 && code <= 122) ||
+  code === 95 ||
+  code === 45 ||
+  code === 46;
+
+/**
+ * Each dotted run of name characters around a header start, masked as one run. A run is read once
+ * however many starts it holds, so this stays linear.
+ */
+function maskJwtRuns(text: string): string {
+  let out = '';
+  let copied = 0;
+  HEADER_IN_TEXT.lastIndex = 0;
+  for (let found = HEADER_IN_TEXT.exec(text); found; found = HEADER_IN_TEXT.exec(text)) {
+    let start = found.index;
+    while (start > 0 && isRunChar(text.charCodeAt(start - 1))) start -= 1;
+    // A run opens with a name character, not a dot.
+    while (text[start] === '.') start += 1;
+    let end = found.index + 3;
+    while (end < text.length && isRunChar(text.charCodeAt(end))) end += 1;
+    HEADER_IN_TEXT.lastIndex = end;
+    const run = text.slice(start, end);
+    const masked = run.includes('.') ? maskJwtRun(run) : run;
+    if (masked === run) continue;
+    out += text.slice(copied, start) + masked;
+    copied = end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
 /**
  * Secrets never reach the log file, a crash record or a crash report, whoever printed them: the
  * one rule of every sink.
  */
 export function maskSecrets(text: string): string {
-  return maskJsonMembers(text)
+  const masked = maskJsonMembers(text)
     .replace(QUERY_PAIR, (pair, before: string, name: string, value: string) =>
       value !== '' && (isSecretName(name) || name.toLowerCase() === 'code')
         ? `${before}${name}=${REDACTED}`
@@ -105,8 +161,8 @@ export function maskSecrets(text: string): string {
     )
     .replace(AUTH_SCHEME, (_match, scheme: string, gap: string) =>
       gap === '%20' ? `${scheme}%20${REDACTED}` : `${scheme} ${REDACTED}`,
-    )
-    .replace(JWT_RUN, maskJwtRun);
+    );
+  return maskJwtRuns(masked);
 }
 
 /**

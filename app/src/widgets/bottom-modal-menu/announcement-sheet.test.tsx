@@ -4,6 +4,7 @@ import { Announcement } from '../../models/announcement';
 import { AnnouncementModel } from '../../models/announcement-model';
 import { DateTime } from '../../models/date-time';
 import { serializers } from '../../models/serializers';
+import { remoteValueFailureKey } from '../../utils/remote-value-failure';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { GlobalNavigatorKey, NavigatorState } from '../../routes/navigator';
 import { NavigatorView } from '../../routes/navigator-view';
@@ -137,7 +138,10 @@ describe('BottomModalMenuForAnnouncement.show', () => {
 
   it('refuses an announcement without a key before storing or showing anything', async () => {
     const h = setUp(announcement({ key: undefined }));
-    await expect(BottomModalMenuForAnnouncement.show(h.services)).rejects.toThrow('without a key');
+    const failure: unknown = await BottomModalMenuForAnnouncement.show(h.services).catch((error: unknown) => error);
+    expect(String(failure)).toContain('without a key');
+    // Reported once as a remote value that cannot be used, never put on the error screen.
+    expect(remoteValueFailureKey(failure)).toBe('announcement');
     expect(h.order).toEqual([]);
   });
 

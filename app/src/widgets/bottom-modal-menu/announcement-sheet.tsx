@@ -3,6 +3,7 @@ import { AnnouncementModel } from '../../models/announcement-model';
 import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { DateTime } from '../../models/date-time';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
+import { markRemoteValueFailure } from '../../utils/remote-value-failure';
 import { StandardPageRoute } from '../../routes/page-route';
 import { useNavigator } from '../../routes/navigator-view';
 import { AnnouncementWidget, safeImageUrl } from '../announcement-widget';
@@ -92,7 +93,10 @@ export const BottomModalMenuForAnnouncement = Object.assign(BottomModalMenuForAn
     const announcement = await services.remoteConfig.getAnnouncement();
     const content = announcement?.updateChange;
     if (!announcement || !content) return;
-    if (announcement.key === undefined) throw new Error('An announcement without a key cannot be looked up.');
+    if (announcement.key === undefined) {
+      // The value stays keyless until the next fetch: reported once, like an undecodable one, never shown.
+      throw markRemoteValueFailure(new Error('An announcement without a key cannot be looked up.'), 'announcement');
+    }
     const stored = await services.userActions.getAnnouncement(announcement.key);
     const clock = services.clock ?? Date.now;
     if (!isAnnouncementDue(announcement, stored, DateTime.now(clock))) return;

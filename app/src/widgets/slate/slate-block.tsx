@@ -75,7 +75,8 @@ const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
 /**
  * The address when it is one a learner may open, its scheme in lower case and without blanks
- * around it, as the link opener tells mail from web addresses; any other scheme, or none, is not a link.
+ * around it, as the link opener tells mail from web addresses; any other scheme, or none, is not a
+ * link, and neither is an address that carries credentials ("https://user:pw@host/").
  */
 export function openableHref(href: string): string | null {
   let url: URL;
@@ -84,7 +85,7 @@ export function openableHref(href: string): string | null {
   } catch {
     return null;
   }
-  if (!LINK_SCHEMES.has(url.protocol)) return null;
+  if (!LINK_SCHEMES.has(url.protocol) || url.username !== '' || url.password !== '') return null;
   const address = href.trim();
   const scheme = address.slice(0, url.protocol.length);
   return scheme.toLowerCase() === url.protocol ? url.protocol + address.slice(scheme.length) : null;

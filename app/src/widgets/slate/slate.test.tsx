@@ -55,6 +55,10 @@ describe('Slate links', () => {
     ['file:///etc/passwd', null],
     ['/relative/path', null],
     ['lesson/2', null],
+    ['https://user:pw@example.com/', null],
+    ['https://user@example.com/', null],
+    ['http://:pw@example.com/', null],
+    ['https://example.com/@user', 'https://example.com/@user'],
   ])('%s opens: %s', (href, opens) => {
     const { services, recorded } = recordingServices();
     const { container } = renderSlate(paragraph(href), { services });

@@ -1,8 +1,12 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { writeLearnerFile } from '../store/learner-files';
 import { StandInStore } from '../store/standin-store';
 import { purgeLearner } from './account-purge';
 
 const NOW = '2026-01-05T09:00:00.000Z';
+const storedName = (id: number) => `feedback-${id}-${'ab'.repeat(12)}.bin`;
 
 /** One row of each learner table for the learner. */
 function rowsOf(id: number) {
@@ -26,8 +30,8 @@ function rowsOf(id: number) {
       args: [id, user, NOW],
     },
     {
-      sql: "INSERT INTO FeedbackFile (feedbackId, storedName, size, bytes) VALUES (?, ?, 1, x'00')",
-      args: [id, `f-${id}`],
+      sql: 'INSERT INTO FeedbackFile (feedbackId, storedName, size) VALUES (?, ?, 1)',
+      args: [id, storedName(id)],
     },
     {
       sql: "INSERT INTO Certificate (userId, courseId, certificateId, issueDate) VALUES (?, 1, 'c', ?)",
@@ -57,9 +61,10 @@ const TABLES: readonly [string, string][] = [
 ];
 
 describe('purgeLearner', () => {
-  it("removes every row and picture of the learner and keeps the other learner's", async () => {
+  it("removes every row, file and picture of the learner and keeps the other learner's", async () => {
     const store = await StandInStore.open();
     await store.writeAll([...rowsOf(901), ...rowsOf(902)]);
+    for (const id of [901, 902]) writeLearnerFile(store, storedName(id), Buffer.from('x'));
     const pictures = new Map([
       ['901_aa.png', Buffer.from('a')],
       ['9011_bb.png', Buffer.from('b')],
@@ -75,5 +80,7 @@ describe('purgeLearner', () => {
     }
     expect(left).toEqual(Object.fromEntries(TABLES.map(([table]) => [table, ['902']])));
     expect([...pictures.keys()]).toEqual(['9011_bb.png', '902_cc.png']);
+    expect([901, 902].map((id) => existsSync(join(store.filesDir, storedName(id))))).toEqual([false, true]);
+    await store.close();
   });
 });

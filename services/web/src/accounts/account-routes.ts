@@ -9,6 +9,7 @@ const MAX_TEXT = 4096;
 const MIN_PASSWORD = 8;
 const MAX_PICTURE = 5 * 1024 * 1024;
 const PICTURE_PATH = '/profile-pics/';
+const TOO_MANY_CODES = 'Enough codes were sent to this address for now; try again in 15 minutes.';
 
 function bodyOf(request: Request): Record<string, unknown> {
   const body = request.json();
@@ -37,10 +38,13 @@ function code(body: Record<string, unknown>): number {
   return value;
 }
 
-/** Who is asking, for the sign-in rate window: the peer address and the app it names. */
-function clientOf(request: Request): string {
-  const app = request.headers['applicationid'];
-  return `${request.remoteAddress ?? ''}|${typeof app === 'string' ? app : ''}`;
+/**
+ * Who is asking, for the sign-in rate window: the peer address alone, never a header the client
+ * picks. Any process here can send from any loopback address, so this machine is one client.
+ */
+export function clientOf(request: Pick<Request, 'remoteAddress'>): string {
+  const address = (request.remoteAddress ?? '').replace(/^::ffff:/i, '');
+  return address === '::1' || /^127\./.test(address) ? 'loopback' : address;
 }
 
 /** This service's own address as the request named it, for links to what it serves. */
@@ -208,7 +212,10 @@ export function addAccountRoutes(
         if (changed === 'incorrect') return fail(401, 'The password is incorrect.');
         if (changed === 'same') return fail(409, 'The new password is the old one.');
       }
-      if (fullName !== undefined && fullName.trim() !== '') account.fullName = fullName;
+      if (fullName !== undefined && fullName.trim() !== '') {
+        account.fullName = fullName;
+        accounts.save(account);
+      }
       return ok(accounts.view(account, originOf(request)));
     }),
   );
@@ -229,6 +236,7 @@ export function addAccountRoutes(
         : undefined;
       pictures.set(name, picture.data);
       account.profilePic = `${PICTURE_PATH}${name}`;
+      accounts.save(account);
       // A replaced photo is no longer served.
       if (replaced !== undefined) pictures.delete(replaced);
       return ok('Profile picture uploaded.');
@@ -276,7 +284,7 @@ export function addAccountRoutes(
     '/api/auth/sendverificationemail',
     user((_request, account) => {
       if (account.emailVerified) return fail(400, 'The address is verified already.');
-      accounts.mailVerificationCode(account);
+      if (!accounts.mailVerificationCode(account)) return fail(400, TOO_MANY_CODES);
       return ok('Verification code sent.');
     }),
   );
@@ -292,6 +300,8 @@ export function addAccountRoutes(
     const body = bodyOf(request);
     const sent = accounts.requestPasswordReset(text(body, 'email', true), text(body, 'dynamicLink'));
     if (sent === 'linkRefused') return fail(400, 'The reset link is not allowed.');
+    // The app takes a 400 here as it takes a 200; the text is the same for every address.
+    if (sent === 'tooMany') return envelope400(TOO_MANY_CODES);
     return ok('If the address has an account, a reset link is on its way.');
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from '../server';
 import { StandInTokens } from '../tokens';
-import { StandInAccounts } from './stand-in-accounts';
+import { StandInAccounts, type Account } from './stand-in-accounts';
 
 const accounts = new StandInAccounts({ hashCost: 1 << 10 });
 let web: RunningWebService;
@@ -11,6 +11,9 @@ beforeAll(async () => {
 afterAll(() => web.close());
 
 let serial = 0;
+
+/** The account as the store now holds it. */
+const stored = (account: Account) => accounts.byId(account.id)!;
 
 /** A fresh account, signed in: its record and its bearer header. */
 async function learner(password = 'first-password') {
@@ -82,7 +85,7 @@ describe('auth/updateprofile', () => {
     const answer = await updateProfile(authorization, body);
     expect(answer.status).toBe(status);
     if (status === 200) expect(answer.data).toMatchObject({ id: account.id, fullName });
-    expect(account.fullName).toBe(fullName);
+    expect(stored(account).fullName).toBe(fullName);
     expect(await signsInWith(email, password)).toBe(true);
   });
 
@@ -94,13 +97,14 @@ describe('auth/updateprofile', () => {
     const { account, authorization } = await learner();
     account.authenticationType = 'google';
     account.passwordHash = undefined;
+    accounts.save(account);
     const answer = await updateProfile(authorization, {
       oldPassword: 'anything-at-all',
       newPassword: 'second-password',
       reNewPassword: 'second-password',
     });
     expect(answer.status).toBe(401);
-    expect(account.passwordHash).toBeUndefined();
+    expect(stored(account).passwordHash).toBeUndefined();
   });
 });
 
@@ -121,7 +125,7 @@ describe('auth/profilepicture', () => {
       body,
     });
     expect(response.status).toBe(200);
-    const served = await fetch(`${web.url}${account.profilePic!}`);
+    const served = await fetch(`${web.url}${stored(account).profilePic!}`);
     expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(JPEG))).toBe(true);
   });
 
@@ -136,7 +140,7 @@ describe('auth/profilepicture', () => {
         body: form,
       });
       expect(response.status).toBe(200);
-      return account.profilePic!;
+      return stored(account).profilePic!;
     };
     const first = await upload();
     const second = await upload();

@@ -1,43 +1,15 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { StandInStore } from '../store/standin-store';
+import { AccountRows, type Account, type AccountStatus } from './account-rows';
+import { OneTimeCodes, type CodeKind, type CodeVerdict } from './one-time-codes';
 import { hashPassword, verifyPassword } from './password-hash';
 import { ProviderIssuer, type Provider } from './provider-issuer';
+import { SignInWindow } from './sign-in-window';
 
-export type AuthenticationType =
-  | 'email'
-  | 'google'
-  | 'emailLinkedGoogle'
-  | 'apple'
-  | 'emailLinkedApple'
-  | 'googleLinkedApple'
-  | 'emailLinkedGoogleAndApple';
-export type AccountStatus = 'active' | 'inActive' | 'scheduledForDeletion';
-
-export interface Account {
-  readonly id: number;
-  email: string;
-  fullName?: string;
-  passwordHash?: string;
-  authenticationType: AuthenticationType;
-  emailVerified: boolean;
-  setupIncomplete: boolean;
-  googleSub?: string;
-  appleSub?: string;
-  /** A provider sign-in that met this e-mail account and waits for the learner to link it. */
-  pendingLink?: { readonly provider: Provider; readonly sub: string };
-  accountStatus: AccountStatus;
-  /** When a queued account is deleted for good. */
-  deleteAt?: number;
-  createdJustNow: boolean;
-  /** The path of the uploaded picture. */
-  profilePic?: string;
-}
-
-interface OneTimeCode {
-  readonly code: number;
-  readonly expiresAt: number;
-  used: boolean;
-  wrongTries: number;
-}
+export type { Account, AccountStatus, AuthenticationType } from './account-rows';
+export type { CodeVerdict } from './one-time-codes';
+export { MAX_FAILED_SIGN_INS, SIGN_IN_WINDOW_MS } from './sign-in-window';
+export { CODE_WINDOW_MS, MAX_CODES_ISSUED, MAX_WRONG_CODES } from './one-time-codes';
 
 export interface MailMessage {
   readonly to: string;
@@ -52,12 +24,9 @@ export interface MailMessage {
 
 export const VERIFICATION_CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const RESET_CODE_LIFETIME_MS = 30 * 60 * 1000;
-export const MAX_WRONG_CODE_TRIES = 5;
-export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
-export const MAX_FAILED_SIGN_INS = 5;
 export const DELETION_GRACE_MS = 30 * 24 * 60 * 60 * 1000;
-
-export type CodeVerdict = 'valid' | 'invalid' | 'used' | 'expired';
+/** The newest messages kept for reading; older ones drop out. */
+export const OUTBOX_LIMIT = 200;
 
 /** Reset links go only to these: this machine, and the editions' own link hosts, over https. */
 export function isAllowedResetLink(link: string): boolean {
@@ -78,6 +47,8 @@ export function normalEmail(email: string): string {
 }
 
 export interface StandInAccountsOptions {
+  /** Where the accounts are kept, with the learners' rows; a fresh store when absent. */
+  readonly store?: StandInStore;
   readonly now?: () => number;
   /** scrypt's cost; tests may lower it. */
   readonly hashCost?: number;
@@ -85,16 +56,17 @@ export interface StandInAccountsOptions {
   readonly isAllowedResetLink?: (link: string) => boolean;
 }
 
+
 /**
- * The stand-in's accounts: passwords as salted scrypt hashes only, one-time codes, provider
- * identities, the sign-in rate window and a mail outbox that tests read. Kept in memory.
+ * The stand-in's accounts, kept in the store beside the learners' rows: passwords as salted
+ * scrypt hashes only, one-time codes and their address budgets, provider identities, the sign-in
+ * rate window, and a bounded outbox of the mail sent, for reading.
  */
 export class StandInAccounts {
-  private readonly accounts: Account[] = [];
-  private nextId = 1001;
-  private readonly verificationCodes = new Map<number, OneTimeCode>();
-  private readonly resetCodes = new Map<number, OneTimeCode>();
-  private readonly failedSignIns = new Map<string, number[]>();
+  readonly store: StandInStore;
+  private readonly rows: AccountRows;
+  private readonly codes: OneTimeCodes;
+  private readonly signIns: SignInWindow;
   private readonly linkKey = randomBytes(32);
   readonly outbox: MailMessage[] = [];
   private readonly purgeListeners: ((accountId: number) => void)[] = [];
@@ -105,6 +77,10 @@ export class StandInAccounts {
 
   constructor(options: StandInAccountsOptions = {}) {
     this.now = options.now ?? Date.now;
+    this.store = options.store ?? StandInStore.openSync({ now: this.now });
+    this.rows = new AccountRows(this.store);
+    this.codes = new OneTimeCodes(this.store, this.now);
+    this.signIns = new SignInWindow(this.store, this.now);
     this.hashCost = options.hashCost;
     this.allowedLink = options.isAllowedResetLink ?? isAllowedResetLink;
     this.issuer = new ProviderIssuer(this.now);
@@ -112,18 +88,22 @@ export class StandInAccounts {
 
   byId(id: number): Account | undefined {
     this.purgeDeleted();
-    return this.accounts.find((account) => account.id === id);
+    return this.rows.byId(id);
   }
 
   byEmail(email: string): Account | undefined {
     this.purgeDeleted();
-    const wanted = normalEmail(email);
-    return this.accounts.find((account) => account.email === wanted);
+    return this.rows.byEmail(normalEmail(email));
   }
 
   private bySub(provider: Provider, sub: string): Account | undefined {
     this.purgeDeleted();
-    return this.accounts.find((a) => (provider === 'google' ? a.googleSub : a.appleSub) === sub);
+    return this.rows.bySub(provider, sub);
+  }
+
+  /** Writes the account's fields as they stand: for changes made to the record itself. */
+  save(account: Account): void {
+    this.rows.save(account);
   }
 
   /** Told the id of each account that is deleted for good, to remove what is filed under it. */
@@ -133,22 +113,14 @@ export class StandInAccounts {
 
   /** Queued accounts whose grace period has passed are gone for good. */
   purgeDeleted(): void {
-    const now = this.now();
-    for (let i = this.accounts.length - 1; i >= 0; i--) {
-      const account = this.accounts[i]!;
-      if (account.accountStatus === 'scheduledForDeletion' && (account.deleteAt ?? Infinity) <= now) {
-        this.accounts.splice(i, 1);
-        this.verificationCodes.delete(account.id);
-        this.resetCodes.delete(account.id);
-        for (const listener of this.purgeListeners) listener(account.id);
-      }
+    for (const id of this.rows.dueForDeletion(this.now())) {
+      this.store.transaction(() => this.rows.remove(id));
+      for (const listener of this.purgeListeners) listener(id);
     }
   }
 
   private create(fields: Omit<Account, 'id' | 'accountStatus' | 'createdJustNow'>): Account {
-    const account: Account = { ...fields, id: this.nextId++, accountStatus: 'active', createdJustNow: true };
-    this.accounts.push(account);
-    return account;
+    return this.rows.create({ ...fields, accountStatus: 'active', createdJustNow: true });
   }
 
   /** The record the app reads, never the hash or a code. */
@@ -173,9 +145,12 @@ export class StandInAccounts {
 
   async signUp(email: string, password: string): Promise<Account | 'alreadyRegistered'> {
     if (this.byEmail(email)) return 'alreadyRegistered';
+    const passwordHash = await hashPassword(password, this.hashCost);
+    // Another sign-up for the address may have finished while this one hashed.
+    if (this.byEmail(email)) return 'alreadyRegistered';
     const account = this.create({
       email: normalEmail(email),
-      passwordHash: await hashPassword(password, this.hashCost),
+      passwordHash,
       authenticationType: 'email',
       emailVerified: false,
       setupIncomplete: true,
@@ -197,15 +172,10 @@ export class StandInAccounts {
     made.fullName = fields.fullName;
     made.setupIncomplete = fields.fullName === undefined;
     made.createdJustNow = false;
+    this.save(made);
+    this.codes.restoreBudget(made.email);
     this.outbox.length = 0;
     return made;
-  }
-
-  private windowOf(key: string): number[] {
-    const since = this.now() - SIGN_IN_WINDOW_MS;
-    const kept = (this.failedSignIns.get(key) ?? []).filter((at) => at > since);
-    this.failedSignIns.set(key, kept);
-    return kept;
   }
 
   /**
@@ -213,19 +183,22 @@ export class StandInAccounts {
    * the window has passed: the password is then not even checked.
    */
   async signInWithEmail(email: string, password: string, client: string): Promise<Account | null> {
-    const keys = [`email:${normalEmail(email)}`, `client:${client}`];
-    if (keys.some((key) => this.windowOf(key).length >= MAX_FAILED_SIGN_INS)) return null;
-    const account = this.byEmail(email);
-    const matches =
-      account?.passwordHash !== undefined && (await verifyPassword(password, account.passwordHash));
-    if (!account || !matches) {
-      for (const key of keys) this.windowOf(key).push(this.now());
+    const emailKey = `email:${normalEmail(email)}`;
+    const attempt = this.signIns.begin([emailKey, `client:${client}`]);
+    if (attempt === null) return null;
+    const found = this.byEmail(email);
+    const matches = found?.passwordHash !== undefined && (await verifyPassword(password, found.passwordHash));
+    // Read again: the account may have changed while the hash ran.
+    const account = matches ? this.byEmail(email) : undefined;
+    if (!account || account.passwordHash !== found?.passwordHash) {
+      this.signIns.failed(attempt);
       return null;
     }
-    for (const key of keys) this.failedSignIns.delete(key);
+    this.signIns.succeeded(attempt, emailKey);
     // Signing in by e-mail answers a pending provider link with "no".
     account.pendingLink = undefined;
     account.createdJustNow = false;
+    this.save(account);
     return account;
   }
 
@@ -236,12 +209,14 @@ export class StandInAccounts {
     const known = this.bySub(provider, sub);
     if (known) {
       known.createdJustNow = false;
+      this.save(known);
       return known;
     }
     const sameAddress = this.byEmail(email);
     if (sameAddress) {
       sameAddress.pendingLink = { provider, sub };
       sameAddress.createdJustNow = false;
+      this.save(sameAddress);
       return sameAddress;
     }
     return this.create({
@@ -257,6 +232,8 @@ export class StandInAccounts {
   link(account: Account, provider: Provider): boolean {
     const pending = account.pendingLink;
     if (pending?.provider !== provider) return false;
+    // The identity may have made an account of its own since.
+    if (this.bySub(provider, pending.sub)) return false;
     if (provider === 'google') account.googleSub = pending.sub;
     else account.appleSub = pending.sub;
     account.pendingLink = undefined;
@@ -273,6 +250,7 @@ export class StandInAccounts {
             : google && apple
               ? 'googleLinkedApple'
               : account.authenticationType;
+    this.save(account);
     return true;
   }
 
@@ -281,11 +259,13 @@ export class StandInAccounts {
   setStatus(account: Account, status: AccountStatus): void {
     account.accountStatus = status;
     account.deleteAt = status === 'scheduledForDeletion' ? this.now() + DELETION_GRACE_MS : undefined;
+    this.save(account);
   }
 
   completeProfile(account: Account, fullName: string): void {
     account.fullName = fullName;
     account.setupIncomplete = false;
+    this.save(account);
   }
 
   async changePassword(
@@ -296,7 +276,9 @@ export class StandInAccounts {
     if (account.passwordHash === undefined || !(await verifyPassword(oldPassword, account.passwordHash)))
       return 'incorrect';
     if (oldPassword === newPassword) return 'same';
-    account.passwordHash = await hashPassword(newPassword, this.hashCost);
+    const passwordHash = await hashPassword(newPassword, this.hashCost);
+    this.store.run('UPDATE Account SET passwordHash = ? WHERE id = ?', [passwordHash, account.id]);
+    account.passwordHash = passwordHash;
     return 'changed';
   }
 
@@ -317,65 +299,57 @@ export class StandInAccounts {
     return { code, text: String(code).padStart(6, '0') };
   }
 
-  mailVerificationCode(account: Account): void {
+  private mail(message: MailMessage): void {
+    this.outbox.push(message);
+    if (this.outbox.length > OUTBOX_LIMIT) this.outbox.splice(0, this.outbox.length - OUTBOX_LIMIT);
+  }
+
+  /** Mails a fresh code in place of the old one; false when the address has had its codes for now. */
+  mailVerificationCode(account: Account): boolean {
+    if (!this.codes.askFor(account.email)) return false;
     const { code, text } = this.takeCode();
-    this.verificationCodes.set(account.id, {
-      code,
-      expiresAt: this.now() + VERIFICATION_CODE_LIFETIME_MS,
-      used: false,
-      wrongTries: 0,
-    });
-    this.outbox.push({
+    this.codes.file(account.id, 'verification', code, VERIFICATION_CODE_LIFETIME_MS);
+    this.mail({
       to: account.email,
       kind: 'verification',
       subject: 'Your Lumoskari verification code',
       text: `Your verification code is ${text}. It is valid for 10 minutes.`,
       code: text,
     });
+    return true;
   }
 
-  private judge(
-    codes: Map<number, OneTimeCode>,
-    account: Account,
-    code: number,
-    consume: boolean,
-  ): CodeVerdict {
-    const entry = codes.get(account.id);
-    if (entry === undefined) return 'invalid';
-    if (entry.used) return 'used';
-    if (entry.expiresAt < this.now() || entry.wrongTries >= MAX_WRONG_CODE_TRIES) return 'expired';
-    if (entry.code !== code) {
-      entry.wrongTries += 1;
-      return 'invalid';
-    }
-    if (consume) entry.used = true;
-    return 'valid';
+  private judge(kind: CodeKind, account: Account, code: number, consume: boolean): CodeVerdict {
+    return this.codes.judge(account.id, account.email, kind, code, consume);
   }
 
   verifyEmail(account: Account, code: number): CodeVerdict {
-    const verdict = this.judge(this.verificationCodes, account, code, true);
-    if (verdict === 'valid') account.emailVerified = true;
+    const verdict = this.judge('verification', account, code, true);
+    if (verdict === 'valid') {
+      account.emailVerified = true;
+      this.store.run('UPDATE Account SET emailVerified = 1 WHERE id = ?', [account.id]);
+    }
     return verdict;
   }
 
   /**
    * Mails a reset link to a known address, and only to an allowed link. The link's token is
-   * signed and carries the address and the code; the code alone decides, here.
+   * signed and carries the address and the code; the code alone decides, here. Every address
+   * counts its requests alike, so neither answer tells whether it has an account.
    */
-  requestPasswordReset(email: string, link: string | undefined): 'sent' | 'noAccount' | 'linkRefused' {
+  requestPasswordReset(
+    email: string,
+    link: string | undefined,
+  ): 'sent' | 'noAccount' | 'linkRefused' | 'tooMany' {
     if (link === undefined || !this.allowedLink(link)) return 'linkRefused';
+    if (!this.codes.askFor(normalEmail(email))) return 'tooMany';
     const account = this.byEmail(email);
     if (!account || account.passwordHash === undefined) return 'noAccount';
     const { code, text } = this.takeCode();
-    this.resetCodes.set(account.id, {
-      code,
-      expiresAt: this.now() + RESET_CODE_LIFETIME_MS,
-      used: false,
-      wrongTries: 0,
-    });
+    this.codes.file(account.id, 'reset', code, RESET_CODE_LIFETIME_MS);
     const target = new URL(link);
     target.searchParams.set('token', this.resetToken(account.email, text));
-    this.outbox.push({
+    this.mail({
       to: account.email,
       kind: 'reset',
       subject: 'Reset your Lumoskari password',
@@ -396,14 +370,17 @@ export class StandInAccounts {
   checkResetCode(email: string, code: number): CodeVerdict | 'noAccount' {
     const account = this.byEmail(email);
     if (!account) return 'noAccount';
-    return this.judge(this.resetCodes, account, code, false);
+    return this.judge('reset', account, code, false);
   }
 
   async resetPassword(email: string, code: number, password: string): Promise<CodeVerdict | 'noAccount'> {
     const account = this.byEmail(email);
     if (!account) return 'noAccount';
-    const verdict = this.judge(this.resetCodes, account, code, true);
-    if (verdict === 'valid') account.passwordHash = await hashPassword(password, this.hashCost);
+    const verdict = this.judge('reset', account, code, true);
+    if (verdict === 'valid') {
+      const passwordHash = await hashPassword(password, this.hashCost);
+      this.store.run('UPDATE Account SET passwordHash = ? WHERE id = ?', [passwordHash, account.id]);
+    }
     return verdict;
   }
 }

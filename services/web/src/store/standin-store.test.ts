@@ -1,7 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { StandInAccounts } from '../accounts/stand-in-accounts';
 import { StandInStore } from './standin-store';
 
 const folders: string[] = [];
@@ -36,7 +38,6 @@ describe('StandInStore', () => {
       updatedAt: 'a',
     });
     await first.db.execute("UPDATE Course SET summary = '{}' WHERE id = 101");
-    first.persist();
     await first.close();
 
     const second = await StandInStore.open({ dataFile });
@@ -44,5 +45,49 @@ describe('StandInStore', () => {
     const [summary] = await second.rows('SELECT summary FROM Course WHERE id = 101');
     expect(JSON.parse(String(summary!['summary'])).title).toBe('Python, One Step at a Time');
     await second.close();
+  });
+
+  it('brings a version 2 file to one that keeps accounts, its rows and files kept apart', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lumoskari-store-'));
+    folders.push(folder);
+    const dataFile = join(folder, 'web-stand-in.db');
+    // The learner tables as version 2 wrote them, with a learner whose account lived in memory.
+    const old = new BetterSqlite3(dataFile);
+    old.exec(`
+CREATE TABLE LearnerProgress (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT NOT NULL, courseId INTEGER NOT NULL,
+  sectionId INTEGER, lessonId INTEGER, lessonDetailId INTEGER NOT NULL, isQuiz INTEGER NOT NULL, completedDate TEXT);
+CREATE UNIQUE INDEX LearnerProgressItem ON LearnerProgress (userId, courseId, lessonDetailId, isQuiz);
+CREATE TABLE QuizTap (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT, deviceId TEXT, quizId INTEGER NOT NULL, courseIndexLevel TEXT);
+CREATE TABLE CodeDraft (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT NOT NULL, applicationId TEXT NOT NULL,
+  title TEXT NOT NULL, code TEXT NOT NULL, createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL);
+CREATE TABLE ChallengeAttempt (userId TEXT NOT NULL, challengeId TEXT NOT NULL, passed INTEGER NOT NULL,
+  completed INTEGER NOT NULL, updatedAt TEXT NOT NULL, PRIMARY KEY (userId, challengeId));
+CREATE TABLE Feedback (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT NOT NULL, feedbackType TEXT NOT NULL,
+  message TEXT NOT NULL, appVersion TEXT, additionalInfo TEXT, createdAt TEXT NOT NULL);
+CREATE TABLE FeedbackFile (id INTEGER PRIMARY KEY AUTOINCREMENT, feedbackId INTEGER NOT NULL,
+  storedName TEXT NOT NULL UNIQUE, originalName TEXT, size INTEGER NOT NULL, bytes BLOB NOT NULL);
+CREATE TABLE Certificate (userId TEXT NOT NULL, courseId INTEGER NOT NULL, certificateId TEXT NOT NULL,
+  issueDate TEXT NOT NULL, PRIMARY KEY (userId, courseId));
+CREATE TABLE LearnerBookmark (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT NOT NULL, courseId INTEGER NOT NULL,
+  entityTypeId INTEGER NOT NULL, entityId INTEGER NOT NULL, parentEntityId INTEGER, step INTEGER, title TEXT,
+  textContent TEXT, createdAt TEXT NOT NULL, UNIQUE (userId, entityId, entityTypeId));
+INSERT INTO CodeDraft (userId, applicationId, title, code, createdAt, updatedAt) VALUES ('1004', 'app', 'old', 'x', 'a', 'a');
+INSERT INTO Feedback (id, userId, feedbackType, message, createdAt) VALUES (1, '1004', 'bug', 'm', 'a');
+PRAGMA user_version = 2;
+`);
+    const storedName = `feedback-1-${'cd'.repeat(12)}.bin`;
+    old.prepare('INSERT INTO FeedbackFile (feedbackId, storedName, size, bytes) VALUES (1, ?, 3, ?)').run(
+      storedName,
+      Buffer.from('abc'),
+    );
+    old.close();
+
+    const store = await StandInStore.open({ dataFile });
+    expect(await store.rows('SELECT title FROM CodeDraft')).toEqual([{ title: 'old' }]);
+    expect((await store.rows('PRAGMA table_info(FeedbackFile)')).map((column) => column['name'])).not.toContain('bytes');
+    expect(readFileSync(join(store.filesDir, storedName), 'utf8')).toBe('abc');
+    const made = await new StandInAccounts({ store, hashCost: 1 << 10 }).signUp('new@example.test', 'a password');
+    expect(made).toMatchObject({ id: 1005 });
+    await store.close();
   });
 });

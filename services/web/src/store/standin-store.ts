@@ -1,52 +1,34 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
-import type { Database, DbRow, SqlStatement, SqlValue } from '@lumoskari/app/db/database';
-import { NodeSqlEngineFactory } from '@lumoskari/app/db/node-database';
-import { openDatabase } from '@lumoskari/app/db/open-database';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  linkSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { ConflictAlgorithm, Database, DbRow, SqlStatement, SqlValue } from '@lumoskari/app/db/database';
+import { SqliteDatabase, insertStatement } from '@lumoskari/app/db/sqlite-database';
+import { StoreAccessKeys } from './access-keys';
 import { EDITIONS, FIXTURES_DIR, loadEditionFixtures, type EditionFixtures } from './fixture-files';
+import { sweepLearnerFiles } from './learner-files';
+import { SqlConnection, SqlConnectionEngine } from './sql-connection';
+import { migrate } from './store-schema';
 
 const FILE_NAME = 'web-stand-in.db';
-const SCHEMA_VERSION = 2;
-
-/** What learners write: kept in the data file from one start to the next. */
-const LEARNER_TABLES = `
-CREATE TABLE LearnerProgress (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT NOT NULL, courseId INTEGER NOT NULL,
-  sectionId INTEGER, lessonId INTEGER, lessonDetailId INTEGER NOT NULL, isQuiz INTEGER NOT NULL, completedDate TEXT);
-CREATE TABLE QuizTap (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT, deviceId TEXT, quizId INTEGER NOT NULL,
-  courseIndexLevel TEXT);
-CREATE TABLE CodeDraft (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT NOT NULL, applicationId TEXT NOT NULL,
-  title TEXT NOT NULL, code TEXT NOT NULL, createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL);
-CREATE TABLE ChallengeAttempt (userId TEXT NOT NULL, challengeId TEXT NOT NULL, passed INTEGER NOT NULL,
-  completed INTEGER NOT NULL, updatedAt TEXT NOT NULL, PRIMARY KEY (userId, challengeId));
-CREATE TABLE Feedback (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT NOT NULL, feedbackType TEXT NOT NULL,
-  message TEXT NOT NULL, appVersion TEXT, additionalInfo TEXT, createdAt TEXT NOT NULL);
-CREATE TABLE FeedbackFile (id INTEGER PRIMARY KEY AUTOINCREMENT, feedbackId INTEGER NOT NULL,
-  storedName TEXT NOT NULL UNIQUE, originalName TEXT, size INTEGER NOT NULL, bytes BLOB NOT NULL);
-CREATE TABLE Certificate (userId TEXT NOT NULL, courseId INTEGER NOT NULL, certificateId TEXT NOT NULL,
-  issueDate TEXT NOT NULL, PRIMARY KEY (userId, courseId));
-`;
-
-/**
- * Later changes to the learner tables, by the version they bring. Progress and bookmarks are kept
- * once per learner and item, so an upload sent again changes nothing.
- */
-const LEARNER_MIGRATIONS: Readonly<Record<number, string>> = {
-  2: `
-DELETE FROM LearnerProgress WHERE id NOT IN
-  (SELECT MIN(id) FROM LearnerProgress GROUP BY userId, courseId, lessonDetailId, isQuiz);
-CREATE UNIQUE INDEX LearnerProgressItem ON LearnerProgress (userId, courseId, lessonDetailId, isQuiz);
-CREATE TABLE LearnerBookmark (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT NOT NULL, courseId INTEGER NOT NULL,
-  entityTypeId INTEGER NOT NULL, entityId INTEGER NOT NULL, parentEntityId INTEGER, step INTEGER, title TEXT,
-  textContent TEXT, createdAt TEXT NOT NULL, UNIQUE (userId, entityId, entityTypeId));
-`,
-};
-
-async function migrate(db: Database, from: number, to: number): Promise<void> {
-  for (let version = from + 1; version <= to; version++) {
-    const script = LEARNER_MIGRATIONS[version];
-    if (script) await db.execute(script);
-  }
-}
+/** Learners' files, beside the database. */
+const FILES_FOLDER = 'web-stand-in-files';
+/** The token signing key made for this data folder when none is configured. */
+const SECRET_FILE = 'web-stand-in.token-secret';
 
 /** One statement of a write: constant text with "?" marks and the values they take. */
 export type Statement = SqlStatement;
@@ -71,44 +53,137 @@ const CONTENT_TABLES = [
 const CONTENT_TABLE_NAMES = CONTENT_TABLES.map((sql) => /^CREATE TABLE (\w+)/.exec(sql)![1]!);
 
 export interface StandInStoreOptions {
-  /** The data file; absent for a fresh store in memory (tests). */
+  /** The data file; absent for a fresh store in a temporary folder of its own (tests). */
   readonly dataFile?: string;
   readonly fixturesDir?: string;
   readonly now?: () => number;
 }
 
-/** The stand-in web service's SQLite store: seeded content and what learners wrote. */
-export class StandInStore {
-  private constructor(
-    readonly db: Database,
-    private readonly factory: NodeSqlEngineFactory,
-    private readonly dataFile: string | undefined,
-    readonly now: () => number,
-  ) {}
+/** Fresh stores of tests, removed when they close or the process ends. */
+const temporary = new Set<string>();
+const TEMPORARY_PREFIX = 'lumoskari-web-';
+let swept = false;
 
-  static async open(options: StandInStoreOptions = {}): Promise<StandInStore> {
-    const factory = new NodeSqlEngineFactory();
-    if (options.dataFile && existsSync(options.dataFile)) {
-      factory.loadFile(FILE_NAME, new Uint8Array(readFileSync(options.dataFile)));
-    }
-    const db = await openDatabase(factory, FILE_NAME, {
-      version: SCHEMA_VERSION,
-      onCreate: async (created) => {
-        await created.execute(LEARNER_TABLES);
-        await migrate(created, 1, SCHEMA_VERSION);
-      },
-      onUpgrade: (upgraded, from, to) => migrate(upgraded, from, to),
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A test process that was killed never closed its stores: their folders go when the next one starts. */
+function sweepAbandoned(): void {
+  for (const name of readdirSync(tmpdir())) {
+    const pid = Number(new RegExp(`^${TEMPORARY_PREFIX}(\\d+)-`).exec(name)?.[1] ?? NaN);
+    if (!Number.isSafeInteger(pid) || pid === process.pid || isRunning(pid)) continue;
+    const path = join(tmpdir(), name);
+    if (lstatSync(path).uid === process.getuid?.()) rmSync(path, { recursive: true, force: true });
+  }
+}
+
+function temporaryFolder(): string {
+  if (!swept) {
+    swept = true;
+    sweepAbandoned();
+    process.once('exit', () => {
+      for (const left of temporary) rmSync(left, { recursive: true, force: true });
     });
-    const store = new StandInStore(db, factory, options.dataFile, options.now ?? Date.now);
-    await store.seed(
-      EDITIONS.map((edition) => loadEditionFixtures(edition, options.fixturesDir ?? FIXTURES_DIR)),
-    );
-    store.persist();
+  }
+  const folder = mkdtempSync(join(tmpdir(), `${TEMPORARY_PREFIX}${process.pid}-`));
+  temporary.add(folder);
+  return folder;
+}
+
+/** Only this user may read what the folder holds: password hashes, codes, learners' files. */
+function privateFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+}
+
+function privateFile(path: string): void {
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
+}
+
+/**
+ * The stand-in web service's store: one SQLite file on disk in WAL mode holding the seeded content,
+ * the accounts and what learners wrote, with learners' files in a folder beside it. Every write
+ * is committed before its call returns.
+ */
+export class StandInStore {
+  /** The same file behind the app's database interface, for tests and seeding helpers. */
+  readonly db: Database;
+  readonly accessKeys: StoreAccessKeys;
+  /** Where learners' files are kept. */
+  readonly filesDir: string;
+
+  private constructor(
+    readonly sql: SqlConnection,
+    readonly folder: string,
+    private readonly ownsFolder: boolean,
+    readonly now: () => number,
+  ) {
+    this.db = new SqliteDatabase(new SqlConnectionEngine(sql));
+    this.accessKeys = new StoreAccessKeys(sql);
+    this.filesDir = join(folder, FILES_FOLDER);
+  }
+
+  /** Opens (creating when missing) the store and seeds the content again from the fixtures. */
+  static openSync(options: StandInStoreOptions = {}): StandInStore {
+    const ownsFolder = options.dataFile === undefined;
+    const dataFile = options.dataFile ?? join(temporaryFolder(), FILE_NAME);
+    const folder = dirname(dataFile);
+    privateFolder(folder);
+    privateFolder(join(folder, FILES_FOLDER));
+    privateFile(dataFile);
+    const sql = new SqlConnection(dataFile);
+    const store = new StandInStore(sql, folder, ownsFolder, options.now ?? Date.now);
+    try {
+      migrate(sql, { filesDir: store.filesDir });
+      store.seed(EDITIONS.map((edition) => loadEditionFixtures(edition, options.fixturesDir ?? FIXTURES_DIR)));
+      const named = sql.all('SELECT storedName FROM FeedbackFile').map((row) => String(row['storedName']));
+      sweepLearnerFiles(store, new Set(named));
+    } catch (error) {
+      sql.close();
+      throw error;
+    }
     return store;
   }
 
+  static async open(options: StandInStoreOptions = {}): Promise<StandInStore> {
+    return StandInStore.openSync(options);
+  }
+
+  all(sql: string, args: readonly SqlValue[] = []): DbRow[] {
+    return this.sql.all(sql, args);
+  }
+
+  get(sql: string, args: readonly SqlValue[] = []): DbRow | undefined {
+    return this.sql.get(sql, args);
+  }
+
+  run(sql: string, args: readonly SqlValue[] = []): { changes: number; lastInsertRowId: number } {
+    return this.sql.run(sql, args);
+  }
+
+  /** Gives the new row's id. */
+  insert(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    options?: { conflictAlgorithm?: ConflictAlgorithm },
+  ): number {
+    const { sql, args } = insertStatement(table, values, options);
+    return this.sql.run(sql, args).lastInsertRowId;
+  }
+
+  /** Runs `body` as one transaction: all of its writes take effect, or none when it throws. */
+  transaction<T>(body: () => T): T {
+    return this.sql.transaction(body);
+  }
+
   async rows(sql: string, args: readonly SqlValue[] = []): Promise<DbRow[]> {
-    return this.db.rawQuery(sql, args);
+    return this.sql.all(sql, args);
   }
 
   /** The JSON bodies of the rows, in row order. */
@@ -122,64 +197,74 @@ export class StandInStore {
 
   /** Runs the statements as one transaction: all take effect or none. */
   async writeAll(statements: readonly Statement[]): Promise<void> {
-    await this.db.transaction(statements);
-    this.persist();
-  }
-
-  /** Writes the file after a learner's change; a store in memory has nothing to write. */
-  persist(): void {
-    if (!this.dataFile) return;
-    const bytes = this.factory.fileBytes(FILE_NAME);
-    if (!bytes) return;
-    mkdirSync(dirname(this.dataFile), { recursive: true });
-    // A crash mid-write must not leave half a file.
-    const partial = `${this.dataFile}.partial`;
-    writeFileSync(partial, bytes);
-    renameSync(partial, this.dataFile);
+    this.sql.transaction(() => {
+      for (const { sql, args } of statements) this.sql.run(sql, args);
+    });
   }
 
   nowText(): string {
     return new Date(this.now()).toISOString();
   }
 
-  close(): Promise<void> {
-    this.persist();
-    return this.db.close();
+  /**
+   * The key that signs access tokens when none is configured: made once for this data folder and
+   * kept there, readable by its owner only, so tokens outlive a restart.
+   */
+  tokenSecret(): string {
+    const path = join(this.folder, SECRET_FILE);
+    if (!existsSync(path)) {
+      // Written whole under another name first, then linked: never half a key, never two.
+      const partial = `${path}.${randomBytes(6).toString('hex')}`;
+      writeFileSync(partial, randomBytes(32).toString('base64url'), { mode: 0o600 });
+      try {
+        linkSync(partial, path);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      } finally {
+        unlinkSync(partial);
+      }
+    }
+    chmodSync(path, 0o600);
+    const secret = readFileSync(path, 'utf8').trim();
+    if (secret.length < 32) throw new Error(`The token key in ${path} is damaged; remove the file to make a new one.`);
+    return secret;
   }
 
-  private async seed(editions: readonly EditionFixtures[]): Promise<void> {
-    const db = this.db;
-    await db.execute('BEGIN;');
-    try {
-      for (const name of CONTENT_TABLE_NAMES) await db.execute(`DROP TABLE IF EXISTS "${name}"`);
-      for (const sql of CONTENT_TABLES) await db.execute(sql);
-      for (const fixtures of editions) await this.seedEdition(fixtures);
-      await db.execute('COMMIT;');
-    } catch (error) {
-      await db.execute('ROLLBACK;').catch(() => undefined);
-      throw error;
+  async close(): Promise<void> {
+    this.sql.close();
+    if (this.ownsFolder) {
+      rmSync(this.folder, { recursive: true, force: true });
+      temporary.delete(this.folder);
     }
   }
 
-  private async seedEdition({
+  private seed(editions: readonly EditionFixtures[]): void {
+    this.sql.transaction(() => {
+      for (const name of CONTENT_TABLE_NAMES) this.sql.exec(`DROP TABLE IF EXISTS "${name}"`);
+      for (const sql of CONTENT_TABLES) this.sql.exec(sql);
+      for (const fixtures of editions) this.seedEdition(fixtures);
+    });
+  }
+
+  private seedEdition({
     edition,
     course,
     examples,
     challenges,
     leaderboard,
-  }: EditionFixtures): Promise<void> {
-    const db = this.db;
+  }: EditionFixtures): void {
+    const db = { insert: (table: string, values: Readonly<Record<string, SqlValue>>) => this.insert(table, values) };
     const courseId = course.courseIds[0]!;
     const json = (value: unknown) => JSON.stringify(value);
-    await db.insert('Course', { id: courseId, edition, summary: json(course.summary) });
+    db.insert('Course', { id: courseId, edition, summary: json(course.summary) });
     for (const topic of course.topics)
-      await db.insert('Topic', { id: topic.id, courseId, label: topic.label });
+      db.insert('Topic', { id: topic.id, courseId, label: topic.label });
     for (const section of course.sections) {
       const { lessons, quiz, ...rest } = section;
-      await db.insert('Section', { id: section.id, courseId, step: section.step, body: json(rest) });
+      db.insert('Section', { id: section.id, courseId, step: section.step, body: json(rest) });
       for (const lesson of lessons) {
         const { pages, ...lessonBody } = lesson;
-        await db.insert('Lesson', {
+        db.insert('Lesson', {
           id: lesson.id,
           courseId,
           sectionId: section.id,
@@ -187,7 +272,7 @@ export class StandInStore {
           body: json(lessonBody),
         });
         for (const page of pages) {
-          await db.insert('LessonPage', {
+          db.insert('LessonPage', {
             id: page.id,
             lessonId: lesson.id,
             step: page.step,
@@ -196,9 +281,9 @@ export class StandInStore {
         }
       }
       const { questions, ...quizBody } = quiz;
-      await db.insert('Quiz', { id: quiz.id, courseId, sectionId: section.id, body: json(quizBody) });
+      db.insert('Quiz', { id: quiz.id, courseId, sectionId: section.id, body: json(quizBody) });
       for (const question of questions) {
-        await db.insert('QuizQuestion', {
+        db.insert('QuizQuestion', {
           id: question.id,
           quizId: quiz.id,
           ord: question.order,
@@ -208,17 +293,17 @@ export class StandInStore {
     }
     for (const example of examples) {
       const { exampleDetails, ...exampleBody } = example;
-      await db.insert('Example', {
+      db.insert('Example', {
         id: example.exampleId,
         courseId,
         idx: example.index,
         body: json(exampleBody),
       });
       for (const topic of example.exampleTopics) {
-        await db.insert('ExampleTopic', { exampleId: example.exampleId, topicId: topic.id });
+        db.insert('ExampleTopic', { exampleId: example.exampleId, topicId: topic.id });
       }
       for (const page of exampleDetails) {
-        await db.insert('ExamplePage', {
+        db.insert('ExamplePage', {
           id: page.id,
           exampleId: example.exampleId,
           step: page.step,
@@ -230,7 +315,7 @@ export class StandInStore {
     for (const category of challenges.categories) {
       const { challenges: list, ...categoryBody } = category;
       categoryOrder += 1;
-      await db.insert('ChallengeCategory', {
+      db.insert('ChallengeCategory', {
         id: category.id,
         courseId,
         ord: categoryOrder,
@@ -238,12 +323,12 @@ export class StandInStore {
         body: json(categoryBody),
       });
       for (const topic of category.topics)
-        await db.insert('CategoryTopic', { categoryId: category.id, topicId: topic.id });
+        db.insert('CategoryTopic', { categoryId: category.id, topicId: topic.id });
       let order = 0;
       for (const challenge of list) {
         const { solution, ...challengeBody } = challenge;
         order += 1;
-        await db.insert('Challenge', {
+        db.insert('Challenge', {
           id: challenge.id,
           courseId,
           categoryId: category.id,
@@ -255,7 +340,7 @@ export class StandInStore {
       }
     }
     for (const learner of leaderboard.learners) {
-      await db.insert('LeaderboardLearner', {
+      db.insert('LeaderboardLearner', {
         userId: learner.userId,
         courseId,
         fullName: learner.fullName,

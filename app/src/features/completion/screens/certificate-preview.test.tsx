@@ -86,7 +86,7 @@ describe('CertificatePreview start', () => {
     expect(await screen.findByTestId('certificate-preview-body')).toBeTruthy();
     expect(screen.getByText('Python Basics Course Certificate')).toBeTruthy();
     expect(events).toEqual([
-      [FirebaseEvent.certificatePreviewSeen, { title: 'Python Basics', source: '', is_guest: 'false' }],
+      [FirebaseEvent.certificatePreviewSeen, { title: 'Python Basics', source: '', is_guest: false }],
     ]);
   });
 
@@ -109,7 +109,7 @@ describe('CertificatePreview start', () => {
     expect(events[0]![1]).toEqual({
       title: 'Python Basics',
       source: 'Claimed Certificate',
-      is_guest: 'true',
+      is_guest: true,
     });
   });
 });

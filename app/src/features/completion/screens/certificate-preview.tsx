@@ -104,7 +104,7 @@ function CertificatePreviewBody({ appState, source, onInit, incompleteSections }
       .logEvent(FirebaseEvent.certificatePreviewSeen, {
         title: `${FlavorHelper.getProgrammingLanguageShortName() ?? ''} Basics`,
         source: source ?? '',
-        is_guest: String(appState.authBloc.currentState?.user?.isGuest === true),
+        is_guest: appState.authBloc.currentState?.user?.isGuest === true,
       })
       .catch(() => undefined);
     return () => {

@@ -145,7 +145,8 @@ export function Lesson({
   const expanded = useStream(lessonTocBloc.currentLesson, undefined);
   const [isChapterOverlayOpen, setChapterOverlayOpen] = useState(false);
   const headerbar = useRef<HTMLDivElement>(null);
-  const scroll = useRef<HTMLDivElement>(null);
+  // The course tree's scrolling view: its offset collapses the header bar.
+  const headerScrollController = useRef<HTMLDivElement>(null);
   const entry = useRef<{ entry: OverlayEntry; shown: BehaviorSubject<boolean> } | undefined>(undefined);
 
   useEffect(() => {
@@ -277,8 +278,13 @@ export function Lesson({
         sectionIndex={sectionIndex}
         isOverlayOpen={isChapterOverlayOpen}
         barRef={headerbar}
+        scrollController={headerScrollController}
       />
-      <div ref={scroll} data-testid="lesson-view-key" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+      <div
+        ref={headerScrollController}
+        data-testid="lesson-view-key"
+        style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
+      >
         <NotificationCard appState={appState} theme={theme} isLoaded={isLoaded} context={context} />
         {updateCard}
         <LearnHomeCourseTree

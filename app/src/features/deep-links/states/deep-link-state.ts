@@ -24,7 +24,9 @@ export class ResetLinkReceived extends DeepLinkStateBase {
 /** A link on the edition's notification path. */
 export class NotificationLinkReceived extends DeepLinkStateBase {
   override toString(): string {
-    return `NotificationLinkReceived(${this.uri.origin}${this.uri.pathname})`;
+    // A link without a host (a push payload's bare path) has the origin "null".
+    const origin = this.uri.origin === 'null' ? '' : this.uri.origin;
+    return `NotificationLinkReceived(${origin}${this.uri.pathname})`;
   }
 }
 

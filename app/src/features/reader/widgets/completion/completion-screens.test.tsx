@@ -301,6 +301,21 @@ describe('the course completion screen', () => {
     finish();
   });
 
+  it.each([
+    ['a 375 x 667 phone', 375, 667],
+    ['a 390 x 844 phone', 390, 844],
+  ])('places the close icon 12 from the left and 60 from the top on %s', async (_case, width, height) => {
+    const restore = { width: window.innerWidth, height: window.innerHeight };
+    Object.assign(window, { innerWidth: width, innerHeight: height });
+    try {
+      await renderEnd(claimedAndComplete);
+      const holder = screen.getByTestId('completion-screen-cross-icon').parentElement!;
+      expect([holder.style.top, holder.style.left]).toEqual(['60px', '12px']);
+    } finally {
+      Object.assign(window, { innerWidth: restore.width, innerHeight: restore.height });
+    }
+  });
+
   it('the close icon shows the home tab only once the course end has finished, with nothing left above the first route', async () => {
     let finish: () => void = () => undefined;
     const world = await renderEnd({

@@ -41,7 +41,7 @@ export function CourseCompletionScreen({ onCourseEnd, appState }: CourseCompleti
           alt=""
           style={{ position: 'absolute', bottom: 0, left: '50%', transform: 'translateX(-50%)', height: artwork, maxHeight: '85%', maxWidth: 233 }}
         />
-        <div style={{ position: 'absolute', left: 12, top: Math.min(60, header / 6) }}>
+        <div style={{ position: 'absolute', left: 12, top: 60 }}>
           <CompletionCloseIcon
             viewKey="completion-screen-cross-icon"
             onTap={() =>
