@@ -50,3 +50,46 @@ export async function databaseRounds(
     await context.close();
   }
 }
+
+export interface DatabaseRead {
+  readonly rows: number;
+  /** Milliseconds of each measured read of every row through the app's database. */
+  readonly query: readonly number[];
+  /** The same rows as one JSON value of one statement, on the engine used directly. */
+  readonly oneStatement: readonly number[];
+}
+
+/** Reads of every lesson-progress row at each size, alternately through the app and directly. */
+export async function databaseReads(
+  browser: Browser,
+  url: string,
+  { sizes, rounds, warmUp }: { sizes: readonly number[]; rounds: number; warmUp: number },
+): Promise<DatabaseRead[]> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+  try {
+    const page = await context.newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await page.goto(url);
+    await page.waitForFunction(() => window.databaseBench !== undefined);
+    await page.evaluate(() => window.databaseBench!.open());
+    const reads: DatabaseRead[] = [];
+    for (const rows of sizes) {
+      await page.evaluate((count) => window.databaseBench!.fill(count), rows);
+      const query: number[] = [];
+      const oneStatement: number[] = [];
+      for (let round = 0; round < warmUp + rounds; round++) {
+        const viaApp = await page.evaluate((count) => window.databaseBench!.query(count), rows);
+        const direct = await page.evaluate((count) => window.databaseBench!.readJson(count), rows);
+        if (round < warmUp) continue;
+        query.push(viaApp);
+        oneStatement.push(direct);
+      }
+      reads.push({ rows, query, oneStatement });
+    }
+    if (failures.length > 0) throw new Error(`The database page failed: ${failures.join('; ')}`);
+    return reads;
+  } finally {
+    await context.close();
+  }
+}

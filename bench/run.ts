@@ -1,5 +1,5 @@
 // npm run bench [-- --rounds N]: the start-up, first-load and database figures beside their baselines,
-// then the web stand-in's writes under load, then the editor's.
+// then the web stand-in's writes under load, then the editor's and the run stand-in's.
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -8,14 +8,18 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { serveBuild } from '../e2e/static-server';
 import { createRouter, startWebService } from '../services/web/src/server';
-import { databaseRounds } from './database';
+import { databaseReads, databaseRounds } from './database';
+import { growthLine } from './growth';
 import { editorFigures } from './editor';
 import { slateFigures } from './slate-render';
+import { courseProgressFigures } from './course-progress';
+import { savedScreenFigures } from './saved-screen';
 import { measureCompilerLongTasks, printCompilerLongTasks } from './compiler-long-tasks';
 import { shareCaptureFigures } from './share-capture';
 import { endCardCaptureFigures } from './end-card-capture';
 import { standInWriteFigures } from './stand-in-writes';
 import { examplePagingFigures } from './example-paging';
+import { runServiceFigures } from './run-service';
 import { coldLoad, gzipBytes, type ColdLoad } from './start-up';
 import { serveFolder } from '../e2e/static-server';
 
@@ -23,6 +27,7 @@ const here = import.meta.dirname;
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const FLAVOR = 'PYTHONPROD';
 const ROWS = 1000;
+const READ_SIZES = [1_000, 10_000, 100_000];
 
 function roundsArgument(): number {
   const at = process.argv.indexOf('--rounds');
@@ -130,6 +135,12 @@ try {
   const directMs = median(db.direct);
   const sameStatementMs = median(db.sameStatement);
 
+  const reads = await databaseReads(browser, database.url, {
+    sizes: READ_SIZES,
+    rounds,
+    warmUp: Math.min(rounds, 3),
+  });
+
   const lines = [
     `Start-up to the splash in the DOM (${FLAVOR}, 4x CPU, 375 x 667, median of ${rounds} cold loads): ` +
       `${ms(appMs)}; bare React page ${ms(bareMs)}; ${ratio(appMs, bareMs)} ` +
@@ -144,6 +155,26 @@ try {
     `  the service's own statement run directly: ${ms(sameStatementMs)}; ` +
       `the service ${ratio(serviceMs, sameStatementMs)} of it`,
   ];
+  const readFigures = reads.map((read) => ({
+    label: `${read.rows.toLocaleString('en')} rows`,
+    work: read.rows,
+    ms: median(read.query),
+  }));
+  const within = reads.every((read) => median(read.query) <= 3 * median(read.oneStatement));
+  lines.push(
+    growthLine(
+      `Every lesson-progress row read through the app's database on OPFS (median of ${rounds})`,
+      readFigures,
+      `; one statement returning them as one JSON value: ` +
+        reads
+          .map(
+            (read) =>
+              `${ms(median(read.oneStatement))} (${ratio(median(read.query), median(read.oneStatement))})`,
+          )
+          .join(', ') +
+        ` (goal within 3x: ${verdict(within)})`,
+    ),
+  );
   // Other work on the machine slows both sides of every figure; the ratios hold up better than the values.
   lines.push(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}`);
   process.stdout.write(`\n${lines.join('\n')}\n`);
@@ -152,11 +183,14 @@ try {
   for (const close of closers.reverse()) await close();
   rmSync(work, { recursive: true, force: true });
 }
+courseProgressFigures(rounds);
 await standInWriteFigures(rounds);
 await editorFigures(rounds);
 await slateFigures(rounds);
+await savedScreenFigures(rounds === 1 ? 1 : rounds);
 printCompilerLongTasks(await measureCompilerLongTasks(rounds === 1));
 await shareCaptureFigures(rounds);
 await endCardCaptureFigures(rounds);
+await runServiceFigures(rounds);
 await examplePagingFigures(rounds);
 process.stdout.write(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}\n`);

@@ -1,5 +1,5 @@
-// Parse and render of a 200 KB lesson document to a laid-out page in Chromium, against the same
-// texts as plain paragraphs, on the gallery's benchmark stage of a test build.
+// Parse and render of lesson documents of 20 KB, 200 KB and 2 MB to a laid-out page in Chromium,
+// against the same texts as plain paragraphs, on the gallery's benchmark stage of a test build.
 import { chromium } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,11 +9,13 @@ import { createRouter, startWebService } from '../services/web/src/server';
 import { StandInTokens } from '../services/web/src/tokens';
 import { buildApps, chromiumPath } from './editor-long-tasks';
 import { openGallery } from './app-page';
+import { growthLine } from './growth';
 
-const BYTES = 200_000;
+const SIZES = [20_000, 200_000, 2_000_000];
 
 export interface SlateFigures {
   readonly bytes: number;
+  readonly blocks: number;
   readonly rounds: number;
   /** Until the first screen of the document is laid out. */
   readonly slateMs: number;
@@ -31,7 +33,7 @@ const median = (values: readonly number[]) => {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-export async function measureSlate(rounds: number): Promise<SlateFigures> {
+export async function measureSlate(rounds: number): Promise<SlateFigures[]> {
   const out = await buildApps(['PYTHONPROD']);
   const web = await startWebService(createRouter({ tokens: new StandInTokens() }));
   const run = await startRunService();
@@ -45,10 +47,12 @@ export async function measureSlate(rounds: number): Promise<SlateFigures> {
       await openGallery(page);
       await page.getByTestId('gallery-slate-bench-open').click();
       await page.waitForFunction(() => Boolean((window.__lumoskari?.slateBench as { stage: unknown }).stage));
+      const sized: SlateFigures[] = [];
+      for (const bytes of SIZES) {
       // Written as text: the bundler's helpers for named functions do not exist in the page.
       const figures = (await page.evaluate(`(async () => {
         const stage = window.__lumoskari.slateBench.stage;
-        const text = stage.generate(${BYTES});
+        const text = stage.generate(${bytes});
         const idle = () => new Promise((resolve) => setTimeout(resolve, 30));
         const blocks = JSON.parse(text).document.nodes.length;
         const area = document.querySelector('[data-testid="gallery-slate-bench"]');
@@ -66,6 +70,8 @@ export async function measureSlate(rounds: number): Promise<SlateFigures> {
         });
         const builds = [];
         const completes = [];
+        // From the text to the last block laid out, per measured round: the tasks that count.
+        const windows = [];
         const timed = async (mode) => {
           const times = [];
           for (let i = 0; i < ${rounds} + 2; i++) {
@@ -78,6 +84,7 @@ export async function measureSlate(rounds: number): Promise<SlateFigures> {
             if (i >= 2 && mode === 'slate') {
               builds.push(window.__lumoskari.slateBench.lastBuildMs);
               completes.push(whole);
+              windows.push([start, start + whole]);
             }
             await idle();
           }
@@ -86,32 +93,39 @@ export async function measureSlate(rounds: number): Promise<SlateFigures> {
         const paragraphs = await timed('paragraphs');
         const tasks = [];
         const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) tasks.push(entry.duration);
+          for (const entry of list.getEntries()) tasks.push(entry);
         });
         observer.observe({ type: 'longtask' });
         const slate = await timed('slate');
         await idle();
         observer.disconnect();
         stage.clear();
-        return { bytes: text.length, slate, builds, completes, paragraphs, longest: Math.max(0, ...tasks) };
+        // Emptying the stage between rounds is no part of laying a document out.
+        const counted = tasks.filter((task) => windows.some(([from, to]) => task.startTime < to && task.startTime + task.duration > from));
+        const longest = Math.max(0, ...counted.map((task) => task.duration));
+        return { bytes: text.length, blocks, slate, builds, completes, paragraphs, longest };
       })()`)) as {
         bytes: number;
+        blocks: number;
         slate: number[];
         builds: number[];
         completes: number[];
         paragraphs: number[];
         longest: number;
       };
-      await context.close();
-      return {
+      sized.push({
         bytes: figures.bytes,
+        blocks: figures.blocks,
         rounds,
         slateMs: median(figures.slate),
         completeMs: median(figures.completes),
         buildMs: median(figures.builds),
         paragraphsMs: median(figures.paragraphs),
         longestTaskMs: figures.longest,
-      };
+      });
+      }
+      await context.close();
+      return sized;
     } finally {
       await app.close();
     }
@@ -122,16 +136,30 @@ export async function measureSlate(rounds: number): Promise<SlateFigures> {
   }
 }
 
-export function printSlate(f: SlateFigures): void {
-  const goal = f.slateMs < 50 && f.longestTaskMs <= 50;
-  process.stdout.write(
-    `\nrich text in Chromium: a ${(f.bytes / 1000).toFixed(0)} KB lesson document parsed and laid out, median of ${f.rounds}: ` +
+const kb = (bytes: number) => (bytes >= 1e6 ? `${(bytes / 1e6).toFixed(1)} MB` : `${(bytes / 1000).toFixed(0)} KB`);
+
+export function printSlate(sized: readonly SlateFigures[]): void {
+  const lines = sized.map((f) => {
+    const goal = f.slateMs < 50 && f.longestTaskMs <= 50;
+    return (
+      `  ${kb(f.bytes)} (${f.blocks.toLocaleString('en')} blocks): ` +
       `first screen ${f.slateMs.toFixed(1)} ms (parse and build ${f.buildMs.toFixed(1)} ms, the rest layout), every block ${f.completeMs.toFixed(1)} ms; the same texts as plain paragraphs ${f.paragraphsMs.toFixed(1)} ms; ` +
       `${(f.slateMs / Math.max(f.paragraphsMs, 0.1)).toFixed(1)}x; longest task ${f.longestTaskMs.toFixed(0)} ms ` +
-      `(goal under 50 ms and no long task over 50 ms: ${goal ? 'met' : 'not met'})\n`,
+      `(first screen under 50 ms and no long task over 50 ms: ${goal ? 'met' : 'not met'})`
+    );
+  });
+  const largest = sized.at(-1)!;
+  const whole = growthLine(
+    '  every block laid out',
+    sized.map((f) => ({ label: kb(f.bytes), work: f.bytes, ms: f.completeMs })),
+    `; ${kb(largest.bytes)} under 1 s with no task over 50 ms: ` +
+      (largest.completeMs < 1000 && largest.longestTaskMs <= 50 ? 'goal met' : 'goal not met'),
+  );
+  process.stdout.write(
+    `\nrich text in Chromium: lesson documents parsed and laid out, median of ${sized[0]?.rounds ?? 0}\n${lines.join('\n')}\n${whole}\n`,
   );
 }
 
 export async function slateFigures(rounds: number): Promise<void> {
-  printSlate(await measureSlate(rounds === 1 ? 3 : 20));
+  printSlate(await measureSlate(rounds === 1 ? 1 : 10));
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Subject, type Observable } from 'rxjs';
 import { OfflineUserSettingsServiceBase } from '../db/services/offline-user-settings-service';
 import type { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
@@ -60,9 +60,13 @@ export function MainApp({
 
   useEffect(() => () => stream.current.close(), []);
 
+  const scope = useMemo(
+    () => ({ di, connectionLost, globalLogStream, onRestart: restart }),
+    [di, connectionLost, globalLogStream, restart],
+  );
   if (!ready || !themeBloc) return null;
   return (
-    <MainAppContext.Provider value={{ di, connectionLost, globalLogStream, onRestart: restart }}>
+    <MainAppContext.Provider value={scope}>
       <AppStateScope
         registry={di}
         connectionLost={connectionLost}

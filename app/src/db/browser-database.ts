@@ -9,6 +9,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './database';
+import { rowsOf } from './rows-as-json';
 import type { WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
 
 type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (error: unknown) => void };
@@ -89,7 +90,8 @@ class BrowserSqlEngine implements SqlEngine {
   async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
     const reply = await this.channel.call({ op: 'run', handle: this.handle, sql, args });
     if (!reply.result) throw new DatabaseException('The database worker gave no result.');
-    return reply.result;
+    const { changes, lastInsertRowId, ...fetched } = reply.result;
+    return { rows: rowsOf(fetched), changes, lastInsertRowId };
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<RunResult[]> {

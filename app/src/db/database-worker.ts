@@ -71,7 +71,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       return { id: request.id, ok: true, handle: id };
     }
     case 'run':
-      return { id: request.id, ok: true, result: connection(request.handle).run(request.sql, request.args) };
+      return { id: request.id, ok: true, result: connection(request.handle).fetch(request.sql, request.args) };
     case 'transaction':
       return {
         id: request.id,

@@ -7,6 +7,10 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './database';
+import { rowsAsJsonQuery, rowsOf, type FetchedRows } from './rows-as-json';
+
+/** A run's result with its rows as fetched, not yet read where they came back as one text. */
+export type FetchedRunResult = Omit<RunResult, 'rows'> & FetchedRows;
 
 /** SQLite's own failure, carried as ours so it looks the same on every platform. */
 export function asDatabaseException(error: unknown): unknown {
@@ -18,9 +22,15 @@ export function asDatabaseException(error: unknown): unknown {
   return error;
 }
 
+interface Reader {
+  readonly statement: PreparedStatement;
+  readonly names: readonly string[];
+}
+
 /** Enough for every constant statement of the table services; the rarely used ones make room. */
 const STATEMENT_LIMIT = 256;
 const SAVEPOINT = 'lumoskari_batch';
+const SQLITE_TOOBIG = 18;
 
 /**
  * One open oo1 connection with the statements it has prepared, kept (up to a limit) until it
@@ -28,6 +38,8 @@ const SAVEPOINT = 'lumoskari_batch';
  */
 export class Oo1Connection {
   private readonly prepared = new Map<string, PreparedStatement>();
+  /** For each prepared query, its rows-as-one-JSON-text form and its column names; null where none. */
+  private readonly readers = new Map<PreparedStatement, Reader | null>();
   /** Texts found to hold more than one statement (or none): run as scripts every time. */
   private readonly scripts = new Set<string>();
 
@@ -38,9 +50,15 @@ export class Oo1Connection {
 
   /** Runs one call: every statement of the text, the arguments bound to the first that takes any. */
   run(sql: string, args: readonly SqlValue[]): RunResult {
+    const { changes, lastInsertRowId, ...fetched } = this.fetch(sql, args);
+    return { rows: rowsOf(fetched), changes, lastInsertRowId };
+  }
+
+  /** The same as `run`, with a query's rows left as the one text they came back as. */
+  fetch(sql: string, args: readonly SqlValue[]): FetchedRunResult {
     try {
       const statement = this.statementFor(sql);
-      return statement ? this.step(statement, args) : this.script(sql, args);
+      return statement ? this.step(statement, args, sql) : this.script(sql, args);
     } catch (error) {
       throw asDatabaseException(error);
     }
@@ -62,7 +80,7 @@ export class Oo1Connection {
   }
 
   close(): void {
-    for (const statement of this.prepared.values()) statement.finalize();
+    for (const statement of this.prepared.values()) this.finalize(statement);
     this.prepared.clear();
     this.db.close();
   }
@@ -92,7 +110,7 @@ export class Oo1Connection {
     if (this.prepared.size > STATEMENT_LIMIT) {
       const [oldest, dropped] = this.prepared.entries().next().value as [string, PreparedStatement];
       this.prepared.delete(oldest);
-      dropped.finalize();
+      this.finalize(dropped);
     }
     return statement;
   }
@@ -103,7 +121,36 @@ export class Oo1Connection {
     return undefined;
   }
 
-  private step(statement: PreparedStatement, args: readonly SqlValue[]): RunResult {
+  private finalize(statement: PreparedStatement): void {
+    this.readers.get(statement)?.statement.finalize();
+    this.readers.delete(statement);
+    statement.finalize();
+  }
+
+  /** The query's one-step form, prepared on its first run; none where SQLite will not take it. */
+  private readerFor(statement: PreparedStatement, sql: string): Reader | null {
+    const known = this.readers.get(statement);
+    if (known !== undefined) return known;
+    const readOnly = this.sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0;
+    const text = rowsAsJsonQuery(sql, statement.columnCount, readOnly);
+    let reader: Reader | null = null;
+    if (text !== undefined) {
+      try {
+        reader = { statement: this.db.prepare(text), names: statement.getColumnNames() };
+      } catch {
+        // Not every query can be wrapped (a name it uses, a construct): it is read row by row.
+      }
+    }
+    this.readers.set(statement, reader);
+    return reader;
+  }
+
+  private step(statement: PreparedStatement, args: readonly SqlValue[], sql: string): FetchedRunResult {
+    const reader = statement.columnCount > 0 ? this.readerFor(statement, sql) : null;
+    if (reader) {
+      const json = this.readAll(reader.statement, args);
+      if (json !== undefined) return { json, names: reader.names, ...this.counts() };
+    }
     const rows: DbRow[] = [];
     try {
       if (args.length > 0 && statement.parameterCount > 0) statement.bind([...args]);
@@ -119,6 +166,19 @@ export class Oo1Connection {
     return this.result(rows);
   }
 
+  /** Every row as one JSON text; undefined where the text would pass the engine's longest value. */
+  private readAll(reader: PreparedStatement, args: readonly SqlValue[]): string | undefined {
+    try {
+      if (args.length > 0 && reader.parameterCount > 0) reader.bind([...args]);
+      return reader.step() ? (reader.get(0) as string) : '[]';
+    } catch (error) {
+      if ((error as { resultCode?: unknown }).resultCode === SQLITE_TOOBIG) return undefined;
+      throw error;
+    } finally {
+      reader.resetNoThrow(true);
+    }
+  }
+
   private script(sql: string, args: readonly SqlValue[]): RunResult {
     const rows = this.db.exec({
       sql,
@@ -130,8 +190,11 @@ export class Oo1Connection {
   }
 
   private result(rows: DbRow[]): RunResult {
+    return { rows, ...this.counts() };
+  }
+
+  private counts(): Omit<RunResult, 'rows'> {
     return {
-      rows,
       changes: Number(this.db.changes()),
       lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
     };

@@ -1,4 +1,5 @@
 import type { RunResult, SqlStatement, SqlValue } from './database';
+import type { FetchedRunResult } from './oo1-engine';
 
 /** Requests to the database worker; each reply carries the id of its request. */
 export type WorkerRequest =
@@ -29,7 +30,8 @@ export type WorkerReply =
       readonly id: number;
       readonly ok: true;
       readonly handle?: number;
-      readonly result?: RunResult;
+      /** A query's rows travel as one JSON text, read on the page's side. */
+      readonly result?: FetchedRunResult;
       readonly results?: readonly RunResult[];
     }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError };

@@ -49,6 +49,12 @@ interface RouteScope {
 
 const RouteContext = createContext<RouteScope | null>(null);
 
+/** One route's scope, equal while its navigator and entry are, so its views are not drawn again for nothing. */
+function RouteScopeProvider({ navigator, route, children }: RouteScope & { readonly children: ReactNode }) {
+  const value = useMemo(() => ({ navigator, route }), [navigator, route]);
+  return <RouteContext.Provider value={value}>{children}</RouteContext.Provider>;
+}
+
 export function useRouteScope(): RouteScope {
   const scope = useContext(RouteContext);
   if (!scope) throw new Error('useRouteScope is used outside a navigator route.');
@@ -207,11 +213,11 @@ export function NavigatorView({
         const index = stack.indexOf(route);
         const page = pageOf(route);
         const body = (
-          <RouteContext.Provider value={{ navigator, route }}>
+          <RouteScopeProvider navigator={navigator} route={route}>
             <ErrorBoundary onError={onRouteError}>
               <RouteBody builder={builder} route={route} page={page} />
             </ErrorBoundary>
-          </RouteContext.Provider>
+          </RouteScopeProvider>
         );
         return (
           <div

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { memo } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OfflineUserSettingsServiceBase } from '../db/services/offline-user-settings-service';
 import { ThemeBloc } from './theme/theme-bloc';
@@ -149,6 +150,28 @@ describe('LumoskariListView built on demand', () => {
     );
     expect(screen.getByTestId('wrapped').children).toHaveLength(300);
   });
+
+  it('keeps the view of an item that moves when it is keyed, in both building modes', async () => {
+    for (const shrinkWrap of [false, true]) {
+      const list = (names: readonly string[]) => (
+        <LumoskariListView
+          viewKey="keyed"
+          shrinkWrap={shrinkWrap}
+          itemCount={names.length}
+          itemKey={(i) => names[i]!}
+          itemBuilder={(i) => <span data-testid={`item-${names[i]}`}>{names[i]}</span>}
+        />
+      );
+      const view = render(list(['a', 'b', 'c']));
+      await nextFrame();
+      const [b, c] = [screen.getByTestId('item-b'), screen.getByTestId('item-c')];
+      view.rerender(list(['b', 'c']));
+      await nextFrame();
+      expect([screen.getByTestId('item-b'), screen.getByTestId('item-c')]).toEqual([b, c]);
+      expect(screen.getByTestId('item-b')).toBe(b);
+      view.unmount();
+    }
+  });
 });
 
 describe('theme scope', () => {
@@ -173,6 +196,31 @@ describe('theme scope', () => {
     expect(screen.getByTestId('inside').style.color).toBe('rgb(37, 38, 94)');
     await act(async () => bloc.changeBrightness(LumoskariBrightness.dark));
     expect(screen.getByTestId('inside').style.color).toMatch(/^rgba\(255, 255, 255, 0\.87/);
+  });
+
+  it('answers the same theme on every render, and a physics scope redraws no view below for nothing', () => {
+    const themes: unknown[] = [];
+    function Themed({ tick }: { readonly tick: number }) {
+      themes.push(LumoskariTheme.of());
+      return <span>{tick}</span>;
+    }
+    let physicsReads = 0;
+    const Physical = memo(function Physical() {
+      physicsReads += 1;
+      return <span>{InheritedScrollPhysics.of()?.constructor.name}</span>;
+    });
+    const physics = new NeverScrollableScrollPhysics();
+    const tree = (tick: number) => (
+      <InheritedScrollPhysics physics={physics}>
+        <Themed tick={tick} />
+        <Physical />
+      </InheritedScrollPhysics>
+    );
+    const view = render(tree(1));
+    view.rerender(tree(2));
+    expect(themes).toHaveLength(2);
+    expect(themes[1]).toBe(themes[0]);
+    expect(physicsReads).toBe(1);
   });
 });
 

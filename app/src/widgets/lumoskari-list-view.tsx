@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -29,7 +30,9 @@ export function InheritedScrollPhysics({
   readonly physics?: ScrollPhysics;
   readonly children: ReactNode;
 }) {
-  return <ScrollPhysicsContext.Provider value={{ physics }}>{children}</ScrollPhysicsContext.Provider>;
+  // Equal while the physics is, so nothing below is drawn again for a new holder alone.
+  const value = useMemo(() => ({ physics }), [physics]);
+  return <ScrollPhysicsContext.Provider value={value}>{children}</ScrollPhysicsContext.Provider>;
 }
 
 function useInheritedScrollPhysics(): ScrollPhysics | undefined {
@@ -42,6 +45,8 @@ export interface LumoskariListViewProps {
   readonly children?: readonly ReactNode[];
   readonly itemBuilder?: (index: number) => ReactNode | null;
   readonly itemCount?: number;
+  /** A built item's identity, so an item that moves keeps its view; its index by default. */
+  readonly itemKey?: (index: number) => string | number;
   readonly slivers?: readonly ReactNode[];
   readonly padding?: EdgeInsetsValue;
   readonly physics?: ScrollPhysics;
@@ -57,18 +62,20 @@ const MAX_BUILT_ITEMS = 10_000;
 // How far past each edge of the viewport items are built ahead, and the length guessed for one not yet seen.
 const CACHE_EXTENT = 250;
 const ESTIMATED_EXTENT = 48;
+const ITEM_STYLE: CSSProperties = { flex: 'none' };
 
 /** Every item at once: a shrink-wrapped list must lay them all out to know its own length. */
 function builtItems(
   itemBuilder: (index: number) => ReactNode | null,
   itemCount: number | undefined,
+  itemKey: ((index: number) => string | number) | undefined,
 ): ReactNode[] {
   const items: ReactNode[] = [];
   const count = itemCount ?? MAX_BUILT_ITEMS;
   for (let i = 0; i < count; i += 1) {
     const item = itemBuilder(i);
     if (item === null && itemCount === undefined) break;
-    items.push(<div key={i}>{item}</div>);
+    items.push(<div key={itemKey?.(i) ?? i}>{item}</div>);
   }
   return items;
 }
@@ -88,6 +95,7 @@ function useOnDemandItems(
   enabled: boolean,
   itemBuilder: ((index: number) => ReactNode | null) | undefined,
   itemCount: number | undefined,
+  itemKey: ((index: number) => string | number) | undefined,
   horizontal: boolean,
   leadingPadding: number,
   list: RefObject<HTMLDivElement | null>,
@@ -189,7 +197,7 @@ function useOnDemandItems(
         break;
       }
       items.push(
-        <div key={i} data-index={i} style={{ flex: 'none' }} ref={refFor(i)}>
+        <div key={itemKey?.(i) ?? i} data-index={i} style={ITEM_STYLE} ref={refFor(i)}>
           {item}
         </div>,
       );
@@ -305,6 +313,7 @@ export function LumoskariListView(props: LumoskariListViewProps) {
     built && !props.shrinkWrap,
     props.itemBuilder,
     props.itemCount,
+    props.itemKey,
     horizontal,
     (horizontal ? props.padding?.left : props.padding?.top) ?? 0,
     own,
@@ -313,7 +322,7 @@ export function LumoskariListView(props: LumoskariListViewProps) {
     props.children !== undefined
       ? props.children.map((child, index) => <div key={index}>{child}</div>)
       : props.itemBuilder !== undefined
-        ? (onDemand?.items ?? builtItems(props.itemBuilder, props.itemCount))
+        ? (onDemand?.items ?? builtItems(props.itemBuilder, props.itemCount, props.itemKey))
         : (props.slivers ?? []).map((sliver, index) => <div key={index}>{sliver}</div>);
   const controller = slivers ? undefined : props.controller;
   const ref = (element: HTMLDivElement | null) => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { LumoskariTheme } from './theme/theme';
 import { copyStyle, mergeStyle, textStyleToCss, type TextStyle } from './theme/text-style';
 
@@ -30,11 +30,15 @@ export function DefaultTextStyle({
   readonly children: ReactNode;
 }) {
   const parent = useContext(DefaultTextStyleContext);
-  const value: DefaultTextStyleData = {
-    style: mergeStyle(parent.style, style),
-    maxLines: maxLines ?? parent.maxLines,
-    overflow: overflow ?? parent.overflow,
-  };
+  // Equal while its inputs are, so the texts below are not drawn again for nothing.
+  const value = useMemo<DefaultTextStyleData>(
+    () => ({
+      style: mergeStyle(parent.style, style),
+      maxLines: maxLines ?? parent.maxLines,
+      overflow: overflow ?? parent.overflow,
+    }),
+    [parent, style, maxLines, overflow],
+  );
   return <DefaultTextStyleContext.Provider value={value}>{children}</DefaultTextStyleContext.Provider>;
 }
 

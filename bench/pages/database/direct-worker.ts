@@ -19,6 +19,13 @@ let db: Database | undefined;
 let insert: PreparedStatement | undefined;
 let insertAsService: PreparedStatement | undefined;
 
+// The least that reads every row as one value: the figure a fetch of rows is held against.
+const READ_JSON =
+  "SELECT json_group_array(json_object('id', id, 'sectionId', sectionId, 'lessonId', lessonId, " +
+  "'lessonDetailId', lessonDetailId, 'completedDate', completedDate)) FROM LessonProgress";
+
+let json: string | undefined;
+
 async function handle(request: DirectRequest): Promise<number> {
   if (request.op === 'open') {
     const sqlite3 = await sqlite3InitModule();
@@ -36,6 +43,10 @@ async function handle(request: DirectRequest): Promise<number> {
     return 0;
   }
   if (request.op === 'count') return Number(db.selectValue('SELECT count(*) FROM LessonProgress'));
+  if (request.op === 'readJson') {
+    json = db.selectValue(READ_JSON) as string;
+    return 0;
+  }
   db.exec('BEGIN');
   try {
     if (request.op === 'writeAsService') insertAsService.bind([request.json]).stepReset();
@@ -51,7 +62,10 @@ async function handle(request: DirectRequest): Promise<number> {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.addEventListener('message', (event: MessageEvent<DirectRequest>) => {
   handle(event.data).then(
-    (count) => scope.postMessage({ ok: true, count } satisfies DirectReply),
+    (count) => {
+      scope.postMessage({ ok: true, count, json } satisfies DirectReply);
+      json = undefined;
+    },
     (error: unknown) => scope.postMessage({ ok: false, error: String(error) } satisfies DirectReply),
   );
 });

@@ -8,17 +8,19 @@ import type { DirectReply, DirectRequest, DirectRow } from './direct-protocol';
 const service = new OfflineLessonProgressService(OfflineDbProvider.instance);
 const direct = new Worker(new URL('./direct-worker.ts', import.meta.url), { type: 'module', name: 'direct' });
 
-function ask(request: DirectRequest): Promise<number> {
+function reply(request: DirectRequest): Promise<Extract<DirectReply, { ok: true }>> {
   return new Promise((resolve, reject) => {
     direct.addEventListener(
       'message',
       (event: MessageEvent<DirectReply>) =>
-        event.data.ok ? resolve(event.data.count) : reject(new Error(event.data.error)),
+        event.data.ok ? resolve(event.data) : reject(new Error(event.data.error)),
       { once: true },
     );
     direct.postMessage(request);
   });
 }
+
+const ask = async (request: DirectRequest): Promise<number> => (await reply(request)).count;
 
 /** Pages a guest finished, each with its own page id, completed a second apart. */
 function entries(count: number): LessonProgressData[] {
@@ -38,7 +40,39 @@ function check(stored: number, count: number, what: string): void {
   if (stored !== count) throw new Error(`${what}: ${stored} rows stored, ${count} written`);
 }
 
+const directRows = (count: number) =>
+  entries(count).map((entry): DirectRow => [
+    entry.sectionId!,
+    entry.lessonId!,
+    entry.lessonDetailId!,
+    entry.completedDateText!,
+  ]);
+
 const bench = {
+  /** Both tables filled with `count` rows, for the reads that follow. */
+  async fill(count: number): Promise<void> {
+    await service.deleteAll();
+    await service.createAll(entries(count));
+    await ask({ op: 'clear' });
+    await ask({ op: 'write', rows: directRows(count) });
+  },
+  /** Milliseconds of one read of every row through the app's database, its rows in hand. */
+  async query(count: number): Promise<number> {
+    const db = await OfflineDbProvider.instance.database;
+    const began = performance.now();
+    const rows = await db.query('LessonProgress');
+    const took = performance.now() - began;
+    check(rows.length, count, 'query');
+    return took;
+  },
+  /** Milliseconds of the same rows as one JSON value of one statement, parsed here. */
+  async readJson(count: number): Promise<number> {
+    const began = performance.now();
+    const rows = JSON.parse((await reply({ op: 'readJson' })).json ?? '[]') as unknown[];
+    const took = performance.now() - began;
+    check(rows.length, count, 'one statement');
+    return took;
+  },
   async open(): Promise<void> {
     await OfflineDbProvider.instance.database;
     await ask({ op: 'open' });
@@ -58,12 +92,7 @@ const bench = {
    * row, or (`asService`) the table service's one statement with the rows as JSON made beforehand.
    */
   async direct(count: number, asService: boolean): Promise<number> {
-    const rows = entries(count).map((entry): DirectRow => [
-      entry.sectionId!,
-      entry.lessonId!,
-      entry.lessonDetailId!,
-      entry.completedDateText!,
-    ]);
+    const rows = directRows(count);
     const request: DirectRequest = asService
       ? { op: 'writeAsService', json: JSON.stringify(rows) }
       : { op: 'write', rows };

@@ -8,7 +8,7 @@ import { OutputBatcher } from './output-batcher';
 import { RunLines, type RunLimit } from './run-lines';
 import type { RunLanguage, RunSettings, StepLimits } from './run-settings';
 import { ServiceGroups, type GroupLimits, type RunGroup } from './run-groups';
-import { RunSlots, type RunSlot } from './run-slots';
+import { HeldTurn, RunQueueFull, RunSlots, SlotWaitCancelled, type RunSlot } from './run-slots';
 import { StepWatch } from './step-watch';
 import { Sandbox, isolationProblem, uidHasProcesses, type SandboxEnd, type SandboxStage } from './sandbox';
 
@@ -19,7 +19,16 @@ export interface RunRequest {
   readonly onOutput?: (text: string) => void;
   /** All of the program's input at once, then end of input; without it input comes from `input`. */
   readonly stdin?: string;
+  /** Whose run it is (a peer address, a learner); clients take turns for the slots. */
+  readonly client?: string;
+  /** While the run waits for its turn: how many runs go first. */
+  readonly onWaiting?: (ahead: number) => void;
+  /** A slot held already, for runs that must follow one another without waiting again. */
+  readonly turn?: HeldTurn;
 }
+
+/** The client of runs that name none. */
+export const LOCAL_CLIENT = 'local';
 
 export interface RunOutcome {
   /** False when the code was refused, did not compile or was stopped before it ran. */
@@ -197,9 +206,13 @@ class ProgramRun implements RunningProgram {
     if (refusal !== null) return { ...blankOutcome(), refusal, finalLine: refusal };
     let slot: RunSlot;
     try {
-      slot = await this.slots.acquire(this.abort.signal);
-    } catch {
-      return { ...blankOutcome(), stopped: true };
+      const { client = LOCAL_CLIENT, onWaiting, turn } = this.request;
+      slot = turn ? turn.lend() : await this.slots.acquire({ client, signal: this.abort.signal, onWaiting });
+    } catch (error) {
+      if (error instanceof RunQueueFull)
+        return { ...blankOutcome(), refusal: error.message, finalLine: error.message };
+      if (error instanceof SlotWaitCancelled) return { ...blankOutcome(), stopped: true };
+      throw error;
     }
     let folder: string | null = null;
     try {
@@ -408,7 +421,10 @@ class ProgramRun implements RunningProgram {
 
 let runnerCount = 0;
 
-/** Runs programs in the sandbox, at most `maxRuns` at once, each in a control group of its own. */
+/**
+ * Runs programs in the sandbox, at most `maxRuns` at once, each in a control group of its own,
+ * taking the clients in turn.
+ */
 export class ProgramRunner {
   private readonly slots: RunSlots;
   private readonly active = new Set<Promise<RunOutcome>>();
@@ -420,7 +436,12 @@ export class ProgramRunner {
     readonly settings: RunSettings,
     private readonly log: (line: string) => void = (line) => process.stderr.write(`${line}\n`),
   ) {
-    this.slots = new RunSlots(settings.maxRuns, settings.isolation.uidBase, settings.isolation.uidCount);
+    const limits = {
+      capacity: settings.maxRuns,
+      perClient: settings.clients.runsPerClient,
+      queued: settings.clients.queuedRuns,
+    };
+    this.slots = new RunSlots(limits, settings.isolation.uidBase, settings.isolation.uidCount);
     const layout = isolationProblem(settings) === null ? ownGroupLayout(settings.isolation.cgroupRoot) : null;
     this.groups =
       layout === null
@@ -432,6 +453,11 @@ export class ProgramRunner {
       typeof this.groups === 'string'
         ? Promise.resolve()
         : this.groups.removeLeftovers().catch(() => undefined);
+  }
+
+  /** A slot kept for the client's runs until released; `RunQueueFull` when too many wait. */
+  async holdTurn(client: string, signal?: AbortSignal): Promise<HeldTurn> {
+    return new HeldTurn(await this.slots.acquire({ client, signal }));
   }
 
   start(request: RunRequest): RunningProgram {

@@ -2,6 +2,16 @@ import type { Socket } from 'socket.io';
 import type { ProgramRunner, RunningProgram } from './program-runner';
 import { RunLines } from './run-lines';
 import type { RunLanguage } from './run-settings';
+import { SessionLines } from './session-lines';
+
+export interface SessionOptions {
+  /** Whose session it is, for the runner's turns. */
+  readonly client: string;
+  /** The session is closed after this long with no program running or waiting. */
+  readonly idleSeconds: number;
+}
+
+const WAITING_EVERY_MS = 2000;
 
 /** The text of a {"code": text} payload, or null. */
 function codeOf(payload: unknown): string | null {
@@ -12,13 +22,32 @@ function codeOf(payload: unknown): string | null {
 
 /**
  * One socket, one program at a time: "run" replaces the running program, "evaluate" feeds it a
- * line, and a lost connection ends it. A replaced program says nothing more.
+ * line, and a lost connection ends it. A replaced program says nothing more. A session that runs
+ * nothing for a while is closed, so idle ones cannot keep others out.
  */
-export function serveRunSession(socket: Socket, runner: ProgramRunner, language: RunLanguage): void {
+export function serveRunSession(
+  socket: Socket,
+  runner: ProgramRunner,
+  language: RunLanguage,
+  options: SessionOptions,
+): void {
   let current: RunningProgram | null = null;
+  let idleTimer: ReturnType<typeof setTimeout> | null = null;
   const say = (output: string) => {
     if (socket.connected) socket.emit('output', { output });
   };
+  const stopIdleTimer = () => {
+    if (idleTimer !== null) clearTimeout(idleTimer);
+    idleTimer = null;
+  };
+  const startIdleTimer = () => {
+    stopIdleTimer();
+    idleTimer = setTimeout(() => {
+      say(`${SessionLines.idleClosed(options.idleSeconds)}\n`);
+      socket.disconnect(true);
+    }, options.idleSeconds * 1000);
+  };
+  startIdleTimer();
 
   socket.on('run', (payload: unknown) => {
     current?.stop();
@@ -28,10 +57,27 @@ export function serveRunSession(socket: Socket, runner: ProgramRunner, language:
       say(`${RunLines.notAProgram}\n`);
       return;
     }
-    const run = runner.start({ language, code, onOutput: say });
+    stopIdleTimer();
+    let toldAt = -Infinity;
+    const run = runner.start({
+      language,
+      code,
+      client: options.client,
+      onOutput: say,
+      onWaiting: (ahead) => {
+        // A long line moves every time a run starts; a console needs to hear of it now and then.
+        if (performance.now() - toldAt < WAITING_EVERY_MS) return;
+        toldAt = performance.now();
+        say(`${SessionLines.waiting(ahead)}\n`);
+      },
+    });
     current = run;
     void run.finished.then((outcome) => {
       if (!outcome.stopped && outcome.finalLine !== '') say(`${outcome.finalLine}\n`);
+      if (current === run) {
+        current = null;
+        startIdleTimer();
+      }
     });
   });
 
@@ -46,6 +92,7 @@ export function serveRunSession(socket: Socket, runner: ProgramRunner, language:
   });
 
   socket.on('disconnect', () => {
+    stopIdleTimer();
     current?.stop();
     current = null;
   });

@@ -18,6 +18,13 @@ describe('run settings', () => {
       inputLineBytes: 64 * 1024,
       maxRuns: 4,
     });
+    expect(defaultRunSettings.clients).toEqual({
+      sessionsPerClient: 8,
+      sessions: 256,
+      idleSeconds: 300,
+      runsPerClient: 2,
+      queuedRuns: 128,
+    });
     expect(isolation).toMatchObject({ scratchInodes: 4096, cgroupRoot: '/sys/fs/cgroup' });
   });
 
@@ -35,6 +42,8 @@ describe('run settings', () => {
       LUMOSKARI_RUN_MEMORY_MB: '128',
       LUMOSKARI_RUN_OUTPUT_KB: '512',
       LUMOSKARI_RUN_PYTHON3: '/opt/python/bin/python3',
+      LUMOSKARI_RUN_SESSIONS_PER_CLIENT: '3',
+      LUMOSKARI_RUN_IDLE_SECONDS: '60',
       LUMOSKARI_RUN_SCRATCH_FILES: '512',
     });
     expect(settings.isolation.scratchInodes).toBe(512);
@@ -45,6 +54,7 @@ describe('run settings', () => {
     });
     expect(settings.outputBytes).toBe(512 * 1024);
     expect(settings.tools).toMatchObject({ python3: '/opt/python/bin/python3', javac: '/usr/bin/javac' });
+    expect(settings.clients).toMatchObject({ sessionsPerClient: 3, idleSeconds: 60, sessions: 256 });
   });
 
   it.each([
@@ -52,6 +62,7 @@ describe('run settings', () => {
     ['a zero limit', () => runSettings({ program: { cpuSeconds: 0 } })],
     ['a relative tool path', () => runSettings({ tools: { gcc: 'gcc' } })],
     ['a path over two lines', () => runSettings({ isolation: { hiddenPaths: ['/srv\n/usr'] } })],
+    ['no session at all per client', () => runSettingsFromEnv({ LUMOSKARI_RUN_SESSIONS_PER_CLIENT: '0' })],
     ['fewer run users than runs at once', () => runSettings({ maxRuns: 8, isolation: { uidCount: 4 } })],
     ['no cores for a run', () => runSettings({ runCores: 0 })],
     ['cores that are no number', () => runSettingsFromEnv({ LUMOSKARI_RUN_CORES: 'two' })],

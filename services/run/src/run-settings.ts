@@ -50,6 +50,20 @@ export interface IsolationSettings {
   readonly cgroupRoot: string;
 }
 
+/** How the service is shared: no client (peer address, or a learner of the judge) keeps the others out. */
+export interface ClientLimits {
+  /** Open sessions from one peer address; a polling session may hold two connections. */
+  readonly sessionsPerClient: number;
+  /** Open sessions in all, which bounds the descriptors the service holds. */
+  readonly sessions: number;
+  /** A session with no program running or waiting this long is closed. */
+  readonly idleSeconds: number;
+  /** Programs of one client running at once, so the other slots stay free for others. */
+  readonly runsPerClient: number;
+  /** Runs waiting for a slot, all clients together; a run past that is refused. */
+  readonly queuedRuns: number;
+}
+
 export interface RunSettings {
   readonly program: StepLimits;
   readonly compile: StepLimits;
@@ -65,6 +79,7 @@ export interface RunSettings {
   readonly tempRoot: string;
   readonly tools: RunTools;
   readonly isolation: IsolationSettings;
+  readonly clients: ClientLimits;
 }
 
 const CHECKOUT = resolve(import.meta.dirname, '../../..');
@@ -134,6 +149,7 @@ export const defaultRunSettings: RunSettings = {
     scratchInodes: 4096,
     cgroupRoot: '/sys/fs/cgroup',
   },
+  clients: { sessionsPerClient: 8, sessions: 256, idleSeconds: 300, runsPerClient: 2, queuedRuns: 128 },
 };
 
 export interface RunSettingsOverrides {
@@ -148,6 +164,7 @@ export interface RunSettingsOverrides {
   readonly tempRoot?: string;
   readonly tools?: Partial<RunTools>;
   readonly isolation?: Partial<IsolationSettings>;
+  readonly clients?: Partial<ClientLimits>;
 }
 
 export class RunSettingsError extends Error {
@@ -185,6 +202,7 @@ export function runSettings(overrides: RunSettingsOverrides = {}): RunSettings {
     compile: { ...base.compile, ...overrides.compile },
     tools: { ...base.tools, ...overrides.tools },
     isolation: { ...base.isolation, ...overrides.isolation },
+    clients: { ...base.clients, ...overrides.clients },
   };
   checkLimits('program', settings.program);
   checkLimits('compile', settings.compile);
@@ -192,6 +210,7 @@ export function runSettings(overrides: RunSettingsOverrides = {}): RunSettings {
     checkCount(key, settings[key], 1);
   }
   checkCount('outputBatchMs', settings.outputBatchMs, 0);
+  for (const [key, value] of Object.entries(settings.clients)) checkCount(`clients.${key}`, value, 1);
   checkCount('isolation.uidBase', settings.isolation.uidBase, 1000);
   checkCount('isolation.uidCount', settings.isolation.uidCount, settings.maxRuns);
   if (settings.isolation.uidBase + settings.isolation.uidCount > 2 ** 31 - 1) {
@@ -253,6 +272,13 @@ export function runSettingsFromEnv(env: Environment): RunSettings {
     }),
     isolation: defined({
       scratchInodes: numberFrom(env, 'LUMOSKARI_RUN_SCRATCH_FILES'),
+    }),
+    clients: defined({
+      sessionsPerClient: numberFrom(env, 'LUMOSKARI_RUN_SESSIONS_PER_CLIENT'),
+      sessions: numberFrom(env, 'LUMOSKARI_RUN_SESSIONS'),
+      idleSeconds: numberFrom(env, 'LUMOSKARI_RUN_IDLE_SECONDS'),
+      runsPerClient: numberFrom(env, 'LUMOSKARI_RUN_RUNS_PER_CLIENT'),
+      queuedRuns: numberFrom(env, 'LUMOSKARI_RUN_QUEUED_RUNS'),
     }),
     tools: defined({
       python3: env.LUMOSKARI_RUN_PYTHON3 || undefined,

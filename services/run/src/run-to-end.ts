@@ -1,4 +1,5 @@
 import type { ProgramRunner } from './program-runner';
+import type { HeldTurn } from './run-slots';
 import type { RunLimit } from './run-lines';
 import type { RunLanguage } from './run-settings';
 
@@ -16,6 +17,13 @@ export interface ProgramResult {
   readonly closingLine: string;
 }
 
+export interface RunToEndOptions {
+  /** Whose run it is, for the runner's turns. */
+  readonly client?: string;
+  /** A slot held for a row of runs, such as the tests of one submission. */
+  readonly turn?: HeldTurn;
+}
+
 /**
  * One program run to its end on the given input, which it reads to its end: the shape a
  * challenge judge needs, one call per test case.
@@ -25,10 +33,16 @@ export async function runToEnd(
   language: RunLanguage,
   code: string,
   stdin: string,
+  options: RunToEndOptions = {},
 ): Promise<ProgramResult> {
   let output = '';
-  const outcome = await runner.start({ language, code, stdin, onOutput: (text) => (output += text) })
-    .finished;
+  const outcome = await runner.start({
+    ...options,
+    language,
+    code,
+    stdin,
+    onOutput: (text) => (output += text),
+  }).finished;
   return {
     output,
     compiled: outcome.refusal === null && (outcome.compiled || outcome.started),

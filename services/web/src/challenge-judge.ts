@@ -1,5 +1,7 @@
 /** One program run against the inputs of a challenge's test cases. */
 export interface JudgeSubmission {
+  /** Who sent it; each learner's programs take their own turn with the other clients. */
+  readonly learner: string;
   readonly edition: string;
   readonly code: string;
   readonly inputs: readonly string[];
@@ -29,6 +31,14 @@ export class ProgramsCannotRunError extends Error {
   constructor() {
     super('Programs cannot be run yet.');
     this.name = 'ProgramsCannotRunError';
+  }
+}
+
+/** The code was not judged now: the learner's last one is still being judged, or too many wait. */
+export class SubmissionRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SubmissionRefused';
   }
 }
 

@@ -1,4 +1,11 @@
-import { capText, ProgramsCannotRunError, sameOutput, shownOutput, type ChallengeJudge } from './challenge-judge';
+import {
+  capText,
+  ProgramsCannotRunError,
+  sameOutput,
+  shownOutput,
+  SubmissionRefused,
+  type ChallengeJudge,
+} from './challenge-judge';
 import type { StoreSource } from './content-routes';
 import { BadRequest, fail, ok, type Router } from './http-kit';
 import { jsonObject, pageSize, pathNumber, queryNumber, requiredText, wholeNumber } from './request-values';
@@ -21,6 +28,7 @@ interface Attempt {
 }
 
 const SUGGESTED = 'Suggested';
+export const ALREADY_JUDGING = 'Your last code is still being judged; its result comes first.';
 const MAX_CODE = 64 * 1024;
 
 export async function attemptsOf(store: StandInStore, userId: string | null): Promise<Map<string, Attempt>> {
@@ -72,7 +80,12 @@ export async function courseChallenges(store: StandInStore, courseId: number) {
  * Scores of a course: the invented learners, and every learner by the points of completed
  * challenges; with `before`, only the completions older than it count (last week's ranking).
  */
-export async function ranking(store: StandInStore, courseId: number, askingUser: string | null, before?: string) {
+export async function ranking(
+  store: StandInStore,
+  courseId: number,
+  askingUser: string | null,
+  before?: string,
+) {
   const seeded = await store.rows(
     'SELECT userId, fullName, score FROM LeaderboardLearner WHERE courseId = ?',
     [courseId],
@@ -116,6 +129,8 @@ export function addChallengeRoutes(
   store: StoreSource,
   judge: () => ChallengeJudge,
 ): void {
+  // One judged run or submission per learner at a time, so one learner cannot queue up many.
+  const judging = new Set<string>();
   const exists = async (db: StandInStore, courseId: number) =>
     (await db.rows('SELECT id FROM Course WHERE id = ?', [courseId])).length > 0;
 
@@ -251,16 +266,23 @@ export function addChallengeRoutes(
       );
       if (rows.length === 0) return fail(404, 'No such challenge.');
       const challenge = JSON.parse(String(rows[0]!['body'])) as ChallengeBody;
+      if (judging.has(claims.sub)) return fail(409, ALREADY_JUDGING);
+      judging.add(claims.sub);
       let verdict;
       try {
         verdict = await judge().judge({
+          learner: claims.sub,
           edition: String(rows[0]!['edition']),
           code,
           inputs: challenge.tests.map((test) => test.input),
         });
       } catch (error) {
-        if (error instanceof ProgramsCannotRunError) return fail(409, error.message);
+        if (error instanceof ProgramsCannotRunError || error instanceof SubmissionRefused) {
+          return fail(409, error.message);
+        }
         throw error;
+      } finally {
+        judging.delete(claims.sub);
       }
       const tests = challenge.tests.map((test, index) => {
         const judged = verdict.tests[index] ?? { output: '', failure: null };

@@ -11,7 +11,8 @@ const dataFile =
   process.env.LUMOSKARI_WEB_DATA_FILE ?? resolve(import.meta.dirname, '../../../.data/web-stand-in.db');
 const store = await StandInStore.open({ dataFile });
 // Method, path and status only: bodies, queries and headers may carry passwords, codes or tokens.
-// Challenge runs are judged here, in the run service's sandbox and under its limits.
+// Challenge runs are judged here, in the run service's sandbox and under its limits; its runner
+// takes learners in turn, as the run stand-in's takes its clients (`npm start` shares that one).
 const judge = new RunJudge(new ProgramRunner(runSettingsFromEnv(process.env)));
 const service = await startWebService(createRouter({ store, judge: () => judge }), {
   port,

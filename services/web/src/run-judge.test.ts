@@ -1,7 +1,9 @@
+import { readdirSync } from 'node:fs';
 import { ProgramRunner } from '@lumoskari/run-service/program-runner';
 import { removeTestRoots, testRunSettings } from '@lumoskari/run-service/testing/run-test-kit';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { capText, shownOutput, type ChallengeJudge } from './challenge-judge';
+import { ALREADY_JUDGING } from './challenge-routes';
 import { RunJudge, SKIPPED_AFTER_LIMIT } from './run-judge';
 import { createRouter, startWebService, type RunningWebService } from './server';
 import { StandInStore } from './store/standin-store';
@@ -36,6 +38,12 @@ interface RunReply {
 
 /** A null learner asks as a guest, without a token. */
 async function api<T>(method: string, path: string, userId: number | null, body?: unknown): Promise<T> {
+  const { status, data } = await answer<T>(method, path, userId, body);
+  expect(status).toBe(200);
+  return data;
+}
+
+async function answer<T>(method: string, path: string, userId: number | null, body?: unknown) {
   const response = await fetch(`${web.url}/api/${path}`, {
     method,
     headers: {
@@ -45,8 +53,8 @@ async function api<T>(method: string, path: string, userId: number | null, body?
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { data: T }).data;
+  const envelope = (await response.json()) as { data: T; error?: string };
+  return { status: response.status, data: envelope.data, error: envelope.error };
 }
 
 const run = (userId: number, challengeId: string, code: string, saveProgress = false) =>
@@ -191,7 +199,11 @@ describe('a passing submission', { timeout: 120_000 }, () => {
     // A guest has no row of its own, so the rows start at the top.
     expect(board.relativeUsers.users[0]!.rank).toBe(1);
     expect(board.relativeUsers.users).toHaveLength(9);
-    const dashboard = await api<{ totalCompletedChallenges: number }>('GET', 'challenge/101/dashboard?start=0&count=20', null);
+    const dashboard = await api<{ totalCompletedChallenges: number }>(
+      'GET',
+      'challenge/101/dashboard?start=0&count=20',
+      null,
+    );
     expect(dashboard.totalCompletedChallenges).toBe(0);
   });
 });
@@ -210,5 +222,56 @@ describe('what a test shows of its output', () => {
     expect(capText('aé', 2)).toBe('a');
     expect(capText('aé', 3)).toBe('aé');
     expect(capText('€€', 4)).toBe('€');
+  });
+});
+
+describe('sharing the runner', { timeout: 120_000 }, () => {
+  const id = 'py-sum-of-range';
+  const slow = 'import time\ntime.sleep(1)\nprint(0)\n';
+
+  it('judges one run or submission of a learner at a time and refuses a second meanwhile', async () => {
+    const first = run(910, id, slow, true);
+    // Its first test is running once the runner has made a folder for it.
+    await vi.waitFor(() => expect(readdirSync(runner.settings.tempRoot)).not.toEqual([]), {
+      timeout: 10_000,
+      interval: 10,
+    });
+    const second = await answer<RunReply>('POST', 'challenge/run', 910, {
+      challengeId: id,
+      code: 'print(0)\n',
+    });
+    expect(second.status).toBe(409);
+    expect(second.error).toBe(ALREADY_JUDGING);
+    // Another learner is judged meanwhile.
+    expect((await run(911, id, 'print(0)\n')).compilationSuccess).toBe(true);
+    expect((await first).tests).toHaveLength(3);
+    expect((await run(910, id, 'print(0)\n')).compilationSuccess).toBe(true);
+  });
+
+  it("keeps the learner's turn from the first test to the last, ahead of a console client's waiting runs", async () => {
+    const shared = new ProgramRunner(
+      testRunSettings({
+        maxRuns: 1,
+        clients: { runsPerClient: 1 },
+        program: { wallSeconds: 8, cpuSeconds: 2 },
+      }),
+      () => undefined,
+    );
+    judge = new RunJudge(shared);
+    try {
+      const queued = Array.from({ length: 4 }, () =>
+        shared.start({ language: 'python', code: 'import time\ntime.sleep(1.5)\n', client: '127.0.0.2' }),
+      );
+      let ended = 0;
+      for (const program of queued) void program.finished.then(() => (ended += 1));
+      const reply = await run(912, id, 'a = int(input())\nb = int(input())\nprint(sum(range(a, b + 1)))\n');
+      // The console client's first program was running; the other three wait until the submission is done.
+      expect(ended).toBe(1);
+      expect(reply.allAvailableTestsPassed).toBe(true);
+      await Promise.all(queued.map((program) => program.finished));
+    } finally {
+      judge = new RunJudge(runner);
+      await shared.idle();
+    }
   });
 });

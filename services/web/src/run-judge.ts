@@ -1,7 +1,14 @@
 import type { ProgramRunner } from '@lumoskari/run-service/program-runner';
+import { RunQueueFull, type HeldTurn } from '@lumoskari/run-service/run-slots';
 import { RUN_LANGUAGES, type RunLanguage } from '@lumoskari/run-service/run-settings';
 import { runToEnd, type ProgramResult } from '@lumoskari/run-service/run-to-end';
-import type { ChallengeJudge, JudgedTest, JudgeSubmission, JudgeVerdict } from './challenge-judge';
+import {
+  SubmissionRefused,
+  type ChallengeJudge,
+  type JudgedTest,
+  type JudgeSubmission,
+  type JudgeVerdict,
+} from './challenge-judge';
 
 export const SKIPPED_AFTER_LIMIT = 'Not run: an earlier test was stopped.';
 
@@ -22,7 +29,12 @@ function compileFailure(result: ProgramResult): string {
   return result.output.trim() === '' ? result.closingLine : result.output;
 }
 
-/** Judges by running the program once per test case in the run service's sandbox. */
+export const TOO_MANY_WAITING = 'Too many programs are waiting to run; send the code again in a moment.';
+
+/**
+ * Judges by running the program once per test case in the run service's sandbox. The learner
+ * waits for a turn with the runner's other clients once, and keeps it until the last test ends.
+ */
 export class RunJudge implements ChallengeJudge {
   constructor(private readonly runner: ProgramRunner) {}
 
@@ -35,6 +47,25 @@ export class RunJudge implements ChallengeJudge {
         tests: [],
       };
     }
+    let turn: HeldTurn;
+    try {
+      turn = await this.runner.holdTurn(`learner:${submission.learner}`);
+    } catch (error) {
+      if (error instanceof RunQueueFull) throw new SubmissionRefused(TOO_MANY_WAITING);
+      throw error;
+    }
+    try {
+      return await this.judgeIn(turn, language, submission);
+    } finally {
+      turn.release();
+    }
+  }
+
+  private async judgeIn(
+    turn: HeldTurn,
+    language: RunLanguage,
+    submission: JudgeSubmission,
+  ): Promise<JudgeVerdict> {
     const tests: JudgedTest[] = [];
     for (const input of submission.inputs) {
       // A program that hit a limit once would make every later test wait as long again.
@@ -42,7 +73,7 @@ export class RunJudge implements ChallengeJudge {
         tests.push({ output: '', failure: SKIPPED_AFTER_LIMIT });
         continue;
       }
-      const result = await this.runOne(language, submission.code, input);
+      const result = await this.runOne(turn, language, submission.code, input);
       if (!result.compiled || (language === 'python' && pythonSyntaxError(result))) {
         return { compiled: false, error: compileFailure(result), tests: [] };
       }
@@ -51,9 +82,9 @@ export class RunJudge implements ChallengeJudge {
     return { compiled: true, tests };
   }
 
-  private runOne(language: RunLanguage, code: string, input: string): Promise<ProgramResult> {
+  private runOne(turn: HeldTurn, language: RunLanguage, code: string, input: string): Promise<ProgramResult> {
     // Programs read their input to its end; a last line without its line end would read oddly.
     const stdin = input === '' || input.endsWith('\n') ? input : `${input}\n`;
-    return runToEnd(this.runner, language, code, stdin);
+    return runToEnd(this.runner, language, code, stdin, { turn });
   }
 }

@@ -12,6 +12,7 @@ import {
   quizWithQuestions,
   sectionsOf,
 } from './lesson-extensions';
+import { tocIndexOf } from './toc-index';
 
 /** The last reviewed chapter and item as the review repository holds them; 0 for none. */
 export interface ReviewedItem {
@@ -40,7 +41,7 @@ export function sectionById(
   toc: LessonTOCData | undefined,
   id: number | undefined,
 ): LessonSectionData | undefined {
-  return sectionsOf(toc).find((section) => section.id === id);
+  return toc === undefined ? undefined : tocIndexOf(toc).byId.get(id);
 }
 
 /** The chapter that holds a quiz (one with questions) or a lesson of this id. */
@@ -49,9 +50,9 @@ export function sectionHolding(
   id: number | undefined,
   isQuiz: boolean,
 ): LessonSectionData | undefined {
-  return sectionsOf(toc).find((section) =>
-    isQuiz ? quizWithQuestions(section)?.id === id : lessonsOf(section).some((lesson) => lesson.id === id),
-  );
+  if (toc === undefined) return undefined;
+  const index = tocIndexOf(toc);
+  return (isQuiz ? index.byQuiz : index.byLesson).get(id);
 }
 
 function lessonModel(lesson: LessonData): NextItemModel {
@@ -83,7 +84,7 @@ function nextSectionStep(toc: LessonTOCData, section: LessonSectionData): number
 }
 
 function firstLessonOfStep(toc: LessonTOCData, step: number | undefined, id: number): NextItemModel {
-  const section = sectionsOf(toc).find((candidate) => candidate.step === step);
+  const section = tocIndexOf(toc).byStep.get(step);
   const lesson = lessonsOf(section).find((candidate) => candidate.step === 1);
   return lesson ? lessonModel(lesson) : NextItemModel.notFound(id);
 }

@@ -1,6 +1,7 @@
 import type { LessonProgressData } from '../../models/lesson-progress-data';
 import type { LessonData, LessonSectionData, LessonTOCData, QuizData } from '../../models/lesson-toc-data';
 import { LessonSectionDataX, lessonsOf, sectionsOf } from './lesson-extensions';
+import { progressIndexOf, tocIndexOf, type ProgressIndex } from './toc-index';
 
 /** Distinct pages (or questions) among the records of one lesson (or quiz). */
 export function distinctDetails(
@@ -8,10 +9,9 @@ export function distinctDetails(
   itemId: number | undefined,
   isQuiz: boolean,
 ): number {
-  const details = new Set<number | undefined>();
-  for (const record of progress ?? [])
-    if (record.lessonId === itemId && record.isQuiz === isQuiz) details.add(record.lessonDetailId);
-  return details.size;
+  if (progress === undefined || progress.length === 0) return 0;
+  const index = progressIndexOf(progress);
+  return (isQuiz ? index.quizDetails : index.lessonDetails).get(itemId)?.size ?? 0;
 }
 
 /** A chapter without lessons has 0, so its quiz comes at step 1. */
@@ -27,32 +27,26 @@ function stepped(quiz: QuizData, step: number, done: boolean): QuizData {
   });
 }
 
-function isNextSectionAlreadyStarted(
-  fetched: LessonTOCData | undefined,
-  progress: readonly LessonProgressData[],
-  step: number,
-): boolean {
-  const sections = sectionsOf(fetched);
-  return progress.some((record) => {
-    const section = sections.find((candidate) => candidate.id === record.sectionId);
-    return (section?.step ?? 0) > step;
-  });
+/** The highest step among the chapters the records name; a chapter `fetched` lacks counts as 0. */
+function highestRecordedStep(fetched: LessonTOCData | undefined, progress: ProgressIndex): number {
+  const sections = fetched === undefined ? undefined : tocIndexOf(fetched).byId;
+  let highest = -Infinity;
+  const recorded = new Set([...progress.sectionPageRecords.keys(), ...progress.sectionQuestions.keys()]);
+  for (const id of recorded) highest = Math.max(highest, sections?.get(id)?.step ?? 0);
+  return highest;
 }
 
 function assignToSection(
   section: LessonSectionData,
-  progress: readonly LessonProgressData[],
-  fetched: LessonTOCData | undefined,
+  progress: ProgressIndex,
+  highestStep: number,
 ): LessonSectionData {
-  const own = progress.filter((record) => record.sectionId === section.id);
-  const completedLessonDetailLength = own.filter((record) => !record.isQuiz).length;
-  const completedQuizQuestionsLength = new Set(
-    own.filter((record) => record.isQuiz).map((record) => record.lessonDetailId),
-  ).size;
-  const started = isNextSectionAlreadyStarted(fetched, progress, section.step ?? 0);
+  const completedLessonDetailLength = progress.sectionPageRecords.get(section.id) ?? 0;
+  const completedQuizQuestionsLength = progress.sectionQuestions.get(section.id)?.size ?? 0;
+  const started = highestStep > (section.step ?? 0);
   const lessons = lessonsOf(section).map((lesson) =>
     lesson.rebuild((b) => {
-      b.userHasCompleted = distinctDetails(progress, lesson.id, false) >= (lesson.detailsCount ?? 0);
+      b.userHasCompleted = (progress.lessonDetails.get(lesson.id)?.size ?? 0) >= (lesson.detailsCount ?? 0);
     }),
   );
   const quiz = section.quiz;
@@ -61,7 +55,7 @@ function assignToSection(
       ? stepped(
           quiz,
           lastLessonStep(lessons) + 1,
-          distinctDetails(progress, quiz.id, true) >= (quiz.questionsCount ?? 0),
+          (progress.quizDetails.get(quiz.id)?.size ?? 0) >= (quiz.questionsCount ?? 0),
         )
       : quiz;
   const complete =
@@ -79,13 +73,18 @@ function assignToSection(
   });
 }
 
-/** The course with the learner's records assigned; `fetched` places the records' chapters. */
+/**
+ * The course with the learner's records assigned; `fetched` places the records' chapters. The
+ * records are grouped once, so the cost grows with records plus chapters.
+ */
 export function assignUserProgress(
   toc: LessonTOCData,
   progress: readonly LessonProgressData[],
   fetched: LessonTOCData | undefined = toc,
 ): LessonTOCData {
-  const sections = sectionsOf(toc).map((section) => assignToSection(section, progress, fetched));
+  const index = progressIndexOf(progress);
+  const highestStep = highestRecordedStep(fetched, index);
+  const sections = sectionsOf(toc).map((section) => assignToSection(section, index, highestStep));
   return toc.rebuild((b) => {
     b.sections = sections;
   });

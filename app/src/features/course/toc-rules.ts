@@ -1,7 +1,8 @@
-import type { LessonData, LessonSectionData } from '../../models/lesson-toc-data';
+import type { LessonData, LessonSectionData, LessonTOCData } from '../../models/lesson-toc-data';
 import { isDone, LessonTOCDataX, lessonsOf, quizWithQuestions, sectionsOf } from './lesson-extensions';
 import { distinctDetails } from './progress-assignment';
 import { getNextLesson, sectionById, type TocRuleInputs } from './next-item-rules';
+import { tocIndexOf } from './toc-index';
 
 /** Every lesson, chapter and quiz is open to the learner: progress only marks, it never locks. */
 export const isLessonUnlocked = (_lesson: LessonData): boolean => true;
@@ -22,14 +23,12 @@ export function isPreviousLessonCompleted(inputs: TocRuleInputs, lesson: LessonD
 }
 
 export function isFirstLessonOfItsSection(inputs: TocRuleInputs, id: number | undefined): boolean {
-  return sectionsOf(inputs.toc).some((section) => lessonsOf(section)[0]?.id === id);
+  return inputs.toc !== undefined && tocIndexOf(inputs.toc).firstLessonIds.has(id);
 }
 
 /** A lesson followed by a quiz with questions is not the last of its chapter. */
 export function isLastLessonOfItsSection(inputs: TocRuleInputs, id: number | undefined): boolean {
-  return sectionsOf(inputs.toc).some(
-    (section) => lessonsOf(section).at(-1)?.id === id && quizWithQuestions(section) === undefined,
-  );
+  return inputs.toc !== undefined && tocIndexOf(inputs.toc).closingLessonIds.has(id);
 }
 
 export function getLessonDetailsCompletedCount(
@@ -67,8 +66,30 @@ function sectionAfterById(inputs: TocRuleInputs, section: LessonSectionData): nu
   return next > (sections.at(-1)?.id ?? 0) ? sections[0]?.id : next;
 }
 
+interface OpenChapter {
+  readonly latest: TocRuleInputs['latest'];
+  readonly reviewed: TocRuleInputs['reviewed'];
+  readonly id: number | undefined;
+}
+
+// The index asks once per chapter row with the same outline: the answer is worked out once for it.
+const openChapters = new WeakMap<LessonTOCData, OpenChapter>();
+
+const sameReviewed = (a: TocRuleInputs['reviewed'], b: TocRuleInputs['reviewed']) =>
+  a.sectionId === b.sectionId && a.lessonId === b.lessonId && a.isQuiz === b.isQuiz;
+
 /** The id of the one chapter the course index opens when it first shows. */
 export function initiallyExpandedSectionId(inputs: TocRuleInputs): number | undefined {
+  const { toc, latest, reviewed } = inputs;
+  if (toc === undefined) return openChapterId(inputs);
+  const known = openChapters.get(toc);
+  if (known && known.latest === latest && sameReviewed(known.reviewed, reviewed)) return known.id;
+  const id = openChapterId(inputs);
+  openChapters.set(toc, { latest, reviewed: { ...reviewed }, id });
+  return id;
+}
+
+function openChapterId(inputs: TocRuleInputs): number | undefined {
   const { toc, latest, reviewed } = inputs;
   const sections = sectionsOf(toc);
   const incomplete = toc ? LessonTOCDataX.incompleteSections(toc) : [];

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 /** The flags of the content a text belongs to; an absent key reads as false. */
 export class SlateElementData {
@@ -59,8 +59,12 @@ interface SlateElementProps {
 
 /** Hands the element flags, the run alignment and an optional run prefix to the texts below. */
 export function SlateElement({ data, mainAxisAlignment, prefixWidget, children }: SlateElementProps) {
+  const value = useMemo(
+    () => ({ data, mainAxisAlignment, prefixWidget }),
+    [data, mainAxisAlignment, prefixWidget],
+  );
   return (
-    <SlateElementContext.Provider value={{ data, mainAxisAlignment, prefixWidget }}>
+    <SlateElementContext.Provider value={value}>
       {children}
     </SlateElementContext.Provider>
   );

@@ -206,4 +206,49 @@ describe('Slate long documents', () => {
     const { container } = renderSlate(parseDoc(...texts.map((text) => doc.block('paragraph', [doc.plain(text)]))));
     expect(runs(container)).toEqual(texts);
   });
+
+  // Blocks of several kinds, so each step holds more than one look.
+  const mixed = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      [
+        doc.block('paragraph', [doc.text(doc.leaf(`Text ${i} `), doc.leaf('bold', 'bold'), doc.leaf('code', 'code'))]),
+        doc.block('heading-2', [doc.plain(`Heading ${i}`)]),
+        doc.block('ul-list', [doc.block('list-item', [doc.plain(`Item ${i}`)])]),
+        doc.block('code', [doc.plain(`x = ${i}`)]),
+        doc.block('note', [doc.plain(`Note ${i}`)]),
+      ][i % 5],
+    );
+  const drawnBlocks = (container: HTMLElement) => [...container.querySelectorAll('.slate-item')].map((item) => item.outerHTML);
+
+  it.each([false, true])(
+    'draws a long document, in sliver mode %s, exactly as each of its blocks drawn alone',
+    (isContentForSliver) => {
+      const blocks = mixed(120);
+      const { container, unmount } = renderSlate(parseDoc(...blocks), { props: { isContentForSliver } });
+      const whole = drawnBlocks(container);
+      unmount();
+      const alone = blocks.map((block) => {
+        const view = renderSlate(parseDoc(block), { props: { isContentForSliver } });
+        const [item] = drawnBlocks(view.container);
+        view.unmount();
+        return item;
+      });
+      expect(whole).toHaveLength(120);
+      expect(whole).toEqual(alone);
+    },
+  );
+
+  it('grows its steps with the document: a long one is added to the page in a few insertions', async () => {
+    const insertions: number[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records)
+        if ((record.target as HTMLElement).dataset?.testid === 'slate') insertions.push(record.addedNodes.length);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const { container } = renderSlate(parseDoc(...mixed(600)));
+    await Promise.resolve();
+    watch.disconnect();
+    expect(container.querySelectorAll('.slate-item')).toHaveLength(600);
+    expect(insertions.reduce((sum, added) => sum + added, 0)).toBeLessThanOrEqual(20);
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { LumoskariListView } from '../lumoskari-list-view';
 import type { SlateBlockNode, SlateValue } from '../../models/slate/slate-model';
 import type { TopicData } from '../../models/topic-data';
@@ -42,29 +42,51 @@ const px = (value: number | undefined) => (value === undefined ? undefined : `${
 
 /** Top-level blocks drawn at once: more than a screen of the shortest blocks. */
 export const FIRST_BLOCKS = 40;
-/** Blocks added by each later step of a long document. */
+/** The fewest blocks a later step of a long document adds. */
 export const BLOCKS_PER_STEP = 30;
+/** A longer document adds more blocks a step, so that it is drawn in about this many steps. */
+export const MOST_STEPS = 16;
+
+/** Where each step's blocks end: the first screen, then steps that grow with the document. */
+export function stepEnds(total: number): number[] {
+  const ends = [Math.min(FIRST_BLOCKS, total)];
+  const step = Math.max(BLOCKS_PER_STEP, Math.ceil((total - FIRST_BLOCKS) / MOST_STEPS));
+  while (ends.at(-1)! < total) ends.push(Math.min(total, ends.at(-1)! + step));
+  return ends;
+}
 
 /**
- * How many of a document's top-level blocks to draw. A long document draws its first screen at
- * once and the rest in later, interruptible steps, so the page never stalls on it.
+ * How many steps of a document's top-level blocks to draw. A long document draws its first screen
+ * at once and the rest in later, interruptible steps, so the page never stalls on it.
  */
-function useShownBlocks(value: SlateValue): number {
-  const total = value.document.nodes.length;
-  const [shown, setShown] = useState({ value, count: FIRST_BLOCKS });
-  const count = shown.value === value ? shown.count : FIRST_BLOCKS;
+function useShownSteps(value: SlateValue, steps: number): number {
+  const [shown, setShown] = useState({ value, count: 1 });
+  const count = shown.value === value ? shown.count : 1;
   useEffect(() => {
-    if (count >= total) return;
-    startTransition(() => setShown({ value, count: count + BLOCKS_PER_STEP }));
-  }, [value, count, total]);
-  return Math.min(count, total);
+    if (count >= steps) return;
+    startTransition(() => setShown({ value, count: count + 1 }));
+  }, [value, count, steps]);
+  return Math.min(count, steps);
 }
 
 /** A parsed document as views: its blocks one under another, with optional topic chips above. */
 export function Slate(props: SlateProps) {
   const { data, removeDefaultPadding, value, contentPadding = {}, contentType, isCodeEditor = false } = props;
   const blocks = value.document.nodes;
-  const shown = useShownBlocks(value);
+  const ends = useMemo(() => stepEnds(blocks.length), [blocks.length]);
+  const shown = useShownSteps(value, ends.length);
+  const { constraints, removeDefaultPadding: bare } = props;
+  // One style for every block wrapper while the insets stay, so a later step leaves earlier blocks be.
+  const box = useMemo<CSSProperties>(
+    () => ({
+      minWidth: px(constraints?.minWidth),
+      maxWidth: px(constraints?.maxWidth),
+      minHeight: px(constraints?.minHeight),
+      maxHeight: px(constraints?.maxHeight),
+      padding: bare ? undefined : '10px 0',
+    }),
+    [constraints?.minWidth, constraints?.maxWidth, constraints?.minHeight, constraints?.maxHeight, bare],
+  );
   if (contentType === EXAMPLE_CONTENT_TYPE && isCodeEditor) {
     const first = blocks.find((block) => block.type === NON_EXECUTABLE_CODE);
     const builder = data.blockConfig.get(NON_EXECUTABLE_CODE);
@@ -73,7 +95,15 @@ export function Slate(props: SlateProps) {
   const top = (contentPadding.top ?? 0) + (removeDefaultPadding ? 0 : 14);
   const bottom = (contentPadding.bottom ?? 0) + (removeDefaultPadding ? 0 : 44);
   const inset = { top, right: contentPadding.right ?? 0, bottom, left: contentPadding.left ?? 0 };
-  const items = slateItems(props, shown);
+  const grouped = !props.isContentForSliver;
+  const items: ReactNode[] = [];
+  if (props.topics !== undefined && props.topics.length > 0)
+    items.push(<TopicChips key="topics" topics={props.topics} />);
+  ends.slice(0, shown).forEach((end, step) =>
+    items.push(
+      <SlateStep key={step} blocks={blocks} from={ends[step - 1] ?? 0} to={end} box={box} grouped={grouped} />,
+    ),
+  );
   if (props.isContentForSliver) {
     const css: CSSProperties = {
       display: 'flex',
@@ -99,28 +129,32 @@ export function Slate(props: SlateProps) {
 /** The configuration of the nearest document view; every block view lies below one. */
 Slate.of = useSlateData;
 
-function slateItems(
-  { value, removeDefaultPadding, constraints, topics = [] }: SlateProps,
-  shown: number,
-): ReactNode[] {
-  const box: CSSProperties = {
-    minWidth: px(constraints?.minWidth),
-    maxWidth: px(constraints?.maxWidth),
-    minHeight: px(constraints?.minHeight),
-    maxHeight: px(constraints?.maxHeight),
-    padding: removeDefaultPadding ? undefined : '10px 0',
-  };
-  const items: ReactNode[] = [];
-  if (topics.length > 0) items.push(<TopicChips key="topics" topics={topics} />);
-  value.document.nodes.slice(0, shown).forEach((block, i) => {
-    items.push(
-      <div key={i} className="slate-item" style={box}>
-        <TopBlockItem block={block} />
-      </div>,
-    );
-  });
-  return items;
+interface SlateStepProps {
+  readonly blocks: readonly SlateBlockNode[];
+  readonly from: number;
+  readonly to: number;
+  readonly box: CSSProperties;
+  /** In a list view, whose every item is one box: the step's blocks stand in a column of their own. */
+  readonly grouped: boolean;
 }
+
+const STEP_COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column' };
+
+/** One step's blocks; drawn once, and again only for a new document or new insets. */
+const SlateStep = memo(function SlateStep({ blocks, from, to, box, grouped }: SlateStepProps) {
+  const items = blocks.slice(from, to).map((block, i) => (
+    <div key={from + i} className="slate-item" style={box}>
+      <TopBlockItem block={block} />
+    </div>
+  ));
+  return grouped ? (
+    <div className="slate-step" style={STEP_COLUMN}>
+      {items}
+    </div>
+  ) : (
+    <>{items}</>
+  );
+});
 
 /** Drawn again only for a new block or a new carrier value: a later step leaves earlier blocks be. */
 const TopBlockItem = memo(function TopBlockItem({ block }: { readonly block: SlateBlockNode }) {

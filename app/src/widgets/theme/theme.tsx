@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useStream } from '../../utils/use-stream';
 import { installFonts } from './fonts';
 import type { LumoskariThemeData } from './light-theme';
@@ -21,7 +21,8 @@ export function LumoskariTheme({ data, children }: LumoskariThemeProps) {
 
 function useLumoskariTheme(): LumoskariThemeData {
   const data = useContext(ThemeContext);
-  return data ?? makeThemeData();
+  // Outside every scope the light theme is made once per view, so it is the same on every render.
+  return useMemo(() => data ?? makeThemeData(), [data]);
 }
 
 /** The theme data of the nearest scope, or a new light one outside every scope. */

@@ -13,10 +13,21 @@ import type { BookmarkRepository } from '../bookmark-repository';
 import { BookmarksBloc } from '../bookmarks-bloc';
 import { bookmarkScreenText, Saved } from './saved';
 import { renderNavigator } from '../../../widgets/testing/navigator-test-kit';
+import type * as TextViewModule from '../../../widgets/text-view';
 
 vi.mock('../../../platform/env-config/environment-constants', () => ({
   EnvironmentConstants: { kToastDuration: 120 },
 }));
+// Every text drawn, by its text: a card drawn again draws its heading again.
+const drawnTexts = vi.hoisted(() => [] as string[]);
+vi.mock('../../../widgets/text-view', async (importOriginal) => {
+  const original = await importOriginal<typeof TextViewModule>();
+  const Counted = (props: Parameters<typeof original.TextView>[0]) => {
+    drawnTexts.push(props.data);
+    return original.TextView(props);
+  };
+  return { ...original, TextView: Counted };
+});
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
 const events = recordAnalyticsEvents();
@@ -265,5 +276,28 @@ describe('Saved', () => {
     fireEvent.click(lessonsEmpty);
     await waitFor(() => expect(dashboardBloc.jumpToTab).toHaveBeenCalledWith('home'));
     expect(navigator.stack.map((route) => route.settings.name)).toEqual(['dashboard']);
+  });
+
+  it('a removal and its undo draw no card but the one that changed', async () => {
+    const saved = Array.from({ length: 8 }, (_, i) => bookmark(i + 1, 0, `L${i + 1}`));
+    const { lessons, cards, removeCard } = setUp(saved);
+    await waitFor(() => expect(cards(lessons())).toHaveLength(8));
+    const headingsDrawn = () => drawnTexts.filter((text) => /^L\d$/.test(text));
+    drawnTexts.length = 0;
+    removeCard('key-0-L3');
+    await screen.findByText('Lesson has been removed from bookmark.');
+    expect(cards(lessons())).not.toContain('key-0-L3');
+    expect(headingsDrawn()).toEqual([]);
+    fireEvent.click(screen.getByTestId('snackbar-action'));
+    await waitFor(() => expect(cards(lessons()).at(-1)).toBe('key-0-L3'));
+    expect(headingsDrawn()).toEqual(['L3']);
+  });
+
+  it('draws at first only the cards near the screen of a long list', async () => {
+    const saved = Array.from({ length: 300 }, (_, i) => bookmark(i + 1, 0, `Lesson ${i + 1}`));
+    const { lessons, cards } = setUp(saved);
+    await waitFor(() => expect(cards(lessons()).length).toBeGreaterThan(0));
+    expect(cards(lessons()).length).toBeLessThan(40);
+    expect(cards(lessons())[0]).toBe('key-0-Lesson 1');
   });
 });

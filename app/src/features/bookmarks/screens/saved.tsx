@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import { AppRoutes } from '../../../models/app-routes';
 import { BookmarkType, type BookmarkData } from '../../../models/bookmark-data';
@@ -11,9 +11,15 @@ import { useStream } from '../../../utils/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { SingleCircularProgressIndicator } from '../../../widgets/loading-overlay';
 import { ButtonType, LumoskariButton, MaterialIconButton } from '../../../widgets/lumoskari-button';
+import { LumoskariListView } from '../../../widgets/lumoskari-list-view';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';
 import { LumoskariSegmentedControl } from '../../../widgets/lumoskari-segmented-control';
-import { ScaffoldKey, ScaffoldMessenger, SnackBarHelper, type SnackBar } from '../../../widgets/lumoskari-snackbar';
+import {
+  ScaffoldKey,
+  ScaffoldMessenger,
+  SnackBarHelper,
+  type SnackBar,
+} from '../../../widgets/lumoskari-snackbar';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';
 import type { LumoskariThemeData } from '../../../widgets/theme/light-theme';
@@ -106,7 +112,41 @@ function keyedMessenger(key: ScaffoldKey) {
   };
 }
 
-function SavedBody({ bookmarksBloc, dashboardBloc, exampleBloc, scaffoldKey }: SavedProps & { readonly scaffoldKey: ScaffoldKey }) {
+/** Hides the bookmark at once and deletes it for good unless "UNDO" is tapped while the bar shows. */
+async function removeWithUndo(
+  bookmarksBloc: BookmarksBloc,
+  messenger: ReturnType<typeof keyedMessenger>,
+  theme: LumoskariThemeData,
+  bookmark: BookmarkData,
+): Promise<void> {
+  // The removal waiting on the bar now on show becomes permanent.
+  messenger.hideCurrentSnackBar();
+  await bookmarksBloc.deleteBookmarkTemporarily(bookmark);
+  let undone = false;
+  messenger.showSnackBar(
+    new SnackBarHelper().getSnackBar(
+      toastMs(),
+      theme,
+      REMOVED_TEXT[bookmark.bookmarkType],
+      () => {
+        undone = true;
+        messenger.hideCurrentSnackBar();
+        void bookmarksBloc.recoverBookmark(bookmark);
+      },
+      () => {
+        if (!undone)
+          void bookmarksBloc.deleteBookmark(bookmark.entityId ?? Number.NaN, bookmark.bookmarkType);
+      },
+    ),
+  );
+}
+
+function SavedBody({
+  bookmarksBloc,
+  dashboardBloc,
+  exampleBloc,
+  scaffoldKey,
+}: SavedProps & { readonly scaffoldKey: ScaffoldKey }) {
   const theme = LumoskariTheme.of();
   const navigator = useNavigator();
   const messenger = useMemo(() => keyedMessenger(scaffoldKey), [scaffoldKey]);
@@ -144,41 +184,27 @@ function SavedBody({ bookmarksBloc, dashboardBloc, exampleBloc, scaffoldKey }: S
     onPageChanged(page);
   };
 
-  const open = (bookmark: BookmarkData) => {
-    logCardClicked(bookmark);
-    exampleBloc.listedExamples = null;
-    messenger.hideCurrentSnackBar();
-    void navigator.pushNamed(ROUTE_OF[bookmark.bookmarkType], {
-      routedFrom: AppRoutes.saved,
-      detailId: bookmark.parentEntityId,
-      startStep: bookmark.step,
-      count: 999,
-      noEndScreen: true,
-    });
-  };
+  // Kept while what they use is, so a card is drawn again only when its own bookmark changes.
+  const open = useCallback(
+    (bookmark: BookmarkData) => {
+      logCardClicked(bookmark);
+      exampleBloc.listedExamples = null;
+      messenger.hideCurrentSnackBar();
+      void navigator.pushNamed(ROUTE_OF[bookmark.bookmarkType], {
+        routedFrom: AppRoutes.saved,
+        detailId: bookmark.parentEntityId,
+        startStep: bookmark.step,
+        count: 999,
+        noEndScreen: true,
+      });
+    },
+    [exampleBloc, messenger, navigator],
+  );
 
-  const remove = async (bookmark: BookmarkData) => {
-    // The removal waiting on the bar now on show becomes permanent.
-    messenger.hideCurrentSnackBar();
-    await bookmarksBloc.deleteBookmarkTemporarily(bookmark);
-    let undone = false;
-    messenger.showSnackBar(
-      new SnackBarHelper().getSnackBar(
-        toastMs(),
-        theme,
-        REMOVED_TEXT[bookmark.bookmarkType],
-        () => {
-          undone = true;
-          messenger.hideCurrentSnackBar();
-          void bookmarksBloc.recoverBookmark(bookmark);
-        },
-        () => {
-          if (!undone)
-            void bookmarksBloc.deleteBookmark(bookmark.entityId ?? Number.NaN, bookmark.bookmarkType);
-        },
-      ),
-    );
-  };
+  const remove = useCallback(
+    (bookmark: BookmarkData) => void removeWithUndo(bookmarksBloc, messenger, theme, bookmark),
+    [bookmarksBloc, messenger, theme],
+  );
 
   const goBack = () => {
     void navigator.maybePop().then(() => dashboardBloc.jumpToTab('home'));
@@ -203,7 +229,7 @@ function SavedBody({ bookmarksBloc, dashboardBloc, exampleBloc, scaffoldKey }: S
           bookmarks={bookmarks.filter((bookmark) => kinds.includes(bookmark.bookmarkType))}
           theme={theme}
           onOpen={open}
-          onRemove={(bookmark) => void remove(bookmark)}
+          onRemove={remove}
           onGoBack={goBack}
         />
       )}
@@ -309,60 +335,98 @@ function BookmarkList({
     );
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '16px 24px' }}>
-      {bookmarks.map((bookmark) => {
-        const key = `key-${String(bookmark.entityTypeId)}-${String(bookmark.title ?? null)}`;
-        const heading = bookmarkHeading(bookmark);
-        const text = bookmark.textContent;
-        return (
-          <div
-            key={`${String(bookmark.id)}-${key}`}
-            data-testid={key}
-            role="button"
-            tabIndex={0}
-            onClick={() => onOpen(bookmark)}
-            style={{
-              display: 'flex',
-              gap: 8,
-              padding: 16,
-              borderRadius: 8,
-              background: cssColor(theme.cardBgColor),
-              boxShadow: `0 2px 6px ${cssColor(theme.bookmarkShadowColor)}`,
-              cursor: 'pointer',
-            }}
-          >
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <TextView
-                data={heading}
-                style={theme.bodyBold16TextStyle}
-                maxLines={2}
-                overflow="ellipsis"
-                viewKey={heading}
-              />
-              {text !== undefined && text !== '' ? (
-                <TextView
-                  data={text}
-                  style={theme.bodyNormal14TextStyle}
-                  maxLines={3}
-                  overflow="ellipsis"
-                  viewKey={text}
-                />
-              ) : null}
-            </div>
-            <div onClick={(event) => event.stopPropagation()}>
-              <MaterialIconButton
-                viewKey={`${key}-bookmark-icon`}
-                label="Remove bookmark"
-                onPressed={() => onRemove(bookmark)}
-                child={LumoskariIcons.getIcon(AppIcons.bookmarked, {
-                  preferredColor: theme.primaryBrandColor,
-                  width: 20,
-                })}
-              />
-            </div>
-          </div>
-        );
-      })}
+    <LumoskariListView
+      viewKey="saved-list"
+      padding={LIST_PADDING}
+      itemCount={bookmarks.length}
+      itemKey={(index) => itemKeyOf(bookmarks[index]!)}
+      itemBuilder={(index) => (
+        <BookmarkCard bookmark={bookmarks[index]!} theme={theme} onOpen={onOpen} onRemove={onRemove} />
+      )}
+    />
+  );
+}
+
+// The cards' 12-pixel gaps are each card's own bottom padding, so no card depends on its place.
+const LIST_PADDING = { top: 16, right: 24, bottom: 4, left: 24 };
+const CARD_GAP = 12;
+
+const cardKeyOf = (bookmark: BookmarkData) =>
+  `key-${String(bookmark.entityTypeId)}-${String(bookmark.title ?? null)}`;
+const itemKeyOf = (bookmark: BookmarkData) => `${String(bookmark.id)}-${cardKeyOf(bookmark)}`;
+
+interface BookmarkCardProps {
+  readonly bookmark: BookmarkData;
+  readonly theme: LumoskariThemeData;
+  readonly onOpen: (bookmark: BookmarkData) => void;
+  readonly onRemove: (bookmark: BookmarkData) => void;
+}
+
+/**
+ * One saved item; drawn again only when its bookmark, the theme or a handler changes. A list read
+ * again from the store holds new but equal bookmarks: those cards stay as they are.
+ */
+const BookmarkCard = memo(BookmarkCardView, (before, after) => {
+  const sameBookmark = before.bookmark === after.bookmark || before.bookmark.equals(after.bookmark);
+  return (
+    sameBookmark &&
+    before.theme === after.theme &&
+    before.onOpen === after.onOpen &&
+    before.onRemove === after.onRemove
+  );
+});
+
+function BookmarkCardView({ bookmark, theme, onOpen, onRemove }: BookmarkCardProps) {
+  const key = cardKeyOf(bookmark);
+  const heading = bookmarkHeading(bookmark);
+  const text = bookmark.textContent;
+  return (
+    <div style={{ paddingBottom: CARD_GAP }}>
+      <div
+        data-testid={key}
+        role="button"
+        tabIndex={0}
+        onClick={() => onOpen(bookmark)}
+        style={{
+          display: 'flex',
+          gap: 8,
+          padding: 16,
+          borderRadius: 8,
+          background: cssColor(theme.cardBgColor),
+          boxShadow: `0 2px 6px ${cssColor(theme.bookmarkShadowColor)}`,
+          cursor: 'pointer',
+        }}
+      >
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <TextView
+            data={heading}
+            style={theme.bodyBold16TextStyle}
+            maxLines={2}
+            overflow="ellipsis"
+            viewKey={heading}
+          />
+          {text !== undefined && text !== '' ? (
+            <TextView
+              data={text}
+              style={theme.bodyNormal14TextStyle}
+              maxLines={3}
+              overflow="ellipsis"
+              viewKey={text}
+            />
+          ) : null}
+        </div>
+        <div onClick={(event) => event.stopPropagation()}>
+          <MaterialIconButton
+            viewKey={`${key}-bookmark-icon`}
+            label="Remove bookmark"
+            onPressed={() => onRemove(bookmark)}
+            child={LumoskariIcons.getIcon(AppIcons.bookmarked, {
+              preferredColor: theme.primaryBrandColor,
+              width: 20,
+            })}
+          />
+        </div>
+      </div>
     </div>
   );
 }
