@@ -4,7 +4,7 @@ import { TopicData } from '../../models/topic-data';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { cssColor } from '../theme/color';
 import { makeThemeData } from '../theme/make-theme-data';
-import { doc, parseDoc, recordingServices, renderSlate } from './slate-test-kit';
+import { doc, parseDoc, recordingServices, renderSlate } from './testing/slate-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 

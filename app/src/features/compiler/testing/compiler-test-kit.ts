@@ -1,11 +1,11 @@
-import type { UserSettingRepositoryBase } from '../../db/user-setting-repository';
-import { CompilerRunConfig } from '../../models/compiler-run-config';
-import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
-import { CodeDraftServerError, type CodeDraftRepositoryBase } from './code-draft-repository';
+import type { UserSettingRepositoryBase } from '../../../db/user-setting-repository';
+import { CompilerRunConfig } from '../../../models/compiler-run-config';
+import type { FirebaseRemoteConfigBase } from '../../../models/firebase-remote-config-base';
+import { CodeDraftServerError, type CodeDraftRepositoryBase } from '../code-draft-repository';
 import { ReplaySubject } from 'rxjs';
-import { CompilerCodeDraft } from '../../models/compiler-code-draft';
-import { CompilerActions } from './compiler-actions';
-import { CompilerBloc } from './compiler-bloc';
+import { CompilerCodeDraft } from '../../../models/compiler-code-draft';
+import { CompilerActions } from '../compiler-actions';
+import { CompilerBloc } from '../compiler-bloc';
 import { fakeConnector } from './fake-socket';
 
 /** What the bloc reads of the remote configuration: a run config, none, or a failure. */

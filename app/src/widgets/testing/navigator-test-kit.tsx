@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { GlobalNavigatorKey, NavigatorState } from '../routes/navigator';
-import { NavigatorView, type RouteBuilder } from '../routes/navigator-view';
-import { AppBarScope, type AppBarActions } from './app-bar-scope';
-import { Overlay } from './overlay';
+import { GlobalNavigatorKey, NavigatorState } from '../../routes/navigator';
+import { NavigatorView, type RouteBuilder } from '../../routes/navigator-view';
+import { AppBarScope, type AppBarActions } from '../app-bar-scope';
+import { Overlay } from '../overlay';
 
 /**
  * Shows the navigator's routes under the app bar's actions, as the app does, and inside an overlay

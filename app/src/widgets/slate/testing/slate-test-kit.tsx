@@ -1,21 +1,21 @@
 import { CodeEditorStyles } from '@lumoskari/editor/code-editor-styles';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { memo, useState, type ReactNode } from 'react';
-import type { Token } from '../../di/container';
-import { SlateParser } from '../../models/slate/slate-parser';
-import type { SlateValue } from '../../models/slate/slate-model';
-import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../routes/navigator';
-import { NavigatorView } from '../../routes/navigator-view';
-import { ScaffoldMessenger } from '../lumoskari-snackbar';
-import { makeThemeData } from '../theme/make-theme-data';
-import { LumoskariTheme } from '../theme/theme';
-import { InheritedContentDetail, type ContentDetailCarrier } from './inherited-content-detail';
-import { LumoskariSlate } from './lumoskari-slate';
-import { Slate, type SlateProps } from './slate';
-import { SlateBlockConfig } from './slate-block-config';
-import { SlateElement, SlateElementData, type MainAxisAlignment } from './slate-carriers';
-import { SlateData } from './slate-data';
-import { SlateServicesScope, type SlateServices } from './slate-services';
+import type { Token } from '../../../di/container';
+import { SlateParser } from '../../../models/slate/slate-parser';
+import type { SlateValue } from '../../../models/slate/slate-model';
+import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../../routes/navigator';
+import { NavigatorView } from '../../../routes/navigator-view';
+import { ScaffoldMessenger } from '../../lumoskari-snackbar';
+import { makeThemeData } from '../../theme/make-theme-data';
+import { LumoskariTheme } from '../../theme/theme';
+import { InheritedContentDetail, type ContentDetailCarrier } from '../inherited-content-detail';
+import { LumoskariSlate } from '../lumoskari-slate';
+import { Slate, type SlateProps } from '../slate';
+import { SlateBlockConfig } from '../slate-block-config';
+import { SlateElement, SlateElementData, type MainAxisAlignment } from '../slate-carriers';
+import { SlateData } from '../slate-data';
+import { SlateServicesScope, type SlateServices } from '../slate-services';
 
 /** Small builders of the document format, as the web service writes it. */
 export const doc = {

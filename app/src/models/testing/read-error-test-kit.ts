@@ -1,6 +1,6 @@
 // Test support only: what a refused read is expected to look like.
 import { expect } from 'vitest';
-import { DeserializationError, JsonKindError } from './record-errors';
+import { DeserializationError, JsonKindError } from '../record-errors';
 
 /** The declared types of a read error, outermost first. */
 export function typeChain(error: unknown): string[] {

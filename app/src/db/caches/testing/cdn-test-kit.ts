@@ -1,9 +1,9 @@
 // Test support only: the stand-in web service with its bucket, on loopback.
-import { CdnBucket } from '../../../../services/web/src/cdn-routes';
-import type { Request, Router } from '../../../../services/web/src/http-kit';
-import { createRouter, startWebService, type RunningWebService } from '../../../../services/web/src/server';
-import { StandInStore } from '../../../../services/web/src/store/standin-store';
-import { StandInTokens } from '../../../../services/web/src/tokens';
+import { CdnBucket } from '../../../../../services/web/src/cdn-routes';
+import type { Request, Router } from '../../../../../services/web/src/http-kit';
+import { createRouter, startWebService, type RunningWebService } from '../../../../../services/web/src/server';
+import { StandInStore } from '../../../../../services/web/src/store/standin-store';
+import { StandInTokens } from '../../../../../services/web/src/tokens';
 
 export interface CdnStandIn {
   readonly web: RunningWebService;

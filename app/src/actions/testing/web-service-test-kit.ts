@@ -1,31 +1,31 @@
 // Test support only: the stand-in web service on loopback and an app pointed at it.
 import 'fake-indexeddb/auto';
 import { TokenService } from '@lumoskari/token-service/token-service';
-import { CdnBucket } from '../../../services/web/src/cdn-routes';
-import type { ReceivedCrashReport } from '../../../services/web/src/crash-reports';
-import type { Request } from '../../../services/web/src/http-kit';
-import { createRouter, startWebService, type RunningWebService } from '../../../services/web/src/server';
-import { StandInTokens } from '../../../services/web/src/tokens';
-import { noJudge, type ChallengeJudge } from '../../../services/web/src/challenge-judge';
-import { StandInSettings } from '../../../services/web/src/stand-in-settings';
-import { StandInStore } from '../../../services/web/src/store/standin-store';
-import { StandInControls } from '../../../services/web/src/test-controls';
-import { EnvironmentConstants } from '../platform/env-config/environment-constants';
-import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
-import { Container } from '../di/container';
-import { CrashReportSinkBase } from '../platform/crashlytics/error-handlers';
-import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
+import { CdnBucket } from '../../../../services/web/src/cdn-routes';
+import type { ReceivedCrashReport } from '../../../../services/web/src/crash-reports';
+import type { Request } from '../../../../services/web/src/http-kit';
+import { createRouter, startWebService, type RunningWebService } from '../../../../services/web/src/server';
+import { StandInTokens } from '../../../../services/web/src/tokens';
+import { noJudge, type ChallengeJudge } from '../../../../services/web/src/challenge-judge';
+import { StandInSettings } from '../../../../services/web/src/stand-in-settings';
+import { StandInStore } from '../../../../services/web/src/store/standin-store';
+import { StandInControls } from '../../../../services/web/src/test-controls';
+import { EnvironmentConstants } from '../../platform/env-config/environment-constants';
+import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
+import { Container } from '../../di/container';
+import { CrashReportSinkBase } from '../../platform/crashlytics/error-handlers';
+import { FirebaseCrashlytics } from '../../platform/crashlytics/firebase-crashlytics';
 import {
   ConnectionStatus,
   ConnectionStatusSingleton,
   type ConnectivityCallback,
-} from '../platform/connectivity/connection-status-singleton';
-import { EnvConfigReader } from '../platform/env-config/env-config-reader';
-import { GlobalLogStream, setCurrentLogStream } from '../platform/log/log-stream';
-import type { Router } from '../../../services/web/src/http-kit';
-import { VersionReader } from '../platform/version/version-reader';
-import type { ActionContext } from './action-context';
-import { reporterSink } from './crash-report-actions';
+} from '../../platform/connectivity/connection-status-singleton';
+import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
+import { GlobalLogStream, setCurrentLogStream } from '../../platform/log/log-stream';
+import type { Router } from '../../../../services/web/src/http-kit';
+import { VersionReader } from '../../platform/version/version-reader';
+import type { ActionContext } from '../action-context';
+import { reporterSink } from '../crash-report-actions';
 
 export interface StandIn {
   readonly web: RunningWebService;

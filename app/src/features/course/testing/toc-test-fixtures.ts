@@ -1,8 +1,8 @@
-import { DateTime } from '../../models/date-time';
-import { LessonProgressData } from '../../models/lesson-progress-data';
-import { LessonData, LessonSectionData, LessonTOCData, QuizData } from '../../models/lesson-toc-data';
-import { TopicData } from '../../models/topic-data';
-import { NOTHING_REVIEWED, type TocRuleInputs } from './next-item-rules';
+import { DateTime } from '../../../models/date-time';
+import { LessonProgressData } from '../../../models/lesson-progress-data';
+import { LessonData, LessonSectionData, LessonTOCData, QuizData } from '../../../models/lesson-toc-data';
+import { TopicData } from '../../../models/topic-data';
+import { NOTHING_REVIEWED, type TocRuleInputs } from '../next-item-rules';
 
 /** [id, pages] with steps 1, 2, ... in list order; `done` marks it complete. */
 export type LessonSpec = readonly [id: number, pages: number, done?: boolean];

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { expect } from 'vitest';
-import { ExampleData } from '../../../models/example-data';
-import type { NavigatorState } from '../../../routes/navigator';
+import { ExampleData } from '../../../../models/example-data';
+import type { NavigatorState } from '../../../../routes/navigator';
 
 /** A listed example as the end pages read it. */
 export const example = (id: number, detailsCount: number): ExampleData =>

@@ -1,5 +1,5 @@
 // Test support only: a learner who has finished a course on the stand-in.
-import type { StandIn } from '../../actions/web-service-test-kit';
+import type { StandIn } from '../../../actions/testing/web-service-test-kit';
 
 /**
  * Progress rows for every lesson page and quiz question of the course, as the progress sync writes

@@ -1,6 +1,6 @@
-import { Container } from '../../di/container';
-import { AnalyticsManagerBase } from './analytics-manager-base';
-import type { FirebaseEvent, EventProperties } from './firebase-event';
+import { Container } from '../../../di/container';
+import { AnalyticsManagerBase } from '../analytics-manager-base';
+import type { FirebaseEvent, EventProperties } from '../firebase-event';
 
 /**
  * Registers, once per test file, an analytics manager that records each event as its name and its

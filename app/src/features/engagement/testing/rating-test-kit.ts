@@ -1,11 +1,11 @@
-import { nodeDbProvider } from '../../db/node-db-provider';
-import { OfflineAnnouncementService } from '../../db/services/offline-announcement-service';
-import { OfflineUserActionsService } from '../../db/services/offline-user-actions-service';
-import { OfflineUserSettingsService } from '../../db/services/offline-user-settings-service';
-import { UserSettingRepository } from '../../db/user-setting-repository';
-import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
-import { RateAppDialogConfigWrapper } from '../../models/rate-app-dialog-config';
-import { serializers } from '../../models/serializers';
+import { nodeDbProvider } from '../../../db/node-db-provider';
+import { OfflineAnnouncementService } from '../../../db/services/offline-announcement-service';
+import { OfflineUserActionsService } from '../../../db/services/offline-user-actions-service';
+import { OfflineUserSettingsService } from '../../../db/services/offline-user-settings-service';
+import { UserSettingRepository } from '../../../db/user-setting-repository';
+import type { FirebaseRemoteConfigBase } from '../../../models/firebase-remote-config-base';
+import { RateAppDialogConfigWrapper } from '../../../models/rate-app-dialog-config';
+import { serializers } from '../../../models/serializers';
 
 // The built-in rules: the learn-home card after two of any activity, the challenge-end sheet after one challenge.
 export const BUILT_IN_RULES = {

@@ -1,20 +1,20 @@
 // Test support: small fakes of what the reader reads and writes, and content to read.
 import { BehaviorSubject } from 'rxjs';
-import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
-import type { FirebaseEvent } from '../../models/analytics/firebase-event';
-import { AppFeatureConfig } from '../../models/app-feature-config';
-import type { BookmarkType } from '../../models/bookmark-data';
-import { ExampleDetailData, ExampleDetailPaginationData, ExampleData } from '../../models/example-data';
-import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
-import { LessonDetailData, LessonPaginationData } from '../../models/lesson-pagination-data';
-import type { LessonProgressData } from '../../models/lesson-progress-data';
-import { LessonData, LessonSectionData, LessonTOCData, QuizData } from '../../models/lesson-toc-data';
-import { QuizDetailData, QuizOptionData, QuizQuestionData } from '../../models/quiz-detail-data';
-import { valueEvent, type StreamEvent } from '../../models/stream-event';
-import { UserMinView, guestUser } from '../../models/user-min-view';
-import { MemoryJournal } from '../../platform/local-journal/local-journal';
-import { ContentDetailBloc } from './content-detail-bloc';
-import type { ReaderProgressSource } from './reader-ports';
+import type { AnalyticsManagerBase } from '../../../models/analytics/analytics-manager-base';
+import type { FirebaseEvent } from '../../../models/analytics/firebase-event';
+import { AppFeatureConfig } from '../../../models/app-feature-config';
+import type { BookmarkType } from '../../../models/bookmark-data';
+import { ExampleDetailData, ExampleDetailPaginationData, ExampleData } from '../../../models/example-data';
+import type { FirebaseRemoteConfigBase } from '../../../models/firebase-remote-config-base';
+import { LessonDetailData, LessonPaginationData } from '../../../models/lesson-pagination-data';
+import type { LessonProgressData } from '../../../models/lesson-progress-data';
+import { LessonData, LessonSectionData, LessonTOCData, QuizData } from '../../../models/lesson-toc-data';
+import { QuizDetailData, QuizOptionData, QuizQuestionData } from '../../../models/quiz-detail-data';
+import { valueEvent, type StreamEvent } from '../../../models/stream-event';
+import { UserMinView, guestUser } from '../../../models/user-min-view';
+import { MemoryJournal } from '../../../platform/local-journal/local-journal';
+import { ContentDetailBloc } from '../content-detail-bloc';
+import type { ReaderProgressSource } from '../reader-ports';
 
 export const COURSE = 7;
 export const SECTION = 70;

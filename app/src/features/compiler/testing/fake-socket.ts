@@ -1,5 +1,5 @@
 import type { ClientOptions, ClientSocket } from 'socket.io-client';
-import type { SocketConnector } from './compiler-web-socket';
+import type { SocketConnector } from '../compiler-web-socket';
 
 /** A socket.io client stand-in for unit tests: it records what was sent and fires what it is told. */
 export class FakeSocket implements ClientSocket {

@@ -1,9 +1,9 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ProgramRunner, RunOutcome } from './program-runner';
-import { runSettings, type RunLanguage, type RunSettings, type RunSettingsOverrides } from './run-settings';
-import { uidHasProcesses } from './sandbox';
+import type { ProgramRunner, RunOutcome } from '../program-runner';
+import { runSettings, type RunLanguage, type RunSettings, type RunSettingsOverrides } from '../run-settings';
+import { uidHasProcesses } from '../sandbox';
 
 const KB = 1024;
 const MB = 1024 * KB;
