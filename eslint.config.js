@@ -35,55 +35,98 @@ function restricted(patterns) {
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
 
-const directionRules = [
-  { files: [`${SRC}/app/**/*.{ts,tsx}`], rules: restricted([entry, self]) },
-  ...Object.entries(CORE_BARRED).flatMap(([folder, barred]) =>
-    Array.from({ length: MAX_DEPTH }, (_, depth) => ({
-      files: filesAt(folder, depth),
-      rules: restricted(
-        barred === null
-          ? [
-              {
-                regex: `^(\\.\\./){${depth + 1}}`,
-                message: 'utils/ holds pure helpers: it imports nothing of the app.',
-              },
-              self,
-            ]
-          : [
-              shell,
-              entry,
-              self,
-              ...(barred.length > 0
-                ? [{ regex: climbTo(barred), message: `${folder}/ does not import ${barred.join(', ')}.` }]
-                : []),
-            ],
-      ),
-    })),
-  ),
-  // A feature reaches another only through the core's models/ or the blocs the app state holds.
-  ...Array.from({ length: MAX_DEPTH }, (_, depth) => ({
-    files: [`${SRC}/features/*/${'*/'.repeat(depth)}*.{ts,tsx}`],
-    rules: restricted([
-      { regex: climbTo(['app']), message: 'A feature never imports the app shell.' },
-      entry,
-      self,
-      {
-        regex: `^(\\.\\./){${depth + 1}}(?!\\.\\./)`,
-        message: 'A feature does not import another feature.',
-      },
-      { regex: `^(\\.\\./){${depth + 2},}features/`, message: 'A feature does not import another feature.' },
-    ]),
-  })),
+// Test kits live in testing/ folders. Tests, the kits themselves, end-to-end and bench code, the lint
+// tools and the test build's hooks (loaded only when the build is a test build) may import them;
+// production code may not, or a kit would ship in the bundle.
+const TESTING = '(^|/)testing/';
+const testingKit = { regex: TESTING, message: 'Only tests import a testing kit.' };
+const TEST_SUPPORT = [
+  '**/*.test.{ts,tsx}',
+  '**/testing/**',
+  'e2e/**',
+  'bench/**',
+  'tools/**',
+  `${SRC}/app/test-hooks.ts`,
+  `${SRC}/app/*-hook.ts`,
 ];
+
+/** The rule for `files` twice: as given for test support, with the testing kits barred for the rest. */
+function restrictedBlocks(files, patterns) {
+  return [
+    { files, rules: restricted(patterns) },
+    { files, ignores: TEST_SUPPORT, rules: restricted([...patterns, testingKit]) },
+  ];
+}
+
+const directionRules = [
+  ...restrictedBlocks(['**/*.{ts,tsx}'], []),
+  ...restrictedBlocks([`${SRC}/app/**/*.{ts,tsx}`], [entry, self]),
+  ...Object.entries(CORE_BARRED)
+    .flatMap(([folder, barred]) =>
+      Array.from({ length: MAX_DEPTH }, (_, depth) =>
+        restrictedBlocks(
+          filesAt(folder, depth),
+          barred === null
+            ? [
+                {
+                  regex: `^(\\.\\./){${depth + 1}}`,
+                  message: 'utils/ holds pure helpers: it imports nothing of the app.',
+                },
+                self,
+              ]
+            : [
+                shell,
+                entry,
+                self,
+                ...(barred.length > 0
+                  ? [{ regex: climbTo(barred), message: `${folder}/ does not import ${barred.join(', ')}.` }]
+                  : []),
+              ],
+        ),
+      ),
+    )
+    .flat(),
+  // A feature reaches another only through the core's models/ or the blocs the app state holds.
+  ...Array.from({ length: MAX_DEPTH }, (_, depth) =>
+    restrictedBlocks(
+      [`${SRC}/features/*/${'*/'.repeat(depth)}*.{ts,tsx}`],
+      [
+        { regex: climbTo(['app']), message: 'A feature never imports the app shell.' },
+        entry,
+        self,
+        {
+          regex: `^(\\.\\./){${depth + 1}}(?!\\.\\./)`,
+          message: 'A feature does not import another feature.',
+        },
+        {
+          regex: `^(\\.\\./){${depth + 2},}features/`,
+          message: 'A feature does not import another feature.',
+        },
+      ],
+    ),
+  ).flat(),
+];
+
+/** A kit loaded on demand would ship as a chunk of its own. */
+const lazyTestingKit = {
+  // The selector's own syntax ends a pattern at any slash, so the slash is spelled \x2F.
+  selector: `ImportExpression[source.value=/${TESTING.replaceAll('/', '\\x2F')}/]`,
+  message: 'Only tests import a testing kit.',
+};
+
+const innerHtmlProp = {
+  selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+  message: 'Render text as text nodes.',
+};
 
 /** Markup written into the page would run what a text holds; every text goes in as a text node. */
 const markupWrites = [
   {
-    selector: "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]",
+    selector: 'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]',
     message: 'Render text as text nodes.',
   },
   {
-    selector: "CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]",
+    selector: 'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]',
     message: 'Render text as text nodes.',
   },
   {
@@ -122,17 +165,14 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       // Type-only imports count too: a circle of types is still two things that cannot be split.
       'import-x/no-cycle': ['error', { includeTypes: true }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
-          message: 'Render text as text nodes.',
-        },
-        ...markupWrites,
-      ],
+      'no-restricted-syntax': ['error', innerHtmlProp, ...markupWrites, lazyTestingKit],
     },
   },
   ...directionRules,
+  {
+    files: TEST_SUPPORT,
+    rules: { 'no-restricted-syntax': ['error', innerHtmlProp, ...markupWrites] },
+  },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
@@ -141,10 +181,7 @@ export default tseslint.config(
     // A test may empty the page between cases; the app never writes markup.
     files: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render text as text nodes.' },
-      ],
+      'no-restricted-syntax': ['error', innerHtmlProp],
     },
   },
   {

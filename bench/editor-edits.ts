@@ -8,6 +8,7 @@ import {
   type TextEditingValue,
 } from '../packages/editor/src/text-editing-value';
 import type { ParagraphBase } from '../packages/editor/src/paragraph-base';
+import type { TextChange } from '../packages/editor/src/text-change';
 import { commonPrefixLength, commonSuffixLength } from '../packages/editor/src/text-diff';
 
 export type Language = 'python' | 'java';
@@ -25,6 +26,8 @@ export interface Keystroke {
     readonly fromB: number;
     readonly toB: number;
   };
+  /** What the keyboard changed, from the text before to `raw`, as the field tells the editor. */
+  readonly rawChange: TextChange;
 }
 
 export function newHighlighter(language: Language): SyntaxHighlighterBase<ParagraphBase> {
@@ -46,6 +49,16 @@ function changeBetween(before: string, after: string): Keystroke['change'] {
   return { fromA: prefix, toA: before.length - suffix, fromB: prefix, toB: after.length - suffix };
 }
 
+/**
+ * The text as one string in one piece, as a text area hands it over: a text joined from slices is
+ * copied whole the first time it is read, and that copy should be timed by nobody.
+ */
+const flat = (text: string): string => {
+  const copy = (' ' + text).slice(1);
+  copy.charCodeAt(0);
+  return copy;
+};
+
 /** The line at or after `from` that `accept` takes, looking at most 400 lines on. */
 function findLine(
   lines: readonly string[],
@@ -57,52 +70,61 @@ function findLine(
 }
 
 /**
- * `count` keystrokes of one kind around line 1,000, each applied to the text the one before left.
- * A highlighter works out the results (Enter and Backspace indent); nothing here is timed.
+ * `count` keystrokes of one kind around line 1,000 (the same lines at every size), each applied to
+ * the text the one before left. A highlighter works out the results (Enter and Backspace indent);
+ * nothing here is timed.
  */
 export function keystrokes(language: Language, program: string, kind: EditKind, count: number): Keystroke[] {
   const highlighter = newHighlighter(language);
   const unit = language === 'python' ? '    ' : '  ';
   const opener = language === 'python' ? ':' : '{';
   let text = program;
-  let runs = highlighter.parseText(editingValue(text));
+  let runs = highlighter.highlight(editingValue(text));
   const strokes: Keystroke[] = [];
   for (let k = 0; k < count; k++) {
     const lines = text.split('\n');
     const starts = lineStartOffsets(text);
     let raw: TextEditingValue;
     let result: string;
+    // What the field reports: the keys' own change, at the caret.
+    let keyboard: TextChange;
     if (kind === 'character') {
       // Typing a word into the middle of line 1,000, one letter after another.
       const n = findLine(lines, 1000, (line) => line.trim().length > 0);
       const at = starts[n]! + Math.min(lines[n]!.length, unit.length * 2) + (k % 40);
-      const next = text.slice(0, at) + 'shelf'[k % 5] + text.slice(at);
+      const next = flat(text.slice(0, at) + 'shelf'[k % 5] + text.slice(at));
       raw = editingValue(next, collapsedSelection(at + 1));
-      result = highlighter.parseText(raw) && next;
+      keyboard = { from: at, toOld: at, toNew: at + 1, inserted: 'shelf'[k % 5] };
+      highlighter.noteEdit(text, next, keyboard);
+      result = highlighter.highlight(raw) && next;
     } else if (kind === 'enter') {
       const n = findLine(lines, 1000 + k * 2, (line) => line.trim().endsWith(opener));
       const at = starts[n]! + lines[n]!.length;
-      raw = editingValue(text.slice(0, at) + '\n' + text.slice(at), collapsedSelection(at + 1));
+      raw = editingValue(flat(text.slice(0, at) + '\n' + text.slice(at)), collapsedSelection(at + 1));
+      keyboard = { from: at, toOld: at, toNew: at + 1, inserted: '\n' };
+      highlighter.noteEdit(text, raw.text, keyboard);
       const indented = highlighter.onEnterPress(raw);
       if (indented === null) throw new Error('Enter after an opener did not indent');
-      result = indented.text;
+      result = flat(indented.text);
     } else {
       // A line whose second indentation chunk is a unit of its own (not a comment or literal line).
       const groups = highlighter.lineGroups;
       const n = findLine(
         lines,
         1000 + k,
-        (line, at) => line.startsWith(unit + unit) && groups[at]?.runs[1]?.text === unit,
+        (line, at) => line.startsWith(unit + unit) && groups.at(at)?.runs[1]?.text === unit,
       );
       const caret = starts[n]! + unit.length * 2;
-      raw = editingValue(text.slice(0, caret - 1) + text.slice(caret), collapsedSelection(caret - 1));
+      raw = editingValue(flat(text.slice(0, caret - 1) + text.slice(caret)), collapsedSelection(caret - 1));
+      keyboard = { from: caret - 1, toOld: caret, toNew: caret - 1, inserted: '' };
+      highlighter.noteEdit(text, raw.text, keyboard);
       const removed = highlighter.onBackSpacePress(raw, { text: '', style: null, children: runs });
       if (removed === null) throw new Error('Backspace after a unit did not remove it');
-      result = removed.text;
+      result = flat(removed.text);
     }
-    strokes.push({ kind, raw, result, change: changeBetween(text, result) });
+    strokes.push({ kind, raw, result, change: changeBetween(text, result), rawChange: keyboard });
     text = result;
-    runs = highlighter.parseText(editingValue(text));
+    runs = highlighter.highlight(editingValue(text));
   }
   return strokes;
 }

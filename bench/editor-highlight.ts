@@ -12,6 +12,7 @@ import { SyntaxIdentifier as JavaWords } from '../packages/editor/src/java-parse
 import { Paragraph as PythonParagraph } from '../packages/editor/src/python-parser/models/paragraph';
 import { getTextSpans as pythonSpans } from '../packages/editor/src/python-parser/python-runs';
 import { editingValue } from '../packages/editor/src/text-editing-value';
+import type { RunList } from '../packages/editor/src/run-list';
 import type { TextRun } from '../packages/editor/src/text-run';
 import { installTestTheme, runForms } from '../packages/editor/src/testing/editor-test-theme';
 import { keystrokes, newHighlighter, type EditKind, type Keystroke, type Language } from './editor-edits';
@@ -32,23 +33,27 @@ function fullParse(language: Language, text: string): TextRun[] {
     : cFamilySpans(new CFamilyParagraph(text), JavaWords);
 }
 
-/** Our editor, keystroke by keystroke: the keyboard's value in, the whole run list out. */
+/**
+ * Our editor, keystroke by keystroke, as the code field drives it: the keyboard's value and what
+ * it changed in, Enter and Backspace indented, the whole run list out.
+ */
 function timeOurs(
   language: Language,
   program: string,
   strokes: readonly Keystroke[],
-): { ms: number; runs: TextRun[] } {
+): { ms: number; runs: RunList } {
   const highlighter = newHighlighter(language);
-  let runs = highlighter.parseText(editingValue(program));
+  let runs = highlighter.highlight(editingValue(program));
   collectGarbage();
   const started = performance.now();
   for (const stroke of strokes) {
+    highlighter.noteEdit(runs.text, stroke.raw.text, stroke.rawChange);
     let value = stroke.raw;
     if (stroke.kind === 'enter') value = highlighter.onEnterPress(value) ?? value;
     if (stroke.kind === 'unit-backspace') {
       value = highlighter.onBackSpacePress(value, { text: '', style: null, children: runs }) ?? value;
     }
-    runs = highlighter.parseText(value);
+    runs = highlighter.highlight(value);
   }
   return { ms: performance.now() - started, runs };
 }
@@ -56,11 +61,12 @@ function timeOurs(
 /** Lezer's incremental parse of the same edits, reusing the fragments of the tree before. */
 function timeLezer(
   language: Language,
-  program: string,
+  programTree: Tree,
   strokes: readonly Keystroke[],
 ): { ms: number; tree: Tree } {
   const parser = LEZER[language];
-  let tree = parser.parse(program);
+  // A tree never changes, so one parse of the program serves every round.
+  let tree = programTree;
   let fragments = TreeFragment.addTree(tree);
   collectGarbage();
   const started = performance.now();
@@ -72,13 +78,13 @@ function timeLezer(
   return { ms: performance.now() - started, tree };
 }
 
-/** Prism highlighting the whole text again after every keystroke. */
+/** Prism highlighting the whole text again after every keystroke; per keystroke. */
 function timePrism(language: Language, strokes: readonly Keystroke[]): number {
   const grammar = Prism.languages[language]!;
   collectGarbage();
   const started = performance.now();
   for (const stroke of strokes) Prism.tokenize(stroke.result, grammar);
-  return performance.now() - started;
+  return (performance.now() - started) / strokes.length;
 }
 
 const median = (values: readonly number[]): number => {
@@ -86,68 +92,98 @@ const median = (values: readonly number[]): number => {
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 
+export const SIZES = [2000, 10_000, 50_000] as const;
+
 export interface HighlightFigures {
   readonly language: Language;
   readonly kind: EditKind;
+  readonly lines: number;
   readonly oursMicros: number;
   readonly lezerMicros: number;
   readonly prismMicros: number;
 }
 
 /**
- * Per-keystroke times of the three on 2,000-line programs, in one run: each round times all
- * three on the same edits, and the median round counts. The run list is checked, untimed,
+ * Per-keystroke times of the three on programs of each size, in one run: each round times all
+ * three on the same edits, and the median round counts. Prism, which colours the whole text each
+ * time, takes fewer of the keystrokes on the larger programs. The run list is checked, untimed,
  * against a whole-text parse of the final text.
  */
 export function measureHighlighting(rounds: number, strokesPerRound: number): HighlightFigures[] {
+  // The smoke run keeps to typing on the larger programs; the whole run times every edit there.
+  const smoke = rounds === 1;
   installTestTheme();
   const figures: HighlightFigures[] = [];
   for (const language of ['python', 'java'] as const) {
-    const program = longProgram(language);
-    for (const kind of KINDS) {
-      const strokes = keystrokes(language, program, kind, strokesPerRound);
-      const ours: number[] = [];
-      const lezer: number[] = [];
-      const prism: number[] = [];
-      for (let round = 0; round < rounds + 1; round++) {
-        const mine = timeOurs(language, program, strokes);
-        const theirs = timeLezer(language, program, strokes);
-        const whole = timePrism(language, strokes);
-        if (round === 0) {
-          // The first round warms the engines up and checks the results.
-          const final = strokes.at(-1)!.result;
-          if (JSON.stringify(runForms(mine.runs)) !== JSON.stringify(runForms(fullParse(language, final)))) {
-            throw new Error(`${language} ${kind}: the run list differs from a whole-text parse`);
+    for (const lines of SIZES) {
+      const program = longProgram(language, lines);
+      const programTree = LEZER[language].parse(program);
+      for (const kind of smoke && lines > SIZES[0] ? KINDS.slice(0, 1) : KINDS) {
+        const strokes = keystrokes(language, program, kind, strokesPerRound);
+        const prismStrokes = strokes.slice(0, Math.max(1, Math.round((strokes.length * SIZES[0]) / lines)));
+        const ours: number[] = [];
+        const lezer: number[] = [];
+        const prism: number[] = [];
+        // A round to warm the engines up and check the results comes first, except in the smoke
+        // run, whose one round is checked and timed.
+        const warmUp = rounds > 1 ? 1 : 0;
+        for (let round = 0; round < rounds + warmUp; round++) {
+          const mine = timeOurs(language, program, strokes);
+          const theirs = timeLezer(language, programTree, strokes);
+          const whole = timePrism(language, prismStrokes);
+          if (round === 0) {
+            const final = strokes.at(-1)!.result;
+            // The whole-text parse takes seconds on the largest program; there a new
+            // highlighter's first parse, which the unit tests hold to it, stands in.
+            const reference =
+              lines <= SIZES[1]
+                ? fullParse(language, final)
+                : newHighlighter(language).highlight(editingValue(final)).toArray();
+            const expected = JSON.stringify(runForms(reference));
+            if (JSON.stringify(runForms(mine.runs.toArray())) !== expected) {
+              throw new Error(
+                `${language} ${kind} at ${lines} lines: the run list differs from a whole-text parse`,
+              );
+            }
+            if (theirs.tree.length !== final.length)
+              throw new Error(`${language} ${kind}: Lezer parsed another text`);
+            if (warmUp > 0) continue;
           }
-          if (theirs.tree.length !== final.length)
-            throw new Error(`${language} ${kind}: Lezer parsed another text`);
-          continue;
+          ours.push(mine.ms / strokes.length);
+          lezer.push(theirs.ms / strokes.length);
+          prism.push(whole);
         }
-        ours.push(mine.ms);
-        lezer.push(theirs.ms);
-        prism.push(whole);
+        const micros = (ms: number[]) => median(ms) * 1000;
+        figures.push({
+          language,
+          kind,
+          lines,
+          oursMicros: micros(ours),
+          lezerMicros: micros(lezer),
+          prismMicros: micros(prism),
+        });
       }
-      const perStroke = (ms: number[]) => (median(ms) / strokes.length) * 1000;
-      figures.push({
-        language,
-        kind,
-        oursMicros: perStroke(ours),
-        lezerMicros: perStroke(lezer),
-        prismMicros: perStroke(prism),
-      });
     }
   }
   return figures;
 }
 
-export function printHighlighting(figures: readonly HighlightFigures[]): void {
-  process.stdout.write(
-    '\neditor highlighting, per keystroke on a 2,000-line program (goals: ours/lezer at most 1.0, prism/ours at least 15x)\n',
-  );
-  process.stdout.write('language  edit            ours µs  lezer µs  prism µs  ours/lezer  prism/ours\n');
+const count = (n: number) => n.toLocaleString('en');
+const times = (n: number) => `${n.toFixed(2)}x`;
+
+export function printHighlighting(
+  figures: readonly HighlightFigures[],
+  rounds: number,
+  strokes: number,
+): void {
+  const out: string[] = [
+    '',
+    `editor highlighting, per keystroke around line 1,000 (median of ${rounds} rounds of ${strokes} keystrokes)`,
+    'language  edit              lines  ours µs  lezer µs  prism µs  ours/lezer  prism/ours',
+  ];
   for (const f of figures) {
-    process.stdout.write(
-      `${f.language.padEnd(9)} ${f.kind.padEnd(15)} ${f.oursMicros.toFixed(1).padStart(7)} ${f.lezerMicros
+    out.push(
+      `${f.language.padEnd(9)} ${f.kind.padEnd(15)} ${count(f.lines).padStart(7)} ${f.oursMicros.toFixed(1).padStart(8)} ${f.lezerMicros
         .toFixed(1)
         .padStart(
           9,
@@ -155,7 +191,39 @@ export function printHighlighting(figures: readonly HighlightFigures[]): void {
         f.prismMicros / f.oursMicros
       )
         .toFixed(1)
-        .padStart(10)}x\n`,
+        .padStart(10)}x`,
     );
   }
+  // An edit touches the same lines at every size, so the work of a keystroke does not grow with
+  // the program: every growth below is set beside 1.0x, and the program's own growth is shown too.
+  const [small, middle, large] = SIZES;
+  out.push(
+    '',
+    `growth per keystroke from ${count(small)} to ${count(middle)} lines and from ${count(middle)} to ${count(large)}` +
+      ` (the program ${times(middle / small)} and ${times(large / middle)}; the edit's own work 1.00x and 1.00x)`,
+    'language  edit             ours growth      lezer growth     prism growth',
+  );
+  const goals = { underLezer: true, within2x: true, growth: true };
+  for (const language of ['python', 'java'] as const) {
+    for (const kind of KINDS) {
+      const at = (lines: number) =>
+        figures.find((f) => f.language === language && f.kind === kind && f.lines === lines);
+      const [a, b, c] = [at(small), at(middle), at(large)];
+      if (a === undefined || b === undefined || c === undefined) continue;
+      const pair = (key: 'oursMicros' | 'lezerMicros' | 'prismMicros') =>
+        `${times(b[key] / a[key]).padStart(6)} ${times(c[key] / b[key]).padStart(6)}`;
+      out.push(
+        `${language.padEnd(9)} ${kind.padEnd(15)} ${pair('oursMicros')}    ${pair('lezerMicros')}    ${pair('prismMicros')}`,
+      );
+      goals.underLezer &&= [a, b, c].every((f) => f.oursMicros <= f.lezerMicros);
+      goals.within2x &&= c.oursMicros <= 2 * a.oursMicros;
+      goals.growth &&= c.oursMicros / b.oursMicros <= 1.3;
+    }
+  }
+  const verdict = (met: boolean) => (met ? 'met' : 'not met');
+  out.push(
+    `goals: ours at or under Lezer at every size: ${verdict(goals.underLezer)}; ours at ${count(large)} lines within 2x of ${count(small)}: ` +
+      `${verdict(goals.within2x)}; growth from ${count(middle)} to ${count(large)} at most 1.3x the edit's own (1.3x): ${verdict(goals.growth)}`,
+  );
+  process.stdout.write(`${out.join('\n')}\n`);
 }

@@ -6,6 +6,7 @@ import { measureLongTasks, printLongTasks } from './editor-long-tasks';
 
 export async function editorFigures(rounds: number): Promise<void> {
   const smoke = rounds === 1;
-  printHighlighting(measureHighlighting(rounds, smoke ? 5 : 100));
+  const strokes = smoke ? 5 : 100;
+  printHighlighting(measureHighlighting(rounds, strokes), rounds, strokes);
   printLongTasks(await measureLongTasks(smoke ? 10 : 100));
 }

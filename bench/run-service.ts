@@ -28,14 +28,15 @@ const HONEST_CODE: Record<Language, string> = {
 };
 /**
  * The same figures on this machine before runs were shared out by client (first come, first
- * served; no session limits), full rounds, load average 9.8: programs/s, p50 and p99 in seconds.
+ * served; no session limits, no control groups), 3 rounds, load average 2.5: programs/s, p50
+ * and p99 in seconds.
  */
 const BEFORE: Record<Language, Record<number, readonly [number, number, number]>> = {
-  python: { 1: [11.4, 0.08, 0.1], 4: [42.9, 0.08, 0.11], 16: [45.8, 0.34, 0.36], 64: [45.0, 1.36, 1.45] },
-  java: { 1: [1.9, 0.51, 0.57], 4: [7.1, 0.55, 0.6], 16: [7.1, 2.21, 2.29], 64: [5.6, 5.13, 11.35] },
+  python: { 1: [7.7, 0.12, 0.14], 4: [31.0, 0.12, 0.14], 16: [31.0, 0.49, 0.54], 64: [31.8, 1.94, 2.07] },
+  java: { 1: [1.5, 0.64, 0.83], 4: [5.4, 0.73, 0.82], 16: [5.8, 2.6, 2.85], 64: [6.0, 5.42, 10.6] },
 };
-const BEFORE_SLEEPERS = 'before: 50 sessions accepted, first output after 49.22 s';
-const BEFORE_FLOOD = 'before: 2000 upgraded, connected after 0.06 s';
+const BEFORE_SLEEPERS = 'before: 50 sessions accepted, first output after 49.27 s';
+const BEFORE_FLOOD = 'before: 2000 upgraded, connected after 0.01 s';
 const ENDED = /The program (ended|was)|The run service|The compiler|did not compile|was not run/;
 
 interface Client {

@@ -88,6 +88,97 @@ describe('the direction of imports', SLOW, () => {
   });
 });
 
+describe('testing kits', SLOW, () => {
+  const readerKit = "import { readerHarness as x } from './testing/reader-test-kit';";
+  it.each([
+    ['a feature file importing its testing kit', 'app/src/features/reader/fixture.ts', readerKit],
+    [
+      'a screen in a subfolder importing the feature kit',
+      'app/src/features/reader/screens/fixture.tsx',
+      "import { readerHarness as x } from '../testing/reader-test-kit';",
+    ],
+    [
+      'a core widget importing a core kit',
+      'app/src/widgets/slate/fixture.tsx',
+      "import { renderSlate as x } from './testing/slate-test-kit';",
+    ],
+    [
+      'the app shell importing a kit',
+      'app/src/app/fixture.ts',
+      "import { webServiceHarness as x } from '../actions/testing/web-service-test-kit';",
+    ],
+    [
+      'the editor package importing its test theme',
+      'packages/editor/src/fixture.ts',
+      "import { editorTestTheme as x } from './testing/editor-test-theme';",
+    ],
+    [
+      'a stand-in importing a kit of another package',
+      'services/web/src/fixture.ts',
+      "import { testRunSettings as x } from '@lumoskari/run-service/testing/run-test-kit';",
+    ],
+  ])('refuses %s', async (_name, path, text) => {
+    const messages = await reported(path, text, 'no-restricted-imports');
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/Only tests import a testing kit\.$/);
+  });
+
+  it('refuses a production file loading a kit on demand', async () => {
+    const text = "const x = import('./testing/reader-test-kit');";
+    expect(await reported('app/src/features/reader/fixture.ts', text, 'no-restricted-syntax')).toEqual([
+      'Only tests import a testing kit.',
+    ]);
+  });
+
+  it.each([
+    ['a unit test', 'app/src/features/reader/fixture.test.ts', readerKit],
+    [
+      'a unit test in a subfolder',
+      'app/src/features/reader/screens/fixture.test.tsx',
+      "import { readerHarness as x } from '../testing/reader-test-kit';",
+    ],
+    [
+      'a kit importing another kit',
+      'app/src/features/reader/testing/fixture.ts',
+      "import { webServiceHarness as x } from '../../../actions/testing/web-service-test-kit';",
+    ],
+    [
+      'an end-to-end journey',
+      'e2e/tests/fixture.ts',
+      "import { webServiceHarness as x } from '../../app/src/actions/testing/web-service-test-kit';",
+    ],
+    [
+      'a benchmark',
+      'bench/fixture.ts',
+      "import { editorTestTheme as x } from '@lumoskari/editor/testing/editor-test-theme';",
+    ],
+    [
+      "the test build's hooks",
+      'app/src/app/test-hooks.ts',
+      "import { webServiceHarness as x } from '../actions/testing/web-service-test-kit';",
+    ],
+    [
+      'a package named like a kit folder',
+      'app/src/widgets/fixture.tsx',
+      "import { render as x } from '@testing-library/react';",
+    ],
+  ])('lets %s import a kit', async (_name, path, text) => {
+    expect(await reported(path, text, 'no-restricted-imports')).toEqual([]);
+    expect(await reported(path, text, 'no-restricted-syntax')).toEqual([]);
+  });
+
+  it('still holds the direction of imports inside a test', async () => {
+    const text = "import { AppActions as x } from '../app-config/app-actions';";
+    const messages = await reported(
+      'app/src/features/remote-config/fixture.test.ts',
+      text,
+      'no-restricted-imports',
+    );
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/A feature does not import another feature\.$/);
+  });
+});
+
 describe('import circles', SLOW, () => {
   it('refuses two files that import each other', async () => {
     const results = await eslint.lintFiles(['tools/lint-fixtures/circle/*.ts']);

@@ -203,6 +203,7 @@ const NEEDS_ARGUMENTS = new Set([
   'exampleDetail',
   'endScreenProgressShare',
   'challengeDetail',
+  'advertisement',
 ]);
 
 test('every route of the main table can be pushed and popped', async ({ openApp }) => {

@@ -14,7 +14,7 @@ import {
   FeedbackFormModel,
   type FeedbackFormFields,
 } from '../models/feedback-form-model';
-import { text } from '../models/record-kit';
+import { text } from '../models/record-kinds';
 import type { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';
 import type { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
 import { SignedInUserRequired } from './signed-in-user-required';
@@ -34,7 +34,7 @@ import {
   startStandIn,
   useConnection,
   type StandIn,
-} from './web-service-test-kit';
+} from './testing/web-service-test-kit';
 
 const TOKEN_PATTERN = /eyJ[\w-]+\.[\w-]+\.[\w-]+/;
 

@@ -16,7 +16,7 @@ import {
   startStandIn,
   useConnection,
   type StandIn,
-} from './web-service-test-kit';
+} from './testing/web-service-test-kit';
 
 let standIn: StandIn;
 let lines: string[];

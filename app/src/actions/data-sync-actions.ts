@@ -10,7 +10,7 @@ import {
   RecentProgressPayload,
   UserDashboardData,
 } from '../models/lesson-progress-sync-data';
-import { text } from '../models/record-kit';
+import { text } from '../models/record-kinds';
 import { serializers } from '../models/serializers';
 import { ACCEPTED_STATUSES, BaseActionService, HttpMethods, pathSegment } from './base-actions';
 

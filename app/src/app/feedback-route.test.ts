@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { pointAppAt } from '../actions/web-service-test-kit';
+import { pointAppAt } from '../actions/testing/web-service-test-kit';
 import { sendFeedbackServices } from './feedback-route';
 import type { LumoskariAppState } from './lumoskari-app-state';
 

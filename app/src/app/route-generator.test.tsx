@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import { AppRoutes, COMPILER_VIEW_KEY } from '../models/app-routes';
 import { PageTransition } from '../routes/page-route';
-import { initializeShippedEnvConfig } from '../platform/env-config/env-config-test-kit';
+import { initializeShippedEnvConfig } from '../platform/env-config/testing/env-config-test-kit';
 import { FlavorHelper } from '../platform/flavor/flavor-helper';
 import { FocusNode } from '../widgets/focus-node';
 import { CompilerKeyboardKey } from '../features/compiler/compiler-keyboard';

@@ -1,4 +1,5 @@
-import { dateTime, required, text } from './record-kit';
+import { required } from './record-fields';
+import { dateTime, text } from './record-kinds';
 import { defineRow, type RowOf } from './row-kit';
 
 /** When the announcement with this key was last shown. */

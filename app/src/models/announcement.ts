@@ -1,4 +1,8 @@
-import { defineEnum, defineRecord, flag, listOf, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { flag, text } from './record-kinds';
+import { listOf } from './record-collections';
+import { defineEnum } from './record-enum';
 import { serializers } from './serializers';
 
 export const AnnouncementFrequency = defineEnum('AnnouncementFrequency', ['daily', 'once', 'always']);

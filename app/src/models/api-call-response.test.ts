@@ -7,7 +7,10 @@ import {
   responseSerializer,
 } from './api-call-response';
 import { DeserializationError, JsonKindError, MissingBuilderFactoryError } from './record-errors';
-import { defineRecord, flag, listOf, optional, required, text } from './record-kit';
+import { defineRecord } from './record-kit';
+import { optional, required } from './record-fields';
+import { flag, text } from './record-kinds';
+import { listOf } from './record-collections';
 import { Serializers } from './serializer-registry';
 import { AllBookmarks } from './bookmark-data';
 import { ChallengeDetailView } from './challenge-detail-view';
@@ -20,10 +23,10 @@ import {
   hostileJsonText,
   nested,
   watchPrototypes,
-} from '../utils/hostile-inputs';
+} from '../utils/testing/hostile-inputs';
 import { LeaderboardView } from './leaderboard-view';
 import { LessonTOCData } from './lesson-toc-data';
-import type { Kind } from './record-kit';
+import type { Kind } from './record-kinds';
 import { TopicData } from './topic-data';
 import { UserMinView } from './user-min-view';
 

@@ -1,15 +1,8 @@
 import { JsonDepthError, exceedsJsonDepth } from './json-depth';
 import { DeserializationError, RegistryStateError } from './record-errors';
-import {
-  defineRecord,
-  int,
-  optional,
-  text,
-  type FieldSpec,
-  type Kind,
-  type RecordType,
-  type RecordValue,
-} from './record-kit';
+import { defineRecord, type RecordType, type RecordValue } from './record-kit';
+import { optional, type FieldSpec } from './record-fields';
+import { int, text, type Kind } from './record-kinds';
 import type { Serializers } from './serializer-registry';
 import { serializers } from './serializers';
 

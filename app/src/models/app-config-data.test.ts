@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { responseSerializer } from './api-call-response';
 import { AppConfigData, AppFeatureData } from './app-config-data';
 import { NestedFieldError } from './record-errors';
-import { expectKindError } from './read-error-test-kit';
+import { expectKindError } from './testing/read-error-test-kit';
 import { serializers } from './serializers';
 
 const read = (json: unknown) => serializers.deserialize(json, AppConfigData);

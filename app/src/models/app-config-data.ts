@@ -1,5 +1,7 @@
 import { allowEnvelopePayloads } from './api-call-response';
-import { defineRecord, flag, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { flag, text } from './record-kinds';
 import { serializers } from './serializers';
 
 /** The web service's feature switches. */

@@ -1,4 +1,6 @@
-import { defineRecord, flag, optional, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { flag } from './record-kinds';
 import { serializers } from './serializers';
 
 /** Remote feature switches; an absent switch is left to each reader. */

@@ -1,4 +1,6 @@
-import { defineRecord, optional, required, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional, required } from './record-fields';
+import { text } from './record-kinds';
 
 /** The Apple ID credential of a sign-in; never sent or stored as it is. */
 export const AppleAuthorizationCredential = defineRecord('AppleAuthorizationCredential', {

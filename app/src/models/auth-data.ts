@@ -1,5 +1,7 @@
 import type { AppleAuthorizationCredential } from './apple-authorization-credential';
-import { defineRecord, flag, int, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { flag, int, text } from './record-kinds';
 import { serializers } from './serializers';
 
 /** E-mail sign-in, e-mail verification and password recovery. */

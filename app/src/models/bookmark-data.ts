@@ -1,6 +1,9 @@
 import { allowEnvelopePayloads } from './api-call-response';
 import { DateTime } from './date-time';
-import { defineRecord, int, listOf, optional, required, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional, required } from './record-fields';
+import { int, text } from './record-kinds';
+import { listOf } from './record-collections';
 import { dateText, defineRow, intWhere, type RowOf } from './row-kit';
 import { serializers } from './serializers';
 

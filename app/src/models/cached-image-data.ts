@@ -1,6 +1,7 @@
 import { DateTime } from './date-time';
 import { NullFieldError } from './record-errors';
-import { dateTime, int, optional, required, text } from './record-kit';
+import { optional, required } from './record-fields';
+import { dateTime, int, text } from './record-kinds';
 import { defineRow, type RowOf } from './row-kit';
 
 /** One cached image: a row of "AddCachedImages" or one object of the bucket listing. */

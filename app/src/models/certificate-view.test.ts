@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { responseSerializer } from './api-call-response';
 import { AdDisplaySettingsView } from './certificate-view';
-import { expectKindError } from './read-error-test-kit';
+import { expectKindError } from './testing/read-error-test-kit';
 import { serializers } from './serializers';
 
 const read = (json: unknown) => serializers.deserialize(json, AdDisplaySettingsView);

@@ -1,5 +1,7 @@
 import { allowEnvelopePayloads } from './api-call-response';
-import { defineRecord, int, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { int, text } from './record-kinds';
 import { serializers } from './serializers';
 
 export const CertificateView = defineRecord('CertificateView', {

@@ -1,6 +1,9 @@
 import { allowEnvelopePayloads } from './api-call-response';
 import { ChallengeDifficulty } from './challenge-min-view';
-import { defineRecord, flag, int, listOf, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { flag, int, text } from './record-kinds';
+import { listOf } from './record-collections';
 import { serializers } from './serializers';
 import { TopicData } from './topic-data';
 

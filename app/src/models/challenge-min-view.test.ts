@@ -13,7 +13,7 @@ import {
   ChallengePaginationView,
 } from './challenge-min-view';
 import { DeserializationError, EnumNameError } from './record-errors';
-import { listOf } from './record-kit';
+import { listOf } from './record-collections';
 import { serializers } from './serializers';
 
 describe('challenge catalogue', () => {

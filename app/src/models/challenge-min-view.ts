@@ -1,5 +1,9 @@
 import { allowEnvelopePayloads } from './api-call-response';
-import { defineEnum, defineRecord, flag, int, listOf, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { flag, int, text } from './record-kinds';
+import { listOf } from './record-collections';
+import { defineEnum } from './record-enum';
 import { serializers } from './serializers';
 import { TopicData } from './topic-data';
 

@@ -1,5 +1,8 @@
 import { allowEnvelopePayloads } from './api-call-response';
-import { defineRecord, int, listOf, optional, required, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional, required } from './record-fields';
+import { int, text } from './record-kinds';
+import { listOf } from './record-collections';
 import { serializers } from './serializers';
 
 /** A saved program; without `id` it was never stored and is saved as a new draft. */

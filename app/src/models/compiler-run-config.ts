@@ -1,4 +1,6 @@
-import { defineRecord, flag, int, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { flag, int, text } from './record-kinds';
 import { serializers } from './serializers';
 
 /** The daily run quota, the compiler dashboard switch and the run service's address. */

@@ -1,5 +1,8 @@
 import { allowEnvelopePayloads } from './api-call-response';
-import { defineRecord, int, listOf, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { int, text } from './record-kinds';
+import { listOf } from './record-collections';
 import { serializers } from './serializers';
 
 /** The edition's language at the web service; the first course id is the edition's course. */

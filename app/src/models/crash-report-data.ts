@@ -1,5 +1,7 @@
 import { allowEnvelopePayloads } from './api-call-response';
-import { defineRecord, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { text } from './record-kinds';
 import { serializers } from './serializers';
 
 /** The body of a crash report sent to the web service. */

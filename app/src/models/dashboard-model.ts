@@ -1,4 +1,4 @@
-import { hashValues } from './record-kit';
+import { hashValues } from './record-hash';
 import type { LessonTOCData } from './lesson-toc-data';
 
 /** The table of contents as the learn home shows it; absent while none is loaded. */

@@ -1,4 +1,6 @@
-import { defineRecord, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { text } from './record-kinds';
 import { serializers } from './serializers';
 
 /** The links a forgotten-password request carries: one for Android, one for every other platform. */

@@ -1,4 +1,7 @@
-import { defineRecord, double, listOf, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { double, text } from './record-kinds';
+import { listOf } from './record-collections';
 import { serializers } from './serializers';
 
 /** Relative weights of the four end screens; readers pair them with their kinds by name. */

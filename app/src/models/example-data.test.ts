@@ -6,7 +6,7 @@ import { ExampleDetailPaginationData, ExamplePaginationData } from './example-da
 import { ExampleSearchHistory } from './example-search-history';
 import { ExampleWatchHistory } from './example-watch-history';
 import { DeserializationError, JsonKindError, NestedFieldError, NullFieldError } from './record-errors';
-import { listOf } from './record-kit';
+import { listOf } from './record-collections';
 import { serializers } from './serializers';
 import { TopicData, TopicListData, topicTypesText } from './topic-data';
 

@@ -1,4 +1,5 @@
-import { dateTime, int, optional, required, text } from './record-kit';
+import { optional, required } from './record-fields';
+import { dateTime, int, text } from './record-kinds';
 import { defineRow, type RowOf } from './row-kit';
 
 /** A remembered search text; `id` is absent until its row is written. */

@@ -1,4 +1,5 @@
-import { dateTime, int, required } from './record-kit';
+import { required } from './record-fields';
+import { dateTime, int } from './record-kinds';
 import { defineRow, type RowOf } from './row-kit';
 
 /** An example the learner has finished. */

@@ -1,4 +1,4 @@
-import { hashValues } from './record-kit';
+import { hashValues } from './record-hash';
 
 /** The lesson or quiz that stands open; the course index leaves `itemId` absent. */
 export class ExpandedLessonItem {

@@ -1,4 +1,5 @@
-import { defineEnum, hashValues } from './record-kit';
+import { defineEnum } from './record-enum';
+import { hashValues } from './record-hash';
 
 export const FeedbackType = defineEnum('FeedbackType', [
   'selectOne',

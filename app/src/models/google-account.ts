@@ -1,4 +1,6 @@
-import { defineRecord, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { text } from './record-kinds';
 
 /** What the platform's Google sign-in gives of an account. */
 export interface GoogleSignInAccount {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_JSON_DEPTH, exceedsJsonDepth } from './json-depth';
-import { nested } from '../utils/hostile-inputs';
+import { nested } from '../utils/testing/hostile-inputs';
 
 describe('exceedsJsonDepth', () => {
   it.each([

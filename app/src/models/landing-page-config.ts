@@ -1,4 +1,6 @@
-import { defineRecord, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { text } from './record-kinds';
 import { serializers } from './serializers';
 
 /** The landing screen's sign-in invitation; it may hold line breaks. */

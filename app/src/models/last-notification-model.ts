@@ -1,4 +1,5 @@
-import { int, required } from './record-kit';
+import { required } from './record-fields';
+import { int } from './record-kinds';
 import { defineRow, storedFlag, type RowOf } from './row-kit';
 
 /** The row of the last notification shown and whether the learner answered it. */

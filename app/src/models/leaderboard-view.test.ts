@@ -7,7 +7,7 @@ import {
   RankedLeaderboardUser,
 } from './leaderboard-view';
 import { NestedFieldError } from './record-errors';
-import { expectKindError } from './read-error-test-kit';
+import { expectKindError } from './testing/read-error-test-kit';
 import { serializers } from './serializers';
 
 const read = (json: unknown) => serializers.deserialize(json, LeaderboardView);

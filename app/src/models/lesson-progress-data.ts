@@ -1,6 +1,7 @@
 import { DateTime } from './date-time';
 import { NullFieldError } from './record-errors';
-import { dateTime, flag, int, optional, required, text } from './record-kit';
+import { optional, required } from './record-fields';
+import { dateTime, flag, int, text } from './record-kinds';
 import { defineRow, type RowOf } from './row-kit';
 
 /** One finished lesson page or answered quiz question; a guest's pages are rows of "LessonProgress". */

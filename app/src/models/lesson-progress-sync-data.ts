@@ -1,7 +1,10 @@
 import { allowEnvelopePayloads } from './api-call-response';
 import { ChallengePaginationView } from './challenge-min-view';
 import { ExampleData } from './example-data';
-import { defineRecord, flag, int, listOf, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { flag, int, text } from './record-kinds';
+import { listOf } from './record-collections';
 import { serializers } from './serializers';
 
 /** One finished lesson page or answered quiz question, as the web service exchanges it. */

@@ -1,4 +1,5 @@
-import { int, optional, required } from './record-kit';
+import { optional, required } from './record-fields';
+import { int } from './record-kinds';
 import { dateText, defineRow, type RowOf } from './row-kit';
 
 /** The section, and the lesson in it, reviewed last: the one row of "LastReviewedLesson". */

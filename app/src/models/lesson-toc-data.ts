@@ -1,16 +1,9 @@
 import { allowEnvelopePayloads } from './api-call-response';
 import { ChallengeMinView } from './challenge-min-view';
-import {
-  defineRecord,
-  flag,
-  identityKind,
-  int,
-  listOf,
-  optional,
-  required,
-  text,
-  type RecordOf,
-} from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { identityKind, optional, required } from './record-fields';
+import { flag, int, text } from './record-kinds';
+import { listOf } from './record-collections';
 import { serializers } from './serializers';
 import { TopicData } from './topic-data';
 import { ValueNotifier } from './value-notifier';

@@ -1,4 +1,4 @@
-import { hashValues } from './record-kit';
+import { hashValues } from './record-hash';
 
 /** What comes after a lesson or quiz; "Not found" with section −1 when no course is held. */
 export class NextItemModel {

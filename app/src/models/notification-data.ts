@@ -1,5 +1,8 @@
 import { DateTime } from './date-time';
-import { defineEnum, defineRecord, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { text } from './record-kinds';
+import { defineEnum } from './record-enum';
 import { serializers } from './serializers';
 
 export const NotificationType = defineEnum('NotificationType', [

@@ -1,6 +1,9 @@
 import { allowEnvelopePayloads } from './api-call-response';
 import { QuizData } from './lesson-toc-data';
-import { defineRecord, flag, int, listOf, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { flag, int, text } from './record-kinds';
+import { listOf } from './record-collections';
 import { serializers } from './serializers';
 
 export const QuizOptionData = defineRecord('QuizOptionData', {

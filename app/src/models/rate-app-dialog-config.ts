@@ -1,4 +1,7 @@
-import { defineRecord, flag, int, listOf, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { flag, int, text } from './record-kinds';
+import { listOf } from './record-collections';
 import { serializers } from './serializers';
 
 /** Activity thresholds by recorded action; an absent threshold takes no part. */

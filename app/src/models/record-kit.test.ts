@@ -10,20 +10,12 @@ import {
   NullFieldError,
   UnregisteredSerializerError,
 } from './record-errors';
-import {
-  defineEnum,
-  defineRecord,
-  double,
-  flag,
-  int,
-  listOf,
-  mapOf,
-  optional,
-  required,
-  text,
-  type RecordOf,
-  readFailurePath,
-} from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional, required } from './record-fields';
+import { double, flag, int, text } from './record-kinds';
+import { listOf, mapOf } from './record-collections';
+import { defineEnum } from './record-enum';
+import { readFailurePath } from './record-read-path';
 import { Serializers } from './serializer-registry';
 
 const Shade = defineEnum('Shade', ['light', 'dark', 'highContrast'], { highContrast: 'HIGH_CONTRAST' });

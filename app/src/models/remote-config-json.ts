@@ -1,6 +1,7 @@
 import { JsonDepthError, exceedsJsonDepth } from './json-depth';
 import { DeserializationError } from './record-errors';
-import { readFailurePath, type Kind } from './record-kit';
+import type { Kind } from './record-kinds';
+import { readFailurePath } from './record-read-path';
 import { serializers } from './serializers';
 
 /**

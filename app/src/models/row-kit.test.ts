@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, DateTimeFormatError } from './date-time';
 import { DeserializationError, InvalidFieldValueError, JsonKindError, NullFieldError } from './record-errors';
-import { dateTime, defineRecord, flag, int, optional, required, text } from './record-kit';
+import { defineRecord } from './record-kit';
+import { optional, required } from './record-fields';
+import { dateTime, flag, int, text } from './record-kinds';
 import { dateText, defineRow, intWhere, readColumn, storedFlag, type Row } from './row-kit';
 
 class OddError extends Error {}

@@ -18,24 +18,16 @@
  */
 import { DateTime } from './date-time';
 import { DeserializationError, JsonKindError } from './record-errors';
-import {
-  defineRecord,
-  int,
-  plainKind,
-  type Builder,
-  type Codec,
-  type FieldTable,
-  type FieldsOf,
-  type Json,
-  type Kind,
-  type MemberTable,
-  type MembersOf,
-  type PathKey,
-  type OptionalKeys,
-  type RequiredKeys,
-  type Simplify,
-  type ValueOfField,
-} from './record-kit';
+import { defineRecord, type Builder, type MemberTable, type MembersOf } from './record-kit';
+import type {
+  FieldTable,
+  FieldsOf,
+  OptionalKeys,
+  RequiredKeys,
+  Simplify,
+  ValueOfField,
+} from './record-fields';
+import { int, plainKind, type Codec, type Json, type Kind, type PathKey } from './record-kinds';
 
 /** One row of a query: column name to value, as SQLite gives it. */
 export type Row = Readonly<Record<string, unknown>>;

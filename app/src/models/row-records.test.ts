@@ -9,7 +9,7 @@ import {
   RISKY_KEYS,
   RISKY_TEXTS,
   watchPrototypes,
-} from '../utils/hostile-inputs';
+} from '../utils/testing/hostile-inputs';
 import { LessonProgressData } from './lesson-progress-data';
 import { DeserializationError, JsonKindError, NullFieldError } from './record-errors';
 import type { Row } from './row-kit';

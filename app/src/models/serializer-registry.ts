@@ -5,18 +5,9 @@ import {
   UnregisteredSerializerError,
 } from './record-errors';
 import { JsonDepthError, exceedsJsonDepth } from './json-depth';
-import {
-  dateTime,
-  double,
-  flag,
-  int,
-  text,
-  type Codec,
-  type FieldTable,
-  type Json,
-  type Kind,
-  type RecordType,
-} from './record-kit';
+import type { RecordType } from './record-kit';
+import type { FieldTable } from './record-fields';
+import { dateTime, double, flag, int, text, type Codec, type Json, type Kind } from './record-kinds';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyKind = Kind<any>;

@@ -19,9 +19,10 @@ import * as QuizDetailData from './quiz-detail-data';
 import * as QuizTapData from './quiz-tap-data';
 import * as TopicData from './topic-data';
 import * as UserMinView from './user-min-view';
-import { HOSTILE_RUNS, PROPERTY_TIME_LIMIT, hostileJson, nested, watchPrototypes } from '../utils/hostile-inputs';
+import { HOSTILE_RUNS, PROPERTY_TIME_LIMIT, hostileJson, nested, watchPrototypes } from '../utils/testing/hostile-inputs';
 import { DeserializationError } from './record-errors';
-import type { Kind, RecordType } from './record-kit';
+import type { RecordType } from './record-kit';
+import type { Kind } from './record-kinds';
 import { serializers } from './serializers';
 
 const MODULES = [

@@ -1,4 +1,7 @@
-import { defineRecord, listOf, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { text } from './record-kinds';
+import { listOf } from './record-collections';
 import { serializers } from './serializers';
 
 /** One tip, fact or joke; only the first of `types` counts. */

@@ -1,5 +1,9 @@
 import { allowEnvelopePayloads } from './api-call-response';
-import { defineEnum, defineRecord, int, listOf, optional, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional } from './record-fields';
+import { int, text } from './record-kinds';
+import { listOf } from './record-collections';
+import { defineEnum } from './record-enum';
 import { serializers } from './serializers';
 
 /** Decides a topic chip's colours; never travels. */

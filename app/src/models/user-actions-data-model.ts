@@ -1,4 +1,5 @@
-import { int, optional, required, text } from './record-kit';
+import { optional, required } from './record-fields';
+import { int, text } from './record-kinds';
 import { dateText, defineRow, type RowOf } from './row-kit';
 
 /** One entry of the user-action log, a row of "UserActions". */

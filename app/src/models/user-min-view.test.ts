@@ -13,7 +13,7 @@ import {
 import { GoogleAccount } from './google-account';
 import { DeserializationError, EnumNameError, NullFieldError } from './record-errors';
 import { serializers } from './serializers';
-import { readFailurePath } from './record-kit';
+import { readFailurePath } from './record-read-path';
 import { guestUser, UserMinView, VerificationView } from './user-min-view';
 
 const readUser = (json: unknown) => serializers.deserialize(json, UserMinView);

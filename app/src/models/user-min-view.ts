@@ -1,5 +1,8 @@
 import { allowEnvelopePayloads } from './api-call-response';
-import { defineEnum, defineRecord, flag, int, optional, required, text, type RecordOf } from './record-kit';
+import { defineRecord, type RecordOf } from './record-kit';
+import { optional, required } from './record-fields';
+import { flag, int, text } from './record-kinds';
+import { defineEnum } from './record-enum';
 import { serializers } from './serializers';
 
 export const AccountStatus = defineEnum('AccountStatus', ['active', 'inActive', 'scheduledForDeletion']);

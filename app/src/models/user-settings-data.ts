@@ -1,4 +1,5 @@
-import { int, optional, text } from './record-kit';
+import { optional } from './record-fields';
+import { int, text } from './record-kinds';
 import { defineRow, type RowOf } from './row-kit';
 
 /** The one local settings row; flags hold 1 or 0, `theme` the index of the brightness choice. */

@@ -1,6 +1,7 @@
 import { DateTime } from './date-time';
 import { NullFieldError } from './record-errors';
-import { dateTime, int, optional, text } from './record-kit';
+import { optional } from './record-fields';
+import { dateTime, int, text } from './record-kinds';
 import { defineRow, type RowOf } from './row-kit';
 
 const TWO_DAYS = { hours: -48 } as const;

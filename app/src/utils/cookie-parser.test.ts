@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { HOSTILE_RUNS, PROPERTY_TIME_LIMIT, RISKY_KEYS, watchPrototypes } from './hostile-inputs';
+import { HOSTILE_RUNS, PROPERTY_TIME_LIMIT, RISKY_KEYS, watchPrototypes } from './testing/hostile-inputs';
 import { CookieParser } from './cookie-parser';
 
 describe('CookieParser.parseCookies', () => {

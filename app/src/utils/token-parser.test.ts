@@ -6,7 +6,7 @@ import {
   hostileJsonText,
   nestedText,
   watchPrototypes,
-} from './hostile-inputs';
+} from './testing/hostile-inputs';
 import { TokenParser } from './token-parser';
 
 describe('TokenParser', () => {

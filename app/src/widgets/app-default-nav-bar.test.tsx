@@ -11,7 +11,7 @@ import {
   appDefaultNavBarPreferredHeight,
   type AppDefaultNavBarProps,
 } from './app-default-nav-bar';
-import { renderNavigator } from './navigator-test-kit';
+import { renderNavigator } from './testing/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 const theme = makeThemeData();

@@ -42,13 +42,13 @@ describe('kept lines', () => {
     const text = Array.from({ length: 50 }, (_, i) => `x${i} = ${i}`).join('\n');
     const highlighter = new PythonHighlighter();
     highlighter.parseText(editingValue(text));
-    const before = highlighter.lineGroups.map((line) => line.runs);
+    const before = [...highlighter.lineGroups].map((line) => line.runs);
     highlighter.parseText(editingValue(text.replace('x20 = 20', 'x20 = 21')));
-    const typed = highlighter.lineGroups.map((line) => line.runs);
+    const typed = [...highlighter.lineGroups].map((line) => line.runs);
     expect(typed.flatMap((runs, n) => (runs === before[n] ? [] : [n]))).toEqual([20]);
     // "def" at a line's end makes the next line's first word a declared name, and nothing after it
     highlighter.parseText(editingValue(text.replace('x20 = 20', 'x20 = def')));
-    const declared = highlighter.lineGroups.map((line) => line.runs);
+    const declared = [...highlighter.lineGroups].map((line) => line.runs);
     expect(declared.flatMap((runs, n) => (runs === typed[n] ? [] : [n]))).toEqual([20, 21]);
     expect(runForms(declared[21]!)[0]).toEqual(['x21', 'classDefName']);
   });
@@ -56,9 +56,9 @@ describe('kept lines', () => {
   it('keeps the key of a line that other lines move', () => {
     const highlighter = new JavaHighlighter();
     highlighter.parseText(editingValue('int a;\nint b;\nint c;'));
-    const ids = highlighter.lineGroups.map((line) => line.id);
+    const ids = [...highlighter.lineGroups].map((line) => line.id);
     highlighter.parseText(editingValue('int a;\n\nint b;\nint c;'));
-    const moved = highlighter.lineGroups.map((line) => line.id);
+    const moved = [...highlighter.lineGroups].map((line) => line.id);
     expect([moved[2], moved[3]]).toEqual([ids[1], ids[2]]);
   });
 

@@ -7,13 +7,13 @@ import {
   localModelOf,
   multiLineRanges,
   withEdges,
-  type LineGroup,
   type MultiLineRange,
 } from './incremental/line-entry';
-import { rebuild, replaceStretch } from './incremental/run-list-splice';
-import { indexRunList, lastAtOrBelow } from './run-list-index';
+import { LineList } from './incremental/line-list';
+import type { LineGroups, RunList } from './run-list';
 import type { RangeLists, WordLine } from './text-model/range-lists';
 import type { ModelLine, TextModelDialect } from './text-model/text-model-builder';
+import { fitsLengths, isEmptyChange, type TextChange } from './text-change';
 import { commonPrefixLength, commonSuffixLength } from './text-diff';
 import { textRun, type TextRun } from './text-run';
 
@@ -29,233 +29,222 @@ interface LineChange<L> {
   readonly first: number;
   readonly removed: number;
   readonly added: readonly LineEntry<L>[];
-  /** The offset of the first changed line, the same in both texts. */
-  readonly regionStart: number;
 }
 
 let nextLineId = 1;
+
+const NO_LINES: LineGroups = {
+  length: 0,
+  at: () => undefined,
+  slice: () => [],
+  [Symbol.iterator]: () => [][Symbol.iterator](),
+};
 
 /**
  * The run list of a text, kept line by line between calls. A line's runs depend on its text, the
  * multi-line literals touching it, the literals of other lines that end or begin exactly at its
  * edges, and the state handed on by the line before. An edit away from triple quotes colours the
- * changed lines and the lines after them until the handed-on state is what it was, and splices
- * them into the last list; any other edit checks every line, still colouring only those whose
- * inputs changed. Either way the result equals a whole-text parse.
+ * changed lines and the lines after them until the handed-on state is what it was; any other edit
+ * checks every line, still colouring only those whose inputs changed. Either way the result
+ * equals a whole-text parse. The lines live in chunks that an edit splices in place, and the
+ * changed range comes from the edit when the caller knows it, so a keystroke costs what it touches.
  */
 export class IncrementalHighlight<L extends ModelLine & WordLine> {
   private text = '';
-  private entries: LineEntry<L>[] = [];
-  /** Each line's first offset. */
-  private starts = new Int32Array(0);
-  /** Each line's first index in `runs` (after the first line, its line break). */
-  private segments = new Int32Array(0);
-  private runs: TextRun[] = [];
-  private ranges: MultiLineRange[] = [];
+  private readonly entries: LineList<LineEntry<L>>;
+  private list: RunList | null = null;
   private theme: unknown = null;
   private newline: TextRun | null = null;
   private updates = 0;
-  private groups: LineGroup[] | null = null;
-  private groupsOf = -1;
 
-  constructor(private readonly dialect: RunDialect<L>) {}
+  constructor(
+    private readonly dialect: RunDialect<L>,
+    chunkCapacity?: number,
+  ) {
+    this.entries = new LineList<LineEntry<L>>(chunkCapacity);
+  }
 
   /** The last text's lines as they stand now; later updates leave this list as it is. */
-  get lineGroups(): readonly LineGroup[] {
-    if (this.groups === null || this.groupsOf !== this.updates) {
-      this.groups = this.entries.map((entry) => ({ id: entry.id, runs: entry.runs }));
-      this.groupsOf = this.updates;
-    }
-    return this.groups;
+  get lineGroups(): LineGroups {
+    return this.list?.lines ?? NO_LINES;
   }
 
-  /** The last text and where its lines start. */
-  get lines(): { readonly text: string; readonly starts: Int32Array } {
-    return { text: this.text, starts: this.starts };
+  /** The last list, none before the first update. */
+  get lines(): RunList | null {
+    return this.list;
   }
 
-  update(text: string): TextRun[] {
+  /**
+   * The runs of `text`. `change`, when given, is the change from the last text to this one; a
+   * change that cannot be one between the two texts' lengths is left aside.
+   */
+  update(text: string, change: TextChange | null = null): RunList {
     const theme = CodeEditorStyles.editorThemeData;
-    if (this.entries.length > 0 && text === this.text && theme === this.theme) return this.runs;
+    const known = change !== null && this.list !== null && fitsLengths(change, this.text.length, text.length);
+    const edit = known ? change : null;
+    if (
+      this.list !== null &&
+      theme === this.theme &&
+      (edit !== null ? isEmptyChange(edit) : text === this.text)
+    ) {
+      return this.list;
+    }
     this.updates++;
-    if (this.entries.length === 0 || theme !== this.theme) {
+    if (this.list === null || theme !== this.theme) {
       this.theme = theme;
       this.newline = textRun('\n', CodeEditorStyles.defaultStyle);
-      const change = this.entries.length === 0 ? this.initialLines(text) : this.diff(text);
-      this.checkEveryLine(text, change);
+      const lines = this.list === null ? this.initialLines(text) : this.lineChange(text, edit);
+      this.checkEveryLine(text, lines);
     } else {
-      const change = this.diff(text);
-      if (this.awayFromTripleQuotes(change)) this.patch(text, change);
-      else this.checkEveryLine(text, change);
+      const lines = this.lineChange(text, edit);
+      if (this.awayFromTripleQuotes(lines)) this.patch(text, lines);
+      else if (process.env.W39DEBUG)
+        console.log(
+          'every line',
+          lines.first,
+          lines.removed,
+          lines.added.map((e) => e.text),
+        );
+      else this.checkEveryLine(text, lines);
     }
-    indexRunList(this.runs, { text: this.text, lineStarts: this.starts, segmentStarts: this.segments });
-    return this.runs;
+    this.list = this.entries.publish(text, this.newline!);
+    return this.list;
   }
 
   private newEntry(text: string): LineEntry<L> {
     const probe = this.dialect.model.makeLine(0, text, 0, text.length);
-    return new LineEntry<L>(nextLineId++, text, probe.isCommentedOut);
+    const entry = new LineEntry<L>(nextLineId++, text, probe.isCommentedOut);
+    entry.madeIn = this.updates;
+    return entry;
   }
 
   private initialLines(text: string): LineChange<L> {
-    return {
-      first: 0,
-      removed: 0,
-      added: text.split('\n').map((line) => this.newEntry(line)),
-      regionStart: 0,
-    };
+    return { first: 0, removed: 0, added: text.split('\n').map((line) => this.newEntry(line)) };
   }
 
-  /** The lines between the common start and the common end of the old and the new text. */
-  private diff(text: string): LineChange<L> {
+  /**
+   * The lines between the common start and the common end of the old and the new text. With the
+   * change's new text known, neither whole text is read: the old one is in the lines.
+   */
+  private lineChange(text: string, change: TextChange | null): LineChange<L> {
     const old = this.text;
-    const { starts } = this;
-    let prefix = commonPrefixLength(old, text);
-    const suffix = commonSuffixLength(old, text, Math.min(old.length, text.length) - prefix);
-    const removed = old.length - suffix - prefix;
-    const inserted = text.length - suffix - prefix;
+    const list = this.list!;
+    let prefix: number;
+    let removed: number;
+    let inserted: number;
+    let newSlice: (from: number, to: number) => string;
+    let oldChar: (at: number) => number;
+    if (change !== null && change.inserted !== undefined) {
+      const { from, toOld, toNew, inserted: piece } = change;
+      prefix = from;
+      removed = toOld - from;
+      inserted = toNew - from;
+      const oldSlice = (a: number, b: number) => this.oldSlice(list, a, b);
+      oldChar = (at) => oldSlice(at, at + 1).charCodeAt(0);
+      newSlice = (a, b) =>
+        (a < from ? oldSlice(a, Math.min(b, from)) : '') +
+        piece.slice(Math.max(a, from) - from, Math.max(Math.min(b, toNew) - from, 0)) +
+        (b > toNew ? oldSlice(Math.max(a, toNew) - toNew + toOld, b - toNew + toOld) : '');
+    } else {
+      if (change !== null) {
+        prefix = change.from;
+        removed = change.toOld - change.from;
+        inserted = change.toNew - change.from;
+      } else {
+        prefix = commonPrefixLength(old, text);
+        const suffix = commonSuffixLength(old, text, Math.min(old.length, text.length) - prefix);
+        removed = old.length - suffix - prefix;
+        inserted = text.length - suffix - prefix;
+      }
+      oldChar = (at) => old.charCodeAt(at);
+      newSlice = (a, b) => text.slice(a, b);
+    }
     // A pure insertion or deletion can stand anywhere along a repeat; as far left as it goes, an
     // Enter at a line's end changes that line rather than the next one.
     if (removed === 0) {
-      while (prefix > 0 && old.charCodeAt(prefix - 1) === text.charCodeAt(prefix + inserted - 1)) prefix--;
+      const at = prefix;
+      const newChar = (n: number) => (n < at ? oldChar(n) : newSlice(n, n + 1).charCodeAt(0));
+      while (prefix > 0 && oldChar(prefix - 1) === newChar(prefix + inserted - 1)) prefix--;
     } else if (inserted === 0) {
-      while (prefix > 0 && old.charCodeAt(prefix - 1) === old.charCodeAt(prefix + removed - 1)) prefix--;
+      while (prefix > 0 && oldChar(prefix - 1) === oldChar(prefix + removed - 1)) prefix--;
     }
     const suffixStart = prefix + removed;
     // The first line that reaches the change, and the first one after it whose break is unchanged.
-    const first = lastAtOrBelow(starts, prefix);
-    let after = lastAtOrBelow(starts, suffixStart) + 1;
+    const first = list.lineAt(prefix);
+    let after = list.lineAt(suffixStart) + 1;
     if (after <= first) after = first + 1;
-    const regionStart = starts[first]!;
-    const regionEnd = after < starts.length ? text.length - (old.length - starts[after]!) - 1 : text.length;
-    const added = text
-      .slice(regionStart, regionEnd)
+    const count = list.lineCount;
+    const regionStart = list.lineStart(first);
+    const regionEnd = after < count ? text.length - (old.length - list.lineStart(after)) - 1 : text.length;
+    const added = newSlice(regionStart, regionEnd)
       .split('\n')
       .map((line) => this.newEntry(line));
-    return { first, removed: after - first, added, regionStart };
+    return { first, removed: after - first, added };
+  }
+
+  /** The last text's characters [from, to), from its lines. */
+  private oldSlice(list: RunList, from: number, to: number): string {
+    let out = '';
+    if (to <= from) return out;
+    let n = list.lineAt(from);
+    let start = list.lineStart(n);
+    for (; start < to && n < list.lineCount; n++) {
+      const line = list.line(n)!.text;
+      const a = Math.max(from - start, 0);
+      const b = Math.min(to - start, line.length);
+      if (b > a) out += line.slice(a, b);
+      if (to - start > line.length && from - start <= line.length && n + 1 < list.lineCount) out += '\n';
+      start += line.length + 1;
+    }
+    return out;
   }
 
   private applyLines(text: string, change: LineChange<L>): void {
-    const { first, removed, added } = change;
-    const oldStarts = this.starts;
-    const entries = this.entries.slice();
-    entries.splice(first, removed, ...added);
-    const starts = new Int32Array(entries.length);
-    starts.set(oldStarts.subarray(0, first));
-    let at = change.regionStart;
-    for (let k = 0; k < added.length; k++) {
-      starts[first + k] = at;
-      at += added[k]!.text.length + 1;
-    }
-    const shift = added.length - removed;
-    const delta = text.length - this.text.length;
-    for (let n = first + added.length; n < entries.length; n++) starts[n] = oldStarts[n - shift]! + delta;
-    this.entries = entries;
-    this.starts = starts;
+    this.entries.splice(change.first, change.removed, change.added);
     this.text = text;
   }
 
   /** No triple quote in the old or new lines, and no multi-line literal touching them. */
   private awayFromTripleQuotes(change: LineChange<L>): boolean {
     const last = change.first + change.removed - 1;
-    for (let n = change.first; n <= last; n++) if (this.entries[n]!.markers.length > 0) return false;
-    if (change.added.some((entry) => entry.markers.length > 0)) return false;
-    return !this.ranges.some((r) => r.touchFirst <= last && r.touchLast >= change.first);
+    for (let n = change.first; n <= last; n++) {
+      const entry = this.entries.at(n);
+      if (entry.markers.length > 0 || entry.nearLiteral) return false;
+    }
+    return !change.added.some((entry) => entry.markers.length > 0);
   }
 
   /** The common keystroke: only the changed lines, their neighbours and what their state reaches. */
   private patch(text: string, change: LineChange<L>): void {
-    const { first, removed, added } = change;
-    const oldRuns = this.runs;
-    const oldSegments = this.segments;
-    const oldCount = this.entries.length;
-    const shift = added.length - removed;
+    const { first, added } = change;
     this.applyLines(text, change);
-    for (const r of this.ranges) {
-      if (r.touchFirst < first) continue;
-      r.startLine += shift;
-      r.endLine += shift;
-      r.touchFirst += shift;
-      r.touchLast += shift;
-    }
     const entries = this.entries;
     const count = entries.length;
     for (const entry of added) this.setModel(entry, '', [], 0, 0, false);
     // The edges of the lines around the change, out to the nearest line with text on each side.
     let low = first - 1;
-    while (low >= 0 && entries[low]!.text.length === 0) low--;
+    while (low >= 0 && entries.at(low).text.length === 0) low--;
     let high = first + added.length;
-    while (high < count && entries[high]!.text.length === 0) high++;
+    while (high < count && entries.at(high).text.length === 0) high++;
     this.setEdges(low, high);
     const from = Math.max(low, 0);
     const windowEnd = Math.min(high, count - 1);
-    let state = from > 0 ? entries[from - 1]!.stateOut : 0;
-    let to = from;
-    for (; to < count; to++) {
-      const entry = entries[to]!;
-      if (to > windowEnd && this.isColoured(entry, state)) break;
-      state = this.colourLine(entry, state);
+    let state = from > 0 ? entries.at(from - 1).stateOut : 0;
+    for (let n = from; n < count; n++) {
+      const entry = entries.at(n);
+      if (n > windowEnd && this.isColoured(entry, state)) break;
+      state = this.colourLine(n, entry, state);
     }
-    // Lines [from, to) replace old lines [from, to - shift) in the list.
-    const newline = this.newline!;
-    const items: TextRun[] = [];
-    const segments = new Int32Array(count);
-    segments.set(oldSegments.subarray(0, from));
-    const listFrom = from < oldCount ? oldSegments[from]! : oldRuns.length;
-    const oldTo = to - shift;
-    const listTo = oldTo < oldCount ? oldSegments[oldTo]! : oldRuns.length;
-    for (let n = from; n < to; n++) {
-      segments[n] = listFrom + items.length;
-      if (n > 0) items.push(newline);
-      for (const run of entries[n]!.runs) items.push(run);
-    }
-    const grown = items.length - (listTo - listFrom);
-    for (let n = to; n < count; n++) segments[n] = oldSegments[n - shift]! + grown;
-    this.segments = segments;
-    this.runs = replaceStretch(oldRuns, listFrom, listTo, items);
   }
 
   /** Any edit: every line's inputs are checked, and only the lines whose inputs changed are coloured. */
   private checkEveryLine(text: string, change: LineChange<L>): void {
-    const oldRuns = this.runs;
-    const oldSegments = this.segments;
-    const oldCount = this.entries.length;
-    const { first, removed, added } = change;
-    const shift = added.length - removed;
     this.applyLines(text, change);
-    this.ranges = multiLineRanges(this.entries, this.starts);
-    this.buildModels();
-    this.setEdges(-1, this.entries.length);
+    this.buildModels(multiLineRanges(this.entries));
     const entries = this.entries;
-    const newline = this.newline!;
-    // Stretches of the last list kept as they are, and the runs that go between them.
-    const kept: [number, number][] = [];
-    const between: TextRun[][] = [[]];
-    const segments = new Int32Array(entries.length);
-    let at = 0;
+    this.setEdges(-1, entries.length);
     let state = 0;
-    for (let n = 0; n < entries.length; n++) {
-      const entry = entries[n]!;
-      state = this.colourLine(entry, state);
-      const length = entry.runs.length + (n > 0 ? 1 : 0);
-      const old = n < first ? n : n >= first + added.length ? n - shift : -1;
-      const unchanged = old >= 0 && old < oldCount && entry.colouredIn !== this.updates && n > 0 === old > 0;
-      const last = kept.at(-1);
-      if (unchanged && last !== undefined && last[1] === oldSegments[old] && between.at(-1)!.length === 0) {
-        last[1] += length;
-      } else if (unchanged) {
-        kept.push([oldSegments[old]!, oldSegments[old]! + length]);
-        between.push([]);
-      } else {
-        const gap = between.at(-1)!;
-        if (n > 0) gap.push(newline);
-        for (const run of entry.runs) gap.push(run);
-      }
-      segments[n] = at;
-      at += length;
-    }
-    this.segments = segments;
-    this.runs = rebuild(oldRuns, kept, between, at);
+    for (let n = 0; n < entries.length; n++) state = this.colourLine(n, entries.at(n), state);
   }
 
   private isColoured(entry: LineEntry<L>, state: number): boolean {
@@ -267,9 +256,14 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     );
   }
 
-  /** Colours the line unless its inputs are those of its runs; the state for the next line. */
-  private colourLine(entry: LineEntry<L>, state: number): number {
-    if (this.isColoured(entry, state)) return entry.stateOut;
+  /**
+   * Colours line `n` unless its inputs are those of its runs; the state for the next line. A line
+   * that a published list holds is replaced by a copy, so that list keeps its runs.
+   */
+  private colourLine(n: number, line: LineEntry<L>, state: number): number {
+    if (this.isColoured(line, state)) return line.stateOut;
+    const runsBefore = line.runs.length;
+    const entry = line.madeIn === this.updates ? line : line.copy(this.updates);
     const model = entry.model!;
     const { runs, state: out } = this.dialect.lineRuns(withEdges(model, entry.edges), model.line, state);
     entry.runs = runs;
@@ -279,6 +273,7 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     entry.runsEdges = entry.edges;
     entry.runsTheme = this.theme;
     entry.colouredIn = this.updates;
+    this.entries.set(n, entry, runsBefore);
     return out;
   }
 
@@ -295,12 +290,13 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
   }
 
   /** Each line's model, rebuilt when the multi-line literals touching it are not what they were. */
-  private buildModels(): void {
-    const { entries, starts, ranges } = this;
+  private buildModels(ranges: MultiLineRange[]): void {
+    const { entries } = this;
     let first = 0;
-    for (let n = 0; n < entries.length; n++) {
-      const entry = entries[n]!;
-      const a = starts[n]! - n;
+    // Range positions leave the line breaks out.
+    let a = 0;
+    for (let n = 0; n < entries.length; a += entries.at(n).text.length, n++) {
+      const entry = entries.at(n);
       let key = '';
       let touching: MultiLineRange[] | null = null;
       let stringLine = false;
@@ -308,16 +304,14 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
         const length = entry.text.length;
         while (first < ranges.length && ranges[first]!.end < a) first++;
         for (let k = first; k < ranges.length && ranges[k]!.start <= a + length; k++) {
-          const range = ranges[k]!;
-          (touching ??= []).push(range);
-          range.touchFirst = Math.min(range.touchFirst, n);
-          range.touchLast = Math.max(range.touchLast, n);
+          (touching ??= []).push(ranges[k]!);
         }
         if (touching !== null) {
           stringLine = !entry.hasPlaceholder && touching.some((r) => r.startLine < n && n < r.endLine);
           key = stringLine ? 's' : contextKey(touching, n, a, length);
         }
       }
+      entry.nearLiteral = touching !== null;
       if (entry.model !== null && entry.contextKey === key) continue;
       this.setModel(entry, key, touching ?? [], n, a, stringLine);
     }
@@ -331,15 +325,15 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
   private setEdges(low: number, high: number): void {
     const entries = this.entries;
     const end = Math.min(high, entries.length - 1);
-    let carry = low >= 0 && (entries[low]!.model!.ownEdges & EDGE_END) !== 0;
+    let carry = low >= 0 && (entries.at(low).model!.ownEdges & EDGE_END) !== 0;
     for (let n = low + 1; n <= end; n++) {
-      const entry = entries[n]!;
+      const entry = entries.at(n);
       entry.edges = (entry.edges & ~EDGE_START) | (carry ? EDGE_START : 0);
       if (entry.text.length > 0) carry = (entry.model!.ownEdges & EDGE_END) !== 0;
     }
-    carry = high < entries.length && (entries[high]!.model!.ownEdges & EDGE_START) !== 0;
+    carry = high < entries.length && (entries.at(high).model!.ownEdges & EDGE_START) !== 0;
     for (let n = high - 1; n >= Math.max(low, 0); n--) {
-      const entry = entries[n]!;
+      const entry = entries.at(n);
       entry.edges = (entry.edges & ~EDGE_END) | (carry ? EDGE_END : 0);
       if (entry.text.length > 0) carry = (entry.model!.ownEdges & EDGE_START) !== 0;
     }

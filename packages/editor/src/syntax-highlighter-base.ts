@@ -1,7 +1,8 @@
 import { BlockIndentation } from './block-indentation';
-import type { LineGroup } from './incremental/line-entry';
 import type { ParagraphBase } from './paragraph-base';
+import { RunList, type FoundChild, type LineGroups } from './run-list';
 import { StringHelper } from './string-helper';
+import { EditJournal, type TextChange } from './text-change';
 import {
   EMPTY_RANGE,
   TextAffinity,
@@ -10,32 +11,17 @@ import {
   selectionStart,
   type TextEditingValue,
 } from './text-editing-value';
-import { lastAtOrBelow, runListIndexOf } from './run-list-index';
 import { commonPrefixLength } from './text-diff';
 import { plainText, plainTextLength, type RootRun, type TextRun } from './text-run';
-
-/** A child of a root run and where its text starts. */
-interface FoundChild {
-  readonly index: number;
-  readonly child: TextRun;
-  readonly start: number;
-}
 
 /** The child of the root whose text covers the offset; none at or past the end. */
 function childAt(root: RootRun, offset: number): FoundChild | null {
   const children = root.children;
-  let index = 0;
+  if (children instanceof RunList) return children.childAt(offset);
   let start = 0;
-  const known = runListIndexOf(children);
-  if (known !== undefined && offset >= 0 && offset < known.text.length) {
-    // A list a highlighter built: start at the line of the offset.
-    const line = lastAtOrBelow(known.lineStarts, offset);
-    index = known.segmentStarts[line]!;
-    start = known.lineStarts[line]! - (line > 0 ? 1 : 0);
-  }
-  for (; index < children.length; index++) {
-    const end = start + plainTextLength(children[index]!);
-    if (end > offset) return { index, child: children[index]!, start };
+  for (let index = 0; index < children.length; index++) {
+    const end = start + plainTextLength(children.at(index)!);
+    if (end > offset) return { index, child: children.at(index)!, start };
     start = end;
   }
   return null;
@@ -43,26 +29,24 @@ function childAt(root: RootRun, offset: number): FoundChild | null {
 
 /** Where the text of the child at `index` starts. */
 function childStart(root: RootRun, index: number): number {
-  const known = runListIndexOf(root.children);
-  let from = 0;
+  const children = root.children;
+  if (children instanceof RunList) return children.childStart(index);
   let start = 0;
-  if (known !== undefined) {
-    const line = lastAtOrBelow(known.segmentStarts, index);
-    from = known.segmentStarts[line]!;
-    start = known.lineStarts[line]! - (line > 0 ? 1 : 0);
-  }
-  for (let i = from; i < index; i++) start += plainTextLength(root.children[i]!);
+  for (let i = 0; i < index; i++) start += plainTextLength(children.at(i)!);
   return start;
 }
 
-/** The root's text without one child. */
-function textWithout(root: RootRun, found: FoundChild): string {
-  const known = runListIndexOf(root.children);
-  if (known !== undefined) {
-    return known.text.slice(0, found.start) + known.text.slice(found.start + plainTextLength(found.child));
-  }
-  return root.children.map((child, i) => (i === found.index ? '' : plainText(child))).join('');
+/** The root's whole text. */
+function rootText(root: RootRun): string {
+  const children = root.children;
+  return children instanceof RunList ? children.text : [...children].map(plainText).join('');
 }
+
+const newlinesIn = (text: string, from: number, to: number): number => {
+  let count = 0;
+  for (let i = text.indexOf('\n', from); i >= 0 && i < to; i = text.indexOf('\n', i + 1)) count++;
+  return count;
+};
 
 /** What automatic indentation differs in between the languages. */
 export interface IndentationRules {
@@ -83,35 +67,56 @@ export interface TextLine {
   readonly fullText: string;
 }
 
-/** A text whose line starts are known. */
-export interface KnownLines {
-  readonly text: string;
-  readonly starts: ArrayLike<number>;
-}
-
 /**
- * The line that holds an offset: a caret right after a break belongs to the line after it. The
- * breaks of a known text that `text` begins like need not be counted again.
+ * The line that holds an offset: a caret right after a break belongs to the line after it. Its
+ * number comes from `lines`, the last list, through `change` from that list's text to `text` when
+ * it is known; without it the texts are compared up to the line.
  */
-export function lineAt(text: string, offset: number, known?: KnownLines): TextLine | null {
+export function lineAt(
+  text: string,
+  offset: number,
+  lines?: RunList | null,
+  change?: TextChange | null,
+): TextLine | null {
   if (offset < 0 || offset > text.length) return null;
   const start = offset === 0 ? 0 : text.lastIndexOf('\n', offset - 1) + 1;
   const found = text.indexOf('\n', offset);
   const end = found < 0 ? text.length : found;
-  let lineNumber = 0;
-  let from = 0;
-  if (known !== undefined && known.starts.length > 0) {
-    // Usually the text up to the line is the known one: one comparison then settles it.
-    const same =
-      known.text.length >= start && known.text.slice(0, start) === text.slice(0, start)
-        ? start
-        : Math.min(commonPrefixLength(known.text, text), start);
-    const line = lastAtOrBelow(known.starts, same);
-    lineNumber = line;
-    from = known.starts[line]!;
+  return {
+    lineNumber: lineNumberOf(text, start, lines ?? null, change ?? null),
+    start,
+    end,
+    fullText: text.slice(start, end),
+  };
+}
+
+/** The number of the line that starts at `start`. */
+function lineNumberOf(text: string, start: number, known: RunList | null, change: TextChange | null): number {
+  if (known === null || known.lineCount === 0) return newlinesIn(text, 0, start);
+  if (change !== null) {
+    if (start <= change.from) return known.lineAt(start);
+    if (start >= change.toNew) {
+      // The old text is not read: its lines give its breaks.
+      const before = start - change.toNew + change.toOld;
+      const removed = known.lineAt(change.toOld) - known.lineAt(change.from);
+      const added = newlinesIn(
+        change.inserted ?? text.slice(change.from, change.toNew),
+        0,
+        change.toNew - change.from,
+      );
+      return known.lineAt(before) + added - removed;
+    }
+    const line = known.lineAt(change.from);
+    return line + newlinesIn(text, known.lineStart(line), start);
   }
-  for (let i = text.indexOf('\n', from); i >= 0 && i < start; i = text.indexOf('\n', i + 1)) lineNumber++;
-  return { lineNumber, start, end, fullText: text.slice(start, end) };
+  // Usually the text up to the line is the known one: one comparison then settles it.
+  const same =
+    known.text.length >= start && known.text.slice(0, start) === text.slice(0, start)
+      ? start
+      : Math.min(commonPrefixLength(known.text, text), start);
+  const line = known.lineAt(same);
+  const from = known.lineStart(line);
+  return line + newlinesIn(text, from, start);
 }
 
 /** The line above `line`, which must not be the first. */
@@ -131,19 +136,53 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
   private paragraphText: string | null = null;
   private paragraphBuiltAfterParse = false;
   private builtParagraph: P | null = null;
+  private readonly journal = new EditJournal();
 
   protected abstract readonly rules: IndentationRules;
 
-  /** The runs of the whole text; joined, they spell it exactly. */
-  abstract parseText(value: TextEditingValue): TextRun[];
+  /** The runs of the whole text, from the last list and the change since, when it is known. */
+  protected abstract colour(text: string, change: TextChange | null): RunList;
 
-  /** The runs of the last `parseText`, one group per line. */
-  abstract get lineGroups(): readonly LineGroup[];
+  /** The runs of the last `highlight`, one group per line. */
+  abstract get lineGroups(): LineGroups;
 
   protected abstract buildParagraph(text: string, afterParse: boolean): P;
 
-  /** The text of the last parse and its line starts, to find lines faster. */
-  protected abstract knownLines(): KnownLines;
+  /** The list of the last parse, to find lines faster; none before the first. */
+  protected abstract knownLines(): RunList | null;
+
+  /**
+   * The runs of the whole text, line by line; joined, they spell it exactly. Costs what changed
+   * since the last call when every edit between the two texts was noted.
+   */
+  highlight(value: TextEditingValue): RunList {
+    const known = this.knownLines();
+    const list = this.colour(
+      value.text,
+      known === null ? null : this.journal.changeBetween(known.text, value.text),
+    );
+    this.storeParagraph(value.text, true);
+    return list;
+  }
+
+  /** The runs of the whole text as one list. */
+  parseText(value: TextEditingValue): TextRun[] {
+    return this.highlight(value).toArray();
+  }
+
+  /**
+   * `after` is `before` with `change` made: the field tells what a keystroke changed, so the next
+   * highlight need not compare the texts.
+   */
+  noteEdit(before: string, after: string, change: TextChange): void {
+    this.journal.note(before, after, change);
+  }
+
+  private caretLineOf(value: TextEditingValue): TextLine | null {
+    const known = this.knownLines();
+    const change = known === null ? null : this.journal.changeBetween(known.text, value.text);
+    return lineAt(value.text, value.selection.baseOffset, known, change);
+  }
 
   /** The model of the text last handled, built when it is first read. */
   get paragraph(): P | undefined {
@@ -162,7 +201,7 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
   /** Indents the line after an Enter; nothing when no indentation applies. */
   onEnterPress(value: TextEditingValue): TextEditingValue | null {
     this.storeParagraph(value.text);
-    const caretLine = lineAt(value.text, value.selection.baseOffset, this.knownLines());
+    const caretLine = this.caretLineOf(value);
     if (caretLine === null || caretLine.lineNumber === 0) return null;
     const previousLine = lineBefore(value.text, caretLine);
     if (this.rules.isOpener(previousLine.fullText) || this._lineIsInsideABlock(caretLine.lineNumber)) {
@@ -177,7 +216,7 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
     lastRootSpan: RootRun | null | undefined,
   ): TextEditingValue | null {
     this.storeParagraph(value.text);
-    const caretLine = lineAt(value.text, value.selection.baseOffset, this.knownLines());
+    const caretLine = this.caretLineOf(value);
     if (!lastRootSpan || caretLine === null) return null;
     const found = childAt(lastRootSpan, value.selection.baseOffset);
     if (found === null) return null;
@@ -195,6 +234,7 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
     // Without a selection the text goes at the end.
     const at = start < 0 || start > value.text.length ? value.text.length : start;
     const next = value.text.slice(0, at) + text + value.text.slice(at);
+    this.noteEdit(value.text, next, { from: at, toOld: at, toNew: at + text.length, inserted: text });
     this.storeParagraph(next);
     return {
       text: next,
@@ -247,7 +287,8 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
     const closing = this.innermost((b) => b.startLine <= caretLine.lineNumber && b.indentation === key);
     if (closing !== null) closing.endLine = caretLine.lineNumber;
     const unitStart = childStart(root, index);
-    const text = textWithout(root, { index, child: root.children[index]!, start: unitStart });
+    const end = unitStart + plainTextLength(root.children.at(index)!);
+    const text = this.withoutUnit(root, unitStart, end, value);
     this.storeParagraph(text);
     // At the unit's end this is the unit's start; from inside the unit the caret goes there too.
     const caret = Math.min(
@@ -255,6 +296,31 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
       Math.max(unitStart, selectionEnd(value.selection) - (this.rules.unit.length - 1)),
     );
     return { text, selection: collapsedSelection(caret, TextAffinity.upstream), composing: EMPTY_RANGE };
+  }
+
+  /**
+   * The root's text without [start, end). When the value is known to be the root's text with one
+   * character of that stretch removed, the rest is cut from the value, which the keyboard made
+   * whole, rather than from the root's text, which may still be pieces.
+   */
+  private withoutUnit(root: RootRun, start: number, end: number, value: TextEditingValue): string {
+    const list = root.children instanceof RunList ? root.children : null;
+    const keyboard = list === null ? null : this.journal.changeBetween(list.text, value.text);
+    if (
+      keyboard !== null &&
+      keyboard.toOld === keyboard.from + 1 &&
+      keyboard.toNew === keyboard.from &&
+      keyboard.from >= start &&
+      keyboard.from < end
+    ) {
+      const text = value.text.slice(0, start) + value.text.slice(end - 1);
+      this.noteEdit(value.text, text, { from: start, toOld: end - 1, toNew: start, inserted: '' });
+      return text;
+    }
+    const before = rootText(root);
+    const text = before.slice(0, start) + before.slice(end);
+    if (list !== null) this.noteEdit(before, text, { from: start, toOld: end, toNew: start, inserted: '' });
+    return text;
   }
 
   /** Of the blocks that match, the one with the greatest start line (the first of equals). */

@@ -33,9 +33,15 @@ export function plainTextLength(run: TextRun): number {
   return length;
 }
 
+/** Runs read by index, as a whole list or a highlighter's run list. */
+export interface RunSequence extends Iterable<TextRun> {
+  readonly length: number;
+  at(index: number): TextRun | undefined;
+}
+
 /** The root run of a whole text: no text of its own, the field's style, the runs as children. */
 export interface RootRun {
   readonly text: '';
   readonly style: TextStyle | null;
-  readonly children: readonly TextRun[];
+  readonly children: RunSequence;
 }

@@ -6,7 +6,7 @@ import { ownGroupLayout } from './cgroup-layout';
 import { ProgramRunner } from './program-runner';
 import { RunLines } from './run-lines';
 import type { RunLanguage, RunSettings } from './run-settings';
-import { closing, leftovers, removeTestRoots, runWith, testRunSettings, type Finished } from './run-test-kit';
+import { closing, leftovers, removeTestRoots, runWith, testRunSettings, type Finished } from './testing/run-test-kit';
 
 const CHECKOUT = resolve(import.meta.dirname, '../../..');
 const settings = testRunSettings();

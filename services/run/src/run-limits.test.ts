@@ -3,7 +3,7 @@ import { ProgramRunner } from './program-runner';
 import { RunLines } from './run-lines';
 import type { RunSettings } from './run-settings';
 import type { ServiceGroups } from './run-groups';
-import { closing, leftovers, removeTestRoots, runWith, testRunSettings } from './run-test-kit';
+import { closing, leftovers, removeTestRoots, runWith, testRunSettings } from './testing/run-test-kit';
 
 const MB = 1024 * 1024;
 

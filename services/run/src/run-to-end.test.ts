@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { ProgramRunner } from './program-runner';
 import { RunLines } from './run-lines';
-import { leftovers, removeTestRoots, testRunSettings } from './run-test-kit';
+import { leftovers, removeTestRoots, testRunSettings } from './testing/run-test-kit';
 import { runToEnd } from './run-to-end';
 
 const settings = testRunSettings();

@@ -15,7 +15,7 @@ import { createRouter, startWebService, type RunningWebService } from '../../web
 import { ProgramRunner } from './program-runner';
 import { RunLines } from './run-lines';
 import type { RunLanguage, RunSettings } from './run-settings';
-import { closing, leftovers, removeTestRoots, runWith, testRunSettings } from './run-test-kit';
+import { closing, leftovers, removeTestRoots, runWith, testRunSettings } from './testing/run-test-kit';
 
 const CHECKOUT = resolve(import.meta.dirname, '../../..');
 const settings = testRunSettings();

@@ -2,7 +2,7 @@ import io, { type ClientSocket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hostOf, rawRequest } from '../../web/src/raw-request';
 import { RunLines } from './run-lines';
-import { leftovers, removeTestRoots, testRunSettings } from './run-test-kit';
+import { leftovers, removeTestRoots, testRunSettings } from './testing/run-test-kit';
 import { startRunService, type RunningRunService } from './server';
 
 const SESSION = 'mobile-6c84fb90-12c4-11e1-840d-7b25c5ee775a';

@@ -3,7 +3,7 @@ import io, { type ClientSocket } from 'socket.io-client';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { RunLines } from './run-lines';
 import type { ClientLimits } from './run-settings';
-import { leftovers, removeTestRoots, testRunSettings } from './run-test-kit';
+import { leftovers, removeTestRoots, testRunSettings } from './testing/run-test-kit';
 import { startRunService, type RunningRunService } from './server';
 import { SessionLines } from './session-lines';
 

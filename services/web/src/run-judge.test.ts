@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { ProgramRunner } from '@lumoskari/run-service/program-runner';
-import { removeTestRoots, testRunSettings } from '@lumoskari/run-service/run-test-kit';
+import { removeTestRoots, testRunSettings } from '@lumoskari/run-service/testing/run-test-kit';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { capText, shownOutput, type ChallengeJudge } from './challenge-judge';
 import { ALREADY_JUDGING } from './challenge-routes';

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCdnStandIn, type CdnStandIn } from './cdn-test-kit';
+import { startCdnStandIn, type CdnStandIn } from './testing/cdn-test-kit';
 import { fail } from '../../../../services/web/src/http-kit';
 import { CdnBucket } from '../../../../services/web/src/cdn-routes';
 import { cachedImageData } from '../../models/cached-image-data';

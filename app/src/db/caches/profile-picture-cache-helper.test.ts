@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCdnStandIn, type CdnStandIn } from './cdn-test-kit';
+import { startCdnStandIn, type CdnStandIn } from './testing/cdn-test-kit';
 import { envelopeOf } from '../../models/api-call-response';
 import { cachedImageData } from '../../models/cached-image-data';
 import { UserMinView } from '../../models/user-min-view';

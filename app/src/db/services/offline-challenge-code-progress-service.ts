@@ -1,6 +1,6 @@
 import { Token } from '../../di/container';
 import { DateTime } from '../../models/date-time';
-import { text } from '../../models/record-kit';
+import { text } from '../../models/record-kinds';
 import { readColumn } from '../../models/row-kit';
 import type { OfflineDbProviderBase } from '../offline-db-provider';
 

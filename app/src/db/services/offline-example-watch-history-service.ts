@@ -1,7 +1,7 @@
 import { Token } from '../../di/container';
 import { DateTime } from '../../models/date-time';
 import { ExampleWatchHistory } from '../../models/example-watch-history';
-import { int } from '../../models/record-kit';
+import { int } from '../../models/record-kinds';
 import { readColumn } from '../../models/row-kit';
 import type { OfflineDbProviderBase } from '../offline-db-provider';
 

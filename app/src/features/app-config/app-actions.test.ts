@@ -9,7 +9,7 @@ import {
   pointAppAt,
   type StandIn,
   startStandIn,
-} from '../../actions/web-service-test-kit';
+} from '../../actions/testing/web-service-test-kit';
 
 let standIn: StandIn;
 let answer: { status: number; data: unknown } = { status: 200, data: null };

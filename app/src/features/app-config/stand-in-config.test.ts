@@ -7,7 +7,7 @@ import {
   startStandIn,
   useConnection,
   type StandIn,
-} from '../../actions/web-service-test-kit';
+} from '../../actions/testing/web-service-test-kit';
 import { AppActions } from './app-actions';
 
 let standIn: StandIn;

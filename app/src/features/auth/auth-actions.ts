@@ -3,7 +3,7 @@ import { Token } from '../../di/container';
 import type { ActionContext } from '../../actions/action-context';
 import { responseSerializer, type ApiCallResponse } from '../../models/api-call-response';
 import { AppleAuthData, AuthDataBase, GoogleAuthData, SignupData, UserData } from '../../models/auth-data';
-import { text, type Kind } from '../../models/record-kit';
+import { text, type Kind } from '../../models/record-kinds';
 import { serializers } from '../../models/serializers';
 import { UserMinView, VerificationView } from '../../models/user-min-view';
 import { UnauthorizedException } from './auth-exceptions';

@@ -8,7 +8,7 @@ import {
   startStandIn,
   useConnection,
   type StandIn,
-} from '../../actions/web-service-test-kit';
+} from '../../actions/testing/web-service-test-kit';
 import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineUserSettingsService } from '../../db/services/offline-user-settings-service';
 import { AppleAuthData, AuthDataBase, GoogleAuthData, SignupData, UserData } from '../../models/auth-data';

@@ -8,7 +8,7 @@ import {
   pointAppAt,
   type StandIn,
   startStandIn,
-} from '../../actions/web-service-test-kit';
+} from '../../actions/testing/web-service-test-kit';
 import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineBookmarksService } from '../../db/services/offline-bookmarks-service';
 import { BookmarkData, BookmarkType } from '../../models/bookmark-data';

@@ -9,7 +9,7 @@ import {
   startStandIn,
   useConnection,
   type StandIn,
-} from '../../actions/web-service-test-kit';
+} from '../../actions/testing/web-service-test-kit';
 import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineBookmarksService } from '../../db/services/offline-bookmarks-service';
 import { BookmarkData, BookmarkType, bookmarkSyncDataOf, BookmarkSyncData } from '../../models/bookmark-data';

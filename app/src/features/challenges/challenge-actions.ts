@@ -14,7 +14,8 @@ import {
   NextChallengeView,
 } from '../../models/challenge-min-view';
 import { LeaderboardView } from '../../models/leaderboard-view';
-import { listOf, type Kind } from '../../models/record-kit';
+import type { Kind } from '../../models/record-kinds';
+import { listOf } from '../../models/record-collections';
 import { serializers } from '../../models/serializers';
 import type { QueryParams } from '../../utils/helpers';
 

@@ -9,7 +9,7 @@ import {
   pointAppAt,
   type StandIn,
   startStandIn,
-} from '../../actions/web-service-test-kit';
+} from '../../actions/testing/web-service-test-kit';
 import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineChallengeCodeProgressService } from '../../db/services/offline-challenge-code-progress-service';
 import { ChallengeExecutionRequestData } from '../../models/challenge-detail-view';

@@ -9,7 +9,7 @@ import {
   startStandIn,
   useConnection,
   type StandIn,
-} from '../../actions/web-service-test-kit';
+} from '../../actions/testing/web-service-test-kit';
 import { CompilerCodeDraft } from '../../models/compiler-code-draft';
 import type { FirebaseCrashlytics } from '../../platform/crashlytics/firebase-crashlytics';
 import { CodeDraftFailures, CodeDraftRepository, CodeDraftServerError } from './code-draft-repository';

@@ -1,7 +1,7 @@
 import io from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRunService, type RunningRunService } from '../../../../services/run/src/server';
-import { resetCrashService, useConnection } from '../../actions/web-service-test-kit';
+import { resetCrashService, useConnection } from '../../actions/testing/web-service-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import type { FirebaseCrashlytics } from '../../platform/crashlytics/firebase-crashlytics';
 import { CompilerActions, sessionAddress } from './compiler-actions';

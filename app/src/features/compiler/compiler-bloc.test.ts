@@ -3,7 +3,7 @@ import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import type { StreamEvent } from '../../models/stream-event';
 import { CompilerBloc, editSnapshot, UNABLE_TO_CONNECT, type CompilerEditHistory } from './compiler-bloc';
-import { compilerBlocForTest, type RemoteRunConfig } from './compiler-test-kit';
+import { compilerBlocForTest, type RemoteRunConfig } from './testing/compiler-test-kit';
 import type { CompilerWebSocket, WebSocketConnectionStatus } from './compiler-web-socket';
 
 const ENV_URL = 'ws://127.0.0.1:7001';

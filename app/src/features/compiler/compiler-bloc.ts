@@ -11,7 +11,9 @@ import type { UserSettingRepositoryBase } from '../../db/user-setting-repository
 import { CompilerCodeDraft } from '../../models/compiler-code-draft';
 import { FlavorHelper } from '../../platform/flavor/flavor-helper';
 import { CompilerDashboardHelper } from './drafts/compiler-dashboard-helper';
-import { defineRecord, int, required, text, type RecordOf } from '../../models/record-kit';
+import { defineRecord, type RecordOf } from '../../models/record-kit';
+import { required } from '../../models/record-fields';
+import { int, text } from '../../models/record-kinds';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { errorEvent, valueEvent, type StreamEvent } from '../../models/stream-event';
 import { ValueNotifier } from '../../models/value-notifier';

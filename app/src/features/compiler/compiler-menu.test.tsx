@@ -13,7 +13,7 @@ import type { RunQuotaBase } from '../../models/run-quota';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { MemoryJournal } from '../../platform/local-journal/local-journal';
 import { NavigatorState, type RouteSettings } from '../../routes/navigator';
-import { renderNavigator } from '../../widgets/navigator-test-kit';
+import { renderNavigator } from '../../widgets/testing/navigator-test-kit';
 import { FocusNode } from '../../widgets/focus-node';
 import { ModalBottomSheetRoute, MODAL_BOTTOM_SHEET_ROUTE } from '../../widgets/modal-bottom-sheet';
 import { POPUP_MENU_ROUTE, PopupMenuRoute } from '../../widgets/popup-menu/popup-menu-route';
@@ -21,11 +21,12 @@ import { SoftKeyboard } from '../../widgets/soft-keyboard';
 import { ToastBase } from '../../widgets/toast';
 import { CodeDraftRepositoryBase } from './code-draft-repository';
 import { CompilerActions, CompilerActionsBase } from './compiler-actions';
-import { Compiler, compilerMenuItems } from './compiler';
+import { Compiler } from './compiler';
+import { compilerMenuItems } from './compiler-action-menu';
 import { CompilerKeyboardKey } from './compiler-keyboard';
-import { FakeCodeDraftRepository } from './compiler-test-kit';
+import { FakeCodeDraftRepository } from './testing/compiler-test-kit';
 import { compilerJournalKey, JOURNAL_WRITE_DELAY_MS } from './drafts/compiler-journal';
-import { fakeConnector } from './fake-socket';
+import { fakeConnector } from './testing/fake-socket';
 
 const world = {
   repository: new FakeCodeDraftRepository(),

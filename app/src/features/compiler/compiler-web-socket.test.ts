@@ -5,7 +5,7 @@ import {
   creationTimeText,
   type WebSocketConnectionStatus,
 } from './compiler-web-socket';
-import { fakeConnector, type FakeSocket } from './fake-socket';
+import { fakeConnector, type FakeSocket } from './testing/fake-socket';
 
 const SESSION = '6c84fb90-12c4-11e1-840d-7b25c5ee775a';
 

@@ -17,9 +17,11 @@ import { FocusNode } from '../../widgets/focus-node';
 import { SoftKeyboard } from '../../widgets/soft-keyboard';
 import { CodeDraftRepositoryBase } from './code-draft-repository';
 import { CompilerActions, CompilerActionsBase } from './compiler-actions';
-import { breakableTitle, Compiler, formatInitialCode, type CompilerProps } from './compiler';
+import { breakableTitle } from './breakable-title';
+import { Compiler } from './compiler';
+import { formatInitialCode, type CompilerProps } from './compiler-props';
 import { CompilerKeyboardKey } from './compiler-keyboard';
-import { fakeConnector } from './fake-socket';
+import { fakeConnector } from './testing/fake-socket';
 import { gutterLabel, lineLabels } from './line-numbers';
 
 type Connector = ReturnType<typeof fakeConnector>;

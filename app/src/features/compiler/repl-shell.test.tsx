@@ -6,7 +6,7 @@ import { AppRoutes } from '../../models/app-routes';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { FocusNode } from '../../widgets/focus-node';
 import type { RunQuotaBase } from '../../models/run-quota';
-import { compilerBlocForTest } from './compiler-test-kit';
+import { compilerBlocForTest } from './testing/compiler-test-kit';
 import { ReplTextEditingController } from './repl-text-field/repl-text-editing-controller';
 import { ReplTextField } from './repl-text-field/repl-text-field';
 import { ReplShell } from './repl-shell';

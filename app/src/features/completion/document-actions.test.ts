@@ -6,8 +6,8 @@ import {
   pointAppAt,
   type StandIn,
   startStandIn,
-} from '../../actions/web-service-test-kit';
-import { completeCourse } from './completion-test-kit';
+} from '../../actions/testing/web-service-test-kit';
+import { completeCourse } from './testing/completion-test-kit';
 import { DocumentActions } from './document-actions';
 
 const COURSE = 103;

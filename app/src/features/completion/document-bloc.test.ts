@@ -4,7 +4,7 @@ import type { AnalyticsManagerBase } from '../../models/analytics/analytics-mana
 import { FirebaseEvent } from '../../models/analytics/firebase-event';
 import { CertificateView } from '../../models/certificate-view';
 import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
-import { initializeShippedEnvConfig } from '../../platform/env-config/env-config-test-kit';
+import { initializeShippedEnvConfig } from '../../platform/env-config/testing/env-config-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { LumoskariPermissionStatus } from '../../platform/permissions/permission-helper';
 import { NamedPortRegistry } from '../../platform/ports/named-ports';

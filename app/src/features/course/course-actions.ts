@@ -4,7 +4,7 @@ import type { ActionContext } from '../../actions/action-context';
 import { responseSerializer, type ApiCallResponse } from '../../models/api-call-response';
 import { CourseSummaryData, LanguageData } from '../../models/course-summary-data';
 import { LessonTOCData } from '../../models/lesson-toc-data';
-import { listOf } from '../../models/record-kit';
+import { listOf } from '../../models/record-collections';
 import { TopicData } from '../../models/topic-data';
 
 export interface CourseActionsBase {

@@ -8,7 +8,7 @@ import {
   pointAppAt,
   type StandIn,
   startStandIn,
-} from '../../actions/web-service-test-kit';
+} from '../../actions/testing/web-service-test-kit';
 import { HttpFailure } from '../../actions/http-failure';
 import { CourseIndexLevel, QuizTapData } from '../../models/quiz-tap-data';
 import { MemoryCacheProvider } from '../../actions/memory-cache-provider';

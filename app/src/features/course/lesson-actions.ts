@@ -5,7 +5,7 @@ import { responseSerializer, type ApiCallResponse } from '../../models/api-call-
 import { LessonPaginationData } from '../../models/lesson-pagination-data';
 import { QuizDetailData } from '../../models/quiz-detail-data';
 import { QuizTapData, QuizTapHistory } from '../../models/quiz-tap-data';
-import { text } from '../../models/record-kit';
+import { text } from '../../models/record-kinds';
 import { serializers } from '../../models/serializers';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 

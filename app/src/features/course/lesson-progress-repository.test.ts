@@ -9,7 +9,7 @@ import {
   startStandIn,
   useConnection,
   type StandIn,
-} from '../../actions/web-service-test-kit';
+} from '../../actions/testing/web-service-test-kit';
 import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineExampleWatchHistoryService } from '../../db/services/offline-example-watch-history-service';
 import { OfflineLessonProgressService } from '../../db/services/offline-lesson-progress-service';

@@ -20,7 +20,7 @@ import { lessonsOf } from './lesson-extensions';
 import type { LessonProgressRepositoryBase } from './lesson-progress-repository';
 import type { LessonReviewRepositoryBase } from './lesson-review-repository';
 import { LessonTocBloc, type TocChallengeSource, type TocExampleSource } from './lesson-toc-bloc';
-import { course, read, type SectionSpec } from './toc-test-fixtures';
+import { course, read, type SectionSpec } from './testing/toc-test-fixtures';
 
 const COURSE = 7;
 const chapters: SectionSpec[] = [

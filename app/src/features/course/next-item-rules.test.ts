@@ -11,7 +11,7 @@ import {
   isCurrentLessonLastOneOfTheCourse,
   type TocItem,
 } from './next-item-rules';
-import { course, inputs, read, type SectionSpec } from './toc-test-fixtures';
+import { course, inputs, read, type SectionSpec } from './testing/toc-test-fixtures';
 
 // Chapter 1 ends in a quiz of 5 questions, chapter 2 in one without questions, chapter 3 in none.
 const three: SectionSpec[] = [

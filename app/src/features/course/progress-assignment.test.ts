@@ -9,7 +9,7 @@ import {
   lessonsOf,
 } from './lesson-extensions';
 import { assignNoPreviousProgress, assignUserProgress, latestProgressOf } from './progress-assignment';
-import { course, read } from './toc-test-fixtures';
+import { course, read } from './testing/toc-test-fixtures';
 
 const twoChapters = () =>
   course(

@@ -6,7 +6,7 @@ import { LessonData, LessonSectionData, LessonTOCData, QuizData } from '../../mo
 import { LessonSectionDataX, lessonsOf, quizWithQuestions, sectionsOf } from './lesson-extensions';
 import { NOTHING_REVIEWED, sectionById, sectionHolding, type ReviewedItem } from './next-item-rules';
 import { assignUserProgress, distinctDetails } from './progress-assignment';
-import { inputs } from './toc-test-fixtures';
+import { inputs } from './testing/toc-test-fixtures';
 import { initiallyExpandedSectionId, isFirstLessonOfItsSection, isLastLessonOfItsSection } from './toc-rules';
 
 // The scans the lookups replaced, kept here only to hold the new answers to the old ones.

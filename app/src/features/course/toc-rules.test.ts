@@ -15,7 +15,7 @@ import {
   isQuizUnlocked,
   isSectionUnlocked,
 } from './toc-rules';
-import { course, inputs, read, type LessonSpec, type SectionSpec } from './toc-test-fixtures';
+import { course, inputs, read, type LessonSpec, type SectionSpec } from './testing/toc-test-fixtures';
 
 const chapter = (
   id: number,

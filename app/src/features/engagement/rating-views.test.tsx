@@ -9,13 +9,13 @@ import type { FeedbackFormModel } from '../../models/feedback-form-model';
 import { NextItemModel } from '../../models/next-item-model';
 import { ValueNotifier } from '../../models/value-notifier';
 import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
-import { initializeShippedEnvConfig } from '../../platform/env-config/env-config-test-kit';
+import { initializeShippedEnvConfig } from '../../platform/env-config/testing/env-config-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
 import { NavigatorState } from '../../routes/navigator';
 import { snapSizeOf } from '../../widgets/draggable-sheet';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../widgets/modal-bottom-sheet';
-import { renderNavigator } from '../../widgets/navigator-test-kit';
+import { renderNavigator } from '../../widgets/testing/navigator-test-kit';
 import { PageShown } from '../../widgets/page-shown';
 import { ToastBase } from '../../widgets/toast';
 import { DashboardRatingCard } from './dashboard-rating-card';
@@ -23,7 +23,7 @@ import { RateAppBottomSheet } from './rate-app-bottom-sheet';
 import { RateAppCompletionScreen } from './rate-app-completion-screen';
 import { RateAppDialog } from './rate-app-dialog';
 import { SurveyStates, type SurveyStates as SurveyState } from './rating-app-state';
-import { remoteConfigWithRules, settingsOverFreshDb } from './rating-test-kit';
+import { remoteConfigWithRules, settingsOverFreshDb } from './testing/rating-test-kit';
 import { UserActionsBloc } from './user-actions-bloc';
 
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { DateTime } from '../../models/date-time';
 import { valueEvent, type StreamEvent } from '../../models/stream-event';
 import { guestUser, UserMinView } from '../../models/user-min-view';
 import { RateAppConfig } from './rate-app-config';
-import { BUILT_IN_RULES, remoteConfigWithRules, settingsOverFreshDb } from './rating-test-kit';
+import { BUILT_IN_RULES, remoteConfigWithRules, settingsOverFreshDb } from './testing/rating-test-kit';
 import { UserActionsBloc } from './user-actions-bloc';
 
 const HOUR = 3_600_000;

@@ -7,7 +7,7 @@ import {
   pointAppAt,
   type StandIn,
   startStandIn,
-} from '../../actions/web-service-test-kit';
+} from '../../actions/testing/web-service-test-kit';
 import { nodeDbProvider } from '../../db/node-db-provider';
 import { OfflineExampleSearchHistoryService } from '../../db/services/offline-example-search-history-service';
 import { OfflineExampleWatchHistoryService } from '../../db/services/offline-example-watch-history-service';

@@ -3,9 +3,9 @@ import { ContentDetailFor } from '../../models/content-detail-for';
 import { valueEvent } from '../../models/stream-event';
 import type { LessonPaginationData } from '../../models/lesson-pagination-data';
 import type { QuizDetailData } from '../../models/quiz-detail-data';
-import type { PagedDataEvent } from './content-detail-bloc';
+import type { PagedDataEvent } from './content-page-stream';
 import { LessonSurveyStates } from './reader-events';
-import { exampleBatch, LESSON, lessonBatch, QUIZ, quizBatch, readerHarness, signedIn, tocOf } from './reader-test-kit';
+import { exampleBatch, LESSON, lessonBatch, QUIZ, quizBatch, readerHarness, signedIn, tocOf } from './testing/reader-test-kit';
 
 function recordStream(harness: ReturnType<typeof readerHarness>): PagedDataEvent[] {
   const seen: PagedDataEvent[] = [];

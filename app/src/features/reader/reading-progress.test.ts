@@ -14,7 +14,7 @@ import {
   SECTION,
   signedIn,
   type ReaderHarness,
-} from './reader-test-kit';
+} from './testing/reader-test-kit';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const pageIds = (records: readonly LessonProgressData[]) => records.map((record) => record.lessonDetailId);

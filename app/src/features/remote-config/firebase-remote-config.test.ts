@@ -11,11 +11,11 @@ import {
   hostileJsonText,
   nestedText,
   watchPrototypes,
-} from '../../utils/hostile-inputs';
+} from '../../utils/testing/hostile-inputs';
 import { LandingPageConfig } from '../../models/landing-page-config';
 import { NotificationData } from '../../models/notification-data';
 import { RateAppDialogConfigWrapper } from '../../models/rate-app-dialog-config';
-import type { Kind } from '../../models/record-kit';
+import type { Kind } from '../../models/record-kinds';
 import { TipsAndTricksConfigWrapper } from '../../models/tips-and-tricks-config';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { DeserializationError } from '../../models/record-errors';

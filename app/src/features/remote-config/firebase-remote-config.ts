@@ -10,7 +10,7 @@ import {
   type PushMessage,
 } from '../../models/notification-data';
 import { RateAppDialogConfigWrapper } from '../../models/rate-app-dialog-config';
-import type { Kind } from '../../models/record-kit';
+import type { Kind } from '../../models/record-kinds';
 import { TipsAndTricksConfigWrapper } from '../../models/tips-and-tricks-config';
 import {
   FirebaseRemoteConfigClient,

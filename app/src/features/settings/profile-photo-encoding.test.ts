@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UnreadablePictureException } from '../../platform/image-picker/image-picker';
-import { FIT_1080_CASES } from '../../platform/image-picker/image-picker-test-kit';
+import { FIT_1080_CASES } from '../../platform/image-picker/testing/image-picker-test-kit';
 import { reencodeAsJpeg, uploadSize } from './profile-photo-encoding';
 
 describe('uploadSize: at most 1080 by 1080, proportions kept, never enlarged', () => {

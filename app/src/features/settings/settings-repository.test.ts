@@ -7,7 +7,7 @@ import {
   startStandIn,
   useConnection,
   type StandIn,
-} from '../../actions/web-service-test-kit';
+} from '../../actions/testing/web-service-test-kit';
 import { FeedbackFormAttachment, FeedbackFormModel, FeedbackType } from '../../models/feedback-form-model';
 import { envelopeOf } from '../../models/api-call-response';
 import { FeedbackFormResponseView } from '../../models/crash-report-data';

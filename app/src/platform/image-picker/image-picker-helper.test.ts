@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../platform-exception';
 import { fitWithin, ImageSource, type PickedImage, type PlatformImagePicker } from './image-picker';
 import { ImagePickerHelper } from './image-picker-helper';
-import { FIT_1080_CASES } from './image-picker-test-kit';
+import { FIT_1080_CASES } from './testing/image-picker-test-kit';
 
 describe('fitWithin 1080 x 1080', () => {
   it.each(FIT_1080_CASES)('%i x %i → %i x %i', (width, height, fitWidth, fitHeight) => {

@@ -10,7 +10,7 @@ import { LumoskariTheme } from '../theme/theme';
 import { ToggleSwitch } from '../toggle-switch';
 import { UrlLauncherHelper } from '../url-launcher-helper';
 import { useViewContext } from '../view-context';
-import { useGalleryBrightness } from './widget-gallery';
+import { useGalleryBrightness } from './gallery-brightness';
 
 /** The links a lesson's content may hold, from a web page to addresses that must open nothing. */
 function contentLinks(): readonly (readonly [string, string])[] {

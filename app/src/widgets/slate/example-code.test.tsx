@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import type { ContentDetailCarrier } from './inherited-content-detail';
-import { doc, parseDoc, renderSlate } from './slate-test-kit';
+import { doc, parseDoc, renderSlate } from './testing/slate-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 

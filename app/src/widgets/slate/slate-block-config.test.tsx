@@ -6,7 +6,7 @@ import { SnackBarHelper, type SnackBarOptions } from '../lumoskari-snackbar';
 import { makeThemeData } from '../theme/make-theme-data';
 import type { ContentDetailCarrier } from './inherited-content-detail';
 import { SlateBlockConfig, codeOfBlock, contentImageName } from './slate-block-config';
-import { doc, parseDoc, recordingServices, renderSlate } from './slate-test-kit';
+import { doc, parseDoc, recordingServices, renderSlate } from './testing/slate-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 

@@ -15,7 +15,7 @@ import { SlateBlockConfig } from './slate-block-config';
 import { SlateElement, SlateElementData } from './slate-carriers';
 import { SlateData } from './slate-data';
 import { SlateServicesScope } from './slate-services';
-import { recordingServices } from './slate-test-kit';
+import { recordingServices } from './testing/slate-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 

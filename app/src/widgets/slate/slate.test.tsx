@@ -5,7 +5,7 @@ import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors'
 import { cssColor } from '../theme/color';
 import { makeThemeData } from '../theme/make-theme-data';
 import { BLOCKS_PER_CHUNK, ESTIMATED_BLOCK_HEIGHT, FIRST_BLOCKS, stepEnds } from './slate';
-import { doc, parseDoc, recordingServices, renderSlate } from './slate-test-kit';
+import { doc, parseDoc, recordingServices, renderSlate } from './testing/slate-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 

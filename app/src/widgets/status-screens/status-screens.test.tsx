@@ -6,12 +6,12 @@ import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors'
 import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../routes/navigator';
 import { NavigatorView } from '../../routes/navigator-view';
 import { closeApplication } from '../../platform/close-app/close-application';
-import { initializeShippedEnvConfig } from '../../platform/env-config/env-config-test-kit';
+import { initializeShippedEnvConfig } from '../../platform/env-config/testing/env-config-test-kit';
 import { ErrorScreen, CHECK_CONNECTION_MESSAGE, SERVICE_ERROR_MESSAGE } from './error-screen';
 import { FallbackConnection } from './fallback-connection';
 import { MaintenanceScreen } from './maintenance-screen';
 import { BACK_AGAIN_TEXT } from './status-page';
-import { renderNavigator } from '../navigator-test-kit';
+import { renderNavigator } from '../testing/navigator-test-kit';
 
 vi.mock('../../platform/close-app/close-application', () => ({ closeApplication: vi.fn() }));
 

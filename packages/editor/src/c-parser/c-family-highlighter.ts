@@ -1,8 +1,7 @@
 import { IncrementalHighlight } from '../incremental-highlight';
-import type { LineGroup } from '../incremental/line-entry';
-import { SyntaxHighlighterBase, type IndentationRules, type KnownLines } from '../syntax-highlighter-base';
-import type { TextEditingValue } from '../text-editing-value';
-import type { TextRun } from '../text-run';
+import type { LineGroups, RunList } from '../run-list';
+import { SyntaxHighlighterBase, type IndentationRules } from '../syntax-highlighter-base';
+import type { TextChange } from '../text-change';
 import { cFamilyRunDialect, getTextSpans } from './c-family-runs';
 import type { CFamilyLanguage } from './helpers/c-family-language';
 import type { Line } from './models/line';
@@ -24,17 +23,15 @@ export abstract class CFamilyHighlighter extends SyntaxHighlighterBase<Paragraph
     this.runs = new IncrementalHighlight<Line>(cFamilyRunDialect(language));
   }
 
-  parseText(value: TextEditingValue): TextRun[] {
-    const runs = this.runs.update(value.text);
-    this.storeParagraph(value.text, true);
-    return runs;
+  protected colour(text: string, change: TextChange | null): RunList {
+    return this.runs.update(text, change);
   }
 
-  get lineGroups(): readonly LineGroup[] {
+  get lineGroups(): LineGroups {
     return this.runs.lineGroups;
   }
 
-  protected knownLines(): KnownLines {
+  protected knownLines(): RunList | null {
     return this.runs.lines;
   }
 

@@ -8,14 +8,8 @@ import { isFPrefixedAt } from '../text-model/line-literals';
 import { markersOf, type LineMarker } from '../text-model/multiline-literals';
 import type { RangeLists, WordLine } from '../text-model/range-lists';
 import { scanLine, type ModelLine, type TextModelDialect } from '../text-model/text-model-builder';
+import type { LineGroup } from '../run-list';
 import type { TextRun } from '../text-run';
-
-/** One line's colouring; the runs of an unchanged line stay the same array. */
-export interface LineGroup {
-  /** Stays with the line while its text is unchanged, also when lines move around it. */
-  readonly id: number;
-  readonly runs: readonly TextRun[];
-}
 
 /** A literal of another line that ends where this line starts, or starts where it ends. */
 export const EDGE_START = 1;
@@ -31,7 +25,11 @@ export interface LocalModel<L> {
 export class LineEntry<L> implements LineGroup {
   readonly markers: readonly LineMarker[];
   private placeholder: boolean | undefined;
+  /** The update that made this object: a published line is copied before its runs change. */
+  madeIn = 0;
   contextKey = '';
+  /** A multi-line literal touches the line: an edit of it is checked against every line. */
+  nearLiteral = false;
   model: LocalModel<L> | null = null;
   /** The EDGE_ flags that other lines' literals give this line. */
   edges = 0;
@@ -48,8 +46,28 @@ export class LineEntry<L> implements LineGroup {
     readonly id: number,
     readonly text: string,
     readonly commentedOut: boolean,
+    markers?: readonly LineMarker[],
   ) {
-    this.markers = commentedOut ? [] : markersOf(text);
+    this.markers = markers ?? (commentedOut ? [] : markersOf(text));
+  }
+
+  /** The same line as a new object, for the update `madeIn` to change. */
+  copy(madeIn: number): LineEntry<L> {
+    const copy = new LineEntry<L>(this.id, this.text, this.commentedOut, this.markers);
+    copy.placeholder = this.placeholder;
+    copy.contextKey = this.contextKey;
+    copy.nearLiteral = this.nearLiteral;
+    copy.model = this.model;
+    copy.edges = this.edges;
+    copy.runsModel = this.runsModel;
+    copy.runsState = this.runsState;
+    copy.runsEdges = this.runsEdges;
+    copy.runsTheme = this.runsTheme;
+    copy.runs = this.runs;
+    copy.stateOut = this.stateOut;
+    copy.colouredIn = this.colouredIn;
+    copy.madeIn = madeIn;
+    return copy;
   }
 
   get hasPlaceholder(): boolean {
@@ -58,26 +76,31 @@ export class LineEntry<L> implements LineGroup {
   }
 }
 
-/** A multi-line literal, in range positions and line numbers, with the lines it touches. */
+/** A multi-line literal, in range positions and line numbers. */
 export interface MultiLineRange {
   readonly start: number;
   readonly end: number;
-  startLine: number;
-  endLine: number;
+  readonly startLine: number;
+  readonly endLine: number;
   readonly startColumn: number;
   readonly fPrefixed: boolean;
-  touchFirst: number;
-  touchLast: number;
+}
+
+/** Lines read by number. */
+export interface LineSource<L> {
+  readonly length: number;
+  at(n: number): LineEntry<L>;
 }
 
 /** Pairs the triple-quote markers of the whole text in text order. */
-export function multiLineRanges<L>(entries: readonly LineEntry<L>[], starts: Int32Array): MultiLineRange[] {
+export function multiLineRanges<L>(entries: LineSource<L>): MultiLineRange[] {
   const ranges: MultiLineRange[] = [];
   let open: { position: number; line: number; column: number; type: string } | null = null;
-  for (let line = 0; line < entries.length; line++) {
-    const markers = entries[line]!.markers;
+  // Range positions leave the line breaks out: a line's first one is the text before it.
+  let base = 0;
+  for (let line = 0; line < entries.length; base += entries.at(line).text.length, line++) {
+    const markers = entries.at(line).markers;
     if (markers.length === 0) continue;
-    const base = starts[line]! - line;
     const sorted = markers.length > 1 ? [...markers].sort((a, b) => a.column - b.column) : markers;
     for (const marker of sorted) {
       if (open === null) {
@@ -89,9 +112,7 @@ export function multiLineRanges<L>(entries: readonly LineEntry<L>[], starts: Int
           startLine: open.line,
           endLine: line,
           startColumn: open.column,
-          fPrefixed: isFPrefixedAt(entries[open.line]!.text, open.column),
-          touchFirst: open.line,
-          touchLast: line,
+          fPrefixed: isFPrefixedAt(entries.at(open.line).text, open.column),
         });
         open = null;
       }

@@ -1,7 +1,8 @@
 import type { TextStyle } from '../text-style';
-import type { LineGroup } from '../incremental/line-entry';
 import type { ParagraphBase } from '../paragraph-base';
+import type { LineGroups } from '../run-list';
 import type { SyntaxHighlighterBase } from '../syntax-highlighter-base';
+import type { TextChange } from '../text-change';
 import { editingValue, type TextEditingValue } from '../text-editing-value';
 import type { RootRun } from '../text-run';
 import { TextEditingController } from './text-editing-controller';
@@ -18,7 +19,7 @@ const KEPT_ROOTS = 3;
 export class LuCodeEditingController extends TextEditingController {
   private readonly roots = new Map<string, RootRun>();
   private drawnStyle: TextStyle | null = null;
-  private drawnLines: readonly LineGroup[] = [];
+  private drawnLines: LineGroups | null = null;
   private textBefore: string | null = null;
 
   constructor(
@@ -37,10 +38,16 @@ export class LuCodeEditingController extends TextEditingController {
     return super.value;
   }
 
+  /** A new value whose text is the last one with `change` made, as the keystroke that made it tells. */
+  edit(next: TextEditingValue, change: TextChange): void {
+    this.highlighter.noteEdit(this.value.text, next.text, change);
+    this.value = next;
+  }
+
   /** The root of the whole text: no text of its own, the field's style, the runs as children. */
   buildTextSpan(style: TextStyle | null, _withComposing = false): RootRun {
     const text = this.value.text;
-    const root: RootRun = { text: '', style, children: this.highlighter.parseText(this.value) };
+    const root: RootRun = { text: '', style, children: this.highlighter.highlight(this.value) };
     this.drawnStyle = style;
     this.drawnLines = this.highlighter.lineGroups;
     this.keep(text, root);
@@ -48,8 +55,8 @@ export class LuCodeEditingController extends TextEditingController {
   }
 
   /** The lines of the last drawing, each with a key that follows the line. */
-  get lineGroups(): readonly LineGroup[] {
-    return this.drawnLines;
+  get lineGroups(): LineGroups {
+    return this.drawnLines ?? this.highlighter.lineGroups;
   }
 
   /**
@@ -65,7 +72,7 @@ export class LuCodeEditingController extends TextEditingController {
     const root: RootRun = {
       text: '',
       style: this.drawnStyle,
-      children: this.highlighter.parseText(editingValue(text)),
+      children: this.highlighter.highlight(editingValue(text)),
     };
     this.keep(text, root);
     return root;

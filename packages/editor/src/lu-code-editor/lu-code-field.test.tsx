@@ -87,6 +87,24 @@ describe('LuCodeField', () => {
     expect(area.selectionStart).toBe(11);
   });
 
+  it('tells the highlighter what each keystroke changed, so a long text is not compared whole', async () => {
+    const { controller, area, user } = renderField('ab\ncd');
+    const told = vi.spyOn(controller.highlighter, 'noteEdit');
+    await user.click(area);
+    area.setSelectionRange(2, 2);
+    await user.keyboard('X{Enter}');
+    area.setSelectionRange(1, 3);
+    await user.keyboard('{Backspace}');
+    expect(told.mock.calls).toEqual([
+      ['ab\ncd', 'abX\ncd', { from: 2, toOld: 2, toNew: 3, inserted: 'X' }],
+      ['abX\ncd', 'abX\n\ncd', { from: 3, toOld: 3, toNew: 4, inserted: '\n' }],
+      ['abX\n\ncd', 'a\n\ncd', { from: 1, toOld: 3, toNew: 1, inserted: '' }],
+    ]);
+    // the drawn lines follow the told changes
+    const list = controller.buildTextSpan({ fontSize: 14 });
+    expect([...list.children].map((run) => run.text).join('')).toBe('a\n\ncd');
+  });
+
   it('draws each line from its runs, coloured by the current theme', () => {
     const { view, controller } = renderField('def f():\n    pass');
     const lines = view.container.querySelectorAll('.lmsk-code-line');
@@ -163,13 +181,13 @@ describe('LuCodeEditingController', () => {
     const controller = new LuCodeEditingController(new PythonHighlighter(), 'a');
     expect(controller.lastRootSpan).toBeUndefined();
     const drawn = controller.buildTextSpan({ fontSize: 14 });
-    expect(drawn.children.map((run) => run.text)).toEqual(['a']);
+    expect([...drawn.children].map((run) => run.text)).toEqual(['a']);
     expect(controller.lastRootSpan).toBe(drawn);
     // two edits before the next drawing: the root describes the text from before the second
     controller.value = editingValue('ab', collapsedSelection(2));
     controller.value = editingValue('a', collapsedSelection(1));
     const root = controller.lastRootSpan!;
-    expect(root.children.map((run) => run.text)).toEqual(['ab']);
+    expect([...root.children].map((run) => run.text)).toEqual(['ab']);
     expect(root.style).toEqual({ fontSize: 14 });
   });
 

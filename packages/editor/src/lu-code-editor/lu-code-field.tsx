@@ -22,6 +22,7 @@ import {
 } from '../text-editing-value';
 import type { TextRun } from '../text-run';
 import type { FocusNode } from './focus-node';
+import { inputChange } from './input-change';
 import { KeyboardUtilz, PressedKey } from './keyboard-utilz';
 import type { LuCodeEditingController } from './lu-code-editing-controller';
 import { linesInRows, rowStarts, scrollingAncestors, textExtent, visibleLines } from './field-geometry';
@@ -316,9 +317,15 @@ export function LuCodeField({
   const onInput = (event: ChangeEvent<HTMLTextAreaElement>) => {
     if (readOnly) return;
     const next = valueOf(event.currentTarget);
-    const textChanged = next.text !== controller.value.text;
+    const before = controller.value;
+    const textChanged = next.text !== before.text;
     fromArea.current = next;
-    controller.value = next;
+    // The value before holds the selection the input replaced (kept up to date on beforeinput),
+    // so the kind of input tells what changed, and the highlighter need not compare the texts.
+    const { inputType } = event.nativeEvent as Partial<InputEvent>;
+    const change = textChanged && typeof inputType === 'string' ? inputChange(inputType, before, next) : null;
+    if (change !== null) controller.edit(next, change);
+    else controller.value = next;
     if (textChanged) onTextChanged(next.text);
   };
 

@@ -1,8 +1,7 @@
 import { IncrementalHighlight } from '../incremental-highlight';
-import type { LineGroup } from '../incremental/line-entry';
-import { SyntaxHighlighterBase, type IndentationRules, type KnownLines } from '../syntax-highlighter-base';
-import type { TextEditingValue } from '../text-editing-value';
-import type { TextRun } from '../text-run';
+import type { LineGroups, RunList } from '../run-list';
+import { SyntaxHighlighterBase, type IndentationRules } from '../syntax-highlighter-base';
+import type { TextChange } from '../text-change';
 import type { Line } from './models/line';
 import { Paragraph } from './models/paragraph';
 import { pythonRunDialect } from './python-runs';
@@ -18,17 +17,15 @@ export class PythonHighlighter extends SyntaxHighlighterBase<Paragraph> {
   protected readonly rules = PYTHON_INDENTATION;
   private readonly runs = new IncrementalHighlight<Line>(pythonRunDialect());
 
-  parseText(value: TextEditingValue): TextRun[] {
-    const runs = this.runs.update(value.text);
-    this.storeParagraph(value.text, true);
-    return runs;
+  protected colour(text: string, change: TextChange | null): RunList {
+    return this.runs.update(text, change);
   }
 
-  get lineGroups(): readonly LineGroup[] {
+  get lineGroups(): LineGroups {
     return this.runs.lineGroups;
   }
 
-  protected knownLines(): KnownLines {
+  protected knownLines(): RunList | null {
     return this.runs.lines;
   }
 

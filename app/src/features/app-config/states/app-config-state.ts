@@ -1,5 +1,5 @@
 import type { AppConfigData } from '../../../models/app-config-data';
-import { hashValues } from '../../../models/record-kit';
+import { hashValues } from '../../../models/record-hash';
 
 export const AppConfigStatus = { loaded: 'loaded' } as const;
 export type AppConfigStatus = (typeof AppConfigStatus)[keyof typeof AppConfigStatus];

@@ -3,7 +3,7 @@
 import { envelopeOf, type ApiCallResponse } from '../../../models/api-call-response';
 import { AppleAuthorizationCredential } from '../../../models/apple-authorization-credential';
 import { GoogleAccount } from '../../../models/google-account';
-import { text } from '../../../models/record-kit';
+import { text } from '../../../models/record-kinds';
 import { UserMinView, VerificationView } from '../../../models/user-min-view';
 import type { AppleAuthHelperBase } from '../../../platform/apple-sign-in/apple-auth-helper-base';
 import type { GoogleAuthHelperBase } from '../../../platform/google-sign-in/google-auth-helper-base';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordAnalyticsEvents } from '../../../models/analytics/analytics-test-kit';
+import { recordAnalyticsEvents } from '../../../models/analytics/testing/analytics-test-kit';
 import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import { BookmarkData, BookmarkType } from '../../../models/bookmark-data';
 import { valueEvent, type StreamEvent } from '../../../models/stream-event';
@@ -12,7 +12,7 @@ import { ScaffoldKey } from '../../../widgets/lumoskari-snackbar';
 import type { BookmarkRepository } from '../bookmark-repository';
 import { BookmarksBloc } from '../bookmarks-bloc';
 import { bookmarkScreenText, Saved } from './saved';
-import { renderNavigator } from '../../../widgets/navigator-test-kit';
+import { renderNavigator } from '../../../widgets/testing/navigator-test-kit';
 import type * as TextViewModule from '../../../widgets/text-view';
 
 vi.mock('../../../platform/env-config/environment-constants', () => ({

@@ -9,9 +9,9 @@ import {
   ChallengePaginationView,
 } from '../../../models/challenge-min-view';
 import { TopicData } from '../../../models/topic-data';
-import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
+import { initializeShippedEnvConfig } from '../../../platform/env-config/testing/env-config-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
-import { renderInNavigator } from '../../../widgets/navigator-test-kit';
+import { renderInNavigator } from '../../../widgets/testing/navigator-test-kit';
 import { isNew, startCardTexts, wantsNextPage } from '../../../models/challenge-extensions';
 import { AppBarScope } from '../../../widgets/app-bar-scope';
 import { challengeRowHeight, ChallengeListView, ChallengeTile } from '../../../widgets/challenge-list-view';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChallengeMinView } from '../../../models/challenge-min-view';
 import { LeaderboardUserProfile, RankedLeaderboardUser } from '../../../models/leaderboard-view';
-import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
+import { initializeShippedEnvConfig } from '../../../platform/env-config/testing/env-config-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { ShareFile } from '../../../platform/share/share-file';
 import type { RepaintBoundaryKey } from '../../../platform/share/view-capture';

@@ -5,7 +5,7 @@ import { ChallengeExecutionResultView, TestCaseView } from '../../../models/chal
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { NavigatorState } from '../../../routes/navigator';
 import { SheetScrollController, snapTarget } from '../../../widgets/draggable-snap-sheet';
-import { renderNavigator } from '../../../widgets/navigator-test-kit';
+import { renderNavigator } from '../../../widgets/testing/navigator-test-kit';
 import { ChallengeResultDrawer, RESULT_DRAWER_STOPS } from './challenge-result-drawer';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);

@@ -21,7 +21,7 @@ import type { LumoskariThemeData } from '../../../widgets/theme/light-theme';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useViewContext, type ViewContext } from '../../../widgets/view-context';
 import { CodeDraftRepositoryBase } from '../code-draft-repository';
-import { COMPILER_WIDGET_KEY } from '../compiler';
+import { COMPILER_WIDGET_KEY } from '../compiler-props';
 import { CompilerKeyboardKey } from '../compiler-keyboard';
 import { CodeDraftActionStatus, CodeDraftStatus } from '../drafts/code-draft-state';
 import { DashedBox, DraftRow, DraftSkeletons, SavedCodesHeading } from '../drafts/draft-list-parts';

@@ -3,7 +3,7 @@ import { CompilerCodeDraft } from '../../../models/compiler-code-draft';
 import { EnvConfigReader } from '../../../platform/env-config/env-config-reader';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { DRAFT_WAIT_MS } from '../compiler-bloc';
-import { compilerBlocForTest, FakeCodeDraftRepository } from '../compiler-test-kit';
+import { compilerBlocForTest, FakeCodeDraftRepository } from '../testing/compiler-test-kit';
 
 beforeAll(async () => {
   EnvConfigReader.setAssetLoader(async () => JSON.stringify({ compilerReplUrl: 'ws://127.0.0.1:9' }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CompilerCodeDraft } from '../../../models/compiler-code-draft';
-import { FakeCodeDraftRepository } from '../compiler-test-kit';
+import { FakeCodeDraftRepository } from '../testing/compiler-test-kit';
 import { CodeDraftLoadBloc } from './code-draft-load-bloc';
 
 const draft = (id: number, title: string, updatedAt: string) =>

@@ -6,7 +6,7 @@ import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavo
 import { GlobalNavigatorKey, NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { NavigatorView } from '../../../routes/navigator-view';
 import { POPUP_MENU_ROUTE, PopupMenuRoute } from '../../../widgets/popup-menu/popup-menu-route';
-import { FakeCodeDraftRepository } from '../compiler-test-kit';
+import { FakeCodeDraftRepository } from '../testing/compiler-test-kit';
 import { CompilerDashboardBloc } from '../dashboard/compiler-dashboard-bloc';
 import { CompilerPopUpMenuButton } from './compiler-pop-up-menu-button';
 

@@ -5,12 +5,12 @@ import type { Token } from '../../../di/container';
 import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import type { LessonSectionData, LessonTOCData } from '../../../models/lesson-toc-data';
 import { EnvConfigReader } from '../../../platform/env-config/env-config-reader';
-import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
+import { initializeShippedEnvConfig } from '../../../platform/env-config/testing/env-config-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widgets/modal-bottom-sheet';
 import { CertificatePreview, type CertificatePreviewAppState } from './certificate-preview';
-import { renderNavigator } from '../../../widgets/navigator-test-kit';
+import { renderNavigator } from '../../../widgets/testing/navigator-test-kit';
 
 beforeAll(async () => {
   overrideAppFlavorForTest(Flavor.PYTHONPROD);

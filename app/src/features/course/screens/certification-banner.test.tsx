@@ -6,7 +6,7 @@ import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { CertificationBottomCard } from '../../../widgets/certification-bottom-card';
 import { CertificationBanner } from './certification-banner';
 import type { CourseAppState } from './course-app-state';
-import { renderNavigator } from '../../../widgets/navigator-test-kit';
+import { renderNavigator } from '../../../widgets/testing/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 

@@ -5,7 +5,7 @@ import { guestUser, UserMinView } from '../../../models/user-min-view';
 import { ValueNotifier } from '../../../models/value-notifier';
 import { PageTransition } from '../../../routes/page-route';
 import type { ViewContext } from '../../../widgets/view-context';
-import { course } from '../toc-test-fixtures';
+import { course } from '../testing/toc-test-fixtures';
 import { chapterEntryTitles, chapterProgress } from './chapters-overlay';
 import {
   courseIndexStartLabel,

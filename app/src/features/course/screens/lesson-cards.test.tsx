@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
+import { initializeShippedEnvConfig } from '../../../platform/env-config/testing/env-config-test-kit';
 import { ChallengePaginationView } from '../../../models/challenge-min-view';
 import { ExampleData, ExamplePaginationData } from '../../../models/example-data';
 import { NotificationData } from '../../../models/notification-data';
 import { RelatedExamplesState } from '../../../models/related-examples-state';
 import { ValueNotifier } from '../../../models/value-notifier';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
-import { renderInNavigator } from '../../../widgets/navigator-test-kit';
+import { renderInNavigator } from '../../../widgets/testing/navigator-test-kit';
 import { makeThemeData } from '../../../widgets/theme/make-theme-data';
 import type { ViewContext } from '../../../widgets/view-context';
 import type { CourseAppState } from './course-app-state';

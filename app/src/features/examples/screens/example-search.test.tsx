@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { of, ReplaySubject, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { recordAnalyticsEvents } from '../../../models/analytics/analytics-test-kit';
+import { recordAnalyticsEvents } from '../../../models/analytics/testing/analytics-test-kit';
 import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import { DateTime } from '../../../models/date-time';
 import { ExampleData, ExamplePaginationData } from '../../../models/example-data';
@@ -10,7 +10,7 @@ import { LessonData, LessonSectionData, LessonTOCData } from '../../../models/le
 import { TopicData } from '../../../models/topic-data';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { NavigatorState } from '../../../routes/navigator';
-import { renderNavigator } from '../../../widgets/navigator-test-kit';
+import { renderNavigator } from '../../../widgets/testing/navigator-test-kit';
 import type { ExampleRepositoryBase } from '../example-repository';
 import { ExampleSearchBloc, QUERY_BUFFER_MS } from '../example-search-bloc';
 import type { LessonTocSource } from '../example-search-sources';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { recordAnalyticsEvents } from '../../../models/analytics/analytics-test-kit';
+import { recordAnalyticsEvents } from '../../../models/analytics/testing/analytics-test-kit';
 import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import { AppRoutes } from '../../../models/app-routes';
 import { ExampleData, ExamplePaginationData } from '../../../models/example-data';
@@ -11,7 +11,7 @@ import { ExampleBloc } from '../example-bloc';
 import type { ExampleRepositoryBase } from '../example-repository';
 import { ExampleSearchBloc } from '../example-search-bloc';
 import { chipRowTarget, Example } from './example';
-import { renderNavigator } from '../../../widgets/navigator-test-kit';
+import { renderNavigator } from '../../../widgets/testing/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { TipsAndTricksConfig } from '../../../models/tips-and-tricks-config';
-import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
+import { initializeShippedEnvConfig } from '../../../platform/env-config/testing/env-config-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { GlobalNavigatorKey, NavigatorState } from '../../../routes/navigator';
 import { NavigatorView } from '../../../routes/navigator-view';
 import { ExampleBloc } from '../example-bloc';
 import type { ExampleRepositoryBase } from '../example-repository';
 import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widgets/modal-bottom-sheet';
-import { example as listed, expectBackAsksThenLeaves } from './end-page-test-kit';
+import { example as listed, expectBackAsksThenLeaves } from './testing/end-page-test-kit';
 import { ExampleCompletionActions, ExampleCompletionScreen } from './example-completion-screen';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);

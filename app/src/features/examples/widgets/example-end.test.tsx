@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { initializeShippedEnvConfig } from '../../../platform/env-config/env-config-test-kit';
+import { initializeShippedEnvConfig } from '../../../platform/env-config/testing/env-config-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { GlobalNavigatorKey, NavigatorState } from '../../../routes/navigator';
 import { NavigatorView } from '../../../routes/navigator-view';
@@ -8,7 +8,7 @@ import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widget
 import { PageShown } from '../../../widgets/page-shown';
 import { ExampleBloc } from '../example-bloc';
 import type { ExampleRepositoryBase } from '../example-repository';
-import { example as listed, expectBackAsksThenLeaves } from './end-page-test-kit';
+import { example as listed, expectBackAsksThenLeaves } from './testing/end-page-test-kit';
 import { ExampleEnd, ExampleEndActions } from './example-end';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);

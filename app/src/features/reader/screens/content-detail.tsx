@@ -24,7 +24,7 @@ import { useViewContext } from '../../../widgets/view-context';
 import { WithStatusIndicator } from '../../../widgets/with-status-indicator';
 import { ScreenShareableView } from '../../../widgets/screen-shareable-view';
 import { ContentDetailAccess, InheritedContentDetail } from '../../../widgets/slate/inherited-content-detail';
-import type { PagedDataEvent } from '../content-detail-bloc';
+import type { PagedDataEvent } from '../content-page-stream';
 import { PageController } from '../models/page-position';
 import { QuizPageController, QuizTolerance } from '../models/quiz-page-controller';
 import type { FocusNode } from '../../../widgets/focus-node';

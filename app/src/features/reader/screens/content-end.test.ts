@@ -4,8 +4,8 @@ import { CompletionPopupStatus, type CompletionPopupState } from '../../../model
 import { TipsAndTricksConfig } from '../../../models/tips-and-tricks-config';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import type { NavigatorState } from '../../../routes/navigator';
-import { fakeLessonToc } from '../reader-view-kit';
-import { LESSON, lessonBatch, readerHarness, type ReaderHarness } from '../reader-test-kit';
+import { fakeLessonToc } from '../testing/reader-view-kit';
+import { LESSON, lessonBatch, readerHarness, type ReaderHarness } from '../testing/reader-test-kit';
 import { ContentEnd } from './content-end';
 
 const reported = vi.hoisted(() => [] as unknown[]);

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFeatureConfig } from '../../../models/app-feature-config';
 import { ContentDetailFor } from '../../../models/content-detail-for';
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
-import { LESSON, lessonBatch, QUIZ, quizBatch, readerHarness } from '../reader-test-kit';
+import { LESSON, lessonBatch, QUIZ, quizBatch, readerHarness } from '../testing/reader-test-kit';
 import { ValueNotifier } from '../../../models/value-notifier';
-import { fakeLessonToc, renderReader } from '../reader-view-kit';
+import { fakeLessonToc, renderReader } from '../testing/reader-view-kit';
 
 vi.mock('../../../platform/env-config/environment-constants', () => ({
   EnvironmentConstants: { kToastDuration: 1500, flavorEnvConfig: { language: { fullName: 'Python', shortName: 'Python' } } },

@@ -6,7 +6,7 @@ import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavo
 import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { AccountAction } from './account-action';
 import { AccountActionType } from './account-action-type';
-import { renderNavigator } from '../../../widgets/navigator-test-kit';
+import { renderNavigator } from '../../../widgets/testing/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 

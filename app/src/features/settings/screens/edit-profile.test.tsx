@@ -20,7 +20,7 @@ import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widget
 import { ToastBase } from '../../../widgets/toast';
 import { UNREADABLE_PICTURE } from '../profile-photo-encoding';
 import { EditProfile, type EditProfileAuth } from './edit-profile';
-import { renderNavigator } from '../../../widgets/navigator-test-kit';
+import { renderNavigator } from '../../../widgets/testing/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 vi.spyOn(FlavorHelper, 'getProgrammingLanguageName').mockReturnValue('Python');

@@ -9,7 +9,7 @@ import type { PickedDeviceFile } from '../../../platform/file-picker/file-picker
 import { Flavor, overrideAppFlavorForTest } from '../../../platform/flavor/flavors';
 import { NavigatorState, type RouteSettings } from '../../../routes/navigator';
 import { SendFeedback, type SendFeedbackServices } from './send-feedback';
-import { renderNavigator } from '../../../widgets/navigator-test-kit';
+import { renderNavigator } from '../../../widgets/testing/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 

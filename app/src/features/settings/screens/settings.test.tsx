@@ -12,7 +12,7 @@ import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../../../widget
 import { UrlLauncherBase, type UrlLauncher } from '../../../widgets/url-launcher-helper';
 import type { SettingsBloc } from '../settings-bloc';
 import { Settings, sortedEditions, type SettingsAppConfigState, type SettingsAuthState } from './settings';
-import { renderNavigator } from '../../../widgets/navigator-test-kit';
+import { renderNavigator } from '../../../widgets/testing/navigator-test-kit';
 
 overrideAppFlavorForTest(Flavor.JAVAPROD);
 

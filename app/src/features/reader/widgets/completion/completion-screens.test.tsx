@@ -14,8 +14,8 @@ import { makeThemeData } from '../../../../widgets/theme/make-theme-data';
 import { LumoskariTheme } from '../../../../widgets/theme/theme';
 import type { ReaderLessonToc } from '../../reader-app-state';
 import { EndScreens } from '../../reader-events';
-import { readerHarness } from '../../reader-test-kit';
-import { fakeLessonToc } from '../../reader-view-kit';
+import { readerHarness } from '../../testing/reader-test-kit';
+import { fakeLessonToc } from '../../testing/reader-view-kit';
 import { ChapterEnd, type ChapterEndProps } from '../chapter-end';
 
 vi.mock('../../../../platform/env-config/environment-constants', () => ({

@@ -1,0 +1,26 @@
+// Test support only: the stand-in web service with its bucket, on loopback.
+import { CdnBucket } from '../../../../../services/web/src/cdn-routes';
+import type { Request, Router } from '../../../../../services/web/src/http-kit';
+import { createRouter, startWebService, type RunningWebService } from '../../../../../services/web/src/server';
+import { StandInStore } from '../../../../../services/web/src/store/standin-store';
+import { StandInTokens } from '../../../../../services/web/src/tokens';
+
+export interface CdnStandIn {
+  readonly web: RunningWebService;
+  readonly router: Router;
+  readonly cdn: CdnBucket;
+  /** Every request the service answered, in order. */
+  readonly requests: Request[];
+}
+
+export async function startCdnStandIn(): Promise<CdnStandIn> {
+  const cdn = new CdnBucket();
+  const requests: Request[] = [];
+  const router = createRouter({
+    tokens: new StandInTokens({ secret: 'stand-in test secret' }),
+    store: await StandInStore.open(),
+    cdn,
+  });
+  const web = await startWebService(router, { port: 0, onRequest: (request) => requests.push(request) });
+  return { web, router, cdn, requests };
+}
