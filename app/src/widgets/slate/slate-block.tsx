@@ -257,6 +257,36 @@ function CodeField({ code, style }: { readonly code: string; readonly style: Cod
 /** How far outside the view a code field is already made, so scrolling meets finished fields. */
 const CODE_FIELD_MARGIN = '800px 0px';
 
+/** What each waiting placeholder does once it comes near the view. */
+const nearCallbacks = new Map<Element, () => void>();
+let nearObserver: IntersectionObserver | null = null;
+
+/**
+ * One observer for every placeholder of the page: a long document holds thousands, and an
+ * observer each costs every frame as many intersection passes.
+ */
+function whenNear(element: Element, onNear: () => void): () => void {
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const callback = nearCallbacks.get(entry.target);
+        nearCallbacks.delete(entry.target);
+        nearObserver?.unobserve(entry.target);
+        callback?.();
+      }
+    },
+    { rootMargin: CODE_FIELD_MARGIN },
+  );
+  const observer = nearObserver;
+  nearCallbacks.set(element, onNear);
+  observer.observe(element);
+  return () => {
+    nearCallbacks.delete(element);
+    observer.unobserve(element);
+  };
+}
+
 /**
  * A read-only code field. Each field measures itself against the page as it appears, so a long
  * document shows its code as plain text of the same metrics until a field comes near the view.
@@ -269,14 +299,7 @@ function ReadOnlyCode({ code }: { readonly code: string }) {
   useEffect(() => {
     const element = placeholder.current;
     if (near || element === null) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
-      },
-      { rootMargin: CODE_FIELD_MARGIN },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
+    return whenNear(element, () => setNear(true));
   }, [near]);
   if (near) return <CodeField code={code} style={style} />;
   return (
