@@ -79,7 +79,11 @@ function sweepAbandoned(): void {
     const pid = Number(new RegExp(`^${TEMPORARY_PREFIX}(\\d+)-`).exec(name)?.[1] ?? NaN);
     if (!Number.isSafeInteger(pid) || pid === process.pid || isRunning(pid)) continue;
     const path = join(tmpdir(), name);
-    if (lstatSync(path).uid === process.getuid?.()) rmSync(path, { recursive: true, force: true });
+    try {
+      if (lstatSync(path).uid === process.getuid?.()) rmSync(path, { recursive: true, force: true });
+    } catch {
+      // Another test process swept it first: the sweep only tidies up.
+    }
   }
 }
 
