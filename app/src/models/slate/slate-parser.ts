@@ -88,10 +88,15 @@ function optionalData(object: JsonObject, what: string): SlateNodeData | undefin
 
 /** A key such as "__proto__" or "constructor" is then an ordinary key and reads only what it holds. */
 function nullPrototypeCopy(value: JsonObject): SlateNodeData {
+  const keys = Object.keys(value);
+  // Most nodes carry empty data: one frozen empty object serves them all.
+  if (keys.length === 0) return NO_DATA;
   const copy = Object.create(null) as Record<string, unknown>;
-  for (const key of Object.keys(value)) copy[key] = value[key];
+  for (const key of keys) copy[key] = value[key];
   return Object.freeze(copy);
 }
+
+const NO_DATA: SlateNodeData = Object.freeze(Object.create(null) as Record<string, unknown>);
 
 /** Nodes nest no deeper than this; a deeper document is refused before it can exhaust the stack. */
 export const MAX_SLATE_DEPTH = 100;
@@ -110,11 +115,12 @@ function tooDeep(depth: number): void {
   if (depth > MAX_SLATE_DEPTH) throw new SlateTypeError(`Nodes nest deeper than ${MAX_SLATE_DEPTH} levels.`);
 }
 
-const MARKS: Readonly<Record<string, SlateMarkType>> = {
-  bold: SlateMarkType.bold,
-  italic: SlateMarkType.italic,
-  code: SlateMarkType.code,
-  var: SlateMarkType.code,
+// Marks are frozen values: one of each type serves every leaf.
+const MARKS: Readonly<Record<string, SlateMark>> = {
+  bold: new SlateMark(SlateMarkType.bold),
+  italic: new SlateMark(SlateMarkType.italic),
+  code: new SlateMark(SlateMarkType.code),
+  var: new SlateMark(SlateMarkType.code),
 };
 
 /** Reads rich-text documents into their node tree; keeps nothing between calls. */
@@ -263,13 +269,13 @@ export class SlateParser {
       marks = [];
       for (const item of listOf(given, 'The marks of a leaf')) {
         const type = objectOf(item, 'A mark')['type'];
-        const markType = typeof type === 'string' && Object.hasOwn(MARKS, type) ? MARKS[type] : undefined;
-        if (markType === undefined) {
+        const mark = typeof type === 'string' && Object.hasOwn(MARKS, type) ? MARKS[type] : undefined;
+        if (mark === undefined) {
           throw new SlateFormatError(
             `Invalid Mark type for leaf node ${nodeKey(key)}.${LF}${blanks(14)}Given: ${jsonText(type)}${LF}${blanks(12)}`,
           );
         }
-        marks.push(new SlateMark(markType));
+        marks.push(mark);
       }
       Object.freeze(marks);
     }
