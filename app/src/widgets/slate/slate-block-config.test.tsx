@@ -86,13 +86,14 @@ describe('table blocks', () => {
 
   it.each([
     ['with a header row', undefined, '500'],
-    ['headerless', { headerless: true }, ''],
+    // No weight of its own: the computed initial one.
+    ['headerless', { headerless: true }, 'normal'],
   ])('%s draws row 0 in the header style or like the rest', (_name, data, headerWeight) => {
     renderSlate(table(data));
     const header = screen.getByText('h1', { selector: 'span' });
-    expect(header.style.fontWeight).toBe(headerWeight);
-    expect(header.style.fontSize).toBe('14px');
-    expect(screen.getByText('a', { selector: 'span' }).style.fontWeight).toBe('');
+    expect(getComputedStyle(header).fontWeight).toBe(headerWeight);
+    expect(getComputedStyle(header).fontSize).toBe('14px');
+    expect(getComputedStyle(screen.getByText('a', { selector: 'span' })).fontWeight).toBe('normal');
   });
 
   it('puts 20 after every cell but the last of its row', () => {
@@ -143,14 +144,14 @@ describe('headings', () => {
     ['heading-3', 'heading-3', lesson, makeThemeData().h4.fontSize],
   ])('%s', (_name, type, carrier, size) => {
     renderSlate(parseDoc(doc.block(type, [doc.plain('Title')])), { carrier });
-    expect(screen.getByTestId('Title').style.fontSize).toBe(`${size}px`);
+    expect(getComputedStyle(screen.getByTestId('Title')).fontSize).toBe(`${size}px`);
   });
 
   it('in a heading, bold then code shows the code style and code then bold the bold style', () => {
     renderSlate(parseDoc(doc.block('heading-2', [doc.text(doc.leaf('bc', 'bold', 'code')), doc.text(doc.leaf('cb', 'code', 'bold'))])));
-    expect(screen.getByText('bc').style.fontFamily).toBe('"Droid"');
-    expect(screen.getByText('cb').style.fontFamily).toBe('"EuclidCircularA"');
-    expect(screen.getByText('cb').style.fontWeight).toBe('600');
+    expect(getComputedStyle(screen.getByText('bc')).fontFamily).toBe('"Droid"');
+    expect(getComputedStyle(screen.getByText('cb')).fontFamily).toBe('"EuclidCircularA"');
+    expect(getComputedStyle(screen.getByText('cb')).fontWeight).toBe('600');
   });
 });
 
@@ -176,13 +177,13 @@ describe('code boxes', () => {
   it('a "sample-output" block draws its texts as rich text, not as code fields', () => {
     const { container } = renderSlate(parseDoc(doc.block('sample-output', [doc.plain('42')])));
     expect(container.querySelector('.lmsk-code-field')).toBeNull();
-    expect(screen.getByTestId('42').style.fontFamily).toBe('"Droid"');
+    expect(getComputedStyle(screen.getByTestId('42')).fontFamily).toBe('"Droid"');
   });
 
   it('a "note" has its grey bar and its text in the text style', () => {
     renderSlate(parseDoc(doc.block('note', [doc.plain('Remember')])));
-    expect(screen.getByTestId('slate-note-bar').style.width).toBe('10px');
-    expect(screen.getByTestId('Remember').style.fontSize).toBe('18px');
+    expect(getComputedStyle(screen.getByTestId('slate-note-bar')).width).toBe('10px');
+    expect(getComputedStyle(screen.getByTestId('Remember')).fontSize).toBe('18px');
   });
 
   it.each(['pre', 'nonexecutable-code'])('a "%s" block in an example in code-editor mode is the example code view', (type) => {

@@ -27,6 +27,7 @@ import {
   useSlateTheme,
 } from './slate-block';
 import { useSlateServices } from './slate-services';
+import { styled } from './slate-style-classes';
 import { tryItYourself } from './try-it-yourself';
 
 export function decorationCss(decoration: BoxDecoration): CSSProperties {
@@ -167,7 +168,7 @@ function ListBlock({ node, ordered }: { readonly node: SlateBlockNode | undefine
           {ordered ? (
             <TextView data={`${i + 1}.`} style={theme.textStyle} cssStyle={{ marginRight: 8, flex: 'none' }} />
           ) : (
-            <div data-testid="slate-bullet" className="slate-bullet" style={{ background: cssColor(theme.ulListBulletColor) }} />
+            <div data-testid="slate-bullet" {...styled({ background: cssColor(theme.ulListBulletColor) }, 'slate-bullet')} />
           )}
           <div className="slate-list-body">
             <SlateChildView child={child} />

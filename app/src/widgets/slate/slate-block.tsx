@@ -28,6 +28,7 @@ import {
 import { useSlateData } from './slate-data';
 import { useSlateServices, type SlateLinkLauncher } from './slate-services';
 import { LeafSpan, isTableHeaderRow, leafCss, runLeafPaint, textViewLeafPaint } from './slate-spans';
+import { styled } from './slate-style-classes';
 import './slate.css';
 
 const slateThemes = new WeakMap<object, LumoskariSlateTheme>();
@@ -170,17 +171,13 @@ function RichRun({ spans, rootStyle }: { readonly spans: ReactNode[]; readonly r
   const prefix = SlateElement.prefixWidgetOf();
   const scale = LumoskariTheme.of().textScaleFactor;
   const css = textStyleToCss(effectiveTextStyle({}, rootStyle, undefined, scale));
-  const text = (
-    <div className="slate-run" style={css}>
-      {spans}
-    </div>
-  );
+  const text = <div {...styled(css, 'slate-run')}>{spans}</div>;
   if (prefix === undefined || prefix === null) return text;
   return (
-    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'baseline' }}>
+    <div className="slate-prefixed">
       {prefix}
-      <div style={{ width: 8, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0 }}>{text}</div>
+      <div className="slate-prefix-gap" />
+      <div className="slate-list-body">{text}</div>
     </div>
   );
 }
@@ -303,7 +300,7 @@ function ReadOnlyCode({ code }: { readonly code: string }) {
   }, [near]);
   if (near) return <CodeField code={code} style={style} />;
   return (
-    <pre ref={placeholder} className="slate-code-text" style={textStyleToCss(style as TextStyle)}>
+    <pre ref={placeholder} {...styled(textStyleToCss(style as TextStyle), 'slate-code-text')}>
       {code}
     </pre>
   );
@@ -322,9 +319,9 @@ export function SlateText({ node }: { readonly node: SlateTextNode }) {
   }
   const css = textStyleToCss(effectiveTextStyle({}, ambient, undefined, scale));
   return (
-    <div className="slate-text" data-testid={node.getTextContent().replace(/["']/g, '')} style={css}>
+    <div {...styled(css, 'slate-text')} data-testid={node.getTextContent().replace(/["']/g, '')}>
       {node.leaves.map((leaf, i) => (
-        <span key={i} style={leafCss(textViewLeafPaint(leaf.marks, theme, layer))}>
+        <span key={i} {...styled(leafCss(textViewLeafPaint(leaf.marks, theme, layer)))}>
           {leaf.text ?? ''}
         </span>
       ))}
@@ -338,7 +335,7 @@ export function SlateInline({ node }: { readonly node: SlateInlineNode }) {
   const builder = data.inlineConfig.get(node.type);
   if (builder) return <>{builder(node)}</>;
   return (
-    <div style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap' }}>
+    <div className="slate-inline-row">
       {node.nodes.map((child, i) =>
         child.isLeft ? (
           <SlateInline key={i} node={child.left as SlateInlineNode} />

@@ -4,6 +4,7 @@ import { cssColor } from '../theme/color';
 import type { LumoskariSlateTheme } from '../theme/slate-theme';
 import { copyStyle, textStyleToCss, type TextStyle } from '../theme/text-style';
 import type { PaintingStyle, SlateElementData } from './slate-carriers';
+import { styled } from './slate-style-classes';
 
 /** A leaf's style and, for an inline-code chip, the fill painted beneath its outline. */
 export interface LeafPaint {
@@ -98,5 +99,5 @@ export function leafCss({ style, chipFill }: LeafPaint): CSSProperties {
 }
 
 export function LeafSpan({ leaf, paint }: { readonly leaf: SlateLeaf; readonly paint: LeafPaint }): ReactNode {
-  return <span style={leafCss(paint)}>{leaf.text ?? ''}</span>;
+  return <span {...styled(leafCss(paint))}>{leaf.text ?? ''}</span>;
 }

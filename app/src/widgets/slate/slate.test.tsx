@@ -16,8 +16,10 @@ function css(color: number | undefined): string {
   probe.style.color = cssColor(color ?? 0);
   return probe.style.color;
 }
+/** What the DOM computes where an element has no value of its own. */
+const NO_FILL = 'rgba(0, 0, 0, 0)';
 const padding = (element: HTMLElement) =>
-  [element.style.paddingTop, element.style.paddingRight, element.style.paddingBottom, element.style.paddingLeft].join(' ');
+  ((style) => [style.paddingTop, style.paddingRight, style.paddingBottom, style.paddingLeft].join(' '))(getComputedStyle(element));
 const runs = (container: HTMLElement) => [...container.querySelectorAll('.slate-run')].map((run) => run.textContent);
 const spanOf = (text: string) => screen.getByText(text, { selector: 'span' });
 
@@ -101,21 +103,21 @@ describe('Slate leaf styles', () => {
   it.each([
     ['bold', ['bold'], { fontWeight: '600', fontFamily: '"EuclidCircularA"' }],
     ['italic', ['italic'], { fontStyle: 'italic' }],
-    ['bold then code: the code style only', ['bold', 'code'], { fontWeight: '', fontFamily: '"Droid"', fontSize: '16px' }],
+    ['bold then code: the code style only', ['bold', 'code'], { fontWeight: 'normal', fontFamily: '"Droid"', fontSize: '16px' }],
     ['code then bold: code in weight 600', ['code', 'bold'], { fontWeight: '600', fontFamily: '"Droid"' }],
     ['var reads as code', ['var'], { fontFamily: '"Droid"' }],
   ])('%s', (_name, marks, expected) => {
     renderSlate(leafDoc(...marks));
     const span = spanOf('x');
-    for (const [name, value] of Object.entries(expected)) expect(span.style[name as 'color']).toBe(value);
+    for (const [name, value] of Object.entries(expected)) expect(getComputedStyle(span)[name as 'color']).toBe(value);
   });
 
   it('paints an inline-code chip with a fill and an outline in one layer', () => {
     renderSlate(leafDoc('code'));
     const span = spanOf('x');
-    expect(span.style.backgroundColor).toBe(css(light.codeBgColor));
-    expect(span.style.boxShadow).toContain(cssColor(light.dividerColor));
-    expect(span.style.color).toBe(css(code.color));
+    expect(getComputedStyle(span).backgroundColor).toBe(css(light.codeBgColor));
+    expect(getComputedStyle(span).boxShadow).toContain(cssColor(light.dividerColor));
+    expect(getComputedStyle(span).color).toBe(css(code.color));
   });
 
   it.each([
@@ -129,11 +131,11 @@ describe('Slate leaf styles', () => {
     ['an answer hint', { isQuizHintContent: true }, light.quizHintTextStyle, light.inlineCodeSnippetTextStyleWithStroke({ quizHintOrInsideTable: true })],
   ])('in %s texts and code take its styles', (_name, element, textStyle, codeStyle) => {
     renderSlate(parseDoc(doc.block('custom', [doc.text(doc.leaf('t'), doc.leaf('c', 'code'))])), { element });
-    expect(spanOf('t').style.fontSize).toBe(`${textStyle.fontSize}px`);
-    expect(spanOf('t').style.color).toBe(css(textStyle.color));
-    expect(spanOf('c').style.fontSize).toBe(`${codeStyle.fontSize}px`);
-    expect(spanOf('c').style.color).toBe(css(codeStyle.color));
-    expect(spanOf('c').style.backgroundColor === '').toBe('isQuizOptionContent' in element);
+    expect(getComputedStyle(spanOf('t')).fontSize).toBe(`${textStyle.fontSize}px`);
+    expect(getComputedStyle(spanOf('t')).color).toBe(css(textStyle.color));
+    expect(getComputedStyle(spanOf('c')).fontSize).toBe(`${codeStyle.fontSize}px`);
+    expect(getComputedStyle(spanOf('c')).color).toBe(css(codeStyle.color));
+    expect(getComputedStyle(spanOf('c')).backgroundColor === NO_FILL).toBe('isQuizOptionContent' in element);
   });
 
   it('shows a leaf whose text is null as nothing', () => {
@@ -168,7 +170,7 @@ describe('Slate document view', () => {
 
   it.each([
     [false, '14px 0px 44px 0px', '10px 0px 10px 0px'],
-    [true, '0px 0px 0px 0px', '   '],
+    [true, '0px 0px 0px 0px', '0 0 0 0'],
   ])('with removeDefaultPadding %s: document inset %s, block inset %s', (remove, documentInset, blockInset) => {
     renderSlate(parseDoc(doc.block('paragraph', [doc.plain('p')])), { props: { removeDefaultPadding: remove } });
     const slate = screen.getByTestId('slate');

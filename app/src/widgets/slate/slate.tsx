@@ -8,6 +8,7 @@ import { TextView } from '../text-view';
 import { InheritedInlineCodeBackgroundStyle } from './slate-carriers';
 import { InheritedSlate, useSlateData, type SlateData } from './slate-data';
 import { SlateBlock, useSlateTheme } from './slate-block';
+import { styled } from './slate-style-classes';
 
 export interface EdgeInsets {
   readonly left?: number;
@@ -170,8 +171,9 @@ const chunkCss = (blocks: number): CSSProperties => ({
 
 /** One step's blocks; drawn once, and again only for a new document or new insets. */
 const SlateStep = memo(function SlateStep({ blocks, from, to, box, grouped, later }: SlateStepProps) {
+  const itemProps = styled(box, 'slate-item');
   const items = blocks.slice(from, to).map((block, i) => (
-    <div key={from + i} className="slate-item" style={box}>
+    <div key={from + i} {...itemProps}>
       <TopBlockItem block={block} />
     </div>
   ));
