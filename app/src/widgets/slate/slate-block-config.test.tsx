@@ -99,7 +99,7 @@ describe('table blocks', () => {
   it('puts 20 after every cell but the last of its row', () => {
     const { container } = renderSlate(table());
     const cells = [...container.querySelectorAll('tr')[0]!.querySelectorAll('td')];
-    expect(cells.map((td) => td.style.paddingRight)).toEqual(['20px', '20px', '0px']);
+    expect(cells.map((td) => getComputedStyle(td).paddingRight)).toEqual(['20px', '20px', '0px']);
   });
 
   it('shows the text of a row or a cell that is not a block', () => {

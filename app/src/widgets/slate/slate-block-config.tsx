@@ -42,7 +42,7 @@ export function decorationCss(decoration: BoxDecoration): CSSProperties {
 function CodeBox({ children }: { readonly children: ReactNode }) {
   const theme = useSlateTheme();
   return (
-    <div className="slate-code-box" style={{ ...decorationCss(theme.codeDecoration), padding: '12px 16px' }}>
+    <div {...styled({ ...decorationCss(theme.codeDecoration), padding: '12px 16px' }, 'slate-code-box')}>
       <SlateDefaultStyle style={theme.codeTextStyle}>{children}</SlateDefaultStyle>
     </div>
   );
@@ -50,7 +50,7 @@ function CodeBox({ children }: { readonly children: ReactNode }) {
 
 function Divider() {
   const theme = LumoskariTheme.of();
-  return <div role="separator" style={{ height: 1, flex: 'none', background: cssColor(theme.dividerColor) }} />;
+  return <div role="separator" {...styled({ height: 1, flex: 'none', background: cssColor(theme.dividerColor) })} />;
 }
 
 /** The content image of a relative object key; ".jpg" images are cached as ".png". */
@@ -81,16 +81,16 @@ function TableBlock({ node }: { readonly node: SlateBlockNode | undefined }) {
   const theme = useSlateTheme();
   const headerless = node?.data?.['headerless'] === true;
   const rows = node?.nodes ?? [];
-  const border = `1px solid ${cssColor(theme.tableRowBorderColor)}`;
+  const rowProps = styled({ borderBottom: `1px solid ${cssColor(theme.tableRowBorderColor)}` });
   return (
-    <table style={{ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' }}>
+    <table {...styled({ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' })}>
       <tbody>
         {rows.map((rowChild, rowIndex) => {
           if (!rowChild.isLeft) {
             // Not a row: its text stands in a row of its own.
             return (
-              <tr key={rowIndex} style={{ borderBottom: border }}>
-                <td style={{ padding: '8px 0' }}>
+              <tr key={rowIndex} {...rowProps}>
+                <td {...styled({ padding: '8px 0' })}>
                   <TextView data={textOfChild(rowChild)} />
                 </td>
               </tr>
@@ -98,14 +98,11 @@ function TableBlock({ node }: { readonly node: SlateBlockNode | undefined }) {
           }
           const cells = (rowChild.left as SlateBlockNode).nodes;
           return (
-            <tr key={rowIndex} style={{ borderBottom: border }}>
+            <tr key={rowIndex} {...rowProps}>
               {cells.map((cell, i) => (
                 <td
                   key={i}
-                  style={{
-                    verticalAlign: 'baseline',
-                    padding: `8px ${i === cells.length - 1 ? 0 : 20}px 8px 0`,
-                  }}
+                  {...styled({ verticalAlign: 'baseline', padding: `8px ${i === cells.length - 1 ? 0 : 20}px 8px 0` })}
                 >
                   <SlateElement
                     data={element.with({ isInsideTable: true, rowIndex, isHeaderLess: headerless })}

@@ -137,7 +137,7 @@ function inlineSpans(node: SlateInlineNode, run: RunContext, key: string): React
       <a
         key={key}
         href={target}
-        style={{ ...textStyleToCss(run.theme.linkStyle), cursor: 'pointer' }}
+        {...styled({ ...textStyleToCss(run.theme.linkStyle), cursor: 'pointer' })}
         onClick={(event) => {
           event.preventDefault();
           launch(target);

@@ -82,8 +82,8 @@ describe('Slate links', () => {
       const { unmount } = renderSlate(value, { dark });
       const theme = makeThemeData(dark).slateTheme;
       const link = screen.getByText('site');
-      expect(link.style.color).toBe(css(theme.linkStyle.color));
-      expect(link.style.textDecorationLine).toBe('underline');
+      expect(getComputedStyle(link).color).toBe(css(theme.linkStyle.color));
+      expect(getComputedStyle(link).textDecorationLine).toBe('underline');
       expect(spanOf('plain').closest('a')).toBeNull();
       unmount();
     }
