@@ -8,10 +8,20 @@ const ownRules = () => {
 
 describe('slate style classes', () => {
   it.each([
-    [{ fontSize: '16px', fontWeight: 600, lineHeight: 1.5 }, 'font-size:16px;font-weight:600;line-height:1.5;'],
+    [
+      { fontSize: '16px', fontWeight: 600, lineHeight: 1.5 },
+      'font-size:16px;font-weight:600;line-height:1.5;',
+    ],
     [{ width: 8, flex: 1, marginTop: 0 }, 'width:8px;flex:1;margin-top:0;'],
-    [{ WebkitBackgroundClip: 'text', boxDecorationBreak: 'clone' }, '-webkit-background-clip:text;box-decoration-break:clone;'],
+    [
+      { WebkitBackgroundClip: 'text', boxDecorationBreak: 'clone' },
+      '-webkit-background-clip:text;box-decoration-break:clone;',
+    ],
     [{ color: undefined, fontStyle: '' }, ''],
+    [
+      { WebkitLineClamp: 2, aspectRatio: 1.5, tabSize: 4 },
+      '-webkit-line-clamp:2;aspect-ratio:1.5;tab-size:4;',
+    ],
   ] as const)('writes %o as %s', (css, text) => {
     expect(cssDeclarations(css)).toBe(text);
   });

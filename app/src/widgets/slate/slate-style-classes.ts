@@ -1,7 +1,22 @@
 import type { CSSProperties } from 'react';
 
 /** Numbers React writes without a unit; every other number is in pixels. */
-const UNITLESS = new Set(['fontWeight', 'lineHeight', 'flex', 'flexGrow', 'flexShrink', 'opacity', 'zIndex', 'order']);
+const UNITLESS = new Set([
+  'fontWeight',
+  'lineHeight',
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'opacity',
+  'zIndex',
+  'order',
+  'aspectRatio',
+  'zoom',
+  'tabSize',
+  'columnCount',
+  'lineClamp',
+  'WebkitLineClamp',
+]);
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
@@ -11,7 +26,8 @@ export function cssDeclarations(css: CSSProperties): string {
   for (const [key, value] of Object.entries(css)) {
     if (value === undefined || value === null || value === '' || typeof value === 'boolean') continue;
     const name = key.startsWith('Webkit') ? `-webkit-${kebab(key.slice(6)).slice(1)}` : kebab(key);
-    const written = typeof value === 'number' && !UNITLESS.has(key) && value !== 0 ? `${value}px` : String(value);
+    const written =
+      typeof value === 'number' && !UNITLESS.has(key) && value !== 0 ? `${value}px` : String(value);
     text += `${name}:${written};`;
   }
   return text;
@@ -56,7 +72,10 @@ export function styleClass(css: CSSProperties): string | null {
 }
 
 /** The props that give an element a style: its class when it has one, else the style inline. */
-export function styled(css: CSSProperties, className?: string): { className?: string; style?: CSSProperties } {
+export function styled(
+  css: CSSProperties,
+  className?: string,
+): { className?: string; style?: CSSProperties } {
   const name = styleClass(css);
   if (name === null) return Object.keys(css).length === 0 ? { className } : { className, style: css };
   return { className: className === undefined ? name : `${className} ${name}` };
