@@ -45,17 +45,27 @@ function children(count: number, child: string[]): string {
 }
 
 describe('limits that hold for the run as a whole', { timeout: 60_000 }, () => {
-  it('six children touching 200 MB each end at the run memory limit', async () => {
-    const code = children(6, [
-      'hoard = bytearray(200 << 20)',
-      'hoard[::4096] = b"\\x01" * len(range(0, len(hoard), 4096))',
-      'time.sleep(5)',
-    ]);
+  it.each([
+    {
+      name: 'six children touching 200 MB each end at the run memory limit',
+      code: children(6, [
+        'hoard = bytearray(200 << 20)',
+        'hoard[::4096] = b"\\x01" * len(range(0, len(hoard), 4096))',
+        'time.sleep(5)',
+      ]),
+      limit: 'memory',
+    },
+    {
+      name: 'four children of 3.5 s of processor time each end at the run budget of 5 s',
+      code: children(4, ['while time.process_time() < 3.5:', '    pass']),
+      limit: 'cpu',
+    },
+  ] as const)('$name', async ({ code, limit }) => {
     const { output, outcome } = await runWith(runner, 'python', code);
     expect(output).not.toContain('all done');
-    expect(outcome.limit).toBe('memory');
+    expect(outcome.limit).toBe(limit);
     expect(outcome.finalLine).toBe(
-      closing(output, RunLines.programLimit('memory', settings.program, settings.outputBytes)),
+      closing(output, RunLines.programLimit(limit, settings.program, settings.outputBytes)),
     );
     expectCleanedUp(runner);
   });
@@ -72,17 +82,6 @@ describe('limits that hold for the run as a whole', { timeout: 60_000 }, () => {
     const { output, outcome } = await runWith(runner, 'python', code);
     expect(output).not.toContain('all done');
     expect(outcome.limit).toBe('memory');
-    expectCleanedUp(runner);
-  });
-
-  it('four children of 3.5 s of processor time each end at the run budget of 5 s', async () => {
-    const code = children(4, ['while time.process_time() < 3.5:', '    pass']);
-    const { output, outcome } = await runWith(runner, 'python', code);
-    expect(output).not.toContain('all done');
-    expect(outcome.limit).toBe('cpu');
-    expect(outcome.finalLine).toBe(
-      closing(output, RunLines.programLimit('cpu', settings.program, settings.outputBytes)),
-    );
     expectCleanedUp(runner);
   });
 
