@@ -1,4 +1,26 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+
+/** Runs `work` on a fresh database page at phone size; an error the page raised fails the figures. */
+async function onDatabasePage<T>(
+  browser: Browser,
+  url: string,
+  work: (page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+  try {
+    const page = await context.newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await page.goto(url);
+    await page.waitForFunction(() => window.databaseBench !== undefined);
+    await page.evaluate(() => window.databaseBench!.open());
+    const result = await work(page);
+    if (failures.length > 0) throw new Error(`The database page failed: ${failures.join('; ')}`);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
 
 export interface DatabaseRounds {
   /** Milliseconds of each measured round through the app's table service. */
@@ -19,14 +41,7 @@ export async function databaseRounds(
   url: string,
   { rows, rounds, warmUp }: { rows: number; rounds: number; warmUp: number },
 ): Promise<DatabaseRounds> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
-  try {
-    const page = await context.newPage();
-    const failures: string[] = [];
-    page.on('pageerror', (error) => failures.push(error.message));
-    await page.goto(url);
-    await page.waitForFunction(() => window.databaseBench !== undefined);
-    await page.evaluate(() => window.databaseBench!.open());
+  return onDatabasePage(browser, url, async (page) => {
     const service: number[] = [];
     const direct: number[] = [];
     const sameStatement: number[] = [];
@@ -44,11 +59,8 @@ export async function databaseRounds(
       direct.push(viaEngine);
       sameStatement.push(viaStatement);
     }
-    if (failures.length > 0) throw new Error(`The database page failed: ${failures.join('; ')}`);
     return { service, direct, sameStatement };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 export interface DatabaseRead {
@@ -65,14 +77,7 @@ export async function databaseReads(
   url: string,
   { sizes, rounds, warmUp }: { sizes: readonly number[]; rounds: number; warmUp: number },
 ): Promise<DatabaseRead[]> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
-  try {
-    const page = await context.newPage();
-    const failures: string[] = [];
-    page.on('pageerror', (error) => failures.push(error.message));
-    await page.goto(url);
-    await page.waitForFunction(() => window.databaseBench !== undefined);
-    await page.evaluate(() => window.databaseBench!.open());
+  return onDatabasePage(browser, url, async (page) => {
     const reads: DatabaseRead[] = [];
     for (const rows of sizes) {
       await page.evaluate((count) => window.databaseBench!.fill(count), rows);
@@ -87,9 +92,6 @@ export async function databaseReads(
       }
       reads.push({ rows, query, oneStatement });
     }
-    if (failures.length > 0) throw new Error(`The database page failed: ${failures.join('; ')}`);
     return reads;
-  } finally {
-    await context.close();
-  }
+  });
 }
