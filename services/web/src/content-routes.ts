@@ -2,6 +2,7 @@ import { BadRequest, fail, ok, type Request, type Router } from './http-kit';
 import { jsonObject, pageSize, pathNumber, queryNumber, wholeNumber } from './request-values';
 import type { StandInSettings } from './stand-in-settings';
 import { ExampleSearch } from './example-search';
+import { clientOf, PeerWindow } from './peer-window';
 import type { PageFixture, QuestionFixture, TopicFixture } from './store/fixture-files';
 import type { StandInStore } from './store/standin-store';
 import { withOptionalUser, withUser, type StandInTokens } from './tokens';
@@ -36,12 +37,17 @@ function page<T>(items: readonly T[], step: number, count: number): T[] {
   return items.slice(Math.max(step - 1, 0), Math.max(step - 1, 0) + count);
 }
 
+export const TOO_MANY_TAPS = 'Too many quiz taps from this address; try again in a minute.';
+
 export function addContentRoutes(
   router: Router,
   tokens: StandInTokens,
   settings: StandInSettings,
   store: StoreSource,
+  now: () => number = Date.now,
 ): void {
+  // A guest names its own device, so only its address bounds how many devices it can make up.
+  const guestTaps = new PeerWindow(() => settings.limits.guestTapsPerMinute, 60_000, now);
   router.add('GET', '/api/config', (request) =>
     ok({
       name: 'Lumoskari',
@@ -128,6 +134,7 @@ export function addContentRoutes(
     withOptionalUser(tokens, async (request, claims) => {
       const refused = checkKey(request);
       if (refused) return refused;
+      if (!claims && !guestTaps.take(clientOf(request))) return fail(429, TOO_MANY_TAPS);
       const body = jsonObject(request);
       const quizId = body['quizId'];
       if (typeof quizId !== 'number' || !Number.isSafeInteger(quizId) || quizId < 0) {
@@ -151,12 +158,11 @@ export function addContentRoutes(
       const db = await store();
       if ((await db.rows('SELECT id FROM Quiz WHERE id = ?', [quizId])).length === 0)
         return fail(404, 'No such quiz.');
-      db.insert('QuizTap', {
-        userId: claims?.sub ?? null,
-        deviceId: claims ? null : (deviceId as string),
-        quizId,
-        courseIndexLevel: (level as string | undefined) ?? null,
-      });
+      // The same tap sent again is the one already kept.
+      db.run(
+        'INSERT INTO QuizTap (userId, deviceId, quizId, courseIndexLevel) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        [claims?.sub ?? null, claims ? null : (deviceId as string), quizId, (level as string | undefined) ?? null],
+      );
       return ok('Quiz tap saved.');
     }),
   );

@@ -18,6 +18,7 @@ import {
 import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
 import { addRemoteConfigRoutes } from './remote-config';
 import { addStandInRoutes, type StandInRouteOptions } from './stand-in-routes';
+import { StandInSettings } from './stand-in-settings';
 import { sendCut, type RequestControls } from './test-controls';
 import { StandInTokens } from './tokens';
 import { addAccountRoutes } from './accounts/account-routes';
@@ -105,8 +106,9 @@ export function createRouter(options: RouterOptions = {}): Router {
   });
   const cdn = options.cdn ?? new CdnBucket();
   cdn.keepPicturesIn(new PictureFolder(join(store.filesDir, 'profile-pics')));
-  addStandInRoutes(router, tokens, { ...options, store, cdn, accounts });
-  addAccountRoutes(router, tokens, accounts, cdn.profilePictures);
+  const settings = options.settings ?? new StandInSettings();
+  addStandInRoutes(router, tokens, { ...options, store, cdn, accounts, settings });
+  addAccountRoutes(router, tokens, accounts, cdn.profilePictures, settings);
   addPageRoutes(router);
   if (options.outboxPage) addOutboxPage(router, accounts);
   return router;

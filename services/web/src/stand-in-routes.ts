@@ -34,7 +34,7 @@ export function addStandInRoutes(
   const opened = options.store ?? options.accounts?.store ?? StandInStore.openSync();
   const store = () => Promise.resolve(opened);
   const settings = options.settings ?? new StandInSettings();
-  addContentRoutes(router, tokens, settings, store);
+  addContentRoutes(router, tokens, settings, store, opened.now);
   addChallengeRoutes(router, tokens, store, options.judge ?? (() => noJudge));
   addDraftRoutes(router, tokens, store);
   addFeedbackRoutes(router, tokens, store);

@@ -1,5 +1,22 @@
 import { timingSafeEqual } from 'node:crypto';
 
+/** A whole number of an environment variable, or `fallback` when it is unset. */
+function countOf(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${text}".`);
+  return value;
+}
+
+/** What one peer may do in a window; every loopback address counts as one peer. */
+export interface PeerLimits {
+  /** E-mail sign-ups an hour; LUMOSKARI_WEB_SIGN_UPS_PER_HOUR, 10 by default. */
+  signUpsPerHour: number;
+  /** Quiz taps without a token a minute; LUMOSKARI_WEB_GUEST_TAPS_PER_MINUTE, 30 by default. */
+  guestTapsPerMinute: number;
+}
+
 /** What tests and the operator may switch while the stand-in runs. */
 export class StandInSettings {
   /** The server application configuration's feature switches. */
@@ -8,8 +25,14 @@ export class StandInSettings {
   /** The quiz-tap api key; LUMOSKARI_WEB_QUIZ_API_KEY, empty by default like the app's own setting. */
   quizTapApiKey: string;
 
-  constructor(quizTapApiKey = process.env.LUMOSKARI_WEB_QUIZ_API_KEY ?? '') {
+  readonly limits: PeerLimits;
+
+  constructor(quizTapApiKey = process.env.LUMOSKARI_WEB_QUIZ_API_KEY ?? '', limits: Partial<PeerLimits> = {}) {
     this.quizTapApiKey = quizTapApiKey;
+    this.limits = {
+      signUpsPerHour: limits.signUpsPerHour ?? countOf('LUMOSKARI_WEB_SIGN_UPS_PER_HOUR', 10),
+      guestTapsPerMinute: limits.guestTapsPerMinute ?? countOf('LUMOSKARI_WEB_GUEST_TAPS_PER_MINUTE', 30),
+    };
   }
 
   /** An absent key counts as empty, so only a service without a key of its own lets it pass. */

@@ -13,6 +13,12 @@ export interface TokenClaims {
   readonly key?: string;
 }
 
+/** One token by the key it was issued under and its own id. */
+export interface KeptToken {
+  readonly key: string;
+  readonly tokenId: string;
+}
+
 /**
  * A random value per account that every token of the account carries: a token opens only the
  * account that holds its key, so no token outlives its account or passes to another one.
@@ -20,15 +26,22 @@ export interface TokenClaims {
 export interface AccessKeys {
   /** The account's key, made at the first token. */
   current(userId: string): string;
-  matches(userId: string, key: string): boolean;
-  /** A new key: every token issued so far is refused. */
-  renew(userId: string): void;
+  /** The key is the account's, or key and token id are those of the token kept at the last renewal. */
+  matches(userId: string, key: string, tokenId?: string): boolean;
+  /** A new key: every token issued so far is refused but `keep`, when given. */
+  renew(userId: string, keep?: KeptToken): void;
   forget(userId: string): void;
+}
+
+/** The token that asked for a renewal, to keep it; none for a token without an id. */
+export function keptTokenOf(claims: TokenClaims): KeptToken | undefined {
+  return claims.key !== undefined && claims.jti !== undefined ? { key: claims.key, tokenId: claims.jti } : undefined;
 }
 
 /** Keys kept in this process only; a service keeps them in its store. */
 export class MemoryAccessKeys implements AccessKeys {
   private readonly keys = new Map<string, string>();
+  private readonly kept = new Map<string, KeptToken>();
 
   current(userId: string): string {
     let key = this.keys.get(userId);
@@ -39,16 +52,21 @@ export class MemoryAccessKeys implements AccessKeys {
     return key;
   }
 
-  matches(userId: string, key: string): boolean {
-    return this.keys.get(userId) === key;
+  matches(userId: string, key: string, tokenId?: string): boolean {
+    if (this.keys.get(userId) === key) return true;
+    const kept = this.kept.get(userId);
+    return kept !== undefined && kept.key === key && kept.tokenId === tokenId;
   }
 
-  renew(userId: string): void {
+  renew(userId: string, keep?: KeptToken): void {
     this.keys.set(userId, randomBytes(16).toString('base64url'));
+    if (keep) this.kept.set(userId, keep);
+    else this.kept.delete(userId);
   }
 
   forget(userId: string): void {
     this.keys.delete(userId);
+    this.kept.delete(userId);
   }
 }
 
@@ -147,7 +165,8 @@ export class StandInTokens {
       return { ok: false, reason: 'The token was issued in the future.' };
     }
     if (claims.exp * 1000 < this.now()) return { ok: false, reason: 'The token has expired.' };
-    if (!this.keySource.matches(claims.sub, claims.key!)) return { ok: false, reason: 'The token has been withdrawn.' };
+    if (!this.keySource.matches(claims.sub, claims.key!, typeof claims.jti === 'string' ? claims.jti : undefined))
+      return { ok: false, reason: 'The token has been withdrawn.' };
     return { ok: true, claims };
   }
 

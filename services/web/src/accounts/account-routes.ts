@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { BadRequest, MULTIPART_TYPE, fail, ok, type Reply, type Request, type Router } from '../http-kit';
 import { parseMultipart } from '../multipart';
-import { withUser, type StandInTokens, type TokenClaims } from '../tokens';
+import { clientOf, PeerWindow } from '../peer-window';
+import type { StandInSettings } from '../stand-in-settings';
+import { keptTokenOf, withUser, type StandInTokens, type TokenClaims } from '../tokens';
 import { APPLE_SERVICE_IDS, type Provider } from './provider-issuer';
 import type { Account, StandInAccounts } from './stand-in-accounts';
 
@@ -10,6 +12,8 @@ const MIN_PASSWORD = 8;
 const MAX_PICTURE = 5 * 1024 * 1024;
 const PICTURE_PATH = '/profile-pics/';
 const TOO_MANY_CODES = 'Enough codes were sent to this address for now; try again in 15 minutes.';
+export const TOO_MANY_SIGN_UPS = 'Too many accounts were made from this address; try again in an hour.';
+const HOUR_MS = 60 * 60 * 1000;
 
 function bodyOf(request: Request): Record<string, unknown> {
   const body = request.json();
@@ -38,15 +42,6 @@ function code(body: Record<string, unknown>): number {
   return value;
 }
 
-/**
- * Who is asking, for the sign-in rate window: the peer address alone, never a header the client
- * picks. Any process here can send from any loopback address, so this machine is one client.
- */
-export function clientOf(request: Pick<Request, 'remoteAddress'>): string {
-  const address = (request.remoteAddress ?? '').replace(/^::ffff:/i, '');
-  return address === '::1' || /^127\./.test(address) ? 'loopback' : address;
-}
-
 /** This service's own address as the request named it, for links to what it serves. */
 function originOf(request: Request): string | undefined {
   const host = request.headers.host;
@@ -65,12 +60,12 @@ function signedIn(
 function withAccount(
   accounts: StandInAccounts,
   tokens: StandInTokens,
-  handler: (request: Request, account: Account) => Reply | Promise<Reply>,
+  handler: (request: Request, account: Account, claims: TokenClaims) => Reply | Promise<Reply>,
 ) {
   return withUser(tokens, (request: Request, claims: TokenClaims) => {
     const account = /^\d+$/.test(claims.sub) ? accounts.byId(Number(claims.sub)) : undefined;
     if (!account) return fail(401, 'The account does not exist.');
-    return handler(request, account);
+    return handler(request, account, claims);
   });
 }
 
@@ -130,10 +125,13 @@ export function addAccountRoutes(
   tokens: StandInTokens,
   accounts: StandInAccounts,
   pictures: Map<string, Buffer>,
+  settings: StandInSettings,
 ): void {
   addIssuerRoutes(router, accounts);
-  const user = (handler: (request: Request, account: Account) => Reply | Promise<Reply>) =>
+  const user = (handler: (request: Request, account: Account, claims: TokenClaims) => Reply | Promise<Reply>) =>
     withAccount(accounts, tokens, handler);
+  // Each account can hold a place in the judge's line, so one client may not make them at will.
+  const signUps = new PeerWindow(() => settings.limits.signUpsPerHour, HOUR_MS, () => accounts.now());
 
   router.add('POST', '/api/auth/signinwithemail', async (request) => {
     const body = bodyOf(request);
@@ -152,6 +150,7 @@ export function addAccountRoutes(
     const password = text(body, 'password', true);
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new BadRequest('"email" is not an address.');
     if (password.length < MIN_PASSWORD) throw new BadRequest('The password is too short.');
+    if (!signUps.take(clientOf(request))) return fail(429, TOO_MANY_SIGN_UPS);
     const made = await accounts.signUp(email, password);
     if (made === 'alreadyRegistered') return fail(409, 'This email is already registered.');
     return signedIn(accounts, tokens, made, request);
@@ -200,7 +199,7 @@ export function addAccountRoutes(
   router.add(
     'POST',
     '/api/auth/updateprofile',
-    user(async (request, account) => {
+    user(async (request, account, claims) => {
       const body = bodyOf(request);
       const fullName = text(body, 'fullName');
       const oldPassword = text(body, 'oldPassword');
@@ -208,7 +207,8 @@ export function addAccountRoutes(
       if (newPassword !== undefined) {
         if (newPassword.length < MIN_PASSWORD) throw new BadRequest('The password is too short.');
         if (text(body, 'reNewPassword') !== newPassword) throw new BadRequest('The passwords differ.');
-        const changed = await accounts.changePassword(account, oldPassword ?? '', newPassword);
+        // Every other session of the account ends; the one that made the change goes on.
+        const changed = await accounts.changePassword(account, oldPassword ?? '', newPassword, keptTokenOf(claims));
         if (changed === 'incorrect') return fail(401, 'The password is incorrect.');
         if (changed === 'same') return fail(409, 'The new password is the old one.');
       }

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { StandInStore } from '../store/standin-store';
+import type { KeptToken } from '../tokens';
 import { AccountRows, type Account, type AccountStatus } from './account-rows';
 import { OneTimeCodes, type CodeKind, type CodeVerdict } from './one-time-codes';
 import { hashPassword, verifyPassword } from './password-hash';
@@ -272,14 +273,23 @@ export class StandInAccounts {
     account: Account,
     oldPassword: string,
     newPassword: string,
+    keep?: KeptToken,
   ): Promise<'changed' | 'incorrect' | 'same'> {
     if (account.passwordHash === undefined || !(await verifyPassword(oldPassword, account.passwordHash)))
       return 'incorrect';
     if (oldPassword === newPassword) return 'same';
     const passwordHash = await hashPassword(newPassword, this.hashCost);
-    this.store.run('UPDATE Account SET passwordHash = ? WHERE id = ?', [passwordHash, account.id]);
+    this.setPassword(account.id, passwordHash, keep);
     account.passwordHash = passwordHash;
     return 'changed';
+  }
+
+  /** A new password withdraws the account's tokens with it, all but `keep`, in one transaction. */
+  private setPassword(accountId: number, passwordHash: string, keep?: KeptToken): void {
+    this.store.transaction(() => {
+      this.store.run('UPDATE Account SET passwordHash = ? WHERE id = ?', [passwordHash, accountId]);
+      this.store.accessKeys.renew(String(accountId), keep);
+    });
   }
 
   // One-time codes.
@@ -378,8 +388,7 @@ export class StandInAccounts {
     if (!account) return 'noAccount';
     const verdict = this.judge('reset', account, code, true);
     if (verdict === 'valid') {
-      const passwordHash = await hashPassword(password, this.hashCost);
-      this.store.run('UPDATE Account SET passwordHash = ? WHERE id = ?', [passwordHash, account.id]);
+      this.setPassword(account.id, await hashPassword(password, this.hashCost));
     }
     return verdict;
   }

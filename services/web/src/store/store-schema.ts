@@ -2,7 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SqlConnection } from './sql-connection';
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** What learners write: kept in the data file from one start to the next. */
 const LEARNER_TABLES = `
@@ -53,6 +53,9 @@ CREATE TABLE SignInAttempt (id INTEGER PRIMARY KEY AUTOINCREMENT, key TEXT NOT N
 CREATE INDEX SignInAttemptByKey ON SignInAttempt (key, at);
 CREATE TABLE AccessKey (userId TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
+
+/** What makes a tap the same tap: its learner, or its device for a guest, its quiz and its level. */
+const TAP_KEY = "IFNULL('user:' || userId, 'device:' || IFNULL(deviceId, '')), quizId, IFNULL(courseIndexLevel, '')";
 
 /** The first account id is one above this, and above every learner id the file already holds. */
 const ACCOUNT_IDS_AFTER = 1000;
@@ -105,6 +108,15 @@ CREATE INDEX AccountDue ON Account (deleteAt) WHERE deleteAt IS NOT NULL;
 CREATE INDEX CodeEventByTime ON CodeEvent (at);
 `);
   },
+  // A tap is kept once per learner (else device), quiz and level: the earliest of each stays.
+  4: (connection) =>
+    connection.exec(`
+ALTER TABLE AccessKey ADD COLUMN keptKey TEXT;
+ALTER TABLE AccessKey ADD COLUMN keptTokenId TEXT;
+DELETE FROM QuizTap WHERE id NOT IN (SELECT MIN(id) FROM QuizTap GROUP BY ${TAP_KEY});
+CREATE UNIQUE INDEX QuizTapOnce ON QuizTap (${TAP_KEY});
+CREATE INDEX QuizTapByDevice ON QuizTap (deviceId);
+`),
 };
 
 function userVersion(connection: SqlConnection): number {
