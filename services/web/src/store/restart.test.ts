@@ -200,6 +200,22 @@ describe('a restart of the web stand-in', () => {
     ).toBe(fern.id);
   });
 
+  it('keeps what a password change withdrew, and the session that made it', async () => {
+    const data = folder();
+    const first = await start(data);
+    const { token: other } = await learnerWithDraft(first, 'eli@example.test');
+    const password = 'eli@example.test-password';
+    const own = (await call(first, 'POST', 'auth/signinwithemail', { email: 'eli@example.test', password }))
+      .token!;
+    const change = { oldPassword: password, newPassword: 'eli-new-password', reNewPassword: 'eli-new-password' };
+    expect((await call(first, 'POST', 'auth/updateprofile', change, own)).status).toBe(200);
+    await first.stop();
+
+    const second = await start(data);
+    expect(await profileId(second, other)).toBe(401);
+    expect(await draftTitles(second, own)).toEqual(['eli@example.test']);
+  });
+
   it('never hands out the id of an account deleted for good', async () => {
     const data = folder();
     const first = await start(data);
