@@ -90,4 +90,36 @@ PRAGMA user_version = 2;
     expect(made).toMatchObject({ id: 1005 });
     await store.close();
   });
+
+  it('brings a version 3 file to taps kept once, the earliest of each, and keeps its token keys', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lumoskari-store-'));
+    folders.push(folder);
+    const dataFile = join(folder, 'web-stand-in.db');
+    await (await StandInStore.open({ dataFile })).close();
+    // The same file as version 3 left it: taps stored as often as they were sent.
+    const old = new BetterSqlite3(dataFile);
+    old.exec(`
+DROP INDEX QuizTapOnce;
+DROP INDEX QuizTapByDevice;
+ALTER TABLE AccessKey DROP COLUMN keptKey;
+ALTER TABLE AccessKey DROP COLUMN keptTokenId;
+INSERT INTO AccessKey (userId, value) VALUES ('1001', 'key-of-1001');
+INSERT INTO QuizTap (userId, deviceId, quizId, courseIndexLevel) VALUES
+  ('1001', NULL, 7, 'quiz'), (NULL, 'phone', 7, 'quiz'), ('1001', NULL, 7, 'quiz'), ('1001', NULL, 7, 'section'),
+  (NULL, 'phone', 7, 'quiz'), (NULL, 'phone', 8, NULL), (NULL, 'phone', 8, NULL), ('1002', NULL, 7, 'quiz');
+PRAGMA user_version = 3;
+`);
+    old.close();
+
+    const store = await StandInStore.open({ dataFile });
+    expect(await store.rows('SELECT id, userId, deviceId, quizId, courseIndexLevel FROM QuizTap ORDER BY id')).toEqual([
+      { id: 1, userId: '1001', deviceId: null, quizId: 7, courseIndexLevel: 'quiz' },
+      { id: 2, userId: null, deviceId: 'phone', quizId: 7, courseIndexLevel: 'quiz' },
+      { id: 4, userId: '1001', deviceId: null, quizId: 7, courseIndexLevel: 'section' },
+      { id: 6, userId: null, deviceId: 'phone', quizId: 8, courseIndexLevel: null },
+      { id: 8, userId: '1002', deviceId: null, quizId: 7, courseIndexLevel: 'quiz' },
+    ]);
+    expect(store.accessKeys.matches('1001', 'key-of-1001')).toBe(true);
+    await store.close();
+  });
 });
