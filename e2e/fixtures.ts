@@ -12,6 +12,7 @@ import {
 import { noJudge, type ChallengeJudge } from '../services/web/src/challenge-judge';
 import { RunJudge } from '../services/web/src/run-judge';
 import { createRouter, startWebService, type RunningWebService } from '../services/web/src/server';
+import { StandInSettings } from '../services/web/src/stand-in-settings';
 import { StandInTestControl } from '../services/web/src/test-control';
 import { StandInControls } from '../services/web/src/test-controls';
 import { StandInTokens, withUser } from '../services/web/src/tokens';
@@ -114,7 +115,9 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
       // Challenges are judged by this worker's run service, started just below.
       let judge: ChallengeJudge = noJudge;
       const cdn = new CdnBucket();
-      const router = createRouter({ tokens, remoteConfigKey, store, accounts, cdn, judge: () => judge }).add(
+      // Journeys of one worker sign up many accounts from this one machine.
+      const settings = new StandInSettings(undefined, { signUpsPerHour: 10_000 });
+      const router = createRouter({ tokens, remoteConfigKey, store, accounts, cdn, settings, judge: () => judge }).add(
         'GET',
         `/api/${SIGNED_IN_USER_PATH}`,
         withUser(tokens, (_request, claims) => ok({ userId: claims.sub })),
