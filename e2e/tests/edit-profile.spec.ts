@@ -193,7 +193,7 @@ test.describe('edit profile', () => {
     await expect(route(page, 'editProfile').getByTestId('cached-profile-photo')).toBeVisible();
   });
 
-  test('a wrong or short password and a failing server show their outcome and keep every typed value', async ({
+  test('a wrong or short password and a failing server show their outcome and keep every typed value; the change keeps the app signed in and ends other sessions', async ({
     openApp,
     stack,
     control,
@@ -203,6 +203,8 @@ test.describe('edit profile', () => {
     const account = await stack.accounts.seed({ email, password: 'juno-password-1', fullName: 'Juno Pass' });
     const page = await openApp('PYTHONPROD');
     await signInThroughForm(page, email, 'juno-password-1');
+    // A copy of a token of the account, taken by someone else.
+    const elsewhere = stack.tokens.issue(account.id);
     await openEditProfile(page);
     const start = stack.requests.length;
     const updates = () => since(stack.requests, start, '/api/auth/updateprofile');
@@ -273,6 +275,16 @@ test.describe('edit profile', () => {
     });
     expect(account.fullName).toBe('Juno Renamed');
     expect(await stack.accounts.signInWithEmail(email, 'juno-password-2', 'edit-profile-check')).not.toBeNull();
+
+    const profileWith = (token: string) =>
+      fetch(`${stack.web.url}/api/auth/profile`, { headers: { Authorization: `Bearer ${token}` } });
+    expect((await profileWith(elsewhere)).status).toBe(401);
+    // Started again, the app opens with the token it held through the change.
+    const beforeRestart = stack.requests.length;
+    await page.reload();
+    await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
+    await expect(route(page, 'landingScreen')).toHaveCount(0);
+    expect(since(stack.requests, beforeRestart, '/api/auth/profile').length).toBeGreaterThan(0);
   });
 });
 
