@@ -59,8 +59,14 @@ describe('time spent waiting for the learner', { timeout: 60_000 }, () => {
 
   it.each([
     ['sleeps', 'import time\ntime.sleep(30)\n'],
-    ['reads in one process while another spins', 'import os\nif os.fork() == 0:\n    while True: pass\ninput()\n'],
-    ['reads in one process while another sleeps', 'import os, time\nif os.fork() == 0:\n    time.sleep(30)\ninput()\n'],
+    [
+      'reads in one process while another spins',
+      'import os\nif os.fork() == 0:\n    while True: pass\ninput()\n',
+    ],
+    [
+      'reads in one process while another sleeps',
+      'import os, time\nif os.fork() == 0:\n    time.sleep(30)\ninput()\n',
+    ],
     [
       'reads in one thread while another spins',
       'import threading\ndef spin():\n    while True: pass\nthreading.Thread(target=spin, daemon=True).start()\ninput()\n',

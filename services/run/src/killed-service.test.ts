@@ -33,8 +33,10 @@ async function startSleeper(url: string): Promise<void> {
   });
   sockets.push(socket);
   let output = '';
-  socket.on('output', (payload: { output: string }) => (output += payload.output));
-  socket.on('connect', () => socket.emit('run', { code: 'import time\nprint("running")\ntime.sleep(600)\n' }));
+  socket.on('output', (payload: unknown) => (output += (payload as { output: string }).output));
+  socket.on('connect', () =>
+    socket.emit('run', { code: 'import time\nprint("running")\ntime.sleep(600)\n' }),
+  );
   await vi.waitFor(() => expect(output).toBe('running\n'), { timeout: 30_000, interval: 20 });
 }
 

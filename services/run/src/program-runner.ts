@@ -289,7 +289,9 @@ class ProgramRun implements RunningProgram {
       cpuSeconds: () => group.cpuSeconds(),
       waitingForInput: () => input !== null && allWaitingForInput(group.processIds(), this.uid!, input),
     };
-    this.wall = new WallWatch(run, limits.wallSeconds, limits.inputWaitSeconds, (limit) => this.hitLimit(limit));
+    this.wall = new WallWatch(run, limits.wallSeconds, limits.inputWaitSeconds, (limit) =>
+      this.hitLimit(limit),
+    );
   }
 
   /** After the compiler: the program's limits on the group, then the program may start. */

@@ -30,7 +30,8 @@ export class RunFolders {
       const path = join(this.tempRoot, entry);
       try {
         const stat = lstatSync(path);
-        if (stat.isDirectory() && stat.uid === process.getuid?.()) rmSync(path, { recursive: true, force: true });
+        if (stat.isDirectory() && stat.uid === process.getuid?.())
+          rmSync(path, { recursive: true, force: true });
       } catch {
         // Another service swept it first.
       }

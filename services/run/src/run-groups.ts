@@ -122,10 +122,7 @@ export class RunGroup {
 
   /** The processes in the run's group now, as the host numbers them. */
   processIds(): number[] {
-    return read(join(this.parts[0]!.dir, 'cgroup.procs'))
-      .split('\n')
-      .filter(Boolean)
-      .map(Number);
+    return read(join(this.parts[0]!.dir, 'cgroup.procs')).split('\n').filter(Boolean).map(Number);
   }
 
   /** How often the kernel ended one of the run's processes for want of memory. */

@@ -54,36 +54,47 @@ async function call(url: string, path: string, body: unknown, token?: string) {
 }
 
 describe('stopping the web stand-in', () => {
-  it('with SIGTERM mid-judge ends the run and leaves neither its folder nor its groups', { timeout: 90_000 }, async () => {
-    const runRoot = folder('lumoskari-judge-stop-');
-    const web = await start(folder('lumoskari-judge-data-'), runRoot);
-    const signUp = await call(web.url, 'auth/signupwithemail', {
-      email: 'sol@example.test',
-      password: 'sol-password',
-    });
-    const token = /access-token=([^;]+)/.exec(signUp.cookie)![1]!;
-    const judged = call(
-      web.url,
-      'challenge/run',
-      { challengeId: 'py-sum-of-range', code: 'import time\ntime.sleep(600)\n' },
-      token,
-    ).catch(() => null);
-    await vi.waitFor(() => expect(learnersCode(runRoot)).toHaveLength(1), { timeout: 30_000, interval: 20 });
-    expect(groupsOfService(web.pid, CGROUP_ROOT)).not.toEqual([]);
+  it(
+    'with SIGTERM mid-judge ends the run and leaves neither its folder nor its groups',
+    { timeout: 90_000 },
+    async () => {
+      const runRoot = folder('lumoskari-judge-stop-');
+      const web = await start(folder('lumoskari-judge-data-'), runRoot);
+      const signUp = await call(web.url, 'auth/signupwithemail', {
+        email: 'sol@example.test',
+        password: 'sol-password',
+      });
+      const token = /access-token=([^;]+)/.exec(signUp.cookie)![1]!;
+      const judged = call(
+        web.url,
+        'challenge/run',
+        { challengeId: 'py-sum-of-range', code: 'import time\ntime.sleep(600)\n' },
+        token,
+      ).catch(() => null);
+      await vi.waitFor(() => expect(learnersCode(runRoot)).toHaveLength(1), {
+        timeout: 30_000,
+        interval: 20,
+      });
+      expect(groupsOfService(web.pid, CGROUP_ROOT)).not.toEqual([]);
 
-    await web.stop('SIGTERM');
-    expect(learnersCode(runRoot)).toEqual([]);
-    expect(groupsOfService(web.pid, CGROUP_ROOT)).toEqual([]);
-    await judged;
-  });
+      await web.stop('SIGTERM');
+      expect(learnersCode(runRoot)).toEqual([]);
+      expect(groupsOfService(web.pid, CGROUP_ROOT)).toEqual([]);
+      await judged;
+    },
+  );
 
-  it('narrows a data folder and files folder made earlier with wider modes', { timeout: 60_000 }, async () => {
-    const data = folder('lumoskari-judge-data-');
-    const files = join(data, 'web-stand-in-files');
-    mkdirSync(files);
-    for (const made of [data, files]) chmodSync(made, 0o755);
-    const web = await start(data, folder('lumoskari-judge-stop-'));
-    expect([data, files].map((made) => statSync(made).mode & 0o777)).toEqual([0o700, 0o700]);
-    await web.stop('SIGTERM');
-  });
+  it(
+    'narrows a data folder and files folder made earlier with wider modes',
+    { timeout: 60_000 },
+    async () => {
+      const data = folder('lumoskari-judge-data-');
+      const files = join(data, 'web-stand-in-files');
+      mkdirSync(files);
+      for (const made of [data, files]) chmodSync(made, 0o755);
+      const web = await start(data, folder('lumoskari-judge-stop-'));
+      expect([data, files].map((made) => statSync(made).mode & 0o777)).toEqual([0o700, 0o700]);
+      await web.stop('SIGTERM');
+    },
+  );
 });

@@ -56,7 +56,10 @@ export async function startStandIn(
       child.kill(signal);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`${entry} was still running ${stopMs} ms after ${signal}.`)), stopMs);
+        timer = setTimeout(
+          () => reject(new Error(`${entry} was still running ${stopMs} ms after ${signal}.`)),
+          stopMs,
+        );
       });
       try {
         await Promise.race([gone, late]);
