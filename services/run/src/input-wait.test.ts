@@ -5,7 +5,7 @@ import type { RunLanguage } from './run-settings';
 import { closing, leftovers, removeTestRoots, testRunSettings } from './testing/run-test-kit';
 
 // A processor budget past the wall limit, so a busy program meets the wall limit first.
-const settings = testRunSettings({ program: { wallSeconds: 2, inputWaitSeconds: 5, cpuSeconds: 10 } });
+const settings = testRunSettings({ program: { wallSeconds: 3, inputWaitSeconds: 6, cpuSeconds: 10 } });
 const runner = new ProgramRunner(settings, () => undefined);
 const wallLine = RunLines.programLimit('wall', settings.program, settings.outputBytes);
 const waitLine = RunLines.programLimit('input', settings.program, settings.outputBytes);
@@ -44,14 +44,14 @@ describe('time spent waiting for the learner', { timeout: 60_000 }, () => {
       'import java.util.Scanner;\npublic class Ask {\n  public static void main(String[] args) {\n    System.out.print("? ");\n    System.out.println("got " + new Scanner(System.in).nextLine());\n  }\n}\n',
     ],
   ])('%s: a wait past the wall limit does not count against it', async (language, code) => {
-    const { output, outcome } = await answerLate(language, code, ['? '], 3500);
+    const { output, outcome } = await answerLate(language, code, ['? '], 4000);
     expect(output).toBe('? 1\ngot 1\n');
     expect(outcome.finalLine).toBe(RunLines.exited(0));
   });
 
   it('counts every wait of a run against the input-wait limit and ends it there with its line', async () => {
     const code = 'a = input("a? ")\nb = input("b? ")\nprint(a + b)\n';
-    const { output, outcome } = await answerLate('python', code, ['a? ', 'b? '], 3000);
+    const { output, outcome } = await answerLate('python', code, ['a? ', 'b? '], 3500);
     expect(output).toBe('a? 1\nb? ');
     expect(outcome.limit).toBe('input');
     expect(outcome.finalLine).toBe(closing(output, waitLine));
