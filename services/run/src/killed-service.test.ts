@@ -47,10 +47,14 @@ describe('a run service killed mid-run', () => {
     const first = await startStandIn(MAIN, env);
     await startSleeper(first.url);
     expect(learnersCode(root)).toHaveLength(1);
+    // A service that starts beside a live one leaves that one's runs alone.
+    const beside = await startStandIn(MAIN, env);
+    expect(learnersCode(root)).toHaveLength(1);
     await first.stop('SIGKILL');
+    await beside.stop('SIGTERM');
 
-    const second = await startStandIn(MAIN, env);
+    const next = await startStandIn(MAIN, env);
     expect(learnersCode(root)).toEqual([]);
-    await second.stop('SIGTERM');
+    await next.stop('SIGTERM');
   });
 });

@@ -1,7 +1,7 @@
-import { lstatSync, mkdtempSync, readdirSync, rmdirSync, rmSync } from 'node:fs';
+import { lstatSync, mkdtempSync, rmdirSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { leftByDeadService } from './service-name';
+import { leftByDeadServices } from './service-name';
 
 /**
  * The runs' folders, which hold learners' code, each below one folder of the service's own in
@@ -19,15 +19,7 @@ export class RunFolders {
 
   /** Folders of services that are gone; only this user's, so nothing another one made goes. */
   removeLeftovers(): void {
-    let entries: string[];
-    try {
-      entries = readdirSync(this.tempRoot);
-    } catch {
-      return;
-    }
-    for (const entry of entries) {
-      if (!leftByDeadService(entry)) continue;
-      const path = join(this.tempRoot, entry);
+    for (const path of leftByDeadServices(this.tempRoot)) {
       try {
         const stat = lstatSync(path);
         if (stat.isDirectory() && stat.uid === process.getuid?.())

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { GroupHierarchy, GroupLayout, GroupNeed } from './cgroup-layout';
-import { leftByDeadService } from './service-name';
+import { leftByDeadServices } from './service-name';
 
 /** What one step may use as a whole, however many processes it starts. */
 export interface GroupLimits {
@@ -158,18 +158,7 @@ export class ServiceGroups {
 
   /** Groups left by services that are gone, with anything still in them. */
   async removeLeftovers(): Promise<void> {
-    const dirs: string[] = [];
-    for (const hierarchy of this.layout.hierarchies) {
-      let entries: string[];
-      try {
-        entries = readdirSync(hierarchy.ownDir);
-      } catch {
-        continue;
-      }
-      for (const entry of entries) {
-        if (leftByDeadService(entry)) dirs.push(join(hierarchy.ownDir, entry));
-      }
-    }
+    const dirs = this.layout.hierarchies.flatMap((hierarchy) => leftByDeadServices(hierarchy.ownDir));
     await Promise.all(dirs.map((dir) => removeTree(dir)));
   }
 

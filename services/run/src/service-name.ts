@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const PREFIX = 'lumoskari-run-';
 const NAMED = /^lumoskari-run-(\d+)-(\d+)-/;
@@ -24,8 +25,18 @@ export function serviceName(instance: string): string {
   return `${PREFIX}${process.pid}-${startTicks(process.pid) ?? 0}-${instance}`;
 }
 
-/** Whether `entry` was named by a service that is no longer running. */
-export function leftByDeadService(entry: string): boolean {
+function leftByDeadService(entry: string): boolean {
   const match = NAMED.exec(entry);
   return match !== null && startTicks(Number(match[1])) !== match[2];
+}
+
+/** The paths in `folder` named by services that are no longer running. */
+export function leftByDeadServices(folder: string): string[] {
+  try {
+    return readdirSync(folder)
+      .filter(leftByDeadService)
+      .map((entry) => join(folder, entry));
+  } catch {
+    return [];
+  }
 }
