@@ -1,12 +1,19 @@
-import { readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { ownGroupLayout } from './cgroup-layout';
 import { ProgramRunner } from './program-runner';
 import { RunLines } from './run-lines';
 import type { RunLanguage, RunSettings } from './run-settings';
-import { closing, leftovers, removeTestRoots, runWith, testRunSettings, type Finished } from './testing/run-test-kit';
+import {
+  closing,
+  groupsOfService as groupsOf,
+  leftovers,
+  removeTestRoots,
+  runWith,
+  testRunSettings,
+  type Finished,
+} from './testing/run-test-kit';
 
 const CHECKOUT = resolve(import.meta.dirname, '../../..');
 const settings = testRunSettings();
@@ -179,14 +186,7 @@ describe('refusals that answer at once', () => {
 });
 
 describe('a service that dies', { timeout: 60_000 }, () => {
-  /** The control groups a service with this process id made, wherever they are. */
-  function groupsOfService(pid: number): string[] {
-    const layout = ownGroupLayout(settings.isolation.cgroupRoot);
-    if (typeof layout === 'string') throw new Error(layout);
-    return layout.hierarchies.flatMap((hierarchy) =>
-      readdirSync(hierarchy.ownDir).filter((name) => name.startsWith(`lumoskari-run-${pid}-`)),
-    );
-  }
+  const groupsOfService = (pid: number) => groupsOf(pid, settings.isolation.cgroupRoot);
 
   it('takes its running programs with it; the next service removes its groups', async () => {
     const dying = testRunSettings({ program: { wallSeconds: 600 } });

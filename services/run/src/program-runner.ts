@@ -1,15 +1,19 @@
 import { accessSync, constants, realpathSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { constants as osConstants } from 'node:os';
 import { join } from 'node:path';
 import { ownGroupLayout } from './cgroup-layout';
+import { allWaitingForInput } from './input-wait';
 import { languageRecipe, type LanguageRecipe, type StepCommand } from './languages';
 import { OutputBatcher } from './output-batcher';
 import { RunLines, type RunLimit } from './run-lines';
 import type { RunLanguage, RunSettings, StepLimits } from './run-settings';
 import { ServiceGroups, type GroupLimits, type RunGroup } from './run-groups';
+import { RunFolders } from './run-folders';
 import { HeldTurn, RunQueueFull, RunSlots, SlotWaitCancelled, type RunSlot } from './run-slots';
+import { serviceName } from './service-name';
 import { StepWatch } from './step-watch';
+import { WallWatch } from './wall-watch';
 import { Sandbox, isolationProblem, uidHasProcesses, type SandboxEnd, type SandboxStage } from './sandbox';
 
 export interface RunRequest {
@@ -117,6 +121,8 @@ class ProgramRun implements RunningProgram {
   private sandbox: Sandbox | null = null;
   private group: RunGroup | null = null;
   private watch: StepWatch | null = null;
+  private wall: WallWatch | null = null;
+  private uid: number | null = null;
   private stopped = false;
   private limit: RunLimit | null = null;
   private setupFailed = false;
@@ -130,6 +136,7 @@ class ProgramRun implements RunningProgram {
   constructor(
     private readonly settings: RunSettings,
     private readonly slots: RunSlots,
+    private readonly folders: RunFolders,
     private readonly groups: ServiceGroups | string,
     private readonly log: (line: string) => void,
     private readonly request: RunRequest,
@@ -143,7 +150,7 @@ class ProgramRun implements RunningProgram {
     this.finished = this.execute().finally(() => {
       this.done = true;
       this.clearTimer();
-      this.watch?.stop();
+      this.stopWatches();
     });
   }
 
@@ -175,6 +182,11 @@ class ProgramRun implements RunningProgram {
     if (this.stopped || this.limit !== null) return;
     this.limit = limit;
     this.sandbox?.kill();
+  }
+
+  private stopWatches(): void {
+    this.watch?.stop();
+    this.wall?.stop();
   }
 
   private clearTimer(): void {
@@ -217,7 +229,7 @@ class ProgramRun implements RunningProgram {
     let folder: string | null = null;
     try {
       if (this.stopped) return { ...blankOutcome(), stopped: true };
-      folder = await mkdtemp(join(this.settings.tempRoot, 'lumoskari-run-'));
+      folder = await this.folders.make();
       const sourceDir = join(folder, 'source');
       const rootDir = join(folder, 'root');
       await mkdir(sourceDir, { mode: 0o700 });
@@ -229,11 +241,12 @@ class ProgramRun implements RunningProgram {
         const line = RunLines.noIsolation("the run's control group could not be made");
         return { ...blankOutcome(), refusal: line, finalLine: line };
       }
+      this.uid = slot.uid;
       const end = await this.runSandbox(recipe, slot.uid, sourceDir, rootDir, group);
-      this.watch?.stop();
+      this.stopWatches();
       return this.outcome(recipe, end, this.watch?.memoryKilled() ?? false);
     } finally {
-      if (folder !== null) await rm(folder, { recursive: true, force: true });
+      if (folder !== null) await this.folders.remove(folder);
       if (!(await settleUid(slot.uid)))
         this.log(`run service: processes of run user ${slot.uid} outlived their run`);
       if (this.group !== null && !(await this.group.remove()))
@@ -266,8 +279,17 @@ class ProgramRun implements RunningProgram {
   }
 
   private watchStep(limits: StepLimits): void {
-    this.watch?.stop();
-    this.watch = new StepWatch(this.group!, limits.cpuSeconds, this.settings.runCores, (limit) =>
+    this.stopWatches();
+    const group = this.group!;
+    this.watch = new StepWatch(group, limits.cpuSeconds, this.settings.runCores, (limit) =>
+      this.hitLimit(limit),
+    );
+    const input = this.sandbox?.consoleInput() ?? null;
+    const run = {
+      cpuSeconds: () => group.cpuSeconds(),
+      waitingForInput: () => input !== null && allWaitingForInput(group.processIds(), this.uid!, input),
+    };
+    this.wall = new WallWatch(run, limits.wallSeconds, limits.inputWaitSeconds, (limit) =>
       this.hitLimit(limit),
     );
   }
@@ -322,25 +344,18 @@ class ProgramRun implements RunningProgram {
     const { settings } = this;
     switch (stage.stage) {
       case 'ready':
-        if (recipe.compile) {
-          this.startTimer(settings.compile.wallSeconds, () => this.hitLimit('wall'));
-          this.watchStep(settings.compile);
-        } else {
-          this.clearTimer();
-        }
+        this.clearTimer();
+        if (recipe.compile) this.watchStep(settings.compile);
         break;
       case 'compiled':
-        this.clearTimer();
-        this.watch?.stop();
+        this.stopWatches();
         this.afterCompiler(stage.status, recipe);
         break;
       case 'started':
-        this.startTimer(settings.program.wallSeconds, () => this.hitLimit('wall'));
         this.watchStep(settings.program);
         break;
       case 'exited':
-        this.clearTimer();
-        this.watch?.stop();
+        this.stopWatches();
         break;
     }
   }
@@ -427,7 +442,9 @@ let runnerCount = 0;
  */
 export class ProgramRunner {
   private readonly slots: RunSlots;
-  private readonly active = new Set<Promise<RunOutcome>>();
+  private readonly active = new Set<ProgramRun>();
+  private readonly folders: RunFolders;
+  private readonly closing = new AbortController();
   /** The service's control groups, or why there are none (then every run is refused). */
   readonly groups: ServiceGroups | string;
   private readonly sweep: Promise<void>;
@@ -442,13 +459,16 @@ export class ProgramRunner {
       queued: settings.clients.queuedRuns,
     };
     this.slots = new RunSlots(limits, settings.isolation.uidBase, settings.isolation.uidCount);
+    const name = serviceName(String((runnerCount += 1)));
+    this.folders = new RunFolders(settings.tempRoot, name);
+    this.folders.removeLeftovers();
     const layout = isolationProblem(settings) === null ? ownGroupLayout(settings.isolation.cgroupRoot) : null;
     this.groups =
       layout === null
         ? 'no control groups without the rest of the sandbox'
         : typeof layout === 'string'
           ? layout
-          : new ServiceGroups(layout, String((runnerCount += 1)));
+          : new ServiceGroups(layout, name);
     this.sweep =
       typeof this.groups === 'string'
         ? Promise.resolve()
@@ -457,20 +477,44 @@ export class ProgramRunner {
 
   /** A slot kept for the client's runs until released; `RunQueueFull` when too many wait. */
   async holdTurn(client: string, signal?: AbortSignal): Promise<HeldTurn> {
-    return new HeldTurn(await this.slots.acquire({ client, signal }));
+    const wait = new AbortController();
+    const cancel = () => wait.abort();
+    const signals = [this.closing.signal, ...(signal ? [signal] : [])];
+    for (const given of signals) {
+      if (given.aborted) cancel();
+      given.addEventListener('abort', cancel);
+    }
+    try {
+      return new HeldTurn(await this.slots.acquire({ client, signal: wait.signal }));
+    } finally {
+      for (const given of signals) given.removeEventListener('abort', cancel);
+    }
   }
 
+  /** Once the runner is closed, a run ends at once as stopped. */
   start(request: RunRequest): RunningProgram {
-    const run = new ProgramRun(this.settings, this.slots, this.groups, this.log, request);
-    this.active.add(run.finished);
-    void run.finished.finally(() => this.active.delete(run.finished));
+    const run = new ProgramRun(this.settings, this.slots, this.folders, this.groups, this.log, request);
+    this.active.add(run);
+    void run.finished.finally(() => this.active.delete(run));
+    if (this.closing.signal.aborted) run.stop();
     return run;
   }
 
   /** Settles once every run started so far has ended and cleaned up, the service's groups too. */
   async idle(): Promise<void> {
     await this.sweep;
-    await Promise.allSettled([...this.active]);
+    await Promise.allSettled([...this.active].map((run) => run.finished));
     if (this.active.size === 0 && typeof this.groups !== 'string') this.groups.removeOwn();
+  }
+
+  /**
+   * Stops every run and every wait for a turn, for a service that is going away; settles once
+   * the runs' folders and groups are gone. Runs started after are stopped at once.
+   */
+  async close(): Promise<void> {
+    this.closing.abort();
+    for (const run of this.active) run.stop();
+    await this.idle();
+    this.folders.removeAll();
   }
 }

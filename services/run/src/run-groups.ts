@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { GroupHierarchy, GroupLayout, GroupNeed } from './cgroup-layout';
+import { leftByDeadServices } from './service-name';
 
 /** What one step may use as a whole, however many processes it starts. */
 export interface GroupLimits {
@@ -10,7 +11,6 @@ export interface GroupLimits {
 }
 
 const PERIOD_US = 100_000;
-const SERVICE_PREFIX = 'lumoskari-run-';
 
 function read(path: string): string {
   try {
@@ -28,14 +28,6 @@ function write(path: string, value: string | number): void {
 function keyed(text: string, key: string): number {
   const match = new RegExp(`^${key} (\\d+)$`, 'm').exec(text);
   return match ? Number(match[1]) : 0;
-}
-
-/** When a process started, in clock ticks since boot; null when it is gone or a zombie. */
-function startTicks(pid: number): string | null {
-  const stat = read(`/proc/${pid}/stat`);
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  if (fields[0] === 'Z' || fields[0] === 'X') return null;
-  return fields[19] ?? null;
 }
 
 function sleep(ms: number): Promise<void> {
@@ -128,6 +120,11 @@ export class RunGroup {
     return Number(read(join(part.dir, 'cpuacct.usage')).trim() || 0) / 1e9;
   }
 
+  /** The processes in the run's group now, as the host numbers them. */
+  processIds(): number[] {
+    return read(join(this.parts[0]!.dir, 'cgroup.procs')).split('\n').filter(Boolean).map(Number);
+  }
+
   /** How often the kernel ended one of the run's processes for want of memory. */
   memoryKills(): number {
     const part = this.part('memory');
@@ -145,19 +142,15 @@ export class RunGroup {
 
 /**
  * The service's group in each hierarchy, below its own group there, holding one group per
- * run. Its name carries the process id and start time, so a later service can tell the
- * groups of one that died from those of one still running.
+ * run, named as `serviceName` names it.
  */
 export class ServiceGroups {
-  private readonly name: string;
   private next = 0;
 
   constructor(
     private readonly layout: GroupLayout,
-    instance: string,
-  ) {
-    this.name = `${SERVICE_PREFIX}${process.pid}-${startTicks(process.pid) ?? 0}-${instance}`;
-  }
+    private readonly name: string,
+  ) {}
 
   private dir(hierarchy: GroupHierarchy): string {
     return join(hierarchy.ownDir, this.name);
@@ -165,19 +158,7 @@ export class ServiceGroups {
 
   /** Groups left by services that are gone, with anything still in them. */
   async removeLeftovers(): Promise<void> {
-    const dirs: string[] = [];
-    for (const hierarchy of this.layout.hierarchies) {
-      let entries: string[];
-      try {
-        entries = readdirSync(hierarchy.ownDir);
-      } catch {
-        continue;
-      }
-      for (const entry of entries) {
-        const match = /^lumoskari-run-(\d+)-(\d+)-/.exec(entry);
-        if (match && startTicks(Number(match[1])) !== match[2]) dirs.push(join(hierarchy.ownDir, entry));
-      }
-    }
+    const dirs = this.layout.hierarchies.flatMap((hierarchy) => leftByDeadServices(hierarchy.ownDir));
     await Promise.all(dirs.map((dir) => removeTree(dir)));
   }
 

@@ -1,6 +1,6 @@
 import type { StepLimits } from './run-settings';
 
-export type RunLimit = 'wall' | 'cpu' | 'memory' | 'output' | 'file' | 'processes';
+export type RunLimit = 'wall' | 'input' | 'cpu' | 'memory' | 'output' | 'file' | 'processes';
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -19,6 +19,8 @@ function limitReason(limit: RunLimit, limits: StepLimits, outputBytes: number): 
   switch (limit) {
     case 'wall':
       return `it ran longer than ${plural(limits.wallSeconds, 'second')}`;
+    case 'input':
+      return `it waited for input for more than ${plural(limits.inputWaitSeconds, 'second')}`;
     case 'cpu':
       return `it used more than ${plural(limits.cpuSeconds, 'second')} of processor time`;
     case 'memory':

@@ -7,6 +7,7 @@ describe('run settings', () => {
     const { program, outputBytes, codeBytes, inputLineBytes, maxRuns, isolation } = defaultRunSettings;
     expect(program).toEqual({
       wallSeconds: 30,
+      inputWaitSeconds: 300,
       cpuSeconds: 5,
       memoryBytes: 256 * 1024 * 1024,
       fileBytes: 1024 * 1024,
@@ -39,6 +40,7 @@ describe('run settings', () => {
   it('reads the operator variables in their units, over the defaults', () => {
     const settings = runSettingsFromEnv({
       LUMOSKARI_RUN_WALL_SECONDS: '10',
+      LUMOSKARI_RUN_INPUT_WAIT_SECONDS: '120',
       LUMOSKARI_RUN_MEMORY_MB: '128',
       LUMOSKARI_RUN_OUTPUT_KB: '512',
       LUMOSKARI_RUN_PYTHON3: '/opt/python/bin/python3',
@@ -49,6 +51,7 @@ describe('run settings', () => {
     expect(settings.isolation.scratchInodes).toBe(512);
     expect(settings.program).toMatchObject({
       wallSeconds: 10,
+      inputWaitSeconds: 120,
       cpuSeconds: 5,
       memoryBytes: 128 * 1024 * 1024,
     });

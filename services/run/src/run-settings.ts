@@ -10,7 +10,10 @@ const MB = 1024 * KB;
 
 /** What one confined step (a compiler or the program) may use. */
 export interface StepLimits {
+  /** Time the step's processes run or sleep; time they all spend waiting for console input is not counted. */
   readonly wallSeconds: number;
+  /** Time the step may spend, in all, with every process waiting for console input. */
+  readonly inputWaitSeconds: number;
   readonly cpuSeconds: number;
   /** Address space; the JVM gets it as its heap instead. */
   readonly memoryBytes: number;
@@ -117,8 +120,23 @@ function defaultHiddenPaths(): string[] {
 }
 
 export const defaultRunSettings: RunSettings = {
-  program: { wallSeconds: 30, cpuSeconds: 5, memoryBytes: 256 * MB, fileBytes: 1 * MB, processes: 64 },
-  compile: { wallSeconds: 60, cpuSeconds: 30, memoryBytes: 512 * MB, fileBytes: 64 * MB, processes: 64 },
+  program: {
+    wallSeconds: 30,
+    inputWaitSeconds: 300,
+    cpuSeconds: 5,
+    memoryBytes: 256 * MB,
+    fileBytes: 1 * MB,
+    processes: 64,
+  },
+  // Compilers read no console input.
+  compile: {
+    wallSeconds: 60,
+    inputWaitSeconds: 60,
+    cpuSeconds: 30,
+    memoryBytes: 512 * MB,
+    fileBytes: 64 * MB,
+    processes: 64,
+  },
   outputBytes: 1 * MB,
   codeBytes: 256 * KB,
   inputLineBytes: 64 * KB,
@@ -258,6 +276,7 @@ export function runSettingsFromEnv(env: Environment): RunSettings {
   return runSettings({
     program: defined({
       wallSeconds: numberFrom(env, 'LUMOSKARI_RUN_WALL_SECONDS'),
+      inputWaitSeconds: numberFrom(env, 'LUMOSKARI_RUN_INPUT_WAIT_SECONDS'),
       cpuSeconds: numberFrom(env, 'LUMOSKARI_RUN_CPU_SECONDS'),
       memoryBytes: numberFrom(env, 'LUMOSKARI_RUN_MEMORY_MB', MB),
       fileBytes: numberFrom(env, 'LUMOSKARI_RUN_FILE_KB', KB),

@@ -20,6 +20,7 @@ describe('runToEnd', { timeout: 60_000 }, () => {
       limit: null,
       refusal: null,
       closingLine: RunLines.exited(0),
+      stopped: false,
     });
     expect(leftovers(settings)).toEqual({ folders: [], processes: false });
   });

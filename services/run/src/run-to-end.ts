@@ -15,6 +15,8 @@ export interface ProgramResult {
   readonly refusal: string | null;
   /** The status line a console would show last. */
   readonly closingLine: string;
+  /** Ended before its end because the runner was closed; nothing else in the result holds. */
+  readonly stopped: boolean;
 }
 
 export interface RunToEndOptions {
@@ -51,5 +53,6 @@ export async function runToEnd(
     limit: outcome.limit,
     refusal: outcome.refusal,
     closingLine: outcome.finalLine.replace(/^\n/, ''),
+    stopped: outcome.stopped,
   };
 }

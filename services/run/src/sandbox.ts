@@ -3,6 +3,7 @@ import { accessSync, constants, readFileSync, readdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import type { StepCommand } from './languages';
 import type { RunSettings, StepLimits } from './run-settings';
+import { descriptorOf } from './input-wait';
 import { CONFINED_STEPS, NAMESPACE_LOCK, SANDBOX_SETUP } from './sandbox-scripts';
 
 export interface SandboxStep {
@@ -263,6 +264,12 @@ export class Sandbox {
   /** Lets the program start after its compiler, once the run's group holds the program's limits. */
   proceed(): void {
     if (!this.closed && !this.gate.writableEnded) this.gate.write('go\n');
+  }
+
+  /** The program's console input as /proc names it, read from the sandbox's first process. */
+  consoleInput(): string | null {
+    const pid = this.child.pid;
+    return this.closed || pid === undefined ? null : descriptorOf(pid, 0);
   }
 
   endInput(): void {

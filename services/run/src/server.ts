@@ -27,7 +27,7 @@ export interface RunningRunService {
   readonly runner: ProgramRunner;
   /** Every accepted session's handshake, oldest first, for tests to read. */
   readonly handshakes: readonly HandshakeRecord[];
-  /** Ends every session and program; settles once their folders are gone. */
+  /** Ends every session and program; settles once their folders and groups are gone. */
   close(): Promise<void>;
 }
 
@@ -93,7 +93,7 @@ export async function startRunService(options: RunServiceOptions = {}): Promise<
       await new Promise<void>((resolve) => {
         void io.close(() => resolve());
       });
-      await runner.idle();
+      await runner.close();
     },
   };
 }

@@ -13,9 +13,20 @@ const store = await StandInStore.open({ dataFile });
 // Method, path and status only: bodies, queries and headers may carry passwords, codes or tokens.
 // Challenge runs are judged here, in the run service's sandbox and under its limits; its runner
 // takes learners in turn, as the run stand-in's takes its clients (`npm start` shares that one).
-const judge = new RunJudge(new ProgramRunner(runSettingsFromEnv(process.env)));
+const runner = new ProgramRunner(runSettingsFromEnv(process.env));
+const judge = new RunJudge(runner);
 const service = await startWebService(createRouter({ store, judge: () => judge }), {
   port,
   onRequest: (request, reply) => process.stdout.write(`${request.method} ${request.path} ${reply.status}\n`),
 });
 process.stdout.write(`web stand-in listening on ${service.url}\n`);
+
+// Stopping ends the judge's runs and removes their folders and control groups before the process goes.
+const stop = () =>
+  void runner
+    .close()
+    .then(() => service.close())
+    .then(() => store.close())
+    .finally(() => process.exit(0));
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

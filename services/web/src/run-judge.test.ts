@@ -4,7 +4,7 @@ import { removeTestRoots, testRunSettings } from '@lumoskari/run-service/testing
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { capText, shownOutput, type ChallengeJudge } from './challenge-judge';
 import { ALREADY_JUDGING } from './challenge-routes';
-import { RunJudge, SKIPPED_AFTER_LIMIT } from './run-judge';
+import { JUDGE_STOPPING, RunJudge, SKIPPED_AFTER_LIMIT } from './run-judge';
 import { createRouter, startWebService, type RunningWebService } from './server';
 import { StandInStore } from './store/standin-store';
 import { EDITIONS, loadEditionFixtures } from './store/fixture-files';
@@ -272,6 +272,31 @@ describe('sharing the runner', { timeout: 120_000 }, () => {
     } finally {
       judge = new RunJudge(runner);
       await shared.idle();
+    }
+  });
+});
+
+describe('a judge whose runner closes mid-submission', { timeout: 60_000 }, () => {
+  it('refuses the submission instead of judging it on the tests run so far', async () => {
+    const closing = new ProgramRunner(testRunSettings({ program: { wallSeconds: 60 } }), () => undefined);
+    judge = new RunJudge(closing);
+    try {
+      const judged = answer<RunReply>('POST', 'challenge/run', 913, {
+        challengeId: 'py-sum-of-range',
+        code: 'import time\ntime.sleep(60)\n',
+      });
+      await vi.waitFor(() => expect(readdirSync(closing.settings.tempRoot)).not.toEqual([]), {
+        timeout: 10_000,
+        interval: 10,
+      });
+      await closing.close();
+      expect(await judged).toMatchObject({ status: 409, error: JUDGE_STOPPING });
+      // Nor does a later one wait for a turn that never comes.
+      expect(
+        await answer('POST', 'challenge/run', 913, { challengeId: 'py-sum-of-range', code: 'print(0)\n' }),
+      ).toMatchObject({ status: 409, error: JUDGE_STOPPING });
+    } finally {
+      judge = new RunJudge(runner);
     }
   });
 });

@@ -1,5 +1,5 @@
 import type { ProgramRunner } from '@lumoskari/run-service/program-runner';
-import { RunQueueFull, type HeldTurn } from '@lumoskari/run-service/run-slots';
+import { RunQueueFull, SlotWaitCancelled, type HeldTurn } from '@lumoskari/run-service/run-slots';
 import { RUN_LANGUAGES, type RunLanguage } from '@lumoskari/run-service/run-settings';
 import { runToEnd, type ProgramResult } from '@lumoskari/run-service/run-to-end';
 import {
@@ -30,6 +30,7 @@ function compileFailure(result: ProgramResult): string {
 }
 
 export const TOO_MANY_WAITING = 'Too many programs are waiting to run; send the code again in a moment.';
+export const JUDGE_STOPPING = 'The judge is stopping; send the code again in a moment.';
 
 /**
  * Judges by running the program once per test case in the run service's sandbox. The learner
@@ -52,6 +53,7 @@ export class RunJudge implements ChallengeJudge {
       turn = await this.runner.holdTurn(`learner:${submission.learner}`);
     } catch (error) {
       if (error instanceof RunQueueFull) throw new SubmissionRefused(TOO_MANY_WAITING);
+      if (error instanceof SlotWaitCancelled) throw new SubmissionRefused(JUDGE_STOPPING);
       throw error;
     }
     try {
@@ -74,6 +76,8 @@ export class RunJudge implements ChallengeJudge {
         continue;
       }
       const result = await this.runOne(turn, language, submission.code, input);
+      // Only a closed runner stops the judge's runs: a verdict on half the tests would be wrong.
+      if (result.stopped) throw new SubmissionRefused(JUDGE_STOPPING);
       if (!result.compiled || (language === 'python' && pythonSyntaxError(result))) {
         return { compiled: false, error: compileFailure(result), tests: [] };
       }

@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ownGroupLayout } from '../cgroup-layout';
 import type { ProgramRunner, RunOutcome } from '../program-runner';
 import { runSettings, type RunLanguage, type RunSettings, type RunSettingsOverrides } from '../run-settings';
 import { uidHasProcesses } from '../sandbox';
@@ -53,6 +54,15 @@ export function leftovers(settings: RunSettings): { folders: string[]; processes
   let processes = false;
   for (let uid = uidBase; uid < uidBase + uidCount; uid += 1) processes ||= uidHasProcesses(uid);
   return { folders: readdirSync(settings.tempRoot), processes };
+}
+
+/** The control groups a service with this process id made, wherever they are. */
+export function groupsOfService(pid: number, cgroupRoot: string): string[] {
+  const layout = ownGroupLayout(cgroupRoot);
+  if (typeof layout === 'string') throw new Error(layout);
+  return layout.hierarchies.flatMap((hierarchy) =>
+    readdirSync(hierarchy.ownDir).filter((name) => name.startsWith(`lumoskari-run-${pid}-`)),
+  );
 }
 
 export interface Finished {

@@ -10,6 +10,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -100,9 +101,16 @@ function temporaryFolder(): string {
   return folder;
 }
 
-/** Only this user may read what the folder holds: password hashes, codes, learners' files. */
+/**
+ * Only this user may read what the folder holds: password hashes, codes, learners' files. One
+ * made earlier with wider modes is narrowed, unless it is shared, such as the temporary folder
+ * (sticky or another user's): then only the files in it are private.
+ */
 function privateFolder(folder: string): void {
   mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const { mode, uid } = statSync(folder);
+  const shared = (mode & 0o1000) !== 0 || uid !== process.getuid?.();
+  if ((mode & 0o077) !== 0 && !shared) chmodSync(folder, 0o700);
 }
 
 function privateFile(path: string): void {
