@@ -5,6 +5,12 @@ export class StandInSettings {
   /** The server application configuration's feature switches. */
   readonly features = { quiz: true, challenges: true };
 
+  /**
+   * Pictures and videos one feedback form may attach, the zipped log not counted;
+   * LUMOSKARI_WEB_FEEDBACK_MAX_FILES, else more than a person picks.
+   */
+  feedbackMaxFiles = Number(process.env.LUMOSKARI_WEB_FEEDBACK_MAX_FILES || 20);
+
   /** The quiz-tap api key; LUMOSKARI_WEB_QUIZ_API_KEY, empty by default like the app's own setting. */
   quizTapApiKey: string;
 
