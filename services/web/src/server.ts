@@ -260,6 +260,8 @@ export async function startWebService(
         if (intercepted) reply = intercepted;
         else ({ reply, incoming } = await answer(router, request, target, options.controls, bodies));
       } catch (error) {
+        // A client that went away, or was cut off for being slow, has nobody left to answer.
+        if (request.destroyed && !request.complete) return;
         reply = failureReply(error);
       }
     }
