@@ -168,6 +168,19 @@ function tokenlessUpload(url: string, length: number): Promise<string> {
   });
 }
 
+/** A data folder with `learners` accounts and the stand-in on it, for the time `run` takes. */
+async function onService(learners: number, run: (web: Served, emails: string[]) => Promise<void>): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'lumoskari-hostile-'));
+  const emails = await seedLearners(folder, learners);
+  const web = await serve(folder);
+  try {
+    await run(web, emails);
+  } finally {
+    await web.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 const mb = (value: number) => `${value.toFixed(0)} MB`;
 const p = (times: readonly number[], share: number) => {
   const sorted = [...times].sort((a, b) => a - b);
@@ -176,11 +189,11 @@ const p = (times: readonly number[], share: number) => {
 const answers = (times: readonly number[]) =>
   `honest answers: ${times.length}, median ${p(times, 0.5).toFixed(1)} ms, max ${Math.max(0, ...times).toFixed(1)} ms`;
 
-async function emptyAttachments(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'lumoskari-hostile-'));
-  const [hostile, honest] = await seedLearners(folder, 2);
-  const web = await serve(folder);
-  try {
+const memoryLine = (before: { rss: number }, after: { rss: number; peak: number }) =>
+  `RSS ${mb(before.rss)} -> ${mb(after.rss)} (peak ${mb(after.peak)})`;
+
+const emptyAttachments = () =>
+  onService(2, async (web, [hostile, honest]) => {
     const [hostileToken, honestToken] = [await signIn(web.url, hostile!), await signIn(web.url, honest!)];
     const form = multipart([
       ...texts,
@@ -193,48 +206,35 @@ async function emptyAttachments(): Promise<void> {
       const load = post(web.url, '/api/feedback', hostileToken, form).then((status) => statuses.push(status));
       times.push(...(await honestDuring(web.url, honestToken, load)));
     }
-    const after = memoryOf(web.pid);
     console.log(
       `20,000 empty attachments (${(form.length / MIB).toFixed(2)} MiB), 5 forms: answered ${statuses.join(', ')}; ` +
-        `RSS ${mb(before.rss)} -> ${mb(after.rss)} (peak ${mb(after.peak)}); ${answers(times)}`,
+        `${memoryLine(before, memoryOf(web.pid))}; ${answers(times)}`,
     );
-  } finally {
-    await web.stop();
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
+  });
 
-async function largeBodies(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'lumoskari-hostile-'));
-  const emails = await seedLearners(folder, 25);
-  const web = await serve(folder);
-  try {
+const largeBodies = (senders: number) =>
+  onService(senders + 1, async (web, emails) => {
     const honestToken = await signIn(web.url, emails[0]!);
     const before = memoryOf(web.pid);
-    const tokenless = Promise.all(Array.from({ length: 24 }, () => tokenlessUpload(web.url, 25 * MIB - 1)));
+    const tokenless = Promise.all(Array.from({ length: senders }, () => tokenlessUpload(web.url, 25 * MIB - 1)));
     const times = await honestDuring(web.url, honestToken, tokenless);
     const replies = await tokenless;
     const afterTokenless = memoryOf(web.pid);
     console.log(
-      `24 senders without a token, 25 MiB less a byte each: ${replies.filter((line) => line.includes('401')).length} ` +
-        `answered 401, the others cut off mid-send; ` +
-        `RSS ${mb(before.rss)} -> ${mb(afterTokenless.rss)} (peak ${mb(afterTokenless.peak)}); ${answers(times)}`,
+      `${senders} senders without a token, 25 MiB less a byte each: ` +
+        `${replies.filter((line) => line.includes('401')).length} answered 401, the others cut off mid-send; ` +
+        `${memoryLine(before, afterTokenless)}; ${answers(times)}`,
     );
     // Signed in, the bodies are read: they wait in files for their share of memory.
     const tokens = await signInAll(web.url, emails.slice(1));
     const body = multipart([...texts, { name: 'attachments', filename: 'a.mp4', bytes: randomBytes(25 * MIB - 400) }]);
     const signed = Promise.all(tokens.map((token) => post(web.url, '/api/feedback', token, body)));
     const signedTimes = await honestDuring(web.url, honestToken, signed);
-    const after = memoryOf(web.pid);
     console.log(
-      `24 signed-in senders, 25 MiB each: ${[...new Set(await signed)].join(', ')}; ` +
-        `RSS ${mb(afterTokenless.rss)} -> ${mb(after.rss)} (peak ${mb(after.peak)}); ${answers(signedTimes)}`,
+      `${senders} signed-in senders, 25 MiB each: ${[...new Set(await signed)].join(', ')}; ` +
+        `${memoryLine(afterTokenless, memoryOf(web.pid))}; ${answers(signedTimes)}`,
     );
-  } finally {
-    await web.stop();
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
+  });
 
 async function pictures(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'lumoskari-hostile-'));
@@ -254,8 +254,7 @@ async function pictures(): Promise<void> {
     const uploadTimes = await honestDuring(web.url, honestToken, uploads);
     const uploaded = memoryOf(web.pid);
     console.log(
-      `60 pictures of 5 MiB uploaded: RSS ${mb(before.rss)} -> ${mb(uploaded.rss)} (peak ${mb(uploaded.peak)}); ` +
-        answers(uploadTimes),
+      `60 pictures of 5 MiB uploaded: ${memoryLine(before, uploaded)}; ${answers(uploadTimes)}`,
     );
     await web.stop();
     const bare = await serve(empty);
@@ -288,6 +287,6 @@ async function pictures(): Promise<void> {
 const load = () => `load average ${loadavg().map((value) => value.toFixed(2)).join(' ')}`;
 console.log(`web stand-in under hostile loads (${load()})`);
 await emptyAttachments();
-await largeBodies();
+await largeBodies(24);
 await pictures();
 console.log(`(${load()})`);

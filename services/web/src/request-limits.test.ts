@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MULTIPART_TYPE, Router, ok } from './http-kit';
 import { hostOf, rawRequest } from './raw-request';
-import type { RequestLimits } from './request-limits';
+import { DEFAULT_REQUEST_LIMITS, requestLimitsFromEnv, type RequestLimits } from './request-limits';
 import { startWebService, type RunningWebService } from './server';
 import { StandInTokens, withUser } from './tokens';
 
@@ -161,5 +161,19 @@ describe('slow requests', () => {
     expect(await stall(web, text(web))).toBe('HTTP/1.1 408 Request Timeout');
     expect(reached).toBe(0);
     expect((await fetch(`${web.url}/api/ping`)).status).toBe(200);
+  });
+});
+
+describe('the limits from the environment', () => {
+  it('reads each in its own unit and keeps the defaults for the rest', () => {
+    expect(
+      requestLimitsFromEnv({ LUMOSKARI_WEB_BODY_MEMORY_MIB: '8', LUMOSKARI_WEB_BODY_IN_MEMORY_KIB: '256', LUMOSKARI_WEB_MAX_CONNECTIONS: '' }),
+    ).toEqual({ ...DEFAULT_REQUEST_LIMITS, bodyMemoryBytes: 8 * MIB, bodyInMemoryBytes: 256 * 1024 });
+  });
+
+  it.each(['0', '-5', '1.5', 'lots'])('refuses %j rather than start without a limit', (value) => {
+    expect(() => requestLimitsFromEnv({ LUMOSKARI_WEB_HEADERS_TIMEOUT_MS: value })).toThrow(
+      'LUMOSKARI_WEB_HEADERS_TIMEOUT_MS must be a positive whole number.',
+    );
   });
 });

@@ -34,15 +34,20 @@ const ENV_NAMES: Readonly<Record<keyof RequestLimits, readonly [name: string, un
   requestTimeoutMs: ['LUMOSKARI_WEB_REQUEST_TIMEOUT_MS', 1],
 };
 
-/** The limits the environment names, the defaults for the rest; a value that is not a positive number is refused. */
+/** The positive whole number the environment names, else `fallback`; anything else stops the start. */
+export function wholeNumberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number.`);
+  return value;
+}
+
+/** The limits the environment names, the defaults for the rest. */
 export function requestLimitsFromEnv(env: NodeJS.ProcessEnv): RequestLimits {
   const limits: Record<string, number> = { ...DEFAULT_REQUEST_LIMITS };
   for (const [key, [name, unit]] of Object.entries(ENV_NAMES)) {
-    const text = env[name];
-    if (text === undefined || text === '') continue;
-    const value = Number(text);
-    if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number.`);
-    limits[key] = value * unit;
+    limits[key] = wholeNumberSetting(env, name, limits[key]! / unit) * unit;
   }
   return limits as unknown as RequestLimits;
 }

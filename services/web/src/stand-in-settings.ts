@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import { wholeNumberSetting } from './request-limits';
 
 /** What tests and the operator may switch while the stand-in runs. */
 export class StandInSettings {
@@ -9,7 +10,7 @@ export class StandInSettings {
    * Pictures and videos one feedback form may attach, the zipped log not counted;
    * LUMOSKARI_WEB_FEEDBACK_MAX_FILES, else more than a person picks.
    */
-  feedbackMaxFiles = Number(process.env.LUMOSKARI_WEB_FEEDBACK_MAX_FILES || 20);
+  feedbackMaxFiles = wholeNumberSetting(process.env, 'LUMOSKARI_WEB_FEEDBACK_MAX_FILES', 20);
 
   /** The quiz-tap api key; LUMOSKARI_WEB_QUIZ_API_KEY, empty by default like the app's own setting. */
   quizTapApiKey: string;
