@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fail, type Reply, type Router } from './http-kit';
 import { EDITIONS, FIXTURES_DIR } from './store/fixture-files';
+import { PictureFolder } from './store/picture-folder';
 
 interface StoredObject {
   readonly bytes: Buffer;
@@ -123,10 +124,16 @@ export function addCdnRoutes(router: Router, bucket: CdnBucket): void {
   });
   router.add('GET', '/profile-pics/:name', (request) => {
     const name = request.params['name']!;
-    const bytes = bucket.profilePictures.get(name);
-    if (bytes === undefined) return fail(404, 'No such picture.');
-    const reply = bytesReply(mediaTypeOf(name), bytes);
+    const pictures = bucket.profilePictures;
     // Learners' uploads: the browser keeps to the stated type.
-    return { ...reply, headers: { ...reply.headers, 'X-Content-Type-Options': 'nosniff' } };
+    const headers = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
+    if (pictures instanceof PictureFolder) {
+      const file = pictures.file(name);
+      if (file === undefined) return fail(404, 'No such picture.');
+      return { status: 200, stream: { contentType: mediaTypeOf(name), ...file }, headers };
+    }
+    const bytes = pictures.get(name);
+    if (bytes === undefined) return fail(404, 'No such picture.');
+    return { ...bytesReply(mediaTypeOf(name), bytes), headers };
   });
 }

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FEEDBACK_FILES_MAX_BYTES } from '@lumoskari/app/models/feedback-form-model';
-import { FEEDBACK_BODY_LIMIT, FEEDBACK_DAILY_BYTES, FEEDBACK_DAILY_FORMS } from './feedback-routes';
+import { FEEDBACK_BODY_LIMIT, FEEDBACK_DAILY_BYTES, FEEDBACK_DAILY_FILES, FEEDBACK_DAILY_FORMS } from './feedback-routes';
 import { createRouter, startWebService, type RunningWebService } from './server';
 import { StandInSettings } from './stand-in-settings';
 import { StandInStore } from './store/standin-store';
@@ -121,10 +121,32 @@ describe('the feedback endpoint of the stand-in', () => {
       /one log/,
     ],
     ['an attachment without a file name', [['attachments', 'x']], /no file name/],
+    ['an empty picture', [['attachments', 'shot.png', Buffer.alloc(0)]], /"shot.png" is empty/],
   ] as const)('refuses %s with 400 and says why', async (_name, files, why) => {
     const reply = await send(form([...texts, ...(files as readonly Field[])]));
     expect(reply.status).toBe(400);
     expect(reply.error).toMatch(why);
+  });
+
+  const pictures = (count: number): Field[] =>
+    Array.from({ length: count }, (_, at) => ['attachments', `shot-${at}.png`, Buffer.from('png')] as const);
+  const storedFiles = () => readdirSync(store.filesDir).length;
+
+  it('takes 20 pictures and the log in one form, and refuses a 21st picture', async () => {
+    expect((await send(form([...texts, ...pictures(20), ['attachments', 'Log', ZIP]]))).status).toBe(200);
+    const files = storedFiles();
+    const reply = await send(form([...texts, ...pictures(21)]));
+    expect(reply).toMatchObject({ status: 400, error: 'A form takes at most 20 pictures or videos and the log.' });
+    expect(storedFiles()).toBe(files);
+  });
+
+  it('refuses a form of 20,000 empty pictures without keeping a file of it', async () => {
+    const files = storedFiles();
+    const forms = await store.rows('SELECT COUNT(*) AS n FROM Feedback');
+    const hostile = form([...texts, ...Array.from({ length: 20_000 }, (): Field => ['attachments', 'a.png', Buffer.alloc(0)])]);
+    expect((await send(hostile)).status).toBe(400);
+    expect(storedFiles()).toBe(files);
+    expect(await store.rows('SELECT COUNT(*) AS n FROM Feedback')).toEqual(forms);
   });
 
   it.each([
@@ -188,6 +210,17 @@ describe('where feedback files go, and how much a learner may send', () => {
     expect((await sendTo(withFile(Buffer.from('x')), 73)).status).toBe(200);
     clock += 24 * 60 * 60 * 1000 + 1;
     expect((await sendTo(withFile(Buffer.from('x')), 72)).status).toBe(200);
+  });
+
+  it('counts files too, however small', async () => {
+    const many = (count: number) =>
+      form([...texts, ...Array.from({ length: count }, (_, at): Field => ['attachments', `${at}.png`, Buffer.from('x')])]);
+    const forms = Math.floor(FEEDBACK_DAILY_FILES / 20);
+    for (let i = 0; i < forms; i++) expect((await sendTo(many(20), 75)).status).toBe(200);
+    const left = FEEDBACK_DAILY_FILES - forms * 20;
+    expect(await sendTo(many(left + 1), 75)).toEqual({ status: 400, error: expect.stringMatching(/tomorrow/) });
+    expect((await sendTo(many(left), 75)).status).toBe(200);
+    expect((await sendTo(many(1), 75)).status).toBe(400);
   });
 
   it('counts forms too, not only bytes', async () => {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { StoreSource } from './content-routes';
 import { BadRequest, MULTIPART_TYPE, fail, ok, type Router } from './http-kit';
 import { parseMultipart, type FormPart } from './multipart';
+import type { StandInSettings } from './stand-in-settings';
 import { removeLearnerFiles, writeLearnerFile } from './store/learner-files';
 import type { StandInStore } from './store/standin-store';
 import { withUser, type StandInTokens } from './tokens';
@@ -17,21 +18,30 @@ const ATTACHMENT_EXTENSIONS: ReadonlySet<string> = new Set(FEEDBACK_FILE_EXTENSI
 /** The one attachment without an extension: the app's zipped log. */
 export const LOG_ATTACHMENT_NAME = 'Log';
 const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
-/** What one learner may send in any 24 hours: attachments in bytes, and forms. */
+/** What one learner may send in any 24 hours: attachments in bytes and in files, and forms. */
 export const FEEDBACK_DAILY_BYTES = 60 * MIB;
+export const FEEDBACK_DAILY_FILES = 250;
 export const FEEDBACK_DAILY_FORMS = 50;
+/** The texts of the form, each at most once. */
+const TEXT_FIELDS = 4;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Why the learner's allowance for the last 24 hours cannot take this form, or null when it can. */
 function overQuota(db: StandInStore, userId: string, files: readonly FormPart[]): string | null {
   const since = new Date(db.now() - DAY_MS).toISOString();
+  // Every file is an inode and a row, whatever its size, so files count as well as bytes.
   const sent = db.get(
     `SELECT COUNT(*) AS forms, (SELECT COALESCE(SUM(ff.size), 0) FROM FeedbackFile ff JOIN Feedback g ON g.id = ff.feedbackId
-       WHERE g.userId = ? AND g.createdAt > ?) AS bytes FROM Feedback WHERE userId = ? AND createdAt > ?`,
-    [userId, since, userId, since],
+       WHERE g.userId = ? AND g.createdAt > ?) AS bytes, (SELECT COUNT(*) FROM FeedbackFile ff JOIN Feedback g
+       ON g.id = ff.feedbackId WHERE g.userId = ? AND g.createdAt > ?) AS files FROM Feedback WHERE userId = ? AND createdAt > ?`,
+    [userId, since, userId, since, userId, since],
   );
   const bytes = files.reduce((sum, file) => sum + file.data.length, 0);
-  if (Number(sent?.['forms']) >= FEEDBACK_DAILY_FORMS || Number(sent?.['bytes']) + bytes > FEEDBACK_DAILY_BYTES)
+  if (
+    Number(sent?.['forms']) >= FEEDBACK_DAILY_FORMS ||
+    Number(sent?.['bytes']) + bytes > FEEDBACK_DAILY_BYTES ||
+    Number(sent?.['files']) + files.length > FEEDBACK_DAILY_FILES
+  )
     return 'This learner has sent all the feedback a day takes; try again tomorrow.';
   return null;
 }
@@ -50,15 +60,19 @@ function textField(parts: readonly FormPart[], name: string, required: boolean):
   return value;
 }
 
+const tooManyFiles = (maxFiles: number) => `A form takes at most ${maxFiles} pictures or videos and the log.`;
+
 const extensionOf = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '');
 
 /** Every attachment is a picture or video of an allowed kind, or the zipped log; the files fit. */
-function checkAttachments(files: readonly FormPart[]): void {
+function checkAttachments(files: readonly FormPart[], maxFiles: number): void {
   let pickedBytes = 0;
   let logs = 0;
+  if (files.length > maxFiles + 1) throw new BadRequest(tooManyFiles(maxFiles));
   for (const file of files) {
     const name = file.filename;
     if (name === null || name === '') throw new BadRequest('An attachment has no file name.');
+    if (file.data.length === 0) throw new BadRequest(`"${name}" is empty.`);
     if (name === LOG_ATTACHMENT_NAME) {
       logs += 1;
       if (logs > 1) throw new BadRequest('Only one log is taken.');
@@ -72,6 +86,7 @@ function checkAttachments(files: readonly FormPart[]): void {
       );
     pickedBytes += file.data.length;
   }
+  if (files.length - logs > maxFiles) throw new BadRequest(tooManyFiles(maxFiles));
   if (pickedBytes > FEEDBACK_FILES_MAX_BYTES)
     throw new BadRequest('The attached files are larger than 20 MiB together.');
 }
@@ -80,19 +95,28 @@ function checkAttachments(files: readonly FormPart[]): void {
  * Feedback from signed-in learners. Attachments are kept under names of our own making, never
  * the sender's, and nothing here serves them back.
  */
-export function addFeedbackRoutes(router: Router, tokens: StandInTokens, store: StoreSource): void {
+export function addFeedbackRoutes(
+  router: Router,
+  tokens: StandInTokens,
+  store: StoreSource,
+  settings: Pick<StandInSettings, 'feedbackMaxFiles'>,
+): void {
   router.add(
     'POST',
     '/api/feedback',
     withUser(tokens, async (request, claims) => {
-      const parts = parseMultipart(request);
+      // Reading stops at the first part past what a form can hold.
+      const parts = parseMultipart(request, {
+        parts: TEXT_FIELDS + settings.feedbackMaxFiles + 1,
+        refusal: tooManyFiles(settings.feedbackMaxFiles),
+      });
       const feedbackType = textField(parts, 'feedbackType', true)!;
       if (!FEEDBACK_TYPES.has(feedbackType)) throw new BadRequest('"feedbackType" is not a feedback type.');
       const message = textField(parts, 'message', true)!;
       const appVersion = textField(parts, 'appVersion', false);
       const additionalInfo = textField(parts, 'additionalInfo', false);
       const files = parts.filter((part) => part.name === 'attachments');
-      checkAttachments(files);
+      checkAttachments(files, settings.feedbackMaxFiles);
       const db = await store();
       const refusal = overQuota(db, claims.sub, files);
       if (refusal) return fail(400, refusal);

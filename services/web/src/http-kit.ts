@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline, type Readable } from 'node:stream';
 
 export interface Request {
   readonly method: string;
@@ -20,9 +21,22 @@ export interface Reply {
   readonly headers?: Readonly<Record<string, string | string[]>>;
   /** Raw bytes, sent as they are (images, listings); otherwise `body` is sent as JSON. */
   readonly raw?: { readonly contentType: string; readonly bytes: Buffer | string };
+  /** Bytes streamed from where they are kept (a file), never held whole. */
+  readonly stream?: { readonly contentType: string; readonly length: number; readonly open: () => Readable };
 }
 
-export type Handler = (request: Request) => Reply | Promise<Reply>;
+/** What is known of a request before its body is read. */
+export type RequestHead = Omit<Request, 'body' | 'json'>;
+
+/** A refusal made from the request's line and headers alone, or undefined to read the body. */
+export type Gate = (head: RequestHead) => Reply | undefined;
+
+export type Handler = ((request: Request) => Reply | Promise<Reply>) & { readonly gate?: Gate };
+
+/** A handler whose gate is asked before the body is read, so a refused sender never gets to send it. */
+export function gated(gate: Gate, handler: (request: Request) => Reply | Promise<Reply>): Handler {
+  return Object.assign(handler, { gate });
+}
 
 /** The web service's reply envelope. */
 export function envelope(
@@ -162,32 +176,20 @@ export function mediaType(request: IncomingMessage): string {
   return (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
-/** The body, refused as soon as it says or turns out to be larger than `limit`. */
-export async function readBody(
-  request: IncomingMessage,
-  limit: number,
-  tooLargeMessage?: string,
-): Promise<Buffer> {
-  const refusal = () => (tooLargeMessage === undefined ? tooLarge() : new BadRequest(tooLargeMessage));
-  const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > limit) throw refusal();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > limit) throw refusal();
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
 export function send(response: ServerResponse, reply: Reply, cors: Readonly<Record<string, string>>): void {
   const headers: Record<string, string | string[]> = { ...cors, ...(reply.headers ?? {}) };
   if (reply.raw) {
     headers['Content-Type'] = reply.raw.contentType;
     response.writeHead(reply.status, headers);
     response.end(reply.raw.bytes);
+    return;
+  }
+  if (reply.stream) {
+    headers['Content-Type'] = reply.stream.contentType;
+    headers['Content-Length'] = String(reply.stream.length);
+    response.writeHead(reply.status, headers);
+    // A failed read or a closed connection ends both sides; nothing is left open.
+    pipeline(reply.stream.open(), response, () => {});
     return;
   }
   if (reply.body === undefined) {

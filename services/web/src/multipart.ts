@@ -92,8 +92,17 @@ function partHeaders(text: string): Map<string, string> {
   return headers;
 }
 
-/** The parts of a multipart/form-data request, in the order they were sent. */
-export function parseMultipart(request: Request): FormPart[] {
+export interface PartLimit {
+  readonly parts: number;
+  /** The refusal of a form with more parts. */
+  readonly refusal: string;
+}
+
+/**
+ * The parts of a multipart/form-data request, in the order they were sent; a form past `limit` is
+ * refused as soon as the part past it begins.
+ */
+export function parseMultipart(request: Pick<Request, 'headers' | 'body'>, limit?: PartLimit): FormPart[] {
   const boundary = boundaryOf(request.headers['content-type'] ?? '');
   const body = request.body;
   const delimiter = Buffer.from(`--${boundary}`);
@@ -104,10 +113,12 @@ export function parseMultipart(request: Request): FormPart[] {
   let start = lineEndAfter(body, afterDelimiter);
   if (start < 0) throw new BadRequest('The form data does not start with its boundary.');
   const parts: FormPart[] = [];
+  const marker = Buffer.concat([CRLF, delimiter]);
   for (;;) {
+    if (limit && parts.length >= limit.parts) throw new BadRequest(limit.refusal);
     const headersEnd = body.indexOf('\r\n\r\n', start);
-    const marker = body.indexOf(Buffer.concat([CRLF, delimiter]), start);
-    if (headersEnd < 0 || (marker >= 0 && marker < headersEnd))
+    const nextMarker = body.indexOf(marker, start);
+    if (headersEnd < 0 || (nextMarker >= 0 && nextMarker < headersEnd))
       throw new BadRequest('A form part is cut short.');
     const next = nextDelimiter(body, delimiter, headersEnd + 4);
     const headers = partHeaders(body.subarray(start, headersEnd).toString('utf8'));

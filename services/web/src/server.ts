@@ -1,6 +1,6 @@
 import { isLoopbackHost } from '@lumoskari/app/platform/env-config/env-config-records';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import {
   BadRequest,
@@ -10,11 +10,14 @@ import {
   hasBody,
   mediaType,
   ok,
-  readBody,
   send,
   type Reply,
   type Request,
+  type RequestHead,
+  type RouteMatch,
 } from './http-kit';
+import { BodyMemory, readBody } from './request-body';
+import { requestLimitsFromEnv, type RequestLimits } from './request-limits';
 import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
 import { addRemoteConfigRoutes } from './remote-config';
 import { addStandInRoutes, type StandInRouteOptions } from './stand-in-routes';
@@ -22,6 +25,7 @@ import { StandInSettings } from './stand-in-settings';
 import { sendCut, type RequestControls } from './test-controls';
 import { StandInTokens } from './tokens';
 import { addAccountRoutes } from './accounts/account-routes';
+import { clientOf } from './peer-window';
 import { CdnBucket } from './cdn-routes';
 import { StandInAccounts } from './accounts/stand-in-accounts';
 import { addPageRoutes } from './page-routes';
@@ -38,11 +42,15 @@ export interface WebServiceOptions {
   readonly controls?: RequestControls;
   /** Tests only: answers a request in place of the service when it gives a reply. */
   readonly intercept?: (request: Pick<Request, 'path' | 'method'>) => Reply | undefined;
+  /** Those not given are read from the environment, else the defaults. */
+  readonly limits?: Partial<RequestLimits>;
 }
 
 export interface RunningWebService {
   readonly url: string;
   readonly router: Router;
+  /** The request bodies held in memory, for tests to read. */
+  readonly bodyMemory: Pick<BodyMemory, 'peak' | 'total'>;
   close(): Promise<void>;
 }
 
@@ -152,12 +160,13 @@ async function answer(
   request: IncomingMessage,
   target: URL,
   controls: RequestControls | undefined,
+  limits: { readonly memory: BodyMemory; readonly inMemoryBytes: number },
 ): Promise<{ reply: Reply; incoming?: Request }> {
   if (!isLoopbackRequest(request, target))
     return { reply: fail(421, 'This service answers loopback names only.') };
   if (request.method === 'OPTIONS') return { reply: { status: 204 } };
   const scripted = controls?.scripted(request.method ?? 'GET', target.pathname);
-  const found = scripted
+  const found: RouteMatch | 'wrong-method' | undefined = scripted
     ? { handler: () => scripted, params: {}, accepts: mediaType(request), bodyLimit: SCRIPTED_BODY_LIMIT }
     : router.match(request.method ?? 'GET', target.pathname);
   if (found === undefined) return { reply: fail(404, 'Not found.') };
@@ -166,16 +175,25 @@ async function answer(
   if (hasBody(request) && mediaType(request) !== found.accepts) {
     return { reply: fail(415, `The request body must be ${found.accepts}.`) };
   }
-  const body = await readBody(request, found.bodyLimit, found.tooLargeMessage);
-  const incoming: Request = {
+  const head: RequestHead = {
     method: request.method ?? 'GET',
     path: target.pathname,
     url: request.url ?? '/',
     query: target.searchParams,
     headers: request.headers,
     params: found.params,
-    body,
     remoteAddress: request.socket.remoteAddress,
+  };
+  const refused = found.handler.gate?.(head);
+  if (refused) return { reply: refused };
+  const { body, release } = await readBody(request, {
+    limit: found.bodyLimit,
+    tooLargeMessage: found.tooLargeMessage,
+    ...limits,
+  });
+  const incoming: Request = {
+    ...head,
+    body,
     json() {
       try {
         return body.length === 0 ? null : (JSON.parse(body.toString('utf8')) as unknown);
@@ -184,7 +202,11 @@ async function answer(
       }
     },
   };
-  return { reply: await found.handler(incoming), incoming };
+  try {
+    return { reply: await found.handler(incoming), incoming };
+  } finally {
+    release();
+  }
 }
 
 /** A scripted reply takes any body a test sends, up to the largest upload. */
@@ -197,11 +219,33 @@ function failureReply(error: unknown): Reply {
   return fail(500, 'The stand-in failed.');
 }
 
+/**
+ * A connection past the caps is closed as it comes in, before a byte of it is read. Node counts
+ * them all; the count per peer is kept here.
+ */
+function capConnections(server: Server, limits: RequestLimits): void {
+  server.maxConnections = limits.connections;
+  const open = new Map<string, number>();
+  server.prependListener('connection', (socket: Socket) => {
+    const peer = clientOf({ remoteAddress: socket.remoteAddress });
+    const count = (open.get(peer) ?? 0) + 1;
+    if (count > limits.connectionsPerPeer) return void socket.destroy();
+    open.set(peer, count);
+    socket.once('close', () => {
+      const left = (open.get(peer) ?? 1) - 1;
+      if (left > 0) open.set(peer, left);
+      else open.delete(peer);
+    });
+  });
+}
+
 export async function startWebService(
   router: Router,
   options: WebServiceOptions = {},
 ): Promise<RunningWebService> {
   const host = options.host ?? '127.0.0.1';
+  const limits: RequestLimits = { ...requestLimitsFromEnv(process.env), ...options.limits };
+  const bodies = { memory: new BodyMemory(limits.bodyMemoryBytes), inMemoryBytes: limits.bodyInMemoryBytes };
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const cors = corsHeaders(request);
     const target = requestTarget(request.url ?? '/');
@@ -217,8 +261,10 @@ export async function startWebService(
         const intercepted =
           request.method === 'OPTIONS' ? undefined : options.intercept?.({ path: target.pathname, method: request.method ?? 'GET' });
         if (intercepted) reply = intercepted;
-        else ({ reply, incoming } = await answer(router, request, target, options.controls));
+        else ({ reply, incoming } = await answer(router, request, target, options.controls, bodies));
       } catch (error) {
+        // A client that went away, or was cut off for being slow, has nobody left to answer.
+        if (request.destroyed && !request.complete) return;
         reply = failureReply(error);
       }
     }
@@ -229,12 +275,21 @@ export async function startWebService(
     const unread = !request.complete && reply.status >= 400;
     send(response, reply, unread ? { ...cors, Connection: 'close' } : cors);
   };
-  const server: Server = createServer((request, response) => {
-    handle(request, response).catch((error: unknown) => {
-      process.stderr.write(`web stand-in: ${String(error)}\n`);
-      response.destroy();
-    });
-  });
+  const server: Server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: Math.max(limits.requestTimeoutMs, limits.headersTimeoutMs),
+      // Node looks for overdue requests only this often.
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, limits.headersTimeoutMs / 4)),
+    },
+    (request, response) => {
+      handle(request, response).catch((error: unknown) => {
+        process.stderr.write(`web stand-in: ${String(error)}\n`);
+        response.destroy();
+      });
+    },
+  );
+  capConnections(server, limits);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolve());
@@ -243,6 +298,7 @@ export async function startWebService(
   return {
     url: `http://${host}:${port}`,
     router,
+    bodyMemory: bodies.memory,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -37,7 +37,7 @@ export function addStandInRoutes(
   addContentRoutes(router, tokens, settings, store, opened.now);
   addChallengeRoutes(router, tokens, store, options.judge ?? (() => noJudge));
   addDraftRoutes(router, tokens, store);
-  addFeedbackRoutes(router, tokens, store);
+  addFeedbackRoutes(router, tokens, store, settings);
   addSyncRoutes(router, tokens, store);
   addCertificateRoutes(router, tokens, store, options.accounts);
   const cdn = options.cdn ?? new CdnBucket();

@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import { wholeNumberSetting } from './request-limits';
 
 /** A whole number of an environment variable, or `fallback` when it is unset. */
 function countOf(name: string, fallback: number): number {
@@ -21,6 +22,12 @@ export interface PeerLimits {
 export class StandInSettings {
   /** The server application configuration's feature switches. */
   readonly features = { quiz: true, challenges: true };
+
+  /**
+   * Pictures and videos one feedback form may attach, the zipped log not counted;
+   * LUMOSKARI_WEB_FEEDBACK_MAX_FILES, else more than a person picks.
+   */
+  feedbackMaxFiles = wholeNumberSetting(process.env, 'LUMOSKARI_WEB_FEEDBACK_MAX_FILES', 20);
 
   /** The quiz-tap api key; LUMOSKARI_WEB_QUIZ_API_KEY, empty by default like the app's own setting. */
   quizTapApiKey: string;

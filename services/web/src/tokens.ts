@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { fail, type Handler, type Reply, type Request } from './http-kit';
+import { fail, gated, type Handler, type Reply, type Request, type RequestHead } from './http-kit';
 
 export interface TokenClaims {
   /** The user's id. */
@@ -171,7 +171,7 @@ export class StandInTokens {
   }
 
   /** The claims of a request's bearer token; absent when it carries none. */
-  fromRequest(request: Request): Verification | undefined {
+  fromRequest(request: Pick<Request, 'headers'>): Verification | undefined {
     const header = request.headers.authorization;
     if (header === undefined) return undefined;
     const found = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/i.exec(header);
@@ -204,12 +204,16 @@ export function withUser(
   tokens: StandInTokens,
   handler: (request: Request, claims: TokenClaims) => Reply | Promise<Reply>,
 ): Handler {
-  return (request) => {
+  // Asked before the body too, so nobody unsigned gets to send one.
+  const refusal = (request: RequestHead) => {
     const verification = tokens.fromRequest(request);
     if (verification === undefined) return unauthorized('Sign in first.');
-    if (!verification.ok) return unauthorized(verification.reason);
-    return handler(request, verification.claims);
+    return verification.ok ? undefined : unauthorized(verification.reason);
   };
+  return gated(refusal, (request) => {
+    const verification = tokens.fromRequest(request);
+    return verification?.ok ? handler(request, verification.claims) : refusal(request)!;
+  });
 }
 
 /** A route open to guests that still refuses a token it cannot trust. */
@@ -217,10 +221,13 @@ export function withOptionalUser(
   tokens: StandInTokens,
   handler: (request: Request, claims: TokenClaims | null) => Reply | Promise<Reply>,
 ): Handler {
-  return (request) => {
+  const refusal = (request: RequestHead) => {
+    const verification = tokens.fromRequest(request);
+    return verification === undefined || verification.ok ? undefined : unauthorized(verification.reason);
+  };
+  return gated(refusal, (request) => {
     const verification = tokens.fromRequest(request);
     if (verification === undefined) return handler(request, null);
-    if (!verification.ok) return unauthorized(verification.reason);
-    return handler(request, verification.claims);
-  };
+    return verification.ok ? handler(request, verification.claims) : refusal(request)!;
+  });
 }

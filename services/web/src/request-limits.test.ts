@@ -1,0 +1,179 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { connect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MULTIPART_TYPE, Router, ok } from './http-kit';
+import { hostOf, rawRequest } from './raw-request';
+import { DEFAULT_REQUEST_LIMITS, requestLimitsFromEnv, type RequestLimits } from './request-limits';
+import { startWebService, type RunningWebService } from './server';
+import { StandInTokens, withUser } from './tokens';
+
+const MIB = 1024 * 1024;
+const tokens = new StandInTokens({ secret: 'request limits test secret' });
+let reached: number;
+let service: RunningWebService | undefined;
+
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+async function start(limits: Partial<RequestLimits> = {}): Promise<RunningWebService> {
+  reached = 0;
+  service = await startWebService(
+    new Router()
+      .add('GET', '/api/ping', () => ok('pong'))
+      .add(
+        'POST',
+        '/api/upload',
+        withUser(tokens, async (request) => {
+          reached += 1;
+          // Long enough for the bodies sent together to be held at once, were nothing keeping count.
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          return ok(createHash('sha256').update(request.body).digest('hex'));
+        }),
+        { accepts: MULTIPART_TYPE, bodyLimit: 25 * MIB },
+      ),
+    { limits },
+  );
+  return service;
+}
+
+const uploadHead = (web: RunningWebService, headers: string) =>
+  `POST /api/upload HTTP/1.1\r\nHost: ${hostOf(web.url)}\r\nContent-Type: ${MULTIPART_TYPE}; boundary=x\r\n${headers}`;
+
+describe('a body is read only from a sender the route takes', () => {
+  it.each([
+    ['no token', ''],
+    ['a forged token', `Authorization: Bearer ${new StandInTokens({ secret: 'another' }).issue(5)}\r\n`],
+  ])('refuses a 25 MiB body with %s at once, though not a byte of it came', async (_name, authorization) => {
+    const web = await start();
+    // Were the body awaited, this would wait for the request time-out.
+    const reply = await rawRequest(web.url, uploadHead(web, `${authorization}Content-Length: ${25 * MIB - 1}`));
+    expect(reply.status).toBe(401);
+    expect(reached).toBe(0);
+  });
+});
+
+describe('request bodies in memory', () => {
+  it('holds no more than its share of memory while many large bodies come at once, and loses none of them', async () => {
+    const web = await start({ bodyMemoryBytes: 1 * MIB, bodyInMemoryBytes: 64 * 1024 });
+    const bodies = [
+      ...Array.from({ length: 6 }, () => randomBytes(700 * 1024)),
+      ...Array.from({ length: 4 }, () => randomBytes(10 * 1024)),
+    ];
+    const replies = await Promise.all(
+      bodies.map(async (body) => {
+        const response = await fetch(`${web.url}/api/upload`, {
+          method: 'POST',
+          headers: { 'Content-Type': `${MULTIPART_TYPE}; boundary=x`, Authorization: `Bearer ${tokens.issue(6)}` },
+          body: new Uint8Array(body),
+        });
+        return ((await response.json()) as { data: unknown }).data;
+      }),
+    );
+    expect(replies).toEqual(bodies.map((body) => createHash('sha256').update(body).digest('hex')));
+    expect(web.bodyMemory.peak).toBeGreaterThan(0);
+    expect(web.bodyMemory.peak).toBeLessThanOrEqual(1 * MIB);
+  });
+});
+
+/** A connection from `localAddress`, once it is open. */
+function opened(web: RunningWebService, localAddress = '127.0.0.1'): Promise<Socket> {
+  const { port } = new URL(web.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+const GET_PING = (web: RunningWebService) =>
+  `GET /api/ping HTTP/1.1\r\nHost: ${hostOf(web.url)}\r\nConnection: close\r\n\r\n`;
+
+/** The status line a GET gets before the connection closes, or null when none came. */
+function answerOf(socket: Socket): Promise<string | null> {
+  return new Promise((resolve) => {
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.on('error', () => {});
+    socket.once('close', () => resolve(/^HTTP\/1\.1 \d{3}/.exec(text)?.[0] ?? null));
+  });
+}
+
+/** A GET on a new connection from `localAddress`. */
+function ask(web: RunningWebService, localAddress: string): Promise<string | null> {
+  const socket = connect({ port: Number(new URL(web.url).port), host: '127.0.0.1', localAddress }, () =>
+    socket.write(GET_PING(web)),
+  );
+  return answerOf(socket);
+}
+
+const closed = (socket: Socket) =>
+  new Promise<void>((resolve) => {
+    socket.once('close', () => resolve());
+    socket.destroy();
+  });
+
+describe('open connections', () => {
+  it.each<[string, Partial<RequestLimits>]>([
+    ['from one peer, every loopback address being one', { connectionsPerPeer: 3, connections: 100 }],
+    ['in all', { connectionsPerPeer: 100, connections: 3 }],
+  ])('are capped %s: one past the cap is closed unanswered, and its place is free again once one closes', async (_name, limits) => {
+    const web = await start(limits);
+    const held = [await opened(web), await opened(web, '127.0.0.2'), await opened(web, '127.0.0.3')];
+    expect(await ask(web, '127.0.0.4')).toBeNull();
+    await closed(held.pop()!);
+    // The service sees the close a moment after this side does.
+    let answer: string | null = null;
+    for (let attempt = 0; attempt < 40 && answer === null; attempt++) {
+      answer = await ask(web, '127.0.0.5');
+      if (answer === null) await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    expect(answer).toBe('HTTP/1.1 200');
+    const first = answerOf(held[0]!);
+    held[0]!.write(GET_PING(web));
+    expect(await first).toBe('HTTP/1.1 200');
+    await closed(held[1]!);
+  });
+});
+
+describe('slow requests', () => {
+  /** Sends `text` and nothing more, and waits for the service to end the connection. */
+  function stall(web: RunningWebService, text: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const { port } = new URL(web.url);
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
+      let reply = '';
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+      socket.once('error', reject);
+      socket.once('close', () => resolve(reply.split('\r\n')[0]!));
+    });
+  }
+
+  it.each<[string, (web: RunningWebService) => string]>([
+    ['a connection that sends nothing', () => ''],
+    ['headers that never end', (web) => `GET /api/ping HTTP/1.1\r\nHost: ${hostOf(web.url)}\r\n`],
+    [
+      'a body that never ends',
+      (web) => `${uploadHead(web, `Authorization: Bearer ${tokens.issue(7)}\r\nContent-Length: 1000`)}\r\n\r\n0123456789`,
+    ],
+  ])('cut off %s after their time-out', async (_name, text) => {
+    const web = await start({ headersTimeoutMs: 200, requestTimeoutMs: 400 });
+    expect(await stall(web, text(web))).toBe('HTTP/1.1 408 Request Timeout');
+    expect(reached).toBe(0);
+    expect((await fetch(`${web.url}/api/ping`)).status).toBe(200);
+  });
+});
+
+describe('the limits from the environment', () => {
+  it('reads each in its own unit and keeps the defaults for the rest', () => {
+    expect(
+      requestLimitsFromEnv({ LUMOSKARI_WEB_BODY_MEMORY_MIB: '8', LUMOSKARI_WEB_BODY_IN_MEMORY_KIB: '256', LUMOSKARI_WEB_MAX_CONNECTIONS: '' }),
+    ).toEqual({ ...DEFAULT_REQUEST_LIMITS, bodyMemoryBytes: 8 * MIB, bodyInMemoryBytes: 256 * 1024 });
+  });
+
+  it.each(['0', '-5', '1.5', 'lots'])('refuses %j rather than start without a limit', (value) => {
+    expect(() => requestLimitsFromEnv({ LUMOSKARI_WEB_HEADERS_TIMEOUT_MS: value })).toThrow(
+      'LUMOSKARI_WEB_HEADERS_TIMEOUT_MS must be a positive whole number.',
+    );
+  });
+});

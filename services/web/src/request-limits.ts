@@ -1,0 +1,53 @@
+const MIB = 1024 * 1024;
+
+/** How much of the machine one client, and all of them together, can hold of the service. */
+export interface RequestLimits {
+  /** Bytes of request bodies held in memory at once, all requests together. */
+  readonly bodyMemoryBytes: number;
+  /** A body larger than this is received into a file and read back when its turn comes. */
+  readonly bodyInMemoryBytes: number;
+  /** Open connections from one peer; every loopback address is one peer. */
+  readonly connectionsPerPeer: number;
+  readonly connections: number;
+  /** A request's line and headers must have come in within this time. */
+  readonly headersTimeoutMs: number;
+  /** The whole request, body included, must have come in within this time. */
+  readonly requestTimeoutMs: number;
+}
+
+// The bench and the journeys open a hundred keep-alive connections or more from loopback at once.
+export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
+  bodyMemoryBytes: 64 * MIB,
+  bodyInMemoryBytes: 1 * MIB,
+  connectionsPerPeer: 256,
+  connections: 512,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+};
+
+const ENV_NAMES: Readonly<Record<keyof RequestLimits, readonly [name: string, unit: number]>> = {
+  bodyMemoryBytes: ['LUMOSKARI_WEB_BODY_MEMORY_MIB', MIB],
+  bodyInMemoryBytes: ['LUMOSKARI_WEB_BODY_IN_MEMORY_KIB', 1024],
+  connectionsPerPeer: ['LUMOSKARI_WEB_MAX_CONNECTIONS_PER_PEER', 1],
+  connections: ['LUMOSKARI_WEB_MAX_CONNECTIONS', 1],
+  headersTimeoutMs: ['LUMOSKARI_WEB_HEADERS_TIMEOUT_MS', 1],
+  requestTimeoutMs: ['LUMOSKARI_WEB_REQUEST_TIMEOUT_MS', 1],
+};
+
+/** The positive whole number the environment names, else `fallback`; anything else stops the start. */
+export function wholeNumberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number.`);
+  return value;
+}
+
+/** The limits the environment names, the defaults for the rest. */
+export function requestLimitsFromEnv(env: NodeJS.ProcessEnv): RequestLimits {
+  const limits: Record<string, number> = { ...DEFAULT_REQUEST_LIMITS };
+  for (const [key, [name, unit]] of Object.entries(ENV_NAMES)) {
+    limits[key] = wholeNumberSetting(env, name, limits[key]! / unit) * unit;
+  }
+  return limits as unknown as RequestLimits;
+}
