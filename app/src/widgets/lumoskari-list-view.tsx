@@ -239,6 +239,16 @@ function useOnDemandItems(
 /** Past this many pixels of hidden content a list counts as one that scrolls; less is rounding. */
 const OVERFLOW_SLOP = 1;
 
+/** Whether a box around `list` scrolls vertically. */
+function scrollsAround(list: HTMLElement): boolean {
+  for (let box = list.parentElement; box !== null; box = box.parentElement) {
+    const overflow = getComputedStyle(box).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && box.scrollHeight - box.clientHeight > OVERFLOW_SLOP)
+      return true;
+  }
+  return false;
+}
+
 function markOverflow(list: HTMLElement) {
   const hidden =
     list.dataset['axis'] === 'horizontal'
@@ -304,6 +314,8 @@ function useOverscrollGlow() {
 
   const request = (list: HTMLElement, target: EventTarget, towards: number) => {
     if (!(target instanceof Element) || target.closest('.lmsk-list') !== list) return;
+    // A list that cannot scroll has handed the scroll to the one around it, which shows its ends.
+    if (!list.hasAttribute('data-overflows') && scrollsAround(list)) return;
     const atStart = list.scrollTop <= 0;
     const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
     const next: GlowEdge | null =
