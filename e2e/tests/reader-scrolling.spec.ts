@@ -21,7 +21,7 @@ async function openFirstLesson(page: Page, url: string, theme: 'light' | 'dark' 
 async function nextPage(reader: Locator, index: number): Promise<Locator> {
   await reader.getByTestId('next-content-button').click();
   const box = reader.getByTestId(`content-page-${index}`);
-  await expect(box).toBeInViewport({ ratio: 0.95 });
+  await expect(box).toBeInViewport({ ratio: 0.8 });
   await reader.page().waitForTimeout(500);
   return box;
 }

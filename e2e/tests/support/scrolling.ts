@@ -50,3 +50,15 @@ export async function touchScroll(page: Page, target: Locator, deltaY: number): 
     await cdp.detach();
   }
 }
+
+/** Turns the wheel over `scroller` a step at a time until `target` stands wholly on the screen. */
+export async function wheelUntilShown(page: Page, scroller: Locator, target: Locator, step = 200): Promise<void> {
+  const screen = page.viewportSize()!;
+  for (let turns = 0; turns < 100; turns += 1) {
+    const box = await target.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= screen.height) return;
+    await wheelOver(page, scroller, box && box.y < 0 ? -step : step);
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the target never came on screen');
+}
