@@ -4,6 +4,7 @@ import { getEditorColorScheme } from '../../app/src/widgets/theme/flavor-theme';
 import type { E2eFlavor } from '../fixtures';
 import { expect, test } from '../fixtures';
 import { openGallery, sameColour } from './gallery';
+import { wheelOver } from './support/scrolling';
 
 const EDITIONS = [
   { flavor: 'PYTHONPROD', opener: 'def area():', keyword: 'def', unit: '    ' },
@@ -105,7 +106,7 @@ test.describe('code field, a long program', () => {
     expect(await field(page).locator('.lmsk-code-line').count()).toBeLessThan(200);
     const box = (await field(page).boundingBox())!;
     expect(box.height).toBe(2000 * 20);
-    await page.getByTestId('gallery-code-pane').evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+    await wheelOver(page, page.getByTestId('gallery-code-pane'), 100_000);
     await expect(field(page).locator('[data-line="1999"]')).toHaveText('print(Shelf0().report())');
     expect(await field(page).locator('.lmsk-code-line').count()).toBeLessThan(200);
   });

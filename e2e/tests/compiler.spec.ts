@@ -5,6 +5,7 @@ import { expect, test } from '../fixtures';
 import { outOfRunsSheetSettled } from './support/app-routes';
 import { openGallery } from './gallery';
 import { openAsGuest } from './support/guest';
+import { wheelOver } from './support/scrolling';
 
 const PROGRAM = 'name = input("Name? ")\nprint("Hello, " + name)';
 const ENDED = 'The program ended with exit status 0.';
@@ -412,7 +413,7 @@ test.describe('compiler code pane, a long program', () => {
     await expect
       .poll(() => page.getByTestId('editor-gutter').evaluate((gutter) => gutter.textContent!.split('\n').length))
       .toBe(total);
-    await page.getByTestId('compiler-editor').evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+    await wheelOver(page, page.getByTestId('compiler-editor'), 100_000);
     await expect(field.locator('[data-line="1999"]')).toHaveText(lines[1999]!);
     expect(await rowsOf('1999')).toEqual([total - longRows!, longRows]);
     expect(await field.locator('.lmsk-code-line').count()).toBeLessThan(200);

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { parseMultipart } from '../../services/web/src/multipart';
 import type { Request } from '../../services/web/src/http-kit';
 import { expect, test } from '../fixtures';
+import { wheelOver } from './support/scrolling';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = '/tmp/h43';
@@ -155,7 +156,8 @@ test.describe('edit profile', () => {
     expect(sent.includes('Exif')).toBe(false);
     expect(since(stack.requests, start, '/api/auth/updateprofile')).toHaveLength(0);
     await expect(screen.getByTestId('photo-action-key')).toHaveText('Change Photo');
-    await page.getByTestId('edit-profile-list-key').evaluate((list) => list.scrollTo(0, 0));
+    await wheelOver(page, page.getByTestId('edit-profile-list-key'), -100_000);
+    await expect.poll(() => page.getByTestId('edit-profile-list-key').evaluate((list) => list.scrollTop)).toBe(0);
     await page.screenshot({ path: `${SHOTS}/edit-profile-photo-light.png` });
 
     // A large picture goes within 1080 px, and the photo picked earlier is sent again with the save.

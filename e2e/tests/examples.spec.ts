@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { darkThemeApplied, openAsGuest, SHOTS } from './support/guest';
+import { wheelOver } from './support/scrolling';
 
 // The "Drills" topic holds 230 generated examples, so its list pages to an end.
 test.use({ pagingExamples: true });
@@ -9,10 +10,7 @@ const rows = (page: Page) =>
   page.locator('[data-testid="example-search-result-list"] [data-testid^="example-"]');
 
 async function scrollListToEnd(page: Page, list: string) {
-  await page.getByTestId(list).evaluate((element) => {
-    element.scrollTop = element.scrollHeight;
-    element.dispatchEvent(new Event('scroll'));
-  });
+  await wheelOver(page, page.getByTestId(list), 100_000);
 }
 
 test('a chip filters the tab, and the long topic pages by 20 to its end', async ({ openApp, stack }) => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { continueAsGuestAfterStart } from './support/guest';
 import { push, routeNames, top } from './support/routes';
+import { wheelOver } from './support/scrolling';
 
 /** The session switch opens the dashboard for the guest. */
 async function dashboardShown(page: Page): Promise<void> {
@@ -120,11 +121,11 @@ test.describe('learn home', () => {
     const labelHeight = async () => (await labelRow.boundingBox())?.height ?? 0;
     const full = await width();
     expect(await labelHeight()).toBeGreaterThan(0);
-    await page.getByTestId('lesson-view-key').evaluate((view) => view.scrollTo({ top: 80 }));
+    await wheelOver(page, page.getByTestId('lesson-view-key'), 80);
     // Past 68 pixels only the chevron is left of the button, and the chapter label is gone.
     await expect.poll(width).toBeLessThan(full / 2);
     expect(await labelHeight()).toBe(0);
-    await page.getByTestId('lesson-view-key').evaluate((view) => view.scrollTo({ top: 0 }));
+    await wheelOver(page, page.getByTestId('lesson-view-key'), -80);
     await expect.poll(width).toBe(full);
     expect(await labelHeight()).toBeGreaterThan(0);
   });

@@ -5,6 +5,7 @@ import { expect, test } from '../fixtures';
 import { openLesson, push, routeNames, switchTheme } from './support/app-routes';
 import { continueAsGuestAfterStart, darkThemeApplied } from './support/guest';
 import { signInWithEmail } from './support/sign-in';
+import { wheelOver } from './support/scrolling';
 
 const SHOTS = '/tmp/h46';
 
@@ -61,7 +62,10 @@ async function twoLessonsCompleted(page: Page, stack: Stack, as: 'guest' | 'lear
 /** The learn home's column, scrolled to its end. */
 async function learnHomeEnd(page: Page) {
   const column = page.getByTestId('lesson-view-key');
-  await column.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await wheelOver(page, column, 100_000);
+  await expect
+    .poll(() => column.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop))
+    .toBeLessThanOrEqual(1);
   return column;
 }
 

@@ -4,6 +4,7 @@ import { LumoskariThemeData } from '../../app/src/widgets/theme/light-theme';
 import { Flavor, overrideAppFlavorForTest } from '../../app/src/platform/flavor/flavors';
 import { expect, test } from '../fixtures';
 import { openGallery, sameColour } from './gallery';
+import { wheelOver } from './support/scrolling';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -38,10 +39,8 @@ test.describe('rich text in the gallery', () => {
       await expect(richText(page).getByText('3.', { exact: true })).toBeVisible();
       await expect(richText(page).getByTestId('try-yourself-button')).toBeVisible();
       for (const [i, part] of ['top', 'middle', 'bottom'].entries()) {
-        await richText(page).evaluate((el, at) => {
-          const scroller = el.closest('[data-route="widgetGallery"]')!;
-          scroller.scrollTop = (el as HTMLElement).offsetTop + at * 600;
-        }, i);
+        if (i > 0) await wheelOver(page, richText(page), 600);
+        await page.waitForTimeout(300);
         await page.screenshot({ path: `${SHOTS}/rich-text-${theme}-${part}.png` });
       }
       // The selected quiz option: its code in the selected option's transparent code style, after its letter.

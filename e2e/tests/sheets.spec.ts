@@ -4,6 +4,7 @@ import { LumoskariThemeData } from '../../app/src/widgets/theme/light-theme';
 import { Flavor, overrideAppFlavorForTest } from '../../app/src/platform/flavor/flavors';
 import { expect, test } from '../fixtures';
 import { openGallery, sameColour, sheetResult } from './gallery';
+import { wheelOver } from './support/scrolling';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -537,7 +538,7 @@ test.describe('toast, overlays, snack bar and fields', () => {
       );
       expect(onTop).toBe(true);
       // it follows the field when the page scrolls
-      await page.locator('[data-route="widgetGallery"]').evaluate((el) => el.scrollBy(0, 60));
+      await wheelOver(page, page.getByTestId('gallery-clipping-box'), 60);
       await expect
         .poll(
           async () =>

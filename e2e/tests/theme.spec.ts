@@ -3,6 +3,7 @@ import { LumoskariDarkThemeData } from '../../app/src/widgets/theme/dark-theme';
 import { LumoskariThemeData } from '../../app/src/widgets/theme/light-theme';
 import { expect, test } from '../fixtures';
 import { channels, openGallery, sameColour } from './gallery';
+import { wheelOver, wheelUntilShown } from './support/scrolling';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -77,6 +78,7 @@ test.describe('theme gallery', () => {
 
   test('a long list builds its items as they scroll into view', async ({ page }) => {
     const list = page.getByTestId('gallery-vertical-list');
+    await wheelUntilShown(page, page.locator('[data-route="widgetGallery"]'), list);
     const built = () => list.locator('[data-index]').count();
     await expect(list.getByText('Item 1', { exact: true })).toBeVisible();
     expect(await built()).toBeLessThan(40);
@@ -84,14 +86,14 @@ test.describe('theme gallery', () => {
     // the length of the items not yet built is a guess, so reaching the end may take a few scrolls
     await expect
       .poll(async () => {
-        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await wheelOver(page, list, 100_000);
         return list.getByText('Item 1000', { exact: true }).count();
       })
       .toBe(1);
     await expect(list.getByText('Item 1000', { exact: true })).toBeVisible();
     expect(await built()).toBeLessThan(40);
     await expect(list.getByText('Item 1', { exact: true })).toHaveCount(0);
-    await list.evaluate((el) => el.scrollTo(0, 0));
+    await wheelOver(page, list, -100_000);
     await expect(list.getByText('Item 1', { exact: true })).toBeVisible();
   });
 

@@ -82,6 +82,56 @@ describe('LumoskariListView', () => {
   });
 });
 
+describe('LumoskariListView inside another scroller', () => {
+  // jsdom lays nothing out: a list is as long as it says its content is, and its box is 200 high
+  let contentHeight = 0;
+  beforeAll(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('lmsk-list') || this.dataset.testid === 'page' ? 200 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('lmsk-list') ? contentHeight : this.dataset.testid === 'page' ? 900 : 0;
+    });
+  });
+  afterAll(() => vi.restoreAllMocks());
+
+  const page = (items: number) => (
+    <div data-testid="page" style={{ overflowY: 'auto' }}>
+      <LumoskariListView viewKey="inner" shrinkWrap children={Array.from({ length: items }, (_, i) => <p key={i}>{i}</p>)} />
+    </div>
+  );
+
+  it.each([
+    ['as long as its box', 200, false],
+    ['a rounding longer', 201, false],
+    ['longer than its box', 260, true],
+  ])('a list %s keeps scrolls to itself: %s', (_, height, keeps) => {
+    contentHeight = height;
+    render(page(3));
+    expect(screen.getByTestId('inner').hasAttribute('data-overflows')).toBe(keeps);
+  });
+
+  it('lets go of the scroll once items leave it, and glows at its ends only while it keeps them', () => {
+    vi.useFakeTimers();
+    try {
+      contentHeight = 400;
+      const view = render(page(8));
+      const inner = screen.getByTestId('inner');
+      fireEvent.wheel(inner.firstElementChild!, { deltaY: -40 });
+      expect(screen.getByTestId('overscroll-glow-leading')).toBeTruthy();
+      act(() => void vi.advanceTimersByTime(1000));
+
+      contentHeight = 200;
+      view.rerender(page(2));
+      expect(inner.hasAttribute('data-overflows')).toBe(false);
+      fireEvent.wheel(inner.firstElementChild!, { deltaY: -40 });
+      expect(screen.queryByTestId('overscroll-glow-leading')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('LumoskariListView built on demand', () => {
   const ITEM = 50;
   beforeAll(() => {

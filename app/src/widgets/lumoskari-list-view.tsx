@@ -236,6 +236,72 @@ function useOnDemandItems(
   return shown ? { items: shown.items, onScroll: () => update.current() } : null;
 }
 
+/** Past this many pixels of hidden content a list counts as one that scrolls; less is rounding. */
+const OVERFLOW_SLOP = 1;
+
+/** Whether a box around `list` scrolls vertically. */
+function scrollsAround(list: HTMLElement): boolean {
+  for (let box = list.parentElement; box !== null; box = box.parentElement) {
+    const overflow = getComputedStyle(box).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && box.scrollHeight - box.clientHeight > OVERFLOW_SLOP)
+      return true;
+  }
+  return false;
+}
+
+function markOverflow(list: HTMLElement) {
+  const hidden =
+    list.dataset['axis'] === 'horizontal'
+      ? list.scrollWidth - list.clientWidth
+      : list.scrollHeight - list.clientHeight;
+  list.toggleAttribute('data-overflows', hidden > OVERFLOW_SLOP);
+}
+
+/**
+ * Marks the list while its content runs past its box along its axis. Only such a list keeps a
+ * scroll to itself at its ends: one as long as its content (a shrink-wrapped list, or a list in a
+ * box of no set height) hands every wheel turn and drag on to the scroller it stands in.
+ */
+function useOverflowMark(list: RefObject<HTMLDivElement | null>) {
+  const [observer] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          const element = entries[0]?.target.closest('.lmsk-list');
+          if (element instanceof HTMLElement) markOverflow(element);
+        }),
+  );
+  const watched = useRef(new Set<Element>());
+  // Items come and go with every drawing; the list and each item are watched for their lengths.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    if (!observer) return markOverflow(element);
+    const seen = watched.current;
+    let removed = false;
+    for (const item of seen) {
+      if (item === element || item.parentElement === element) continue;
+      observer.unobserve(item);
+      seen.delete(item);
+      removed = true;
+    }
+    // A list of a set length does not change size when items leave it.
+    if (removed) markOverflow(element);
+    for (const item of [element, ...element.children]) {
+      if (seen.has(item)) continue;
+      observer.observe(item);
+      seen.add(item);
+    }
+  });
+  useEffect(() => {
+    const seen = watched.current;
+    return () => {
+      observer?.disconnect();
+      seen.clear();
+    };
+  }, [observer]);
+}
+
 type GlowEdge = 'leading' | 'trailing';
 const GLOW_MS = 400;
 
@@ -248,6 +314,8 @@ function useOverscrollGlow() {
 
   const request = (list: HTMLElement, target: EventTarget, towards: number) => {
     if (!(target instanceof Element) || target.closest('.lmsk-list') !== list) return;
+    // A list that cannot scroll has handed the scroll to the one around it, which shows its ends.
+    if (!list.hasAttribute('data-overflows') && scrollsAround(list)) return;
     const atStart = list.scrollTop <= 0;
     const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
     const next: GlowEdge | null =
@@ -324,6 +392,7 @@ export function LumoskariListView(props: LumoskariListViewProps) {
       : props.itemBuilder !== undefined
         ? (onDemand?.items ?? builtItems(props.itemBuilder, props.itemCount, props.itemKey))
         : (props.slivers ?? []).map((sliver, index) => <div key={index}>{sliver}</div>);
+  useOverflowMark(own);
   const controller = slivers ? undefined : props.controller;
   const ref = (element: HTMLDivElement | null) => {
     own.current = element;
@@ -340,7 +409,8 @@ export function LumoskariListView(props: LumoskariListViewProps) {
     flex: props.shrinkWrap ? 'none' : '1 1 auto',
     minHeight: props.shrinkWrap ? undefined : 0,
     height: props.shrinkWrap ? undefined : '100%',
-    touchAction: scrolls ? (horizontal ? 'pan-x' : 'pan-y') : 'none',
+    // A row still lets a vertical drag through to the scroller it stands in.
+    touchAction: scrolls ? (horizontal ? 'pan-x pan-y' : 'pan-y') : 'none',
     ...props.cssStyle,
   };
   const list = (

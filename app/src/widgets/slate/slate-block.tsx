@@ -248,7 +248,8 @@ function CodeField({ code, style }: { readonly code: string; readonly style: Cod
     () => new LuCodeEditingControllerWithDisableKeyboard(FlavorHelper.getEditorHighlighter(), code),
   );
   useEffect(() => () => controller.dispose(), [controller]);
-  return <LuCodeField controller={controller} readOnly showCursor={false} enabled={false} style={style} />;
+  // Wrapped at the box's width, as the code field wraps: no line runs past the code box.
+  return <LuCodeField controller={controller} readOnly showCursor={false} enabled={false} style={style} softWrap />;
 }
 
 /** How far outside the view a code field is already made, so scrolling meets finished fields. */

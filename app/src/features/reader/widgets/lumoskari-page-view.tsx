@@ -189,7 +189,8 @@ export function LumoskariPageView(props: LumoskariPageViewProps) {
             left: 0,
             top: 0,
             right: 0,
-            bottom: onCompletionPage || keyboardUp ? 0 : -footerHeight,
+            // The body above the footer bar, run on under the bar: down to the screen's bottom edge.
+            bottom: 0,
             overflow: 'hidden',
             touchAction: 'pan-y',
           }}

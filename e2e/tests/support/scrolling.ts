@@ -1,0 +1,64 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The middle of the part of `target` that is on screen. */
+async function visibleMiddle(page: Page, target: Locator): Promise<{ x: number; y: number }> {
+  const box = (await target.boundingBox())!;
+  const screen = page.viewportSize()!;
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, screen.height);
+  return { x: box.x + box.width / 2, y: (top + bottom) / 2 };
+}
+
+/** Turns the mouse wheel over `target` by `deltaY` pixels (down for a positive value). */
+export async function wheelOver(page: Page, target: Locator, deltaY: number): Promise<void> {
+  const { x, y } = await visibleMiddle(page, target);
+  await page.mouse.move(x, y);
+  await page.mouse.wheel(0, deltaY);
+}
+
+/** The longest single stroke of a finger on the phone's screen; longer drags take several. */
+const STROKE = 300;
+const STEP = 15;
+
+/**
+ * A finger laid on `target` and drawn up by `deltaY` pixels (down for a negative value), in strokes
+ * that each hold still before lifting, so the browser scrolls by as much, without a fling. The touch
+ * points go through the DevTools protocol as the screen's own touches: its synthesized scroll
+ * gesture moves the pointer without ever scrolling in this Chromium, even on a bare page.
+ */
+export async function touchScroll(page: Page, target: Locator, deltaY: number): Promise<void> {
+  const { x, y } = await visibleMiddle(page, target);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y: Math.round(at) }],
+    });
+  try {
+    for (let left = deltaY; Math.abs(left) > 0.5; ) {
+      const stroke = Math.sign(left) * Math.min(Math.abs(left), STROKE);
+      const from = y + stroke / 2;
+      await touch('touchStart', from);
+      const steps = Math.ceil(Math.abs(stroke) / STEP);
+      for (let i = 1; i <= steps; i += 1) await touch('touchMove', from - (stroke * i) / steps);
+      await page.waitForTimeout(120);
+      await touch('touchMove', from - stroke);
+      await touch('touchEnd', from - stroke);
+      left -= stroke;
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Turns the wheel over `scroller` a step at a time until `target` stands wholly on the screen. */
+export async function wheelUntilShown(page: Page, scroller: Locator, target: Locator, step = 200): Promise<void> {
+  const screen = page.viewportSize()!;
+  for (let turns = 0; turns < 100; turns += 1) {
+    const box = await target.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= screen.height) return;
+    await wheelOver(page, scroller, box && box.y < 0 ? -step : step);
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the target never came on screen');
+}
