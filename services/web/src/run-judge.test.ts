@@ -218,7 +218,8 @@ describe('names on the leaderboard', { timeout: 120_000 }, () => {
       await api<Board>('GET', 'challenge/101/leaderboard?topUsersCount=3&relativeUsersCount=9', userId)
     ).relativeUsers.users.find((user) => user.leaderboardUser.userId === userId)!;
   const signUp = async (email: string) =>
-    (await api<{ id: number }>('PUT', 'auth/signupwithemail', null, { email, password: 'correct horse 1' })).id;
+    (await api<{ id: number }>('PUT', 'auth/signupwithemail', null, { email, password: 'correct horse 1' }))
+      .id;
 
   it('lists a learner who solved a challenge by the account name, and once renamed by the new one', async () => {
     const ada = await signUp('ada.newcomer@example.com');
