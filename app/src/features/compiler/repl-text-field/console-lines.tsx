@@ -3,6 +3,7 @@ import { fieldMetricsCss, lineHeightOf } from '@lumoskari/editor/lu-code-editor/
 import type { TextStyle as EditorTextStyle } from '@lumoskari/editor/text-style';
 import { WRAP_CSS, WrapRows } from '@lumoskari/editor/lu-code-editor/wrap-rows';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { ConsoleRows } from './console-rows';
 
 /** Lines drawn above and below the ones in view. */
 const SPARE_LINES = 30;
@@ -59,23 +60,58 @@ export function ConsoleLines({ lines, style, color, scroller }: ConsoleLinesProp
   const width = useWidth(box);
   const fontLoads = useFontLoads();
   const lineHeight = lineHeightOf(style);
-  const measure = useMemo(
-    () => (width === null ? null : new WrapRows(style, width)),
+  const counter = useMemo(
+    () => (width === null ? null : new ConsoleRows(new WrapRows(style, width))),
     // A font that has just loaded lays the same lines out anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [style, width, fontLoads],
   );
-  const starts = useMemo(
-    () => rowStarts(measure === null ? lines.map(() => 1) : measure.rowsOf(lines)),
-    [lines, measure],
-  );
+  // Lines left for a later pass are laid out in the frames that follow.
+  const [passes, setPasses] = useState(0);
+  const layout = useMemo(() => {
+    const pass = counter === null ? { rows: lines.map(() => 1), complete: true } : counter.rowsOf(lines);
+    return { starts: rowStarts(pass.rows), complete: pass.complete };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lines, counter, passes]);
+  useEffect(() => {
+    if (layout.complete) return;
+    const frame = requestAnimationFrame(() => setPasses((count) => count + 1));
+    return () => cancelAnimationFrame(frame);
+  }, [layout]);
+  const { starts } = layout;
 
+  // The line at the top of the view, and the row it started at: when lines above it are laid out
+  // anew, the view moves with it.
+  const anchor = useRef<{ line: number; row: number } | null>(null);
+  const keepAnchor = () => {
+    const field = box.current;
+    const outer = scroller.current;
+    if (field === null || outer === null || lines.length === 0) return;
+    const row = (outer.getBoundingClientRect().top - field.getBoundingClientRect().top) / lineHeight;
+    const [line] = linesInRows(starts, [Math.max(0, Math.floor(row)), Math.max(0, Math.floor(row)) + 1]);
+    anchor.current = { line, row: starts[line]! };
+  };
+  useLayoutEffect(() => {
+    const outer = scroller.current;
+    const seen = anchor.current;
+    if (outer !== null && seen !== null && seen.line < lines.length) {
+      const moved = starts[seen.line]! - seen.row;
+      if (moved !== 0) outer.scrollTop += moved * lineHeight;
+    }
+    keepAnchor();
+  });
+
+  const keepAnchorOnScroll = useRef(keepAnchor);
+  useLayoutEffect(() => {
+    keepAnchorOnScroll.current = keepAnchor;
+  });
   const [shown, setShown] = useState<[number, number]>([0, SPARE_LINES * 2]);
   useLayoutEffect(() => {
     const field = box.current;
     const outer = scroller.current;
     if (field === null || outer === null) return;
     const update = () => {
+      keepAnchorOnScroll.current();
       const next = visibleLines(field, [outer], lineHeight, SPARE_LINES);
       setShown((seen) => (seen[0] === next[0] && seen[1] === next[1] ? seen : next));
     };
