@@ -208,6 +208,16 @@ describe('ReplTextField', () => {
       await user.keyboard('c');
       expect(controller.text).toBe('Age?\nName? > cab');
     });
+
+    it('keeps the caret inside the text while the prefix is still longer (a new session before its output)', async () => {
+      const { controller, area, user } = field('> ');
+      act(() => {
+        controller.prefix = 'Earlier output\n> ';
+        area.focus();
+      });
+      await user.pointer({ target: area, offset: 0, keys: '[MouseLeft]' });
+      expect(controller.value.selection).toMatchObject({ baseOffset: 2, extentOffset: 2 });
+    });
   });
 
   it('draws the output as lines and colours the closing prompt only', () => {

@@ -157,11 +157,13 @@ export function ReplTextField({
     controller.value = next;
   };
 
-  // The text area is put right at once: the controller may already hold this caret.
+  // The text area is put right at once: the controller may already hold this caret. A prefix
+  // longer than the text (a new session before its first output) leaves it at the text's end.
   const caretAt = (offset: number) => {
-    const local = Math.max(0, offset - split);
+    const at = Math.min(offset, controller.value.text.length);
+    const local = Math.max(0, at - split);
     area.current?.setSelectionRange(local, local);
-    controller.value = { ...controller.value, selection: collapsedSelection(offset) };
+    controller.value = { ...controller.value, selection: collapsedSelection(at) };
   };
 
   const onSelect = (event: FormEvent<HTMLTextAreaElement>) => {
