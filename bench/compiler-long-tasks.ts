@@ -1,5 +1,5 @@
-// The compiler in Chromium: long tasks while a program prints 100,000 lines into the console, and
-// while the learner types into a 2,000-line program on the CODE page.
+// The compiler in Chromium: long tasks while a program prints 100,000 lines into the console (and
+// 15,000 that wrap), and while the learner types into a 2,000-line program on the CODE page.
 import { chromium, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -56,8 +56,20 @@ function figures(name: string, tasks: readonly number[], totalMs: number): Compi
   };
 }
 
-async function longOutput(page: Page, url: string, lines: number): Promise<CompilerLongTasks> {
-  await openCompiler(page, url, `for i in range(${lines}):\n    print(i)`);
+/**
+ * Lines longer than the console is wide, each of a text of its own, so each wraps and is laid out
+ * anew; as many as the run service's 1 MB of output holds.
+ */
+const WRAPPING_LINE = '"of a report that runs on past a phone\'s width"';
+
+async function longOutput(
+  page: Page,
+  url: string,
+  lines: number,
+  wrapping = false,
+): Promise<CompilerLongTasks> {
+  const line = wrapping ? `i, ${WRAPPING_LINE}` : 'i';
+  await openCompiler(page, url, `for i in range(${lines}):\n    print(${line})`);
   const started = Date.now();
   await page.getByTestId('active-run-button-key').click();
   await page.waitForFunction(
@@ -70,7 +82,7 @@ async function longOutput(page: Page, url: string, lines: number): Promise<Compi
     { timeout: 120_000 },
   );
   return figures(
-    `${lines.toLocaleString('en')} printed lines`,
+    `${lines.toLocaleString('en')} printed lines${wrapping ? ' that wrap' : ''}`,
     await takeLongTasks(page),
     Date.now() - started,
   );
@@ -114,10 +126,11 @@ export async function measureCompilerLongTasks(smoke: boolean): Promise<Compiler
           hasTouch: true,
         })
       ).newPage();
-    return [
-      await longOutput(await page(), app.url, smoke ? 10_000 : 100_000),
-      await typing(await page(), app.url, smoke ? 10 : 100),
-    ];
+    const rows = [await longOutput(await page(), app.url, smoke ? 10_000 : 100_000)];
+    for (const size of smoke ? [5_000] : [5_000, 15_000])
+      rows.push(await longOutput(await page(), app.url, size, true));
+    rows.push(await typing(await page(), app.url, smoke ? 10 : 100));
+    return rows;
   } finally {
     await browser.close();
     await app.close();

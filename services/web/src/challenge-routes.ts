@@ -76,6 +76,11 @@ export async function courseChallenges(store: StandInStore, courseId: number) {
   return { categories, byCategory };
 }
 
+/** A learner is listed by the account's name; one without a name, or without an account, by the id. */
+function shownName(userId: string, fullName: unknown): string {
+  return typeof fullName === 'string' && fullName.trim() !== '' ? fullName : `Learner ${userId}`;
+}
+
 /**
  * Scores of a course: the invented learners, and every learner by the points of completed
  * challenges; with `before`, only the completions older than it count (last week's ranking).
@@ -90,8 +95,11 @@ export async function ranking(
     'SELECT userId, fullName, score FROM LeaderboardLearner WHERE courseId = ?',
     [courseId],
   );
+  // Ids are filed as text; the account's id must read back as exactly that text.
   const earned = await store.rows(
-    `SELECT a.userId AS userId, SUM(c.points) AS score FROM ChallengeAttempt a JOIN Challenge c ON c.id = a.challengeId
+    `SELECT a.userId AS userId, SUM(c.points) AS score, k.fullName AS fullName
+     FROM ChallengeAttempt a JOIN Challenge c ON c.id = a.challengeId
+     LEFT JOIN Account k ON k.id = a.userId AND CAST(k.id AS TEXT) = a.userId
      WHERE a.completed = 1 AND c.courseId = ? AND a.updatedAt < ? GROUP BY a.userId`,
     [courseId, before ?? '\uffff'],
   );
@@ -105,12 +113,18 @@ export async function ranking(
     const known = entries.get(userId);
     entries.set(userId, {
       userId,
-      fullName: known?.fullName ?? `Learner ${userId}`,
+      fullName: known?.fullName ?? shownName(userId, row['fullName']),
       score: (known?.score ?? 0) + Number(row['score']),
     });
   }
-  if (askingUser !== null && !entries.has(askingUser))
-    entries.set(askingUser, { userId: askingUser, fullName: `Learner ${askingUser}`, score: 0 });
+  if (askingUser !== null && !entries.has(askingUser)) {
+    const account = await store.rows('SELECT fullName FROM Account WHERE id = ? AND CAST(id AS TEXT) = ?', [
+      askingUser,
+      askingUser,
+    ]);
+    const fullName = shownName(askingUser, account[0]?.['fullName']);
+    entries.set(askingUser, { userId: askingUser, fullName, score: 0 });
+  }
   const ranked = [...entries.values()].sort((a, b) => b.score - a.score || a.userId.localeCompare(b.userId));
   return ranked.map((entry, index) => ({
     rank: index + 1,

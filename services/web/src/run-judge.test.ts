@@ -208,6 +208,46 @@ describe('a passing submission', { timeout: 120_000 }, () => {
   });
 });
 
+describe('names on the leaderboard', { timeout: 120_000 }, () => {
+  const solution = loadEditionFixtures('python').challenges.categories[0]!.challenges[0]!;
+  type Board = {
+    relativeUsers: { users: { score: number; leaderboardUser: { userId?: number; fullName: string } }[] };
+  };
+  const rowOf = async (userId: number) =>
+    (
+      await api<Board>('GET', 'challenge/101/leaderboard?topUsersCount=3&relativeUsersCount=9', userId)
+    ).relativeUsers.users.find((user) => user.leaderboardUser.userId === userId)!;
+  const signUp = async (email: string) =>
+    (await api<{ id: number }>('PUT', 'auth/signupwithemail', null, { email, password: 'correct horse 1' }))
+      .id;
+
+  it('lists a learner who solved a challenge by the account name, and once renamed by the new one', async () => {
+    const ada = await signUp('ada.newcomer@example.com');
+    await api('POST', 'auth/createuserprofile', ada, { fullName: 'Ada Newcomer' });
+    expect((await run(ada, solution.id, solution.solution, true)).allAvailableTestsPassed).toBe(true);
+    expect(await rowOf(ada)).toMatchObject({
+      score: solution.points,
+      leaderboardUser: { userId: ada, fullName: 'Ada Newcomer' },
+    });
+
+    await api('POST', 'auth/updateprofile', ada, { fullName: 'Ada Lovelace' });
+    expect((await rowOf(ada)).leaderboardUser.fullName).toBe('Ada Lovelace');
+  });
+
+  it('names a learner with no score yet, and falls back to the id without a name or an account', async () => {
+    const named = await signUp('named.learner@example.com');
+    await api('POST', 'auth/createuserprofile', named, { fullName: 'Grace Hopper' });
+    const unnamed = await signUp('no.name.yet@example.com');
+    await run(unnamed, solution.id, solution.solution, true);
+    const noAccount = 905;
+    await run(noAccount, solution.id, solution.solution, true);
+
+    expect((await rowOf(named)).leaderboardUser.fullName).toBe('Grace Hopper');
+    expect((await rowOf(unnamed)).leaderboardUser.fullName).toBe(`Learner ${unnamed}`);
+    expect((await rowOf(noAccount)).leaderboardUser.fullName).toBe(`Learner ${noAccount}`);
+  });
+});
+
 describe('what a test shows of its output', () => {
   it.each([
     ['plain output', { output: 'ok\n', failure: null }, 'ok\n'],

@@ -308,7 +308,10 @@ export class CompilerBloc {
   async saveCompilerCodeDraft(title: string, code: string): Promise<CompilerCodeDraft | null> {
     this.isSavingDraftCode.value = true;
     const language = FlavorHelper.getShortName();
-    const fileName = CompilerDashboardHelper.addCodeFileExtension(title === '' ? 'Code Draft' : title, language);
+    const fileName = CompilerDashboardHelper.addCodeFileExtension(
+      title === '' ? 'Code Draft' : title,
+      language,
+    );
     let draft = CompilerCodeDraft.make((b) => {
       b.title = fileName;
       b.code = code;
@@ -374,7 +377,10 @@ export class CompilerBloc {
   }
 
   /** The outcome of an upload: the draft first, then the bridge value that points to it. */
-  updateSaveToDatabaseEvent(savedDraft: CompilerCodeDraft | null, unsavedDraft: CompilerCodeDraft | null): void {
+  updateSaveToDatabaseEvent(
+    savedDraft: CompilerCodeDraft | null,
+    unsavedDraft: CompilerCodeDraft | null,
+  ): void {
     if (savedDraft !== null) {
       this.updateSaveCodeDraft(savedDraft);
       this.updateCompilerDashboardBridgeEvent('Save');

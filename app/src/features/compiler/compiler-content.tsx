@@ -32,7 +32,6 @@ import { TitleStrip } from './compiler-title-strip';
 import { BackGuard } from './compiler-back-guard';
 import { useCompilerMenuActions } from './compiler-menu-actions';
 
-
 function contentCategory(routedFrom: AppRoutes): string {
   if (routedFrom === AppRoutes.exampleDetail) return 'Example';
   if (routedFrom === AppRoutes.lessonDetail) return 'Lesson';
@@ -233,9 +232,7 @@ export function CompilerContent(
           {runButton}
         </div>
       )}
-      {example ? null : (
-        <BackGuard bloc={bloc} leaving={leaving} closeFlow={closeFlowRef} />
-      )}
+      {example ? null : <BackGuard bloc={bloc} leaving={leaving} closeFlow={closeFlowRef} />}
     </>
   );
 }

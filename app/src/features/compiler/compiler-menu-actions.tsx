@@ -18,7 +18,12 @@ import { useRouteScope } from '../../routes/navigator-view';
 import { FocusNode } from '../../widgets/focus-node';
 import { editSnapshot, type CompilerBloc } from './compiler-bloc';
 import { CompilerKeyboardKey as CompilerKeyboardKeyClass } from './compiler-keyboard';
-import { COMPILER_WIDGET_KEY, DASHBOARD_MODES, formatInitialCode, type CompilerProps } from './compiler-props';
+import {
+  COMPILER_WIDGET_KEY,
+  DASHBOARD_MODES,
+  formatInitialCode,
+  type CompilerProps,
+} from './compiler-props';
 import type { SessionParts } from './compiler-session';
 import type { EditorHandle } from './editor';
 import type { ViewContext } from '../../widgets/view-context';
@@ -68,7 +73,11 @@ export function useCompilerMenuActions({
     popScreen(result);
   };
 
-  const compilerArguments = (next: CompilerCodeDraft | undefined, code: string, title: string | undefined) => ({
+  const compilerArguments = (
+    next: CompilerCodeDraft | undefined,
+    code: string,
+    title: string | undefined,
+  ) => ({
     key: COMPILER_WIDGET_KEY,
     title,
     compilerKeyboardState: new CompilerKeyboardKeyClass(),
@@ -145,10 +154,15 @@ export function useCompilerMenuActions({
         bloc.updateRunButtonActiveStatus(false);
         break;
       case 'Reset': {
-        const fromContent = ([AppRoutes.lessonDetail, AppRoutes.exampleDetail, AppRoutes.lesson] as readonly AppRoutes[]).includes(routedFrom);
+        const fromContent = (
+          [AppRoutes.lessonDetail, AppRoutes.exampleDetail, AppRoutes.lesson] as readonly AppRoutes[]
+        ).includes(routedFrom);
         if (props.initialCode !== '' && fromContent) {
           const code = formatInitialCode(props.initialCode);
-          codeController.value = session.highlighter.addTextRemotely(editingValue(code, collapsedSelection(code.length)), '');
+          codeController.value = session.highlighter.addTextRemotely(
+            editingValue(code, collapsedSelection(code.length)),
+            '',
+          );
           recordSnapshot();
           focusNode.requestFocus();
           void editorHandle.updateLineNumber();

@@ -41,12 +41,22 @@ beforeAll(() => {
   registry.registerFactory(CodeDraftRepositoryBase, () => world.repository);
   registry.registerFactory(
     UserSettingRepositoryBase,
-    () => ({ isCompilerOrangeDotClicked: Promise.resolve(true), setCompilerOrangeDotClicked: async () => 1 }) as never,
+    () =>
+      ({
+        isCompilerOrangeDotClicked: Promise.resolve(true),
+        setCompilerOrangeDotClicked: async () => 1,
+      }) as never,
   );
-  registry.registerFactory(FirebaseRemoteConfigBase, () => ({ getCompilerRunConfig: async () => ({ replUrl: 'ws://127.0.0.1:9' }) }) as never);
+  registry.registerFactory(
+    FirebaseRemoteConfigBase,
+    () => ({ getCompilerRunConfig: async () => ({ replUrl: 'ws://127.0.0.1:9' }) }) as never,
+  );
   registry.registerFactory(
     AnalyticsManagerBase,
-    () => ({ logEvent: async (event: string, properties: unknown) => void world.logged.push([event, properties]) }) as never,
+    () =>
+      ({
+        logEvent: async (event: string, properties: unknown) => void world.logged.push([event, properties]),
+      }) as never,
   );
   registry.registerFactory(ToastBase, () => ({ show: (message: string) => void world.toasts.push(message) }));
 });
@@ -99,7 +109,12 @@ function open(args: OpenArgs = {}) {
         lastCompilerCodeDraft={a.lastCompilerCodeDraft}
         title={a.title}
         viewKey="compiler-widget-key"
-        services={{ runQuota: quota, userActions: { addAction: async () => undefined }, journal: world.journal, userId: '5' }}
+        services={{
+          runQuota: quota,
+          userActions: { addAction: async () => undefined },
+          journal: world.journal,
+          userId: '5',
+        }}
         onCodeStored={(code) => stored.push(code)}
       />
     );
@@ -118,7 +133,11 @@ async function openMenu() {
   return screen.findByTestId('popup-menu');
 }
 
-async function typeIn(area: () => HTMLTextAreaElement, user: ReturnType<typeof userEvent.setup>, text: string) {
+async function typeIn(
+  area: () => HTMLTextAreaElement,
+  user: ReturnType<typeof userEvent.setup>,
+  text: string,
+) {
   await user.click(area());
   await user.keyboard(text);
 }
@@ -136,7 +155,11 @@ describe('Compiler action menu', { timeout: 20_000 }, () => {
   it('shows the entries with dividers between them; a tap outside closes it and publishes nothing', async () => {
     open();
     const menu = await openMenu();
-    expect(within(menu).getAllByRole('menuitem').map((e) => e.textContent)).toEqual(['Load...', 'Copy', 'Clear', 'Reset', 'Report']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((e) => e.textContent),
+    ).toEqual(['Load...', 'Copy', 'Clear', 'Reset', 'Report']);
     expect(within(menu).getAllByRole('separator')).toHaveLength(4);
     fireEvent.pointerDown(screen.getByTestId('popup-menu-barrier'));
     await vi.waitFor(() => expect(screen.queryByTestId('popup-menu')).toBeNull());
@@ -155,17 +178,20 @@ describe('Compiler action menu', { timeout: 20_000 }, () => {
     expect(world.logged).toEqual([['compilerMenuClicked', { option: 'Clear' }]]);
   });
 
-  it.each(['Clear', 'Reset'])('"%s" right after typing is not undone by the typing\'s late history snapshot', async (label) => {
-    const { area, user } = open({ initialCode: 'x', routedFrom: AppRoutes.compiler });
-    await typeIn(area, user, 'yz');
-    await openMenu();
-    fireEvent.click(screen.getByText(label));
-    const after = area().value;
-    expect(after).not.toContain('yz');
-    // Longer than the history's debounce.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    expect(area().value).toBe(after);
-  });
+  it.each(['Clear', 'Reset'])(
+    '"%s" right after typing is not undone by the typing\'s late history snapshot',
+    async (label) => {
+      const { area, user } = open({ initialCode: 'x', routedFrom: AppRoutes.compiler });
+      await typeIn(area, user, 'yz');
+      await openMenu();
+      fireEvent.click(screen.getByText(label));
+      const after = area().value;
+      expect(after).not.toContain('yz');
+      // Longer than the history's debounce.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect(area().value).toBe(after);
+    },
+  );
 
   it('"Copy" puts the text on the clipboard and says so', async () => {
     open({ initialCode: 'class B {}' });
@@ -190,7 +216,10 @@ describe('Compiler action menu', { timeout: 20_000 }, () => {
     await openMenu();
     fireEvent.click(screen.getByText('Report'));
     await vi.waitFor(() => expect(navigator.current?.settings.name).toBe('sendFeedback'));
-    expect(navigator.current?.settings.arguments).toEqual({ feedbackType: 'compiler', source: 'Compiler Screen' });
+    expect(navigator.current?.settings.arguments).toEqual({
+      feedbackType: 'compiler',
+      source: 'Compiler Screen',
+    });
     expect(navigator.stack.map((r) => r.settings.name)).toEqual(['home', 'compiler', 'sendFeedback']);
   });
 });
@@ -236,11 +265,17 @@ describe('Loading a saved draft', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Code loaded successfully')).toBeTruthy();
     expect(screen.queryByText(/Do you want to load another code/)).toBeNull();
     expect(screens(navigator)).toEqual(['home', 'compiler']);
-    expect(navigator.current?.settings.arguments).toMatchObject({ compilerCodeDraft: sum, lastCompilerCodeDraft: main });
+    expect(navigator.current?.settings.arguments).toMatchObject({
+      compilerCodeDraft: sum,
+      lastCompilerCodeDraft: main,
+    });
     expect(area().value).toBe('class Sum {}');
     fireEvent.click(screen.getByTestId('snackbar-action'));
     await vi.waitFor(() => expect(area().value).toBe('class Main {}'));
-    expect(navigator.current?.settings.arguments).toMatchObject({ compilerCodeDraft: main, title: 'Main.java' });
+    expect(navigator.current?.settings.arguments).toMatchObject({
+      compilerCodeDraft: main,
+      title: 'Main.java',
+    });
     expect(navigator.current?.settings.arguments).not.toHaveProperty('lastCompilerCodeDraft');
     expect(screens(navigator)).toEqual(['home', 'compiler']);
   });
@@ -259,7 +294,8 @@ describe('Loading a saved draft', { timeout: 20_000 }, () => {
     fireEvent.click(await screen.findByText('Yes, load'));
     await vi.waitFor(() => expect(area().value).toBe('class Main {}'));
     // Code that was never saved comes back through "UNDO" as an unsaved draft.
-    const last = (navigator.current?.settings.arguments as { lastCompilerCodeDraft: CompilerCodeDraft }).lastCompilerCodeDraft;
+    const last = (navigator.current?.settings.arguments as { lastCompilerCodeDraft: CompilerCodeDraft })
+      .lastCompilerCodeDraft;
     expect(last).toMatchObject({ code: 'class Start {}', title: 'Untitled Code' });
     expect(last.id).toBeUndefined();
   });
@@ -288,7 +324,9 @@ describe('Closing the compiler', { timeout: 20_000 }, () => {
   it('"No, don\'t save" closes without a draft and drops the journal entry', async () => {
     const { area, user, result } = open();
     await typeIn(area, user, 'x');
-    await vi.waitFor(() => expect(world.journal.entries.size).toBeGreaterThan(0), { timeout: JOURNAL_WRITE_DELAY_MS * 4 });
+    await vi.waitFor(() => expect(world.journal.entries.size).toBeGreaterThan(0), {
+      timeout: JOURNAL_WRITE_DELAY_MS * 4,
+    });
     close();
     fireEvent.click(await screen.findByText("No, don't save"));
     await vi.waitFor(() => expect(result()).toBeUndefined());
@@ -345,7 +383,7 @@ describe('The journal', { timeout: 20_000 }, () => {
   it.each([
     [AppRoutes.lesson, true],
     [AppRoutes.compiler, false],
-  ])('from %s the restored new code becomes the dashboard\'s code: %s', async (routedFrom, seeded) => {
+  ])("from %s the restored new code becomes the dashboard's code: %s", async (routedFrom, seeded) => {
     world.journal.entries.set(compilerJournalKey('5', {}), 'class Left {}');
     const { area, stored } = open({ routedFrom, isSaveFeatureOn: routedFrom !== AppRoutes.lesson });
     await vi.waitFor(() => expect(area().value).toBe('class Left {}'));

@@ -70,7 +70,8 @@ export function Editor({
     let editorSize: { width: number; height: number } | null = null;
     const getEditorSize = () => {
       const field = codeArea.current?.firstElementChild;
-      const box = field?.getAttribute('data-testid') === editorKey ? field.getBoundingClientRect() : undefined;
+      const box =
+        field?.getAttribute('data-testid') === editorKey ? field.getBoundingClientRect() : undefined;
       return box === undefined || box.width <= 0 ? null : { width: box.width, height: box.height };
     };
     // The rows of each text laid out as the field lays out its lines, at the field's width.

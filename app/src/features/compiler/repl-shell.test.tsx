@@ -186,6 +186,40 @@ describe('ReplTextField', () => {
     expect(document.activeElement).toBe(area);
   });
 
+  describe('puts the caret after the output whenever the console takes the focus', () => {
+    const text = 'Age?\nName? > ab';
+    it.each([
+      ['a tap on the prompt', (area: HTMLElement) => ({ target: area, offset: 1 })],
+      ['a tap on an output line', () => ({ target: document.querySelector('.lmsk-repl-line')! })],
+    ])('%s', async (_name, tapped) => {
+      const { controller, area, user } = field(text);
+      await user.pointer({ ...tapped(area), keys: '[MouseLeft]' });
+      expect(document.activeElement).toBe(area);
+      expect([area.selectionStart, area.selectionEnd]).toEqual([area.value.length, area.value.length]);
+      await user.keyboard('c');
+      expect(controller.text).toBe(`${text}c`);
+    });
+
+    it('focus from elsewhere, and a later tap inside the output moves the caret out of it', async () => {
+      const { controller, area, user } = field(text);
+      act(() => area.focus());
+      expect(area.selectionStart).toBe(area.value.length);
+      await user.pointer({ target: area, offset: 2, keys: '[MouseLeft]' });
+      await user.keyboard('c');
+      expect(controller.text).toBe('Age?\nName? > cab');
+    });
+
+    it('keeps the caret inside the text while the prefix is still longer (a new session before its output)', async () => {
+      const { controller, area, user } = field('> ');
+      act(() => {
+        controller.prefix = 'Earlier output\n> ';
+        area.focus();
+      });
+      await user.pointer({ target: area, offset: 0, keys: '[MouseLeft]' });
+      expect(controller.value.selection).toMatchObject({ baseOffset: 2, extentOffset: 2 });
+    });
+  });
+
   it('draws the output as lines and colours the closing prompt only', () => {
     field('Name?\n> ');
     const prompt = [...document.querySelectorAll('.lmsk-repl-drawn span')].map((s) => [

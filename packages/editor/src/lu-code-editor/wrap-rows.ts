@@ -80,7 +80,8 @@ export class WrapRows {
     return rows;
   }
 
-  private fitsOneRow(text: string): boolean {
+  /** Whether a text surely takes one row, known without laying it out. */
+  fitsOneRow(text: string): boolean {
     if (text.length === 0) return true;
     if (this.columns === undefined) this.columns = this.monospacedColumns();
     if (this.columns === null || !PLAIN_LINE.test(text)) return false;

@@ -110,10 +110,13 @@ export function ChallengeCompiler(props: ChallengeCompilerProps) {
     };
   });
   const { controller, highlighter, focusNode } = parts;
-  const tab = useStream(useMemo(() => tabController.changes, [tabController]), {
-    index: tabController.index,
-    changing: false,
-  });
+  const tab = useStream(
+    useMemo(() => tabController.changes, [tabController]),
+    {
+      index: tabController.index,
+      changing: false,
+    },
+  );
   const menuOpen = useStream(compilerBloc.verticalIconIsPressed, false);
   const [, setFocusSeen] = useState(0);
 
@@ -177,7 +180,9 @@ export function ChallengeCompiler(props: ChallengeCompilerProps) {
 
   // The typing's snapshot may still be on its way to the undo history; the action's text must come after it.
   const recordSnapshot = () => {
-    compilerBloc.updateEditHistory(editSnapshot(controller.value.text, selectionStart(controller.value.selection)));
+    compilerBloc.updateEditHistory(
+      editSnapshot(controller.value.text, selectionStart(controller.value.selection)),
+    );
   };
 
   const onCompilerActionSelected = (label: string) => {
@@ -259,7 +264,13 @@ export function ChallengeCompiler(props: ChallengeCompilerProps) {
 }
 
 /** Run above the keyboard; a spinner while a run is in flight. */
-function ChallengeRunButton({ bloc, onRun }: { readonly bloc: ChallengeEditorHost; readonly onRun: () => void }) {
+function ChallengeRunButton({
+  bloc,
+  onRun,
+}: {
+  readonly bloc: ChallengeEditorHost;
+  readonly onRun: () => void;
+}) {
   const running = useStream(
     useMemo(() => bloc.isChallengeRunning.changes, [bloc]),
     bloc.isChallengeRunning.value,
@@ -280,8 +291,14 @@ function ChallengeRunButton({ bloc, onRun }: { readonly bloc: ChallengeEditorHos
 /** The bar that stands in for the workspace's tabs while the editor is in use. */
 export function ChallengeCodeEditorHeader({ compilerBloc }: { readonly compilerBloc: CompilerBloc }) {
   const theme = LumoskariTheme.of();
-  const canUndo = useStream(useMemo(() => compilerBloc.canUndo.changes, [compilerBloc]), compilerBloc.canUndo.value);
-  const canRedo = useStream(useMemo(() => compilerBloc.canRedo.changes, [compilerBloc]), compilerBloc.canRedo.value);
+  const canUndo = useStream(
+    useMemo(() => compilerBloc.canUndo.changes, [compilerBloc]),
+    compilerBloc.canUndo.value,
+  );
+  const canRedo = useStream(
+    useMemo(() => compilerBloc.canRedo.changes, [compilerBloc]),
+    compilerBloc.canRedo.value,
+  );
   const icon = (name: AppIcons, enabled: boolean) =>
     LumoskariIcons.getIcon(name, {
       width: 18,

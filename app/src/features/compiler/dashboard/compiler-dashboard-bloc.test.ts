@@ -15,7 +15,9 @@ const settle = async () => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 };
 
-async function setUp(list = [draft(1, 'Main.java', '2024-05-01T10:00:00Z'), draft(2, 'Main(1).java', '2024-06-01T09:00:00Z')]) {
+async function setUp(
+  list = [draft(1, 'Main.java', '2024-05-01T10:00:00Z'), draft(2, 'Main(1).java', '2024-06-01T09:00:00Z')],
+) {
   const repository = new FakeCodeDraftRepository(list, () => '2024-07-01T00:00:00.000Z');
   const bloc = new CompilerDashboardBloc(repository, () => new Date('2024-07-01T00:00:00Z'));
   await settle();
@@ -25,7 +27,10 @@ async function setUp(list = [draft(1, 'Main.java', '2024-05-01T10:00:00Z'), draf
 
 describe('the saved-codes list', () => {
   it('stays initial while no list has come, then lists the drafts newest first', async () => {
-    const repository = new FakeCodeDraftRepository([draft(1, 'A.java', '2024-05-01T10:00:00Z'), draft(2, 'B.java', '2024-06-01T09:00:00Z')]);
+    const repository = new FakeCodeDraftRepository([
+      draft(1, 'A.java', '2024-05-01T10:00:00Z'),
+      draft(2, 'B.java', '2024-06-01T09:00:00Z'),
+    ]);
     repository.listed = false;
     const bloc = new CompilerDashboardBloc(repository);
     await settle();

@@ -66,13 +66,18 @@ export class CompilerDashboardBloc {
 
   /** A new title for a draft; its own title again sends nothing. */
   async renameCodeDraft(draft: CompilerCodeDraft, title: string, language: string): Promise<void> {
-    const fileName = CompilerDashboardHelper.addCodeFileExtension(title === '' ? 'Code Draft' : title, language);
+    const fileName = CompilerDashboardHelper.addCodeFileExtension(
+      title === '' ? 'Code Draft' : title,
+      language,
+    );
     if (fileName === draft.title) return;
     const renamed = draft.rebuild((b) => {
       b.title = fileName;
       b.updatedAt = this.now().toISOString();
     });
-    await this.updateCompilerCodeDraft(CompilerDashboardHelper.getCopyOfDraft(this.currentDrafts, renamed, language));
+    await this.updateCompilerCodeDraft(
+      CompilerDashboardHelper.getCopyOfDraft(this.currentDrafts, renamed, language),
+    );
   }
 
   removeCompilerDraft(draft: CompilerCodeDraft): void {

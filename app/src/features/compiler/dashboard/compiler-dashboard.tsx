@@ -86,7 +86,12 @@ function CompilerDashboardBody({ dashboardBloc }: CompilerDashboardProps) {
     <div
       className="page"
       data-route="compilerDashboard"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.compilerScaffoldBgColor) }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(theme.compilerScaffoldBgColor),
+      }}
     >
       <AppDefaultNavBar
         theme={theme}
@@ -166,9 +171,16 @@ class DashboardActions {
     if (result === undefined || result === null) return;
     const { messenger, theme } = this.env();
     messenger.showSnackBar(
-      new SnackBarHelper().getSnackBar(toastMs(), theme, 'Code saved successfully', () => messenger.hideCurrentSnackBar(), () => undefined, {
-        trailingText: '',
-      }),
+      new SnackBarHelper().getSnackBar(
+        toastMs(),
+        theme,
+        'Code saved successfully',
+        () => messenger.hideCurrentSnackBar(),
+        () => undefined,
+        {
+          trailingText: '',
+        },
+      ),
     );
   }
 
@@ -238,6 +250,10 @@ class DashboardActions {
 }
 
 /** The tab page the dashboard plugs in. */
-export function CompilerDashboardTab({ dashboardBloc }: { readonly dashboardBloc: { readonly initialCompilerCode: string } }) {
+export function CompilerDashboardTab({
+  dashboardBloc,
+}: {
+  readonly dashboardBloc: { readonly initialCompilerCode: string };
+}) {
   return <CompilerDashboard dashboardBloc={dashboardBloc} />;
 }

@@ -32,7 +32,13 @@ export const CompilerDashboardHelper = {
     const used = new Set<number>();
     for (const other of drafts) {
       const t = CompilerDashboardHelper.removeCodeFileExtension(other.title);
-      if (t.length >= 4 && t.slice(0, -3) === base && t.at(-3) === '(' && t.at(-1) === ')' && isDigit(t.at(-2))) {
+      if (
+        t.length >= 4 &&
+        t.slice(0, -3) === base &&
+        t.at(-3) === '(' &&
+        t.at(-1) === ')' &&
+        isDigit(t.at(-2))
+      ) {
         used.add(Number(t.at(-2)));
       }
     }

@@ -75,7 +75,8 @@ export class CompilerJournal {
     return this.enqueue(async () => {
       await this.journal.write(this.key, text);
       const index = await readIndex(this.journal);
-      if (!index.includes(this.key)) await this.journal.write(JOURNAL_INDEX_KEY, JSON.stringify([...index, this.key]));
+      if (!index.includes(this.key))
+        await this.journal.write(JOURNAL_INDEX_KEY, JSON.stringify([...index, this.key]));
     });
   }
 

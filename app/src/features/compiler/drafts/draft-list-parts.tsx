@@ -9,15 +9,37 @@ import { breakableTitle } from '../breakable-title';
 import { CompilerDashboardHelper } from './compiler-dashboard-helper';
 
 /** "My Saved Codes(n)", or its skeleton before the list is known. */
-export function SavedCodesHeading({ theme, count }: { readonly theme: LumoskariThemeData; readonly count: number | null }) {
+export function SavedCodesHeading({
+  theme,
+  count,
+}: {
+  readonly theme: LumoskariThemeData;
+  readonly count: number | null;
+}) {
   if (count === null) {
     return (
-      <div data-testid="saved-codes-heading-skeleton" style={{ alignSelf: 'flex-start', borderRadius: 4, background: cssColor(theme.shimmerLoadingBgColor) }}>
-        <TextView data="My Saved Codes" style={{ ...theme.compilerBoardTitleStyle, color: theme.shimmerLoadingBgColor }} />
+      <div
+        data-testid="saved-codes-heading-skeleton"
+        style={{
+          alignSelf: 'flex-start',
+          borderRadius: 4,
+          background: cssColor(theme.shimmerLoadingBgColor),
+        }}
+      >
+        <TextView
+          data="My Saved Codes"
+          style={{ ...theme.compilerBoardTitleStyle, color: theme.shimmerLoadingBgColor }}
+        />
       </div>
     );
   }
-  return <TextView data={`My Saved Codes(${count})`} style={theme.compilerBoardTitleStyle} viewKey="saved-codes-heading" />;
+  return (
+    <TextView
+      data={`My Saved Codes(${count})`}
+      style={theme.compilerBoardTitleStyle}
+      viewKey="saved-codes-heading"
+    />
+  );
 }
 
 /** A full-width box framed by a dashed outline, with a centred text. */
@@ -53,10 +75,20 @@ export function DashedBox({
       }}
     >
       {text === undefined ? null : (
-        <div style={{ height: Math.floor(getDeviceExactHeight(24, size)), display: 'flex', alignItems: 'center' }}>
+        <div
+          style={{
+            height: Math.floor(getDeviceExactHeight(24, size)),
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
           <TextView
             data={text}
-            style={textColor === undefined ? theme.compilerDashboardAddButtonTextStyle : { ...theme.compilerDashboardAddButtonTextStyle, color: textColor }}
+            style={
+              textColor === undefined
+                ? theme.compilerDashboardAddButtonTextStyle
+                : { ...theme.compilerDashboardAddButtonTextStyle, color: textColor }
+            }
             viewKey={text}
           />
         </div>
@@ -65,7 +97,19 @@ export function DashedBox({
   );
   if (onTap === undefined) return <div data-testid={viewKey}>{body}</div>;
   return (
-    <button type="button" data-testid={viewKey} onClick={onTap} style={{ display: 'block', width: '100%', padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}>
+    <button
+      type="button"
+      data-testid={viewKey}
+      onClick={onTap}
+      style={{
+        display: 'block',
+        width: '100%',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
       {body}
     </button>
   );
@@ -76,7 +120,16 @@ export function DraftSkeletons({ theme }: { readonly theme: LumoskariThemeData }
   return (
     <>
       {[0, 1, 2].map((i) => (
-        <div key={i} data-testid="draft-skeleton" style={{ height: Math.floor(getDeviceExactHeight(66, size)), borderRadius: 4, marginBottom: 16, background: cssColor(theme.shimmerLoadingBgColor) }} />
+        <div
+          key={i}
+          data-testid="draft-skeleton"
+          style={{
+            height: Math.floor(getDeviceExactHeight(66, size)),
+            borderRadius: 4,
+            marginBottom: 16,
+            background: cssColor(theme.shimmerLoadingBgColor),
+          }}
+        />
       ))}
     </>
   );
@@ -116,14 +169,41 @@ export function DraftRow({
       <button
         type="button"
         onClick={onTap}
-        style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start', padding: 0, border: 'none', background: 'transparent', textAlign: 'left', cursor: 'pointer' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          textAlign: 'left',
+          cursor: 'pointer',
+        }}
       >
         <div style={{ width: '100%', overflow: 'hidden' }}>
-          <TextView data={breakableTitle(draft.title)} style={theme.bodyNormal16TextStyle} maxLines={1} overflow="ellipsis" viewKey="draft-title" />
+          <TextView
+            data={breakableTitle(draft.title)}
+            style={theme.bodyNormal16TextStyle}
+            maxLines={1}
+            overflow="ellipsis"
+            viewKey="draft-title"
+          />
         </div>
         <div style={{ height: getDeviceExactHeight(2, size) }} />
         <div style={{ height: getDeviceExactHeight(16, size), display: 'flex', alignItems: 'center' }}>
-          <TextView data={draft.updatedAt === undefined ? '' : CompilerDashboardHelper.getCodeDraftSubtitle(draft.updatedAt)} style={theme.compilerBoardDraftSubtitleStyle} viewKey="draft-subtitle" />
+          <TextView
+            data={
+              draft.updatedAt === undefined
+                ? ''
+                : CompilerDashboardHelper.getCodeDraftSubtitle(draft.updatedAt)
+            }
+            style={theme.compilerBoardDraftSubtitleStyle}
+            viewKey="draft-subtitle"
+          />
         </div>
       </button>
       {trailing}

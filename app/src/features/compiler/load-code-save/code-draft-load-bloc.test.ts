@@ -21,7 +21,11 @@ describe('the drafts to load', () => {
   it.each([
     ['without an open draft: all, newest first', undefined, ['Sum.java', 'Loop.java', 'Main.java']],
     ['the open draft is left out', drafts[0], ['Sum.java', 'Loop.java']],
-    ['an open draft never stored leaves all', draft(0, 'Sum.java', '').rebuild((b) => void (b.id = undefined)), ['Sum.java', 'Loop.java', 'Main.java']],
+    [
+      'an open draft never stored leaves all',
+      draft(0, 'Sum.java', '').rebuild((b) => void (b.id = undefined)),
+      ['Sum.java', 'Loop.java', 'Main.java'],
+    ],
   ])('%s', async (_case, open, titles) => {
     const bloc = new CodeDraftLoadBloc(new FakeCodeDraftRepository(drafts), open);
     await Promise.resolve();

@@ -38,7 +38,12 @@ export function LoadCodeSave({ compilerCodeDraft }: LoadCodeSaveProps) {
     <div
       className="page"
       data-route="loadCodeSave"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.compilerScaffoldBgColor) }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(theme.compilerScaffoldBgColor),
+      }}
     >
       <AppDefaultNavBar
         theme={theme}
@@ -64,7 +69,13 @@ export function LoadCodeSave({ compilerCodeDraft }: LoadCodeSaveProps) {
             />
           ) : (
             state.drafts.map((draft) => (
-              <DraftRow key={draft.id ?? draft.title} theme={theme} draft={draft} height={66} onTap={() => close(draft)} />
+              <DraftRow
+                key={draft.id ?? draft.title}
+                theme={theme}
+                draft={draft}
+                height={66}
+                onTap={() => close(draft)}
+              />
             ))
           )}
           <div style={{ height: 16 }} />

@@ -46,7 +46,14 @@ function rows(labels: readonly string[]) {
         ))}
       </div>
     );
-  render(<NavigatorView navigator={navigator} navigatorKey={new GlobalNavigatorKey()} builder={build} handlesSystemBack={false} />);
+  render(
+    <NavigatorView
+      navigator={navigator}
+      navigatorKey={new GlobalNavigatorKey()}
+      builder={build}
+      handlesSystemBack={false}
+    />,
+  );
   const icon = (id: number) => within(screen.getByTestId(`row-${id}`)).getByTestId('action-menu-button-key');
   return { bloc, published, navigator, icon };
 }
@@ -70,14 +77,21 @@ describe('the row menus of a list', () => {
   it.each([
     [['Rename', 'Nope', 'Delete'], ['Rename', 'Delete'], 1],
     [['Copy', 'Clear', 'Reset'], ['Copy', 'Clear', 'Reset'], 2],
-  ])('%j gives the entries %j with %i dividers; "Delete" is drawn in the error colour', async (labels, entries, dividers) => {
-    const { icon } = rows(labels);
-    fireEvent.click(icon(1));
-    const menu = await screen.findByTestId('popup-menu');
-    expect(within(menu).getAllByRole('menuitem').map((e) => e.textContent)).toEqual(entries);
-    expect(within(menu).queryAllByRole('separator')).toHaveLength(dividers);
-    const del = within(menu).queryByText('Delete');
-    const other = within(menu).getByText(entries[0]!);
-    if (del) expect(getComputedStyle(del).color).not.toBe(getComputedStyle(other).color);
-  });
+  ])(
+    '%j gives the entries %j with %i dividers; "Delete" is drawn in the error colour',
+    async (labels, entries, dividers) => {
+      const { icon } = rows(labels);
+      fireEvent.click(icon(1));
+      const menu = await screen.findByTestId('popup-menu');
+      expect(
+        within(menu)
+          .getAllByRole('menuitem')
+          .map((e) => e.textContent),
+      ).toEqual(entries);
+      expect(within(menu).queryAllByRole('separator')).toHaveLength(dividers);
+      const del = within(menu).queryByText('Delete');
+      const other = within(menu).getByText(entries[0]!);
+      if (del) expect(getComputedStyle(del).color).not.toBe(getComputedStyle(other).color);
+    },
+  );
 });

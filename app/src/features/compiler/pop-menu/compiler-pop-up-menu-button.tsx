@@ -7,7 +7,11 @@ import { MaterialIconButton } from '../../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';
 import { useMediaQuery } from '../../../widgets/media-query';
 import { anchorBetween } from '../../../widgets/popup-menu/popup-menu-layout';
-import { PopupMenuDivider, PopupMenuEntry, showPopupMenu } from '../../../widgets/popup-menu/popup-menu-route';
+import {
+  PopupMenuDivider,
+  PopupMenuEntry,
+  showPopupMenu,
+} from '../../../widgets/popup-menu/popup-menu-route';
 import { SoftKeyboard } from '../../../widgets/soft-keyboard';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';
@@ -47,7 +51,9 @@ export function CompilerActionPopMenuEntry({
   readonly owner: PopUpMenuOwner;
 }) {
   const style =
-    label === 'Delete' ? { ...theme.compilePopUpTextStyle, color: theme.errorAlertColor } : theme.compilePopUpTextStyle;
+    label === 'Delete'
+      ? { ...theme.compilePopUpTextStyle, color: theme.errorAlertColor }
+      : theme.compilePopUpTextStyle;
   return (
     <PopupMenuEntry
       label={<TextView data={label} style={style} />}
@@ -59,11 +65,17 @@ export function CompilerActionPopMenuEntry({
 }
 
 /** The entries of a label list, a divider between each two; labels the menu does not know are left out. */
-export function menuEntries(labels: readonly string[], theme: LumoskariThemeData, owner: PopUpMenuOwner): ReactNode[] {
+export function menuEntries(
+  labels: readonly string[],
+  theme: LumoskariThemeData,
+  owner: PopUpMenuOwner,
+): ReactNode[] {
   const known = labels.filter((label) => label in ENTRY_KEYS);
   return known.flatMap((label, index) => {
     const entry = <CompilerActionPopMenuEntry key={`e-${label}`} label={label} theme={theme} owner={owner} />;
-    return index === known.length - 1 ? [entry] : [entry, <PopupMenuDivider key={`d-${label}`} color={theme.dividerColor} />];
+    return index === known.length - 1
+      ? [entry]
+      : [entry, <PopupMenuDivider key={`d-${label}`} color={theme.dividerColor} />];
   });
 }
 
@@ -79,7 +91,13 @@ export interface CompilerPopUpMenuButtonProps {
 }
 
 /** The small menu icon and the anchored list of actions it opens; the owner acts on the labels. */
-export function CompilerPopUpMenuButton({ owner, listOwner = false, onMenuPressed, menuItems, codeDraft }: CompilerPopUpMenuButtonProps) {
+export function CompilerPopUpMenuButton({
+  owner,
+  listOwner = false,
+  onMenuPressed,
+  menuItems,
+  codeDraft,
+}: CompilerPopUpMenuButtonProps) {
   const theme = LumoskariTheme.of();
   const context = useViewContext();
   const media = useMediaQuery();
@@ -97,8 +115,7 @@ export function CompilerPopUpMenuButton({ owner, listOwner = false, onMenuPresse
   }, [listOwner, owner, codeDraft]);
   const pressed = useStream(owner.verticalIconIsPressed, false);
   const open =
-    pressed &&
-    (!listOwner || (codeDraft !== undefined && owner.selectedCodeDraftValue?.id === codeDraft.id));
+    pressed && (!listOwner || (codeDraft !== undefined && owner.selectedCodeDraftValue?.id === codeDraft.id));
 
   const onPressed = async () => {
     onMenuPressed();
@@ -131,7 +148,11 @@ export function CompilerPopUpMenuButton({ owner, listOwner = false, onMenuPresse
         viewKey="action-menu-button-key"
         label="More"
         onPressed={() => void onPressed()}
-        cssStyle={{ minWidth: 36, minHeight: 36, color: cssColor(open ? theme.primaryBrandColor : theme.iconColor) }}
+        cssStyle={{
+          minWidth: 36,
+          minHeight: 36,
+          color: cssColor(open ? theme.primaryBrandColor : theme.iconColor),
+        }}
         child={LumoskariIcons.getIcon(AppIcons.menuIcon, {
           width: 18,
           preferredColor: open ? theme.primaryBrandColor : theme.iconColor,

@@ -1,6 +1,12 @@
 import { fieldMetricsCss, lineHeightOf } from '@lumoskari/editor/lu-code-editor/run-css';
+import { WRAP_CSS } from '@lumoskari/editor/lu-code-editor/wrap-rows';
 import type { TextStyle as EditorTextStyle } from '@lumoskari/editor/text-style';
-import { TextAffinity, type TextEditingValue } from '@lumoskari/editor/text-editing-value';
+import {
+  TextAffinity,
+  collapsedSelection,
+  selectionStart,
+  type TextEditingValue,
+} from '@lumoskari/editor/text-editing-value';
 import {
   useEffect,
   useLayoutEffect,
@@ -15,6 +21,7 @@ import {
 import type { FocusNode } from '../../../widgets/focus-node';
 import { cssColor, type Color } from '../../../widgets/theme/color';
 import { textStyleToCss, type TextStyle } from '../../../widgets/theme/text-style';
+import { ConsoleLines } from './console-lines';
 import { acceptsEdit, consoleParts, promptSpans } from './prompt-spans';
 import { ReplTextEditingController } from './repl-text-editing-controller';
 
@@ -33,14 +40,12 @@ export interface ReplTextFieldProps {
   readonly viewKey?: string;
 }
 
-/** Lines drawn above and below the ones in view. */
-const SPARE_LINES = 30;
-
 /**
  * The console field: the output as a read-only prefix, the learner's input after it. The lines
  * before the prefix's last one are drawn as a list of which only the part in view exists, so a
  * long output costs no more than a short one; the last line and the input sit in a small text
- * area. The soft keyboard opens only after the first tap; its action key hands the whole text over.
+ * area. Every line wraps at the console's width. The soft keyboard opens only after the first
+ * tap; its action key hands the whole text over.
  */
 export function ReplTextField({
   controller: given,
@@ -58,9 +63,13 @@ export function ReplTextField({
   const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const area = useRef<HTMLTextAreaElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const [keyboardEnabled, setKeyboardEnabled] = useState(false);
-  const [view, setView] = useState({ top: 0, height: 600 });
   const composing = useRef(false);
+  // Whether the console shows its end, and so keeps showing it as its text grows.
+  const following = useRef(true);
+  // A press that gives the text area the focus, whose caret placement must not stand.
+  const focusingPress = useRef(false);
   const lineHeight = lineHeightOf(style);
 
   const { split, lines } = useMemo(
@@ -82,6 +91,7 @@ export function ReplTextField({
       element.value = editable;
       element.style.height = '0px';
       element.style.height = `${Math.max(lineHeight, element.scrollHeight)}px`;
+      following.current = true;
       const box = scroller.current;
       if (box) box.scrollTop = box.scrollHeight;
     }
@@ -93,6 +103,19 @@ export function ReplTextField({
     if (element.selectionStart !== start || element.selectionEnd !== end)
       element.setSelectionRange(start, end);
   }, [value, editable, split, lineHeight]);
+
+  // Lines that wrap anew (a new width, a loaded font) or a taller input keep the end in view.
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const inner = content.current;
+    if (box === null || inner === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (following.current) box.scrollTop = box.scrollHeight;
+    });
+    observer.observe(inner);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
 
   const fullValue = (element: HTMLTextAreaElement): TextEditingValue => {
     const backward = element.selectionDirection === 'backward';
@@ -134,11 +157,25 @@ export function ReplTextField({
     controller.value = next;
   };
 
+  // The text area is put right at once: the controller may already hold this caret. A prefix
+  // longer than the text (a new session before its first output) leaves it at the text's end.
+  const caretAt = (offset: number) => {
+    const at = Math.min(offset, controller.value.text.length);
+    const local = Math.max(0, at - split);
+    area.current?.setSelectionRange(local, local);
+    controller.value = { ...controller.value, selection: collapsedSelection(at) };
+  };
+
   const onSelect = (event: FormEvent<HTMLTextAreaElement>) => {
     const next = fullValue(event.currentTarget);
     if (next.text !== controller.value.text) return;
-    controller.value = { ...controller.value, selection: next.selection };
+    // Input always goes after the output: a caret put inside it moves to the output's end.
+    if (selectionStart(next.selection) < controller.prefix.length) caretAt(controller.prefix.length);
+    else controller.value = { ...controller.value, selection: next.selection };
   };
+
+  // Whenever the console takes the focus, typing goes to the end of its text.
+  const onFocus = () => caretAt(controller.value.text.length);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing || keyboardType === 'multiline') return;
@@ -148,17 +185,7 @@ export function ReplTextField({
 
   const metrics = fieldMetricsCss(style);
   const textColour = style.color === undefined ? undefined : cssColor(style.color);
-  const shared: CSSProperties = {
-    ...metrics,
-    margin: 0,
-    padding: 0,
-    border: 0,
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'anywhere',
-    wordBreak: 'break-all',
-  };
-  const first = Math.max(0, Math.floor(view.top / lineHeight) - SPARE_LINES);
-  const last = Math.min(lines.length, Math.ceil((view.top + view.height) / lineHeight) + SPARE_LINES);
+  const shared: CSSProperties = { ...metrics, margin: 0, padding: 0, border: 0, ...WRAP_CSS };
   const spans = promptSpans(editable);
   return (
     <div
@@ -167,80 +194,89 @@ export function ReplTextField({
       data-testid={viewKey === undefined ? undefined : `${viewKey}-console`}
       onScroll={(event) => {
         const box = event.currentTarget;
-        setView((seen) =>
-          Math.abs(seen.top - box.scrollTop) < lineHeight * 10 && seen.height === box.clientHeight
-            ? seen
-            : { top: box.scrollTop, height: box.clientHeight },
-        );
+        following.current = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+      }}
+      onMouseDown={(event) => {
+        // A press on the output keeps the focus in the input rather than dropping it.
+        if (event.target !== area.current && document.activeElement === area.current) event.preventDefault();
       }}
       onClick={(event) => {
-        // A tap below or beside the text goes to the input.
-        if (event.target === event.currentTarget) area.current?.focus();
+        const element = area.current;
+        if (element === null || event.target === element) return;
+        // A tap anywhere on the console goes to the input, unless it ended a selection of output.
+        if (window.getSelection()?.isCollapsed === false) return;
+        element.inputMode = 'text';
+        setKeyboardEnabled(true);
+        if (document.activeElement !== element) element.focus();
       }}
-      style={{ position: 'relative', width: '100%', height: '100%', overflowY: 'auto', overflowX: 'auto' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overflowAnchor: 'none',
+        scrollbarGutter: 'stable',
+      }}
     >
-      <div
-        aria-hidden
-        className="lmsk-repl-lines"
-        style={{ ...metrics, position: 'relative', height: lines.length * lineHeight, color: textColour }}
-      >
-        {lines.slice(first, last).map((line, k) => (
+      <div ref={content}>
+        <ConsoleLines lines={lines} style={style} color={textColour} scroller={scroller} />
+        <div style={{ position: 'relative' }}>
           <div
-            key={first + k}
-            className="lmsk-repl-line"
-            style={{ position: 'absolute', left: 0, top: (first + k) * lineHeight, whiteSpace: 'pre' }}
+            aria-hidden
+            className="lmsk-repl-drawn"
+            style={{ ...shared, position: 'absolute', inset: 0, color: textColour, pointerEvents: 'none' }}
           >
-            {line}
+            {spans.map((span, i) => (
+              <span key={i} style={span.prompt ? textStyleToCss(promptStyle) : undefined}>
+                {span.text}
+              </span>
+            ))}
           </div>
-        ))}
-      </div>
-      <div style={{ position: 'relative' }}>
-        <div
-          aria-hidden
-          className="lmsk-repl-drawn"
-          style={{ ...shared, position: 'absolute', inset: 0, color: textColour, pointerEvents: 'none' }}
-        >
-          {spans.map((span, i) => (
-            <span key={i} style={span.prompt ? textStyleToCss(promptStyle) : undefined}>
-              {span.text}
-            </span>
-          ))}
+          <textarea
+            ref={area}
+            data-testid={viewKey}
+            aria-label="Console"
+            defaultValue={editable}
+            rows={1}
+            autoCapitalize="off"
+            autoCorrect="off"
+            autoComplete="off"
+            spellCheck={false}
+            inputMode={keyboardEnabled ? 'text' : 'none'}
+            enterKeyHint={keyboardType === 'multiline' ? 'enter' : 'done'}
+            onPointerDown={(event) => {
+              focusingPress.current = document.activeElement !== event.currentTarget;
+              setKeyboardEnabled(true);
+            }}
+            onClick={() => {
+              if (focusingPress.current) caretAt(controller.value.text.length);
+              focusingPress.current = false;
+            }}
+            onFocus={onFocus}
+            onBeforeInput={onBeforeInput}
+            onInput={onInput}
+            onSelect={onSelect}
+            onKeyDown={onKeyDown}
+            onCompositionStart={() => (composing.current = true)}
+            onCompositionEnd={() => (composing.current = false)}
+            onContextMenu={(event) => event.preventDefault()}
+            style={{
+              ...shared,
+              display: 'block',
+              width: '100%',
+              boxSizing: 'border-box',
+              resize: 'none',
+              outline: 'none',
+              overflow: 'hidden',
+              background: 'transparent',
+              color: 'transparent',
+              caretColor: cursorColor === undefined ? textColour : cssColor(cursorColor),
+              colorScheme: keyboardAppearance,
+              WebkitTouchCallout: 'none',
+            }}
+          />
         </div>
-        <textarea
-          ref={area}
-          data-testid={viewKey}
-          aria-label="Console"
-          defaultValue={editable}
-          rows={1}
-          autoCapitalize="off"
-          autoCorrect="off"
-          autoComplete="off"
-          spellCheck={false}
-          inputMode={keyboardEnabled ? 'text' : 'none'}
-          enterKeyHint={keyboardType === 'multiline' ? 'enter' : 'done'}
-          onPointerDown={() => setKeyboardEnabled(true)}
-          onBeforeInput={onBeforeInput}
-          onInput={onInput}
-          onSelect={onSelect}
-          onKeyDown={onKeyDown}
-          onCompositionStart={() => (composing.current = true)}
-          onCompositionEnd={() => (composing.current = false)}
-          onContextMenu={(event) => event.preventDefault()}
-          style={{
-            ...shared,
-            display: 'block',
-            width: '100%',
-            boxSizing: 'border-box',
-            resize: 'none',
-            outline: 'none',
-            overflow: 'hidden',
-            background: 'transparent',
-            color: 'transparent',
-            caretColor: cursorColor === undefined ? textColour : cssColor(cursorColor),
-            colorScheme: keyboardAppearance,
-            WebkitTouchCallout: 'none',
-          }}
-        />
       </div>
     </div>
   );

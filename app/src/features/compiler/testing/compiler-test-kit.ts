@@ -59,7 +59,10 @@ export class FakeCodeDraftRepository implements CodeDraftRepositoryBase {
   private readonly list = new ReplaySubject<readonly CompilerCodeDraft[]>(1);
   readonly codeDraftsStream = this.list.asObservable();
 
-  constructor(initial: readonly CompilerCodeDraft[] = [], private readonly clock: () => string = () => new Date().toISOString()) {
+  constructor(
+    initial: readonly CompilerCodeDraft[] = [],
+    private readonly clock: () => string = () => new Date().toISOString(),
+  ) {
     for (const draft of initial) this.stored.push(draft);
     this.nextId = Math.max(0, ...initial.map((d) => d.id ?? 0)) + 1;
   }
