@@ -155,6 +155,20 @@ function isLoopbackRequest(request: IncomingMessage, target: URL): boolean {
   return raw.startsWith('/') || raw === '*' || isLoopbackHost(target.hostname);
 }
 
+function withBody(head: RequestHead, body: Buffer): Request {
+  return {
+    ...head,
+    body,
+    json() {
+      try {
+        return body.length === 0 ? null : (JSON.parse(body.toString('utf8')) as unknown);
+      } catch {
+        throw new BadRequest('The body is not JSON.');
+      }
+    },
+  };
+}
+
 async function answer(
   router: Router,
   request: IncomingMessage,
@@ -185,23 +199,14 @@ async function answer(
     remoteAddress: request.socket.remoteAddress,
   };
   const refused = found.handler.gate?.(head);
-  if (refused) return { reply: refused };
+  // A refused request is still seen by the request log, without the body it was never let send.
+  if (refused) return { reply: refused, incoming: withBody(head, Buffer.alloc(0)) };
   const { body, release } = await readBody(request, {
     limit: found.bodyLimit,
     tooLargeMessage: found.tooLargeMessage,
     ...limits,
   });
-  const incoming: Request = {
-    ...head,
-    body,
-    json() {
-      try {
-        return body.length === 0 ? null : (JSON.parse(body.toString('utf8')) as unknown);
-      } catch {
-        throw new BadRequest('The body is not JSON.');
-      }
-    },
-  };
+  const incoming = withBody(head, body);
   try {
     return { reply: await found.handler(incoming), incoming };
   } finally {
