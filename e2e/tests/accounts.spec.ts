@@ -4,7 +4,7 @@ import { expect, test } from '../fixtures';
 import { openAsGuest } from './support/guest';
 
 const START_UP = { timeout: 20_000 };
-const SHOTS = '/tmp/h20';
+const SHOTS = 'test-results/accounts';
 mkdirSync(SHOTS, { recursive: true });
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);

@@ -8,7 +8,7 @@ import { openAsGuest } from './support/guest';
 
 const PROGRAM = 'name = input("Name? ")\nprint("Hello, " + name)';
 const ENDED = 'The program ended with exit status 0.';
-const SHOTS = '/tmp/h27';
+const SHOTS = 'test-results/compiler';
 
 async function openCompiler(page: Page, args: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate((given) => {

@@ -5,7 +5,7 @@ import type { Request } from '../../services/web/src/http-kit';
 import { expect, test } from '../fixtures';
 
 const START_UP = { timeout: 20_000 };
-const SHOTS = '/tmp/h43';
+const SHOTS = 'test-results/edit-profile';
 mkdirSync(SHOTS, { recursive: true });
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);

@@ -6,7 +6,7 @@ import { openLesson, push, routeNames, switchTheme } from './support/app-routes'
 import { continueAsGuestAfterStart, darkThemeApplied } from './support/guest';
 import { signInWithEmail } from './support/sign-in';
 
-const SHOTS = '/tmp/h46';
+const SHOTS = 'test-results/rating';
 
 interface Toc {
   sections: { id: number; lessons: { id: number; detailsCount: number }[] }[];

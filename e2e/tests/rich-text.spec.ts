@@ -7,7 +7,7 @@ import { openGallery, sameColour } from './gallery';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
-const SHOTS = '/tmp/h23';
+const SHOTS = 'test-results/rich-text';
 const richText = (page: Page) => page.getByTestId('gallery-rich-text');
 const topRoute = (page: Page) =>
   page.evaluate(() => (window.__lumoskari?.routes as { names(): string[] }).names().at(-1));
