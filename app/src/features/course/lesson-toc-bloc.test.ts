@@ -257,6 +257,16 @@ describe('LessonTocBloc progress load', () => {
     expect(bloc.latestCurrentLesson).toEqual(new ExpandedLessonItem(11, 1, 1));
   });
 
+  it('takes the current item’s chapter when the reviewed one is not in this course', async () => {
+    const { bloc, progress, review } = setUp();
+    progress.remote = [read(1, 11, 1)];
+    review.stored = { sectionId: 9_999, lessonId: 0, isQuiz: false };
+    await bloc.loadLessonProgress(false);
+    await settle();
+    expect(bloc.latestSectionSelectionIndex).toBe(0);
+    expect(bloc.latestCurrentLesson).toEqual(new ExpandedLessonItem(11, 1, 1));
+  });
+
   it('selects the chapter of a current quiz when nothing was reviewed', async () => {
     const { bloc, progress } = setUp();
     progress.remote = [read(3, 103, 1, true)];
