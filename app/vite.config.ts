@@ -89,7 +89,12 @@ export default defineConfig(({ command }) => {
       target: 'es2022',
     },
     worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    optimizeDeps: {
+      // The page names its entry through a placeholder that the scan cannot read: without the entry
+      // each screen's first load would find new dependencies and reload the page.
+      entries: [`src/main-${flavor.toLowerCase()}.tsx`],
+      exclude: ['@sqlite.org/sqlite-wasm'],
+    },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };
