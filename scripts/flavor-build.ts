@@ -15,6 +15,11 @@ export function isBuildFlavor(value: string): value is BuildFlavor {
   return (FLAVORS as readonly string[]).includes(value);
 }
 
+/** Each edition is an app of its own, under the same identifier in both environments. */
+export function applicationIdOf(flavor: BuildFlavor): string {
+  return `app.lumoskari.${flavor.toLowerCase().replace(/(prod|dev)$/, '')}`;
+}
+
 export function flavorFromEnv(env: Readonly<Record<string, string | undefined>>): BuildFlavor {
   const value = (env.FLAVOR ?? env.VITE_FLAVOR ?? 'PYTHONDEV').toUpperCase();
   if (!isBuildFlavor(value)) throw new Error(`Unknown flavour "${value}"; one of ${FLAVORS.join(', ')}.`);

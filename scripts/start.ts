@@ -10,7 +10,9 @@ import { flavorFromEnv } from './flavor-build';
 
 // One command brings up the app and both stand-ins on loopback.
 const flavor = flavorFromEnv(process.env);
-const store = await StandInStore.open({ dataFile: resolve(import.meta.dirname, '../.data/web-stand-in.db') });
+const store = await StandInStore.open({
+  dataFile: process.env.LUMOSKARI_WEB_DATA_FILE || resolve(import.meta.dirname, '../.data/web-stand-in.db'),
+});
 // Changing the remote configuration needs a key: the one set for this shell, else a fresh one per run.
 const remoteConfigKey = process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY || randomBytes(24).toString('base64url');
 const run = await startRunService({
@@ -31,6 +33,8 @@ process.env.LUMOSKARI_RUN_URL = run.url;
 const vite = await createServer({
   configFile: new URL('../app/vite.config.ts', import.meta.url).pathname,
   server: { port: Number(process.env.PORT ?? 5173), strictPort: false },
+  // Where Vite keeps its optimised dependencies; a fresh folder shows what a fresh clone meets.
+  ...(process.env.LUMOSKARI_VITE_CACHE_DIR ? { cacheDir: process.env.LUMOSKARI_VITE_CACHE_DIR } : {}),
 });
 await vite.listen();
 const address = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';

@@ -29,7 +29,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 async function logFile(page: Page): Promise<string> {
   return page.evaluate(async () => {
     try {
-      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumoskari');
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('app.lumoskari.python.log');
       return await (await (await folder.getFileHandle('log.log')).getFile()).text();
     } catch {
       return '';
