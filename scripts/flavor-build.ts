@@ -15,9 +15,14 @@ export function isBuildFlavor(value: string): value is BuildFlavor {
   return (FLAVORS as readonly string[]).includes(value);
 }
 
+/** The language edition of a flavour: "python", "java", "c" or "cpp". */
+export function editionOf(flavor: BuildFlavor): string {
+  return flavor.toLowerCase().replace(/(prod|dev)$/, '');
+}
+
 /** Each edition is an app of its own, under the same identifier in both environments. */
 export function applicationIdOf(flavor: BuildFlavor): string {
-  return `app.lumoskari.${flavor.toLowerCase().replace(/(prod|dev)$/, '')}`;
+  return `app.lumoskari.${editionOf(flavor)}`;
 }
 
 export function flavorFromEnv(env: Readonly<Record<string, string | undefined>>): BuildFlavor {

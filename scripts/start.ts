@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'vite';
 import { runSettingsFromEnv } from '../services/run/src/run-settings';
 import { startRunService } from '../services/run/src/server';
@@ -6,7 +7,8 @@ import { resolve } from 'node:path';
 import { RunJudge } from '../services/web/src/run-judge';
 import { startDevelopmentWebService } from '../services/web/src/development-service';
 import { StandInStore } from '../services/web/src/store/standin-store';
-import { flavorFromEnv } from './flavor-build';
+import { editionOf, flavorFromEnv } from './flavor-build';
+import type { RemoteConfigEdition } from '../services/web/src/remote-config';
 
 // One command brings up the app and both stand-ins on loopback.
 const flavor = flavorFromEnv(process.env);
@@ -20,7 +22,7 @@ const run = await startRunService({
   settings: runSettingsFromEnv(process.env),
 });
 const judge = new RunJudge(run.runner);
-const { web, outboxUrl } = await startDevelopmentWebService({
+const { web, outboxUrl, links } = await startDevelopmentWebService({
   store,
   remoteConfigKey,
   judge: () => judge,
@@ -38,6 +40,13 @@ const vite = await createServer({
 });
 await vite.listen();
 const address = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+// A mailed reset link opens this app on the edition's reset path, as the link would on a phone.
+const edition = editionOf(flavor) as RemoteConfigEdition;
+const envConfig = JSON.parse(readFileSync(resolve(import.meta.dirname, '../app/config/env_config.json'), 'utf8')) as {
+  flavors: Record<string, { resetPasswordUrl?: string | null }>;
+};
+const resetPath = envConfig.flavors[edition]?.resetPasswordUrl;
+if (resetPath) links.openResetLinksIn(edition, new URL(resetPath, address).href);
 process.stdout.write(
   `\nLumoskari ${flavor}\n  web stand-in  ${web.url}\n  run stand-in  ${run.url}\n  mail outbox   ${outboxUrl}\n  open          ${address}\n\n`,
 );

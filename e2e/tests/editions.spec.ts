@@ -21,7 +21,9 @@ async function signInFromLanding(page: Page, email: string, password: string): P
 
 /** The learn home names the chosen chapter once its course has come. */
 async function chapterShown(page: Page): Promise<void> {
-  await expect(page.getByTestId('course-headerbar-title')).not.toHaveText('Loading Chapter', { timeout: 15_000 });
+  await expect(page.getByTestId('course-headerbar-title')).not.toHaveText('Loading Chapter', {
+    timeout: 15_000,
+  });
   await expect(page.getByTestId('course-headerbar-title')).not.toHaveText('');
 }
 

@@ -16,7 +16,7 @@ import {
   type Request,
 } from './http-kit';
 import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
-import { addRemoteConfigRoutes } from './remote-config';
+import { addRemoteConfigRoutes, type RemoteConfigRouteOptions } from './remote-config';
 import { addStandInRoutes, type StandInRouteOptions } from './stand-in-routes';
 import { sendCut, type RequestControls } from './test-controls';
 import { StandInTokens } from './tokens';
@@ -86,6 +86,8 @@ export interface RouterOptions extends StandInRouteOptions {
   readonly accounts?: StandInAccounts;
   /** Serves the mail outbox as a page; only the development start asks for it. */
   readonly outboxPage?: boolean;
+  /** Each edition's remote configuration; the stand-in's own values when absent. */
+  readonly remoteConfigDocuments?: RemoteConfigRouteOptions['documents'];
 }
 
 /** The stand-in of the application's web service, on loopback only. */
@@ -102,6 +104,7 @@ export function createRouter(options: RouterOptions = {}): Router {
   addCrashReportRoutes(router, tokens, options.crashReports);
   addRemoteConfigRoutes(router, {
     key: options.remoteConfigKey ?? process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY ?? '',
+    documents: options.remoteConfigDocuments,
   });
   const cdn = options.cdn ?? new CdnBucket();
   cdn.keepPicturesIn(new PictureFolder(join(store.filesDir, 'profile-pics')));
