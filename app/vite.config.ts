@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
-import { applyEnvConfigOverrides, flavorFromEnv } from '../scripts/flavor-build.ts';
+import { applicationIdOf, applyEnvConfigOverrides, flavorFromEnv } from '../scripts/flavor-build.ts';
 import { SPLASH_IMAGE_DIRECTORY, splashImageOf } from './src/platform/flavor/splash-image.ts';
 
 const CONFIG_PATH = 'config/env_config.json';
@@ -81,6 +81,7 @@ export default defineConfig(({ command }) => {
     resolve: { conditions: ['es2015', ...defaultClientConditions] },
     define: {
       'import.meta.env.VITE_FLAVOR': JSON.stringify(flavor),
+      'import.meta.env.VITE_APP_ID': JSON.stringify(applicationIdOf(flavor)),
       'import.meta.env.VITE_TEST_BUILD': JSON.stringify(testBuild ? 'true' : 'false'),
     },
     build: {
@@ -89,7 +90,12 @@ export default defineConfig(({ command }) => {
       target: 'es2022',
     },
     worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    optimizeDeps: {
+      // The page names its entry through a placeholder that the scan cannot read: without the entry
+      // each screen's first load would find new dependencies and reload the page.
+      entries: [`src/main-${flavor.toLowerCase()}.tsx`],
+      exclude: ['@sqlite.org/sqlite-wasm'],
+    },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
   };

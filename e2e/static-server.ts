@@ -25,13 +25,17 @@ export interface StaticApp {
   close(): Promise<void>;
 }
 
-/** Serves files from inside one folder on a free loopback port; `answer` may take a path first. */
+/**
+ * Serves files from inside one folder on a free loopback port; `answer` may take a path first. A
+ * folder named by a function is asked for at each request, so one address can change its app.
+ */
 export async function serveFolder(
-  directory: string,
+  directory: string | (() => string),
   answer?: (path: string, response: ServerResponse) => boolean,
 ): Promise<StaticApp> {
-  const root = resolve(directory);
+  const folder = typeof directory === 'string' ? () => directory : directory;
   const server = createServer((request, response) => {
+    const root = resolve(folder());
     let path: string;
     try {
       path = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
@@ -66,18 +70,22 @@ const APP_LINK_PATHS = new Set(['/reset-password', '/notification']);
 
 /** Serves one production build, its environment configuration pointed at the given stand-ins. */
 export async function serveBuild(
-  directory: string,
+  directory: string | (() => string),
   overrides: { LUMOSKARI_API_BASE_URL: string; LUMOSKARI_RUN_URL: string; LUMOSKARI_ENVIRONMENT?: string },
 ): Promise<StaticApp> {
-  const root = resolve(directory);
-  if (!existsSync(join(root, 'index.html'))) {
-    throw new Error(`No build in ${root}: run "npm run build -- <FLAVOUR>" first.`);
-  }
-  const config = applyEnvConfigOverrides(
-    readFileSync(join(root, 'config/env_config.json'), 'utf8'),
-    overrides,
-  );
-  return serveFolder(root, (path, response) => {
+  const folder = typeof directory === 'string' ? () => directory : directory;
+  const build = () => {
+    const root = resolve(folder());
+    if (!existsSync(join(root, 'index.html'))) {
+      throw new Error(`No build in ${root}: run "npm run build -- <FLAVOUR>" first.`);
+    }
+    return root;
+  };
+  build();
+  const config = () =>
+    applyEnvConfigOverrides(readFileSync(join(build(), 'config/env_config.json'), 'utf8'), overrides);
+  return serveFolder(build, (path, response) => {
+    const root = build();
     // The editions' link paths open the app itself, as a link into the app would on a device.
     if (APP_LINK_PATHS.has(path)) {
       response.writeHead(200, { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-store' });
@@ -86,7 +94,7 @@ export async function serveBuild(
     }
     if (path !== '/config/env_config.json') return false;
     response.writeHead(200, { 'Content-Type': TYPES['.json']!, 'Cache-Control': 'no-store' });
-    response.end(config);
+    response.end(config());
     return true;
   });
 }

@@ -15,6 +15,16 @@ export function isBuildFlavor(value: string): value is BuildFlavor {
   return (FLAVORS as readonly string[]).includes(value);
 }
 
+/** The language edition of a flavour: "python", "java", "c" or "cpp". */
+export function editionOf(flavor: BuildFlavor): string {
+  return flavor.toLowerCase().replace(/(prod|dev)$/, '');
+}
+
+/** Each edition is an app of its own, under the same identifier in both environments. */
+export function applicationIdOf(flavor: BuildFlavor): string {
+  return `app.lumoskari.${editionOf(flavor)}`;
+}
+
 export function flavorFromEnv(env: Readonly<Record<string, string | undefined>>): BuildFlavor {
   const value = (env.FLAVOR ?? env.VITE_FLAVOR ?? 'PYTHONDEV').toUpperCase();
   if (!isBuildFlavor(value)) throw new Error(`Unknown flavour "${value}"; one of ${FLAVORS.join(', ')}.`);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'vite';
 import { runSettingsFromEnv } from '../services/run/src/run-settings';
 import { startRunService } from '../services/run/src/server';
@@ -6,11 +7,14 @@ import { resolve } from 'node:path';
 import { RunJudge } from '../services/web/src/run-judge';
 import { startDevelopmentWebService } from '../services/web/src/development-service';
 import { StandInStore } from '../services/web/src/store/standin-store';
-import { flavorFromEnv } from './flavor-build';
+import { editionOf, flavorFromEnv } from './flavor-build';
+import type { RemoteConfigEdition } from '../services/web/src/remote-config';
 
 // One command brings up the app and both stand-ins on loopback.
 const flavor = flavorFromEnv(process.env);
-const store = await StandInStore.open({ dataFile: resolve(import.meta.dirname, '../.data/web-stand-in.db') });
+const store = await StandInStore.open({
+  dataFile: process.env.LUMOSKARI_WEB_DATA_FILE || resolve(import.meta.dirname, '../.data/web-stand-in.db'),
+});
 // Changing the remote configuration needs a key: the one set for this shell, else a fresh one per run.
 const remoteConfigKey = process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY || randomBytes(24).toString('base64url');
 const run = await startRunService({
@@ -18,7 +22,7 @@ const run = await startRunService({
   settings: runSettingsFromEnv(process.env),
 });
 const judge = new RunJudge(run.runner);
-const { web, outboxUrl } = await startDevelopmentWebService({
+const { web, outboxUrl, links } = await startDevelopmentWebService({
   store,
   remoteConfigKey,
   judge: () => judge,
@@ -31,9 +35,18 @@ process.env.LUMOSKARI_RUN_URL = run.url;
 const vite = await createServer({
   configFile: new URL('../app/vite.config.ts', import.meta.url).pathname,
   server: { port: Number(process.env.PORT ?? 5173), strictPort: false },
+  // Where Vite keeps its optimised dependencies; a fresh folder shows what a fresh clone meets.
+  ...(process.env.LUMOSKARI_VITE_CACHE_DIR ? { cacheDir: process.env.LUMOSKARI_VITE_CACHE_DIR } : {}),
 });
 await vite.listen();
 const address = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+// A mailed reset link opens this app on the edition's reset path, as the link would on a phone.
+const edition = editionOf(flavor) as RemoteConfigEdition;
+const envConfig = JSON.parse(readFileSync(resolve(import.meta.dirname, '../app/config/env_config.json'), 'utf8')) as {
+  flavors: Record<string, { resetPasswordUrl?: string | null }>;
+};
+const resetPath = envConfig.flavors[edition]?.resetPasswordUrl;
+if (resetPath) links.openResetLinksIn(edition, new URL(resetPath, address).href);
 process.stdout.write(
   `\nLumoskari ${flavor}\n  web stand-in  ${web.url}\n  run stand-in  ${run.url}\n  mail outbox   ${outboxUrl}\n  open          ${address}\n\n`,
 );

@@ -4,7 +4,7 @@ import { expect, test } from '../fixtures';
 import { openAsGuest } from './support/guest';
 
 const START_UP = { timeout: 20_000 };
-const SHOTS = '/tmp/h20';
+const SHOTS = 'test-results/accounts';
 mkdirSync(SHOTS, { recursive: true });
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -29,7 +29,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 async function logFile(page: Page): Promise<string> {
   return page.evaluate(async () => {
     try {
-      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumoskari');
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('app.lumoskari.python.log');
       return await (await (await folder.getFileHandle('log.log')).getFile()).text();
     } catch {
       return '';

@@ -5,7 +5,7 @@ import { expect, test } from '../fixtures';
 import { registerLearner, signInWithEmail } from './support/sign-in';
 import { top } from './support/routes';
 
-const SHOTS = '/tmp/h42';
+const SHOTS = 'test-results/challenge-end';
 
 interface Hooks {
   routes: { push(name: string, args?: Record<string, unknown>): void; names(): string[] };

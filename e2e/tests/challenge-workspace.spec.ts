@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { darkThemeApplied } from './support/guest';
 
-const SHOTS = '/tmp/h41';
+const SHOTS = 'test-results/challenge-workspace';
 mkdirSync(SHOTS, { recursive: true });
 
 interface SignIn {

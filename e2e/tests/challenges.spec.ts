@@ -8,7 +8,7 @@ import { registerLearner, signInWithEmail } from './support/sign-in';
 type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
 type Edition = 'python' | 'java';
 
-const SHOTS = '/tmp/h71';
+const SHOTS = 'test-results/challenges';
 mkdirSync(SHOTS, { recursive: true });
 
 const fixture = <T>(edition: Edition, file: string) =>

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { darkThemeApplied } from './support/guest';
 
-const SHOTS = '/tmp/h28';
+const SHOTS = 'test-results/compiler-drafts';
 
 interface Hooks {
   ready(): boolean;

@@ -9,7 +9,7 @@ import { wheelOver } from './support/scrolling';
 
 const PROGRAM = 'name = input("Name? ")\nprint("Hello, " + name)';
 const ENDED = 'The program ended with exit status 0.';
-const SHOTS = '/tmp/h27';
+const SHOTS = 'test-results/compiler';
 
 async function openCompiler(page: Page, args: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate((given) => {

@@ -6,7 +6,7 @@ import { expect, test } from '../fixtures';
 import { wheelOver } from './support/scrolling';
 
 const START_UP = { timeout: 20_000 };
-const SHOTS = '/tmp/h43';
+const SHOTS = 'test-results/edit-profile';
 mkdirSync(SHOTS, { recursive: true });
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);

@@ -6,7 +6,7 @@ import { openLesson, push, routeNames, switchTheme } from './support/app-routes'
 import { continueAsGuestAfterStart } from './support/guest';
 import { registerLearner, signInThroughForm, signInWithEmail } from './support/sign-in';
 
-const SHOTS = '/tmp/h47';
+const SHOTS = 'test-results/end-pages';
 mkdirSync(SHOTS, { recursive: true });
 
 const COURSE = 101;

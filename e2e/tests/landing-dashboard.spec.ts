@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SIGNED_IN_USER_PATH, expect, test } from '../fixtures';
 import { routeNames } from './support/routes';
 
-const SHOTS = '/tmp/h21';
+const SHOTS = 'test-results/landing-dashboard';
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const field = (page: Page, key: string) =>
   page.locator(`[data-testid="${key}"] input, input[data-testid="${key}"]`).first();

@@ -7,7 +7,7 @@ import { startUpSettled } from './support/guest';
 import { top } from './support/routes';
 import { registerLearner, signInWithEmail } from './support/sign-in';
 
-const SHOTS = '/tmp/h65';
+const SHOTS = 'test-results/learn-home-learner';
 mkdirSync(SHOTS, { recursive: true });
 
 const COURSE = 101;

@@ -95,7 +95,7 @@ test.describe('learn home', () => {
     await expect(page.getByText('PYTHON BASICS COURSE')).toBeVisible();
     await expect(page.getByText('0% Completed')).toBeVisible();
     await expect(page.locator('[data-expanded="true"]')).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/h24/learn-home-light.png' });
+    await page.screenshot({ path: 'test-results/learn-home/learn-home-light.png' });
 
     await page.getByText('TAKE QUIZ').click();
     await page.locator('[data-expanded="true"]').getByText('Start Lesson').click();
@@ -155,7 +155,7 @@ test.describe('learn home', () => {
     await expect(page.getByTestId('chapters-chevron')).toHaveAttribute('data-direction', 'up');
     // Past the page and overlay transitions.
     await page.waitForTimeout(500);
-    await page.screenshot({ path: '/tmp/h24/overlay-light.png' });
+    await page.screenshot({ path: 'test-results/learn-home/overlay-light.png' });
 
     // The settings icon closes the overlay instead of opening the profile sheet.
     await page.getByTestId('settings-icon').click();
@@ -165,7 +165,7 @@ test.describe('learn home', () => {
     await page.getByTestId('chapters-button').click();
     await entries.nth(1).click();
     await expect(page.getByTestId('loading-box').first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/h24/learn-home-placeholder-light.png' });
+    await page.screenshot({ path: 'test-results/learn-home/learn-home-placeholder-light.png' });
     await expect(page.getByTestId('course-headerbar-label')).toHaveText('Chapter 2:');
     await expect(page.getByTestId('loading-box')).toHaveCount(0);
 
@@ -178,7 +178,7 @@ test.describe('learn home', () => {
     await expect(page.getByTestId('course-summary')).toContainText('print("Hello,", name)');
     // Past the page and overlay transitions.
     await page.waitForTimeout(500);
-    await page.screenshot({ path: '/tmp/h24/summary-light.png' });
+    await page.screenshot({ path: 'test-results/learn-home/summary-light.png' });
     await page.getByTestId('course-summary-cross-button').click();
     await expect(top(page)).toHaveAttribute('data-route', 'dashboard');
 
@@ -186,16 +186,16 @@ test.describe('learn home', () => {
     await expect(page.getByTestId('course-tree')).toBeVisible();
     // Past the page and overlay transitions.
     await page.waitForTimeout(500);
-    await page.screenshot({ path: '/tmp/h24/learn-home-dark.png' });
+    await page.screenshot({ path: 'test-results/learn-home/learn-home-dark.png' });
     await page.getByTestId('chapters-button').click();
     // Past the page and overlay transitions.
     await page.waitForTimeout(500);
-    await page.screenshot({ path: '/tmp/h24/overlay-dark.png' });
+    await page.screenshot({ path: 'test-results/learn-home/overlay-dark.png' });
     await page.getByTestId('view-course-summary').click();
     await expect(page.getByTestId('course-summary-image')).toBeVisible();
     // Past the page and overlay transitions.
     await page.waitForTimeout(500);
-    await page.screenshot({ path: '/tmp/h24/summary-dark.png' });
+    await page.screenshot({ path: 'test-results/learn-home/summary-dark.png' });
   });
 
   test('a summary the service does not find keeps its spinner', async ({ page, stack }) => {
@@ -258,7 +258,7 @@ test.describe('learn home', () => {
       await expect(page.getByTestId('related-examples-card')).toContainText('Related Examples');
       await expect(page.getByTestId('featured-challenges-card')).toHaveCount(0);
       await expect(page.getByTestId('current-challenge-position')).toHaveCount(0);
-      await page.screenshot({ path: '/tmp/h65/learn-home-notification-light.png' });
+      await page.screenshot({ path: 'test-results/learn-home/learn-home-notification-light.png' });
       await card.getByText('Later').click();
       await expect(page.getByTestId('notification-card')).toHaveCount(0);
     } finally {
@@ -334,7 +334,7 @@ test.describe('learn home', () => {
     }
     await expect(card).toContainText('Review Examples', { timeout: 15_000 });
     await expect(card.locator('[data-testid^="example-card-"]')).toHaveCount(2);
-    await page.screenshot({ path: '/tmp/h65/learn-home-review-examples-light.png' });
+    await page.screenshot({ path: 'test-results/learn-home/learn-home-review-examples-light.png' });
   });
 
   test('the course index opens one chapter, opens items one at a time and goes back to the dashboard', async ({
@@ -349,7 +349,7 @@ test.describe('learn home', () => {
     await expect(chapters.first()).toBeVisible();
     await expect(page.locator('[data-testid^="ExpansionTile-"][data-expanded="true"]')).toHaveCount(1);
     await expect(page.getByTestId('get-certified-bottom-card')).toContainText('Get Certified');
-    await page.screenshot({ path: '/tmp/h24/index-light.png' });
+    await page.screenshot({ path: 'test-results/learn-home/index-light.png' });
 
     // Opening the second chapter closes the first.
     await chapters.nth(1).getByRole('button').first().click();
@@ -358,7 +358,7 @@ test.describe('learn home', () => {
 
     await switchTheme(page);
     await expect(page.locator('[data-testid^="ExpansionTile-"][data-expanded="true"]')).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/h24/index-dark.png' });
+    await page.screenshot({ path: 'test-results/learn-home/index-dark.png' });
 
     await page.getByTestId('app-back-button').click();
     await expect(top(page)).toHaveAttribute('data-route', 'dashboard');

@@ -59,7 +59,7 @@ test("a learner's picture is kept in Cache Storage by its path, reused, and gone
     .toMatch(/^blob:/);
   expect(stack.requests.slice(from).filter((request) => request.path === path)).toEqual([]);
   await expect(route(page, 'settings').getByTestId('profile-picture-loading')).toHaveCSS('opacity', '0');
-  await page.screenshot({ path: '/tmp/h44/settings-with-picture-light.png' });
+  await page.screenshot({ path: 'test-results/profile-picture/settings-with-picture-light.png' });
 
   await page.getByTestId('logout-button-key').click();
   await page.getByTestId('yes-logout-key').click();

@@ -7,7 +7,7 @@ import { continueAsGuestAfterStart, darkThemeApplied } from './support/guest';
 import { signInWithEmail } from './support/sign-in';
 import { wheelOver } from './support/scrolling';
 
-const SHOTS = '/tmp/h46';
+const SHOTS = 'test-results/rating';
 
 interface Toc {
   sections: { id: number; lessons: { id: number; detailsCount: number }[] }[];

@@ -10,7 +10,7 @@ const CHOOSING_PAGES = [110007, 110008, 110009, 110010];
 const LOOPS_QUIZ = 103002;
 const REPEATING_WITH_LOOPS = 102004;
 const FIRST_LOOPS_PAGE = 110011;
-const SHOTS = '/tmp/h66';
+const SHOTS = 'test-results/reader';
 
 interface SignIn {
   ready(): boolean;
@@ -125,16 +125,16 @@ test.describe('reader', () => {
     const page = await openApp('PYTHONPROD');
     await signIn(page, stack, learnerOf(77_000));
     await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 4, count: 4 });
-    await page.screenshot({ path: '/tmp/h25/last-page.png' });
+    await page.screenshot({ path: 'test-results/reader/last-page.png' });
     await next(page);
     await expect(page.getByTestId('chapter-end-container')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h25/completion-from-last.png' });
+    await page.screenshot({ path: 'test-results/reader/completion-from-last.png' });
     await open(page, stack, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 1, count: 4 });
     await page.getByTestId('quiz-option-0-correct').click();
-    await page.screenshot({ path: '/tmp/h25/quiz-chosen.png' });
+    await page.screenshot({ path: 'test-results/reader/quiz-chosen.png' });
     await page.getByTestId('check-result-button').click();
     await expect(page.getByTestId('Correct Answer-popup')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h25/quiz-right-sheet.png' });
+    await page.screenshot({ path: 'test-results/reader/quiz-right-sheet.png' });
   });
 
   test('a lesson pages on to its completion page, which starts the next lesson at its first page', async ({ openApp, stack }) => {
@@ -143,13 +143,13 @@ test.describe('reader', () => {
     const page = await openApp('PYTHONPROD');
     const token = await signIn(page, stack, learnerOf(71_000));
     await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
-    await page.screenshot({ path: '/tmp/h25/lesson-page.png' });
+    await page.screenshot({ path: 'test-results/reader/lesson-page.png' });
     for (let i = 0; i < 3; i += 1) await next(page);
     await expect(page.getByTestId('Finish')).toBeVisible();
     await next(page);
     await expect(page.getByTestId('chapter-end-container')).toBeVisible();
     await expect(page.getByTestId('start-new-lesson-key')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h25/completion-page.png' });
+    await page.screenshot({ path: 'test-results/reader/completion-page.png' });
 
     const completed = (await tracks(page)).filter((t) => t.event === 'lesson_completed');
     expect(completed.map((t) => t.properties)).toEqual([{ title: 'Choosing with if', retaken: 'false' }]);
@@ -173,7 +173,7 @@ test.describe('reader', () => {
     await next(page);
     await page.getByTestId('close-button-content-detail').click();
     await expect(page.getByText('Do you want to go back to Course Index?')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h25/close-dialog.png' });
+    await page.screenshot({ path: 'test-results/reader/close-dialog.png' });
     await page.getByTestId('yes-go-back-from-content-detail').click();
     await expect(page.locator('[data-route="lessonDetail"]')).toHaveCount(0);
     await expect.poll(() => heldPages(stack, token)).toEqual([CHOOSING_PAGES[0]]);
@@ -189,12 +189,12 @@ test.describe('reader', () => {
     await open(page, stack, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 1, count: 4 });
     await page.getByTestId('check-result-button').click();
     await expect(page.getByTestId('Please answer first.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h25/quiz-page.png' });
+    await page.screenshot({ path: 'test-results/reader/quiz-page.png' });
     await page.getByTestId('quiz-option-0-3-incorrect').click();
     await page.getByTestId('check-result-button').click();
     await expect(page.getByTestId('Wrong Answer-popup')).toBeVisible();
     await expect(page.getByTestId('quiz-hint')).toContainText('At most one block');
-    await page.screenshot({ path: '/tmp/h25/quiz-wrong.png' });
+    await page.screenshot({ path: 'test-results/reader/quiz-wrong.png' });
     await page.getByTestId('Try Again').click();
     await expect(page.getByTestId('check-result-button')).toHaveText('Check Result');
     // A flick to the left does not pass the question answered wrongly.
@@ -204,7 +204,7 @@ test.describe('reader', () => {
     await page.getByTestId('quiz-option-0-correct').click();
     await page.getByTestId('check-result-button').click();
     await expect(page.getByTestId('Correct Answer-popup')).toBeVisible();
-    await page.screenshot({ path: '/tmp/h25/quiz-right.png' });
+    await page.screenshot({ path: 'test-results/reader/quiz-right.png' });
     await page.getByTestId('Next').click();
     await expect(page.getByTestId('quiz-question-1')).toBeInViewport();
   });
@@ -234,7 +234,7 @@ test.describe('reader', () => {
     await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
     await expect(page.locator('[data-route="errorScreen"]')).toBeVisible();
     await expect(page.locator('[data-route="errorScreen"]')).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/h25/load-error.png' });
+    await page.screenshot({ path: 'test-results/reader/load-error.png' });
     control.clear();
     await page.locator('[data-route="errorScreen"]').getByText('Reload', { exact: true }).click();
     await expect(page.getByTestId('next-content-button')).toBeVisible();

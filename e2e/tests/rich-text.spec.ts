@@ -8,7 +8,7 @@ import { wheelOver } from './support/scrolling';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
-const SHOTS = '/tmp/h23';
+const SHOTS = 'test-results/rich-text';
 const richText = (page: Page) => page.getByTestId('gallery-rich-text');
 const topRoute = (page: Page) =>
   page.evaluate(() => (window.__lumoskari?.routes as { names(): string[] }).names().at(-1));

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { outOfRunsSheetSettled } from './support/app-routes';
 
-const SHOTS = '/tmp/h45';
+const SHOTS = 'test-results/run-quota';
 const OUT_OF_RUNS = '😔 You are out of code compilations for the day!';
 const DAY = '2031-04-10';
 

@@ -7,7 +7,7 @@ import { parseMultipart } from '../../services/web/src/multipart';
 import type { Request } from '../../services/web/src/http-kit';
 
 const START_UP = { timeout: 20_000 };
-const SHOTS = '/tmp/h44';
+const SHOTS = 'test-results/send-feedback';
 mkdirSync(SHOTS, { recursive: true });
 
 /** Screenshots wait for page transitions and fades to end. */

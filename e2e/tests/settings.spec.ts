@@ -7,7 +7,7 @@ import { darkThemeApplied, openAsGuest } from './support/guest';
 import { signInSeededAccount, signInThroughForm } from './support/sign-in';
 
 const START_UP = { timeout: 20_000 };
-const SHOTS = '/tmp/h31b';
+const SHOTS = 'test-results/settings';
 mkdirSync(SHOTS, { recursive: true });
 
 const COURSE = (

@@ -21,7 +21,7 @@ async function reportOffline(page: Page): Promise<void> {
 async function readLogFile(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
     try {
-      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumoskari');
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('app.lumoskari.python.log');
       return await (await (await folder.getFileHandle('log.log')).getFile()).text();
     } catch {
       return null;

@@ -106,7 +106,7 @@ test('a stored access token signs requests across a reload and leaks into no sto
   // What any script of the page can read from IndexedDB is ciphertext and a key it cannot export.
   const atRest = await page.evaluate(async (secret) => {
     const database = await new Promise<IDBDatabase>((done, fail) => {
-      const request = indexedDB.open('lumoskari-token-store');
+      const request = indexedDB.open('app.lumoskari.python.token-store');
       request.onsuccess = () => done(request.result);
       request.onerror = () => fail(request.error);
     });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { continueAsGuestAfterStart, openAsGuest } from './support/guest';
 
-const SHOTS = '/tmp/h45';
+const SHOTS = 'test-results/update-announcement';
 const DAY_MS = 86_400_000;
 
 /** Once the page's hooks are in place, the store's version as the checker will read it. */

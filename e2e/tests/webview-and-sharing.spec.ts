@@ -4,7 +4,7 @@ import { expect, test } from '../fixtures';
 import { openGallery } from './gallery';
 import { top } from './support/routes';
 
-const SHOTS = '/tmp/h22';
+const SHOTS = 'test-results/webview-and-sharing';
 
 async function openShareablePage(page: Page): Promise<void> {
   await openGallery(page);

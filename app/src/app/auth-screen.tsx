@@ -88,7 +88,8 @@ export function AuthScreen() {
 
   useEffect(() => {
     const links = deepLinkBloc.linkState.subscribe((link) => {
-      if (link instanceof ResetLinkReceived) void authBloc.handleResetLink(link.uri);
+      if (link instanceof ResetLinkReceived)
+        void authBloc.handleResetLink(link.uri).then(() => deepLinkBloc.deepLink.release(link.uri));
     });
     // Backing out of a screen it opened ends the application; a status screen pushed above the
     // switch (error, no internet) pops back to it.

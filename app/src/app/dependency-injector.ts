@@ -1,4 +1,4 @@
-import { TokenService } from '@lumoskari/token-service/token-service';
+import { TokenService, tokenChannel } from '@lumoskari/token-service/token-service';
 import { AppActions, AppActionsBase } from '../features/app-config/app-actions';
 import { ActionContextBase } from '../actions/action-context';
 import { CrashReportActions, CrashReportActionsBase, reporterSink } from '../actions/crash-report-actions';
@@ -88,6 +88,7 @@ import { LocalJournalBase } from '../platform/local-journal/local-journal';
 import { StoreVersionChecker, StoreVersionCheckerBase } from '../platform/store-version/store-version-checker';
 import { EnvConfigReader } from '../platform/env-config/env-config-reader';
 import { PreferencesJournal } from '../platform/local-journal/preferences-journal';
+import { storeNameOf } from '../platform/version/application-id';
 import { VersionReader, VersionReaderBase } from '../platform/version/version-reader';
 import { DeepLink, DeepLinkBase } from '../platform/deep-link/deep-link';
 import { platformIncomingLinks } from '../platform/deep-link/platform-incoming-links';
@@ -234,7 +235,7 @@ export class DependencyInjector extends DependencyInjectorBase {
     );
     injector.registerFactory(OfflineAnnouncementServiceBase, () => new OfflineAnnouncementService(db()));
     injector.registerSingleton(CacheProviderBase, () => new MemoryCacheProvider(new Map<string, unknown>()));
-    injector.registerFactory(TokenServiceBase, () => new TokenService());
+    injector.registerFactory(TokenServiceBase, () => new TokenService(tokenChannel(storeNameOf('token-store'))));
     injector.registerFactory(TokenProviderBase, () => new TokenProvider(injector.get(TokenServiceBase)));
     injector.registerSingleton(FirebaseRemoteConfigBase, () => new FirebaseRemoteConfig());
     injector.registerSingleton(AnalyticsManagerBase, () => {
@@ -456,7 +457,7 @@ export class DependencyInjector extends DependencyInjectorBase {
       () =>
         new BookmarkRepository(injector.get(OfflineBookmarksServiceBase), injector.get(DataSyncActionsBase)),
     );
-    injector.registerSingleton(LocalJournalBase, () => new PreferencesJournal());
+    injector.registerSingleton(LocalJournalBase, () => new PreferencesJournal(storeNameOf('journal')));
     injector.registerSingleton(
       StoreVersionCheckerBase,
       () =>

@@ -1,5 +1,4 @@
 // Loaded by test builds only: what a test reads and drives the page through, as `window.__lumoskari`.
-import { TokenService } from '@lumoskari/token-service/token-service';
 import { ActionContextBase } from '../actions/action-context';
 import { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
 import type { EventProperties, FirebaseEvent, UserProperty } from '../models/analytics/firebase-event';
@@ -27,6 +26,7 @@ import { mailLinks } from '../widgets/lumoskari-text-field';
 import { firebaseAppRecords } from '../platform/firebase-core/firebase-app';
 import { systemOverlayRecords } from '../platform/system-overlays/system-overlays';
 import type { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
+import { TokenServiceBase } from '../platform/token-service/token-service-base';
 import { Container } from '../di/container';
 import type { RouteArguments } from '../routes/navigator';
 import { AppRoutes, WIDGET_GALLERY_ROUTE } from './app-routes';
@@ -339,8 +339,8 @@ export function installTestHooks(di: DependencyInjector): TestHooks {
     },
     // The page stores a token and makes one signed-in request along the app's own road.
     signedInRequest: {
-      storeToken: (token: string) => new TokenService().addOrUpdateAccessToken(token),
-      deleteToken: () => new TokenService().deleteAccessToken(),
+      storeToken: (token: string) => di.container.get(TokenServiceBase).addOrUpdateAccessToken(token),
+      deleteToken: () => di.container.get(TokenServiceBase).deleteAccessToken(),
       async get(path: string): Promise<{ status: number; data: unknown }> {
         // Connectivity changes are not what this request checks.
         const context = { ...di.container.get(ActionContextBase), connectivityCallback: () => undefined };

@@ -1,5 +1,6 @@
 // The page's side of the database worker: an id-tagged request per call, answered in order.
 import { print } from '../platform/log/log-stream';
+import { storeNameOf } from '../platform/version/application-id';
 import {
   DatabaseException,
   DatabaseInUseException,
@@ -116,6 +117,8 @@ export class BrowserSqlEngineFactory implements SqlEngineFactory {
         type: 'module',
         name: 'lumoskari-database',
       }),
+    /** The edition's own store: editions at one address keep their files apart. */
+    private readonly store: string = storeNameOf('database'),
   ) {}
 
   async open(name: string): Promise<SqlEngine> {
@@ -124,7 +127,7 @@ export class BrowserSqlEngineFactory implements SqlEngineFactory {
       void requestPersistentStorage();
     }
     if (!this.channel || this.channel.isBroken) this.channel = new WorkerChannel(this.makeWorker());
-    const reply = await this.channel.call({ op: 'open', name });
+    const reply = await this.channel.call({ op: 'open', name, store: this.store });
     if (reply.handle === undefined) throw new DatabaseException('The database worker gave no connection.');
     return new BrowserSqlEngine(this.channel, reply.handle);
   }

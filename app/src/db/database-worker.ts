@@ -5,8 +5,8 @@ import { DatabaseException, DatabaseInUseException } from './database';
 import { asDatabaseException, Oo1Connection } from './oo1-engine';
 import type { WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
 
-const lockName = 'lumoskari-database';
-
+/** The one store this worker opens; a worker holds one edition's files only. */
+let store: string | undefined;
 let lockHeld = false;
 let sqlite: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
@@ -14,12 +14,12 @@ let pool: SAHPoolUtil | undefined;
 const connections = new Map<number, Oo1Connection>();
 let nextHandle = 1;
 
-/** Holds the origin-wide lock for the worker's life, so a second tab never opens the same files. */
-async function takeLock(): Promise<void> {
+/** Holds the store's lock for the worker's life, so a second tab never opens the same files. */
+async function takeLock(name: string): Promise<void> {
   if (lockHeld) return;
   const granted = await new Promise<boolean>((resolve, reject) => {
     navigator.locks
-      .request(lockName, { ifAvailable: true }, (lock) => {
+      .request(name, { ifAvailable: true }, (lock) => {
         resolve(lock !== null);
         return lock === null ? undefined : new Promise<never>(() => undefined);
       })
@@ -29,8 +29,10 @@ async function takeLock(): Promise<void> {
   lockHeld = true;
 }
 
-async function openPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
-  await takeLock();
+async function openPool(name: string): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  if (store !== undefined && store !== name) throw new DatabaseException(`This worker holds the store ${store}.`);
+  store = name;
+  await takeLock(name);
   sqlite ??= sqlite3InitModule().catch((error: unknown) => {
     sqlite = undefined;
     throw error;
@@ -39,6 +41,7 @@ async function openPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }
   try {
     // Keep the stored files when start-up fails (the default would delete them), and try again next time.
     pool ??= await sqlite3.installOpfsSAHPoolVfs({
+      name,
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
     } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
@@ -59,7 +62,7 @@ function connection(handle: number): Oo1Connection {
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
   switch (request.op) {
     case 'open': {
-      const { sqlite3, pool: opened } = await openPool();
+      const { sqlite3, pool: opened } = await openPool(request.store);
       const name = request.name.startsWith('/') ? request.name : `/${request.name}`;
       const db = new opened.OpfsSAHPoolDb(name);
       // Only this worker opens the files (the lock above), so the write-ahead log needs no shared

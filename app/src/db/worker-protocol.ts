@@ -3,7 +3,7 @@ import type { FetchedRunResult } from './oo1-engine';
 
 /** Requests to the database worker; each reply carries the id of its request. */
 export type WorkerRequest =
-  | { readonly id: number; readonly op: 'open'; readonly name: string }
+  | { readonly id: number; readonly op: 'open'; readonly name: string; readonly store: string }
   | {
       readonly id: number;
       readonly op: 'run';

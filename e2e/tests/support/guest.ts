@@ -9,7 +9,7 @@ interface Hooks {
   };
 }
 
-export const SHOTS = '/tmp/h30';
+export const SHOTS = 'test-results/guest';
 
 /** A guest on the dashboard's examples tab. */
 export async function openAsGuest(

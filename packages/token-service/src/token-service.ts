@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { PlatformException, type MethodChannel } from './method-channel';
 import { NativeTokenChannel } from './native-token-channel';
-import { WebTokenChannel } from './web-token-store';
+import { WebTokenChannel, webTokenStore } from './web-token-store';
 
 /** The one stored access token: read, replaced or removed; nothing is cached on this side. */
 export interface TokenServiceBase {
@@ -10,12 +10,16 @@ export interface TokenServiceBase {
   deleteAccessToken(): Promise<void>;
 }
 
-let channel: MethodChannel | undefined;
+let native: MethodChannel | undefined;
 
-/** The channel to the store of this platform, made at first use. */
-export function tokenChannel(): MethodChannel {
-  channel ??= Capacitor.isNativePlatform() ? new NativeTokenChannel() : new WebTokenChannel();
-  return channel;
+/**
+ * The channel to the store of this platform: the device's, made at first use, or in a browser the
+ * page's store of that name, since apps at one address share the browser's storage.
+ */
+export function tokenChannel(webStore?: string): MethodChannel {
+  if (!Capacitor.isNativePlatform()) return new WebTokenChannel(webTokenStore(webStore));
+  native ??= new NativeTokenChannel();
+  return native;
 }
 
 /** Channel failures reach the caller unchanged. */

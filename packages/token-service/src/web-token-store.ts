@@ -5,7 +5,7 @@ import {
   type MethodChannel,
 } from './method-channel';
 
-const DB_NAME = 'lumoskari-token-store';
+const DEFAULT_NAME = 'lumoskari-token-store';
 const DB_VERSION = 1;
 const STORE = 'secrets';
 const KEY_ID = 'key';
@@ -79,6 +79,8 @@ export class WebTokenStore {
   constructor(
     private readonly factory: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+    /** Each app at one address keeps its own token under a name of its own. */
+    private readonly name: string = DEFAULT_NAME,
   ) {}
 
   read(): Promise<string | null> {
@@ -142,7 +144,7 @@ export class WebTokenStore {
         );
         return;
       }
-      const request = this.factory.open(DB_NAME, DB_VERSION);
+      const request = this.factory.open(this.name, DB_VERSION);
       request.onupgradeneeded = () => {
         if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
       };
@@ -201,13 +203,20 @@ export class WebTokenStore {
   }
 }
 
-let shared: WebTokenStore | undefined;
+const shared = new Map<string, WebTokenStore>();
+
+/** The page's one store of that name. */
+export function webTokenStore(name: string = DEFAULT_NAME): WebTokenStore {
+  let store = shared.get(name);
+  if (!store) shared.set(name, (store = new WebTokenStore(undefined, undefined, name)));
+  return store;
+}
 
 /** The browser's side of the token channel: the three methods over the one store of the page. */
 export class WebTokenChannel implements MethodChannel {
   readonly name = TOKEN_CHANNEL_NAME;
 
-  constructor(private readonly store: WebTokenStore = (shared ??= new WebTokenStore())) {}
+  constructor(private readonly store: WebTokenStore = webTokenStore()) {}
 
   async invokeMethod(method: string, argument?: unknown): Promise<unknown> {
     switch (method) {

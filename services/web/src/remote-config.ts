@@ -19,14 +19,20 @@ function readEntries(body: unknown): Entries {
 
 /** The remote values the app fetches; every value is a text, as the real service keeps it. */
 export class RemoteConfigDocument {
-  private entries: Entries;
+  private entries: Entries | undefined;
 
-  /** `initial` is what the document holds at first and again after `reset`. */
-  constructor(private readonly initial: Entries = {}) {
-    this.entries = { ...initial };
+  /**
+   * `initial` is what the document holds at first and again after `reset`; a function is asked
+   * when the document is first read, for values that name the service's own address.
+   */
+  constructor(private readonly initial: Entries | (() => Entries) = {}) {}
+
+  private initialEntries(): Entries {
+    return { ...(typeof this.initial === 'function' ? this.initial() : this.initial) };
   }
 
   get(): Entries {
+    this.entries ??= this.initialEntries();
     return { ...this.entries };
   }
 
@@ -35,7 +41,7 @@ export class RemoteConfigDocument {
   }
 
   reset(): void {
-    this.entries = { ...this.initial };
+    this.entries = this.initialEntries();
   }
 }
 

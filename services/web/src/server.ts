@@ -19,7 +19,7 @@ import {
 import { BodyMemory, readBody } from './request-body';
 import { requestLimitsFromEnv, type RequestLimits } from './request-limits';
 import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
-import { addRemoteConfigRoutes } from './remote-config';
+import { addRemoteConfigRoutes, type RemoteConfigRouteOptions } from './remote-config';
 import { addStandInRoutes, type StandInRouteOptions } from './stand-in-routes';
 import { StandInSettings } from './stand-in-settings';
 import { sendCut, type RequestControls } from './test-controls';
@@ -95,6 +95,8 @@ export interface RouterOptions extends StandInRouteOptions {
   readonly accounts?: StandInAccounts;
   /** Serves the mail outbox as a page; only the development start asks for it. */
   readonly outboxPage?: boolean;
+  /** Each edition's remote configuration; the stand-in's own values when absent. */
+  readonly remoteConfigDocuments?: RemoteConfigRouteOptions['documents'];
 }
 
 /** The stand-in of the application's web service, on loopback only. */
@@ -111,6 +113,7 @@ export function createRouter(options: RouterOptions = {}): Router {
   addCrashReportRoutes(router, tokens, options.crashReports);
   addRemoteConfigRoutes(router, {
     key: options.remoteConfigKey ?? process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY ?? '',
+    documents: options.remoteConfigDocuments,
   });
   const cdn = options.cdn ?? new CdnBucket();
   cdn.keepPicturesIn(new PictureFolder(join(store.filesDir, 'profile-pics')));

@@ -62,18 +62,20 @@ export function dashboardSelection(
   const reviewedAt =
     reviewedSectionId !== 0 ? sections.findIndex((section) => section.id === reviewedSectionId) : -1;
   if (reviewedAt >= 0) result.sectionIndex = reviewedAt;
+  // A stored chapter that this course does not hold counts as none, or no chapter would ever be chosen.
+  const nothingReviewed = reviewedAt < 0;
   const quiz = current?.left;
   const lesson = current?.right;
   if (quiz !== undefined) {
     const at = sections.findIndex((section) => quizWithQuestions(section)?.id === quiz.id);
     if (at >= 0) {
-      if (reviewedSectionId === 0) result.sectionIndex = at;
+      if (nothingReviewed) result.sectionIndex = at;
       result.expanded = new ExpandedLessonItem(quiz.id, sections[at]!.id, quiz.step);
     }
   } else if (lesson !== undefined) {
     const at = sections.findIndex((section) => section.id === lesson.sectionId);
     if (at >= 0) {
-      if (reviewedSectionId === 0) result.sectionIndex = at;
+      if (nothingReviewed) result.sectionIndex = at;
       result.expanded = new ExpandedLessonItem(lesson.id, lesson.sectionId, lesson.step);
     }
   }

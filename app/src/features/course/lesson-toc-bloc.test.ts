@@ -247,13 +247,16 @@ describe('LessonTocBloc progress load', () => {
     expect(fresh.bloc.allProgressAssignedLessonTocData).toBeDefined();
   });
 
-  it('takes the reviewed chapter as the selection over the current item’s', async () => {
+  it.each([
+    ['takes the reviewed chapter as the selection over the current item’s', 3, 2],
+    ['takes the current item’s chapter when the reviewed one is not in this course', 9_999, 0],
+  ])('%s', async (_case, reviewed, selected) => {
     const { bloc, progress, review } = setUp();
     progress.remote = [read(1, 11, 1)];
-    review.stored = { sectionId: 3, lessonId: 0, isQuiz: false };
+    review.stored = { sectionId: reviewed, lessonId: 0, isQuiz: false };
     await bloc.loadLessonProgress(false);
     await settle();
-    expect(bloc.latestSectionSelectionIndex).toBe(2);
+    expect(bloc.latestSectionSelectionIndex).toBe(selected);
     expect(bloc.latestCurrentLesson).toEqual(new ExpandedLessonItem(11, 1, 1));
   });
 

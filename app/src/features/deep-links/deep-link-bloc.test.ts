@@ -175,6 +175,18 @@ describe('the web link source', () => {
     expect(await source.initialLink()).toBe(`${HOST}/?link=x`);
     expect(await source.initialLink()).toBeUndefined();
   });
+
+  const reset = `${HOST}/reset-password?token=a.b.c`;
+  it.each([
+    ['the reset link itself', reset, `${HOST}/`],
+    ['a wrapper of it', `${HOST}/?link=${enc(reset)}&utm_source=mail`, `${HOST}/`],
+    ['another reset link', `${HOST}/reset-password?token=x.y.z`, null],
+    ['an address without a link', `${HOST}/`, null],
+  ])('takes a handled reset link out of the address: %s', async (_case, page, after) => {
+    const replaced: string[] = [];
+    new DeepLink(new WebIncomingLinks(() => page, (address) => replaced.push(address))).release(new URL(reset));
+    expect(replaced).toEqual(after === null ? [] : [after]);
+  });
 });
 
 describe('DeepLinkUriX', () => {

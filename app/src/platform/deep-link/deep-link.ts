@@ -8,6 +8,8 @@ export interface DeepLinkBase {
   getInitialUri(): Promise<URL | undefined>;
   /** Links that arrive while the application runs. */
   getUriLinkStream(): Observable<URL>;
+  /** The application has acted on this link, so a reload must not act on it again. */
+  release(link: URL): void;
 }
 export const DeepLinkBase = new Token<DeepLinkBase>('DeepLinkBase');
 
@@ -38,6 +40,10 @@ export class DeepLink implements DeepLinkBase {
 
   async getInitialUri(): Promise<URL | undefined> {
     return parseLink(await this.source.initialLink());
+  }
+
+  release(link: URL): void {
+    this.source.release?.(link.href);
   }
 
   getUriLinkStream(): Observable<URL> {

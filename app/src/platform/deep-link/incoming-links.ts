@@ -4,4 +4,6 @@ import type { Observable } from 'rxjs';
 export interface IncomingLinks {
   initialLink(): Promise<string | undefined>;
   readonly links: Observable<string>;
+  /** The application has acted on this link: where the platform still shows it, it goes. */
+  release?(link: string): void;
 }

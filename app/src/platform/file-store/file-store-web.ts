@@ -1,3 +1,4 @@
+import { storeNameOf } from '../version/application-id';
 import type { FileStoreBase } from './file-store';
 
 const DOCUMENTS = '/documents';
@@ -10,13 +11,15 @@ function segments(path: string): string[] {
 const isNotFound = (error: unknown) =>
   error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
-/** The origin-private file system: each path segment a folder handle below the origin's root. */
+/** The edition's folder of the origin-private file system: editions at one address keep their files apart. */
+const editionFolder = async (): Promise<FileSystemDirectoryHandle> =>
+  (await navigator.storage.getDirectory()).getDirectoryHandle(storeNameOf('files'), { create: true });
+
+/** The origin-private file system: each path segment a folder handle below the edition's folder. */
 export class OriginPrivateFileStore implements FileStoreBase {
   readonly separator = '/';
 
-  constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
-  ) {}
+  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = editionFolder) {}
 
   private async folder(parts: readonly string[], create = false): Promise<FileSystemDirectoryHandle> {
     let handle = await this.root();

@@ -1,6 +1,9 @@
+import { storeNameOf } from '../version/application-id';
 import { SerialQueue, type LogFileStore } from './log-file-store';
 
-const DIRECTORY = 'opfs:/lumoskari';
+// The edition's own folder: editions at one address keep their logs apart.
+const FOLDER = storeNameOf('log');
+const DIRECTORY = `opfs:/${FOLDER}`;
 
 function nameOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
@@ -17,7 +20,7 @@ export class WebLogFileStore implements LogFileStore {
   private folder(): Promise<FileSystemDirectoryHandle> {
     this.root ??= navigator.storage
       .getDirectory()
-      .then((top) => top.getDirectoryHandle('lumoskari', { create: true }));
+      .then((top) => top.getDirectoryHandle(FOLDER, { create: true }));
     return this.root;
   }
 

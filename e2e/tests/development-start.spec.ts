@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { startDevelopment, type DevelopmentStart } from './support/development-start';
+import { field } from './support/sign-in';
+
+// `npm start` as a person meets it on a fresh clone: the Vite dev server with a fresh dependency
+// cache, and both stand-ins, on free loopback ports.
+const SHOTS = 'test-results/development-start';
+const START_UP = { timeout: 30_000 };
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+test.describe.configure({ mode: 'serial' });
+
+let start: DevelopmentStart;
+test.beforeAll(async () => {
+  test.setTimeout(90_000);
+  start = await startDevelopment();
+});
+test.afterAll(async () => {
+  await start?.stop();
+});
+
+/** Vite found dependencies that its start-up scan had missed, and reloaded the page for them. */
+const reloadedForDependencies = () =>
+  /optimized dependencies changed|new dependencies optimized/.test(start.output());
+
+test('a fresh start shows the landing after one page load, with nothing in red on the console', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  let loads = 0;
+  const errors: string[] = [];
+  // Full page loads only: the app's own history entries are no reload.
+  page.on('load', () => (loads += 1));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 500) errors.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto(start.appUrl);
+  await expect(route(page, 'landingScreen')).toBeVisible({ timeout: 60_000 });
+  // A late discovery reloads the page within a moment of the screen's modules arriving.
+  await page.waitForTimeout(2_000);
+  await expect(route(page, 'landingScreen')).toBeVisible();
+  expect({ loads, errors, reloaded: reloadedForDependencies() }).toEqual({
+    loads: 1,
+    errors: [],
+    reloaded: false,
+  });
+});
+
+for (const scheme of ['dark', 'light'] as const) {
+  test(`the mailed reset link, followed from the outbox page, opens the reset screen (${scheme})`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    const email = `rhea.reset.${scheme}@example.test`;
+    const signedUp = await fetch(`${start.webUrl}/api/auth/signupwithemail`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'the forgotten password' }),
+    });
+    expect(signedUp.status).toBe(200);
+
+    // In the app: "Use Email", "Sign In", "Forgot Password?", the address, the request.
+    await page.goto(start.appUrl);
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+    await page.getByText('Use Email', { exact: true }).click();
+    await page.getByTestId('goto-sign-in').click();
+    await page.getByTestId('forgot-password-link').getByText('Forgot Password?').click();
+    await field(page, 'forgot-password-email-key').fill(email);
+    await page.getByTestId('reset-btn-key').click();
+    await expect(page.getByTestId('form-submitted-text-key')).toBeVisible(START_UP);
+
+    // The mail, on the outbox page; its link is followed as a link.
+    await page.goto(start.outboxUrl);
+    const mail = page.locator('li.message', { hasText: email }).first();
+    await expect(mail).toBeVisible();
+    await mail.locator('a.link').click();
+    await expect(route(page, 'resetPassword')).toBeVisible(START_UP);
+    // Handled, the token leaves the address bar.
+    await expect.poll(() => page.url()).toBe(start.appUrl);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/reset-screen-${scheme}.png` });
+
+    await field(page, 'reset-password-key').fill('the remembered password');
+    await field(page, 'reset-re-password-key').fill('the remembered password');
+    await page.getByTestId('reset-password-submit-key').click();
+    await expect(page.getByTestId('password-changed-successfull-key')).toBeVisible();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+
+    // Signed in with the new password, the learner stays signed in across a reload.
+    await page.getByText('Use Email', { exact: true }).click();
+    await page.getByTestId('goto-sign-in').click();
+    await field(page, 'sign-in-email-key').fill(email);
+    await field(page, 'sign-in-password-key').fill('the remembered password');
+    await page.getByTestId('submit-btn-key').click();
+    await expect(route(page, 'emailVerification')).toBeVisible(START_UP);
+    await page.reload();
+    await expect(route(page, 'emailVerification')).toBeVisible(START_UP);
+    await expect(route(page, 'forgotPassword')).toHaveCount(0);
+    expect(reloadedForDependencies()).toBe(false);
+  });
+}
