@@ -95,3 +95,36 @@ export async function databaseReads(
     return reads;
   });
 }
+
+export interface DatabaseWrites {
+  readonly rows: number;
+  /** Milliseconds of each measured lesson-progress `createNew`. */
+  readonly write: readonly number[];
+  /** Milliseconds of each measured bookmark delete. */
+  readonly delete: readonly number[];
+}
+
+/** One write and one delete through the table services at each table size, after `warmUp` of each. */
+export async function databaseWrites(
+  browser: Browser,
+  url: string,
+  { sizes, rounds, warmUp }: { sizes: readonly number[]; rounds: number; warmUp: number },
+): Promise<DatabaseWrites[]> {
+  return onDatabasePage(browser, url, async (page) => {
+    const figures: DatabaseWrites[] = [];
+    for (const rows of sizes) {
+      await page.evaluate((count) => window.databaseBench!.fillForWrites(count), rows);
+      const write: number[] = [];
+      const deleted: number[] = [];
+      for (let round = 0; round < warmUp + rounds; round++) {
+        const w = await page.evaluate(() => window.databaseBench!.writeOne());
+        const d = await page.evaluate(() => window.databaseBench!.deleteOne());
+        if (round < warmUp) continue;
+        write.push(w);
+        deleted.push(d);
+      }
+      figures.push({ rows, write, delete: deleted });
+    }
+    return figures;
+  });
+}
