@@ -23,3 +23,88 @@ export function commonSuffixLength(a: string, b: string, limit: number): number 
   while (n < max && a.charCodeAt(a.length - 1 - n) === b.charCodeAt(b.length - 1 - n)) n++;
   return n;
 }
+
+/** Equal characters in a row that end the scan out from a hint: past them the texts are compared whole. */
+const SETTLED = 16;
+/** Characters scanned out from a hint before it is given up for a comparison from the ends. */
+const SCAN_LIMIT = 4096;
+
+/** How the texts compare from one end: `same(k)`, the k-th characters from that end agree; `equalUpTo(k)`, the first k do. */
+interface Ends {
+  same(k: number): boolean;
+  equalUpTo(k: number): boolean;
+  /** The common length from that end, compared from the end itself. */
+  common(): number;
+}
+
+/**
+ * The common length of the texts from one end, at most `limit`, found from `guess`: the texts are
+ * expected to differ soon after it. The scan goes back from the guess to a stretch of equal
+ * characters, the text before that stretch is checked in one native comparison, and the common
+ * length then read forwards from there. A guess that does not hold costs the comparison from the end.
+ */
+function commonFrom(ends: Ends, guess: number, limit: number): number {
+  let k = Math.max(0, Math.min(guess, limit));
+  const stop = Math.max(0, k - SCAN_LIMIT);
+  for (let run = 0; k > 0 && run < SETTLED;) {
+    if (k === stop) return ends.common();
+    k--;
+    run = ends.same(k) ? run + 1 : 0;
+  }
+  if (k > 0 && !ends.equalUpTo(k)) return ends.common();
+  // Everything before k is common: the first difference after it ends the common stretch.
+  const far = Math.min(limit, k + SCAN_LIMIT);
+  while (k < far && ends.same(k)) k++;
+  return k < far || k === limit ? k : ends.common();
+}
+
+/** Old text [from, toOld) became new text [from, toNew), with the new text between. */
+export interface FoundChange {
+  readonly from: number;
+  readonly toOld: number;
+  readonly toNew: number;
+  readonly inserted: string;
+}
+
+/** Offsets of the new text that a change is expected to lie around, such as its selection. */
+export interface ChangeHint {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The change from `a` to `b`, the longest common start and end taken, as a comparison of the
+ * whole texts gives it. With a hint, the texts are compared outwards from it, and the stretches
+ * beyond, which are expected to be equal, in one native comparison each; a hint that is wrong
+ * costs a comparison from the ends, never a wrong change.
+ */
+export function changeAround(a: string, b: string, hint: ChangeHint | null): FoundChange {
+  const shorter = Math.min(a.length, b.length);
+  if (hint === null || !Number.isSafeInteger(hint.start) || !Number.isSafeInteger(hint.end)) {
+    const prefix = commonPrefixLength(a, b);
+    const suffix = commonSuffixLength(a, b, shorter - prefix);
+    const toNew = b.length - suffix;
+    return { from: prefix, toOld: a.length - suffix, toNew, inserted: b.slice(prefix, toNew) };
+  }
+  const prefix = commonFrom(
+    {
+      same: (k) => a.charCodeAt(k) === b.charCodeAt(k),
+      equalUpTo: (k) => a.slice(0, k) === b.slice(0, k),
+      common: () => commonPrefixLength(a, b),
+    },
+    hint.start,
+    shorter,
+  );
+  const limit = shorter - prefix;
+  const suffix = commonFrom(
+    {
+      same: (k) => a.charCodeAt(a.length - 1 - k) === b.charCodeAt(b.length - 1 - k),
+      equalUpTo: (k) => a.slice(a.length - k) === b.slice(b.length - k),
+      common: () => commonSuffixLength(a, b, limit),
+    },
+    b.length - hint.end,
+    limit,
+  );
+  const toNew = b.length - suffix;
+  return { from: prefix, toOld: a.length - suffix, toNew, inserted: b.slice(prefix, toNew) };
+}

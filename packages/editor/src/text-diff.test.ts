@@ -1,0 +1,72 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { changeAround, commonPrefixLength, commonSuffixLength } from './text-diff';
+
+/** The change a comparison of the whole texts from both ends gives. */
+function wholeChange(a: string, b: string) {
+  const from = commonPrefixLength(a, b);
+  const suffix = commonSuffixLength(a, b, Math.min(a.length, b.length) - from);
+  return {
+    from,
+    toOld: a.length - suffix,
+    toNew: b.length - suffix,
+    inserted: b.slice(from, b.length - suffix),
+  };
+}
+
+const splice = (text: string, at: number, removed: number, inserted: string) =>
+  text.slice(0, at) + inserted + text.slice(at + removed);
+
+describe('changeAround', () => {
+  // Texts of few letters, so that equal stretches and repeats are common, some past the scan's reach.
+  const text = fc.oneof(
+    fc.stringMatching(/^[ab\n]{0,60}$/),
+    fc.tuple(fc.stringMatching(/^[ab]{0,8}$/), fc.nat({ max: 700 })).map(([t, n]) => t.repeat(n)),
+  );
+  const edit = fc.record({
+    at: fc.nat(),
+    removed: fc.nat({ max: 40 }),
+    inserted: fc.stringMatching(/^[ab\n]{0,20}$/),
+  });
+
+  it('gives the change a whole comparison gives, from the right hint, a wrong one or none', () => {
+    fc.assert(
+      fc.property(
+        text,
+        fc.array(edit, { minLength: 1, maxLength: 3 }),
+        fc.nat(),
+        fc.nat(),
+        fc.boolean(),
+        (a, edits, s, e, atCaret) => {
+          let b = a;
+          let caret = 0;
+          for (const { at, removed, inserted } of edits) {
+            const from = at % (b.length + 1);
+            b = splice(b, from, removed, inserted);
+            caret = from + inserted.length;
+          }
+          const start = atCaret ? caret : s % (b.length + 1);
+          const end = atCaret ? caret : Math.max(start, e % (b.length + 1));
+          expect(changeAround(a, b, { start, end })).toEqual(wholeChange(a, b));
+          expect(changeAround(a, b, null)).toEqual(wholeChange(a, b));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  const long = Array.from({ length: 2000 }, (_, i) => `line ${i}`).join('\n');
+  it.each([
+    // [what, new text, hint start, hint end]
+    ['a character typed at the caret', splice(long, 5000, 0, 'x'), 5001, 5001],
+    ['a text set far before the caret', splice(long, 20, 3, 'abc'), 12_000, 12_000],
+    ['a text set far after the caret', splice(long, 12_000, 0, 'y'), 40, 40],
+    ['two edits far apart around the caret', splice(splice(long, 9000, 1, ''), 30, 0, 'z'), 9000, 9000],
+    ['a whole new text', 'print(1)', 3, 3],
+    ['a text that lost its end', long.slice(0, 7000), 7000, 7000],
+    ['the same text', long, 100, 9000],
+    ['a hint past the end', splice(long, 10, 0, 'q'), 1e9, 1e9],
+  ])('finds %s', (_what, b, start, end) => {
+    expect(changeAround(long, b, { start, end })).toEqual(wholeChange(long, b));
+  });
+});
