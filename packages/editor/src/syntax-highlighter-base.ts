@@ -173,7 +173,7 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
     const { selection } = value;
     const hint =
       selection.baseOffset < 0 ? null : { start: selectionStart(selection), end: selectionEnd(selection) };
-    const found = changeAround(known, value.text, hint);
+    const found = changeAround(this.journal.piecesOf(known), value.text, hint);
     this.journal.note(known, value.text, found);
     return found;
   }

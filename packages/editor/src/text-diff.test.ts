@@ -37,7 +37,8 @@ describe('changeAround', () => {
         fc.nat(),
         fc.nat(),
         fc.boolean(),
-        (a, edits, s, e, atCaret) => {
+        fc.tuple(fc.nat(), fc.nat()),
+        (a, edits, s, e, atCaret, cuts) => {
           let b = a;
           let caret = 0;
           for (const { at, removed, inserted } of edits) {
@@ -47,8 +48,14 @@ describe('changeAround', () => {
           }
           const start = atCaret ? caret : s % (b.length + 1);
           const end = atCaret ? caret : Math.max(start, e % (b.length + 1));
-          expect(changeAround(a, b, { start, end })).toEqual(wholeChange(a, b));
-          expect(changeAround(a, b, null)).toEqual(wholeChange(a, b));
+          const whole = wholeChange(a, b);
+          expect(changeAround(a, b, { start, end })).toEqual(whole);
+          expect(changeAround(a, b, null)).toEqual(whole);
+          // the old text read as the pieces it was joined from
+          const [i, j] = cuts.map((c) => c % (a.length + 1)).sort((x, y) => x - y) as [number, number];
+          const pieces = [a.slice(0, i), a.slice(i, j), a.slice(j)];
+          expect(changeAround(pieces, b, { start, end })).toEqual(whole);
+          expect(changeAround(pieces, b, null)).toEqual(whole);
         },
       ),
       { numRuns: 2000 },

@@ -73,24 +73,62 @@ export interface ChangeHint {
 }
 
 /**
+ * A text as the pieces it was joined from. Read as pieces, a text just joined is not copied whole
+ * to be compared (reading a joined text a character at a time joins it into one copy first).
+ */
+export type TextPieces = readonly string[];
+
+/** The pieces' character at `k`. */
+function charIn(pieces: TextPieces, k: number): number {
+  for (const piece of pieces) {
+    if (k < piece.length) return piece.charCodeAt(k);
+    k -= piece.length;
+  }
+  return NaN;
+}
+
+/** The pieces' characters [start, start + count) are `b`'s from `at`, compared a piece at a time. */
+function piecesEqual(pieces: TextPieces, start: number, count: number, b: string, at: number): boolean {
+  let offset = 0;
+  const end = start + count;
+  for (const piece of pieces) {
+    const from = Math.max(start, offset);
+    const to = Math.min(end, offset + piece.length);
+    if (from < to && piece.slice(from - offset, to - offset) !== b.slice(at + from - start, at + to - start))
+      return false;
+    offset += piece.length;
+  }
+  return true;
+}
+
+/** Both texts compared from the ends, as one comparison of the whole texts does. */
+function wholeChange(a: string, b: string): FoundChange {
+  const prefix = commonPrefixLength(a, b);
+  const suffix = commonSuffixLength(a, b, Math.min(a.length, b.length) - prefix);
+  const toNew = b.length - suffix;
+  return { from: prefix, toOld: a.length - suffix, toNew, inserted: b.slice(prefix, toNew) };
+}
+
+/**
  * The change from `a` to `b`, the longest common start and end taken, as a comparison of the
  * whole texts gives it. With a hint, the texts are compared outwards from it, and the stretches
  * beyond, which are expected to be equal, in one native comparison each; a hint that is wrong
  * costs a comparison from the ends, never a wrong change.
  */
-export function changeAround(a: string, b: string, hint: ChangeHint | null): FoundChange {
-  const shorter = Math.min(a.length, b.length);
+export function changeAround(a: string | TextPieces, b: string, hint: ChangeHint | null): FoundChange {
+  const pieces = typeof a === 'string' ? [a] : a;
+  let joined: string | null = typeof a === 'string' ? a : null;
+  const whole = () => (joined ??= pieces.join(''));
   if (hint === null || !Number.isSafeInteger(hint.start) || !Number.isSafeInteger(hint.end)) {
-    const prefix = commonPrefixLength(a, b);
-    const suffix = commonSuffixLength(a, b, shorter - prefix);
-    const toNew = b.length - suffix;
-    return { from: prefix, toOld: a.length - suffix, toNew, inserted: b.slice(prefix, toNew) };
+    return wholeChange(whole(), b);
   }
+  const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  const shorter = Math.min(length, b.length);
   const prefix = commonFrom(
     {
-      same: (k) => a.charCodeAt(k) === b.charCodeAt(k),
-      equalUpTo: (k) => a.slice(0, k) === b.slice(0, k),
-      common: () => commonPrefixLength(a, b),
+      same: (k) => charIn(pieces, k) === b.charCodeAt(k),
+      equalUpTo: (k) => piecesEqual(pieces, 0, k, b, 0),
+      common: () => commonPrefixLength(whole(), b),
     },
     hint.start,
     shorter,
@@ -98,13 +136,13 @@ export function changeAround(a: string, b: string, hint: ChangeHint | null): Fou
   const limit = shorter - prefix;
   const suffix = commonFrom(
     {
-      same: (k) => a.charCodeAt(a.length - 1 - k) === b.charCodeAt(b.length - 1 - k),
-      equalUpTo: (k) => a.slice(a.length - k) === b.slice(b.length - k),
-      common: () => commonSuffixLength(a, b, limit),
+      same: (k) => charIn(pieces, length - 1 - k) === b.charCodeAt(b.length - 1 - k),
+      equalUpTo: (k) => piecesEqual(pieces, length - k, k, b, b.length - k),
+      common: () => commonSuffixLength(whole(), b, limit),
     },
     b.length - hint.end,
     limit,
   );
   const toNew = b.length - suffix;
-  return { from: prefix, toOld: a.length - suffix, toNew, inserted: b.slice(prefix, toNew) };
+  return { from: prefix, toOld: length - suffix, toNew, inserted: b.slice(prefix, toNew) };
 }
