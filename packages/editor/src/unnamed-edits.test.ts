@@ -19,22 +19,21 @@ type AnyHighlighter = SyntaxHighlighterBase<ParagraphBase>;
 // stretch scanned around a hint.
 const LINES = [
   '',
-  'x = 1',
-  'def f(a):',
-  '"""',
-  's = """doc"""',
-  '/* open',
-  'close */',
-  '// note',
-  '# note',
-  'int main() {',
-  '  return 0;',
-  '}',
-  "y = 'a",
-  '#include <x>',
+  'while n > 0:',
+  "t = '''",
+  "'''",
+  'u = r"\\d+"  # digits',
+  'char *s = "/* not a comment */";',
+  '/** doc',
+  ' */',
+  'for (int i = 0; i < n; i++) {',
+  '    n -= 1',
+  '  }',
+  'std::string w = R"(raw)";',
+  'import os',
   `z = "${'w'.repeat(300)}"`,
 ];
-const PIECES = ['\n', '"""', '/*', '*/', '"', "'", '#', '{', '}', ':', '    ', 'def ', 'x', '12'];
+const PIECES = ['\n', "'''", '"""', '/*', '*/', '"', "'", '#', '//', '{', '}', ':', '  ', 'if ', 'y', '7'];
 
 const program = fc.array(fc.constantFrom(...LINES), { minLength: 1, maxLength: 40 }).map((l) => l.join('\n'));
 const edit = fc.record({
