@@ -2,7 +2,7 @@
 // adapter (in memory), through the table services; the same on OPFS comes from the database page.
 import { loadavg } from 'node:os';
 import { nodeDbProvider } from '../app/src/db/node-db-provider';
-import { median, type SizedFigure } from './growth';
+import { alternately, median, type SizedFigure } from './growth';
 import { LocalWrites, WRITE_SIZES } from './local-writes-work';
 
 export interface WriteFigures {
@@ -19,15 +19,12 @@ export async function nodeWrites(rounds: number, warmUp: number): Promise<WriteF
     const provider = nodeDbProvider();
     const writes = new LocalWrites(provider);
     await writes.fill(rows);
-    const write: number[] = [];
-    const deleted: number[] = [];
-    for (let round = 0; round < warmUp + rounds; round++) {
-      const w = await writes.writeOne();
-      const d = await writes.deleteOne();
-      if (round < warmUp) continue;
-      write.push(w);
-      deleted.push(d);
-    }
+    const [write, deleted] = await alternately(
+      rounds,
+      warmUp,
+      () => writes.writeOne(),
+      () => writes.deleteOne(),
+    );
     await (await provider.database).close();
     figures.push({ rows, write, delete: deleted });
   }
