@@ -31,6 +31,23 @@ export interface Composition {
   readonly length: number;
 }
 
+/**
+ * The text an input method starts to compose in `text`, from the selection [start, end) and the
+ * text it takes up (the composition's first data): the selection, or a word that ends or starts at
+ * the caret; unknown when the taken text is neither.
+ */
+export function compositionStart(
+  text: string,
+  start: number,
+  end: number,
+  taken: string | null,
+): Composition | 'unknown' {
+  const word = taken ?? '';
+  if (word === '' || word === text.slice(start, end)) return { start, length: end - start };
+  const at = [end - word.length, start].find((s) => s >= 0 && text.startsWith(word, s));
+  return at === undefined ? 'unknown' : { start: at, length: word.length };
+}
+
 /** What the input event tells besides its kind. */
 export interface InputFacts {
   /** The text the input puts in, when the event carries it. */

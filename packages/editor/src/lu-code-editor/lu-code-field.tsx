@@ -23,7 +23,7 @@ import {
 } from '../text-editing-value';
 import type { TextRun } from '../text-run';
 import type { FocusNode } from './focus-node';
-import { inputChange, inputHint, type Composition } from './input-change';
+import { compositionStart, inputChange, inputHint, type Composition } from './input-change';
 import { changeAround } from '../text-diff';
 import { KeyboardUtilz, PressedKey } from './keyboard-utilz';
 import type { LuCodeEditingController } from './lu-code-editing-controller';
@@ -321,17 +321,12 @@ export function LuCodeField({
   const composing = useRef<Composition | 'unknown' | null>(null);
   const onCompositionStart = (event: CompositionEvent<HTMLTextAreaElement>) => {
     const element = event.currentTarget;
-    const [start, end] = [element.selectionStart, element.selectionEnd];
-    const taken = event.data ?? '';
-    const text = element.value;
-    // The method composes the selection, or takes up a word that ends or starts at the caret.
-    const at = [start, end - taken.length].find((s) => s >= 0 && text.startsWith(taken, s));
-    composing.current =
-      taken === '' || taken === text.slice(start, end)
-        ? { start, length: end - start }
-        : at === undefined
-          ? 'unknown'
-          : { start: at, length: taken.length };
+    composing.current = compositionStart(
+      element.value,
+      element.selectionStart,
+      element.selectionEnd,
+      event.data,
+    );
   };
   const onCompositionEnd = () => {
     composing.current = null;
