@@ -282,6 +282,26 @@ describe('lookup indexes', () => {
     },
   );
 
+  it('are made when a file of version 36 from before them is opened again, no script run', async () => {
+    const first = factoryWith();
+    const db = await new OfflineDbProvider(first).database;
+    for (const { name } of await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+    ))
+      await db.execute(`DROP INDEX "${String(name)}"`);
+    await db.insert('LessonProgress', { lessonDetailId: 7 });
+    await db.close();
+    const again = new WatchedFactory();
+    again.loadFile(fileName, first.fileBytes(fileName)!);
+    const reopened = await new OfflineDbProvider(again).database;
+    expect(again.statements).toEqual(['PRAGMA user_version;', lookupIndexScript]);
+    expect(await indexesOf(reopened)).toEqual(expectedIndexes);
+    expect(await userVersion(reopened)).toBe(36);
+    expect(await reopened.query('LessonProgress')).toEqual([
+      { id: 1, sectionId: null, lessonId: null, lessonDetailId: 7, completedDate: null },
+    ]);
+  });
+
   it.each(lookups)('answer the lookup of %s by %s from an index', async (table, where, args) => {
     const db = await new OfflineDbProvider(factoryWith()).database;
     for (const sql of [
