@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { changeAround, commonPrefixLength, commonSuffixLength } from './text-diff';
+import { changeAround, commonPrefixLength, commonSuffixLength, type FoundChange } from './text-diff';
 
 /** The change a comparison of the whole texts from both ends gives. */
 function wholeChange(a: string, b: string) {
@@ -12,6 +12,16 @@ function wholeChange(a: string, b: string) {
     toNew: b.length - suffix,
     inserted: b.slice(from, b.length - suffix),
   };
+}
+
+/** `change` takes `a` to `b`, and is as small as the whole comparison's. */
+function expectChange(a: string, b: string, change: FoundChange, whole: FoundChange): void {
+  expect(a.slice(0, change.from) + change.inserted + a.slice(change.toOld)).toBe(b);
+  expect(b.slice(change.from, change.toNew)).toBe(change.inserted);
+  expect([change.toOld - change.from, change.toNew - change.from]).toEqual([
+    whole.toOld - whole.from,
+    whole.toNew - whole.from,
+  ]);
 }
 
 const splice = (text: string, at: number, removed: number, inserted: string) =>
@@ -49,12 +59,13 @@ describe('changeAround', () => {
           const start = atCaret ? caret : s % (b.length + 1);
           const end = atCaret ? caret : Math.max(start, e % (b.length + 1));
           const whole = wholeChange(a, b);
-          expect(changeAround(a, b, { start, end })).toEqual(whole);
+          const hinted = changeAround(a, b, { start, end });
+          expectChange(a, b, hinted, whole);
           expect(changeAround(a, b, null)).toEqual(whole);
           // the old text read as the pieces it was joined from
           const [i, j] = cuts.map((c) => c % (a.length + 1)).sort((x, y) => x - y) as [number, number];
           const pieces = [a.slice(0, i), a.slice(i, j), a.slice(j)];
-          expect(changeAround(pieces, b, { start, end })).toEqual(whole);
+          expect(changeAround(pieces, b, { start, end })).toEqual(hinted);
           expect(changeAround(pieces, b, null)).toEqual(whole);
         },
       ),
@@ -74,6 +85,19 @@ describe('changeAround', () => {
     ['the same text', long, 100, 9000],
     ['a hint past the end', splice(long, 10, 0, 'q'), 1e9, 1e9],
   ])('finds %s', (_what, b, start, end) => {
-    expect(changeAround(long, b, { start, end })).toEqual(wholeChange(long, b));
+    expectChange(long, b, changeAround(long, b, { start, end }), wholeChange(long, b));
+  });
+
+  it.each([
+    // [old, new, caret, change]: along a repeat, typed text ends and removed text starts at the caret
+    ['x:\n    y', 'x:\n   y', 5, { from: 5, toOld: 6, toNew: 5, inserted: '' }],
+    ['x:\n    y', 'x:\n     y', 4, { from: 3, toOld: 3, toNew: 4, inserted: ' ' }],
+    ['a:\n\nb', 'a:\n\n\nb', 3, { from: 2, toOld: 2, toNew: 3, inserted: '\n' }],
+    ['abab', 'ab', 0, { from: 0, toOld: 2, toNew: 0, inserted: '' }],
+    // a caret that does not say places it as far left as it goes, never past the change
+    ['aaa', 'aaaa', 0, { from: 0, toOld: 0, toNew: 1, inserted: 'a' }],
+    ['aaab', 'aaa', 0, { from: 3, toOld: 4, toNew: 3, inserted: '' }],
+  ])('places a change along a repeat in %j to %j by the caret at %i', (a, b, caret, change) => {
+    expect(changeAround(a, b, { start: caret, end: caret })).toEqual(change);
   });
 });

@@ -110,10 +110,10 @@ function wholeChange(a: string, b: string): FoundChange {
 }
 
 /**
- * The change from `a` to `b`, the longest common start and end taken, as a comparison of the
- * whole texts gives it. With a hint, the texts are compared outwards from it, and the stretches
- * beyond, which are expected to be equal, in one native comparison each; a hint that is wrong
- * costs a comparison from the ends, never a wrong change.
+ * The change from `a` to `b`, as small as a comparison of the whole texts from both ends gives it.
+ * With a hint, the texts are compared outwards from it, and the stretches beyond, which are
+ * expected to be equal, in one native comparison each; a hint that is wrong costs a comparison
+ * from the ends, never a wrong change.
  */
 export function changeAround(a: string | TextPieces, b: string, hint: ChangeHint | null): FoundChange {
   const pieces = typeof a === 'string' ? [a] : a;
@@ -143,6 +143,18 @@ export function changeAround(a: string | TextPieces, b: string, hint: ChangeHint
     b.length - hint.end,
     limit,
   );
-  const toNew = b.length - suffix;
-  return { from: prefix, toOld: length - suffix, toNew, inserted: b.slice(prefix, toNew) };
+  // A text put in or taken out along a repeat could stand anywhere along it: it is placed where
+  // the caret says it was (typed text ends at the caret, removed text starts there), as the
+  // keyboard itself would have told it.
+  const removed = length - suffix - prefix;
+  const added = b.length - suffix - prefix;
+  let from = prefix;
+  if (removed === 0 || added === 0) {
+    const size = removed + added;
+    const target = Math.max(0, hint.start - added);
+    const text = removed === 0 ? (k: number) => b.charCodeAt(k) : (k: number) => charIn(pieces, k);
+    while (from > target && text(from - 1) === text(from - 1 + size)) from--;
+  }
+  const toNew = from + added;
+  return { from, toOld: from + removed, toNew, inserted: b.slice(from, toNew) };
 }
