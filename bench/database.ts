@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { alternately } from './growth';
 
 /** Runs `work` on a fresh database page at phone size; an error the page raised fails the figures. */
 async function onDatabasePage<T>(
@@ -81,17 +82,44 @@ export async function databaseReads(
     const reads: DatabaseRead[] = [];
     for (const rows of sizes) {
       await page.evaluate((count) => window.databaseBench!.fill(count), rows);
-      const query: number[] = [];
-      const oneStatement: number[] = [];
-      for (let round = 0; round < warmUp + rounds; round++) {
-        const viaApp = await page.evaluate((count) => window.databaseBench!.query(count), rows);
-        const direct = await page.evaluate((count) => window.databaseBench!.readJson(count), rows);
-        if (round < warmUp) continue;
-        query.push(viaApp);
-        oneStatement.push(direct);
-      }
+      const [query, oneStatement] = await alternately(
+        rounds,
+        warmUp,
+        () => page.evaluate((count) => window.databaseBench!.query(count), rows),
+        () => page.evaluate((count) => window.databaseBench!.readJson(count), rows),
+      );
       reads.push({ rows, query, oneStatement });
     }
     return reads;
+  });
+}
+
+export interface DatabaseWrites {
+  readonly rows: number;
+  /** Milliseconds of each measured lesson-progress `createNew`. */
+  readonly write: readonly number[];
+  /** Milliseconds of each measured bookmark delete. */
+  readonly delete: readonly number[];
+}
+
+/** One write and one delete through the table services at each table size, after `warmUp` of each. */
+export async function databaseWrites(
+  browser: Browser,
+  url: string,
+  { sizes, rounds, warmUp }: { sizes: readonly number[]; rounds: number; warmUp: number },
+): Promise<DatabaseWrites[]> {
+  return onDatabasePage(browser, url, async (page) => {
+    const figures: DatabaseWrites[] = [];
+    for (const rows of sizes) {
+      await page.evaluate((count) => window.databaseBench!.fillForWrites(count), rows);
+      const [write, deleted] = await alternately(
+        rounds,
+        warmUp,
+        () => page.evaluate(() => window.databaseBench!.writeOne()),
+        () => page.evaluate(() => window.databaseBench!.deleteOne()),
+      );
+      figures.push({ rows, write, delete: deleted });
+    }
+    return figures;
   });
 }

@@ -34,20 +34,23 @@ function fullParse(language: Language, text: string): TextRun[] {
 }
 
 /**
- * Our editor, keystroke by keystroke, as the code field drives it: the keyboard's value and what
- * it changed in, Enter and Backspace indented, the whole run list out.
+ * Our editor, keystroke by keystroke, as the code field drives it: the keyboard's value and, when
+ * `told`, what it changed, Enter and Backspace indented, the whole run list out. Not told, the
+ * highlighter has only the value and its caret, as after an input method's text, a spelling fix,
+ * an undo or a value the app sets.
  */
 function timeOurs(
   language: Language,
   program: string,
   strokes: readonly Keystroke[],
+  told: boolean,
 ): { ms: number; runs: RunList } {
   const highlighter = newHighlighter(language);
   let runs = highlighter.highlight(editingValue(program));
   collectGarbage();
   const started = performance.now();
   for (const stroke of strokes) {
-    highlighter.noteEdit(runs.text, stroke.raw.text, stroke.rawChange);
+    if (told) highlighter.noteEdit(runs.text, stroke.raw.text, stroke.rawChange);
     let value = stroke.raw;
     if (stroke.kind === 'enter') value = highlighter.onEnterPress(value) ?? value;
     if (stroke.kind === 'unit-backspace') {
@@ -97,6 +100,8 @@ export const SIZES = [2000, 10_000, 50_000] as const;
 export interface HighlightFigures {
   readonly language: Language;
   readonly kind: EditKind;
+  /** The field told the highlighter what the keystroke changed. */
+  readonly told: boolean;
   readonly lines: number;
   readonly oursMicros: number;
   readonly lezerMicros: number;
@@ -122,13 +127,15 @@ export function measureHighlighting(rounds: number, strokesPerRound: number): Hi
         const strokes = keystrokes(language, program, kind, strokesPerRound);
         const prismStrokes = strokes.slice(0, Math.max(1, Math.round((strokes.length * SIZES[0]) / lines)));
         const ours: number[] = [];
+        const untold: number[] = [];
         const lezer: number[] = [];
         const prism: number[] = [];
         // A round to warm the engines up and check the results comes first, except in the smoke
         // run, whose one round is checked and timed.
         const warmUp = rounds > 1 ? 1 : 0;
         for (let round = 0; round < rounds + warmUp; round++) {
-          const mine = timeOurs(language, program, strokes);
+          const mine = timeOurs(language, program, strokes, true);
+          const mineUntold = timeOurs(language, program, strokes, false);
           const theirs = timeLezer(language, programTree, strokes);
           const whole = timePrism(language, prismStrokes);
           if (round === 0) {
@@ -140,28 +147,37 @@ export function measureHighlighting(rounds: number, strokesPerRound: number): Hi
                 ? fullParse(language, final)
                 : newHighlighter(language).highlight(editingValue(final)).toArray();
             const expected = JSON.stringify(runForms(reference));
-            if (JSON.stringify(runForms(mine.runs.toArray())) !== expected) {
-              throw new Error(
-                `${language} ${kind} at ${lines} lines: the run list differs from a whole-text parse`,
-              );
+            for (const runs of [mine.runs, mineUntold.runs]) {
+              if (JSON.stringify(runForms(runs.toArray())) !== expected) {
+                throw new Error(
+                  `${language} ${kind} at ${lines} lines: the run list differs from a whole-text parse`,
+                );
+              }
             }
             if (theirs.tree.length !== final.length)
               throw new Error(`${language} ${kind}: Lezer parsed another text`);
             if (warmUp > 0) continue;
           }
           ours.push(mine.ms / strokes.length);
+          untold.push(mineUntold.ms / strokes.length);
           lezer.push(theirs.ms / strokes.length);
           prism.push(whole);
         }
         const micros = (ms: number[]) => median(ms) * 1000;
-        figures.push({
-          language,
-          kind,
-          lines,
-          oursMicros: micros(ours),
-          lezerMicros: micros(lezer),
-          prismMicros: micros(prism),
-        });
+        for (const [told, times] of [
+          [true, ours],
+          [false, untold],
+        ] as const) {
+          figures.push({
+            language,
+            kind,
+            told,
+            lines,
+            oursMicros: micros(times),
+            lezerMicros: micros(lezer),
+            prismMicros: micros(prism),
+          });
+        }
       }
     }
   }
@@ -169,6 +185,7 @@ export function measureHighlighting(rounds: number, strokesPerRound: number): Hi
 }
 
 const count = (n: number) => n.toLocaleString('en');
+const label = (f: { kind: EditKind; told: boolean }) => (f.told ? f.kind : `${f.kind}, untold`);
 const times = (n: number) => `${n.toFixed(2)}x`;
 
 export function printHighlighting(
@@ -179,11 +196,12 @@ export function printHighlighting(
   const out: string[] = [
     '',
     `editor highlighting, per keystroke around line 1,000 (median of ${rounds} rounds of ${strokes} keystrokes)`,
-    'language  edit              lines  ours µs  lezer µs  prism µs  ours/lezer  prism/ours',
+    '("untold": the highlighter is given the value and its caret, not the change)',
+    'language  edit                      lines  ours µs  lezer µs  prism µs  ours/lezer  prism/ours',
   ];
   for (const f of figures) {
     out.push(
-      `${f.language.padEnd(9)} ${f.kind.padEnd(15)} ${count(f.lines).padStart(7)} ${f.oursMicros.toFixed(1).padStart(8)} ${f.lezerMicros
+      `${f.language.padEnd(9)} ${label(f).padEnd(23)} ${count(f.lines).padStart(7)} ${f.oursMicros.toFixed(1).padStart(8)} ${f.lezerMicros
         .toFixed(1)
         .padStart(
           9,
@@ -201,19 +219,21 @@ export function printHighlighting(
     '',
     `growth per keystroke from ${count(small)} to ${count(middle)} lines and from ${count(middle)} to ${count(large)}` +
       ` (the program ${times(middle / small)} and ${times(large / middle)}; the edit's own work 1.00x and 1.00x)`,
-    'language  edit             ours growth      lezer growth     prism growth',
+    'language  edit                     ours growth      lezer growth     prism growth',
   );
   const goals = { underLezer: true, within2x: true, growth: true };
   for (const language of ['python', 'java'] as const) {
-    for (const kind of KINDS) {
+    for (const [kind, told] of KINDS.flatMap((k) => [[k, true] as const, [k, false] as const])) {
       const at = (lines: number) =>
-        figures.find((f) => f.language === language && f.kind === kind && f.lines === lines);
+        figures.find(
+          (f) => f.language === language && f.kind === kind && f.told === told && f.lines === lines,
+        );
       const [a, b, c] = [at(small), at(middle), at(large)];
       if (a === undefined || b === undefined || c === undefined) continue;
       const pair = (key: 'oursMicros' | 'lezerMicros' | 'prismMicros') =>
         `${times(b[key] / a[key]).padStart(6)} ${times(c[key] / b[key]).padStart(6)}`;
       out.push(
-        `${language.padEnd(9)} ${kind.padEnd(15)} ${pair('oursMicros')}    ${pair('lezerMicros')}    ${pair('prismMicros')}`,
+        `${language.padEnd(9)} ${label({ kind, told }).padEnd(23)} ${pair('oursMicros')}    ${pair('lezerMicros')}    ${pair('prismMicros')}`,
       );
       goals.underLezer &&= [a, b, c].every((f) => f.oursMicros <= f.lezerMicros);
       goals.within2x &&= c.oursMicros <= 2 * a.oursMicros;

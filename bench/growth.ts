@@ -46,3 +46,25 @@ export function timed(rounds: number, work: () => void): number[] {
   }
   return times;
 }
+
+/**
+ * Milliseconds of `rounds` measured runs of each of two works, run alternately so that a slower
+ * stretch of the machine weighs on both alike, after `warmUp` unmeasured runs of each.
+ */
+export async function alternately(
+  rounds: number,
+  warmUp: number,
+  first: () => Promise<number>,
+  second: () => Promise<number>,
+): Promise<[number[], number[]]> {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let round = 0; round < warmUp + rounds; round++) {
+    const x = await first();
+    const y = await second();
+    if (round < warmUp) continue;
+    a.push(x);
+    b.push(y);
+  }
+  return [a, b];
+}

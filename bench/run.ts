@@ -8,9 +8,11 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { serveBuild } from '../e2e/static-server';
 import { createRouter, startWebService } from '../services/web/src/server';
-import { databaseReads, databaseRounds } from './database';
+import { databaseReads, databaseRounds, databaseWrites } from './database';
 import { growthLine } from './growth';
 import { editorFigures } from './editor';
+import { localWriteFigures, writeLines } from './local-writes';
+import { WRITE_SIZES } from './local-writes-work';
 import { slateFigures } from './slate-render';
 import { courseProgressFigures } from './course-progress';
 import { savedScreenFigures } from './saved-screen';
@@ -141,6 +143,13 @@ try {
     warmUp: Math.min(rounds, 3),
   });
 
+  const writeRounds = rounds === 1 ? 1 : Math.max(rounds, 30);
+  const writes = await databaseWrites(browser, database.url, {
+    sizes: WRITE_SIZES,
+    rounds: writeRounds,
+    warmUp: rounds === 1 ? 0 : 20,
+  });
+
   const lines = [
     `Start-up to the splash in the DOM (${FLAVOR}, 4x CPU, 375 x 667, median of ${rounds} cold loads): ` +
       `${ms(appMs)}; bare React page ${ms(bareMs)}; ${ratio(appMs, bareMs)} ` +
@@ -175,6 +184,7 @@ try {
         ` (goal within 3x: ${verdict(within)})`,
     ),
   );
+  lines.push(...writeLines('on OPFS', writes, writeRounds));
   // Other work on the machine slows both sides of every figure; the ratios hold up better than the values.
   lines.push(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}`);
   process.stdout.write(`\n${lines.join('\n')}\n`);
@@ -184,6 +194,7 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 courseProgressFigures(rounds);
+await localWriteFigures(rounds);
 await standInWriteFigures(rounds);
 await editorFigures(rounds);
 await slateFigures(rounds);

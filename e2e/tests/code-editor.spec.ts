@@ -111,3 +111,39 @@ test.describe('code field, a long program', () => {
     expect(await field(page).locator('.lmsk-code-line').count()).toBeLessThan(200);
   });
 });
+
+test.describe('code field, input the keys do not name', () => {
+  test("an input method's text, an undo and a redo colour the long program as it reads", async ({
+    openApp,
+  }) => {
+    const page = await openApp('PYTHONPROD');
+    await openGallery(page);
+    await page.getByTestId('gallery-code-load-long').click();
+    await expect(area(page)).toHaveValue(/^import math\n/);
+    const line = (n: number) => field(page).locator(`[data-line="${n}"]`);
+    await line(0).scrollIntoViewIfNeeded();
+    await area(page).click();
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('End');
+    // A phone keyboard's word: composed a letter at a time, then committed.
+    const ime = await page.context().newCDPSession(page);
+    for (const text of [' a', ' as', ' as m'])
+      await ime.send('Input.imeSetComposition', {
+        text,
+        selectionStart: text.length,
+        selectionEnd: text.length,
+      });
+    await ime.send('Input.insertText', { text: ' as m' });
+    await expect(area(page)).toHaveValue(/^import math as m\n\n/);
+    await expect(line(0)).toHaveText('import math as m');
+    await expect(line(1)).toHaveText('');
+    await page.keyboard.press('Control+z');
+    await expect(area(page)).toHaveValue(/^import math\n\n/);
+    await expect(line(0)).toHaveText('import math');
+    await page.keyboard.press('Control+Shift+z');
+    await expect(line(0)).toHaveText('import math as m');
+    await page.keyboard.type('ath');
+    await expect(line(0)).toHaveText('import math as math');
+    expect(await area(page).inputValue()).toMatch(/^import math as math\n\n/);
+  });
+});

@@ -49,7 +49,8 @@ export interface OpenDatabaseOptions {
   version: number;
   onCreate?: (db: Database, version: number) => Promise<void>;
   onUpgrade?: (db: Database, oldVersion: number, newVersion: number) => Promise<void>;
-  onOpen?: (db: Database) => Promise<void>;
+  /** Runs after the create or upgrade step, given the version the file now has. */
+  onOpen?: (db: Database, fileVersion: number) => Promise<void>;
 }
 
 /** What one statement did. */

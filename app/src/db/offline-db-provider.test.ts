@@ -4,6 +4,7 @@ import type { Database, DbRow, RunResult, SqlEngine, SqlValue } from './database
 import { DbMigrator } from './migrations/db-script';
 import { fixtureRows, fixtureVersions } from './migrations/fixtures/fixture-rows';
 import { NodeSqlEngineFactory } from './node-database';
+import { lookupIndexScript } from './lookup-indexes';
 import { OfflineDbProvider } from './offline-db-provider';
 
 const fileName = 'LumoskariDB.db';
@@ -132,6 +133,37 @@ async function schemaOf(db: Database): Promise<Record<string, string[]>> {
   return schema;
 }
 
+/** The indexes beyond the primary keys, as "table: columns or expression". */
+async function indexesOf(db: Database): Promise<string[]> {
+  const rows = await db.rawQuery(
+    "SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY tbl_name, name",
+  );
+  return rows.map((row) => `${String(row['tbl_name'])}: ${/\((.*)\)/.exec(String(row['sql']))![1]}`);
+}
+
+// Each lookup the table services make, with the index it must be answered from.
+const lookups: readonly (readonly [table: string, where: string, args: readonly SqlValue[]])[] = [
+  ['LessonProgress', 'lessonDetailId = ?', [7]],
+  ['Bookmarks', 'entityId = ? and entityTypeId = ?', [7, 1]],
+  ['ExampleSearchHistory', 'lower(query) = ?', ['loops']],
+  ['ExampleWatchHistory', 'exampleId = ?', [7]],
+  ['AddCachedImages', 'imageName = ?', ['a.png']],
+  ['ChallengeCodeProgress', 'challengeId = ?', ['c1']],
+  ['LastNotificationId', 'notificationId = ?', [7]],
+  ['Announcements', 'key = ?', ['k']],
+];
+
+const expectedIndexes = [
+  'AddCachedImages: imageName',
+  'Announcements: key',
+  'Bookmarks: entityId, entityTypeId',
+  'ChallengeCodeProgress: challengeId',
+  'ExampleSearchHistory: lower(query)',
+  'ExampleWatchHistory: exampleId',
+  'LastNotificationId: notificationId',
+  'LessonProgress: lessonDetailId',
+];
+
 const userVersion = async (db: Database) => (await db.rawQuery('PRAGMA user_version;'))[0]?.['user_version'];
 const byId = (rows: DbRow[]) => [...rows].sort((a, b) => Number(a['id']) - Number(b['id']));
 
@@ -191,7 +223,9 @@ describe('OfflineDbProvider', () => {
     const again = new WatchedFactory();
     again.loadFile(fileName, first.fileBytes(fileName)!);
     await new OfflineDbProvider(again).database;
-    expect(again.statements).toEqual(['PRAGMA user_version;']);
+    // The lookup indexes are asked for on every open; they are there, so nothing is written.
+    expect(again.statements).toEqual(['PRAGMA user_version;', lookupIndexScript]);
+    expect(again.fileBytes(fileName)).toEqual(first.fileBytes(fileName));
   });
 
   it('leaves a file of a later release alone', async () => {
@@ -202,6 +236,7 @@ describe('OfflineDbProvider', () => {
     const db = await new OfflineDbProvider(factory).database;
     expect(await userVersion(db)).toBe(40);
     expect((await schemaOf(db))['LastNotificationId']).toEqual(['id INTEGER pk', 'notificationId INTEGER']);
+    expect(await indexesOf(db)).toEqual([]);
   });
 
   it('rolls a failing upgrade back whole, and the next request opens again from the start', async () => {
@@ -233,5 +268,49 @@ describe('OfflineDbProvider', () => {
     const provider = new OfflineDbProvider(factoryWith());
     expect(await provider.getCurrentDbVersion(await provider.database)).toBe(36);
     expect(provider.version).toBe(36);
+  });
+});
+
+describe('lookup indexes', () => {
+  it.each([undefined, ...fixtureVersions])(
+    'are on a file of version %s once opened, the version and tables as before',
+    async (version) => {
+      const db = await new OfflineDbProvider(factoryWith(version)).database;
+      expect(await indexesOf(db)).toEqual(expectedIndexes);
+      expect(await userVersion(db)).toBe(36);
+      expect(await schemaOf(db)).toEqual(finalSchema);
+    },
+  );
+
+  it('are made when a file of version 36 from before them is opened again, no script run', async () => {
+    const first = factoryWith();
+    const db = await new OfflineDbProvider(first).database;
+    for (const { name } of await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+    ))
+      await db.execute(`DROP INDEX "${String(name)}"`);
+    await db.insert('LessonProgress', { lessonDetailId: 7 });
+    await db.close();
+    const again = new WatchedFactory();
+    again.loadFile(fileName, first.fileBytes(fileName)!);
+    const reopened = await new OfflineDbProvider(again).database;
+    expect(again.statements).toEqual(['PRAGMA user_version;', lookupIndexScript]);
+    expect(await indexesOf(reopened)).toEqual(expectedIndexes);
+    expect(await userVersion(reopened)).toBe(36);
+    expect(await reopened.query('LessonProgress')).toEqual([
+      { id: 1, sectionId: null, lessonId: null, lessonDetailId: 7, completedDate: null },
+    ]);
+  });
+
+  it.each(lookups)('answer the lookup of %s by %s from an index', async (table, where, args) => {
+    const db = await new OfflineDbProvider(factoryWith()).database;
+    for (const sql of [
+      `SELECT * FROM ${table} WHERE ${where}`,
+      `DELETE FROM ${table} WHERE ${where}`,
+      `UPDATE ${table} SET id = id WHERE ${where}`,
+    ]) {
+      const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args)).map((row) => String(row['detail']));
+      expect(plan.join('; '), sql).toMatch(new RegExp(`^SEARCH ${table} USING (COVERING )?INDEX ${table}_`));
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { Token } from '../di/container';
 import { BrowserSqlEngineFactory } from './browser-database';
 import type { Database, SqlEngineFactory } from './database';
+import { lookupIndexScript } from './lookup-indexes';
 import { DbMigrator } from './migrations/db-script';
 import { openDatabase, readUserVersion, userVersionStatement } from './open-database';
 
@@ -51,6 +52,10 @@ export class OfflineDbProvider implements OfflineDbProviderBase {
         await this.runScripts(created, 0);
       },
       onUpgrade: (upgraded) => this.upgrade(upgraded),
+      // A later release's file has that release's tables, which these indexes may not fit.
+      onOpen: async (opened, fileVersion) => {
+        if (fileVersion === this.version) await opened.execute(lookupIndexScript);
+      },
     });
     this._database = db;
     return db;

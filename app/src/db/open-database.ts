@@ -15,7 +15,7 @@ export function userVersionStatement(version: number): string {
 /**
  * Opens the named file at `version`: a new file runs `onCreate`, an older one `onUpgrade`, both in one
  * exclusive transaction that also sets user_version. Any failure there rolls back and closes the file.
- * A file written by a later release is left as it is.
+ * A file written by a later release is left as it is. `onOpen` runs last, told the file's version.
  */
 export async function openDatabase(
   factory: SqlEngineFactory,
@@ -27,7 +27,8 @@ export async function openDatabase(
   if (version < 1) throw new RangeError('The schema version starts at 1.');
   const db = new SqliteDatabase(await factory.open(name));
   try {
-    if ((await readUserVersion(db)) < version) {
+    const found = await readUserVersion(db);
+    if (found < version) {
       await db.execute('BEGIN EXCLUSIVE;');
       try {
         const oldVersion = await readUserVersion(db);
@@ -40,7 +41,7 @@ export async function openDatabase(
         throw error;
       }
     }
-    await options.onOpen?.(db);
+    await options.onOpen?.(db, Math.max(found, version));
     return db;
   } catch (error) {
     await db.close().catch(() => undefined);

@@ -3,9 +3,11 @@ import { OfflineDbProvider } from '../../../app/src/db/offline-db-provider';
 import { OfflineLessonProgressService } from '../../../app/src/db/services/offline-lesson-progress-service';
 import { DateTime } from '../../../app/src/models/date-time';
 import { LessonProgressData } from '../../../app/src/models/lesson-progress-data';
+import { LocalWrites } from '../../local-writes-work';
 import type { DirectReply, DirectRequest, DirectRow } from './direct-protocol';
 
 const service = new OfflineLessonProgressService(OfflineDbProvider.instance);
+const writes = new LocalWrites(OfflineDbProvider.instance);
 const direct = new Worker(new URL('./direct-worker.ts', import.meta.url), { type: 'module', name: 'direct' });
 
 function reply(request: DirectRequest): Promise<Extract<DirectReply, { ok: true }>> {
@@ -73,6 +75,10 @@ const bench = {
     check(rows.length, count, 'one statement');
     return took;
   },
+  /** Lesson progress and bookmarks each of `count` rows, for single writes and deletes. */
+  fillForWrites: (count: number): Promise<void> => writes.fill(count),
+  writeOne: (): Promise<number> => writes.writeOne(),
+  deleteOne: (): Promise<number> => writes.deleteOne(),
   async open(): Promise<void> {
     await OfflineDbProvider.instance.database;
     await ask({ op: 'open' });

@@ -11,7 +11,7 @@ import {
   selectionStart,
   type TextEditingValue,
 } from './text-editing-value';
-import { commonPrefixLength } from './text-diff';
+import { changeAround, commonPrefixLength } from './text-diff';
 import { plainText, plainTextLength, type RootRun, type TextRun } from './text-run';
 
 /** The child of the root whose text covers the offset; none at or past the end. */
@@ -153,16 +153,29 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
 
   /**
    * The runs of the whole text, line by line; joined, they spell it exactly. Costs what changed
-   * since the last call when every edit between the two texts was noted.
+   * since the last call when every edit between the two texts was noted, and little more when
+   * the value's selection is at the change.
    */
   highlight(value: TextEditingValue): RunList {
     const known = this.knownLines();
-    const list = this.colour(
-      value.text,
-      known === null ? null : this.journal.changeBetween(known.text, value.text),
-    );
+    const list = this.colour(value.text, known === null ? null : this.changeSince(known.text, value));
     this.storeParagraph(value.text, true);
     return list;
+  }
+
+  /**
+   * The change from `known` to the value's text: along the noted edits, or else found by comparing
+   * the texts outwards from the value's selection, and noted for the steps that follow.
+   */
+  private changeSince(known: string, value: TextEditingValue): TextChange {
+    const noted = this.journal.changeBetween(known, value.text);
+    if (noted !== null) return noted;
+    const { selection } = value;
+    const hint =
+      selection.baseOffset < 0 ? null : { start: selectionStart(selection), end: selectionEnd(selection) };
+    const found = changeAround(this.journal.piecesOf(known), value.text, hint);
+    this.journal.note(known, value.text, found);
+    return found;
   }
 
   /** The runs of the whole text as one list. */
@@ -180,7 +193,7 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
 
   private caretLineOf(value: TextEditingValue): TextLine | null {
     const known = this.knownLines();
-    const change = known === null ? null : this.journal.changeBetween(known.text, value.text);
+    const change = known === null ? null : this.changeSince(known.text, value);
     return lineAt(value.text, value.selection.baseOffset, known, change);
   }
 

@@ -1,3 +1,5 @@
+import type { TextPieces } from './text-diff';
+
 /** Old text [from, toOld) became new text [from, toNew); the rest is the same in both. */
 export interface TextChange {
   readonly from: number;
@@ -70,6 +72,19 @@ export class EditJournal {
     if (!fitsLengths(change, before.length, after.length)) return;
     this.edits.push({ before, after, change });
     if (this.edits.length > KEPT_EDITS) this.edits.shift();
+  }
+
+  /**
+   * `text` as the pieces an edit with a known new text joined it from, so that it can be read
+   * without being copied whole; the text itself when no kept edit made it.
+   */
+  piecesOf(text: string): TextPieces | string {
+    for (let i = this.edits.length - 1; i >= 0; i--) {
+      const { before, after, change } = this.edits[i]!;
+      if (after !== text || change.inserted === undefined) continue;
+      return [before.slice(0, change.from), change.inserted, before.slice(change.toOld)];
+    }
+    return text;
   }
 
   /** The change from `base` to `target` along the kept edits, either way along each; none if unknown. */

@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PythonHighlighter } from '../python-parser/python-highlighter';
 import { collapsedSelection, editingValue } from '../text-editing-value';
-import { installTestTheme } from '../testing/editor-test-theme';
+import { installTestTheme, runForms } from '../testing/editor-test-theme';
 import { LuCodeEditingController } from './lu-code-editing-controller';
 import { LuCodeField, type LuCodeFieldProps } from './lu-code-field';
 
@@ -125,6 +125,135 @@ describe('LuCodeField', () => {
     );
     const first = view.container.querySelector('.lmsk-code-line span') as HTMLElement;
     expect(first.style.color).toBe('rgb(0, 0, 103)');
+  });
+});
+
+/** One step of input the keys do not name, as the browser delivers it to the text area. */
+type Step =
+  | { readonly compose: 'start'; readonly data: string; readonly selection: readonly [number, number] }
+  | { readonly compose: 'end' }
+  | {
+      readonly type: string;
+      /** The selection when the input begins, the text and selection it leaves, and its data. */
+      readonly from: readonly [number, number];
+      readonly text: string;
+      readonly to: readonly [number, number];
+      readonly data?: string;
+    };
+
+const setAreaValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+
+function deliver(area: HTMLTextAreaElement, step: Step): void {
+  if ('compose' in step) {
+    if (step.compose === 'end') fireEvent.compositionEnd(area, { data: '' });
+    else {
+      area.setSelectionRange(...step.selection);
+      fireEvent.compositionStart(area, { data: step.data });
+    }
+    return;
+  }
+  const init = { inputType: step.type, data: step.data ?? null, bubbles: true };
+  area.setSelectionRange(...step.from);
+  fireEvent(area, new InputEvent('beforeinput', { ...init, cancelable: true }));
+  // Past React's own record of the value, as the browser changes it.
+  setAreaValue.call(area, step.text);
+  area.setSelectionRange(...step.to);
+  fireEvent(area, new InputEvent('input', init));
+}
+
+describe('LuCodeField, input the keys do not name', () => {
+  const typed = 'x = \nprint(1)';
+  it.each<[string, string, Step[], object[]]>([
+    [
+      'an input method composing a word, then choosing another',
+      typed,
+      [
+        { compose: 'start', data: '', selection: [4, 4] },
+        { type: 'insertCompositionText', from: [4, 4], text: 'x = n\nprint(1)', to: [5, 5], data: 'n' },
+        { type: 'insertCompositionText', from: [5, 5], text: 'x = ni\nprint(1)', to: [6, 6], data: 'ni' },
+        { type: 'insertCompositionText', from: [6, 6], text: 'x = mi\nprint(1)', to: [6, 6], data: 'mi' },
+        { compose: 'end' },
+      ],
+      [
+        { from: 4, toOld: 4, toNew: 5, inserted: 'n' },
+        { from: 4, toOld: 5, toNew: 6, inserted: 'ni' },
+        { from: 4, toOld: 6, toNew: 6, inserted: 'mi' },
+      ],
+    ],
+    [
+      'an input method taking up the word before the caret',
+      'x = nice\nprint(1)',
+      [
+        { compose: 'start', data: 'nice', selection: [8, 8] },
+        { type: 'insertCompositionText', from: [8, 8], text: 'x = rice\nprint(1)', to: [8, 8], data: 'rice' },
+      ],
+      [{ from: 4, toOld: 8, toNew: 8, inserted: 'rice' }],
+    ],
+    [
+      'an input method taking up text the selection does not show',
+      'x = nice\nprint(1)',
+      [
+        { compose: 'start', data: 'zz', selection: [8, 8] },
+        { type: 'insertCompositionText', from: [8, 8], text: 'x = nice\nprint(2)', to: [8, 8], data: 'zz' },
+      ],
+      [{ from: 15, toOld: 16, toNew: 16, inserted: '2' }],
+    ],
+    [
+      'a spelling fix over the word the browser selected',
+      'teh = 1\nprint(teh)',
+      [
+        {
+          type: 'insertReplacementText',
+          from: [14, 17],
+          text: 'teh = 1\nprint(the)',
+          to: [17, 17],
+          data: 'the',
+        },
+      ],
+      [{ from: 14, toOld: 17, toNew: 17, inserted: 'the' }],
+    ],
+    [
+      'an undo and a redo of typing, the caret moved away in between',
+      'ab\ncd',
+      [
+        { type: 'historyUndo', from: [5, 5], text: 'b\ncd', to: [0, 0] },
+        { type: 'historyRedo', from: [0, 0], text: 'ab\ncd', to: [1, 1] },
+      ],
+      [
+        { from: 0, toOld: 1, toNew: 0, inserted: '' },
+        { from: 0, toOld: 0, toNew: 1, inserted: 'a' },
+      ],
+    ],
+    [
+      'text dragged to the end of the last line',
+      'a = bc\nd',
+      [
+        { type: 'deleteByDrag', from: [4, 6], text: 'a = \nd', to: [4, 4] },
+        { type: 'insertFromDrop', from: [6, 6], text: 'a = \ndbc', to: [6, 8], data: 'bc' },
+      ],
+      [
+        { from: 4, toOld: 6, toNew: 4, inserted: '' },
+        { from: 6, toOld: 6, toNew: 8, inserted: 'bc' },
+      ],
+    ],
+  ])('tells the highlighter the change of %s', (_what, text, steps, changes) => {
+    const { controller, area } = renderField(text);
+    const told = vi.spyOn(controller.highlighter, 'noteEdit');
+    let before = text;
+    for (const step of steps) deliver(area, step);
+    expect(
+      told.mock.calls.map(([from, to, change]) => {
+        // each change is one between the texts it is told with, in turn
+        expect(from).toBe(before);
+        before = to;
+        return change;
+      }),
+    ).toEqual(changes);
+    expect(controller.text).toBe(area.value);
+    const drawn = controller.buildTextSpan({ fontSize: 14 });
+    expect(runForms([...drawn.children])).toEqual(
+      runForms(new PythonHighlighter().parseText(editingValue(area.value))),
+    );
   });
 });
 

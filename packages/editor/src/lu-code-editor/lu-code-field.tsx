@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
   type ChangeEvent,
+  type CompositionEvent,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -22,7 +23,8 @@ import {
 } from '../text-editing-value';
 import type { TextRun } from '../text-run';
 import type { FocusNode } from './focus-node';
-import { inputChange } from './input-change';
+import { compositionStart, inputChange, inputHint, type Composition } from './input-change';
+import { changeAround } from '../text-diff';
 import { KeyboardUtilz, PressedKey } from './keyboard-utilz';
 import type { LuCodeEditingController } from './lu-code-editing-controller';
 import { linesInRows, rowStarts, scrollingAncestors, textExtent, visibleLines } from './field-geometry';
@@ -314,19 +316,50 @@ export function LuCodeField({
     }
   };
 
+  // The text an input method is composing, while it composes: its inputs replace it. Unknown when
+  // the method took up text whose place the selection does not show; then each input is compared.
+  const composing = useRef<Composition | 'unknown' | null>(null);
+  const onCompositionStart = (event: CompositionEvent<HTMLTextAreaElement>) => {
+    const element = event.currentTarget;
+    composing.current = compositionStart(
+      element.value,
+      element.selectionStart,
+      element.selectionEnd,
+      event.data,
+    );
+  };
+  const onCompositionEnd = () => {
+    composing.current = null;
+  };
+
   const onInput = (event: ChangeEvent<HTMLTextAreaElement>) => {
     if (readOnly) return;
     const next = valueOf(event.currentTarget);
     const before = controller.value;
     const textChanged = next.text !== before.text;
     fromArea.current = next;
+    if (!textChanged) {
+      controller.value = next;
+      return;
+    }
     // The value before holds the selection the input replaced (kept up to date on beforeinput),
-    // so the kind of input tells what changed, and the highlighter need not compare the texts.
-    const { inputType } = event.nativeEvent as Partial<InputEvent>;
-    const change = textChanged && typeof inputType === 'string' ? inputChange(inputType, before, next) : null;
-    if (change !== null) controller.edit(next, change);
-    else controller.value = next;
-    if (textChanged) onTextChanged(next.text);
+    // so the kind of input and its data tell what changed; else the texts are compared outwards
+    // from the selections. Either way the highlighter is told, and compares nothing.
+    const native = event.nativeEvent as Partial<InputEvent>;
+    const composition = composing.current;
+    const change =
+      composition === 'unknown'
+        ? null
+        : inputChange(native.inputType ?? '', before, next, {
+            data: native.data ?? native.dataTransfer?.getData('text/plain') ?? null,
+            composition,
+          });
+    if (composition !== null) {
+      composing.current =
+        change === null ? 'unknown' : { start: change.from, length: change.toNew - change.from };
+    }
+    controller.edit(next, change ?? changeAround(before.text, next.text, inputHint(before, next)));
+    onTextChanged(next.text);
   };
 
   const onSelect = () => {
@@ -339,10 +372,7 @@ export function LuCodeField({
 
   const metrics = fieldMetricsCss(style);
   const lineHeight = lineHeightOf(style);
-  const extent = useMemo(
-    () => (softWrap ? null : textExtent(value.text, TAB_SIZE)),
-    [softWrap, value.text],
-  );
+  const extent = useMemo(() => (softWrap ? null : textExtent(value.text, TAB_SIZE)), [softWrap, value.text]);
   const [firstLine, endLine] = drawnLayout === null ? shown : linesInRows(drawnLayout.starts, shown);
   const rows = areaLayout !== null ? areaLayout.starts[areaLayout.starts.length - 1]! : (extent?.lines ?? 1);
   const textColour = style.color === undefined ? undefined : colorCss(style.color);
@@ -417,6 +447,8 @@ export function LuCodeField({
         wrap={softWrap ? 'soft' : 'off'}
         style={areaStyle}
         onChange={onInput}
+        onCompositionStart={onCompositionStart}
+        onCompositionEnd={onCompositionEnd}
         onSelect={onSelect}
         onClick={onTap}
       />
