@@ -98,13 +98,6 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     } else {
       const lines = this.lineChange(text, edit);
       if (this.awayFromTripleQuotes(lines)) this.patch(text, lines);
-      else if (process.env.W39DEBUG)
-        console.log(
-          'every line',
-          lines.first,
-          lines.removed,
-          lines.added.map((e) => e.text),
-        );
       else this.checkEveryLine(text, lines);
     }
     this.list = this.entries.publish(text, this.newline!);
