@@ -203,52 +203,15 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
   }
 
   /**
-   * Splices the changed lines in; carries the literal state from them until a kept line starts as
-   * it did; models the lines whose literals changed; colours from there until the handed-on state
-   * is what it was. A theme change leaves every line to colour.
+   * Splices the changed lines in, models the lines whose literals changed, and colours from there
+   * until the handed-on state is what it was. A theme change leaves every line to colour.
    */
   private refresh(text: string, change: LineChange<L>): void {
-    const { first, removed, added } = change;
     const oldUnclosed = this.unclosedLine;
     this.applyLines(text, change);
+    const { lo, hi } = this.carryLiterals(change, oldUnclosed);
     const entries = this.entries;
     const count = entries.length;
-    const addedEnd = first + added.length;
-    let literal = first > 0 ? entries.at(first - 1).literalOut : NO_LITERAL;
-    let lastActive = -1;
-    let n = first;
-    for (; n < count; n++) {
-      const entry = entries.at(n);
-      if (n >= addedEnd && entry.literalIn === literal) break;
-      const step = stepLiteral(entry.text, entry.markers, literal);
-      entry.literalIn = literal;
-      entry.literalOut = step.state;
-      entry.literalActive = step.active;
-      if (step.active) lastActive = n;
-      literal = step.state;
-    }
-    const walked = n;
-    // The old unclosed line where it stands now; inside the replaced lines it is gone.
-    const delta = added.length - removed;
-    const kept =
-      oldUnclosed < first ? oldUnclosed : oldUnclosed >= first + removed ? oldUnclosed + delta : -1;
-    let unclosed = -1;
-    if (entries.at(count - 1).literalOut !== NO_LITERAL) {
-      if (walked < count && kept >= walked) unclosed = kept;
-      else if (lastActive >= 0) unclosed = lastActive;
-      else if (kept >= 0 && kept < first) unclosed = kept;
-      else unclosed = this.lastActiveBefore(first);
-    }
-    this.unclosedLine = unclosed;
-    // Lines between the old and the new unclosed line turn from holding literals to not, or back.
-    const oldMark = oldUnclosed < 0 ? count : kept >= 0 ? kept : first;
-    const newMark = unclosed < 0 ? count : unclosed;
-    let lo = first;
-    let hi = Math.max(walked, addedEnd) - 1;
-    if (oldMark !== newMark) {
-      lo = Math.min(lo, oldMark, newMark);
-      hi = Math.max(hi, Math.min(Math.max(oldMark, newMark), count - 1));
-    }
     // The nearest line with text before them ends where they start: where its literal ends may
     // change, and with it its edges, which reach the line with text before it.
     const previous = (n: number) => {
@@ -265,11 +228,57 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     const from = Math.max(low, 0);
     const windowEnd = Math.min(high, count - 1);
     let state = from > 0 ? entries.at(from - 1).stateOut : 0;
-    for (let k = from; k < count; k++) {
-      const entry = entries.at(k);
-      if (k > windowEnd && this.isColoured(entry, state)) break;
-      state = this.colourLine(k, entry, state);
+    for (let n = from; n < count; n++) {
+      const entry = entries.at(n);
+      if (n > windowEnd && this.isColoured(entry, state)) break;
+      state = this.colourLine(n, entry, state);
     }
+  }
+
+  /**
+   * Carries the literal state from the changed lines until a kept line starts as it did, and finds
+   * the unclosed line again; the lines [lo, hi] whose literals may have changed.
+   */
+  private carryLiterals(change: LineChange<L>, oldUnclosed: number): { lo: number; hi: number } {
+    const { first, removed, added } = change;
+    const entries = this.entries;
+    const count = entries.length;
+    const addedEnd = first + added.length;
+    let literal = first > 0 ? entries.at(first - 1).literalOut : NO_LITERAL;
+    let lastActive = -1;
+    let walked = first;
+    for (; walked < count; walked++) {
+      const entry = entries.at(walked);
+      if (walked >= addedEnd && entry.literalIn === literal) break;
+      const step = stepLiteral(entry.text, entry.markers, literal);
+      entry.literalIn = literal;
+      entry.literalOut = step.state;
+      entry.literalActive = step.active;
+      if (step.active) lastActive = walked;
+      literal = step.state;
+    }
+    // The old unclosed line where it stands now; inside the replaced lines it is gone.
+    const delta = added.length - removed;
+    const kept =
+      oldUnclosed < first ? oldUnclosed : oldUnclosed >= first + removed ? oldUnclosed + delta : -1;
+    let unclosed = -1;
+    if (entries.at(count - 1).literalOut !== NO_LITERAL) {
+      if (walked < count && kept >= walked) unclosed = kept;
+      else if (lastActive >= 0) unclosed = lastActive;
+      else if (kept >= 0 && kept < first) unclosed = kept;
+      else unclosed = this.lastActiveBefore(first);
+    }
+    this.unclosedLine = unclosed;
+    let lo = first;
+    let hi = Math.max(walked, addedEnd) - 1;
+    // Lines between the old and the new unclosed line turn from holding literals to not, or back.
+    const oldMark = oldUnclosed < 0 ? count : kept >= 0 ? kept : first;
+    const newMark = unclosed < 0 ? count : unclosed;
+    if (oldMark !== newMark) {
+      lo = Math.min(lo, oldMark, newMark);
+      hi = Math.max(hi, Math.min(Math.max(oldMark, newMark), count - 1));
+    }
+    return { lo, hi };
   }
 
   /** The last line before `end` whose markers open or close a literal; -1 if none. */
