@@ -214,6 +214,7 @@ describe('process in code that runs in the page', SLOW, () => {
     ['a component test', 'app/src/widgets/fixture.test.tsx'],
     ['a testing kit', 'app/src/features/reader/testing/fixture.ts'],
     ["the test build's hooks", 'app/src/app/test-hooks.ts'],
+    ['a hook of the test build', 'app/src/app/caches-hook.ts'],
     ['a stand-in', 'services/web/src/fixture.ts'],
     ['a build script', 'scripts/fixture.ts'],
     ['a journey', 'e2e/tests/fixture.ts'],
