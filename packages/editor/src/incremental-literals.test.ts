@@ -66,6 +66,8 @@ const LINES = [
   'x = 1',
   '"a" b',
   "c 'd'",
+  '"b" a\'',
+  'x """',
   '# note """',
   '// x """',
   '/* open',
@@ -80,7 +82,7 @@ const LINES = [
 ];
 const program = fc.array(fc.constantFrom(...LINES), { minLength: 1, maxLength: 40 }).map((l) => l.join('\n'));
 
-/** Offsets strictly inside the text's multi-line literals and on its block-comment lines. */
+/** Offsets inside the text's triple-quoted literals and on its block-comment lines. */
 function insideOffsets(language: Language, text: string): number[] {
   const paragraph = language.paragraph(text);
   const lines = paragraph.lines;
@@ -90,9 +92,11 @@ function insideOffsets(language: Language, text: string): number[] {
     return position - (line.start - line.lineNumber) + line.start;
   };
   for (const range of paragraph.stringLiteralRanges) {
-    if (range.startLineNumber === range.endLineNumber) continue;
+    // Triple-quoted ones, over lines or within one, as a docstring often is.
+    const start = offsetOf(range.startLineNumber, range.start);
+    if (!/^("""|''')/.test(text.slice(start, start + 3))) continue;
     const end = offsetOf(range.endLineNumber, range.end);
-    for (let at = offsetOf(range.startLineNumber, range.start) + 3; at <= end; at++) offsets.push(at);
+    for (let at = start + 3; at <= end; at++) offsets.push(at);
   }
   // The whole-text colouring marks the lines that a block comment makes comment lines.
   const commented = lines.map((line) => line.isCommentedOut);
@@ -116,7 +120,13 @@ const MARKERS = ['"""', "'''", 'f"""', '/*', '*/', '"""\n', '\n"""', "'''x"];
 type Edit =
   | { readonly kind: 'inside'; readonly pick: number; readonly insert: string; readonly remove: number }
   | { readonly kind: 'drop-marker'; readonly pick: number }
-  | { readonly kind: 'add-marker'; readonly at: number; readonly marker: string };
+  | {
+      readonly kind: 'add-marker';
+      readonly at: number;
+      /** At the start of a line, where a marker reaches the line before. */
+      readonly lineStart: boolean;
+      readonly marker: string;
+    };
 
 const edit: fc.Arbitrary<Edit> = fc.oneof(
   {
@@ -134,6 +144,7 @@ const edit: fc.Arbitrary<Edit> = fc.oneof(
     arbitrary: fc.record({
       kind: fc.constant('add-marker' as const),
       at: fc.nat(),
+      lineStart: fc.boolean(),
       marker: fc.constantFrom(...MARKERS),
     }),
   },
@@ -142,7 +153,8 @@ const edit: fc.Arbitrary<Edit> = fc.oneof(
 /** The edit as a replacement of [from, to) by `inserted`; none when the text has no such place. */
 function placed(language: Language, text: string, step: Edit): [number, number, string] | null {
   if (step.kind === 'add-marker') {
-    const at = step.at % (text.length + 1);
+    const starts = [0, ...[...text.matchAll(/\n/g)].map((m) => m.index + 1)];
+    const at = step.lineStart ? starts[step.at % starts.length]! : step.at % (text.length + 1);
     return [at, at, step.marker];
   }
   if (step.kind === 'drop-marker') {
@@ -184,4 +196,40 @@ describe.each(LANGUAGES)('%s multi-line literals, kept line by line', (_name, la
       { numRuns: 300 },
     );
   }, 60_000);
+});
+
+// Edits whose reach random runs seldom hit, each text in turn through one highlighter.
+const TURNS: readonly [string, readonly string[]][] = [
+  [
+    'a closer typed at the start of a line ends the literal where the line above ends',
+    ['\'"""\'\nx\n"""', '\'"""\'\n"""x\n"""', '\'"""\'\nx\n"""'],
+  ],
+  [
+    'that closer changes the edges of the line two above, across empty lines',
+    ['"b" a\'\n\n\'"""\'\nx """', '"b" a\'\n\n\'"""\'\n"""x """', '"b" a\'\n\n\'"""\'\nx """'],
+  ],
+  [
+    'the last opener of the text leaves the lines after it code until a closer comes',
+    [
+      'a = 1\nb = {x}\nc = 3',
+      'a = """1\nb = {x}\nc = 3',
+      'a = """1\nb = {x}\nc = """3',
+      'a = """1\nb = {x}\nc = 3',
+    ],
+  ],
+  [
+    'an f typed before an opener reaches the placeholders inside the literal',
+    ['s = """\n{x} y\n"""', 's = f"""\n{x} y\n"""', 's = """\n{x} y\n"""'],
+  ],
+];
+
+describe.each(LANGUAGES)('%s multi-line literals, edit by edit', (_name, language) => {
+  it.each(TURNS)('%s', (_case, texts) => {
+    const kept = new IncrementalHighlight(language.dialect(), 2);
+    for (const text of texts) {
+      expect(runForms(kept.update(text).toArray())).toEqual(
+        runForms(language.colour(language.paragraph(text))),
+      );
+    }
+  });
 });
