@@ -58,6 +58,24 @@ function restrictedBlocks(files, patterns) {
   ];
 }
 
+// Code that runs in the page: the browser has no `process`, and the development server serves a
+// reference to it as written, where it throws. Build settings come from `import.meta.env`.
+const BROWSER_CODE = [`${SRC}/**/*.{ts,tsx}`, 'packages/*/src/**/*.{ts,tsx}'];
+const noProcess = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'process', message: 'The page has no process: read build settings from import.meta.env.' },
+  ],
+  'no-restricted-properties': [
+    'error',
+    {
+      object: 'globalThis',
+      property: 'process',
+      message: 'The page has no process: read build settings from import.meta.env.',
+    },
+  ],
+};
+
 const directionRules = [
   ...restrictedBlocks(['**/*.{ts,tsx}'], []),
   ...restrictedBlocks([`${SRC}/app/**/*.{ts,tsx}`], [entry, self]),
@@ -169,6 +187,7 @@ export default tseslint.config(
     },
   },
   ...directionRules,
+  { files: BROWSER_CODE, ignores: TEST_SUPPORT, rules: noProcess },
   {
     files: TEST_SUPPORT,
     rules: { 'no-restricted-syntax': ['error', innerHtmlProp, ...markupWrites] },

@@ -12,7 +12,10 @@ import type { TextChange } from '../packages/editor/src/text-change';
 import { commonPrefixLength, commonSuffixLength } from '../packages/editor/src/text-diff';
 
 export type Language = 'python' | 'java';
-export type EditKind = 'character' | 'enter' | 'unit-backspace';
+export type EditKind = 'character' | 'enter' | 'unit-backspace' | 'docstring' | 'block-comment';
+
+/** Typing inside a multi-line literal: a Python docstring, a Java block comment. */
+export const LITERAL_EDIT: Record<Language, EditKind> = { python: 'docstring', java: 'block-comment' };
 
 /** One keystroke: what the keyboard made of the text, and the text once the editor handled it. */
 export interface Keystroke {
@@ -88,10 +91,18 @@ export function keystrokes(language: Language, program: string, kind: EditKind, 
     let result: string;
     // What the field reports: the keys' own change, at the caret.
     let keyboard: TextChange;
-    if (kind === 'character') {
-      // Typing a word into the middle of line 1,000, one letter after another.
-      const n = findLine(lines, 1000, (line) => line.trim().length > 0);
-      const at = starts[n]! + Math.min(lines[n]!.length, unit.length * 2) + (k % 40);
+    if (kind === 'character' || kind === 'docstring' || kind === 'block-comment') {
+      // Typing a word into the middle of line 1,000, or just past the opener of the docstring or
+      // block comment there, one letter after another.
+      const opens = kind === 'docstring' ? '"""' : '/* ';
+      const n = findLine(lines, 1000, (line) =>
+        kind === 'character' ? line.trim().length > 0 : line.trim().startsWith(opens),
+      );
+      const column =
+        kind === 'character'
+          ? Math.min(lines[n]!.length, unit.length * 2)
+          : lines[n]!.indexOf(opens) + opens.length;
+      const at = starts[n]! + column + (k % (kind === 'character' ? 40 : 20));
       const next = flat(text.slice(0, at) + 'shelf'[k % 5] + text.slice(at));
       raw = editingValue(next, collapsedSelection(at + 1));
       keyboard = { from: at, toOld: at, toNew: at + 1, inserted: 'shelf'[k % 5] };

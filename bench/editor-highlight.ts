@@ -15,7 +15,14 @@ import { editingValue } from '../packages/editor/src/text-editing-value';
 import type { RunList } from '../packages/editor/src/run-list';
 import type { TextRun } from '../packages/editor/src/text-run';
 import { installTestTheme, runForms } from '../packages/editor/src/testing/editor-test-theme';
-import { keystrokes, newHighlighter, type EditKind, type Keystroke, type Language } from './editor-edits';
+import {
+  LITERAL_EDIT,
+  keystrokes,
+  newHighlighter,
+  type EditKind,
+  type Keystroke,
+  type Language,
+} from './editor-edits';
 
 loadLanguages(['python', 'java']);
 
@@ -26,6 +33,8 @@ const collectGarbage = runInNewContext('gc') as () => void;
 
 const LEZER: Record<Language, Parser> = { python: pythonParser, java: javaParser };
 const KINDS: readonly EditKind[] = ['character', 'enter', 'unit-backspace'];
+/** The edits timed for a language: the common ones, then typing inside a multi-line literal. */
+const kindsOf = (language: Language): EditKind[] => [...KINDS, LITERAL_EDIT[language]];
 
 function fullParse(language: Language, text: string): TextRun[] {
   return language === 'python'
@@ -115,7 +124,8 @@ export interface HighlightFigures {
  * against a whole-text parse of the final text.
  */
 export function measureHighlighting(rounds: number, strokesPerRound: number): HighlightFigures[] {
-  // The smoke run keeps to typing on the larger programs; the whole run times every edit there.
+  // The smoke run keeps to typing, in code and inside a literal, on the larger programs; the whole
+  // run times every edit there.
   const smoke = rounds === 1;
   installTestTheme();
   const figures: HighlightFigures[] = [];
@@ -123,7 +133,8 @@ export function measureHighlighting(rounds: number, strokesPerRound: number): Hi
     for (const lines of SIZES) {
       const program = longProgram(language, lines);
       const programTree = LEZER[language].parse(program);
-      for (const kind of smoke && lines > SIZES[0] ? KINDS.slice(0, 1) : KINDS) {
+      const kinds = kindsOf(language);
+      for (const kind of smoke && lines > SIZES[0] ? [kinds[0]!, kinds.at(-1)!] : kinds) {
         const strokes = keystrokes(language, program, kind, strokesPerRound);
         const prismStrokes = strokes.slice(0, Math.max(1, Math.round((strokes.length * SIZES[0]) / lines)));
         const ours: number[] = [];
@@ -223,7 +234,7 @@ export function printHighlighting(
   );
   const goals = { underLezer: true, within2x: true, growth: true };
   for (const language of ['python', 'java'] as const) {
-    for (const [kind, told] of KINDS.flatMap((k) => [[k, true] as const, [k, false] as const])) {
+    for (const [kind, told] of kindsOf(language).flatMap((k) => [[k, true] as const, [k, false] as const])) {
       const at = (lines: number) =>
         figures.find(
           (f) => f.language === language && f.kind === kind && f.told === told && f.lines === lines,

@@ -188,3 +188,43 @@ describe('import circles', SLOW, () => {
     expect(cycles).toHaveLength(2);
   });
 });
+
+describe('process in code that runs in the page', SLOW, () => {
+  const reads = 'const x = process.env.DEBUG;';
+  it.each([
+    ['the editor package', 'packages/editor/src/fixture.ts'],
+    ['a screen of the app', 'app/src/features/reader/screens/fixture.tsx'],
+    ['a core widget', 'app/src/widgets/fixture.tsx'],
+    ['the token store client', 'packages/token-service/src/fixture.ts'],
+  ])('refuses it in %s', async (_name, path) => {
+    expect(await reported(path, reads, 'no-restricted-globals')).toEqual([
+      "Unexpected use of 'process'. The page has no process: read build settings from import.meta.env.",
+    ]);
+  });
+
+  it('refuses it reached through globalThis', async () => {
+    const text = 'const x = globalThis.process?.env;';
+    expect(await reported('packages/editor/src/fixture.ts', text, 'no-restricted-properties')).toHaveLength(
+      1,
+    );
+  });
+
+  it.each([
+    ['a unit test', 'packages/editor/src/fixture.test.ts'],
+    ['a component test', 'app/src/widgets/fixture.test.tsx'],
+    ['a testing kit', 'app/src/features/reader/testing/fixture.ts'],
+    ["the test build's hooks", 'app/src/app/test-hooks.ts'],
+    ['a hook of the test build', 'app/src/app/caches-hook.ts'],
+    ['a stand-in', 'services/web/src/fixture.ts'],
+    ['a build script', 'scripts/fixture.ts'],
+    ['a journey', 'e2e/tests/fixture.ts'],
+  ])('lets %s read it', async (_name, path) => {
+    expect(await reported(path, reads, 'no-restricted-globals')).toEqual([]);
+  });
+
+  it('lets page code read build settings and a local named process', async () => {
+    const text =
+      'const mode = import.meta.env.MODE;\nconst process = (n: number) => n;\nconst x = [mode, process(1)];';
+    expect(await reported('app/src/widgets/fixture.tsx', text, 'no-restricted-globals')).toEqual([]);
+  });
+});

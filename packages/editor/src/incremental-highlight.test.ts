@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CPPHighlighter } from './cpp-parser/cpp-highlighter';
+import { LineList } from './incremental/line-list';
 import { JavaHighlighter } from './java-parser/java-highlighter';
 import { Paragraph } from './python-parser/models/paragraph';
 import { PythonHighlighter } from './python-parser/python-highlighter';
 import { getTextSpans } from './python-parser/python-runs';
+import type { SyntaxHighlighterBase } from './syntax-highlighter-base';
+import type { ParagraphBase } from './paragraph-base';
 import { editingValue } from './text-editing-value';
 import { installTestTheme, runForms } from './testing/editor-test-theme';
 
@@ -70,5 +74,53 @@ describe('kept lines', () => {
     const runs = highlighter.parseText(editingValue(text));
     expect(runs[0]!.style).toBe(dark.classDefKeywordStyle);
     expect(runForms(runs)).toEqual(whole(text));
+  });
+});
+
+describe('a keystroke inside a multi-line literal of a long program', () => {
+  type Make = () => SyntaxHighlighterBase<ParagraphBase>;
+  const python: Make = () => new PythonHighlighter();
+  const java: Make = () => new JavaHighlighter();
+  // The block repeated, and the place of the keystroke: the line in the block and its column.
+  it.each([
+    [
+      'a Python docstring of its own line',
+      python,
+      ['def f():', '    """Returns one."""', '    return 1', ''],
+      1,
+      9,
+    ],
+    [
+      'a Python docstring over lines',
+      python,
+      ['def f():', '    """Returns', '    one.', '    """', 'x = 1'],
+      2,
+      6,
+    ],
+    ['a Java text block', java, ['String s = """', '  one', '  two', '  """;', 'int x = 1;'], 1, 3],
+    [
+      'a C++ text in triple quotes',
+      () => new CPPHighlighter(),
+      ['auto s = """', '  one', '  """;', 'int x;'],
+      1,
+      3,
+    ],
+  ] as const)('reads only the lines near it: %s', (_name, make, block, lineInBlock, column) => {
+    const lines = Array.from({ length: 3000 }, (_, n) => block[n % block.length]!);
+    const text = lines.join('\n');
+    const highlighter = make();
+    highlighter.highlight(editingValue(text));
+    const line = 1500 - (1500 % block.length) + lineInBlock;
+    const at = lines.slice(0, line).join('\n').length + 1 + column;
+    const typed = text.slice(0, at) + 'x' + text.slice(at);
+    const reads = vi.spyOn(LineList.prototype, 'at');
+    try {
+      highlighter.noteEdit(text, typed, { from: at, toOld: at, toNew: at + 1, inserted: 'x' });
+      const list = highlighter.highlight(editingValue(typed));
+      expect(reads.mock.calls.length).toBeLessThan(50);
+      expect(list.line(line)!.text).toBe(typed.split('\n')[line]);
+    } finally {
+      reads.mockRestore();
+    }
   });
 });

@@ -5,10 +5,16 @@ import {
   LineEntry,
   contextKey,
   localModelOf,
-  multiLineRanges,
   withEdges,
   type MultiLineRange,
 } from './incremental/line-entry';
+import {
+  NO_LITERAL,
+  Unclosed,
+  closesAtStart,
+  stepLiteral,
+  touchingLiterals,
+} from './incremental/literal-state';
 import { LineList } from './incremental/line-list';
 import type { LineGroups, RunList } from './run-list';
 import type { RangeLists, WordLine } from './text-model/range-lists';
@@ -42,12 +48,13 @@ const NO_LINES: LineGroups = {
 
 /**
  * The run list of a text, kept line by line between calls. A line's runs depend on its text, the
- * multi-line literals touching it, the literals of other lines that end or begin exactly at its
- * edges, and the state handed on by the line before. An edit away from triple quotes colours the
- * changed lines and the lines after them until the handed-on state is what it was; any other edit
- * checks every line, still colouring only those whose inputs changed. Either way the result
- * equals a whole-text parse. The lines live in chunks that an edit splices in place, and the
- * changed range comes from the edit when the caller knows it, so a keystroke costs what it touches.
+ * multi-line literal open where it starts, the literals of other lines that end or begin exactly at
+ * its edges, and the state handed on by the line before. Both states are carried from line to line:
+ * an edit colours the changed lines and the lines after them until both are what they were, so an
+ * edit inside a literal costs its own lines while a new opener or closer costs the lines it turns.
+ * The result equals a whole-text parse. The lines live in chunks that an edit splices in place, and
+ * the changed range comes from the edit when the caller knows it, so a keystroke costs what it
+ * touches.
  */
 export class IncrementalHighlight<L extends ModelLine & WordLine> {
   private text = '';
@@ -56,6 +63,8 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
   private theme: unknown = null;
   private newline: TextRun | null = null;
   private updates = 0;
+  /** The line whose last opener is never closed, or -1: the lines after it hold no literal. */
+  private unclosedLine = -1;
 
   constructor(
     private readonly dialect: RunDialect<L>,
@@ -90,23 +99,12 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
       return this.list;
     }
     this.updates++;
+    const lines = this.list === null ? this.initialLines(text) : this.lineChange(text, edit);
     if (this.list === null || theme !== this.theme) {
       this.theme = theme;
       this.newline = textRun('\n', CodeEditorStyles.defaultStyle);
-      const lines = this.list === null ? this.initialLines(text) : this.lineChange(text, edit);
-      this.checkEveryLine(text, lines);
-    } else {
-      const lines = this.lineChange(text, edit);
-      if (this.awayFromTripleQuotes(lines)) this.patch(text, lines);
-      else if (process.env.W39DEBUG)
-        console.log(
-          'every line',
-          lines.first,
-          lines.removed,
-          lines.added.map((e) => e.text),
-        );
-      else this.checkEveryLine(text, lines);
     }
+    this.refresh(text, lines);
     this.list = this.entries.publish(text, this.newline!);
     return this.list;
   }
@@ -204,28 +202,28 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     this.text = text;
   }
 
-  /** No triple quote in the old or new lines, and no multi-line literal touching them. */
-  private awayFromTripleQuotes(change: LineChange<L>): boolean {
-    const last = change.first + change.removed - 1;
-    for (let n = change.first; n <= last; n++) {
-      const entry = this.entries.at(n);
-      if (entry.markers.length > 0 || entry.nearLiteral) return false;
-    }
-    return !change.added.some((entry) => entry.markers.length > 0);
-  }
-
-  /** The common keystroke: only the changed lines, their neighbours and what their state reaches. */
-  private patch(text: string, change: LineChange<L>): void {
-    const { first, added } = change;
+  /**
+   * Splices the changed lines in, models the lines whose literals changed, and colours from there
+   * until the handed-on state is what it was. A theme change leaves every line to colour.
+   */
+  private refresh(text: string, change: LineChange<L>): void {
+    const oldUnclosed = this.unclosedLine;
     this.applyLines(text, change);
+    const { lo, hi } = this.carryLiterals(change, oldUnclosed);
     const entries = this.entries;
     const count = entries.length;
-    for (const entry of added) this.setModel(entry, '', [], 0, 0, false);
-    // The edges of the lines around the change, out to the nearest line with text on each side.
-    let low = first - 1;
-    while (low >= 0 && entries.at(low).text.length === 0) low--;
-    let high = first + added.length;
+    // The nearest line with text before them ends where they start: where its literal ends may
+    // change, and with it its edges, which reach the line with text before it.
+    const previous = (n: number) => {
+      let k = n - 1;
+      while (k >= 0 && entries.at(k).text.length === 0) k--;
+      return k;
+    };
+    const reached = previous(lo);
+    const low = reached < 0 ? -1 : previous(reached);
+    let high = hi + 1;
     while (high < count && entries.at(high).text.length === 0) high++;
+    this.buildModels(Math.max(reached, 0), hi, high);
     this.setEdges(low, high);
     const from = Math.max(low, 0);
     const windowEnd = Math.min(high, count - 1);
@@ -237,14 +235,89 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
     }
   }
 
-  /** Any edit: every line's inputs are checked, and only the lines whose inputs changed are coloured. */
-  private checkEveryLine(text: string, change: LineChange<L>): void {
-    this.applyLines(text, change);
-    this.buildModels(multiLineRanges(this.entries));
+  /**
+   * Carries the literal state from the changed lines until a kept line starts as it did, and finds
+   * the unclosed line again; the lines [lo, hi] whose literals may have changed.
+   */
+  private carryLiterals(change: LineChange<L>, oldUnclosed: number): { lo: number; hi: number } {
+    const { first, removed, added } = change;
     const entries = this.entries;
-    this.setEdges(-1, entries.length);
-    let state = 0;
-    for (let n = 0; n < entries.length; n++) state = this.colourLine(n, entries.at(n), state);
+    const count = entries.length;
+    const addedEnd = first + added.length;
+    let literal = first > 0 ? entries.at(first - 1).literalOut : NO_LITERAL;
+    let lastActive = -1;
+    let walked = first;
+    for (; walked < count; walked++) {
+      const entry = entries.at(walked);
+      if (walked >= addedEnd && entry.literalIn === literal) break;
+      const step = stepLiteral(entry.text, entry.markers, literal);
+      entry.literalIn = literal;
+      entry.literalOut = step.state;
+      entry.literalActive = step.active;
+      if (step.active) lastActive = walked;
+      literal = step.state;
+    }
+    // The old unclosed line where it stands now; inside the replaced lines it is gone.
+    const delta = added.length - removed;
+    const kept =
+      oldUnclosed < first ? oldUnclosed : oldUnclosed >= first + removed ? oldUnclosed + delta : -1;
+    let unclosed = -1;
+    if (entries.at(count - 1).literalOut !== NO_LITERAL) {
+      if (walked < count && kept >= walked) unclosed = kept;
+      else if (lastActive >= 0) unclosed = lastActive;
+      else if (kept >= 0 && kept < first) unclosed = kept;
+      else unclosed = this.lastActiveBefore(first);
+    }
+    this.unclosedLine = unclosed;
+    let lo = first;
+    let hi = Math.max(walked, addedEnd) - 1;
+    // Lines between the old and the new unclosed line turn from holding literals to not, or back.
+    const oldMark = oldUnclosed < 0 ? count : kept >= 0 ? kept : first;
+    const newMark = unclosed < 0 ? count : unclosed;
+    if (oldMark !== newMark) {
+      lo = Math.min(lo, oldMark, newMark);
+      hi = Math.max(hi, Math.min(Math.max(oldMark, newMark), count - 1));
+    }
+    return { lo, hi };
+  }
+
+  /** The last line before `end` whose markers open or close a literal; -1 if none. */
+  private lastActiveBefore(end: number): number {
+    for (let n = end - 1; n >= 0; n--) if (this.entries.at(n).literalActive) return n;
+    return -1;
+  }
+
+  /**
+   * The models of lines [from, to], each rebuilt when the literals touching it are not what they
+   * were. `next` is the first line with text after them (or the end): whether a literal closes at
+   * its start decides where the literal open at the end of the lines before ends.
+   */
+  private buildModels(from: number, to: number, next: number): void {
+    const entries = this.entries;
+    const unclosed = this.unclosedLine;
+    const standing = (n: number) =>
+      unclosed < 0 || n < unclosed ? Unclosed.no : n === unclosed ? Unclosed.opens : Unclosed.after;
+    const closingAt = (n: number) => {
+      if (n >= entries.length || standing(n) === Unclosed.after) return false;
+      const entry = entries.at(n);
+      return closesAtStart(entry.markers, entry.literalIn);
+    };
+    let closedAtNext = closingAt(next);
+    for (let n = to; n >= from; n--) {
+      const entry = entries.at(n);
+      const { touching, inside } = touchingLiterals(
+        entry.text,
+        entry.markers,
+        entry.literalIn,
+        standing(n),
+        closedAtNext,
+      );
+      const stringLine = inside && !entry.hasPlaceholder;
+      const key = stringLine ? 's' : contextKey(touching, 0, 0, entry.text.length);
+      if (entry.text.length > 0) closedAtNext = closingAt(n);
+      if (entry.model !== null && entry.contextKey === key) continue;
+      this.setModel(entry, key, touching, 0, 0, stringLine);
+    }
   }
 
   private isColoured(entry: LineEntry<L>, state: number): boolean {
@@ -287,34 +360,6 @@ export class IncrementalHighlight<L extends ModelLine & WordLine> {
   ): void {
     entry.contextKey = key;
     entry.model = localModelOf(this.dialect.model, entry.text, touching, n, a, stringLine);
-  }
-
-  /** Each line's model, rebuilt when the multi-line literals touching it are not what they were. */
-  private buildModels(ranges: MultiLineRange[]): void {
-    const { entries } = this;
-    let first = 0;
-    // Range positions leave the line breaks out.
-    let a = 0;
-    for (let n = 0; n < entries.length; a += entries.at(n).text.length, n++) {
-      const entry = entries.at(n);
-      let key = '';
-      let touching: MultiLineRange[] | null = null;
-      let stringLine = false;
-      if (first < ranges.length) {
-        const length = entry.text.length;
-        while (first < ranges.length && ranges[first]!.end < a) first++;
-        for (let k = first; k < ranges.length && ranges[k]!.start <= a + length; k++) {
-          (touching ??= []).push(ranges[k]!);
-        }
-        if (touching !== null) {
-          stringLine = !entry.hasPlaceholder && touching.some((r) => r.startLine < n && n < r.endLine);
-          key = stringLine ? 's' : contextKey(touching, n, a, length);
-        }
-      }
-      entry.nearLiteral = touching !== null;
-      if (entry.model !== null && entry.contextKey === key) continue;
-      this.setModel(entry, key, touching ?? [], n, a, stringLine);
-    }
   }
 
   /**

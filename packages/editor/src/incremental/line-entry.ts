@@ -28,8 +28,11 @@ export class LineEntry<L> implements LineGroup {
   /** The update that made this object: a published line is copied before its runs change. */
   madeIn = 0;
   contextKey = '';
-  /** A multi-line literal touches the line: an edit of it is checked against every line. */
-  nearLiteral = false;
+  /** The multi-line literal state where the line starts (-1 before its first reckoning) and ends. */
+  literalIn = -1;
+  literalOut = 0;
+  /** A marker of the line opens or closes a multi-line literal. */
+  literalActive = false;
   model: LocalModel<L> | null = null;
   /** The EDGE_ flags that other lines' literals give this line. */
   edges = 0;
@@ -48,7 +51,8 @@ export class LineEntry<L> implements LineGroup {
     readonly commentedOut: boolean,
     markers?: readonly LineMarker[],
   ) {
-    this.markers = markers ?? (commentedOut ? [] : markersOf(text));
+    // In text order, as the markers pair.
+    this.markers = markers ?? (commentedOut ? [] : markersOf(text).sort((a, b) => a.column - b.column));
   }
 
   /** The same line as a new object, for the update `madeIn` to change. */
@@ -56,7 +60,9 @@ export class LineEntry<L> implements LineGroup {
     const copy = new LineEntry<L>(this.id, this.text, this.commentedOut, this.markers);
     copy.placeholder = this.placeholder;
     copy.contextKey = this.contextKey;
-    copy.nearLiteral = this.nearLiteral;
+    copy.literalIn = this.literalIn;
+    copy.literalOut = this.literalOut;
+    copy.literalActive = this.literalActive;
     copy.model = this.model;
     copy.edges = this.edges;
     copy.runsModel = this.runsModel;
@@ -84,41 +90,6 @@ export interface MultiLineRange {
   readonly endLine: number;
   readonly startColumn: number;
   readonly fPrefixed: boolean;
-}
-
-/** Lines read by number. */
-export interface LineSource<L> {
-  readonly length: number;
-  at(n: number): LineEntry<L>;
-}
-
-/** Pairs the triple-quote markers of the whole text in text order. */
-export function multiLineRanges<L>(entries: LineSource<L>): MultiLineRange[] {
-  const ranges: MultiLineRange[] = [];
-  let open: { position: number; line: number; column: number; type: string } | null = null;
-  // Range positions leave the line breaks out: a line's first one is the text before it.
-  let base = 0;
-  for (let line = 0; line < entries.length; base += entries.at(line).text.length, line++) {
-    const markers = entries.at(line).markers;
-    if (markers.length === 0) continue;
-    const sorted = markers.length > 1 ? [...markers].sort((a, b) => a.column - b.column) : markers;
-    for (const marker of sorted) {
-      if (open === null) {
-        open = { position: base + marker.column, line, column: marker.column, type: marker.type };
-      } else if (marker.type === open.type) {
-        ranges.push({
-          start: open.position,
-          end: base + marker.column,
-          startLine: open.line,
-          endLine: line,
-          startColumn: open.column,
-          fPrefixed: isFPrefixedAt(entries.at(open.line).text, open.column),
-        });
-        open = null;
-      }
-    }
-  }
-  return ranges;
 }
 
 /**
@@ -165,6 +136,8 @@ export function localModelOf<L extends ModelLine & WordLine>(
     });
   }
   const own = stringLiteralRanges.slice(touching.length);
+  // A triple quote at column 0 is also a quoted literal of its own there, so a multi-line literal
+  // opening at the line's start reaches the line before through this edge too.
   const ownEdges =
     (own.some((r) => r.start === 0) ? EDGE_START : 0) |
     (own.some((r) => r.end === text.length) ? EDGE_END : 0);
