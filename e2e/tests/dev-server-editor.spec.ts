@@ -1,15 +1,15 @@
-import { startDevServer, type DevServer } from '../dev-server/dev-server';
 import { appViewShown, expect, test as base } from '../fixtures';
+import { startDevelopment, type DevelopmentStart } from './support/development-start';
 import { openGallery } from './gallery';
 
 // The development server serves the sources as they stand, where production builds and unit
 // tests replace or supply what the page lacks: this journey types into the editor there.
-const test = base.extend<object, { devServer: DevServer }>({
+const test = base.extend<object, { devServer: DevelopmentStart }>({
   devServer: [
-    async ({ stack }, use) => {
-      const server = await startDevServer('PYTHONDEV', { apiBaseUrl: stack.web.url, runUrl: stack.run.url });
-      await use(server);
-      await server.close();
+    async ({}, use) => {
+      const start = await startDevelopment('PYTHONDEV');
+      await use(start);
+      await start.stop();
     },
     { scope: 'worker', timeout: 90_000 },
   ],
@@ -23,7 +23,7 @@ test.describe('code field on the development server', () => {
   }) => {
     // The first start has the server prepare the app's dependencies.
     test.setTimeout(120_000);
-    await page.goto(devServer.url);
+    await page.goto(devServer.appUrl);
     await appViewShown(page);
     await openGallery(page);
     await page.getByTestId('gallery-code-load-long').click();
