@@ -1,4 +1,5 @@
-import { rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -182,6 +183,37 @@ describe('refusals that answer at once', () => {
     expect(output).toBe('');
     expect(outcome).toMatchObject({ started: false, refusal: line, finalLine: line });
     expectCleanedUp(refusing);
+  });
+});
+
+describe('a stopped run', { timeout: 60_000 }, () => {
+  it('ends the namespace even when unshare died before handing it over', async () => {
+    // As when unshare is killed just after its fork: the namespace's first process is left
+    // without a parent to die with, so nothing below the sandbox's own process is left to kill.
+    const tools = mkdtempSync(join(tmpdir(), 'lumoskari-unshare-'));
+    chmodSync(tools, 0o755);
+    const unshare = join(tools, 'unshare');
+    const real = settings.isolation.unshare;
+    writeFileSync(
+      unshare,
+      `#!/bin/bash\nif [[ $1 == --pid ]]; then ${real} "$@" 0<&0 & exit 0; fi\nexec ${real} "$@"\n`,
+      { mode: 0o755 },
+    );
+    const leaving = testRunSettings({
+      program: { wallSeconds: 600 },
+      isolation: { unshare, exposedPaths: [...settings.isolation.exposedPaths, tools] },
+    });
+    let output = '';
+    const running = new ProgramRunner(leaving, () => undefined).start({
+      language: 'python',
+      code: 'import time\nprint("up")\ntime.sleep(600)\n',
+      onOutput: (text) => (output += text),
+    });
+    await vi.waitFor(() => expect(output).toBe('up\n'), { timeout: 30_000, interval: 20 });
+    running.stop();
+    expect(await running.finished).toMatchObject({ stopped: true, finalLine: '' });
+    expectCleanedUp(leaving);
+    rmSync(tools, { recursive: true });
   });
 });
 

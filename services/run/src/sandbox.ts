@@ -91,19 +91,6 @@ export function userNamespacesNeedLock(): boolean {
   return lockNeeded;
 }
 
-/** Host ids of the processes whose parent is `pid`. */
-function childrenOf(pid: number): number[] {
-  try {
-    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-      .trim()
-      .split(/\s+/)
-      .filter((text) => text !== '')
-      .map(Number);
-  } catch {
-    return [];
-  }
-}
-
 /** Whether any process still runs under `uid`. */
 export function uidHasProcesses(uid: number): boolean {
   let entries: string[];
@@ -194,6 +181,8 @@ export class Sandbox {
         LMSK_PROGRAM_LIMITS: limitsLine(job.program.limits, job.program.command.addressSpaceBytes),
       },
       stdio: ['pipe', 'pipe', 'pipe', 'pipe', 'pipe'],
+      // A process group of its own, which `kill` ends as a whole.
+      detached: true,
     });
     const stdin = this.child.stdin!;
     const stdout = this.child.stdout!;
@@ -277,23 +266,19 @@ export class Sandbox {
   }
 
   /**
-   * Ends the namespace's first process: the kernel then ends every other one in it before
-   * that first process is reaped, so `ended` settles only once none is left.
+   * Ends the sandbox's process group, the namespace's first process with it: the kernel then
+   * ends every other process in the namespace before that one is reaped, so `ended` settles
+   * only once none is left. The group, not the tree below the sandbox: unshare killed just
+   * after it forked leaves that first process behind before it can ask to die with its parent,
+   * and a signal to the group reaches a process that is being forked as well.
    */
   kill(): void {
-    if (this.closed) return;
     const pid = this.child.pid;
-    const inits = pid === undefined ? [] : childrenOf(pid);
-    if (inits.length === 0) {
-      this.child.kill('SIGKILL');
-      return;
-    }
-    for (const init of inits) {
-      try {
-        process.kill(init, 'SIGKILL');
-      } catch {
-        // Already gone.
-      }
+    if (this.closed || pid === undefined) return;
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // Every process of it is gone already.
     }
   }
 }
