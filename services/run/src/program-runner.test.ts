@@ -243,9 +243,11 @@ describe('a service that dies', { timeout: 60_000 }, () => {
     service.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
     await vi.waitFor(() => expect(printed).toBe('running\n'), { timeout: 30_000, interval: 20 });
     expect(leftovers(dying).processes).toBe(true);
+    // Looked at before the kill: once the service is dead, a runner that another test starts may
+    // sweep its groups at any moment, and a killed process removes nothing itself.
+    expect(groupsOfService(service.pid!)).not.toEqual([]);
     service.kill('SIGKILL');
     await vi.waitFor(() => expect(leftovers(dying).processes).toBe(false), { timeout: 10_000, interval: 20 });
-    expect(groupsOfService(service.pid!)).not.toEqual([]);
     const next = new ProgramRunner(dying, () => undefined);
     await next.idle();
     expect(groupsOfService(service.pid!)).toEqual([]);
