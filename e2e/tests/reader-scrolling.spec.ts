@@ -27,6 +27,12 @@ async function nextPage(reader: Locator, index: number): Promise<Locator> {
 }
 
 const scrollTopOf = (box: Locator) => box.evaluate((element) => element.scrollTop);
+/** The scroll position once it has stayed the same for a moment, or -1 while it still moves. */
+async function restsAt(box: Locator): Promise<number> {
+  const first = await scrollTopOf(box);
+  await box.page().waitForTimeout(150);
+  return (await scrollTopOf(box)) === first ? first : -1;
+}
 const scrollEndOf = (box: Locator) => box.evaluate((element) => element.scrollHeight - element.clientHeight);
 
 test.describe('a reader page taller than the screen', () => {
@@ -50,6 +56,9 @@ test.describe('a reader page taller than the screen', () => {
       await heading.click();
       await page.keyboard.press('PageDown');
       await expect.poll(() => scrollTopOf(box), { message: `page ${index}: PageDown` }).toBeGreaterThan(0);
+      // As a reader would, the next key waits until the page has come to rest: a key pressed while
+      // the smooth scroll still runs may be taken up by it.
+      await expect.poll(() => restsAt(box), { message: `page ${index}: PageDown settles` }).toBeGreaterThan(0);
       await page.keyboard.press('Home');
       await expect.poll(() => scrollTopOf(box), { message: `page ${index}: Home` }).toBe(0);
 
