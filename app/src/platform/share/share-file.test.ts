@@ -44,7 +44,7 @@ describe('ShareFile', () => {
       {
         name: 'lumoskari_lesson_share_1700000000123.png',
         type: 'image/png',
-        path: '/tmp/lumoskari_lesson_share_1700000000123.png',
+        path: `${await files.temporaryDirectory()}/lumoskari_lesson_share_1700000000123.png`,
       },
     ]);
     expect([...(await files.readBytes(share!.files![0]!.path))]).toEqual([...bytes]);
@@ -68,12 +68,14 @@ describe('ShareFile', () => {
     const shareFile = service();
     await shareFile.sharePDF(new Uint8Array([1, 1]));
     await shareFile.sharePDF(new Uint8Array([2]));
+    // In the store's own temporary folder, whatever that folder is called.
+    const path = `${await files.temporaryDirectory()}/certificate.pdf`;
     expect(sharedFiles()).toEqual([
-      { name: 'certificate.pdf', type: 'application/pdf', path: '/tmp/certificate.pdf' },
-      { name: 'certificate.pdf', type: 'application/pdf', path: '/tmp/certificate.pdf' },
+      { name: 'certificate.pdf', type: 'application/pdf', path },
+      { name: 'certificate.pdf', type: 'application/pdf', path },
     ]);
     expect(sheet.shares.map((share) => share.text)).toEqual([undefined, undefined]);
-    expect([...(await files.readBytes('/tmp/certificate.pdf'))]).toEqual([2]);
+    expect([...(await files.readBytes(path))]).toEqual([2]);
   });
 
   it.each([
