@@ -4,7 +4,9 @@ import { RunLines } from './run-lines';
 import type { RunLanguage } from './run-settings';
 import { closing, leftovers, removeTestRoots, testRunSettings } from './testing/run-test-kit';
 
-// A processor budget past the wall limit, so a busy program meets the wall limit first.
+// A processor budget past the wall limit, so a busy program meets the wall limit first. Each case
+// waits for real: seconds are what it is about, and its check of what is left after it needs the
+// runs one at a time.
 const settings = testRunSettings({ program: { wallSeconds: 3, inputWaitSeconds: 6, cpuSeconds: 10 } });
 const runner = new ProgramRunner(settings, () => undefined);
 const wallLine = RunLines.programLimit('wall', settings.program, settings.outputBytes);
@@ -43,6 +45,11 @@ describe('time spent waiting for the learner', { timeout: 60_000 }, () => {
       'java',
       'import java.util.Scanner;\npublic class Ask {\n  public static void main(String[] args) {\n    System.out.print("? ");\n    System.out.println("got " + new Scanner(System.in).nextLine());\n  }\n}\n',
     ],
+    ['c', '#include <stdio.h>\nint main(void) {\n  char s[16];\n  printf("? ");\n  if (fgets(s, sizeof s, stdin)) printf("got %s", s);\n}\n'],
+    [
+      'cpp',
+      '#include <iostream>\n#include <string>\nint main() {\n  std::string s;\n  std::cout << "? ";\n  std::getline(std::cin, s);\n  std::cout << "got " << s << "\\n";\n}\n',
+    ],
   ])('%s: a wait past the wall limit does not count against it', async (language, code) => {
     const { output, outcome } = await answerLate(language, code, ['? '], 4000);
     expect(output).toBe('? 1\ngot 1\n');
@@ -70,6 +77,14 @@ describe('time spent waiting for the learner', { timeout: 60_000 }, () => {
     [
       'reads in one thread while another spins',
       'import threading\ndef spin():\n    while True: pass\nthreading.Thread(target=spin, daemon=True).start()\ninput()\n',
+    ],
+    [
+      'reads in one thread while another sleeps and prints',
+      'import threading, time\ndef talk():\n    while True:\n        print("still here")\n        time.sleep(0.5)\nthreading.Thread(target=talk, daemon=True).start()\ninput()\n',
+    ],
+    [
+      'reads while a timer signal makes it work a little, often',
+      'import signal, time\ndef work(*_):\n    end = time.perf_counter() + 0.003\n    while time.perf_counter() < end: pass\nsignal.signal(signal.SIGALRM, work)\nsignal.setitimer(signal.ITIMER_REAL, 0.1, 0.1)\ninput()\n',
     ],
   ])('a program that %s is still ended by the wall limit', async (_name, code) => {
     const { output, outcome } = await answerLate('python', code, [], 0);

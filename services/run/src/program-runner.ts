@@ -162,6 +162,7 @@ class ProgramRun implements RunningProgram {
     }
     if (this.sandbox) {
       if (!this.sandbox.write(text)) return RunLines.inputBacklog;
+      this.wall?.sawInput();
     } else {
       this.queuedInput.push(text);
     }
@@ -324,7 +325,10 @@ class ProgramRun implements RunningProgram {
       groupProcs: group.procsFiles,
       compile: recipe.compile ? { command: recipe.compile, limits: settings.compile } : null,
       program: { command: recipe.program, limits: settings.program },
-      onOutput: (chunk) => this.batcher.pushBytes(chunk),
+      onOutput: (chunk) => {
+        this.wall?.sawOutput();
+        this.batcher.pushBytes(chunk);
+      },
       onStage: (stage) => this.onStage(stage, recipe),
     });
     this.sandbox = sandbox;
