@@ -77,7 +77,8 @@ export async function serveBuild(
   const build = () => {
     const root = resolve(folder());
     if (!existsSync(join(root, 'index.html'))) {
-      throw new Error(`No build in ${root}: run "npm run build -- <FLAVOUR>" first.`);
+      const test = root.split(sep).includes('dist-test') ? 'LUMOSKARI_TEST_BUILD=1 ' : '';
+      throw new Error(`No build in ${root}: run "${test}npm run build -- <FLAVOUR>" first.`);
     }
     return root;
   };
