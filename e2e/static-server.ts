@@ -68,7 +68,7 @@ export async function serveFolder(
 
 const APP_LINK_PATHS = new Set(['/reset-password', '/notification']);
 
-/** Serves one production build, its environment configuration pointed at the given stand-ins. */
+/** Serves one built bundle, its environment configuration pointed at the given stand-ins. */
 export async function serveBuild(
   directory: string | (() => string),
   overrides: { LUMOSKARI_API_BASE_URL: string; LUMOSKARI_RUN_URL: string; LUMOSKARI_ENVIRONMENT?: string },
