@@ -85,7 +85,8 @@ export default defineConfig(({ command }) => {
       'import.meta.env.VITE_TEST_BUILD': JSON.stringify(testBuild ? 'true' : 'false'),
     },
     build: {
-      outDir: resolve(here, 'dist', flavor.toLowerCase()),
+      // Test bundles carry the hooks, so they never land where a shipped bundle is taken from.
+      outDir: resolve(here, testBuild ? 'dist-test' : 'dist', flavor.toLowerCase()),
       emptyOutDir: true,
       target: 'es2022',
     },

@@ -159,7 +159,7 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
         async appUrl(flavor = 'PYTHONPROD') {
           let app = apps.get(flavor);
           if (!app) {
-            app = serveBuild(resolve(import.meta.dirname, '../app/dist', flavor.toLowerCase()), {
+            app = serveBuild(resolve(import.meta.dirname, '../app/dist-test', flavor.toLowerCase()), {
               LUMOSKARI_API_BASE_URL: web.url,
               LUMOSKARI_RUN_URL: run.url,
             });

@@ -68,7 +68,7 @@ export async function serveFolder(
 
 const APP_LINK_PATHS = new Set(['/reset-password', '/notification']);
 
-/** Serves one production build, its environment configuration pointed at the given stand-ins. */
+/** Serves one built bundle, its environment configuration pointed at the given stand-ins. */
 export async function serveBuild(
   directory: string | (() => string),
   overrides: { LUMOSKARI_API_BASE_URL: string; LUMOSKARI_RUN_URL: string; LUMOSKARI_ENVIRONMENT?: string },
@@ -77,7 +77,8 @@ export async function serveBuild(
   const build = () => {
     const root = resolve(folder());
     if (!existsSync(join(root, 'index.html'))) {
-      throw new Error(`No build in ${root}: run "npm run build -- <FLAVOUR>" first.`);
+      const test = root.split(sep).includes('dist-test') ? 'LUMOSKARI_TEST_BUILD=1 ' : '';
+      throw new Error(`No build in ${root}: run "${test}npm run build -- <FLAVOUR>" first.`);
     }
     return root;
   };

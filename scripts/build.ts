@@ -1,7 +1,8 @@
 import { build } from 'vite';
 import { FLAVORS, isBuildFlavor } from './flavor-build';
 
-// Builds the named flavours (all of them when none is named) into app/dist/<flavour>.
+// Builds the named flavours (all of them when none is named) into app/dist/<flavour>, or with
+// LUMOSKARI_TEST_BUILD=1 as test bundles, with the test hooks, into app/dist-test/<flavour>.
 const asked = process.argv.slice(2).map((name) => name.toUpperCase());
 const unknown = asked.filter((name) => !isBuildFlavor(name));
 if (unknown.length > 0) {

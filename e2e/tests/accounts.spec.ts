@@ -25,20 +25,34 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
 }
 
-/** The device's log file as the page has written it so far ("" before its first line). */
-async function logFile(page: Page): Promise<string> {
+/** The device's log file as the page has written it so far; null while there is none. */
+async function logFile(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
     try {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('app.lumoskari.python.log');
       return await (await (await folder.getFileHandle('log.log')).getFile()).text();
-    } catch {
-      return '';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+      throw error;
     }
   });
 }
 
-/** Every line the page's log carried, its log file, and what the console printed. */
-async function printed(page: Page, consoleLines: readonly string[]): Promise<string> {
+/**
+ * Every line the page's log carried, its log file, and what the console printed. The file must be
+ * there and hold `written` first: a check of what it leaves out means nothing before that.
+ */
+async function printed(
+  page: Page,
+  consoleLines: readonly string[],
+  written: readonly string[],
+): Promise<string> {
+  await expect.poll(() => logFile(page), { message: 'the log file is written' }).not.toBeNull();
+  for (const line of written) {
+    await expect
+      .poll(async () => (await logFile(page))!.split('\n'), { message: 'the log file holds the line' })
+      .toContainEqual(expect.stringContaining(line));
+  }
   const log = await page.evaluate(() => (window.__lumoskari!.logStream as string[]).join('\n'));
   return `${log}\n${await logFile(page)}\n${consoleLines.join('\n')}`;
 }
@@ -143,8 +157,7 @@ test.describe('accounts', () => {
     });
 
     // The log file is written, with the session's statuses only.
-    await expect.poll(() => logFile(page)).toContain('Auth State: AuthStatus.userLoaded');
-    const everything = await printed(page, consoleLines);
+    const everything = await printed(page, consoleLines, ['Auth State: AuthStatus.userLoaded']);
     expect(everything).not.toContain('first-pass 1');
     expect(everything).not.toContain('004321');
     expect(everything).not.toContain('001234');
@@ -299,7 +312,11 @@ test.describe('accounts', () => {
       await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
       expect(stack.requests.filter((r) => r.path === '/api/auth/checkcodevalidity').length).toBe(checks);
 
-      const everything = await printed(page, consoleLines);
+      // The file covers both links: the one handled and the one found used.
+      const everything = await printed(page, consoleLines, [
+        'Auth State: AuthStatus.validResetLink',
+        'Auth State: AuthStatus.invalidResetLink',
+      ]);
       expect(everything).not.toContain(token);
       expect(everything).not.toContain('brand-new-password');
     } finally {

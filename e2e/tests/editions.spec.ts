@@ -6,7 +6,8 @@ import { field } from './support/sign-in';
 
 const SHOTS = 'test-results/editions';
 const START_UP = { timeout: 20_000 };
-const build = (flavor: 'pythonprod' | 'javaprod') => resolve(import.meta.dirname, '../../app/dist', flavor);
+const build = (flavor: 'pythonprod' | 'javaprod') =>
+  resolve(import.meta.dirname, '../../app/dist-test', flavor);
 
 /** From the landing screen, as a person: "Use Email", then "Sign In", the form, the dashboard. */
 async function signInFromLanding(page: Page, email: string, password: string): Promise<void> {

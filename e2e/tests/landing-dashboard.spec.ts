@@ -49,27 +49,9 @@ async function challenges(page: Page, on: boolean): Promise<void> {
   });
 }
 
-/**
- * The landing screen as the session switch opens it. A switch that routes nowhere yet leaves its
- * splash up: then the landing route is pushed by hand, and `routes` says so.
- */
-async function onLanding(page: Page): Promise<'switch' | 'pushed'> {
-  const headline = route(page, 'landingScreen').getByTestId('landing-headline');
-  try {
-    await expect(headline).toBeVisible({ timeout: 12_000 });
-    return 'switch';
-  } catch {
-    await page.evaluate(() =>
-      (window.__lumoskari!.routes as { push(name: string): void }).push('landingScreen'),
-    );
-    await expect(headline).toBeVisible({ timeout: 20_000 });
-    return 'pushed';
-  }
-}
-
-/** The journeys past sign-in need the session switch to route. */
-async function needsSessionSwitch(page: Page): Promise<void> {
-  test.skip((await onLanding(page)) === 'pushed', 'the session switch does not route by the session yet');
+/** The landing screen, as the session switch opens it by itself at start. */
+async function onLanding(page: Page): Promise<void> {
+  await expect(route(page, 'landingScreen').getByTestId('landing-headline')).toBeVisible({ timeout: 20_000 });
 }
 
 async function signInWithGoogle(page: Page, identity: string): Promise<void> {
@@ -79,7 +61,7 @@ async function signInWithGoogle(page: Page, identity: string): Promise<void> {
 
 /** From the landing screen to the dashboard; a first sign-in passes the name screen. */
 async function toDashboard(page: Page, identity: string): Promise<void> {
-  await needsSessionSwitch(page);
+  await onLanding(page);
   await signInWithGoogle(page, identity);
   const nameScreen = page.getByTestId('first-name-field');
   // A known account goes straight to the dashboard, which an announcement may cover at once.
@@ -207,7 +189,7 @@ test.describe('landing screen', () => {
     openApp,
   }) => {
     await openApp('PYTHONPROD');
-    await needsSessionSwitch(page);
+    await onLanding(page);
     await page.getByText('Use Email').click();
     await expect.poll(() => topRoute(page)).toBe('signUp');
     await expect(page.getByText('SIGN UP WITH EMAIL')).toBeVisible();
@@ -259,7 +241,7 @@ test.describe('a disabled account met through Google', () => {
   }) => {
     await stack.changeRemoteConfig(ANALYTICS_ON);
     await openApp('PYTHONPROD');
-    await needsSessionSwitch(page);
+    await onLanding(page);
     await signInWithGoogle(page, DALE);
     await expect(page.getByTestId('enable-account-confirmation-modal-key')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('bottom-modal-menu-close-icon').click();
