@@ -68,3 +68,13 @@ export type ExampleDetailPaginationData = RecordOf<typeof ExampleDetailPaginatio
 
 serializers.add(ExampleData, ExamplePaginationData, ExampleDetailData, ExampleDetailPaginationData);
 allowEnvelopePayloads(ExamplePaginationData, ExampleDetailPaginationData);
+
+/** A search of one course's examples: the words, a page of `rows` from `start`, the topics to keep to and the examples to leave out. */
+export type ExampleSearch<Result> = (
+  courseId: number,
+  query: string | null,
+  start: number,
+  rows: number,
+  topics?: readonly string[] | null,
+  excludedIds?: readonly number[] | null,
+) => Promise<Result>;

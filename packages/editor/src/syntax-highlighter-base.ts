@@ -58,6 +58,14 @@ export interface IndentationRules {
   isOpener(fullText: string): boolean;
 }
 
+/** What colours a language's text, line by line, from the last list and the change since. */
+export interface LineColouring {
+  update(text: string, change: TextChange | null): RunList;
+  readonly lineGroups: LineGroups;
+  /** The list of the last update, to find lines faster; none before the first. */
+  readonly lines: RunList | null;
+}
+
 /** A line of a text as the indentation steps read it. */
 export interface TextLine {
   readonly lineNumber: number;
@@ -140,16 +148,14 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
 
   protected abstract readonly rules: IndentationRules;
 
-  /** The runs of the whole text, from the last list and the change since, when it is known. */
-  protected abstract colour(text: string, change: TextChange | null): RunList;
+  constructor(private readonly runs: LineColouring) {}
 
   /** The runs of the last `highlight`, one group per line. */
-  abstract get lineGroups(): LineGroups;
+  get lineGroups(): LineGroups {
+    return this.runs.lineGroups;
+  }
 
   protected abstract buildParagraph(text: string, afterParse: boolean): P;
-
-  /** The list of the last parse, to find lines faster; none before the first. */
-  protected abstract knownLines(): RunList | null;
 
   /**
    * The runs of the whole text, line by line; joined, they spell it exactly. Costs what changed
@@ -157,8 +163,8 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
    * the value's selection is at the change.
    */
   highlight(value: TextEditingValue): RunList {
-    const known = this.knownLines();
-    const list = this.colour(value.text, known === null ? null : this.changeSince(known.text, value));
+    const known = this.runs.lines;
+    const list = this.runs.update(value.text, known === null ? null : this.changeSince(known.text, value));
     this.storeParagraph(value.text, true);
     return list;
   }
@@ -192,7 +198,7 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
   }
 
   private caretLineOf(value: TextEditingValue): TextLine | null {
-    const known = this.knownLines();
+    const known = this.runs.lines;
     const change = known === null ? null : this.changeSince(known.text, value);
     return lineAt(value.text, value.selection.baseOffset, known, change);
   }

@@ -4,7 +4,7 @@ import type { CategoryView, ChallengeDashboardView } from '../../models/challeng
 import { ChallengePaginationView } from '../../models/challenge-min-view';
 import type { ContentDetailFor } from '../../models/content-detail-for';
 import { DashboardModel } from '../../models/dashboard-model';
-import type { ExamplePaginationData } from '../../models/example-data';
+import type { ExamplePaginationData, ExampleSearch } from '../../models/example-data';
 import type { ExampleWatchHistory } from '../../models/example-watch-history';
 import { ExpandedLessonItem } from '../../models/expanded-lesson-item';
 import type { LessonProgressData } from '../../models/lesson-progress-data';
@@ -41,14 +41,7 @@ export interface TocChallengeSource {
 
 /** What the table of contents asks of the example repository. */
 export interface TocExampleSource {
-  searchPythonExamples(
-    courseId: number,
-    query: string | null,
-    start: number,
-    rows: number,
-    topics?: readonly string[] | null,
-    excludedIds?: readonly number[] | null,
-  ): Promise<ExamplePaginationData | null>;
+  readonly searchPythonExamples: ExampleSearch<ExamplePaginationData | null>;
   getAllExampleWatchHistory(): Promise<ExampleWatchHistory[]>;
 }
 

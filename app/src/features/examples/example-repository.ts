@@ -1,7 +1,11 @@
 import { Token } from '../../di/container';
 import type { OfflineExampleSearchHistoryServiceBase } from '../../db/services/offline-example-search-history-service';
 import type { OfflineExampleWatchHistoryServiceBase } from '../../db/services/offline-example-watch-history-service';
-import type { ExampleDetailPaginationData, ExamplePaginationData } from '../../models/example-data';
+import type {
+  ExampleDetailPaginationData,
+  ExamplePaginationData,
+  ExampleSearch,
+} from '../../models/example-data';
 import type { ExampleSearchHistory } from '../../models/example-search-history';
 import type { ExampleWatchHistory } from '../../models/example-watch-history';
 import { print, textOf } from '../../platform/log/log-stream';
@@ -10,14 +14,7 @@ import type { SearchActionsBase } from './search-actions';
 
 export interface ExampleRepositoryBase {
   /** The page when the web service answered 200, otherwise null. */
-  searchPythonExamples(
-    courseId: number,
-    query: string | null,
-    start: number,
-    rows: number,
-    topics?: readonly string[] | null,
-    excludedIds?: readonly number[] | null,
-  ): Promise<ExamplePaginationData | null>;
+  readonly searchPythonExamples: ExampleSearch<ExamplePaginationData | null>;
   getExampleDetails(
     exampleId: number,
     step: number,

@@ -2,18 +2,11 @@ import { ACCEPTED_STATUSES, BaseActionService, HttpMethods } from '../../actions
 import { Token } from '../../di/container';
 import type { ActionContext } from '../../actions/action-context';
 import { responseSerializer, type ApiCallResponse } from '../../models/api-call-response';
-import { ExamplePaginationData } from '../../models/example-data';
+import { ExamplePaginationData, type ExampleSearch } from '../../models/example-data';
 import type { QueryParams } from '../../utils/helpers';
 
 export interface SearchActionsBase {
-  searchPythonExamples(
-    courseId: number,
-    query: string | null,
-    start: number,
-    rows: number,
-    topics?: readonly string[] | null,
-    excludedIds?: readonly number[] | null,
-  ): Promise<ApiCallResponse<ExamplePaginationData>>;
+  readonly searchPythonExamples: ExampleSearch<ApiCallResponse<ExamplePaginationData>>;
 }
 export const SearchActionsBase = new Token<SearchActionsBase>('SearchActionsBase');
 

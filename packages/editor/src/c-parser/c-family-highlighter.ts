@@ -1,7 +1,5 @@
 import { IncrementalHighlight } from '../incremental-highlight';
-import type { LineGroups, RunList } from '../run-list';
 import { SyntaxHighlighterBase, type IndentationRules } from '../syntax-highlighter-base';
-import type { TextChange } from '../text-change';
 import { cFamilyRunDialect, getTextSpans } from './c-family-runs';
 import type { CFamilyLanguage } from './helpers/c-family-language';
 import type { Line } from './models/line';
@@ -16,23 +14,9 @@ const C_FAMILY_INDENTATION: IndentationRules = {
 /** Colours and indents one C-family language, given its word lists. */
 export abstract class CFamilyHighlighter extends SyntaxHighlighterBase<Paragraph> {
   protected readonly rules = C_FAMILY_INDENTATION;
-  private readonly runs: IncrementalHighlight<Line>;
 
   constructor(readonly language: CFamilyLanguage) {
-    super();
-    this.runs = new IncrementalHighlight<Line>(cFamilyRunDialect(language));
-  }
-
-  protected colour(text: string, change: TextChange | null): RunList {
-    return this.runs.update(text, change);
-  }
-
-  get lineGroups(): LineGroups {
-    return this.runs.lineGroups;
-  }
-
-  protected knownLines(): RunList | null {
-    return this.runs.lines;
+    super(new IncrementalHighlight<Line>(cFamilyRunDialect(language)));
   }
 
   /** After a parse the block-comment lines are marked, as the run list leaves them. */

@@ -8,7 +8,7 @@ import { useStream } from '../../../utils/use-stream';
 import { BottomModalMenuFrame } from '../../../widgets/bottom-modal-menu/bottom-modal-menu-frame';
 import { ServerErrorSheets } from '../../../widgets/bottom-modal-menu/server-error-sheets';
 import { homeContext, sticker } from '../../../widgets/bottom-modal-menu/sheet-parts';
-import { FormStates, FormStream } from '../../../widgets/form-stream';
+import { FormStates } from '../../../widgets/form-stream';
 import { ButtonType, LinkButton } from '../../../widgets/lumoskari-button';
 import { AppIcons } from '../../../widgets/lumoskari-icons';
 import { LoadingOverlay } from '../../../widgets/loading-overlay';
@@ -24,7 +24,7 @@ import type { AuthBloc } from '../auth-bloc';
 import { EmailVerificationBloc } from '../email-verification-bloc';
 import { AuthStatus } from '../states/auth-state';
 import { EmailVerificationStatus } from '../states/email-verification-state';
-import { AuthCommonScaffold, AuthPage } from '../widgets/auth-common-scaffold';
+import { AuthCommonScaffold, AuthFormPage } from '../widgets/auth-common-scaffold';
 import { AuthSubmitButton, FieldLabel, Gap, hideKeyboard, showToast } from '../widgets/auth-form-parts';
 import { VerificationCodeInput } from '../widgets/verification-code-input';
 
@@ -171,63 +171,61 @@ export function EmailVerification(_props: RouteProps<unknown>) {
 
   const bottomGap = Capacitor.getPlatform() === 'ios' ? 44 : 20;
   return (
-    <AuthPage route="emailVerification">
-      <FormStream<AuthDataBase>
-        dataStream={bloc.formDataStream}
-        stateStream={bloc.formState}
-        builder={(data, state) => {
-          const enabled = state === FormStates.enabled;
-          return (
-            <AuthCommonScaffold
-              viewKey="email-verification-scaffold-key"
-              title="VERIFY ACCOUNT"
-              backIcon={AppIcons.close}
-              onBack={() => {
-                bloc.resetErrorStream();
-                void authBloc.signOut();
-              }}
-              bottom={
-                <div
-                  data-testid="email-verification-screen"
-                  style={{
-                    background: cssColor(theme.authScaffoldColor),
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    paddingBottom: bottomGap,
-                  }}
-                >
-                  <AuthSubmitButton
-                    text="Verify and Continue"
-                    viewKey="email-verification-submit-btn"
-                    enabled={enabled}
-                    onPressed={() => void bloc.submit(data!)}
-                  />
-                </div>
-              }
-              body={[
-                <AddressLine key="address" authBloc={authBloc} />,
-                <Gap key="g1" height={24} />,
-                <FieldLabel key="label" text="Enter the code here:" />,
-                <Gap key="g2" height={12} />,
-                <CodeField key="code" bloc={bloc} />,
-                <Gap key="g3" height={16} />,
-                <div
-                  key="resend"
-                  style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'baseline' }}
-                >
-                  <TextView data="Didn't get an email? " style={theme.bodyNormalTextStyle} />
-                  <LinkButton
-                    text="Resend"
-                    style={theme.linkButtonMediumTextStyle}
-                    onTap={() => void resend(context, authBloc, () => mounted.current)}
-                  />
-                </div>,
-              ]}
-            />
-          );
-        }}
-      />
-    </AuthPage>
+    <AuthFormPage<AuthDataBase>
+      route="emailVerification"
+      form={bloc}
+      builder={(data, state) => {
+        const enabled = state === FormStates.enabled;
+        return (
+          <AuthCommonScaffold
+            viewKey="email-verification-scaffold-key"
+            title="VERIFY ACCOUNT"
+            backIcon={AppIcons.close}
+            onBack={() => {
+              bloc.resetErrorStream();
+              void authBloc.signOut();
+            }}
+            bottom={
+              <div
+                data-testid="email-verification-screen"
+                style={{
+                  background: cssColor(theme.authScaffoldColor),
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  paddingBottom: bottomGap,
+                }}
+              >
+                <AuthSubmitButton
+                  text="Verify and Continue"
+                  viewKey="email-verification-submit-btn"
+                  enabled={enabled}
+                  onPressed={() => void bloc.submit(data!)}
+                />
+              </div>
+            }
+            body={[
+              <AddressLine key="address" authBloc={authBloc} />,
+              <Gap key="g1" height={24} />,
+              <FieldLabel key="label" text="Enter the code here:" />,
+              <Gap key="g2" height={12} />,
+              <CodeField key="code" bloc={bloc} />,
+              <Gap key="g3" height={16} />,
+              <div
+                key="resend"
+                style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'baseline' }}
+              >
+                <TextView data="Didn't get an email? " style={theme.bodyNormalTextStyle} />
+                <LinkButton
+                  text="Resend"
+                  style={theme.linkButtonMediumTextStyle}
+                  onTap={() => void resend(context, authBloc, () => mounted.current)}
+                />
+              </div>,
+            ]}
+          />
+        );
+      }}
+    />
   );
 }

@@ -6,7 +6,7 @@ import { useNavigator } from '../../../routes/navigator-view';
 import type { RouteProps } from '../../../routes/route-map';
 import { AccountSheets } from '../../../widgets/bottom-modal-menu/account-sheets';
 import { ServerErrorSheets } from '../../../widgets/bottom-modal-menu/server-error-sheets';
-import { FormStates, FormStream } from '../../../widgets/form-stream';
+import { FormStates } from '../../../widgets/form-stream';
 import { AppIcons } from '../../../widgets/lumoskari-icons';
 import { TextView } from '../../../widgets/text-view';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
@@ -14,7 +14,7 @@ import { AuthRepositoryBase } from '../auth-repository';
 import { useAuthBloc } from '../auth-scope';
 import { ForgotPasswordBloc } from '../forgot-password-bloc';
 import { ForgotPasswordStatus } from '../states/password-states';
-import { AuthCommonScaffold, AuthPage } from '../widgets/auth-common-scaffold';
+import { AuthCommonScaffold, AuthFormPage } from '../widgets/auth-common-scaffold';
 import {
   AuthSubmitButton,
   Gap,
@@ -68,58 +68,56 @@ export function ForgotPassword({ args }: RouteProps<Args>) {
   useBackButtonAs(back);
 
   return (
-    <AuthPage route="forgotPassword">
-      <FormStream<AuthDataBase>
-        dataStream={bloc.formDataStream}
-        stateStream={bloc.formState}
-        builder={(data, state) => {
-          const submitted = state === FormStates.submitted;
-          const enabled = state === FormStates.enabled;
-          const form = submitted
-            ? []
-            : [
-                <Gap key="g1" height={24} />,
-                ...labelledField('email', 'Email', bloc.updateEmail, {
-                  hintText: 'Your email address',
-                  keyboardType: 'email',
-                  initialText: data?.email ?? '',
-                  viewKey: 'forgot-password-email-key',
-                  errorStream: bloc.emailError,
-                  onResetError: () => bloc.resetErrorStream(),
-                }),
-                <Gap key="g3" height={32} />,
-                <AuthSubmitButton
-                  key="submit"
-                  text="Reset Password"
-                  viewKey="reset-btn-key"
-                  enabled={enabled}
-                  onPressed={() => {
-                    void hideKeyboard();
-                    void bloc.submit(data!);
-                  }}
-                  disabledMessage="Enter your email"
-                />,
-              ];
-          return (
-            <AuthCommonScaffold
-              viewKey="forgot-password-scaffold-key"
-              title="FORGOT PASSWORD?"
-              backIcon={AppIcons.backIcon}
-              onBack={back}
-              body={[
-                <TextView
-                  key="text"
-                  data={submitted ? AFTER_SUBMISSION : BEFORE_SUBMISSION}
-                  style={theme.bodyNormalTextStyle}
-                  textAlign="start"
-                  viewKey={submitted ? 'form-submitted-text-key' : 'form-prior-submission-text-key'}
-                />,
-                ...form,
-              ]}
-            />
-          );
-        }}
-      />
-    </AuthPage>
+    <AuthFormPage<AuthDataBase>
+      route="forgotPassword"
+      form={bloc}
+      builder={(data, state) => {
+        const submitted = state === FormStates.submitted;
+        const enabled = state === FormStates.enabled;
+        const form = submitted
+          ? []
+          : [
+              <Gap key="g1" height={24} />,
+              ...labelledField('email', 'Email', bloc.updateEmail, {
+                hintText: 'Your email address',
+                keyboardType: 'email',
+                initialText: data?.email ?? '',
+                viewKey: 'forgot-password-email-key',
+                errorStream: bloc.emailError,
+                onResetError: () => bloc.resetErrorStream(),
+              }),
+              <Gap key="g3" height={32} />,
+              <AuthSubmitButton
+                key="submit"
+                text="Reset Password"
+                viewKey="reset-btn-key"
+                enabled={enabled}
+                onPressed={() => {
+                  void hideKeyboard();
+                  void bloc.submit(data!);
+                }}
+                disabledMessage="Enter your email"
+              />,
+            ];
+        return (
+          <AuthCommonScaffold
+            viewKey="forgot-password-scaffold-key"
+            title="FORGOT PASSWORD?"
+            backIcon={AppIcons.backIcon}
+            onBack={back}
+            body={[
+              <TextView
+                key="text"
+                data={submitted ? AFTER_SUBMISSION : BEFORE_SUBMISSION}
+                style={theme.bodyNormalTextStyle}
+                textAlign="start"
+                viewKey={submitted ? 'form-submitted-text-key' : 'form-prior-submission-text-key'}
+              />,
+              ...form,
+            ]}
+          />
+        );
+      }}
+    />
   );
 }

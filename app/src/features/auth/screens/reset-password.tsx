@@ -7,14 +7,14 @@ import type { RouteProps } from '../../../routes/route-map';
 import { AccountSheets } from '../../../widgets/bottom-modal-menu/account-sheets';
 import { ServerErrorSheets } from '../../../widgets/bottom-modal-menu/server-error-sheets';
 import { homeContext } from '../../../widgets/bottom-modal-menu/sheet-parts';
-import { FormStates, FormStream } from '../../../widgets/form-stream';
+import { FormStates } from '../../../widgets/form-stream';
 import { AppIcons } from '../../../widgets/lumoskari-icons';
 import { LoadingOverlay } from '../../../widgets/loading-overlay';
 import { AuthRepositoryBase } from '../auth-repository';
 import { useAuthBloc } from '../auth-scope';
 import { ResetPasswordBloc, type ResetPasswordData } from '../reset-password-bloc';
 import { ResetPasswordStatus } from '../states/password-states';
-import { AuthCommonScaffold, AuthPage } from '../widgets/auth-common-scaffold';
+import { AuthCommonScaffold, AuthFormPage } from '../widgets/auth-common-scaffold';
 import {
   AuthSubmitButton,
   Gap,
@@ -72,55 +72,49 @@ export function ResetPassword({ args }: RouteProps<Args>) {
   useBackButtonAs(back);
 
   return (
-    <AuthPage route="resetPassword">
-      <div
-        data-testid="reset-password-scaffold-key"
-        style={{ display: 'grid', gridTemplateRows: 'minmax(0, 1fr)' }}
-      >
-        <FormStream<ResetPasswordData>
-          dataStream={bloc.formDataStream}
-          stateStream={bloc.formState}
-          builder={(data, state) => (
-            <AuthCommonScaffold
-              viewKey="reset-password-common-scaffold"
-              title="RESET PASSWORD"
-              backIcon={AppIcons.backIcon}
-              onBack={back}
-              body={[
-                ...labelledField('password', 'New Password', bloc.updatePassword, {
-                  hintText: '8 characters minimum',
-                  canHideContent: true,
-                  initialText: data?.request.password ?? '',
-                  viewKey: 'reset-password-key',
-                  errorStream: bloc.passwordError,
-                  onResetError: () => bloc.resetErrorStream(),
-                }),
-                <Gap key="g2" height={20} />,
-                ...labelledField('re-password', 'Re-enter new Password', bloc.updateRePassword, {
-                  hintText: 'Re-enter your new password',
-                  canHideContent: true,
-                  initialText: data?.rePassword ?? '',
-                  viewKey: 'reset-re-password-key',
-                  errorStream: bloc.rePasswordError,
-                  onResetError: () => bloc.resetErrorStream(),
-                }),
-                <Gap key="g4" height={32} />,
-                <AuthSubmitButton
-                  key="submit"
-                  text="Change Password"
-                  viewKey="reset-password-submit-key"
-                  enabled={state === FormStates.enabled}
-                  onPressed={() => {
-                    void hideKeyboard();
-                    void bloc.submit(data!.request);
-                  }}
-                  disabledMessage="Fill in details to reset the password"
-                />,
-              ]}
-            />
-          )}
+    <AuthFormPage<ResetPasswordData>
+      route="resetPassword"
+      viewKey="reset-password-scaffold-key"
+      form={bloc}
+      builder={(data, state) => (
+        <AuthCommonScaffold
+          viewKey="reset-password-common-scaffold"
+          title="RESET PASSWORD"
+          backIcon={AppIcons.backIcon}
+          onBack={back}
+          body={[
+            ...labelledField('password', 'New Password', bloc.updatePassword, {
+              hintText: '8 characters minimum',
+              canHideContent: true,
+              initialText: data?.request.password ?? '',
+              viewKey: 'reset-password-key',
+              errorStream: bloc.passwordError,
+              onResetError: () => bloc.resetErrorStream(),
+            }),
+            <Gap key="g2" height={20} />,
+            ...labelledField('re-password', 'Re-enter new Password', bloc.updateRePassword, {
+              hintText: 'Re-enter your new password',
+              canHideContent: true,
+              initialText: data?.rePassword ?? '',
+              viewKey: 'reset-re-password-key',
+              errorStream: bloc.rePasswordError,
+              onResetError: () => bloc.resetErrorStream(),
+            }),
+            <Gap key="g4" height={32} />,
+            <AuthSubmitButton
+              key="submit"
+              text="Change Password"
+              viewKey="reset-password-submit-key"
+              enabled={state === FormStates.enabled}
+              onPressed={() => {
+                void hideKeyboard();
+                void bloc.submit(data!.request);
+              }}
+              disabledMessage="Fill in details to reset the password"
+            />,
+          ]}
         />
-      </div>
-    </AuthPage>
+      )}
+    />
   );
 }

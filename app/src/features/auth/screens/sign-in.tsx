@@ -6,7 +6,7 @@ import type { RouteProps } from '../../../routes/route-map';
 import { useNavigator } from '../../../routes/navigator-view';
 import { AccountSheets } from '../../../widgets/bottom-modal-menu/account-sheets';
 import { ServerErrorSheets } from '../../../widgets/bottom-modal-menu/server-error-sheets';
-import { FormStates, FormStream } from '../../../widgets/form-stream';
+import { FormStates } from '../../../widgets/form-stream';
 import { LinkButton } from '../../../widgets/lumoskari-button';
 import { AppIcons } from '../../../widgets/lumoskari-icons';
 import { LoadingOverlay } from '../../../widgets/loading-overlay';
@@ -17,7 +17,7 @@ import { useAuthBloc } from '../auth-scope';
 import { SignInFormBloc } from '../signin-form-bloc';
 import { SigninStatus, type SigninState } from '../states/signin-state';
 import { AuthStatus } from '../states/auth-state';
-import { AuthCommonScaffold, AuthPage } from '../widgets/auth-common-scaffold';
+import { AuthCommonScaffold, AuthFormPage } from '../widgets/auth-common-scaffold';
 import {
   AuthSubmitButton,
   emailPasswordFields,
@@ -101,52 +101,50 @@ export function SignIn({ args, route }: RouteProps<Args>) {
   };
 
   return (
-    <AuthPage route="signIn">
-      <FormStream<AuthDataBase>
-        dataStream={bloc.formDataStream}
-        stateStream={bloc.formState}
-        builder={(data, state) => {
-          const enabled = state === FormStates.enabled || state === FormStates.submitError;
-          const submit = async () => {
-            await hideKeyboard();
-            const user = await bloc.submit(data!);
-            if (user) LoadingOverlay.showLoadingOverlay(context);
-          };
-          return (
-            <AuthCommonScaffold
-              viewKey="sign-in-scaffold-key"
-              title="SIGN IN"
-              backIcon={AppIcons.backIcon}
-              onBack={back}
-              trailingText="Sign Up"
-              trailingAction={toSignUp}
-              body={[
-                ...emailPasswordFields(bloc, data, {
-                  email: 'sign-in-email-key',
-                  password: 'sign-in-password-key',
-                }),
-                <Gap key="g4" height={12} />,
-                <span key="forgot" data-testid="forgot-password-link" style={{ alignSelf: 'flex-end' }}>
-                  <LinkButton
-                    text="Forgot Password?"
-                    style={theme.linkButtonMediumTextStyle}
-                    onTap={() => void navigator.pushNamed('forgotPassword', { routedFrom: 'signIn' })}
-                  />
-                </span>,
-                <Gap key="g5" height={24} />,
-                <AuthSubmitButton
-                  key="submit"
-                  text="Sign In"
-                  viewKey="submit-btn-key"
-                  enabled={enabled}
-                  onPressed={() => void submit()}
-                  disabledMessage="Fill in details to sign in"
-                />,
-              ]}
-            />
-          );
-        }}
-      />
-    </AuthPage>
+    <AuthFormPage<AuthDataBase>
+      route="signIn"
+      form={bloc}
+      builder={(data, state) => {
+        const enabled = state === FormStates.enabled || state === FormStates.submitError;
+        const submit = async () => {
+          await hideKeyboard();
+          const user = await bloc.submit(data!);
+          if (user) LoadingOverlay.showLoadingOverlay(context);
+        };
+        return (
+          <AuthCommonScaffold
+            viewKey="sign-in-scaffold-key"
+            title="SIGN IN"
+            backIcon={AppIcons.backIcon}
+            onBack={back}
+            trailingText="Sign Up"
+            trailingAction={toSignUp}
+            body={[
+              ...emailPasswordFields(bloc, data, {
+                email: 'sign-in-email-key',
+                password: 'sign-in-password-key',
+              }),
+              <Gap key="g4" height={12} />,
+              <span key="forgot" data-testid="forgot-password-link" style={{ alignSelf: 'flex-end' }}>
+                <LinkButton
+                  text="Forgot Password?"
+                  style={theme.linkButtonMediumTextStyle}
+                  onTap={() => void navigator.pushNamed('forgotPassword', { routedFrom: 'signIn' })}
+                />
+              </span>,
+              <Gap key="g5" height={24} />,
+              <AuthSubmitButton
+                key="submit"
+                text="Sign In"
+                viewKey="submit-btn-key"
+                enabled={enabled}
+                onPressed={() => void submit()}
+                disabledMessage="Fill in details to sign in"
+              />,
+            ]}
+          />
+        );
+      }}
+    />
   );
 }

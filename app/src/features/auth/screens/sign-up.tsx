@@ -6,7 +6,7 @@ import { closeApplication } from '../../../platform/close-app/close-application'
 import { useNavigator } from '../../../routes/navigator-view';
 import type { RouteProps } from '../../../routes/route-map';
 import { ServerErrorSheets } from '../../../widgets/bottom-modal-menu/server-error-sheets';
-import { FormStates, FormStream } from '../../../widgets/form-stream';
+import { FormStates } from '../../../widgets/form-stream';
 import { LinkButton } from '../../../widgets/lumoskari-button';
 import { AppIcons } from '../../../widgets/lumoskari-icons';
 import { TextView } from '../../../widgets/text-view';
@@ -16,7 +16,7 @@ import { useViewContext } from '../../../widgets/view-context';
 import { AuthRepositoryBase } from '../auth-repository';
 import { SignUpFormBloc } from '../signup-form-bloc';
 import { SignupStatus } from '../states/signup-state';
-import { AuthCommonScaffold, AuthPage } from '../widgets/auth-common-scaffold';
+import { AuthCommonScaffold, AuthFormPage } from '../widgets/auth-common-scaffold';
 import { AuthSubmitButton, emailPasswordFields, Gap, hideKeyboard } from '../widgets/auth-form-parts';
 
 function PolicyLines() {
@@ -79,45 +79,43 @@ export function SignUp(_props: RouteProps<unknown>) {
   };
 
   return (
-    <AuthPage route="signUp">
-      <FormStream<SignupData>
-        dataStream={bloc.formDataStream}
-        stateStream={bloc.formState}
-        builder={(data, state) => {
-          const enabled = state === FormStates.enabled;
-          return (
-            <AuthCommonScaffold
-              viewKey="register-screen"
-              title="SIGN UP WITH EMAIL"
-              backIcon={AppIcons.close}
-              onBack={close}
-              trailingText="Sign In"
-              trailingKey="goto-sign-in"
-              trailingAction={() => {
-                bloc.resetErrorStream();
-                void navigator.pushNamed('signIn', { routedFrom: 'signUp' });
-              }}
-              body={[
-                ...emailPasswordFields(bloc, data, { email: 'email', password: 'password' }),
-                <Gap key="g4" height={32} />,
-                <AuthSubmitButton
-                  key="submit"
-                  text="Sign Up"
-                  viewKey={enabled ? 'sign-up-submit' : 'sign-up-disabled-submit'}
-                  enabled={enabled}
-                  onPressed={() => {
-                    void hideKeyboard();
-                    void bloc.submit(data!);
-                  }}
-                  disabledMessage="Fill in details to register"
-                />,
-                <Gap key="g5" height={24} />,
-                <PolicyLines key="policy" />,
-              ]}
-            />
-          );
-        }}
-      />
-    </AuthPage>
+    <AuthFormPage<SignupData>
+      route="signUp"
+      form={bloc}
+      builder={(data, state) => {
+        const enabled = state === FormStates.enabled;
+        return (
+          <AuthCommonScaffold
+            viewKey="register-screen"
+            title="SIGN UP WITH EMAIL"
+            backIcon={AppIcons.close}
+            onBack={close}
+            trailingText="Sign In"
+            trailingKey="goto-sign-in"
+            trailingAction={() => {
+              bloc.resetErrorStream();
+              void navigator.pushNamed('signIn', { routedFrom: 'signUp' });
+            }}
+            body={[
+              ...emailPasswordFields(bloc, data, { email: 'email', password: 'password' }),
+              <Gap key="g4" height={32} />,
+              <AuthSubmitButton
+                key="submit"
+                text="Sign Up"
+                viewKey={enabled ? 'sign-up-submit' : 'sign-up-disabled-submit'}
+                enabled={enabled}
+                onPressed={() => {
+                  void hideKeyboard();
+                  void bloc.submit(data!);
+                }}
+                disabledMessage="Fill in details to register"
+              />,
+              <Gap key="g5" height={24} />,
+              <PolicyLines key="policy" />,
+            ]}
+          />
+        );
+      }}
+    />
   );
 }

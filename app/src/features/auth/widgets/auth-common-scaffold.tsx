@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import type { Observable } from 'rxjs';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
+import { FormStream, type FormStates } from '../../../widgets/form-stream';
 import { LinkButton } from '../../../widgets/lumoskari-button';
 import type { AppIcons } from '../../../widgets/lumoskari-icons';
 import { cssColor } from '../../../widgets/theme/color';
@@ -31,6 +33,40 @@ export function AuthPage({ route, children }: { readonly route: string; readonly
     >
       {children}
     </div>
+  );
+}
+
+/** What an account form's bloc publishes: the form's data and its state. */
+interface AuthForm<T> {
+  readonly formDataStream: Observable<T>;
+  readonly formState: Observable<FormStates>;
+}
+
+/** An account screen drawn from its form's data and state; `viewKey` names a frame around the form. */
+export function AuthFormPage<T>({
+  route,
+  form,
+  builder,
+  viewKey,
+}: {
+  readonly route: string;
+  readonly form: AuthForm<T>;
+  readonly builder: (data: T | undefined, state: FormStates | undefined) => ReactNode;
+  readonly viewKey?: string;
+}) {
+  const stream = (
+    <FormStream<T> dataStream={form.formDataStream} stateStream={form.formState} builder={builder} />
+  );
+  return (
+    <AuthPage route={route}>
+      {viewKey === undefined ? (
+        stream
+      ) : (
+        <div data-testid={viewKey} style={{ display: 'grid', gridTemplateRows: 'minmax(0, 1fr)' }}>
+          {stream}
+        </div>
+      )}
+    </AuthPage>
   );
 }
 

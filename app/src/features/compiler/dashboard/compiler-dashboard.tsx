@@ -16,7 +16,6 @@ import {
   useScaffoldMessenger,
   type ScaffoldMessengerState,
 } from '../../../widgets/lumoskari-snackbar';
-import { cssColor } from '../../../widgets/theme/color';
 import type { LumoskariThemeData } from '../../../widgets/theme/light-theme';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { useViewContext, type ViewContext } from '../../../widgets/view-context';
@@ -24,7 +23,7 @@ import { CodeDraftRepositoryBase } from '../code-draft-repository';
 import { COMPILER_WIDGET_KEY } from '../compiler-props';
 import { CompilerKeyboardKey } from '../compiler-keyboard';
 import { CodeDraftActionStatus, CodeDraftStatus } from '../drafts/code-draft-state';
-import { DashedBox, DraftRow, DraftSkeletons, SavedCodesHeading } from '../drafts/draft-list-parts';
+import { DashedBox, DraftRow, DraftSkeletons, SavedCodesPage } from '../drafts/draft-list-parts';
 import { CompilerPopUpMenuButton } from '../pop-menu/compiler-pop-up-menu-button';
 import { CompilerDashboardBloc } from './compiler-dashboard-bloc';
 
@@ -83,63 +82,53 @@ function CompilerDashboardBody({ dashboardBloc }: CompilerDashboardProps) {
   const actions = new DashboardActions(bloc, () => env.current, focusNode);
 
   return (
-    <div
-      className="page"
-      data-route="compilerDashboard"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: cssColor(theme.compilerScaffoldBgColor),
-      }}
+    <SavedCodesPage
+      route="compilerDashboard"
+      theme={theme}
+      navBar={
+        <AppDefaultNavBar
+          theme={theme}
+          leadingText={`${(FlavorHelper.getProgrammingLanguageShortName() ?? FlavorHelper.getShortName()).toUpperCase()} COMPILER`}
+          showBackButton={false}
+        />
+      }
+      count={loaded ? state.drafts.length : null}
     >
-      <AppDefaultNavBar
+      <DashedBox
         theme={theme}
-        leadingText={`${(FlavorHelper.getProgrammingLanguageShortName() ?? FlavorHelper.getShortName()).toUpperCase()} COMPILER`}
-        showBackButton={false}
+        background={loaded ? theme.compilerAddNewCodeBgColor : theme.shimmerLoadingBgColor}
+        outline={loaded ? theme.compilerAddNewCodeBorderColor : undefined}
+        text={loaded ? '+ Add New Code' : undefined}
+        viewKey="add-new-code"
+        onTap={() => bloc.onNewCodeButtonClicked()}
       />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <div style={{ margin: 24, display: 'flex', flexDirection: 'column' }}>
-          <SavedCodesHeading theme={theme} count={loaded ? state.drafts.length : null} />
-          <div style={{ height: 8 }} />
-          <DashedBox
+      <div style={{ height: 16 }} />
+      {loaded ? (
+        state.drafts.map((draft) => (
+          <DraftRow
+            key={draft.id ?? draft.title}
             theme={theme}
-            background={loaded ? theme.compilerAddNewCodeBgColor : theme.shimmerLoadingBgColor}
-            outline={loaded ? theme.compilerAddNewCodeBorderColor : undefined}
-            text={loaded ? '+ Add New Code' : undefined}
-            viewKey="add-new-code"
-            onTap={() => bloc.onNewCodeButtonClicked()}
-          />
-          <div style={{ height: 16 }} />
-          {loaded ? (
-            state.drafts.map((draft) => (
-              <DraftRow
-                key={draft.id ?? draft.title}
-                theme={theme}
-                draft={draft}
-                height={68}
-                onTap={() => actions.openDraft(draft)}
-                trailing={
-                  <CompilerPopUpMenuButton
-                    owner={bloc}
-                    listOwner
-                    codeDraft={draft}
-                    menuItems={['Rename', 'Make Copy', 'Delete']}
-                    onMenuPressed={() => {
-                      messenger.hideCurrentSnackBar();
-                      bloc.updateSelectedCodeDraft(draft);
-                    }}
-                  />
-                }
+            draft={draft}
+            height={68}
+            onTap={() => actions.openDraft(draft)}
+            trailing={
+              <CompilerPopUpMenuButton
+                owner={bloc}
+                listOwner
+                codeDraft={draft}
+                menuItems={['Rename', 'Make Copy', 'Delete']}
+                onMenuPressed={() => {
+                  messenger.hideCurrentSnackBar();
+                  bloc.updateSelectedCodeDraft(draft);
+                }}
               />
-            ))
-          ) : (
-            <DraftSkeletons theme={theme} />
-          )}
-          <div style={{ height: 16 }} />
-        </div>
-      </div>
-    </div>
+            }
+          />
+        ))
+      ) : (
+        <DraftSkeletons theme={theme} />
+      )}
+    </SavedCodesPage>
   );
 }
 

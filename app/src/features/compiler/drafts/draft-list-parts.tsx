@@ -8,6 +8,47 @@ import { useSafeAreaSize } from '../../../widgets/use-safe-area-size';
 import { breakableTitle } from '../breakable-title';
 import { CompilerDashboardHelper } from './compiler-dashboard-helper';
 
+/**
+ * A page of saved codes: its bar, then a scrolling column headed by the count (null while
+ * loading) above what the page lists, with room below the last row.
+ */
+export function SavedCodesPage({
+  route,
+  theme,
+  navBar,
+  count,
+  children,
+}: {
+  readonly route: string;
+  readonly theme: LumoskariThemeData;
+  readonly navBar: ReactNode;
+  readonly count: number | null;
+  readonly children: ReactNode;
+}) {
+  return (
+    <div
+      className="page"
+      data-route={route}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(theme.compilerScaffoldBgColor),
+      }}
+    >
+      {navBar}
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div style={{ margin: 24, display: 'flex', flexDirection: 'column' }}>
+          <SavedCodesHeading theme={theme} count={count} />
+          <div style={{ height: 8 }} />
+          {children}
+          <div style={{ height: 16 }} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
 /** "My Saved Codes(n)", or its skeleton before the list is known. */
 export function SavedCodesHeading({
   theme,

@@ -6,11 +6,11 @@ import { useStream } from '../../../utils/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { AppIcons } from '../../../widgets/lumoskari-icons';
 import { LoadingOverlay } from '../../../widgets/loading-overlay';
-import { cssColor, withOpacity } from '../../../widgets/theme/color';
+import { withOpacity } from '../../../widgets/theme/color';
 import { LumoskariTheme } from '../../../widgets/theme/theme';
 import { CodeDraftRepositoryBase } from '../code-draft-repository';
 import { CodeDraftStatus } from '../drafts/code-draft-state';
-import { DashedBox, DraftRow, DraftSkeletons, SavedCodesHeading } from '../drafts/draft-list-parts';
+import { DashedBox, DraftRow, DraftSkeletons, SavedCodesPage } from '../drafts/draft-list-parts';
 import { CodeDraftLoadBloc } from './code-draft-load-bloc';
 
 export interface LoadCodeSaveProps {
@@ -35,52 +35,42 @@ export function LoadCodeSave({ compilerCodeDraft }: LoadCodeSaveProps) {
   const close = (draft?: CompilerCodeDraft) => requestAnimationFrame(() => navigator.pop(draft));
 
   return (
-    <div
-      className="page"
-      data-route="loadCodeSave"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: cssColor(theme.compilerScaffoldBgColor),
-      }}
+    <SavedCodesPage
+      route="loadCodeSave"
+      theme={theme}
+      navBar={
+        <AppDefaultNavBar
+          theme={theme}
+          leadingText="Choose which code file to load:"
+          showSettingsIcon={false}
+          backButtonIcon={AppIcons.close}
+          onBackPressed={() => close()}
+        />
+      }
+      count={state === undefined ? null : state.drafts.length}
     >
-      <AppDefaultNavBar
-        theme={theme}
-        leadingText="Choose which code file to load:"
-        showSettingsIcon={false}
-        backButtonIcon={AppIcons.close}
-        onBackPressed={() => close()}
-      />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <div style={{ margin: 24, display: 'flex', flexDirection: 'column' }}>
-          <SavedCodesHeading theme={theme} count={state === undefined ? null : state.drafts.length} />
-          <div style={{ height: 8 }} />
-          {state === undefined ? (
-            <DraftSkeletons theme={theme} />
-          ) : state.drafts.length === 0 ? (
-            <DashedBox
-              theme={theme}
-              background={theme.compilerScaffoldBgColor}
-              outline={theme.dividerColor}
-              text="No saved Code"
-              textColor={withOpacity(theme.compilerDashboardTitleTextColor, 0.67)}
-              viewKey="no-saved-code"
-            />
-          ) : (
-            state.drafts.map((draft) => (
-              <DraftRow
-                key={draft.id ?? draft.title}
-                theme={theme}
-                draft={draft}
-                height={66}
-                onTap={() => close(draft)}
-              />
-            ))
-          )}
-          <div style={{ height: 16 }} />
-        </div>
-      </div>
-    </div>
+      {state === undefined ? (
+        <DraftSkeletons theme={theme} />
+      ) : state.drafts.length === 0 ? (
+        <DashedBox
+          theme={theme}
+          background={theme.compilerScaffoldBgColor}
+          outline={theme.dividerColor}
+          text="No saved Code"
+          textColor={withOpacity(theme.compilerDashboardTitleTextColor, 0.67)}
+          viewKey="no-saved-code"
+        />
+      ) : (
+        state.drafts.map((draft) => (
+          <DraftRow
+            key={draft.id ?? draft.title}
+            theme={theme}
+            draft={draft}
+            height={66}
+            onTap={() => close(draft)}
+          />
+        ))
+      )}
+    </SavedCodesPage>
   );
 }
