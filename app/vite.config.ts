@@ -7,6 +7,7 @@ import { SPLASH_IMAGE_DIRECTORY, splashImageOf } from './src/platform/flavor/spl
 
 const CONFIG_PATH = 'config/env_config.json';
 const here = import.meta.dirname;
+const BUILD_OUTPUT = resolve(here, 'dist');
 
 /** Ships the environment configuration as an asset; the stand-ins' addresses may replace the dev ones. */
 function envConfigAsset(): Plugin {
@@ -85,7 +86,7 @@ export default defineConfig(({ command }) => {
       'import.meta.env.VITE_TEST_BUILD': JSON.stringify(testBuild ? 'true' : 'false'),
     },
     build: {
-      outDir: resolve(here, 'dist', flavor.toLowerCase()),
+      outDir: resolve(BUILD_OUTPUT, flavor.toLowerCase()),
       emptyOutDir: true,
       target: 'es2022',
     },
@@ -96,7 +97,11 @@ export default defineConfig(({ command }) => {
       entries: [`src/main-${flavor.toLowerCase()}.tsx`],
       exclude: ['@sqlite.org/sqlite-wasm'],
     },
-    server: { host: '127.0.0.1' },
+    server: {
+      host: '127.0.0.1',
+      // A build written while the dev server runs would otherwise reload the open page.
+      watch: { ignored: [BUILD_OUTPUT, `${BUILD_OUTPUT}/**`] },
+    },
     preview: { host: '127.0.0.1' },
   };
 });
