@@ -7,6 +7,8 @@ import { SPLASH_IMAGE_DIRECTORY, splashImageOf } from './src/platform/flavor/spl
 
 const CONFIG_PATH = 'config/env_config.json';
 const here = import.meta.dirname;
+const BUILD_OUTPUT = resolve(here, 'dist');
+const TEST_BUILD_OUTPUT = resolve(here, 'dist-test');
 
 /** Ships the environment configuration as an asset; the stand-ins' addresses may replace the dev ones. */
 function envConfigAsset(): Plugin {
@@ -86,7 +88,7 @@ export default defineConfig(({ command }) => {
     },
     build: {
       // Test bundles carry the hooks, so they never land where a shipped bundle is taken from.
-      outDir: resolve(here, testBuild ? 'dist-test' : 'dist', flavor.toLowerCase()),
+      outDir: resolve(testBuild ? TEST_BUILD_OUTPUT : BUILD_OUTPUT, flavor.toLowerCase()),
       emptyOutDir: true,
       target: 'es2022',
     },
@@ -97,7 +99,11 @@ export default defineConfig(({ command }) => {
       entries: [`src/main-${flavor.toLowerCase()}.tsx`],
       exclude: ['@sqlite.org/sqlite-wasm'],
     },
-    server: { host: '127.0.0.1' },
+    server: {
+      host: '127.0.0.1',
+      // A build written while the dev server runs would otherwise reload the open page.
+      watch: { ignored: [BUILD_OUTPUT, `${BUILD_OUTPUT}/**`, TEST_BUILD_OUTPUT, `${TEST_BUILD_OUTPUT}/**`] },
+    },
     preview: { host: '127.0.0.1' },
   };
 });

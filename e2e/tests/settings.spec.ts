@@ -233,7 +233,7 @@ test.describe('settings rows and account endings', () => {
       'Learn cpp',
       'Learn c',
     ]);
-    // A browser has no store page: the failure takes the uncaught-error road after the row's event.
+    // In a browser the store's web page opens in another tab (store-links.spec.ts follows it).
     await tapRow(byKey('rate-us-key'));
   });
 

@@ -135,7 +135,18 @@ describe('UrlLauncher store listing', () => {
     expect(opened).toEqual([address]);
   });
 
-  it('on the web fails with "Unknown Platform"', async () => {
-    await expect(setUp('web').helper.launchStoreListing()).rejects.toThrow('Unknown Platform');
+  it('in a browser opens the store\'s web page of the application id in another tab', async () => {
+    const { helper, launcher } = setUp('web');
+    await helper.launchStoreListing();
+    expect(launchesOf(launcher)).toEqual([
+      {
+        address: 'https://play.example/store/apps/details?id=app.lumoskari.python',
+        mode: LaunchMode.externalApplication,
+      },
+    ]);
+  });
+
+  it('on a platform that has no store fails with "Unknown Platform"', async () => {
+    await expect(setUp('electron').helper.launchStoreListing()).rejects.toThrow('Unknown Platform');
   });
 });

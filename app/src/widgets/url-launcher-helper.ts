@@ -64,7 +64,9 @@ export class UrlLauncher {
     const addresses = this.addresses.get();
     const platform = this.deps.platform();
     let address: string;
-    if (platform === 'android') address = `${addresses.playStoreDetails}${await this.deps.applicationId()}`;
+    // A browser opens the store's web page of the application id in a new tab.
+    if (platform === 'android' || platform === 'web')
+      address = `${addresses.playStoreDetails}${await this.deps.applicationId()}`;
     else if (platform === 'ios') address = `${addresses.appStorePage}${this.deps.iosAppId() ?? ''}`;
     else throw new Error('Unknown Platform');
     // The store's own page, built here: the one address allowed outside the web and mail schemes.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REMOTE_CONFIG_EDITIONS, REMOTE_CONFIG_KEY_HEADER } from './remote-config';
+import { REMOTE_CONFIG_EDITIONS, REMOTE_CONFIG_KEY_HEADER, standInRemoteValues } from './remote-config';
 import { createRouter, startWebService, type RunningWebService } from './server';
 
 const KEY = 'remote-config test key';
@@ -42,7 +42,7 @@ describe('remote-config document', () => {
     for (const [edition, message] of Object.entries(OWN_LANDING)) {
       const { status, body } = await call('GET', undefined, null, locked, edition);
       expect(status).toBe(200);
-      expect(body).toEqual({ entries: { landingScreenText: JSON.stringify({ message }) } });
+      expect(body).toHaveProperty(['entries', 'landingScreenText'], JSON.stringify({ message }));
     }
   });
 
@@ -55,14 +55,12 @@ describe('remote-config document', () => {
     expect((await call('GET', undefined, null, web, 'java')).body).toEqual({
       entries: { ApiKey: 'java key' },
     });
-    expect((await call('GET', undefined, null, web, 'c')).body).toEqual({
-      entries: { landingScreenText: JSON.stringify({ message: OWN_LANDING.c }) },
-    });
+    expect((await call('GET', undefined, null, web, 'c')).body).toEqual({ entries: standInRemoteValues('c') });
     await call('DELETE');
     await call('DELETE', undefined, KEY, web, 'java');
     for (const edition of ['python', 'java'] as const) {
       expect((await call('GET', undefined, null, web, edition)).body).toEqual({
-        entries: { landingScreenText: JSON.stringify({ message: OWN_LANDING[edition] }) },
+        entries: standInRemoteValues(edition),
       });
     }
   });

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { BadRequest, Refusal, type Handler, type Reply, type Request, type Router } from './http-kit';
+import { endScreenConfigOf, tipsAndTricksOf } from './remote-config-content';
 
 type Entries = Record<string, string>;
 
@@ -56,10 +57,17 @@ const LANGUAGE_NAMES: Readonly<Record<RemoteConfigEdition, string>> = {
   cpp: 'C++',
 };
 
-/** The stand-in's own values for an edition: its landing text, shaped as the app's built-in one. */
+/**
+ * The stand-in's own values for an edition: its landing text, shaped as the app's built-in one,
+ * and the tips and end screens of its own language and course.
+ */
 export function standInRemoteValues(edition: RemoteConfigEdition): Entries {
   const message = `Sign in to become a \n${LANGUAGE_NAMES[edition]} Expert with Lumoskari.`;
-  return { landingScreenText: JSON.stringify({ message }) };
+  return {
+    landingScreenText: JSON.stringify({ message }),
+    tipsAndTricks: tipsAndTricksOf(edition),
+    endScreenConfig: endScreenConfigOf(edition),
+  };
 }
 
 const reply = (document: RemoteConfigDocument): Reply => ({ status: 200, body: { entries: document.get() } });
@@ -97,7 +105,7 @@ export function addRemoteConfigRoutes(router: Router, options: RemoteConfigRoute
   const documents = new Map(
     REMOTE_CONFIG_EDITIONS.map((edition) => [
       edition,
-      options.documents?.[edition] ?? new RemoteConfigDocument(standInRemoteValues(edition)),
+      options.documents?.[edition] ?? new RemoteConfigDocument(() => standInRemoteValues(edition)),
     ]),
   );
   const documentOf = (request: Request): RemoteConfigDocument => {

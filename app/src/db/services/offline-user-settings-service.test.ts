@@ -79,11 +79,26 @@ describe('OfflineUserSettingsService', () => {
     expect(row).toMatchObject({ isNotificationEnabled: 1, isWelcomeClosed: 0 });
   });
 
+  // The column's default 0 would read as a chosen light theme and hide a dark device's look.
+  it.each<[string, (s: Service) => Promise<unknown>]>([
+    ['setGuestLoginStatus(true)', (s) => s.setGuestLoginStatus(true)],
+    ['setGetStartedClosed(true)', (s) => s.setGetStartedClosed(true)],
+    ['setProfilePopupSettingsOrangeDotClicked', (s) => s.setProfilePopupSettingsOrangeDotClicked()],
+    ['create(0, 1)', (s) => s.create(0, 1)],
+  ])('a row made by %s holds no theme choice until one is set', async (_name, make) => {
+    const { service, rows } = setUp();
+    await make(service);
+    expect((await rows())[0]).toMatchObject({ theme: null });
+    expect(await service.theme).toBeUndefined();
+    expect((await service.userSettingsData)?.theme).toBeUndefined();
+    await service.setTheme(LumoskariBrightness.light);
+    expect(await service.theme).toBe(LumoskariBrightness.light);
+    expect((await rows())[0]).toMatchObject({ theme: 0 });
+  });
+
   it('stores the theme as its index and reads it back', async () => {
     const { service, rows } = setUp();
     await service.setGuestLoginStatus(true);
-    // The column's default makes a fresh row read as light.
-    expect(await service.theme).toBe(LumoskariBrightness.light);
     await service.setTheme(LumoskariBrightness.dark);
     expect(await service.theme).toBe(LumoskariBrightness.dark);
     expect((await rows())[0]).toMatchObject({ theme: 1 });
@@ -136,7 +151,8 @@ describe('OfflineUserSettingsService', () => {
     });
     const again = await service.create(1, 0);
     expect(again.id).toBe(1);
-    expect(again).toMatchObject({ courseSummaryRead: 0, isGetStartedClosed: 1, theme: 0, isGuestLogin: 0 });
+    expect(again).toMatchObject({ courseSummaryRead: 0, isGetStartedClosed: 1, isGuestLogin: 0 });
+    expect(again.theme).toBeUndefined();
     expect(await rows()).toHaveLength(1);
   });
 

@@ -74,6 +74,8 @@ export class OfflineUserSettingsService implements OfflineUserSettingsServiceBas
       isGetStartedClosed: data.isGetStartedClosed ?? null,
       isNotificationEnabled: data.isNotificationEnabled ?? null,
       isWelcomeClosed: data.isWelcomeClosed ?? null,
+      // The column's default 0 reads as a chosen light theme; no choice is made until one is set.
+      theme: null,
     });
     return data;
   }
