@@ -124,6 +124,16 @@ test.describe('update prompts', () => {
     await page.getByTestId('update-tile-update-now').click();
     await expect(tile).toHaveCount(0);
     expect(await storeOpens(page)).toBe(1);
+    // In a browser the store's web page of the edition opens.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window.__lumoskari!.linkLauncher as { launches: { address: string }[] }).launches.map(
+            (l) => l.address,
+          ),
+        ),
+      )
+      .toContain('https://play.google.com/store/apps/details?id=app.lumoskari.python');
     await closeSettings(page);
     await revisitHome(page);
     await expect(card).toHaveCount(0);

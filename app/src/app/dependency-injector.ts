@@ -465,10 +465,7 @@ export class DependencyInjector extends DependencyInjectorBase {
           installedVersion: async () => (await injector.get(VersionReaderBase).getVersionInfo()).version,
           storeVersion: () => EnvConfigReader.getStoreVersion(),
           journal: injector.get(LocalJournalBase),
-          // A browser has no store page of its own: the call is only recorded there.
-          openStorePage: async () => {
-            if (Capacitor.isNativePlatform()) await injector.get(UrlLauncherBase).launchStoreListing();
-          },
+          openStorePage: () => injector.get(UrlLauncherBase).launchStoreListing(),
         }),
     );
   }
