@@ -3,7 +3,7 @@ import { BadRequest, MULTIPART_TYPE, fail, ok, type Reply, type Request, type Ro
 import { parseMultipart } from '../multipart';
 import { clientOf, PeerWindow } from '../peer-window';
 import type { StandInSettings } from '../stand-in-settings';
-import { keptTokenOf, withUser, type StandInTokens, type TokenClaims } from '../tokens';
+import { withUser, type StandInTokens, type TokenClaims } from '../tokens';
 import { APPLE_SERVICE_IDS, type Provider } from './provider-issuer';
 import type { Account, StandInAccounts } from './stand-in-accounts';
 
@@ -208,8 +208,10 @@ export function addAccountRoutes(
         if (newPassword.length < MIN_PASSWORD) throw new BadRequest('The password is too short.');
         if (text(body, 'reNewPassword') !== newPassword) throw new BadRequest('The passwords differ.');
         // Every other session of the account ends; the one that made the change goes on.
-        const changed = await accounts.changePassword(account, oldPassword ?? '', newPassword, keptTokenOf(claims));
+        const changed = await accounts.changePassword(account, oldPassword ?? '', newPassword, claims);
         if (changed === 'incorrect') return fail(401, 'The password is incorrect.');
+        // Ended or reset while the new password was hashed: the session holds nothing to change.
+        if (changed === 'withdrawn') return fail(401, 'The token has been withdrawn.');
         if (changed === 'same') return fail(409, 'The new password is the old one.');
       }
       if (fullName !== undefined && fullName.trim() !== '') {
