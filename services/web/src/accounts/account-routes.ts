@@ -5,13 +5,14 @@ import { clientOf, PeerWindow } from '../peer-window';
 import type { StandInSettings } from '../stand-in-settings';
 import { withUser, type StandInTokens, type TokenClaims } from '../tokens';
 import { APPLE_SERVICE_IDS, type Provider } from './provider-issuer';
-import type { Account, StandInAccounts } from './stand-in-accounts';
+import { SignInsInProgress, type Account, type StandInAccounts } from './stand-in-accounts';
 
 const MAX_TEXT = 4096;
 const MIN_PASSWORD = 8;
 const MAX_PICTURE = 5 * 1024 * 1024;
 const PICTURE_PATH = '/profile-pics/';
 const TOO_MANY_CODES = 'Enough codes were sent to this address for now; try again in 15 minutes.';
+export const TOO_MANY_SIGN_INS_AT_ONCE = 'Too many sign-ins are being checked at once; try again in a moment.';
 export const TOO_MANY_SIGN_UPS = 'Too many accounts were made from this address; try again in an hour.';
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -135,11 +136,13 @@ export function addAccountRoutes(
 
   router.add('POST', '/api/auth/signinwithemail', async (request) => {
     const body = bodyOf(request);
-    const account = await accounts.signInWithEmail(
-      text(body, 'email', true),
-      text(body, 'password', true),
-      clientOf(request),
-    );
+    let account: Account | null;
+    try {
+      account = await accounts.signInWithEmail(text(body, 'email', true), text(body, 'password', true), clientOf(request));
+    } catch (error) {
+      if (error instanceof SignInsInProgress) return fail(429, TOO_MANY_SIGN_INS_AT_ONCE);
+      throw error;
+    }
     if (!account) return fail(401, 'Email or password is incorrect.');
     return signedIn(accounts, tokens, account, request);
   });

@@ -1,40 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from '../server';
-import { hashPassword, verifyPassword } from './password-hash';
-import { StandInAccounts, type PasswordHasher } from './stand-in-accounts';
-
-/** A hash of `password` held before it starts until released, so another request can land meanwhile. */
-interface Hold {
-  readonly reached: Promise<void>;
-  release(): void;
-}
-const holds = new Map<string, { reach: () => void; released: Promise<void> }>();
-function hold(step: 'hash' | 'verify', password: string): Hold {
-  let reach!: () => void;
-  let release!: () => void;
-  const reached = new Promise<void>((done) => (reach = done));
-  const released = new Promise<void>((done) => (release = done));
-  holds.set(`${step}:${password}`, { reach, released });
-  return { reached, release };
-}
-async function passHold(step: 'hash' | 'verify', password: string): Promise<void> {
-  const held = holds.get(`${step}:${password}`);
-  if (!held) return;
-  holds.delete(`${step}:${password}`);
-  held.reach();
-  await held.released;
-}
-const heldPasswords: PasswordHasher = {
-  hash: async (password, cost) => (await passHold('hash', password), hashPassword(password, cost)),
-  verify: async (password, stored) => (await passHold('verify', password), verifyPassword(password, stored)),
-};
+import { HeldPasswords } from '../test-support/held-passwords';
+import { StandInAccounts } from './stand-in-accounts';
 
 // Someone holds a copy of a token of the account; its owner changes the password.
 let accounts: StandInAccounts;
 let web: RunningWebService;
+let passwords: HeldPasswords;
+const hold = (step: 'hash' | 'verify', password: string) => passwords.hold(step, password);
 beforeEach(async () => {
-  holds.clear();
-  accounts = new StandInAccounts({ hashCost: 1 << 10, passwords: heldPasswords });
+  passwords = new HeldPasswords();
+  accounts = new StandInAccounts({ hashCost: 1 << 10, passwords });
   web = await startWebService(createRouter({ accounts }));
   await accounts.seed({ email: EMAIL, password: 'first-password', fullName: 'Ines Park' });
 });
