@@ -41,7 +41,10 @@ describe('guest crash reports', () => {
     { bound: 'count', sent: 8, size: 1000, kept: [5, 6, 7] },
     { bound: 'bytes', sent: 6, size: 400 * 1024, kept: [4, 5] },
   ])('keep only the newest within the $bound bound', async ({ sent, size, kept }) => {
-    const received = await serve({ LUMOSKARI_WEB_CRASH_REPORTS_KEPT: '3', LUMOSKARI_WEB_CRASH_REPORTS_MIB: '1' });
+    const received = await serve({
+      LUMOSKARI_WEB_CRASH_REPORTS_KEPT: '3',
+      LUMOSKARI_WEB_CRASH_REPORTS_MIB: '1',
+    });
     for (let serial = 0; serial < sent; serial++) expect(await report(serial, size)).toBe(200);
     expect(received.map((kept) => kept.report['deviceId'])).toEqual(kept.map((serial) => `phone-${serial}`));
   });

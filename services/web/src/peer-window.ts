@@ -28,13 +28,16 @@ export class PeerWindow {
     const since = this.now() - this.windowMs;
     return store.transaction(() => {
       store.run('DELETE FROM PeerRequest WHERE kind = ? AND at <= ?', [this.kind, since]);
-      const row = store.get('SELECT COUNT(*) AS n FROM PeerRequest WHERE kind = ? AND client = ? AND at > ?', [
+      const row = store.get(
+        'SELECT COUNT(*) AS n FROM PeerRequest WHERE kind = ? AND client = ? AND at > ?',
+        [this.kind, client, since],
+      );
+      if (Number(row?.['n'] ?? 0) >= this.limit()) return false;
+      store.run('INSERT INTO PeerRequest (kind, client, at) VALUES (?, ?, ?)', [
         this.kind,
         client,
-        since,
+        this.now(),
       ]);
-      if (Number(row?.['n'] ?? 0) >= this.limit()) return false;
-      store.run('INSERT INTO PeerRequest (kind, client, at) VALUES (?, ?, ?)', [this.kind, client, this.now()]);
       return true;
     });
   }

@@ -14,7 +14,8 @@ const PICTURE_PATH = '/profile-pics/';
 const TOO_MANY_CODES = 'Enough codes were sent to this address for now; try again in 15 minutes.';
 export const TOO_MANY_SIGN_INS_AT_ONCE = 'Too many sign-ins are being checked at once; try again in a moment.';
 export const TOO_MANY_SIGN_UPS = 'Too many accounts were made from this address; try again in an hour.';
-export const TOO_MANY_RESET_REQUESTS = 'Too many password resets were asked for from this address; try again in an hour.';
+export const TOO_MANY_RESET_REQUESTS =
+  'Too many password resets were asked for from this address; try again in an hour.';
 /** The longest address mail can be sent to. */
 const MAX_ADDRESS = 254;
 const HOUR_MS = 60 * 60 * 1000;
@@ -155,7 +156,11 @@ export function addAccountRoutes(
     const body = bodyOf(request);
     let account: Account | null;
     try {
-      account = await accounts.signInWithEmail(text(body, 'email', true), text(body, 'password', true), clientOf(request));
+      account = await accounts.signInWithEmail(
+        text(body, 'email', true),
+        text(body, 'password', true),
+        clientOf(request),
+      );
     } catch (error) {
       if (error instanceof SignInsInProgress) return fail(429, TOO_MANY_SIGN_INS_AT_ONCE);
       throw error;

@@ -221,11 +221,16 @@ describe('the sign-in window', () => {
     const emails = Array.from({ length: 10 }, (_, i) => `learner-${i}@example.test`);
     for (const email of emails) await accounts.seed({ email, password: 'right-password' });
     const signInFrom = (email: string, from: string) =>
-      requestFrom(web.url, 'POST', '/api/auth/signinwithemail', { body: { email, password: 'right-password' }, from });
+      requestFrom(web.url, 'POST', '/api/auth/signinwithemail', {
+        body: { email, password: 'right-password' },
+        from,
+      });
     // The first five are held in their hash until the other five have had their answers.
     const checking = passwords.hold('verify', 'right-password', MAX_FAILED_SIGN_INS);
     let answered = 0;
-    const answers = emails.map((email, i) => signInFrom(email, `127.0.0.${i + 1}`).finally(() => (answered += 1)));
+    const answers = emails.map((email, i) =>
+      signInFrom(email, `127.0.0.${i + 1}`).finally(() => (answered += 1)),
+    );
     await checking.reached;
     await expect.poll(() => answered, { interval: 5 }).toBe(emails.length - MAX_FAILED_SIGN_INS);
     checking.release();
@@ -233,7 +238,10 @@ describe('the sign-in window', () => {
     const tally = settled.map((answer) => `${answer.status} ${String(answer.error ?? '')}`).sort();
     expect(tally).toEqual([
       ...Array.from({ length: MAX_FAILED_SIGN_INS }, () => '200 '),
-      ...Array.from({ length: emails.length - MAX_FAILED_SIGN_INS }, () => `429 ${TOO_MANY_SIGN_INS_AT_ONCE}`),
+      ...Array.from(
+        { length: emails.length - MAX_FAILED_SIGN_INS },
+        () => `429 ${TOO_MANY_SIGN_INS_AT_ONCE}`,
+      ),
     ]);
     for (const [i, answer] of settled.entries()) {
       if (answer.status === 429) expect((await signInFrom(emails[i]!, '127.0.0.20')).status).toBe(200);
