@@ -115,8 +115,8 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
       // Challenges are judged by this worker's run service, started just below.
       let judge: ChallengeJudge = noJudge;
       const cdn = new CdnBucket();
-      // Journeys of one worker sign up many accounts from this one machine.
-      const settings = new StandInSettings(undefined, { signUpsPerHour: 10_000 });
+      // Journeys of one worker sign up and ask for resets many times from this one machine.
+      const settings = new StandInSettings(undefined, { signUpsPerHour: 10_000, resetRequestsPerHour: 10_000 });
       const router = createRouter({ tokens, remoteConfigKey, store, accounts, cdn, settings, judge: () => judge }).add(
         'GET',
         `/api/${SIGNED_IN_USER_PATH}`,

@@ -47,7 +47,7 @@ export function addContentRoutes(
   now: () => number = Date.now,
 ): void {
   // A guest names its own device, so only its address bounds how many devices it can make up.
-  const guestTaps = new PeerWindow(() => settings.limits.guestTapsPerMinute, 60_000, now);
+  const guestTaps = new PeerWindow('guestTap', () => settings.limits.guestTapsPerMinute, 60_000, now);
   router.add('GET', '/api/config', (request) =>
     ok({
       name: 'Lumoskari',
@@ -134,7 +134,7 @@ export function addContentRoutes(
     withOptionalUser(tokens, async (request, claims) => {
       const refused = checkKey(request);
       if (refused) return refused;
-      if (!claims && !guestTaps.take(clientOf(request))) return fail(429, TOO_MANY_TAPS);
+      if (!claims && !guestTaps.take(await store(), clientOf(request))) return fail(429, TOO_MANY_TAPS);
       const body = jsonObject(request);
       const quizId = body['quizId'];
       if (typeof quizId !== 'number' || !Number.isSafeInteger(quizId) || quizId < 0) {

@@ -1,4 +1,5 @@
 import type { Request } from './http-kit';
+import type { StandInStore } from './store/standin-store';
 
 /**
  * Who is asking, for the rate windows: the peer address alone, never a header the client picks.
@@ -9,33 +10,35 @@ export function clientOf(request: Pick<Request, 'remoteAddress'>): string {
   return address === '::1' || /^127\./.test(address) ? 'loopback' : address;
 }
 
-/** Past this many clients held, those whose window is empty are let go. */
-const SWEEP_AT = 1024;
-
-/** At most `limit()` requests of one client in any `windowMs`; the limit is read at each request. */
+/**
+ * At most `limit()` requests of one client in any `windowMs`, counted in the store so that a
+ * restart clears nothing; the limit is read at each request.
+ */
 export class PeerWindow {
-  private readonly times = new Map<string, number[]>();
-
   constructor(
+    /** The window's name in the store. */
+    private readonly kind: string,
     private readonly limit: () => number,
     private readonly windowMs: number,
     private readonly now: () => number,
   ) {}
 
   /** Counts the request, or answers false, counting nothing, when the client has had its share. */
-  take(client: string): boolean {
+  take(store: StandInStore, client: string): boolean {
     const since = this.now() - this.windowMs;
-    const drop = (key: string, times: number[]) => {
-      const first = times.findIndex((at) => at > since);
-      times.splice(0, first === -1 ? times.length : first);
-      if (times.length === 0) this.times.delete(key);
-    };
-    if (this.times.size >= SWEEP_AT) for (const [key, times] of this.times) drop(key, times);
-    const times = this.times.get(client) ?? [];
-    drop(client, times);
-    if (times.length >= this.limit()) return false;
-    times.push(this.now());
-    this.times.set(client, times);
-    return true;
+    return store.transaction(() => {
+      store.run('DELETE FROM PeerRequest WHERE kind = ? AND at <= ?', [this.kind, since]);
+      const row = store.get(
+        'SELECT COUNT(*) AS n FROM PeerRequest WHERE kind = ? AND client = ? AND at > ?',
+        [this.kind, client, since],
+      );
+      if (Number(row?.['n'] ?? 0) >= this.limit()) return false;
+      store.run('INSERT INTO PeerRequest (kind, client, at) VALUES (?, ?, ?)', [
+        this.kind,
+        client,
+        this.now(),
+      ]);
+      return true;
+    });
   }
 }

@@ -16,6 +16,8 @@ export interface PeerLimits {
   signUpsPerHour: number;
   /** Quiz taps without a token a minute; LUMOSKARI_WEB_GUEST_TAPS_PER_MINUTE, 30 by default. */
   guestTapsPerMinute: number;
+  /** Forgotten-password requests an hour; LUMOSKARI_WEB_RESET_REQUESTS_PER_HOUR, 10 by default. */
+  resetRequestsPerHour: number;
 }
 
 /** What tests and the operator may switch while the stand-in runs. */
@@ -39,6 +41,7 @@ export class StandInSettings {
     this.limits = {
       signUpsPerHour: limits.signUpsPerHour ?? countOf('LUMOSKARI_WEB_SIGN_UPS_PER_HOUR', 10),
       guestTapsPerMinute: limits.guestTapsPerMinute ?? countOf('LUMOSKARI_WEB_GUEST_TAPS_PER_MINUTE', 30),
+      resetRequestsPerHour: limits.resetRequestsPerHour ?? countOf('LUMOSKARI_WEB_RESET_REQUESTS_PER_HOUR', 10),
     };
   }
 
@@ -48,4 +51,19 @@ export class StandInSettings {
     const actual = Buffer.from(given ?? '', 'utf8');
     return expected.length === actual.length && timingSafeEqual(expected, actual);
   }
+}
+
+/** The guest crash reports kept for reading: the newest, within both bounds. */
+export interface CrashReportLimits {
+  /** LUMOSKARI_WEB_CRASH_REPORTS_KEPT, 100 by default. */
+  readonly count: number;
+  /** Their texts' bytes in all; LUMOSKARI_WEB_CRASH_REPORTS_MIB, 8 MiB by default. */
+  readonly bytes: number;
+}
+
+export function crashReportLimitsFromEnv(env: NodeJS.ProcessEnv): CrashReportLimits {
+  return {
+    count: wholeNumberSetting(env, 'LUMOSKARI_WEB_CRASH_REPORTS_KEPT', 100),
+    bytes: wholeNumberSetting(env, 'LUMOSKARI_WEB_CRASH_REPORTS_MIB', 8) * 1024 * 1024,
+  };
 }

@@ -3,16 +3,21 @@ import { BadRequest, MULTIPART_TYPE, fail, ok, type Reply, type Request, type Ro
 import { parseMultipart } from '../multipart';
 import { clientOf, PeerWindow } from '../peer-window';
 import type { StandInSettings } from '../stand-in-settings';
-import { keptTokenOf, withUser, type StandInTokens, type TokenClaims } from '../tokens';
+import { withUser, type StandInTokens, type TokenClaims } from '../tokens';
 import { APPLE_SERVICE_IDS, type Provider } from './provider-issuer';
-import type { Account, StandInAccounts } from './stand-in-accounts';
+import { SignInsInProgress, type Account, type StandInAccounts } from './stand-in-accounts';
 
 const MAX_TEXT = 4096;
 const MIN_PASSWORD = 8;
 const MAX_PICTURE = 5 * 1024 * 1024;
 const PICTURE_PATH = '/profile-pics/';
 const TOO_MANY_CODES = 'Enough codes were sent to this address for now; try again in 15 minutes.';
+export const TOO_MANY_SIGN_INS_AT_ONCE = 'Too many sign-ins are being checked at once; try again in a moment.';
 export const TOO_MANY_SIGN_UPS = 'Too many accounts were made from this address; try again in an hour.';
+export const TOO_MANY_RESET_REQUESTS =
+  'Too many password resets were asked for from this address; try again in an hour.';
+/** The longest address mail can be sent to. */
+const MAX_ADDRESS = 254;
 const HOUR_MS = 60 * 60 * 1000;
 
 function bodyOf(request: Request): Record<string, unknown> {
@@ -32,6 +37,13 @@ function text(body: Record<string, unknown>, name: string, required = false): st
   }
   if (typeof value !== 'string' || value.length > MAX_TEXT) throw new BadRequest(`"${name}" must be a text.`);
   return value;
+}
+
+/** The mail address as typed, trimmed; one too long to be mailed is none. */
+function address(body: Record<string, unknown>): string {
+  const email = text(body, 'email', true).trim();
+  if (email.length > MAX_ADDRESS) throw new BadRequest('"email" is not an address.');
+  return email;
 }
 
 /** A six-digit code travels as an integer; anything else is no code. */
@@ -131,26 +143,39 @@ export function addAccountRoutes(
   const user = (handler: (request: Request, account: Account, claims: TokenClaims) => Reply | Promise<Reply>) =>
     withAccount(accounts, tokens, handler);
   // Each account can hold a place in the judge's line, so one client may not make them at will.
-  const signUps = new PeerWindow(() => settings.limits.signUpsPerHour, HOUR_MS, () => accounts.now());
+  const signUps = new PeerWindow('signUp', () => settings.limits.signUpsPerHour, HOUR_MS, () => accounts.now());
+  // Each request for a made-up address is a row in the codes' window, so one client may not send them at will.
+  const resetRequests = new PeerWindow(
+    'resetRequest',
+    () => settings.limits.resetRequestsPerHour,
+    HOUR_MS,
+    () => accounts.now(),
+  );
 
   router.add('POST', '/api/auth/signinwithemail', async (request) => {
     const body = bodyOf(request);
-    const account = await accounts.signInWithEmail(
-      text(body, 'email', true),
-      text(body, 'password', true),
-      clientOf(request),
-    );
+    let account: Account | null;
+    try {
+      account = await accounts.signInWithEmail(
+        text(body, 'email', true),
+        text(body, 'password', true),
+        clientOf(request),
+      );
+    } catch (error) {
+      if (error instanceof SignInsInProgress) return fail(429, TOO_MANY_SIGN_INS_AT_ONCE);
+      throw error;
+    }
     if (!account) return fail(401, 'Email or password is incorrect.');
     return signedIn(accounts, tokens, account, request);
   });
 
   router.add('PUT', '/api/auth/signupwithemail', async (request) => {
     const body = bodyOf(request);
-    const email = text(body, 'email', true).trim();
+    const email = address(body);
     const password = text(body, 'password', true);
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new BadRequest('"email" is not an address.');
     if (password.length < MIN_PASSWORD) throw new BadRequest('The password is too short.');
-    if (!signUps.take(clientOf(request))) return fail(429, TOO_MANY_SIGN_UPS);
+    if (!signUps.take(accounts.store, clientOf(request))) return fail(429, TOO_MANY_SIGN_UPS);
     const made = await accounts.signUp(email, password);
     if (made === 'alreadyRegistered') return fail(409, 'This email is already registered.');
     return signedIn(accounts, tokens, made, request);
@@ -208,8 +233,10 @@ export function addAccountRoutes(
         if (newPassword.length < MIN_PASSWORD) throw new BadRequest('The password is too short.');
         if (text(body, 'reNewPassword') !== newPassword) throw new BadRequest('The passwords differ.');
         // Every other session of the account ends; the one that made the change goes on.
-        const changed = await accounts.changePassword(account, oldPassword ?? '', newPassword, keptTokenOf(claims));
+        const changed = await accounts.changePassword(account, oldPassword ?? '', newPassword, claims);
         if (changed === 'incorrect') return fail(401, 'The password is incorrect.');
+        // Ended or reset while the new password was hashed: the session holds nothing to change.
+        if (changed === 'withdrawn') return fail(401, 'The token has been withdrawn.');
         if (changed === 'same') return fail(409, 'The new password is the old one.');
       }
       if (fullName !== undefined && fullName.trim() !== '') {
@@ -298,7 +325,10 @@ export function addAccountRoutes(
   // The answer never tells whether the address has an account.
   router.add('POST', '/api/auth/forgotpassword', (request) => {
     const body = bodyOf(request);
-    const sent = accounts.requestPasswordReset(text(body, 'email', true), text(body, 'dynamicLink'));
+    const email = address(body);
+    const link = text(body, 'dynamicLink');
+    if (!resetRequests.take(accounts.store, clientOf(request))) return fail(429, TOO_MANY_RESET_REQUESTS);
+    const sent = accounts.requestPasswordReset(email, link);
     if (sent === 'linkRefused') return fail(400, 'The reset link is not allowed.');
     // The app takes a 400 here as it takes a 200; the text is the same for every address.
     if (sent === 'tooMany') return envelope400(TOO_MANY_CODES);

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from '../server';
+import { HeldPasswords } from '../test-support/held-passwords';
+import { requestFrom } from '../test-support/loopback-request';
+import { TOO_MANY_SIGN_INS_AT_ONCE } from './account-routes';
 import {
   CODE_WINDOW_MS,
   MAX_CODES_ISSUED,
   MAX_FAILED_SIGN_INS,
   OUTBOX_LIMIT,
+  SignInsInProgress,
   StandInAccounts,
   type Account,
 } from './stand-in-accounts';
@@ -13,12 +17,14 @@ import {
 let clock = Date.UTC(2026, 0, 5, 9, 0, 0);
 let accounts: StandInAccounts;
 let web: RunningWebService;
+let passwords: HeldPasswords;
 
 /** Sign-in requests that reached the service, before their bodies are read. */
 let signInsArrived = 0;
 
 async function serve(hashCost?: number): Promise<void> {
-  accounts = new StandInAccounts({ now: () => clock, hashCost });
+  passwords = new HeldPasswords();
+  accounts = new StandInAccounts({ now: () => clock, hashCost, passwords });
   signInsArrived = 0;
   web = await startWebService(createRouter({ accounts }), {
     intercept: ({ path }) => void (path.endsWith('/signinwithemail') && (signInsArrived += 1)),
@@ -192,7 +198,9 @@ describe('the sign-in window', () => {
     // Sent while the first wrong ones are still being hashed.
     await new Promise((resolve) => setTimeout(resolve, 50));
     const answers = await Promise.all([...wrong, signIn('owner-password')]);
-    expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 401));
+    // Past the five being checked the burst is told to wait; none is let in.
+    expect(answers.filter((answer) => answer.status !== 401 && answer.status !== 429)).toEqual([]);
+    expect((await signIn('owner-password')).status).toBe(401);
   });
 
   it('counts attempts started together before any password is checked', async () => {
@@ -202,9 +210,42 @@ describe('the sign-in window', () => {
       ),
       accounts.signInWithEmail(EMAIL, 'owner-password', 'one-client'),
     ];
-    expect((await Promise.all(attempts)).map((account) => account?.email ?? null)).toEqual(
-      attempts.map(() => null),
+    const settled = await Promise.allSettled(attempts);
+    expect(settled.slice(0, -1).map((result) => result.status === 'fulfilled' && result.value)).toEqual(
+      attempts.slice(0, -1).map(() => null),
     );
+    expect(settled.at(-1)).toMatchObject({ status: 'rejected', reason: expect.any(SignInsInProgress) });
+  });
+
+  it('ten right passwords at once are never refused as wrong: past the places left they wait, then sign in', async () => {
+    const emails = Array.from({ length: 10 }, (_, i) => `learner-${i}@example.test`);
+    for (const email of emails) await accounts.seed({ email, password: 'right-password' });
+    const signInFrom = (email: string, from: string) =>
+      requestFrom(web.url, 'POST', '/api/auth/signinwithemail', {
+        body: { email, password: 'right-password' },
+        from,
+      });
+    // The first five are held in their hash until the other five have had their answers.
+    const checking = passwords.hold('verify', 'right-password', MAX_FAILED_SIGN_INS);
+    let answered = 0;
+    const answers = emails.map((email, i) =>
+      signInFrom(email, `127.0.0.${i + 1}`).finally(() => (answered += 1)),
+    );
+    await checking.reached;
+    await expect.poll(() => answered, { interval: 5 }).toBe(emails.length - MAX_FAILED_SIGN_INS);
+    checking.release();
+    const settled = await Promise.all(answers);
+    const tally = settled.map((answer) => `${answer.status} ${String(answer.error ?? '')}`).sort();
+    expect(tally).toEqual([
+      ...Array.from({ length: MAX_FAILED_SIGN_INS }, () => '200 '),
+      ...Array.from(
+        { length: emails.length - MAX_FAILED_SIGN_INS },
+        () => `429 ${TOO_MANY_SIGN_INS_AT_ONCE}`,
+      ),
+    ]);
+    for (const [i, answer] of settled.entries()) {
+      if (answer.status === 429) expect((await signInFrom(emails[i]!, '127.0.0.20')).status).toBe(200);
+    }
   });
 
   it('counts one client however its ApplicationId header changes', async () => {

@@ -7,8 +7,9 @@ export const MAX_FAILED_SIGN_INS = 5;
 export type Attempt = readonly number[];
 
 /**
- * Failed sign-ins per key (an address, a client) over the window. An attempt is counted before
- * its password is checked, so requests in parallel cannot all pass a limit none has reached yet.
+ * Failed sign-ins per key (an address, a client) over the window. Only finished failures lock a
+ * key out; attempts still being checked take the places that are left, so requests in parallel
+ * cannot all pass a limit none has reached yet, and a right password is never refused as wrong.
  */
 export class SignInWindow {
   constructor(
@@ -20,17 +21,24 @@ export class SignInWindow {
     return this.now() - SIGN_IN_WINDOW_MS;
   }
 
-  /** Counts an attempt under every key, or refuses it when one of them is locked out. */
-  begin(keys: readonly string[]): Attempt | null {
+  /**
+   * Counts an attempt under every key; 'locked' when a key has had its failures, 'busy' when its
+   * places are taken by attempts still in progress.
+   */
+  begin(keys: readonly string[]): Attempt | 'locked' | 'busy' {
     return this.store.transaction(() => {
       this.store.run('DELETE FROM SignInAttempt WHERE at <= ?', [this.since()]);
+      let busy = false;
       for (const key of keys) {
-        const row = this.store.get('SELECT COUNT(*) AS n FROM SignInAttempt WHERE key = ? AND at > ?', [
-          key,
-          this.since(),
-        ]);
-        if (Number(row?.['n'] ?? 0) >= MAX_FAILED_SIGN_INS) return null;
+        const row = this.store.get(
+          'SELECT COUNT(*) AS n, TOTAL(pending) AS pending FROM SignInAttempt WHERE key = ? AND at > ?',
+          [key, this.since()],
+        );
+        const all = Number(row?.['n'] ?? 0);
+        if (all - Number(row?.['pending'] ?? 0) >= MAX_FAILED_SIGN_INS) return 'locked';
+        if (all >= MAX_FAILED_SIGN_INS) busy = true;
       }
+      if (busy) return 'busy';
       return keys.map(
         (key) =>
           this.store.run('INSERT INTO SignInAttempt (key, at, pending) VALUES (?, ?, 1)', [key, this.now()])

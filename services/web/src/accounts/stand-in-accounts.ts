@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { StandInStore } from '../store/standin-store';
-import type { KeptToken } from '../tokens';
+import { keptTokenOf, type KeptToken, type TokenClaims } from '../tokens';
 import { AccountRows, type Account, type AccountStatus } from './account-rows';
 import { OneTimeCodes, type CodeKind, type CodeVerdict } from './one-time-codes';
 import { hashPassword, verifyPassword } from './password-hash';
@@ -55,6 +55,21 @@ export interface StandInAccountsOptions {
   readonly hashCost?: number;
   /** Allow-list of reset-link prefixes; the default is `isAllowedResetLink`. */
   readonly isAllowedResetLink?: (link: string) => boolean;
+  /** Hashes and checks passwords; tests may hold one in the middle. */
+  readonly passwords?: PasswordHasher;
+}
+
+export interface PasswordHasher {
+  hash(password: string, cost?: number): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+}
+
+/** A sign-in refused because the window is full of attempts whose passwords are still being checked. */
+export class SignInsInProgress extends Error {
+  constructor() {
+    super('Too many sign-ins are being checked at once.');
+    this.name = 'SignInsInProgress';
+  }
 }
 
 
@@ -75,6 +90,7 @@ export class StandInAccounts {
   readonly now: () => number;
   private readonly hashCost: number | undefined;
   private readonly allowedLink: (link: string) => boolean;
+  private readonly passwords: PasswordHasher;
 
   constructor(options: StandInAccountsOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -84,6 +100,7 @@ export class StandInAccounts {
     this.signIns = new SignInWindow(this.store, this.now);
     this.hashCost = options.hashCost;
     this.allowedLink = options.isAllowedResetLink ?? isAllowedResetLink;
+    this.passwords = options.passwords ?? { hash: hashPassword, verify: verifyPassword };
     this.issuer = new ProviderIssuer(this.now);
   }
 
@@ -146,7 +163,7 @@ export class StandInAccounts {
 
   async signUp(email: string, password: string): Promise<Account | 'alreadyRegistered'> {
     if (this.byEmail(email)) return 'alreadyRegistered';
-    const passwordHash = await hashPassword(password, this.hashCost);
+    const passwordHash = await this.passwords.hash(password, this.hashCost);
     // Another sign-up for the address may have finished while this one hashed.
     if (this.byEmail(email)) return 'alreadyRegistered';
     const account = this.create({
@@ -181,17 +198,20 @@ export class StandInAccounts {
 
   /**
    * Five failed sign-ins for an address or from a client within the window lock both out until
-   * the window has passed: the password is then not even checked.
+   * the window has passed: the password is then not even checked. Throws `SignInsInProgress` while
+   * the window is full of attempts not yet decided.
    */
   async signInWithEmail(email: string, password: string, client: string): Promise<Account | null> {
     const emailKey = `email:${normalEmail(email)}`;
     const attempt = this.signIns.begin([emailKey, `client:${client}`]);
-    if (attempt === null) return null;
-    const found = this.byEmail(email);
-    const matches = found?.passwordHash !== undefined && (await verifyPassword(password, found.passwordHash));
+    if (attempt === 'locked') return null;
+    if (attempt === 'busy') throw new SignInsInProgress();
+    // The record is refreshed in place by every read, so the hash checked is kept apart.
+    const checked = this.byEmail(email)?.passwordHash;
+    const matches = checked !== undefined && (await this.passwords.verify(password, checked));
     // Read again: the account may have changed while the hash ran.
     const account = matches ? this.byEmail(email) : undefined;
-    if (!account || account.passwordHash !== found?.passwordHash) {
+    if (!account || account.passwordHash !== checked) {
       this.signIns.failed(attempt);
       return null;
     }
@@ -269,27 +289,39 @@ export class StandInAccounts {
     this.save(account);
   }
 
+  /**
+   * Commits only when the account's hash and the asking token's key are still the ones checked
+   * before the hashing: a reset, another change or the account's ending in the meantime wins, and
+   * this change then changes nothing.
+   */
   async changePassword(
     account: Account,
     oldPassword: string,
     newPassword: string,
-    keep?: KeptToken,
-  ): Promise<'changed' | 'incorrect' | 'same'> {
-    if (account.passwordHash === undefined || !(await verifyPassword(oldPassword, account.passwordHash)))
-      return 'incorrect';
+    asker: TokenClaims,
+  ): Promise<'changed' | 'incorrect' | 'same' | 'withdrawn'> {
+    // The record is refreshed in place by every read, so the hash checked is kept apart.
+    const checked = account.passwordHash;
+    if (checked === undefined || !(await this.passwords.verify(oldPassword, checked))) return 'incorrect';
     if (oldPassword === newPassword) return 'same';
-    const passwordHash = await hashPassword(newPassword, this.hashCost);
-    this.setPassword(account.id, passwordHash, keep);
-    account.passwordHash = passwordHash;
-    return 'changed';
+    const passwordHash = await this.passwords.hash(newPassword, this.hashCost);
+    const userId = String(account.id);
+    const outcome = this.store.transaction(() => {
+      const row = this.store.get('SELECT passwordHash FROM Account WHERE id = ?', [account.id]);
+      if (row?.['passwordHash'] !== checked) return 'incorrect';
+      if (asker.key === undefined || !this.store.accessKeys.matches(userId, asker.key, asker.jti))
+        return 'withdrawn';
+      this.writePassword(account.id, passwordHash, keptTokenOf(asker));
+      return 'changed';
+    });
+    if (outcome === 'changed') account.passwordHash = passwordHash;
+    return outcome;
   }
 
-  /** A new password withdraws the account's tokens with it, all but `keep`, in one transaction. */
-  private setPassword(accountId: number, passwordHash: string, keep?: KeptToken): void {
-    this.store.transaction(() => {
-      this.store.run('UPDATE Account SET passwordHash = ? WHERE id = ?', [passwordHash, accountId]);
-      this.store.accessKeys.renew(String(accountId), keep);
-    });
+  /** A new password withdraws the account's tokens with it, all but `keep`. */
+  private writePassword(accountId: number, passwordHash: string, keep?: KeptToken): void {
+    this.store.run('UPDATE Account SET passwordHash = ? WHERE id = ?', [passwordHash, accountId]);
+    this.store.accessKeys.renew(String(accountId), keep);
   }
 
   // One-time codes.
@@ -388,7 +420,8 @@ export class StandInAccounts {
     if (!account) return 'noAccount';
     const verdict = this.judge('reset', account, code, true);
     if (verdict === 'valid') {
-      this.setPassword(account.id, await hashPassword(password, this.hashCost));
+      const passwordHash = await this.passwords.hash(password, this.hashCost);
+      this.store.transaction(() => this.writePassword(account.id, passwordHash));
     }
     return verdict;
   }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StandInAccounts } from '../accounts/stand-in-accounts';
+import { PeerWindow } from '../peer-window';
 import { StandInStore } from './standin-store';
 
 const folders: string[] = [];
@@ -99,6 +100,7 @@ PRAGMA user_version = 2;
     // The same file as version 3 left it: taps stored as often as they were sent.
     const old = new BetterSqlite3(dataFile);
     old.exec(`
+DROP TABLE PeerRequest;
 DROP INDEX QuizTapOnce;
 DROP INDEX QuizTapByDevice;
 ALTER TABLE AccessKey DROP COLUMN keptKey;
@@ -120,6 +122,28 @@ PRAGMA user_version = 3;
       { id: 8, userId: '1002', deviceId: null, quizId: 7, courseIndexLevel: 'quiz' },
     ]);
     expect(store.accessKeys.matches('1001', 'key-of-1001')).toBe(true);
+    await store.close();
+  });
+
+  it('brings a version 4 file to peer windows kept in the store, its rows and windows of sign-ins kept', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lumoskari-store-'));
+    folders.push(folder);
+    const dataFile = join(folder, 'web-stand-in.db');
+    await (await StandInStore.open({ dataFile })).close();
+    const old = new BetterSqlite3(dataFile);
+    old.exec(`
+DROP TABLE PeerRequest;
+INSERT INTO CodeDraft (userId, applicationId, title, code, createdAt, updatedAt) VALUES ('1004', 'app', 'kept', 'x', 'a', 'a');
+INSERT INTO SignInAttempt (key, at, pending) VALUES ('client:loopback', 1, 0);
+PRAGMA user_version = 4;
+`);
+    old.close();
+
+    const store = await StandInStore.open({ dataFile, now: () => 10 });
+    expect(await store.rows('SELECT title FROM CodeDraft')).toEqual([{ title: 'kept' }]);
+    expect(await store.rows('SELECT key FROM SignInAttempt')).toEqual([{ key: 'client:loopback' }]);
+    const window = new PeerWindow('signUp', () => 1, 60_000, () => 10);
+    expect([window.take(store, 'loopback'), window.take(store, 'loopback')]).toEqual([true, false]);
     await store.close();
   });
 });

@@ -2,7 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SqlConnection } from './sql-connection';
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /** What learners write: kept in the data file from one start to the next. */
 const LEARNER_TABLES = `
@@ -116,6 +116,14 @@ ALTER TABLE AccessKey ADD COLUMN keptTokenId TEXT;
 DELETE FROM QuizTap WHERE id NOT IN (SELECT MIN(id) FROM QuizTap GROUP BY ${TAP_KEY});
 CREATE UNIQUE INDEX QuizTapOnce ON QuizTap (${TAP_KEY});
 CREATE INDEX QuizTapByDevice ON QuizTap (deviceId);
+`),
+  // The peers' rate windows (sign-ups, guest taps, reset requests) outlive a restart.
+  5: (connection) =>
+    connection.exec(`
+CREATE TABLE PeerRequest (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, client TEXT NOT NULL,
+  at INTEGER NOT NULL);
+CREATE INDEX PeerRequestByClient ON PeerRequest (kind, client, at);
+CREATE INDEX PeerRequestByTime ON PeerRequest (kind, at);
 `),
 };
 
