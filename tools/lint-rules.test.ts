@@ -19,7 +19,7 @@ describe('the direction of imports', SLOW, () => {
     [
       'utils/ reaching a record',
       'app/src/utils/fixture.ts',
-      "import { DateTime as x } from '../models/date-time';",
+      "import { LessonProgressData as x } from '../models/lesson-progress-data';",
     ],
     [
       'a widget reaching the app shell',
