@@ -7,6 +7,7 @@ import globals from 'globals';
 // Imports in app/src run one way: main-* and app/ to features/ to the shared core, and inside the
 // core widgets/ and actions/ to models/, db/, platform/ and utils/. Each core folder names what it
 // may not reach; a specifier climbs (../) to the top of app/src before it names a folder there.
+const ROOT = import.meta.dirname;
 const SRC = 'app/src';
 const CORE_BARRED = {
   utils: null, // imports nothing of the app: see below
@@ -50,6 +51,20 @@ const TEST_SUPPORT = [
   `${SRC}/app/*-hook.ts`,
 ];
 
+// Each workspace declares what it imports; the root's devDependencies (the test runner, the lint and
+// build tools) serve tests, kits, tools and configuration everywhere, never shipped code.
+const DEV_ONLY = [
+  ...TEST_SUPPORT,
+  'scripts/**',
+  '*.ts',
+  'app/*.ts',
+  'app/artwork/**',
+  'services/web/src/fixture-tools/**',
+];
+const declaredImports = {
+  'import-x/no-extraneous-dependencies': ['error', { packageDir: [ROOT], devDependencies: DEV_ONLY }],
+};
+
 /** The rule for `files` twice: as given for test support, with the testing kits barred for the rest. */
 function restrictedBlocks(files, patterns) {
   return [
@@ -76,8 +91,29 @@ const noProcess = {
   ],
 };
 
+// The stand-ins and the app share only what lives in packages/. The app's own tests and kits may
+// start a stand-in; nothing the app ships may reach one.
+const servicesReachingApp = {
+  target: './services',
+  from: './app',
+  message: 'A stand-in never imports the app: what both need lives in a package under packages/.',
+};
+const appReachingServices = {
+  target: './app/src',
+  from: './services',
+  message: 'Only tests and test kits of the app import a stand-in.',
+};
+const APP_TESTS = [`${SRC}/**/*.test.{ts,tsx}`, `${SRC}/**/testing/**`];
+const restrictedPaths = (zones) => ({
+  'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones }],
+});
+const standInAppName = { regex: '^@lumoskari/app(/|$)', message: servicesReachingApp.message };
+
 const directionRules = [
   ...restrictedBlocks(['**/*.{ts,tsx}'], []),
+  ...restrictedBlocks(['services/**/*.{ts,tsx}'], [standInAppName]),
+  { files: ['**/*.{ts,tsx}'], rules: restrictedPaths([servicesReachingApp, appReachingServices]) },
+  { files: APP_TESTS, rules: restrictedPaths([servicesReachingApp]) },
   ...restrictedBlocks([`${SRC}/app/**/*.{ts,tsx}`], [entry, self]),
   ...Object.entries(CORE_BARRED)
     .flatMap(([folder, barred]) =>
@@ -185,10 +221,13 @@ export default tseslint.config(
       // Type-only imports count too: a circle of types is still two things that cannot be split.
       'import-x/no-cycle': ['error', { includeTypes: true }],
       'no-restricted-syntax': ['error', innerHtmlProp, ...markupWrites, lazyTestingKit],
+      ...declaredImports,
     },
   },
   ...directionRules,
   { files: BROWSER_CODE, ignores: TEST_SUPPORT, rules: noProcess },
+  // Every line the app prints goes through print(), into the log stream the feedback form sends.
+  { files: BROWSER_CODE, ignores: TEST_SUPPORT, rules: { 'no-console': 'error' } },
   {
     files: TEST_SUPPORT,
     rules: { 'no-restricted-syntax': ['error', innerHtmlProp, ...markupWrites] },

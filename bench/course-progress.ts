@@ -1,6 +1,6 @@
 // Progress assignment and the rules the course index asks once per row, over courses of 10, 100 and
 // 1,000 chapters with 55 records each, in this process.
-import { DateTime } from '../app/src/models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonProgressData } from '../app/src/models/lesson-progress-data';
 import { LessonData, LessonSectionData, LessonTOCData, QuizData } from '../app/src/models/lesson-toc-data';
 import { lessonsOf, sectionsOf } from '../app/src/features/course/lesson-extensions';

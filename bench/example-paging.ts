@@ -2,7 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import { createRouter, startWebService } from '../services/web/src/server';
 import { StandInStore } from '../services/web/src/store/standin-store';
-import { PAGING_EXAMPLES, seedGeneratedExamples } from '../services/web/src/test-seed';
+import { PAGING_EXAMPLES, seedGeneratedExamples } from '../services/web/src/testing/test-seed';
 
 const PAGE = 20;
 /** Added to the course's own examples: 250 and 5,020 in all. */

@@ -3,7 +3,7 @@
 import type { OfflineDbProviderBase } from '../app/src/db/offline-db-provider';
 import { OfflineBookmarksService } from '../app/src/db/services/offline-bookmarks-service';
 import { OfflineLessonProgressService } from '../app/src/db/services/offline-lesson-progress-service';
-import { DateTime } from '../app/src/models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonProgressData } from '../app/src/models/lesson-progress-data';
 
 export const WRITE_SIZES = [1_000, 10_000, 100_000] as const;

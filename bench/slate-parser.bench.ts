@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { SlateParser } from '../app/src/models/slate/slate-parser';
+import { SlateParser } from '@lumoskari/rich-text/slate-parser';
 
 // A long lesson page of about 200 KB: paragraphs with marks and links, lists, tables and code.
 function generatedLesson(targetBytes: number): string {

@@ -13,7 +13,7 @@ import { noJudge, type ChallengeJudge } from '../services/web/src/challenge-judg
 import { RunJudge } from '../services/web/src/run-judge';
 import { createRouter, startWebService, type RunningWebService } from '../services/web/src/server';
 import { StandInSettings } from '../services/web/src/stand-in-settings';
-import { StandInTestControl } from '../services/web/src/test-control';
+import { StandInTestControl } from '../services/web/src/testing/test-control';
 import { StandInControls } from '../services/web/src/test-controls';
 import { StandInTokens, withUser } from '../services/web/src/tokens';
 import { StandInAccounts } from '../services/web/src/accounts/stand-in-accounts';
@@ -22,7 +22,7 @@ import {
   seedCourseProgress,
   seedGeneratedExamples,
   type CourseProgressSeed,
-} from '../services/web/src/test-seed';
+} from '../services/web/src/testing/test-seed';
 import type { Request } from '../services/web/src/http-kit';
 import { serveBuild, type StaticApp } from './static-server';
 

@@ -19,7 +19,7 @@ describe('the direction of imports', SLOW, () => {
     [
       'utils/ reaching a record',
       'app/src/utils/fixture.ts',
-      "import { DateTime as x } from '../models/date-time';",
+      "import { LessonProgressData as x } from '../models/lesson-progress-data';",
     ],
     [
       'a widget reaching the app shell',
@@ -113,6 +113,11 @@ describe('testing kits', SLOW, () => {
       "import { editorTestTheme as x } from './testing/editor-test-theme';",
     ],
     [
+      'a stand-in importing its own kit',
+      'services/web/src/fixture.ts',
+      "import { seedCourseProgress as x } from './testing/test-seed';",
+    ],
+    [
       'a stand-in importing a kit of another package',
       'services/web/src/fixture.ts',
       "import { testRunSettings as x } from '@lumoskari/run-service/testing/run-test-kit';",
@@ -158,6 +163,11 @@ describe('testing kits', SLOW, () => {
       "import { webServiceHarness as x } from '../actions/testing/web-service-test-kit';",
     ],
     [
+      "a stand-in's test",
+      'services/web/src/fixture.test.ts',
+      "import { seedCourseProgress as x } from './testing/test-seed';",
+    ],
+    [
       'a package named like a kit folder',
       'app/src/widgets/fixture.tsx',
       "import { render as x } from '@testing-library/react';",
@@ -176,6 +186,124 @@ describe('testing kits', SLOW, () => {
     );
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatch(/A feature does not import another feature\.$/);
+  });
+});
+
+describe('the stand-ins and the app', SLOW, () => {
+  const paths = 'import-x/no-restricted-paths';
+  it.each([
+    [
+      'a stand-in reaching into the app',
+      'services/web/src/fixture.ts',
+      "import { DateTime as x } from '../../../app/src/models/lesson-progress-data';",
+      paths,
+    ],
+    [
+      "a stand-in's test reaching into the app",
+      'services/run/src/store/fixture.test.ts',
+      "import { Slate as x } from '../../../../app/src/widgets/slate/slate';",
+      paths,
+    ],
+    [
+      'a stand-in naming the app package',
+      'services/web/src/fixture.ts',
+      "import { DateTime as x } from '@lumoskari/app/models/lesson-progress-data';",
+      'no-restricted-imports',
+    ],
+    [
+      'the app reaching into a stand-in',
+      'app/src/actions/fixture.ts',
+      "import { Router as x } from '../../../services/web/src/http-kit';",
+      paths,
+    ],
+  ])('refuses %s', async (_name, path, text, ruleId) => {
+    expect(await reported(path, text, ruleId)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a stand-in importing a shared package',
+      'services/web/src/fixture.ts',
+      "import { SqliteDatabase as x } from '@lumoskari/sql/sqlite-database';",
+    ],
+    [
+      'an app test starting a stand-in',
+      'app/src/actions/fixture.test.ts',
+      "import { Router as x } from '../../../services/web/src/http-kit';",
+    ],
+    [
+      'an app test kit starting a stand-in',
+      'app/src/actions/testing/fixture.ts',
+      "import { Router as x } from '../../../../services/web/src/http-kit';",
+    ],
+  ])('lets %s through', async (_name, path, text) => {
+    expect(await reported(path, text, paths)).toEqual([]);
+    expect(await reported(path, text, 'no-restricted-imports')).toEqual([]);
+  });
+});
+
+describe('imports of packages', SLOW, () => {
+  const rule = 'import-x/no-extraneous-dependencies';
+  it.each([
+    [
+      'a benchmark',
+      'bench/fixture.ts',
+      "import { produce as x } from 'immer';",
+      /should be listed in the project's dependencies/,
+    ],
+    [
+      'the editor package',
+      'packages/editor/src/fixture.ts',
+      "import { Subject as x } from 'rxjs';",
+      /should be listed/,
+    ],
+    [
+      'shipped code, of a tool only the root declares',
+      'app/src/widgets/fixture.tsx',
+      "import { expect as x } from 'vitest';",
+      /not devDependencies/,
+    ],
+  ])('refuses an import its workspace does not declare in %s', async (_name, path, text, message) => {
+    const messages = await reported(path, text, rule);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(message);
+  });
+
+  it.each([
+    [
+      'the app, of its own dependency',
+      'app/src/widgets/fixture.tsx',
+      "import { produce as x } from 'immer';",
+    ],
+    [
+      'a test, of the root test runner',
+      'app/src/widgets/fixture.test.tsx',
+      "import { expect as x } from 'vitest';",
+    ],
+    [
+      'a stand-in, of a shared package',
+      'services/run/src/fixture.ts',
+      "import { isLoopbackHost as x } from '@lumoskari/wire/loopback';",
+    ],
+  ])('lets %s through', async (_name, path, text) => {
+    expect(await reported(path, text, rule)).toEqual([]);
+  });
+});
+
+describe('console in code that runs in the page', SLOW, () => {
+  const text = "console.log('seen');\nconst x = 1;";
+  it.each([
+    ['a screen of the app', 'app/src/features/reader/widgets/fixture.tsx'],
+    ['the editor package', 'packages/editor/src/fixture.ts'],
+  ])('refuses it in %s', async (_name, path) => {
+    expect(await reported(path, text, 'no-console')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a unit test', 'app/src/features/reader/widgets/fixture.test.tsx'],
+    ['a stand-in', 'services/web/src/fixture.ts'],
+  ])('lets %s use it', async (_name, path) => {
+    expect(await reported(path, text, 'no-console')).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { Token } from '../di/container';
 import type { ActionContext } from './action-context';
 import { responseSerializer, type ApiCallResponse } from '../models/api-call-response';
 import { AllBookmarks, bookmarkDataOf, type BookmarkData } from '../models/bookmark-data';
-import { DateTime } from '../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonProgressData } from '../models/lesson-progress-data';
 import {
   AllLessonProgressSyncData,

@@ -1,6 +1,6 @@
 import { ReplaySubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Database } from '../db/database';
+import type { Database } from '@lumoskari/sql/database';
 import { RequestCancelledException } from '../actions/request-cancelled-exception';
 import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import type { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';

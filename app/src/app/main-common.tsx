@@ -60,6 +60,7 @@ function installErrorListeners(): void {
 
 const CONSOLE_METHODS = ['log', 'info', 'debug', 'warn', 'error', 'trace'] as const;
 
+/* eslint-disable no-console -- the one place that takes the console over for the log stream */
 /** Nothing the application prints reaches the console: every line goes to the log stream. */
 export function captureConsole(): () => void {
   const originals = CONSOLE_METHODS.map((method) => [method, console[method]] as const);
@@ -70,6 +71,7 @@ export function captureConsole(): () => void {
     for (const [method, original] of originals) console[method] = original;
   };
 }
+/* eslint-enable no-console */
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {

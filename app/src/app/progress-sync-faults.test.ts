@@ -12,12 +12,12 @@ import {
   useConnection,
   type StandIn,
 } from '../actions/testing/web-service-test-kit';
-import { nodeDbProvider } from '../db/node-db-provider';
+import { nodeDbProvider } from '../db/testing/node-db-provider';
 import { OfflineExampleWatchHistoryService } from '../db/services/offline-example-watch-history-service';
 import { OfflineLessonProgressService } from '../db/services/offline-lesson-progress-service';
 import { OfflineUserSettingsService } from '../db/services/offline-user-settings-service';
 import { AuthDataBase } from '../models/auth-data';
-import { DateTime } from '../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonProgressData } from '../models/lesson-progress-data';
 import { guestUser } from '../models/user-min-view';
 import { TokenProvider } from '../actions/token-provider';

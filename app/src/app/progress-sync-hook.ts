@@ -4,7 +4,7 @@ import { OfflineUserSettingsServiceBase } from '../db/services/offline-user-sett
 import { AuthRepositoryBase } from '../features/auth/auth-repository';
 import { LessonProgressRepositoryBase } from '../features/course/lesson-progress-repository';
 import { AuthDataBase } from '../models/auth-data';
-import { DateTime } from '../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonProgressData } from '../models/lesson-progress-data';
 import type { DependencyInjector } from './dependency-injector';
 

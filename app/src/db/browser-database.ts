@@ -9,7 +9,7 @@ import {
   type SqlEngineFactory,
   type SqlStatement,
   type SqlValue,
-} from './database';
+} from '@lumoskari/sql/database';
 import { rowsOf } from './rows-as-json';
 import type { WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
 

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The database lives here, off the page's thread, on the persistent OPFS store.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseException, DatabaseInUseException } from './database';
+import { DatabaseException, DatabaseInUseException } from '@lumoskari/sql/database';
 import { asDatabaseException, Oo1Connection } from './oo1-engine';
 import type { WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
 

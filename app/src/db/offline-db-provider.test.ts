@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Database, DbRow, RunResult, SqlEngine, SqlValue } from './database';
+import type { Database, DbRow, RunResult, SqlEngine, SqlValue } from '@lumoskari/sql/database';
 import { DbMigrator } from './migrations/db-script';
-import { fixtureRows, fixtureVersions } from './migrations/fixtures/fixture-rows';
-import { NodeSqlEngineFactory } from './node-database';
+import { fixtureRows, fixtureVersions } from './migrations/testing/fixture-rows';
+import { NodeSqlEngineFactory } from './testing/node-database';
 import { lookupIndexScript } from './lookup-indexes';
 import { OfflineDbProvider } from './offline-db-provider';
 
@@ -110,7 +110,7 @@ function factoryWith(version?: number): WatchedFactory {
   if (version !== undefined) {
     factory.loadFile(
       fileName,
-      readFileSync(new URL(`./migrations/fixtures/v${version}.db`, import.meta.url)),
+      readFileSync(new URL(`./migrations/testing/v${version}.db`, import.meta.url)),
     );
   }
   return factory;

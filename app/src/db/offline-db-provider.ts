@@ -1,6 +1,6 @@
 import { Token } from '../di/container';
 import { BrowserSqlEngineFactory } from './browser-database';
-import type { Database, SqlEngineFactory } from './database';
+import type { Database, SqlEngineFactory } from '@lumoskari/sql/database';
 import { lookupIndexScript } from './lookup-indexes';
 import { DbMigrator } from './migrations/db-script';
 import { openDatabase, readUserVersion, userVersionStatement } from './open-database';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSqlite } from './node-database';
+import { loadSqlite } from './testing/node-database';
 import { Oo1Connection } from './oo1-engine';
 
 async function counted(): Promise<{ connection: Oo1Connection; prepares: () => number }> {

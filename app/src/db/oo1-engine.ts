@@ -6,7 +6,7 @@ import {
   type SqlEngine,
   type SqlStatement,
   type SqlValue,
-} from './database';
+} from '@lumoskari/sql/database';
 import { rowsAsJsonQuery, rowsOf, type FetchedRows } from './rows-as-json';
 
 /** A run's result with its rows as fetched, not yet read where they came back as one text. */

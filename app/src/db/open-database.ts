@@ -1,5 +1,5 @@
-import type { Database, DbRow, OpenDatabaseOptions, SqlEngineFactory } from './database';
-import { SqliteDatabase } from './sqlite-database';
+import type { Database, DbRow, OpenDatabaseOptions, SqlEngineFactory } from '@lumoskari/sql/database';
+import { SqliteDatabase } from '@lumoskari/sql/sqlite-database';
 
 export async function readUserVersion(db: Database): Promise<number> {
   const rows: DbRow[] = await db.rawQuery('PRAGMA user_version;');

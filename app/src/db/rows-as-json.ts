@@ -1,7 +1,7 @@
 // A query's rows fetched in one step: the statement is wrapped so SQLite hands every row back as one
 // JSON text, which costs one call into the engine instead of one per row and column. What JSON cannot
 // carry as it is (blobs, integers past the safe range, a negative zero) travels as a tagged object.
-import type { DbRow, SqlValue } from './database';
+import type { DbRow, SqlValue } from '@lumoskari/sql/database';
 
 // json_array takes at most this many arguments on every build of the engine.
 const MOST_COLUMNS = 100;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AnnouncementModel } from '../models/announcement-model';
 import { UserActionsDataModel } from '../models/user-actions-data-model';
-import { nodeDbProvider } from './node-db-provider';
+import { nodeDbProvider } from './testing/node-db-provider';
 import { OfflineAnnouncementService } from './services/offline-announcement-service';
 import { OfflineUserActionsService } from './services/offline-user-actions-service';
 import { OfflineUserSettingsService } from './services/offline-user-settings-service';

@@ -1,4 +1,4 @@
-import type { RunResult, SqlStatement, SqlValue } from './database';
+import type { RunResult, SqlStatement, SqlValue } from '@lumoskari/sql/database';
 import type { FetchedRunResult } from './oo1-engine';
 
 /** Requests to the database worker; each reply carries the id of its request. */

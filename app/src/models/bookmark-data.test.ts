@@ -10,7 +10,7 @@ import {
   bookmarkTypeNumber,
   bookmarkTypeText,
 } from './bookmark-data';
-import { DateTime, DateTimeFormatError } from './date-time';
+import { DateTime, DateTimeFormatError } from '@lumoskari/date-time/date-time';
 import { DeserializationError, InvalidFieldValueError, NullFieldError } from './record-errors';
 import { serializers } from './serializers';
 

@@ -1,5 +1,5 @@
 import { allowEnvelopePayloads } from './api-call-response';
-import { DateTime } from './date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { defineRecord, type RecordOf } from './record-kit';
 import { optional, required } from './record-fields';
 import { int, text } from './record-kinds';

@@ -8,7 +8,7 @@ import {
   compareCodeDraftsByUpdatedAt,
   copyOfCodeDraft,
 } from './compiler-code-draft';
-import { DateTime } from './date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { DeserializationError, NullFieldError } from './record-errors';
 import { serializers } from './serializers';
 import { VideoAdViewTrackerModel } from './video-ad-view-tracker-model';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from './date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { DateTimeUtils } from './date-time-utils';
 
 // 2026-12-21 10:00 UTC.

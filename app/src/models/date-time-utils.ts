@@ -1,4 +1,4 @@
-import { DateTime } from './date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 
 const DAY_MICROSECONDS = 86_400_000_000;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { responseSerializer } from './api-call-response';
 import type { ContentPaginationBase } from './content-pagination-base';
-import { DateTime, DateTimeFormatError } from './date-time';
+import { DateTime, DateTimeFormatError } from '@lumoskari/date-time/date-time';
 import { ExampleDetailPaginationData, ExamplePaginationData } from './example-data';
 import { ExampleSearchHistory } from './example-search-history';
 import { ExampleWatchHistory } from './example-watch-history';

@@ -10,19 +10,6 @@ export const FeedbackType = defineEnum('FeedbackType', [
 ]);
 export type FeedbackType = (typeof FeedbackType.values)[number];
 
-/** The kinds of file a feedback form takes, compared exactly: "JPG" is not "jpg". */
-export const FEEDBACK_FILE_EXTENSIONS: readonly string[] = [
-  'jpg',
-  'jpeg',
-  'png',
-  'svg',
-  'mp4',
-  'webm',
-  'mov',
-];
-/** The picked files of one feedback form together, the zipped log not counted. */
-export const FEEDBACK_FILES_MAX_BYTES = 20_971_520;
-
 /** What a guest is told on sending feedback: only a signed-in learner can send it, so trying again won't help. */
 export const SIGN_IN_TO_SEND_FEEDBACK = 'Please sign in to send feedback.';
 

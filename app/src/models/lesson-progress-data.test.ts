@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from './date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonProgressData } from './lesson-progress-data';
 
 const at = DateTime.local(2024, 3, 5, 14, 7, 9, 120);

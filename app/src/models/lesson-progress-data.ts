@@ -1,4 +1,4 @@
-import { DateTime } from './date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { NullFieldError } from './record-errors';
 import { optional, required } from './record-fields';
 import { dateTime, flag, int, text } from './record-kinds';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnnouncementModel } from './announcement-model';
-import { DateTime, DateTimeFormatError } from './date-time';
+import { DateTime, DateTimeFormatError } from '@lumoskari/date-time/date-time';
 import { LastNotificationModel } from './last-notification-model';
 import { NotificationData, notificationDataSerializer } from './notification-data';
 import { DeserializationError, EnumNameError, JsonKindError, NullFieldError } from './record-errors';

@@ -1,4 +1,4 @@
-import { DateTime } from './date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { defineRecord, type RecordOf } from './record-kit';
 import { optional } from './record-fields';
 import { text } from './record-kinds';

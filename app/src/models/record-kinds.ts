@@ -1,4 +1,4 @@
-import { DateTime } from './date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { JsonKindError } from './record-errors';
 import { hashString } from './record-hash';
 

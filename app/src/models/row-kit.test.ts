@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime, DateTimeFormatError } from './date-time';
+import { DateTime, DateTimeFormatError } from '@lumoskari/date-time/date-time';
 import { DeserializationError, InvalidFieldValueError, JsonKindError, NullFieldError } from './record-errors';
 import { defineRecord } from './record-kit';
 import { optional, required } from './record-fields';

@@ -16,7 +16,7 @@
  *
  * Rows have no builder and no serializer: they are made whole, never rebuilt, and never sent.
  */
-import { DateTime } from './date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { DeserializationError, JsonKindError } from './record-errors';
 import { defineRecord, type Builder, type MemberTable, type MembersOf } from './record-kit';
 import type {

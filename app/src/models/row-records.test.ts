@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BookmarkData, BookmarkReadError } from './bookmark-data';
-import { DateTime, DateTimeFormatError } from './date-time';
+import { DateTime, DateTimeFormatError } from '@lumoskari/date-time/date-time';
 import {
   HOSTILE_RUNS,
   PROPERTY_TIME_LIMIT,

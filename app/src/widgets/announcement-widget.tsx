@@ -1,7 +1,7 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { NewChangesButtonAction, NewUpdateChanges } from '../models/announcement';
-import type { SlateValue } from '../models/slate/slate-model';
-import { SlateParser } from '../models/slate/slate-parser';
+import type { SlateValue } from '@lumoskari/rich-text/slate-model';
+import { SlateParser } from '@lumoskari/rich-text/slate-parser';
 import { LumoskariSlate } from './slate/lumoskari-slate';
 import { Slate } from './slate/slate';
 import type { SlateData } from './slate/slate-data';

@@ -1,6 +1,6 @@
 // A bare page around the browser database, driven by database.spec.ts.
 import { BrowserSqlEngineFactory } from '../../../app/src/db/browser-database';
-import { databaseContract } from '../../../app/src/db/database-contract';
+import { databaseContract } from '../../../app/src/db/testing/database-contract';
 import { OfflineDbProvider } from '../../../app/src/db/offline-db-provider';
 import { OfflineUserSettingsService } from '../../../app/src/db/services/offline-user-settings-service';
 import { LumoskariBrightness } from '../../../app/src/models/lumoskari-brightness';

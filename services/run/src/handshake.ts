@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '@lumoskari/app/platform/env-config/env-config-records';
+import { isLoopbackHost } from '@lumoskari/wire/loopback';
 import { RUN_LANGUAGES, type RunLanguage } from './run-settings';
 
 const SESSION_ID = /^mobile-[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;

@@ -4,7 +4,7 @@ import { StandInAccounts } from './accounts/stand-in-accounts';
 import { certificatePdf, printableName } from './certificate-pdf';
 import { createRouter, startWebService, type RunningWebService } from './server';
 import { StandInStore } from './store/standin-store';
-import { seedCourseProgress } from './test-seed';
+import { seedCourseProgress } from './testing/test-seed';
 import { StandInTokens } from './tokens';
 
 const COURSE = 103;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from './server';
 import { StandInSettings } from './stand-in-settings';
 import { StandInStore } from './store/standin-store';
-import { StandInTestControl } from './test-control';
+import { StandInTestControl } from './testing/test-control';
 import { StandInTokens } from './tokens';
 
 const tokens = new StandInTokens({ secret: 'draft test secret' });

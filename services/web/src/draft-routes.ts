@@ -1,4 +1,4 @@
-import type { DbRow } from '@lumoskari/app/db/database';
+import type { DbRow } from '@lumoskari/sql/database';
 import type { StoreSource } from './content-routes';
 import { BadRequest, fail, ok, type Request, type Router } from './http-kit';
 import { jsonObject, pathNumber, requiredText } from './request-values';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CourseExamples, type ExampleQuery, type ListedExample } from './example-search';
 import { createRouter, startWebService, type RunningWebService } from './server';
 import { StandInStore } from './store/standin-store';
-import { PAGING_EXAMPLES, seedGeneratedExamples } from './test-seed';
+import { PAGING_EXAMPLES, seedGeneratedExamples } from './testing/test-seed';
 
 /** The search as it was: every example of the course parsed and filtered for each page. */
 function fullFilterPage(all: readonly ListedExample[], query: ExampleQuery) {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FEEDBACK_FILES_MAX_BYTES } from '@lumoskari/app/models/feedback-form-model';
+import { FEEDBACK_FILES_MAX_BYTES } from '@lumoskari/wire/feedback-limits';
 import { FEEDBACK_BODY_LIMIT, FEEDBACK_DAILY_BYTES, FEEDBACK_DAILY_FILES, FEEDBACK_DAILY_FORMS } from './feedback-routes';
 import { createRouter, startWebService, type RunningWebService } from './server';
 import { StandInSettings } from './stand-in-settings';

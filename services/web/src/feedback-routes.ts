@@ -1,4 +1,4 @@
-import { FEEDBACK_FILE_EXTENSIONS, FEEDBACK_FILES_MAX_BYTES } from '@lumoskari/app/models/feedback-form-model';
+import { FEEDBACK_FILE_EXTENSIONS, FEEDBACK_FILES_MAX_BYTES } from '@lumoskari/wire/feedback-limits';
 import { randomBytes } from 'node:crypto';
 import type { StoreSource } from './content-routes';
 import { BadRequest, MULTIPART_TYPE, fail, ok, type Router } from './http-kit';

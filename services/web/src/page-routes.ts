@@ -1,4 +1,4 @@
-import { PAGE_TITLE_MESSAGE } from '@lumoskari/app/features/webview/webview-frame';
+import { PAGE_TITLE_MESSAGE } from '@lumoskari/wire/page-title-message';
 import type { Reply, Router } from './http-kit';
 
 interface StandInPage {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from './server';
 import { StandInSettings } from './stand-in-settings';
 import { StandInStore } from './store/standin-store';
-import { requestFrom } from './test-support/loopback-request';
+import { requestFrom } from './testing/loopback-request';
 import { StandInTokens } from './tokens';
 
 // Taps need no account: a client on this machine sends them as fast as it can.

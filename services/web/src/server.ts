@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '@lumoskari/app/platform/env-config/env-config-records';
+import { isLoopbackHost } from '@lumoskari/wire/loopback';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NodeSqlEngineFactory } from '@lumoskari/app/db/node-database';
+import { SqliteDatabase } from '@lumoskari/sql/sqlite-database';
 import { createRouter, startWebService, type RunningWebService } from './server';
+import { SqlConnection, SqlConnectionEngine } from './store/sql-connection';
 import { StandInStore } from './store/standin-store';
-import { seedCourseProgress } from './test-seed';
+import { seedCourseProgress } from './testing/test-seed';
 import { StandInTokens } from './tokens';
 
 const tokens = new StandInTokens({ secret: 'sync test secret' });
@@ -262,40 +263,33 @@ describe('bookmark sync', () => {
 
 describe('the store migration', () => {
   it('brings a version 1 file with repeated progress rows to one row per item and adds bookmarks', async () => {
-    const factory = new NodeSqlEngineFactory();
-    const { openDatabase } = await import('@lumoskari/app/db/open-database');
-    const old = await openDatabase(factory, 'web-stand-in.db', {
-      version: 1,
-      onCreate: (db) =>
-        db.execute(`CREATE TABLE LearnerProgress (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT NOT NULL, courseId INTEGER NOT NULL,
-  sectionId INTEGER, lessonId INTEGER, lessonDetailId INTEGER NOT NULL, isQuiz INTEGER NOT NULL, completedDate TEXT);`),
-    });
-    for (const completedDate of ['first', 'second']) {
-      await old.insert('LearnerProgress', {
-        userId: '5',
-        courseId: 101,
-        lessonDetailId: 110001,
-        isQuiz: 0,
-        completedDate,
-      });
-    }
-    await old.insert('LearnerProgress', {
-      userId: '5',
-      courseId: 101,
-      lessonDetailId: 110001,
-      isQuiz: 1,
-      completedDate: 'q',
-    });
-    const bytes = factory.fileBytes('web-stand-in.db')!;
-    await old.close();
-
-    const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs');
+    const { mkdtempSync, rmSync } = await import('node:fs');
     const { join } = await import('node:path');
     const { tmpdir } = await import('node:os');
     const folder = mkdtempSync(join(tmpdir(), 'lumoskari-migration-'));
     try {
       const dataFile = join(folder, 'web.db');
-      writeFileSync(dataFile, bytes);
+      const old = new SqliteDatabase(new SqlConnectionEngine(new SqlConnection(dataFile)));
+      await old.execute(`CREATE TABLE LearnerProgress (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT NOT NULL, courseId INTEGER NOT NULL,
+  sectionId INTEGER, lessonId INTEGER, lessonDetailId INTEGER NOT NULL, isQuiz INTEGER NOT NULL, completedDate TEXT);`);
+      await old.execute('PRAGMA user_version = 1;');
+      for (const completedDate of ['first', 'second']) {
+        await old.insert('LearnerProgress', {
+          userId: '5',
+          courseId: 101,
+          lessonDetailId: 110001,
+          isQuiz: 0,
+          completedDate,
+        });
+      }
+      await old.insert('LearnerProgress', {
+        userId: '5',
+        courseId: 101,
+        lessonDetailId: 110001,
+        isQuiz: 1,
+        completedDate: 'q',
+      });
+      await old.close();
       const upgraded = await StandInStore.open({ dataFile });
       expect(await upgraded.rows('SELECT completedDate, isQuiz FROM LearnerProgress ORDER BY id')).toEqual([
         { completedDate: 'first', isQuiz: 0 },

@@ -1,5 +1,5 @@
-import type { SqlValue } from '@lumoskari/app/db/database';
-import { DateTime } from '@lumoskari/app/models/date-time';
+import type { SqlValue } from '@lumoskari/sql/database';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import type { StoreSource } from './content-routes';
 import { recentProgress } from './dashboard';
 import { BadRequest, fail, ok, type Request, type Router } from './http-kit';

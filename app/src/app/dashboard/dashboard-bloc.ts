@@ -1,7 +1,7 @@
 import { ReplaySubject } from 'rxjs';
 import type { FirebaseMessagingServiceBase } from '../../db/services/firebase-messaging-service';
 import type { AppConfigRepositoryBase } from '../../features/app-config/app-config-repository';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { LastNotificationModel } from '../../models/last-notification-model';
 import type { NotificationData } from '../../models/notification-data';

@@ -23,7 +23,7 @@ overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
 // The pages stand in by their placeholders, whichever have landed: what is checked is which page a tab shows.
 vi.mock('./dashboard-tab-pages', async (original) => {
-  const { tabPlaceholder } = await import('./tab-placeholder');
+  const { tabPlaceholder } = await import('./testing/tab-placeholder');
   const page = (screen: string) => async () => tabPlaceholder(screen);
   return {
     ...(await original<Record<string, unknown>>()),

@@ -6,10 +6,10 @@ import { startCdnStandIn, type CdnStandIn } from './testing/cdn-test-kit';
 import { fail } from '../../../../services/web/src/http-kit';
 import { CdnBucket } from '../../../../services/web/src/cdn-routes';
 import { cachedImageData } from '../../models/cached-image-data';
-import { DateTime } from '../../models/date-time';
-import { NodeFileStore } from '../../platform/file-store/file-store-node';
+import { DateTime } from '@lumoskari/date-time/date-time';
+import { NodeFileStore } from '../../platform/file-store/testing/file-store-node';
 import { fetchPlainGet, SocketException, type PlainGet } from '../../platform/http/plain-http';
-import { nodeDbProvider } from '../node-db-provider';
+import { nodeDbProvider } from '../testing/node-db-provider';
 import { OfflineCachedImagesHashTableService } from '../services/offline-cached-images-hash-table-service';
 import { LumoskariImageCacheService, MalformedListingError } from './lumoskari-image-cache-service';
 

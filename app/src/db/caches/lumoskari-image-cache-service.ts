@@ -1,6 +1,6 @@
 import { Token } from '../../di/container';
 import { cachedImageData, type CachedImageData } from '../../models/cached-image-data';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { joinPath, type FileStoreBase } from '../../platform/file-store/file-store';
 import { SocketException, type PlainGet } from '../../platform/http/plain-http';
 import type { XmlElement } from '../../platform/xml/xml-document';

@@ -6,9 +6,9 @@ import { startCdnStandIn, type CdnStandIn } from './testing/cdn-test-kit';
 import { envelopeOf } from '../../models/api-call-response';
 import { cachedImageData } from '../../models/cached-image-data';
 import { UserMinView } from '../../models/user-min-view';
-import { NodeFileStore } from '../../platform/file-store/file-store-node';
+import { NodeFileStore } from '../../platform/file-store/testing/file-store-node';
 import { fetchPlainGet, TimeoutException, type PlainGet } from '../../platform/http/plain-http';
-import { nodeDbProvider } from '../node-db-provider';
+import { nodeDbProvider } from '../testing/node-db-provider';
 import { OfflineCachedImagesHashTableService } from '../services/offline-cached-images-hash-table-service';
 import {
   pictureAddress,

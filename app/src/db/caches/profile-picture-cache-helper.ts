@@ -3,7 +3,7 @@ import type { ApiCallResponse } from '../../models/api-call-response';
 import { cachedImageData } from '../../models/cached-image-data';
 import type { UserMinView } from '../../models/user-min-view';
 import { ValueNotifier } from '../../models/value-notifier';
-import { isLoopbackHost } from '../../platform/env-config/env-config-records';
+import { isLoopbackHost } from '@lumoskari/wire/loopback';
 import { joinPath, type FileStoreBase } from '../../platform/file-store/file-store';
 import { SocketException, isHttpAddress, type PlainGet } from '../../platform/http/plain-http';
 import type { OfflineCachedImagesHashTableServiceBase } from '../services/offline-cached-images-hash-table-service';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LastNotificationModel } from '../../models/last-notification-model';
 import { messagingRecords } from '../../platform/firebase-messaging/firebase-messaging';
-import { nodeDbProvider } from '../node-db-provider';
+import { nodeDbProvider } from '../testing/node-db-provider';
 import { FirebaseMessagingService } from './firebase-messaging-service';
 
 // Callers always give row id 1; it must play no part.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { VideoAdViewTrackerModel } from '../../models/video-ad-view-tracker-model';
-import { nodeDbProvider } from '../node-db-provider';
+import { nodeDbProvider } from '../testing/node-db-provider';
 import { OfflineAdViewTrackerService } from './offline-ad-view-tracker-service';
 
 const ms = (text: string) => DateTime.parse(text).millisecondsSinceEpoch;

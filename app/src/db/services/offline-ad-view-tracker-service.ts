@@ -1,5 +1,5 @@
 import { Token } from '../../di/container';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { VideoAdViewTrackerModel } from '../../models/video-ad-view-tracker-model';
 import { DateTimeUtils } from '../../models/date-time-utils';
 import type { OfflineDbProviderBase } from '../offline-db-provider';

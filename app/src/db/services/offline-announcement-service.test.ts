@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AnnouncementModel } from '../../models/announcement-model';
-import { DateTime } from '../../models/date-time';
-import { nodeDbProvider } from '../node-db-provider';
+import { DateTime } from '@lumoskari/date-time/date-time';
+import { nodeDbProvider } from '../testing/node-db-provider';
 import { OfflineAnnouncementService } from './offline-announcement-service';
 
 const seen = (key: string, minute: number) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BookmarkData, BookmarkType, bookmarkTypeNumber } from '../../models/bookmark-data';
-import { nodeDbProvider } from '../node-db-provider';
+import { nodeDbProvider } from '../testing/node-db-provider';
 import { OfflineBookmarksService } from './offline-bookmarks-service';
 
 const bookmark = (entityId: number, type: BookmarkType, title = `item ${entityId}`) =>

@@ -2,7 +2,7 @@ import { Token } from '../../di/container';
 import { BookmarkData, bookmarkTypeNumber, type BookmarkType } from '../../models/bookmark-data';
 import { NullFieldError } from '../../models/record-errors';
 import type { OfflineDbProviderBase } from '../offline-db-provider';
-import { insertStatement } from '../sqlite-database';
+import { insertStatement } from '@lumoskari/sql/sqlite-database';
 
 /** A guest's bookmarks. */
 export interface OfflineBookmarksServiceBase {

@@ -1,6 +1,6 @@
 import { Token } from '../../di/container';
 import { CachedImageData } from '../../models/cached-image-data';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import type { OfflineDbProviderBase } from '../offline-db-provider';
 
 /** Image name to content hash: the content images and the profile picture. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../models/date-time';
-import { nodeDbProvider } from '../node-db-provider';
+import { DateTime } from '@lumoskari/date-time/date-time';
+import { nodeDbProvider } from '../testing/node-db-provider';
 import { OfflineChallengeCodeProgressService } from './offline-challenge-code-progress-service';
 
 describe('OfflineChallengeCodeProgressService', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../models/date-time';
-import { nodeDbProvider } from '../node-db-provider';
+import { DateTime } from '@lumoskari/date-time/date-time';
+import { nodeDbProvider } from '../testing/node-db-provider';
 import { OfflineExampleSearchHistoryService } from './offline-example-search-history-service';
 
 const now = DateTime.local(2024, 3, 5, 14, 7, 9, 120).millisecondsSinceEpoch;

@@ -1,5 +1,5 @@
 import { Token } from '../../di/container';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { ExampleSearchHistory } from '../../models/example-search-history';
 import type { OfflineDbProviderBase } from '../offline-db-provider';
 

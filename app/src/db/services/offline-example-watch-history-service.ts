@@ -1,5 +1,5 @@
 import { Token } from '../../di/container';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { ExampleWatchHistory } from '../../models/example-watch-history';
 import { int } from '../../models/record-kinds';
 import { readColumn } from '../../models/row-kit';

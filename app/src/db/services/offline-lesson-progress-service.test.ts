@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonProgressData } from '../../models/lesson-progress-data';
-import { nodeDbProvider } from '../node-db-provider';
+import { nodeDbProvider } from '../testing/node-db-provider';
 import { OfflineLessonProgressService } from './offline-lesson-progress-service';
 
 const at = DateTime.local(2024, 3, 5, 14, 7, 9, 120, 5);

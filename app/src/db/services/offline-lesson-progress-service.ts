@@ -1,7 +1,7 @@
 import { Token } from '../../di/container';
 import { LessonProgressData } from '../../models/lesson-progress-data';
 import type { OfflineDbProviderBase } from '../offline-db-provider';
-import { quoteIdentifier } from '../sqlite-database';
+import { quoteIdentifier } from '@lumoskari/sql/sqlite-database';
 
 /** A guest's completed lesson pages, at most one row per page. */
 export interface OfflineLessonProgressServiceBase {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonReviewedDataModel } from '../../models/lesson-reviewed-data-model';
-import { nodeDbProvider } from '../node-db-provider';
+import { nodeDbProvider } from '../testing/node-db-provider';
 import { OfflineLessonReviewedService } from './offline-lesson-reviewed-service';
 
 const now = DateTime.utc(2024, 6, 1, 8, 30, 0, 250).millisecondsSinceEpoch;

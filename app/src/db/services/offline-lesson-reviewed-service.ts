@@ -1,5 +1,5 @@
 import { Token } from '../../di/container';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonReviewedDataModel } from '../../models/lesson-reviewed-data-model';
 import type { OfflineDbProviderBase } from '../offline-db-provider';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserActionsDataModel } from '../../models/user-actions-data-model';
-import { nodeDbProvider } from '../node-db-provider';
+import { nodeDbProvider } from '../testing/node-db-provider';
 import { OfflineUserActionsService } from './offline-user-actions-service';
 
 const action = (name: string | undefined, minute: number) =>

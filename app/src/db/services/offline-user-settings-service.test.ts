@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LumoskariBrightness } from '../../models/lumoskari-brightness';
-import { nodeDbProvider } from '../node-db-provider';
+import { nodeDbProvider } from '../testing/node-db-provider';
 import { OfflineUserSettingsService } from './offline-user-settings-service';
 
 function setUp() {

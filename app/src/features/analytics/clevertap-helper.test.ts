@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseEvent, UserProperty } from '../../models/analytics/firebase-event';
 import { AppFeatureConfig } from '../../models/app-feature-config';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { CustomerEngagementWeb } from '../../platform/customer-engagement/customer-engagement-web';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { ClevertapHelper, PUSH_PERMISSION_WAIT_MS } from './clevertap-helper';

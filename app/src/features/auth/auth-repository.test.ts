@@ -9,7 +9,7 @@ import {
   useConnection,
   type StandIn,
 } from '../../actions/testing/web-service-test-kit';
-import { nodeDbProvider } from '../../db/node-db-provider';
+import { nodeDbProvider } from '../../db/testing/node-db-provider';
 import { OfflineUserSettingsService } from '../../db/services/offline-user-settings-service';
 import { AppleAuthData, AuthDataBase, GoogleAuthData, SignupData, UserData } from '../../models/auth-data';
 import { guestUser, UserMinView } from '../../models/user-min-view';

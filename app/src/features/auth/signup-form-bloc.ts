@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent, UserProperty } from '../../models/analytics/firebase-event';
 import { SignupData } from '../../models/auth-data';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import type { UserMinView } from '../../models/user-min-view';
 import { FormStates } from '../../widgets/form-stream';
 import { ServerErrorException, UserAlreadyRegisteredException } from './auth-exceptions';

@@ -9,7 +9,7 @@ import {
   type StandIn,
   startStandIn,
 } from '../../actions/testing/web-service-test-kit';
-import { nodeDbProvider } from '../../db/node-db-provider';
+import { nodeDbProvider } from '../../db/testing/node-db-provider';
 import { OfflineBookmarksService } from '../../db/services/offline-bookmarks-service';
 import { BookmarkData, BookmarkType } from '../../models/bookmark-data';
 import { textOf } from '../../platform/log/log-stream';

@@ -10,7 +10,7 @@ import {
   useConnection,
   type StandIn,
 } from '../../actions/testing/web-service-test-kit';
-import { nodeDbProvider } from '../../db/node-db-provider';
+import { nodeDbProvider } from '../../db/testing/node-db-provider';
 import { OfflineBookmarksService } from '../../db/services/offline-bookmarks-service';
 import { BookmarkData, BookmarkType, bookmarkSyncDataOf, BookmarkSyncData } from '../../models/bookmark-data';
 import { ContentDetailFor } from '../../models/content-detail-for';

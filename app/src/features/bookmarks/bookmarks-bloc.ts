@@ -2,7 +2,7 @@ import { firstValueFrom, ReplaySubject, BehaviorSubject, type Observable, type S
 import { BookmarkData, BookmarkType, bookmarkTypeNumber } from '../../models/bookmark-data';
 import type { ContentDetailBase } from '../../models/content-pagination-base';
 import type { ContentDetailFor } from '../../models/content-detail-for';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import type { ExampleDetailData } from '../../models/example-data';
 import type { LessonDetailData } from '../../models/lesson-pagination-data';
 import type { QuizQuestionData } from '../../models/quiz-detail-data';

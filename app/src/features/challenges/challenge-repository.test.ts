@@ -10,7 +10,7 @@ import {
   type StandIn,
   startStandIn,
 } from '../../actions/testing/web-service-test-kit';
-import { nodeDbProvider } from '../../db/node-db-provider';
+import { nodeDbProvider } from '../../db/testing/node-db-provider';
 import { OfflineChallengeCodeProgressService } from '../../db/services/offline-challenge-code-progress-service';
 import { ChallengeExecutionRequestData } from '../../models/challenge-detail-view';
 import { ChallengeActions } from './challenge-actions';

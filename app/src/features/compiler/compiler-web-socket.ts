@@ -1,6 +1,6 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 import type { ClientOptions, ClientSocket } from 'socket.io-client';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { print } from '../../platform/log/log-stream';
 
 export const WebSocketConnectionStatus = {

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandIn, type StandIn } from '../../actions/testing/web-service-test-kit';
 import { completeCourse } from './testing/completion-test-kit';
 import { FetchDownloader } from '../../platform/downloader/fetch-downloader';
-import { NodeFileStore } from '../../platform/file-store/file-store-node';
+import { NodeFileStore } from '../../platform/file-store/testing/file-store-node';
 import { fetchPlainGet, type PlainGet } from '../../platform/http/plain-http';
 import { NamedPortRegistry, namedPorts } from '../../platform/ports/named-ports';
 import { LumoskariPermissionStatus, PermissionHelper } from '../../platform/permissions/permission-helper';

@@ -10,10 +10,10 @@ import {
   useConnection,
   type StandIn,
 } from '../../actions/testing/web-service-test-kit';
-import { nodeDbProvider } from '../../db/node-db-provider';
+import { nodeDbProvider } from '../../db/testing/node-db-provider';
 import { OfflineExampleWatchHistoryService } from '../../db/services/offline-example-watch-history-service';
 import { OfflineLessonProgressService } from '../../db/services/offline-lesson-progress-service';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonProgressData } from '../../models/lesson-progress-data';
 import type { StreamEvent } from '../../models/stream-event';
 import type { UserDashboardData } from '../../models/lesson-progress-sync-data';

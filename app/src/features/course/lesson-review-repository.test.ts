@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nodeDbProvider } from '../../db/node-db-provider';
+import { nodeDbProvider } from '../../db/testing/node-db-provider';
 import { OfflineLessonReviewedService } from '../../db/services/offline-lesson-reviewed-service';
 import type { LessonReviewedDataModel } from '../../models/lesson-reviewed-data-model';
 import { LessonReviewRepository } from './lesson-review-repository';

@@ -1,6 +1,6 @@
 import type { OfflineLessonReviewedServiceBase } from '../../db/services/offline-lesson-reviewed-service';
 import { Token } from '../../di/container';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonReviewedDataModel } from '../../models/lesson-reviewed-data-model';
 
 export interface LessonReviewRepositoryBase {

@@ -5,7 +5,7 @@ import {
   ChallengeDashboardView,
   ChallengePaginationView,
 } from '../../models/challenge-min-view';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { ExampleData, ExamplePaginationData } from '../../models/example-data';
 import { ExampleWatchHistory } from '../../models/example-watch-history';
 import { ExpandedLessonItem } from '../../models/expanded-lesson-item';

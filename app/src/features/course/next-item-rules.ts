@@ -3,7 +3,7 @@ import type { ExpandedLessonItem } from '../../models/expanded-lesson-item';
 import type { LessonProgressData } from '../../models/lesson-progress-data';
 import type { LessonData, LessonSectionData, LessonTOCData, QuizData } from '../../models/lesson-toc-data';
 import { NextItemModel } from '../../models/next-item-model';
-import { Left, Right, type Either } from '../../utils/either';
+import { Left, Right, type Either } from '@lumoskari/either/either';
 import {
   isDone,
   LessonSectionDataX,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonProgressData } from '../../models/lesson-progress-data';
 import { LessonData, LessonSectionData, LessonTOCData, QuizData } from '../../models/lesson-toc-data';
 import { LessonSectionDataX, lessonsOf, quizWithQuestions, sectionsOf } from './lesson-extensions';

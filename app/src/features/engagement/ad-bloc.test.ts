@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nodeDbProvider } from '../../db/node-db-provider';
+import { nodeDbProvider } from '../../db/testing/node-db-provider';
 import { OfflineAdViewTrackerService } from '../../db/services/offline-ad-view-tracker-service';
 import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { CompilerRunConfig } from '../../models/compiler-run-config';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { VideoAdViewTrackerModel } from '../../models/video-ad-view-tracker-model';
 import { SimulatedRewardedAdLoader } from '../../platform/admob/rewarded-ad-web';

@@ -6,7 +6,7 @@ import {
 } from '../../db/services/offline-ad-view-tracker-service';
 import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
 import { FirebaseEvent } from '../../models/analytics/firebase-event';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { VideoAdViewTrackerModel } from '../../models/video-ad-view-tracker-model';
 import { reportError } from '../../platform/crashlytics/error-handlers';

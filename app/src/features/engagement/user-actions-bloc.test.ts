@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { valueEvent, type StreamEvent } from '../../models/stream-event';
 import { guestUser, UserMinView } from '../../models/user-min-view';
 import { RateAppConfig } from './rate-app-config';

@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { UserSettingRepositoryBase } from '../../db/user-setting-repository';
 import type { AnnouncementModel } from '../../models/announcement-model';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import type { RateAppDialogConfig } from '../../models/rate-app-dialog-config';
 import type { UserActionRecorderBase } from '../../models/run-quota';

@@ -8,7 +8,7 @@ import {
   type StandIn,
   startStandIn,
 } from '../../actions/testing/web-service-test-kit';
-import { nodeDbProvider } from '../../db/node-db-provider';
+import { nodeDbProvider } from '../../db/testing/node-db-provider';
 import { OfflineExampleSearchHistoryService } from '../../db/services/offline-example-search-history-service';
 import { OfflineExampleWatchHistoryService } from '../../db/services/offline-example-watch-history-service';
 import { ExampleData, ExamplePaginationData } from '../../models/example-data';

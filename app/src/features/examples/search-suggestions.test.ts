@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { ExampleSearchHistory } from '../../models/example-search-history';
 import { LessonData, LessonSectionData, LessonTOCData } from '../../models/lesson-toc-data';
 import { TopicData } from '../../models/topic-data';

@@ -3,7 +3,7 @@ import type { AnalyticsManagerBase } from '../../models/analytics/analytics-mana
 import type { AppFeatureConfig } from '../../models/app-feature-config';
 import { ContentDetailFor } from '../../models/content-detail-for';
 import type { ContentPaginationBase } from '../../models/content-pagination-base';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import type { EndScreenConfig } from '../../models/end-screen-config';
 import type { ExampleData } from '../../models/example-data';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
@@ -11,8 +11,8 @@ import type { LessonDetailData, LessonPaginationData } from '../../models/lesson
 import { LessonProgressData } from '../../models/lesson-progress-data';
 import type { LessonData, LessonTOCData } from '../../models/lesson-toc-data';
 import type { QuizDetailData } from '../../models/quiz-detail-data';
-import { SlateParser } from '../../models/slate/slate-parser';
-import type { SlateValue } from '../../models/slate/slate-model';
+import { SlateParser } from '@lumoskari/rich-text/slate-parser';
+import type { SlateValue } from '@lumoskari/rich-text/slate-model';
 import type { TipsAndTricksConfigWrapper } from '../../models/tips-and-tricks-config';
 import type { UserMinView } from '../../models/user-min-view';
 import { ValueNotifier } from '../../models/value-notifier';

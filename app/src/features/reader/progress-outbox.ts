@@ -1,4 +1,4 @@
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonProgressData } from '../../models/lesson-progress-data';
 import type { LocalJournalBase } from '../../platform/local-journal/local-journal';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContentDetailFor } from '../../models/content-detail-for';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonProgressData } from '../../models/lesson-progress-data';
 import { valueEvent } from '../../models/stream-event';
 import { MemoryJournal } from '../../platform/local-journal/local-journal';

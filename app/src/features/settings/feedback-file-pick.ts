@@ -1,4 +1,4 @@
-import { FEEDBACK_FILE_EXTENSIONS, FEEDBACK_FILES_MAX_BYTES } from '../../models/feedback-form-model';
+import { FEEDBACK_FILE_EXTENSIONS, FEEDBACK_FILES_MAX_BYTES } from '@lumoskari/wire/feedback-limits';
 
 export { FEEDBACK_FILE_EXTENSIONS, FEEDBACK_FILES_MAX_BYTES };
 

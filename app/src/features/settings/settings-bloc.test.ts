@@ -1,6 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { nodeDbProvider } from '../../db/node-db-provider';
+import { nodeDbProvider } from '../../db/testing/node-db-provider';
 import { OfflineAnnouncementService } from '../../db/services/offline-announcement-service';
 import { OfflineUserActionsService } from '../../db/services/offline-user-actions-service';
 import { OfflineUserSettingsService } from '../../db/services/offline-user-settings-service';

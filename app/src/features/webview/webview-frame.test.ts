@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isWebAddress, PAGE_TITLE_MESSAGE, titleOfMessage } from './webview-frame';
+import { PAGE_TITLE_MESSAGE } from '@lumoskari/wire/page-title-message';
+import { isWebAddress, titleOfMessage } from './webview-frame';
 
 describe('isWebAddress', () => {
   it.each([

@@ -1,5 +1,5 @@
-/** The message a page sends to its embedding page to report its title. */
-export const PAGE_TITLE_MESSAGE = 'lumoskari:page-title';
+import { PAGE_TITLE_MESSAGE } from '@lumoskari/wire/page-title-message';
+
 const MAX_TITLE_LENGTH = 200;
 
 /**

@@ -5,7 +5,7 @@ import { GlobalNavigatorKey, NavigatorState } from '../../routes/navigator';
 import { NavigatorView } from '../../routes/navigator-view';
 import { AppBarScope } from '../../widgets/app-bar-scope';
 import { Webview } from './webview';
-import { PAGE_TITLE_MESSAGE } from './webview-frame';
+import { PAGE_TITLE_MESSAGE } from '@lumoskari/wire/page-title-message';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 

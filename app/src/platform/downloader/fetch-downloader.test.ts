@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeFileStore } from '../file-store/file-store-node';
+import { NodeFileStore } from '../file-store/testing/file-store-node';
 import type { PlainGet } from '../http/plain-http';
 import { DownloadTaskState, type DownloadRequest } from './background-downloader';
 import { FetchDownloader } from './fetch-downloader';

@@ -1,3 +1,5 @@
+import { isLoopbackHost } from '@lumoskari/wire/loopback';
+
 /** A value of the wrong kind, or a required value missing, in the environment configuration. */
 export class EnvConfigTypeError extends TypeError {
   constructor(message: string) {
@@ -53,12 +55,6 @@ export function kindOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return 'a list';
   return `a ${typeof value}`;
-}
-
-const LOOPBACK_HOSTS = new Set(['localhost', '[::1]', '::1']);
-
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
 /**

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeFileStore } from '../file-store/file-store-node';
+import { NodeFileStore } from '../file-store/testing/file-store-node';
 import { ShareFileService } from './share-file';
 import { ShareHelper } from './share-helper';
 import { ShareSheetRecorder } from './share-sheet-web';

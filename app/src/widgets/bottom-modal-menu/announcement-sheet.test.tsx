@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Announcement } from '../../models/announcement';
 import { AnnouncementModel } from '../../models/announcement-model';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { serializers } from '../../models/serializers';
 import { remoteValueFailureKey } from '../../utils/remote-value-failure';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';

@@ -1,7 +1,7 @@
 import type { Announcement, NewChangesButtonAction } from '../../models/announcement';
 import { AnnouncementModel } from '../../models/announcement-model';
 import type { AnalyticsManagerBase } from '../../models/analytics/analytics-manager-base';
-import { DateTime } from '../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { markRemoteValueFailure } from '../../utils/remote-value-failure';
 import { StandardPageRoute } from '../../routes/page-route';

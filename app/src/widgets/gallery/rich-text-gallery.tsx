@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { ContentDetailFor } from '../../models/content-detail-for';
-import { SlateParser } from '../../models/slate/slate-parser';
+import { SlateParser } from '@lumoskari/rich-text/slate-parser';
 import { InheritedContentDetail } from '../slate/inherited-content-detail';
 import { LumoskariSlate } from '../slate/lumoskari-slate';
 import { Slate } from '../slate/slate';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { SlateLeaf, SlateTextNode, type SlateBlockNode } from '../../models/slate/slate-model';
+import { SlateLeaf, SlateTextNode, type SlateBlockNode } from '@lumoskari/rich-text/slate-model';
 import { LumoskariSegmentedControl } from '../lumoskari-segmented-control';
 import { TextView } from '../text-view';
 import { cssColor } from '../theme/color';

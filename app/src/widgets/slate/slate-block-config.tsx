@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ContentDetailFor } from '../../models/content-detail-for';
-import { SlateTextNode, type SlateBlockNode } from '../../models/slate/slate-model';
+import { SlateTextNode, type SlateBlockNode } from '@lumoskari/rich-text/slate-model';
 import { EnvironmentConstants } from '../../platform/env-config/environment-constants';
 import { getSafeAreaSize } from '../../utils/size-calculations';
 import { CachedImage } from '../cached-image';

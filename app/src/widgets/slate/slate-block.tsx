@@ -3,13 +3,13 @@ import { LuCodeField } from '@lumoskari/editor/lu-code-editor/lu-code-field';
 import type { TextStyle as CodeTextStyle } from '@lumoskari/editor/text-style';
 import { Fragment, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type {
-  SlateTextNode} from '../../models/slate/slate-model';
+  SlateTextNode} from '@lumoskari/rich-text/slate-model';
 import {
   type SlateBlockChild,
   type SlateBlockNode,
   type SlateInlineChild,
   type SlateInlineNode,
-} from '../../models/slate/slate-model';
+} from '@lumoskari/rich-text/slate-model';
 import { FlavorHelper } from '../../platform/flavor/flavor-helper';
 import { LuCodeEditingControllerWithDisableKeyboard } from '../code-editing-controller';
 import { DefaultTextStyle, effectiveTextStyle, useDefaultTextStyle } from '../text-view';

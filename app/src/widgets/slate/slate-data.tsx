@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { SlateBlockNode, SlateInlineNode } from '../../models/slate/slate-model';
+import type { SlateBlockNode, SlateInlineNode } from '@lumoskari/rich-text/slate-model';
 
 /** Draws one block of a type; the element it gives reads its own carriers when it renders. */
 export type SlateBlockBuilder = (node: SlateBlockNode | undefined) => ReactNode;

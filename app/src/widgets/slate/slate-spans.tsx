@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { SlateLeaf, SlateMark } from '../../models/slate/slate-model';
+import type { SlateLeaf, SlateMark } from '@lumoskari/rich-text/slate-model';
 import { cssColor } from '../theme/color';
 import type { LumoskariSlateTheme } from '../theme/slate-theme';
 import { copyStyle, textStyleToCss, type TextStyle } from '../theme/text-style';

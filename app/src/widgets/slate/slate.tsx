@@ -1,6 +1,6 @@
 import { memo, startTransition, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { LumoskariListView } from '../lumoskari-list-view';
-import type { SlateBlockNode, SlateValue } from '../../models/slate/slate-model';
+import type { SlateBlockNode, SlateValue } from '@lumoskari/rich-text/slate-model';
 import type { TopicData } from '../../models/topic-data';
 import { cssLinearGradient, cssColor } from '../theme/color';
 import { LumoskariTheme } from '../theme/theme';

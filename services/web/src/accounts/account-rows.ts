@@ -1,4 +1,4 @@
-import type { DbRow, SqlValue } from '@lumoskari/app/db/database';
+import type { DbRow, SqlValue } from '@lumoskari/sql/database';
 import type { StandInStore } from '../store/standin-store';
 import type { Provider } from './provider-issuer';
 

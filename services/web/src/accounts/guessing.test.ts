@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from '../server';
-import { HeldPasswords } from '../test-support/held-passwords';
-import { requestFrom } from '../test-support/loopback-request';
+import { HeldPasswords } from '../testing/held-passwords';
+import { requestFrom } from '../testing/loopback-request';
 import { TOO_MANY_SIGN_INS_AT_ONCE } from './account-routes';
 import {
   CODE_WINDOW_MS,

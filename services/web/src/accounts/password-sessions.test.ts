@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from '../server';
-import { HeldPasswords } from '../test-support/held-passwords';
+import { HeldPasswords } from '../testing/held-passwords';
 import { StandInAccounts } from './stand-in-accounts';
 
 // Someone holds a copy of a token of the account; its owner changes the password.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from '../server';
 import { StandInSettings } from '../stand-in-settings';
-import { requestFrom } from '../test-support/loopback-request';
+import { requestFrom } from '../testing/loopback-request';
 import { TOO_MANY_RESET_REQUESTS, TOO_MANY_SIGN_UPS } from './account-routes';
 import { StandInAccounts } from './stand-in-accounts';
 

@@ -1,6 +1,6 @@
 // Writes services/web/fixtures/<edition>/ from the authoring sources in services/web/fixture-sources/.
 // Run: npx tsx services/web/src/fixture-tools/build-fixtures.ts [edition...]
-import { SlateParser } from '@lumoskari/app/models/slate/slate-parser';
+import { SlateParser } from '@lumoskari/rich-text/slate-parser';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { EDITIONS, FIXTURES_DIR, type Edition } from '../store/fixture-files';

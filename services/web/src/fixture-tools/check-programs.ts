@@ -1,7 +1,7 @@
 // Runs every program of the fixtures with the local toolchains and compares it with the output
 // the lesson shows; challenge solutions must pass their tests.
 // Run: npx tsx services/web/src/fixture-tools/check-programs.ts [edition...]
-import { SlateParser } from '@lumoskari/app/models/slate/slate-parser';
+import { SlateParser } from '@lumoskari/rich-text/slate-parser';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,17 +1,5 @@
-import { CategoryView } from '@lumoskari/app/models/challenge-min-view';
-import { ChallengeDetailView } from '@lumoskari/app/models/challenge-detail-view';
-import { CourseSummaryData, LanguageData } from '@lumoskari/app/models/course-summary-data';
-import { ExampleData, ExampleDetailData } from '@lumoskari/app/models/example-data';
-import { LeaderboardUserProfile } from '@lumoskari/app/models/leaderboard-view';
-import { LessonDetailData } from '@lumoskari/app/models/lesson-pagination-data';
-import { LessonSectionData } from '@lumoskari/app/models/lesson-toc-data';
-import { QuizQuestionData } from '@lumoskari/app/models/quiz-detail-data';
-import type { Kind } from '@lumoskari/app/models/record-kinds';
-import { listOf } from '@lumoskari/app/models/record-collections';
-import { serializers } from '@lumoskari/app/models/serializers';
-import type { SlateBlockNode, SlateValue } from '@lumoskari/app/models/slate/slate-model';
-import { SlateParser } from '@lumoskari/app/models/slate/slate-parser';
-import { TopicData } from '@lumoskari/app/models/topic-data';
+import type { SlateBlockNode, SlateValue } from '@lumoskari/rich-text/slate-model';
+import { SlateParser } from '@lumoskari/rich-text/slate-parser';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -23,10 +11,6 @@ const parser = new SlateParser();
 
 /** As the reader prepares lesson, example and quiz texts. */
 const withoutLineEnds = (text: string) => text.replace(/[\r\n]/g, '');
-
-function read<T>(json: unknown, kind: Kind<T>): T {
-  return serializers.deserialize(json, kind);
-}
 
 function blocksOf(value: SlateValue): SlateBlockNode[] {
   const all: SlateBlockNode[] = [];
@@ -71,31 +55,6 @@ describe.each(EDITIONS)('the %s fixtures', (edition) => {
       });
     }
   }
-
-  it('reads through the app records', () => {
-    expect(read(course, LanguageData).courseIds?.length).toBe(1);
-    expect(read(course.summary, CourseSummaryData).courseId).toBe(course.courseIds[0]);
-    read(course.topics, listOf(TopicData));
-    for (const section of course.sections) {
-      const record = read(section, LessonSectionData);
-      expect(record.lessons?.length).toBe(section.lessons.length);
-      for (const lesson of section.lessons) {
-        for (const page of lesson.pages) expect(read(page, LessonDetailData).lessonId).toBe(lesson.id);
-      }
-      for (const question of section.quiz.questions) {
-        expect(read(question, QuizQuestionData).lsOptions?.length).toBe(question.lsOptions.length);
-      }
-    }
-    for (const example of examples) {
-      read(example, ExampleData);
-      for (const page of example.exampleDetails) read(page, ExampleDetailData);
-    }
-    for (const category of challenges.categories) {
-      read(category, CategoryView);
-      for (const challenge of category.challenges) read(challenge, ChallengeDetailView);
-    }
-    for (const learner of leaderboard.learners) read(learner, LeaderboardUserProfile);
-  });
 
   it('holds rich text that the parser reads, prepared as its callers prepare it', () => {
     for (const { where, text, stripped } of documents) {

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import type { DbRow, RunResult, SqlEngine, SqlStatement, SqlValue } from '@lumoskari/app/db/database';
+import type { DbRow, RunResult, SqlEngine, SqlStatement, SqlValue } from '@lumoskari/sql/database';
 
 /** Enough for every constant statement of the service; rarely used ones make room. */
 const STATEMENT_LIMIT = 256;

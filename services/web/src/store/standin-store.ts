@@ -17,8 +17,8 @@ import {
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { ConflictAlgorithm, Database, DbRow, SqlStatement, SqlValue } from '@lumoskari/app/db/database';
-import { SqliteDatabase, insertStatement } from '@lumoskari/app/db/sqlite-database';
+import type { ConflictAlgorithm, Database, DbRow, SqlStatement, SqlValue } from '@lumoskari/sql/database';
+import { SqliteDatabase, insertStatement } from '@lumoskari/sql/sqlite-database';
 import { StoreAccessKeys } from './access-keys';
 import { EDITIONS, FIXTURES_DIR, loadEditionFixtures, type EditionFixtures } from './fixture-files';
 import { sweepLearnerFiles } from './learner-files';

@@ -4,8 +4,8 @@ import type { AnalyticsManagerBase } from '../../../models/analytics/analytics-m
 import { AppRoutes } from '../../../models/app-routes';
 import type { ChallengeDetailView } from '../../../models/challenge-detail-view';
 import type { ChallengeMinView } from '../../../models/challenge-min-view';
-import type { SlateValue } from '../../../models/slate/slate-model';
-import { SlateParser } from '../../../models/slate/slate-parser';
+import type { SlateValue } from '@lumoskari/rich-text/slate-model';
+import { SlateParser } from '@lumoskari/rich-text/slate-parser';
 import { reportError } from '../../../platform/crashlytics/error-handlers';
 import { RepaintBoundaryKey } from '../../../platform/share/view-capture';
 import { GlobalNavigatorKey, NavigatorState, type RouteEntry, type RouteSettings } from '../../../routes/navigator';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { CourseSummaryData } from '../../../models/course-summary-data';
-import { SlateParser } from '../../../models/slate/slate-parser';
-import type { SlateValue } from '../../../models/slate/slate-model';
+import { SlateParser } from '@lumoskari/rich-text/slate-parser';
+import type { SlateValue } from '@lumoskari/rich-text/slate-model';
 import { useNavigator } from '../../../routes/navigator-view';
 import { useStream } from '../../../utils/use-stream';
 import { MaterialIconButton } from '../../../widgets/lumoskari-button';

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonProgressData } from '../../../models/lesson-progress-data';
 import { LessonData, LessonSectionData, LessonTOCData, QuizData } from '../../../models/lesson-toc-data';
 import { TopicData } from '../../../models/topic-data';

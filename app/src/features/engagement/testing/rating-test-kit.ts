@@ -1,4 +1,4 @@
-import { nodeDbProvider } from '../../../db/node-db-provider';
+import { nodeDbProvider } from '../../../db/testing/node-db-provider';
 import { OfflineAnnouncementService } from '../../../db/services/offline-announcement-service';
 import { OfflineUserActionsService } from '../../../db/services/offline-user-actions-service';
 import { OfflineUserSettingsService } from '../../../db/services/offline-user-settings-service';

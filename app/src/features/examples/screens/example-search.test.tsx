@@ -3,7 +3,7 @@ import { of, ReplaySubject, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { recordAnalyticsEvents } from '../../../models/analytics/testing/analytics-test-kit';
 import { FirebaseEvent } from '../../../models/analytics/firebase-event';
-import { DateTime } from '../../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { ExampleData, ExamplePaginationData } from '../../../models/example-data';
 import { ExampleSearchHistory } from '../../../models/example-search-history';
 import { LessonData, LessonSectionData, LessonTOCData } from '../../../models/lesson-toc-data';

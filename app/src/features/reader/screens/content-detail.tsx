@@ -6,7 +6,7 @@ import type { ExampleDetailPaginationData } from '../../../models/example-data';
 import type { LessonPaginationData } from '../../../models/lesson-pagination-data';
 import type { LessonTOCData } from '../../../models/lesson-toc-data';
 import type { QuizDetailData } from '../../../models/quiz-detail-data';
-import { SlateParser } from '../../../models/slate/slate-parser';
+import { SlateParser } from '@lumoskari/rich-text/slate-parser';
 import { reportError } from '../../../platform/crashlytics/error-handlers';
 import { useNavigator, useWillPop } from '../../../routes/navigator-view';
 import { getDeviceExactHeight } from '../../../utils/size-calculations';

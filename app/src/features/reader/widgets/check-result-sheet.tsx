@@ -1,4 +1,4 @@
-import { SlateParser } from '../../../models/slate/slate-parser';
+import { SlateParser } from '@lumoskari/rich-text/slate-parser';
 import { BottomModalMenuWithIndicatorImageFrame } from '../../../widgets/bottom-modal-menu/bottom-modal-menu-with-indicator-image-frame';
 import { showModalBottomSheet } from '../../../widgets/modal-bottom-sheet';
 import type { ViewContext } from '../../../widgets/view-context';

@@ -4,7 +4,7 @@ import { ContentDetailFor } from '../../../models/content-detail-for';
 import type { ContentDetailBase, ContentPaginationBase } from '../../../models/content-pagination-base';
 import type { ExampleDetailData } from '../../../models/example-data';
 import type { QuizDetailData, QuizQuestionData } from '../../../models/quiz-detail-data';
-import type { SlateParser } from '../../../models/slate/slate-parser';
+import type { SlateParser } from '@lumoskari/rich-text/slate-parser';
 import { EnvironmentConstants } from '../../../platform/env-config/environment-constants';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../../utils/size-calculations';
 import { useStream } from '../../../utils/use-stream';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { ContentDetailFor } from '../../../models/content-detail-for';
 import type { ContentPaginationBase } from '../../../models/content-pagination-base';
-import type { SlateParser } from '../../../models/slate/slate-parser';
+import type { SlateParser } from '@lumoskari/rich-text/slate-parser';
 import { getDeviceExactHeight } from '../../../utils/size-calculations';
 import { RepaintBoundaryKey } from '../../../platform/share/view-capture';
 import { PageShown } from '../../../widgets/page-shown';

@@ -1,5 +1,6 @@
-import type { SlateValue } from '../../../models/slate/slate-model';
-import type { SlateParser } from '../../../models/slate/slate-parser';
+import type { SlateValue } from '@lumoskari/rich-text/slate-model';
+import type { SlateParser } from '@lumoskari/rich-text/slate-parser';
+import { print } from '../../../platform/log/log-stream';
 import { LumoskariSlate } from '../../../widgets/slate/lumoskari-slate';
 import { Slate, type EdgeInsets } from '../../../widgets/slate/slate';
 import { SlateElement, SlateElementData, type MainAxisAlignment } from '../../../widgets/slate/slate-carriers';
@@ -16,7 +17,7 @@ export function parsePageDocument(parser: SlateParser, text: string | undefined)
   try {
     return parser.parse(withoutLineBreaks(text));
   } catch (error) {
-    console.log(String(error));
+    print(String(error));
     return null;
   }
 }

@@ -1,11 +1,12 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ContentDetailFor } from '../../../models/content-detail-for';
-import { DateTime } from '../../../models/date-time';
+import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonProgressData } from '../../../models/lesson-progress-data';
 import type { LessonTOCData } from '../../../models/lesson-toc-data';
 import type { QuizDetailData, QuizOptionData, QuizQuestionData } from '../../../models/quiz-detail-data';
-import type { SlateValue } from '../../../models/slate/slate-model';
-import type { SlateParser } from '../../../models/slate/slate-parser';
+import type { SlateValue } from '@lumoskari/rich-text/slate-model';
+import type { SlateParser } from '@lumoskari/rich-text/slate-parser';
+import { print } from '../../../platform/log/log-stream';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../../utils/size-calculations';
 import { useMediaQuery } from '../../../widgets/media-query';
 import { TextView } from '../../../widgets/text-view';
@@ -57,7 +58,7 @@ export function parseQuizQuestion(parser: SlateParser, question: QuizQuestionDat
     const letter = LETTERS[option.order ?? 0];
     const parsed = parsePageDocument(parser, option.value);
     if (letter === undefined || parsed === null) {
-      console.log(`A quiz option cannot be shown: question ${question.id}, order ${option.order}`);
+      print(`A quiz option cannot be shown: question ${question.id}, order ${option.order}`);
       return null;
     }
     options.push({ option, value: parsed, letter });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRouter, startWebService, type RunningWebService } from './server';
-import { StandInStore } from './store/standin-store';
+import { createRouter, startWebService, type RunningWebService } from '../server';
+import { StandInStore } from '../store/standin-store';
 import { PAGING_EXAMPLES, seedGeneratedExamples } from './test-seed';
-import { StandInTokens } from './tokens';
+import { StandInTokens } from '../tokens';
 
 let web: RunningWebService;
 

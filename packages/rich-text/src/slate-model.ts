@@ -1,4 +1,4 @@
-import { Left, Right, type Either } from '../../utils/either';
+import { Left, Right, type Either } from '@lumoskari/either/either';
 
 /** The node kinds; only `text` and `mark` are held by nodes. */
 export const SlateNodeType = {

@@ -1,7 +1,7 @@
 // One suite for every adapter: the Node tests run it in process, the Chromium test runs it in a page.
-import { DatabaseException, type Database, type SqlEngineFactory } from './database';
-import { openDatabase, readUserVersion } from './open-database';
-import { insertStatement, quoteIdentifier, SqliteDatabase, updateStatement } from './sqlite-database';
+import { DatabaseException, type Database, type SqlEngineFactory } from '@lumoskari/sql/database';
+import { openDatabase, readUserVersion } from '../open-database';
+import { insertStatement, quoteIdentifier, SqliteDatabase, updateStatement } from '@lumoskari/sql/sqlite-database';
 
 export interface ContractCase {
   readonly name: string;

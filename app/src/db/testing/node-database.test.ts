@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { databaseContract } from './database-contract';
-import { SqliteDatabase } from './sqlite-database';
+import { SqliteDatabase } from '@lumoskari/sql/sqlite-database';
 import { NodeSqlEngineFactory } from './node-database';
 
 describe('the in-process adapter', () => {

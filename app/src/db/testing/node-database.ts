@@ -1,7 +1,7 @@
 // SQLite in this process, in memory; whole files go in and out as bytes (tests, fixtures, the stand-ins).
 import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseException, type SqlEngineFactory } from './database';
-import { Oo1Engine } from './oo1-engine';
+import { DatabaseException, type SqlEngineFactory } from '@lumoskari/sql/database';
+import { Oo1Engine } from '../oo1-engine';
 
 let loading: Promise<Sqlite3Static> | undefined;
 

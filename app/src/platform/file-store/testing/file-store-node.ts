@@ -1,6 +1,6 @@
 import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FileStoreBase } from './file-store';
+import type { FileStoreBase } from '../file-store';
 
 /** A folder on disk standing for the device's storage, for tests and tools under Node. */
 export class NodeFileStore implements FileStoreBase {

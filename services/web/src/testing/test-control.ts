@@ -1,4 +1,4 @@
-import { fail, type Reply, type Request } from './http-kit';
+import { fail, type Reply, type Request } from '../http-kit';
 
 /**
  * Lets a test turn the stand-in into a failing service. Only a test harness makes one and hands

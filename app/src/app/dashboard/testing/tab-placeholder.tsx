@@ -1,7 +1,7 @@
-import { AppDefaultNavBar } from '../../widgets/app-default-nav-bar';
-import { cssColor } from '../../widgets/theme/color';
-import { LumoskariTheme } from '../../widgets/theme/theme';
-import type { DashboardTabPage } from './dashboard-tab-page';
+import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
+import { cssColor } from '../../../widgets/theme/color';
+import { LumoskariTheme } from '../../../widgets/theme/theme';
+import type { DashboardTabPage } from '../dashboard-tab-page';
 
 const made = new Map<string, DashboardTabPage>();
 

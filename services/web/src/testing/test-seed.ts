@@ -1,5 +1,5 @@
 // Test harness only: generated content that paging journeys need; the stand-in's own start never adds it.
-import type { Statement, StandInStore } from './store/standin-store';
+import type { Statement, StandInStore } from '../store/standin-store';
 
 export interface GeneratedExamples {
   readonly courseId: number;

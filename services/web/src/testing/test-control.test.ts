@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRouter, startWebService, type RunningWebService } from './server';
+import { createRouter, startWebService, type RunningWebService } from '../server';
 import { StandInTestControl } from './test-control';
 
 let service: RunningWebService;
