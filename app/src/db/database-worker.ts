@@ -105,7 +105,7 @@ function giveUpStore(): void {
   released = true;
   for (const db of connections.values()) {
     try {
-      if (db.sqlite3.capi.sqlite3_get_autocommit(db.db) === 0) db.db.exec('ROLLBACK;');
+      db.rollBackOpen();
     } finally {
       db.close();
     }

@@ -82,6 +82,8 @@ export class HandoverEngineFactory implements SqlEngineFactory {
   ) {}
 
   async open(name: string): Promise<SqlEngine> {
+    // Only the learner takes the edition back ("Use here"); a call left over here must not.
+    if (this.presence.getValue() !== 'running') throw new DatabaseInUseException();
     let engine: SqlEngine;
     try {
       engine = await this.handover.acquire(() => this.inner.open(name));

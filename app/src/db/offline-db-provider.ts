@@ -27,13 +27,18 @@ export class OfflineDbProvider implements OfflineDbProviderBase {
 
   /** The process-wide opener, on the browser's persistent store, handed between the edition's tabs. */
   static get instance(): OfflineDbProvider {
-    if (!OfflineDbProvider._singleton) {
-      const tabs = OfflineDbProvider.tabs;
-      const provider = new OfflineDbProvider(tabs);
-      tabs.onReleased(() => provider.forgetDatabase());
-      OfflineDbProvider._singleton = provider;
-    }
+    OfflineDbProvider._singleton ??= OfflineDbProvider.overTabs(OfflineDbProvider.tabs);
     return OfflineDbProvider._singleton;
+  }
+
+  /** An opener whose connection is dropped each time its tab gives the store up. */
+  static overTabs(
+    tabs: HandoverEngineFactory,
+    migrations: ReadonlyMap<number, string> = DbMigrator.migrations,
+  ): OfflineDbProvider {
+    const provider = new OfflineDbProvider(tabs, migrations);
+    tabs.onReleased(() => provider.forgetDatabase());
+    return provider;
   }
 
   /** The hand-over between this edition's tabs: its channel and its store's lock. */
