@@ -1,0 +1,86 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { appViewShown, expect, test } from '../fixtures';
+import { signInWithEmail } from './support/sign-in';
+
+// One edition in two tabs of one browser: the tab opened last runs it, the first says so.
+const SHOTS = 'test-results/tabs';
+const START_UP = { timeout: 30_000 };
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const HELD = 'Lumoskari is open in another tab.';
+
+/** The code field of the compiler on screen, not of one still leaving. */
+const codeArea = (page: Page) => page.locator('.route').getByTestId('compiler-code-field').locator('textarea');
+
+/** A second tab of the same browser, at the app's address, typed as a person would. */
+async function secondTab(context: BrowserContext, url: string, scheme: 'light' | 'dark'): Promise<Page> {
+  const page = await context.newPage();
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.goto(url);
+  await appViewShown(page);
+  return page;
+}
+
+/** A seeded, verified learner signed in on the dashboard; gives the learner's id. */
+async function signedIn(
+  openApp: (flavor: 'PYTHONPROD') => Promise<Page>,
+  stack: { accounts: { seed(fields: { email: string; password: string; fullName?: string }): Promise<unknown> } },
+  name: string,
+): Promise<void> {
+  const page = await openApp('PYTHONPROD');
+  const email = `${name}-${test.info().workerIndex}-${Date.now()}@example.org`;
+  const password = 'a long enough password';
+  await stack.accounts.seed({ email, password, fullName: 'Tab Keeper' });
+  await signInWithEmail(page, email, password);
+  await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
+}
+
+/** The app's session as its own hooks tell: its status, and whether it is a guest's. */
+function session(page: Page): Promise<[string | null, boolean]> {
+  return page.evaluate(() => {
+    const hooks = window.__lumoskari?.session as { status(): string | null; isGuest(): boolean } | undefined;
+    return [hooks?.status() ?? null, hooks?.isGuest() ?? false];
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`two tabs of one edition (${scheme})`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+    });
+    test.afterEach(async ({ stack }) => stack.changeRemoteConfig(null));
+
+    test('a program typed a moment before is in the new tab, and "Use here" takes it back', async ({
+      page,
+      context,
+      openApp,
+      stack,
+    }) => {
+      test.setTimeout(90_000);
+      await stack.changeRemoteConfig({ compilerRunConfig: JSON.stringify({ compilerDashboardEnabled: true }) });
+      await signedIn(openApp, stack, 'typist');
+      await page.getByTestId('icon-Compiler').click();
+      await page.getByTestId('add-new-code').click();
+      await codeArea(page).click();
+      await page.keyboard.press('End');
+      await page.keyboard.type('\nprint("typed in the first tab")');
+
+      const second = await secondTab(context, await stack.appUrl('PYTHONPROD'), scheme);
+      await expect(page.getByText(HELD)).toBeVisible(START_UP);
+      await expect(page.getByRole('button', { name: 'Use here' })).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/held-${scheme}.png` });
+
+      await expect(second.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
+      await second.getByTestId('icon-Compiler').click();
+      await second.getByTestId('add-new-code').click();
+      await expect(codeArea(second)).toHaveValue(/print\("typed in the first tab"\)/);
+      await second.screenshot({ path: `${SHOTS}/program-in-second-${scheme}.png` });
+
+      await page.getByRole('button', { name: 'Use here' }).click();
+      await expect(second.getByText(HELD)).toBeVisible(START_UP);
+      await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
+      await expect.poll(() => session(page)).toEqual(['userLoaded', false]);
+      await expect(route(page, 'errorScreen')).toHaveCount(0);
+      await expect(route(second, 'errorScreen')).toHaveCount(0);
+    });
+  });
+}
