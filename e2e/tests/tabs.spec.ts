@@ -1,5 +1,7 @@
+import { resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { appViewShown, expect, test } from '../fixtures';
+import { serveBuild } from '../static-server';
 import { signInWithEmail } from './support/sign-in';
 
 // One edition in two tabs of one browser: the tab opened last runs it, the first says so.
@@ -81,6 +83,61 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect.poll(() => session(page)).toEqual(['userLoaded', false]);
       await expect(route(page, 'errorScreen')).toHaveCount(0);
       await expect(route(second, 'errorScreen')).toHaveCount(0);
+    });
+
+    test('page 3 of a lesson reached in the first tab: the second tab continues from page 3', async ({
+      page,
+      context,
+      openApp,
+      stack,
+    }) => {
+      test.setTimeout(90_000);
+      await signedIn(openApp, stack, 'reader');
+      await page.locator('[data-expanded="true"]').getByText('Start Lesson').first().click();
+      await expect(page.getByTestId('content-page-0')).toBeInViewport(START_UP);
+      for (const reached of ['content-page-1', 'content-page-2']) {
+        await page.getByTestId('next-content-button').click();
+        await expect(page.getByTestId(reached)).toBeInViewport();
+      }
+
+      const second = await secondTab(context, await stack.appUrl('PYTHONPROD'), scheme);
+      await expect(page.getByText(HELD)).toBeVisible(START_UP);
+      await expect(second.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
+      await second.getByText('Continue Lesson').click();
+      await expect(second.locator('[data-route="lessonDetail"]')).toBeVisible();
+      await expect(second.getByTestId('content-page-2')).toBeInViewport(START_UP);
+      await second.screenshot({ path: `${SHOTS}/lesson-in-second-${scheme}.png` });
+    });
+
+    test('another edition at the same address runs beside it, each with a store of its own', async ({
+      page,
+      context,
+      stack,
+    }) => {
+      test.setTimeout(90_000);
+      const build = (flavor: string) => resolve(import.meta.dirname, '../../app/dist', flavor);
+      let shown = build('pythonprod');
+      const app = await serveBuild(() => shown, {
+        LUMOSKARI_API_BASE_URL: stack.web.url,
+        LUMOSKARI_RUN_URL: stack.run.url,
+      });
+      try {
+        await page.goto(app.url);
+        await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+        shown = build('javaprod');
+        const java = await secondTab(context, app.url, scheme);
+        await expect(route(java, 'landingScreen')).toBeVisible(START_UP);
+        await expect(java.getByTestId('landing-headline')).toContainText('Java');
+        // The Python tab neither let go nor was asked: both run (its later files come from its own build).
+        shown = build('pythonprod');
+        await page.getByText('Use Email', { exact: true }).click();
+        await expect(page.getByTestId('goto-sign-in')).toBeVisible();
+        await expect(page.getByText(HELD)).toHaveCount(0);
+        await expect(java.getByText(HELD)).toHaveCount(0);
+        await java.screenshot({ path: `${SHOTS}/java-beside-python-${scheme}.png` });
+      } finally {
+        await app.close();
+      }
     });
   });
 }
