@@ -4,7 +4,7 @@ import { ButtonType, LumoskariButton } from '../lumoskari-button';
 import { TextView } from '../text-view';
 
 export const OPEN_ELSEWHERE_HEADING = 'Lumoskari is open in another tab.';
-export const OPEN_ELSEWHERE_MESSAGE = 'What you did here is kept and goes on in the other tab. Use it here, and that tab lets go.';
+export const OPEN_ELSEWHERE_MESSAGE = 'What you did here is kept, and goes on in the other tab.';
 export const USE_HERE = 'Use here';
 export const HOLDER_SILENT_HEADING = 'The other tab with Lumoskari is not answering.';
 export const HOLDER_SILENT_MESSAGE =
