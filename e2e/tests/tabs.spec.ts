@@ -1,3 +1,5 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { appViewShown, expect, test } from '../fixtures';
@@ -20,6 +22,34 @@ async function secondTab(context: BrowserContext, url: string, scheme: 'light' |
   await page.goto(url);
   await appViewShown(page);
   return page;
+}
+
+/** A loopback server whose one request waits until `answer`. */
+async function hangingServer(): Promise<{ url: string; answer(): void; close(): Promise<void> }> {
+  const waiting: ServerResponse[] = [];
+  let answered = false;
+  const reply = (response: ServerResponse) => {
+    response.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/plain' });
+    response.end('ok');
+  };
+  const server = createServer((_request, response) => {
+    if (answered) reply(response);
+    else waiting.push(response);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/hang`,
+    answer() {
+      answered = true;
+      for (const response of waiting.splice(0)) reply(response);
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        for (const response of waiting.splice(0)) reply(response);
+        server.close(() => done());
+      }),
+  };
 }
 
 /** A seeded, verified learner signed in on the dashboard; gives the learner's id. */
@@ -137,6 +167,41 @@ for (const scheme of ['light', 'dark'] as const) {
         await java.screenshot({ path: `${SHOTS}/java-beside-python-${scheme}.png` });
       } finally {
         await app.close();
+      }
+    });
+
+    test('a first tab that hangs does not answer: the new tab says so, and "Try again" works once it is back', async ({
+      page,
+      context,
+      openApp,
+      stack,
+    }) => {
+      test.setTimeout(90_000);
+      await openApp('PYTHONPROD');
+      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      // The first tab hangs on a request that answers only when this test lets it: its page
+      // answers nothing meanwhile, as a frozen tab would.
+      const hang = await hangingServer();
+      try {
+        const hung = page.evaluate((url) => {
+          const request = new XMLHttpRequest();
+          request.open('GET', url, false);
+          request.send();
+        }, hang.url);
+
+        const second = await secondTab(context, await stack.appUrl('PYTHONPROD'), scheme);
+        await expect(second.getByText('The other tab with Lumoskari is not answering.')).toBeVisible(START_UP);
+        await expect(second.getByRole('button', { name: 'Try again' })).toBeVisible();
+        await expect(route(second, 'errorScreen')).toHaveCount(0);
+        await second.screenshot({ path: `${SHOTS}/silent-${scheme}.png` });
+
+        hang.answer();
+        await hung;
+        await second.getByRole('button', { name: 'Try again' }).click();
+        await expect(route(second, 'landingScreen')).toBeVisible(START_UP);
+        await expect(page.getByText(HELD)).toBeVisible(START_UP);
+      } finally {
+        await hang.close();
       }
     });
   });
