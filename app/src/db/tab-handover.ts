@@ -134,8 +134,12 @@ export class TabHandover {
   }
 }
 
-/** The edition's channel in a browser: a `BroadcastChannel` named after the application id. */
+/**
+ * The edition's channel in a browser: a `BroadcastChannel` named after the application id. A web
+ * view without one is the only page of its app, so nothing is said and nothing heard.
+ */
 export function broadcastHandoverChannel(name: string): HandoverChannel {
+  if (typeof BroadcastChannel === 'undefined') return { post: () => undefined, listen: () => () => undefined };
   const channel = new BroadcastChannel(name);
   return {
     post: (message) => channel.postMessage(message),
