@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { appViewShown, expect, test } from '../fixtures';
 import { serveBuild } from '../static-server';
-import { signInWithEmail } from './support/sign-in';
+import { registerLearner, signInWithEmail } from './support/sign-in';
 
 // One edition in two tabs of one browser: the tab opened last runs it, the first says so.
 const SHOTS = 'test-results/tabs';
@@ -22,6 +22,27 @@ async function secondTab(context: BrowserContext, url: string, scheme: 'light' |
   await page.goto(url);
   await appViewShown(page);
   return page;
+}
+
+const COURSE = 101;
+const LOOPS_QUIZ = 103002;
+
+/** Opens a route of the app's route table, as the course index would. */
+async function pushRoute(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([routeName, given]) =>
+      (window.__lumoskari?.routes as { push(name: string, args?: unknown): void }).push(routeName as string, given),
+    [name, args] as const,
+  );
+}
+
+/** The quiz answers the stand-in holds for the learner. */
+async function heldQuizAnswers(stack: { web: { url: string } }, token: string): Promise<unknown[]> {
+  const reply = await fetch(`${stack.web.url}/api/sync/lessonprogress?courseId=${COURSE}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const body = (await reply.json()) as { data: { lessonProgresses: { isQuiz?: boolean }[] } };
+  return body.data.lessonProgresses.filter((entry) => entry.isQuiz === true);
 }
 
 /** A loopback server whose one request waits until `answer`. */
@@ -137,6 +158,35 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(second.locator('[data-route="lessonDetail"]')).toBeVisible();
       await expect(second.getByTestId('content-page-2')).toBeInViewport(START_UP);
       await second.screenshot({ path: `${SHOTS}/lesson-in-second-${scheme}.png` });
+    });
+
+    test('a quiz question answered in the first tab stays answered in the second, and is sent once', async ({
+      page,
+      context,
+      openApp,
+      stack,
+    }) => {
+      test.setTimeout(90_000);
+      await openApp('PYTHONPROD');
+      const learner = await registerLearner(stack, `quiz-${scheme}`);
+      await signInWithEmail(page, learner.email, learner.password);
+      await pushRoute(page, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 1, count: 4 });
+      await expect(page.getByTestId('quiz-question-0')).toBeInViewport(START_UP);
+      await page.getByTestId('quiz-option-0-correct').click();
+      await page.getByTestId('check-result-button').click();
+      await expect(page.getByTestId('Correct Answer-popup')).toBeVisible();
+      await page.getByTestId('Next').click();
+      await expect(page.getByTestId('quiz-question-1')).toBeInViewport();
+
+      const second = await secondTab(context, await stack.appUrl('PYTHONPROD'), scheme);
+      await expect(page.getByText(HELD)).toBeVisible(START_UP);
+      // The answer the first tab kept reaches the stand-in once, from the tab that runs now.
+      await expect.poll(() => heldQuizAnswers(stack, learner.token), START_UP).toHaveLength(1);
+      await expect(route(second, 'errorScreen')).toHaveCount(0);
+      await pushRoute(second, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 2, count: 4 });
+      await expect(second.getByTestId('quiz-question-1')).toBeInViewport(START_UP);
+      await expect(second.locator('[data-page-index="0"] [data-testid$="-true"]')).toHaveCount(1);
+      expect(await heldQuizAnswers(stack, learner.token)).toHaveLength(1);
     });
 
     test('another edition at the same address runs beside it, each with a store of its own', async ({
