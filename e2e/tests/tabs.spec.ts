@@ -146,9 +146,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await signedIn(openApp, stack, 'reader');
       await page.locator('[data-expanded="true"]').getByText('Start Lesson').first().click();
       await expect(page.getByTestId('content-page-0')).toBeInViewport(START_UP);
-      for (const reached of ['content-page-1', 'content-page-2']) {
+      for (const reached of [1, 2]) {
         await page.getByTestId('next-content-button').click();
-        await expect(page.getByTestId(reached)).toBeInViewport();
+        // As a reader does, the next tap waits until the page has slid fully in.
+        await expect
+          .poll(async () => (await page.getByTestId(`content-page-${reached}`).boundingBox())?.x)
+          .toBe(0);
       }
 
       const second = await secondTab(context, await stack.appUrl('PYTHONPROD'), scheme);
