@@ -16,9 +16,8 @@ const HELD = 'Lumoskari is open in another tab.';
 const codeArea = (page: Page) => page.locator('.route').getByTestId('compiler-code-field').locator('textarea');
 
 /** A second tab of the same browser, at the app's address, typed as a person would. */
-async function secondTab(context: BrowserContext, url: string, scheme: 'light' | 'dark'): Promise<Page> {
+async function secondTab(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
-  await page.emulateMedia({ colorScheme: scheme });
   await page.goto(url);
   await appViewShown(page);
   return page;
@@ -97,9 +96,8 @@ function session(page: Page): Promise<[string | null, boolean]> {
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`two tabs of one edition (${scheme})`, () => {
-    test.beforeEach(async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-    });
+    // Every tab of the browser follows the system's scheme.
+    test.use({ colorScheme: scheme });
     test.afterEach(async ({ stack }) => stack.changeRemoteConfig(null));
 
     test('a program typed a moment before is in the new tab, and "Use here" takes it back', async ({
@@ -117,7 +115,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.keyboard.press('End');
       await page.keyboard.type('\nprint("typed in the first tab")');
 
-      const second = await secondTab(context, await stack.appUrl('PYTHONPROD'), scheme);
+      const second = await secondTab(context, await stack.appUrl('PYTHONPROD'));
       await expect(page.getByText(HELD)).toBeVisible(START_UP);
       await expect(page.getByRole('button', { name: 'Use here' })).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/held-${scheme}.png` });
@@ -154,7 +152,7 @@ for (const scheme of ['light', 'dark'] as const) {
           .toBe(0);
       }
 
-      const second = await secondTab(context, await stack.appUrl('PYTHONPROD'), scheme);
+      const second = await secondTab(context, await stack.appUrl('PYTHONPROD'));
       await expect(page.getByText(HELD)).toBeVisible(START_UP);
       await expect(second.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
       await second.getByText('Continue Lesson').click();
@@ -181,7 +179,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByTestId('Next').click();
       await expect(page.getByTestId('quiz-question-1')).toBeInViewport();
 
-      const second = await secondTab(context, await stack.appUrl('PYTHONPROD'), scheme);
+      const second = await secondTab(context, await stack.appUrl('PYTHONPROD'));
       await expect(page.getByText(HELD)).toBeVisible(START_UP);
       // The answer the first tab kept reaches the stand-in once, from the tab that runs now.
       await expect.poll(() => heldQuizAnswers(stack, learner.token), START_UP).toHaveLength(1);
@@ -208,7 +206,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.goto(app.url);
         await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
         shown = build('javaprod');
-        const java = await secondTab(context, app.url, scheme);
+        const java = await secondTab(context, app.url);
         await expect(route(java, 'landingScreen')).toBeVisible(START_UP);
         await expect(java.getByTestId('landing-headline')).toContainText('Java');
         // The Python tab neither let go nor was asked: both run (its later files come from its own build).
@@ -242,7 +240,7 @@ for (const scheme of ['light', 'dark'] as const) {
           request.send();
         }, hang.url);
 
-        const second = await secondTab(context, await stack.appUrl('PYTHONPROD'), scheme);
+        const second = await secondTab(context, await stack.appUrl('PYTHONPROD'));
         await expect(second.getByText('The other tab with Lumoskari is not answering.')).toBeVisible(START_UP);
         await expect(second.getByRole('button', { name: 'Try again' })).toBeVisible();
         await expect(route(second, 'errorScreen')).toHaveCount(0);

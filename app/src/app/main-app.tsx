@@ -73,6 +73,11 @@ export function MainApp({
   );
   const tabs = ready && di.container.isRegistered(EditionTabsBase) ? di.container.get(EditionTabsBase) : undefined;
   const presence = useStream(tabs?.presence ?? ALWAYS_RUNNING);
+  // A tab that never ran has no stored choice to read: it follows the system's scheme.
+  useEffect(() => {
+    if (presence !== 'running' && themeBloc && themeBloc.brightness.value === undefined)
+      void themeBloc.initialize(undefined);
+  }, [presence, themeBloc]);
   if (!ready || !themeBloc) return null;
   if (presence !== 'running') {
     // The app's screens are gone, and with them what they held, kept by their own paths. Taking
