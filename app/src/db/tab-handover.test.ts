@@ -92,6 +92,8 @@ class TabStore implements ReleasableEngineFactory {
     if (!this.lock.tryTake()) throw new DatabaseInUseException();
     const engine = await this.files.open(name);
     this.engines.add(engine);
+    // The reply crosses back too: an ask heard meanwhile finds this tab not yet holding.
+    await hop();
     const engines = this.engines;
     return {
       async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
@@ -99,7 +101,8 @@ class TabStore implements ReleasableEngineFactory {
         return engine.run(sql, args);
       },
       async transaction(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-        await hop();
+        // A transaction keeps the worker busy for a while.
+        for (let turn = 0; turn < 5; turn++) await hop();
         return engine.transaction(statements);
       },
       async close() {
