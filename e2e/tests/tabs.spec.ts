@@ -113,17 +113,26 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByTestId('add-new-code').click();
       await codeArea(page).click();
       await page.keyboard.press('End');
+      await page.keyboard.type('\nprint("run in the first tab")');
+      // A run opens the first tab's run session.
+      const sessions = () => stack.run.io.engine.clientsCount;
+      await page.getByTestId('active-run-button-key').click();
+      await expect.poll(sessions, START_UP).toBe(1);
+      await page.getByText('CODE', { exact: true }).click();
+      await codeArea(page).click();
+      await page.keyboard.press('Control+End');
       await page.keyboard.type('\nprint("typed in the first tab")');
 
       const second = await secondTab(context, await stack.appUrl('PYTHONPROD'));
       await expect(page.getByText(HELD)).toBeVisible(START_UP);
       await expect(page.getByRole('button', { name: 'Use here' })).toBeVisible();
+      await expect.poll(sessions).toBe(0);
       await page.screenshot({ path: `${SHOTS}/held-${scheme}.png` });
 
       await expect(second.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
       await second.getByTestId('icon-Compiler').click();
       await second.getByTestId('add-new-code').click();
-      await expect(codeArea(second)).toHaveValue(/print\("typed in the first tab"\)/);
+      await expect(codeArea(second)).toHaveValue(/print\("run in the first tab"\)\nprint\("typed in the first tab"\)/);
       await second.screenshot({ path: `${SHOTS}/program-in-second-${scheme}.png` });
 
       await page.getByRole('button', { name: 'Use here' }).click();
