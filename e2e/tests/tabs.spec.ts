@@ -13,7 +13,8 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 const HELD = 'Lumoskari is open in another tab.';
 
 /** The code field of the compiler on screen, not of one still leaving. */
-const codeArea = (page: Page) => page.locator('.route').getByTestId('compiler-code-field').locator('textarea');
+const codeArea = (page: Page) =>
+  page.locator('.route').getByTestId('compiler-code-field').locator('textarea');
 
 /** A second tab of the same browser, at the app's address, typed as a person would. */
 async function secondTab(context: BrowserContext, url: string): Promise<Page> {
@@ -30,7 +31,10 @@ const LOOPS_QUIZ = 103002;
 async function pushRoute(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
   await page.evaluate(
     ([routeName, given]) =>
-      (window.__lumoskari?.routes as { push(name: string, args?: unknown): void }).push(routeName as string, given),
+      (window.__lumoskari?.routes as { push(name: string, args?: unknown): void }).push(
+        routeName as string,
+        given,
+      ),
     [name, args] as const,
   );
 }
@@ -75,7 +79,9 @@ async function hangingServer(): Promise<{ url: string; answer(): void; close(): 
 /** A seeded, verified learner signed in on the dashboard; gives the learner's id. */
 async function signedIn(
   openApp: (flavor: 'PYTHONPROD') => Promise<Page>,
-  stack: { accounts: { seed(fields: { email: string; password: string; fullName?: string }): Promise<unknown> } },
+  stack: {
+    accounts: { seed(fields: { email: string; password: string; fullName?: string }): Promise<unknown> };
+  },
   name: string,
 ): Promise<void> {
   const page = await openApp('PYTHONPROD');
@@ -107,7 +113,9 @@ for (const scheme of ['light', 'dark'] as const) {
       stack,
     }) => {
       test.setTimeout(90_000);
-      await stack.changeRemoteConfig({ compilerRunConfig: JSON.stringify({ compilerDashboardEnabled: true }) });
+      await stack.changeRemoteConfig({
+        compilerRunConfig: JSON.stringify({ compilerDashboardEnabled: true }),
+      });
       await signedIn(openApp, stack, 'typist');
       await page.getByTestId('icon-Compiler').click();
       await page.getByTestId('add-new-code').click();
@@ -132,7 +140,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(second.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
       await second.getByTestId('icon-Compiler').click();
       await second.getByTestId('add-new-code').click();
-      await expect(codeArea(second)).toHaveValue(/print\("run in the first tab"\)\nprint\("typed in the first tab"\)/);
+      await expect(codeArea(second)).toHaveValue(
+        /print\("run in the first tab"\)\nprint\("typed in the first tab"\)/,
+      );
       await second.screenshot({ path: `${SHOTS}/program-in-second-${scheme}.png` });
 
       await page.getByRole('button', { name: 'Use here' }).click();
@@ -180,7 +190,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await openApp('PYTHONPROD');
       const learner = await registerLearner(stack, `quiz-${scheme}`);
       await signInWithEmail(page, learner.email, learner.password);
-      await pushRoute(page, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 1, count: 4 });
+      await pushRoute(page, 'quizDetail', {
+        routedFrom: 'lessonToc',
+        detailId: LOOPS_QUIZ,
+        startStep: 1,
+        count: 4,
+      });
       await expect(page.getByTestId('quiz-question-0')).toBeInViewport(START_UP);
       await page.getByTestId('quiz-option-0-correct').click();
       await page.getByTestId('check-result-button').click();
@@ -193,7 +208,12 @@ for (const scheme of ['light', 'dark'] as const) {
       // The answer the first tab kept reaches the stand-in once, from the tab that runs now.
       await expect.poll(() => heldQuizAnswers(stack, learner.token), START_UP).toHaveLength(1);
       await expect(route(second, 'errorScreen')).toHaveCount(0);
-      await pushRoute(second, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 2, count: 4 });
+      await pushRoute(second, 'quizDetail', {
+        routedFrom: 'lessonToc',
+        detailId: LOOPS_QUIZ,
+        startStep: 2,
+        count: 4,
+      });
       await expect(second.getByTestId('quiz-question-1')).toBeInViewport(START_UP);
       await expect(second.locator('[data-page-index="0"] [data-testid$="-true"]')).toHaveCount(1);
       expect(await heldQuizAnswers(stack, learner.token)).toHaveLength(1);
@@ -250,7 +270,9 @@ for (const scheme of ['light', 'dark'] as const) {
         }, hang.url);
 
         const second = await secondTab(context, await stack.appUrl('PYTHONPROD'));
-        await expect(second.getByText('The other tab with Lumoskari is not answering.')).toBeVisible(START_UP);
+        await expect(second.getByText('The other tab with Lumoskari is not answering.')).toBeVisible(
+          START_UP,
+        );
         await expect(second.getByRole('button', { name: 'Try again' })).toBeVisible();
         await expect(route(second, 'errorScreen')).toHaveCount(0);
         await second.screenshot({ path: `${SHOTS}/silent-${scheme}.png` });

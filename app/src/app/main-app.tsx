@@ -71,7 +71,8 @@ export function MainApp({
     () => ({ di, connectionLost, globalLogStream, onRestart: restart }),
     [di, connectionLost, globalLogStream, restart],
   );
-  const tabs = ready && di.container.isRegistered(EditionTabsBase) ? di.container.get(EditionTabsBase) : undefined;
+  const tabs =
+    ready && di.container.isRegistered(EditionTabsBase) ? di.container.get(EditionTabsBase) : undefined;
   const presence = useStream(tabs?.presence ?? ALWAYS_RUNNING);
   // A tab that never ran has no stored choice to read: it follows the system's scheme.
   useEffect(() => {

@@ -1,5 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DatabaseInUseException, type RunResult, type SqlEngine, type SqlStatement, type SqlValue } from './database';
+import {
+  DatabaseInUseException,
+  type RunResult,
+  type SqlEngine,
+  type SqlStatement,
+  type SqlValue,
+} from './database';
 import { HandoverEngineFactory, type ReleasableEngineFactory } from './handover-engine-factory';
 import { loadSqlite, NodeSqlEngineFactory, type NodeSqlEngine } from './node-database';
 import { OfflineDbProvider } from './offline-db-provider';
@@ -122,7 +128,6 @@ class TabStore implements ReleasableEngineFactory {
     this.lock.drop();
   }
 }
-
 
 function browser() {
   const bus = new Bus();

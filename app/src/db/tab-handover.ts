@@ -139,7 +139,8 @@ export class TabHandover {
  * view without one is the only page of its app, so nothing is said and nothing heard.
  */
 export function broadcastHandoverChannel(name: string): HandoverChannel {
-  if (typeof BroadcastChannel === 'undefined') return { post: () => undefined, listen: () => () => undefined };
+  if (typeof BroadcastChannel === 'undefined')
+    return { post: () => undefined, listen: () => () => undefined };
   const channel = new BroadcastChannel(name);
   return {
     post: (message) => channel.postMessage(message),
