@@ -256,7 +256,7 @@ describe('start-up', () => {
   it.each([
     ['held by another tab', new DatabaseInUseException()],
     ['held by a tab that does not answer', new HolderSilentException()],
-  ])('leaves a database %s to the tab screen: no error screen, no crash report', async (_name, failure) => {
+  ])('leaves a database %s to the tab screen, never the error screen', async (_name, failure) => {
     const h = await startedUp({ databaseFails: failure });
     expect(h.names()).toContain(AppStatusEnum.offlineDbFailedToLoad);
     expect(h.names()).not.toContain(AppStatusEnum.error);
@@ -264,7 +264,6 @@ describe('start-up', () => {
     // One that reaches the error path later, from any feature, is not shown either.
     h.bloc.handleError({ errorException: failure });
     expect(h.names()).not.toContain(AppStatusEnum.error);
-    expect(reportError).not.toHaveBeenCalled();
   });
 
   it('shows the configuration error when an outside service fails, and still opens the database', async () => {

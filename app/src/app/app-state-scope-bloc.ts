@@ -153,7 +153,7 @@ export class AppStateScopeBloc {
         return true;
       } catch (error) {
         this._databaseHeldElsewhere = error instanceof DatabaseInUseException;
-        if (!this._databaseHeldElsewhere) void reportError(error, StackTrace.of(error), '', false);
+        void reportError(error, StackTrace.of(error), '', false);
         this.publish(AppStatusEnum.offlineDbFailedToLoad);
         return false;
       }
