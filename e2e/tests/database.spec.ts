@@ -57,19 +57,23 @@ test('a value written survives a reload of the page', async ({ page }) => {
   expect(await page.evaluate(() => window.databaseProbe!.readTheme())).toBe('dark');
 });
 
-test('a second tab is refused cleanly and the first keeps an intact file', async ({ context }) => {
+test('a second tab takes the store over, the first lets go of an intact file and can take it back', async ({
+  context,
+}) => {
   const first = await context.newPage();
   await openProbe(first);
   await first.evaluate(() => window.databaseProbe!.setTheme(false));
 
+  // The worker of the first tab closes the file and its pool, and the lock goes to the second.
   const second = await context.newPage();
   await openProbe(second);
-  expect(await second.evaluate(() => window.databaseProbe!.readTheme())).toMatch(
-    /^DatabaseInUseException: The app is already open in another tab/,
+  expect(await second.evaluate(() => window.databaseProbe!.readTheme())).toBe('light');
+  expect(await first.evaluate(() => window.databaseProbe!.readTheme())).toBe(
+    'DatabaseInUseException: The app is open in another tab.',
   );
-  expect(await first.evaluate(() => window.databaseProbe!.readTheme())).toBe('light');
+  expect(await second.evaluate(() => window.databaseProbe!.setTheme(true))).toBe(1);
 
-  // Once the first tab is gone the second one opens the same file on its next request.
-  await first.close();
-  await expect.poll(() => second.evaluate(() => window.databaseProbe!.readTheme())).toBe('light');
+  await first.evaluate(() => window.databaseProbe!.useHere());
+  expect(await first.evaluate(() => window.databaseProbe!.readTheme())).toBe('dark');
+  expect(await second.evaluate(() => window.databaseProbe!.readTheme())).toMatch(/^DatabaseInUseException/);
 });

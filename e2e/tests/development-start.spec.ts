@@ -105,3 +105,62 @@ for (const scheme of ['dark', 'light'] as const) {
     expect(reloadedForDependencies()).toBe(false);
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`with the app open in one tab, the outbox's reset link works in a second, and "Use here" brings the first back signed in (${scheme})`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    const email = `tove.tabs.${scheme}@example.test`;
+    const signedUp = await fetch(`${start.webUrl}/api/auth/signupwithemail`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'the forgotten password' }),
+    });
+    expect(signedUp.status).toBe(200);
+
+    // Tab 1: the app, "Forgot Password?" and the request; the app stays open there.
+    await page.goto(start.appUrl);
+    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+    await page.getByText('Use Email', { exact: true }).click();
+    await page.getByTestId('goto-sign-in').click();
+    await page.getByTestId('forgot-password-link').getByText('Forgot Password?').click();
+    await field(page, 'forgot-password-email-key').fill(email);
+    await page.getByTestId('reset-btn-key').click();
+    await expect(page.getByTestId('form-submitted-text-key')).toBeVisible(START_UP);
+
+    // Tab 2: the outbox, and its link followed there.
+    const second = await context.newPage();
+    await second.emulateMedia({ colorScheme: scheme });
+    await second.goto(start.outboxUrl);
+    const mail = second.locator('li.message', { hasText: email }).first();
+    await expect(mail).toBeVisible();
+    await mail.locator('a.link').click();
+    await expect(route(second, 'resetPassword')).toBeVisible(START_UP);
+    await expect(page.getByText('Lumoskari is open in another tab.')).toBeVisible(START_UP);
+    await expect(route(second, 'errorScreen')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/first-tab-held-${scheme}.png` });
+
+    await field(second, 'reset-password-key').fill('the remembered password');
+    await field(second, 'reset-re-password-key').fill('the remembered password');
+    await second.getByTestId('reset-password-submit-key').click();
+    await expect(second.getByTestId('password-changed-successfull-key')).toBeVisible();
+    await second.getByRole('button', { name: 'Continue' }).click();
+    await expect(route(second, 'landingScreen')).toBeVisible(START_UP);
+    await second.getByText('Use Email', { exact: true }).click();
+    await second.getByTestId('goto-sign-in').click();
+    await field(second, 'sign-in-email-key').fill(email);
+    await field(second, 'sign-in-password-key').fill('the remembered password');
+    await second.getByTestId('submit-btn-key').click();
+    await expect(route(second, 'emailVerification')).toBeVisible(START_UP);
+
+    // Back in tab 1: "Use here" takes the app back with the session made in tab 2.
+    await page.getByRole('button', { name: 'Use here' }).click();
+    await expect(route(page, 'emailVerification')).toBeVisible(START_UP);
+    await expect(second.getByText('Lumoskari is open in another tab.')).toBeVisible(START_UP);
+    await expect(route(page, 'errorScreen')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/first-tab-back-${scheme}.png` });
+  });
+}

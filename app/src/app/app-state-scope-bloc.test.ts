@@ -1,6 +1,7 @@
 import { ReplaySubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Database } from '@lumoskari/sql/database';
+import { DatabaseInUseException, type Database } from '@lumoskari/sql/database';
+import { HolderSilentException } from '../db/tab-handover';
 import { RequestCancelledException } from '../actions/request-cancelled-exception';
 import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import type { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
@@ -43,7 +44,7 @@ interface Options {
   connected?: boolean;
   coreFails?: boolean;
   remoteConfigFails?: boolean;
-  databaseFails?: boolean;
+  databaseFails?: boolean | Error;
   pushFails?: boolean;
   tracking?: TrackingAuthorizationStatus | null | 'throws';
   settingsFail?: boolean;
@@ -86,6 +87,7 @@ function harness(options: Options = {}): Harness {
     offlineDbProvider: {
       get database(): Promise<Database> {
         calls.push('database');
+        if (options.databaseFails instanceof Error) return Promise.reject(options.databaseFails);
         return options.databaseFails
           ? Promise.reject(new Error('no database'))
           : Promise.resolve({} as Database);
@@ -249,6 +251,19 @@ describe('start-up', () => {
     const error = h.current.at(-1)!;
     expect([error.status, error.errorException]).toEqual([AppStatusEnum.error, undefined]);
     expect(reportError).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['held by another tab', new DatabaseInUseException()],
+    ['held by a tab that does not answer', new HolderSilentException()],
+  ])('leaves a database %s to the tab screen, never the error screen', async (_name, failure) => {
+    const h = await startedUp({ databaseFails: failure });
+    expect(h.names()).toContain(AppStatusEnum.offlineDbFailedToLoad);
+    expect(h.names()).not.toContain(AppStatusEnum.error);
+    expect(h.names(h.current)).toEqual([]);
+    // One that reaches the error path later, from any feature, is not shown either.
+    h.bloc.handleError({ errorException: failure });
+    expect(h.names()).not.toContain(AppStatusEnum.error);
   });
 
   it('shows the configuration error when an outside service fails, and still opens the database', async () => {

@@ -3,6 +3,7 @@ import type { AppConfigRepositoryBase } from '../features/app-config/app-config-
 import type { OfflineDbProviderBase } from '../db/offline-db-provider';
 import type { FirebaseMessagingServiceBase } from '../db/services/firebase-messaging-service';
 import { RequestCancelledException } from '../actions/request-cancelled-exception';
+import { DatabaseInUseException } from '@lumoskari/sql/database';
 import type { AuthRepositoryBase } from '../features/auth/auth-repository';
 import type { CourseRepositoryBase } from '../features/course/course-repository';
 import type { AnalyticsManagerBase } from '../models/analytics/analytics-manager-base';
@@ -93,6 +94,8 @@ export class AppStateScopeBloc {
   private _onReloadPress: (() => void) | undefined;
   private _isAllSetupCompleted = false;
   private _isTrackingAllowed = true;
+  /** Another tab runs the edition: its own screen shows that, never the error screen. */
+  private _databaseHeldElsewhere = false;
   private readonly pendingChanges = new Set<ReturnType<typeof setTimeout>>();
   private maintenanceProbe: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
@@ -149,6 +152,7 @@ export class AppStateScopeBloc {
         this.publish(AppStatusEnum.offlineDbLoaded);
         return true;
       } catch (error) {
+        this._databaseHeldElsewhere = error instanceof DatabaseInUseException;
         void reportError(error, StackTrace.of(error), '', false);
         this.publish(AppStatusEnum.offlineDbFailedToLoad);
         return false;
@@ -193,7 +197,9 @@ export class AppStateScopeBloc {
     this._initialSetupSubscription?.unsubscribe();
     this._initialSetupSubscription = zip(databaseStep, permissionStep).subscribe(([database, permission]) => {
       const value = database ? permission : false;
-      if (value && this._connectionStatus === ConnectionStatus.working) {
+      if (this._databaseHeldElsewhere) {
+        print('The app is open in another tab.');
+      } else if (value && this._connectionStatus === ConnectionStatus.working) {
         this.publish(AppStatusEnum.initialSetupCompleted);
       } else {
         this.handleError();
@@ -260,6 +266,10 @@ export class AppStateScopeBloc {
   }: { errorException?: unknown; onReloadPress?: () => void } = {}): void {
     if (errorException instanceof RequestCancelledException) {
       print('Request has been cancelled');
+      return;
+    }
+    if (errorException instanceof DatabaseInUseException) {
+      print('The app is open in another tab.');
       return;
     }
     if (this._connectionStatus === ConnectionStatus.noInternet) {

@@ -2,7 +2,7 @@ import { TokenService, tokenChannel } from '@lumoskari/token-service/token-servi
 import { AppActions, AppActionsBase } from '../features/app-config/app-actions';
 import { ActionContextBase } from '../actions/action-context';
 import { CrashReportActions, CrashReportActionsBase, reporterSink } from '../actions/crash-report-actions';
-import { OfflineDbProvider, OfflineDbProviderBase } from '../db/offline-db-provider';
+import { EditionTabsBase, OfflineDbProvider, OfflineDbProviderBase } from '../db/offline-db-provider';
 import {
   FirebaseMessagingService,
   FirebaseMessagingServiceBase,
@@ -215,6 +215,7 @@ export class DependencyInjector extends DependencyInjectorBase {
       () => new CrashReportActions(injector.get(ActionContextBase)),
     );
     injector.registerSingleton(OfflineDbProviderBase, () => OfflineDbProvider.instance);
+    injector.registerSingleton(EditionTabsBase, () => OfflineDbProvider.tabs);
     injector.registerFactory(OfflineBookmarksServiceBase, () => new OfflineBookmarksService(db()));
     injector.registerFactory(
       OfflineExampleSearchHistoryServiceBase,

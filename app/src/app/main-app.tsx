@@ -1,9 +1,13 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import type { TabPresence } from '../db/handover-engine-factory';
+import { EditionTabsBase } from '../db/offline-db-provider';
 import { OfflineUserSettingsServiceBase } from '../db/services/offline-user-settings-service';
 import type { ConnectionStatus } from '../platform/connectivity/connection-status-singleton';
 import type { GlobalLogStream } from '../platform/log/log-stream';
 import { ScrollViewWrapper } from '../widgets/scroll-view-wrapper';
+import { OtherTabScreen } from '../widgets/status-screens/other-tab-screen';
+import { useStream } from '../utils/use-stream';
 import { ThemeBloc, readPlatformBrightness } from '../widgets/theme/theme-bloc';
 import { ThemeBlocScope } from '../widgets/theme/theme';
 import type { DependencyInjector } from './dependency-injector';
@@ -20,6 +24,9 @@ export interface MainAppScope {
 }
 
 const MainAppContext = createContext<MainAppScope | null>(null);
+
+/** Where only one tab can be: a native build, or a registry without the browser's hand-over. */
+const ALWAYS_RUNNING = new BehaviorSubject<TabPresence>('running');
 
 export function useMainApp(): MainAppScope {
   const scope = useContext(MainAppContext);
@@ -64,7 +71,30 @@ export function MainApp({
     () => ({ di, connectionLost, globalLogStream, onRestart: restart }),
     [di, connectionLost, globalLogStream, restart],
   );
+  const tabs =
+    ready && di.container.isRegistered(EditionTabsBase) ? di.container.get(EditionTabsBase) : undefined;
+  const presence = useStream(tabs?.presence ?? ALWAYS_RUNNING);
+  // A tab that never ran has no stored choice to read: it follows the system's scheme.
+  useEffect(() => {
+    if (presence !== 'running' && themeBloc && themeBloc.brightness.value === undefined)
+      void themeBloc.initialize(undefined);
+  }, [presence, themeBloc]);
   if (!ready || !themeBloc) return null;
+  if (presence !== 'running') {
+    // The app's screens are gone, and with them what they held, kept by their own paths. Taking
+    // the edition back starts the app again, which asks the other tab to let go.
+    return (
+      <ThemeBlocScope bloc={themeBloc}>
+        <OtherTabScreen
+          silent={presence === 'silent'}
+          onUseHere={() => {
+            tabs?.useHere();
+            restart();
+          }}
+        />
+      </ThemeBlocScope>
+    );
+  }
   return (
     <MainAppContext.Provider value={scope}>
       <AppStateScope

@@ -6,10 +6,10 @@ import {
   DatabaseInUseException,
   type RunResult,
   type SqlEngine,
-  type SqlEngineFactory,
   type SqlStatement,
   type SqlValue,
 } from '@lumoskari/sql/database';
+import type { ReleasableEngineFactory } from './handover-engine-factory';
 import { rowsOf } from './rows-as-json';
 import type { WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
 
@@ -72,6 +72,11 @@ class WorkerChannel {
     this.worker.terminate();
   }
 
+  /** Ends the worker; calls still waiting fail. */
+  end(): void {
+    this.fail(new DatabaseInUseException());
+  }
+
   call(request: Outgoing): Promise<WorkerReply & { ok: true }> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
@@ -107,7 +112,7 @@ class BrowserSqlEngine implements SqlEngine {
 }
 
 /** SQLite in a dedicated worker of this page, on the OPFS store "opfs-sahpool". */
-export class BrowserSqlEngineFactory implements SqlEngineFactory {
+export class BrowserSqlEngineFactory implements ReleasableEngineFactory {
   private channel: WorkerChannel | undefined;
   private askedForPersistence = false;
 
@@ -130,5 +135,17 @@ export class BrowserSqlEngineFactory implements SqlEngineFactory {
     const reply = await this.channel.call({ op: 'open', name, store: this.store });
     if (reply.handle === undefined) throw new DatabaseException('The database worker gave no connection.');
     return new BrowserSqlEngine(this.channel, reply.handle);
+  }
+
+  /** Closes the files, gives the lock up and ends the worker; the next open starts a new one. */
+  async release(): Promise<void> {
+    const channel = this.channel;
+    this.channel = undefined;
+    if (!channel || channel.isBroken) return;
+    try {
+      await channel.call({ op: 'release' });
+    } finally {
+      channel.end();
+    }
   }
 }

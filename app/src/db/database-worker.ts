@@ -8,20 +8,23 @@ import type { WorkerError, WorkerReply, WorkerRequest } from './worker-protocol'
 /** The one store this worker opens; a worker holds one edition's files only. */
 let store: string | undefined;
 let lockHeld = false;
+let releaseLock: (() => void) | undefined;
+/** Once given up, the store stays given up: this worker ends, and a new one opens it again. */
+let released = false;
 let sqlite: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
 // Each connection keeps the statements it prepared until it closes.
 const connections = new Map<number, Oo1Connection>();
 let nextHandle = 1;
 
-/** Holds the store's lock for the worker's life, so a second tab never opens the same files. */
+/** Holds the store's lock until the store is given up, so a second tab never opens the same files. */
 async function takeLock(name: string): Promise<void> {
   if (lockHeld) return;
   const granted = await new Promise<boolean>((resolve, reject) => {
     navigator.locks
       .request(name, { ifAvailable: true }, (lock) => {
         resolve(lock !== null);
-        return lock === null ? undefined : new Promise<never>(() => undefined);
+        return lock === null ? undefined : new Promise<void>((letGo) => (releaseLock = letGo));
       })
       .catch(reject);
   });
@@ -30,6 +33,7 @@ async function takeLock(name: string): Promise<void> {
 }
 
 async function openPool(name: string): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  if (released) throw new DatabaseInUseException();
   if (store !== undefined && store !== name) throw new DatabaseException(`This worker holds the store ${store}.`);
   store = name;
   await takeLock(name);
@@ -86,7 +90,32 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       connections.delete(request.handle);
       return { id: request.id, ok: true };
     }
+    case 'release':
+      giveUpStore();
+      return { id: request.id, ok: true };
   }
+}
+
+/**
+ * Requests run one at a time, so no transaction call is half done here; a transaction a caller left
+ * open across calls rolls back. The pool lets go of its files before the lock goes, so the next tab
+ * finds them free.
+ */
+function giveUpStore(): void {
+  released = true;
+  for (const db of connections.values()) {
+    try {
+      db.rollBackOpen();
+    } finally {
+      db.close();
+    }
+  }
+  connections.clear();
+  pool?.pauseVfs();
+  pool = undefined;
+  releaseLock?.();
+  releaseLock = undefined;
+  lockHeld = false;
 }
 
 function describe(error: unknown): WorkerError {

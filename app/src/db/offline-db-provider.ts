@@ -1,9 +1,12 @@
 import { Token } from '../di/container';
+import { storeNameOf, WEB_APPLICATION_ID } from '../platform/version/application-id';
 import { BrowserSqlEngineFactory } from './browser-database';
 import type { Database, SqlEngineFactory } from '@lumoskari/sql/database';
 import { lookupIndexScript } from './lookup-indexes';
 import { DbMigrator } from './migrations/db-script';
+import { HandoverEngineFactory } from './handover-engine-factory';
 import { openDatabase, readUserVersion, userVersionStatement } from './open-database';
+import { broadcastHandoverChannel, TabHandover, webStoreLock } from './tab-handover';
 
 export interface OfflineDbProviderBase {
   /** The open connection; the first request opens the file, later ones share that open. */
@@ -13,15 +16,39 @@ export interface OfflineDbProviderBase {
 }
 export const OfflineDbProviderBase = new Token<OfflineDbProviderBase>('OfflineDbProviderBase');
 
+/** Where this tab stands among the edition's tabs, in a browser. */
+export const EditionTabsBase = new Token<HandoverEngineFactory>('EditionTabsBase');
+
 /** The one opener of the local database file. */
 export class OfflineDbProvider implements OfflineDbProviderBase {
   static readonly fileName = 'LumoskariDB.db';
   private static _singleton: OfflineDbProvider | undefined;
+  private static _tabs: HandoverEngineFactory | undefined;
 
-  /** The process-wide opener, on the browser's persistent store. */
+  /** The process-wide opener, on the browser's persistent store, handed between the edition's tabs. */
   static get instance(): OfflineDbProvider {
-    OfflineDbProvider._singleton ??= new OfflineDbProvider(new BrowserSqlEngineFactory());
+    OfflineDbProvider._singleton ??= OfflineDbProvider.overTabs(OfflineDbProvider.tabs);
     return OfflineDbProvider._singleton;
+  }
+
+  /** An opener whose connection is dropped each time its tab gives the store up. */
+  static overTabs(
+    tabs: HandoverEngineFactory,
+    migrations: ReadonlyMap<number, string> = DbMigrator.migrations,
+  ): OfflineDbProvider {
+    const provider = new OfflineDbProvider(tabs, migrations);
+    tabs.onReleased(() => provider.forgetDatabase());
+    return provider;
+  }
+
+  /** The hand-over between this edition's tabs: its channel and its store's lock. */
+  static get tabs(): HandoverEngineFactory {
+    const store = storeNameOf('database');
+    OfflineDbProvider._tabs ??= new HandoverEngineFactory(
+      new BrowserSqlEngineFactory(undefined, store),
+      new TabHandover(broadcastHandoverChannel(WEB_APPLICATION_ID), webStoreLock(store)),
+    );
+    return OfflineDbProvider._tabs;
   }
 
   private _database: Database | undefined;
@@ -38,6 +65,12 @@ export class OfflineDbProvider implements OfflineDbProviderBase {
       this.opening = undefined;
     });
     return this.opening;
+  }
+
+  /** The connection was given up (another tab runs the edition): the next request opens again. */
+  forgetDatabase(): void {
+    this._database = undefined;
+    this.opening = undefined;
   }
 
   /** The schema version: the highest script number. */

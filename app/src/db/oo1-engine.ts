@@ -79,6 +79,13 @@ export class Oo1Connection {
     return results;
   }
 
+  /** Rolls back a transaction a caller began and left open; tells whether there was one. */
+  rollBackOpen(): boolean {
+    if (this.sqlite3.capi.sqlite3_get_autocommit(this.db) !== 0) return false;
+    this.db.exec('ROLLBACK;');
+    return true;
+  }
+
   close(): void {
     for (const statement of this.prepared.values()) this.finalize(statement);
     this.prepared.clear();
@@ -219,6 +226,10 @@ export class Oo1Engine implements SqlEngine {
 
   async transaction(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     return this.connection.transaction(statements);
+  }
+
+  rollBackOpen(): boolean {
+    return this.connection.rollBackOpen();
   }
 
   async close(): Promise<void> {

@@ -17,7 +17,9 @@ export type WorkerRequest =
       readonly handle: number;
       readonly statements: readonly SqlStatement[];
     }
-  | { readonly id: number; readonly op: 'close'; readonly handle: number };
+  | { readonly id: number; readonly op: 'close'; readonly handle: number }
+  /** Another tab takes the store over: everything closes and the lock goes. */
+  | { readonly id: number; readonly op: 'release' };
 
 export interface WorkerError {
   readonly name: string;

@@ -43,6 +43,10 @@ const probe = {
       return describe(error);
     }
   },
+  /** "Use here": the next request asks the tab holding the store to let go. */
+  useHere(): void {
+    OfflineDbProvider.tabs.useHere();
+  },
   async schemaVersion(): Promise<number> {
     const provider = OfflineDbProvider.instance;
     return provider.getCurrentDbVersion(await provider.database);

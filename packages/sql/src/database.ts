@@ -84,10 +84,10 @@ export class DatabaseException extends Error {
   }
 }
 
-/** The file is held by another tab of the app; nothing was touched. */
+/** The file is held by another tab of the app, or this tab gave it up; nothing was touched. */
 export class DatabaseInUseException extends DatabaseException {
   constructor() {
-    super('The app is already open in another tab. Close it there and reload this page.');
+    super('The app is open in another tab.');
     this.name = 'DatabaseInUseException';
   }
 }
