@@ -1,6 +1,5 @@
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { resolve } from 'node:path';
 import { startRunService, type RunningRunService } from '../services/run/src/server';
 import { CdnBucket } from '../services/web/src/cdn-routes';
 import { ok } from '../services/web/src/http-kit';
@@ -24,7 +23,7 @@ import {
   type CourseProgressSeed,
 } from '../services/web/src/testing/test-seed';
 import type { Request } from '../services/web/src/http-kit';
-import { serveBuild, type StaticApp } from './static-server';
+import { serveBuild, testBundle, type StaticApp } from './static-server';
 
 export type E2eFlavor = 'PYTHONPROD' | 'JAVAPROD';
 
@@ -116,8 +115,19 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
       let judge: ChallengeJudge = noJudge;
       const cdn = new CdnBucket();
       // Journeys of one worker sign up and ask for resets many times from this one machine.
-      const settings = new StandInSettings(undefined, { signUpsPerHour: 10_000, resetRequestsPerHour: 10_000 });
-      const router = createRouter({ tokens, remoteConfigKey, store, accounts, cdn, settings, judge: () => judge }).add(
+      const settings = new StandInSettings(undefined, {
+        signUpsPerHour: 10_000,
+        resetRequestsPerHour: 10_000,
+      });
+      const router = createRouter({
+        tokens,
+        remoteConfigKey,
+        store,
+        accounts,
+        cdn,
+        settings,
+        judge: () => judge,
+      }).add(
         'GET',
         `/api/${SIGNED_IN_USER_PATH}`,
         withUser(tokens, (_request, claims) => ok({ userId: claims.sub })),
@@ -159,7 +169,7 @@ export const test = base.extend<Fixtures, { stack: Stack; pagingExamples: boolea
         async appUrl(flavor = 'PYTHONPROD') {
           let app = apps.get(flavor);
           if (!app) {
-            app = serveBuild(resolve(import.meta.dirname, '../app/dist-test', flavor.toLowerCase()), {
+            app = serveBuild(testBundle(flavor), {
               LUMOSKARI_API_BASE_URL: web.url,
               LUMOSKARI_RUN_URL: run.url,
             });

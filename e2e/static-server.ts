@@ -68,6 +68,11 @@ export async function serveFolder(
 
 const APP_LINK_PATHS = new Set(['/reset-password', '/notification']);
 
+/** The test bundle of a flavour, with the test hooks, as `npm run test:e2e` builds it. */
+export function testBundle(flavor: string): string {
+  return resolve(import.meta.dirname, '../app/dist-test', flavor.toLowerCase());
+}
+
 /** Serves one built bundle, its environment configuration pointed at the given stand-ins. */
 export async function serveBuild(
   directory: string | (() => string),

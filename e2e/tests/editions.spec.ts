@@ -1,13 +1,10 @@
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { serveBuild } from '../static-server';
+import { serveBuild, testBundle } from '../static-server';
 import { field } from './support/sign-in';
 
 const SHOTS = 'test-results/editions';
 const START_UP = { timeout: 20_000 };
-const build = (flavor: 'pythonprod' | 'javaprod') =>
-  resolve(import.meta.dirname, '../../app/dist-test', flavor);
 
 /** From the landing screen, as a person: "Use Email", then "Sign In", the form, the dashboard. */
 async function signInFromLanding(page: Page, email: string, password: string): Promise<void> {
@@ -36,7 +33,7 @@ test.describe('two editions at one address in one browser', () => {
     }) => {
       test.setTimeout(90_000);
       await page.emulateMedia({ colorScheme: scheme });
-      let shown = build('pythonprod');
+      let shown = testBundle('pythonprod');
       const app = await serveBuild(() => shown, {
         LUMOSKARI_API_BASE_URL: stack.web.url,
         LUMOSKARI_RUN_URL: stack.run.url,
@@ -54,7 +51,7 @@ test.describe('two editions at one address in one browser', () => {
         const pythonChapter = await page.getByTestId('course-headerbar-title').textContent();
 
         // The Java edition is started at the same address: it knows nobody yet.
-        shown = build('javaprod');
+        shown = testBundle('javaprod');
         await page.goto(app.url);
         await expect(page.locator('[data-route="landingScreen"]')).toBeVisible(START_UP);
         await expect(page.getByTestId('landing-headline')).toContainText('Java');
@@ -66,7 +63,7 @@ test.describe('two editions at one address in one browser', () => {
         // A reload keeps the Java session, and the Python edition still has its own.
         await page.reload();
         await chapterShown(page);
-        shown = build('pythonprod');
+        shown = testBundle('pythonprod');
         await page.goto(app.url);
         await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
         await chapterShown(page);

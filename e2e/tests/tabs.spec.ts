@@ -1,9 +1,8 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { appViewShown, expect, test } from '../fixtures';
-import { serveBuild } from '../static-server';
+import { serveBuild, testBundle } from '../static-server';
 import { registerLearner, signInWithEmail } from './support/sign-in';
 
 // One edition in two tabs of one browser: the tab opened last runs it, the first says so.
@@ -225,8 +224,7 @@ for (const scheme of ['light', 'dark'] as const) {
       stack,
     }) => {
       test.setTimeout(90_000);
-      const build = (flavor: string) => resolve(import.meta.dirname, '../../app/dist', flavor);
-      let shown = build('pythonprod');
+      let shown = testBundle('pythonprod');
       const app = await serveBuild(() => shown, {
         LUMOSKARI_API_BASE_URL: stack.web.url,
         LUMOSKARI_RUN_URL: stack.run.url,
@@ -234,12 +232,12 @@ for (const scheme of ['light', 'dark'] as const) {
       try {
         await page.goto(app.url);
         await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
-        shown = build('javaprod');
+        shown = testBundle('javaprod');
         const java = await secondTab(context, app.url);
         await expect(route(java, 'landingScreen')).toBeVisible(START_UP);
         await expect(java.getByTestId('landing-headline')).toContainText('Java');
         // The Python tab neither let go nor was asked: both run (its later files come from its own build).
-        shown = build('pythonprod');
+        shown = testBundle('pythonprod');
         await page.getByText('Use Email', { exact: true }).click();
         await expect(page.getByTestId('goto-sign-in')).toBeVisible();
         await expect(page.getByText(HELD)).toHaveCount(0);
