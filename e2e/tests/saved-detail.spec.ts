@@ -78,21 +78,27 @@ async function openSaved(page: Page, kind: Kind): Promise<void> {
 }
 
 const savedCard = (page: Page, kind: Kind) =>
-  page.getByTestId(kind === 'lesson' ? 'saved-lessons-page' : 'saved-examples-page').locator(
-    `[data-testid^="key-${kind === 'lesson' ? 0 : 1}-"]:not([data-testid$="-bookmark-icon"])`,
-  );
+  page
+    .getByTestId(kind === 'lesson' ? 'saved-lessons-page' : 'saved-examples-page')
+    .locator(`[data-testid^="key-${kind === 'lesson' ? 0 : 1}-"]:not([data-testid$="-bookmark-icon"])`);
 
-async function openFromSaved(page: Page, kind: Kind): Promise<void> {
-  await expect(savedCard(page, kind)).toBeInViewport();
-  await savedCard(page, kind).click();
+/** Taps the page's one card; gives the start of the text the card shows, the saved page's own. */
+async function openFromSaved(page: Page, kind: Kind): Promise<string> {
+  const card = savedCard(page, kind);
+  await expect(card).toBeInViewport();
+  const text = (await card.innerText()).split('\n')[1]!.trim().slice(0, 12);
+  expect(text).not.toBe('');
+  await card.click();
   await expect(top(page)).toHaveAttribute('data-route', detailRoute(kind));
+  return text;
 }
 
-/** The page the bookmark names, on screen with its text. */
-async function bookmarkedPageShown(page: Page, kind: Kind): Promise<void> {
+/** The page the bookmark names: on screen, with the card's text, and marked as saved. */
+async function bookmarkedPageShown(page: Page, kind: Kind, text: string): Promise<void> {
   const shown = page.getByTestId(kind === 'lesson' ? 'content-page-1' : 'content-page-0');
   await expect(shown).toBeInViewport();
-  await expect(shown).toContainText(/\w/);
+  await expect(shown).toContainText(text);
+  await expect(page.getByTestId('bookmark-yes')).toBeVisible();
 }
 
 /** The statuses the app's status machine has published, in order. */
@@ -108,15 +114,15 @@ test.describe('a bookmark opens from the saved screen', () => {
     const firstRequest = stack.requests.length;
 
     await openSaved(page, 'lesson');
-    await openFromSaved(page, 'lesson');
-    await bookmarkedPageShown(page, 'lesson');
+    const lessonPage = await openFromSaved(page, 'lesson');
+    await bookmarkedPageShown(page, 'lesson', lessonPage);
     await page.screenshot({ path: `${SHOTS}/lesson-from-saved-light.png` });
     await page.getByTestId('close-button-content-detail').click();
     await expect(top(page)).toHaveAttribute('data-route', 'saved');
 
     await page.getByRole('tab', { name: 'Examples' }).click();
-    await openFromSaved(page, 'example');
-    await bookmarkedPageShown(page, 'example');
+    const examplePage = await openFromSaved(page, 'example');
+    await bookmarkedPageShown(page, 'example', examplePage);
     await expect(route(page, 'errorScreen')).toHaveCount(0);
 
     const asked = stack.requests
@@ -138,20 +144,35 @@ for (const theme of ['light', 'dark'] as const) {
   test.describe(`the error screen over a detail page (${theme})`, () => {
     test.use({ colorScheme: theme });
 
-    /** Opens the item as the case says; a saved one is bookmarked first, while it still loads. */
-    async function open(page: Page, kind: Kind, from: From, fail: () => void): Promise<void> {
-      if (from === 'saved') {
-        await bookmark(page, kind);
-        await openSaved(page, kind);
-        fail();
-        await openFromSaved(page, kind);
-      } else {
+    /**
+     * Opens the item as the case says, after `fail`; a saved one is bookmarked first, while it still
+     * loads. Gives the start of the saved page's text.
+     */
+    async function open(page: Page, kind: Kind, from: From, fail: () => void): Promise<string | null> {
+      if (from === 'course') {
         fail();
         await openFromCourse(page, kind);
+        return null;
       }
+      await bookmark(page, kind);
+      await openSaved(page, kind);
+      fail();
+      return openFromSaved(page, kind);
     }
 
-    const below = (from: From) => (from === 'saved' ? 'saved' : 'dashboard');
+    /** The item's page: the saved one, or the first one of an item opened from the course. */
+    async function itemShown(page: Page, kind: Kind, savedText: string | null): Promise<void> {
+      if (savedText !== null) return bookmarkedPageShown(page, kind, savedText);
+      await expect(page.getByTestId('content-page-0')).toBeInViewport();
+      await expect(page.getByTestId('content-page-0')).toContainText(/\w/);
+    }
+
+    const published = async (page: Page, status: string) =>
+      (await statuses(page)).filter((seen) => seen === status).length;
+
+    /** The screen under the reader: the saved screen, or the dashboard's home or examples tab. */
+    const below = (from: From, kind: Kind) =>
+      from === 'saved' ? 'saved' : kind === 'lesson' ? 'dashboard' : 'examples';
 
     for (const [kind, from] of cases) {
       test(`a ${kind} from the ${from}: the first request fails, Reload shows the page`, async ({
@@ -160,7 +181,7 @@ for (const theme of ['light', 'dark'] as const) {
       }) => {
         const page = await openApp('PYTHONPROD');
         await asGuestOnHome(page);
-        await open(page, kind, from, () =>
+        const savedText = await open(page, kind, from, () =>
           stack.controls.answerNext(
             detailPath(kind).slice('/api/'.length),
             { status: 400, body: { data: null, error: 'Refused on purpose.' } },
@@ -174,10 +195,9 @@ for (const theme of ['light', 'dark'] as const) {
         await errorScreen.getByText('Reload', { exact: true }).click();
         await expect(errorScreen).toHaveCount(0);
         await expect(top(page)).toHaveAttribute('data-route', detailRoute(kind));
-        await expect(page.getByTestId(kind === 'lesson' && from === 'saved' ? 'content-page-1' : 'content-page-0')).toBeInViewport();
-        // The screen came once and went once, by the Reload.
-        const seen = await statuses(page);
-        expect(seen.filter((status) => status === 'error')).toHaveLength(1);
+        await itemShown(page, kind, savedText);
+        // The screen came once and went by the Reload alone.
+        expect([await published(page, 'error'), await published(page, 'noError')]).toEqual([1, 0]);
         expect(stack.controls.pending).toBe(0);
       });
 
@@ -193,7 +213,7 @@ for (const theme of ['light', 'dark'] as const) {
           if (new URL(request.url()).pathname === detailPath(kind)) sent += 1;
         });
         const asked = () => sent;
-        await open(page, kind, from, () => control.failPath(detailPath(kind), 400));
+        const savedText = await open(page, kind, from, () => control.failPath(detailPath(kind), 400));
         const errorScreen = route(page, 'errorScreen');
         await expect(errorScreen).toBeVisible();
         const askedBefore = asked();
@@ -207,22 +227,28 @@ for (const theme of ['light', 'dark'] as const) {
 
         await errorScreen.getByText('Reload', { exact: true }).click();
         await expect.poll(asked).toBe(askedBefore + 1);
+        // The new screen, not the one still sliding away.
+        await expect.poll(() => published(page, 'error')).toBe(2);
+        const shownAgain = page.locator('.route [data-route="errorScreen"]');
+        await expect(shownAgain).toBeVisible();
+        await expect(shownAgain).toHaveCount(1);
         await expect(top(page)).toHaveAttribute('data-route', 'errorScreen');
-        await expect(errorScreen).toHaveCount(1);
-        await expect(errorScreen.getByText('Reload', { exact: true })).toBeVisible();
+        await expect(shownAgain.getByText('Reload', { exact: true })).toBeInViewport();
 
         await page.goBack();
         await expect(route(page, 'errorScreen')).toHaveCount(0);
         await expect(route(page, detailRoute(kind))).toHaveCount(0);
-        await expect(top(page)).toHaveAttribute('data-route', below(from));
+        await expect(top(page)).toHaveAttribute('data-route', below(from, kind));
         await page.screenshot({ path: `${SHOTS}/${kind}-${from}-back-${theme}.png` });
         expect(asked()).toBe(askedBefore + 1);
+        // Shown for the first failure and for the reload's, and never taken down in between.
+        expect([await published(page, 'error'), await published(page, 'noError')]).toEqual([2, 0]);
 
         // Once the service answers again, the item opens as before.
         control.clear();
         if (from === 'saved') await openFromSaved(page, kind);
         else await openFromCourse(page, kind);
-        await expect(page.getByTestId(kind === 'lesson' && from === 'saved' ? 'content-page-1' : 'content-page-0')).toBeInViewport();
+        await itemShown(page, kind, savedText);
         await expect(route(page, 'errorScreen')).toHaveCount(0);
       });
     }

@@ -135,13 +135,24 @@ describe('the home by status', () => {
     // The reload fails at once, while the first screen is still on its way out.
     const failAgain = (): void =>
       app.bloc.currentStatus.next(
-        new AppStatus({ status: AppStatusEnum.error, errorException: new Error('again'), onReloadPress: failAgain }),
+        new AppStatus({
+          status: AppStatusEnum.error,
+          errorException: new Error('again'),
+          onReloadPress: failAgain,
+        }),
       );
-    await app.publish({ status: AppStatusEnum.error, errorException: new Error('first'), onReloadPress: failAgain });
+    await app.publish({
+      status: AppStatusEnum.error,
+      errorException: new Error('first'),
+      onReloadPress: failAgain,
+    });
     await userEvent.click(await screen.findByRole('button', { name: 'Reload' }));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 1000)));
     expect(app.count('errorScreen')).toBe(1);
-    expect(navigatorKey.currentState!.stack.map((route) => route.settings.name)).toEqual(['/', 'errorScreen']);
+    expect(navigatorKey.currentState!.stack.map((route) => route.settings.name)).toEqual([
+      '/',
+      'errorScreen',
+    ]);
   });
 
   it.each([
@@ -151,7 +162,11 @@ describe('the home by status', () => {
     const app = setup();
     const leave = vi.fn();
     const failed = new StatusIndicatorException('refused', withWayOut ? leave : undefined);
-    await app.publish({ status: AppStatusEnum.error, errorException: failed, onReloadPress: () => undefined });
+    await app.publish({
+      status: AppStatusEnum.error,
+      errorException: failed,
+      onReloadPress: () => undefined,
+    });
     await screen.findByText('Oops! Something went wrong');
     const navigator = navigatorKey.currentState!;
     await act(async () => void (await navigator.maybePop()));

@@ -102,7 +102,13 @@ describe('WithStatusIndicator', () => {
     const onLeave = vi.fn();
     const failing = (
       <StatusErrorHandlerScope handler={status}>
-        <WithStatusIndicator hasData={false} hasError error="refused" builder={() => null} onLeave={onLeave} />
+        <WithStatusIndicator
+          hasData={false}
+          hasError
+          error="refused"
+          builder={() => null}
+          onLeave={onLeave}
+        />
       </StatusErrorHandlerScope>
     );
     const view = render(failing);

@@ -9,7 +9,9 @@ let web: RunningWebService;
 
 beforeAll(async () => {
   const store = await StandInStore.open();
-  web = await startWebService(createRouter({ tokens: new StandInTokens(), store, settings: new StandInSettings('') }));
+  web = await startWebService(
+    createRouter({ tokens: new StandInTokens(), store, settings: new StandInSettings('') }),
+  );
 });
 afterAll(() => web.close());
 
@@ -19,7 +21,13 @@ describe('an item asked for more pages than it has', () => {
   // The saved screen asks for 999 pages of whatever it opens.
   const cases: [string, string, string, number[], number][] = [
     ['a lesson, from its first page', '/api/lesson/102001/details?step=1&count=999', 'details', [1, 2, 3], 3],
-    ['a lesson, from its second page', '/api/lesson/102003/details?step=2&count=999', 'details', [2, 3, 4], 4],
+    [
+      'a lesson, from its second page',
+      '/api/lesson/102003/details?step=2&count=999',
+      'details',
+      [2, 3, 4],
+      4,
+    ],
     [
       'a lesson, at the largest count',
       '/api/lesson/102001/details?step=1&count=999999999999999',
@@ -40,7 +48,11 @@ describe('an item asked for more pages than it has', () => {
   });
 
   it.each([
-    ['a count that is no number', '/api/lesson/102001/details?step=1&count=all', '"count" must be a whole number.'],
+    [
+      'a count that is no number',
+      '/api/lesson/102001/details?step=1&count=all',
+      '"count" must be a whole number.',
+    ],
     ['a negative count', '/api/example/140001/details?step=1&count=-1', '"count" must be a whole number.'],
   ])('%s is still refused', async (_case, path, error) => {
     expect(await get(path)).toMatchObject({ status: 400, error });
