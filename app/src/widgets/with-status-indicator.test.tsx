@@ -5,9 +5,9 @@ import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import type * as LogStream from '../platform/log/log-stream';
 import { GlobalNavigatorKey, NavigatorState } from '../routes/navigator';
 import { NavigatorKeyScope } from '../routes/navigator-view';
+import type { StatusIndicatorException } from './with-status-indicator';
 import {
   StatusErrorHandlerScope,
-  StatusIndicatorException,
   WithStatusIndicator,
   resetStatusIndicatorForTest,
   type StatusErrorHandler,
