@@ -20,6 +20,7 @@ import { preloadRouteScreens } from './route-generator';
 import type { LumoskariAppState } from './lumoskari-app-state';
 import { AuthState } from '../features/auth/states/auth-state';
 import { closeApplication } from '../platform/close-app/close-application';
+import { StatusIndicatorException } from '../widgets/with-status-indicator';
 
 vi.mock('../platform/close-app/close-application', () => ({ closeApplication: vi.fn() }));
 
@@ -127,6 +128,52 @@ describe('the home by status', () => {
     await app.publish({ status: AppStatusEnum.error });
     await screen.findByText('Oops! Something went wrong');
     expect(app.count('errorScreen')).toBe(1);
+  });
+
+  it('shows the error screen again when the reload fails again before the first one has slid away', async () => {
+    const app = setup();
+    // The reload fails at once, while the first screen is still on its way out.
+    const failAgain = (): void =>
+      app.bloc.currentStatus.next(
+        new AppStatus({
+          status: AppStatusEnum.error,
+          errorException: new Error('again'),
+          onReloadPress: failAgain,
+        }),
+      );
+    await app.publish({
+      status: AppStatusEnum.error,
+      errorException: new Error('first'),
+      onReloadPress: failAgain,
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Reload' }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(app.count('errorScreen')).toBe(1);
+    expect(navigatorKey.currentState!.stack.map((route) => route.settings.name)).toEqual([
+      '/',
+      'errorScreen',
+    ]);
+  });
+
+  it.each([
+    ['a failure with a way out leaves by it', true],
+    ['any other failure asks twice to close the application', false],
+  ])('on back: %s', async (_case, withWayOut) => {
+    const app = setup();
+    const leave = vi.fn();
+    const failed = new StatusIndicatorException('refused', withWayOut ? leave : undefined);
+    await app.publish({
+      status: AppStatusEnum.error,
+      errorException: failed,
+      onReloadPress: () => undefined,
+    });
+    await screen.findByText('Oops! Something went wrong');
+    const navigator = navigatorKey.currentState!;
+    await act(async () => void (await navigator.maybePop()));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(leave).toHaveBeenCalledTimes(withWayOut ? 1 : 0);
+    expect(app.count('errorScreen')).toBe(withWayOut ? 0 : 1);
+    expect(screen.queryByText('Press back again to close application') !== null).toBe(!withWayOut);
   });
 
   it('restarts on Reload when the failure gave no reload of its own', async () => {

@@ -3,6 +3,7 @@ import type { NavigatorState, RouteArguments } from '../routes/navigator';
 import { useNavigator } from '../routes/navigator-view';
 import { useStream } from '../utils/use-stream';
 import { LoadingOverlay } from '../widgets/loading-overlay';
+import { StatusIndicatorException } from '../widgets/with-status-indicator';
 import { userSessionKey, ViewKeyScope } from '../widgets/view-context';
 import { AppStateProvider } from './app-state-provider';
 import type { AppStateScopeBloc } from './app-state-scope-bloc';
@@ -44,19 +45,33 @@ export function answerStatus(
 ): void {
   const shown = appState.statusScreensShown;
   switch (status.status) {
-    case AppStatusEnum.error:
+    case AppStatusEnum.error: {
       if (shown.errorScreen) return;
       shown.errorScreen = true;
       afterFrame(() => LoadingOverlay.hideOverLay());
+      // The screen goes at once, so a reload that fails again shows it again while this one slides away.
+      const close = () => {
+        navigator.pop();
+        shown.errorScreen = false;
+      };
+      const failed = status.errorException;
+      const onLeave = failed instanceof StatusIndicatorException ? failed.onLeave : undefined;
       pushRouteInNextFrame(navigator, 'errorScreen', {
         onReloadPress: () => {
-          navigator.pop();
+          close();
           if (status.onReloadPress) status.onReloadPress();
           else bloc.reset();
         },
-        errorException: status.errorException,
+        onBackPress: onLeave
+          ? () => {
+              close();
+              onLeave();
+            }
+          : undefined,
+        errorException: failed,
       });
       return;
+    }
     case AppStatusEnum.noError:
       afterFrame(() => popWhileTop(navigator, 'errorScreen'));
       return;

@@ -132,7 +132,7 @@ export const MAIN_ROUTE_ARGUMENTS: Readonly<Record<string, (args: unknown) => Ar
   endScreenProgressShare: keys('contentTitle', 'tipsAndTricks', 'contentDetailFor'),
   advertisement: keys('getContentDetails', 'contentDetailFor', 'nextLesson'),
   compiler: compilerKeys,
-  errorScreen: keys('onReloadPress', 'errorException'),
+  errorScreen: keys('onReloadPress', 'onBackPress', 'errorException'),
   fallbackConnection: keys('onReloadPressed'),
 };
 

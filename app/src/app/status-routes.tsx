@@ -1,10 +1,13 @@
 import type { RouteProps } from '../routes/route-map';
+import { useNavigator } from '../routes/navigator-view';
 import { ErrorScreen } from '../widgets/status-screens/error-screen';
 import { FallbackConnection } from '../widgets/status-screens/fallback-connection';
 import { useAppState } from './app-state-provider';
 
 export interface ErrorScreenArgs {
   readonly onReloadPress?: () => void;
+  /** Back leaves the screen that failed, when the failure came with a way out of it. */
+  readonly onBackPress?: () => void;
   readonly errorException?: unknown;
 }
 
@@ -15,12 +18,17 @@ export interface FallbackConnectionArgs {
 /** The route "errorScreen": when it goes, the next error may show it again. */
 export function ErrorScreenRoute({ args }: RouteProps<ErrorScreenArgs>) {
   const appState = useAppState();
+  const navigator = useNavigator();
   return (
     <ErrorScreen
       onReloadPress={args.onReloadPress}
+      onBackPress={args.onBackPress}
       errorException={args.errorException}
       onDispose={() => {
-        appState.statusScreensShown.errorScreen = false;
+        // A newer error screen may already stand in this one's place.
+        if (!navigator.stack.some((route) => route.settings.name === 'errorScreen')) {
+          appState.statusScreensShown.errorScreen = false;
+        }
       }}
     />
   );

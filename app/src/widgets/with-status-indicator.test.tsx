@@ -5,6 +5,7 @@ import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import type * as LogStream from '../platform/log/log-stream';
 import { GlobalNavigatorKey, NavigatorState } from '../routes/navigator';
 import { NavigatorKeyScope } from '../routes/navigator-view';
+import type { StatusIndicatorException } from './with-status-indicator';
 import {
   StatusErrorHandlerScope,
   WithStatusIndicator,
@@ -76,7 +77,51 @@ describe('WithStatusIndicator', () => {
     expect(second).not.toHaveBeenCalled();
   });
 
-  it('takes the error screen down when any region builds without an error', () => {
+  it('leaves the error screen up while another region builds, until the raiser builds without an error', () => {
+    const status = handler();
+    const regions = (raiser: boolean, other: number) => (
+      <StatusErrorHandlerScope handler={status}>
+        <WithStatusIndicator
+          hasData={!raiser}
+          hasError={raiser}
+          error="refused"
+          builder={() => <p>pages</p>}
+        />
+        <WithStatusIndicator hasData hasError={false} builder={() => <p>{`list ${other}`}</p>} />
+      </StatusErrorHandlerScope>
+    );
+    const view = render(regions(true, 1));
+    view.rerender(regions(true, 2));
+    expect([status.calls.length, status.hidden]).toEqual([1, 0]);
+    view.rerender(regions(false, 3));
+    expect([status.calls.length, status.hidden]).toEqual([1, 1]);
+  });
+
+  it('hands the way out to the error screen, which frees the flag for the next failure', () => {
+    const status = handler();
+    const onLeave = vi.fn();
+    const failing = (
+      <StatusErrorHandlerScope handler={status}>
+        <WithStatusIndicator
+          hasData={false}
+          hasError
+          error="refused"
+          builder={() => null}
+          onLeave={onLeave}
+        />
+      </StatusErrorHandlerScope>
+    );
+    const view = render(failing);
+    const raised = status.calls[0]!.error as StatusIndicatorException;
+    raised.onLeave!();
+    expect(onLeave).toHaveBeenCalledTimes(1);
+    view.unmount();
+    render(failing);
+    expect(status.calls).toHaveLength(2);
+    expect((status.calls[1]!.error as StatusIndicatorException).onLeave).toBeDefined();
+  });
+
+  it('takes the error screen down when the region that raised it builds without an error', () => {
     const status = handler();
     const view = render(
       <StatusErrorHandlerScope handler={status}>

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { reportError } from '../platform/crashlytics/error-handlers';
 import { print, textOf } from '../platform/log/log-stream';
 import { useNavigatorKey } from '../routes/navigator-view';
@@ -26,13 +26,22 @@ export function StatusErrorHandlerScope({
 
 /** The failure of a screen region, handed to the error screen. */
 export class StatusIndicatorException extends Error {
-  constructor(readonly error: unknown) {
+  constructor(
+    readonly error: unknown,
+    /** Back on the error screen: leaves the screen that failed; none keeps the error screen's own back. */
+    readonly onLeave?: () => void,
+  ) {
     super(textOf(error));
     this.name = 'Exception';
   }
 }
 
-let showingCrash = false;
+/**
+ * The region whose failure the error screen shows. Only it takes the screen down, once it builds
+ * without an error: another region drawn meanwhile would take it down only for the failed region to
+ * raise it again, over and over.
+ */
+let shownBy: { alive: boolean } | null = null;
 
 export interface WithStatusIndicatorProps {
   readonly hasData: boolean;
@@ -41,6 +50,8 @@ export interface WithStatusIndicatorProps {
   readonly showErrorScreen?: boolean;
   readonly builder: () => ReactNode;
   readonly onReload?: () => void;
+  /** What back on the error screen does for this region: leaves its screen. */
+  readonly onLeave?: () => void;
 }
 
 function Centred({ children }: { readonly children: ReactNode }) {
@@ -62,20 +73,26 @@ export function WithStatusIndicator({
   showErrorScreen = true,
   builder,
   onReload,
+  onLeave,
 }: WithStatusIndicatorProps) {
   const handler = useContext(StatusErrorHandlerContext);
   const navigatorKey = useNavigatorKey();
   const mounted = useRef(true);
   const reload = useRef(onReload);
   reload.current = onReload;
+  const leave = useRef(onLeave);
+  leave.current = onLeave;
+  const [region] = useState(() => ({ alive: true }));
   const unhandled = useRef<{ reported: boolean; error: unknown }>({ reported: false, error: undefined });
 
   useEffect(() => {
     mounted.current = true;
+    region.alive = true;
     return () => {
       mounted.current = false;
+      region.alive = false;
     };
-  }, []);
+  }, [region]);
 
   useEffect(() => {
     if (hasError) {
@@ -87,18 +104,28 @@ export function WithStatusIndicator({
         const exception = new StatusIndicatorException(error);
         print(`Region failed before the error screen could be shown: ${exception.message}`);
         void reportError(exception, StackTrace.of(error));
-      } else if (!showingCrash) {
-        showingCrash = true;
-        handler.handleError(new StatusIndicatorException(error), () => {
-          showingCrash = false;
+      } else if (shownBy === null) {
+        shownBy = region;
+        const release = () => {
+          if (shownBy === region) shownBy = null;
+        };
+        const leaving = leave.current
+          ? () => {
+              release();
+              if (mounted.current) leave.current?.();
+            }
+          : undefined;
+        handler.handleError(new StatusIndicatorException(error, leaving), () => {
+          release();
           if (mounted.current) reload.current?.();
         });
       }
     } else {
       unhandled.current = { reported: false, error: undefined };
-      if (showingCrash && handler) {
+      // A raiser that is gone cannot raise it again: then any region may take the screen down.
+      if (shownBy !== null && (shownBy === region || !shownBy.alive) && handler) {
         handler.hideError();
-        showingCrash = false;
+        shownBy = null;
       }
     }
   });
@@ -136,5 +163,5 @@ export function WithStatusIndicator({
 
 /** Tests only. */
 export function resetStatusIndicatorForTest(): void {
-  showingCrash = false;
+  shownBy = null;
 }

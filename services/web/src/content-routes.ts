@@ -1,5 +1,5 @@
 import { BadRequest, fail, ok, type Request, type Router } from './http-kit';
-import { jsonObject, pageSize, pathNumber, queryNumber, wholeNumber } from './request-values';
+import { itemPageCount, jsonObject, pageSize, pathNumber, queryNumber, wholeNumber } from './request-values';
 import type { StandInSettings } from './stand-in-settings';
 import { ExampleSearch } from './example-search';
 import { clientOf, PeerWindow } from './peer-window';
@@ -101,7 +101,7 @@ export function addContentRoutes(
     const lesson = await db.first<Body>('SELECT body FROM Lesson WHERE id = ?', [lessonId]);
     if (!lesson) return fail(404, 'No such lesson.');
     const step = queryNumber(request, 'step');
-    const count = pageSize(request.query.get('count'), 'count', 20);
+    const count = itemPageCount(request.query.get('count'), 'count', 20);
     const pages = await db.bodies<PageFixture>(
       'SELECT body FROM LessonPage WHERE lessonId = ? ORDER BY step',
       [lessonId],
@@ -195,7 +195,7 @@ export function addContentRoutes(
     const example = await db.first<Body>('SELECT body FROM Example WHERE id = ?', [exampleId]);
     if (!example) return fail(404, 'No such example.');
     const step = queryNumber(request, 'step');
-    const count = pageSize(request.query.get('count'), 'count', 20);
+    const count = itemPageCount(request.query.get('count'), 'count', 20);
     const pages = await db.bodies<PageFixture>(
       'SELECT body FROM ExamplePage WHERE exampleId = ? ORDER BY step',
       [exampleId],

@@ -22,11 +22,19 @@ export function pathNumber(request: Request, name: string): number {
   return wholeNumber(request.params[name], name);
 }
 
-/** A page size within reason, so one request cannot ask for everything many times over. */
+/** A list's page size within reason, so one request cannot ask for everything many times over. */
 export function pageSize(text: string | null, name: string, fallback: number, limit = 500): number {
   const size = optionalWholeNumber(text, name, fallback);
   if (size > limit) throw new BadRequest(`"${name}" may be at most ${limit}.`);
   return size;
+}
+
+/**
+ * How many of one item's pages to send. An item has only so many, so a count past them asks for
+ * the pages it has, as a real service answers; no bound is needed.
+ */
+export function itemPageCount(text: string | null, name: string, fallback: number): number {
+  return optionalWholeNumber(text, name, fallback);
 }
 
 export function jsonObject(request: Request): Readonly<Record<string, unknown>> {

@@ -196,6 +196,11 @@ describe('CourseRepository topics, lessons and quizzes', () => {
     ]).toEqual([3, 1, [1, 2], FIRST_LESSON]);
   });
 
+  it('gives every page of a lesson asked for more than it has, as a saved bookmark asks', async () => {
+    const pages = await repository().getLessonDetails(FIRST_LESSON, 1, 999);
+    expect([pages?.total, pages?.details?.map((page) => page.step)]).toEqual([3, [1, 2, 3]]);
+  });
+
   it.each([
     ['an unknown lesson', 9_999, false],
     ['a stopped stand-in', FIRST_LESSON, true],

@@ -111,6 +111,11 @@ describe('ExampleRepository.getExampleDetails', () => {
     expect([pages?.total, pages?.details?.length, pages?.contentData?.title]).toEqual([1, 1, 'Hello, World']);
   });
 
+  it('gives every page of an example asked for more than it has, as a saved bookmark asks', async () => {
+    const pages = await examples.getExampleDetails(FIRST_EXAMPLE, 1, 999);
+    expect([pages?.total, pages?.details?.map((page) => page.step)]).toEqual([1, [1]]);
+  });
+
   it.each([
     ['404', 9_999, false],
     ['999', FIRST_EXAMPLE, true],

@@ -15,13 +15,15 @@ export const REPORT_SOURCE = 'Report Error Screen';
 
 export interface ErrorScreenProps {
   readonly onReloadPress?: () => void;
+  /** Back returns to the screen below the one that failed; none asks twice to close the application. */
+  readonly onBackPress?: () => void;
   readonly errorException?: unknown;
   /** Called when the screen goes, so the next error can show it again. */
   readonly onDispose?: () => void;
 }
 
 /** The error screen, with Reload and a report of the problem. */
-export function ErrorScreen({ onReloadPress, errorException, onDispose }: ErrorScreenProps) {
+export function ErrorScreen({ onReloadPress, onBackPress, errorException, onDispose }: ErrorScreenProps) {
   const theme = LumoskariTheme.of();
   const navigator = useNavigator();
   const [reportVisible, setReportVisible] = useState(true);
@@ -52,6 +54,7 @@ export function ErrorScreen({ onReloadPress, errorException, onDispose }: ErrorS
   return (
     <StatusPage
       route="errorScreen"
+      onBackPress={onBackPress}
       image={{ path: theme.assets.cloudError, width: 127.2, height: 103.88 }}
       heading={ERROR_HEADING}
       message={message}

@@ -56,6 +56,14 @@ function BackToClose() {
   return null;
 }
 
+/** Back runs `onBack`; the page leaves as `onBack` decides, not by the pop itself. */
+function BackTo({ onBack }: { readonly onBack: () => void }) {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useWillPop(useCallback(() => (latest.current(), false), []));
+  return null;
+}
+
 /** An image asset tinted with one colour, at a design size scaled to the screen. */
 export function TintedImage({
   path,
@@ -99,6 +107,8 @@ interface StatusPageProps {
   readonly afterMessage?: ReactNode;
   /** What stands below the column, at the bottom of the page. */
   readonly footer?: ReactNode;
+  /** Back leaves this way instead of asking twice to close the application. */
+  readonly onBackPress?: () => void;
 }
 
 /** The page that stands in for the application when it cannot work normally. */
@@ -111,13 +121,14 @@ export function StatusPage({
   messageMargin = 0,
   afterMessage,
   footer,
+  onBackPress,
 }: StatusPageProps) {
   const theme = LumoskariTheme.of();
   const size = useSafeAreaSize();
   const language = (FlavorHelper.getProgrammingLanguageShortName() ?? '').toUpperCase();
   return (
     <ScaffoldMessenger>
-      <BackToClose />
+      {onBackPress ? <BackTo onBack={onBackPress} /> : <BackToClose />}
       <div className="page" data-route={route} style={{ background: cssColor(theme.scaffoldBgColor) }}>
         <AppDefaultNavBar
           theme={theme}

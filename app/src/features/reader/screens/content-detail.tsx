@@ -8,7 +8,7 @@ import type { LessonTOCData } from '../../../models/lesson-toc-data';
 import type { QuizDetailData } from '../../../models/quiz-detail-data';
 import { SlateParser } from '@lumoskari/rich-text/slate-parser';
 import { reportError } from '../../../platform/crashlytics/error-handlers';
-import { useNavigator, useWillPop } from '../../../routes/navigator-view';
+import { useNavigator, useRouteScope, useWillPop } from '../../../routes/navigator-view';
 import { getDeviceExactHeight } from '../../../utils/size-calculations';
 import { StackTrace } from '../../../utils/stack-trace';
 import { useStream } from '../../../utils/use-stream';
@@ -83,6 +83,7 @@ export function ContentDetail(props: ContentDetailProps) {
   const size = useSafeAreaSize();
   const media = useMediaQuery();
   const navigator = useNavigator();
+  const readerRoute = useRouteScope().route.id;
   const context = useViewContext();
   const scaffoldKey = useMemo(() => new MessengerHandle(), []);
   const slateParser = useMemo(() => new SlateParser(), []);
@@ -409,6 +410,8 @@ export function ContentDetail(props: ContentDetailProps) {
           setReloads((n) => n + 1);
           initContent();
         }}
+        // Nothing was read of content that never came: back leaves it for the screen below.
+        onLeave={() => navigator.removeRoute(readerRoute)}
         builder={() => (value ? <ScreenShareableView>{build(value)}</ScreenShareableView> : null)}
       />
     </div>
