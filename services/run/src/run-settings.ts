@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { availableParallelism, homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { wholeNumberFrom } from '@lumoskari/settings/whole-number';
 
 export type RunLanguage = 'python' | 'c' | 'cpp' | 'java';
 export const RUN_LANGUAGES: readonly RunLanguage[] = ['python', 'c', 'cpp', 'java'];
@@ -254,10 +255,8 @@ export function runSettings(overrides: RunSettingsOverrides = {}): RunSettings {
 type Environment = Readonly<Record<string, string | undefined>>;
 
 function numberFrom(env: Environment, key: string, scale = 1): number | undefined {
-  const text = env[key];
-  if (text === undefined || text === '') return undefined;
-  if (!/^\d+$/.test(text)) throw new RunSettingsError(`${key} must be a whole number.`);
-  return Number(text) * scale;
+  const value = wholeNumberFrom(env, key);
+  return value === undefined ? undefined : value * scale;
 }
 
 function coresFrom(env: Environment, key: string): number | undefined {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from './server';
 import { StandInSettings } from './stand-in-settings';
 import { StandInStore } from './store/standin-store';
-import { requestFrom } from './test-support/loopback-request';
+import { requestFrom } from './testing/loopback-request';
 import { StandInTokens } from './tokens';
 
 let web: RunningWebService;

@@ -173,7 +173,7 @@ describe('the limits from the environment', () => {
 
   it.each(['0', '-5', '1.5', 'lots'])('refuses %j rather than start without a limit', (value) => {
     expect(() => requestLimitsFromEnv({ LUMOSKARI_WEB_HEADERS_TIMEOUT_MS: value })).toThrow(
-      'LUMOSKARI_WEB_HEADERS_TIMEOUT_MS must be a positive whole number.',
+      'LUMOSKARI_WEB_HEADERS_TIMEOUT_MS must be a positive whole number',
     );
   });
 });

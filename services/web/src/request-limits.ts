@@ -1,3 +1,5 @@
+import { wholeNumberFrom } from '@lumoskari/settings/whole-number';
+
 const MIB = 1024 * 1024;
 
 /** How much of the machine one client, and all of them together, can hold of the service. */
@@ -36,11 +38,7 @@ const ENV_NAMES: Readonly<Record<keyof RequestLimits, readonly [name: string, un
 
 /** The positive whole number the environment names, else `fallback`; anything else stops the start. */
 export function wholeNumberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number.`);
-  return value;
+  return wholeNumberFrom(env, name, 1) ?? fallback;
 }
 
 /** The limits the environment names, the defaults for the rest. */

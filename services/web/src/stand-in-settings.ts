@@ -1,13 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
+import { wholeNumberFrom } from '@lumoskari/settings/whole-number';
 import { wholeNumberSetting } from './request-limits';
 
 /** A whole number of an environment variable, or `fallback` when it is unset. */
 function countOf(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${text}".`);
-  return value;
+  return wholeNumberFrom(process.env, name) ?? fallback;
 }
 
 /** What one peer may do in a window; every loopback address counts as one peer. */
