@@ -63,10 +63,21 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/**
+ * What the app itself fetches from its own page. The outbox, the link hosts and the other pages
+ * hold reset links and codes, so no other local page may read them.
+ */
+const APP_PATHS = ['/api/', '/remote-config/', '/issuer/', '/cdn/', '/profile-pics/'];
+
+function isAppPath(target: string): boolean {
+  const path = requestTarget(target)?.pathname ?? '';
+  return APP_PATHS.some((prefix) => path.startsWith(prefix));
+}
+
 /** The app is served from another loopback port, so its origin must be allowed by name. */
 function corsHeaders(request: IncomingMessage): Record<string, string> {
   const origin = request.headers.origin;
-  if (!origin || !isLoopbackOrigin(origin)) return {};
+  if (!origin || !isLoopbackOrigin(origin) || !isAppPath(request.url ?? '/')) return {};
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Credentials': 'true',
