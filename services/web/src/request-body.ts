@@ -111,7 +111,8 @@ async function spooled(
   try {
     await unlink(path);
     let size = 0;
-    for await (const chunk of request) {
+    // A refused body stays readable, so that the refusal can still be answered on its connection.
+    for await (const chunk of request.iterator({ destroyOnReturn: false })) {
       const buffer = chunk as Buffer;
       size += buffer.length;
       if (size > limit) throw refusal();

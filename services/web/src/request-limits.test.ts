@@ -22,6 +22,7 @@ async function start(limits: Partial<RequestLimits> = {}): Promise<RunningWebSer
   service = await startWebService(
     new Router()
       .add('GET', '/api/ping', () => ok('pong'))
+      .add('POST', '/api/note', () => ok('kept'), { bodyLimit: 1024 })
       .add(
         'POST',
         '/api/upload',
@@ -74,6 +75,46 @@ describe('request bodies in memory', () => {
     expect(replies).toEqual(bodies.map((body) => createHash('sha256').update(body).digest('hex')));
     expect(web.bodyMemory.peak).toBeGreaterThan(0);
     expect(web.bodyMemory.peak).toBeLessThanOrEqual(1 * MIB);
+  });
+});
+
+describe('a body sent in chunks', () => {
+  /** Sends `total` bytes of chunks as fast as they are taken, then the last chunk; the reply and any error. */
+  function chunked(web: RunningWebService, total: number): Promise<{ reply: string; error: string | null }> {
+    return new Promise((resolve) => {
+      const socket = connect(Number(new URL(web.url).port), '127.0.0.1');
+      let reply = '';
+      let error: string | null = null;
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+      socket.on('error', (cause: NodeJS.ErrnoException) => (error ??= cause.code ?? String(cause)));
+      socket.once('close', () => resolve({ reply, error }));
+      socket.write(
+        `POST /api/note HTTP/1.1\r\nHost: ${hostOf(web.url)}\r\nContent-Type: application/json\r\n` +
+          'Transfer-Encoding: chunked\r\n\r\n',
+      );
+      const piece = Buffer.concat([Buffer.from('4000\r\n'), Buffer.alloc(0x4000, 0x20), Buffer.from('\r\n')]);
+      let sent = 0;
+      const more = () => {
+        while (sent < total && socket.writable) {
+          sent += 0x4000;
+          if (!socket.write(piece)) return void socket.once('drain', more);
+        }
+        if (socket.writable) socket.write('0\r\n\r\n');
+      };
+      more();
+    });
+  }
+
+  it('past the limit is answered 413 with the reason, and its connection is closed, not reset', async () => {
+    // Were the refusal not answered, the request would end in its time-out and 408.
+    const web = await start({ headersTimeoutMs: 1000, requestTimeoutMs: 3000 });
+    const { reply, error } = await chunked(web, 1024 * 1024);
+    expect(error).toBeNull();
+    const [head, body] = reply.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 413 /);
+    expect(head).toMatch(/\r\nConnection: close\r\n/i);
+    expect(body).toContain('{"data":null,"error":"The request body is too large."}');
+    expect((await fetch(`${web.url}/api/ping`)).status).toBe(200);
   });
 });
 

@@ -228,6 +228,25 @@ async function answer(
   }
 }
 
+/** How long a connection closed mid-body is still read from, so that its sender sees the reply. */
+const LINGER_MS = 2000;
+
+/**
+ * Node closes the connection as soon as such a reply is written, and the bytes of the body still
+ * coming in then reset it, taking the reply with them before the sender has read it. This side
+ * stops sending and throws away what still comes, until the sender closes or the time is up.
+ */
+function closeAfterReply(socket: Socket): void {
+  socket.destroySoon = function lingeringClose(this: Socket) {
+    if (this.writable) this.end();
+    const timer = setTimeout(() => this.destroy(), LINGER_MS);
+    timer.unref();
+    this.once('end', () => this.destroy());
+    this.once('close', () => clearTimeout(timer));
+    this.resume();
+  };
+}
+
 /** A scripted reply takes any body a test sends, up to the largest upload. */
 const SCRIPTED_BODY_LIMIT = 25 * 1024 * 1024;
 
@@ -292,6 +311,7 @@ export async function startWebService(
     if (drop === 'midReply') return sendCut(response, reply, cors);
     // A body left unread is not waited for: the connection ends with the reply.
     const unread = !request.complete && reply.status >= 400;
+    if (unread) closeAfterReply(request.socket);
     send(response, reply, unread ? { ...cors, Connection: 'close' } : cors);
   };
   const server: Server = createServer(
