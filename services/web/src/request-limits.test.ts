@@ -10,9 +10,12 @@ import { StandInTokens, withUser } from './tokens';
 const MIB = 1024 * 1024;
 const tokens = new StandInTokens({ secret: 'request limits test secret' });
 let reached: number;
+/** Each answers one request waiting on /api/held. */
+let releases: (() => void)[] = [];
 let service: RunningWebService | undefined;
 
 afterEach(async () => {
+  for (const release of releases.splice(0)) release();
   await service?.close();
   service = undefined;
 });
@@ -23,6 +26,10 @@ async function start(limits: Partial<RequestLimits> = {}): Promise<RunningWebSer
     new Router()
       .add('GET', '/api/ping', () => ok('pong'))
       .add('POST', '/api/note', () => ok('kept'), { bodyLimit: 1024 })
+      .add('GET', '/api/held', async () => {
+        await new Promise<void>((resolve) => releases.push(resolve));
+        return ok('released');
+      })
       .add(
         'POST',
         '/api/upload',
@@ -155,11 +162,8 @@ const closed = (socket: Socket) =>
   });
 
 describe('open connections', () => {
-  it.each<[string, Partial<RequestLimits>]>([
-    ['from one peer, every loopback address being one', { connectionsPerPeer: 3, connections: 100 }],
-    ['in all', { connectionsPerPeer: 100, connections: 3 }],
-  ])('are capped %s: one past the cap is closed unanswered, and its place is free again once one closes', async (_name, limits) => {
-    const web = await start(limits);
+  it('are capped in all: one past the cap is closed unanswered, and its place is free again once one closes', async () => {
+    const web = await start({ connectionsPerPeer: 100, connections: 3 });
     const held = [await opened(web), await opened(web, '127.0.0.2'), await opened(web, '127.0.0.3')];
     expect(await ask(web, '127.0.0.4')).toBeNull();
     await closed(held.pop()!);
@@ -174,6 +178,73 @@ describe('open connections', () => {
     held[0]!.write(GET_PING(web));
     expect(await first).toBe('HTTP/1.1 200');
     await closed(held[1]!);
+  });
+});
+
+describe('the connections of one peer, every loopback address being one', () => {
+  /** Resolves once the service has seen the request: its reply has begun to come. */
+  const held = (web: RunningWebService, localAddress: string) =>
+    new Promise<{ socket: Socket; answer: Promise<string | null> }>((resolve, reject) => {
+      const before = releases.length;
+      const socket = connect({ port: Number(new URL(web.url).port), host: '127.0.0.1', localAddress }, () => {
+        socket.write(`GET /api/held HTTP/1.1\r\nHost: ${hostOf(web.url)}\r\nConnection: close\r\n\r\n`);
+      });
+      socket.once('error', reject);
+      const answer = answerOf(socket);
+      const waitForIt = () => (releases.length > before ? resolve({ socket, answer }) : setTimeout(waitForIt, 5));
+      waitForIt();
+    });
+
+  it('at the cap, give the newcomer the place of the oldest one with no complete request', async () => {
+    const web = await start({ connectionsPerPeer: 3, connections: 100 });
+    const answered = await held(web, '127.0.0.1');
+    const [silent, mid] = [await opened(web, '127.0.0.2'), await opened(web, '127.0.0.3')];
+    mid.write(`${uploadHead(web, `Authorization: Bearer ${tokens.issue(8)}\r\nContent-Length: 100`)}\r\n\r\n01234`);
+    const silentClosed = answerOf(silent);
+    expect(await ask(web, '127.0.0.4')).toBe('HTTP/1.1 200');
+    expect(await silentClosed).toBeNull();
+    // The request whose answer was being made keeps its connection, and gets its answer.
+    releases.shift()!();
+    expect(await answered.answer).toBe('HTTP/1.1 200');
+    await closed(mid);
+  });
+
+  it('close the newcomer when every one of them is being answered', async () => {
+    const web = await start({ connectionsPerPeer: 2, connections: 100 });
+    const first = await held(web, '127.0.0.1');
+    const second = await held(web, '127.0.0.2');
+    expect(await ask(web, '127.0.0.3')).toBeNull();
+    for (const release of releases.splice(0)) release();
+    await closed(first.socket);
+    await second.answer;
+  });
+
+  it('let an honest learner in while another client holds 300 silent ones and reopens each one that closes', async () => {
+    const web = await start();
+    let running = true;
+    let reopened = 0;
+    const hostile = new Set<Socket>();
+    const hold = () => {
+      // Bounded: the client stops when the learner is done, or after this many reopenings.
+      if (!running || reopened > 50_000) return;
+      const socket = connect(Number(new URL(web.url).port), '127.0.0.1');
+      hostile.add(socket);
+      socket.on('error', () => {});
+      socket.once('close', () => {
+        hostile.delete(socket);
+        reopened += 1;
+        hold();
+      });
+    };
+    for (let i = 0; i < 300; i++) hold();
+    try {
+      // The service closes connections of the client only once it holds the whole cap.
+      while (reopened < 300) await new Promise((resolve) => setTimeout(resolve, 10));
+      for (let attempt = 0; attempt < 5; attempt++) expect(await ask(web, '127.0.0.1')).toBe('HTTP/1.1 200');
+    } finally {
+      running = false;
+      for (const socket of hostile) socket.destroy();
+    }
   });
 });
 

@@ -258,21 +258,40 @@ function failureReply(error: unknown): Reply {
 }
 
 /**
- * A connection past the caps is closed as it comes in, before a byte of it is read. Node counts
- * them all; the count per peer is kept here.
+ * Node closes a connection past the cap in all as it comes in. At the cap of one peer, the newcomer
+ * takes the place of that peer's oldest connection with no complete request, so one client that
+ * holds its connections silent cannot shut out another on the same address; only when every one
+ * of them is being answered is the newcomer closed, before a byte of it is read.
  */
 function capConnections(server: Server, limits: RequestLimits): void {
   server.maxConnections = limits.connections;
-  const open = new Map<string, number>();
+  // Oldest first: a Set keeps the order its members came in.
+  const open = new Map<string, Set<Socket>>();
+  const requests = new WeakMap<Socket, Set<IncomingMessage>>();
+  const answering = (socket: Socket) => [...(requests.get(socket) ?? [])].some((request) => request.complete);
+  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    const held = requests.get(request.socket) ?? new Set<IncomingMessage>();
+    requests.set(request.socket, held.add(request));
+    response.once('close', () => held.delete(request));
+  });
   server.prependListener('connection', (socket: Socket) => {
     const peer = clientOf({ remoteAddress: socket.remoteAddress });
-    const count = (open.get(peer) ?? 0) + 1;
-    if (count > limits.connectionsPerPeer) return void socket.destroy();
-    open.set(peer, count);
+    const sockets = open.get(peer) ?? new Set<Socket>();
+    if (sockets.size >= limits.connectionsPerPeer) {
+      let idle: Socket | undefined;
+      for (const candidate of sockets) {
+        if (answering(candidate)) continue;
+        idle = candidate;
+        break;
+      }
+      if (idle === undefined) return void socket.destroy();
+      sockets.delete(idle);
+      idle.destroy();
+    }
+    open.set(peer, sockets.add(socket));
     socket.once('close', () => {
-      const left = (open.get(peer) ?? 1) - 1;
-      if (left > 0) open.set(peer, left);
-      else open.delete(peer);
+      sockets.delete(socket);
+      if (sockets.size === 0 && open.get(peer) === sockets) open.delete(peer);
     });
   });
 }
