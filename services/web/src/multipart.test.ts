@@ -41,6 +41,23 @@ describe('parseMultipart', () => {
     ]);
   });
 
+  // The delimiter after a look-alike is looked for byte by byte close to it, natively beyond.
+  it.each([0, 1, 254, 255, 256, 257, 1000])(
+    'finds the delimiter %i bytes after a look-alike, and after look-alikes one after another',
+    (gap) => {
+      const first = `a\r\n--bY${'z'.repeat(gap)}`;
+      const second = `${'\r\n--bq'.repeat(500)}\r\n--b-x${'y'.repeat(gap)}`;
+      const body =
+        `--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n${first}\r\n--b\t\r\n` +
+        `Content-Disposition: form-data; name="b"\r\n\r\n${second}\r\n--b--`;
+      const parts = parseMultipart(request('multipart/form-data; boundary=b', body));
+      expect(parts.map((part) => [part.name, part.data.toString()])).toEqual([
+        ['a', first],
+        ['b', second],
+      ]);
+    },
+  );
+
   it.each([
     ['no content type', undefined, '--b1--\r\n'],
     ['no boundary', 'multipart/form-data', '--b1--\r\n'],

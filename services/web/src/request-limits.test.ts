@@ -11,7 +11,7 @@ const MIB = 1024 * 1024;
 const tokens = new StandInTokens({ secret: 'request limits test secret' });
 let reached: number;
 /** Each answers one request waiting on /api/held. */
-let releases: (() => void)[] = [];
+const releases: (() => void)[] = [];
 let service: RunningWebService | undefined;
 
 afterEach(async () => {
