@@ -125,6 +125,54 @@ describe('a body sent in chunks', () => {
   });
 });
 
+describe('bodies waiting on disk', () => {
+  /** An upload of `bytes` in chunks, of which `first` bytes go now and the rest when `finish` is called. */
+  function chunkedUpload(web: RunningWebService, bytes: Buffer, first: number) {
+    const socket = connect(Number(new URL(web.url).port), '127.0.0.1');
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+    socket.on('error', () => {});
+    const answered = new Promise<string>((resolve) => socket.once('close', () => resolve(reply)));
+    const chunk = (part: Buffer) => `${part.length.toString(16)}\r\n${part.toString('latin1')}\r\n`;
+    socket.write(
+      `${uploadHead(web, `Authorization: Bearer ${tokens.issue(9)}\r\nTransfer-Encoding: chunked\r\nConnection: close`)}\r\n\r\n`,
+    );
+    socket.write(chunk(bytes.subarray(0, first)), 'latin1');
+    return {
+      answered,
+      finish: () => socket.write(`${chunk(bytes.subarray(first))}0\r\n\r\n`, 'latin1'),
+    };
+  }
+
+  const held = async (web: RunningWebService, bytes: number) => {
+    while (web.spool.held < bytes) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it('hold no more than their share in all: a body past it gets 503, from its head when it says its length', async () => {
+    const web = await start({ bodyInMemoryBytes: 64 * 1024, spoolBytes: 1 * MIB });
+    const kept = randomBytes(900 * 1024);
+    const waiting = chunkedUpload(web, kept, 700 * 1024);
+    await held(web, 700 * 1024);
+    const declared = await rawRequest(
+      web.url,
+      `${uploadHead(web, `Authorization: Bearer ${tokens.issue(9)}\r\nContent-Length: ${400 * 1024}`)}`,
+    );
+    expect(declared.status).toBe(503);
+    expect(JSON.parse(declared.body)).toEqual({
+      data: null,
+      error: 'The service has no room for this body now; send it again later.',
+    });
+    const chunked = chunkedUpload(web, randomBytes(400 * 1024), 400 * 1024);
+    chunked.finish();
+    expect((await chunked.answered).split('\r\n')[0]).toBe('HTTP/1.1 503 Service Unavailable');
+    waiting.finish();
+    const answer = await waiting.answered;
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
+    expect(answer).toContain(createHash('sha256').update(kept).digest('hex'));
+    expect(web.spool.held).toBe(0);
+  });
+});
+
 /** A connection from `localAddress`, once it is open. */
 function opened(web: RunningWebService, localAddress = '127.0.0.1'): Promise<Socket> {
   const { port } = new URL(web.url);

@@ -17,6 +17,7 @@ import {
   type RouteMatch,
 } from './http-kit';
 import { BodyMemory, readBody } from './request-body';
+import { SpoolFolder } from './spool-folder';
 import { requestLimitsFromEnv, type RequestLimits } from './request-limits';
 import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
 import { addRemoteConfigRoutes, type RemoteConfigRouteOptions } from './remote-config';
@@ -51,6 +52,8 @@ export interface RunningWebService {
   readonly router: Router;
   /** The request bodies held in memory, for tests to read. */
   readonly bodyMemory: Pick<BodyMemory, 'peak' | 'total'>;
+  /** Where bodies too large for memory wait, for tests to read. */
+  readonly spool: Pick<SpoolFolder, 'path' | 'held'>;
   close(): Promise<void>;
 }
 
@@ -188,7 +191,7 @@ async function answer(
   request: IncomingMessage,
   target: URL,
   controls: RequestControls | undefined,
-  limits: { readonly memory: BodyMemory; readonly inMemoryBytes: number },
+  limits: { readonly memory: BodyMemory; readonly inMemoryBytes: number; readonly spool: SpoolFolder },
 ): Promise<{ reply: Reply; incoming?: Request }> {
   if (!isLoopbackRequest(request, target))
     return { reply: fail(421, 'This service answers loopback names only.') };
@@ -302,7 +305,12 @@ export async function startWebService(
 ): Promise<RunningWebService> {
   const host = options.host ?? '127.0.0.1';
   const limits: RequestLimits = { ...requestLimitsFromEnv(process.env), ...options.limits };
-  const bodies = { memory: new BodyMemory(limits.bodyMemoryBytes), inMemoryBytes: limits.bodyInMemoryBytes };
+  // Folders that services killed before they could stop left behind go now.
+  const bodies = {
+    memory: new BodyMemory(limits.bodyMemoryBytes),
+    inMemoryBytes: limits.bodyInMemoryBytes,
+    spool: new SpoolFolder(limits.spoolBytes),
+  };
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const cors = corsHeaders(request);
     const target = requestTarget(request.url ?? '/');
@@ -348,19 +356,28 @@ export async function startWebService(
     },
   );
   capConnections(server, limits);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => resolve());
+    });
+  } catch (error) {
+    bodies.spool.remove();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${host}:${port}`,
     router,
     bodyMemory: bodies.memory,
+    spool: bodies.spool,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          bodies.spool.remove();
+          resolve();
+        });
       }),
   };
 }
