@@ -2,7 +2,7 @@ import { FEEDBACK_FILE_EXTENSIONS, FEEDBACK_FILES_MAX_BYTES } from '@lumoskari/a
 import { randomBytes } from 'node:crypto';
 import type { StoreSource } from './content-routes';
 import { BadRequest, MULTIPART_TYPE, fail, ok, type Router } from './http-kit';
-import { parseMultipart, type FormPart } from './multipart';
+import { readMultipart, type FormPart } from './multipart';
 import type { StandInSettings } from './stand-in-settings';
 import { removeLearnerFiles, writeLearnerFile } from './store/learner-files';
 import type { StandInStore } from './store/standin-store';
@@ -110,7 +110,7 @@ export function addFeedbackRoutes(
     '/api/feedback',
     withUser(tokens, async (request, claims) => {
       // Reading stops at the first part past what a form can hold.
-      const parts = parseMultipart(request, {
+      const parts = await readMultipart(request, {
         parts: formPartsFor(settings),
         refusal: tooManyFiles(settings.feedbackMaxFiles),
       });

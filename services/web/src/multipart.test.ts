@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BadRequest, type Request } from './http-kit';
-import { parseMultipart } from './multipart';
+import { parseMultipart, readMultipart } from './multipart';
 
 function request(contentType: string | undefined, body: string): Request {
   return {
@@ -101,5 +101,27 @@ describe('parseMultipart', () => {
     ],
   ])('refuses %s', (_name, type, body) => {
     expect(() => parseMultipart(request(type, body))).toThrow(BadRequest);
+  });
+});
+
+describe('readMultipart', () => {
+  it('reads a form of a million delimiter look-alikes in turns with other work, to the same parts', async () => {
+    const content = '\r\n--bX'.repeat(1_000_000);
+    const body = `--b\r\nContent-Disposition: form-data; name="a"; filename="a.png"\r\n\r\n${content}\r\n--b--\r\n`;
+    let turns = 0;
+    let running = true;
+    const other = () => {
+      turns += 1;
+      if (running) setImmediate(other);
+    };
+    setImmediate(other);
+    const parts = await readMultipart(request('multipart/form-data; boundary=b', body));
+    running = false;
+    expect(turns).toBeGreaterThan(1);
+    const [read, parsed] = [parts, parseMultipart(request('multipart/form-data; boundary=b', body))].map(
+      (found) => found.map((part) => [part.name, part.filename, part.data.equals(Buffer.from(content))]),
+    );
+    expect(read).toEqual([['a', 'a.png', true]]);
+    expect(parsed).toEqual(read);
   });
 });
