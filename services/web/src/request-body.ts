@@ -100,20 +100,17 @@ export async function readBody(request: IncomingMessage, reading: BodyReading): 
 
 /**
  * Receives the body into a file in the service's own folder, nameless once it is open, then reads
- * it back once memory has room for it. A body that says how long it is takes its room on disk at
- * once; one sent in chunks takes it as it comes.
+ * it back once memory has room for it. Its room on disk is taken before a byte of it is read: what
+ * it says it holds, or the route's limit when it comes in chunks. Room taken as chunks came would
+ * be shared out among bodies that all end up refused.
  */
 async function spooled(
   request: IncomingMessage,
   reading: BodyReading & { readonly refusal: () => Error; readonly declared: number | null },
 ): Promise<ReadBody> {
   const { limit, refusal, memory, spool, declared } = reading;
-  let taken = 0;
-  const take = (bytes: number) => {
-    spool.take(bytes);
-    taken += bytes;
-  };
-  if (declared !== null) take(declared);
+  const taken = declared ?? limit;
+  spool.take(taken);
   try {
     const path = join(spool.path, `body-${randomBytes(12).toString('hex')}`);
     const file = await open(path, 'wx+', 0o600);
@@ -125,7 +122,6 @@ async function spooled(
         const buffer = chunk as Buffer;
         size += buffer.length;
         if (size > limit) throw refusal();
-        if (size > taken) take(size - taken);
         await file.write(buffer);
       }
       const release = await memory.take(size);

@@ -26,6 +26,10 @@ async function start(limits: Partial<RequestLimits> = {}): Promise<RunningWebSer
     new Router()
       .add('GET', '/api/ping', () => ok('pong'))
       .add('POST', '/api/note', () => ok('kept'), { bodyLimit: 1024 })
+      .add('POST', '/api/file', (request) => ok(createHash('sha256').update(request.body).digest('hex')), {
+        accepts: MULTIPART_TYPE,
+        bodyLimit: 512 * 1024,
+      })
       .add('GET', '/api/held', async () => {
         await new Promise<void>((resolve) => releases.push(resolve));
         return ok('released');
@@ -126,8 +130,8 @@ describe('a body sent in chunks', () => {
 });
 
 describe('bodies waiting on disk', () => {
-  /** An upload of `bytes` in chunks, of which `first` bytes go now and the rest when `finish` is called. */
-  function chunkedUpload(web: RunningWebService, bytes: Buffer, first: number) {
+  /** An upload in chunks to `path`, of which `first` bytes go now and the rest when `finish` is called. */
+  function chunkedUpload(web: RunningWebService, path: string, bytes: Buffer, first: number) {
     const socket = connect(Number(new URL(web.url).port), '127.0.0.1');
     let reply = '';
     socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
@@ -135,7 +139,8 @@ describe('bodies waiting on disk', () => {
     const answered = new Promise<string>((resolve) => socket.once('close', () => resolve(reply)));
     const chunk = (part: Buffer) => `${part.length.toString(16)}\r\n${part.toString('latin1')}\r\n`;
     socket.write(
-      `${uploadHead(web, `Authorization: Bearer ${tokens.issue(9)}\r\nTransfer-Encoding: chunked\r\nConnection: close`)}\r\n\r\n`,
+      `POST ${path} HTTP/1.1\r\nHost: ${hostOf(web.url)}\r\nContent-Type: ${MULTIPART_TYPE}; boundary=x\r\n` +
+        `Authorization: Bearer ${tokens.issue(9)}\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n`,
     );
     socket.write(chunk(bytes.subarray(0, first)), 'latin1');
     return {
@@ -144,27 +149,23 @@ describe('bodies waiting on disk', () => {
     };
   }
 
-  const held = async (web: RunningWebService, bytes: number) => {
-    while (web.spool.held < bytes) await new Promise((resolve) => setTimeout(resolve, 5));
-  };
+  const NO_ROOM = { data: null, error: 'The service has no room for this body now; send it again later.' };
 
-  it('hold no more than their share in all: a body past it gets 503, from its head when it says its length', async () => {
-    const web = await start({ bodyInMemoryBytes: 64 * 1024, spoolBytes: 1 * MIB });
-    const kept = randomBytes(900 * 1024);
-    const waiting = chunkedUpload(web, kept, 700 * 1024);
-    await held(web, 700 * 1024);
+  it('take their room from their head, in all no more than the spool holds; past it a body gets 503 at once', async () => {
+    const web = await start({ bodyInMemoryBytes: 16 * 1024, spoolBytes: 1 * MIB });
+    // One in chunks takes its route's limit, as its length is not known.
+    const kept = randomBytes(300 * 1024);
+    const waiting = chunkedUpload(web, '/api/file', kept, 100 * 1024);
+    while (web.spool.held < 512 * 1024) await new Promise((resolve) => setTimeout(resolve, 5));
     const declared = await rawRequest(
       web.url,
-      `${uploadHead(web, `Authorization: Bearer ${tokens.issue(9)}\r\nContent-Length: ${400 * 1024}`)}`,
+      `${uploadHead(web, `Authorization: Bearer ${tokens.issue(9)}\r\nContent-Length: ${600 * 1024}`)}`,
     );
-    expect(declared.status).toBe(503);
-    expect(JSON.parse(declared.body)).toEqual({
-      data: null,
-      error: 'The service has no room for this body now; send it again later.',
-    });
-    const chunked = chunkedUpload(web, randomBytes(400 * 1024), 400 * 1024);
-    chunked.finish();
-    expect((await chunked.answered).split('\r\n')[0]).toBe('HTTP/1.1 503 Service Unavailable');
+    expect([declared.status, JSON.parse(declared.body)]).toEqual([503, NO_ROOM]);
+    const chunked = chunkedUpload(web, '/api/upload', Buffer.alloc(0), 0);
+    const [head, body] = (await chunked.answered).split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 503 .*\r\nConnection: close\r\n/is);
+    expect(body).toContain(JSON.stringify(NO_ROOM));
     waiting.finish();
     const answer = await waiting.answered;
     expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
