@@ -1,7 +1,7 @@
 // npx tsx bench/stand-in-hostile.ts [load ...]: the web stand-in, started as `npm start` starts it in a
 // process of its own, under loads a hostile client on this machine can make; beside each, the
 // stand-in's resident memory or disk and how long an honest learner waits meanwhile. Loads, all when
-// none is named: attachments, bodies, pictures, connections, forms, spool, kills.
+// none is named: attachments, bodies, pictures, connections, forms, spool, kills, refusals.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
@@ -492,7 +492,7 @@ const killsMidUpload = async () => {
       token ??= await signIn(web.url, email!);
       const sockets: Socket[] = [];
       const uploads = Array.from({ length: 200 }, () => chunkedUpload(web.url, token!, 4 * MIB, (s) => sockets.push(s)));
-      await sleep(5 + (round % 4) * 5);
+      await sleep(10 + (round % 10) * 20);
       await web.stop('SIGKILL');
       for (const socket of sockets) socket.destroy();
       await Promise.all(uploads);
@@ -502,7 +502,7 @@ const killsMidUpload = async () => {
     const afterStart = leftovers(last.pid);
     await last.stop();
     console.log(
-      `20 SIGKILLs a few ms after 200 chunked uploads began: entries left by the stand-in in the temporary root ` +
+      `20 SIGKILLs 10 to 190 ms after 200 chunked uploads began: entries left by the stand-in in the temporary root ` +
         `after the last kill ${before}; after the next start ${afterStart} (its own folder aside), ` +
         `after its clean stop ${leftovers()}`,
     );
@@ -510,6 +510,50 @@ const killsMidUpload = async () => {
     rmSync(folder, { recursive: true, force: true });
   }
 };
+
+/** Sends `head`, then `body` as fast as it is taken; the status line, how long it took and how the connection ended. */
+function timedExchange(url: string, head: string, body: Buffer[] = []): Promise<string> {
+  const { port } = new URL(url);
+  const started = performance.now();
+  return new Promise((done) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let reply = '';
+    let ending = 'closed';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+    socket.on('error', (error: NodeJS.ErrnoException) => (ending = error.code ?? 'error'));
+    socket.once('close', () => {
+      const status = reply.split('\r\n')[0] || 'no answer';
+      const reason = /"error":"([^"]*)"/.exec(reply)?.[1];
+      const close = /\r\nconnection: close\r\n/i.test(reply) ? ', Connection: close' : '';
+      done(`${status}${reason ? ` "${reason}"` : ''}${close} after ${(performance.now() - started).toFixed(0)} ms, connection ${ending}`);
+    });
+    socket.write(head.replaceAll('PORT', port));
+    let at = 0;
+    const more = () => {
+      while (at < body.length && socket.writable) if (!socket.write(body[at++]!)) return void socket.once('drain', more);
+    };
+    more();
+  });
+}
+
+/** A remote-configuration change with a wrong key and 1 MiB declared, and a chunked body past its route's limit. */
+const refusals = () =>
+  onService(0, async (web) => {
+    const wrongKey = await timedExchange(
+      web.url,
+      'PUT /remote-config/python HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\nContent-Type: application/json\r\n' +
+        `X-Remote-Config-Key: guessed\r\nContent-Length: ${MIB}\r\n\r\n`,
+    );
+    console.log(`remote-configuration PUT, wrong key, 1 MiB declared and not sent: ${wrongKey}`);
+    const piece = Buffer.concat([Buffer.from('10000\r\n'), Buffer.alloc(0x10000, 0x20), Buffer.from('\r\n')]);
+    const chunked = await timedExchange(
+      web.url,
+      'POST /api/auth/signinwithemail HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\nContent-Type: application/json\r\n' +
+        'Transfer-Encoding: chunked\r\n\r\n',
+      [...Array.from({ length: 64 }, () => piece), Buffer.from('0\r\n\r\n')],
+    );
+    console.log(`4 MiB in chunks to a route of 1 MiB: ${chunked}`);
+  });
 
 const load = () => `load average ${loadavg().map((value) => value.toFixed(2)).join(' ')}`;
 const LOADS: Readonly<Record<string, () => Promise<void>>> = {
@@ -520,6 +564,7 @@ const LOADS: Readonly<Record<string, () => Promise<void>>> = {
   forms: costlyForms,
   spool: spoolOnDisk,
   kills: killsMidUpload,
+  refusals,
 };
 const named = process.argv.slice(2);
 for (const name of named) if (!(name in LOADS)) throw new Error(`No load "${name}": ${Object.keys(LOADS).join(', ')}.`);
