@@ -1,11 +1,12 @@
-// npx tsx bench/stand-in-hostile.ts: the web stand-in, started as `npm start` starts it in a process of
-// its own, under three loads a hostile client on this machine can make; beside each, the stand-in's
-// resident memory and how long an honest learner waits for a draft list meanwhile.
+// npx tsx bench/stand-in-hostile.ts [load ...]: the web stand-in, started as `npm start` starts it in a
+// process of its own, under loads a hostile client on this machine can make; beside each, the
+// stand-in's resident memory or disk and how long an honest learner waits meanwhile. Loads, all when
+// none is named: attachments, bodies, pictures, connections, forms, spool, kills, refusals.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { connect, createServer } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { StandInAccounts } from '../services/web/src/accounts/stand-in-accounts';
@@ -34,15 +35,15 @@ function memoryOf(pid: number): { rss: number; peak: number } {
 interface Served {
   readonly url: string;
   readonly pid: number;
-  stop(): Promise<void>;
+  stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** The stand-in's own start, on `folder`. */
-async function serve(folder: string): Promise<Served> {
+/** The stand-in's own start, on `folder`, with `env` added to this process's environment. */
+async function serve(folder: string, env: NodeJS.ProcessEnv = {}): Promise<Served> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'services/web/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, LUMOSKARI_WEB_PORT: String(port), LUMOSKARI_WEB_DATA_FILE: join(folder, 'web.db') },
+    env: { ...process.env, ...env, LUMOSKARI_WEB_PORT: String(port), LUMOSKARI_WEB_DATA_FILE: join(folder, 'web.db') },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -55,10 +56,10 @@ async function serve(folder: string): Promise<Served> {
   return {
     url,
     pid: child.pid!,
-    stop: () =>
+    stop: (signal: NodeJS.Signals = 'SIGTERM') =>
       new Promise((done) => {
         child.once('exit', () => done());
-        child.kill('SIGTERM');
+        child.kill(signal);
       }),
   };
 }
@@ -109,12 +110,12 @@ const texts = [
   { name: 'message', bytes: Buffer.from('It broke.') },
 ];
 
-function post(url: string, path: string, token: string | null, body: Buffer): Promise<number> {
+function post(url: string, path: string, token: string | null, body: Buffer, boundary = BOUNDARY): Promise<number> {
   return new Promise((done) => {
     const request = httpRequest(`${url}${path}`, {
       method: 'POST',
       headers: {
-        'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
         'Content-Length': body.length,
         ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
       },
@@ -139,6 +140,28 @@ async function honestDuring(url: string, token: string, load: Promise<unknown>):
     times.push(performance.now() - started);
     await new Promise((done) => setTimeout(done, 10));
   }
+  return times;
+}
+
+/**
+ * An honest learner asking for their drafts every 10 ms by the clock while `load` runs, whether or
+ * not the last answer came: the answer times, so that a stalled service counts every waiting one.
+ */
+async function honestOnClock(url: string, token: string, load: Promise<unknown>): Promise<number[]> {
+  let running = true;
+  void load.finally(() => (running = false));
+  const times: number[] = [];
+  const asked: Promise<void>[] = [];
+  while (running) {
+    const started = performance.now();
+    asked.push(
+      fetch(`${url}/api/codesave`, { headers: { Authorization: `Bearer ${token}` } })
+        .then((r) => r.text())
+        .then(() => void times.push(performance.now() - started)),
+    );
+    await new Promise((done) => setTimeout(done, 10));
+  }
+  await Promise.all(asked);
   return times;
 }
 
@@ -284,9 +307,267 @@ async function pictures(): Promise<void> {
   }
 }
 
+/** A GET of the health path on a connection of its own: its time, or null when no answer came within a second. */
+function healthOnce(url: string): Promise<number | null> {
+  const { port } = new URL(url);
+  const started = performance.now();
+  return new Promise((done) => {
+    const socket = connect(Number(port), '127.0.0.1', () =>
+      socket.write(`GET /api/health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`),
+    );
+    let reply = '';
+    const timer = setTimeout(() => socket.destroy(), 1000);
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+    socket.on('error', () => {});
+    socket.once('close', () => {
+      clearTimeout(timer);
+      done(reply.startsWith('HTTP/1.1 200') ? performance.now() - started : null);
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** 300 silent connections, each opened again the moment it is closed, for 10 s. */
+const silentConnections = () =>
+  onService(0, async (web) => {
+    const { port } = new URL(web.url);
+    let running = true;
+    let reopened = 0;
+    const held = new Set<Socket>();
+    const hold = () => {
+      if (!running) return;
+      const socket = connect(Number(port), '127.0.0.1');
+      held.add(socket);
+      socket.on('error', () => {});
+      socket.once('close', () => {
+        held.delete(socket);
+        reopened += 1;
+        hold();
+      });
+    };
+    for (let i = 0; i < 300; i++) hold();
+    await sleep(1000);
+    const times: (number | null)[] = [];
+    const until = performance.now() + 10_000;
+    while (performance.now() < until) {
+      times.push(await healthOnce(web.url));
+      await sleep(100);
+    }
+    running = false;
+    for (const socket of held) socket.destroy();
+    const answered = times.filter((time): time is number => time !== null);
+    console.log(
+      `300 silent connections, reopened as closed (${reopened} reopenings in 11 s): honest GETs answered within 1 s ` +
+        `${answered.length} of ${times.length}; median ${p(answered, 0.5).toFixed(1)} ms, max ${Math.max(0, ...answered).toFixed(1)} ms`,
+    );
+  });
+
+/**
+ * Four forms at a time, three times, of 100,000 tiny picture-form parts and of 4 M delimiter
+ * look-alikes; the honest learner asks by the clock.
+ */
+const costlyForms = () =>
+  onService(5, async (web, emails) => {
+    const [honestToken, ...hostile] = await signInAll(web.url, emails);
+    const quiet = await honestOnClock(web.url, honestToken!, sleep(3000));
+    console.log(`unloaded: ${answers(quiet)}`);
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const tinyParts = multipart([
+      { name: 'img', bytes: jpeg },
+      ...Array.from({ length: 100_000 }, () => ({ name: 'x', bytes: Buffer.alloc(0) })),
+    ]);
+    const lookAlikes = multipart([
+      ...texts,
+      { name: 'attachments', filename: 'a.png', bytes: Buffer.from('\r\n--bX'.repeat(4_000_000), 'latin1') },
+    ]);
+    for (const [name, path, form] of [
+      ['picture forms of 100,000 tiny parts', '/api/auth/profilepicture', tinyParts],
+      ['feedback forms of 4 M delimiter look-alikes', '/api/feedback', lookAlikes],
+    ] as const) {
+      const times: number[] = [];
+      const statuses = new Set<number>();
+      for (let round = 0; round < 3; round++) {
+        const load = Promise.all(hostile.map((token) => post(web.url, path, token, form).then((s) => statuses.add(s))));
+        times.push(...(await honestOnClock(web.url, honestToken!, load)));
+      }
+      console.log(
+        `${name} (${(form.length / MIB).toFixed(1)} MiB), four at a time, 3 rounds: answered ${[...statuses].join(', ')}; ${answers(times)}`,
+      );
+    }
+  });
+
+/** Bytes of the stand-in's body files on disk now: the files it holds open in a temporary root. */
+function spooledBytes(pid: number, temp: string): number {
+  let bytes = 0;
+  for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+    try {
+      if (readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith(`${temp}/`)) bytes += statSync(`/proc/${pid}/fd/${fd}`).size;
+    } catch {
+      // Closed meanwhile.
+    }
+  }
+  return bytes;
+}
+
+/** Sends a chunked upload of `length` bytes as fast as it is taken; resolves with the status line. */
+function chunkedUpload(url: string, token: string, length: number, onSocket?: (socket: Socket) => void): Promise<string> {
+  const { port } = new URL(url);
+  return new Promise((done) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    onSocket?.(socket);
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+    socket.on('error', () => {});
+    socket.once('close', () => done(reply.split('\r\n')[0] ?? ''));
+    socket.write(
+      `POST /api/feedback HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${token}\r\n` +
+        'Content-Type: multipart/form-data; boundary=x\r\nTransfer-Encoding: chunked\r\n\r\n',
+    );
+    const block = Buffer.concat([Buffer.from(`${(MIB).toString(16)}\r\n`), Buffer.alloc(MIB, 0x61), Buffer.from('\r\n')]);
+    let sent = 0;
+    const more = () => {
+      while (sent < length && socket.writable) {
+        sent += MIB;
+        if (!socket.write(block)) return void socket.once('drain', more);
+      }
+      if (socket.writable) socket.write('0\r\n\r\n');
+    };
+    more();
+  });
+}
+
+/** One signed-in client sends 40 uploads of 13 MiB at once, with the spool bound at 128 MiB. */
+const spoolOnDisk = async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'lumoskari-hostile-'));
+  const temp = join(folder, 'tmp');
+  mkdirSync(temp);
+  try {
+    const [email] = await seedLearners(folder, 1);
+    const web = await serve(folder, { TMPDIR: temp, LUMOSKARI_WEB_SPOOL_MIB: '128' });
+    const token = await signIn(web.url, email!);
+    let most = 0;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        most = Math.max(most, spooledBytes(web.pid, temp));
+        await sleep(20);
+      }
+    })();
+    const replies = await Promise.all(Array.from({ length: 40 }, () => chunkedUpload(web.url, token, 13 * MIB)));
+    sampling = false;
+    await sampler;
+    const counts = new Map<string, number>();
+    for (const line of replies) counts.set(line, (counts.get(line) ?? 0) + 1);
+    console.log(
+      `40 chunked uploads of 13 MiB from one client, spool bound 128 MiB: most on disk at once ${(most / MIB).toFixed(0)} MiB; ` +
+        [...counts].map(([line, count]) => `${count} x "${line}"`).join(', '),
+    );
+    await web.stop();
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+};
+
+/** 20 SIGKILLs, each a few ms after 200 chunked uploads began: what is left in the temporary root. */
+const killsMidUpload = async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'lumoskari-hostile-'));
+  const temp = join(folder, 'tmp');
+  mkdirSync(temp);
+  /** Spool folders and body files, and the files in those folders; not those of the running `pid`. */
+  const leftovers = (pid?: number) => {
+    let files = 0;
+    for (const entry of readdirSync(temp, { withFileTypes: true })) {
+      if (!entry.name.startsWith('lumoskari-web-') || entry.name.startsWith(`lumoskari-web-spool-${pid}-`)) continue;
+      files += entry.isDirectory() ? 1 + readdirSync(join(temp, entry.name)).length : 1;
+    }
+    return files;
+  };
+  try {
+    const [email] = await seedLearners(folder, 1);
+    let token: string | undefined;
+    let before = 0;
+    for (let round = 0; round < 20; round++) {
+      const web = await serve(folder, { TMPDIR: temp });
+      token ??= await signIn(web.url, email!);
+      const sockets: Socket[] = [];
+      const uploads = Array.from({ length: 200 }, () => chunkedUpload(web.url, token!, 4 * MIB, (s) => sockets.push(s)));
+      await sleep(10 + (round % 10) * 20);
+      await web.stop('SIGKILL');
+      for (const socket of sockets) socket.destroy();
+      await Promise.all(uploads);
+      before = leftovers();
+    }
+    const last = await serve(folder, { TMPDIR: temp });
+    const afterStart = leftovers(last.pid);
+    await last.stop();
+    console.log(
+      `20 SIGKILLs 10 to 190 ms after 200 chunked uploads began: entries left by the stand-in in the temporary root ` +
+        `after the last kill ${before}; after the next start ${afterStart} (its own folder aside), ` +
+        `after its clean stop ${leftovers()}`,
+    );
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+};
+
+/** Sends `head`, then `body` as fast as it is taken; the status line, how long it took and how the connection ended. */
+function timedExchange(url: string, head: string, body: Buffer[] = []): Promise<string> {
+  const { port } = new URL(url);
+  const started = performance.now();
+  return new Promise((done) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let reply = '';
+    let ending = 'closed';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+    socket.on('error', (error: NodeJS.ErrnoException) => (ending = error.code ?? 'error'));
+    socket.once('close', () => {
+      const status = reply.split('\r\n')[0] || 'no answer';
+      const reason = /"error":"([^"]*)"/.exec(reply)?.[1];
+      const close = /\r\nconnection: close\r\n/i.test(reply) ? ', Connection: close' : '';
+      done(`${status}${reason ? ` "${reason}"` : ''}${close} after ${(performance.now() - started).toFixed(0)} ms, connection ${ending}`);
+    });
+    socket.write(head.replaceAll('PORT', port));
+    let at = 0;
+    const more = () => {
+      while (at < body.length && socket.writable) if (!socket.write(body[at++]!)) return void socket.once('drain', more);
+    };
+    more();
+  });
+}
+
+/** A remote-configuration change with a wrong key and 1 MiB declared, and a chunked body past its route's limit. */
+const refusals = () =>
+  onService(0, async (web) => {
+    const wrongKey = await timedExchange(
+      web.url,
+      'PUT /remote-config/python HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\nContent-Type: application/json\r\n' +
+        `X-Remote-Config-Key: guessed\r\nContent-Length: ${MIB}\r\n\r\n`,
+    );
+    console.log(`remote-configuration PUT, wrong key, 1 MiB declared and not sent: ${wrongKey}`);
+    const piece = Buffer.concat([Buffer.from('10000\r\n'), Buffer.alloc(0x10000, 0x20), Buffer.from('\r\n')]);
+    const chunked = await timedExchange(
+      web.url,
+      'POST /api/auth/signinwithemail HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\nContent-Type: application/json\r\n' +
+        'Transfer-Encoding: chunked\r\n\r\n',
+      [...Array.from({ length: 64 }, () => piece), Buffer.from('0\r\n\r\n')],
+    );
+    console.log(`4 MiB in chunks to a route of 1 MiB: ${chunked}`);
+  });
+
 const load = () => `load average ${loadavg().map((value) => value.toFixed(2)).join(' ')}`;
+const LOADS: Readonly<Record<string, () => Promise<void>>> = {
+  attachments: emptyAttachments,
+  bodies: () => largeBodies(24),
+  pictures,
+  connections: silentConnections,
+  forms: costlyForms,
+  spool: spoolOnDisk,
+  kills: killsMidUpload,
+  refusals,
+};
+const named = process.argv.slice(2);
+for (const name of named) if (!(name in LOADS)) throw new Error(`No load "${name}": ${Object.keys(LOADS).join(', ')}.`);
 console.log(`web stand-in under hostile loads (${load()})`);
-await emptyAttachments();
-await largeBodies(24);
-await pictures();
+for (const [name, run] of Object.entries(LOADS)) if (named.length === 0 || named.includes(name)) await run();
 console.log(`(${load()})`);

@@ -2,7 +2,7 @@ import { FEEDBACK_FILE_EXTENSIONS, FEEDBACK_FILES_MAX_BYTES } from '@lumoskari/w
 import { randomBytes } from 'node:crypto';
 import type { StoreSource } from './content-routes';
 import { BadRequest, MULTIPART_TYPE, fail, ok, type Router } from './http-kit';
-import { parseMultipart, type FormPart } from './multipart';
+import { readMultipart, type FormPart } from './multipart';
 import type { StandInSettings } from './stand-in-settings';
 import { removeLearnerFiles, writeLearnerFile } from './store/learner-files';
 import type { StandInStore } from './store/standin-store';
@@ -24,6 +24,10 @@ export const FEEDBACK_DAILY_FILES = 250;
 export const FEEDBACK_DAILY_FORMS = 50;
 /** The texts of the form, each at most once. */
 const TEXT_FIELDS = 4;
+
+/** The parts a feedback form can hold: its texts, its files and the log. Other forms take no more. */
+export const formPartsFor = (settings: Pick<StandInSettings, 'feedbackMaxFiles'>): number =>
+  TEXT_FIELDS + settings.feedbackMaxFiles + 1;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Why the learner's allowance for the last 24 hours cannot take this form, or null when it can. */
@@ -106,8 +110,8 @@ export function addFeedbackRoutes(
     '/api/feedback',
     withUser(tokens, async (request, claims) => {
       // Reading stops at the first part past what a form can hold.
-      const parts = parseMultipart(request, {
-        parts: TEXT_FIELDS + settings.feedbackMaxFiles + 1,
+      const parts = await readMultipart(request, {
+        parts: formPartsFor(settings),
         refusal: tooManyFiles(settings.feedbackMaxFiles),
       });
       const feedbackType = textField(parts, 'feedbackType', true)!;

@@ -89,7 +89,7 @@ describe('stopping the web stand-in', () => {
     { timeout: 60_000 },
     async () => {
       const data = folder('lumoskari-judge-data-');
-      const files = join(data, 'web-stand-in-files');
+      const files = join(data, 'web-stand-in.db-files');
       mkdirSync(files);
       for (const made of [data, files]) chmodSync(made, 0o755);
       const web = await start(data, folder('lumoskari-judge-stop-'));

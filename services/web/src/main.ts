@@ -19,8 +19,6 @@ const service = await startWebService(createRouter({ store, judge: () => judge }
   port,
   onRequest: (request, reply) => process.stdout.write(`${request.method} ${request.path} ${reply.status}\n`),
 });
-process.stdout.write(`web stand-in listening on ${service.url}\n`);
-
 // Stopping ends the judge's runs and removes their folders and control groups before the process goes.
 const stop = () =>
   void runner
@@ -30,3 +28,5 @@ const stop = () =>
     .finally(() => process.exit(0));
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
+// Only now: whoever reads this line may stop the service at once, and the stop must be a clean one.
+process.stdout.write(`web stand-in listening on ${service.url}\n`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BadRequest, type Request } from './http-kit';
-import { parseMultipart } from './multipart';
+import { parseMultipart, readMultipart } from './multipart';
 
 function request(contentType: string | undefined, body: string): Request {
   return {
@@ -40,6 +40,23 @@ describe('parseMultipart', () => {
       ['e', null, ''],
     ]);
   });
+
+  // The delimiter after a look-alike is looked for byte by byte close to it, natively beyond.
+  it.each([0, 1, 254, 255, 256, 257, 1000])(
+    'finds the delimiter %i bytes after a look-alike, and after look-alikes one after another',
+    (gap) => {
+      const first = `a\r\n--bY${'z'.repeat(gap)}`;
+      const second = `${'\r\n--bq'.repeat(500)}\r\n--b-x${'y'.repeat(gap)}`;
+      const body =
+        `--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n${first}\r\n--b\t\r\n` +
+        `Content-Disposition: form-data; name="b"\r\n\r\n${second}\r\n--b--`;
+      const parts = parseMultipart(request('multipart/form-data; boundary=b', body));
+      expect(parts.map((part) => [part.name, part.data.toString()])).toEqual([
+        ['a', first],
+        ['b', second],
+      ]);
+    },
+  );
 
   it.each([
     ['no content type', undefined, '--b1--\r\n'],
@@ -84,5 +101,27 @@ describe('parseMultipart', () => {
     ],
   ])('refuses %s', (_name, type, body) => {
     expect(() => parseMultipart(request(type, body))).toThrow(BadRequest);
+  });
+});
+
+describe('readMultipart', () => {
+  it('reads a form of a million delimiter look-alikes in turns with other work, to the same parts', async () => {
+    const content = '\r\n--bX'.repeat(1_000_000);
+    const body = `--b\r\nContent-Disposition: form-data; name="a"; filename="a.png"\r\n\r\n${content}\r\n--b--\r\n`;
+    let turns = 0;
+    let running = true;
+    const other = () => {
+      turns += 1;
+      if (running) setImmediate(other);
+    };
+    setImmediate(other);
+    const parts = await readMultipart(request('multipart/form-data; boundary=b', body));
+    running = false;
+    expect(turns).toBeGreaterThan(1);
+    const [read, parsed] = [parts, parseMultipart(request('multipart/form-data; boundary=b', body))].map(
+      (found) => found.map((part) => [part.name, part.filename, part.data.equals(Buffer.from(content))]),
+    );
+    expect(read).toEqual([['a', 'a.png', true]]);
+    expect(parsed).toEqual(read);
   });
 });

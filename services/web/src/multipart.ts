@@ -57,25 +57,67 @@ function lineEndAfter(body: Buffer, at: number): number {
   return body[index] === 0x0d && body[index + 1] === 0x0a ? index + 2 : -1;
 }
 
+/** How far past a look-alike the next delimiter is looked for here, before the native search. */
+const NEARBY = 256;
+
+/**
+ * Where `marker` begins in `body` in [from, from + NEARBY), or -1. A look-alike is often followed
+ * closely by another; looking here costs a few byte reads each, where a native search costs a
+ * call each, and a body can hold millions of them.
+ */
+function markerNearby(body: Uint8Array, marker: Uint8Array, from: number): number {
+  const last = Math.min(from + NEARBY, body.length - marker.length + 1);
+  next: for (let at = from; at < last; at++) {
+    if (body[at] !== 0x0d) continue;
+    for (let index = 1; index < marker.length; index++) if (body[at + index] !== marker[index]) continue next;
+    return at;
+  }
+  return -1;
+}
+
+/** How long the reading of one form runs before the other requests get a turn. */
+const SLICE_MS = 1;
+
+/** Where the reading may hand the event loop back: once it has run for a slice. */
+class Turns {
+  private started = performance.now();
+  private steps = 0;
+
+  due(): boolean {
+    // The clock is looked at only every so many steps: it costs more than one step.
+    if (++this.steps % 512 !== 0 || performance.now() - this.started < SLICE_MS) return false;
+    this.started = performance.now();
+    return true;
+  }
+}
+
+/** A reading that yields where it may pause, and returns the parts. */
+type Reading = Generator<void, FormPart[], void>;
+
 /**
  * The next delimiter line from `from`: a line break, "--", the boundary, then either "--" (the
  * last one) or the end of the line. The same bytes followed by anything else are part content.
  */
-function nextDelimiter(
+function* nextDelimiter(
   body: Buffer,
-  delimiter: Buffer,
+  marker: Buffer,
   from: number,
-): { at: number; after: number; last: boolean } {
-  const marker = Buffer.concat([CRLF, delimiter]);
-  let search = from;
+  turns: Turns,
+): Generator<void, { at: number; after: number; last: boolean }, void> {
+  // Plain byte views: reading a Buffer's bytes one at a time is slower.
+  const bytes = new Uint8Array(body.buffer, body.byteOffset, body.length);
+  const markerBytes = new Uint8Array(marker);
+  let at = body.indexOf(marker, from);
   for (;;) {
-    const at = body.indexOf(marker, search);
     if (at < 0) throw new BadRequest('A form part is cut short.');
     const end = at + marker.length;
     if (body[end] === 0x2d && body[end + 1] === 0x2d) return { at, after: end + 2, last: true };
     const after = lineEndAfter(body, end);
     if (after >= 0) return { at, after, last: false };
-    search = at + 1;
+    // The marker starts with a line break, which the boundary cannot hold: none starts inside it.
+    at = markerNearby(bytes, markerBytes, end);
+    if (at < 0) at = body.indexOf(marker, end + NEARBY);
+    if (turns.due()) yield;
   }
 }
 
@@ -98,11 +140,8 @@ export interface PartLimit {
   readonly refusal: string;
 }
 
-/**
- * The parts of a multipart/form-data request, in the order they were sent; a form past `limit` is
- * refused as soon as the part past it begins.
- */
-export function parseMultipart(request: Pick<Request, 'headers' | 'body'>, limit?: PartLimit): FormPart[] {
+function* formParts(request: Pick<Request, 'headers' | 'body'>, limit?: PartLimit): Reading {
+  const turns = new Turns();
   const boundary = boundaryOf(request.headers['content-type'] ?? '');
   const body = request.body;
   const delimiter = Buffer.from(`--${boundary}`);
@@ -120,7 +159,7 @@ export function parseMultipart(request: Pick<Request, 'headers' | 'body'>, limit
     const nextMarker = body.indexOf(marker, start);
     if (headersEnd < 0 || (nextMarker >= 0 && nextMarker < headersEnd))
       throw new BadRequest('A form part is cut short.');
-    const next = nextDelimiter(body, delimiter, headersEnd + 4);
+    const next = yield* nextDelimiter(body, marker, headersEnd + 4, turns);
     const headers = partHeaders(body.subarray(start, headersEnd).toString('utf8'));
     const disposition = headers.get('content-disposition') ?? '';
     if (disposition.split(';')[0]!.trim().toLowerCase() !== 'form-data')
@@ -136,5 +175,28 @@ export function parseMultipart(request: Pick<Request, 'headers' | 'body'>, limit
     });
     if (next.last) return parts;
     start = next.after;
+    if (turns.due()) yield;
+  }
+}
+
+/**
+ * The parts of a multipart/form-data request, in the order they were sent; a form past `limit` is
+ * refused as soon as the part past it begins.
+ */
+export function parseMultipart(request: Pick<Request, 'headers' | 'body'>, limit?: PartLimit): FormPart[] {
+  const reading = formParts(request, limit);
+  for (;;) {
+    const step = reading.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The same parts, read in turns with other requests, so that one costly form holds up no one. */
+export async function readMultipart(request: Pick<Request, 'headers' | 'body'>, limit?: PartLimit): Promise<FormPart[]> {
+  const reading = formParts(request, limit);
+  for (;;) {
+    const step = reading.next();
+    if (step.done) return step.value;
+    await new Promise((resolve) => setImmediate(resolve));
   }
 }

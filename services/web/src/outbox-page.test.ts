@@ -114,3 +114,33 @@ describe('the outbox page', () => {
     );
   });
 });
+
+describe('pages of other local sites', () => {
+  const OTHER_PAGE = 'http://localhost:8000';
+  const askFrom = (path: string, method = 'GET') =>
+    fetch(`${development.url}${path}`, {
+      method,
+      headers: { Origin: OTHER_PAGE, 'Access-Control-Request-Method': 'GET' },
+      redirect: 'manual',
+    });
+
+  it.each([OUTBOX_PAGE_PATH, '/links/python', '/pages/faq', '/nothing-here'])(
+    'may not read %s, nor be told in a preflight that they may',
+    async (path) => {
+      for (const method of ['GET', 'OPTIONS']) {
+        const reply = await askFrom(path, method);
+        expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+        expect(reply.headers.get('access-control-allow-credentials')).toBeNull();
+      }
+    },
+  );
+
+  it.each(['/api/health', '/remote-config/python', '/issuer/apple/available'])(
+    'are let read %s, which the app fetches from a page of its own',
+    async (path) => {
+      const reply = await askFrom(path);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(OTHER_PAGE);
+    },
+  );
+});

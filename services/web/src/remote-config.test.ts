@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostOf, rawRequest } from './raw-request';
 import { REMOTE_CONFIG_EDITIONS, REMOTE_CONFIG_KEY_HEADER, standInRemoteValues } from './remote-config';
 import { createRouter, startWebService, type RunningWebService } from './server';
 
@@ -103,6 +104,28 @@ describe('changing the remote configuration', () => {
         });
       }
       expect((await call('GET', undefined, null, service, edition)).body).toEqual(before);
+    }
+  });
+
+  it('refuses a wrong key from the head, without waiting for the body it declares', async () => {
+    // Were the body awaited, the request would end in its time-out and 408.
+    const quick = await startWebService(createRouter({ remoteConfigKey: KEY }), {
+      limits: { headersTimeoutMs: 1000, requestTimeoutMs: 2000 },
+    });
+    try {
+      for (const method of ['PUT', 'DELETE']) {
+        const reply = await rawRequest(
+          quick.url,
+          `${method} /remote-config/python HTTP/1.1\r\nHost: ${hostOf(quick.url)}\r\n` +
+            `Content-Type: application/json\r\n${REMOTE_CONFIG_KEY_HEADER}: guessed\r\n` +
+            `Content-Length: ${1024 * 1024}\r\nConnection: keep-alive`,
+        );
+        expect(reply.status).toBe(403);
+        expect(reply.headers['connection']).toBe('close');
+        expect(JSON.parse(reply.body)).toEqual({ data: null, error: 'Changing the remote configuration needs its key.' });
+      }
+    } finally {
+      await quick.close();
     }
   });
 

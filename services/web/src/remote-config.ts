@@ -1,5 +1,15 @@
 import { timingSafeEqual } from 'node:crypto';
-import { BadRequest, Refusal, type Handler, type Reply, type Request, type Router } from './http-kit';
+import {
+  BadRequest,
+  Refusal,
+  fail,
+  gated,
+  type Handler,
+  type Reply,
+  type Request,
+  type RequestHead,
+  type Router,
+} from './http-kit';
 import { endScreenConfigOf, tipsAndTricksOf } from './remote-config-content';
 
 type Entries = Record<string, string>;
@@ -82,19 +92,22 @@ export interface RemoteConfigRouteOptions {
   readonly key: string;
 }
 
-function holdsKey(request: Request, key: string): boolean {
+function holdsKey(request: RequestHead, key: string): boolean {
   const given = request.headers[REMOTE_CONFIG_KEY_HEADER];
   if (key === '' || typeof given !== 'string') return false;
   const [expected, actual] = [Buffer.from(key), Buffer.from(given)];
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-/** What the app reads as remote configuration must not be changeable by any local process. */
+/**
+ * What the app reads as remote configuration must not be changeable by any local process. The key
+ * is in the head, so a sender without it is refused before its body is waited for.
+ */
 function withKey(key: string, handler: Handler): Handler {
-  return (request) => {
-    if (!holdsKey(request, key)) throw new Refusal(403, 'Changing the remote configuration needs its key.');
-    return handler(request);
-  };
+  return gated(
+    (head) => (holdsKey(head, key) ? undefined : fail(403, 'Changing the remote configuration needs its key.')),
+    handler,
+  );
 }
 
 /**

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { open, unlink } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BadRequest, tooLarge } from './http-kit';
+import type { SpoolFolder } from './spool-folder';
 
 /**
  * The bytes of request bodies held in memory, all requests together. A body that has to wait for
@@ -64,6 +64,8 @@ export interface BodyReading {
   readonly memory: BodyMemory;
   /** Bodies up to this size are read straight into memory when there is room for them. */
   readonly inMemoryBytes: number;
+  /** Where the others wait, on disk. */
+  readonly spool: SpoolFolder;
 }
 
 const EMPTY: ReadBody = { body: Buffer.alloc(0), release: () => {} };
@@ -93,41 +95,49 @@ export async function readBody(request: IncomingMessage, reading: BodyReading): 
     }
     return { body: Buffer.concat(chunks), release: share };
   }
-  return spooled(request, reading.limit, refusal, reading.memory);
+  return spooled(request, { ...reading, refusal, declared });
 }
 
 /**
- * Receives the body into a file that has no name from the start, so nothing is left behind by a
- * kill, then reads it back once memory has room for it.
+ * Receives the body into a file in the service's own folder, nameless once it is open, then reads
+ * it back once memory has room for it. Its room on disk is taken before a byte of it is read: what
+ * it says it holds, or the route's limit when it comes in chunks. Room taken as chunks came would
+ * be shared out among bodies that all end up refused.
  */
 async function spooled(
   request: IncomingMessage,
-  limit: number,
-  refusal: () => Error,
-  memory: BodyMemory,
+  reading: BodyReading & { readonly refusal: () => Error; readonly declared: number | null },
 ): Promise<ReadBody> {
-  const path = join(tmpdir(), `lumoskari-web-body-${randomBytes(12).toString('hex')}`);
-  const file = await open(path, 'wx+', 0o600);
+  const { limit, refusal, memory, spool, declared } = reading;
+  const taken = declared ?? limit;
+  spool.take(taken);
   try {
-    await unlink(path);
-    let size = 0;
-    for await (const chunk of request) {
-      const buffer = chunk as Buffer;
-      size += buffer.length;
-      if (size > limit) throw refusal();
-      await file.write(buffer);
-    }
-    const release = await memory.take(size);
+    const path = join(spool.path, `body-${randomBytes(12).toString('hex')}`);
+    const file = await open(path, 'wx+', 0o600);
     try {
-      const body = Buffer.allocUnsafe(size);
-      const { bytesRead } = await file.read(body, 0, size, 0);
-      if (bytesRead !== size) throw new Error('A received body could not be read back.');
-      return { body, release };
-    } catch (error) {
-      release();
-      throw error;
+      await unlink(path);
+      let size = 0;
+      // A refused body stays readable, so that the refusal can still be answered on its connection.
+      for await (const chunk of request.iterator({ destroyOnReturn: false })) {
+        const buffer = chunk as Buffer;
+        size += buffer.length;
+        if (size > limit) throw refusal();
+        await file.write(buffer);
+      }
+      const release = await memory.take(size);
+      try {
+        const body = Buffer.allocUnsafe(size);
+        const { bytesRead } = await file.read(body, 0, size, 0);
+        if (bytesRead !== size) throw new Error('A received body could not be read back.');
+        return { body, release };
+      } catch (error) {
+        release();
+        throw error;
+      }
+    } finally {
+      await file.close();
     }
   } finally {
-    await file.close();
+    spool.give(taken);
   }
 }

@@ -8,6 +8,8 @@ export interface RequestLimits {
   readonly bodyMemoryBytes: number;
   /** A body larger than this is received into a file and read back when its turn comes. */
   readonly bodyInMemoryBytes: number;
+  /** Bytes of those files on disk at once, all requests together; past it a body gets 503. */
+  readonly spoolBytes: number;
   /** Open connections from one peer; every loopback address is one peer. */
   readonly connectionsPerPeer: number;
   readonly connections: number;
@@ -21,6 +23,7 @@ export interface RequestLimits {
 export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
   bodyMemoryBytes: 64 * MIB,
   bodyInMemoryBytes: 1 * MIB,
+  spoolBytes: 512 * MIB,
   connectionsPerPeer: 256,
   connections: 512,
   headersTimeoutMs: 10_000,
@@ -30,6 +33,7 @@ export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
 const ENV_NAMES: Readonly<Record<keyof RequestLimits, readonly [name: string, unit: number]>> = {
   bodyMemoryBytes: ['LUMOSKARI_WEB_BODY_MEMORY_MIB', MIB],
   bodyInMemoryBytes: ['LUMOSKARI_WEB_BODY_IN_MEMORY_KIB', 1024],
+  spoolBytes: ['LUMOSKARI_WEB_SPOOL_MIB', MIB],
   connectionsPerPeer: ['LUMOSKARI_WEB_MAX_CONNECTIONS_PER_PEER', 1],
   connections: ['LUMOSKARI_WEB_MAX_CONNECTIONS', 1],
   headersTimeoutMs: ['LUMOSKARI_WEB_HEADERS_TIMEOUT_MS', 1],

@@ -17,6 +17,7 @@ import {
   type RouteMatch,
 } from './http-kit';
 import { BodyMemory, readBody } from './request-body';
+import { SpoolFolder } from './spool-folder';
 import { requestLimitsFromEnv, type RequestLimits } from './request-limits';
 import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
 import { addRemoteConfigRoutes, type RemoteConfigRouteOptions } from './remote-config';
@@ -51,6 +52,8 @@ export interface RunningWebService {
   readonly router: Router;
   /** The request bodies held in memory, for tests to read. */
   readonly bodyMemory: Pick<BodyMemory, 'peak' | 'total'>;
+  /** Where bodies too large for memory wait, for tests to read. */
+  readonly spool: Pick<SpoolFolder, 'path' | 'held'>;
   close(): Promise<void>;
 }
 
@@ -63,10 +66,21 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/**
+ * What the app itself fetches from its own page. The outbox, the link hosts and the other pages
+ * hold reset links and codes, so no other local page may read them.
+ */
+const APP_PATHS = ['/api/', '/remote-config/', '/issuer/', '/cdn/', '/profile-pics/'];
+
+function isAppPath(target: string): boolean {
+  const path = requestTarget(target)?.pathname ?? '';
+  return APP_PATHS.some((prefix) => path.startsWith(prefix));
+}
+
 /** The app is served from another loopback port, so its origin must be allowed by name. */
 function corsHeaders(request: IncomingMessage): Record<string, string> {
   const origin = request.headers.origin;
-  if (!origin || !isLoopbackOrigin(origin)) return {};
+  if (!origin || !isLoopbackOrigin(origin) || !isAppPath(request.url ?? '/')) return {};
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Credentials': 'true',
@@ -177,7 +191,7 @@ async function answer(
   request: IncomingMessage,
   target: URL,
   controls: RequestControls | undefined,
-  limits: { readonly memory: BodyMemory; readonly inMemoryBytes: number },
+  limits: { readonly memory: BodyMemory; readonly inMemoryBytes: number; readonly spool: SpoolFolder },
 ): Promise<{ reply: Reply; incoming?: Request }> {
   if (!isLoopbackRequest(request, target))
     return { reply: fail(421, 'This service answers loopback names only.') };
@@ -217,6 +231,25 @@ async function answer(
   }
 }
 
+/** How long a connection closed mid-body is still read from, so that its sender sees the reply. */
+const LINGER_MS = 2000;
+
+/**
+ * Node closes the connection as soon as such a reply is written, and the bytes of the body still
+ * coming in then reset it, taking the reply with them before the sender has read it. This side
+ * stops sending and throws away what still comes, until the sender closes or the time is up.
+ */
+function closeAfterReply(socket: Socket): void {
+  socket.destroySoon = function lingeringClose(this: Socket) {
+    if (this.writable) this.end();
+    const timer = setTimeout(() => this.destroy(), LINGER_MS);
+    timer.unref();
+    this.once('end', () => this.destroy());
+    this.once('close', () => clearTimeout(timer));
+    this.resume();
+  };
+}
+
 /** A scripted reply takes any body a test sends, up to the largest upload. */
 const SCRIPTED_BODY_LIMIT = 25 * 1024 * 1024;
 
@@ -228,21 +261,40 @@ function failureReply(error: unknown): Reply {
 }
 
 /**
- * A connection past the caps is closed as it comes in, before a byte of it is read. Node counts
- * them all; the count per peer is kept here.
+ * Node closes a connection past the cap in all as it comes in. At the cap of one peer, the newcomer
+ * takes the place of that peer's oldest connection with no complete request, so one client that
+ * holds its connections silent cannot shut out another on the same address; only when every one
+ * of them is being answered is the newcomer closed, before a byte of it is read.
  */
 function capConnections(server: Server, limits: RequestLimits): void {
   server.maxConnections = limits.connections;
-  const open = new Map<string, number>();
+  // Oldest first: a Set keeps the order its members came in.
+  const open = new Map<string, Set<Socket>>();
+  const requests = new WeakMap<Socket, Set<IncomingMessage>>();
+  const answering = (socket: Socket) => [...(requests.get(socket) ?? [])].some((request) => request.complete);
+  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    const held = requests.get(request.socket) ?? new Set<IncomingMessage>();
+    requests.set(request.socket, held.add(request));
+    response.once('close', () => held.delete(request));
+  });
   server.prependListener('connection', (socket: Socket) => {
     const peer = clientOf({ remoteAddress: socket.remoteAddress });
-    const count = (open.get(peer) ?? 0) + 1;
-    if (count > limits.connectionsPerPeer) return void socket.destroy();
-    open.set(peer, count);
+    const sockets = open.get(peer) ?? new Set<Socket>();
+    if (sockets.size >= limits.connectionsPerPeer) {
+      let idle: Socket | undefined;
+      for (const candidate of sockets) {
+        if (answering(candidate)) continue;
+        idle = candidate;
+        break;
+      }
+      if (idle === undefined) return void socket.destroy();
+      sockets.delete(idle);
+      idle.destroy();
+    }
+    open.set(peer, sockets.add(socket));
     socket.once('close', () => {
-      const left = (open.get(peer) ?? 1) - 1;
-      if (left > 0) open.set(peer, left);
-      else open.delete(peer);
+      sockets.delete(socket);
+      if (sockets.size === 0 && open.get(peer) === sockets) open.delete(peer);
     });
   });
 }
@@ -253,7 +305,12 @@ export async function startWebService(
 ): Promise<RunningWebService> {
   const host = options.host ?? '127.0.0.1';
   const limits: RequestLimits = { ...requestLimitsFromEnv(process.env), ...options.limits };
-  const bodies = { memory: new BodyMemory(limits.bodyMemoryBytes), inMemoryBytes: limits.bodyInMemoryBytes };
+  // Folders that services killed before they could stop left behind go now.
+  const bodies = {
+    memory: new BodyMemory(limits.bodyMemoryBytes),
+    inMemoryBytes: limits.bodyInMemoryBytes,
+    spool: new SpoolFolder(limits.spoolBytes),
+  };
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const cors = corsHeaders(request);
     const target = requestTarget(request.url ?? '/');
@@ -281,6 +338,7 @@ export async function startWebService(
     if (drop === 'midReply') return sendCut(response, reply, cors);
     // A body left unread is not waited for: the connection ends with the reply.
     const unread = !request.complete && reply.status >= 400;
+    if (unread) closeAfterReply(request.socket);
     send(response, reply, unread ? { ...cors, Connection: 'close' } : cors);
   };
   const server: Server = createServer(
@@ -298,19 +356,28 @@ export async function startWebService(
     },
   );
   capConnections(server, limits);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => resolve());
+    });
+  } catch (error) {
+    bodies.spool.remove();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${host}:${port}`,
     router,
     bodyMemory: bodies.memory,
+    spool: bodies.spool,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          bodies.spool.remove();
+          resolve();
+        });
       }),
   };
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { BadRequest, MULTIPART_TYPE, fail, ok, type Reply, type Request, type Router } from '../http-kit';
-import { parseMultipart } from '../multipart';
+import { formPartsFor } from '../feedback-routes';
+import { readMultipart } from '../multipart';
 import { clientOf, PeerWindow } from '../peer-window';
 import type { StandInSettings } from '../stand-in-settings';
 import { withUser, type StandInTokens, type TokenClaims } from '../tokens';
@@ -250,9 +251,14 @@ export function addAccountRoutes(
   router.add(
     'POST',
     '/api/auth/profilepicture',
-    user((request, account) => {
-      // The app sends the part without a file name; the name is never used anyway.
-      const picture = parseMultipart(request).find((part) => part.name === 'img');
+    user(async (request, account) => {
+      // The app sends the part without a file name; the name is never used anyway. Reading stops
+      // at the first part past what a feedback form may hold.
+      const parts = await readMultipart(request, {
+        parts: formPartsFor(settings),
+        refusal: 'The form has too many parts.',
+      });
+      const picture = parts.find((part) => part.name === 'img');
       if (!picture || picture.data.length === 0) throw new BadRequest('"img" is required.');
       // The bytes decide the type, never the sender's name or header: anything else is not kept.
       const kind = pictureKindOf(picture.data);

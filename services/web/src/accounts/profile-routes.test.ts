@@ -129,6 +129,26 @@ describe('auth/profilepicture', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(JPEG))).toBe(true);
   });
 
+  it('refuses a form of more parts than a feedback form holds, and keeps the picture it had', async () => {
+    const { account, authorization } = await learner();
+    const boundary = 'b';
+    const tiny = `--${boundary}\r\nContent-Disposition: form-data; name="x"\r\n\r\n\r\n`;
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="img"\r\n\r\n`),
+      Buffer.from(JPEG),
+      Buffer.from(`\r\n${tiny.repeat(100_000)}--${boundary}--\r\n`),
+    ]);
+    const before = stored(account).profilePic;
+    const response = await fetch(`${web.url}/api/auth/profilepicture`, {
+      method: 'POST',
+      headers: { Authorization: authorization, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ data: null, error: 'The form has too many parts.' });
+    expect(stored(account).profilePic).toBe(before);
+  });
+
   it('a new upload gets a new address, and the replaced picture is no longer served', async () => {
     const { account, authorization } = await learner();
     const upload = async () => {

@@ -1,6 +1,6 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StandInAccounts } from '../accounts/stand-in-accounts';
 import { createRouter, startWebService, type RunningWebService } from '../server';
@@ -24,12 +24,12 @@ interface Running {
 }
 
 /** Starts the service on the folder, with LUMOSKARI_WEB_TOKEN_SECRET as given (unset when absent). */
-async function start(dataFolder: string, secret?: string): Promise<Running> {
+async function start(dataFolder: string, secret?: string, dataFileName = 'web-stand-in.db'): Promise<Running> {
   const previous = process.env.LUMOSKARI_WEB_TOKEN_SECRET;
   if (secret === undefined) delete process.env.LUMOSKARI_WEB_TOKEN_SECRET;
   else process.env.LUMOSKARI_WEB_TOKEN_SECRET = secret;
   try {
-    const store = StandInStore.openSync({ dataFile: join(dataFolder, 'web-stand-in.db'), now: () => clock });
+    const store = StandInStore.openSync({ dataFile: join(dataFolder, dataFileName), now: () => clock });
     const accounts = new StandInAccounts({ store, now: () => clock, hashCost: 1 << 10 });
     const web = await startWebService(createRouter({ store, accounts }));
     const started: Running = {
@@ -253,5 +253,87 @@ describe('a restart of the web stand-in', () => {
       200,
       true,
     ]);
+  });
+});
+
+describe('two data files in one folder', () => {
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+  /** A learner of the service with a feedback attachment and a profile picture; its picture's address. */
+  async function learnerWithFiles(service: Running, email: string): Promise<string> {
+    const { id, token } = await learnerWithDraft(service, email);
+    const feedback = new FormData();
+    feedback.append('feedbackType', 'bug');
+    feedback.append('message', `from ${email}`);
+    feedback.append('attachments', new Blob([`screen of ${email}`]), 'screen.png');
+    const picture = new FormData();
+    picture.append('img', new Blob([JPEG]), 'img');
+    for (const [path, body] of [
+      ['feedback', feedback],
+      ['auth/profilepicture', picture],
+    ] as const) {
+      const sent = await fetch(`${service.web.url}/api/${path}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body,
+      });
+      expect(sent.status).toBe(200);
+    }
+    return service.accounts.byId(id)!.profilePic!;
+  }
+
+  /** The attachment texts the service's data file keeps, read from the files its rows name. */
+  async function attachments(service: Running): Promise<string[]> {
+    const store = service.accounts.store;
+    const rows = await store.rows('SELECT storedName FROM FeedbackFile ORDER BY id');
+    return rows.map((row) => {
+      const path = join(store.filesDir, String(row['storedName']));
+      return existsSync(path) ? readFileSync(path, 'utf8') : 'missing';
+    });
+  }
+
+  const pictureServed = async (service: Running, path: string) => {
+    const served = await fetch(`${service.web.url}${path}`);
+    return served.status === 200 && Buffer.from(await served.arrayBuffer()).equals(Buffer.from(JPEG));
+  };
+
+  it("keep each one's attachments and pictures when the other one starts", async () => {
+    const data = folder();
+    const a = await start(data, undefined, 'a.db');
+    const picture = await learnerWithFiles(a, 'ada@example.test');
+    await a.stop();
+    const b = await start(data, undefined, 'b.db');
+    await learnerWithFiles(b, 'bob@example.test');
+    await b.stop();
+    const again = await start(data, undefined, 'a.db');
+    expect(await attachments(again)).toEqual(['screen of ada@example.test']);
+    expect(await pictureServed(again, picture)).toBe(true);
+  });
+
+  it('take their own files from the folder they once shared, and leave the others for theirs', async () => {
+    const data = folder();
+    const pictures: Record<string, string> = {};
+    for (const name of ['web-stand-in.db', 'b.db']) {
+      const service = await start(data, undefined, name);
+      pictures[name] = await learnerWithFiles(service, `${name}@example.test`);
+      const own = service.accounts.store.filesDir;
+      await service.stop();
+      // As an earlier build kept them: every data file's files in the one folder.
+      for (const entry of readdirSync(own, { recursive: true, withFileTypes: true }).filter((e) => e.isFile())) {
+        const from = join(entry.parentPath, entry.name);
+        const to = join(data, 'web-stand-in-files', from.slice(own.length + 1));
+        mkdirSync(dirname(to), { recursive: true });
+        renameSync(from, to);
+      }
+      rmSync(own, { recursive: true });
+    }
+    const first = await start(data, undefined, 'web-stand-in.db');
+    expect(await attachments(first)).toEqual(['screen of web-stand-in.db@example.test']);
+    expect(await pictureServed(first, pictures['web-stand-in.db']!)).toBe(true);
+    await first.stop();
+    const second = await start(data, undefined, 'b.db');
+    expect(await attachments(second)).toEqual(['screen of b.db@example.test']);
+    expect(await pictureServed(second, pictures['b.db']!)).toBe(true);
+    expect(existsSync(join(data, 'web-stand-in-files'))).toBe(false);
   });
 });

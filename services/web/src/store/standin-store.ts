@@ -21,13 +21,12 @@ import type { ConflictAlgorithm, Database, DbRow, SqlStatement, SqlValue } from 
 import { SqliteDatabase, insertStatement } from '@lumoskari/sql/sqlite-database';
 import { StoreAccessKeys } from './access-keys';
 import { EDITIONS, FIXTURES_DIR, loadEditionFixtures, type EditionFixtures } from './fixture-files';
+import { filesFolderOf, takeOwnFromSharedFolder } from './files-folder';
 import { sweepLearnerFiles } from './learner-files';
 import { SqlConnection, SqlConnectionEngine } from './sql-connection';
 import { migrate } from './store-schema';
 
 const FILE_NAME = 'web-stand-in.db';
-/** Learners' files, beside the database. */
-const FILES_FOLDER = 'web-stand-in-files';
 /** The token signing key made for this data folder when none is configured. */
 const SECRET_FILE = 'web-stand-in.token-secret';
 
@@ -127,7 +126,7 @@ export class StandInStore {
   /** The same file behind the app's database interface, for tests and seeding helpers. */
   readonly db: Database;
   readonly accessKeys: StoreAccessKeys;
-  /** Where learners' files are kept. */
+  /** Where learners' files are kept: beside the data file, named after it. */
   readonly filesDir: string;
 
   private constructor(
@@ -135,10 +134,11 @@ export class StandInStore {
     readonly folder: string,
     private readonly ownsFolder: boolean,
     readonly now: () => number,
+    dataFile: string,
   ) {
     this.db = new SqliteDatabase(new SqlConnectionEngine(sql));
     this.accessKeys = new StoreAccessKeys(sql);
-    this.filesDir = join(folder, FILES_FOLDER);
+    this.filesDir = filesFolderOf(dataFile);
   }
 
   /** Opens (creating when missing) the store and seeds the content again from the fixtures. */
@@ -147,12 +147,13 @@ export class StandInStore {
     const dataFile = options.dataFile ?? join(temporaryFolder(), FILE_NAME);
     const folder = dirname(dataFile);
     privateFolder(folder);
-    privateFolder(join(folder, FILES_FOLDER));
+    privateFolder(filesFolderOf(dataFile));
     privateFile(dataFile);
     const sql = new SqlConnection(dataFile);
-    const store = new StandInStore(sql, folder, ownsFolder, options.now ?? Date.now);
+    const store = new StandInStore(sql, folder, ownsFolder, options.now ?? Date.now, dataFile);
     try {
       migrate(sql, { filesDir: store.filesDir });
+      takeOwnFromSharedFolder(sql, dataFile, store.filesDir);
       store.seed(EDITIONS.map((edition) => loadEditionFixtures(edition, options.fixturesDir ?? FIXTURES_DIR)));
       const named = sql.all('SELECT storedName FROM FeedbackFile').map((row) => String(row['storedName']));
       sweepLearnerFiles(store, new Set(named));
