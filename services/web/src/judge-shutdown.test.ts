@@ -71,11 +71,14 @@ describe('stopping the web stand-in', () => {
         { challengeId: 'py-sum-of-range', code: 'import time\ntime.sleep(600)\n' },
         token,
       ).catch(() => null);
-      await vi.waitFor(() => expect(learnersCode(runRoot)).toHaveLength(1), {
-        timeout: 30_000,
-        interval: 20,
-      });
-      expect(groupsOfService(web.pid, CGROUP_ROOT)).not.toEqual([]);
+      // The runner writes the source file first and makes the run's group after it.
+      await vi.waitFor(
+        () => {
+          expect(learnersCode(runRoot)).toHaveLength(1);
+          expect(groupsOfService(web.pid, CGROUP_ROOT)).not.toEqual([]);
+        },
+        { timeout: 30_000, interval: 20 },
+      );
 
       await web.stop('SIGTERM');
       expect(learnersCode(runRoot)).toEqual([]);
