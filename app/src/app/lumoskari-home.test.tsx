@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import userEvent from '@testing-library/user-event';
@@ -95,6 +95,10 @@ function setup() {
   return { ...machine, publish, count, authState };
 }
 
+/** Waits until no screen of the route is left: a closing screen stays while its transition runs. */
+const gone = (app: { count(route: string): number }, route: string) =>
+  waitFor(() => expect(app.count(route)).toBe(0), { timeout: 10_000 });
+
 let navigatorKey = new GlobalNavigatorKey();
 
 beforeEach(() => {
@@ -122,8 +126,7 @@ describe('the home by status', () => {
     expect(app.count('errorScreen')).toBe(1);
     await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(reload).toHaveBeenCalledTimes(1);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(app.count('errorScreen')).toBe(0);
+    await gone(app, 'errorScreen');
     await app.publish({ status: AppStatusEnum.error });
     await screen.findByText('Oops! Something went wrong');
     expect(app.count('errorScreen')).toBe(1);
@@ -143,8 +146,7 @@ describe('the home by status', () => {
     await app.publish({ status: AppStatusEnum.error });
     await screen.findByText('Oops! Something went wrong');
     await app.publish({ status: AppStatusEnum.noError });
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(app.count('errorScreen')).toBe(0);
+    await gone(app, 'errorScreen');
     expect(app.count('splash')).toBe(1);
   });
 
@@ -157,8 +159,7 @@ describe('the home by status', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(app.calls).toEqual(['noInternetReloadPressed']);
     await app.publish({ status: AppStatusEnum.internetEstablished });
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(app.count('fallbackConnection')).toBe(0);
+    await gone(app, 'fallbackConnection');
     expect(app.calls).toEqual(['noInternetReloadPressed', 'handleInternetEstablished']);
   });
 
@@ -175,7 +176,6 @@ describe('the home by status', () => {
 });
 
 describe('backing out onto the session switch', () => {
-  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
   const setUpSwitch = async () => {
     const app = setup();
     await app.publish({ status: AppStatusEnum.allSetupCompleted, isAllSetupCompleted: true });
@@ -187,13 +187,11 @@ describe('backing out onto the session switch', () => {
     const app = await setUpSwitch();
     await app.publish({ status: AppStatusEnum.error, isAllSetupCompleted: true });
     await userEvent.click(await screen.findByRole('button', { name: 'Reload' }));
-    await settle();
-    expect(app.count('errorScreen')).toBe(0);
+    await gone(app, 'errorScreen');
     await app.publish({ status: AppStatusEnum.noInternet, isAllSetupCompleted: true });
     await screen.findByText('No Internet');
     await app.publish({ status: AppStatusEnum.internetEstablished, isAllSetupCompleted: true });
-    await settle();
-    expect(app.count('fallbackConnection')).toBe(0);
+    await gone(app, 'fallbackConnection');
     expect(screen.getByTestId('session-switch-splash')).toBeTruthy();
     expect(closeApplication).not.toHaveBeenCalled();
   });
@@ -201,9 +199,8 @@ describe('backing out onto the session switch', () => {
   it('closes the application when a screen the switch opened is popped', async () => {
     const app = await setUpSwitch();
     await act(async () => app.authState.next(AuthState.userSignedOut()));
-    await settle();
+    await waitFor(() => expect(app.count('landingScreen')).toBe(1), { timeout: 10_000 });
     const navigator = navigatorKey.currentState!;
-    expect(app.count('landingScreen')).toBe(1);
     await act(async () => void navigator.pop());
     expect(closeApplication).toHaveBeenCalledTimes(1);
   });
