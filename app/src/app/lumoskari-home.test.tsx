@@ -17,7 +17,7 @@ import { AppStatus, AppStatusEnum, type AppStatusFields } from './app-status';
 import { LumoskariApp } from './lumoskari-app';
 import { preloadHomeScreens } from './lumoskari-home';
 import { preloadRouteScreens } from './route-generator';
-import type { LumoskariAppState } from './lumoskari-app-state';
+import type { LumoskariAppState, StatusScreensShown } from './lumoskari-app-state';
 import { AuthState } from '../features/auth/states/auth-state';
 import { closeApplication } from '../platform/close-app/close-application';
 
@@ -92,12 +92,21 @@ function setup() {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
   };
   const count = (route: string) => document.querySelectorAll(`[data-route="${route}"]`).length;
-  return { ...machine, publish, count, authState };
+  return { ...machine, publish, count, authState, shown: appState.statusScreensShown };
 }
 
-/** Waits until no screen of the route is left: a closing screen stays while its transition runs. */
-const gone = (app: { count(route: string): number }, route: string) =>
-  waitFor(() => expect(app.count(route)).toBe(0), { timeout: 10_000 });
+/**
+ * Waits until a status screen has closed: off the page once its transition has run, and disposed,
+ * which comes after and lets the next status show it again.
+ */
+const gone = (app: ReturnType<typeof setup>, route: keyof StatusScreensShown) =>
+  waitFor(
+    () => {
+      expect(app.count(route)).toBe(0);
+      expect(app.shown[route]).toBe(false);
+    },
+    { timeout: 10_000 },
+  );
 
 let navigatorKey = new GlobalNavigatorKey();
 
