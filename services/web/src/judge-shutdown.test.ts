@@ -53,6 +53,7 @@ async function call(url: string, path: string, body: unknown, token?: string) {
   return { status: response.status, cookie: response.headers.get('x-set-cookie') ?? '' };
 }
 
+// A second or two a case: the stand-in is started as a process of its own.
 describe('stopping the web stand-in', () => {
   it(
     'with SIGTERM mid-judge ends the run and leaves neither its folder nor its groups',
