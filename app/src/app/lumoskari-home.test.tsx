@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import userEvent from '@testing-library/user-event';
@@ -17,7 +17,7 @@ import { AppStatus, AppStatusEnum, type AppStatusFields } from './app-status';
 import { LumoskariApp } from './lumoskari-app';
 import { preloadHomeScreens } from './lumoskari-home';
 import { preloadRouteScreens } from './route-generator';
-import type { LumoskariAppState } from './lumoskari-app-state';
+import type { LumoskariAppState, StatusScreensShown } from './lumoskari-app-state';
 import { AuthState } from '../features/auth/states/auth-state';
 import { closeApplication } from '../platform/close-app/close-application';
 import { StatusIndicatorException } from '../widgets/with-status-indicator';
@@ -93,8 +93,21 @@ function setup() {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
   };
   const count = (route: string) => document.querySelectorAll(`[data-route="${route}"]`).length;
-  return { ...machine, publish, count, authState };
+  return { ...machine, publish, count, authState, shown: appState.statusScreensShown };
 }
+
+/**
+ * Waits until a status screen has closed: off the page once its transition has run, and disposed,
+ * which comes after and lets the next status show it again.
+ */
+const gone = (app: ReturnType<typeof setup>, route: keyof StatusScreensShown) =>
+  waitFor(
+    () => {
+      expect(app.count(route)).toBe(0);
+      expect(app.shown[route]).toBe(false);
+    },
+    { timeout: 10_000 },
+  );
 
 let navigatorKey = new GlobalNavigatorKey();
 
@@ -123,8 +136,7 @@ describe('the home by status', () => {
     expect(app.count('errorScreen')).toBe(1);
     await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(reload).toHaveBeenCalledTimes(1);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(app.count('errorScreen')).toBe(0);
+    await gone(app, 'errorScreen');
     await app.publish({ status: AppStatusEnum.error });
     await screen.findByText('Oops! Something went wrong');
     expect(app.count('errorScreen')).toBe(1);
@@ -190,8 +202,7 @@ describe('the home by status', () => {
     await app.publish({ status: AppStatusEnum.error });
     await screen.findByText('Oops! Something went wrong');
     await app.publish({ status: AppStatusEnum.noError });
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(app.count('errorScreen')).toBe(0);
+    await gone(app, 'errorScreen');
     expect(app.count('splash')).toBe(1);
   });
 
@@ -204,8 +215,7 @@ describe('the home by status', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(app.calls).toEqual(['noInternetReloadPressed']);
     await app.publish({ status: AppStatusEnum.internetEstablished });
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(app.count('fallbackConnection')).toBe(0);
+    await gone(app, 'fallbackConnection');
     expect(app.calls).toEqual(['noInternetReloadPressed', 'handleInternetEstablished']);
   });
 
@@ -222,7 +232,6 @@ describe('the home by status', () => {
 });
 
 describe('backing out onto the session switch', () => {
-  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
   const setUpSwitch = async () => {
     const app = setup();
     await app.publish({ status: AppStatusEnum.allSetupCompleted, isAllSetupCompleted: true });
@@ -234,13 +243,11 @@ describe('backing out onto the session switch', () => {
     const app = await setUpSwitch();
     await app.publish({ status: AppStatusEnum.error, isAllSetupCompleted: true });
     await userEvent.click(await screen.findByRole('button', { name: 'Reload' }));
-    await settle();
-    expect(app.count('errorScreen')).toBe(0);
+    await gone(app, 'errorScreen');
     await app.publish({ status: AppStatusEnum.noInternet, isAllSetupCompleted: true });
     await screen.findByText('No Internet');
     await app.publish({ status: AppStatusEnum.internetEstablished, isAllSetupCompleted: true });
-    await settle();
-    expect(app.count('fallbackConnection')).toBe(0);
+    await gone(app, 'fallbackConnection');
     expect(screen.getByTestId('session-switch-splash')).toBeTruthy();
     expect(closeApplication).not.toHaveBeenCalled();
   });
@@ -248,9 +255,8 @@ describe('backing out onto the session switch', () => {
   it('closes the application when a screen the switch opened is popped', async () => {
     const app = await setUpSwitch();
     await act(async () => app.authState.next(AuthState.userSignedOut()));
-    await settle();
+    await waitFor(() => expect(app.count('landingScreen')).toBe(1), { timeout: 10_000 });
     const navigator = navigatorKey.currentState!;
-    expect(app.count('landingScreen')).toBe(1);
     await act(async () => void navigator.pop());
     expect(closeApplication).toHaveBeenCalledTimes(1);
   });

@@ -129,6 +129,7 @@ function pick<T>(random: () => number, list: readonly T[], count: number): T[] {
   return chosen;
 }
 
+// Seconds: hundreds of seeded syncs through the stand-in, each with its own dropped connections.
 describe('progress sync with dropped connections', () => {
   it(
     `${RUNS} seeded runs of guests and learners lose nothing and keep nothing twice`,

@@ -9,6 +9,10 @@ import { OfflineDbProvider } from './offline-db-provider';
 
 const fileName = 'LumoskariDB.db';
 
+/** Whether two files hold the same bytes; a deep equality walks a file byte by byte for seconds. */
+const sameBytes = (a: Uint8Array | undefined, b: Uint8Array | undefined) =>
+  a !== undefined && b !== undefined && Buffer.from(a).equals(b);
+
 // The schema every file must have at version 36, column by column.
 const finalSchema: Record<string, readonly string[]> = {
   Bookmarks: [
@@ -225,7 +229,7 @@ describe('OfflineDbProvider', () => {
     await new OfflineDbProvider(again).database;
     // The lookup indexes are asked for on every open; they are there, so nothing is written.
     expect(again.statements).toEqual(['PRAGMA user_version;', lookupIndexScript]);
-    expect(again.fileBytes(fileName)).toEqual(first.fileBytes(fileName));
+    expect(sameBytes(again.fileBytes(fileName), first.fileBytes(fileName))).toBe(true);
   });
 
   it('leaves a file of a later release alone', async () => {
@@ -247,7 +251,7 @@ describe('OfflineDbProvider', () => {
     const provider = new OfflineDbProvider(factory, migrations);
     await expect(provider.database).rejects.toThrow('NoSuchTable');
     expect(factory.isOpen(fileName)).toBe(false);
-    expect(factory.fileBytes(fileName)).toEqual(before);
+    expect(sameBytes(factory.fileBytes(fileName), before)).toBe(true);
 
     migrations.set(32, DbMigrator.migrations.get(32)!);
     const db = await provider.database;

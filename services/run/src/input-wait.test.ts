@@ -37,6 +37,7 @@ async function answerLate(language: RunLanguage, code: string, prompts: string[]
   return { output, outcome };
 }
 
+// Seconds a case: each answers late or waits out the run's wall limit of three real seconds.
 describe('time spent waiting for the learner', { timeout: 60_000 }, () => {
   it.each<[RunLanguage, string]>([
     ['python', 'print("got", input("? "))\n'],

@@ -40,6 +40,7 @@ async function startSleeper(url: string): Promise<void> {
   await vi.waitFor(() => expect(output).toBe('running\n'), { timeout: 30_000, interval: 20 });
 }
 
+// Seconds: three run services are started as processes of their own.
 describe('a run service killed mid-run', () => {
   it("leaves no learner's code behind once it starts again", { timeout: 90_000 }, async () => {
     root = mkdtempSync(join(tmpdir(), 'lumoskari-killed-run-'));

@@ -54,6 +54,7 @@ function expectCleanedUp(using: RunSettings = settings): void {
   expect(leftovers(using)).toEqual({ folders: [], processes: false });
 }
 
+// Up to a second or so a case: real compilers, and a virtual machine for Java.
 describe('real runs, one per language', { timeout: 90_000 }, () => {
   it.each<[RunLanguage, string]>([
     ['python', 'n = int(input("Number: "))\nprint(n * 2)\n'],

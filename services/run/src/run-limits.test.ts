@@ -44,6 +44,7 @@ function children(count: number, child: string[]): string {
   ].join('\n');
 }
 
+// A second or two a case: the programs keep busy, or hold memory, until a limit or their own clock ends them.
 describe('limits that hold for the run as a whole', { timeout: 60_000 }, () => {
   it.each([
     {

@@ -43,6 +43,8 @@ async function expectNextRunWorks(): Promise<void> {
   expect(next.outcome.finalLine).toBe(RunLines.exited(0));
 }
 
+// Up to seconds a case: each hazard runs in a real sandbox until its limit (wall, processor time,
+// memory) ends it, and a Java case starts a virtual machine.
 describe(
   'hazards: each is stopped or refused with its line, leaves nothing behind, and the next run works',
   {

@@ -171,6 +171,7 @@ describe('session limits', { timeout: 60_000 }, () => {
     });
   });
 
+  // Several seconds: the idle limit and a program that outlives it are real seconds.
   it('closes a session that runs nothing for a while, never one whose program runs or waits', async () => {
     const service = await serviceWith({ idleSeconds: 2, runsPerClient: 1 }, 1);
     const idle = open(service, '127.0.0.9');
@@ -194,6 +195,7 @@ describe('session limits', { timeout: 60_000 }, () => {
 });
 
 describe('sharing the slots', { timeout: 90_000 }, () => {
+  // Several seconds: the greedy client's programs sleep three seconds each, two of them after another.
   it("takes another client's run before a greedy client's second, and tells the greedy ones they wait", async () => {
     const service = await serviceWith({ runsPerClient: 1 }, 2);
     const greedy = [1, 2, 3].map(() => open(service, '127.0.0.12'));
@@ -208,8 +210,16 @@ describe('sharing the slots', { timeout: 90_000 }, () => {
       });
     }
     greedy.forEach((session, index) => session.socket.emit('run', { code: SLEEPER(`greedy ${index}`, 3) }));
-    await vi.waitFor(() => expect(began).not.toEqual([]), { timeout: 20_000, interval: 20 });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The honest run comes once the greedy client's other two are queued, so it has to pass them.
+    const told = () =>
+      greedy.filter((session) => session.chunks[0]?.startsWith('Waiting for a turn to run: '));
+    await vi.waitFor(
+      () => {
+        expect(began).not.toEqual([]);
+        expect(told()).toHaveLength(2);
+      },
+      { timeout: 20_000, interval: 20 },
+    );
     honest.socket.emit('run', { code: 'print("honest")\n' });
     await until(honest, RunLines.exited(0));
     await Promise.all(greedy.map((session) => until(session, RunLines.exited(0))));

@@ -39,7 +39,8 @@ async function loadedPdf(reply: Response): Promise<PDFDocument> {
   return PDFDocument.load(bytes);
 }
 
-describe('the certificate endpoints', () => {
+// Each case hashes passwords and draws and reads whole PDFs: several seconds on a machine busy past its cores.
+describe('the certificate endpoints', { timeout: 30_000 }, () => {
   it('refuse a missing or forged token, an unknown course and an unfinished course', async () => {
     const id = await learner('unfinished@example.test', 'Una Finished');
     await seedCourseProgress(store, { userId: id, courseId: COURSE, lackingLastLesson: true });

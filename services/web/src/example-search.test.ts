@@ -71,7 +71,8 @@ const queryOf = (ids: readonly number[]) =>
     rows: fc.nat(30),
   });
 
-describe('paging the examples from the index', () => {
+// Hundreds of searches through the real service: several seconds on a machine busy past its cores.
+describe('paging the examples from the index', { timeout: 30_000 }, () => {
   let store: StandInStore;
   let web: RunningWebService;
   beforeAll(async () => {

@@ -53,6 +53,7 @@ async function call(url: string, path: string, body: unknown, token?: string) {
   return { status: response.status, cookie: response.headers.get('x-set-cookie') ?? '' };
 }
 
+// A second or two a case: the stand-in is started as a process of its own.
 describe('stopping the web stand-in', () => {
   it(
     'with SIGTERM mid-judge ends the run and leaves neither its folder nor its groups',
@@ -71,11 +72,14 @@ describe('stopping the web stand-in', () => {
         { challengeId: 'py-sum-of-range', code: 'import time\ntime.sleep(600)\n' },
         token,
       ).catch(() => null);
-      await vi.waitFor(() => expect(learnersCode(runRoot)).toHaveLength(1), {
-        timeout: 30_000,
-        interval: 20,
-      });
-      expect(groupsOfService(web.pid, CGROUP_ROOT)).not.toEqual([]);
+      // The runner writes the source file first and makes the run's group after it.
+      await vi.waitFor(
+        () => {
+          expect(learnersCode(runRoot)).toHaveLength(1);
+          expect(groupsOfService(web.pid, CGROUP_ROOT)).not.toEqual([]);
+        },
+        { timeout: 30_000, interval: 20 },
+      );
 
       await web.stop('SIGTERM');
       expect(learnersCode(runRoot)).toEqual([]);

@@ -60,6 +60,7 @@ async function answer<T>(method: string, path: string, userId: number | null, bo
 const run = (userId: number, challengeId: string, code: string, saveProgress = false) =>
   api<RunReply>('POST', 'challenge/run', userId, { challengeId, code, saveProgress });
 
+// Seconds an edition: every challenge's solution is compiled and run against its tests for real.
 describe('the reference solutions of every edition pass through the judge', { timeout: 600_000 }, () => {
   it.each(EDITIONS)('%s', async (edition) => {
     const { challenges } = loadEditionFixtures(edition);
@@ -109,6 +110,7 @@ describe('judging Python runs', { timeout: 120_000 }, () => {
     ).toBe(true);
   });
 
+  // Two seconds: the loop runs until the processor-time limit ends it.
   it('stops an endless loop at a limit, fails the test with its line and skips the rest', async () => {
     const reply = await run(901, id, 'print("started")\nwhile True:\n    pass\n');
     expect(reply.compilationSuccess).toBe(true);
@@ -269,6 +271,7 @@ describe('sharing the runner', { timeout: 120_000 }, () => {
   const id = 'py-sum-of-range';
   const slow = 'import time\ntime.sleep(1)\nprint(0)\n';
 
+  // A few seconds: each of the first run's tests sleeps a second, so the second comes while it is judged.
   it('judges one run or submission of a learner at a time and refuses a second meanwhile', async () => {
     const first = run(910, id, slow, true);
     // Its first test is running once the runner has made a folder for it.
@@ -288,6 +291,7 @@ describe('sharing the runner', { timeout: 120_000 }, () => {
     expect((await run(910, id, 'print(0)\n')).compilationSuccess).toBe(true);
   });
 
+  // Several seconds: the console client's four programs sleep one after another on the one slot.
   it("keeps the learner's turn from the first test to the last, ahead of a console client's waiting runs", async () => {
     const shared = new ProgramRunner(
       testRunSettings({

@@ -100,13 +100,17 @@ describe('FileDownloadHelper', () => {
     expect(standIn.requests.map((r) => r.headers.authorization?.startsWith('Bearer '))).toEqual([true, true, true]);
   });
 
-  it('downloads into "Download", two downloads to two names, each reporting three-element messages', async () => {
+  // Two real downloads from the stand-in, which draws each PDF: seconds on a busy machine.
+  it('downloads into "Download", two downloads to two names, each reporting three-element messages', { timeout: 30_000 }, async () => {
     const messages = listen();
     const { helper, downloader, files } = setUp();
     helper.register();
     const first = await helper.downloadCertificatePDF(COURSE);
     const second = await helper.downloadCertificatePDF(COURSE);
-    await vi.waitFor(() => expect(downloader.tasks.every((task) => task.status === 3)).toBe(true));
+    await vi.waitFor(() => expect(downloader.tasks.every((task) => task.status === 3)).toBe(true), {
+      timeout: 20_000,
+      interval: 20,
+    });
     const names = downloader.tasks.map((task) => task.fileName);
     expect(new Set(names).size).toBe(2);
     for (const task of downloader.tasks) {

@@ -132,7 +132,8 @@ const assigned = (toc: LessonTOCData) =>
     quiz: s.quiz && [s.quiz.id, s.quiz.step, s.quiz.userHasCompleted],
   }));
 
-describe('grouped progress assignment and lookups', () => {
+// Hundreds of generated courses a property: under a second alone, several on a machine busy past its cores.
+describe('grouped progress assignment and lookups', { timeout: 30_000 }, () => {
   it('assign the same records, in the same order, as the scans over every chapter did', () => {
     fc.assert(
       fc.property(course, ({ sections, fetched, progress }) => {

@@ -193,6 +193,7 @@ describe('Slate on fuzzed documents', () => {
     vi.unstubAllGlobals();
   });
 
+  // About half a minute: thousands of documents drawn in jsdom are what make the sample broad.
   it('parses with only its two errors and renders every parsed tree safely, every text shown', () => {
     const parser = new SlateParser();
     const texts = fc.sample(documentText, { numRuns: RUNS, seed: 23 });

@@ -4,7 +4,7 @@ import { TopicData } from '../../models/topic-data';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { cssColor } from '../theme/color';
 import { makeThemeData } from '../theme/make-theme-data';
-import { BLOCKS_PER_CHUNK, ESTIMATED_BLOCK_HEIGHT, FIRST_BLOCKS, stepEnds } from './slate';
+import { ESTIMATED_BLOCK_HEIGHT, SLATE_STEPS, stepEnds, type SlateSteps } from './slate';
 import { doc, parseDoc, recordingServices, renderSlate } from './testing/slate-test-kit';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
@@ -204,9 +204,16 @@ describe('Slate document view', () => {
 });
 
 describe('Slate long documents', () => {
+  // Sizes that cut a few dozen blocks as the shipped ones cut hundreds: a first screen, then steps
+  // that grow with the document and hold more than a chunk, so that each step ends in a short one.
+  const small: SlateSteps = { firstBlocks: 5, blocksPerStep: 3, mostSteps: 3, blocksPerChunk: 4 };
+
   it('draws every top-level block of a long document, in order, once its later steps have run', () => {
-    const texts = Array.from({ length: 130 }, (_, i) => `Paragraph number ${i + 1}`);
-    const { container } = renderSlate(parseDoc(...texts.map((text) => doc.block('paragraph', [doc.plain(text)]))));
+    const texts = Array.from({ length: 20 }, (_, i) => `Paragraph number ${i + 1}`);
+    expect(stepEnds(texts.length, small)).toEqual([5, 10, 15, 20]);
+    const { container } = renderSlate(parseDoc(...texts.map((text) => doc.block('paragraph', [doc.plain(text)]))), {
+      steps: small,
+    });
     expect(runs(container)).toEqual(texts);
   });
 
@@ -226,8 +233,10 @@ describe('Slate long documents', () => {
   it.each([false, true])(
     'draws a long document, in sliver mode %s, exactly as each of its blocks drawn alone',
     (isContentForSliver) => {
-      const blocks = mixed(120);
-      const { container, unmount } = renderSlate(parseDoc(...blocks), { props: { isContentForSliver } });
+      // Every kind on the first screen, and every kind again in the later steps' chunks.
+      const blocks = mixed(20);
+      const { container, unmount } = renderSlate(parseDoc(...blocks), { props: { isContentForSliver }, steps: small });
+      expect(container.querySelectorAll('.slate-chunk .slate-item')).toHaveLength(15);
       const whole = drawnBlocks(container);
       unmount();
       const alone = blocks.map((block) => {
@@ -236,7 +245,7 @@ describe('Slate long documents', () => {
         view.unmount();
         return item;
       });
-      expect(whole).toHaveLength(120);
+      expect(whole).toHaveLength(20);
       expect(whole).toEqual(alone);
     },
   );
@@ -244,25 +253,20 @@ describe('Slate long documents', () => {
   it.each([false, true])(
     'leaves the blocks past the first screen, in sliver mode %s, for the browser to draw near the view, in small chunks',
     (isContentForSliver) => {
-      const count = 700;
-      const { container } = renderSlate(parseDoc(...mixed(count)), { props: { isContentForSliver } });
+      const count = 23;
+      expect(stepEnds(count, small)).toEqual([5, 11, 17, 23]);
+      const { container } = renderSlate(parseDoc(...mixed(count)), { props: { isContentForSliver }, steps: small });
       const items = [...container.querySelectorAll<HTMLElement>('.slate-item')];
       expect(items).toHaveLength(count);
       const chunkOf = (item: HTMLElement) => item.closest<HTMLElement>('.slate-chunk');
       // The first screen is drawn at once; every later block lies in a chunk the browser may skip.
-      expect(items.slice(0, FIRST_BLOCKS).every((item) => chunkOf(item) === null)).toBe(true);
+      expect(items.slice(0, small.firstBlocks).every((item) => chunkOf(item) === null)).toBe(true);
       const chunks = [...container.querySelectorAll<HTMLElement>('.slate-chunk')];
-      expect(items.slice(FIRST_BLOCKS).every((item) => chunks.includes(chunkOf(item)!))).toBe(true);
+      expect(items.slice(small.firstBlocks).every((item) => chunks.includes(chunkOf(item)!))).toBe(true);
+      // Each step of six is cut into a chunk of four and one of the two left: no chunk spans two
+      // steps, so a step's commit never touches one drawn before.
       const sizes = chunks.map((chunk) => chunk.querySelectorAll('.slate-item').length);
-      expect(Math.max(...sizes)).toBeLessThanOrEqual(BLOCKS_PER_CHUNK);
-      expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(count - FIRST_BLOCKS);
-      // No chunk spans two steps, so a step's commit never touches one drawn before.
-      const ends = stepEnds(count);
-      let at = FIRST_BLOCKS;
-      for (const size of sizes) {
-        expect(ends.some((end) => end > at && end < at + size)).toBe(false);
-        at += size;
-      }
+      expect(sizes).toEqual([4, 2, 4, 2, 4, 2]);
       for (const [chunk, size] of chunks.map((chunk, i) => [chunk, sizes[i]!] as const)) {
         expect(chunk.style.getPropertyValue('content-visibility')).toBe('auto');
         expect(chunk.style.getPropertyValue('contain-intrinsic-block-size')).toBe(`auto ${size * ESTIMATED_BLOCK_HEIGHT}px`);
@@ -271,8 +275,8 @@ describe('Slate long documents', () => {
   );
 
   it('keeps a short document out of any chunk', () => {
-    const { container } = renderSlate(parseDoc(...mixed(FIRST_BLOCKS)));
-    expect(container.querySelectorAll('.slate-item')).toHaveLength(FIRST_BLOCKS);
+    const { container } = renderSlate(parseDoc(...mixed(SLATE_STEPS.firstBlocks)));
+    expect(container.querySelectorAll('.slate-item')).toHaveLength(SLATE_STEPS.firstBlocks);
     expect(container.querySelector('.slate-chunk')).toBeNull();
   });
 
@@ -283,10 +287,11 @@ describe('Slate long documents', () => {
         if ((record.target as HTMLElement).dataset?.testid === 'slate') insertions.push(record.addedNodes.length);
     });
     watch.observe(document.body, { childList: true, subtree: true });
-    const { container } = renderSlate(parseDoc(...mixed(600)));
+    // Steps of the fewest blocks would take nine insertions; grown, three.
+    const { container } = renderSlate(parseDoc(...mixed(30)), { steps: small });
     await Promise.resolve();
     watch.disconnect();
-    expect(container.querySelectorAll('.slate-item')).toHaveLength(600);
-    expect(insertions.reduce((sum, added) => sum + added, 0)).toBeLessThanOrEqual(20);
+    expect(container.querySelectorAll('.slate-item')).toHaveLength(30);
+    expect(insertions.reduce((sum, added) => sum + added, 0)).toBeLessThanOrEqual(small.mostSteps);
   });
 });

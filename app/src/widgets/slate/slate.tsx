@@ -1,4 +1,14 @@
-import { memo, startTransition, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { LumoskariListView } from '../lumoskari-list-view';
 import type { SlateBlockNode, SlateValue } from '@lumoskari/rich-text/slate-model';
 import type { TopicData } from '../../models/topic-data';
@@ -41,17 +51,37 @@ export interface SlateProps {
 
 const px = (value: number | undefined) => (value === undefined ? undefined : `${value}px`);
 
-/** Top-level blocks drawn at once: more than a screen of the shortest blocks. */
-export const FIRST_BLOCKS = 40;
-/** The fewest blocks a later step of a long document adds. */
-export const BLOCKS_PER_STEP = 30;
-/** A longer document adds more blocks a step, so that it is drawn in about this many steps. */
-export const MOST_STEPS = 16;
+/** How a long document is cut into steps, and its later steps into chunks. */
+export interface SlateSteps {
+  /** Top-level blocks drawn at once: more than a screen of the shortest blocks. */
+  readonly firstBlocks: number;
+  /** The fewest blocks a later step of a long document adds. */
+  readonly blocksPerStep: number;
+  /** A longer document adds more blocks a step, so that it is drawn in about this many steps. */
+  readonly mostSteps: number;
+  /**
+   * Blocks the browser draws together once a later step comes near the view: small enough that
+   * scrolling onto them never stalls, few enough wrappers that keeping track of them costs nothing.
+   */
+  readonly blocksPerChunk: number;
+}
+
+export const SLATE_STEPS: SlateSteps = {
+  firstBlocks: 40,
+  blocksPerStep: 30,
+  mostSteps: 16,
+  blocksPerChunk: 32,
+};
+
+const SlateStepsContext = createContext<SlateSteps>(SLATE_STEPS);
+
+/** Other sizes for the documents below, so that a test can show the cutting on a short document. */
+export const SlateStepsScope = SlateStepsContext.Provider;
 
 /** Where each step's blocks end: the first screen, then steps that grow with the document. */
-export function stepEnds(total: number): number[] {
-  const ends = [Math.min(FIRST_BLOCKS, total)];
-  const step = Math.max(BLOCKS_PER_STEP, Math.ceil((total - FIRST_BLOCKS) / MOST_STEPS));
+export function stepEnds(total: number, sizes: SlateSteps = SLATE_STEPS): number[] {
+  const ends = [Math.min(sizes.firstBlocks, total)];
+  const step = Math.max(sizes.blocksPerStep, Math.ceil((total - sizes.firstBlocks) / sizes.mostSteps));
   while (ends.at(-1)! < total) ends.push(Math.min(total, ends.at(-1)! + step));
   return ends;
 }
@@ -74,7 +104,8 @@ function useShownSteps(value: SlateValue, steps: number): number {
 export function Slate(props: SlateProps) {
   const { data, removeDefaultPadding, value, contentPadding = {}, contentType, isCodeEditor = false } = props;
   const blocks = value.document.nodes;
-  const ends = useMemo(() => stepEnds(blocks.length), [blocks.length]);
+  const sizes = useContext(SlateStepsContext);
+  const ends = useMemo(() => stepEnds(blocks.length, sizes), [blocks.length, sizes]);
   const shown = useShownSteps(value, ends.length);
   const { constraints, removeDefaultPadding: bare } = props;
   // One style for every block wrapper while the insets stay, so a later step leaves earlier blocks be.
@@ -104,19 +135,21 @@ export function Slate(props: SlateProps) {
   const items: ReactNode[] = [];
   if (props.topics !== undefined && props.topics.length > 0)
     items.push(<TopicChips key="topics" topics={props.topics} />);
-  ends.slice(0, shown).forEach((end, step) =>
-    items.push(
-      <SlateStep
-        key={step}
-        blocks={blocks}
-        from={ends[step - 1] ?? 0}
-        to={end}
-        box={box}
-        grouped={grouped}
-        later={step > 0}
-      />,
-    ),
-  );
+  ends
+    .slice(0, shown)
+    .forEach((end, step) =>
+      items.push(
+        <SlateStep
+          key={step}
+          blocks={blocks}
+          from={ends[step - 1] ?? 0}
+          to={end}
+          box={box}
+          grouped={grouped}
+          perChunk={step > 0 ? sizes.blocksPerChunk : null}
+        />,
+      ),
+    );
   if (props.isContentForSliver) {
     const css: CSSProperties = {
       display: 'flex',
@@ -149,19 +182,14 @@ interface SlateStepProps {
   readonly box: CSSProperties;
   /** In a list view, whose every item is one box: the step's blocks stand in a column of their own. */
   readonly grouped: boolean;
-  /** Past the first screen: drawn by the browser only when it comes near the view. */
-  readonly later: boolean;
+  /** Past the first screen, blocks a chunk: drawn by the browser only when it comes near the view. */
+  readonly perChunk: number | null;
 }
 
 const STEP_COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column' };
 
 /** A guess at a block's height until the browser has drawn it once; then it keeps the real one. */
 export const ESTIMATED_BLOCK_HEIGHT = 100;
-/**
- * Blocks the browser draws together once a later step comes near the view: small enough that
- * scrolling onto them never stalls, few enough wrappers that keeping track of them costs nothing.
- */
-export const BLOCKS_PER_CHUNK = 32;
 
 const chunkCss = (blocks: number): CSSProperties => ({
   ...STEP_COLUMN,
@@ -170,17 +198,17 @@ const chunkCss = (blocks: number): CSSProperties => ({
 });
 
 /** One step's blocks; drawn once, and again only for a new document or new insets. */
-const SlateStep = memo(function SlateStep({ blocks, from, to, box, grouped, later }: SlateStepProps) {
+const SlateStep = memo(function SlateStep({ blocks, from, to, box, grouped, perChunk }: SlateStepProps) {
   const itemProps = styled(box, 'slate-item');
   const items = blocks.slice(from, to).map((block, i) => (
     <div key={from + i} {...itemProps}>
       <TopBlockItem block={block} />
     </div>
   ));
-  if (later) {
+  if (perChunk !== null) {
     const chunks: ReactNode[] = [];
-    for (let at = 0; at < items.length; at += BLOCKS_PER_CHUNK) {
-      const chunk = items.slice(at, at + BLOCKS_PER_CHUNK);
+    for (let at = 0; at < items.length; at += perChunk) {
+      const chunk = items.slice(at, at + perChunk);
       chunks.push(
         <div key={at} className="slate-chunk" style={chunkCss(chunk.length)}>
           {chunk}
@@ -247,4 +275,3 @@ function TopicChips({ topics }: { readonly topics: readonly TopicData[] }) {
     </div>
   );
 }
-

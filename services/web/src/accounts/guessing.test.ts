@@ -192,9 +192,10 @@ describe('the sign-in window', () => {
     await accounts.seed({ email: EMAIL, password: 'owner-password', fullName: 'Owner' });
   });
 
-  it('a parallel burst of wrong passwords lets no right one through', async () => {
+  // Forty slow hashes, and thirty-nine connections opened at once: seconds on a busy machine.
+  it('a parallel burst of wrong passwords lets no right one through', { timeout: 30_000 }, async () => {
     const wrong = Array.from({ length: 39 }, (_, i) => signIn(`wrong-${i}`));
-    await expect.poll(() => signInsArrived, { interval: 2 }).toBe(39);
+    await expect.poll(() => signInsArrived, { interval: 2, timeout: 20_000 }).toBe(39);
     // Sent while the first wrong ones are still being hashed.
     await new Promise((resolve) => setTimeout(resolve, 50));
     const answers = await Promise.all([...wrong, signIn('owner-password')]);

@@ -64,6 +64,7 @@ async function call(url: string, method: string, path: string, body: unknown, to
   return { status: response.status, data: json.data, cookie: response.headers.get('x-set-cookie') };
 }
 
+// Seconds: the stand-in is started twice as a process of its own, and killed between.
 describe('a kill in the middle of writes', () => {
   it('loses no row the service acknowledged, nor the account', { timeout: 60_000 }, async () => {
     dataFolder = mkdtempSync(join(tmpdir(), 'lumoskari-kill-'));

@@ -11,7 +11,7 @@ import { makeThemeData } from '../../theme/make-theme-data';
 import { LumoskariTheme } from '../../theme/theme';
 import { InheritedContentDetail, type ContentDetailCarrier } from '../inherited-content-detail';
 import { LumoskariSlate } from '../lumoskari-slate';
-import { Slate, type SlateProps } from '../slate';
+import { Slate, SlateStepsScope, type SlateProps, type SlateSteps } from '../slate';
 import { SlateBlockConfig } from '../slate-block-config';
 import { SlateElement, SlateElementData, type MainAxisAlignment } from '../slate-carriers';
 import { SlateData } from '../slate-data';
@@ -98,6 +98,8 @@ export interface SlateHarness {
   readonly services?: SlateServices | null;
   readonly navigator?: NavigatorState;
   readonly props?: Partial<SlateProps>;
+  /** Small steps and chunks, so that a short document is cut as a long one is. */
+  readonly steps?: SlateSteps;
 }
 
 /** Holds the page's carrier in state, so a new one redraws the carrier alone. */
@@ -134,7 +136,8 @@ export function renderSlate(value: SlateValue, harness: SlateHarness = {}): Slat
   const services = harness.services === undefined ? recordingServices().services : harness.services;
   const element = new SlateElementData(harness.element);
   const props = { data, removeDefaultPadding: false, value, ...harness.props };
-  const slate = <StableSlate {...props} />;
+  const stable = <StableSlate {...props} />;
+  const slate = harness.steps ? <SlateStepsScope value={harness.steps}>{stable}</SlateStepsScope> : stable;
   const page = services ? <SlateServicesScope services={services}>{slate}</SlateServicesScope> : slate;
   const builder = (settings: RouteSettings) =>
     settings.name === 'home' ? page : <div data-route={settings.name} />;
