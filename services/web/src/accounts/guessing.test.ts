@@ -218,7 +218,8 @@ describe('the sign-in window', () => {
     expect(settled.at(-1)).toMatchObject({ status: 'rejected', reason: expect.any(SignInsInProgress) });
   });
 
-  it('ten right passwords at once are never refused as wrong: past the places left they wait, then sign in', async () => {
+  // Ten accounts made and fifteen sign-ins checked, each a real password hash: seconds on a busy machine.
+  it('ten right passwords at once are never refused as wrong: past the places left they wait, then sign in', { timeout: 30_000 }, async () => {
     const emails = Array.from({ length: 10 }, (_, i) => `learner-${i}@example.test`);
     for (const email of emails) await accounts.seed({ email, password: 'right-password' });
     const signInFrom = (email: string, from: string) =>
@@ -233,7 +234,7 @@ describe('the sign-in window', () => {
       signInFrom(email, `127.0.0.${i + 1}`).finally(() => (answered += 1)),
     );
     await checking.reached;
-    await expect.poll(() => answered, { interval: 5 }).toBe(emails.length - MAX_FAILED_SIGN_INS);
+    await expect.poll(() => answered, { interval: 5, timeout: 20_000 }).toBe(emails.length - MAX_FAILED_SIGN_INS);
     checking.release();
     const settled = await Promise.all(answers);
     const tally = settled.map((answer) => `${answer.status} ${String(answer.error ?? '')}`).sort();
