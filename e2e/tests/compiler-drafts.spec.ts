@@ -51,10 +51,22 @@ async function newCode(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text);
 }
 
+/**
+ * Types a name into the sheet's field once the sheet has come to rest, as a learner taps it there.
+ * A field focused while the sheet still slides in scrolls the whole app frame to show it, and the
+ * frame jumps back when the sheet settles: a press on its button around that jump is lost.
+ */
+async function nameInSheet(page: Page, name: string): Promise<void> {
+  await expect(page.getByTestId('modal-bottom-sheet')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  const field = page.getByTestId('code-name-field');
+  await field.click();
+  await field.fill(name);
+}
+
 async function closeAndSave(page: Page, name: string): Promise<void> {
   await page.getByTestId('compiler-close-button-key').click();
   await expect(page.getByText('Unsaved Changes. Save your code?')).toBeVisible();
-  await page.getByTestId('code-name-field').fill(name);
+  await nameInSheet(page, name);
   await page.getByText('Yes, save').click();
 }
 
@@ -120,7 +132,7 @@ test.describe('code drafts', () => {
       await page.getByTestId('popup-menu').getByText(entry, { exact: true }).click();
     };
     await menuOf('Main.java', 'Rename');
-    await page.getByTestId('code-name-field').fill('Test');
+    await nameInSheet(page, 'Test');
     await page.getByText('Yes,save').click();
     await expect(page.getByTestId('draft-row-Test.java')).toBeVisible();
     await menuOf('Test.java', 'Make Copy');
@@ -226,7 +238,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(loadPage).toHaveCount(0);
 
       await page.getByTestId('compiler-close-button-key').click();
-      await page.getByTestId('code-name-field').fill('First');
+      await nameInSheet(page, 'First');
       await shot('save-sheet');
       await page.getByText('Yes, save').click();
       await expect(page.getByText('Code saved successfully')).toBeVisible();
