@@ -50,6 +50,27 @@ test('a fresh start shows the landing after one page load, with nothing in red o
   });
 });
 
+/**
+ * An account made on the stand-in, then in the app: "Use Email", "Sign In", "Forgot Password?",
+ * the address, the request.
+ */
+async function askForResetLink(page: Page, email: string): Promise<void> {
+  const signedUp = await fetch(`${start.webUrl}/api/auth/signupwithemail`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'the forgotten password' }),
+  });
+  expect(signedUp.status).toBe(200);
+  await page.goto(start.appUrl);
+  await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+  await page.getByText('Use Email', { exact: true }).click();
+  await page.getByTestId('goto-sign-in').click();
+  await page.getByTestId('forgot-password-link').getByText('Forgot Password?').click();
+  await field(page, 'forgot-password-email-key').fill(email);
+  await page.getByTestId('reset-btn-key').click();
+  await expect(page.getByTestId('form-submitted-text-key')).toBeVisible(START_UP);
+}
+
 for (const scheme of ['dark', 'light'] as const) {
   test(`the mailed reset link, followed from the outbox page, opens the reset screen (${scheme})`, async ({
     page,
@@ -57,22 +78,8 @@ for (const scheme of ['dark', 'light'] as const) {
     test.setTimeout(90_000);
     await page.emulateMedia({ colorScheme: scheme });
     const email = `rhea.reset.${scheme}@example.test`;
-    const signedUp = await fetch(`${start.webUrl}/api/auth/signupwithemail`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: 'the forgotten password' }),
-    });
-    expect(signedUp.status).toBe(200);
 
-    // In the app: "Use Email", "Sign In", "Forgot Password?", the address, the request.
-    await page.goto(start.appUrl);
-    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
-    await page.getByText('Use Email', { exact: true }).click();
-    await page.getByTestId('goto-sign-in').click();
-    await page.getByTestId('forgot-password-link').getByText('Forgot Password?').click();
-    await field(page, 'forgot-password-email-key').fill(email);
-    await page.getByTestId('reset-btn-key').click();
-    await expect(page.getByTestId('form-submitted-text-key')).toBeVisible(START_UP);
+    await askForResetLink(page, email);
 
     // The mail, on the outbox page; its link is followed as a link.
     await page.goto(start.outboxUrl);
@@ -114,22 +121,9 @@ for (const scheme of ['light', 'dark'] as const) {
     test.setTimeout(120_000);
     await page.emulateMedia({ colorScheme: scheme });
     const email = `tove.tabs.${scheme}@example.test`;
-    const signedUp = await fetch(`${start.webUrl}/api/auth/signupwithemail`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: 'the forgotten password' }),
-    });
-    expect(signedUp.status).toBe(200);
 
-    // Tab 1: the app, "Forgot Password?" and the request; the app stays open there.
-    await page.goto(start.appUrl);
-    await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
-    await page.getByText('Use Email', { exact: true }).click();
-    await page.getByTestId('goto-sign-in').click();
-    await page.getByTestId('forgot-password-link').getByText('Forgot Password?').click();
-    await field(page, 'forgot-password-email-key').fill(email);
-    await page.getByTestId('reset-btn-key').click();
-    await expect(page.getByTestId('form-submitted-text-key')).toBeVisible(START_UP);
+    // Tab 1: the request; the app stays open there.
+    await askForResetLink(page, email);
 
     // Tab 2: the outbox, and its link followed there.
     const second = await context.newPage();
