@@ -1,45 +1,23 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { killStandIns, startStandIn } from '@lumoskari/run-service/testing/stand-in-process';
 
 // The stand-in as `npm start` runs it, in a process of its own, with a temporary root of its own.
 const MAIN = resolve(import.meta.dirname, 'main.ts');
 
-const children: ChildProcess[] = [];
 const sockets: Socket[] = [];
 let root: string | undefined;
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.destroy();
-  for (const child of children.splice(0)) child.kill('SIGKILL');
+  killStandIns();
   if (root) rmSync(root, { recursive: true, force: true });
 });
 
-async function start(temp: string, dataFile: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, TMPDIR: temp, LUMOSKARI_WEB_PORT: '0', LUMOSKARI_WEB_DATA_FILE: dataFile },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  const url = await new Promise<string>((resolveUrl, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (found) resolveUrl(found[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`The service ended before it listened (${code}).`)));
-  });
-  return { url, child };
-}
-
-const ended = (child: ChildProcess, signal: NodeJS.Signals) =>
-  new Promise<void>((done) => {
-    child.once('exit', () => done());
-    child.kill(signal);
-  });
+const start = (temp: string, dataFile: string) =>
+  startStandIn(MAIN, { TMPDIR: temp, LUMOSKARI_WEB_PORT: '0', LUMOSKARI_WEB_DATA_FILE: dataFile });
 
 /** What the stand-in keeps in the temporary root: its spool folders and any body file. */
 const spoolEntries = (temp: string) => readdirSync(temp).filter((name) => name.startsWith('lumoskari-web-'));
@@ -93,20 +71,20 @@ describe('bodies spooled to disk', () => {
       const token = /access-token=([^;]+)/.exec(signUp.headers.get('x-set-cookie') ?? '')![1]!;
 
       for (let round = 0; round < 3; round++) {
-        const pid = service.child.pid!;
+        const pid = service.pid;
         const own = spoolEntries(temp);
         expect(own).toHaveLength(1);
         expect(own[0]).toMatch(new RegExp(`^lumoskari-web-spool-${pid}-\\d+-`));
         const folder = join(temp, own[0]!);
         beginUploads(service.url, token, 20);
         while (openBelow(pid, folder) < 20) await new Promise((done) => setTimeout(done, 10));
-        await ended(service.child, 'SIGKILL');
+        await service.stop('SIGKILL');
         for (const socket of sockets.splice(0)) socket.destroy();
         // What the killed one left goes as the next one starts.
         service = await start(temp, dataFile);
         expect(spoolEntries(temp).filter((name) => name === own[0])).toEqual([]);
       }
-      await ended(service.child, 'SIGTERM');
+      await service.stop('SIGTERM');
       expect(spoolEntries(temp)).toEqual([]);
     },
   );

@@ -1,8 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { killStandIns, startStandIn } from '@lumoskari/run-service/testing/stand-in-process';
 import { loadEditionFixtures } from './fixture-files';
 
 // The stand-in as `npm start` runs it, in a process of its own that is killed outright mid-write.
@@ -12,43 +12,19 @@ const PAGE_IDS = loadEditionFixtures('python').course.sections.flatMap((section)
   section.lessons.flatMap((lesson) => lesson.pages.map((page) => page.id)),
 );
 
-const children: ChildProcess[] = [];
 let dataFolder: string | undefined;
 afterEach(() => {
-  for (const child of children.splice(0)) child.kill('SIGKILL');
+  killStandIns();
   if (dataFolder) rmSync(dataFolder, { recursive: true, force: true });
 });
 
 /** Starts the service on the data file; its address once it listens. */
-async function start(dataFile: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      LUMOSKARI_WEB_PORT: '0',
-      LUMOSKARI_WEB_DATA_FILE: dataFile,
-      LUMOSKARI_WEB_TOKEN_SECRET: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+const start = (dataFile: string) =>
+  startStandIn(MAIN, {
+    LUMOSKARI_WEB_PORT: '0',
+    LUMOSKARI_WEB_DATA_FILE: dataFile,
+    LUMOSKARI_WEB_TOKEN_SECRET: '',
   });
-  children.push(child);
-  const url = await new Promise<string>((resolveUrl, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (found) resolveUrl(found[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`The service ended before it listened (${code}).`)));
-  });
-  return { url, child };
-}
-
-function killed(child: ChildProcess): Promise<void> {
-  return new Promise((done) => {
-    child.once('exit', () => done());
-    child.kill('SIGKILL');
-  });
-}
 
 async function call(url: string, method: string, path: string, body: unknown, token?: string) {
   const response = await fetch(`${url}/api/${path}`, {
@@ -112,7 +88,7 @@ describe('a kill in the middle of writes', () => {
     };
     const writers = Array.from({ length: 8 }, writer);
     while (drafts.size < 150) await new Promise((resolveWait) => setTimeout(resolveWait, 5));
-    await killed(first.child);
+    await first.stop('SIGKILL');
     stopped = true;
     await Promise.all(writers);
 
