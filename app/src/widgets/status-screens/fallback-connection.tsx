@@ -1,9 +1,7 @@
 import { useEffect } from 'react';
 import { showSystemOverlays } from '../../platform/system-overlays/system-overlays';
 import { LumoskariTheme } from '../theme/theme';
-import { ButtonType, LumoskariButton } from '../lumoskari-button';
-import { TextView } from '../text-view';
-import { StatusPage } from './status-page';
+import { StatusAction, StatusPage } from './status-page';
 
 export const NO_INTERNET_HEADING = 'No Internet';
 export const NO_INTERNET_MESSAGE =
@@ -30,19 +28,7 @@ export function FallbackConnection({ onReloadPressed, onDispose }: FallbackConne
       image={{ path: theme.assets.noWifi, width: 106, height: 106 }}
       heading={NO_INTERNET_HEADING}
       message={NO_INTERNET_MESSAGE}
-      afterMessage={
-        <div style={{ marginTop: 16 }}>
-          <LumoskariButton
-            width={210}
-            height={theme.dimensions.kPrimaryButtonHeight}
-            type={ButtonType.flat}
-            color={theme.primaryBrandColor}
-            viewKey="Reload"
-            onPressed={() => onReloadPressed?.()}
-            child={<TextView data="Reload" style={theme.primaryButtonTextStyle} />}
-          />
-        </div>
-      }
+      afterMessage={<StatusAction label="Reload" onPressed={() => onReloadPressed?.()} />}
     />
   );
 }

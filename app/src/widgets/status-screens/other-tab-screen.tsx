@@ -1,7 +1,7 @@
 import { cssColor } from '../theme/color';
 import { LumoskariTheme } from '../theme/theme';
-import { ButtonType, LumoskariButton } from '../lumoskari-button';
 import { TextView } from '../text-view';
+import { StatusAction } from './status-page';
 
 export const OPEN_ELSEWHERE_HEADING = 'Lumoskari is open in another tab.';
 export const OPEN_ELSEWHERE_MESSAGE = 'What you did here is kept, and goes on in the other tab.';
@@ -21,7 +21,6 @@ export interface OtherTabScreenProps {
 /** Stands in for the app while another tab of the same edition runs it. */
 export function OtherTabScreen({ silent, onUseHere }: OtherTabScreenProps) {
   const theme = LumoskariTheme.of();
-  const label = silent ? TRY_AGAIN : USE_HERE;
   return (
     <div
       className="page"
@@ -46,17 +45,7 @@ export function OtherTabScreen({ silent, onUseHere }: OtherTabScreenProps) {
         textAlign="center"
         viewKey="status-message"
       />
-      <div style={{ marginTop: 16 }}>
-        <LumoskariButton
-          width={210}
-          height={theme.dimensions.kPrimaryButtonHeight}
-          type={ButtonType.flat}
-          color={theme.primaryBrandColor}
-          viewKey={label}
-          onPressed={onUseHere}
-          child={<TextView data={label} style={theme.primaryButtonTextStyle} />}
-        />
-      </div>
+      <StatusAction label={silent ? TRY_AGAIN : USE_HERE} onPressed={onUseHere} />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { getDeviceExactHeight, getDeviceExactWidth } from '../../utils/size-calc
 import { cssColor } from '../theme/color';
 import { LumoskariTheme } from '../theme/theme';
 import { AppDefaultNavBar } from '../app-default-nav-bar';
+import { ButtonType, LumoskariButton } from '../lumoskari-button';
 import { TextView } from '../text-view';
 import { useSafeAreaSize } from '../use-safe-area-size';
 
@@ -62,6 +63,30 @@ function BackTo({ onBack }: { readonly onBack: () => void }) {
   latest.current = onBack;
   useWillPop(useCallback(() => (latest.current(), false), []));
   return null;
+}
+
+/** The one action under a status screen's message, its label also its key. */
+export function StatusAction({
+  label,
+  onPressed,
+}: {
+  readonly label: string;
+  readonly onPressed: () => void;
+}) {
+  const theme = LumoskariTheme.of();
+  return (
+    <div style={{ marginTop: 16 }}>
+      <LumoskariButton
+        width={210}
+        height={theme.dimensions.kPrimaryButtonHeight}
+        type={ButtonType.flat}
+        color={theme.primaryBrandColor}
+        viewKey={label}
+        onPressed={onPressed}
+        child={<TextView data={label} style={theme.primaryButtonTextStyle} />}
+      />
+    </div>
+  );
 }
 
 /** An image asset tinted with one colour, at a design size scaled to the screen. */
