@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,12 +12,8 @@ import { EnvConfigReader } from '../platform/env-config/env-config-reader';
 import { Flavor, overrideAppFlavorForTest } from '../platform/flavor/flavors';
 import { FirebaseRemoteConfigClient } from '../platform/remote-config/firebase-remote-config-client';
 import { documentSource } from '../platform/remote-config/firebase-remote-config-client-web';
-import { GlobalNavigatorKey, NavigatorState } from '../routes/navigator';
-import { NavigatorView } from '../routes/navigator-view';
 import { TipsAndTricksCompletionPopup } from '../widgets/completion-popups/tips-and-tricks-completion-popup';
-import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../widgets/modal-bottom-sheet';
-import { makeThemeData } from '../widgets/theme/make-theme-data';
-import { LumoskariTheme } from '../widgets/theme/theme';
+import { renderSheetNavigator } from '../widgets/testing/navigator-test-kit';
 
 let web: RunningWebService;
 beforeAll(async () => {
@@ -38,21 +34,7 @@ afterAll(async () => {
 
 /** The learn home's end sheet after a lesson, with the tip the reader drew. */
 function showSheet(contentTitle: string, tip: TipsAndTricksConfig) {
-  const navigator = new NavigatorState({ name: 'dashboard' });
-  const theme = makeThemeData(false);
-  render(
-    <LumoskariTheme data={theme}>
-      <NavigatorView
-        navigator={navigator}
-        navigatorKey={new GlobalNavigatorKey()}
-        handlesSystemBack={false}
-        builder={(settings) =>
-          settings.name === MODAL_BOTTOM_SHEET_ROUTE ? <ModalBottomSheetRoute settings={settings} /> : <div data-route={settings.name} />
-        }
-      />
-    </LumoskariTheme>,
-  );
-  void TipsAndTricksCompletionPopup.show({ navigator, theme, overlay: null }, contentTitle, tip, ContentDetailFor.lesson);
+  void TipsAndTricksCompletionPopup.show(renderSheetNavigator(), contentTitle, tip, ContentDetailFor.lesson);
 }
 
 describe('the C++ edition, reading its remote configuration from the stand-in', () => {

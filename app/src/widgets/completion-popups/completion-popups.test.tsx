@@ -1,14 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ContentDetailFor } from '../../models/content-detail-for';
 import { TipsAndTricksConfig } from '../../models/tips-and-tricks-config';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
-import { GlobalNavigatorKey, NavigatorState } from '../../routes/navigator';
-import { NavigatorView } from '../../routes/navigator-view';
-import { MODAL_BOTTOM_SHEET_ROUTE, ModalBottomSheetRoute } from '../modal-bottom-sheet';
-import { makeThemeData } from '../theme/make-theme-data';
-import { LumoskariTheme } from '../theme/theme';
-import type { ViewContext } from '../view-context';
+import { renderSheetNavigator } from '../testing/navigator-test-kit';
 import { CourseCompletionPopup } from './course-completion-popup';
 import { TipsAndTricksCompletionPopup } from './tips-and-tricks-completion-popup';
 
@@ -20,21 +15,8 @@ vi.mock('../../platform/flavor/flavor-helper', async (original) => {
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
 function setUp() {
-  const navigator = new NavigatorState({ name: 'dashboard' });
-  const theme = makeThemeData(false);
-  render(
-    <LumoskariTheme data={theme}>
-      <NavigatorView
-        navigator={navigator}
-        navigatorKey={new GlobalNavigatorKey()}
-        handlesSystemBack={false}
-        builder={(settings) =>
-          settings.name === MODAL_BOTTOM_SHEET_ROUTE ? <ModalBottomSheetRoute settings={settings} /> : <div data-route={settings.name} />
-        }
-      />
-    </LumoskariTheme>,
-  );
-  const context: ViewContext = { navigator, theme, overlay: null };
+  const context = renderSheetNavigator();
+  const { navigator } = context;
   const names = () => navigator.stack.map((route) => route.settings.name);
   return { navigator, context, names };
 }
