@@ -46,8 +46,11 @@ export interface ConsoleLinesProps {
   /** The editor's default style, the input line's too. */
   readonly style: EditorTextStyle;
   readonly color?: string;
-  /** The box that scrolls the console. */
-  readonly scroller: RefObject<HTMLElement | null>;
+  /**
+   * The box that scrolls the console, once it is in the page. An element rather than a ref: a
+   * parent's ref is still empty when this view's own effects first run.
+   */
+  readonly scroller: HTMLElement | null;
 }
 
 /**
@@ -85,18 +88,16 @@ export function ConsoleLines({ lines, style, color, scroller }: ConsoleLinesProp
   const anchor = useRef<{ line: number; row: number } | null>(null);
   const keepAnchor = () => {
     const field = box.current;
-    const outer = scroller.current;
-    if (field === null || outer === null || lines.length === 0) return;
-    const row = (outer.getBoundingClientRect().top - field.getBoundingClientRect().top) / lineHeight;
+    if (field === null || scroller === null || lines.length === 0) return;
+    const row = (scroller.getBoundingClientRect().top - field.getBoundingClientRect().top) / lineHeight;
     const [line] = linesInRows(starts, [Math.max(0, Math.floor(row)), Math.max(0, Math.floor(row)) + 1]);
     anchor.current = { line, row: starts[line]! };
   };
   useLayoutEffect(() => {
-    const outer = scroller.current;
     const seen = anchor.current;
-    if (outer !== null && seen !== null && seen.line < lines.length) {
+    if (scroller !== null && seen !== null && seen.line < lines.length) {
       const moved = starts[seen.line]! - seen.row;
-      if (moved !== 0) outer.scrollTop += moved * lineHeight;
+      if (moved !== 0) scroller.scrollTop += moved * lineHeight;
     }
     keepAnchor();
   });
@@ -108,18 +109,17 @@ export function ConsoleLines({ lines, style, color, scroller }: ConsoleLinesProp
   const [shown, setShown] = useState<[number, number]>([0, SPARE_LINES * 2]);
   useLayoutEffect(() => {
     const field = box.current;
-    const outer = scroller.current;
-    if (field === null || outer === null) return;
+    if (field === null || scroller === null) return;
     const update = () => {
       keepAnchorOnScroll.current();
-      const next = visibleLines(field, [outer], lineHeight, SPARE_LINES);
+      const next = visibleLines(field, [scroller], lineHeight, SPARE_LINES);
       setShown((seen) => (seen[0] === next[0] && seen[1] === next[1] ? seen : next));
     };
     update();
-    outer.addEventListener('scroll', update, { passive: true });
+    scroller.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', update);
     return () => {
-      outer.removeEventListener('scroll', update);
+      scroller.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
     };
   }, [scroller, lineHeight]);

@@ -8,6 +8,7 @@ import {
   type TextEditingValue,
 } from '@lumoskari/editor/text-editing-value';
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -62,7 +63,13 @@ export function ReplTextField({
   const controller = given ?? own;
   const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const area = useRef<HTMLTextAreaElement>(null);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // The lines' own effects need the box itself: they run before this view's ref is set.
+  const [scrollerElement, setScrollerElement] = useState<HTMLDivElement | null>(null);
+  const scrollerRef = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setScrollerElement(element);
+  }, []);
   const content = useRef<HTMLDivElement>(null);
   const [keyboardEnabled, setKeyboardEnabled] = useState(false);
   const composing = useRef(false);
@@ -189,7 +196,7 @@ export function ReplTextField({
   const spans = promptSpans(editable);
   return (
     <div
-      ref={scroller}
+      ref={scrollerRef}
       className="lmsk-repl-field"
       data-testid={viewKey === undefined ? undefined : `${viewKey}-console`}
       onScroll={(event) => {
@@ -220,7 +227,7 @@ export function ReplTextField({
       }}
     >
       <div ref={content}>
-        <ConsoleLines lines={lines} style={style} color={textColour} scroller={scroller} />
+        <ConsoleLines lines={lines} style={style} color={textColour} scroller={scrollerElement} />
         <div style={{ position: 'relative' }}>
           <div
             aria-hidden
