@@ -140,3 +140,52 @@ for (const scheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+const ASKING = [
+  {
+    flavor: 'JAVAPROD',
+    scheme: 'light',
+    program:
+      'import java.util.Scanner;\nclass Main {\npublic static void main(String[] args) {\nSystem.out.print("Name: ");\nString name = new Scanner(System.in).nextLine();\nSystem.out.println("Hello, " + name + "!");\n}\n}',
+  },
+  {
+    flavor: 'PYTHONPROD',
+    scheme: 'dark',
+    program: 'name = input("Name: ")\nprint("Hello, " + name + "!")',
+  },
+] as const;
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`typing into the console (${scheme})`, () => {
+    test.use({ colorScheme: scheme });
+    for (const { flavor, program } of ASKING.filter((given) => given.scheme === scheme)) {
+      test(`${flavor}: a tap on the empty console under a prompt puts the caret after it, and the typed name reaches the program`, async ({
+        openApp,
+        stack,
+      }) => {
+        test.setTimeout(90_000);
+        const page = await newCode(openApp, stack, flavor, program);
+        await page.getByTestId('active-run-button-key').tap();
+        const input = page.getByTestId('repl-text-field');
+        await expect(input).toHaveValue(/^Name: ?$/, RUN);
+
+        // One tap well below the prompt, where the console shows nothing.
+        const [view, line] = [(await consoleBox(page).boundingBox())!, (await input.boundingBox())!];
+        expect(view.y + view.height - (line.y + line.height)).toBeGreaterThan(200);
+        await page.touchscreen.tap(view.x + view.width / 2, view.y + view.height - 80);
+        await expect(input).toBeFocused();
+        await expect(input).toHaveAttribute('inputmode', 'text');
+        const caret = () => input.evaluate((area: HTMLTextAreaElement) => [area.selectionStart, area.selectionEnd]);
+        const length = (await input.inputValue()).length;
+        await expect.poll(caret).toEqual([length, length]);
+        await page.screenshot({ path: `${SHOTS}/tapped-${flavor}-${scheme}.png` });
+
+        await page.keyboard.type('Zed');
+        await expect(input).toHaveValue(/^Name: ?Zed$/);
+        await page.keyboard.press('Enter');
+        await expect(consoleBox(page)).toContainText('Hello, Zed!', RUN);
+        await expect(consoleBox(page)).toContainText(ENDED, RUN);
+      });
+    }
+  });
+}

@@ -91,6 +91,8 @@ export function ReplTextField({
   }, [focusNode]);
 
   // The value goes into the text area unless the text area itself reported it; new output shows its end.
+  // Always through `value`, never as the default value: a text area whose value never was set follows
+  // its default value, and each render that writes it again throws the caret back to the start.
   useLayoutEffect(() => {
     const element = area.current;
     if (element === null) return;
@@ -210,11 +212,12 @@ export function ReplTextField({
       onClick={(event) => {
         const element = area.current;
         if (element === null || event.target === element) return;
-        // A tap anywhere on the console goes to the input, unless it ended a selection of output.
+        // A tap anywhere on the console goes to the end of the input, unless it ended a selection of output.
         if (window.getSelection()?.isCollapsed === false) return;
         element.inputMode = 'text';
         setKeyboardEnabled(true);
         if (document.activeElement !== element) element.focus();
+        else caretAt(controller.value.text.length);
       }}
       style={{
         position: 'relative',
@@ -244,7 +247,6 @@ export function ReplTextField({
             ref={area}
             data-testid={viewKey}
             aria-label="Console"
-            defaultValue={editable}
             rows={1}
             autoCapitalize="off"
             autoCorrect="off"
