@@ -37,9 +37,10 @@ function envConfigAsset(): Plugin {
   };
 }
 
-export default defineConfig(({ command }) => {
+export default defineConfig(() => {
   const flavor = flavorFromEnv(process.env);
-  const testBuild = command === 'serve' || process.env.LUMOSKARI_TEST_BUILD === '1';
+  // The development server serves the app as it ships too: the test hooks only when asked for.
+  const testBuild = process.env.LUMOSKARI_TEST_BUILD === '1';
   return {
     root: here,
     base: './',

@@ -7,7 +7,8 @@ import { openGallery } from './gallery';
 const test = base.extend<object, { devServer: DevelopmentStart }>({
   devServer: [
     async ({}, use) => {
-      const start = await startDevelopment('PYTHONDEV');
+      // The gallery this journey types in comes with the test hooks.
+      const start = await startDevelopment('PYTHONDEV', { testHooks: true });
       await use(start);
       await start.stop();
     },

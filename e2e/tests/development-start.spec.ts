@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { startDevelopment, type DevelopmentStart } from './support/development-start';
+import { signUpWithOutboxCode } from './support/outbox-sign-up';
 import { field } from './support/sign-in';
 
 // `npm start` as a person meets it on a fresh clone: the Vite dev server with a fresh dependency
@@ -158,3 +159,51 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${SHOTS}/first-tab-back-${scheme}.png` });
   });
 }
+
+test.describe('the app as npm start serves it', () => {
+  const STORE_PAGE = 'https://play.google.com/store/apps/details?id=app.lumoskari.python';
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`carries no test hooks, and Rate Us and "Check for Updates" open the store's page in a tab of its own (${scheme})`, async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(120_000);
+      await page.emulateMedia({ colorScheme: scheme });
+      // The store is not on this machine's network: its page is answered here.
+      await context.route('https://play.google.com/**', (request) =>
+        request.fulfill({ contentType: 'text/html', body: '<title>The store</title>' }),
+      );
+      await page.goto(start.appUrl);
+      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      expect(await page.evaluate(() => '__lumoskari' in window)).toBe(false);
+      await signUpWithOutboxCode(page, start.outboxUrl, {
+        email: `sten.store.${scheme}@example.test`,
+        firstName: 'Sten',
+        lastName: 'Store',
+      });
+
+      /** One tap opens one new tab, on the store's page of this edition. */
+      const opensStore = async (tap: () => Promise<void>) => {
+        const opened = context.waitForEvent('page');
+        await tap();
+        const store = await opened;
+        await store.waitForURL(STORE_PAGE);
+        await expect(store).toHaveTitle('The store');
+        await store.close();
+        await expect(route(page, 'errorScreen')).toHaveCount(0);
+      };
+      await page.getByTestId('settings-icon').first().click();
+      const sheet = page.getByTestId('profile-bottom-sheet');
+      await expect(sheet).toBeVisible();
+      await opensStore(() => sheet.getByTestId('rate-us-key').click());
+      await sheet.getByTestId('settings-key').click();
+      const settings = route(page, 'settings');
+      await expect(settings).toBeVisible();
+      await opensStore(() => settings.getByTestId('rate-us-key').click());
+      await opensStore(() => settings.getByText('Check for Updates', { exact: true }).click());
+      expect(context.pages()).toHaveLength(1);
+      await page.screenshot({ path: `${SHOTS}/settings-after-store-${scheme}.png` });
+    });
+  }
+});

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test as base } from '../fixtures';
 import { serveProductionBundle, type ProductionApp } from './support/production-bundle';
+import { signUpWithOutboxCode } from './support/outbox-sign-up';
 import { touchScroll, wheelOver } from './support/scrolling';
 import { field } from './support/sign-in';
 
@@ -82,34 +83,7 @@ test.describe('the production bundle', () => {
   }) => {
     const email = `nell.shipped.${test.info().workerIndex}.${Date.now()}@example.test`;
     await openLanding(page, production.appUrl);
-    await page.getByText('Use Email', { exact: true }).click();
-    await expect(page.getByText('SIGN UP WITH EMAIL')).toBeVisible();
-    await field(page, 'email').fill(email);
-    await field(page, 'password').fill('shipped sign-up 1');
-    await page.getByTestId('sign-up-submit').click();
-    await expect(route(page, 'emailVerification')).toBeVisible(START_UP);
-    await expect(page.getByText(`An email with a verification code has been sent to ${email}`)).toBeVisible();
-
-    // The mail, read on the outbox page in a tab of its own.
-    const outbox = await page.context().newPage();
-    await outbox.goto(production.outboxUrl);
-    const code = await outbox
-      .locator('li.message', { hasText: email })
-      .first()
-      .locator('code.code')
-      .textContent();
-    expect(code).toMatch(/^\d{6}$/);
-    await outbox.close();
-
-    for (const [index, digit] of [...code!].entries()) {
-      await page.getByTestId(`verification-code-box-${index}`).fill(digit);
-    }
-    await page.getByTestId('email-verification-submit-btn').click();
-    await expect(route(page, 'userDetailScreen')).toBeVisible(START_UP);
-    await page.getByTestId('first-name-field').fill('Nell');
-    await page.getByTestId('last-name-field').fill('Shipped');
-    await page.getByTestId('start-learning-button').click();
-    await expect(page.getByTestId('selected-tab-label')).toHaveText('Home', START_UP);
+    await signUpWithOutboxCode(page, production.outboxUrl, { email, firstName: 'Nell', lastName: 'Shipped' });
     await page.screenshot({ path: `${SHOTS}/home-after-sign-up.png` });
 
     // The session is kept: a new start opens the dashboard again.

@@ -26,11 +26,23 @@ function exited(child: ChildProcess, milliseconds: number): Promise<boolean> {
   });
 }
 
+export interface DevelopmentStartOptions {
+  /**
+   * Serves the app with the test hooks (`LUMOSKARI_TEST_BUILD=1`), which `npm start` alone never
+   * does; without it the start is the app as it ships, whatever this shell has set.
+   */
+  readonly testHooks?: boolean;
+  readonly withinMs?: number;
+}
+
 /**
  * `npm start`'s own script on free loopback ports, with a data file and a dependency cache of its
  * own (fresh, as on a fresh clone), stopped by its process group.
  */
-export async function startDevelopment(flavor = 'PYTHONDEV', withinMs = 60_000): Promise<DevelopmentStart> {
+export async function startDevelopment(
+  flavor = 'PYTHONDEV',
+  { testHooks = false, withinMs = 60_000 }: DevelopmentStartOptions = {},
+): Promise<DevelopmentStart> {
   const folder = mkdtempSync(join(tmpdir(), 'lumoskari-development-start-'));
   const child = spawn(process.execPath, [TSX, 'scripts/start.ts'], {
     cwd: ROOT,
@@ -44,6 +56,7 @@ export async function startDevelopment(flavor = 'PYTHONDEV', withinMs = 60_000):
       LUMOSKARI_RUN_PORT: '0',
       LUMOSKARI_WEB_DATA_FILE: join(folder, 'web-stand-in.db'),
       LUMOSKARI_VITE_CACHE_DIR: join(folder, 'vite'),
+      LUMOSKARI_TEST_BUILD: testHooks ? '1' : '',
     },
   });
   let printed = '';
