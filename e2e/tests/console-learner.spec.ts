@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type E2eFlavor } from '../fixtures';
+import { consoleBox, runAndAnswerName, typeNewCode } from './support/compiler-console';
 import { signInWithEmail } from './support/sign-in';
 import { touchScroll } from './support/scrolling';
 
@@ -8,9 +9,6 @@ const SHOTS = 'test-results/console-learner';
 const START_UP = { timeout: 30_000 };
 const RUN = { timeout: 40_000 };
 const ENDED = 'The program ended with exit status 0.';
-
-const consoleBox = (page: Page) => page.getByTestId('repl-text-field-console');
-const codeArea = (page: Page) => page.locator('.route').getByTestId('compiler-code-field').locator('textarea');
 
 /** A signed-in learner's new code in the compiler tab, the given program typed into it. */
 async function newCode(
@@ -29,14 +27,7 @@ async function newCode(
   await stack.accounts.seed({ email, password, fullName: 'Console Reader' });
   await signInWithEmail(page, email, password);
   await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
-  await page.getByTestId('icon-Compiler').tap();
-  await page.getByTestId('add-new-code').tap();
-  await expect(page.locator('[data-route="compiler"]')).toBeVisible();
-  await codeArea(page).tap();
-  await page.keyboard.press('ControlOrMeta+a');
-  await page.keyboard.press('Delete');
-  await page.keyboard.insertText(program);
-  await expect(codeArea(page)).toHaveValue(program);
+  await typeNewCode(page, program);
   return page;
 }
 
@@ -165,24 +156,7 @@ for (const scheme of ['light', 'dark'] as const) {
       }) => {
         test.setTimeout(90_000);
         const page = await newCode(openApp, stack, flavor, program);
-        await page.getByTestId('active-run-button-key').tap();
-        const input = page.getByTestId('repl-text-field');
-        await expect(input).toHaveValue(/^Name: ?$/, RUN);
-
-        // One tap well below the prompt, where the console shows nothing.
-        const [view, line] = [(await consoleBox(page).boundingBox())!, (await input.boundingBox())!];
-        expect(view.y + view.height - (line.y + line.height)).toBeGreaterThan(200);
-        await page.touchscreen.tap(view.x + view.width / 2, view.y + view.height - 80);
-        await expect(input).toBeFocused();
-        await expect(input).toHaveAttribute('inputmode', 'text');
-        const caret = () => input.evaluate((area: HTMLTextAreaElement) => [area.selectionStart, area.selectionEnd]);
-        const length = (await input.inputValue()).length;
-        await expect.poll(caret).toEqual([length, length]);
-        await page.screenshot({ path: `${SHOTS}/tapped-${flavor}-${scheme}.png` });
-
-        await page.keyboard.type('Zed');
-        await expect(input).toHaveValue(/^Name: ?Zed$/);
-        await page.keyboard.press('Enter');
+        await runAndAnswerName(page, 'Zed', `${SHOTS}/tapped-${flavor}-${scheme}.png`);
         await expect(consoleBox(page)).toContainText('Hello, Zed!', RUN);
         await expect(consoleBox(page)).toContainText(ENDED, RUN);
       });
