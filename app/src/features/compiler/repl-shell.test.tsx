@@ -209,6 +209,16 @@ describe('ReplTextField', () => {
       expect(controller.text).toBe('Age?\nName? > cab');
     });
 
+    it('a tap on the output while typing puts the caret back at the end of the input', async () => {
+      const { controller, area, user } = field(text);
+      await user.click(area);
+      area.setSelectionRange(area.value.length - 1, area.value.length - 1);
+      await user.pointer({ target: document.querySelector('.lmsk-repl-line')!, keys: '[MouseLeft]' });
+      expect(document.activeElement).toBe(area);
+      await user.keyboard('c');
+      expect(controller.text).toBe(`${text}c`);
+    });
+
     it('keeps the caret inside the text while the prefix is still longer (a new session before its output)', async () => {
       const { controller, area, user } = field('> ');
       act(() => {
