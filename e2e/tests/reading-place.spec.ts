@@ -123,3 +123,24 @@ test.describe('"Next:" after an example opened from the search', () => {
     });
   }
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the saved screen (${scheme})`, () => {
+    test.use({ colorScheme: scheme });
+
+    test("previews a bookmarked page with its heading apart from its text", async ({ page, stack }) => {
+      await guestOnLearnHome(page, await stack.appUrl('PYTHONPROD'));
+      await page.getByText('Start Lesson').first().tap();
+      await expect(route(page, 'lessonDetail').getByTestId('next-content-button')).toBeVisible(START_UP);
+      await page.getByTestId('bookmark-content-icon').tap();
+      await expect(page.getByTestId('bookmark-yes')).toBeVisible();
+      // The bookmark is stored once its snack bar has gone.
+      await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 8_000 });
+      await page.evaluate(() => (window.__lumoskari!.routes as { push(name: string): void }).push('saved'));
+      const card = route(page, 'saved').getByTestId('key-0-Your first line of output');
+      await expect(card).toBeVisible();
+      await expect(card).toContainText('Your first line of output A Python program is a text file');
+      await page.screenshot({ path: `${SHOTS}/saved-preview-${scheme}.png` });
+    });
+  });
+}
