@@ -150,7 +150,7 @@ export class ChallengeDetailBloc {
   /** Stores the editor's code when it differs from the outline and from what is stored. */
   async saveChallengeCode(): Promise<boolean> {
     const code = this.codeEditingController?.text;
-    if (code === undefined || code === this.savedCode || code === this.codeOutline) return false;
+    if (code === undefined || this.isCodeStored()) return false;
     const written = await this.challengeRepository.updateChallengeProgressCode(
       this.latestDetail?.id ?? this.challenge.id ?? '',
       code,
@@ -158,6 +158,12 @@ export class ChallengeDetailBloc {
     // What is stored now is the written text, so saving it again writes nothing.
     if (written) this.savedCode = code;
     return written;
+  }
+
+  /** Whether the editor's code needs no save: it is the stored code or the outline. */
+  isCodeStored(): boolean {
+    const code = this.codeEditingController?.text;
+    return code === undefined || code === this.savedCode || code === this.codeOutline;
   }
 
   resetChallenge(): void {

@@ -1,11 +1,8 @@
-import { collapsedSelection, editingValue } from '@lumoskari/editor/text-editing-value';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import type { LumoskariBrightness } from '../../models/lumoskari-brightness';
-import { Container } from '../../di/container';
 import { AppRoutes } from '../../models/app-routes';
 import { ScaffoldMessenger } from '../../widgets/lumoskari-snackbar';
-import { ToastBase } from '../../widgets/toast';
 import { reportError } from '../../platform/crashlytics/error-handlers';
 import { textOf } from '../../platform/log/log-stream';
 import { StackTrace } from '../../utils/stack-trace';
@@ -17,6 +14,7 @@ import type { CompilerBloc } from './compiler-bloc';
 import { DASHBOARD_MODES, formatInitialCode, type CompilerProps } from './compiler-props';
 import { CompilerContent } from './compiler-content';
 import { newCompilerBloc, newSessionParts } from './compiler-session';
+import { useCodeJournal } from './drafts/use-code-journal';
 import './compiler.css';
 
 /** One editing-and-run session: the CODE and OUTPUT pages, the shortcut row and Run. */
@@ -56,45 +54,12 @@ export function Compiler(props: CompilerProps) {
     [session],
   );
 
-  // The journal: an earlier session's text comes back, every edit is kept, and a hidden page
-  // or a paused app writes at once.
-  useEffect(() => {
-    const journal = session.journal;
-    if (journal === null) return;
-    let active = true;
-    const controller = session.codeController;
-    const onEdit = () => journal.edited(controller.text);
-    void journal.restore().then((text) => {
-      if (!active) return;
-      controller.addListener(onEdit);
-      if (text === null || text === controller.text) return;
-      controller.value = editingValue(text, collapsedSelection(text.length));
-      // The dashboard's next program starts from it too, as if the screen had closed with it.
+  // The dashboard's next program starts from restored text too, as if the screen had closed with it.
+  useCodeJournal(session.journal, session.codeController, {
+    onRestored: (text) => {
       if (DASHBOARD_MODES.includes(routedFrom)) onCodeStored?.(text);
-      try {
-        Container.instance.get(ToastBase).show('Unsaved code restored.');
-      } catch {
-        // No toast layer outside the app: the mark on the title strip still tells.
-      }
-    });
-    const flush = () => void journal.flush();
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') flush();
-    };
-    globalThis.addEventListener('pagehide', flush);
-    document.addEventListener('visibilitychange', onVisibility);
-    document.addEventListener('pause', flush);
-    return () => {
-      active = false;
-      controller.removeListener(onEdit);
-      globalThis.removeEventListener('pagehide', flush);
-      document.removeEventListener('visibilitychange', onVisibility);
-      document.removeEventListener('pause', flush);
-      flush();
-    };
-    // Once per screen: its mode and the dashboard's keeper stay as the screen was opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [session]);
+    },
+  });
 
   // Each drawing asks the quota anew, as a run may have been counted elsewhere.
   useEffect(() => {

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { EDITIONS, FIXTURES_DIR, type Edition } from '../store/fixture-files';
 import { documentText, fenced } from './markup';
 import { programsOf } from './check-programs';
+import { plainText } from './plain-text';
 
 export const SOURCES_DIR = resolve(import.meta.dirname, '../../fixture-sources');
 
@@ -67,7 +68,7 @@ const parser = new SlateParser();
 
 function richText(directive: Directive): { content: string; textContent: string } {
   const content = documentText(directive.body);
-  return { content, textContent: parser.parse(content).document.getTextContent() };
+  return { content, textContent: plainText(parser.parse(content).document) };
 }
 
 function onlyFence(directive: Directive, count = 1): string[] {

@@ -94,6 +94,20 @@ describe.each(EDITIONS)('the %s fixtures', (edition) => {
     expect(leaderboard.learners.length).toBeGreaterThanOrEqual(15);
   });
 
+  it('gives each lesson page a text whose headings stand apart from what follows them', () => {
+    const pages = course.sections.flatMap((section) => section.lessons.flatMap((lesson) => lesson.pages));
+    let headings = 0;
+    for (const page of pages) {
+      const blocks = parser.parse(withoutLineEnds(page.content)).document.nodes;
+      blocks.slice(0, -1).forEach((block) => {
+        if (!block.type.startsWith('heading')) return;
+        headings++;
+        expect(page.textContent, `page ${page.id}`).toContain(`${block.getTextContent()} `);
+      });
+    }
+    expect(headings).toBeGreaterThan(0);
+  });
+
   it('uses every kind of block the reader draws, inline code and artwork that exists', () => {
     const lessonValues = course.sections.flatMap((section) =>
       section.lessons.flatMap((lesson) =>

@@ -69,11 +69,13 @@ function renderWorkspace({
   runs,
   statements = [STATEMENT],
   errors,
+  storeCode = async () => true,
 }: {
   completed?: boolean;
   runs: (() => Promise<ChallengeExecutionResultView | null>)[];
   statements?: string[];
   errors?: StatusErrorHandler;
+  storeCode?: () => Promise<boolean>;
 }) {
   const theme = makeThemeData();
   CodeEditorStyles.setEditorThemeData(theme.codeEditorThemeData);
@@ -91,7 +93,11 @@ function renderWorkspace({
       if (!next) throw new Error('no run planned');
       return next();
     }),
-    updateChallengeProgressCode: async () => true,
+    updateChallengeProgressCode: async () => {
+      const stored = await storeCode();
+      calls.push('stored');
+      return stored;
+    },
   };
   const services = {
     challengeRepository: repository as unknown as ChallengeRepositoryBase,
@@ -109,6 +115,7 @@ function renderWorkspace({
     leaderboardBloc: { fetchLeaderboard: async () => void calls.push('leaderboard') },
     lessonTocBloc: { updateUserDashboardData: async () => void calls.push('dashboard') },
     userActions: { addAction: async (action: string) => void calls.push(`action:${action}`) },
+    codeJournal: { remove: async () => void calls.push('journal removed') },
   };
   const navigator = new NavigatorState({ name: 'dashboard' });
   void navigator.pushNamed('challengeDetail', { challenge });
@@ -165,12 +172,16 @@ describe('submitting', () => {
     const view = renderWorkspace({ completed, runs: [async () => reply(true), async () => reply(true)] });
     await runOnce();
     await closeDrawer();
+    // The run stored the code, and the journal stays while the learner may go on typing.
+    await waitFor(() => expect(view.calls).toContain('stored'));
+    expect(view.calls).not.toContain('journal removed');
     view.calls.length = 0;
     fireEvent.click(screen.getByTestId('Submit'));
     await waitFor(() => expect(view.names()).toEqual(['dashboard', 'challengeEnd']));
     expect(view.navigator.current?.settings.arguments).toEqual({ challenge: view.challenge });
     expect(view.calls.filter((call) => !call.startsWith('event:') && call !== 'suggested')).toEqual([
       ...reloads,
+      'journal removed',
       'action:challengeCompleted',
     ]);
     expect(view.repository.runChallenge.mock.calls.at(-1)?.[0]).toMatchObject({ saveProgress: true, code: 'print(2)' });
@@ -235,5 +246,29 @@ describe('running and leaving', () => {
     fireEvent.click(screen.getByText('No'));
     await waitFor(() => expect(view.names()).toEqual(['dashboard', 'challengeDetail']));
     expect(view.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a stored code lets the journal go', async () => true, ['stored', 'journal removed']],
+    ['a store that wrote no row keeps the journal', async () => false, ['stored']],
+    ['a failed store keeps the journal', async () => Promise.reject(new Error('disk full')), []],
+  ])('"Yes, go back": %s', async (_name, storeCode, after) => {
+    const view = renderWorkspace({ runs: [], storeCode });
+    const failures: unknown[] = [];
+    const onRejection = (reason: unknown) => void failures.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      fireEvent.click(await screen.findByTestId('Start'));
+      await screen.findByTestId('stub-compiler');
+      fireEvent.click(screen.getByTestId('close-challenge-button'));
+      await screen.findByTestId('quit-challenge-dialog');
+      fireEvent.click(screen.getByText('Yes, go back'));
+      await waitFor(() => expect(view.names()).toEqual(['dashboard']));
+      await waitFor(() => expect(view.calls.includes('stored') || failures.length > 0).toBe(true));
+      await act(async () => undefined);
+      expect(view.calls.filter((call) => call === 'stored' || call === 'journal removed')).toEqual(after);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
   });
 });

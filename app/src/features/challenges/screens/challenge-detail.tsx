@@ -52,6 +52,8 @@ export interface ChallengeWorkspaceServices {
   readonly leaderboardBloc: Pick<LeaderboardBloc, 'fetchLeaderboard'>;
   readonly lessonTocBloc: { updateUserDashboardData(): Promise<void> };
   readonly userActions: { addAction(action: string): Promise<void> };
+  /** Keeps the typed code while the workspace is open; its entry goes once the code is stored on leaving. */
+  readonly codeJournal?: { remove(): Promise<void> };
 }
 
 /** What the code editor tab is built with; the app adds the editing session. */
@@ -227,6 +229,7 @@ export function ChallengeDetail({ challenge, services, editor }: ChallengeDetail
       else if (mounted.current) await showConsole();
       return;
     }
+    if (bloc.isCodeStored()) await services.codeJournal?.remove();
     await services.userActions.addAction('challengeCompleted').catch((error: unknown) => report(error, challenge.id));
     if (!mounted.current) return;
     lockWorkspace();
@@ -253,7 +256,10 @@ export function ChallengeDetail({ challenge, services, editor }: ChallengeDetail
     if (!confirmed) return;
     leaving.current = true;
     bloc.changeCompilerEditorState(CompilerEditorState.disable);
-    if (await bloc.saveChallengeCode()) services.toast.show('Code saved to draft');
+    const stored = await bloc.saveChallengeCode();
+    // Code that did not reach the store stays in the journal for the next opening.
+    if (bloc.isCodeStored()) await services.codeJournal?.remove();
+    if (stored) services.toast.show('Code saved to draft');
   };
 
   const handlers = useRef({ onExit });

@@ -26,6 +26,8 @@ import { CodeDraftRepositoryBase } from '../code-draft-repository';
 import { CompilerActionsBase } from '../compiler-actions';
 import { CompilerBloc, editSnapshot } from '../compiler-bloc';
 import { CompilerKeyboard, CompilerKeyboardKey } from '../compiler-keyboard';
+import type { CompilerJournal } from '../drafts/compiler-journal';
+import { useCodeJournal } from '../drafts/use-code-journal';
 import { Editor } from '../editor';
 import { CompilerPopUpMenuButton } from '../pop-menu/compiler-pop-up-menu-button';
 
@@ -82,6 +84,8 @@ export interface ChallengeCompilerProps {
   readonly codeOutline: string | undefined;
   readonly savedCode: string | undefined;
   readonly toast: ToastBase;
+  /** Where the typed code is kept until the workspace is left; none keeps nothing. */
+  readonly journal?: CompilerJournal | null;
 }
 
 /** The workspace's "Compiler" tab: the code pane, and the shortcut row with Run above the keyboard. */
@@ -110,6 +114,8 @@ export function ChallengeCompiler(props: ChallengeCompilerProps) {
     };
   });
   const { controller, highlighter, focusNode } = parts;
+  // A controller taken over already holds the latest text; only a new one looks for an earlier session's.
+  useCodeJournal(props.journal ?? null, controller, { restore: parts.madeHere });
   const tab = useStream(
     useMemo(() => tabController.changes, [tabController]),
     {

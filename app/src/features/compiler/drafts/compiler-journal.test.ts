@@ -16,6 +16,8 @@ describe('journal keys', () => {
     [{ draftId: 4, contentUrl: 'lesson/1' }, 'compilerCode.12.draft.4'],
     [{ contentUrl: 'lesson/1?page=2' }, 'compilerCode.12.content.lesson%2F1%3Fpage%3D2'],
     [{ contentUrl: '' }, 'compilerCode.12.new'],
+    [{ challengeId: 'py-sum/2' }, 'compilerCode.12.challenge.py-sum%2F2'],
+    [{ challengeId: '' }, 'compilerCode.12.new'],
     [{}, 'compilerCode.12.new'],
   ])('%o is kept under %s', (subject, key) => {
     expect(compilerJournalKey('12', subject)).toBe(key);

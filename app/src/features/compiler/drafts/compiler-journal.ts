@@ -5,15 +5,18 @@ export const JOURNAL_WRITE_DELAY_MS = 500;
 /** The entry that lists every key written, so that sign-out can clear them all. */
 export const JOURNAL_INDEX_KEY = 'compilerCode.index';
 
-/** What the text being edited belongs to: a stored draft, a content page, or new code. */
+/** What the text being edited belongs to: a stored draft, a content page, a challenge, or new code. */
 export interface JournalSubject {
   readonly draftId?: number;
   readonly contentUrl?: string;
+  readonly challengeId?: string;
 }
 
 export function compilerJournalKey(userId: string, subject: JournalSubject): string {
   const user = encodeURIComponent(userId);
   if (subject.draftId !== undefined) return `compilerCode.${user}.draft.${subject.draftId}`;
+  if (subject.challengeId !== undefined && subject.challengeId !== '')
+    return `compilerCode.${user}.challenge.${encodeURIComponent(subject.challengeId)}`;
   if (subject.contentUrl !== undefined && subject.contentUrl !== '')
     return `compilerCode.${user}.content.${encodeURIComponent(subject.contentUrl)}`;
   return `compilerCode.${user}.new`;
