@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from '../server';
 import { StandInTokens } from '../tokens';
 import { hashPassword, verifyPassword } from './password-hash';
+import { APPLE_CODE_LIFETIME_MS, MAX_APPLE_CODES } from './provider-issuer';
 import {
   MAX_FAILED_SIGN_INS,
   RESET_CODE_LIFETIME_MS,
@@ -346,6 +347,24 @@ describe('provider sign-in', () => {
     };
     expect((await call('POST', '/api/auth/signinwithapple', body)).status).toBe(200);
     expect((await call('POST', '/api/auth/signinwithapple', body)).status).toBe(401);
+  });
+
+  it('holds a bounded number of Apple codes: a flood drops the oldest, and expired ones go', async () => {
+    const signIn = ({ identityToken, authorizationCode }: { identityToken: string; authorizationCode: string }) =>
+      call('POST', '/api/auth/signinwithapple', { identityToken, authCode: authorizationCode, setupIncomplete: true });
+    const oldest = await appleCredential();
+    const iris = current.issuer.find('apple', 'apple-iris')!;
+    // The flood itself is issued in process: the bound, not the route, is what is checked.
+    for (let i = 1; i < MAX_APPLE_CODES; i++) current.issuer.appleCredential(iris, 'app.lumoskari.python.signin');
+    const newest = await appleCredential();
+    expect(current.issuer.appleCodesHeld).toBe(MAX_APPLE_CODES);
+    expect((await signIn(oldest)).status).toBe(401);
+    expect((await signIn(newest)).status).toBe(200);
+
+    clock += APPLE_CODE_LIFETIME_MS + 1;
+    const fresh = await appleCredential();
+    expect(current.issuer.appleCodesHeld).toBe(1);
+    expect((await signIn(fresh)).status).toBe(200);
   });
 
   it('an identity meeting an e-mail account reports unlinked until linked; an e-mail sign-in drops the pending link', async () => {
