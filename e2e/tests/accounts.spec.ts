@@ -164,7 +164,7 @@ test.describe('accounts', () => {
     expect(everything).not.toMatch(/eyJ[\w-]+\.[\w-]+\./);
   });
 
-  test('sign-in: wrong password, the locked sixth try, and the server-error sheet that resends', async ({
+  test('sign-in: wrong password, the locked sixth try told to come back, and the server-error sheet that resends', async ({
     openApp,
     stack,
     control,
@@ -190,10 +190,14 @@ test.describe('accounts', () => {
         timeout: 10_000,
       });
     }
+    // Locked: the right password is not called wrong; the sheet says to come back later.
     await field(page, 'sign-in-password-key').fill('wren-password');
     await page.getByTestId('submit-btn-key').click();
-    await expect(page.getByTestId('Email or password or both incorrect.')).toBeVisible();
-    await shoot(page, 'sign-in-wrong');
+    await expect(page.getByTestId('bottom-sheet-for-server-error')).toBeVisible();
+    await expect(page.getByTestId('Email or password or both incorrect.')).toHaveCount(0);
+    await shoot(page, 'sign-in-locked');
+    await page.locator('button[data-testid="bottom-modal-menu-close-icon"]').click();
+    await expect(page.getByTestId('bottom-sheet-for-server-error')).toHaveCount(0);
 
     stack.advanceAccountClock(16 * 60 * 1000);
     // An answer the sign-in does not expect (not a 5xx: that is the maintenance screen's).

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from '../server';
 import { StandInTokens } from '../tokens';
+import { tooManyFailedSignIns } from './account-routes';
 import { hashPassword, verifyPassword } from './password-hash';
 import { APPLE_CODE_LIFETIME_MS, MAX_APPLE_CODES } from './provider-issuer';
 import {
   MAX_FAILED_SIGN_INS,
   RESET_CODE_LIFETIME_MS,
   SIGN_IN_WINDOW_MS,
+  SignInLocked,
   StandInAccounts,
   VERIFICATION_CODE_LIFETIME_MS,
   isAllowedResetLink,
@@ -102,27 +104,23 @@ describe('passwords', () => {
 });
 
 describe('e-mail sign-in and its rate window', () => {
-  it('locks an address after five failures, even for the right password, until the window passes', async () => {
+  it('locks an address after five failures: the right password too is refused as locked, with when to come back', async () => {
     await current.seed({ email: 'ada@example.test', password: 'right-password', fullName: 'Ada Quill' });
+    const signIn = (password: string) =>
+      call('POST', '/api/auth/signinwithemail', { email: 'ada@example.test', password });
     for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
-      expect(
-        (await call('POST', '/api/auth/signinwithemail', { email: 'ada@example.test', password: 'wrong' }))
-          .status,
-      ).toBe(401);
+      expect(await signIn(`wrong-${i}`)).toMatchObject({ status: 401, error: 'Email or password is incorrect.' });
+      clock += 60 * 1000;
     }
-    expect(
-      (
-        await call('POST', '/api/auth/signinwithemail', {
-          email: 'ada@example.test',
-          password: 'right-password',
-        })
-      ).status,
-    ).toBe(401);
-    clock += SIGN_IN_WINDOW_MS + 1;
-    const answer = await call('POST', '/api/auth/signinwithemail', {
-      email: 'ada@example.test',
-      password: 'right-password',
-    });
+    // The first failure was five minutes ago: the address opens when it leaves the window.
+    const locked = { status: 429, data: null, error: tooManyFailedSignIns(SIGN_IN_WINDOW_MS - 5 * 60 * 1000) };
+    expect(locked.error).toMatch(/try again in 10 minutes\.$/);
+    expect(await signIn('right-password')).toMatchObject({ ...locked, cookie: null });
+    expect(await signIn('wrong-again')).toMatchObject(locked);
+    clock += 9 * 60 * 1000 + 30 * 1000;
+    expect((await signIn('right-password')).error).toMatch(/try again in 1 minute\.$/);
+    clock += 30 * 1000;
+    const answer = await signIn('right-password');
     expect(answer.status).toBe(200);
     expect(answer.cookie).toMatch(/^access-token=/);
   });
@@ -132,7 +130,9 @@ describe('e-mail sign-in and its rate window', () => {
     for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
       expect(await current.signInWithEmail(`guess-${i}@example.test`, 'wrong', 'client-a')).toBeNull();
     }
-    expect(await current.signInWithEmail('ada@example.test', 'right-password', 'client-a')).toBeNull();
+    await expect(current.signInWithEmail('ada@example.test', 'right-password', 'client-a')).rejects.toBeInstanceOf(
+      SignInLocked,
+    );
     expect((await current.signInWithEmail('ada@example.test', 'right-password', 'client-b'))?.email).toBe(
       'ada@example.test',
     );

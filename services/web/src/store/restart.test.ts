@@ -194,7 +194,7 @@ describe('a restart of the web stand-in', () => {
       email: 'cy@example.test',
       password: 'cy-password',
     });
-    expect(locked.status).toBe(401);
+    expect(locked.status).toBe(429);
     expect(
       second.accounts.providerSignIn('google', 'google-fern', 'fern.calloway@example.test', 'Fern').id,
     ).toBe(fern.id);
