@@ -9,6 +9,7 @@ import {
   openSync,
   readdirSync,
   readFileSync,
+  realpathSync,
   rmSync,
   statSync,
   unlinkSync,
@@ -17,6 +18,7 @@ import {
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { StartRefused } from '@lumoskari/settings/start-refused';
 import type { ConflictAlgorithm, Database, DbRow, SqlStatement, SqlValue } from '@lumoskari/sql/database';
 import { SqliteDatabase, insertStatement } from '@lumoskari/sql/sqlite-database';
 import { StoreAccessKeys } from './access-keys';
@@ -95,7 +97,7 @@ function temporaryFolder(): string {
       for (const left of temporary) rmSync(left, { recursive: true, force: true });
     });
   }
-  const folder = mkdtempSync(join(tmpdir(), `${TEMPORARY_PREFIX}${process.pid}-`));
+  const folder = realpathSync(mkdtempSync(join(tmpdir(), `${TEMPORARY_PREFIX}${process.pid}-`)));
   temporary.add(folder);
   return folder;
 }
@@ -114,7 +116,40 @@ function privateFolder(folder: string): void {
 
 function privateFile(path: string): void {
   if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  if (!statSync(path).isFile()) throw new StartRefused(`The data file ${path} is not a file.`);
   chmodSync(path, 0o600);
+}
+
+/**
+ * Makes the data file where it is missing and gives its real path, links resolved, so that what
+ * is named after it (its log, its files folder) is one whatever name the file was reached by.
+ */
+function realDataFile(named: string): string {
+  try {
+    privateFolder(dirname(named));
+    privateFile(named);
+    const real = realpathSync(named);
+    privateFolder(dirname(real));
+    privateFolder(filesFolderOf(real));
+    return real;
+  } catch (error) {
+    if (error instanceof StartRefused || !(error as NodeJS.ErrnoException).code) throw error;
+    throw new StartRefused(`The data file ${named} cannot be used: ${(error as Error).message}.`);
+  }
+}
+
+/** The connection that holds the file; a file another service holds, or no database at all, refuses the start. */
+function heldConnection(dataFile: string, named: string): SqlConnection {
+  const as = dataFile === named ? '' : ` (named ${named})`;
+  try {
+    return new SqlConnection(dataFile);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_BUSY')
+      throw new StartRefused(`The data file ${dataFile}${as} is in use by another service; stop that one first.`);
+    if (code === 'SQLITE_NOTADB') throw new StartRefused(`The data file ${dataFile}${as} is not a database.`);
+    throw error;
+  }
 }
 
 /**
@@ -144,12 +179,10 @@ export class StandInStore {
   /** Opens (creating when missing) the store and seeds the content again from the fixtures. */
   static openSync(options: StandInStoreOptions = {}): StandInStore {
     const ownsFolder = options.dataFile === undefined;
-    const dataFile = options.dataFile ?? join(temporaryFolder(), FILE_NAME);
+    const named = options.dataFile ?? join(temporaryFolder(), FILE_NAME);
+    const dataFile = realDataFile(named);
     const folder = dirname(dataFile);
-    privateFolder(folder);
-    privateFolder(filesFolderOf(dataFile));
-    privateFile(dataFile);
-    const sql = new SqlConnection(dataFile);
+    const sql = heldConnection(dataFile, named);
     const store = new StandInStore(sql, folder, ownsFolder, options.now ?? Date.now, dataFile);
     try {
       migrate(sql, { filesDir: store.filesDir });
