@@ -390,10 +390,10 @@ describe('a data file reached through a link', () => {
     await first.stop();
 
     const linked = await start(data, undefined, 'link.db');
-    expect(linked.accounts.store.filesDir).toBe(join(realpathSync(data), 'real', 'web.db-files'));
     expect(await draftTitles(linked, token)).toEqual(['ada@example.test']);
     const served = await fetch(`${linked.web.url}${linked.accounts.byId(id)!.profilePic!}`);
     expect(served.status).toBe(200);
+    expect(linked.accounts.store.filesDir).toBe(join(realpathSync(data), 'real', 'web.db-files'));
     expect(existsSync(join(data, 'link.db-files'))).toBe(false);
   });
 });
