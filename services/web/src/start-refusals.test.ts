@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { linkSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -56,14 +56,19 @@ describe('a start that cannot use what it is given', { timeout: 60_000 }, () => 
     expect(stderr.trimEnd().split('\n')).toEqual([expect.stringContaining(`web stand-in: ${line}`)]);
   });
 
-  it('ends with one line for a data file that is a folder, and leaves the folder as it was', async () => {
+  it.each([
+    ['a folder', (path: string) => mkdirSync(path, { mode: 0o755 }), 'is not a file.'],
+    ['no database', (path: string) => writeFileSync(path, 'x'.repeat(4096), { mode: 0o644 }), 'is not a database.'],
+  ])('ends with one line for a data file that is %s, and leaves it as it was', async (_name, make, reason) => {
     root = mkdtempSync(join(tmpdir(), 'lumoskari-refused-'));
-    const folder = join(root, 'web.db');
-    mkdirSync(folder, { mode: 0o755 });
-    const { code, stderr } = await startToEnd({ LUMOSKARI_WEB_DATA_FILE: folder });
+    const dataFile = join(root, 'web.db');
+    make(dataFile);
+    const before = statSync(dataFile);
+    const { code, stderr } = await startToEnd({ LUMOSKARI_WEB_DATA_FILE: dataFile });
     expect(code).toBe(1);
-    expect(stderr.trimEnd().split('\n')).toEqual([`web stand-in: The data file ${folder} is not a file.`]);
-    expect(statSync(folder).mode & 0o777).toBe(0o755);
+    expect(stderr.trimEnd().split('\n')).toEqual([`web stand-in: The data file ${dataFile} ${reason}`]);
+    expect(statSync(dataFile).mode).toBe(before.mode);
+    expect(existsSync(`${dataFile}-wal`)).toBe(false);
   });
 
   it('refuses a data file in use under any name, naming it, until the service on it is killed', async () => {

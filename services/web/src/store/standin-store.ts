@@ -114,10 +114,14 @@ function privateFolder(folder: string): void {
   if ((mode & 0o077) !== 0 && !shared) chmodSync(folder, 0o700);
 }
 
-function privateFile(path: string): void {
-  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
-  if (!statSync(path).isFile()) throw new StartRefused(`The data file ${path} is not a file.`);
-  chmodSync(path, 0o600);
+/** Runs a step on the data file; a file system error in it refuses the start, naming the file. */
+function onDataFile<T>(named: string, step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).syscall === undefined) throw error;
+    throw new StartRefused(`The data file ${named} cannot be used: ${(error as Error).message}.`);
+  }
 }
 
 /**
@@ -125,17 +129,14 @@ function privateFile(path: string): void {
  * is named after it (its log, its files folder) is one whatever name the file was reached by.
  */
 function realDataFile(named: string): string {
-  try {
+  return onDataFile(named, () => {
     privateFolder(dirname(named));
-    privateFile(named);
+    if (!existsSync(named)) closeSync(openSync(named, 'a', 0o600));
+    if (!statSync(named).isFile()) throw new StartRefused(`The data file ${named} is not a file.`);
     const real = realpathSync(named);
     privateFolder(dirname(real));
-    privateFolder(filesFolderOf(real));
     return real;
-  } catch (error) {
-    if (error instanceof StartRefused || !(error as NodeJS.ErrnoException).code) throw error;
-    throw new StartRefused(`The data file ${named} cannot be used: ${(error as Error).message}.`);
-  }
+  });
 }
 
 /** The connection that holds the file; a file another service holds, or no database at all, refuses the start. */
@@ -185,11 +186,16 @@ export class StandInStore {
     const sql = heldConnection(dataFile, named);
     const store = new StandInStore(sql, folder, ownsFolder, options.now ?? Date.now, dataFile);
     try {
+      // Only once it is known to be a database: a refused start leaves what it was given as it was.
+      onDataFile(named, () => {
+        chmodSync(dataFile, 0o600);
+        privateFolder(store.filesDir);
+      });
       migrate(sql, { filesDir: store.filesDir });
       takeOwnFromSharedFolder(sql, dataFile, store.filesDir);
       store.seed(EDITIONS.map((edition) => loadEditionFixtures(edition, options.fixturesDir ?? FIXTURES_DIR)));
-      const named = sql.all('SELECT storedName FROM FeedbackFile').map((row) => String(row['storedName']));
-      sweepLearnerFiles(store, new Set(named));
+      const kept = sql.all('SELECT storedName FROM FeedbackFile').map((row) => String(row['storedName']));
+      sweepLearnerFiles(store, new Set(kept));
     } catch (error) {
       sql.close();
       throw error;
