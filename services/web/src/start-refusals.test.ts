@@ -57,18 +57,36 @@ describe('a start that cannot use what it is given', { timeout: 60_000 }, () => 
   });
 
   it.each([
-    ['a folder', (path: string) => mkdirSync(path, { mode: 0o755 }), 'is not a file.'],
-    ['no database', (path: string) => writeFileSync(path, 'x'.repeat(4096), { mode: 0o644 }), 'is not a database.'],
-  ])('ends with one line for a data file that is %s, and leaves it as it was', async (_name, make, reason) => {
+    ['a folder', (file: string) => mkdirSync(file, { mode: 0o755 }), (file: string) => `The data file ${file} is not a file.`],
+    [
+      'no database',
+      (file: string) => writeFileSync(file, 'x'.repeat(4096), { mode: 0o644 }),
+      (file: string) => `The data file ${file} is not a database.`,
+    ],
+  ])('ends with one line for a data file that is %s, and leaves it as it was', async (_name, make, line) => {
     root = mkdtempSync(join(tmpdir(), 'lumoskari-refused-'));
     const dataFile = join(root, 'web.db');
     make(dataFile);
     const before = statSync(dataFile);
     const { code, stderr } = await startToEnd({ LUMOSKARI_WEB_DATA_FILE: dataFile });
     expect(code).toBe(1);
-    expect(stderr.trimEnd().split('\n')).toEqual([`web stand-in: The data file ${dataFile} ${reason}`]);
+    expect(stderr.trimEnd().split('\n')).toEqual([`web stand-in: ${line(dataFile)}`]);
     expect(statSync(dataFile).mode).toBe(before.mode);
     expect(existsSync(`${dataFile}-wal`)).toBe(false);
+  });
+
+  it('ends with one line for a damaged token key kept beside the data file', async () => {
+    root = mkdtempSync(join(tmpdir(), 'lumoskari-refused-'));
+    const key = join(root, 'web-stand-in.token-secret');
+    writeFileSync(key, 'short', { mode: 0o600 });
+    const { code, stderr } = await startToEnd({
+      LUMOSKARI_WEB_DATA_FILE: join(root, 'web.db'),
+      LUMOSKARI_WEB_TOKEN_SECRET: '',
+    });
+    expect([code, stderr]).toEqual([
+      1,
+      `web stand-in: The token key in ${key} is damaged; remove the file to make a new one.\n`,
+    ]);
   });
 
   it('refuses a data file in use under any name, naming it, until the service on it is killed', async () => {

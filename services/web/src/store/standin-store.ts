@@ -278,7 +278,7 @@ export class StandInStore {
     }
     chmodSync(path, 0o600);
     const secret = readFileSync(path, 'utf8').trim();
-    if (secret.length < 32) throw new Error(`The token key in ${path} is damaged; remove the file to make a new one.`);
+    if (secret.length < 32) throw new StartRefused(`The token key in ${path} is damaged; remove the file to make a new one.`);
     return secret;
   }
 
