@@ -1,11 +1,11 @@
 // npx tsx bench/stand-in-hostile.ts [load ...]: the web stand-in, started as `npm start` starts it in a
 // process of its own, under loads a hostile client on this machine can make; beside each, the
 // stand-in's resident memory or disk and how long an honest learner waits meanwhile. Loads, all when
-// none is named: attachments, bodies, pictures, connections, forms, spool, kills, refusals.
+// none is named: attachments, bodies, pictures, connections, forms, spool, kills, refusals, issuer.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { connect, createServer, type Socket } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -555,6 +555,42 @@ const refusals = () =>
     console.log(`4 MiB in chunks to a route of 1 MiB: ${chunked}`);
   });
 
+/** Guest requests for Apple credentials, rounds of them from 64 connections at once: memory after each round. */
+const issuerCodes = () =>
+  onService(0, async (web) => {
+    const body = JSON.stringify({ identityId: 'apple-iris', clientId: 'app.lumoskari.python.signin' });
+    const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+    const ask = () =>
+      new Promise<number>((done) => {
+        const request = httpRequest(`${web.url}/issuer/apple/token`, {
+          method: 'POST',
+          agent,
+          headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+        });
+        request.once('response', (response) => {
+          response.resume();
+          response.once('end', () => done(response.statusCode ?? 0));
+        });
+        request.once('error', () => done(0));
+        request.end(body);
+      });
+    const rounds = [memoryOf(web.pid).rss];
+    let refused = 0;
+    for (let round = 0; round < 4; round++) {
+      let left = 100_000;
+      const sender = async () => {
+        while (left-- > 0) if ((await ask()) !== 200) refused += 1;
+      };
+      await Promise.all(Array.from({ length: 64 }, sender));
+      rounds.push(memoryOf(web.pid).rss);
+    }
+    agent.destroy();
+    console.log(
+      `4 x 100,000 guest Apple credentials (${refused} not 200): RSS ${rounds.map(mb).join(' -> ')} ` +
+        `(peak ${mb(memoryOf(web.pid).peak)})`,
+    );
+  });
+
 const load = () => `load average ${loadavg().map((value) => value.toFixed(2)).join(' ')}`;
 const LOADS: Readonly<Record<string, () => Promise<void>>> = {
   attachments: emptyAttachments,
@@ -565,6 +601,7 @@ const LOADS: Readonly<Record<string, () => Promise<void>>> = {
   spool: spoolOnDisk,
   kills: killsMidUpload,
   refusals,
+  issuer: issuerCodes,
 };
 const named = process.argv.slice(2);
 for (const name of named) if (!(name in LOADS)) throw new Error(`No load "${name}": ${Object.keys(LOADS).join(', ')}.`);

@@ -7,14 +7,15 @@ import { resolve } from 'node:path';
 import { RunJudge } from '../services/web/src/run-judge';
 import { startDevelopmentWebService } from '../services/web/src/development-service';
 import { StandInStore } from '../services/web/src/store/standin-store';
+import { refusingStart, webStartSettingsFrom } from '../services/web/src/start-settings';
 import { editionOf, flavorFromEnv } from './flavor-build';
 import type { RemoteConfigEdition } from '../services/web/src/remote-config';
 
 // One command brings up the app and both stand-ins on loopback.
 const flavor = flavorFromEnv(process.env);
-const store = await StandInStore.open({
-  dataFile: process.env.LUMOSKARI_WEB_DATA_FILE || resolve(import.meta.dirname, '../.data/web-stand-in.db'),
-});
+// Read as the web stand-in's own start reads them; one that cannot be used ends the start with one line.
+const webSettings = await refusingStart('web stand-in', async () => webStartSettingsFrom(process.env));
+const store = await refusingStart('web stand-in', () => StandInStore.open({ dataFile: webSettings.dataFile }));
 // Changing the remote configuration needs a key: the one set for this shell, else a fresh one per run.
 const remoteConfigKey = process.env.LUMOSKARI_WEB_REMOTE_CONFIG_KEY || randomBytes(24).toString('base64url');
 const run = await startRunService({
@@ -26,7 +27,7 @@ const { web, outboxUrl, links } = await startDevelopmentWebService({
   store,
   remoteConfigKey,
   judge: () => judge,
-  port: Number(process.env.LUMOSKARI_WEB_PORT ?? 8787),
+  port: webSettings.port,
 });
 process.env.FLAVOR = flavor;
 process.env.LUMOSKARI_API_BASE_URL = web.url;

@@ -164,7 +164,7 @@ test.describe('accounts', () => {
     expect(everything).not.toMatch(/eyJ[\w-]+\.[\w-]+\./);
   });
 
-  test('sign-in: wrong password, the locked sixth try, and the server-error sheet that resends', async ({
+  test('sign-in: wrong password, the locked sixth try not called wrong, and the server-error sheet that resends', async ({
     openApp,
     stack,
     control,
@@ -190,10 +190,17 @@ test.describe('accounts', () => {
         timeout: 10_000,
       });
     }
+    // Locked: refused as locked, like the sign-up window's refusal, and the right password is not called wrong.
     await field(page, 'sign-in-password-key').fill('wren-password');
+    const locked = page.waitForResponse((response) => response.url().endsWith('/api/auth/signinwithemail'));
     await page.getByTestId('submit-btn-key').click();
-    await expect(page.getByTestId('Email or password or both incorrect.')).toBeVisible();
-    await shoot(page, 'sign-in-wrong');
+    expect((await locked).status()).toBe(429);
+    // The refusal has been handled once the form is back; a wrong-password toast would come a frame later.
+    await expect(page.getByTestId('form-submitting-overlay')).toHaveCount(0);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(page.getByTestId('Email or password or both incorrect.')).toHaveCount(0);
+    await expect(page.getByTestId('bottom-sheet-for-server-error')).toHaveCount(0);
+    await shoot(page, 'sign-in-locked');
 
     stack.advanceAccountClock(16 * 60 * 1000);
     // An answer the sign-in does not expect (not a 5xx: that is the maintenance screen's).

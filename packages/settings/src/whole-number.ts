@@ -1,3 +1,5 @@
+import { StartRefused } from './start-refused';
+
 type Environment = Readonly<Record<string, string | undefined>>;
 
 /**
@@ -15,7 +17,7 @@ export function wholeNumberFrom(env: Environment, name: string, minimum = 0): nu
         : minimum > 1
           ? `a whole number of at least ${minimum}`
           : 'a whole number';
-    throw new Error(`${name} must be ${kind}, not "${text}".`);
+    throw new StartRefused(`${name} must be ${kind}, not "${text}".`);
   }
   return value;
 }

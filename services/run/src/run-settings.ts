@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { availableParallelism, homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { StartRefused } from '@lumoskari/settings/start-refused';
 import { wholeNumberFrom } from '@lumoskari/settings/whole-number';
 
 export type RunLanguage = 'python' | 'c' | 'cpp' | 'java';
@@ -186,7 +187,7 @@ export interface RunSettingsOverrides {
   readonly clients?: Partial<ClientLimits>;
 }
 
-export class RunSettingsError extends Error {
+export class RunSettingsError extends StartRefused {
   constructor(message: string) {
     super(message);
     this.name = 'RunSettingsError';

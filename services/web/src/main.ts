@@ -1,23 +1,25 @@
-import { resolve } from 'node:path';
 import { ProgramRunner } from '@lumoskari/run-service/program-runner';
 import { runSettingsFromEnv } from '@lumoskari/run-service/run-settings';
 import { RunJudge } from './run-judge';
 import { createRouter, startWebService } from './server';
+import { refusingStart, webStartSettingsFrom } from './start-settings';
 import { StandInStore } from './store/standin-store';
 
-const port = Number(process.env.LUMOSKARI_WEB_PORT ?? 8787);
-// Accounts and learners' rows outlive a restart; the content is seeded again from the fixtures each time.
-const dataFile =
-  process.env.LUMOSKARI_WEB_DATA_FILE ?? resolve(import.meta.dirname, '../../../.data/web-stand-in.db');
-const store = await StandInStore.open({ dataFile });
-// Method, path and status only: bodies, queries and headers may carry passwords, codes or tokens.
-// Challenge runs are judged here, in the run service's sandbox and under its limits; its runner
-// takes learners in turn, as the run stand-in's takes its clients (`npm start` shares that one).
-const runner = new ProgramRunner(runSettingsFromEnv(process.env));
-const judge = new RunJudge(runner);
-const service = await startWebService(createRouter({ store, judge: () => judge }), {
-  port,
-  onRequest: (request, reply) => process.stdout.write(`${request.method} ${request.path} ${reply.status}\n`),
+// A setting or a data file that cannot be used ends the start with one line saying which.
+const { runner, service, store } = await refusingStart('web stand-in', async () => {
+  const { port, dataFile } = webStartSettingsFrom(process.env);
+  // Accounts and learners' rows outlive a restart; the content is seeded again from the fixtures each time.
+  const store = await StandInStore.open({ dataFile });
+  // Challenge runs are judged here, in the run service's sandbox and under its limits; its runner
+  // takes learners in turn, as the run stand-in's takes its clients (`npm start` shares that one).
+  const runner = new ProgramRunner(runSettingsFromEnv(process.env));
+  const judge = new RunJudge(runner);
+  const service = await startWebService(createRouter({ store, judge: () => judge }), {
+    port,
+    // Method, path and status only: bodies, queries and headers may carry passwords, codes or tokens.
+    onRequest: (request, reply) => process.stdout.write(`${request.method} ${request.path} ${reply.status}\n`),
+  });
+  return { runner, service, store };
 });
 // Stopping ends the judge's runs and removes their folders and control groups before the process goes.
 const stop = () =>

@@ -6,7 +6,7 @@ import { clientOf, PeerWindow } from '../peer-window';
 import type { StandInSettings } from '../stand-in-settings';
 import { withUser, type StandInTokens, type TokenClaims } from '../tokens';
 import { APPLE_SERVICE_IDS, type Provider } from './provider-issuer';
-import { SignInsInProgress, type Account, type StandInAccounts } from './stand-in-accounts';
+import { SignInLocked, SignInsInProgress, type Account, type StandInAccounts } from './stand-in-accounts';
 
 const MAX_TEXT = 4096;
 const MIN_PASSWORD = 8;
@@ -14,6 +14,13 @@ const MAX_PICTURE = 5 * 1024 * 1024;
 const PICTURE_PATH = '/profile-pics/';
 const TOO_MANY_CODES = 'Enough codes were sent to this address for now; try again in 15 minutes.';
 export const TOO_MANY_SIGN_INS_AT_ONCE = 'Too many sign-ins are being checked at once; try again in a moment.';
+const MINUTE_MS = 60 * 1000;
+
+/** A right password is never told it is wrong while its key is locked: it is told when to come back. */
+export function tooManyFailedSignIns(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / MINUTE_MS));
+  return `Too many sign-ins failed for this address or from this machine; try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
 export const TOO_MANY_SIGN_UPS = 'Too many accounts were made from this address; try again in an hour.';
 export const TOO_MANY_RESET_REQUESTS =
   'Too many password resets were asked for from this address; try again in an hour.';
@@ -164,6 +171,7 @@ export function addAccountRoutes(
       );
     } catch (error) {
       if (error instanceof SignInsInProgress) return fail(429, TOO_MANY_SIGN_INS_AT_ONCE);
+      if (error instanceof SignInLocked) return fail(429, tooManyFailedSignIns(error.until - accounts.now()));
       throw error;
     }
     if (!account) return fail(401, 'Email or password is incorrect.');

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createRouter, startWebService, type RunningWebService } from '../server';
 import { StandInTokens } from '../tokens';
+import { tooManyFailedSignIns } from './account-routes';
 import { hashPassword, verifyPassword } from './password-hash';
+import { APPLE_CODE_LIFETIME_MS, MAX_APPLE_CODES } from './provider-issuer';
 import {
   MAX_FAILED_SIGN_INS,
   RESET_CODE_LIFETIME_MS,
   SIGN_IN_WINDOW_MS,
+  SignInLocked,
   StandInAccounts,
   VERIFICATION_CODE_LIFETIME_MS,
   isAllowedResetLink,
@@ -101,27 +104,23 @@ describe('passwords', () => {
 });
 
 describe('e-mail sign-in and its rate window', () => {
-  it('locks an address after five failures, even for the right password, until the window passes', async () => {
+  it('locks an address after five failures: the right password too is refused as locked, with when to come back', async () => {
     await current.seed({ email: 'ada@example.test', password: 'right-password', fullName: 'Ada Quill' });
+    const signIn = (password: string) =>
+      call('POST', '/api/auth/signinwithemail', { email: 'ada@example.test', password });
     for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
-      expect(
-        (await call('POST', '/api/auth/signinwithemail', { email: 'ada@example.test', password: 'wrong' }))
-          .status,
-      ).toBe(401);
+      expect(await signIn(`wrong-${i}`)).toMatchObject({ status: 401, error: 'Email or password is incorrect.' });
+      clock += 60 * 1000;
     }
-    expect(
-      (
-        await call('POST', '/api/auth/signinwithemail', {
-          email: 'ada@example.test',
-          password: 'right-password',
-        })
-      ).status,
-    ).toBe(401);
-    clock += SIGN_IN_WINDOW_MS + 1;
-    const answer = await call('POST', '/api/auth/signinwithemail', {
-      email: 'ada@example.test',
-      password: 'right-password',
-    });
+    // The first failure was five minutes ago: the address opens when it leaves the window.
+    const locked = { status: 429, data: null, error: tooManyFailedSignIns(SIGN_IN_WINDOW_MS - 5 * 60 * 1000) };
+    expect(locked.error).toMatch(/try again in 10 minutes\.$/);
+    expect(await signIn('right-password')).toMatchObject({ ...locked, cookie: null });
+    expect(await signIn('wrong-again')).toMatchObject(locked);
+    clock += 9 * 60 * 1000 + 30 * 1000;
+    expect((await signIn('right-password')).error).toMatch(/try again in 1 minute\.$/);
+    clock += 30 * 1000;
+    const answer = await signIn('right-password');
     expect(answer.status).toBe(200);
     expect(answer.cookie).toMatch(/^access-token=/);
   });
@@ -131,7 +130,9 @@ describe('e-mail sign-in and its rate window', () => {
     for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
       expect(await current.signInWithEmail(`guess-${i}@example.test`, 'wrong', 'client-a')).toBeNull();
     }
-    expect(await current.signInWithEmail('ada@example.test', 'right-password', 'client-a')).toBeNull();
+    await expect(current.signInWithEmail('ada@example.test', 'right-password', 'client-a')).rejects.toBeInstanceOf(
+      SignInLocked,
+    );
     expect((await current.signInWithEmail('ada@example.test', 'right-password', 'client-b'))?.email).toBe(
       'ada@example.test',
     );
@@ -346,6 +347,24 @@ describe('provider sign-in', () => {
     };
     expect((await call('POST', '/api/auth/signinwithapple', body)).status).toBe(200);
     expect((await call('POST', '/api/auth/signinwithapple', body)).status).toBe(401);
+  });
+
+  it('holds a bounded number of Apple codes: a flood drops the oldest, and expired ones go', async () => {
+    const signIn = ({ identityToken, authorizationCode }: { identityToken: string; authorizationCode: string }) =>
+      call('POST', '/api/auth/signinwithapple', { identityToken, authCode: authorizationCode, setupIncomplete: true });
+    const oldest = await appleCredential();
+    const iris = current.issuer.find('apple', 'apple-iris')!;
+    // The flood itself is issued in process: the bound, not the route, is what is checked.
+    for (let i = 1; i < MAX_APPLE_CODES; i++) current.issuer.appleCredential(iris, 'app.lumoskari.python.signin');
+    const newest = await appleCredential();
+    expect(current.issuer.appleCodesHeld).toBe(MAX_APPLE_CODES);
+    expect((await signIn(oldest)).status).toBe(401);
+    expect((await signIn(newest)).status).toBe(200);
+
+    clock += APPLE_CODE_LIFETIME_MS + 1;
+    const fresh = await appleCredential();
+    expect(current.issuer.appleCodesHeld).toBe(1);
+    expect((await signIn(fresh)).status).toBe(200);
   });
 
   it('an identity meeting an e-mail account reports unlinked until linked; an e-mail sign-in drops the pending link', async () => {

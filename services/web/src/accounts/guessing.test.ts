@@ -38,6 +38,7 @@ afterEach(async () => {
 interface Answer {
   readonly status: number;
   readonly data: unknown;
+  readonly error?: unknown;
   readonly token?: string;
 }
 
@@ -52,9 +53,9 @@ async function call(
     headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const json = (await response.json()) as { data: unknown };
+  const json = (await response.json()) as { data: unknown; error: unknown };
   const token = /access-token=([^;]+)/.exec(response.headers.get('x-set-cookie') ?? '')?.[1];
-  return { status: response.status, data: json.data, token };
+  return { status: response.status, data: json.data, error: json.error, token };
 }
 
 const EMAIL = 'owner@example.test';
@@ -201,7 +202,7 @@ describe('the sign-in window', () => {
     const answers = await Promise.all([...wrong, signIn('owner-password')]);
     // Past the five being checked the burst is told to wait; none is let in.
     expect(answers.filter((answer) => answer.status !== 401 && answer.status !== 429)).toEqual([]);
-    expect((await signIn('owner-password')).status).toBe(401);
+    expect(await signIn('owner-password')).toMatchObject({ status: 429, token: undefined });
   });
 
   it('counts attempts started together before any password is checked', async () => {
@@ -251,10 +252,13 @@ describe('the sign-in window', () => {
   });
 
   it('counts one client however its ApplicationId header changes', async () => {
+    const statuses: number[] = [];
     for (let i = 0; i < 11; i++) {
       const answer = await signIn('wrong', `guess-${i}@example.test`, { ApplicationId: `app.spray.${i}` });
-      expect(answer.status).toBe(401);
+      statuses.push(answer.status);
     }
-    expect((await signIn('owner-password', EMAIL, { ApplicationId: 'app.spray.12' })).status).toBe(401);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429, 429, 429, 429]);
+    expect((await signIn('owner-password', EMAIL, { ApplicationId: 'app.spray.12' })).status).toBe(429);
   });
+
 });

@@ -19,7 +19,9 @@ export const APPLE_SERVICE_IDS: readonly string[] = ['python', 'java', 'c', 'cpp
   (edition) => `app.lumoskari.${edition}.signin`,
 );
 const TOKEN_LIFETIME_S = 10 * 60;
-const APPLE_CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const APPLE_CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Codes waiting to be used, at most; past it the oldest goes, so a flood of requests holds no more. */
+export const MAX_APPLE_CODES = 10_000;
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
@@ -96,7 +98,8 @@ export class ProviderIssuer {
     google: [...DEFAULT_IDENTITIES.google],
     apple: [...DEFAULT_IDENTITIES.apple],
   };
-  private readonly appleCodes = new Map<string, { sub: string; expiresAt: number; used: boolean }>();
+  /** In the order they were issued, so the oldest and the expired are at the front. */
+  private readonly appleCodes = new Map<string, { sub: string; expiresAt: number }>();
   /** Whether Sign in with Apple is offered; a test may switch it. */
   appleAvailable = true;
 
@@ -146,11 +149,11 @@ export class ProviderIssuer {
     clientId: string,
   ): { identityToken: string; authorizationCode: string } {
     const authorizationCode = randomBytes(24).toString('base64url');
-    this.appleCodes.set(authorizationCode, {
-      sub: identity.id,
-      expiresAt: this.now() + APPLE_CODE_LIFETIME_MS,
-      used: false,
-    });
+    for (const [code, { expiresAt }] of this.appleCodes) {
+      if (expiresAt >= this.now() && this.appleCodes.size < MAX_APPLE_CODES) break;
+      this.appleCodes.delete(code);
+    }
+    this.appleCodes.set(authorizationCode, { sub: identity.id, expiresAt: this.now() + APPLE_CODE_LIFETIME_MS });
     return { identityToken: this.token(this.claimsFor('apple', identity, clientId)), authorizationCode };
   }
 
@@ -180,8 +183,13 @@ export class ProviderIssuer {
   /** An Apple code counts once, before it expires, and only for the identity it was issued for. */
   useAppleCode(code: string, sub: string): boolean {
     const entry = this.appleCodes.get(code);
-    if (entry === undefined || entry.used || entry.sub !== sub || entry.expiresAt < this.now()) return false;
-    entry.used = true;
+    if (entry === undefined || entry.sub !== sub || entry.expiresAt < this.now()) return false;
+    this.appleCodes.delete(code);
     return true;
+  }
+
+  /** Codes issued and neither used nor dropped yet. */
+  get appleCodesHeld(): number {
+    return this.appleCodes.size;
   }
 }

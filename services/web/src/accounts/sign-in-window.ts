@@ -6,6 +6,11 @@ export const MAX_FAILED_SIGN_INS = 5;
 /** The attempt rows one sign-in holds while its password is checked. */
 export type Attempt = readonly number[];
 
+/** A refusal of every sign-in under a key until its failures have left the window. */
+export interface Locked {
+  readonly lockedUntil: number;
+}
+
 /**
  * Failed sign-ins per key (an address, a client) over the window. Only finished failures lock a
  * key out; attempts still being checked take the places that are left, so requests in parallel
@@ -22,22 +27,30 @@ export class SignInWindow {
   }
 
   /**
-   * Counts an attempt under every key; 'locked' when a key has had its failures, 'busy' when its
-   * places are taken by attempts still in progress.
+   * Counts an attempt under every key; locked, with the moment the last locked key opens again,
+   * when a key has had its failures; 'busy' when its places are taken by attempts still in progress.
    */
-  begin(keys: readonly string[]): Attempt | 'locked' | 'busy' {
+  begin(keys: readonly string[]): Attempt | Locked | 'busy' {
     return this.store.transaction(() => {
       this.store.run('DELETE FROM SignInAttempt WHERE at <= ?', [this.since()]);
       let busy = false;
+      let until = 0;
       for (const key of keys) {
         const row = this.store.get(
           'SELECT COUNT(*) AS n, TOTAL(pending) AS pending FROM SignInAttempt WHERE key = ? AND at > ?',
           [key, this.since()],
         );
         const all = Number(row?.['n'] ?? 0);
-        if (all - Number(row?.['pending'] ?? 0) >= MAX_FAILED_SIGN_INS) return 'locked';
-        if (all >= MAX_FAILED_SIGN_INS) busy = true;
+        if (all - Number(row?.['pending'] ?? 0) >= MAX_FAILED_SIGN_INS) {
+          // The key opens once the failure that makes the count leaves the window.
+          const counted = this.store.get(
+            'SELECT at FROM SignInAttempt WHERE key = ? AND at > ? AND pending = 0 ORDER BY at DESC LIMIT 1 OFFSET ?',
+            [key, this.since(), MAX_FAILED_SIGN_INS - 1],
+          );
+          until = Math.max(until, Number(counted?.['at']) + SIGN_IN_WINDOW_MS);
+        } else if (all >= MAX_FAILED_SIGN_INS) busy = true;
       }
+      if (until > 0) return { lockedUntil: until };
       if (busy) return 'busy';
       return keys.map(
         (key) =>

@@ -72,6 +72,13 @@ export class SignInsInProgress extends Error {
   }
 }
 
+/** A sign-in refused, its password not checked, because the address or the client failed too often. */
+export class SignInLocked extends Error {
+  constructor(readonly until: number) {
+    super('Too many sign-ins failed.');
+    this.name = 'SignInLocked';
+  }
+}
 
 /**
  * The stand-in's accounts, kept in the store beside the learners' rows: passwords as salted
@@ -198,14 +205,14 @@ export class StandInAccounts {
 
   /**
    * Five failed sign-ins for an address or from a client within the window lock both out until
-   * the window has passed: the password is then not even checked. Throws `SignInsInProgress` while
-   * the window is full of attempts not yet decided.
+   * the window has passed: the password is then not even checked, and `SignInLocked` says until
+   * when. Throws `SignInsInProgress` while the window is full of attempts not yet decided.
    */
   async signInWithEmail(email: string, password: string, client: string): Promise<Account | null> {
     const emailKey = `email:${normalEmail(email)}`;
     const attempt = this.signIns.begin([emailKey, `client:${client}`]);
-    if (attempt === 'locked') return null;
     if (attempt === 'busy') throw new SignInsInProgress();
+    if ('lockedUntil' in attempt) throw new SignInLocked(attempt.lockedUntil);
     // The record is refreshed in place by every read, so the hash checked is kept apart.
     const checked = this.byEmail(email)?.passwordHash;
     const matches = checked !== undefined && (await this.passwords.verify(password, checked));

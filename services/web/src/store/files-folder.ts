@@ -7,9 +7,13 @@ const SHARED_FOLDER = 'web-stand-in-files';
 const PICTURES = 'profile-pics';
 const PICTURE_PATH = `/${PICTURES}/`;
 
-/** Learners' files of a data file, beside it and named after it, so two data files keep their own. */
+/**
+ * Learners' files of a data file, beside it and named after it, so two data files keep their own.
+ * A data file whose name would give the once shared folder's takes another that no name gives.
+ */
 export function filesFolderOf(dataFile: string): string {
-  return join(dirname(dataFile), `${basename(dataFile)}-files`);
+  const own = `${basename(dataFile)}-files`;
+  return join(dirname(dataFile), own === SHARED_FOLDER ? `${basename(dataFile)}.files` : own);
 }
 
 function moveIfThere(from: string, to: string): void {
@@ -22,7 +26,7 @@ function moveIfThere(from: string, to: string): void {
  */
 export function takeOwnFromSharedFolder(sql: SqlConnection, dataFile: string, filesDir: string): void {
   const shared = join(dirname(dataFile), SHARED_FOLDER);
-  if (shared === filesDir || !existsSync(shared)) return;
+  if (!existsSync(shared)) return;
   for (const row of sql.all('SELECT storedName FROM FeedbackFile')) {
     const name = basename(String(row['storedName']));
     moveIfThere(join(shared, name), join(filesDir, name));

@@ -1,4 +1,15 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -194,7 +205,7 @@ describe('a restart of the web stand-in', () => {
       email: 'cy@example.test',
       password: 'cy-password',
     });
-    expect(locked.status).toBe(401);
+    expect(locked.status).toBe(429);
     expect(
       second.accounts.providerSignIn('google', 'google-fern', 'fern.calloway@example.test', 'Fern').id,
     ).toBe(fern.id);
@@ -335,5 +346,54 @@ describe('two data files in one folder', () => {
     expect(await attachments(second)).toEqual(['screen of b.db@example.test']);
     expect(await pictureServed(second, pictures['b.db']!)).toBe(true);
     expect(existsSync(join(data, 'web-stand-in-files'))).toBe(false);
+  });
+
+  it('one named like the folder they once shared keeps its files apart from it, and takes none of the others', async () => {
+    const data = folder();
+    // The old layout: web-stand-in.db's files in the shared folder.
+    const old = await start(data, undefined, 'web-stand-in.db');
+    const oldPicture = await learnerWithFiles(old, 'old@example.test');
+    const oldOwn = old.accounts.store.filesDir;
+    await old.stop();
+    renameSync(oldOwn, join(data, 'web-stand-in-files'));
+
+    const bare = await start(data, undefined, 'web-stand-in');
+    expect(bare.accounts.store.filesDir).not.toBe(join(data, 'web-stand-in-files'));
+    const barePicture = await learnerWithFiles(bare, 'bare@example.test');
+    await bare.stop();
+    const again = await start(data, undefined, 'web-stand-in');
+    expect(await attachments(again)).toEqual(['screen of bare@example.test']);
+    await again.stop();
+
+    const oldAgain = await start(data, undefined, 'web-stand-in.db');
+    expect(await attachments(oldAgain)).toEqual(['screen of old@example.test']);
+    expect(await pictureServed(oldAgain, oldPicture)).toBe(true);
+    expect(await pictureServed(oldAgain, barePicture)).toBe(false);
+  });
+});
+
+describe('a data file reached through a link', () => {
+  it('is the file it links to: its rows, attachments and pictures, in the folder named after the real file', async () => {
+    const data = folder();
+    mkdirSync(join(data, 'real'));
+    symlinkSync(join(data, 'real', 'web.db'), join(data, 'link.db'));
+    const first = await start(data, undefined, 'real/web.db');
+    const { id, token } = await learnerWithDraft(first, 'ada@example.test');
+    const picture = new FormData();
+    picture.append('img', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9])]), 'img');
+    const sent = await fetch(`${first.web.url}/api/auth/profilepicture`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: picture,
+    });
+    expect(sent.status).toBe(200);
+    await first.stop();
+
+    const linked = await start(data, undefined, 'link.db');
+    expect(await draftTitles(linked, token)).toEqual(['ada@example.test']);
+    const served = await fetch(`${linked.web.url}${linked.accounts.byId(id)!.profilePic!}`);
+    expect(served.status).toBe(200);
+    expect(linked.accounts.store.filesDir).toBe(join(realpathSync(data), 'real', 'web.db-files'));
+    expect(existsSync(join(data, 'link.db-files'))).toBe(false);
   });
 });

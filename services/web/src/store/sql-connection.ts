@@ -13,8 +13,8 @@ function bound(args: readonly SqlValue[]): Bound[] {
 }
 
 /**
- * One on-disk SQLite file in WAL mode, its statements prepared once and kept. Every call is
- * synchronous: a request's reads and writes cannot interleave with another's.
+ * One on-disk SQLite file in WAL mode, held by this connection alone, its statements prepared once
+ * and kept. Every call is synchronous: a request's reads and writes cannot interleave with another's.
  */
 export class SqlConnection {
   readonly handle: BetterSqlite3.Database;
@@ -23,8 +23,17 @@ export class SqlConnection {
   private readonly inTransaction: BetterSqlite3.Transaction<(body: () => unknown) => unknown>;
 
   constructor(file: string) {
-    this.handle = new BetterSqlite3(file);
-    this.handle.pragma('journal_mode = WAL');
+    // No waiting for a lock: another connection holding the file is a refusal, not a queue.
+    this.handle = new BetterSqlite3(file, { timeout: 0 });
+    // Held for as long as the connection is open, by the kernel's lock on the file itself, so a
+    // second service on it under any name is refused, and a kill gives it up.
+    this.handle.pragma('locking_mode = EXCLUSIVE');
+    try {
+      this.handle.pragma('journal_mode = WAL');
+    } catch (error) {
+      this.handle.close();
+      throw error;
+    }
     // In WAL mode a commit is on disk once the call returns, so a killed process loses nothing
     // it acknowledged; only a power cut can take the last commits.
     this.handle.pragma('synchronous = NORMAL');

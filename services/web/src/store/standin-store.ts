@@ -9,6 +9,7 @@ import {
   openSync,
   readdirSync,
   readFileSync,
+  realpathSync,
   rmSync,
   statSync,
   unlinkSync,
@@ -17,6 +18,7 @@ import {
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { StartRefused } from '@lumoskari/settings/start-refused';
 import type { ConflictAlgorithm, Database, DbRow, SqlStatement, SqlValue } from '@lumoskari/sql/database';
 import { SqliteDatabase, insertStatement } from '@lumoskari/sql/sqlite-database';
 import { StoreAccessKeys } from './access-keys';
@@ -95,7 +97,7 @@ function temporaryFolder(): string {
       for (const left of temporary) rmSync(left, { recursive: true, force: true });
     });
   }
-  const folder = mkdtempSync(join(tmpdir(), `${TEMPORARY_PREFIX}${process.pid}-`));
+  const folder = realpathSync(mkdtempSync(join(tmpdir(), `${TEMPORARY_PREFIX}${process.pid}-`)));
   temporary.add(folder);
   return folder;
 }
@@ -112,9 +114,43 @@ function privateFolder(folder: string): void {
   if ((mode & 0o077) !== 0 && !shared) chmodSync(folder, 0o700);
 }
 
-function privateFile(path: string): void {
-  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
-  chmodSync(path, 0o600);
+/** Runs a step on the data file; a file system error in it refuses the start, naming the file. */
+function onDataFile<T>(named: string, step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).syscall === undefined) throw error;
+    throw new StartRefused(`The data file ${named} cannot be used: ${(error as Error).message}.`);
+  }
+}
+
+/**
+ * Makes the data file where it is missing and gives its real path, links resolved, so that what
+ * is named after it (its log, its files folder) is one whatever name the file was reached by.
+ */
+function realDataFile(named: string): string {
+  return onDataFile(named, () => {
+    privateFolder(dirname(named));
+    if (!existsSync(named)) closeSync(openSync(named, 'a', 0o600));
+    if (!statSync(named).isFile()) throw new StartRefused(`The data file ${named} is not a file.`);
+    const real = realpathSync(named);
+    privateFolder(dirname(real));
+    return real;
+  });
+}
+
+/** The connection that holds the file; a file another service holds, or no database at all, refuses the start. */
+function heldConnection(dataFile: string, named: string): SqlConnection {
+  const as = dataFile === named ? '' : ` (named ${named})`;
+  try {
+    return new SqlConnection(dataFile);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_BUSY')
+      throw new StartRefused(`The data file ${dataFile}${as} is in use by another service; stop that one first.`);
+    if (code === 'SQLITE_NOTADB') throw new StartRefused(`The data file ${dataFile}${as} is not a database.`);
+    throw error;
+  }
 }
 
 /**
@@ -144,19 +180,22 @@ export class StandInStore {
   /** Opens (creating when missing) the store and seeds the content again from the fixtures. */
   static openSync(options: StandInStoreOptions = {}): StandInStore {
     const ownsFolder = options.dataFile === undefined;
-    const dataFile = options.dataFile ?? join(temporaryFolder(), FILE_NAME);
+    const named = options.dataFile ?? join(temporaryFolder(), FILE_NAME);
+    const dataFile = realDataFile(named);
     const folder = dirname(dataFile);
-    privateFolder(folder);
-    privateFolder(filesFolderOf(dataFile));
-    privateFile(dataFile);
-    const sql = new SqlConnection(dataFile);
+    const sql = heldConnection(dataFile, named);
     const store = new StandInStore(sql, folder, ownsFolder, options.now ?? Date.now, dataFile);
     try {
+      // Only once it is known to be a database: a refused start leaves what it was given as it was.
+      onDataFile(named, () => {
+        chmodSync(dataFile, 0o600);
+        privateFolder(store.filesDir);
+      });
       migrate(sql, { filesDir: store.filesDir });
       takeOwnFromSharedFolder(sql, dataFile, store.filesDir);
       store.seed(EDITIONS.map((edition) => loadEditionFixtures(edition, options.fixturesDir ?? FIXTURES_DIR)));
-      const named = sql.all('SELECT storedName FROM FeedbackFile').map((row) => String(row['storedName']));
-      sweepLearnerFiles(store, new Set(named));
+      const kept = sql.all('SELECT storedName FROM FeedbackFile').map((row) => String(row['storedName']));
+      sweepLearnerFiles(store, new Set(kept));
     } catch (error) {
       sql.close();
       throw error;
@@ -239,7 +278,7 @@ export class StandInStore {
     }
     chmodSync(path, 0o600);
     const secret = readFileSync(path, 'utf8').trim();
-    if (secret.length < 32) throw new Error(`The token key in ${path} is damaged; remove the file to make a new one.`);
+    if (secret.length < 32) throw new StartRefused(`The token key in ${path} is damaged; remove the file to make a new one.`);
     return secret;
   }
 
