@@ -11,6 +11,7 @@ const ROOT = import.meta.dirname;
 const SRC = 'app/src';
 const CORE_BARRED = {
   utils: null, // imports nothing of the app: see below
+  streams: null,
   models: ['actions', 'platform', 'routes', 'widgets'],
   db: ['actions', 'routes', 'widgets'],
   di: ['actions', 'db', 'models', 'platform', 'routes', 'widgets'],
@@ -20,6 +21,10 @@ const CORE_BARRED = {
   widgets: ['actions'],
 };
 const MAX_DEPTH = 4;
+const SELF_CONTAINED = {
+  utils: 'utils/ holds pure helpers: it imports nothing of the app.',
+  streams: 'streams/ holds the stream kit: it imports nothing of the app.',
+};
 
 const climbTo = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 const shell = {
@@ -124,7 +129,7 @@ const directionRules = [
             ? [
                 {
                   regex: `^(\\.\\./){${depth + 1}}`,
-                  message: 'utils/ holds pure helpers: it imports nothing of the app.',
+                  message: SELF_CONTAINED[folder],
                 },
                 self,
               ]

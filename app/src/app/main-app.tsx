@@ -7,7 +7,7 @@ import type { ConnectionStatus } from '../platform/connectivity/connection-statu
 import type { GlobalLogStream } from '../platform/log/log-stream';
 import { ScrollViewWrapper } from '../widgets/scroll-view-wrapper';
 import { OtherTabScreen } from '../widgets/status-screens/other-tab-screen';
-import { useStream } from '../utils/use-stream';
+import { useStream } from '../streams/use-stream';
 import { ThemeBloc, readPlatformBrightness } from '../widgets/theme/theme-bloc';
 import { ThemeBlocScope } from '../widgets/theme/theme';
 import type { DependencyInjector } from './dependency-injector';
