@@ -13,7 +13,7 @@ import { RunJudge } from '../services/web/src/run-judge';
 import { createRouter, startWebService, type RunningWebService } from '../services/web/src/server';
 import { StandInSettings } from '../services/web/src/stand-in-settings';
 import { StandInTestControl } from '../services/web/src/testing/test-control';
-import { StandInControls } from '../services/web/src/test-controls';
+import { StandInControls } from '../services/web/src/testing/test-controls';
 import { StandInTokens, withUser } from '../services/web/src/tokens';
 import { StandInAccounts } from '../services/web/src/accounts/stand-in-accounts';
 import { StandInStore } from '../services/web/src/store/standin-store';

@@ -9,7 +9,7 @@ import { StandInTokens } from '../../../../services/web/src/tokens';
 import { noJudge, type ChallengeJudge } from '../../../../services/web/src/challenge-judge';
 import { StandInSettings } from '../../../../services/web/src/stand-in-settings';
 import { StandInStore } from '../../../../services/web/src/store/standin-store';
-import { StandInControls } from '../../../../services/web/src/test-controls';
+import { StandInControls } from '../../../../services/web/src/testing/test-controls';
 import { EnvironmentConstants } from '../../platform/env-config/environment-constants';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { Container } from '../../di/container';
