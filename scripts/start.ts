@@ -42,19 +42,29 @@ await vite.listen();
 const address = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
 // A mailed reset link opens this app on the edition's reset path, as the link would on a phone.
 const edition = editionOf(flavor) as RemoteConfigEdition;
-const envConfig = JSON.parse(readFileSync(resolve(import.meta.dirname, '../app/config/env_config.json'), 'utf8')) as {
+const envConfig = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../app/config/env_config.json'), 'utf8'),
+) as {
   flavors: Record<string, { resetPasswordUrl?: string | null }>;
 };
 const resetPath = envConfig.flavors[edition]?.resetPasswordUrl;
 if (resetPath) links.openResetLinksIn(edition, new URL(resetPath, address).href);
+// Said now, not at the learner's first Run.
+const cannotRun = run.runner.cannotRun();
 process.stdout.write(
-  `\nLumoskari ${flavor}\n  web stand-in  ${web.url}\n  run stand-in  ${run.url}\n  mail outbox   ${outboxUrl}\n  open          ${address}\n\n`,
+  `\nLumoskari ${flavor}\n  web stand-in  ${web.url}\n  run stand-in  ${run.url}\n  mail outbox   ${outboxUrl}\n  open          ${address}\n\n${cannotRun === null ? '' : `${cannotRun}\n\n`}`,
 );
 
-const stop = async () => {
-  await vite.close();
-  await Promise.all([web.close(), run.close()]);
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+// The store is closed on every stop, so its write-ahead log is folded into the data file.
+let stopping: Promise<void> | undefined;
+const stop = () =>
+  (stopping ??= (async () => {
+    try {
+      await vite.close();
+      await Promise.all([web.close(), run.close()]);
+    } finally {
+      await store.close();
+      process.exit(0);
+    }
+  })());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void stop());
