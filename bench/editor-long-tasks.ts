@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { serveBuild } from '../e2e/static-server';
-import { startRunService } from '../services/run/src/server';
-import { createRouter, startWebService } from '../services/web/src/server';
-import { StandInTokens } from '../services/web/src/tokens';
+import { serveBuild } from '@lumoskari/e2e/static-server';
+import { startRunService } from '@lumoskari/run-service/server';
+import { createRouter, startWebService } from '@lumoskari/web-service/server';
+import { StandInTokens } from '@lumoskari/web-service/tokens';
 import { openGallery } from './app-page';
 
 export type LongTaskFlavor = 'PYTHONPROD' | 'JAVAPROD';

@@ -1,7 +1,7 @@
 // One lesson-progress write and one bookmark delete at 1,000, 10,000 and 100,000 rows on the Node
 // adapter (in memory), through the table services; the same on OPFS comes from the database page.
 import { loadavg } from 'node:os';
-import { nodeDbProvider } from '../app/src/db/testing/node-db-provider';
+import { nodeDbProvider } from '@lumoskari/app/db/testing/node-db-provider';
 import { alternately, median, type SizedFigure } from './growth';
 import { LocalWrites, WRITE_SIZES } from './local-writes-work';
 

@@ -3,8 +3,8 @@
 import { connect, type Socket } from 'node:net';
 import { loadavg } from 'node:os';
 import io, { type ClientSocket } from 'socket.io-client';
-import { runSettings } from '../services/run/src/run-settings';
-import { startRunService, type RunningRunService } from '../services/run/src/server';
+import { runSettings } from '@lumoskari/run-service/run-settings';
+import { startRunService, type RunningRunService } from '@lumoskari/run-service/server';
 
 const APP = 'http://127.0.0.1:5173';
 const SESSION = 'mobile-6c84fb90-12c4-11e1-840d-7b25c5ee775a';

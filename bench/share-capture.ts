@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { serveBuild } from '../e2e/static-server';
-import { createRouter, startWebService } from '../services/web/src/server';
+import { serveBuild } from '@lumoskari/e2e/static-server';
+import { createRouter, startWebService } from '@lumoskari/web-service/server';
 import { afterSessionSwitch } from './app-page';
 
 export interface Timed {

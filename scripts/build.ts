@@ -1,5 +1,5 @@
 import { build } from 'vite';
-import { FLAVORS, isBuildFlavor } from './flavor-build';
+import { FLAVORS, isBuildFlavor } from '@lumoskari/app/flavor-build';
 
 // Builds the named flavours (all of them when none is named) into app/dist/<flavour>, or with
 // LUMOSKARI_TEST_BUILD=1 as test bundles, with the test hooks, into app/dist-test/<flavour>.

@@ -1,6 +1,6 @@
 import { build, type Rolldown } from 'vite';
 import { gzipSync } from 'node:zlib';
-import type { BuildFlavor } from './flavor-build';
+import type { BuildFlavor } from '@lumoskari/app/flavor-build';
 
 /** The most the page may fetch, gzip, before its first frame: the entry and what it imports. */
 export const FIRST_LOAD_LIMIT_BYTES = 100 * 1024;

@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'vite';
-import { runSettingsFromEnv } from '../services/run/src/run-settings';
-import { startRunService } from '../services/run/src/server';
+import { runSettingsFromEnv } from '@lumoskari/run-service/run-settings';
+import { startRunService } from '@lumoskari/run-service/server';
 import { resolve } from 'node:path';
-import { RunJudge } from '../services/web/src/run-judge';
-import { startDevelopmentWebService } from '../services/web/src/development-service';
-import { StandInStore } from '../services/web/src/store/standin-store';
-import { editionOf, flavorFromEnv } from './flavor-build';
-import type { RemoteConfigEdition } from '../services/web/src/remote-config';
+import { RunJudge } from '@lumoskari/web-service/run-judge';
+import { startDevelopmentWebService } from '@lumoskari/web-service/development-service';
+import { StandInStore } from '@lumoskari/web-service/store/standin-store';
+import { editionOf, flavorFromEnv } from '@lumoskari/app/flavor-build';
+import type { RemoteConfigEdition } from '@lumoskari/web-service/remote-config';
 
 // One command brings up the app and both stand-ins on loopback.
 const flavor = flavorFromEnv(process.env);
