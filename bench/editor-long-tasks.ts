@@ -2,7 +2,7 @@ import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { serveBuild } from '@lumoskari/e2e/static-server';
 import { startRunService } from '@lumoskari/run-service/server';
@@ -36,7 +36,7 @@ export async function buildApps(flavors: readonly LongTaskFlavor[]): Promise<str
     for (const flavor of flavors) {
       process.env.FLAVOR = flavor;
       await build({
-        configFile: new URL('../app/vite.config.ts', import.meta.url).pathname,
+        configFile: resolve(import.meta.dirname, '../app/vite.config.ts'),
         logLevel: 'error',
         build: { outDir: join(out, flavor.toLowerCase()), emptyOutDir: true },
       });

@@ -198,7 +198,7 @@ await localWriteFigures(rounds);
 await standInWriteFigures(rounds);
 await editorFigures(rounds);
 await slateFigures(rounds);
-await savedScreenFigures(rounds === 1 ? 1 : rounds);
+await savedScreenFigures(rounds);
 printCompilerLongTasks(await measureCompilerLongTasks(rounds === 1));
 await shareCaptureFigures(rounds);
 await endCardCaptureFigures(rounds);

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { gzipSync } from 'node:zlib';
 import type { BuildFlavor } from '@lumoskari/app/flavor-build';
@@ -53,7 +54,7 @@ export async function buildInMemory(flavor: BuildFlavor): Promise<Output[]> {
   delete process.env.LUMOSKARI_TEST_BUILD;
   try {
     const result = await build({
-      configFile: new URL('../app/vite.config.ts', import.meta.url).pathname,
+      configFile: resolve(import.meta.dirname, '../app/vite.config.ts'),
       logLevel: 'silent',
       build: { write: false },
     });

@@ -33,7 +33,7 @@ process.env.LUMOSKARI_API_BASE_URL = web.url;
 process.env.LUMOSKARI_RUN_URL = run.url;
 
 const vite = await createServer({
-  configFile: new URL('../app/vite.config.ts', import.meta.url).pathname,
+  configFile: resolve(import.meta.dirname, '../app/vite.config.ts'),
   server: { port: Number(process.env.PORT ?? 5173), strictPort: false },
   // Where Vite keeps its optimised dependencies; a fresh folder shows what a fresh clone meets.
   ...(process.env.LUMOSKARI_VITE_CACHE_DIR ? { cacheDir: process.env.LUMOSKARI_VITE_CACHE_DIR } : {}),
