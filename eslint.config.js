@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 // Imports in app/src run one way: main-* and app/ to features/ to the shared core, and inside the
 // core widgets/ and actions/ to models/, db/, platform/ and utils/. Each core folder names what it
@@ -11,6 +13,7 @@ const ROOT = import.meta.dirname;
 const SRC = 'app/src';
 const CORE_BARRED = {
   utils: null, // imports nothing of the app: see below
+  streams: null,
   models: ['actions', 'platform', 'routes', 'widgets'],
   db: ['actions', 'routes', 'widgets'],
   di: ['actions', 'db', 'models', 'platform', 'routes', 'widgets'],
@@ -20,6 +23,10 @@ const CORE_BARRED = {
   widgets: ['actions'],
 };
 const MAX_DEPTH = 4;
+const SELF_CONTAINED = {
+  utils: 'utils/ holds pure helpers: it imports nothing of the app.',
+  streams: 'streams/ holds the stream kit: it imports nothing of the app.',
+};
 
 const climbTo = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 const shell = {
@@ -103,16 +110,93 @@ const appReachingServices = {
   from: './services',
   message: 'Only tests and test kits of the app import a stand-in.',
 };
+// What lives in packages/ serves the app and the stand-ins, so it imports neither.
+const packagesReaching = (from) => ({
+  target: './packages',
+  from,
+  message: 'A package never imports the app or a stand-in: they import it.',
+});
 const APP_TESTS = [`${SRC}/**/*.test.{ts,tsx}`, `${SRC}/**/testing/**`];
 const restrictedPaths = (zones) => ({
   'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones }],
 });
 const standInAppName = { regex: '^@lumoskari/app(/|$)', message: servicesReachingApp.message };
 
+// Workspaces meet only through their packages: a relative import that leaves its workspace is
+// refused, and a workspace's package imported by name must be declared in the importer's package.json.
+const readPackage = (dir) => JSON.parse(readFileSync(join(ROOT, dir, 'package.json'), 'utf8'));
+const WORKSPACES = readPackage('.').workspaces.map((dir) => ({ dir, pkg: readPackage(dir) }));
+const workspaceOf = (file) => {
+  const path = relative(ROOT, file);
+  return (
+    WORKSPACES.find(({ dir }) => path === dir || path.startsWith(`${dir}${sep}`)) ?? {
+      dir: '.',
+      pkg: readPackage('.'),
+    }
+  );
+};
+const declares = (pkg, name) => Boolean(pkg.dependencies?.[name] ?? pkg.devDependencies?.[name]);
+const workspaceImports = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      relative:
+        'Import {{target}} through its package {{name}}, declared in {{dir}}/package.json, not by a relative path.',
+      root: "A workspace never imports the root's scripts or tools.",
+      undeclared: '{{name}} is not declared in {{dir}}/package.json.',
+    },
+  },
+  create(context) {
+    const from = workspaceOf(context.filename);
+    const check = (node) => {
+      const source = node.source;
+      if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+      const specifier = source.value;
+      if (specifier.startsWith('.')) {
+        const to = workspaceOf(resolve(dirname(context.filename), specifier));
+        if (to.dir === from.dir) return;
+        if (to.dir === '.') context.report({ node: source, messageId: 'root' });
+        else
+          context.report({
+            node: source,
+            messageId: 'relative',
+            data: { target: to.dir, name: to.pkg.name, dir: from.dir },
+          });
+        return;
+      }
+      const named = WORKSPACES.find(
+        ({ pkg }) => specifier === pkg.name || specifier.startsWith(`${pkg.name}/`),
+      );
+      if (named && named.dir !== from.dir && !declares(from.pkg, named.pkg.name)) {
+        context.report({
+          node: source,
+          messageId: 'undeclared',
+          data: { name: named.pkg.name, dir: from.dir },
+        });
+      }
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+
 const directionRules = [
   ...restrictedBlocks(['**/*.{ts,tsx}'], []),
   ...restrictedBlocks(['services/**/*.{ts,tsx}'], [standInAppName]),
-  { files: ['**/*.{ts,tsx}'], rules: restrictedPaths([servicesReachingApp, appReachingServices]) },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: restrictedPaths([
+      servicesReachingApp,
+      appReachingServices,
+      packagesReaching('./app'),
+      packagesReaching('./services'),
+    ]),
+  },
   { files: APP_TESTS, rules: restrictedPaths([servicesReachingApp]) },
   ...restrictedBlocks([`${SRC}/app/**/*.{ts,tsx}`], [entry, self]),
   ...Object.entries(CORE_BARRED)
@@ -124,7 +208,7 @@ const directionRules = [
             ? [
                 {
                   regex: `^(\\.\\./){${depth + 1}}`,
-                  message: 'utils/ holds pure helpers: it imports nothing of the app.',
+                  message: SELF_CONTAINED[folder],
                 },
                 self,
               ]
@@ -207,7 +291,11 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    plugins: {
+      'react-hooks': reactHooks,
+      'import-x': importX,
+      lumoskari: { rules: { 'workspace-imports': workspaceImports } },
+    },
     settings: {
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/extensions': ['.ts', '.tsx', '.js'],
@@ -222,6 +310,7 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { includeTypes: true }],
       'no-restricted-syntax': ['error', innerHtmlProp, ...markupWrites, lazyTestingKit],
       ...declaredImports,
+      'lumoskari/workspace-imports': 'error',
     },
   },
   ...directionRules,

@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
-import { applicationIdOf, applyEnvConfigOverrides, flavorFromEnv } from '../scripts/flavor-build.ts';
+import { applicationIdOf, applyEnvConfigOverrides, flavorFromEnv } from './flavor-build.ts';
 import { SPLASH_IMAGE_DIRECTORY, splashImageOf } from './src/platform/flavor/splash-image.ts';
 
 const CONFIG_PATH = 'config/env_config.json';

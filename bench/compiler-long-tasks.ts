@@ -3,10 +3,10 @@
 import { chromium, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { serveBuild } from '../e2e/static-server';
-import { startRunService } from '../services/run/src/server';
-import { createRouter, startWebService } from '../services/web/src/server';
-import { StandInTokens } from '../services/web/src/tokens';
+import { serveBuild } from '@lumoskari/e2e/static-server';
+import { startRunService } from '@lumoskari/run-service/server';
+import { createRouter, startWebService } from '@lumoskari/web-service/server';
+import { StandInTokens } from '@lumoskari/web-service/tokens';
 import { buildApps, chromiumPath } from './editor-long-tasks';
 import { afterSessionSwitch } from './app-page';
 

@@ -1,12 +1,12 @@
 // Progress assignment and the rules the course index asks once per row, over courses of 10, 100 and
 // 1,000 chapters with 55 records each, in this process.
 import { DateTime } from '@lumoskari/date-time/date-time';
-import { LessonProgressData } from '../app/src/models/lesson-progress-data';
-import { LessonData, LessonSectionData, LessonTOCData, QuizData } from '../app/src/models/lesson-toc-data';
-import { lessonsOf, sectionsOf } from '../app/src/features/course/lesson-extensions';
-import { NOTHING_REVIEWED, sectionById, sectionHolding } from '../app/src/features/course/next-item-rules';
-import { assignUserProgress, latestProgressOf } from '../app/src/features/course/progress-assignment';
-import { initiallyExpandedSectionId } from '../app/src/features/course/toc-rules';
+import { LessonProgressData } from '@lumoskari/app/models/lesson-progress-data';
+import { LessonData, LessonSectionData, LessonTOCData, QuizData } from '@lumoskari/app/models/lesson-toc-data';
+import { lessonsOf, sectionsOf } from '@lumoskari/app/features/course/lesson-extensions';
+import { NOTHING_REVIEWED, sectionById, sectionHolding } from '@lumoskari/app/features/course/next-item-rules';
+import { assignUserProgress, latestProgressOf } from '@lumoskari/app/features/course/progress-assignment';
+import { initiallyExpandedSectionId } from '@lumoskari/app/features/course/toc-rules';
 import { growthLine, median, type SizedFigure } from './growth';
 
 const SIZES = [10, 100, 1000];

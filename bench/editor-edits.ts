@@ -1,15 +1,15 @@
-import { CFamilyHighlighter } from '../packages/editor/src/c-parser/c-family-highlighter';
-import { JavaHighlighter } from '../packages/editor/src/java-parser/java-highlighter';
-import { PythonHighlighter } from '../packages/editor/src/python-parser/python-highlighter';
-import type { SyntaxHighlighterBase } from '../packages/editor/src/syntax-highlighter-base';
+import { CFamilyHighlighter } from '@lumoskari/editor/c-parser/c-family-highlighter';
+import { JavaHighlighter } from '@lumoskari/editor/java-parser/java-highlighter';
+import { PythonHighlighter } from '@lumoskari/editor/python-parser/python-highlighter';
+import type { SyntaxHighlighterBase } from '@lumoskari/editor/syntax-highlighter-base';
 import {
   collapsedSelection,
   editingValue,
   type TextEditingValue,
-} from '../packages/editor/src/text-editing-value';
-import type { ParagraphBase } from '../packages/editor/src/paragraph-base';
-import type { TextChange } from '../packages/editor/src/text-change';
-import { commonPrefixLength, commonSuffixLength } from '../packages/editor/src/text-diff';
+} from '@lumoskari/editor/text-editing-value';
+import type { ParagraphBase } from '@lumoskari/editor/paragraph-base';
+import type { TextChange } from '@lumoskari/editor/text-change';
+import { commonPrefixLength, commonSuffixLength } from '@lumoskari/editor/text-diff';
 
 export type Language = 'python' | 'java';
 export type EditKind = 'character' | 'enter' | 'unit-backspace' | 'docstring' | 'block-comment';

@@ -5,16 +5,16 @@ import { parser as javaParser } from '@lezer/java';
 import { parser as pythonParser } from '@lezer/python';
 import Prism from 'prismjs';
 import loadLanguages from 'prismjs/components/index.js';
-import { longProgram } from '../app/src/widgets/gallery/long-program';
-import { getTextSpans as cFamilySpans } from '../packages/editor/src/c-parser/c-family-runs';
-import { Paragraph as CFamilyParagraph } from '../packages/editor/src/c-parser/models/paragraph';
-import { SyntaxIdentifier as JavaWords } from '../packages/editor/src/java-parser/helpers/syntax-identifier';
-import { Paragraph as PythonParagraph } from '../packages/editor/src/python-parser/models/paragraph';
-import { getTextSpans as pythonSpans } from '../packages/editor/src/python-parser/python-runs';
-import { editingValue } from '../packages/editor/src/text-editing-value';
-import type { RunList } from '../packages/editor/src/run-list';
-import type { TextRun } from '../packages/editor/src/text-run';
-import { installTestTheme, runForms } from '../packages/editor/src/testing/editor-test-theme';
+import { longProgram } from '@lumoskari/app/widgets/gallery/long-program';
+import { getTextSpans as cFamilySpans } from '@lumoskari/editor/c-parser/c-family-runs';
+import { Paragraph as CFamilyParagraph } from '@lumoskari/editor/c-parser/models/paragraph';
+import { SyntaxIdentifier as JavaWords } from '@lumoskari/editor/java-parser/helpers/syntax-identifier';
+import { Paragraph as PythonParagraph } from '@lumoskari/editor/python-parser/models/paragraph';
+import { getTextSpans as pythonSpans } from '@lumoskari/editor/python-parser/python-runs';
+import { editingValue } from '@lumoskari/editor/text-editing-value';
+import type { RunList } from '@lumoskari/editor/run-list';
+import type { TextRun } from '@lumoskari/editor/text-run';
+import { installTestTheme, runForms } from '@lumoskari/editor/testing/editor-test-theme';
 import {
   LITERAL_EDIT,
   keystrokes,

@@ -2,12 +2,12 @@ import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { serveBuild } from '../e2e/static-server';
-import { startRunService } from '../services/run/src/server';
-import { createRouter, startWebService } from '../services/web/src/server';
-import { StandInTokens } from '../services/web/src/tokens';
+import { serveBuild } from '@lumoskari/e2e/static-server';
+import { startRunService } from '@lumoskari/run-service/server';
+import { createRouter, startWebService } from '@lumoskari/web-service/server';
+import { StandInTokens } from '@lumoskari/web-service/tokens';
 import { openGallery } from './app-page';
 
 export type LongTaskFlavor = 'PYTHONPROD' | 'JAVAPROD';
@@ -36,7 +36,7 @@ export async function buildApps(flavors: readonly LongTaskFlavor[]): Promise<str
     for (const flavor of flavors) {
       process.env.FLAVOR = flavor;
       await build({
-        configFile: new URL('../app/vite.config.ts', import.meta.url).pathname,
+        configFile: resolve(import.meta.dirname, '../app/vite.config.ts'),
         logLevel: 'error',
         build: { outDir: join(out, flavor.toLowerCase()), emptyOutDir: true },
       });

@@ -1,8 +1,8 @@
 // The examples list paged to its end through the web stand-in, at a short and at a long course.
 import { performance } from 'node:perf_hooks';
-import { createRouter, startWebService } from '../services/web/src/server';
-import { StandInStore } from '../services/web/src/store/standin-store';
-import { PAGING_EXAMPLES, seedGeneratedExamples } from '../services/web/src/testing/test-seed';
+import { createRouter, startWebService } from '@lumoskari/web-service/server';
+import { StandInStore } from '@lumoskari/web-service/store/standin-store';
+import { PAGING_EXAMPLES, seedGeneratedExamples } from '@lumoskari/web-service/testing/test-seed';
 
 const PAGE = 20;
 /** Added to the course's own examples: 250 and 5,020 in all. */

@@ -1,10 +1,10 @@
 // One lesson-progress write and one bookmark delete on a table of a given size, through the app's
 // table services: the same steps on the Node adapter here and on OPFS in the database page.
-import type { OfflineDbProviderBase } from '../app/src/db/offline-db-provider';
-import { OfflineBookmarksService } from '../app/src/db/services/offline-bookmarks-service';
-import { OfflineLessonProgressService } from '../app/src/db/services/offline-lesson-progress-service';
+import type { OfflineDbProviderBase } from '@lumoskari/app/db/offline-db-provider';
+import { OfflineBookmarksService } from '@lumoskari/app/db/services/offline-bookmarks-service';
+import { OfflineLessonProgressService } from '@lumoskari/app/db/services/offline-lesson-progress-service';
 import { DateTime } from '@lumoskari/date-time/date-time';
-import { LessonProgressData } from '../app/src/models/lesson-progress-data';
+import { LessonProgressData } from '@lumoskari/app/models/lesson-progress-data';
 
 export const WRITE_SIZES = [1_000, 10_000, 100_000] as const;
 

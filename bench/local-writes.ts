@@ -1,7 +1,8 @@
 // One lesson-progress write and one bookmark delete at 1,000, 10,000 and 100,000 rows on the Node
 // adapter (in memory), through the table services; the same on OPFS comes from the database page.
+import { pathToFileURL } from 'node:url';
 import { loadavg } from 'node:os';
-import { nodeDbProvider } from '../app/src/db/testing/node-db-provider';
+import { nodeDbProvider } from '@lumoskari/app/db/testing/node-db-provider';
 import { alternately, median, type SizedFigure } from './growth';
 import { LocalWrites, WRITE_SIZES } from './local-writes-work';
 
@@ -69,7 +70,7 @@ export async function localWriteFigures(rounds: number): Promise<void> {
   process.stdout.write(`\n${lines.join('\n')}\n`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1]!).href) {
   const at = process.argv.indexOf('--rounds');
   await localWriteFigures(at < 0 ? 10 : Number(process.argv[at + 1]));
 }

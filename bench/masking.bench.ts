@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { maskSecrets } from '../app/src/platform/log/log-stream';
+import { maskSecrets } from '@lumoskari/app/platform/log/log-stream';
 
 // Every reply body that is no sign-in reply is masked as a breadcrumb: masking must stay linear.
 const megabyte = (unit: string) => unit.repeat(Math.ceil(1_000_000 / unit.length));

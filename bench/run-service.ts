@@ -1,10 +1,11 @@
 // The run stand-in under load from several loopback clients: programs per second and the time
 // to first output of honest runs, and what one greedy client does to another's run.
+import { pathToFileURL } from 'node:url';
 import { connect, type Socket } from 'node:net';
 import { loadavg } from 'node:os';
 import io, { type ClientSocket } from 'socket.io-client';
-import { runSettings } from '../services/run/src/run-settings';
-import { startRunService, type RunningRunService } from '../services/run/src/server';
+import { runSettings } from '@lumoskari/run-service/run-settings';
+import { startRunService, type RunningRunService } from '@lumoskari/run-service/server';
 
 const APP = 'http://127.0.0.1:5173';
 const SESSION = 'mobile-6c84fb90-12c4-11e1-840d-7b25c5ee775a';
@@ -277,7 +278,7 @@ export async function runServiceFigures(rounds: number): Promise<void> {
   process.stdout.write(`\n${lines.join('\n')}\n`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1]!).href) {
   const at = process.argv.indexOf('--rounds');
   await runServiceFigures(at < 0 ? 10 : Number(process.argv[at + 1]));
   process.stdout.write(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}\n`);

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { serveFolder } from '../e2e/static-server';
+import { serveFolder } from '@lumoskari/e2e/static-server';
 import { chromiumPath } from './editor-long-tasks';
 import { growthLine, median, type SizedFigure } from './growth';
 

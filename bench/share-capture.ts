@@ -3,10 +3,10 @@
 import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { serveBuild } from '../e2e/static-server';
-import { createRouter, startWebService } from '../services/web/src/server';
+import { serveBuild } from '@lumoskari/e2e/static-server';
+import { createRouter, startWebService } from '@lumoskari/web-service/server';
 import { afterSessionSwitch } from './app-page';
 
 export interface Timed {
@@ -31,7 +31,7 @@ export async function buildTestApp(outDir: string): Promise<void> {
   process.env.LUMOSKARI_TEST_BUILD = '1';
   try {
     await build({
-      configFile: new URL('../app/vite.config.ts', import.meta.url).pathname,
+      configFile: resolve(import.meta.dirname, '../app/vite.config.ts'),
       logLevel: 'error',
       build: { outDir, emptyOutDir: true },
     });

@@ -9,8 +9,8 @@ import { Agent, request as httpRequest } from 'node:http';
 import { connect, createServer, type Socket } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { StandInAccounts } from '../services/web/src/accounts/stand-in-accounts';
-import { StandInStore } from '../services/web/src/store/standin-store';
+import { StandInAccounts } from '@lumoskari/web-service/accounts/stand-in-accounts';
+import { StandInStore } from '@lumoskari/web-service/store/standin-store';
 
 const MIB = 1024 * 1024;
 const ROOT = resolve(import.meta.dirname, '..');

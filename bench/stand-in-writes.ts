@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { StandInAccounts } from '../services/web/src/accounts/stand-in-accounts';
-import { createRouter, startWebService } from '../services/web/src/server';
-import { StandInStore } from '../services/web/src/store/standin-store';
-import { StandInTokens } from '../services/web/src/tokens';
+import { StandInAccounts } from '@lumoskari/web-service/accounts/stand-in-accounts';
+import { createRouter, startWebService } from '@lumoskari/web-service/server';
+import { StandInStore } from '@lumoskari/web-service/store/standin-store';
+import { StandInTokens } from '@lumoskari/web-service/tokens';
 
 const MB = 1024 * 1024;
 const SIZES = [1, 100] as const;

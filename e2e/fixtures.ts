@@ -1,28 +1,28 @@
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { startRunService, type RunningRunService } from '../services/run/src/server';
-import { CdnBucket } from '../services/web/src/cdn-routes';
-import { ok } from '../services/web/src/http-kit';
+import { startRunService, type RunningRunService } from '@lumoskari/run-service/server';
+import { CdnBucket } from '@lumoskari/web-service/cdn-routes';
+import { ok } from '@lumoskari/web-service/http-kit';
 import {
   REMOTE_CONFIG_EDITIONS,
   REMOTE_CONFIG_KEY_HEADER,
   type RemoteConfigEdition,
-} from '../services/web/src/remote-config';
-import { noJudge, type ChallengeJudge } from '../services/web/src/challenge-judge';
-import { RunJudge } from '../services/web/src/run-judge';
-import { createRouter, startWebService, type RunningWebService } from '../services/web/src/server';
-import { StandInSettings } from '../services/web/src/stand-in-settings';
-import { StandInTestControl } from '../services/web/src/testing/test-control';
-import { StandInControls } from '../services/web/src/test-controls';
-import { StandInTokens, withUser } from '../services/web/src/tokens';
-import { StandInAccounts } from '../services/web/src/accounts/stand-in-accounts';
-import { StandInStore } from '../services/web/src/store/standin-store';
+} from '@lumoskari/web-service/remote-config';
+import { noJudge, type ChallengeJudge } from '@lumoskari/web-service/challenge-judge';
+import { RunJudge } from '@lumoskari/web-service/run-judge';
+import { createRouter, startWebService, type RunningWebService } from '@lumoskari/web-service/server';
+import { StandInSettings } from '@lumoskari/web-service/stand-in-settings';
+import { StandInTestControl } from '@lumoskari/web-service/testing/test-control';
+import { StandInControls } from '@lumoskari/web-service/testing/test-controls';
+import { StandInTokens, withUser } from '@lumoskari/web-service/tokens';
+import { StandInAccounts } from '@lumoskari/web-service/accounts/stand-in-accounts';
+import { StandInStore } from '@lumoskari/web-service/store/standin-store';
 import {
   seedCourseProgress,
   seedGeneratedExamples,
   type CourseProgressSeed,
-} from '../services/web/src/testing/test-seed';
-import type { Request } from '../services/web/src/http-kit';
+} from '@lumoskari/web-service/testing/test-seed';
+import type { Request } from '@lumoskari/web-service/http-kit';
 import { serveBuild, testBundle, type StaticApp } from './static-server';
 
 export type E2eFlavor = 'PYTHONPROD' | 'JAVAPROD';

@@ -2,7 +2,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { applyEnvConfigOverrides } from '../scripts/flavor-build';
+import { applyEnvConfigOverrides } from '@lumoskari/app/flavor-build';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

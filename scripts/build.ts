@@ -1,5 +1,6 @@
+import { resolve } from 'node:path';
 import { build } from 'vite';
-import { FLAVORS, isBuildFlavor } from './flavor-build';
+import { FLAVORS, isBuildFlavor } from '@lumoskari/app/flavor-build';
 
 // Builds the named flavours (all of them when none is named) into app/dist/<flavour>, or with
 // LUMOSKARI_TEST_BUILD=1 as test bundles, with the test hooks, into app/dist-test/<flavour>.
@@ -11,6 +12,6 @@ if (unknown.length > 0) {
 }
 for (const flavor of asked.length > 0 ? asked : FLAVORS) {
   process.env.FLAVOR = flavor;
-  await build({ configFile: new URL('../app/vite.config.ts', import.meta.url).pathname, logLevel: 'warn' });
+  await build({ configFile: resolve(import.meta.dirname, '../app/vite.config.ts'), logLevel: 'warn' });
   process.stdout.write(`built ${flavor}\n`);
 }

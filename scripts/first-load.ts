@@ -1,6 +1,7 @@
+import { resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { gzipSync } from 'node:zlib';
-import type { BuildFlavor } from './flavor-build';
+import type { BuildFlavor } from '@lumoskari/app/flavor-build';
 
 /** The most the page may fetch, gzip, before its first frame: the entry and what it imports. */
 export const FIRST_LOAD_LIMIT_BYTES = 100 * 1024;
@@ -53,7 +54,7 @@ export async function buildInMemory(flavor: BuildFlavor): Promise<Output[]> {
   delete process.env.LUMOSKARI_TEST_BUILD;
   try {
     const result = await build({
-      configFile: new URL('../app/vite.config.ts', import.meta.url).pathname,
+      configFile: resolve(import.meta.dirname, '../app/vite.config.ts'),
       logLevel: 'silent',
       build: { write: false },
     });

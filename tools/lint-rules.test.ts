@@ -22,6 +22,11 @@ describe('the direction of imports', SLOW, () => {
       "import { LessonProgressData as x } from '../models/lesson-progress-data';",
     ],
     [
+      'streams/ reaching a record',
+      'app/src/streams/fixture.ts',
+      "import { LessonProgressData as x } from '../models/lesson-progress-data';",
+    ],
+    [
       'a widget reaching the app shell',
       'app/src/widgets/fixture.tsx',
       "import { MainApp as x } from '../app/main-app';",
@@ -150,7 +155,7 @@ describe('testing kits', SLOW, () => {
     [
       'an end-to-end journey',
       'e2e/tests/fixture.ts',
-      "import { webServiceHarness as x } from '../../app/src/actions/testing/web-service-test-kit';",
+      "import { webServiceHarness as x } from '@lumoskari/app/actions/testing/web-service-test-kit';",
     ],
     [
       'a benchmark',
@@ -213,7 +218,19 @@ describe('the stand-ins and the app', SLOW, () => {
     [
       'the app reaching into a stand-in',
       'app/src/actions/fixture.ts',
-      "import { Router as x } from '../../../services/web/src/http-kit';",
+      "import { Router as x } from '@lumoskari/web-service/http-kit';",
+      paths,
+    ],
+    [
+      'a package reaching into the app',
+      'packages/editor/src/fixture.ts',
+      "import { LessonProgressData as x } from '@lumoskari/app/models/lesson-progress-data';",
+      paths,
+    ],
+    [
+      'a package reaching into a stand-in',
+      'packages/sql/src/fixture.ts',
+      "import { Router as x } from '@lumoskari/web-service/http-kit';",
       paths,
     ],
   ])('refuses %s', async (_name, path, text, ruleId) => {
@@ -229,12 +246,12 @@ describe('the stand-ins and the app', SLOW, () => {
     [
       'an app test starting a stand-in',
       'app/src/actions/fixture.test.ts',
-      "import { Router as x } from '../../../services/web/src/http-kit';",
+      "import { Router as x } from '@lumoskari/web-service/http-kit';",
     ],
     [
       'an app test kit starting a stand-in',
       'app/src/actions/testing/fixture.ts',
-      "import { Router as x } from '../../../../services/web/src/http-kit';",
+      "import { Router as x } from '@lumoskari/web-service/http-kit';",
     ],
   ])('lets %s through', async (_name, path, text) => {
     expect(await reported(path, text, paths)).toEqual([]);
@@ -284,6 +301,64 @@ describe('imports of packages', SLOW, () => {
       'a stand-in, of a shared package',
       'services/run/src/fixture.ts',
       "import { isLoopbackHost as x } from '@lumoskari/wire/loopback';",
+    ],
+  ])('lets %s through', async (_name, path, text) => {
+    expect(await reported(path, text, rule)).toEqual([]);
+  });
+});
+
+describe('imports across workspaces', SLOW, () => {
+  const rule = 'lumoskari/workspace-imports';
+  it.each([
+    [
+      'a journey reaching into the app by path',
+      'e2e/tests/fixture.ts',
+      "import { LightTheme as x } from '../../app/src/widgets/theme/light-theme';",
+      'Import app through its package @lumoskari/app, declared in e2e/package.json, not by a relative path.',
+    ],
+    [
+      "a stand-in's test reaching into the other stand-in by path",
+      'services/run/src/fixture.test.ts',
+      "import { rawRequest as x } from '../../web/src/testing/raw-request';",
+      'Import services/web through its package @lumoskari/web-service, declared in services/run/package.json, not by a relative path.',
+    ],
+    [
+      'a package reaching into the app by path',
+      'packages/editor/src/fixture.ts',
+      "import { Toast as x } from '../../../app/src/widgets/toast';",
+      'Import app through its package @lumoskari/app, declared in packages/editor/package.json, not by a relative path.',
+    ],
+    [
+      "a journey reaching the root's scripts",
+      'e2e/fixture.ts',
+      "import { FLAVORS as x } from '../scripts/build';",
+      "A workspace never imports the root's scripts or tools.",
+    ],
+    [
+      'a package its workspace does not declare',
+      'packages/sql/src/fixture.ts',
+      "import { Router as x } from '@lumoskari/web-service/http-kit';",
+      '@lumoskari/web-service is not declared in packages/sql/package.json.',
+    ],
+  ])('refuses %s', async (_name, path, text, message) => {
+    expect(await reported(path, text, rule)).toEqual([message]);
+  });
+
+  it.each([
+    [
+      'a benchmark importing a declared workspace',
+      'bench/fixture.ts',
+      "import { serveFolder as x } from '@lumoskari/e2e/static-server';",
+    ],
+    [
+      'a build script importing the app package',
+      'scripts/fixture.ts',
+      "import { FLAVORS as x } from '@lumoskari/app/flavor-build';",
+    ],
+    [
+      'a relative import inside a workspace',
+      'e2e/tests/fixture.ts',
+      "import { test as x } from '../fixtures';",
     ],
   ])('lets %s through', async (_name, path, text) => {
     expect(await reported(path, text, rule)).toEqual([]);

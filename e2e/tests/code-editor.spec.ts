@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { Flavor, overrideAppFlavorForTest } from '../../app/src/platform/flavor/flavors';
-import { getEditorColorScheme } from '../../app/src/widgets/theme/flavor-theme';
+import { Flavor, overrideAppFlavorForTest } from '@lumoskari/app/platform/flavor/flavors';
+import { getEditorColorScheme } from '@lumoskari/app/widgets/theme/flavor-theme';
 import type { E2eFlavor } from '../fixtures';
 import { expect, test } from '../fixtures';
 import { openGallery, sameColour } from './gallery';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { createServer, type Socket } from 'node:net';
-import { startRunService } from '../../services/run/src/server';
+import { startRunService } from '@lumoskari/run-service/server';
 import { expect, test } from '../fixtures';
 import { outOfRunsSheetSettled } from './support/app-routes';
 import { openGallery } from './gallery';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { parseMultipart } from '../../services/web/src/multipart';
-import type { Request } from '../../services/web/src/http-kit';
+import { parseMultipart } from '@lumoskari/web-service/multipart';
+import type { Request } from '@lumoskari/web-service/http-kit';
 import { expect, test } from '../fixtures';
 import { wheelOver } from './support/scrolling';
 

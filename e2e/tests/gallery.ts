@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { cssColor } from '../../app/src/widgets/theme/color';
+import { cssColor } from '@lumoskari/app/widgets/theme/color';
 
 /** Opens the development gallery of the shared building blocks above the app's home. */
 export async function openGallery(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { StandInStore } from '../../services/web/src/store/standin-store';
+import { StandInStore } from '@lumoskari/web-service/store/standin-store';
 import { expect, test } from '../fixtures';
 import { routeNames, switchTheme } from './support/app-routes';
 import { startUpSettled } from './support/guest';

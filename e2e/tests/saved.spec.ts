@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import type { StandInControls } from '../../services/web/src/test-controls';
+import type { StandInControls } from '@lumoskari/web-service/testing/test-controls';
 import { darkThemeApplied, openAsGuest, SHOTS, startUpSettled } from './support/guest';
 
 /** What these journeys use of the worker's stand-ins. */

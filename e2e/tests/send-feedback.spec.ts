@@ -3,8 +3,8 @@ import { unzipSync } from 'fflate';
 import { mkdirSync } from 'node:fs';
 import { expect, test } from '../fixtures';
 import { openAsGuest } from './support/guest';
-import { parseMultipart } from '../../services/web/src/multipart';
-import type { Request } from '../../services/web/src/http-kit';
+import { parseMultipart } from '@lumoskari/web-service/multipart';
+import type { Request } from '@lumoskari/web-service/http-kit';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = 'test-results/send-feedback';

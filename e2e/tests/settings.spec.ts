@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
-import type { Request } from '../../services/web/src/http-kit';
+import type { Request } from '@lumoskari/web-service/http-kit';
 import { darkThemeApplied, openAsGuest } from './support/guest';
 import { signInSeededAccount, signInThroughForm } from './support/sign-in';
 

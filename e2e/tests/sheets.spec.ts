@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { LumoskariDarkThemeData } from '../../app/src/widgets/theme/dark-theme';
-import { LumoskariThemeData } from '../../app/src/widgets/theme/light-theme';
-import { Flavor, overrideAppFlavorForTest } from '../../app/src/platform/flavor/flavors';
+import { LumoskariDarkThemeData } from '@lumoskari/app/widgets/theme/dark-theme';
+import { LumoskariThemeData } from '@lumoskari/app/widgets/theme/light-theme';
+import { Flavor, overrideAppFlavorForTest } from '@lumoskari/app/platform/flavor/flavors';
 import { expect, test } from '../fixtures';
 import { openGallery, sameColour, sheetResult } from './gallery';
 import { wheelOver } from './support/scrolling';

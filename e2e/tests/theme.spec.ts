@@ -1,6 +1,6 @@
-import { Flavor, overrideAppFlavorForTest } from '../../app/src/platform/flavor/flavors';
-import { LumoskariDarkThemeData } from '../../app/src/widgets/theme/dark-theme';
-import { LumoskariThemeData } from '../../app/src/widgets/theme/light-theme';
+import { Flavor, overrideAppFlavorForTest } from '@lumoskari/app/platform/flavor/flavors';
+import { LumoskariDarkThemeData } from '@lumoskari/app/widgets/theme/dark-theme';
+import { LumoskariThemeData } from '@lumoskari/app/widgets/theme/light-theme';
 import { expect, test } from '../fixtures';
 import { channels, openGallery, sameColour } from './gallery';
 import { wheelOver, wheelUntilShown } from './support/scrolling';

@@ -1,9 +1,9 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
-import { MULTIPART_TYPE, Router, envelope, ok, type Request } from '../../../services/web/src/http-kit';
-import { parseMultipart, type FormPart } from '../../../services/web/src/multipart';
-import { startWebService, type RunningWebService } from '../../../services/web/src/server';
+import { MULTIPART_TYPE, Router, envelope, ok, type Request } from '@lumoskari/web-service/http-kit';
+import { parseMultipart, type FormPart } from '@lumoskari/web-service/multipart';
+import { startWebService, type RunningWebService } from '@lumoskari/web-service/server';
 import { HttpFailure } from './http-failure';
 import { RequestCancelledException } from './request-cancelled-exception';
 import { responseSerializer } from '../models/api-call-response';

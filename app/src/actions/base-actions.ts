@@ -21,10 +21,6 @@ export const HttpMethods = {
 } as const;
 export type HttpMethods = (typeof HttpMethods)[keyof typeof HttpMethods];
 
-export function httpMethodText(method: HttpMethods): string {
-  return `HttpMethods.${method}`;
-}
-
 /** Every action class passes this list. */
 export const ACCEPTED_STATUSES: readonly number[] = [200, 999, 409, 401, 400, 404];
 

@@ -1,7 +1,7 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Router, envelope, ok, type Request } from '../../../services/web/src/http-kit';
-import { startWebService, type RunningWebService } from '../../../services/web/src/server';
+import { Router, envelope, ok, type Request } from '@lumoskari/web-service/http-kit';
+import { startWebService, type RunningWebService } from '@lumoskari/web-service/server';
 import { HttpFailure } from './http-failure';
 import { CrashReportData } from '../models/crash-report-data';
 import { FirebaseCrashlytics } from '../platform/crashlytics/firebase-crashlytics';

@@ -23,7 +23,7 @@ import {
 } from '../platform/connectivity/connection-status-singleton';
 import { FirebaseRemoteConfigBase } from '../models/firebase-remote-config-base';
 import type { GlobalLogStream } from '../platform/log/log-stream';
-import { useStream } from '../utils/use-stream';
+import { useStream } from '../streams/use-stream';
 import { AppBarScope, type AppBarActions } from '../widgets/app-bar-scope';
 import {
   AccountRecoveryScope,

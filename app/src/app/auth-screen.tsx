@@ -6,7 +6,7 @@ import { FlavorHelper } from '../platform/flavor/flavor-helper';
 import { print } from '../platform/log/log-stream';
 import type { RouteArguments } from '../routes/navigator';
 import { useNavigator, useRouteScope } from '../routes/navigator-view';
-import { useStream } from '../utils/use-stream';
+import { useStream } from '../streams/use-stream';
 import { LoadingOverlay } from '../widgets/loading-overlay';
 import { SplashIndicator } from '../widgets/lumoskari-circular-indicator';
 import { cssColor } from '../widgets/theme/color';

@@ -149,7 +149,7 @@ describe('sign-in helpers by environment', () => {
       const { AppleAuthHelper } = await import('../platform/apple-sign-in/apple-auth-helper-web');
       const { AuthActions, AuthActionsBase } = await import('../features/auth/auth-actions');
       const { ActionContextBase } = await import('../actions/action-context');
-      const doubles = await import('../features/auth/mock-services/ui-test-sign-in');
+      const doubles = await import('../features/auth/testing/ui-test-sign-in');
       const { EnvConfigReader } = await import('../platform/env-config/env-config-reader');
       const { EnvironmentConstants } = await import('../platform/env-config/environment-constants');
       const { readFileSync } = await import('node:fs');
@@ -189,7 +189,7 @@ describe('sign-in helpers by environment', () => {
   );
 
   it('the test doubles answer with the fixed test token, and the mock actions sign the test account in', async () => {
-    const doubles = await import('../features/auth/mock-services/ui-test-sign-in');
+    const doubles = await import('../features/auth/testing/ui-test-sign-in');
     const google = new doubles.GoogleAuthHelperForUITest();
     expect(await google.getIdToken()).toBe(doubles.UI_TEST_ID_TOKEN);
     expect(doubles.UI_TEST_ID_TOKEN).toHaveLength(257);

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRouter, startWebService, type RunningWebService } from '../../../services/web/src/server';
+import { createRouter, startWebService, type RunningWebService } from '@lumoskari/web-service/server';
 import { drawEndScreen, drawTip } from '../features/reader/end-screen-draw';
 import { EndScreens } from '../features/reader/reader-events';
 import { FirebaseRemoteConfig } from '../features/remote-config/firebase-remote-config';

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import type { NavigatorState, RouteArguments } from '../routes/navigator';
 import { useNavigator } from '../routes/navigator-view';
-import { useStream } from '../utils/use-stream';
+import { useStream } from '../streams/use-stream';
 import { LoadingOverlay } from '../widgets/loading-overlay';
 import { StatusIndicatorException } from '../widgets/with-status-indicator';
 import { userSessionKey, ViewKeyScope } from '../widgets/view-context';

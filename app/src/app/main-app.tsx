@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { TabPresence } from '../db/handover-engine-factory';
 import { EditionTabsBase } from '../db/offline-db-provider';
@@ -7,7 +7,7 @@ import type { ConnectionStatus } from '../platform/connectivity/connection-statu
 import type { GlobalLogStream } from '../platform/log/log-stream';
 import { ScrollViewWrapper } from '../widgets/scroll-view-wrapper';
 import { OtherTabScreen } from '../widgets/status-screens/other-tab-screen';
-import { useStream } from '../utils/use-stream';
+import { useStream } from '../streams/use-stream';
 import { ThemeBloc, readPlatformBrightness } from '../widgets/theme/theme-bloc';
 import { ThemeBlocScope } from '../widgets/theme/theme';
 import type { DependencyInjector } from './dependency-injector';
@@ -27,12 +27,6 @@ const MainAppContext = createContext<MainAppScope | null>(null);
 
 /** Where only one tab can be: a native build, or a registry without the browser's hand-over. */
 const ALWAYS_RUNNING = new BehaviorSubject<TabPresence>('running');
-
-export function useMainApp(): MainAppScope {
-  const scope = useContext(MainAppContext);
-  if (!scope) throw new Error('MainApp is missing above this view.');
-  return scope;
-}
 
 export function MainApp({
   di,

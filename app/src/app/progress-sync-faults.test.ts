@@ -2,7 +2,7 @@
 // lost or kept twice, and no guest row may be deleted before the account has it.
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seededRandom } from '../../../services/web/src/test-controls';
+import { seededRandom } from '@lumoskari/web-service/testing/test-controls';
 import { DataSyncActions } from '../actions/data-sync-actions';
 import {
   actionContext,

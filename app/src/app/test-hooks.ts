@@ -46,7 +46,7 @@ import { SimulatedRewardedAdLoader } from '../platform/admob/rewarded-ad-web';
 import { StoreVersionCheckerBase, type StoreVersionChecker } from '../platform/store-version/store-version-checker';
 import { InAppReviewRecorder } from '../platform/in-app-review/in-app-review-web';
 import { OfflineUserActionsServiceBase } from '../db/services/offline-user-actions-service';
-import { uiTestSignInDoubles } from '../features/auth/mock-services/ui-test-sign-in';
+import { uiTestSignInDoubles } from '../features/auth/testing/ui-test-sign-in';
 
 declare global {
   interface Window {

@@ -14,10 +14,6 @@ export const AppRoutes = {
 } as const;
 export type AppRoutes = (typeof AppRoutes)[keyof typeof AppRoutes];
 
-export function appRoutesText(route: AppRoutes): string {
-  return `AppRoutes.${route}`;
-}
-
 /** The view key of the compiler page, the same whether the dashboard or the route opens it. */
 export const COMPILER_VIEW_KEY = 'compiler-widget-key';
 

@@ -16,19 +16,9 @@ const BOOKMARK_TYPES: readonly BookmarkType[] = [
   BookmarkType.example,
   BookmarkType.quiz,
 ];
-const BOOKMARK_TYPE_NAMES: Readonly<Record<BookmarkType, string>> = {
-  lesson: 'Lesson',
-  example: 'Example',
-  quiz: 'Quiz',
-};
 
 export function bookmarkTypeNumber(type: BookmarkType): number {
   return BOOKMARK_TYPES.indexOf(type);
-}
-
-/** The name the saved screen's analytics give the kind. */
-export function bookmarkTypeName(type: BookmarkType): string {
-  return BOOKMARK_TYPE_NAMES[type];
 }
 
 export function bookmarkTypeText(type: BookmarkType): string {

@@ -6,10 +6,6 @@ export const LessonTocRoutedFrom = {
 } as const;
 export type LessonTocRoutedFrom = (typeof LessonTocRoutedFrom)[keyof typeof LessonTocRoutedFrom];
 
-export function lessonTocRoutedFromText(value: LessonTocRoutedFrom): string {
-  return `LessonTocRoutedFrom.${value}`;
-}
-
 /** The value of a route argument, or absent for anything else. */
 export function lessonTocRoutedFromOf(value: unknown): LessonTocRoutedFrom | undefined {
   return Object.values(LessonTocRoutedFrom).find((known) => known === value);

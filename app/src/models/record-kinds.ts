@@ -31,8 +31,6 @@ export interface Kind<T> {
   show(value: T, indent: string): string;
 }
 
-export type ValueOfKind<K> = K extends Kind<infer T> ? T : never;
-
 // ---------- plain kinds ----------
 
 export function plainKind<T>(

@@ -7,10 +7,6 @@ export const RelatedExamplesStatus = {
 } as const;
 export type RelatedExamplesStatus = (typeof RelatedExamplesStatus)[keyof typeof RelatedExamplesStatus];
 
-export function relatedExamplesStatusText(status: RelatedExamplesStatus): string {
-  return `RelatedExamplesStatus.${status}`;
-}
-
 /** The examples of a chapter's topics: unwatched ones first, else watched ones, else none. */
 export class RelatedExamplesState {
   private constructor(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EDITIONS, loadEditionFixtures } from '../../../services/web/src/store/fixture-files';
+import { EDITIONS, loadEditionFixtures } from '@lumoskari/web-service/store/fixture-files';
 import { CategoryView } from './challenge-min-view';
 import { ChallengeDetailView } from './challenge-detail-view';
 import { CourseSummaryData, LanguageData } from './course-summary-data';

@@ -10,7 +10,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { useStream } from '../utils/use-stream';
+import { useStream } from '../streams/use-stream';
 import { ErrorBoundary } from './error-boundary';
 import type {
   GlobalNavigatorKey,

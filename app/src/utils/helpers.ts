@@ -18,9 +18,6 @@ export function encodeQuery(params: QueryParams): string {
 }
 
 const GREGORIAN_OFFSET_MS = 12_219_292_800_000;
-let clockSequence = -1;
-let lastTimestamp = -1n;
-let node: Uint8Array | undefined;
 
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -43,16 +40,17 @@ export const Helpers = {
     return text.replace(/K/g, 'k').replace(/M/g, 'm').replace(/^(0)/, '00');
   },
 
-  /** A time-based (version 1) identifier with a random node. */
+  /**
+   * A time-based (version 1) identifier. Nothing is kept between calls: each draws a fresh random
+   * clock sequence and node (multicast bit set), as RFC 4122 allows without stable storage, so two
+   * in the same tick still differ.
+   */
   getUniqueIdentifier(now: () => number = Date.now): string {
-    if (!node) {
-      node = crypto.getRandomValues(new Uint8Array(6));
-      node[0]! |= 0x01;
-      clockSequence = crypto.getRandomValues(new Uint16Array(1))[0]! & 0x3fff;
-    }
-    let timestamp = (BigInt(now()) + BigInt(GREGORIAN_OFFSET_MS)) * 10_000n;
-    if (timestamp <= lastTimestamp) timestamp = lastTimestamp + 1n;
-    lastTimestamp = timestamp;
+    const random = crypto.getRandomValues(new Uint8Array(8));
+    const node = random.subarray(0, 6);
+    node[0]! |= 0x01;
+    const clockSequence = (random[6]! << 8) | random[7]!;
+    const timestamp = (BigInt(now()) + BigInt(GREGORIAN_OFFSET_MS)) * 10_000n;
     const timeLow = Number(timestamp & 0xffffffffn);
     const timeMid = Number((timestamp >> 32n) & 0xffffn);
     const timeHigh = Number((timestamp >> 48n) & 0x0fffn) | 0x1000;

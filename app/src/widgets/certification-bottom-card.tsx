@@ -1,6 +1,6 @@
 import { useNavigator } from '../routes/navigator-view';
 import type { ValueNotifier } from '../models/value-notifier';
-import { useStream } from '../utils/use-stream';
+import { useStream } from '../streams/use-stream';
 import { AppIcons, LumoskariIcons } from './lumoskari-icons';
 import { TextView } from './text-view';
 import { cssColor } from './theme/color';

@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import { LumoskariCircularIndicator } from './lumoskari-circular-indicator';
 import { cssColor } from './theme/color';
 import { LumoskariTheme } from './theme/theme';
-import { useStream } from '../utils/use-stream';
+import { useStream } from '../streams/use-stream';
 
 /** The states every form goes through. */
 export const FormStates = {

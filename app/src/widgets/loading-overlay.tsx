@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { cssColor } from './theme/color';
 import { LumoskariTheme } from './theme/theme';
-import { useStream } from '../utils/use-stream';
+import { useStream } from '../streams/use-stream';
 import { CircularProgressIndicator, LumoskariCircularIndicator } from './lumoskari-circular-indicator';
 import { OverlayEntry, type OverlayState } from './overlay';
 import type { ViewContext } from './view-context';

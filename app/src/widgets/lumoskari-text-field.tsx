@@ -5,7 +5,7 @@ import { cssColor } from './theme/color';
 import type { LumoskariThemeData } from './theme/light-theme';
 import { textStyleToCss, type TextStyle } from './theme/text-style';
 import { LumoskariTheme } from './theme/theme';
-import { useStream } from '../utils/use-stream';
+import { useStream } from '../streams/use-stream';
 import { LinkButton, MaterialIconButton } from './lumoskari-button';
 import { OverlayEntry, useOverlay } from './overlay';
 import { TextView } from './text-view';

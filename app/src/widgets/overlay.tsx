@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
-import { useStream } from '../utils/use-stream';
+import { useStream } from '../streams/use-stream';
 
 /** One layer of the overlay; the same entry may be inserted again after its removal. */
 export class OverlayEntry {

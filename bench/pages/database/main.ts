@@ -1,8 +1,8 @@
 // The database figure: the app's table service on its worker and store, beside the engine used directly.
-import { OfflineDbProvider } from '../../../app/src/db/offline-db-provider';
-import { OfflineLessonProgressService } from '../../../app/src/db/services/offline-lesson-progress-service';
+import { OfflineDbProvider } from '@lumoskari/app/db/offline-db-provider';
+import { OfflineLessonProgressService } from '@lumoskari/app/db/services/offline-lesson-progress-service';
 import { DateTime } from '@lumoskari/date-time/date-time';
-import { LessonProgressData } from '../../../app/src/models/lesson-progress-data';
+import { LessonProgressData } from '@lumoskari/app/models/lesson-progress-data';
 import { LocalWrites } from '../../local-writes-work';
 import type { DirectReply, DirectRequest, DirectRow } from './direct-protocol';
 

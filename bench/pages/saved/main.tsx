@@ -2,21 +2,21 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
-import { BookmarksBloc } from '../../../app/src/features/bookmarks/bookmarks-bloc';
-import type { BookmarkRepository } from '../../../app/src/features/bookmarks/bookmark-repository';
-import { Saved } from '../../../app/src/features/bookmarks/screens/saved';
-import { BookmarkData, type BookmarkType } from '../../../app/src/models/bookmark-data';
-import { valueEvent } from '../../../app/src/models/stream-event';
-import { guestUser } from '../../../app/src/models/user-min-view';
-import { Flavor, setAppFlavor } from '../../../app/src/platform/flavor/flavors';
-import { GlobalNavigatorKey, NavigatorState } from '../../../app/src/routes/navigator';
-import { NavigatorView } from '../../../app/src/routes/navigator-view';
-import { AppBarScope } from '../../../app/src/widgets/app-bar-scope';
-import { Overlay } from '../../../app/src/widgets/overlay';
-import { makeThemeData } from '../../../app/src/widgets/theme/make-theme-data';
-import { LumoskariTheme } from '../../../app/src/widgets/theme/theme';
+import { BookmarksBloc } from '@lumoskari/app/features/bookmarks/bookmarks-bloc';
+import type { BookmarkRepository } from '@lumoskari/app/features/bookmarks/bookmark-repository';
+import { Saved } from '@lumoskari/app/features/bookmarks/screens/saved';
+import { BookmarkData, type BookmarkType } from '@lumoskari/app/models/bookmark-data';
+import { valueEvent } from '@lumoskari/app/models/stream-event';
+import { guestUser } from '@lumoskari/app/models/user-min-view';
+import { Flavor, setAppFlavor } from '@lumoskari/app/platform/flavor/flavors';
+import { GlobalNavigatorKey, NavigatorState } from '@lumoskari/app/routes/navigator';
+import { NavigatorView } from '@lumoskari/app/routes/navigator-view';
+import { AppBarScope } from '@lumoskari/app/widgets/app-bar-scope';
+import { Overlay } from '@lumoskari/app/widgets/overlay';
+import { makeThemeData } from '@lumoskari/app/widgets/theme/make-theme-data';
+import { LumoskariTheme } from '@lumoskari/app/widgets/theme/theme';
 
-import '../../../app/src/app/app.css';
+import '@lumoskari/app/app/app.css';
 
 setAppFlavor(Flavor.PYTHONPROD);
 

@@ -1,9 +1,9 @@
 // A bare page around the browser database, driven by database.spec.ts.
-import { BrowserSqlEngineFactory } from '../../../app/src/db/browser-database';
-import { databaseContract } from '../../../app/src/db/testing/database-contract';
-import { OfflineDbProvider } from '../../../app/src/db/offline-db-provider';
-import { OfflineUserSettingsService } from '../../../app/src/db/services/offline-user-settings-service';
-import { LumoskariBrightness } from '../../../app/src/models/lumoskari-brightness';
+import { BrowserSqlEngineFactory } from '@lumoskari/app/db/browser-database';
+import { databaseContract } from '@lumoskari/app/db/testing/database-contract';
+import { OfflineDbProvider } from '@lumoskari/app/db/offline-db-provider';
+import { OfflineUserSettingsService } from '@lumoskari/app/db/services/offline-user-settings-service';
+import { LumoskariBrightness } from '@lumoskari/app/models/lumoskari-brightness';
 
 export interface CaseOutcome {
   readonly name: string;

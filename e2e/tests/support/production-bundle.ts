@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
-import { startRunService } from '../../../services/run/src/server';
-import { StandInAccounts } from '../../../services/web/src/accounts/stand-in-accounts';
-import { startDevelopmentWebService } from '../../../services/web/src/development-service';
-import { RunJudge } from '../../../services/web/src/run-judge';
-import { StandInStore } from '../../../services/web/src/store/standin-store';
+import { startRunService } from '@lumoskari/run-service/server';
+import { StandInAccounts } from '@lumoskari/web-service/accounts/stand-in-accounts';
+import { startDevelopmentWebService } from '@lumoskari/web-service/development-service';
+import { RunJudge } from '@lumoskari/web-service/run-judge';
+import { StandInStore } from '@lumoskari/web-service/store/standin-store';
 import { serveBuild } from '../../static-server';
 
 export interface ProductionApp {

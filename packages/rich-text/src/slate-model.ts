@@ -12,16 +12,8 @@ export const SlateNodeType = {
 } as const;
 export type SlateNodeType = (typeof SlateNodeType)[keyof typeof SlateNodeType];
 
-export function slateNodeTypeText(type: SlateNodeType): string {
-  return `SlateNodeType.${type}`;
-}
-
 export const SlateMarkType = { bold: 'bold', code: 'code', italic: 'italic' } as const;
 export type SlateMarkType = (typeof SlateMarkType)[keyof typeof SlateMarkType];
-
-export function slateMarkTypeText(type: SlateMarkType): string {
-  return `SlateMarkType.${type}`;
-}
 
 /** The JSON object a node's "data" held; kept as given, never changed. */
 export type SlateNodeData = Readonly<Record<string, unknown>>;

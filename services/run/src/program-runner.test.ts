@@ -187,6 +187,39 @@ describe('refusals that answer at once', () => {
   });
 });
 
+describe('what a runner says it cannot run, before any run', () => {
+  it.each<[string, Parameters<typeof testRunSettings>[0], boolean, string | null]>([
+    ['everything at hand', {}, true, null],
+    [
+      'two missing compilers',
+      { tools: { javac: '/nonexistent/javac', gcc: '/nonexistent/gcc' } },
+      true,
+      'The run service cannot run C and Java programs: /nonexistent/gcc and /nonexistent/javac were not found.',
+    ],
+    [
+      'another user than root, lacking a compiler too',
+      { tools: { javac: '/nonexistent/javac' } },
+      false,
+      'The run service cannot run programs here: it cannot isolate them (the sandbox needs the service to run as root); /nonexistent/javac was not found either.',
+    ],
+    [
+      'no control groups',
+      { isolation: { cgroupRoot: '/nonexistent/cgroup' } },
+      true,
+      RunLines.noIsolation(
+        'no writable control group for memory, pids, cpu, cpuacct under /nonexistent/cgroup',
+      ),
+    ],
+  ])('%s', (_name, overrides, root, line) => {
+    const uid = vi.spyOn(process, 'getuid').mockReturnValue(root ? 0 : 1000);
+    try {
+      expect(new ProgramRunner(testRunSettings(overrides), () => undefined).cannotRun()).toBe(line);
+    } finally {
+      uid.mockRestore();
+    }
+  });
+});
+
 describe('a stopped run', { timeout: 60_000 }, () => {
   it('ends the namespace even when unshare died before handing it over', async () => {
     // As when unshare is killed just after its fork: the namespace's first process is left

@@ -7,7 +7,7 @@ import { allWaitingForInput } from './input-wait';
 import { languageRecipe, type LanguageRecipe, type StepCommand } from './languages';
 import { OutputBatcher } from './output-batcher';
 import { RunLines, type RunLimit } from './run-lines';
-import type { RunLanguage, RunSettings, StepLimits } from './run-settings';
+import { RUN_LANGUAGES, type RunLanguage, type RunSettings, type StepLimits } from './run-settings';
 import { ServiceGroups, type GroupLimits, type RunGroup } from './run-groups';
 import { RunFolders } from './run-folders';
 import { HeldTurn, RunQueueFull, RunSlots, SlotWaitCancelled, type RunSlot } from './run-slots';
@@ -477,6 +477,22 @@ export class ProgramRunner {
       typeof this.groups === 'string'
         ? Promise.resolve()
         : this.groups.removeLeftovers().catch(() => undefined);
+  }
+
+  /**
+   * What this runner cannot run, in one line, or null when it runs every language: said when the
+   * service starts rather than at a learner's first run.
+   */
+  cannotRun(): string | null {
+    const isolation =
+      isolationProblem(this.settings) ?? (typeof this.groups === 'string' ? this.groups : null);
+    const missing = RUN_LANGUAGES.flatMap((language) => {
+      const recipe = languageRecipe(language, '', this.settings);
+      const tool = missingTool(recipe, this.settings);
+      return tool === null ? [] : [{ language: recipe.displayName, tool }];
+    });
+    if (isolation === null && missing.length === 0) return null;
+    return RunLines.cannotRun(isolation, missing);
   }
 
   /** A slot kept for the client's runs until released; `RunQueueFull` when too many wait. */

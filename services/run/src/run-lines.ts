@@ -34,6 +34,11 @@ function limitReason(limit: RunLimit, limits: StepLimits, outputBytes: number): 
   }
 }
 
+/** "a", "a and b", "a, b and c". */
+function listed(items: readonly string[]): string {
+  return items.length < 2 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} and ${items.at(-1)}`;
+}
+
 /** The lines that close a run or answer a request; the console shows them as they stand. */
 export const RunLines = {
   exited: (code: number) => `The program ended with exit status ${code}.`,
@@ -50,6 +55,15 @@ export const RunLines = {
     `The run service cannot run ${language} programs: ${tool} was not found.`,
   noIsolation: (reason: string) =>
     `The run service cannot run programs here: it cannot isolate them (${reason}).`,
+  cannotRun: (isolation: string | null, missing: readonly { language: string; tool: string }[]) => {
+    const tools = listed(missing.map((entry) => entry.tool));
+    const lacking = missing.length === 1 ? `${tools} was not found` : `${tools} were not found`;
+    if (isolation === null) {
+      return `The run service cannot run ${listed(missing.map((entry) => entry.language))} programs: ${lacking}.`;
+    }
+    const also = missing.length === 0 ? '' : `; ${lacking} either`;
+    return `The run service cannot run programs here: it cannot isolate them (${isolation})${also}.`;
+  },
   inputTooLong: (bytes: number) => `The input was not sent: a line may hold at most ${formatSize(bytes)}.`,
   inputBacklog: 'The input was not sent: the program has not read the earlier input yet.',
   noProgram: 'No program is running.',

@@ -11,7 +11,7 @@ import {
 import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRouter, startWebService, type RunningWebService } from '../../web/src/server';
+import { createRouter, startWebService, type RunningWebService } from '@lumoskari/web-service/server';
 import { ProgramRunner } from './program-runner';
 import { RunLines } from './run-lines';
 import type { RunLanguage, RunSettings } from './run-settings';

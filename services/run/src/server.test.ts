@@ -1,6 +1,6 @@
 import io, { type ClientSocket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { hostOf, rawRequest } from '../../web/src/raw-request';
+import { hostOf, rawRequest } from '@lumoskari/web-service/testing/raw-request';
 import { RunLines } from './run-lines';
 import { leftovers, removeTestRoots, testRunSettings } from './testing/run-test-kit';
 import { startRunService, type RunningRunService } from './server';

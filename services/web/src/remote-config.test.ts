@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hostOf, rawRequest } from './raw-request';
+import { hostOf, rawRequest } from './testing/raw-request';
 import { REMOTE_CONFIG_EDITIONS, REMOTE_CONFIG_KEY_HEADER, standInRemoteValues } from './remote-config';
 import { createRouter, startWebService, type RunningWebService } from './server';
 

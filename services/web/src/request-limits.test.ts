@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MULTIPART_TYPE, Router, ok } from './http-kit';
-import { hostOf, rawRequest } from './raw-request';
+import { hostOf, rawRequest } from './testing/raw-request';
 import { DEFAULT_REQUEST_LIMITS, requestLimitsFromEnv, type RequestLimits } from './request-limits';
 import { startWebService, type RunningWebService } from './server';
 import { StandInTokens, withUser } from './tokens';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MULTIPART_TYPE, Router, ok } from './http-kit';
-import { hostOf, rawRequest } from './raw-request';
+import { hostOf, rawRequest } from './testing/raw-request';
 import { startWebService, type RunningWebService } from './server';
 
 let service: RunningWebService;

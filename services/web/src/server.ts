@@ -23,7 +23,7 @@ import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports'
 import { addRemoteConfigRoutes, type RemoteConfigRouteOptions } from './remote-config';
 import { addStandInRoutes, type StandInRouteOptions } from './stand-in-routes';
 import { StandInSettings } from './stand-in-settings';
-import { sendCut, type RequestControls } from './test-controls';
+import { sendCut, type RequestControls } from './request-controls';
 import { StandInTokens } from './tokens';
 import { addAccountRoutes } from './accounts/account-routes';
 import { clientOf } from './peer-window';

@@ -1,15 +1,15 @@
 // Test support only: the stand-in web service on loopback and an app pointed at it.
 import 'fake-indexeddb/auto';
 import { TokenService } from '@lumoskari/token-service/token-service';
-import { CdnBucket } from '../../../../services/web/src/cdn-routes';
-import type { ReceivedCrashReport } from '../../../../services/web/src/crash-reports';
-import type { Request } from '../../../../services/web/src/http-kit';
-import { createRouter, startWebService, type RunningWebService } from '../../../../services/web/src/server';
-import { StandInTokens } from '../../../../services/web/src/tokens';
-import { noJudge, type ChallengeJudge } from '../../../../services/web/src/challenge-judge';
-import { StandInSettings } from '../../../../services/web/src/stand-in-settings';
-import { StandInStore } from '../../../../services/web/src/store/standin-store';
-import { StandInControls } from '../../../../services/web/src/test-controls';
+import { CdnBucket } from '@lumoskari/web-service/cdn-routes';
+import type { ReceivedCrashReport } from '@lumoskari/web-service/crash-reports';
+import type { Request } from '@lumoskari/web-service/http-kit';
+import { createRouter, startWebService, type RunningWebService } from '@lumoskari/web-service/server';
+import { StandInTokens } from '@lumoskari/web-service/tokens';
+import { noJudge, type ChallengeJudge } from '@lumoskari/web-service/challenge-judge';
+import { StandInSettings } from '@lumoskari/web-service/stand-in-settings';
+import { StandInStore } from '@lumoskari/web-service/store/standin-store';
+import { StandInControls } from '@lumoskari/web-service/testing/test-controls';
 import { EnvironmentConstants } from '../../platform/env-config/environment-constants';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import { Container } from '../../di/container';
@@ -22,7 +22,7 @@ import {
 } from '../../platform/connectivity/connection-status-singleton';
 import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
 import { GlobalLogStream, setCurrentLogStream } from '../../platform/log/log-stream';
-import type { Router } from '../../../../services/web/src/http-kit';
+import type { Router } from '@lumoskari/web-service/http-kit';
 import { VersionReader } from '../../platform/version/version-reader';
 import type { ActionContext } from '../action-context';
 import { reporterSink } from '../crash-report-actions';

@@ -4,7 +4,7 @@ import { showSystemOverlays } from '../../platform/system-overlays/system-overla
 import { useNavigator, useWillPop } from '../../routes/navigator-view';
 import { handleUncaughtError } from '../../platform/crashlytics/uncaught-error';
 import { StackTrace } from '../../utils/stack-trace';
-import { useStream } from '../../utils/use-stream';
+import { useStream } from '../../streams/use-stream';
 import { FocusNode } from '../../widgets/focus-node';
 import { SingleCircularProgressIndicator } from '../../widgets/loading-overlay';
 import { ScaffoldKey, ScaffoldMessenger, useScaffoldMessenger, type ScaffoldMessengerState } from '../../widgets/lumoskari-snackbar';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRouter, startWebService, type RunningWebService } from '../../../../services/web/src/server';
+import { createRouter, startWebService, type RunningWebService } from '@lumoskari/web-service/server';
 import { FirebaseRemoteConfig } from '../../features/remote-config/firebase-remote-config';
 import { EnvConfigReader } from '../../platform/env-config/env-config-reader';
 import { FirebaseRemoteConfigClient } from '../../platform/remote-config/firebase-remote-config-client';

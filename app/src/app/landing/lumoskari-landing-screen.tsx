@@ -3,7 +3,7 @@ import type { AuthenticationType, UserMinView } from '../../models/user-min-view
 import { FlavorHelper } from '../../platform/flavor/flavor-helper';
 import { useNavigator } from '../../routes/navigator-view';
 import { LumoskariPageRoute } from '../../routes/page-route';
-import { useStream } from '../../utils/use-stream';
+import { useStream } from '../../streams/use-stream';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../utils/size-calculations';
 import { BottomModalMenuWithIndicatorImage } from '../../widgets/bottom-modal-menu/bottom-modal-menu';
 import { LoadingOverlay } from '../../widgets/loading-overlay';

@@ -1,6 +1,6 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { envelope } from '../../../../services/web/src/http-kit';
+import { envelope } from '@lumoskari/web-service/http-kit';
 import type { ConnectionStatus } from '../../platform/connectivity/connection-status-singleton';
 import { AppActions } from './app-actions';
 import {

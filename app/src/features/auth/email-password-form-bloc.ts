@@ -1,6 +1,6 @@
 import { combineLatest, concat, map, of, type Observable, type Subscription } from 'rxjs';
 import { FormStates } from '../../widgets/form-stream';
-import { Latest } from '../../utils/form-subjects';
+import { Latest } from '../../streams/form-subjects';
 import { credentialsStream } from './form-streams';
 import { RegExpValidator } from './regexp-validator';
 

@@ -6,7 +6,7 @@ import type { VerificationView } from '../../models/user-min-view';
 import { FormStates } from '../../widgets/form-stream';
 import { ServerErrorException } from './auth-exceptions';
 import type { AuthRepositoryBase } from './auth-repository';
-import { Latest, Outcomes } from '../../utils/form-subjects';
+import { Latest, Outcomes } from '../../streams/form-subjects';
 import { EmailVerificationState, EmailVerificationStatus } from './states/email-verification-state';
 
 export const INCORRECT_CODE = 'The code you entered is incorrect.';

@@ -4,7 +4,7 @@ import { AuthDataBase } from '../../models/auth-data';
 import type { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import { FormStates } from '../../widgets/form-stream';
 import type { AuthRepositoryBase } from './auth-repository';
-import { Latest, Outcomes } from '../../utils/form-subjects';
+import { Latest, Outcomes } from '../../streams/form-subjects';
 import { RegExpValidator } from './regexp-validator';
 import { INVALID_EMAIL } from './email-password-form-bloc';
 import { failedPasswordRequest, ForgotPasswordStatus, PasswordRequestState } from './states/password-states';

@@ -1,5 +1,5 @@
 import { combineLatest, concat, map, of, type Observable } from 'rxjs';
-import type { Latest } from '../../utils/form-subjects';
+import type { Latest } from '../../streams/form-subjects';
 
 /**
  * A form's e-mail and password as one record: an empty one first, then one per change of either.

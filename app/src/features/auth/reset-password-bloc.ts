@@ -4,7 +4,7 @@ import { FirebaseEvent } from '../../models/analytics/firebase-event';
 import { AuthDataBase } from '../../models/auth-data';
 import { FormStates } from '../../widgets/form-stream';
 import type { AuthRepositoryBase } from './auth-repository';
-import { Latest, Outcomes } from '../../utils/form-subjects';
+import { Latest, Outcomes } from '../../streams/form-subjects';
 import { MIN_PASSWORD_LENGTH } from './email-password-form-bloc';
 import { failedPasswordRequest, PasswordRequestState, ResetPasswordStatus } from './states/password-states';
 

@@ -5,7 +5,7 @@ import { FormStates } from '../../widgets/form-stream';
 import { ServerErrorException, UnauthorizedException } from './auth-exceptions';
 import type { AuthRepositoryBase } from './auth-repository';
 import { EmailPasswordFormBloc } from './email-password-form-bloc';
-import { Outcomes } from '../../utils/form-subjects';
+import { Outcomes } from '../../streams/form-subjects';
 import { SigninState } from './states/signin-state';
 
 /** What a form does about a server error: the shared sheet, whose retry runs `retry`. */

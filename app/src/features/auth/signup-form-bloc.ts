@@ -8,7 +8,7 @@ import { FormStates } from '../../widgets/form-stream';
 import { ServerErrorException, UserAlreadyRegisteredException } from './auth-exceptions';
 import type { AuthRepositoryBase } from './auth-repository';
 import { EmailPasswordFormBloc } from './email-password-form-bloc';
-import { Outcomes } from '../../utils/form-subjects';
+import { Outcomes } from '../../streams/form-subjects';
 import { SignupState } from './states/signup-state';
 
 export const ALREADY_REGISTERED = 'This email is already registered with us.';

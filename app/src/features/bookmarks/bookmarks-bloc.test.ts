@@ -1,7 +1,7 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { envelope } from '../../../../services/web/src/http-kit';
+import { envelope } from '@lumoskari/web-service/http-kit';
 import { DataSyncActions } from '../../actions/data-sync-actions';
 import {
   actionContext,

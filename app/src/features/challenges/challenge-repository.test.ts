@@ -1,8 +1,8 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ChallengeJudge, JudgeSubmission } from '../../../../services/web/src/challenge-judge';
-import { noJudge } from '../../../../services/web/src/challenge-judge';
-import { ok } from '../../../../services/web/src/http-kit';
+import type { ChallengeJudge, JudgeSubmission } from '@lumoskari/web-service/challenge-judge';
+import { noJudge } from '@lumoskari/web-service/challenge-judge';
+import { ok } from '@lumoskari/web-service/http-kit';
 import {
   actionContext,
   freshCase,

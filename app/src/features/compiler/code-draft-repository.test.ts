@@ -1,7 +1,7 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok } from '../../../../services/web/src/http-kit';
+import { ok } from '@lumoskari/web-service/http-kit';
 import {
   actionContext,
   pointAppAt,

@@ -1,6 +1,6 @@
 import { AppRoutes } from '../../models/app-routes';
 import { CompilerPopUpMenuButton } from './pop-menu/compiler-pop-up-menu-button';
-import { useStream } from '../../utils/use-stream';
+import { useStream } from '../../streams/use-stream';
 import { cssColor } from '../../widgets/theme/color';
 import { LumoskariTheme } from '../../widgets/theme/theme';
 import type { CompilerBloc } from './compiler-bloc';

@@ -1,6 +1,6 @@
 import io from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startRunService, type RunningRunService } from '../../../../services/run/src/server';
+import { startRunService, type RunningRunService } from '@lumoskari/run-service/server';
 import { resetCrashService, useConnection } from '../../actions/testing/web-service-test-kit';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
 import type { FirebaseCrashlytics } from '../../platform/crashlytics/firebase-crashlytics';

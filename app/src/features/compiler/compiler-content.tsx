@@ -10,7 +10,7 @@ import { FlavorHelper } from '../../platform/flavor/flavor-helper';
 import { textOf } from '../../platform/log/log-stream';
 import { getDeviceExactHeight } from '../../utils/size-calculations';
 import { StackTrace } from '../../utils/stack-trace';
-import { useStream } from '../../utils/use-stream';
+import { useStream } from '../../streams/use-stream';
 import { RewardedVideoAdMessageBottomSheet } from '../../widgets/bottom-modal-menu/rewarded-ad-sheets';
 import { useMediaQuery } from '../../widgets/media-query';
 import { showModalBottomSheet } from '../../widgets/modal-bottom-sheet';

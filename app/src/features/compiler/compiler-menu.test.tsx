@@ -11,7 +11,7 @@ import { CompilerCodeDraft } from '../../models/compiler-code-draft';
 import { FirebaseRemoteConfigBase } from '../../models/firebase-remote-config-base';
 import type { RunQuotaBase } from '../../models/run-quota';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
-import { MemoryJournal } from '../../platform/local-journal/local-journal';
+import { MemoryJournal } from '../../platform/local-journal/testing/memory-journal';
 import { NavigatorState, type RouteSettings } from '../../routes/navigator';
 import { renderNavigator } from '../../widgets/testing/navigator-test-kit';
 import { FocusNode } from '../../widgets/focus-node';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { RewardedVideoAdEvent, type RunQuotaBase } from '../../models/run-quota';
 import { getDeviceExactWidth } from '../../utils/size-calculations';
-import { useStream } from '../../utils/use-stream';
+import { useStream } from '../../streams/use-stream';
 import { ButtonType, LumoskariButton } from '../../widgets/lumoskari-button';
 import { CircularProgressIndicator } from '../../widgets/lumoskari-circular-indicator';
 import { AppIcons, LumoskariIcons } from '../../widgets/lumoskari-icons';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { BehaviorSubject, distinctUntilChanged, map, Observable } from 'rxjs';
-import { useStream } from '../../utils/use-stream';
+import { useStream } from '../../streams/use-stream';
 import type { LuCodeEditingControllerWithDisableKeyboard } from '../../widgets/code-editing-controller';
 import { AppIcons, LumoskariIcons } from '../../widgets/lumoskari-icons';
 import { TextView } from '../../widgets/text-view';

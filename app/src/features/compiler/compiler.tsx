@@ -6,7 +6,7 @@ import { ScaffoldMessenger } from '../../widgets/lumoskari-snackbar';
 import { reportError } from '../../platform/crashlytics/error-handlers';
 import { textOf } from '../../platform/log/log-stream';
 import { StackTrace } from '../../utils/stack-trace';
-import { useStream } from '../../utils/use-stream';
+import { useStream } from '../../streams/use-stream';
 import { LumoskariCircularIndicator } from '../../widgets/lumoskari-circular-indicator';
 import { cssColor } from '../../widgets/theme/color';
 import { LumoskariTheme, ThemeBlocScope } from '../../widgets/theme/theme';

@@ -8,7 +8,7 @@ import type { SyntaxHighlighterBase } from '@lumoskari/editor/syntax-highlighter
 import { collapsedSelection, EMPTY_RANGE, selectionStart } from '@lumoskari/editor/text-editing-value';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { getDeviceExactWidth } from '../../utils/size-calculations';
-import { useStream } from '../../utils/use-stream';
+import { useStream } from '../../streams/use-stream';
 import type { LuCodeEditingControllerWithDisableKeyboard } from '../../widgets/code-editing-controller';
 import type { FocusNode } from '../../widgets/focus-node';
 import { cssColor } from '../../widgets/theme/color';

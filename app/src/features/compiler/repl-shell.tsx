@@ -4,7 +4,7 @@ import type { Subscription } from 'rxjs';
 import { AppRoutes } from '../../models/app-routes';
 import { FlavorHelper } from '../../platform/flavor/flavor-helper';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../utils/size-calculations';
-import { useStream } from '../../utils/use-stream';
+import { useStream } from '../../streams/use-stream';
 import type { FocusNode } from '../../widgets/focus-node';
 import { JumpingDotsProgressIndicator } from '../../widgets/jumping-dots';
 import { LinkButton } from '../../widgets/lumoskari-button';

@@ -1,7 +1,7 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, fail } from '../../../../services/web/src/http-kit';
+import { envelope, fail } from '@lumoskari/web-service/http-kit';
 import {
   actionContext,
   freshCase,

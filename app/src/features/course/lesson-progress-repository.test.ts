@@ -1,6 +1,6 @@
 import { TokenService } from '@lumoskari/token-service/token-service';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, ok } from '../../../../services/web/src/http-kit';
+import { envelope, ok } from '@lumoskari/web-service/http-kit';
 import { DataSyncActions } from '../../actions/data-sync-actions';
 import {
   actionContext,

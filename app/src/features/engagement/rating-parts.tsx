@@ -9,7 +9,7 @@ import { EnvironmentConstants } from '../../platform/env-config/environment-cons
 import { FlavorHelper } from '../../platform/flavor/flavor-helper';
 import type { InAppReviewBase } from '../../platform/in-app-review/in-app-review';
 import { VersionReader } from '../../platform/version/version-reader';
-import { useStream } from '../../utils/use-stream';
+import { useStream } from '../../streams/use-stream';
 import { FormStates } from '../../widgets/form-stream';
 import { SoftKeyboard } from '../../widgets/soft-keyboard';
 import { textStyleToCss } from '../../widgets/theme/text-style';

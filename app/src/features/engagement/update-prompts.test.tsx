@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Flavor, overrideAppFlavorForTest } from '../../platform/flavor/flavors';
-import { MemoryJournal } from '../../platform/local-journal/local-journal';
+import { MemoryJournal } from '../../platform/local-journal/testing/memory-journal';
 import { PROMPT_QUIET_MS, StoreVersionChecker } from '../../platform/store-version/store-version-checker';
 import { makeThemeData } from '../../widgets/theme/make-theme-data';
 import { UpdateCard, UpdateTile } from './update-prompts';

@@ -1,6 +1,6 @@
 import { firstValueFrom, VirtualTimeScheduler } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope } from '../../../../services/web/src/http-kit';
+import { envelope } from '@lumoskari/web-service/http-kit';
 import {
   actionContext,
   freshCase,

@@ -140,5 +140,3 @@ export async function getAllMatchedNextPage(
   bloc.allMatchedExamplesOffset += 200;
   return page;
 }
-
-export const ExampleListCacheHelper = { getAllMatchedNextPage };

@@ -20,10 +20,6 @@ export const END_SCREEN_ORDER: readonly EndScreens[] = [
   EndScreens.lessonSurvey,
 ];
 
-export function endScreensText(value: EndScreens): string {
-  return `EndScreens.${value}`;
-}
-
 export const LessonSurveyStates = {
   none: 'none',
   survey: 'survey',

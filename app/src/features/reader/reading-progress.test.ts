@@ -3,7 +3,7 @@ import { ContentDetailFor } from '../../models/content-detail-for';
 import { DateTime } from '@lumoskari/date-time/date-time';
 import { LessonProgressData } from '../../models/lesson-progress-data';
 import { valueEvent } from '../../models/stream-event';
-import { MemoryJournal } from '../../platform/local-journal/local-journal';
+import { MemoryJournal } from '../../platform/local-journal/testing/memory-journal';
 import { PROGRESS_OUTBOX_KEY } from './progress-outbox';
 import {
   FakeProgressRepository,

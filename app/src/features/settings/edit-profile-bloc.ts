@@ -4,7 +4,7 @@ import { FirebaseEvent } from '../../models/analytics/firebase-event';
 import { UserData, userDataForSubmit } from '../../models/auth-data';
 import type { UserMinView } from '../../models/user-min-view';
 import { reportError } from '../../platform/crashlytics/error-handlers';
-import { Latest, Outcomes } from '../../utils/form-subjects';
+import { Latest, Outcomes } from '../../streams/form-subjects';
 import { StackTrace } from '../../utils/stack-trace';
 import { FormStates } from '../../widgets/form-stream';
 import { EditProfilePictureState, EditProfileState } from './states/edit-profile-state';

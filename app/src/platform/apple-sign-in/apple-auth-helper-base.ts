@@ -4,10 +4,6 @@ import type { AppleAuthorizationCredential } from '../../models/apple-authorizat
 export const AppleAuthorizationScope = { email: 'email', fullName: 'fullName' } as const;
 export type AppleAuthorizationScope = (typeof AppleAuthorizationScope)[keyof typeof AppleAuthorizationScope];
 
-export function appleAuthorizationScopeText(scope: AppleAuthorizationScope): string {
-  return `AppleAuthorizationScope.${scope}`;
-}
-
 /** The app's one door to Sign in with Apple. */
 export interface AppleAuthHelperBase {
   isAvailable(): Promise<boolean>;

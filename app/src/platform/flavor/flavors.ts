@@ -14,10 +14,6 @@ export const Flavor = {
 } as const;
 export type Flavor = (typeof Flavor)[keyof typeof Flavor];
 
-export function flavorText(flavor: Flavor): string {
-  return `Flavor.${flavor}`;
-}
-
 export type Edition = 'java' | 'c' | 'cpp' | 'python';
 
 export function editionOf(flavor: Flavor): Edition {
@@ -34,10 +30,6 @@ export function editionOf(flavor: Flavor): Edition {
     default:
       return 'python';
   }
-}
-
-export function isFlavor(value: string): value is Flavor {
-  return Object.hasOwn(Flavor, value);
 }
 
 let flavor: Flavor | undefined;

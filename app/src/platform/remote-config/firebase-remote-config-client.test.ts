@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { REMOTE_CONFIG_KEY_HEADER } from '../../../../services/web/src/remote-config';
-import { createRouter, startWebService, type RunningWebService } from '../../../../services/web/src/server';
+import { REMOTE_CONFIG_KEY_HEADER } from '@lumoskari/web-service/remote-config';
+import { createRouter, startWebService, type RunningWebService } from '@lumoskari/web-service/server';
 import { EnvConfigReader } from '../env-config/env-config-reader';
 import { InsecureAddressError } from '../env-config/env-config-records';
 import { Flavor, overrideAppFlavorForTest } from '../flavor/flavors';

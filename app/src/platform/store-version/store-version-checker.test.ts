@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryJournal } from '../local-journal/local-journal';
+import { MemoryJournal } from '../local-journal/testing/memory-journal';
 import { isNewerVersion, PROMPT_QUIET_MS, StoreVersionChecker } from './store-version-checker';
 
 function checker(store: string | null, installed: string, journal = new MemoryJournal()) {

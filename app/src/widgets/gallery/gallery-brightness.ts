@@ -4,7 +4,7 @@ import type { LumoskariThemeData } from '../theme/light-theme';
 import { LumoskariBrightness } from '../../models/lumoskari-brightness';
 import { makeThemeData } from '../theme/make-theme-data';
 import { ThemeBlocScope } from '../theme/theme';
-import { useStream } from '../../utils/use-stream';
+import { useStream } from '../../streams/use-stream';
 
 const NO_THEME_BLOC = new BehaviorSubject<LumoskariBrightness | undefined>(undefined);
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { useStream } from '../../utils/use-stream';
+import { useStream } from '../../streams/use-stream';
 import { installFonts } from './fonts';
 import type { LumoskariThemeData } from './light-theme';
 import { makeThemeData } from './make-theme-data';

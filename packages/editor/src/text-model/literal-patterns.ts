@@ -7,8 +7,6 @@ export const singleQuoteRegExpEscapeQuoteContains = /'((?:''|[^'])*)'/g;
 export const doubleQuoteRegExpEscapeBackSlashContains = /"((?:\\.|[^\\"])*)"/g;
 export const doubleQuoteRegExpEscapeQuoteContains = /"((?:""|[^"])*)"/g;
 export const escapeStringLiteral = /\{.*?}/g;
-/** One symbol character: neither whitespace nor an ASCII letter, digit or underscore. */
-export const symbolIdentifier = /[^\s\w]/g;
 
 /** The start and end of every non-overlapping match, left to right. */
 export function allMatches(pattern: RegExp, text: string): [number, number][] {

@@ -4,8 +4,6 @@
 export const LiteralIdentifier = { singleQuote: 'singleQuote', doubleQuote: 'doubleQuote' } as const;
 export type LiteralIdentifier = (typeof LiteralIdentifier)[keyof typeof LiteralIdentifier];
 
-export const literalIdentifierText = (type: LiteralIdentifier): string => `LiteralIdentifier.${type}`;
-
 /** One triple-quote marker. */
 export class MultilineStringLiteral {
   constructor(

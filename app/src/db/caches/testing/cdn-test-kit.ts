@@ -1,9 +1,9 @@
 // Test support only: the stand-in web service with its bucket, on loopback.
-import { CdnBucket } from '../../../../../services/web/src/cdn-routes';
-import type { Request, Router } from '../../../../../services/web/src/http-kit';
-import { createRouter, startWebService, type RunningWebService } from '../../../../../services/web/src/server';
-import { StandInStore } from '../../../../../services/web/src/store/standin-store';
-import { StandInTokens } from '../../../../../services/web/src/tokens';
+import { CdnBucket } from '@lumoskari/web-service/cdn-routes';
+import type { Request, Router } from '@lumoskari/web-service/http-kit';
+import { createRouter, startWebService, type RunningWebService } from '@lumoskari/web-service/server';
+import { StandInStore } from '@lumoskari/web-service/store/standin-store';
+import { StandInTokens } from '@lumoskari/web-service/tokens';
 
 export interface CdnStandIn {
   readonly web: RunningWebService;

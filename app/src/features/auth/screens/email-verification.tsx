@@ -4,7 +4,7 @@ import { Container } from '../../../di/container';
 import { AnalyticsManagerBase } from '../../../models/analytics/analytics-manager-base';
 import type { AuthDataBase } from '../../../models/auth-data';
 import type { RouteProps } from '../../../routes/route-map';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { BottomModalMenuFrame } from '../../../widgets/bottom-modal-menu/bottom-modal-menu-frame';
 import { ServerErrorSheets } from '../../../widgets/bottom-modal-menu/server-error-sheets';
 import { homeContext, sticker } from '../../../widgets/bottom-modal-menu/sheet-parts';

@@ -7,7 +7,7 @@ import { EnvironmentConstants } from '../../../platform/env-config/environment-c
 import { useNavigator } from '../../../routes/navigator-view';
 import { Container } from '../../../di/container';
 import { AnalyticsManagerBase } from '../../../models/analytics/analytics-manager-base';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { SingleCircularProgressIndicator } from '../../../widgets/loading-overlay';
 import { ButtonType, LumoskariButton, MaterialIconButton } from '../../../widgets/lumoskari-button';

@@ -6,7 +6,7 @@ import type { ChallengeDashboardView } from '../../../models/challenge-min-view'
 import { useNavigator } from '../../../routes/navigator-view';
 import { startCardTexts } from '../../../models/challenge-extensions';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../../utils/size-calculations';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { ChallengeListView, ChallengeTile } from '../../../widgets/challenge-list-view';
 import { ButtonType, LumoskariButton } from '../../../widgets/lumoskari-button';

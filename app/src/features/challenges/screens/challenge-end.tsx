@@ -6,7 +6,7 @@ import type { StreamEvent } from '../../../models/stream-event';
 import { hideStatusBar, showSystemOverlays } from '../../../platform/system-overlays/system-overlays';
 import { useNavigator } from '../../../routes/navigator-view';
 import { getDeviceExactHeight, getDeviceExactWidth, type Size } from '../../../utils/size-calculations';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { SingleCircularProgressIndicator } from '../../../widgets/loading-overlay';
 import { ButtonType, LumoskariButton, MaterialIconButton } from '../../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';

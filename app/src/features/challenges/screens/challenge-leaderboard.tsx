@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import type { ChallengeDashboardView } from '../../../models/challenge-min-view';
 import type { RankedLeaderboardUser } from '../../../models/leaderboard-view';
 import { getDeviceExactHeight, getDeviceExactWidth, type Size } from '../../../utils/size-calculations';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import type { ChallengeCategorySelection } from '../../../widgets/challenge-list-view';
 import { useMediaQuery } from '../../../widgets/media-query';

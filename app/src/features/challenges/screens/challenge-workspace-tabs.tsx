@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { TAB_ANIMATION_MS, type TabController } from '../../../widgets/tab-controller';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';

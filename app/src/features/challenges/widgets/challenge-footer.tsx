@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Container } from '../../../di/container';
 import type { ChallengeExecutionResultView } from '../../../models/challenge-detail-view';
 import type { RepaintBoundaryKey } from '../../../platform/share/view-capture';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { BusyFlatButton } from '../../../widgets/busy-flat-button';
 import { ButtonType, LumoskariButton, MaterialIconButton } from '../../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';

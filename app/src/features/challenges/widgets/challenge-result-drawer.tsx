@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChallengeExecutionResultView, TestCaseView } from '../../../models/challenge-detail-view';
 import { useRouteScope } from '../../../routes/navigator-view';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import type { SheetScrollController } from '../../../widgets/draggable-snap-sheet';
 import { LumoskariCircularIndicator } from '../../../widgets/lumoskari-circular-indicator';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';

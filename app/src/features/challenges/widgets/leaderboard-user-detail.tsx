@@ -3,7 +3,7 @@ import type { ChallengeDashboardView } from '../../../models/challenge-min-view'
 import type { RankedLeaderboardUser } from '../../../models/leaderboard-view';
 import { useNavigator } from '../../../routes/navigator-view';
 import { Helpers } from '../../../utils/helpers';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { ChallengeListView, ChallengeTile, type ChallengeCategorySelection } from '../../../widgets/challenge-list-view';
 import { ProfilePicture } from '../../../widgets/profile-picture';
 import { TextView } from '../../../widgets/text-view';

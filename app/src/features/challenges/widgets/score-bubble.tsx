@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { RankedLeaderboardUser } from '../../../models/leaderboard-view';
 import { Helpers } from '../../../utils/helpers';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { useAppBarActions } from '../../../widgets/app-bar-scope';
 import { TextView } from '../../../widgets/text-view';
 import { cssColor } from '../../../widgets/theme/color';

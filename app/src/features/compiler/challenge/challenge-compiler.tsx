@@ -10,7 +10,7 @@ import { FirebaseRemoteConfigBase } from '../../../models/firebase-remote-config
 import type { ValueNotifier } from '../../../models/value-notifier';
 import { setClipboardText } from '../../../platform/clipboard/clipboard';
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { LuCodeEditingControllerWithDisableKeyboard } from '../../../widgets/code-editing-controller';
 import { FocusNode } from '../../../widgets/focus-node';
 import { BusyFlatButton } from '../../../widgets/busy-flat-button';

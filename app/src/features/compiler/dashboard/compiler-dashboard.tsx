@@ -5,7 +5,7 @@ import { AppRoutes } from '../../../models/app-routes';
 import type { CompilerCodeDraft } from '../../../models/compiler-code-draft';
 import { EnvironmentConstants } from '../../../platform/env-config/environment-constants';
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { CodeDraftSheets } from '../../../widgets/bottom-modal-menu/code-draft-sheets';
 import { FocusNode } from '../../../widgets/focus-node';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryJournal } from '../../../platform/local-journal/local-journal';
+import { MemoryJournal } from '../../../platform/local-journal/testing/memory-journal';
 import {
   clearCompilerJournal,
   CompilerJournal,

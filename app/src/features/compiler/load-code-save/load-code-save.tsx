@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Container } from '../../../di/container';
 import type { CompilerCodeDraft } from '../../../models/compiler-code-draft';
 import { useNavigator } from '../../../routes/navigator-view';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { AppIcons } from '../../../widgets/lumoskari-icons';
 import { LoadingOverlay } from '../../../widgets/loading-overlay';

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { CompilerCodeDraft } from '../../../models/compiler-code-draft';
 import { getSafeAreaSize } from '../../../utils/size-calculations';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { MaterialIconButton } from '../../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';
 import { useMediaQuery } from '../../../widgets/media-query';

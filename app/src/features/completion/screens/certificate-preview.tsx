@@ -9,7 +9,7 @@ import { EnvironmentConstants } from '../../../platform/env-config/environment-c
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
 import { print, textOf } from '../../../platform/log/log-stream';
 import { useNavigator } from '../../../routes/navigator-view';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { BottomModalMenu } from '../../../widgets/bottom-modal-menu/bottom-modal-menu';
 import { LumoskariCircularIndicator } from '../../../widgets/lumoskari-circular-indicator';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigator } from '../../../routes/navigator-view';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';
 import { ButtonType, LumoskariButton, MaterialIconButton } from '../../../widgets/lumoskari-button';
 import { TextView } from '../../../widgets/text-view';

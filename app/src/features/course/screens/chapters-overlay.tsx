@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { LessonSectionData } from '../../../models/lesson-toc-data';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { CircularProgressIndicatorBadge } from '../../../widgets/circular-progress-indicator-badge';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';
 import { TextView } from '../../../widgets/text-view';

@@ -10,10 +10,6 @@ import type { CourseAppState } from './course-app-state';
 export const CourseIndexItemFor = { lesson: 'lesson', quiz: 'quiz' } as const;
 export type CourseIndexItemFor = (typeof CourseIndexItemFor)[keyof typeof CourseIndexItemFor];
 
-export function courseIndexItemForText(value: CourseIndexItemFor): string {
-  return `CourseIndexItemFor.${value}`;
-}
-
 /** The first page to open: the one after the last read, unless nothing or everything was read. */
 export function startStepOf(completed: number, count: number): number {
   return completed > 0 && completed < count ? completed + 1 : 1;

@@ -3,7 +3,7 @@ import type { CourseSummaryData } from '../../../models/course-summary-data';
 import { SlateParser } from '@lumoskari/rich-text/slate-parser';
 import type { SlateValue } from '@lumoskari/rich-text/slate-model';
 import { useNavigator } from '../../../routes/navigator-view';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { MaterialIconButton } from '../../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';
 import { LumoskariSlate } from '../../../widgets/slate/lumoskari-slate';

@@ -8,7 +8,7 @@ import { RelatedExamplesStatus, type RelatedExamplesState } from '../../../model
 import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
 import { PageTransition } from '../../../routes/page-route';
 import { Helpers } from '../../../utils/helpers';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { BottomModalMenuFrame } from '../../../widgets/bottom-modal-menu/bottom-modal-menu-frame';
 import { ChallengeListView, ChallengeTile } from '../../../widgets/challenge-list-view';
 import { ButtonType, LumoskariButton } from '../../../widgets/lumoskari-button';

@@ -6,7 +6,7 @@ import type { LessonData, LessonSectionData, LessonTOCData, QuizData } from '../
 import { LessonTocRoutedFrom } from '../../../models/lesson-toc-routed-from';
 import { LumoskariBrightness } from '../../../models/lumoskari-brightness';
 import { useRouteScope, useWillPop } from '../../../routes/navigator-view';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { CertificationBottomCard } from '../../../widgets/certification-bottom-card';
 import { CertificationBanner } from './certification-banner';

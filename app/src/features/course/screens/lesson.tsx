@@ -7,7 +7,7 @@ import { FlavorHelper } from '../../../platform/flavor/flavor-helper';
 import { LumoskariPageRoute } from '../../../routes/page-route';
 import { useRouteScope } from '../../../routes/navigator-view';
 import { getDeviceExactHeight } from '../../../utils/size-calculations';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { CourseCompletionPopup } from '../../../widgets/completion-popups/course-completion-popup';
 import { TipsAndTricksCompletionPopup } from '../../../widgets/completion-popups/tips-and-tricks-completion-popup';

@@ -5,7 +5,7 @@ import type { ExamplePaginationData } from '../../../models/example-data';
 import type { ExampleSearchHistory } from '../../../models/example-search-history';
 import { LessonTOCData } from '../../../models/lesson-toc-data';
 import type { StreamEvent } from '../../../models/stream-event';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { SingleCircularProgressIndicator } from '../../../widgets/loading-overlay';
 import { cssColor } from '../../../widgets/theme/color';

@@ -5,7 +5,7 @@ import type { StreamEvent } from '../../../models/stream-event';
 import type { TopicData } from '../../../models/topic-data';
 import { useNavigator } from '../../../routes/navigator-view';
 import { LumoskariPageRoute } from '../../../routes/page-route';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { LumoskariChip, type LumoskariChipSizeData } from '../../../widgets/lumoskari-chip';
 import { cssColor } from '../../../widgets/theme/color';

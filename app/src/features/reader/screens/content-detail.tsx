@@ -11,7 +11,7 @@ import { reportError } from '../../../platform/crashlytics/error-handlers';
 import { useNavigator, useRouteScope, useWillPop } from '../../../routes/navigator-view';
 import { getDeviceExactHeight } from '../../../utils/size-calculations';
 import { StackTrace } from '../../../utils/stack-trace';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { showBackBtnDialog, BackButtonDialogType } from '../../../widgets/back-button-dialog';
 import { LoadingOverlay } from '../../../widgets/loading-overlay';
 import { LumoskariCircularIndicator } from '../../../widgets/lumoskari-circular-indicator';

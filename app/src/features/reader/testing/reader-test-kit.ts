@@ -12,7 +12,7 @@ import { LessonData, LessonSectionData, LessonTOCData, QuizData } from '../../..
 import { QuizDetailData, QuizOptionData, QuizQuestionData } from '../../../models/quiz-detail-data';
 import { valueEvent, type StreamEvent } from '../../../models/stream-event';
 import { UserMinView, guestUser } from '../../../models/user-min-view';
-import { MemoryJournal } from '../../../platform/local-journal/local-journal';
+import { MemoryJournal } from '../../../platform/local-journal/testing/memory-journal';
 import { ContentDetailBloc } from '../content-detail-bloc';
 import type { ReaderProgressSource } from '../reader-ports';
 

@@ -8,7 +8,7 @@ import { completionGoBack, type CompletionGoBackTarget } from '../../../routes/c
 import { PageTransition } from '../../../routes/navigator';
 import { getDeviceExactHeight } from '../../../utils/size-calculations';
 import { StackTrace } from '../../../utils/stack-trace';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { BackButtonDialogType, showBackBtnDialog } from '../../../widgets/back-button-dialog';
 import { BottomModalMenu } from '../../../widgets/bottom-modal-menu/bottom-modal-menu';
 import { ConfettiAnimation } from '../../../widgets/confetti-animation';

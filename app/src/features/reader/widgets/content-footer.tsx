@@ -7,7 +7,7 @@ import type { QuizDetailData, QuizQuestionData } from '../../../models/quiz-deta
 import type { SlateParser } from '@lumoskari/rich-text/slate-parser';
 import { EnvironmentConstants } from '../../../platform/env-config/environment-constants';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../../utils/size-calculations';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { MaterialIconButton } from '../../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';
 import { SnackBarHelperBase, useScaffoldMessenger } from '../../../widgets/lumoskari-snackbar';

@@ -14,7 +14,7 @@ import {
   UnreadablePictureException,
 } from '../../../platform/image-picker/image-picker';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../../utils/size-calculations';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { ServerErrorSheets } from '../../../widgets/bottom-modal-menu/server-error-sheets';
 import { FormStates, FormStream } from '../../../widgets/form-stream';

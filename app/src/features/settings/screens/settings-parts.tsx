@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { getDeviceExactHeight, getDeviceExactWidth } from '../../../utils/size-calculations';
 import { AppDefaultNavBar } from '../../../widgets/app-default-nav-bar';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';

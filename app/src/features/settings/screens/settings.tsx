@@ -10,7 +10,7 @@ import type { UserMinView } from '../../../models/user-min-view';
 import { AppSettingsOpenerBase } from '../../../platform/app-settings/app-settings-opener';
 import { useNavigator } from '../../../routes/navigator-view';
 import { LumoskariPageRoute } from '../../../routes/page-route';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { LoadingOverlay } from '../../../widgets/loading-overlay';
 import {
   ButtonType,

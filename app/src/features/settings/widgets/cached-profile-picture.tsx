@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ProfilePictureCacheHelperBase } from '../../../db/caches/profile-picture-cache-helper';
 import type { Token } from '../../../di/container';
 import { imageDataUrl } from '../../../utils/image-media-type';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 
 /** What the view needs of the app state: the registry it holds. */
 export interface CachedProfilePictureAppState {

@@ -7,7 +7,7 @@ import { LumoskariBrightness } from '../../../models/lumoskari-brightness';
 import type { UserMinView } from '../../../models/user-min-view';
 import { useNavigator } from '../../../routes/navigator-view';
 import { getDeviceExactHeight } from '../../../utils/size-calculations';
-import { useStream } from '../../../utils/use-stream';
+import { useStream } from '../../../streams/use-stream';
 import { MaterialIconButton } from '../../../widgets/lumoskari-button';
 import { AppIcons, LumoskariIcons } from '../../../widgets/lumoskari-icons';
 import { TextView } from '../../../widgets/text-view';

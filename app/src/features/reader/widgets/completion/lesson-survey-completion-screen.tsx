@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import type { FeedbackType } from '../../../../models/feedback-form-model';
-import { useStream } from '../../../../utils/use-stream';
+import { useStream } from '../../../../streams/use-stream';
 import { CompletionCloseIcon, CompletionMainButton } from '../../../../widgets/completion/completion-parts';
 import { AppIcons, LumoskariIcons } from '../../../../widgets/lumoskari-icons';
 import { showDraggableModalSheet, type DraggableSheetController } from '../../../../widgets/draggable-sheet';

@@ -1,10 +1,6 @@
 // Test harness only: the stand-in's own start never makes these, and no route reaches them.
-import type { ServerResponse } from 'node:http';
-import type { Reply } from './http-kit';
-
-export const DROP_POINTS = ['beforeRead', 'afterStore', 'midReply'] as const;
-/** Where a connection is broken: before the request is read, after its writes but before the reply, mid-reply. */
-export type DropPoint = (typeof DROP_POINTS)[number];
+import type { Reply } from '../http-kit';
+import { DROP_POINTS, type DropPoint, type RequestControls } from '../request-controls';
 
 export interface ScriptedReply {
   readonly status: number;
@@ -12,12 +8,6 @@ export interface ScriptedReply {
   readonly body?: unknown;
   /** The sign-in cookie line, sent as "set-cookie" and again as "x-set-cookie" as the service does. */
   readonly setCookie?: string;
-}
-
-/** What the server asks of a test about each request; absent in every normal start. */
-export interface RequestControls {
-  scripted(method: string, path: string): Reply | undefined;
-  dropPoint(method: string, path: string): DropPoint | undefined;
 }
 
 export interface DropPlan {
@@ -96,20 +86,4 @@ export class StandInControls implements RequestControls {
     this.drops[point] += 1;
     return point;
   }
-}
-
-/** Sends the head and the first half of the body, then breaks the connection. */
-export function sendCut(
-  response: ServerResponse,
-  reply: Reply,
-  cors: Readonly<Record<string, string>>,
-): void {
-  const bytes = Buffer.from(JSON.stringify(reply.body ?? null));
-  response.writeHead(reply.status, {
-    ...cors,
-    ...(reply.headers ?? {}),
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(bytes.length),
-  });
-  response.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => response.destroy());
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ok, Router } from './http-kit';
-import { startWebService, type RunningWebService } from './server';
-import { StandInControls, type DropPoint } from './test-controls';
+import { ok, Router } from '../http-kit';
+import { startWebService, type RunningWebService } from '../server';
+import type { DropPoint } from '../request-controls';
+import { StandInControls } from './test-controls';
 
 const controls = new StandInControls();
 const handled: string[] = [];
