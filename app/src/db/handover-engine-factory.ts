@@ -77,7 +77,7 @@ export class HandoverEngineFactory implements SqlEngineFactory {
   private readonly releasedListeners = new Set<() => void>();
   private readonly takenBackListeners = new Set<() => void>();
   /** How many times this tab began to give the store up. */
-  private lettingGo = 0;
+  private releasesBegun = 0;
 
   constructor(
     private readonly inner: ReleasableEngineFactory,
@@ -89,7 +89,7 @@ export class HandoverEngineFactory implements SqlEngineFactory {
   async open(name: string): Promise<SqlEngine> {
     // Only the learner takes the edition back ("Use here"); a call left over here must not.
     if (this.presence.getValue() !== 'running') throw new DatabaseInUseException();
-    const lettingGo = this.lettingGo;
+    const releasesBegun = this.releasesBegun;
     let engine: SqlEngine;
     try {
       engine = await this.handover.acquire(() => this.inner.open(name));
@@ -99,7 +99,7 @@ export class HandoverEngineFactory implements SqlEngineFactory {
       throw error;
     }
     // Another tab asked while this open was under way: the store it opened is being given up.
-    if (this.lettingGo !== lettingGo) throw new DatabaseInUseException();
+    if (this.releasesBegun !== releasesBegun) throw new DatabaseInUseException();
     this.presence.next('running');
     this.handover.hold(() => this.letGo());
     return new GatedEngine(engine, this.gate);
@@ -136,7 +136,7 @@ export class HandoverEngineFactory implements SqlEngineFactory {
    * run session ends); then calls already made finish, later ones are refused, and the store closes.
    */
   private async letGo(): Promise<void> {
-    this.lettingGo++;
+    this.releasesBegun++;
     this.presence.next('elsewhere');
     await nextTurn();
     await nextTurn();

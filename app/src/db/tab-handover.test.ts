@@ -249,7 +249,7 @@ describe('hand-over of the store between tabs', () => {
     expect(second.tabs.presence.getValue()).toBe('elsewhere');
   });
 
-  it('gives up on a holder that never answers, and the holder keeps running', async () => {
+  it('gives up on a holder that never answers, which keeps running, and takes over once it is closed', async () => {
     const world = browser();
     const frozen = world.openTab();
     await (await started(frozen)).insert('notes', { text: 'kept' });
@@ -267,6 +267,12 @@ describe('hand-over of the store between tabs', () => {
     expect(frozen.tabs.presence.getValue()).toBe('running');
     vi.useRealTimers();
     expect(await texts(frozen)).toEqual(['kept']);
+
+    // The asking tab kept its place in the lock's queue.
+    frozen.close();
+    expect(await oneRunning(world, [asking])).toBe(asking);
+    expect(asking.takenBack).toBe(1);
+    expect(await texts(asking)).toEqual(['kept']);
   });
 
   it('leaves one of two tabs asking at once running, and tells the other the app is elsewhere', async () => {
@@ -431,24 +437,6 @@ describe('a held tab takes the store back by itself once no tab holds it', () =>
       waiting: [first.id],
     });
     expect(first.takenBack).toBe(0);
-  });
-
-  it('takes over from a holder that never answered once that tab is closed', async () => {
-    const world = browser();
-    const frozen = world.openTab();
-    await (await started(frozen)).insert('notes', { text: 'kept' });
-    frozen.channel.freeze();
-
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const asking = world.openTab();
-    const opened = settled(asking.provider.database);
-    await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS + 100);
-    expect(await opened).toBeInstanceOf(HolderSilentException);
-    vi.useRealTimers();
-
-    frozen.close();
-    expect(await oneRunning(world, [asking])).toBe(asking);
-    expect(await texts(asking)).toEqual(['kept']);
   });
 
   it('leaves exactly one of five tabs opened at once running, round after round, and one again once it closes', async () => {
