@@ -439,6 +439,22 @@ describe('a held tab takes the store back by itself once no tab holds it', () =>
     expect(first.takenBack).toBe(0);
   });
 
+  it('lets "Use here" win over a held tab ahead of it in the queue, which is asked in turn once it starts', async () => {
+    const world = browser();
+    const first = world.openTab();
+    await started(first);
+    const second = world.openTab();
+    await second.provider.database;
+    const third = world.openTab();
+    await (await third.provider.database).insert('notes', { text: 'typed in the third tab' });
+    expect(await oneRunning(world, [first, second, third])).toBe(third);
+
+    first.tabs.useHere();
+    expect(await texts(first)).toEqual(['typed in the third tab']);
+    expect(await oneRunning(world, [first, second, third])).toBe(first);
+    expect(world.count.most).toBe(1);
+  });
+
   it('leaves exactly one of five tabs opened at once running, round after round, and one again once it closes', async () => {
     const random = randomFrom(55);
     for (let round = 0; round < 20; round++) {
