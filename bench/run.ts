@@ -22,6 +22,7 @@ import { endCardCaptureFigures } from './end-card-capture';
 import { standInWriteFigures } from './stand-in-writes';
 import { examplePagingFigures } from './example-paging';
 import { runServiceFigures } from './run-service';
+import { takeBackFigures } from './tab-take-back';
 import { coldLoad, gzipBytes, type ColdLoad } from './start-up';
 import { serveFolder } from '@lumoskari/e2e/static-server';
 
@@ -204,4 +205,5 @@ await shareCaptureFigures(rounds);
 await endCardCaptureFigures(rounds);
 await runServiceFigures(rounds);
 await examplePagingFigures(rounds);
+await takeBackFigures(rounds);
 process.stdout.write(`Machine load average over the last minute: ${loadavg()[0]!.toFixed(1)}\n`);

@@ -91,6 +91,29 @@ async function signedIn(
   await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible(START_UP);
 }
 
+/** How many tabs hold the edition's store lock, and how many wait for it, as the browser tells. */
+function storeLocks(page: Page): Promise<{ held: number; pending: number }> {
+  return page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    const store = (lock: LockInfo) => lock.name?.endsWith('.database') ?? false;
+    return { held: held.filter(store).length, pending: pending.filter(store).length };
+  });
+}
+
+/** How many of these tabs show the app, and how many say it is open in another tab. */
+async function standing(tabs: readonly Page[]): Promise<{ running: number; held: number }> {
+  const shown = await Promise.all(
+    tabs.map(async (tab) => ({
+      running: await route(tab, 'landingScreen').isVisible(),
+      held: await tab.getByText(HELD).isVisible(),
+    })),
+  );
+  return {
+    running: shown.filter((tab) => tab.running).length,
+    held: shown.filter((tab) => tab.held).length,
+  };
+}
+
 /** The app's session as its own hooks tell: its status, and whether it is a guest's. */
 function session(page: Page): Promise<[string | null, boolean]> {
   return page.evaluate(() => {
@@ -248,7 +271,27 @@ for (const scheme of ['light', 'dark'] as const) {
       }
     });
 
-    test('a first tab that hangs does not answer: the new tab says so, and "Try again" works once it is back', async ({
+    test('the tab that asked is closed at the held screen: the first runs the edition again by itself', async ({
+      page,
+      context,
+      openApp,
+      stack,
+    }) => {
+      test.setTimeout(90_000);
+      await openApp('PYTHONPROD');
+      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      const second = await secondTab(context, await stack.appUrl('PYTHONPROD'));
+      await expect(page.getByText(HELD)).toBeVisible(START_UP);
+
+      await second.close();
+      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      await expect(page.getByText(HELD)).toHaveCount(0);
+      expect(await storeLocks(page)).toEqual({ held: 1, pending: 0 });
+      await expect(route(page, 'errorScreen')).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/taken-back-${scheme}.png` });
+    });
+
+    test('a first tab that hangs does not answer: the new tab says so, and runs once the first is back', async ({
       page,
       context,
       openApp,
@@ -275,14 +318,34 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect(route(second, 'errorScreen')).toHaveCount(0);
         await second.screenshot({ path: `${SHOTS}/silent-${scheme}.png` });
 
+        // Back, the first tab hears the ask it missed and lets go; the new tab, still in line, runs.
         hang.answer();
         await hung;
-        await second.getByRole('button', { name: 'Try again' }).click();
         await expect(route(second, 'landingScreen')).toBeVisible(START_UP);
         await expect(page.getByText(HELD)).toBeVisible(START_UP);
+        expect(await storeLocks(second)).toEqual({ held: 1, pending: 1 });
       } finally {
         await hang.close();
       }
     });
   });
 }
+
+test.describe('five tabs of one edition opened at once', () => {
+  test('each round ends with exactly one tab running and the other four held, waiting for the store', async ({
+    context,
+    stack,
+  }) => {
+    test.setTimeout(300_000);
+    const url = await stack.appUrl('PYTHONPROD');
+    for (let round = 0; round < 4; round++) {
+      const tabs = await Promise.all(Array.from({ length: 5 }, () => context.newPage()));
+      await Promise.all(tabs.map((tab) => tab.goto(url)));
+      await expect
+        .poll(() => standing(tabs), { timeout: 60_000, message: `round ${round}` })
+        .toEqual({ running: 1, held: 4 });
+      expect(await storeLocks(tabs[0]!)).toEqual({ held: 1, pending: 4 });
+      await Promise.all(tabs.map((tab) => tab.close()));
+    }
+  });
+});

@@ -68,6 +68,12 @@ export function MainApp({
   const tabs =
     ready && di.container.isRegistered(EditionTabsBase) ? di.container.get(EditionTabsBase) : undefined;
   const presence = useStream(tabs?.presence ?? ALWAYS_RUNNING);
+  // The store came back to this tab by itself (no other tab holds it): the app starts again here.
+  useEffect(() => {
+    if (!tabs) return;
+    const stop = tabs.onTakenBack(restart);
+    return () => void stop();
+  }, [tabs, restart]);
   // A tab that never ran has no stored choice to read: it follows the system's scheme.
   useEffect(() => {
     if (presence !== 'running' && themeBloc && themeBloc.brightness.value === undefined)

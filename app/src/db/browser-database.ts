@@ -10,6 +10,7 @@ import {
   type SqlValue,
 } from '@lumoskari/sql/database';
 import type { ReleasableEngineFactory } from './handover-engine-factory';
+import type { StoreLock } from './tab-handover';
 import { rowsOf } from './rows-as-json';
 import type { WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
 
@@ -111,8 +112,11 @@ class BrowserSqlEngine implements SqlEngine {
   }
 }
 
-/** SQLite in a dedicated worker of this page, on the OPFS store "opfs-sahpool". */
-export class BrowserSqlEngineFactory implements ReleasableEngineFactory {
+/**
+ * SQLite in a dedicated worker of this page, on the OPFS store "opfs-sahpool". The worker holds the
+ * store's lock, taken at an open or waited for in the lock's queue.
+ */
+export class BrowserSqlEngineFactory implements ReleasableEngineFactory, StoreLock {
   private channel: WorkerChannel | undefined;
   private askedForPersistence = false;
 
@@ -131,10 +135,26 @@ export class BrowserSqlEngineFactory implements ReleasableEngineFactory {
       this.askedForPersistence = true;
       void requestPersistentStorage();
     }
-    if (!this.channel || this.channel.isBroken) this.channel = new WorkerChannel(this.makeWorker());
-    const reply = await this.channel.call({ op: 'open', name, store: this.store });
+    const channel = this.liveChannel();
+    const reply = await channel.call({ op: 'open', name, store: this.store });
     if (reply.handle === undefined) throw new DatabaseException('The database worker gave no connection.');
-    return new BrowserSqlEngine(this.channel, reply.handle);
+    return new BrowserSqlEngine(channel, reply.handle);
+  }
+
+  async lineUp(): Promise<{ readonly turn: Promise<boolean> }> {
+    const channel = this.liveChannel();
+    await channel.call({ op: 'lineUp', store: this.store });
+    // The worker answers nothing else before this: the open that follows the turn waits behind it.
+    const turn = channel.call({ op: 'turn', store: this.store }).then(
+      () => true,
+      () => false,
+    );
+    return { turn };
+  }
+
+  private liveChannel(): WorkerChannel {
+    if (!this.channel || this.channel.isBroken) this.channel = new WorkerChannel(this.makeWorker());
+    return this.channel;
   }
 
   /** Closes the files, gives the lock up and ends the worker; the next open starts a new one. */

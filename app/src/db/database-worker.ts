@@ -3,12 +3,13 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseException, DatabaseInUseException } from '@lumoskari/sql/database';
 import { asDatabaseException, Oo1Connection } from './oo1-engine';
+import { StoreLockHolder } from './store-lock-holder';
 import type { WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
 
 /** The one store this worker opens; a worker holds one edition's files only. */
 let store: string | undefined;
-let lockHeld = false;
-let releaseLock: (() => void) | undefined;
+/** The store's lock, held until the store is given up, so a second tab never opens the same files. */
+let lock: StoreLockHolder | undefined;
 /** Once given up, the store stays given up: this worker ends, and a new one opens it again. */
 let released = false;
 let sqlite: Promise<Sqlite3Static> | undefined;
@@ -17,26 +18,17 @@ let pool: SAHPoolUtil | undefined;
 const connections = new Map<number, Oo1Connection>();
 let nextHandle = 1;
 
-/** Holds the store's lock until the store is given up, so a second tab never opens the same files. */
-async function takeLock(name: string): Promise<void> {
-  if (lockHeld) return;
-  const granted = await new Promise<boolean>((resolve, reject) => {
-    navigator.locks
-      .request(name, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        return lock === null ? undefined : new Promise<void>((letGo) => (releaseLock = letGo));
-      })
-      .catch(reject);
-  });
-  if (!granted) throw new DatabaseInUseException();
-  lockHeld = true;
+function lockOf(name: string): StoreLockHolder {
+  if (released) throw new DatabaseInUseException();
+  if (store !== undefined && store !== name)
+    throw new DatabaseException(`This worker holds the store ${store}.`);
+  store = name;
+  lock ??= new StoreLockHolder(navigator.locks, name);
+  return lock;
 }
 
 async function openPool(name: string): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
-  if (released) throw new DatabaseInUseException();
-  if (store !== undefined && store !== name) throw new DatabaseException(`This worker holds the store ${store}.`);
-  store = name;
-  await takeLock(name);
+  await lockOf(name).take();
   sqlite ??= sqlite3InitModule().catch((error: unknown) => {
     sqlite = undefined;
     throw error;
@@ -90,6 +82,12 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       connections.delete(request.handle);
       return { id: request.id, ok: true };
     }
+    case 'lineUp':
+      await lockOf(request.store).lineUp();
+      return { id: request.id, ok: true };
+    case 'turn':
+      await lockOf(request.store).granted();
+      return { id: request.id, ok: true };
     case 'release':
       giveUpStore();
       return { id: request.id, ok: true };
@@ -113,9 +111,7 @@ function giveUpStore(): void {
   connections.clear();
   pool?.pauseVfs();
   pool = undefined;
-  releaseLock?.();
-  releaseLock = undefined;
-  lockHeld = false;
+  lock?.release();
 }
 
 function describe(error: unknown): WorkerError {

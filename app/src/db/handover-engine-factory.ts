@@ -75,15 +75,21 @@ export class HandoverEngineFactory implements SqlEngineFactory {
   readonly presence = new BehaviorSubject<TabPresence>('running');
   private gate = new CallGate();
   private readonly releasedListeners = new Set<() => void>();
+  private readonly takenBackListeners = new Set<() => void>();
+  /** How many times this tab began to give the store up. */
+  private releasesBegun = 0;
 
   constructor(
     private readonly inner: ReleasableEngineFactory,
     private readonly handover: TabHandover,
-  ) {}
+  ) {
+    handover.onTurn(() => this.takeBack());
+  }
 
   async open(name: string): Promise<SqlEngine> {
     // Only the learner takes the edition back ("Use here"); a call left over here must not.
     if (this.presence.getValue() !== 'running') throw new DatabaseInUseException();
+    const releasesBegun = this.releasesBegun;
     let engine: SqlEngine;
     try {
       engine = await this.handover.acquire(() => this.inner.open(name));
@@ -92,6 +98,8 @@ export class HandoverEngineFactory implements SqlEngineFactory {
         this.presence.next(error instanceof HolderSilentException ? 'silent' : 'elsewhere');
       throw error;
     }
+    // Another tab asked while this open was under way: the store it opened is being given up.
+    if (this.releasesBegun !== releasesBegun) throw new DatabaseInUseException();
     this.presence.next('running');
     this.handover.hold(() => this.letGo());
     return new GatedEngine(engine, this.gate);
@@ -102,10 +110,25 @@ export class HandoverEngineFactory implements SqlEngineFactory {
     this.presence.next('running');
   }
 
+  /** Told each time the store came back to this tab by itself: the app starts again here. */
+  onTakenBack(listener: () => void): () => void {
+    this.takenBackListeners.add(listener);
+    return () => this.takenBackListeners.delete(listener);
+  }
+
   /** Told each time this tab has given the store up. */
   onReleased(listener: () => void): () => void {
     this.releasedListeners.add(listener);
     return () => this.releasedListeners.delete(listener);
+  }
+
+  /** No other tab holds the store, and the lock came to this one while it waited. */
+  private takeBack(): void {
+    this.handover.hold(() => this.letGo());
+    // After "Use here" the app is already starting, and its open finds the lock taken.
+    if (this.presence.getValue() === 'running') return;
+    this.presence.next('running');
+    for (const listener of this.takenBackListeners) listener();
   }
 
   /**
@@ -113,6 +136,7 @@ export class HandoverEngineFactory implements SqlEngineFactory {
    * run session ends); then calls already made finish, later ones are refused, and the store closes.
    */
   private async letGo(): Promise<void> {
+    this.releasesBegun++;
     this.presence.next('elsewhere');
     await nextTurn();
     await nextTurn();

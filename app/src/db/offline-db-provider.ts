@@ -6,7 +6,7 @@ import { lookupIndexScript } from './lookup-indexes';
 import { DbMigrator } from './migrations/db-script';
 import { HandoverEngineFactory } from './handover-engine-factory';
 import { openDatabase, readUserVersion, userVersionStatement } from './open-database';
-import { broadcastHandoverChannel, TabHandover, webStoreLock } from './tab-handover';
+import { broadcastHandoverChannel, TabHandover } from './tab-handover';
 
 export interface OfflineDbProviderBase {
   /** The open connection; the first request opens the file, later ones share that open. */
@@ -43,11 +43,13 @@ export class OfflineDbProvider implements OfflineDbProviderBase {
 
   /** The hand-over between this edition's tabs: its channel and its store's lock. */
   static get tabs(): HandoverEngineFactory {
-    const store = storeNameOf('database');
-    OfflineDbProvider._tabs ??= new HandoverEngineFactory(
-      new BrowserSqlEngineFactory(undefined, store),
-      new TabHandover(broadcastHandoverChannel(WEB_APPLICATION_ID), webStoreLock(store)),
-    );
+    if (!OfflineDbProvider._tabs) {
+      const store = new BrowserSqlEngineFactory(undefined, storeNameOf('database'));
+      OfflineDbProvider._tabs = new HandoverEngineFactory(
+        store,
+        new TabHandover(broadcastHandoverChannel(WEB_APPLICATION_ID), store),
+      );
+    }
     return OfflineDbProvider._tabs;
   }
 

@@ -1,5 +1,7 @@
-// One tab at a time holds an edition's store. A tab that finds it held asks the holder, over a
-// channel named after the application id, to let go, then waits for the store's lock to come free.
+// One tab at a time holds an edition's store. A tab that finds it held takes a place in the store
+// lock's queue, then asks the holder, over a channel named after the application id, to let go.
+// Every tab that does not hold the store keeps its place, so whenever the store comes free the
+// queue hands it to one of them: the tab that asked, before the tab that let go for it.
 import { DatabaseInUseException } from '@lumoskari/sql/database';
 
 export type HandoverMessage =
@@ -14,17 +16,18 @@ export interface HandoverChannel {
   listen(onMessage: (message: HandoverMessage) => void): () => void;
 }
 
-/** The store's lock as the asking page sees it. */
+/** The store's lock, held by whatever opens the store. */
 export interface StoreLock {
-  /** Resolves true once the lock was free (it is handed back at once), false when `signal` aborts first. */
-  waitFree(signal: AbortSignal): Promise<boolean>;
+  /**
+   * Takes a place in the lock's queue. Resolves once the place is in the queue, with its turn:
+   * true once the lock is this tab's (kept until the store is given up), false if the place was lost.
+   */
+  lineUp(): Promise<{ readonly turn: Promise<boolean> }>;
 }
 
 /** How long the holder has to answer an ask, and then to let go once it has answered. */
 export const ANSWER_TIMEOUT_MS = 4_000;
 export const RELEASE_TIMEOUT_MS = 20_000;
-/** Asks made before a tab gives up and says the app is open elsewhere (another tab took it meanwhile). */
-export const ASK_ATTEMPTS = 3;
 
 /** The holding tab did not answer: it is frozen, discarded or busy past the time allowed. */
 export class HolderSilentException extends DatabaseInUseException {
@@ -34,6 +37,15 @@ export class HolderSilentException extends DatabaseInUseException {
     this.message = 'The other tab holding the app did not answer.';
   }
 }
+
+interface Place {
+  /** Settles once the place is in the queue. */
+  readonly queued: Promise<void>;
+  readonly turn: Promise<boolean>;
+  won: boolean;
+}
+
+type AskOutcome = 'granted' | 'lost' | 'silent';
 
 function isMessage(value: unknown): value is HandoverMessage {
   if (typeof value !== 'object' || value === null) return false;
@@ -47,6 +59,10 @@ export class TabHandover {
   private holding = false;
   private lettingGo: Promise<void> | undefined;
   private letGo: (() => Promise<void>) | undefined;
+  /** This tab's place in the lock's queue, from when it found the store held until it holds it. */
+  private place: Place | undefined;
+  private acquiring = 0;
+  private readonly turnListeners = new Set<() => void>();
 
   constructor(
     private readonly channel: HandoverChannel,
@@ -63,24 +79,41 @@ export class TabHandover {
   }
 
   /**
-   * Opens through `open`. While another tab holds the store, asks it to let go and opens again once
-   * the lock is free; a holder that does not answer ends in `HolderSilentException`, and a store that
-   * other tabs keep taking in `DatabaseInUseException`.
+   * Opens through `open`. While another tab holds the store, asks it to let go and opens once the
+   * lock has come to this tab; a holder that does not answer ends in `HolderSilentException`, and
+   * the tab keeps its place in the queue.
    */
   async acquire<T>(open: () => Promise<T>): Promise<T> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await open();
-      } catch (error) {
-        if (!(error instanceof DatabaseInUseException) || attempt >= ASK_ATTEMPTS) throw error;
+    this.acquiring++;
+    try {
+      if (!this.place) {
+        try {
+          return await open();
+        } catch (error) {
+          if (!(error instanceof DatabaseInUseException)) throw error;
+        }
       }
-      if (!(await this.askHolder())) throw new HolderSilentException();
+      const place = this.lineUp();
+      await place.queued;
+      const outcome: AskOutcome = place.won ? 'granted' : await this.askHolder(place);
+      if (outcome === 'silent') throw new HolderSilentException();
+      if (outcome === 'lost') throw new DatabaseInUseException();
+      return await open();
+    } finally {
+      this.acquiring--;
     }
+  }
+
+  /** Told when the lock comes to this tab while no open is asking for it: nobody else holds the store. */
+  onTurn(listener: () => void): () => void {
+    this.turnListeners.add(listener);
+    return () => this.turnListeners.delete(listener);
   }
 
   /** This tab now holds the store; the first ask from another tab runs `letGo`. */
   hold(letGo: () => Promise<void>): void {
     this.letGo = letGo;
+    this.place = undefined;
     if (this.holding) return;
     this.holding = true;
     // A tab that asked while this one was still opening hears it holds now, and asks again.
@@ -96,8 +129,36 @@ export class TabHandover {
       this.holding = false;
       this.lettingGo = undefined;
       this.letGo = undefined;
+      // The lock went with the store. Waiting for it again, this tab queues behind the one that asked.
+      this.place = undefined;
+      this.lineUp().queued.catch(() => undefined);
     });
     return this.lettingGo;
+  }
+
+  private lineUp(): Place {
+    if (this.place) return this.place;
+    const joined = this.lock.lineUp();
+    const place: Place = {
+      queued: joined.then(() => undefined),
+      turn: joined.then(
+        ({ turn }) => turn,
+        () => false,
+      ),
+      won: false,
+    };
+    this.place = place;
+    void place.turn.then((won) => {
+      if (this.place !== place) return;
+      place.won = won;
+      if (!won) {
+        this.place = undefined;
+        return;
+      }
+      // An open under way takes the lock itself; otherwise the store came free with no one to ask.
+      if (this.acquiring === 0) for (const listener of this.turnListeners) listener();
+    });
+    return place;
   }
 
   private heard(message: HandoverMessage): void {
@@ -107,29 +168,32 @@ export class TabHandover {
     void this.release().catch(() => undefined);
   }
 
-  /** Asks the holder to let go; true once the lock is free, false when no holder answered in time. */
-  private askHolder(): Promise<boolean> {
-    const abort = new AbortController();
-    let timer = setTimeout(() => abort.abort(), ANSWER_TIMEOUT_MS);
-    const wait = (ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => abort.abort(), ms);
-    };
-    const ask = () => this.channel.post({ kind: 'ask', from: this.tabId });
-    const stop = this.channel.listen((message) => {
-      if (!isMessage(message) || message.from === this.tabId) return;
-      if (message.kind === 'lettingGo' && message.to === this.tabId) wait(RELEASE_TIMEOUT_MS);
-      else if (message.kind === 'holding') {
-        // Another tab took the store while this one waited: the newer holder is asked in turn.
-        wait(ANSWER_TIMEOUT_MS);
-        ask();
-      }
-    });
-    const freed = this.lock.waitFree(abort.signal);
-    ask();
-    return freed.finally(() => {
-      clearTimeout(timer);
-      stop();
+  /** Asks the holder to let go, and the next holder in turn, until the lock comes to this tab. */
+  private askHolder(place: Place): Promise<AskOutcome> {
+    return new Promise((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (outcome: AskOutcome) => {
+        clearTimeout(timer);
+        stop();
+        resolve(outcome);
+      };
+      const wait = (ms: number) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => finish('silent'), ms);
+      };
+      const ask = () => this.channel.post({ kind: 'ask', from: this.tabId });
+      const stop = this.channel.listen((message) => {
+        if (!isMessage(message) || message.from === this.tabId) return;
+        if (message.kind === 'lettingGo' && message.to === this.tabId) wait(RELEASE_TIMEOUT_MS);
+        else if (message.kind === 'holding') {
+          // A tab ahead in the queue took the store meanwhile: it is asked in turn.
+          wait(ANSWER_TIMEOUT_MS);
+          ask();
+        }
+      });
+      void place.turn.then((won) => finish(won ? 'granted' : 'lost'));
+      wait(ANSWER_TIMEOUT_MS);
+      ask();
     });
   }
 }
@@ -148,21 +212,6 @@ export function broadcastHandoverChannel(name: string): HandoverChannel {
       const listener = (event: MessageEvent<unknown>) => onMessage(event.data as HandoverMessage);
       channel.addEventListener('message', listener);
       return () => channel.removeEventListener('message', listener);
-    },
-  };
-}
-
-/** The store's lock through the Web Locks API, the same lock the database worker holds. */
-export function webStoreLock(name: string): StoreLock {
-  return {
-    async waitFree(signal) {
-      try {
-        await navigator.locks.request(name, { signal }, () => undefined);
-        return true;
-      } catch (error) {
-        if (signal.aborted) return false;
-        throw error;
-      }
     },
   };
 }

@@ -18,6 +18,10 @@ export type WorkerRequest =
       readonly statements: readonly SqlStatement[];
     }
   | { readonly id: number; readonly op: 'close'; readonly handle: number }
+  /** Queues for the store's lock; answered once the place is in the lock's queue. */
+  | { readonly id: number; readonly op: 'lineUp'; readonly store: string }
+  /** Answered once the place in the queue has become the lock, which this worker then keeps. */
+  | { readonly id: number; readonly op: 'turn'; readonly store: string }
   /** Another tab takes the store over: everything closes and the lock goes. */
   | { readonly id: number; readonly op: 'release' };
 
