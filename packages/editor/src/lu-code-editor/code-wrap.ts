@@ -1,0 +1,144 @@
+/**
+ * How code breaks into rows at a width, as a code editor wraps it: at a space or after
+ * punctuation where one fits, continuation rows hung under the line's own indentation plus one
+ * step, and a word cut only when it alone is wider than a row. Every view of code lays its rows
+ * out from here, so the reader, the examples and the editor (caret and line numbers too) agree.
+ */
+
+/** One row of a line: the characters [start, end) drawn `indent` columns in. */
+export interface CodeRow {
+  readonly start: number;
+  readonly end: number;
+  readonly indent: number;
+}
+
+export interface CodeWrap {
+  /** Whole characters of the monospaced face that fit in a row. */
+  readonly columns: number;
+  readonly tabSize: number;
+  /** Columns a continuation row hangs in beyond the line's own indentation. */
+  readonly step: number;
+}
+
+/** A row may end after these when a word character or an opener follows. */
+const BREAK_AFTER = new Set('.,;:([{)]}=*/<>&|?');
+
+const isSpace = (character: string | undefined) => character === ' ' || character === '\t';
+
+/** Columns a character takes at a column of its row: tabs go to the next stop, wide characters take two. */
+function widthAt(code: number, column: number, tabSize: number): number {
+  if (code === 9) return tabSize - (column % tabSize);
+  return code > 0x2e7f ? 2 : 1;
+}
+
+/** Whether a row may end right before offset `at` of the line. */
+function breaksBefore(line: string, at: number): boolean {
+  const before = line[at - 1];
+  const after = line[at];
+  if (isSpace(after)) return false;
+  return isSpace(before) || (BREAK_AFTER.has(before!) && !BREAK_AFTER.has(after!));
+}
+
+function leadingSpaces(line: string): number {
+  let at = 0;
+  while (isSpace(line[at])) at++;
+  return at;
+}
+
+/** Columns a stretch of a row takes, from the row's start. */
+export function rowColumns(line: string, start: number, end: number, tabSize: number): number {
+  let column = 0;
+  for (let at = start; at < end; at++) column += widthAt(line.charCodeAt(at), column, tabSize);
+  return column;
+}
+
+/** The rows of one line (no line break in it); always one row at least. */
+export function codeRows(line: string, { columns, tabSize, step }: CodeWrap): CodeRow[] {
+  const indentEnd = leadingSpaces(line);
+  // A hang never takes more than half a row, so deep code still shows something on each row.
+  const hang = Math.min(rowColumns(line, 0, indentEnd, tabSize) + step, Math.floor(columns / 2));
+  const rows: CodeRow[] = [];
+  let start = 0;
+  let indent = 0;
+  for (;;) {
+    const room = Math.max(1, columns - indent);
+    let column = 0;
+    let lastBreak = -1;
+    let at = start;
+    while (at < line.length) {
+      const code = line.codePointAt(at)!;
+      if (at > start && at > indentEnd && breaksBefore(line, at)) lastBreak = at;
+      const width = widthAt(code, column, tabSize);
+      // Spaces that do not fit hang past the row's end, as they do in an editor.
+      if (column + width > room && !isSpace(line[at])) break;
+      column += width;
+      at += code > 0xffff ? 2 : 1;
+    }
+    if (at >= line.length) {
+      rows.push({ start, end: line.length, indent });
+      return rows;
+    }
+    let end = lastBreak > start ? lastBreak : at;
+    if (end === start) end = start + (line.codePointAt(start)! > 0xffff ? 2 : 1);
+    rows.push({ start, end, indent });
+    start = end;
+    indent = hang;
+  }
+}
+
+/** The rows of every line of a text, kept by line text for one way of wrapping. */
+export class CodeRowCache {
+  private readonly known = new Map<string, readonly CodeRow[]>();
+
+  constructor(readonly wrap: CodeWrap) {}
+
+  rowsOf(line: string): readonly CodeRow[] {
+    let rows = this.known.get(line);
+    if (rows === undefined) {
+      rows =
+        line.length < this.wrap.columns && !line.includes('\t')
+          ? [{ start: 0, end: line.length, indent: 0 }]
+          : codeRows(line, this.wrap);
+      // A fresh record now and then keeps a long session's typing from piling up.
+      if (this.known.size >= 10_000) this.known.clear();
+      this.known.set(line, rows);
+    }
+    return rows;
+  }
+}
+
+/** Where a caret at `offset` of a wrapped line stands: its row and its column from the row's left. */
+export function caretInRows(
+  line: string,
+  rows: readonly CodeRow[],
+  offset: number,
+  tabSize: number,
+): { readonly row: number; readonly column: number } {
+  // At a break the caret starts the next row, as typing there would.
+  let row = 0;
+  while (row < rows.length - 1 && offset >= rows[row]!.end) row++;
+  const { start, indent } = rows[row]!;
+  return { row, column: indent + rowColumns(line, start, Math.max(start, offset), tabSize) };
+}
+
+/** The offset nearest a column of one row, as a tap there places the caret. */
+export function offsetInRow(
+  line: string,
+  rows: readonly CodeRow[],
+  row: number,
+  column: number,
+  tabSize: number,
+): number {
+  const { start, end, indent } = rows[Math.max(0, Math.min(rows.length - 1, row))]!;
+  const last = row < rows.length - 1 ? end - 1 : end;
+  let at = start;
+  let reached = indent;
+  while (at < last) {
+    const code = line.codePointAt(at)!;
+    const width = widthAt(code, reached - indent, tabSize);
+    if (reached + width / 2 > column) break;
+    reached += width;
+    at += code > 0xffff ? 2 : 1;
+  }
+  return Math.max(start, at);
+}
