@@ -10,6 +10,9 @@ import {
   type ChangeEvent,
   type CompositionEvent,
   type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
   type ReactNode,
 } from 'react';
 import type { TextStyle } from '../text-style';
@@ -27,9 +30,21 @@ import { compositionStart, inputChange, inputHint, type Composition } from './in
 import { changeAround } from '../text-diff';
 import { KeyboardUtilz, PressedKey } from './keyboard-utilz';
 import type { LuCodeEditingController } from './lu-code-editing-controller';
-import { linesInRows, rowStarts, scrollingAncestors, textExtent, visibleLines } from './field-geometry';
+import { rowColumns, type CodeRow } from './code-wrap';
+import {
+  caretPlace,
+  codeLayout,
+  codeRowsFor,
+  fieldWrap,
+  fontsArrived,
+  offsetAtRow,
+  subscribeToFonts,
+  type CodeLayout,
+  type FieldWrap,
+} from './code-field-rows';
+import { linesInRows, scrollingAncestors, textExtent, visibleLines } from './field-geometry';
 import { TAB_SIZE, colorCss, fieldMetricsCss, lineHeightOf, runColourCss } from './run-css';
-import { WRAP_CSS, wrapRowsFor, type WrapRows } from './wrap-rows';
+import { WRAP_CSS } from './wrap-rows';
 
 export type CodeKeyboardType = 'multiline' | 'text';
 
@@ -56,8 +71,8 @@ export interface LuCodeFieldProps {
   readonly onEnterPress?: (text: string) => void;
   readonly onTap?: () => void;
   /**
-   * Long lines wrap at the field's width, as in a phone's text field; off, the field is as wide as
-   * its widest line.
+   * Long lines wrap at the field's width as a code editor wraps them, with the caret and selection
+   * drawn on those rows; off, the field is as wide as its widest line.
    */
   readonly softWrap?: boolean;
 }
@@ -83,17 +98,36 @@ function showsSelection(area: HTMLTextAreaElement, value: TextEditingValue): boo
   );
 }
 
-function runNodes(runs: readonly TextRun[], into: ReactNode[]): void {
+/** The leaf runs of a line, in order. */
+function leavesOf(runs: readonly TextRun[], into: TextRun[] = []): TextRun[] {
   for (const run of runs) {
-    if (run.children !== null) runNodes(run.children, into);
-    else if (run.text.length > 0) {
+    if (run.children !== null) leavesOf(run.children, into);
+    else if (run.text.length > 0) into.push(run);
+  }
+  return into;
+}
+
+/** Spans of the leaves' characters [from, to) of the line. */
+function runNodes(leaves: readonly TextRun[], from = 0, to = Infinity): ReactNode[] {
+  const into: ReactNode[] = [];
+  let at = 0;
+  for (const run of leaves) {
+    const end = at + run.text.length;
+    if (end > from && at < to) {
+      const text =
+        at >= from && end <= to
+          ? run.text
+          : run.text.slice(Math.max(0, from - at), Math.min(run.text.length, to - at));
       into.push(
         <span key={into.length} style={run.style === null ? undefined : runColourCss(run.style)}>
-          {run.text}
+          {text}
         </span>,
       );
     }
+    at = end;
+    if (at >= to) break;
   }
+  return into;
 }
 
 /** One line's runs at its place; drawn again only when its runs or its place change. */
@@ -101,34 +135,93 @@ const CodeLine = memo(function CodeLine({
   runs,
   line,
   top,
-  wraps,
+  rows,
+  lineHeight,
 }: {
   readonly runs: readonly TextRun[];
   readonly line: number;
   readonly top: number;
-  readonly wraps: boolean;
+  /** The line's rows when it wraps; each is drawn on its own, hung by its indentation. */
+  readonly rows: readonly CodeRow[] | null;
+  readonly lineHeight: number;
 }) {
-  const nodes: ReactNode[] = [];
-  runNodes(runs, nodes);
+  const leaves = leavesOf(runs);
   return (
     <div
       className="lmsk-code-line"
       data-line={line}
-      style={{ position: 'absolute', left: 0, right: wraps ? 0 : undefined, top }}
+      style={
+        rows === null
+          ? { position: 'absolute', left: 0, top }
+          : { position: 'absolute', left: 0, right: 0, top, height: rows.length * lineHeight }
+      }
     >
-      {nodes}
+      {rows === null
+        ? runNodes(leaves)
+        : rows.map((row, r) => (
+            <div
+              key={r}
+              className="lmsk-code-row"
+              style={{
+                position: 'absolute',
+                top: r * lineHeight,
+                left: `${row.indent}ch`,
+                whiteSpace: 'pre',
+              }}
+            >
+              {runNodes(leaves, row.start, row.end)}
+            </div>
+          ))}
     </div>
   );
 });
 
-/** Where each line of a wrapping field starts, in rows. */
-interface RowLayout {
-  readonly text: string;
-  readonly starts: Int32Array;
+/** The selection's stretch on each row it covers, in columns; a row whose line break is selected runs on by one. */
+function selectionBoxes(
+  layout: CodeLayout,
+  from: number,
+  to: number,
+  [firstRow, endRow]: readonly [number, number],
+): { row: number; left: number; right: number }[] {
+  const start = caretPlace(layout, from);
+  const end = caretPlace(layout, to);
+  const boxes: { row: number; left: number; right: number }[] = [];
+  for (let row = Math.max(start.row, firstRow); row <= Math.min(end.row, endRow - 1); row++) {
+    const left = row === start.row ? start.column : rowIndent(layout, row);
+    const right = row === end.row ? end.column : rowEndColumn(layout, row) + 1;
+    if (right > left) boxes.push({ row, left, right });
+  }
+  return boxes;
 }
 
-function rowLayout(text: string, measure: WrapRows): RowLayout {
-  return { text, starts: rowStarts(measure.rowsOf(text.split('\n'))) };
+function rowOf(layout: CodeLayout, row: number): { line: number; at: CodeRow } {
+  let low = 0;
+  let high = layout.rows.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (layout.starts[middle]! <= row) low = middle;
+    else high = middle - 1;
+  }
+  return { line: low, at: layout.rows[low]![row - layout.starts[low]!]! };
+}
+
+const rowIndent = (layout: CodeLayout, row: number) => rowOf(layout, row).at.indent;
+
+function rowEndColumn(layout: CodeLayout, row: number): number {
+  const { line, at } = rowOf(layout, row);
+  const start = layout.lineStarts[line]!;
+  return at.indent + rowColumns(layout.text, start + at.start, start + at.end, TAB_SIZE);
+}
+
+const WORD = /[\p{L}\p{N}_$]/u;
+
+/** The word around an offset, as a double tap selects it. */
+function wordAround(text: string, offset: number): [number, number] {
+  let start = offset;
+  let end = offset;
+  while (start > 0 && WORD.test(text[start - 1]!)) start--;
+  while (end < text.length && WORD.test(text[end]!)) end++;
+  return [start, end];
 }
 
 /** Lines drawn above and below the ones in view. */
@@ -260,20 +353,24 @@ export function LuCodeField({
     observer.observe(field);
     return () => observer.disconnect();
   }, [softWrap]);
-  const measure = useMemo(
-    () => (softWrap && wrapWidth !== null ? wrapRowsFor(style, wrapWidth) : null),
-    [softWrap, wrapWidth, style],
+  const fonts = useSyncExternalStore(subscribeToFonts, fontsArrived, fontsArrived);
+  const step = controller.highlighter.indentUnit.length;
+  const wrap = useMemo(
+    () => (softWrap && wrapWidth !== null ? fieldWrap(style, wrapWidth, step) : null),
+    // A font that arrives may take another width per character.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [softWrap, wrapWidth, style, step, fonts],
   );
   // The text in the text area and the one drawn under it differ for a frame after each edit; both
   // are kept, so neither is laid out twice.
-  const layouts = useRef<{ measure: WrapRows | null; made: RowLayout[] }>({ measure: null, made: [] });
-  const layoutOf = (text: string): RowLayout | null => {
-    if (measure === null) return null;
-    if (layouts.current.measure !== measure) layouts.current = { measure, made: [] };
+  const layouts = useRef<{ wrap: FieldWrap | null; made: CodeLayout[] }>({ wrap: null, made: [] });
+  const layoutOf = (text: string): CodeLayout | null => {
+    if (wrap === null) return null;
+    if (layouts.current.wrap !== wrap) layouts.current = { wrap, made: [] };
     const kept = layouts.current.made;
     const seen = kept.find((layout) => layout.text === text);
     if (seen !== undefined) return seen;
-    const made = rowLayout(text, measure);
+    const made = codeLayout(text, codeRowsFor(wrap));
     layouts.current.made = [made, ...kept.slice(0, 1)];
     return made;
   };
@@ -334,6 +431,7 @@ export function LuCodeField({
 
   const onInput = (event: ChangeEvent<HTMLTextAreaElement>) => {
     if (readOnly) return;
+    revealCaret.current = true;
     const next = valueOf(event.currentTarget);
     const before = controller.value;
     const textChanged = next.text !== before.text;
@@ -370,12 +468,103 @@ export function LuCodeField({
     controller.value = fromArea.current;
   };
 
-  const metrics = fieldMetricsCss(style);
+  // Wrapped rows are the field's own: the text area under the finger does not wrap, so the caret,
+  // the selection and where a tap lands are all taken from the rows drawn.
+  const ownRows = areaLayout !== null;
   const lineHeight = lineHeightOf(style);
+  const [focused, setFocused] = useState(false);
+  const revealCaret = useRef(false);
+  const caretBox = useRef<HTMLDivElement>(null);
+  const dragFrom = useRef<number | null>(null);
+
+  const offsetAtPoint = (x: number, y: number): number | null => {
+    const field = box.current;
+    if (areaLayout === null || wrap === null || field === null) return null;
+    const rect = field.getBoundingClientRect();
+    return offsetAtRow(areaLayout, Math.floor((y - rect.top) / lineHeight), (x - rect.left) / wrap.advance);
+  };
+  const selectOffsets = (base: number, extent: number) => {
+    const element = area.current;
+    if (element === null) return;
+    element.setSelectionRange(
+      Math.min(base, extent),
+      Math.max(base, extent),
+      extent < base ? 'backward' : 'forward',
+    );
+    onSelect();
+  };
+  const onPointerDown = (event: PointerEvent<HTMLTextAreaElement>) => {
+    if (!ownRows || event.pointerType !== 'mouse' || event.button !== 0) return;
+    const offset = offsetAtPoint(event.clientX, event.clientY);
+    if (offset === null) return;
+    // The text area would select by its own unwrapped lines.
+    event.preventDefault();
+    event.currentTarget.focus({ preventScroll: true });
+    const element = event.currentTarget;
+    const base = event.shiftKey
+      ? element.selectionDirection === 'backward'
+        ? element.selectionEnd
+        : element.selectionStart
+      : offset;
+    selectOffsets(base, offset);
+    dragFrom.current = base;
+    element.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLTextAreaElement>) => {
+    if (dragFrom.current === null) return;
+    const offset = offsetAtPoint(event.clientX, event.clientY);
+    if (offset !== null) selectOffsets(dragFrom.current, offset);
+  };
+  const endDrag = () => {
+    dragFrom.current = null;
+  };
+  const onClick = (event: MouseEvent<HTMLTextAreaElement>) => {
+    // A finger's tap: the caret goes where the tap is on the drawn rows.
+    if (
+      ownRows &&
+      dragFrom.current === null &&
+      event.detail <= 1 &&
+      (event.nativeEvent as { pointerType?: string }).pointerType !== 'mouse'
+    ) {
+      const offset = offsetAtPoint(event.clientX, event.clientY);
+      if (offset !== null) selectOffsets(offset, offset);
+    }
+    onTap?.();
+  };
+  const onDoubleClick = (event: MouseEvent<HTMLTextAreaElement>) => {
+    const offset = offsetAtPoint(event.clientX, event.clientY);
+    if (offset === null) return;
+    const [start, end] = wordAround(value.text, offset);
+    selectOffsets(start, end);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    revealCaret.current = true;
+    if (areaLayout === null || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return;
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    // Up and down go by the rows drawn, not by the text area's lines.
+    const element = event.currentTarget;
+    const base = element.selectionDirection === 'backward' ? element.selectionEnd : element.selectionStart;
+    const extent = element.selectionDirection === 'backward' ? element.selectionStart : element.selectionEnd;
+    const from = caretPlace(areaLayout, extent);
+    const row = from.row + (event.key === 'ArrowUp' ? -1 : 1);
+    if (row < 0 || row >= areaLayout.starts[areaLayout.starts.length - 1]!) return;
+    event.preventDefault();
+    const to = offsetAtRow(areaLayout, row, from.column);
+    selectOffsets(event.shiftKey ? base : to, to);
+  };
+  useLayoutEffect(() => {
+    if (!revealCaret.current) return;
+    revealCaret.current = false;
+    caretBox.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  });
+
+  const metrics = fieldMetricsCss(style);
   const extent = useMemo(() => (softWrap ? null : textExtent(value.text, TAB_SIZE)), [softWrap, value.text]);
   const [firstLine, endLine] = drawnLayout === null ? shown : linesInRows(drawnLayout.starts, shown);
   const rows = areaLayout !== null ? areaLayout.starts[areaLayout.starts.length - 1]! : (extent?.lines ?? 1);
   const textColour = style.color === undefined ? undefined : colorCss(style.color);
+  const caretColour = cursorColor === null ? textColour : colorCss(cursorColor);
+  const lineCss: CSSProperties = softWrap && !ownRows ? WRAP_CSS : { whiteSpace: 'pre' };
   const areaStyle: CSSProperties = {
     ...metrics,
     position: 'absolute',
@@ -389,15 +578,62 @@ export function LuCodeField({
     outline: 'none',
     resize: 'none',
     overflow: 'hidden',
-    ...(softWrap ? WRAP_CSS : { whiteSpace: 'pre' }),
+    ...lineCss,
     background: 'transparent',
     color: 'transparent',
-    caretColor: showCursor ? (cursorColor === null ? textColour : colorCss(cursorColor)) : 'transparent',
+    caretColor: showCursor && !ownRows ? caretColour : 'transparent',
     colorScheme: keyboardAppearance,
     scrollMargin: 20,
     // Its text and the runs below change apart; each is laid out without the other.
     contain: 'strict',
   };
+
+  let marks: ReactNode = null;
+  if (areaLayout !== null && focused && showCursor) {
+    const from = selectionStart(value.selection);
+    const to = selectionEnd(value.selection);
+    const extentAt = Math.max(0, Math.min(value.text.length, value.selection.extentOffset));
+    const caret = caretPlace(areaLayout, extentAt);
+    marks = (
+      <div
+        aria-hidden
+        className="lmsk-code-marks"
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      >
+        {from >= 0 && to > from
+          ? selectionBoxes(areaLayout, from, Math.min(to, value.text.length), shown).map((mark) => (
+              <div
+                key={mark.row}
+                className="lmsk-code-selection"
+                style={{
+                  position: 'absolute',
+                  top: mark.row * lineHeight,
+                  height: lineHeight,
+                  left: `${mark.left}ch`,
+                  width: `${mark.right - mark.left}ch`,
+                  background: caretColour,
+                  opacity: 0.25,
+                }}
+              />
+            ))
+          : null}
+        <div
+          ref={caretBox}
+          className="lmsk-code-caret"
+          style={{
+            position: 'absolute',
+            top: caret.row * lineHeight,
+            height: lineHeight,
+            left: `${caret.column}ch`,
+            width: 1,
+            marginLeft: -0.5,
+            background: caretColour,
+            visibility: to > from ? 'hidden' : undefined,
+          }}
+        />
+      </div>
+    );
+  }
   return (
     <div
       ref={box}
@@ -414,13 +650,18 @@ export function LuCodeField({
         color: textColour,
       }}
     >
+      {ownRows ? (
+        <style href="lmsk-code-field" precedence="default">
+          {'.lmsk-code-field textarea[data-own-rows]::selection{background:transparent}'}
+        </style>
+      ) : null}
       <div
         aria-hidden
         className="lmsk-code-runs"
         style={{
           position: 'absolute',
           inset: 0,
-          ...(softWrap ? WRAP_CSS : { whiteSpace: 'pre' }),
+          ...lineCss,
           pointerEvents: 'none',
           contain: 'strict',
         }}
@@ -429,9 +670,19 @@ export function LuCodeField({
         {drawn.lines.slice(firstLine, endLine).map((line, k) => {
           const at = firstLine + k;
           const row = drawnLayout === null ? at : (drawnLayout.starts[at] ?? at);
-          return <CodeLine key={at} runs={line.runs} line={at} top={row * lineHeight} wraps={softWrap} />;
+          return (
+            <CodeLine
+              key={at}
+              runs={line.runs}
+              line={at}
+              top={row * lineHeight}
+              rows={drawnLayout === null ? null : (drawnLayout.rows[at] ?? null)}
+              lineHeight={lineHeight}
+            />
+          );
         })}
       </div>
+      {marks}
       <textarea
         ref={area}
         aria-label={label}
@@ -444,13 +695,22 @@ export function LuCodeField({
         spellCheck={false}
         inputMode="text"
         data-keyboard-type={keyboardType}
-        wrap={softWrap ? 'soft' : 'off'}
+        data-own-rows={ownRows ? '' : undefined}
+        wrap={softWrap && !ownRows ? 'soft' : 'off'}
         style={areaStyle}
         onChange={onInput}
         onCompositionStart={onCompositionStart}
         onCompositionEnd={onCompositionEnd}
         onSelect={onSelect}
-        onClick={onTap}
+        onClick={onClick}
+        onDoubleClick={ownRows ? onDoubleClick : undefined}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
+        onKeyDown={onKeyDown}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
       />
     </div>
   );

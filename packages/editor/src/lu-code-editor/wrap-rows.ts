@@ -18,7 +18,7 @@ const KNOWN_LIMIT = 10_000;
 let host: HTMLDivElement | null = null;
 
 /** A box out of sight and out of the page's layout, where texts are laid out to be measured. */
-function measuringHost(): HTMLDivElement {
+export function measuringHost(): HTMLDivElement {
   if (host === null || !host.isConnected) {
     host = document.createElement('div');
     host.setAttribute('aria-hidden', 'true');
@@ -38,11 +38,12 @@ function measuringHost(): HTMLDivElement {
   return host;
 }
 
-function cssText(css: CSSProperties): Record<string, string> {
+export function cssText(css: CSSProperties): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(css)) {
     if (value === undefined) continue;
-    out[name] = typeof value === 'number' && name !== 'fontWeight' && name !== 'tabSize' ? `${value}px` : String(value);
+    out[name] =
+      typeof value === 'number' && name !== 'fontWeight' && name !== 'tabSize' ? `${value}px` : String(value);
   }
   return out;
 }
