@@ -27,6 +27,22 @@ describe('codeRows', () => {
       ['    System.out.println(name + ', '        "turns " + age);'],
     ],
     [
+      'a string is never split beside its quotes',
+      '    System.out.println(name + " turns " + (age + 1) + " next year");',
+      30,
+      2,
+      ['    System.out.println(name + ', '      " turns " + (age + 1) + ', '      " next year");'],
+    ],
+    [
+      'a string too long for a row breaks at its inner spaces',
+      'print("Hello, World and all the people in it")',
+      20,
+      4,
+      ['print("Hello, World ', '    and all the ', '    people in it")'],
+    ],
+    // Read as code, the dots after the escaped quote would be break places.
+    ['an escaped quote does not end the string', 's = "a\\".b.c.d"', 10, 2, ['s = ', '  "a\\".b.c', '  .d"']],
+    [
       'after an opener, never inside a format string',
       'printf("%d\\n", total);',
       12,

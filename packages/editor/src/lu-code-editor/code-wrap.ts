@@ -31,18 +31,60 @@ function widthAt(code: number, column: number, tabSize: number): number {
   return code > 0x2e7f ? 2 : 1;
 }
 
-/** Whether a row may end right before offset `at` of the line. */
-function breaksBefore(line: string, at: number): boolean {
-  const before = line[at - 1];
-  const after = line[at];
-  if (isSpace(after)) return false;
-  return isSpace(before) || (BREAK_AFTER.has(before!) && !BREAK_AFTER.has(after!));
-}
-
 function leadingSpaces(line: string): number {
   let at = 0;
   while (isSpace(line[at])) at++;
   return at;
+}
+
+const QUOTES = new Set(['"', "'", '`']);
+
+/**
+ * Where a row may end in a line: `places[at]` is 1 when a row may end right before offset `at`.
+ * Outside a string: after spaces, or after punctuation that a name or an opener follows. Inside a
+ * string only at its inner spaces, so neither quote is left alone at the end or start of a row.
+ */
+function breakPlaces(line: string): Uint8Array {
+  const places = new Uint8Array(line.length + 1);
+  // Which literal each character belongs to (quotes included), counted from 1; 0 outside.
+  const literal = new Int32Array(line.length);
+  for (let at = 0, count = 0; at < line.length; at++) {
+    if (!QUOTES.has(line[at]!)) continue;
+    const quote = line[at]!;
+    const opening = at;
+    count++;
+    let end = at + 1;
+    while (end < line.length && line[end] !== quote) end += line[end] === '\\' ? 2 : 1;
+    const close = Math.min(end, line.length - 1);
+    literal.fill(count, opening, close + 1);
+    let seenWord = false;
+    for (let inner = opening + 1; inner < Math.min(end, line.length); inner++) {
+      if (isSpace(line[inner])) continue;
+      if (seenWord && isSpace(line[inner - 1])) places[inner] = 1;
+      seenWord = true;
+    }
+    at = close;
+  }
+  for (let at = 1; at < line.length; at++) {
+    if (literal[at] !== 0 && literal[at] === literal[at - 1]) continue;
+    const before = line[at - 1]!;
+    const after = line[at]!;
+    if (isSpace(after)) continue;
+    if (isSpace(before) || (BREAK_AFTER.has(before) && !BREAK_AFTER.has(after))) places[at] = 1;
+  }
+  places.fill(0, 0, leadingSpaces(line) + 1);
+  return places;
+}
+
+/**
+ * Where a row of a line may end, by the same rule, for code the browser lays out among prose: an
+ * inline snippet marks these places and leaves the rows to the text around it.
+ */
+export function codeBreaks(line: string): number[] {
+  const places = breakPlaces(line);
+  const breaks: number[] = [];
+  for (let at = 1; at < line.length; at++) if (places[at] === 1) breaks.push(at);
+  return breaks;
 }
 
 /** Columns a stretch of a row takes, from the row's start. */
@@ -55,6 +97,7 @@ export function rowColumns(line: string, start: number, end: number, tabSize: nu
 /** The rows of one line (no line break in it); always one row at least. */
 export function codeRows(line: string, { columns, tabSize, step }: CodeWrap): CodeRow[] {
   const indentEnd = leadingSpaces(line);
+  const places = breakPlaces(line);
   // A hang never takes more than half a row, so deep code still shows something on each row.
   const hang = Math.min(rowColumns(line, 0, indentEnd, tabSize) + step, Math.floor(columns / 2));
   const rows: CodeRow[] = [];
@@ -67,7 +110,7 @@ export function codeRows(line: string, { columns, tabSize, step }: CodeWrap): Co
     let at = start;
     while (at < line.length) {
       const code = line.codePointAt(at)!;
-      if (at > start && at > indentEnd && breaksBefore(line, at)) lastBreak = at;
+      if (at > start && places[at] === 1) lastBreak = at;
       const width = widthAt(code, column, tabSize);
       // Spaces that do not fit hang past the row's end, as they do in an editor.
       if (column + width > room && !isSpace(line[at])) break;
