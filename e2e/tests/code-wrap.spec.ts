@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { push, switchTheme } from './support/app-routes';
+import { touchScroll } from './support/scrolling';
 
 const SHOTS = 'test-results/code-wrap';
 // The Java course: its first lesson's second page holds a table of calls, the second lesson's
@@ -68,6 +69,15 @@ for (const theme of ['light', 'dark'] as const) {
       const reader = await openPage(page, SHAPE_OF_A_PROGRAM, 2, 3);
       const cell = reader.locator('td').filter({ hasText: 'System.out.println(x)' }).first();
       await expect(cell).toBeVisible();
+      // The table is under the footer: a finger brings it up.
+      await touchScroll(page, reader.getByText('Two ways to print'), 320);
+      const footer = (await reader.getByTestId('next-content-button').boundingBox())!;
+      await expect
+        .poll(async () => {
+          const box = (await cell.boundingBox())!;
+          return box.y > 0 && box.y + box.height < footer.y - 16;
+        })
+        .toBe(true);
       const chip = cell.locator('span').filter({ hasText: 'System.out.println(x)' }).last();
       // The text on each row of the cell's code, read from where its characters stand.
       const readRows = () =>
@@ -121,6 +131,10 @@ for (const theme of ['light', 'dark'] as const) {
       const advance = await advanceOf(field);
       expect(line.length).toBeGreaterThan(1);
       expect(line.map((row) => row.text).join('')).toBe(TURNS);
+      // The strings stay whole, each with its own quotes.
+      expect(
+        line.filter((row) => row.text.includes('" turns "') || row.text.includes('" next year"')),
+      ).toHaveLength(2);
       // Each row ends where a code editor may break: at a space or after punctuation.
       for (const row of line.slice(0, -1)) expect(row.text).toMatch(/[ .,;:([{)\]}=*/<>&|?]$/);
       // Further rows stand one step (two columns) deeper than the line's own four.
