@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { caretInRows, codeRows, offsetInRow, rowColumns } from './code-wrap';
+import { CodeRowCache, caretInRows, codeRows, offsetInRow, rowColumns } from './code-wrap';
 
 /** The rows as they show: each hung by its indentation. */
 function shown(line: string, columns: number, step: number): string[] {
@@ -103,6 +103,17 @@ describe('codeRows', () => {
         });
       }
     }
+  });
+});
+
+describe('CodeRowCache', () => {
+  it("gives the rule's rows, also for a line shorter than a row that is wider than one", () => {
+    const wrap = { columns: 10, tabSize: 8, step: 2 };
+    const cache = new CodeRowCache(wrap);
+    for (const line of ['x = 1', 's = "日本語";', '\tx = 1;', 'y = a + b + c;']) {
+      expect(cache.rowsOf(line)).toEqual(codeRows(line, wrap));
+    }
+    expect(cache.rowsOf('s = "日本語";').length).toBeGreaterThan(1);
   });
 });
 

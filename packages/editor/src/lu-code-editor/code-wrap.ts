@@ -129,6 +129,9 @@ export function codeRows(line: string, { columns, tabSize, step }: CodeWrap): Co
   }
 }
 
+/** Printable ASCII: one column a character. */
+const PLAIN = /^[\x20-\x7e]*$/;
+
 /** The rows of every line of a text, kept by line text for one way of wrapping. */
 export class CodeRowCache {
   private readonly known = new Map<string, readonly CodeRow[]>();
@@ -139,7 +142,7 @@ export class CodeRowCache {
     let rows = this.known.get(line);
     if (rows === undefined) {
       rows =
-        line.length < this.wrap.columns && !line.includes('\t')
+        line.length < this.wrap.columns && PLAIN.test(line)
           ? [{ start: 0, end: line.length, indent: 0 }]
           : codeRows(line, this.wrap);
       // A fresh record now and then keeps a long session's typing from piling up.
