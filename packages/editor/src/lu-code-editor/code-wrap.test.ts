@@ -110,10 +110,10 @@ describe('CodeRowCache', () => {
   it("gives the rule's rows, also for a line shorter than a row that is wider than one", () => {
     const wrap = { columns: 10, tabSize: 8, step: 2 };
     const cache = new CodeRowCache(wrap);
-    for (const line of ['x = 1', 's = "日本語";', '\tx = 1;', 'y = a + b + c;']) {
+    for (const line of ['x = 1', 'x="日本語";', '\tx = 1;', 'y = a + b + c;']) {
       expect(cache.rowsOf(line)).toEqual(codeRows(line, wrap));
     }
-    expect(cache.rowsOf('s = "日本語";').length).toBeGreaterThan(1);
+    expect(cache.rowsOf('x="日本語";').length).toBeGreaterThan(1);
   });
 });
 
