@@ -1,5 +1,6 @@
+import { chunkAt } from '../run-list';
 import type { TextStyle } from '../text-style';
-import { CodeRowCache, caretInRows, offsetInRow, type CodeRow, type CodeWrap } from './code-wrap';
+import { CodeRowCache, caretInRows, offsetInRow, rowColumns, type CodeRow, type CodeWrap } from './code-wrap';
 import { TAB_SIZE, fieldMetricsCss } from './run-css';
 import { cssText, measuringHost } from './wrap-rows';
 
@@ -96,18 +97,6 @@ export function codeLayout(text: string, cache: CodeRowCache): CodeLayout {
   return { text, lineStarts, rows, starts };
 }
 
-/** The last entry of an ascending list at or below a value. */
-function lastAtOrBelow(list: Int32Array, count: number, value: number): number {
-  let low = 0;
-  let high = count - 1;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if (list[middle]! <= value) low = middle;
-    else high = middle - 1;
-  }
-  return low;
-}
-
 function lineText(layout: CodeLayout, line: number): string {
   const start = layout.lineStarts[line]!;
   const next = line + 1 < layout.lineStarts.length ? layout.lineStarts[line + 1]! - 1 : layout.text.length;
@@ -119,7 +108,7 @@ export function caretPlace(
   layout: CodeLayout,
   offset: number,
 ): { readonly row: number; readonly column: number } {
-  const line = lastAtOrBelow(layout.lineStarts, layout.lineStarts.length, offset);
+  const line = chunkAt(layout.lineStarts, layout.lineStarts.length, offset);
   const place = caretInRows(
     lineText(layout, line),
     layout.rows[line]!,
@@ -135,7 +124,7 @@ export function offsetAtRow(layout: CodeLayout, row: number, column: number): nu
   const total = layout.starts[lines]!;
   if (row >= total) return layout.text.length;
   const clamped = Math.max(0, Math.min(total - 1, row));
-  const line = lastAtOrBelow(layout.starts, lines, clamped);
+  const line = chunkAt(layout.starts, lines, clamped);
   const inLine = offsetInRow(
     lineText(layout, line),
     layout.rows[line]!,
@@ -144,4 +133,46 @@ export function offsetAtRow(layout: CodeLayout, row: number, column: number): nu
     TAB_SIZE,
   );
   return layout.lineStarts[line]! + inLine;
+}
+
+/** The selection's stretch on each row it covers, in columns; a row whose line break is selected runs on by one. */
+export function selectionBoxes(
+  layout: CodeLayout,
+  from: number,
+  to: number,
+  [firstRow, endRow]: readonly [number, number],
+): { row: number; left: number; right: number }[] {
+  const start = caretPlace(layout, from);
+  const end = caretPlace(layout, to);
+  const boxes: { row: number; left: number; right: number }[] = [];
+  for (let row = Math.max(start.row, firstRow); row <= Math.min(end.row, endRow - 1); row++) {
+    const left = row === start.row ? start.column : rowIndent(layout, row);
+    const right = row === end.row ? end.column : rowEndColumn(layout, row) + 1;
+    if (right > left) boxes.push({ row, left, right });
+  }
+  return boxes;
+}
+
+function rowOf(layout: CodeLayout, row: number): { line: number; at: CodeRow } {
+  const line = chunkAt(layout.starts, layout.rows.length, row);
+  return { line, at: layout.rows[line]![row - layout.starts[line]!]! };
+}
+
+const rowIndent = (layout: CodeLayout, row: number) => rowOf(layout, row).at.indent;
+
+function rowEndColumn(layout: CodeLayout, row: number): number {
+  const { line, at } = rowOf(layout, row);
+  const start = layout.lineStarts[line]!;
+  return at.indent + rowColumns(layout.text, start + at.start, start + at.end, TAB_SIZE);
+}
+
+const WORD = /[\p{L}\p{N}_$]/u;
+
+/** The word around an offset, as a double tap selects it. */
+export function wordAround(text: string, offset: number): [number, number] {
+  let start = offset;
+  let end = offset;
+  while (start > 0 && WORD.test(text[start - 1]!)) start--;
+  while (end < text.length && WORD.test(text[end]!)) end++;
+  return [start, end];
 }

@@ -1,5 +1,4 @@
 import {
-  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -10,10 +9,6 @@ import {
   type ChangeEvent,
   type CompositionEvent,
   type CSSProperties,
-  type KeyboardEvent,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
 } from 'react';
 import type { TextStyle } from '../text-style';
 import { CodeEditorStyles } from '../code-editor-styles';
@@ -24,26 +19,24 @@ import {
   selectionStart,
   type TextEditingValue,
 } from '../text-editing-value';
-import type { TextRun } from '../text-run';
 import type { FocusNode } from './focus-node';
 import { compositionStart, inputChange, inputHint, type Composition } from './input-change';
 import { changeAround } from '../text-diff';
 import { KeyboardUtilz, PressedKey } from './keyboard-utilz';
 import type { LuCodeEditingController } from './lu-code-editing-controller';
-import { rowColumns, type CodeRow } from './code-wrap';
 import {
-  caretPlace,
   codeLayout,
   codeRowsFor,
   fieldWrap,
   fontsArrived,
-  offsetAtRow,
   subscribeToFonts,
   type CodeLayout,
   type FieldWrap,
 } from './code-field-rows';
+import { CodeLine, CodeMarks } from './code-line';
+import { useRowGestures } from './row-gestures';
 import { linesInRows, scrollingAncestors, textExtent, visibleLines } from './field-geometry';
-import { TAB_SIZE, colorCss, fieldMetricsCss, lineHeightOf, runColourCss } from './run-css';
+import { TAB_SIZE, colorCss, fieldMetricsCss, lineHeightOf } from './run-css';
 import { WRAP_CSS } from './wrap-rows';
 
 export type CodeKeyboardType = 'multiline' | 'text';
@@ -96,132 +89,6 @@ function showsSelection(area: HTMLTextAreaElement, value: TextEditingValue): boo
   return (
     shown.baseOffset === value.selection.baseOffset && shown.extentOffset === value.selection.extentOffset
   );
-}
-
-/** The leaf runs of a line, in order. */
-function leavesOf(runs: readonly TextRun[], into: TextRun[] = []): TextRun[] {
-  for (const run of runs) {
-    if (run.children !== null) leavesOf(run.children, into);
-    else if (run.text.length > 0) into.push(run);
-  }
-  return into;
-}
-
-/** Spans of the leaves' characters [from, to) of the line. */
-function runNodes(leaves: readonly TextRun[], from = 0, to = Infinity): ReactNode[] {
-  const into: ReactNode[] = [];
-  let at = 0;
-  for (const run of leaves) {
-    const end = at + run.text.length;
-    if (end > from && at < to) {
-      const text =
-        at >= from && end <= to
-          ? run.text
-          : run.text.slice(Math.max(0, from - at), Math.min(run.text.length, to - at));
-      into.push(
-        <span key={into.length} style={run.style === null ? undefined : runColourCss(run.style)}>
-          {text}
-        </span>,
-      );
-    }
-    at = end;
-    if (at >= to) break;
-  }
-  return into;
-}
-
-/** One line's runs at its place; drawn again only when its runs or its place change. */
-const CodeLine = memo(function CodeLine({
-  runs,
-  line,
-  top,
-  rows,
-  lineHeight,
-}: {
-  readonly runs: readonly TextRun[];
-  readonly line: number;
-  readonly top: number;
-  /** The line's rows when it wraps; each is drawn on its own, hung by its indentation. */
-  readonly rows: readonly CodeRow[] | null;
-  readonly lineHeight: number;
-}) {
-  const leaves = leavesOf(runs);
-  return (
-    <div
-      className="lmsk-code-line"
-      data-line={line}
-      style={
-        rows === null
-          ? { position: 'absolute', left: 0, top }
-          : { position: 'absolute', left: 0, right: 0, top, height: rows.length * lineHeight }
-      }
-    >
-      {rows === null
-        ? runNodes(leaves)
-        : rows.map((row, r) => (
-            <div
-              key={r}
-              className="lmsk-code-row"
-              style={{
-                position: 'absolute',
-                top: r * lineHeight,
-                left: `${row.indent}ch`,
-                whiteSpace: 'pre',
-              }}
-            >
-              {runNodes(leaves, row.start, row.end)}
-            </div>
-          ))}
-    </div>
-  );
-});
-
-/** The selection's stretch on each row it covers, in columns; a row whose line break is selected runs on by one. */
-function selectionBoxes(
-  layout: CodeLayout,
-  from: number,
-  to: number,
-  [firstRow, endRow]: readonly [number, number],
-): { row: number; left: number; right: number }[] {
-  const start = caretPlace(layout, from);
-  const end = caretPlace(layout, to);
-  const boxes: { row: number; left: number; right: number }[] = [];
-  for (let row = Math.max(start.row, firstRow); row <= Math.min(end.row, endRow - 1); row++) {
-    const left = row === start.row ? start.column : rowIndent(layout, row);
-    const right = row === end.row ? end.column : rowEndColumn(layout, row) + 1;
-    if (right > left) boxes.push({ row, left, right });
-  }
-  return boxes;
-}
-
-function rowOf(layout: CodeLayout, row: number): { line: number; at: CodeRow } {
-  let low = 0;
-  let high = layout.rows.length - 1;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if (layout.starts[middle]! <= row) low = middle;
-    else high = middle - 1;
-  }
-  return { line: low, at: layout.rows[low]![row - layout.starts[low]!]! };
-}
-
-const rowIndent = (layout: CodeLayout, row: number) => rowOf(layout, row).at.indent;
-
-function rowEndColumn(layout: CodeLayout, row: number): number {
-  const { line, at } = rowOf(layout, row);
-  const start = layout.lineStarts[line]!;
-  return at.indent + rowColumns(layout.text, start + at.start, start + at.end, TAB_SIZE);
-}
-
-const WORD = /[\p{L}\p{N}_$]/u;
-
-/** The word around an offset, as a double tap selects it. */
-function wordAround(text: string, offset: number): [number, number] {
-  let start = offset;
-  let end = offset;
-  while (start > 0 && WORD.test(text[start - 1]!)) start--;
-  while (end < text.length && WORD.test(text[end]!)) end++;
-  return [start, end];
 }
 
 /** Lines drawn above and below the ones in view. */
@@ -475,83 +342,16 @@ export function LuCodeField({
   const [focused, setFocused] = useState(false);
   const revealCaret = useRef(false);
   const caretBox = useRef<HTMLDivElement>(null);
-  const dragFrom = useRef<number | null>(null);
-
-  const offsetAtPoint = (x: number, y: number): number | null => {
-    const field = box.current;
-    if (areaLayout === null || wrap === null || field === null) return null;
-    const rect = field.getBoundingClientRect();
-    return offsetAtRow(areaLayout, Math.floor((y - rect.top) / lineHeight), (x - rect.left) / wrap.advance);
-  };
-  const selectOffsets = (base: number, extent: number) => {
-    const element = area.current;
-    if (element === null) return;
-    element.setSelectionRange(
-      Math.min(base, extent),
-      Math.max(base, extent),
-      extent < base ? 'backward' : 'forward',
-    );
-    onSelect();
-  };
-  const onPointerDown = (event: PointerEvent<HTMLTextAreaElement>) => {
-    if (!ownRows || event.pointerType !== 'mouse' || event.button !== 0) return;
-    const offset = offsetAtPoint(event.clientX, event.clientY);
-    if (offset === null) return;
-    // The text area would select by its own unwrapped lines.
-    event.preventDefault();
-    event.currentTarget.focus({ preventScroll: true });
-    const element = event.currentTarget;
-    const base = event.shiftKey
-      ? element.selectionDirection === 'backward'
-        ? element.selectionEnd
-        : element.selectionStart
-      : offset;
-    selectOffsets(base, offset);
-    dragFrom.current = base;
-    element.setPointerCapture?.(event.pointerId);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLTextAreaElement>) => {
-    if (dragFrom.current === null) return;
-    const offset = offsetAtPoint(event.clientX, event.clientY);
-    if (offset !== null) selectOffsets(dragFrom.current, offset);
-  };
-  const endDrag = () => {
-    dragFrom.current = null;
-  };
-  const onClick = (event: MouseEvent<HTMLTextAreaElement>) => {
-    // A finger's tap: the caret goes where the tap is on the drawn rows.
-    if (
-      ownRows &&
-      dragFrom.current === null &&
-      event.detail <= 1 &&
-      (event.nativeEvent as { pointerType?: string }).pointerType !== 'mouse'
-    ) {
-      const offset = offsetAtPoint(event.clientX, event.clientY);
-      if (offset !== null) selectOffsets(offset, offset);
-    }
-    onTap?.();
-  };
-  const onDoubleClick = (event: MouseEvent<HTMLTextAreaElement>) => {
-    const offset = offsetAtPoint(event.clientX, event.clientY);
-    if (offset === null) return;
-    const [start, end] = wordAround(value.text, offset);
-    selectOffsets(start, end);
-  };
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    revealCaret.current = true;
-    if (areaLayout === null || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return;
-    if (event.altKey || event.ctrlKey || event.metaKey) return;
-    // Up and down go by the rows drawn, not by the text area's lines.
-    const element = event.currentTarget;
-    const base = element.selectionDirection === 'backward' ? element.selectionEnd : element.selectionStart;
-    const extent = element.selectionDirection === 'backward' ? element.selectionStart : element.selectionEnd;
-    const from = caretPlace(areaLayout, extent);
-    const row = from.row + (event.key === 'ArrowUp' ? -1 : 1);
-    if (row < 0 || row >= areaLayout.starts[areaLayout.starts.length - 1]!) return;
-    event.preventDefault();
-    const to = offsetAtRow(areaLayout, row, from.column);
-    selectOffsets(event.shiftKey ? base : to, to);
-  };
+  const gestures = useRowGestures({
+    layout: areaLayout,
+    advance: wrap?.advance ?? 0,
+    field: box,
+    area,
+    lineHeight,
+    onSelected: onSelect,
+    onTap,
+    revealCaret,
+  });
   useLayoutEffect(() => {
     if (!revealCaret.current) return;
     revealCaret.current = false;
@@ -588,52 +388,17 @@ export function LuCodeField({
     contain: 'strict',
   };
 
-  let marks: ReactNode = null;
-  if (areaLayout !== null && focused && showCursor) {
-    const from = selectionStart(value.selection);
-    const to = selectionEnd(value.selection);
-    const extentAt = Math.max(0, Math.min(value.text.length, value.selection.extentOffset));
-    const caret = caretPlace(areaLayout, extentAt);
-    marks = (
-      <div
-        aria-hidden
-        className="lmsk-code-marks"
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-      >
-        {from >= 0 && to > from
-          ? selectionBoxes(areaLayout, from, Math.min(to, value.text.length), shown).map((mark) => (
-              <div
-                key={mark.row}
-                className="lmsk-code-selection"
-                style={{
-                  position: 'absolute',
-                  top: mark.row * lineHeight,
-                  height: lineHeight,
-                  left: `${mark.left}ch`,
-                  width: `${mark.right - mark.left}ch`,
-                  background: caretColour,
-                  opacity: 0.25,
-                }}
-              />
-            ))
-          : null}
-        <div
-          ref={caretBox}
-          className="lmsk-code-caret"
-          style={{
-            position: 'absolute',
-            top: caret.row * lineHeight,
-            height: lineHeight,
-            left: `${caret.column}ch`,
-            width: 1,
-            marginLeft: -0.5,
-            background: caretColour,
-            visibility: to > from ? 'hidden' : undefined,
-          }}
-        />
-      </div>
-    );
-  }
+  const marks =
+    areaLayout !== null && focused && showCursor ? (
+      <CodeMarks
+        layout={areaLayout}
+        selection={value.selection}
+        rows={shown}
+        lineHeight={lineHeight}
+        colour={caretColour}
+        caretRef={caretBox}
+      />
+    ) : null;
   return (
     <div
       ref={box}
@@ -702,13 +467,7 @@ export function LuCodeField({
         onCompositionStart={onCompositionStart}
         onCompositionEnd={onCompositionEnd}
         onSelect={onSelect}
-        onClick={onClick}
-        onDoubleClick={ownRows ? onDoubleClick : undefined}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
-        onKeyDown={onKeyDown}
+        {...gestures}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
