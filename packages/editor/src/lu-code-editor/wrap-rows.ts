@@ -3,7 +3,7 @@ import type { TextStyle } from '../text-style';
 import { columnsOf } from './field-geometry';
 import { TAB_SIZE, fieldMetricsCss, lineHeightOf } from './run-css';
 
-/** How a wrapping field breaks its lines: the text area, its runs and the measuring box alike. */
+/** How the browser breaks lines of text: the console, its measuring box, and a code field until it has measured its rows. */
 export const WRAP_CSS: CSSProperties = {
   whiteSpace: 'pre-wrap',
   overflowWrap: 'break-word',
@@ -123,19 +123,4 @@ export class WrapRows {
     }
     holder.remove();
   }
-}
-
-const shared = new Map<string, WrapRows>();
-const SHARED_LIMIT = 8;
-
-/** One measurer per style and width, so the field and whoever counts its rows share what is known. */
-export function wrapRowsFor(style: TextStyle, width: number): WrapRows {
-  const key = `${JSON.stringify(fieldMetricsCss(style))}@${width}`;
-  let rows = shared.get(key);
-  if (rows === undefined) {
-    rows = new WrapRows(style, width);
-    if (shared.size >= SHARED_LIMIT) shared.delete(shared.keys().next().value!);
-    shared.set(key, rows);
-  }
-  return rows;
 }
