@@ -12,11 +12,16 @@ function pieces(leaf: SlateLeaf): string[] {
 describe('leafText', () => {
   it.each([
     [
-      'a call breaks after its dots and its opener',
+      'a call breaks after its dots, its one-word argument kept',
       'System.out.println(x)',
-      ['System.', 'out.', 'println(', 'x)'],
+      ['System.', 'out.', 'println(x)'],
     ],
-    ['a string keeps its quotes with its words', 'print(" turns ")', ['print(', '" turns ")']],
+    [
+      'a longer argument list breaks after its opener and spaces',
+      'max(first, second)',
+      ['max(', 'first, ', 'second)'],
+    ],
+    ['a string keeps its quotes with its words', 'print(" turns ")', ['print(" turns ")']],
     ['a name alone has no place to break', 'nextLine', ['nextLine']],
   ])('in a code chip, %s', (_name, text, expected) => {
     expect(pieces(new SlateLeaf(undefined, text, [new SlateMark(SlateMarkType.code)]))).toEqual(expected);

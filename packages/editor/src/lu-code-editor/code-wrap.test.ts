@@ -26,6 +26,7 @@ describe('codeRows', () => {
       4,
       ['    System.out.println(name + ', '        "turns " + age);'],
     ],
+    ['a bracket keeps its one word with it', 'System.out.print(x);', 17, 2, ['System.out.', '  print(x);']],
     [
       'a string is never split beside its quotes',
       '    System.out.println(name + " turns " + (age + 1) + " next year");',

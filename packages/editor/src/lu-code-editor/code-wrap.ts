@@ -72,8 +72,31 @@ function breakPlaces(line: string): Uint8Array {
     if (isSpace(after)) continue;
     if (isSpace(before) || (BREAK_AFTER.has(before) && !BREAK_AFTER.has(after))) places[at] = 1;
   }
+  keepShortBrackets(line, literal, places);
   places.fill(0, 0, leadingSpaces(line) + 1);
   return places;
+}
+
+const CLOSER: Readonly<Record<string, string>> = { '(': ')', '[': ']', '{': '}' };
+
+/** A bracket that holds one word keeps it: `print(x)` is not left as `print(` and `x)`. */
+function keepShortBrackets(line: string, literal: Int32Array, places: Uint8Array): void {
+  for (let open = 0; open < line.length - 1; open++) {
+    const closer = CLOSER[line[open]!];
+    if (closer === undefined || literal[open] !== 0 || places[open + 1] !== 1) continue;
+    let depth = 0;
+    let inner = false;
+    for (let at = open + 1; at < line.length; at++) {
+      if (literal[at] !== 0) continue;
+      if (line[at] === line[open]) depth++;
+      else if (line[at] === closer && depth-- === 0) break;
+      if (at > open + 1 && places[at] === 1) {
+        inner = true;
+        break;
+      }
+    }
+    if (!inner) places[open + 1] = 0;
+  }
 }
 
 /**
