@@ -26,13 +26,37 @@ const rowsOf = (field: Locator): Promise<Row[]> =>
     }),
   );
 
-/** Waits until two frames in a row draw the field's rows at the same places. */
-async function settledRows(field: Locator): Promise<Row[]> {
+/** The rows an inline code snippet takes among the text, read from where its characters stand. */
+const chipRows = (chip: Locator): Promise<Row[]> =>
+  chip.evaluate((span) => {
+    const rows: { text: string; left: number; right: number; top: number }[] = [];
+    const walker = document.createTreeWalker(span, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getBoundingClientRect();
+        const row = rows.find((seen) => Math.abs(seen.top - rect.top) < 2);
+        if (row === undefined)
+          rows.push({ text: text[i]!, left: rect.left, right: rect.right, top: rect.top });
+        else {
+          row.text += text[i];
+          row.right = Math.max(row.right, rect.right);
+        }
+      }
+    }
+    return rows;
+  });
+
+/** Waits until two frames in a row put the rows at the same places. */
+async function settled(read: () => Promise<Row[]>): Promise<Row[]> {
   let last = '';
   let rows: Row[] = [];
   await expect
     .poll(async () => {
-      rows = await rowsOf(field);
+      rows = await read();
       const seen = JSON.stringify(rows);
       const same = seen === last && rows.length > 0;
       last = seen;
@@ -41,6 +65,8 @@ async function settledRows(field: Locator): Promise<Row[]> {
     .toBe(true);
   return rows;
 }
+
+const settledRows = (field: Locator) => settled(() => rowsOf(field));
 
 /** The width of one character of a field's face. */
 const advanceOf = (field: Locator) =>
@@ -67,56 +93,28 @@ for (const theme of ['light', 'dark'] as const) {
       const page = await openApp('JAVAPROD');
       if (theme === 'dark') await switchTheme(page);
       const reader = await openPage(page, SHAPE_OF_A_PROGRAM, 2, 3);
-      const cell = reader.locator('td').filter({ hasText: 'System.out.println(x)' }).first();
-      await expect(cell).toBeVisible();
+      const cellOf = (call: string) => reader.locator('td').filter({ hasText: call }).first();
+      await expect(cellOf('System.out.println(x)')).toBeVisible();
       // The table is under the footer: a finger brings it up.
       await touchScroll(page, reader.getByText('Two ways to print'), 320);
       const footer = (await reader.getByTestId('next-content-button').boundingBox())!;
       await expect
         .poll(async () => {
-          const box = (await cell.boundingBox())!;
+          const box = (await cellOf('System.out.println(x)').boundingBox())!;
           return box.y > 0 && box.y + box.height < footer.y - 16;
         })
         .toBe(true);
-      const chip = cell.locator('span').filter({ hasText: 'System.out.println(x)' }).last();
-      // The text on each row of the cell's code, read from where its characters stand.
-      const readRows = () =>
-        chip.evaluate((span) => {
-          const rows: { top: number; text: string; right: number }[] = [];
-          const walker = document.createTreeWalker(span, NodeFilter.SHOW_TEXT);
-          for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-            const text = node.textContent ?? '';
-            for (let i = 0; i < text.length; i++) {
-              const range = document.createRange();
-              range.setStart(node, i);
-              range.setEnd(node, i + 1);
-              const rect = range.getBoundingClientRect();
-              const row = rows.find((seen) => Math.abs(seen.top - rect.top) < 2);
-              if (row === undefined) rows.push({ top: rect.top, text: text[i]!, right: rect.right });
-              else {
-                row.text += text[i];
-                row.right = Math.max(row.right, rect.right);
-              }
-            }
-          }
-          return rows;
-        });
-      let last = '';
-      await expect
-        .poll(async () => {
-          const seen = JSON.stringify(await readRows());
-          const same = seen === last;
-          last = seen;
-          return same;
-        })
-        .toBe(true);
-      const rows = await readRows();
-      const box = (await cell.boundingBox())!;
-      expect(rows.length).toBeGreaterThan(1);
-      expect(rows.map((row) => row.text).join('')).toBe('System.out.println(x)');
-      // Each row ends after a dot or an opener, never inside "println".
-      for (const row of rows.slice(0, -1)) expect(row.text).toMatch(/[.(]$/);
-      for (const row of rows) expect(row.right).toBeLessThanOrEqual(box.x + box.width + 0.5);
+      for (const call of ['System.out.print(x)', 'System.out.println(x)']) {
+        const cell = cellOf(call);
+        const rows = await settled(() => chipRows(cell.locator('span').filter({ hasText: call }).last()));
+        const box = (await cell.boundingBox())!;
+        expect(rows.length).toBeGreaterThan(1);
+        expect(rows.map((row) => row.text).join('')).toBe(call);
+        // Rows end after a dot; the call keeps its one-word argument.
+        for (const row of rows.slice(0, -1)) expect(row.text).toMatch(/\.$/);
+        expect(rows.at(-1)!.text).toMatch(/^print(ln)?\(x\)$/);
+        for (const row of rows) expect(row.right).toBeLessThanOrEqual(box.x + box.width + 0.5);
+      }
       await page.screenshot({ path: `${SHOTS}/table-cell-${theme}.png` });
     });
 
