@@ -150,6 +150,11 @@ export abstract class SyntaxHighlighterBase<P extends ParagraphBase> {
 
   constructor(private readonly runs: LineColouring) {}
 
+  /** What Enter indents a block by: also the step a wrapped line's further rows hang in by. */
+  get indentUnit(): string {
+    return this.rules.unit;
+  }
+
   /** The runs of the last `highlight`, one group per line. */
   get lineGroups(): LineGroups {
     return this.runs.lineGroups;

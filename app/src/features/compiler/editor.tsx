@@ -2,7 +2,7 @@ import { CodeEditorStyles } from '@lumoskari/editor/code-editor-styles';
 import { CompilerEditorState } from '@lumoskari/editor/lu-code-editor/compiler-editor-state';
 import { FocusNode as FieldFocusNode } from '@lumoskari/editor/lu-code-editor/focus-node';
 import { LuCodeField } from '@lumoskari/editor/lu-code-editor/lu-code-field';
-import { wrapRowsFor } from '@lumoskari/editor/lu-code-editor/wrap-rows';
+import { codeRowsFor, fieldWrap } from '@lumoskari/editor/lu-code-editor/code-field-rows';
 import type { ParagraphBase } from '@lumoskari/editor/paragraph-base';
 import type { SyntaxHighlighterBase } from '@lumoskari/editor/syntax-highlighter-base';
 import { collapsedSelection, EMPTY_RANGE, selectionStart } from '@lumoskari/editor/text-editing-value';
@@ -74,11 +74,16 @@ export function Editor({
         field?.getAttribute('data-testid') === editorKey ? field.getBoundingClientRect() : undefined;
       return box === undefined || box.width <= 0 ? null : { width: box.width, height: box.height };
     };
-    // The rows of each text laid out as the field lays out its lines, at the field's width.
-    const getLineNumberGapsLength = (texts: readonly string[]): readonly number[] =>
-      !mounted.current || editorSize === null
-        ? texts.map(() => 1)
-        : wrapRowsFor(fieldStyle.current, editorSize.width).rowsOf(texts);
+    // The rows of each text as the field wraps its lines, at the field's width.
+    const getLineNumberGapsLength = (texts: readonly string[]): readonly number[] => {
+      const wrap =
+        !mounted.current || editorSize === null
+          ? null
+          : fieldWrap(fieldStyle.current, editorSize.width, highlighter.indentUnit.length);
+      if (wrap === null) return texts.map(() => 1);
+      const rows = codeRowsFor(wrap);
+      return texts.map((text) => rows.rowsOf(text).length);
+    };
     const updateLineNumber = async () => {
       await new Promise((resolve) => setTimeout(resolve, LINE_NUMBER_DELAY_MS));
       if (!mounted.current || compilerBloc.segmentValue.getValue() !== 0) return;

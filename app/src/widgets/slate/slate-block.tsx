@@ -2,8 +2,7 @@ import { CodeEditorStyles } from '@lumoskari/editor/code-editor-styles';
 import { LuCodeField } from '@lumoskari/editor/lu-code-editor/lu-code-field';
 import type { TextStyle as CodeTextStyle } from '@lumoskari/editor/text-style';
 import { Fragment, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type {
-  SlateTextNode} from '@lumoskari/rich-text/slate-model';
+import type { SlateTextNode } from '@lumoskari/rich-text/slate-model';
 import {
   type SlateBlockChild,
   type SlateBlockNode,
@@ -27,7 +26,14 @@ import {
 } from './slate-carriers';
 import { useSlateData } from './slate-data';
 import { useSlateServices, type SlateLinkLauncher } from './slate-services';
-import { LeafSpan, isTableHeaderRow, leafCss, runLeafPaint, textViewLeafPaint } from './slate-spans';
+import {
+  LeafSpan,
+  isTableHeaderRow,
+  leafCss,
+  leafText,
+  runLeafPaint,
+  textViewLeafPaint,
+} from './slate-spans';
 import { styled } from './slate-style-classes';
 import './slate.css';
 
@@ -48,7 +54,13 @@ export function useSlateTheme(): LumoskariSlateTheme {
 }
 
 /** A region's default style replaced outright, not merged onto the one above. */
-export function SlateDefaultStyle({ style, children }: { readonly style: TextStyle; readonly children: ReactNode }) {
+export function SlateDefaultStyle({
+  style,
+  children,
+}: {
+  readonly style: TextStyle;
+  readonly children: ReactNode;
+}) {
   return <DefaultTextStyle style={{ ...style, inherit: false }}>{children}</DefaultTextStyle>;
 }
 
@@ -118,7 +130,8 @@ function textSpans(node: SlateTextNode, run: RunContext, key: string): ReactNode
       {node.leaves.map((leaf, i) => {
         const paint = runLeafPaint(run.ambient, leaf.marks, run.theme, run.element, run.layer);
         // A leaf in the run's own style needs no style of its own.
-        if (paint.style === run.ambient && paint.chipFill === undefined) return <span key={i}>{leaf.text ?? ''}</span>;
+        if (paint.style === run.ambient && paint.chipFill === undefined)
+          return <span key={i}>{leaf.text ?? ''}</span>;
         return <LeafSpan key={i} leaf={leaf} paint={paint} />;
       })}
     </Fragment>
@@ -148,9 +161,7 @@ function inlineSpans(node: SlateInlineNode, run: RunContext, key: string): React
     );
   }
   return (
-    <Fragment key={key}>
-      {node.nodes.map((child, i) => inlineChildSpans(child, run, String(i)))}
-    </Fragment>
+    <Fragment key={key}>{node.nodes.map((child, i) => inlineChildSpans(child, run, String(i)))}</Fragment>
   );
 }
 
@@ -235,7 +246,9 @@ export function textNodeOf(child: SlateBlockChild): SlateTextNode | null {
 export function textOfChild(child: SlateBlockChild): string {
   if (child.isLeft) return (child.left as SlateBlockNode).getTextContent();
   const rest = child.right as SlateInlineChild;
-  return rest.isLeft ? (rest.left as SlateInlineNode).getTextContent() : (rest.right as SlateTextNode).getTextContent();
+  return rest.isLeft
+    ? (rest.left as SlateInlineNode).getTextContent()
+    : (rest.right as SlateTextNode).getTextContent();
 }
 
 /** A text node's code: its leaves one per line, as the code blocks read them. */
@@ -249,7 +262,9 @@ function CodeField({ code, style }: { readonly code: string; readonly style: Cod
   );
   useEffect(() => () => controller.dispose(), [controller]);
   // Wrapped at the box's width, as the code field wraps: no line runs past the code box.
-  return <LuCodeField controller={controller} readOnly showCursor={false} enabled={false} style={style} softWrap />;
+  return (
+    <LuCodeField controller={controller} readOnly showCursor={false} enabled={false} style={style} softWrap />
+  );
 }
 
 /** How far outside the view a code field is already made, so scrolling meets finished fields. */
@@ -323,7 +338,7 @@ export function SlateText({ node }: { readonly node: SlateTextNode }) {
     <div {...styled(css, 'slate-text')} data-testid={node.getTextContent().replace(/["']/g, '')}>
       {node.leaves.map((leaf, i) => (
         <span key={i} {...styled(leafCss(textViewLeafPaint(leaf.marks, theme, layer)))}>
-          {leaf.text ?? ''}
+          {leafText(leaf)}
         </span>
       ))}
     </div>
@@ -360,7 +375,12 @@ export function SlateChildView({ child }: { readonly child: SlateBlockChild }) {
 }
 
 /** A block's children, one view each, stretched across. */
-export function SlateBlockColumn({ nodes }: { readonly nodes: readonly SlateBlockChild[]; readonly crossAxisAlignment?: 'stretch' }) {
+export function SlateBlockColumn({
+  nodes,
+}: {
+  readonly nodes: readonly SlateBlockChild[];
+  readonly crossAxisAlignment?: 'stretch';
+}) {
   return (
     <div className="slate-column">
       {nodes.map((child, i) => (

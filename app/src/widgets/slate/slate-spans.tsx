@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { codeBreaks } from '@lumoskari/editor/lu-code-editor/code-wrap';
 import type { SlateLeaf, SlateMark } from '@lumoskari/rich-text/slate-model';
 import { cssColor } from '../theme/color';
 import type { LumoskariSlateTheme } from '../theme/slate-theme';
@@ -98,6 +99,34 @@ export function leafCss({ style, chipFill }: LeafPaint): CSSProperties {
   return css;
 }
 
-export function LeafSpan({ leaf, paint }: { readonly leaf: SlateLeaf; readonly paint: LeafPaint }): ReactNode {
-  return <span {...styled(leafCss(paint))}>{leaf.text ?? ''}</span>;
+/**
+ * A leaf's text; in a code chip, a row may end only where code wraps (a space, after punctuation),
+ * never inside a name, unless a name alone is wider than the row.
+ */
+export function leafText(leaf: SlateLeaf): ReactNode {
+  const text = leaf.text ?? '';
+  if (!leaf.hasCodePart()) return text;
+  let from = 0;
+  const pieces: ReactNode[] = [];
+  for (const at of codeBreaks(text)) {
+    pieces.push(
+      <Fragment key={from}>
+        {text.slice(from, at)}
+        <wbr />
+      </Fragment>,
+    );
+    from = at;
+  }
+  pieces.push(text.slice(from));
+  return pieces;
+}
+
+export function LeafSpan({
+  leaf,
+  paint,
+}: {
+  readonly leaf: SlateLeaf;
+  readonly paint: LeafPaint;
+}): ReactNode {
+  return <span {...styled(leafCss(paint))}>{leafText(leaf)}</span>;
 }

@@ -258,40 +258,68 @@ describe('LuCodeField, input the keys do not name', () => {
 });
 
 describe('LuCodeField, wrapping', () => {
-  // A face 8 px wide per character in a field 80 px wide: ten characters to a row, breaking anywhere.
+  // A face 8 px wide per character in a field 160 px wide: twenty columns to a row.
   function layOut(this: HTMLElement): DOMRect {
     const width = this.classList.contains('lmsk-code-field')
-      ? 80
+      ? 160
       : this.style.width === 'max-content'
         ? (this.textContent ?? '').length * 8
-        : parseFloat(this.style.width) || 0;
-    const rows = this.style.width.endsWith('px') ? Math.ceil((this.textContent ?? '').length / 10) : 1;
-    return { width, height: rows * 17, top: 0, left: 0, right: width, bottom: rows * 17 } as DOMRect;
+        : 0;
+    return { width, height: 17, top: 0, left: 0, right: width, bottom: 17 } as DOMRect;
+  }
+  const code = 'x = 1\nif ok:\n    print(name + "turns " + str(age))\ny = 2';
+  const rowOf = (box: HTMLElement) => [parseFloat(box.style.top) / 17, box.style.left];
+
+  function renderWrapped() {
+    const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(layOut);
+    const rendered = renderField(code, { softWrap: true, style: { fontSize: 14, height: 1.2 } });
+    const field = rendered.view.container.querySelector<HTMLElement>('.lmsk-code-field')!;
+    const caret = () => rowOf(field.querySelector<HTMLElement>('.lmsk-code-caret')!);
+    return { ...rendered, spy, field, caret };
   }
 
-  it('places each line under the rows of the lines above it and is as tall as all its rows', () => {
-    const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(layOut);
+  it('breaks a long line at a space, hangs its further rows one step in and places the lines below it', () => {
+    const { view, field, spy } = renderWrapped();
     try {
-      const { view, area } = renderField(`a = 1\n${'b'.repeat(25)}\n\nc = ${'9'.repeat(11)}\nd`, {
-        softWrap: true,
-        style: { fontSize: 14, height: 1.2 },
-      });
-      const tops = [...view.container.querySelectorAll<HTMLElement>('.lmsk-code-line')].map((line) => [
-        line.dataset['line'],
-        parseFloat(line.style.top) / 17,
-      ]);
-      // 1 row, 3 rows, 1 row (empty), 2 rows, then the last line
-      expect(tops).toEqual([
+      const lines = [...view.container.querySelectorAll<HTMLElement>('.lmsk-code-line')];
+      expect(lines.map((line) => [line.dataset['line'], parseFloat(line.style.top) / 17])).toEqual([
         ['0', 0],
         ['1', 1],
-        ['2', 4],
+        ['2', 2],
         ['3', 5],
-        ['4', 7],
       ]);
-      const field = view.container.querySelector<HTMLElement>('.lmsk-code-field')!;
-      expect(field.style.height).toBe(`${8 * 17}px`);
-      expect(field.style.width).toBe('100%');
-      expect([area.getAttribute('wrap'), area.style.whiteSpace]).toEqual(['soft', 'pre-wrap']);
+      const rows = [...lines[2]!.querySelectorAll<HTMLElement>('.lmsk-code-row')];
+      expect(rows.map((row) => [row.textContent, ...rowOf(row)])).toEqual([
+        ['    print(name + ', 0, '0ch'],
+        ['"turns " + ', 1, '8ch'],
+        ['str(age))', 2, '8ch'],
+      ]);
+      expect(field.style.height).toBe(`${6 * 17}px`);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('draws the caret on the wrapped rows, and a tap and the arrow keys move it by them', async () => {
+    const { area, caret, spy } = renderWrapped();
+    try {
+      const str = code.indexOf('str(');
+      act(() => {
+        area.focus();
+        area.setSelectionRange(str, str);
+        fireEvent.select(area);
+      });
+      expect(caret()).toEqual([4, '8ch']);
+      fireEvent.keyDown(area, { key: 'ArrowUp' });
+      expect(area.selectionStart).toBe(code.indexOf('"turns'));
+      expect(caret()).toEqual([3, '8ch']);
+      fireEvent.keyDown(area, { key: 'ArrowUp' });
+      // eight columns into the first row of the line
+      expect(area.selectionStart).toBe(code.indexOf('print') + 4);
+      // a tap on the last row, right of "str(a"
+      fireEvent.click(area, { clientX: (8 + 5) * 8 + 1, clientY: 4 * 17 + 8 });
+      expect(area.selectionStart).toBe(str + 5);
+      expect(caret()).toEqual([4, '13ch']);
     } finally {
       spy.mockRestore();
     }

@@ -1,5 +1,4 @@
 import {
-  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -10,7 +9,6 @@ import {
   type ChangeEvent,
   type CompositionEvent,
   type CSSProperties,
-  type ReactNode,
 } from 'react';
 import type { TextStyle } from '../text-style';
 import { CodeEditorStyles } from '../code-editor-styles';
@@ -21,15 +19,25 @@ import {
   selectionStart,
   type TextEditingValue,
 } from '../text-editing-value';
-import type { TextRun } from '../text-run';
 import type { FocusNode } from './focus-node';
 import { compositionStart, inputChange, inputHint, type Composition } from './input-change';
 import { changeAround } from '../text-diff';
 import { KeyboardUtilz, PressedKey } from './keyboard-utilz';
 import type { LuCodeEditingController } from './lu-code-editing-controller';
-import { linesInRows, rowStarts, scrollingAncestors, textExtent, visibleLines } from './field-geometry';
-import { TAB_SIZE, colorCss, fieldMetricsCss, lineHeightOf, runColourCss } from './run-css';
-import { WRAP_CSS, wrapRowsFor, type WrapRows } from './wrap-rows';
+import {
+  codeLayout,
+  codeRowsFor,
+  fieldWrap,
+  fontsArrived,
+  subscribeToFonts,
+  type CodeLayout,
+  type FieldWrap,
+} from './code-field-rows';
+import { CodeLine, CodeMarks } from './code-line';
+import { useRowGestures } from './row-gestures';
+import { linesInRows, scrollingAncestors, textExtent, visibleLines } from './field-geometry';
+import { TAB_SIZE, colorCss, fieldMetricsCss, lineHeightOf } from './run-css';
+import { WRAP_CSS } from './wrap-rows';
 
 export type CodeKeyboardType = 'multiline' | 'text';
 
@@ -56,8 +64,8 @@ export interface LuCodeFieldProps {
   readonly onEnterPress?: (text: string) => void;
   readonly onTap?: () => void;
   /**
-   * Long lines wrap at the field's width, as in a phone's text field; off, the field is as wide as
-   * its widest line.
+   * Long lines wrap at the field's width as a code editor wraps them, with the caret and selection
+   * drawn on those rows; off, the field is as wide as its widest line.
    */
   readonly softWrap?: boolean;
 }
@@ -81,54 +89,6 @@ function showsSelection(area: HTMLTextAreaElement, value: TextEditingValue): boo
   return (
     shown.baseOffset === value.selection.baseOffset && shown.extentOffset === value.selection.extentOffset
   );
-}
-
-function runNodes(runs: readonly TextRun[], into: ReactNode[]): void {
-  for (const run of runs) {
-    if (run.children !== null) runNodes(run.children, into);
-    else if (run.text.length > 0) {
-      into.push(
-        <span key={into.length} style={run.style === null ? undefined : runColourCss(run.style)}>
-          {run.text}
-        </span>,
-      );
-    }
-  }
-}
-
-/** One line's runs at its place; drawn again only when its runs or its place change. */
-const CodeLine = memo(function CodeLine({
-  runs,
-  line,
-  top,
-  wraps,
-}: {
-  readonly runs: readonly TextRun[];
-  readonly line: number;
-  readonly top: number;
-  readonly wraps: boolean;
-}) {
-  const nodes: ReactNode[] = [];
-  runNodes(runs, nodes);
-  return (
-    <div
-      className="lmsk-code-line"
-      data-line={line}
-      style={{ position: 'absolute', left: 0, right: wraps ? 0 : undefined, top }}
-    >
-      {nodes}
-    </div>
-  );
-});
-
-/** Where each line of a wrapping field starts, in rows. */
-interface RowLayout {
-  readonly text: string;
-  readonly starts: Int32Array;
-}
-
-function rowLayout(text: string, measure: WrapRows): RowLayout {
-  return { text, starts: rowStarts(measure.rowsOf(text.split('\n'))) };
 }
 
 /** Lines drawn above and below the ones in view. */
@@ -260,20 +220,24 @@ export function LuCodeField({
     observer.observe(field);
     return () => observer.disconnect();
   }, [softWrap]);
-  const measure = useMemo(
-    () => (softWrap && wrapWidth !== null ? wrapRowsFor(style, wrapWidth) : null),
-    [softWrap, wrapWidth, style],
+  const fonts = useSyncExternalStore(subscribeToFonts, fontsArrived, fontsArrived);
+  const step = controller.highlighter.indentUnit.length;
+  const wrap = useMemo(
+    () => (softWrap && wrapWidth !== null ? fieldWrap(style, wrapWidth, step) : null),
+    // A font that arrives may take another width per character.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [softWrap, wrapWidth, style, step, fonts],
   );
   // The text in the text area and the one drawn under it differ for a frame after each edit; both
   // are kept, so neither is laid out twice.
-  const layouts = useRef<{ measure: WrapRows | null; made: RowLayout[] }>({ measure: null, made: [] });
-  const layoutOf = (text: string): RowLayout | null => {
-    if (measure === null) return null;
-    if (layouts.current.measure !== measure) layouts.current = { measure, made: [] };
+  const layouts = useRef<{ wrap: FieldWrap | null; made: CodeLayout[] }>({ wrap: null, made: [] });
+  const layoutOf = (text: string): CodeLayout | null => {
+    if (wrap === null) return null;
+    if (layouts.current.wrap !== wrap) layouts.current = { wrap, made: [] };
     const kept = layouts.current.made;
     const seen = kept.find((layout) => layout.text === text);
     if (seen !== undefined) return seen;
-    const made = rowLayout(text, measure);
+    const made = codeLayout(text, codeRowsFor(wrap));
     layouts.current.made = [made, ...kept.slice(0, 1)];
     return made;
   };
@@ -334,6 +298,7 @@ export function LuCodeField({
 
   const onInput = (event: ChangeEvent<HTMLTextAreaElement>) => {
     if (readOnly) return;
+    revealCaret.current = true;
     const next = valueOf(event.currentTarget);
     const before = controller.value;
     const textChanged = next.text !== before.text;
@@ -370,12 +335,36 @@ export function LuCodeField({
     controller.value = fromArea.current;
   };
 
-  const metrics = fieldMetricsCss(style);
+  // Wrapped rows are the field's own: the text area under the finger does not wrap, so the caret,
+  // the selection and where a tap lands are all taken from the rows drawn.
+  const ownRows = areaLayout !== null;
   const lineHeight = lineHeightOf(style);
+  const [focused, setFocused] = useState(false);
+  const revealCaret = useRef(false);
+  const caretBox = useRef<HTMLDivElement>(null);
+  const gestures = useRowGestures({
+    layout: areaLayout,
+    advance: wrap?.advance ?? 0,
+    field: box,
+    area,
+    lineHeight,
+    onSelected: onSelect,
+    onTap,
+    revealCaret,
+  });
+  useLayoutEffect(() => {
+    if (!revealCaret.current) return;
+    revealCaret.current = false;
+    caretBox.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  });
+
+  const metrics = fieldMetricsCss(style);
   const extent = useMemo(() => (softWrap ? null : textExtent(value.text, TAB_SIZE)), [softWrap, value.text]);
   const [firstLine, endLine] = drawnLayout === null ? shown : linesInRows(drawnLayout.starts, shown);
   const rows = areaLayout !== null ? areaLayout.starts[areaLayout.starts.length - 1]! : (extent?.lines ?? 1);
   const textColour = style.color === undefined ? undefined : colorCss(style.color);
+  const caretColour = cursorColor === null ? textColour : colorCss(cursorColor);
+  const lineCss: CSSProperties = softWrap && !ownRows ? WRAP_CSS : { whiteSpace: 'pre' };
   const areaStyle: CSSProperties = {
     ...metrics,
     position: 'absolute',
@@ -389,15 +378,27 @@ export function LuCodeField({
     outline: 'none',
     resize: 'none',
     overflow: 'hidden',
-    ...(softWrap ? WRAP_CSS : { whiteSpace: 'pre' }),
+    ...lineCss,
     background: 'transparent',
     color: 'transparent',
-    caretColor: showCursor ? (cursorColor === null ? textColour : colorCss(cursorColor)) : 'transparent',
+    caretColor: showCursor && !ownRows ? caretColour : 'transparent',
     colorScheme: keyboardAppearance,
     scrollMargin: 20,
     // Its text and the runs below change apart; each is laid out without the other.
     contain: 'strict',
   };
+
+  const marks =
+    areaLayout !== null && focused && showCursor ? (
+      <CodeMarks
+        layout={areaLayout}
+        selection={value.selection}
+        rows={shown}
+        lineHeight={lineHeight}
+        colour={caretColour}
+        caretRef={caretBox}
+      />
+    ) : null;
   return (
     <div
       ref={box}
@@ -414,13 +415,18 @@ export function LuCodeField({
         color: textColour,
       }}
     >
+      {ownRows ? (
+        <style href="lmsk-code-field" precedence="default">
+          {'.lmsk-code-field textarea[data-own-rows]::selection{background:transparent}'}
+        </style>
+      ) : null}
       <div
         aria-hidden
         className="lmsk-code-runs"
         style={{
           position: 'absolute',
           inset: 0,
-          ...(softWrap ? WRAP_CSS : { whiteSpace: 'pre' }),
+          ...lineCss,
           pointerEvents: 'none',
           contain: 'strict',
         }}
@@ -429,9 +435,19 @@ export function LuCodeField({
         {drawn.lines.slice(firstLine, endLine).map((line, k) => {
           const at = firstLine + k;
           const row = drawnLayout === null ? at : (drawnLayout.starts[at] ?? at);
-          return <CodeLine key={at} runs={line.runs} line={at} top={row * lineHeight} wraps={softWrap} />;
+          return (
+            <CodeLine
+              key={at}
+              runs={line.runs}
+              line={at}
+              top={row * lineHeight}
+              rows={drawnLayout === null ? null : (drawnLayout.rows[at] ?? null)}
+              lineHeight={lineHeight}
+            />
+          );
         })}
       </div>
+      {marks}
       <textarea
         ref={area}
         aria-label={label}
@@ -444,13 +460,16 @@ export function LuCodeField({
         spellCheck={false}
         inputMode="text"
         data-keyboard-type={keyboardType}
-        wrap={softWrap ? 'soft' : 'off'}
+        data-own-rows={ownRows ? '' : undefined}
+        wrap={softWrap && !ownRows ? 'soft' : 'off'}
         style={areaStyle}
         onChange={onInput}
         onCompositionStart={onCompositionStart}
         onCompositionEnd={onCompositionEnd}
         onSelect={onSelect}
-        onClick={onTap}
+        {...gestures}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
       />
     </div>
   );

@@ -3,7 +3,7 @@ import type { TextStyle } from '../text-style';
 import { columnsOf } from './field-geometry';
 import { TAB_SIZE, fieldMetricsCss, lineHeightOf } from './run-css';
 
-/** How a wrapping field breaks its lines: the text area, its runs and the measuring box alike. */
+/** How the browser breaks lines of text: the console, its measuring box, and a code field until it has measured its rows. */
 export const WRAP_CSS: CSSProperties = {
   whiteSpace: 'pre-wrap',
   overflowWrap: 'break-word',
@@ -18,7 +18,7 @@ const KNOWN_LIMIT = 10_000;
 let host: HTMLDivElement | null = null;
 
 /** A box out of sight and out of the page's layout, where texts are laid out to be measured. */
-function measuringHost(): HTMLDivElement {
+export function measuringHost(): HTMLDivElement {
   if (host === null || !host.isConnected) {
     host = document.createElement('div');
     host.setAttribute('aria-hidden', 'true');
@@ -38,11 +38,12 @@ function measuringHost(): HTMLDivElement {
   return host;
 }
 
-function cssText(css: CSSProperties): Record<string, string> {
+export function cssText(css: CSSProperties): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(css)) {
     if (value === undefined) continue;
-    out[name] = typeof value === 'number' && name !== 'fontWeight' && name !== 'tabSize' ? `${value}px` : String(value);
+    out[name] =
+      typeof value === 'number' && name !== 'fontWeight' && name !== 'tabSize' ? `${value}px` : String(value);
   }
   return out;
 }
@@ -122,19 +123,4 @@ export class WrapRows {
     }
     holder.remove();
   }
-}
-
-const shared = new Map<string, WrapRows>();
-const SHARED_LIMIT = 8;
-
-/** One measurer per style and width, so the field and whoever counts its rows share what is known. */
-export function wrapRowsFor(style: TextStyle, width: number): WrapRows {
-  const key = `${JSON.stringify(fieldMetricsCss(style))}@${width}`;
-  let rows = shared.get(key);
-  if (rows === undefined) {
-    rows = new WrapRows(style, width);
-    if (shared.size >= SHARED_LIMIT) shared.delete(shared.keys().next().value!);
-    shared.set(key, rows);
-  }
-  return rows;
 }
