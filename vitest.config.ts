@@ -5,6 +5,9 @@ process.env.TZ = 'America/St_Johns';
 
 export default defineConfig({
   test: {
+    // A stray `.only` would run one test and pass the rest unseen; retries would hide races.
+    allowOnly: !process.env.CI,
+    retry: 0,
     reporters: ['default', './tools/count-reporter.ts'],
     projects: [
       {
