@@ -1,0 +1,35 @@
+import type { Page } from '@playwright/test';
+import { expect } from '../../fixtures';
+
+/**
+ * Waits until the screen has come to rest, as a person waits before reading it or tapping: every
+ * transition and fade that ends has ended, and two frames in a row draw every keyed view, route and
+ * dialog in the same box. Spinners and other endless animations do not count.
+ */
+export async function atRest(page: Page, { timeout = 15_000 } = {}): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const ending = document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+          await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+          const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+          const boxes = () =>
+            [...document.querySelectorAll('[data-testid], [data-route], [role="dialog"]')]
+              .map((element) => {
+                const box = element.getBoundingClientRect();
+                return `${box.x},${box.y},${box.width},${box.height}`;
+              })
+              .join(';');
+          await frame();
+          const before = boxes();
+          await frame();
+          await frame();
+          return before === boxes() && document.fonts.status === 'loaded';
+        }),
+      { timeout },
+    )
+    .toBe(true);
+}
