@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
-import { registerLearner, signInWithEmail } from './support/sign-in';
+import { pastAccountSetUp, registerLearner, signInWithEmail } from './support/sign-in';
 import { top } from './support/routes';
 
 const SHOTS = 'test-results/challenge-end';
@@ -50,13 +50,10 @@ async function register(stack: Stack, name: string): Promise<{ email: string; pa
 }
 
 /** Signs the app in as a registered learner and brings up the dashboard. */
-async function signInApp(page: Page, learner: { email: string; password: string }): Promise<void> {
+async function signInApp(page: Page, stack: Stack, learner: { email: string; password: string }): Promise<void> {
+  // Past the e-mail code and the name screen, the sign-in goes on to the dashboard.
+  pastAccountSetUp(stack, learner.email);
   await signInWithEmail(page, learner.email, learner.password);
-  // A new account without a name is asked for one first; the dashboard is what these journeys need.
-  await expect(top(page)).not.toHaveAttribute('data-route', /^(authScreen|landingScreen|splash)$/, { timeout: 20_000 });
-  if (!(await page.getByTestId('dashboard-tab-bar').isVisible())) {
-    await page.evaluate(() => (window.__lumoskari!.routes as Hooks['routes']).push('dashboard', {}));
-  }
   await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
   // The learner's own sheet waits for the dashboard data, which the learn home's reloads bring.
   await page.evaluate(() => (window.__lumoskari!.challenges as Hooks['challenges']).updateUserDashboardData());
@@ -112,7 +109,7 @@ test.describe('challenge end screen', () => {
     await page.clock.install();
     await openApp();
     const learner = await register(stack, 'finisher');
-    await signInApp(page, learner);
+    await signInApp(page, stack, learner);
     // The leaderboard as it stands before the submission.
     await page.evaluate(() => (window.__lumoskari!.challenges as Hooks['challenges']).fetchLeaderboard());
     const before = await ownEntry(stack, learner);
@@ -201,7 +198,7 @@ test.describe('challenge end screen', () => {
     await submit(stack, solver.token, solved.id, solved.solution);
     await openApp();
     const learner = await register(stack, 'looker');
-    await signInApp(page, learner);
+    await signInApp(page, stack, learner);
     await page.getByRole('button', { name: 'Leaderboard' }).click();
     await expect(page.getByText('LEADERBOARD')).toBeVisible({ timeout: 20_000 });
 
@@ -265,7 +262,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await submit(stack, solver.token, solved.id, solved.solution);
       await openApp();
       const learner = await register(stack, `shot-${scheme}`);
-      await signInApp(page, learner);
+      await signInApp(page, stack, learner);
       if (scheme === 'dark') {
         await expect
           .poll(() => page.evaluate(() => (window.__lumoskari?.logStream as string[]).includes('Theme: LumoskariBrightness.dark')))

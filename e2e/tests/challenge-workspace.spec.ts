@@ -3,14 +3,10 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { darkThemeApplied } from './support/guest';
+import { pastAccountSetUp, registerLearner, signInWithEmail } from './support/sign-in';
 
 const SHOTS = 'test-results/challenge-workspace';
 mkdirSync(SHOTS, { recursive: true });
-
-interface SignIn {
-  ready(): boolean;
-  signInWithEmail(email: string, password: string): Promise<number | null>;
-}
 
 type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
 type Edition = 'python' | 'java';
@@ -45,31 +41,12 @@ const PROGRAMS: Record<Edition, { wrong: string; broken: string; endless: string
   },
 };
 
-/** Registers a learner of its own with the stand-in and signs the app in with it. */
+/** Registers a learner of its own with the stand-in, past the account set-up, and signs the app in with it. */
 async function signIn(page: Page, stack: Stack): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as SignIn | undefined)?.ready()), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-  const email = `workspace-${test.info().workerIndex}-${Date.now()}@example.org`;
-  const password = 'a long enough password';
-  const made = await fetch(`${stack.web.url}/api/auth/signupwithemail`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  expect(made.ok).toBe(true);
-  const signedIn = await page.evaluate(
-    ([address, secret]) => (window.__lumoskari!.progressSync as SignIn).signInWithEmail(address!, secret!),
-    [email, password],
-  );
-  expect(signedIn).not.toBeNull();
-  if (!(await page.getByTestId('dashboard-tab-bar').isVisible())) {
-    await page.evaluate(() =>
-      (window.__lumoskari!.routes as { push(name: string, args?: object): void }).push('dashboard', {}),
-    );
-  }
+  const { email, password } = await registerLearner(stack, 'workspace');
+  pastAccountSetUp(stack, email);
+  await signInWithEmail(page, email, password);
+  await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
 }
 
 async function openChallenge(page: Page, challenge: FixtureChallenge): Promise<void> {

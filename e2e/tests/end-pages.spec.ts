@@ -4,7 +4,7 @@ import { StandInStore } from '../../services/web/src/store/standin-store';
 import { expect, test } from '../fixtures';
 import { openLesson, push, routeNames, switchTheme } from './support/app-routes';
 import { continueAsGuestAfterStart } from './support/guest';
-import { registerLearner, signInThroughForm, signInWithEmail } from './support/sign-in';
+import { pastAccountSetUp, registerLearner, signInThroughForm, signInWithEmail } from './support/sign-in';
 
 const SHOTS = 'test-results/end-pages';
 mkdirSync(SHOTS, { recursive: true });
@@ -223,9 +223,8 @@ test('the lesson survey\'s sad face sends the feedback, and the screen thanks th
   // Feedback needs an account: a guest is asked to sign in instead.
   await page.goto(await stack.appUrl());
   const { email, password } = await registerLearner(stack, 'end-pages-survey');
+  pastAccountSetUp(stack, email);
   await signInWithEmail(page, email, password);
-  await page.waitForTimeout(500);
-  if (!(await routeNames(page)).includes('dashboard')) await push(page, 'dashboard', { initialTab: 'home' });
   await dashboardShown(page);
   const from = stack.requests.length;
   await finishLesson(page, FIRST_LESSON, 3);
@@ -331,6 +330,7 @@ async function almostDoneLearner(page: Page, stack: Stack, missing: number): Pro
     body: JSON.stringify({ lessonProgresses }),
   });
   expect(saved.status).toBe(200);
+  pastAccountSetUp(stack, email);
   await signInWithEmail(page, email, password);
 }
 
@@ -338,8 +338,6 @@ async function almostDoneLearner(page: Page, stack: Stack, missing: number): Pro
 async function almostDoneOnDashboard(page: Page, stack: Stack, theme: Theme): Promise<void> {
   await page.goto(await stack.appUrl());
   await almostDoneLearner(page, stack, LAST_CHAPTER_LESSON);
-  await page.waitForTimeout(500);
-  if (!(await routeNames(page)).includes('dashboard')) await push(page, 'dashboard', { initialTab: 'home' });
   await dashboardShown(page);
   if (theme === 'dark') await switchTheme(page);
 }

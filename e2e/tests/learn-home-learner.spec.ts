@@ -5,7 +5,7 @@ import { expect, test } from '../fixtures';
 import { routeNames, switchTheme } from './support/app-routes';
 import { startUpSettled } from './support/guest';
 import { top } from './support/routes';
-import { registerLearner, signInWithEmail } from './support/sign-in';
+import { pastAccountSetUp, registerLearner, signInWithEmail } from './support/sign-in';
 
 const SHOTS = 'test-results/learn-home-learner';
 mkdirSync(SHOTS, { recursive: true });
@@ -86,10 +86,7 @@ async function learnerOnLearnHome(
     body: JSON.stringify({ lessonProgresses: rows }),
   });
   expect(saved.status).toBe(200);
-  // A learner past the account set-up: verified and named.
-  const account = stack.accounts.byEmail(email)!;
-  account.emailVerified = true;
-  stack.accounts.completeProfile(account, 'Nova Learner');
+  pastAccountSetUp(stack, email);
   await page.goto(await stack.appUrl());
   await startUpSettled(page);
   await signInWithEmail(page, email, password);
