@@ -5,6 +5,7 @@ import { PDFDocument } from 'pdf-lib';
 import { expect, test } from '../fixtures';
 import { darkThemeApplied } from './support/guest';
 import { signInThroughForm } from './support/sign-in';
+import { atRest } from './support/at-rest';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = 'test-results/certificate';
@@ -70,7 +71,7 @@ test.describe('course certificate', () => {
     await expect(preview.getByTestId('lesson-complete-true')).toBeVisible();
     await expect(preview.getByText('Python Basics Course Certificate')).toBeVisible();
     // The route slides in; the picture is taken once it has come to rest.
-    await page.waitForTimeout(500);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/preview-light.png` });
 
     const from = stack.requests.length;
@@ -129,7 +130,7 @@ test.describe('course certificate', () => {
     await preview.getByTestId('Download').click();
     await expect(page.getByTestId('certificate-only-provided-after-course-complete')).toBeVisible();
     await expect(page.getByText('unlocked after course completion.')).toBeVisible();
-    await page.waitForTimeout(300);
+    await atRest(page);
     expect(certificateRequests(stack, from)).toEqual([]);
     expect(stack.requests.slice(from).filter((r) => r.path.startsWith('/api/document/'))).toEqual([]);
   });
@@ -151,7 +152,7 @@ test.describe('course certificate', () => {
       await card.screenshot({ path: `${SHOTS}/card-dark.png` });
       await card.click();
       await expect(route(page, 'certificatePreview').getByTestId('lesson-complete-true')).toBeVisible();
-      await page.waitForTimeout(500);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/preview-dark.png` });
     });
   });

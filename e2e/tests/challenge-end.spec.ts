@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { pastAccountSetUp, registerLearner, signInWithEmail } from './support/sign-in';
 import { top } from './support/routes';
+import { atRest } from './support/at-rest';
 
 const SHOTS = 'test-results/challenge-end';
 
@@ -273,12 +274,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.screenshot({ path: `${SHOTS}/leaderboard-${scheme}.png` });
       await page.getByTestId('current-user-row').click();
       await expect(page.getByText('Recommended Challenges for you')).toBeVisible();
-      await page.waitForTimeout(400);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/sheet-own-${scheme}.png` });
       await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
       await page.getByTestId(`leaderboard-row-${solver.id}`).click();
       await expect(page.getByText('Recent challenges by Learner')).toBeVisible();
-      await page.waitForTimeout(400);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/sheet-other-${scheme}.png` });
       await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
 
@@ -290,10 +291,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.screenshot({ path: `${SHOTS}/challenge-end-${scheme}.png` });
       await page.getByTestId('Share this Achievement').click();
       await expect(page.getByTestId('Challenge Stats')).toBeVisible();
-      await page.waitForTimeout(500);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/share-stats-${scheme}.png` });
       await page.getByTestId('rankings-tab').click();
-      await page.waitForTimeout(600);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/share-rankings-${scheme}.png` });
     });
   });

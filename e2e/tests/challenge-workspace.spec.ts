@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { darkThemeApplied } from './support/guest';
 import { pastAccountSetUp, registerLearner, signInWithEmail } from './support/sign-in';
+import { atRest } from './support/at-rest';
 
 const SHOTS = 'test-results/challenge-workspace';
 mkdirSync(SHOTS, { recursive: true });
@@ -108,7 +109,7 @@ for (const [edition, flavor] of [
       await writeProgram(page, programs.wrong);
       await ws(page).getByTestId('close-challenge-button').click();
       await expect(page.getByTestId('quit-challenge-dialog')).toBeVisible();
-      await page.waitForTimeout(400); // the sheet's slide
+      await atRest(page);
       if (edition === 'python') await page.screenshot({ path: `${SHOTS}/quit-dialog-light.png` });
       await page.getByText('Yes, go back').click();
       await expect(page.getByText('Code saved to draft')).toBeVisible();
@@ -141,6 +142,7 @@ for (const [edition, flavor] of [
       await expect(codeArea(page)).toBeFocused();
       await expect(ws(page).getByTestId('editor-gutter')).toHaveText('1');
       // Past the history's debounce the editor is still empty.
+      // Time is the check: the typing's history snapshot is due 300 ms after the last key.
       await page.waitForTimeout(500);
       await expect(codeArea(page)).toHaveValue('');
       await keyboardUp();
@@ -290,6 +292,7 @@ test.describe('challenge workspace, dark theme', () => {
     await expect.poll(size).toBeGreaterThan(0.7);
     // A sheet still moving is not closed under the learner's finger; this one has settled.
     await settled();
+    // Time is the check: the sheet counts as being scrolled for 150 ms after the finger's last move.
     await page.waitForTimeout(200);
     await page.goBack();
     await expect(sheet).toHaveCount(0);
@@ -304,7 +307,7 @@ test.describe('challenge workspace, dark theme', () => {
     await expect(ws(page).getByTestId('error-alert-badge')).toBeVisible();
     await ws(page).getByTestId('close-challenge-button').click();
     await expect(page.getByTestId('quit-challenge-dialog')).toBeVisible();
-    await page.waitForTimeout(400); // the sheet's slide
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/quit-dialog-dark.png` });
     await page.getByText('No', { exact: true }).click();
     await expect(page.getByTestId('challenge-detail')).toBeVisible();

@@ -6,6 +6,7 @@ import { routeNames, switchTheme } from './support/app-routes';
 import { startUpSettled } from './support/guest';
 import { top } from './support/routes';
 import { pastAccountSetUp, registerLearner, signInWithEmail } from './support/sign-in';
+import { atRest } from './support/at-rest';
 
 const SHOTS = 'test-results/learn-home-learner';
 mkdirSync(SHOTS, { recursive: true });
@@ -206,7 +207,7 @@ test.describe('learn home of a signed-in learner', () => {
     await expect(chapters.nth(2)).toHaveAttribute('data-expanded', 'true');
     await expect(chapters.nth(0)).toHaveAttribute('data-expanded', 'false');
     await chapters.nth(2).getByRole('button').first().click();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await expect(chapters.nth(2)).toHaveAttribute('data-expanded', 'true');
 
     // A theme switch builds the list anew, each chapter as the bloc starts it.

@@ -6,6 +6,7 @@ import { openLesson, push, routeNames, switchTheme } from './support/app-routes'
 import { continueAsGuestAfterStart, darkThemeApplied } from './support/guest';
 import { signInWithEmail } from './support/sign-in';
 import { wheelOver } from './support/scrolling';
+import { atRest } from './support/at-rest';
 
 const SHOTS = 'test-results/rating';
 
@@ -243,7 +244,7 @@ test.describe('rating prompt on the challenge end', () => {
     await challengeEndAfterSubmission(page, stack);
     const sheet = page.getByTestId('rate-app-bottom-sheet');
     await expect(sheet).toContainText('Did you find this challenge helpful?');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/sheet-question-light.png` });
 
     await page.goBack();
@@ -259,7 +260,7 @@ test.describe('rating prompt on the challenge end', () => {
     const sheet = page.getByTestId('rate-app-bottom-sheet');
     await expect(sheet).toContainText('Did you find this challenge helpful?');
     await toDarkTheme(page);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/sheet-question-dark.png` });
     await sheet.getByTestId('sad-face').click();
     await sheet.getByPlaceholder('Write your feedback here...').fill('Harder test cases for the string challenges.');
@@ -308,7 +309,7 @@ test.describe('rating completion screen', () => {
     const screen = page.getByTestId('rate-app-completion-screen');
     await expect(screen).toContainText('Finding out app');
     await expect(screen).toContainText('Help us improve by giving us a rating.');
-    await page.waitForTimeout(800);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/completion-light.png` });
     await screen.getByTestId('Rate App').click();
     await screen.getByTestId('Rate App').click();
@@ -348,7 +349,7 @@ test.describe('rating completion screen', () => {
     await lessonEndedOn(page, stack, 'rateApp');
     await toDarkTheme(page);
     await expect(page.getByTestId('rate-app-completion-screen')).toBeVisible();
-    await page.waitForTimeout(800);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/completion-dark.png` });
   });
 });

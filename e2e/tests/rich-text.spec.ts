@@ -5,6 +5,7 @@ import { Flavor, overrideAppFlavorForTest } from '../../app/src/platform/flavor/
 import { expect, test } from '../fixtures';
 import { openGallery, sameColour } from './gallery';
 import { wheelOver } from './support/scrolling';
+import { atRest } from './support/at-rest';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -40,7 +41,7 @@ test.describe('rich text in the gallery', () => {
       await expect(richText(page).getByTestId('try-yourself-button')).toBeVisible();
       for (const [i, part] of ['top', 'middle', 'bottom'].entries()) {
         if (i > 0) await wheelOver(page, richText(page), 600);
-        await page.waitForTimeout(300);
+        await atRest(page);
         await page.screenshot({ path: `${SHOTS}/rich-text-${theme}-${part}.png` });
       }
       // The selected quiz option: its code in the selected option's transparent code style, after its letter.

@@ -5,6 +5,7 @@ import { expect, test } from '../fixtures';
 import type { Request } from '../../services/web/src/http-kit';
 import { darkThemeApplied, openAsGuest } from './support/guest';
 import { signInSeededAccount, signInThroughForm } from './support/sign-in';
+import { atRest } from './support/at-rest';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = 'test-results/settings';
@@ -32,14 +33,7 @@ const popRoute = (page: Page) => page.evaluate(() => (window.__lumoskari!.routes
 
 /** Screenshots wait for page transitions and fades to end. */
 async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

@@ -33,3 +33,24 @@ export async function atRest(page: Page, { timeout = 15_000 } = {}): Promise<voi
     )
     .toBe(true);
 }
+
+/**
+ * Waits until the page has handled every message posted to it so far (messages arrive in order, so
+ * a probe posted now arrives after them) and has drawn what they changed.
+ */
+export async function messagesHandled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const probe = `probe-${Math.random()}`;
+        const heard = (event: MessageEvent) => {
+          if (event.data !== probe) return;
+          window.removeEventListener('message', heard);
+          resolve();
+        };
+        window.addEventListener('message', heard);
+        window.postMessage(probe, '*');
+      }),
+  );
+  await atRest(page);
+}
