@@ -11,13 +11,20 @@ export async function atRest(page: Page, { timeout = 15_000 } = {}): Promise<voi
     .poll(
       () =>
         page.evaluate(async () => {
-          const ending = document
-            .getAnimations()
-            .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
-          await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+          const animations = document.getAnimations();
+          const endless = (animation: Animation) => animation.effect?.getComputedTiming().iterations === Infinity;
+          await Promise.all(
+            animations.filter((animation) => !endless(animation)).map((animation) => animation.finished.catch(() => undefined)),
+          );
+          // A spinner turns for ever, and what it holds with it.
+          const turning = animations
+            .filter(endless)
+            .map((animation) => (animation.effect as KeyframeEffect | null)?.target)
+            .filter((target): target is Element => target instanceof Element);
           const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
           const boxes = () =>
             [...document.querySelectorAll('[data-testid], [data-route], [role="dialog"]')]
+              .filter((element) => !turning.some((spinner) => spinner.contains(element)))
               .map((element) => {
                 const box = element.getBoundingClientRect();
                 return `${box.x},${box.y},${box.width},${box.height}`;
