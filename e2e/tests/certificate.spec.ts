@@ -6,6 +6,7 @@ import { expect, test } from '../fixtures';
 import { darkThemeApplied } from './support/guest';
 import { signInThroughForm } from './support/sign-in';
 import { atRest } from './support/at-rest';
+import { wheelIntoView } from './support/scrolling';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = 'test-results/certificate';
@@ -63,7 +64,7 @@ test.describe('course certificate', () => {
     const card = page.getByTestId('get-certified-bottom-card');
     await expect(card).toContainText('Get Certified');
     await page.screenshot({ path: `${SHOTS}/banner-light.png` });
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await card.screenshot({ path: `${SHOTS}/card-light.png` });
 
     await banner.getByTestId('certificate-banner-button').click();
@@ -148,7 +149,7 @@ test.describe('course certificate', () => {
       await expect(page.getByTestId('certification-banner')).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/banner-dark.png` });
       const card = page.getByTestId('get-certified-bottom-card');
-      await card.scrollIntoViewIfNeeded();
+      await wheelIntoView(page, card);
       await card.screenshot({ path: `${SHOTS}/card-dark.png` });
       await card.click();
       await expect(route(page, 'certificatePreview').getByTestId('lesson-complete-true')).toBeVisible();

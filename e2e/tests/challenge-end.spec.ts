@@ -5,6 +5,7 @@ import { expect, test } from '../fixtures';
 import { pastAccountSetUp, registerLearner, signInWithEmail } from './support/sign-in';
 import { top } from './support/routes';
 import { atRest } from './support/at-rest';
+import { wheelIntoView } from './support/scrolling';
 
 const SHOTS = 'test-results/challenge-end';
 
@@ -212,7 +213,7 @@ test.describe('challenge end screen', () => {
     await expect(podium.getByTestId('top-user-crown')).toHaveCount(1);
 
     const own = page.getByTestId('current-user-row');
-    await own.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, own);
     await expect(own).toHaveAttribute('data-look', 'currentUser');
     await expect(own.getByTestId('current-user-profile-picture')).toBeVisible();
     await expect(page.locator('[data-look="currentUser"]')).toHaveCount(1);
@@ -225,7 +226,7 @@ test.describe('challenge end screen', () => {
     await expect(sheet).toHaveCount(0);
 
     const solverRow = page.getByTestId(`leaderboard-row-${solver.id}`);
-    await solverRow.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, solverRow);
     await solverRow.click();
     await expect(sheet.getByText('Recent challenges by Learner')).toBeVisible();
     await expect(sheet.getByTestId(`challenge-tile-${solved.id}`)).toBeVisible();

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { darkThemeApplied } from './support/guest';
 import { pastAccountSetUp, registerLearner, signInWithEmail } from './support/sign-in';
+import { wheelIntoView } from './support/scrolling';
 
 type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
 type Edition = 'python' | 'java';
@@ -103,7 +104,7 @@ for (const [edition, flavor, scheme] of [
       for (const rank of [1, 2, 3]) await expect(podium.getByTestId(`podium-${rank}`)).toBeVisible();
       // The solved challenge's 10 points lift the learner past the invented learner with 5.
       const own = page.getByTestId('current-user-row');
-      await own.scrollIntoViewIfNeeded();
+      await wheelIntoView(page, own);
       await expect(own.getByTestId('user-increment-number')).toHaveText(
         `${await rankOf(stack, COURSES[edition], learner)}.`,
       );

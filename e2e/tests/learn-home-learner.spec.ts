@@ -7,6 +7,7 @@ import { startUpSettled } from './support/guest';
 import { top } from './support/routes';
 import { pastAccountSetUp, registerLearner, signInWithEmail } from './support/sign-in';
 import { atRest } from './support/at-rest';
+import { wheelIntoView } from './support/scrolling';
 
 const SHOTS = 'test-results/learn-home-learner';
 mkdirSync(SHOTS, { recursive: true });
@@ -225,7 +226,7 @@ test.describe('learn home of a signed-in learner', () => {
     const card = page.getByTestId('certificate-card');
     await expect(card).toContainText('Your Python Basics Course certificate is ready!');
     await expect(page.getByTestId('featured-challenges-card')).toBeVisible();
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await page.screenshot({ path: `${SHOTS}/learn-home-finished-light.png` });
     await card.getByText('Claim Now').click();
     await expect(top(page)).toHaveAttribute('data-route', 'certificatePreview');

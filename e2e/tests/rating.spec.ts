@@ -5,7 +5,7 @@ import { expect, test } from '../fixtures';
 import { openLesson, push, routeNames, switchTheme } from './support/app-routes';
 import { continueAsGuestAfterStart, darkThemeApplied } from './support/guest';
 import { signInWithEmail } from './support/sign-in';
-import { wheelOver } from './support/scrolling';
+import { wheelIntoView, wheelOver } from './support/scrolling';
 import { atRest } from './support/at-rest';
 
 const SHOTS = 'test-results/rating';
@@ -90,7 +90,7 @@ test.describe('rating prompt on the learn home', () => {
     await expect(card).toContainText('Finding the app useful?');
     await expect(column.locator(':scope > *').last()).toContainText('Finding the app useful?');
     await expect(card).toContainText('Give us a rating.');
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await page.screenshot({ path: `${SHOTS}/card-question-light.png` });
 
     await page.getByTestId('rating-card-close').click();
@@ -106,13 +106,13 @@ test.describe('rating prompt on the learn home', () => {
     await page.getByTestId('happy-face').click();
     const card = page.getByTestId('dashboard-rating-card');
     await expect(card).toContainText('Looks like you are enjoying the app.');
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await page.screenshot({ path: `${SHOTS}/card-rate-light.png` });
     // Another route over the learn home hides the card; back on it, the card keeps its face.
     await switchTheme(page);
     await learnHomeEnd(page);
     await expect(card).toContainText('Looks like you are enjoying the app.');
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await page.screenshot({ path: `${SHOTS}/card-rate-dark.png` });
     await card.getByTestId('Rate App').click();
     await expect(card).toHaveCount(0);
@@ -156,7 +156,7 @@ test.describe('rating prompt on the learn home', () => {
     await expect(sheet).toHaveCount(0);
     const card = page.getByTestId('dashboard-rating-card');
     await expect(card).toContainText('Thank you for your feedback');
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await page.screenshot({ path: `${SHOTS}/card-thanks-light.png` });
     const sent = stack.requests.slice(firstRequest).filter((r) => r.method === 'POST' && r.path === '/api/feedback');
     expect(sent).toHaveLength(1);
@@ -199,7 +199,7 @@ test.describe('rating prompt on the learn home', () => {
     await toDarkTheme(page);
     await learnHomeEnd(page);
     const card = page.getByTestId('dashboard-rating-card');
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await page.screenshot({ path: `${SHOTS}/card-question-dark.png` });
     await page.getByTestId('sad-face').click();
     await expect(page.getByTestId('submit-feedback-key')).toBeInViewport({ ratio: 1 });
@@ -207,7 +207,7 @@ test.describe('rating prompt on the learn home', () => {
     await page.screenshot({ path: `${SHOTS}/survey-form-filled-dark.png` });
     await page.getByTestId('submit-feedback-key').click();
     await expect(card).toContainText('Thank you for your feedback');
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await page.screenshot({ path: `${SHOTS}/card-thanks-dark.png` });
   });
 });

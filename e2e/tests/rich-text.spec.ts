@@ -4,7 +4,7 @@ import { LumoskariThemeData } from '../../app/src/widgets/theme/light-theme';
 import { Flavor, overrideAppFlavorForTest } from '../../app/src/platform/flavor/flavors';
 import { expect, test } from '../fixtures';
 import { openGallery, sameColour } from './gallery';
-import { wheelOver } from './support/scrolling';
+import { wheelIntoView, wheelOver } from './support/scrolling';
 import { atRest } from './support/at-rest';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
@@ -16,7 +16,7 @@ const topRoute = (page: Page) =>
 
 async function openRichText(page: Page) {
   await openGallery(page);
-  await richText(page).scrollIntoViewIfNeeded();
+  await wheelIntoView(page, richText(page));
   await expect(richText(page).getByText('Keeping things in lists')).toBeVisible();
 }
 
@@ -46,7 +46,7 @@ test.describe('rich text in the gallery', () => {
       }
       // The selected quiz option: its code in the selected option's transparent code style, after its letter.
       const option = richText(page).getByTestId('gallery-rich-text-option');
-      await option.scrollIntoViewIfNeeded();
+      await wheelIntoView(page, option);
       await expect(option).toHaveText('A.len(shelf) gives 3');
       const optionCode = await option.getByText('3', { exact: true }).evaluate((el) => getComputedStyle(el).color);
       expect(sameColour(optionCode, data.slateTheme.inlineCodeSnippetSelectedTransparentBgTextStyle.color!)).toBe(true);

@@ -6,6 +6,7 @@ import type { Request } from '../../services/web/src/http-kit';
 import { darkThemeApplied, openAsGuest } from './support/guest';
 import { signInSeededAccount, signInThroughForm } from './support/sign-in';
 import { atRest } from './support/at-rest';
+import { wheelIntoView } from './support/scrolling';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = 'test-results/settings';
@@ -204,7 +205,7 @@ test.describe('settings rows and account endings', () => {
     const launches = () =>
       page.evaluate(() => (window.__lumoskari!.linkLauncher as { launches: unknown[] }).launches.length);
     const launchedBefore = await launches();
-    await settings.getByTestId('linkedin').scrollIntoViewIfNeeded();
+    await wheelIntoView(page, settings.getByTestId('linkedin'));
     await shot(page, 'settings-strips-light');
     for (const key of [
       'other-app-java',

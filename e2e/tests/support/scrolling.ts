@@ -85,3 +85,41 @@ export async function wheelUntilShown(page: Page, scroller: Locator, target: Loc
   }
   throw new Error('the target never came on screen');
 }
+
+/**
+ * Turns the wheel, as a person does, over the list that holds `target` until `target` stands on the
+ * screen: wholly, or from its top when it is taller than the screen, or as far as the list goes.
+ */
+export async function wheelIntoView(page: Page, target: Locator): Promise<void> {
+  const screen = page.viewportSize()!;
+  await expect(target).toBeAttached();
+  let last = '';
+  for (let turns = 0; turns < 60; turns += 1) {
+    const box = (await target.boundingBox())!;
+    const bottom = box.y + box.height;
+    if (box.y >= 0 && (bottom <= screen.height || (box.height > screen.height && box.y < screen.height / 2))) return;
+    const at = `${box.x},${box.y}`;
+    if (at === last) {
+      // The list can go no further: enough when the target is on the screen at all.
+      if (bottom > 0 && box.y < screen.height) return;
+      throw new Error('the target never came on screen');
+    }
+    last = at;
+    // Over the middle of the visible part of the nearest list that scrolls.
+    const point = await target.evaluate((element) => {
+      let list: Element | null = element.parentElement;
+      while (list && !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))) {
+        list = list.parentElement;
+      }
+      const frame = (list ?? document.documentElement).getBoundingClientRect();
+      const top = Math.max(frame.top, 0);
+      const end = Math.min(frame.bottom, window.innerHeight);
+      return { x: frame.left + frame.width / 2, y: (top + end) / 2 };
+    });
+    const wanted = box.height > screen.height || box.y < 0 ? box.y : bottom - screen.height + 16;
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.wheel(0, Math.sign(wanted) * Math.min(Math.abs(wanted), 300));
+    await scrollEnded(page);
+  }
+  throw new Error('the target never came on screen');
+}
