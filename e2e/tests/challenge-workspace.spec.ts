@@ -141,8 +141,7 @@ for (const [edition, flavor] of [
       await expect(codeArea(page)).toHaveValue('');
       await expect(codeArea(page)).toBeFocused();
       await expect(ws(page).getByTestId('editor-gutter')).toHaveText('1');
-      // Past the history's debounce the editor is still empty.
-      // Time is the check: the typing's history snapshot is due 300 ms after the last key.
+      // Time is the check: past the history's debounce (300 ms after the last key) the editor is still empty.
       await page.waitForTimeout(500);
       await expect(codeArea(page)).toHaveValue('');
       await keyboardUp();

@@ -41,8 +41,7 @@ test('a fresh start shows the landing after one page load, with nothing in red o
   });
   await page.goto(start.appUrl);
   await expect(route(page, 'landingScreen')).toBeVisible({ timeout: 60_000 });
-  // A late discovery reloads the page within a moment of the screen's modules arriving.
-  // Time is the check: Vite reloads for a late discovery within its debounce after the last module arrived.
+  // Time is the check: a late discovery reloads the page within a moment of the screen's modules arriving.
   await page.waitForTimeout(2_000);
   await expect(route(page, 'landingScreen')).toBeVisible();
   expect({ loads, errors, reloaded: reloadedForDependencies() }).toEqual({

@@ -107,8 +107,7 @@ test('"Recent Searches" appears only after a submitted search', async ({ openApp
   await expect(search.getByText('Recent Searches')).toHaveCount(0);
   await field.press('Enter');
   await expect(field).not.toBeFocused();
-  // The submit is handled with the next batch of queries, up to 1.2 s later; a query typed before then would replace it.
-  // Time is the check: the submit is handled with the next batch of queries, up to 1.2 s later.
+  // Time is the check: the submit is handled with the next batch of queries, up to 1.2 s later; a query typed before then would replace it.
   await page.waitForTimeout(1500);
   await field.fill('');
   await expect(search.getByText('Suggested Searches')).toBeVisible();
