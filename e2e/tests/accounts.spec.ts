@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { openAsGuest } from './support/guest';
+import { atRest, messagesHandled } from './support/at-rest';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = 'test-results/accounts';
@@ -209,7 +210,7 @@ test.describe('accounts', () => {
     await expect(page.getByTestId('bottom-sheet-for-server-error')).toBeVisible();
     // Once the sheet has come up and the last toast has gone.
     await expect(page.getByTestId('Email or password or both incorrect.')).toHaveCount(0, { timeout: 10_000 });
-    await page.waitForTimeout(450);
+    await atRest(page);
     await shoot(page, 'sign-in-server-error');
     const before = bodiesOf(stack.requests, '/api/auth/signinwithemail').length;
     control.clear();
@@ -266,7 +267,7 @@ test.describe('accounts', () => {
       await page.getByTestId('reset-password-submit-key').click();
       await expect(page.getByTestId('password-changed-successfull-key')).toBeVisible();
       // Once the sheet has come up.
-      await page.waitForTimeout(450);
+      await atRest(page);
       await shoot(page, 'password-changed');
       await page.getByRole('button', { name: 'Continue' }).click();
       await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
@@ -462,7 +463,9 @@ test.describe('accounts', () => {
       expect(await (await asked).json()).toMatchObject({ data: false });
       await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
       await expect(page.getByTestId('sign-up-with-google')).toBeVisible();
-      await page.waitForTimeout(300);
+      // The reply has been read and the landing screen drawn after it: the moment the button would show.
+      await (await asked).finished();
+      await messagesHandled(page);
       await expect(page.getByTestId('sign-up-with-apple')).toHaveCount(0);
     } finally {
       stack.accounts.issuer.appleAvailable = true;
@@ -516,7 +519,7 @@ test.describe('accounts', () => {
     await page.getByTestId('submit-btn-key').click();
     await expect(page.getByTestId('enable-account-confirmation-modal-key')).toBeVisible();
     // Once the sheet has come up.
-    await page.waitForTimeout(450);
+    await atRest(page);
     await shoot(page, 'enable-account');
     await page.getByTestId('bottom-modal-menu-close-icon').click();
     await expect(route(page, 'signIn')).toBeVisible();
@@ -643,7 +646,7 @@ test.describe('account screens in both themes', () => {
       ];
       for (const [name, args] of shots) {
         await openRoute(page, name, args);
-        await page.waitForTimeout(450);
+        await atRest(page);
         await page.screenshot({ path: `${SHOTS}/screen-${name}-${scheme}.png` });
         await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
         await expect(route(page, name)).toHaveCount(0);
@@ -675,7 +678,7 @@ test.describe('account screens in both themes', () => {
       await typeCode(page, '123456');
       await page.getByTestId('email-verification-submit-btn').click();
       await expect(page.getByTestId('email-verification-code-expired')).toBeVisible();
-      await page.waitForTimeout(450);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/sheet-code-expired-${scheme}.png` });
       await page.getByRole('button', { name: 'No' }).click();
       await expect(page.getByTestId('email-verification-code-expired')).toHaveCount(0);
@@ -690,20 +693,20 @@ test.describe('account screens in both themes', () => {
       await expect(page.getByTestId('email-verification-code-expired')).toBeVisible();
       await page.getByTestId('email-verification-code-expired').getByTestId('bottom-modal-menu-close-icon').click();
       await expect(page.getByTestId('email-verification-code-expired')).toHaveCount(0);
-      await page.waitForTimeout(450);
+      await atRest(page);
       await expect(route(page, 'emailVerification')).toBeVisible();
       await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
 
       await openRoute(page, 'forgotPassword', { routedFrom: 'signIn', invalidResetLink: true });
       await expect(page.getByText('The link you followed has expired or has already been used.')).toBeVisible();
-      await page.waitForTimeout(450);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/sheet-expired-link-${scheme}.png` });
       await page.getByRole('button', { name: 'Reset again' }).click();
       await page.evaluate(() => (window.__lumoskari!.routes as { pop(): void }).pop());
 
       await page.evaluate(() => void (window.__lumoskari!.session as { signInWithGoogle(): Promise<unknown> }).signInWithGoogle());
       await expect(page.getByTestId('sign-in-identity-chooser')).toBeVisible();
-      await page.waitForTimeout(450);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/sheet-chooser-${scheme}.png` });
       await page.getByRole('button', { name: 'Cancel' }).click();
     });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { openLesson, routeNames, switchTheme } from './support/app-routes';
 import { continueAsGuestAfterStart } from './support/guest';
+import { atRest } from './support/at-rest';
 
 const SHOTS = 'test-results/advertisement';
 mkdirSync(SHOTS, { recursive: true });
@@ -73,7 +74,7 @@ for (const theme of ['light', 'dark'] as const) {
     const screen = page.getByTestId('advertisement-screen');
     await expect(screen).toBeVisible();
     await expect(top(page)).toHaveAttribute('data-route', 'advertisement');
-    await page.waitForTimeout(500);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/advertisement-screen-${theme}.png` });
 
     const video = page.getByTestId('simulated-rewarded-video');

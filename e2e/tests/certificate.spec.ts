@@ -5,6 +5,8 @@ import { PDFDocument } from 'pdf-lib';
 import { expect, test } from '../fixtures';
 import { darkThemeApplied } from './support/guest';
 import { signInThroughForm } from './support/sign-in';
+import { atRest } from './support/at-rest';
+import { wheelIntoView } from './support/scrolling';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = 'test-results/certificate';
@@ -62,7 +64,7 @@ test.describe('course certificate', () => {
     const card = page.getByTestId('get-certified-bottom-card');
     await expect(card).toContainText('Get Certified');
     await page.screenshot({ path: `${SHOTS}/banner-light.png` });
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await card.screenshot({ path: `${SHOTS}/card-light.png` });
 
     await banner.getByTestId('certificate-banner-button').click();
@@ -70,7 +72,7 @@ test.describe('course certificate', () => {
     await expect(preview.getByTestId('lesson-complete-true')).toBeVisible();
     await expect(preview.getByText('Python Basics Course Certificate')).toBeVisible();
     // The route slides in; the picture is taken once it has come to rest.
-    await page.waitForTimeout(500);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/preview-light.png` });
 
     const from = stack.requests.length;
@@ -129,7 +131,7 @@ test.describe('course certificate', () => {
     await preview.getByTestId('Download').click();
     await expect(page.getByTestId('certificate-only-provided-after-course-complete')).toBeVisible();
     await expect(page.getByText('unlocked after course completion.')).toBeVisible();
-    await page.waitForTimeout(300);
+    await atRest(page);
     expect(certificateRequests(stack, from)).toEqual([]);
     expect(stack.requests.slice(from).filter((r) => r.path.startsWith('/api/document/'))).toEqual([]);
   });
@@ -147,11 +149,11 @@ test.describe('course certificate', () => {
       await expect(page.getByTestId('certification-banner')).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/banner-dark.png` });
       const card = page.getByTestId('get-certified-bottom-card');
-      await card.scrollIntoViewIfNeeded();
+      await wheelIntoView(page, card);
       await card.screenshot({ path: `${SHOTS}/card-dark.png` });
       await card.click();
       await expect(route(page, 'certificatePreview').getByTestId('lesson-complete-true')).toBeVisible();
-      await page.waitForTimeout(500);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/preview-dark.png` });
     });
   });

@@ -2,8 +2,10 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
-import { registerLearner, signInWithEmail } from './support/sign-in';
+import { pastAccountSetUp, registerLearner, signInWithEmail } from './support/sign-in';
 import { top } from './support/routes';
+import { atRest } from './support/at-rest';
+import { wheelIntoView } from './support/scrolling';
 
 const SHOTS = 'test-results/challenge-end';
 
@@ -50,13 +52,10 @@ async function register(stack: Stack, name: string): Promise<{ email: string; pa
 }
 
 /** Signs the app in as a registered learner and brings up the dashboard. */
-async function signInApp(page: Page, learner: { email: string; password: string }): Promise<void> {
+async function signInApp(page: Page, stack: Stack, learner: { email: string; password: string }): Promise<void> {
+  // Past the e-mail code and the name screen, the sign-in goes on to the dashboard.
+  pastAccountSetUp(stack, learner.email);
   await signInWithEmail(page, learner.email, learner.password);
-  // A new account without a name is asked for one first; the dashboard is what these journeys need.
-  await expect(top(page)).not.toHaveAttribute('data-route', /^(authScreen|landingScreen|splash)$/, { timeout: 20_000 });
-  if (!(await page.getByTestId('dashboard-tab-bar').isVisible())) {
-    await page.evaluate(() => (window.__lumoskari!.routes as Hooks['routes']).push('dashboard', {}));
-  }
   await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
   // The learner's own sheet waits for the dashboard data, which the learn home's reloads bring.
   await page.evaluate(() => (window.__lumoskari!.challenges as Hooks['challenges']).updateUserDashboardData());
@@ -112,7 +111,7 @@ test.describe('challenge end screen', () => {
     await page.clock.install();
     await openApp();
     const learner = await register(stack, 'finisher');
-    await signInApp(page, learner);
+    await signInApp(page, stack, learner);
     // The leaderboard as it stands before the submission.
     await page.evaluate(() => (window.__lumoskari!.challenges as Hooks['challenges']).fetchLeaderboard());
     const before = await ownEntry(stack, learner);
@@ -201,7 +200,7 @@ test.describe('challenge end screen', () => {
     await submit(stack, solver.token, solved.id, solved.solution);
     await openApp();
     const learner = await register(stack, 'looker');
-    await signInApp(page, learner);
+    await signInApp(page, stack, learner);
     await page.getByRole('button', { name: 'Leaderboard' }).click();
     await expect(page.getByText('LEADERBOARD')).toBeVisible({ timeout: 20_000 });
 
@@ -214,7 +213,7 @@ test.describe('challenge end screen', () => {
     await expect(podium.getByTestId('top-user-crown')).toHaveCount(1);
 
     const own = page.getByTestId('current-user-row');
-    await own.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, own);
     await expect(own).toHaveAttribute('data-look', 'currentUser');
     await expect(own.getByTestId('current-user-profile-picture')).toBeVisible();
     await expect(page.locator('[data-look="currentUser"]')).toHaveCount(1);
@@ -227,7 +226,7 @@ test.describe('challenge end screen', () => {
     await expect(sheet).toHaveCount(0);
 
     const solverRow = page.getByTestId(`leaderboard-row-${solver.id}`);
-    await solverRow.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, solverRow);
     await solverRow.click();
     await expect(sheet.getByText('Recent challenges by Learner')).toBeVisible();
     await expect(sheet.getByTestId(`challenge-tile-${solved.id}`)).toBeVisible();
@@ -265,7 +264,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await submit(stack, solver.token, solved.id, solved.solution);
       await openApp();
       const learner = await register(stack, `shot-${scheme}`);
-      await signInApp(page, learner);
+      await signInApp(page, stack, learner);
       if (scheme === 'dark') {
         await expect
           .poll(() => page.evaluate(() => (window.__lumoskari?.logStream as string[]).includes('Theme: LumoskariBrightness.dark')))
@@ -276,12 +275,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.screenshot({ path: `${SHOTS}/leaderboard-${scheme}.png` });
       await page.getByTestId('current-user-row').click();
       await expect(page.getByText('Recommended Challenges for you')).toBeVisible();
-      await page.waitForTimeout(400);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/sheet-own-${scheme}.png` });
       await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
       await page.getByTestId(`leaderboard-row-${solver.id}`).click();
       await expect(page.getByText('Recent challenges by Learner')).toBeVisible();
-      await page.waitForTimeout(400);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/sheet-other-${scheme}.png` });
       await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
 
@@ -293,10 +292,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.screenshot({ path: `${SHOTS}/challenge-end-${scheme}.png` });
       await page.getByTestId('Share this Achievement').click();
       await expect(page.getByTestId('Challenge Stats')).toBeVisible();
-      await page.waitForTimeout(500);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/share-stats-${scheme}.png` });
       await page.getByTestId('rankings-tab').click();
-      await page.waitForTimeout(600);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/share-rankings-${scheme}.png` });
     });
   });

@@ -3,14 +3,11 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { darkThemeApplied } from './support/guest';
+import { pastAccountSetUp, registerLearner, signInWithEmail } from './support/sign-in';
+import { atRest } from './support/at-rest';
 
 const SHOTS = 'test-results/challenge-workspace';
 mkdirSync(SHOTS, { recursive: true });
-
-interface SignIn {
-  ready(): boolean;
-  signInWithEmail(email: string, password: string): Promise<number | null>;
-}
 
 type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
 type Edition = 'python' | 'java';
@@ -45,31 +42,12 @@ const PROGRAMS: Record<Edition, { wrong: string; broken: string; endless: string
   },
 };
 
-/** Registers a learner of its own with the stand-in and signs the app in with it. */
+/** Registers a learner of its own with the stand-in, past the account set-up, and signs the app in with it. */
 async function signIn(page: Page, stack: Stack): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (window.__lumoskari?.progressSync as SignIn | undefined)?.ready()), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-  const email = `workspace-${test.info().workerIndex}-${Date.now()}@example.org`;
-  const password = 'a long enough password';
-  const made = await fetch(`${stack.web.url}/api/auth/signupwithemail`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  expect(made.ok).toBe(true);
-  const signedIn = await page.evaluate(
-    ([address, secret]) => (window.__lumoskari!.progressSync as SignIn).signInWithEmail(address!, secret!),
-    [email, password],
-  );
-  expect(signedIn).not.toBeNull();
-  if (!(await page.getByTestId('dashboard-tab-bar').isVisible())) {
-    await page.evaluate(() =>
-      (window.__lumoskari!.routes as { push(name: string, args?: object): void }).push('dashboard', {}),
-    );
-  }
+  const { email, password } = await registerLearner(stack, 'workspace');
+  pastAccountSetUp(stack, email);
+  await signInWithEmail(page, email, password);
+  await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
 }
 
 async function openChallenge(page: Page, challenge: FixtureChallenge): Promise<void> {
@@ -131,7 +109,7 @@ for (const [edition, flavor] of [
       await writeProgram(page, programs.wrong);
       await ws(page).getByTestId('close-challenge-button').click();
       await expect(page.getByTestId('quit-challenge-dialog')).toBeVisible();
-      await page.waitForTimeout(400); // the sheet's slide
+      await atRest(page);
       if (edition === 'python') await page.screenshot({ path: `${SHOTS}/quit-dialog-light.png` });
       await page.getByText('Yes, go back').click();
       await expect(page.getByText('Code saved to draft')).toBeVisible();
@@ -163,7 +141,7 @@ for (const [edition, flavor] of [
       await expect(codeArea(page)).toHaveValue('');
       await expect(codeArea(page)).toBeFocused();
       await expect(ws(page).getByTestId('editor-gutter')).toHaveText('1');
-      // Past the history's debounce the editor is still empty.
+      // Time is the check: past the history's debounce (300 ms after the last key) the editor is still empty.
       await page.waitForTimeout(500);
       await expect(codeArea(page)).toHaveValue('');
       await keyboardUp();
@@ -313,6 +291,7 @@ test.describe('challenge workspace, dark theme', () => {
     await expect.poll(size).toBeGreaterThan(0.7);
     // A sheet still moving is not closed under the learner's finger; this one has settled.
     await settled();
+    // Time is the check: the sheet counts as being scrolled for 150 ms after the finger's last move.
     await page.waitForTimeout(200);
     await page.goBack();
     await expect(sheet).toHaveCount(0);
@@ -327,7 +306,7 @@ test.describe('challenge workspace, dark theme', () => {
     await expect(ws(page).getByTestId('error-alert-badge')).toBeVisible();
     await ws(page).getByTestId('close-challenge-button').click();
     await expect(page.getByTestId('quit-challenge-dialog')).toBeVisible();
-    await page.waitForTimeout(400); // the sheet's slide
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/quit-dialog-dark.png` });
     await page.getByText('No', { exact: true }).click();
     await expect(page.getByTestId('challenge-detail')).toBeVisible();

@@ -3,7 +3,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { darkThemeApplied } from './support/guest';
-import { registerLearner, signInWithEmail } from './support/sign-in';
+import { pastAccountSetUp, registerLearner, signInWithEmail } from './support/sign-in';
+import { wheelIntoView } from './support/scrolling';
 
 type Stack = Parameters<Parameters<typeof test>[2]>[0]['stack'];
 type Edition = 'python' | 'java';
@@ -25,6 +26,7 @@ const COURSES: Record<Edition, number> = { python: 101, java: 102 };
 /** Registers a learner with the stand-in, signs the app in with it and gives its token and id. */
 async function signIn(page: Page, stack: Stack): Promise<{ token: string; id: number }> {
   const { email, password, token } = await registerLearner(stack, 'challenger');
+  pastAccountSetUp(stack, email);
   return { token, id: await signInWithEmail(page, email, password) };
 }
 
@@ -70,11 +72,7 @@ for (const [edition, flavor, scheme] of [
       // The stand-in judges by running the reference solution in the run service.
       expect((await submit(stack, token, solved.id, solved.solution)).allAvailableTestsPassed).toBe(true);
 
-      if (!(await page.getByTestId('dashboard-tab-bar').isVisible())) {
-        await page.evaluate(() =>
-          (window.__lumoskari!.routes as { push(name: string, args?: object): void }).push('dashboard', {}),
-        );
-      }
+      await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
       await page.getByRole('button', { name: 'Challenges' }).click();
       await expect(page.getByText('CHALLENGES')).toBeVisible({ timeout: 20_000 });
 
@@ -106,7 +104,7 @@ for (const [edition, flavor, scheme] of [
       for (const rank of [1, 2, 3]) await expect(podium.getByTestId(`podium-${rank}`)).toBeVisible();
       // The solved challenge's 10 points lift the learner past the invented learner with 5.
       const own = page.getByTestId('current-user-row');
-      await own.scrollIntoViewIfNeeded();
+      await wheelIntoView(page, own);
       await expect(own.getByTestId('user-increment-number')).toHaveText(
         `${await rankOf(stack, COURSES[edition], learner)}.`,
       );

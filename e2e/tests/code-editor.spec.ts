@@ -4,7 +4,7 @@ import { getEditorColorScheme } from '@lumoskari/app/widgets/theme/flavor-theme'
 import type { E2eFlavor } from '../fixtures';
 import { expect, test } from '../fixtures';
 import { openGallery, sameColour } from './gallery';
-import { wheelOver } from './support/scrolling';
+import { wheelIntoView, wheelOver } from './support/scrolling';
 
 const EDITIONS = [
   { flavor: 'PYTHONPROD', opener: 'def area():', keyword: 'def', unit: '    ' },
@@ -85,7 +85,7 @@ for (const edition of EDITIONS) {
       await page.getByTestId('gallery-theme-toggle').click();
       await expect(page.locator('[data-route="widgetGallery"]')).toHaveAttribute('data-theme', 'dark');
       // the switch sits at the top; only the lines in view are drawn
-      await field(page).scrollIntoViewIfNeeded();
+      await wheelIntoView(page, field(page));
       const colour = await firstRun(page).evaluate((el) => getComputedStyle(el).color);
       expect(sameColour(colour, keywordColour(edition.flavor, true)), colour).toBe(true);
       await page
@@ -101,7 +101,7 @@ test.describe('code field, a long program', () => {
     await openGallery(page);
     await page.getByTestId('gallery-code-load-long').click();
     await expect(area(page)).toHaveValue(/^import math\n/);
-    await field(page).locator('[data-line="0"]').scrollIntoViewIfNeeded();
+    await wheelIntoView(page, field(page).locator('[data-line="0"]'));
     await expect(field(page).locator('[data-line="0"]')).toHaveText('import math');
     expect(await field(page).locator('.lmsk-code-line').count()).toBeLessThan(200);
     const box = (await field(page).boundingBox())!;
@@ -121,7 +121,7 @@ test.describe('code field, input the keys do not name', () => {
     await page.getByTestId('gallery-code-load-long').click();
     await expect(area(page)).toHaveValue(/^import math\n/);
     const line = (n: number) => field(page).locator(`[data-line="${n}"]`);
-    await line(0).scrollIntoViewIfNeeded();
+    await wheelIntoView(page, line(0));
     await area(page).click();
     await page.keyboard.press('Control+Home');
     await page.keyboard.press('End');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { push, switchTheme } from './support/app-routes';
+import { scrollEnded } from './support/scrolling';
 
 const GREETING = 'Hello MiraMira - next year you will be 30';
 const PROGRAM = [
@@ -53,7 +54,7 @@ async function wheelUntilShown(page: Page, line: Locator): Promise<void> {
     const before = await scrollTop(page);
     await page.mouse.wheel(0, -150);
     await expect.poll(() => scrollTop(page)).not.toBe(before);
-    await page.waitForTimeout(50);
+    await scrollEnded(page);
     expect(await place()).toBeCloseTo(start, 0);
   }
   throw new Error('the line never came into view');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { darkThemeApplied } from './support/guest';
+import { atRest } from './support/at-rest';
 
 const SHOTS = 'test-results/compiler-drafts';
 
@@ -215,7 +216,7 @@ for (const scheme of ['light', 'dark'] as const) {
       }, stack);
       // Page turns, sheets and the menu's fade end before the picture is taken.
       const shot = async (name: string) => {
-        await page.waitForTimeout(600);
+        await atRest(page);
         await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
       };
       if (scheme === 'dark') await darkThemeApplied(page);

@@ -6,6 +6,7 @@ import { outOfRunsSheetSettled } from './support/app-routes';
 import { openGallery } from './gallery';
 import { openAsGuest } from './support/guest';
 import { wheelOver } from './support/scrolling';
+import { atRest } from './support/at-rest';
 
 const PROGRAM = 'name = input("Name? ")\nprint("Hello, " + name)';
 const ENDED = 'The program ended with exit status 0.';
@@ -57,7 +58,7 @@ async function settledOn(page: Page, label: 'CODE' | 'OUTPUT'): Promise<void> {
       page.getByTestId('compiler-pages').evaluate((box, at) => box.scrollLeft === at * box.clientWidth, index),
     )
     .toBe(true);
-  await page.waitForTimeout(450);
+  await atRest(page);
 }
 
 /** Turns the app's own theme dark through the gallery's toggle, then goes back. */
@@ -297,7 +298,7 @@ for (const theme of ['light', 'dark'] as const) {
       // The page's own header: no close button, no title strip.
       await expect(embedded.getByTestId('compiler-close-button-key')).toHaveCount(0);
       await expect(embedded.getByTestId('compiler-title-strip')).toHaveCount(0);
-      await page.waitForTimeout(500);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/example-code-${theme}.png` });
       await embedded.getByTestId('active-run-button-key').click();
       await expect.poll(() => consoleText(page), { timeout: 20_000 }).toMatch(/\['adam', 'bo', 'Maya', 'Zoe'\]/);

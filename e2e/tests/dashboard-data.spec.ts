@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { wheelIntoView } from './support/scrolling';
 
 const START_UP = { timeout: 20_000 };
 const field = (page: Page, key: string) =>
@@ -29,7 +30,8 @@ test('a learner who signs in and goes straight to the leaderboard finds the own 
   const bar = page.getByTestId('dashboard-tab-bar');
   await bar.getByRole('button', { name: 'Leaderboard' }).click(START_UP);
   const own = page.getByTestId('current-user-row');
-  await own.scrollIntoViewIfNeeded(START_UP);
+  await expect(own).toBeAttached(START_UP);
+  await wheelIntoView(page, own);
   await own.click();
   const sheet = page.getByTestId('leaderboard-user-detail');
   await expect(sheet.getByText('Recommended Challenges for you')).toBeVisible();

@@ -6,8 +6,7 @@ import { build, preview, type PreviewServer } from 'vite';
 
 // A production build of a bare page around the browser adapter: the worker, the wasm and OPFS as shipped.
 const root = resolve(import.meta.dirname, 'database-page');
-// Outside the test output folder, which the runner cleans while tests run.
-const outDir = mkdtempSync(join(tmpdir(), 'lumoskari-database-page-'));
+let outDir: string | undefined;
 let server: PreviewServer;
 let url: string;
 
@@ -15,6 +14,9 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
+  // Outside the test output folder, which the runner cleans while tests run; made here, not when the
+  // file loads, since every process that lists the journeys loads it.
+  outDir = mkdtempSync(join(tmpdir(), 'lumoskari-database-page-'));
   const config = {
     configFile: false as const,
     root,
@@ -33,7 +35,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 async function openProbe(page: Page): Promise<void> {

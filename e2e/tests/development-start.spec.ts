@@ -3,6 +3,7 @@ import { expect, test } from '../fixtures';
 import { startDevelopment, type DevelopmentStart } from './support/development-start';
 import { signUpWithOutboxCode } from './support/outbox-sign-up';
 import { field } from './support/sign-in';
+import { atRest } from './support/at-rest';
 
 // `npm start` as a person meets it on a fresh clone: the Vite dev server with a fresh dependency
 // cache, and both stand-ins, on free loopback ports.
@@ -41,7 +42,7 @@ test('a fresh start shows the landing after one page load, with nothing in red o
   });
   await page.goto(start.appUrl);
   await expect(route(page, 'landingScreen')).toBeVisible({ timeout: 60_000 });
-  // A late discovery reloads the page within a moment of the screen's modules arriving.
+  // Time is the check: a late discovery reloads the page within a moment of the screen's modules arriving.
   await page.waitForTimeout(2_000);
   await expect(route(page, 'landingScreen')).toBeVisible();
   expect({ loads, errors, reloaded: reloadedForDependencies() }).toEqual({
@@ -90,7 +91,7 @@ for (const scheme of ['dark', 'light'] as const) {
     await expect(route(page, 'resetPassword')).toBeVisible(START_UP);
     // Handled, the token leaves the address bar.
     await expect.poll(() => page.url()).toBe(start.appUrl);
-    await page.waitForTimeout(400);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/reset-screen-${scheme}.png` });
 
     await field(page, 'reset-password-key').fill('the remembered password');

@@ -4,6 +4,7 @@ import { parseMultipart } from '@lumoskari/web-service/multipart';
 import type { Request } from '@lumoskari/web-service/http-kit';
 import { expect, test } from '../fixtures';
 import { wheelOver } from './support/scrolling';
+import { atRest } from './support/at-rest';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = 'test-results/edit-profile';
@@ -32,7 +33,7 @@ async function openEditProfile(page: Page) {
   await page.getByTestId('goto-edit-profile-key').click();
   await expect(route(page, 'editProfile').getByTestId('edit-profile-key')).toBeVisible();
   // the page transition settles before a screenshot
-  await page.waitForTimeout(450);
+  await atRest(page);
 }
 
 /** A picture drawn by the page itself, encoded as `type`. */
@@ -127,7 +128,7 @@ test.describe('edit profile', () => {
     // Cancelling the source sheet changes nothing.
     await page.getByTestId('upload-change-photo-button-key').click();
     await expect(page.getByTestId('image-source-sheet')).toBeVisible();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/image-source-sheet-light.png` });
     await page.getByTestId('image-source-close').click();
     await expect(page.getByTestId('image-source-sheet')).toHaveCount(0);
@@ -315,7 +316,7 @@ test.describe('edit profile in the dark theme', () => {
       await page.screenshot({ path: `${SHOTS}/edit-profile-${kind}-dark.png` });
       await page.getByTestId('upload-change-photo-button-key').click();
       await expect(page.getByTestId('image-source-sheet')).toBeVisible();
-      await page.waitForTimeout(300);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/image-source-sheet-${kind}-dark.png` });
     });
   }

@@ -4,7 +4,8 @@ import { StandInStore } from '@lumoskari/web-service/store/standin-store';
 import { expect, test } from '../fixtures';
 import { openLesson, push, routeNames, switchTheme } from './support/app-routes';
 import { continueAsGuestAfterStart } from './support/guest';
-import { registerLearner, signInThroughForm, signInWithEmail } from './support/sign-in';
+import { pastAccountSetUp, registerLearner, signInThroughForm, signInWithEmail } from './support/sign-in';
+import { atRest } from './support/at-rest';
 
 const SHOTS = 'test-results/end-pages';
 mkdirSync(SHOTS, { recursive: true });
@@ -59,7 +60,7 @@ async function asGuest(page: Page, stack: Stack, theme: Theme = 'light'): Promis
 async function finishPages(page: Page, pages: number): Promise<void> {
   for (let i = 0; i < pages; i += 1) {
     await page.getByTestId('next-content-button').click();
-    await page.waitForTimeout(450);
+    await atRest(page);
   }
 }
 
@@ -122,7 +123,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('completion-tip-title')).toHaveText('Celebrating with a Joke.');
     await expect(page.getByTestId('completion-tip-text')).toHaveText(JOKE);
     await expect(page.getByTestId('start-new-lesson-key')).toContainText('Next: ');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/lesson-completion-${theme}.png` });
 
     await page.getByTestId('completion-share-button').click();
@@ -130,7 +131,7 @@ for (const theme of ['light', 'dark'] as const) {
     const card = page.getByTestId('end-screen-share-card');
     await expect(card).toBeVisible();
     await expect(page.getByTestId('share-card-sentence')).toHaveText(/^Celebrating your “Python .+” lesson completion with a joke\.$/);
-    await page.waitForTimeout(800);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/progress-share-${theme}.png` });
     const shown = await card.screenshot({ animations: 'disabled' });
 
@@ -223,9 +224,8 @@ test('the lesson survey\'s sad face sends the feedback, and the screen thanks th
   // Feedback needs an account: a guest is asked to sign in instead.
   await page.goto(await stack.appUrl());
   const { email, password } = await registerLearner(stack, 'end-pages-survey');
+  pastAccountSetUp(stack, email);
   await signInWithEmail(page, email, password);
-  await page.waitForTimeout(500);
-  if (!(await routeNames(page)).includes('dashboard')) await push(page, 'dashboard', { initialTab: 'home' });
   await dashboardShown(page);
   const from = stack.requests.length;
   await finishLesson(page, FIRST_LESSON, 3);
@@ -284,7 +284,7 @@ test.describe('confetti on the older chapter end', () => {
     const end = page.getByTestId('example-end');
     for (let i = 0; i < 6 && !(await end.isVisible().catch(() => false) && (await end.boundingBox())?.x === 0); i += 1) {
       await page.getByTestId('next-content-button').click();
-      await page.waitForTimeout(450);
+      await atRest(page);
     }
     await expect(end).toBeInViewport();
     await expect.poll(async () => (await confetti(page))?.drawn, { timeout: 5_000, intervals: [50] }).toBe(true);
@@ -298,10 +298,10 @@ test.describe('confetti on the older chapter end', () => {
     await finishLesson(page, FIRST_LESSON, 3);
     await expect(page.getByTestId('chapter-end-container')).toBeVisible();
     await expect.poll(async () => (await confetti(page))?.state, { timeout: 5_000 }).toBe('done');
-    for (let i = 0; i < 10; i += 1) {
-      expect((await confetti(page))?.drawn).toBe(false);
-      await page.waitForTimeout(100);
-    }
+    // Its one burst is over: nothing was drawn for it, nor is anything drawn once the page is at rest.
+    expect((await confetti(page))?.drawn).toBe(false);
+    await atRest(page);
+    expect((await confetti(page))?.drawn).toBe(false);
   });
 });
 
@@ -331,6 +331,7 @@ async function almostDoneLearner(page: Page, stack: Stack, missing: number): Pro
     body: JSON.stringify({ lessonProgresses }),
   });
   expect(saved.status).toBe(200);
+  pastAccountSetUp(stack, email);
   await signInWithEmail(page, email, password);
 }
 
@@ -338,8 +339,6 @@ async function almostDoneLearner(page: Page, stack: Stack, missing: number): Pro
 async function almostDoneOnDashboard(page: Page, stack: Stack, theme: Theme): Promise<void> {
   await page.goto(await stack.appUrl());
   await almostDoneLearner(page, stack, LAST_CHAPTER_LESSON);
-  await page.waitForTimeout(500);
-  if (!(await routeNames(page)).includes('dashboard')) await push(page, 'dashboard', { initialTab: 'home' });
   await dashboardShown(page);
   if (theme === 'dark') await switchTheme(page);
 }
@@ -353,13 +352,13 @@ test.describe('learn-home endings', () => {
       await page.locator('[data-expanded="true"]').getByText(/^(Start|Continue) Lesson$/).first().click();
       await expect(top(page)).toHaveAttribute('data-route', 'lessonDetail');
       await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
-      await page.waitForTimeout(300);
+      await atRest(page);
       await finishPages(page, 3);
       const popup = page.getByTestId('tips-and-tricks-completion-popup');
       await expect(popup).toBeVisible({ timeout: 15_000 });
       await expect(popup.getByTestId('completion-tip-title')).toHaveText('Celebrating with a Joke.');
       await expect(popup.getByTestId('completion-tip-icon')).toHaveAttribute('src', 'assets/icons/whats_new.png');
-      await page.waitForTimeout(400);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/tips-popup-${theme}.png` });
       if (theme === 'light') {
         await popup.getByTestId('bottom-modal-menu-close-icon').getByRole('button').click();
@@ -384,12 +383,12 @@ test.describe('learn-home endings', () => {
       await start.click();
       await expect(top(page)).toHaveAttribute('data-route', 'lessonDetail');
       await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
-      await page.waitForTimeout(300);
+      await atRest(page);
       await finishPages(page, 3);
       const popup = page.getByTestId('course-completion-popup');
       await expect(popup).toBeVisible({ timeout: 15_000 });
       await expect(popup.getByText('You have now unlocked the Python Basics')).toBeVisible();
-      await page.waitForTimeout(400);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/course-popup-${theme}.png` });
       await popup.getByTestId('Claim Certificate').click();
       await expect(top(page)).toHaveAttribute('data-route', 'certificatePreview');
@@ -439,12 +438,12 @@ test.describe('the example completion screen', () => {
         }).catch(() => false);
       for (let i = 0; i < 6 && !(await inView()); i += 1) {
         await page.getByTestId('next-content-button').click();
-        await page.waitForTimeout(450);
+        await atRest(page);
       }
       await expect(end).toBeInViewport();
       await expect(page.getByTestId('start-new-example-key')).toHaveText(`Next: ${fourth}`);
       await expect(page.getByTestId('completion-tip-title')).toHaveText('Celebrating with a Joke.');
-      await page.waitForTimeout(300);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/example-completion-${theme}.png` });
       await page.getByTestId('completion-share-button').click();
       await expect(top(page)).toHaveAttribute('data-route', 'endScreenProgressShare');
@@ -482,7 +481,7 @@ async function takeLastQuiz(page: Page): Promise<void> {
     await page.getByTestId('check-result-button').click();
     await expect(page.getByTestId('Correct Answer-popup')).toBeVisible();
     await page.getByTestId(question === LAST_QUIZ_QUESTIONS - 1 ? 'Finish' : 'Next').click();
-    await page.waitForTimeout(450);
+    await atRest(page);
   }
 }
 
@@ -527,7 +526,7 @@ test.describe('the course completion screen', () => {
       // The close icon's place is fixed, whatever the header's height on this phone.
       const close = await screen.getByTestId('completion-screen-cross-icon').boundingBox();
       expect([close?.x, close?.y]).toEqual([12, 60]);
-      await page.waitForTimeout(400);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/course-completion-${theme}.png` });
 
       if (theme === 'light') {
@@ -545,7 +544,7 @@ test.describe('the course completion screen', () => {
         await screen.getByTestId('View Challenges').click();
         await expect(top(page)).toHaveAttribute('data-route', 'dashboard');
         await expect(top(page).getByTestId('selected-tab-label')).toHaveText('Challenges');
-        await page.waitForTimeout(400);
+        await atRest(page);
         await page.screenshot({ path: `${SHOTS}/course-completion-challenges-${theme}.png` });
       }
     });

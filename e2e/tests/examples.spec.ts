@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { darkThemeApplied, openAsGuest, SHOTS } from './support/guest';
 import { wheelOver } from './support/scrolling';
+import { atRest } from './support/at-rest';
 
 // The "Drills" topic holds 230 generated examples, so its list pages to an end.
 test.use({ pagingExamples: true });
@@ -36,9 +37,10 @@ test('a chip filters the tab, and the long topic pages by 20 to its end', async 
   await scrollListToEnd(page, 'example-search-result-list');
   await expect(rows(page)).toHaveCount(230);
   await scrollListToEnd(page, 'example-search-result-list');
-  await page.waitForTimeout(300);
-  expect(drills()).toEqual(['0+200', '200+20', '220+20']);
+  // At the end with no page loading and the list at rest, no further page is asked for.
   await expect(page.getByTestId('example-next-page-progress')).toHaveCount(0);
+  await atRest(page);
+  expect(drills()).toEqual(['0+200', '200+20', '220+20']);
 });
 
 test('the chip row scrolls a tapped chip towards its middle and comes back at that place', async ({
@@ -105,7 +107,7 @@ test('"Recent Searches" appears only after a submitted search', async ({ openApp
   await expect(search.getByText('Recent Searches')).toHaveCount(0);
   await field.press('Enter');
   await expect(field).not.toBeFocused();
-  // The submit is handled with the next batch of queries, up to 1.2 s later; a query typed before then would replace it.
+  // Time is the check: the submit is handled with the next batch of queries, up to 1.2 s later; a query typed before then would replace it.
   await page.waitForTimeout(1500);
   await field.fill('');
   await expect(search.getByText('Suggested Searches')).toBeVisible();
@@ -141,13 +143,13 @@ test.describe('with the newer end screens off', () => {
     await expect(page.getByText('Suggested Example: ')).toBeVisible();
     await expect(page.getByTestId('suggested-example-title')).toHaveText(fourth);
     expect(searches()).toBe(before);
-    await page.waitForTimeout(600);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/example-end-light.png` });
 
     // The system back on the end page asks first; "No" keeps the learner there.
     await page.goBack();
     await expect(page.getByText('Do you want to exit the example?')).toBeVisible();
-    await page.waitForTimeout(400); // the sheet's slide
+    await atRest(page);
     await page.getByTestId('No').click();
     await expect(page.getByTestId('back-button-dialog')).toHaveCount(0);
     await expect(page.getByTestId('example-end')).toBeInViewport();
@@ -168,10 +170,10 @@ test.describe('with the newer end screens off', () => {
     await expect(page.locator('[data-route="exampleDetail"]')).toBeVisible();
     await page.getByTestId('next-content-button').click();
     await expect(page.getByTestId('suggested-example-title')).toBeInViewport();
-    await page.waitForTimeout(600); // the page's slide: until it ends, the reader's page is the one shown
+    await atRest(page);
     await page.goBack();
     await expect(page.getByText('Do you want to exit the example?')).toBeVisible();
-    await page.waitForTimeout(400); // the sheet's slide
+    await atRest(page);
     await page.getByText('Yes, go back', { exact: true }).click();
     await expect(page.locator('[data-route="exampleDetail"]')).toHaveCount(0);
     await expect(page.getByTestId('example-screen')).toBeVisible();
@@ -198,7 +200,7 @@ test.describe('with the newer end screens off', () => {
             .evaluate((element) => getComputedStyle(element).backgroundColor),
         )
         .not.toBe('rgb(255, 255, 255)');
-      await page.waitForTimeout(600);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/example-end-dark.png` });
     });
   });

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { openGallery } from './gallery';
+import { wheelIntoView } from './support/scrolling';
 
 interface CachesHook {
   ready(): boolean;
@@ -102,7 +103,7 @@ test.describe('content images', () => {
     await expect(sample('content').getByTestId('cached-image').locator('img')).toBeVisible();
     mkdirSync('test-results/cached-image', { recursive: true });
     const section = page.getByTestId('section-Cached images');
-    await section.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, section);
     await section.screenshot({ path: 'test-results/cached-image/light.png' });
     await page.getByTestId('gallery-theme-toggle').click();
     await expect(page.locator('[data-route="widgetGallery"]')).toHaveAttribute('data-theme', 'dark');

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { SIGNED_IN_USER_PATH, expect, test } from '../fixtures';
 import { routeNames } from './support/routes';
+import { atRest } from './support/at-rest';
+import { startUpSettled } from './support/guest';
 
 const SHOTS = 'test-results/landing-dashboard';
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -353,7 +355,7 @@ test.describe('Google sign-in and the dashboard', () => {
     expect(Object.keys(await traits(page))).not.toContain('signup_method');
     // A signed-in learner has a settings row, whose theme wins over the device's: the app's own switch.
     await darkTheme(page);
-    await page.waitForTimeout(500);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/dashboard-dark-five.png` });
 
     for (const label of ['Examples', 'Leaderboard', 'Examples']) await tapTab(page, label);
@@ -414,7 +416,7 @@ test.describe('Google sign-in and the dashboard', () => {
     await expect(route(page, 'dashboard').last().getByTestId('selected-tab-label')).toHaveText('Home');
 
     await darkTheme(page);
-    await page.waitForTimeout(500);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/dashboard-dark-three.png` });
     await stack.changeRemoteConfig(null);
   });
@@ -445,7 +447,7 @@ test.describe('Google sign-in and the dashboard', () => {
     await toDashboard(page, 'google-fern');
     await expect(page.getByTestId('announcement-screen')).toBeVisible();
     await expect(page.getByTestId('announcement-title')).toHaveText('Challenges are here');
-    await page.waitForTimeout(500);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/announcement-page-light.png` });
     await page.getByTestId('primary-button-key').click();
     await expect(page.getByTestId('announcement-screen')).toHaveCount(0);
@@ -453,7 +455,8 @@ test.describe('Google sign-in and the dashboard', () => {
 
     await page.reload();
     await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(1000);
+    await startUpSettled(page);
+    await atRest(page);
     await expect(page.getByTestId('announcement-screen')).toHaveCount(0);
 
     await stack.changeRemoteConfig({
@@ -466,7 +469,7 @@ test.describe('Google sign-in and the dashboard', () => {
     });
     await page.reload();
     await expect(page.getByTestId('announcement-sheet')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(500);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/announcement-sheet-dark.png` });
     await stack.changeRemoteConfig(null);
   });

@@ -5,7 +5,9 @@ import { expect, test } from '../fixtures';
 import { routeNames, switchTheme } from './support/app-routes';
 import { startUpSettled } from './support/guest';
 import { top } from './support/routes';
-import { registerLearner, signInWithEmail } from './support/sign-in';
+import { pastAccountSetUp, registerLearner, signInWithEmail } from './support/sign-in';
+import { atRest } from './support/at-rest';
+import { wheelIntoView } from './support/scrolling';
 
 const SHOTS = 'test-results/learn-home-learner';
 mkdirSync(SHOTS, { recursive: true });
@@ -86,10 +88,7 @@ async function learnerOnLearnHome(
     body: JSON.stringify({ lessonProgresses: rows }),
   });
   expect(saved.status).toBe(200);
-  // A learner past the account set-up: verified and named.
-  const account = stack.accounts.byEmail(email)!;
-  account.emailVerified = true;
-  stack.accounts.completeProfile(account, 'Nova Learner');
+  pastAccountSetUp(stack, email);
   await page.goto(await stack.appUrl());
   await startUpSettled(page);
   await signInWithEmail(page, email, password);
@@ -209,7 +208,7 @@ test.describe('learn home of a signed-in learner', () => {
     await expect(chapters.nth(2)).toHaveAttribute('data-expanded', 'true');
     await expect(chapters.nth(0)).toHaveAttribute('data-expanded', 'false');
     await chapters.nth(2).getByRole('button').first().click();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await expect(chapters.nth(2)).toHaveAttribute('data-expanded', 'true');
 
     // A theme switch builds the list anew, each chapter as the bloc starts it.
@@ -227,7 +226,7 @@ test.describe('learn home of a signed-in learner', () => {
     const card = page.getByTestId('certificate-card');
     await expect(card).toContainText('Your Python Basics Course certificate is ready!');
     await expect(page.getByTestId('featured-challenges-card')).toBeVisible();
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await page.screenshot({ path: `${SHOTS}/learn-home-finished-light.png` });
     await card.getByText('Claim Now').click();
     await expect(top(page)).toHaveAttribute('data-route', 'certificatePreview');

@@ -3,6 +3,7 @@ import { expect, test } from '../fixtures';
 import { continueAsGuestAfterStart } from './support/guest';
 import { push, routeNames, top } from './support/routes';
 import { wheelOver } from './support/scrolling';
+import { atRest } from './support/at-rest';
 
 /** The session switch opens the dashboard for the guest. */
 async function dashboardShown(page: Page): Promise<void> {
@@ -154,7 +155,7 @@ test.describe('learn home', () => {
     ]);
     await expect(page.getByTestId('chapters-chevron')).toHaveAttribute('data-direction', 'up');
     // Past the page and overlay transitions.
-    await page.waitForTimeout(500);
+    await atRest(page);
     await page.screenshot({ path: 'test-results/learn-home/overlay-light.png' });
 
     // The settings icon closes the overlay instead of opening the profile sheet.
@@ -177,7 +178,7 @@ test.describe('learn home', () => {
     await expect(page.getByTestId('course-summary')).toContainText('What this course covers');
     await expect(page.getByTestId('course-summary')).toContainText('print("Hello,", name)');
     // Past the page and overlay transitions.
-    await page.waitForTimeout(500);
+    await atRest(page);
     await page.screenshot({ path: 'test-results/learn-home/summary-light.png' });
     await page.getByTestId('course-summary-cross-button').click();
     await expect(top(page)).toHaveAttribute('data-route', 'dashboard');
@@ -185,16 +186,16 @@ test.describe('learn home', () => {
     await switchTheme(page);
     await expect(page.getByTestId('course-tree')).toBeVisible();
     // Past the page and overlay transitions.
-    await page.waitForTimeout(500);
+    await atRest(page);
     await page.screenshot({ path: 'test-results/learn-home/learn-home-dark.png' });
     await page.getByTestId('chapters-button').click();
     // Past the page and overlay transitions.
-    await page.waitForTimeout(500);
+    await atRest(page);
     await page.screenshot({ path: 'test-results/learn-home/overlay-dark.png' });
     await page.getByTestId('view-course-summary').click();
     await expect(page.getByTestId('course-summary-image')).toBeVisible();
     // Past the page and overlay transitions.
-    await page.waitForTimeout(500);
+    await atRest(page);
     await page.screenshot({ path: 'test-results/learn-home/summary-dark.png' });
   });
 
@@ -217,6 +218,7 @@ test.describe('learn home', () => {
       await expect.poll(summaryAsks).toBeGreaterThan(0);
       const summary = page.getByTestId('course-summary');
       await expect(summary.getByTestId('lumoskari-circular-indicator')).toBeVisible();
+      // Time is the check: a request storm behind the spinner would show as many requests in this half second.
       await page.waitForTimeout(500);
       expect(summaryAsks()).toBeLessThan(20);
       await expect(summary.getByTestId('lumoskari-circular-indicator')).toBeVisible();
@@ -323,7 +325,7 @@ test.describe('learn home', () => {
       await example.click();
       await expect(top(page)).toHaveAttribute('data-route', 'exampleDetail');
       await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
-      await page.waitForTimeout(300);
+      await atRest(page);
       await page.getByTestId('next-content-button').click();
       await expect.poll(() => routeNames(page), { timeout: 15_000 }).not.toContain('exampleDetail');
       // The learn home answers the example's end with a tip, shown after the frame.

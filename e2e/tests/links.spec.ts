@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { continueAsGuestAfterStart } from './support/guest';
 import { push, routeNames, top } from './support/routes';
+import { atRest } from './support/at-rest';
 
 const LINK_HOST = 'https://lumoskari.app';
 const notificationLink = (type: string, target: string) => `${LINK_HOST}/notification/open/${type}/${target}`;
@@ -30,7 +31,7 @@ test.describe('notification links', () => {
     // A new dashboard gets the replayed link, and leaves it.
     await push(page, 'dashboard', {});
     await expect.poll(() => routeNames(page)).toEqual(['/', 'dashboard', 'dashboard']);
-    await page.waitForTimeout(500);
+    await atRest(page);
     expect(await routeNames(page)).toEqual(['/', 'dashboard', 'dashboard']);
   });
 
@@ -56,9 +57,14 @@ test.describe('notification links', () => {
       (link) => (window.__lumoskari!.deepLinks as { inject(link: string): void }).inject(link),
       notificationLink('route', 'webview'),
     );
-    await page.waitForTimeout(300);
+    // The link has been handled once it is logged as refused.
+    const refusals = async () =>
+      (await page.evaluate(() => window.__lumoskari!.logStream as string[])).filter((line) =>
+        line.includes('"webview" cannot be opened'),
+      );
+    await expect.poll(refusals).toHaveLength(1);
+    await atRest(page);
     expect(await routeNames(page)).toEqual(['/', 'dashboard']);
-    const lines = await page.evaluate(() => window.__lumoskari!.logStream as string[]);
-    expect(lines.filter((line) => line.includes('"webview" cannot be opened'))).toHaveLength(1);
+    expect(await refusals()).toHaveLength(1);
   });
 });

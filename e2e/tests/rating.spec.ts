@@ -5,7 +5,8 @@ import { expect, test } from '../fixtures';
 import { openLesson, push, routeNames, switchTheme } from './support/app-routes';
 import { continueAsGuestAfterStart, darkThemeApplied } from './support/guest';
 import { signInWithEmail } from './support/sign-in';
-import { wheelOver } from './support/scrolling';
+import { wheelIntoView, wheelOver } from './support/scrolling';
+import { atRest } from './support/at-rest';
 
 const SHOTS = 'test-results/rating';
 
@@ -89,7 +90,7 @@ test.describe('rating prompt on the learn home', () => {
     await expect(card).toContainText('Finding the app useful?');
     await expect(column.locator(':scope > *').last()).toContainText('Finding the app useful?');
     await expect(card).toContainText('Give us a rating.');
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await page.screenshot({ path: `${SHOTS}/card-question-light.png` });
 
     await page.getByTestId('rating-card-close').click();
@@ -105,13 +106,13 @@ test.describe('rating prompt on the learn home', () => {
     await page.getByTestId('happy-face').click();
     const card = page.getByTestId('dashboard-rating-card');
     await expect(card).toContainText('Looks like you are enjoying the app.');
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await page.screenshot({ path: `${SHOTS}/card-rate-light.png` });
     // Another route over the learn home hides the card; back on it, the card keeps its face.
     await switchTheme(page);
     await learnHomeEnd(page);
     await expect(card).toContainText('Looks like you are enjoying the app.');
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await page.screenshot({ path: `${SHOTS}/card-rate-dark.png` });
     await card.getByTestId('Rate App').click();
     await expect(card).toHaveCount(0);
@@ -155,7 +156,7 @@ test.describe('rating prompt on the learn home', () => {
     await expect(sheet).toHaveCount(0);
     const card = page.getByTestId('dashboard-rating-card');
     await expect(card).toContainText('Thank you for your feedback');
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await page.screenshot({ path: `${SHOTS}/card-thanks-light.png` });
     const sent = stack.requests.slice(firstRequest).filter((r) => r.method === 'POST' && r.path === '/api/feedback');
     expect(sent).toHaveLength(1);
@@ -198,7 +199,7 @@ test.describe('rating prompt on the learn home', () => {
     await toDarkTheme(page);
     await learnHomeEnd(page);
     const card = page.getByTestId('dashboard-rating-card');
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await page.screenshot({ path: `${SHOTS}/card-question-dark.png` });
     await page.getByTestId('sad-face').click();
     await expect(page.getByTestId('submit-feedback-key')).toBeInViewport({ ratio: 1 });
@@ -206,7 +207,7 @@ test.describe('rating prompt on the learn home', () => {
     await page.screenshot({ path: `${SHOTS}/survey-form-filled-dark.png` });
     await page.getByTestId('submit-feedback-key').click();
     await expect(card).toContainText('Thank you for your feedback');
-    await card.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, card);
     await page.screenshot({ path: `${SHOTS}/card-thanks-dark.png` });
   });
 });
@@ -243,7 +244,7 @@ test.describe('rating prompt on the challenge end', () => {
     await challengeEndAfterSubmission(page, stack);
     const sheet = page.getByTestId('rate-app-bottom-sheet');
     await expect(sheet).toContainText('Did you find this challenge helpful?');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/sheet-question-light.png` });
 
     await page.goBack();
@@ -259,7 +260,7 @@ test.describe('rating prompt on the challenge end', () => {
     const sheet = page.getByTestId('rate-app-bottom-sheet');
     await expect(sheet).toContainText('Did you find this challenge helpful?');
     await toDarkTheme(page);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/sheet-question-dark.png` });
     await sheet.getByTestId('sad-face').click();
     await sheet.getByPlaceholder('Write your feedback here...').fill('Harder test cases for the string challenges.');
@@ -308,7 +309,7 @@ test.describe('rating completion screen', () => {
     const screen = page.getByTestId('rate-app-completion-screen');
     await expect(screen).toContainText('Finding out app');
     await expect(screen).toContainText('Help us improve by giving us a rating.');
-    await page.waitForTimeout(800);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/completion-light.png` });
     await screen.getByTestId('Rate App').click();
     await screen.getByTestId('Rate App').click();
@@ -348,7 +349,7 @@ test.describe('rating completion screen', () => {
     await lessonEndedOn(page, stack, 'rateApp');
     await toDarkTheme(page);
     await expect(page.getByTestId('rate-app-completion-screen')).toBeVisible();
-    await page.waitForTimeout(800);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/completion-dark.png` });
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type E2eFlavor } from '../fixtures';
 import { switchTheme } from './support/app-routes';
+import { atRest } from './support/at-rest';
 import { continueAsGuestAfterStart } from './support/guest';
 import { touchScroll, wheelOver } from './support/scrolling';
 
@@ -14,7 +15,7 @@ async function openFirstLesson(page: Page, url: string, theme: 'light' | 'dark' 
   const reader = page.locator('[data-route="lessonDetail"]');
   await expect(reader.getByTestId('next-content-button')).toBeVisible({ timeout: 20_000 });
   // The content's opening fade is over.
-  await page.waitForTimeout(800);
+  await atRest(page);
   return reader;
 }
 
@@ -22,17 +23,20 @@ async function nextPage(reader: Locator, index: number): Promise<Locator> {
   await reader.getByTestId('next-content-button').click();
   const box = reader.getByTestId(`content-page-${index}`);
   await expect(box).toBeInViewport({ ratio: 0.8 });
-  await reader.page().waitForTimeout(500);
+  await atRest(reader.page());
   return box;
 }
 
 const scrollTopOf = (box: Locator) => box.evaluate((element) => element.scrollTop);
-/** The scroll position once it has stayed the same for a moment, or -1 while it still moves. */
-async function restsAt(box: Locator): Promise<number> {
-  const first = await scrollTopOf(box);
-  await box.page().waitForTimeout(150);
-  return (await scrollTopOf(box)) === first ? first : -1;
-}
+/** The scroll position once two frames in a row draw it in the same place, or -1 while it still moves. */
+const restsAt = (box: Locator) =>
+  box.evaluate(async (element) => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const first = element.scrollTop;
+    await frame();
+    await frame();
+    return element.scrollTop === first ? first : -1;
+  });
 const scrollEndOf = (box: Locator) => box.evaluate((element) => element.scrollHeight - element.clientHeight);
 
 test.describe('a reader page taller than the screen', () => {
@@ -130,12 +134,20 @@ test.describe('a code box holding a long line', () => {
         const code = box.locator('.slate-code-box').filter({ hasText: line }).first();
         await wheelOver(page, box.locator('.slate-text').first(), 40);
         await expect(code.locator('.lmsk-code-field').first()).toBeVisible();
+        // The wheel's scroll has ended and the code has been laid out: the boxes are read at rest.
+        await atRest(page);
         expect(await codeOutsideItsBox(box)).toEqual([]);
-        // The divider and the button follow the code, the button at the box's right.
-        const field = (await code.locator('.lmsk-code-field').last().boundingBox())!;
-        const divider = (await code.getByRole('separator').boundingBox())!;
-        const button = (await code.getByTestId('try-yourself-button').boundingBox())!;
-        const frame = (await code.boundingBox())!;
+        // The divider and the button follow the code, the button at the box's right; read in one frame.
+        const { field, divider, button, frame } = await code.evaluate((element) => {
+          const boxOf = (part: Element | null) => part!.getBoundingClientRect().toJSON() as DOMRect;
+          const fields = element.querySelectorAll('.lmsk-code-field');
+          return {
+            field: boxOf(fields[fields.length - 1]!),
+            divider: boxOf(element.querySelector('[role="separator"]')),
+            button: boxOf(element.querySelector('[data-testid="try-yourself-button"]')),
+            frame: boxOf(element),
+          };
+        });
         expect(divider.y).toBeGreaterThanOrEqual(field.y + field.height - 0.5);
         expect(button.y).toBeGreaterThanOrEqual(divider.y);
         expect(frame.x + frame.width - (button.x + button.width)).toBeLessThan(20);

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { switchTheme } from './support/app-routes';
-import { continueAsGuestAfterStart } from './support/guest';
+import { continueAsGuestAfterStart, startUpSettled } from './support/guest';
 import { signInThroughForm } from './support/sign-in';
+import { atRest } from './support/at-rest';
 
 const COURSE = 101;
 const CHOOSING_WITH_IF = 102003;
@@ -65,7 +66,7 @@ async function open(page: Page, stack: Stack, name: string, args: Record<string,
   // The first reader of a run loads the table of contents; later ones find it held.
   await expect.poll(() => stack.requests.some((r) => r.path === `/api/course/${COURSE}/toc`)).toBe(true);
   await expect.poll(() => stack.requests.slice(before).some((r) => r.path.startsWith('/api/'))).toBe(true);
-  await page.waitForTimeout(300);
+  await atRest(page);
 }
 
 /** The pages the stand-in holds for the learner, in the order it took them. */
@@ -105,12 +106,12 @@ async function flickLeft(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + 80, box.y + 200, { steps: 3 });
   await page.mouse.up();
-  await page.waitForTimeout(500);
+  await atRest(page);
 }
 
 async function next(page: Page): Promise<void> {
   await page.getByTestId('next-content-button').click();
-  await page.waitForTimeout(500);
+  await atRest(page);
 }
 
 test.beforeEach(async ({ stack }) => {
@@ -248,7 +249,9 @@ test.describe('reader', () => {
     expect(await heldPages(stack, token)).toEqual([]);
     await tab.reload();
     await expect.poll(() => heldPages(stack, token), { timeout: 20_000 }).toEqual(CHOOSING_PAGES.slice(0, 3));
-    await tab.waitForTimeout(1000);
+    // Start-up has gone through and the screen is at rest: a second send would have gone by now.
+    await startUpSettled(tab);
+    await atRest(tab);
     expect(await heldPages(stack, token)).toEqual(CHOOSING_PAGES.slice(0, 3));
   });
 });
@@ -271,7 +274,7 @@ test.describe('reader journeys of a learner', () => {
     await index.getByTestId('Start-101002-102003').click();
     await expect(page.locator('[data-route="lessonDetail"]')).toBeVisible();
     await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(300);
+    await atRest(page);
 
     const labels: string[] = [];
     for (let i = 0; i < 4; i += 1) {
@@ -326,7 +329,9 @@ test.describe('reader journeys of a learner', () => {
     await expect(page.getByTestId('snackbar-action')).toHaveText('UNDO');
     await page.getByTestId('snackbar-action').click();
     await expect(page.getByTestId('bookmark-no')).toBeVisible();
-    await page.waitForTimeout(3000);
+    // The bar's closing is when the bookmark would be stored.
+    await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 8000 });
+    await atRest(page);
     expect(await heldBookmarks(stack, token)).toEqual([CHOOSING_PAGES[0]]);
     expect(stack.requests.slice(firstRequest).filter((r) => r.method === 'POST' && r.path === '/api/sync/bookmark')).toHaveLength(1);
     expect(await clicked()).toHaveLength(1);
@@ -339,32 +344,32 @@ test.describe('reader journeys of a learner', () => {
       if (theme === 'dark') await switchTheme(page);
       await open(page, stack, 'lessonDetail', { routedFrom: 'lessonToc', detailId: CHOOSING_WITH_IF, startStep: 1, count: 4 });
       // The page content's opening fade is over.
-      await page.waitForTimeout(800);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/lesson-page-${theme}.png` });
       await page.getByTestId('close-button-content-detail').click();
       await expect(page.getByTestId('back-button-dialog')).toBeVisible();
-      await page.waitForTimeout(400);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/close-dialog-${theme}.png` });
       await page.getByTestId('No').click();
       await expect(page.getByTestId('back-button-dialog')).toHaveCount(0);
       for (let i = 0; i < 4; i += 1) await next(page);
       await expect(page.getByTestId('chapter-end-container')).toBeVisible();
-      await page.waitForTimeout(400);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/completion-page-${theme}.png` });
 
       await open(page, stack, 'quizDetail', { routedFrom: 'lessonToc', detailId: LOOPS_QUIZ, startStep: 1, count: 4 });
       await page.getByTestId('quiz-option-0-3-incorrect').click();
-      await page.waitForTimeout(400);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/quiz-page-${theme}.png` });
       await page.getByTestId('check-result-button').click();
       await expect(page.getByTestId('Wrong Answer-popup')).toBeVisible();
-      await page.waitForTimeout(400);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/quiz-wrong-${theme}.png` });
       await page.getByTestId('Try Again').click();
       await page.getByTestId('quiz-option-0-correct').click();
       await page.getByTestId('check-result-button').click();
       await expect(page.getByTestId('Correct Answer-popup')).toBeVisible();
-      await page.waitForTimeout(400);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/quiz-right-${theme}.png` });
     });
   }
@@ -405,7 +410,7 @@ test.describe('a refused upload', () => {
     await page.getByText('Yes, go back', { exact: true }).click();
     await expect(page.locator('[data-route="lessonDetail"]')).toHaveCount(0);
     expect((await refused).status()).toBe(404);
-    await page.waitForTimeout(500);
+    await atRest(page);
     control.clear();
     expect(await heldPages(stack, token)).toEqual([]);
     expect(await page.evaluate(() => (window.__lumoskari!.routes as { names(): string[] }).names())).not.toContain('errorScreen');
@@ -426,7 +431,7 @@ test.describe('a guest', () => {
     await expect(page.getByTestId('dashboard-tab-bar')).toBeVisible({ timeout: 20_000 });
     await page.locator('[data-expanded="true"]').getByText('Start Lesson').first().click();
     await expect(page.getByTestId('next-content-button')).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(300);
+    await atRest(page);
     // Two of the first lesson's three pages are turned; the reader is never left.
     await next(page);
     await next(page);

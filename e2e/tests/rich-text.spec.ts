@@ -4,7 +4,8 @@ import { LumoskariThemeData } from '@lumoskari/app/widgets/theme/light-theme';
 import { Flavor, overrideAppFlavorForTest } from '@lumoskari/app/platform/flavor/flavors';
 import { expect, test } from '../fixtures';
 import { openGallery, sameColour } from './gallery';
-import { wheelOver } from './support/scrolling';
+import { wheelIntoView, wheelOver } from './support/scrolling';
+import { atRest } from './support/at-rest';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -15,7 +16,7 @@ const topRoute = (page: Page) =>
 
 async function openRichText(page: Page) {
   await openGallery(page);
-  await richText(page).scrollIntoViewIfNeeded();
+  await wheelIntoView(page, richText(page));
   await expect(richText(page).getByText('Keeping things in lists')).toBeVisible();
 }
 
@@ -40,12 +41,12 @@ test.describe('rich text in the gallery', () => {
       await expect(richText(page).getByTestId('try-yourself-button')).toBeVisible();
       for (const [i, part] of ['top', 'middle', 'bottom'].entries()) {
         if (i > 0) await wheelOver(page, richText(page), 600);
-        await page.waitForTimeout(300);
+        await atRest(page);
         await page.screenshot({ path: `${SHOTS}/rich-text-${theme}-${part}.png` });
       }
       // The selected quiz option: its code in the selected option's transparent code style, after its letter.
       const option = richText(page).getByTestId('gallery-rich-text-option');
-      await option.scrollIntoViewIfNeeded();
+      await wheelIntoView(page, option);
       await expect(option).toHaveText('A.len(shelf) gives 3');
       const optionCode = await option.getByText('3', { exact: true }).evaluate((el) => getComputedStyle(el).color);
       expect(sameColour(optionCode, data.slateTheme.inlineCodeSnippetSelectedTransparentBgTextStyle.color!)).toBe(true);

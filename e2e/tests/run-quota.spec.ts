@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { outOfRunsSheetSettled } from './support/app-routes';
+import { atRest } from './support/at-rest';
 
 const SHOTS = 'test-results/run-quota';
 const OUT_OF_RUNS = '😔 You are out of code compilations for the day!';
@@ -158,7 +159,7 @@ test.describe('daily run quota, a video that fails to load', () => {
     await page.getByTestId('animated-run-button-key').click();
     const retry = page.getByTestId('-retry-loading-rewarded-ad-button-key');
     await expect(retry).toHaveText('Video failed to load. Retry?');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/out-of-runs-retry-light.png` });
     const loads = () =>
       page.evaluate(

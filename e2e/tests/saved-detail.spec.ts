@@ -36,8 +36,11 @@ async function openFromCourse(page: Page, kind: Kind): Promise<void> {
     await toTab(page, 'Examples');
     await exampleRows(page).first().click();
   }
-  await expect(top(page)).toHaveAttribute('data-route', detailRoute(kind));
+  await detailOpened(page, kind);
 }
+
+/** The detail route is on the stack; a failing request's error screen may already stand over it. */
+const detailOpened = (page: Page, kind: Kind) => expect.poll(() => routeNames(page)).toContain(detailRoute(kind));
 
 /** Leaves the reader's bookmark to its snack bar, which stores it once it closes. */
 async function bookmarkShownPage(page: Page): Promise<void> {
@@ -89,7 +92,7 @@ async function openFromSaved(page: Page, kind: Kind): Promise<string> {
   const text = (await card.innerText()).split('\n')[1]!.trim().slice(0, 12);
   expect(text).not.toBe('');
   await card.click();
-  await expect(top(page)).toHaveAttribute('data-route', detailRoute(kind));
+  await detailOpened(page, kind);
   return text;
 }
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import type { StandInControls } from '@lumoskari/web-service/testing/test-controls';
 import { darkThemeApplied, openAsGuest, SHOTS, startUpSettled } from './support/guest';
+import { atRest } from './support/at-rest';
 
 /** What these journeys use of the worker's stand-ins. */
 interface StandIns {
@@ -182,7 +183,7 @@ test.describe('a signed-in learner', () => {
     await expect.poll(() => order(lessons)).toEqual([lessonCard('B'), lessonCard('C'), lessonCard('A')]);
     await page.clock.runFor(5000);
     await page.clock.resume();
-    await page.waitForTimeout(300);
+    await atRest(page);
     expect(deletes(stack.requests)).toEqual([]);
   });
 
@@ -242,7 +243,7 @@ test.describe('in the dark theme', () => {
       page.getByTestId('saved-examples-page').getByTestId('key-1-The classic first program'),
     ).toBeInViewport({ ratio: 1 });
     await expect(page.getByRole('tab', { name: 'Examples' })).toHaveAttribute('aria-selected', 'true');
-    await page.waitForTimeout(300); // the segment's colour change
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/saved-list-dark.png` });
     await page.getByRole('tab', { name: 'Lessons' }).click();
     await expect(page.getByTestId('saved-lessons-page').getByText('Your bookmarks are empty')).toBeInViewport(
@@ -251,7 +252,7 @@ test.describe('in the dark theme', () => {
       },
     );
     await expect(page.getByRole('tab', { name: 'Lessons' })).toHaveAttribute('aria-selected', 'true');
-    await page.waitForTimeout(300);
+    await atRest(page);
     await page.screenshot({ path: `${SHOTS}/saved-empty-dark.png` });
   });
 });

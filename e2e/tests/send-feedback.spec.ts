@@ -5,6 +5,7 @@ import { expect, test } from '../fixtures';
 import { openAsGuest } from './support/guest';
 import { parseMultipart } from '@lumoskari/web-service/multipart';
 import type { Request } from '@lumoskari/web-service/http-kit';
+import { atRest } from './support/at-rest';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = 'test-results/send-feedback';
@@ -12,14 +13,7 @@ mkdirSync(SHOTS, { recursive: true });
 
 /** Screenshots wait for page transitions and fades to end. */
 async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

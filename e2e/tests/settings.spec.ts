@@ -5,6 +5,8 @@ import { expect, test } from '../fixtures';
 import type { Request } from '@lumoskari/web-service/http-kit';
 import { darkThemeApplied, openAsGuest } from './support/guest';
 import { signInSeededAccount, signInThroughForm } from './support/sign-in';
+import { atRest } from './support/at-rest';
+import { wheelIntoView } from './support/scrolling';
 
 const START_UP = { timeout: 20_000 };
 const SHOTS = 'test-results/settings';
@@ -32,14 +34,7 @@ const popRoute = (page: Page) => page.evaluate(() => (window.__lumoskari!.routes
 
 /** Screenshots wait for page transitions and fades to end. */
 async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await atRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -210,7 +205,7 @@ test.describe('settings rows and account endings', () => {
     const launches = () =>
       page.evaluate(() => (window.__lumoskari!.linkLauncher as { launches: unknown[] }).launches.length);
     const launchedBefore = await launches();
-    await settings.getByTestId('linkedin').scrollIntoViewIfNeeded();
+    await wheelIntoView(page, settings.getByTestId('linkedin'));
     await shot(page, 'settings-strips-light');
     for (const key of [
       'other-app-java',

@@ -4,7 +4,7 @@ import { LumoskariThemeData } from '@lumoskari/app/widgets/theme/light-theme';
 import { Flavor, overrideAppFlavorForTest } from '@lumoskari/app/platform/flavor/flavors';
 import { expect, test } from '../fixtures';
 import { openGallery, sameColour, sheetResult } from './gallery';
-import { wheelOver } from './support/scrolling';
+import { wheelIntoView, wheelOver } from './support/scrolling';
 
 overrideAppFlavorForTest(Flavor.PYTHONPROD);
 
@@ -522,7 +522,7 @@ test.describe('toast, overlays, snack bar and fields', () => {
       await page.getByTestId('set-clipped-error').click();
       const box = page.getByTestId('lumoskari-textfield-error-key');
       await expect(box).toContainText('This name is already taken.');
-      await box.scrollIntoViewIfNeeded();
+      await wheelIntoView(page, box);
       await page.screenshot({ path: testInfo.outputPath('warning-box.png') });
       const field = (await page.getByTestId('gallery-clipping-box').boundingBox())!;
       const seen = (await box.boundingBox())!;

@@ -1,5 +1,7 @@
 import { appViewShown, expect, test, type E2eFlavor } from '../fixtures';
 import { openGallery } from './gallery';
+import { atRest } from './support/at-rest';
+import { startUpSettled } from './support/guest';
 
 const editions: readonly { flavor: E2eFlavor; splash: string }[] = [
   { flavor: 'PYTHONPROD', splash: 'splash.png' },
@@ -17,7 +19,8 @@ for (const { flavor, splash } of editions) {
     await appViewShown(page);
     await expect(page.locator('[data-route="splash"] img')).toHaveAttribute('src', new RegExp(`${splash}$`));
     // Let start-up settle: late errors would print now.
-    await page.waitForTimeout(500);
+    await startUpSettled(page);
+    await atRest(page);
     expect(consoleLines).toEqual([]);
   });
 }

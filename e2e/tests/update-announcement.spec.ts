@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { continueAsGuestAfterStart, openAsGuest } from './support/guest';
+import { atRest } from './support/at-rest';
 
 const SHOTS = 'test-results/update-announcement';
 const DAY_MS = 86_400_000;
@@ -23,6 +24,14 @@ async function setStoreVersion(page: Page, version: string | null): Promise<void
 
 const storeOpens = (page: Page) =>
   page.evaluate(() => (window.__lumoskari!.storeVersion as { storeOpens: number }).storeOpens);
+
+/** The store's version has been checked and the screen drawn after it: the moment a prompt would show. */
+async function storeChecked(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window.__lumoskari!.storeVersion as { initializations: number }).initializations))
+    .toBeGreaterThan(0);
+  await atRest(page);
+}
 
 async function openSettings(page: Page): Promise<void> {
   await page.evaluate(() => (window.__lumoskari!.routes as { push(name: string): void }).push('settings'));
@@ -68,7 +77,7 @@ test.describe('update prompts', () => {
     await openAsGuest(page, 'dashboard', { initialTab: 'home' });
     await expect(page.getByTestId('lesson-view-key')).toBeVisible();
     await openSettings(page);
-    await page.waitForTimeout(300);
+    await storeChecked(page);
     await expect(page.getByTestId('update-tile')).toHaveCount(0);
     await closeSettings(page);
     await expect(page.getByTestId('update-card')).toHaveCount(0);
@@ -114,7 +123,7 @@ test.describe('update prompts', () => {
     await setStoreVersion(page, '99.0.0');
     await openAsGuest(page, 'dashboard', { initialTab: 'home' });
     await expect(page.getByTestId('lesson-view-key')).toBeVisible();
-    await page.waitForTimeout(300);
+    await storeChecked(page);
     await expect(card).toHaveCount(0);
 
     await page.clock.setSystemTime(new Date(Date.parse('2031-06-01T09:00:00Z') + 3 * DAY_MS + 60_000));
@@ -190,7 +199,7 @@ test.describe('announcement view', () => {
       await expect(page.getByTestId('announcement-title')).toHaveAttribute('data-gradient', 'true');
       await expect(page.getByText('Seven short lessons on for and while loops, one a day.')).toBeVisible();
       await expect(page.getByTestId('announcement-close')).toHaveCount(0);
-      await page.waitForTimeout(500);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/announcement-page-${theme}.png` });
       await page.getByTestId('primary-button-key').click();
       await expect(screen).toHaveCount(0);
@@ -211,7 +220,7 @@ test.describe('announcement view', () => {
       const sheet = page.getByTestId('announcement-sheet');
       await expect(sheet).toBeVisible({ timeout: 20_000 });
       if (dark) await darkTheme(page);
-      await page.waitForTimeout(500);
+      await atRest(page);
       await page.screenshot({ path: `${SHOTS}/announcement-sheet-${theme}.png` });
       await page.getByTestId('announcement-close').click();
       await expect(sheet).toHaveCount(0);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { openGallery } from './gallery';
 import { top } from './support/routes';
+import { messagesHandled } from './support/at-rest';
 
 const SHOTS = 'test-results/webview-and-sharing';
 
@@ -57,7 +58,7 @@ test.describe('web view', () => {
       await expect(page.frameLocator('[data-testid="webview-frame"]').locator('h1')).toBeVisible({
         timeout: 15_000,
       });
-      await page.waitForTimeout(300);
+      await messagesHandled(page);
       await expect(top(page).getByTestId(title)).toBeVisible();
     });
   }
@@ -131,7 +132,7 @@ test.describe('web view', () => {
     await page.getByText('Untitled page').click();
     await expect(page.frameLocator('[data-testid="webview-frame"]').locator('h1')).toHaveText('Quiet page');
     await page.evaluate(() => window.postMessage({ type: 'lumoskari:page-title', title: 'Forged' }, '*'));
-    await page.waitForTimeout(200);
+    await messagesHandled(page);
     await expect(top(page).getByTestId('Forged')).toHaveCount(0);
   });
 

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import userEvent from '@testing-library/user-event';
@@ -20,6 +20,7 @@ import { preloadRouteScreens } from './route-generator';
 import type { LumoskariAppState, StatusScreensShown } from './lumoskari-app-state';
 import { AuthState } from '../features/auth/states/auth-state';
 import { closeApplication } from '../platform/close-app/close-application';
+import { BACK_AGAIN_WINDOW_MS } from '../widgets/status-screens/status-page';
 import { StatusIndicatorException } from '../widgets/with-status-indicator';
 
 vi.mock('../platform/close-app/close-application', () => ({ closeApplication: vi.fn() }));
@@ -111,6 +112,11 @@ const gone = (app: ReturnType<typeof setup>, route: keyof StatusScreensShown) =>
 
 let navigatorKey = new GlobalNavigatorKey();
 
+/** The screens' frames and timers on a clock the test moves, once the screen under test is up. */
+const screenTimers = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
+
 beforeEach(() => {
   vi.useRealTimers();
   vi.mocked(closeApplication).mockClear();
@@ -158,8 +164,11 @@ describe('the home by status', () => {
       errorException: new Error('first'),
       onReloadPress: failAgain,
     });
-    await userEvent.click(await screen.findByRole('button', { name: 'Reload' }));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 1000)));
+    const reloadButton = await screen.findByRole('button', { name: 'Reload' });
+    screenTimers();
+    fireEvent.click(reloadButton);
+    // Well past the first screen's slide out and anything the second failure would do after it.
+    await advance(3000);
     expect(app.count('errorScreen')).toBe(1);
     expect(navigatorKey.currentState!.stack.map((route) => route.settings.name)).toEqual([
       '/',
@@ -181,8 +190,10 @@ describe('the home by status', () => {
     });
     await screen.findByText('Oops! Something went wrong');
     const navigator = navigatorKey.currentState!;
+    screenTimers();
     await act(async () => void (await navigator.maybePop()));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    // Past the screen's slide out, still within the window in which a second back closes the app.
+    await advance(BACK_AGAIN_WINDOW_MS - 1);
     expect(leave).toHaveBeenCalledTimes(withWayOut ? 1 : 0);
     expect(app.count('errorScreen')).toBe(withWayOut ? 0 : 1);
     expect(screen.queryByText('Press back again to close application') !== null).toBe(!withWayOut);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '../../fixtures';
+import { atRest } from './at-rest';
 
 interface Routes {
   names(): string[];
@@ -34,7 +35,7 @@ export async function openLesson(
   await push(page, 'lessonDetail', { routedFrom: 'lessonToc', detailId: lessonId, startStep, count });
   const reader = page.locator('[data-route="lessonDetail"]');
   await expect(reader.getByTestId('next-content-button')).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(300);
+  await atRest(page);
   return reader;
 }
 
@@ -48,5 +49,5 @@ export async function outOfRunsSheetSettled(page: Page): Promise<void> {
       return box !== null && box.y + box.height <= 667;
     })
     .toBe(true);
-  await page.waitForTimeout(300);
+  await atRest(page);
 }

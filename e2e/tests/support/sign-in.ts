@@ -43,6 +43,25 @@ export async function registerLearner(
   return { email, password, token };
 }
 
+interface SetUpAccounts<A extends { emailVerified: boolean }> {
+  readonly accounts: { byEmail(email: string): A | undefined; completeProfile(account: A, fullName: string): void };
+}
+
+/**
+ * Takes a registered learner past the account set-up, as the e-mail's code and the name screen
+ * would: verified and named, so a sign-in goes on to the dashboard.
+ */
+export function pastAccountSetUp<A extends { emailVerified: boolean }>(
+  stack: SetUpAccounts<A>,
+  email: string,
+  fullName = 'Nova Learner',
+): void {
+  const account = stack.accounts.byEmail(email);
+  expect(account, `the account of ${email}`).toBeDefined();
+  account!.emailVerified = true;
+  stack.accounts.completeProfile(account!, fullName);
+}
+
 /** Once the app can sync, signs it in with an email and password; gives the learner's id. */
 export async function signInWithEmail(page: Page, email: string, password: string): Promise<number> {
   await expect

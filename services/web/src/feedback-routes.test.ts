@@ -202,7 +202,8 @@ describe('where feedback files go, and how much a learner may send', () => {
     expect(readFileSync(join(dayStore.filesDir, String(row!['storedName'])))).toEqual(bytes);
   });
 
-  it("refuses what passes a learner's allowance for the day; other learners and the next day are not held", async () => {
+  // A day's allowance sent as 20 MiB uploads: well under a second here, seconds on a busy machine.
+  it("refuses what passes a learner's allowance for the day; other learners and the next day are not held", { timeout: 30_000 }, async () => {
     const big = withFile(Buffer.alloc(FEEDBACK_FILES_MAX_BYTES));
     for (let i = 0; i < FEEDBACK_DAILY_BYTES / FEEDBACK_FILES_MAX_BYTES; i++) expect((await sendTo(big, 72)).status).toBe(200);
     const over = await sendTo(withFile(Buffer.from('x')), 72);

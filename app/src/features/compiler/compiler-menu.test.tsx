@@ -69,7 +69,10 @@ beforeEach(() => {
   world.logged = [];
   world.journal = new MemoryJournal();
 });
-afterEach(() => SoftKeyboard.setSimulatedInset(0));
+afterEach(() => {
+  SoftKeyboard.setSimulatedInset(0);
+  vi.useRealTimers();
+});
 
 const quota: RunQuotaBase = {
   rewardedAdPendingWatch: new BehaviorSubject(false),
@@ -181,14 +184,20 @@ describe('Compiler action menu', { timeout: 20_000 }, () => {
   it.each(['Clear', 'Reset'])(
     '"%s" right after typing is not undone by the typing\'s late history snapshot',
     async (label) => {
+      // The history's debounce (its timer and its clock) on a clock the test moves; it also runs on by
+      // itself, for the waits.
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+        shouldAdvanceTime: true,
+      });
       const { area, user } = open({ initialCode: 'x', routedFrom: AppRoutes.compiler });
       await typeIn(area, user, 'yz');
       await openMenu();
       fireEvent.click(screen.getByText(label));
       const after = area().value;
       expect(after).not.toContain('yz');
-      // Longer than the history's debounce.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      // Well past the moment the history's debounce would take its snapshot.
+      await act(() => vi.advanceTimersByTimeAsync(2000));
       expect(area().value).toBe(after);
     },
   );

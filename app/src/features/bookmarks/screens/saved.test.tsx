@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordAnalyticsEvents } from '../../../models/analytics/testing/analytics-test-kit';
 import { FirebaseEvent } from '../../../models/analytics/firebase-event';
 import { BookmarkData, BookmarkType } from '../../../models/bookmark-data';
@@ -119,6 +119,12 @@ function setUp(initial: readonly BookmarkData[], scaffoldKey?: ScaffoldKey, { ov
 beforeEach(() => {
   document.body.innerHTML = '';
 });
+afterEach(() => vi.useRealTimers());
+
+/** The bar's timer on a clock the test moves; the clock runs on by itself too, for the waits. */
+const barTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+/** Well past the moment the snack bar (120 ms here) would have run out and made its delete. */
+const pastTheBar = () => act(async () => vi.advanceTimersByTimeAsync(1000));
 
 describe('Saved', () => {
   it('puts lesson pages and quiz questions on "Lessons" and example pages on "Examples", with their headings', async () => {
@@ -147,6 +153,7 @@ describe('Saved', () => {
   });
 
   it('"UNDO" sends no delete and the card comes back last', async () => {
+    barTimers();
     const { lessons, cards, removals, removeCard } = setUp([
       bookmark(1, 0, 'A'),
       bookmark(2, 0, 'B'),
@@ -159,17 +166,18 @@ describe('Saved', () => {
     expect(await screen.findByText('Lesson has been removed from bookmark.')).toBeTruthy();
     fireEvent.click(screen.getByTestId('snackbar-action'));
     await waitFor(() => expect(cards(lessons())).toEqual(['key-0-B', 'key-0-C', 'key-0-A']));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await pastTheBar();
     expect(removals).toEqual([]);
   });
 
   it('a snack bar that runs out makes the delete permanent, exactly once', async () => {
+    barTimers();
     const { lessons, cards, removals, removeCard } = setUp([bookmark(1, 2, 'Q'), bookmark(2, 0, 'B')]);
     await waitFor(() => expect(cards(lessons())).toHaveLength(2));
     removeCard('key-2-Q');
     expect(await screen.findByText('Quiz has been removed from bookmark.')).toBeTruthy();
     await waitFor(() => expect(removals).toEqual(['quiz/1001']));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await pastTheBar();
     expect([removals, cards(lessons())]).toEqual([['quiz/1001'], ['key-0-B']]);
   });
 

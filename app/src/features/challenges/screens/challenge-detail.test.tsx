@@ -235,6 +235,16 @@ describe('running and leaving', () => {
     expect(screen.getByTestId('Description').getAttribute('aria-disabled')).toBeNull();
   });
 
+  it('a drawer opened right after the last one closed still closes on the console tap', async () => {
+    renderWorkspace({ runs: [async () => reply(false), async () => reply(false)] });
+    await runOnce();
+    await closeDrawer();
+    // The next result comes back within the moment the last drawer's closing is guarded for.
+    fireEvent.click(screen.getByTestId('Run'));
+    await screen.findByTestId('challenge-drawer');
+    await closeDrawer();
+  });
+
   it('closes an open drawer first; then asks before leaving and stays on "No"', async () => {
     const view = renderWorkspace({ runs: [async () => reply(false)] });
     await runOnce();

@@ -114,7 +114,8 @@ export function ChallengeDetail({ challenge, services, editor }: ChallengeDetail
   const [attempt, setAttempt] = useState(0);
   const [isEditorActive, setEditorActive] = useState(false);
   const [isWorkspaceLocked, setWorkspaceLocked] = useState(false);
-  const drawerClosing = useRef(false);
+  /** While the open drawer is being closed: the timer that ends the guard. */
+  const drawerClosing = useRef<ReturnType<typeof setTimeout> | null>(null);
   const popDrawer = useRef<(() => void) | null>(null);
   const mounted = useRef(true);
   const leaving = useRef(false);
@@ -153,16 +154,20 @@ export function ChallengeDetail({ challenge, services, editor }: ChallengeDetail
 
   const hideConsole = (): boolean => {
     if (!bloc.isShowingResultDrawer) return false;
-    if (!drawerClosing.current) {
+    if (drawerClosing.current === null) {
       popDrawer.current?.();
-      drawerClosing.current = true;
-      setTimeout(() => (drawerClosing.current = false), DRAWER_CLOSING_MS);
+      const closing = setTimeout(() => {
+        if (drawerClosing.current === closing) drawerClosing.current = null;
+      }, DRAWER_CLOSING_MS);
+      drawerClosing.current = closing;
     }
     return true;
   };
 
   const showConsole = async (): Promise<void> => {
     if (hideConsole()) return;
+    // The guard is the closing drawer's: a drawer opened after it has gone closes on the next tap.
+    drawerClosing.current = null;
     await inner.pushNamed(CHALLENGE_DRAWER_ROUTE, {}, { kind: 'sheet' });
   };
 
