@@ -6,8 +6,8 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { serveBuild } from '../e2e/static-server';
-import { createRouter, startWebService } from '../services/web/src/server';
+import { serveBuild } from '@lumoskari/e2e/static-server';
+import { createRouter, startWebService } from '@lumoskari/web-service/server';
 import { buildApps, chromiumPath } from './editor-long-tasks';
 import { median } from './growth';
 
