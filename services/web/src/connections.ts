@@ -1,0 +1,141 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { clientOf } from './peer-window';
+import type { RequestLimits } from './request-limits';
+
+/** Requests of one connection that may wait for their turn before no more of it is read. */
+const LINE_BEFORE_PAUSE = 8;
+
+interface Connection {
+  readonly socket: Socket;
+  /** Requests received and not yet answered. */
+  readonly requests: Set<IncomingMessage>;
+  /** Requests waiting for the one being answered to end. */
+  readonly line: (() => void)[];
+  busy: boolean;
+  paused: boolean;
+  /** Bytes of replies the peer has taken, and when that last grew or nothing was waiting. */
+  taken: number;
+  movedAt: number;
+}
+
+/** Bytes of replies handed to the system so far: those written less those still waiting. */
+const takenOf = (socket: Socket) => (socket.bytesWritten ?? 0) - socket.writableLength;
+
+/** How long the bytes of this connection's reply have waited with none taken; 0 when none wait. */
+function stalledFor(connection: Connection, now: number): number {
+  const { socket } = connection;
+  if (socket.writableLength === 0 || takenOf(socket) !== connection.taken) return 0;
+  return now - connection.movedAt;
+}
+
+const answering = ({ requests }: Connection) => [...requests].some((request) => request.complete);
+
+/**
+ * Node closes a connection past the cap in all as it comes in. At the cap of one peer, the
+ * newcomer takes the place of that peer's oldest connection with no complete request, else of the
+ * one whose reply has waited longest on a peer that takes none of it, so that one client holding
+ * its connections silent or unread cannot shut out another on the same address; only when every
+ * one of them is being answered is the newcomer closed, before a byte of it is read.
+ *
+ * A reply that makes no progress for `replyStallMs` is dropped with its connection. Requests sent
+ * one after another on a connection are answered one at a time, each next one after the other
+ * connections have had their turn, so a long line of them holds nobody else up.
+ */
+export function holdConnections(
+  server: Server,
+  limits: RequestLimits,
+  handle: (request: IncomingMessage, response: ServerResponse) => void,
+): void {
+  server.maxConnections = limits.connections;
+  // Oldest first: a Set keeps the order its members came in.
+  const open = new Map<string, Set<Connection>>();
+  const bySocket = new WeakMap<Socket, Connection>();
+  // A reply stalled this long gives way at the cap; the sweep looks this often.
+  const giveWayAfter = Math.min(1000, limits.replyStallMs / 4);
+  const sweep = setInterval(
+    () => {
+      const now = performance.now();
+      for (const peer of open.values()) {
+        for (const connection of peer) {
+          if (stalledFor(connection, now) >= limits.replyStallMs) {
+            connection.socket.destroy();
+          } else if (stalledFor(connection, now) === 0) {
+            connection.taken = takenOf(connection.socket);
+            connection.movedAt = now;
+          }
+        }
+      }
+    },
+    Math.max(25, Math.min(250, limits.replyStallMs / 4)),
+  );
+  sweep.unref();
+  server.once('close', () => clearInterval(sweep));
+
+  const resumeIfShort = (connection: Connection) => {
+    if (!connection.paused || connection.line.length >= LINE_BEFORE_PAUSE) return;
+    connection.paused = false;
+    connection.socket.resume();
+  };
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const connection = bySocket.get(request.socket);
+    if (connection === undefined) return handle(request, response);
+    connection.requests.add(request);
+    const run = () => {
+      if (connection.socket.destroyed) return;
+      connection.busy = true;
+      handle(request, response);
+    };
+    response.once('close', () => {
+      connection.requests.delete(request);
+      const next = connection.line.shift();
+      connection.busy = next !== undefined;
+      if (next) setImmediate(next);
+      resumeIfShort(connection);
+    });
+    if (!connection.busy) return run();
+    connection.line.push(run);
+    if (connection.line.length >= LINE_BEFORE_PAUSE && !connection.paused) {
+      connection.paused = true;
+      connection.socket.pause();
+    }
+  });
+
+  server.prependListener('connection', (socket: Socket) => {
+    const peer = clientOf({ remoteAddress: socket.remoteAddress });
+    const connections = open.get(peer) ?? new Set<Connection>();
+    if (connections.size >= limits.connectionsPerPeer) {
+      const now = performance.now();
+      let victim: Connection | undefined;
+      let longest = giveWayAfter;
+      for (const candidate of connections) {
+        if (!answering(candidate)) {
+          victim = candidate;
+          break;
+        }
+        const stalled = stalledFor(candidate, now);
+        if (stalled >= longest) [victim, longest] = [candidate, stalled];
+      }
+      if (victim === undefined) return void socket.destroy();
+      connections.delete(victim);
+      victim.socket.destroy();
+    }
+    const connection: Connection = {
+      socket,
+      requests: new Set(),
+      line: [],
+      busy: false,
+      paused: false,
+      taken: 0,
+      movedAt: performance.now(),
+    };
+    bySocket.set(socket, connection);
+    open.set(peer, connections.add(connection));
+    socket.once('close', () => {
+      connection.line.length = 0;
+      connections.delete(connection);
+      if (connections.size === 0 && open.get(peer) === connections) open.delete(peer);
+    });
+  });
+}
