@@ -14,18 +14,25 @@ interface Connection {
   readonly line: (() => void)[];
   busy: boolean;
   paused: boolean;
-  /** Bytes of replies the peer has taken, and when that last grew or nothing was waiting. */
-  taken: number;
+  /** How far its replies had gone out, and when that last grew or nothing was waiting. */
+  mark: string;
   movedAt: number;
 }
 
-/** Bytes of replies handed to the system so far: those written less those still waiting. */
-const takenOf = (socket: Socket) => (socket.bytesWritten ?? 0) - socket.writableLength;
+/**
+ * Where the replies stand: the bytes whose writes are done, and what is left of the write in
+ * progress. Node's own socket time-out reads the latter to tell a large write that is going out
+ * from one that is stuck.
+ */
+function markOf(socket: Socket): string {
+  const inProgress = (socket as Socket & { _handle?: { writeQueueSize?: number } })._handle?.writeQueueSize ?? 0;
+  return `${(socket.bytesWritten ?? 0) - socket.writableLength}/${inProgress}`;
+}
 
 /** How long the bytes of this connection's reply have waited with none taken; 0 when none wait. */
 function stalledFor(connection: Connection, now: number): number {
   const { socket } = connection;
-  if (socket.writableLength === 0 || takenOf(socket) !== connection.taken) return 0;
+  if (socket.writableLength === 0 || markOf(socket) !== connection.mark) return 0;
   return now - connection.movedAt;
 }
 
@@ -61,7 +68,7 @@ export function holdConnections(
           if (stalledFor(connection, now) >= limits.replyStallMs) {
             connection.socket.destroy();
           } else if (stalledFor(connection, now) === 0) {
-            connection.taken = takenOf(connection.socket);
+            connection.mark = markOf(connection.socket);
             connection.movedAt = now;
           }
         }
@@ -127,7 +134,7 @@ export function holdConnections(
       line: [],
       busy: false,
       paused: false,
-      taken: 0,
+      mark: '',
       movedAt: performance.now(),
     };
     bySocket.set(socket, connection);
