@@ -136,9 +136,8 @@ describe('a reply nobody reads', () => {
 });
 
 describe('requests sent one after another on a connection', () => {
-  it('take their turns with other connections, and all are answered in order', async () => {
-    const web = await start({});
-    const count = 400;
+  /** `count` GETs of the busy path sent at once on one connection; the numbers of the answers so far. */
+  function line(web: RunningWebService, count: number) {
     const socket = connect(Number(new URL(web.url).port), '127.0.0.1');
     sockets.push(socket);
     let text = '';
@@ -149,14 +148,37 @@ describe('requests sent one after another on a connection', () => {
         resolve();
       }),
     );
+    socket.on('error', () => {});
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     socket.write(
       Array.from({ length: count }, (_, n) => `GET /api/busy/${n} HTTP/1.1\r\nHost: ${hostOf(web.url)}\r\n\r\n`).join(''),
     );
+    return { socket, numbers, first, closed };
+  }
+
+  it('take their turns with other connections, and all are answered in order', async () => {
+    const web = await start({});
+    const count = 400;
+    const { socket, numbers, first } = line(web, count);
     await first;
     expect(await ask(web)).toBe('HTTP/1.1 200');
     // Were the line answered in one go, the other connection would wait for all of it.
     expect(numbers().length).toBeLessThan(count / 2);
     while (numbers().length < count) await new Promise((resolve) => socket.once('data', resolve));
     expect(numbers()).toEqual(Array.from({ length: count }, (_, n) => n));
+  });
+
+  it('give way at the cap to a newcomer, those answered so far answered in order', async () => {
+    const web = await start({ connectionsPerPeer: 2 });
+    const [short, long] = [line(web, 100), line(web, 400)];
+    await Promise.all([short.first, long.first]);
+    expect(await ask(web)).toBe('HTTP/1.1 200');
+    await long.closed;
+    const answered = long.numbers();
+    expect(answered.length).toBeLessThan(400);
+    expect(answered).toEqual(Array.from({ length: answered.length }, (_, n) => n));
+    // The shorter line keeps its connection and gets all its answers.
+    while (short.numbers().length < 100) await new Promise((resolve) => short.socket.once('data', resolve));
+    expect(short.numbers()).toEqual(Array.from({ length: 100 }, (_, n) => n));
   });
 });

@@ -41,9 +41,11 @@ const answering = ({ requests }: Connection) => [...requests].some((request) => 
 /**
  * Node closes a connection past the cap in all as it comes in. At the cap of one peer, the
  * newcomer takes the place of that peer's oldest connection with no complete request, else of the
- * one whose reply has waited longest on a peer that takes none of it, so that one client holding
- * its connections silent or unread cannot shut out another on the same address; only when every
- * one of them is being answered is the newcomer closed, before a byte of it is read.
+ * one whose reply has waited longest on a peer that takes none of it, else of the one with the
+ * longest line of requests sent ahead (HTTP lets a client send them again when the connection
+ * closes), so that one client holding its connections silent, unread or full cannot shut out
+ * another on the same address; only when every one of them is answering its one request is the
+ * newcomer closed, before a byte of it is read.
  *
  * A reply that makes no progress for `replyStallMs` is dropped with its connection. Requests sent
  * one after another on a connection are answered one at a time, each next one after the other
@@ -58,7 +60,7 @@ export function holdConnections(
   // Oldest first: a Set keeps the order its members came in.
   const open = new Map<string, Set<Connection>>();
   const bySocket = new WeakMap<Socket, Connection>();
-  // A reply stalled this long gives way at the cap; the sweep looks this often.
+  // A reply stalled this long gives way at the cap.
   const giveWayAfter = Math.min(1000, limits.replyStallMs / 4);
   const sweep = setInterval(
     () => {
@@ -78,6 +80,20 @@ export function holdConnections(
   );
   sweep.unref();
   server.once('close', () => clearInterval(sweep));
+
+  /** The connection that gives its place to a newcomer, if any: what was said above, in that order. */
+  const giveWay = (connections: Set<Connection>, now: number): Connection | undefined => {
+    let stalledLongest: Connection | undefined;
+    let longestLine: Connection | undefined;
+    for (const candidate of connections) {
+      if (!answering(candidate)) return candidate;
+      const stalled = stalledFor(candidate, now);
+      if (stalled >= giveWayAfter && (!stalledLongest || stalled > stalledFor(stalledLongest, now)))
+        stalledLongest = candidate;
+      if (candidate.line.length > (longestLine?.line.length ?? 0)) longestLine = candidate;
+    }
+    return stalledLongest ?? longestLine;
+  };
 
   const resumeIfShort = (connection: Connection) => {
     if (!connection.paused || connection.line.length >= LINE_BEFORE_PAUSE) return;
@@ -113,17 +129,7 @@ export function holdConnections(
     const peer = clientOf({ remoteAddress: socket.remoteAddress });
     const connections = open.get(peer) ?? new Set<Connection>();
     if (connections.size >= limits.connectionsPerPeer) {
-      const now = performance.now();
-      let victim: Connection | undefined;
-      let longest = giveWayAfter;
-      for (const candidate of connections) {
-        if (!answering(candidate)) {
-          victim = candidate;
-          break;
-        }
-        const stalled = stalledFor(candidate, now);
-        if (stalled >= longest) [victim, longest] = [candidate, stalled];
-      }
+      const victim = giveWay(connections, performance.now());
       if (victim === undefined) return void socket.destroy();
       connections.delete(victim);
       victim.socket.destroy();
