@@ -1,7 +1,8 @@
 // npx tsx bench/stand-in-hostile.ts [load ...]: the web stand-in, started as `npm start` starts it in a
 // process of its own, under loads a hostile client on this machine can make; beside each, the
 // stand-in's resident memory or disk and how long an honest learner waits meanwhile. Loads, all when
-// none is named: attachments, bodies, pictures, connections, forms, spool, kills, refusals.
+// none is named: attachments, bodies, pictures, connections, forms, spool, kills, refusals, unread,
+// pipelined, shares, trickling.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
@@ -555,6 +556,200 @@ const refusals = () =>
     console.log(`4 MiB in chunks to a route of 1 MiB: ${chunked}`);
   });
 
+/** Opens `count` connections with `begin`, each opened again the moment it closes, until `stop` is called. */
+function reopening(url: string, count: number, begin: (socket: Socket, port: string) => void) {
+  const { port } = new URL(url);
+  let running = true;
+  let reopened = 0;
+  const held = new Set<Socket>();
+  const open = () => {
+    if (!running) return;
+    const socket = connect(Number(port), '127.0.0.1', () => begin(socket, port));
+    held.add(socket);
+    socket.on('error', () => {});
+    socket.once('close', () => {
+      held.delete(socket);
+      reopened += 1;
+      open();
+    });
+  };
+  for (let i = 0; i < count; i++) open();
+  return {
+    reopened: () => reopened,
+    stop() {
+      running = false;
+      for (const socket of held) socket.destroy();
+    },
+  };
+}
+
+/** Health GETs on connections of their own every 250 ms for `ms`: those answered within a second, of all. */
+async function healthFor(url: string, ms: number): Promise<string> {
+  const times: (number | null)[] = [];
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    times.push(await healthOnce(url));
+    await sleep(250);
+  }
+  const answered = times.filter((time): time is number => time !== null);
+  return (
+    `honest GET /api/health answered within 1 s ${answered.length} of ${times.length} over ${ms / 1000} s` +
+    (answered.length ? `, median ${p(answered, 0.5).toFixed(1)} ms, max ${Math.max(...answered).toFixed(1)} ms` : '')
+  );
+}
+
+/** 256 GETs of a 5 MiB profile picture whose replies are never read, each sent again as its connection closes, for 60 s. */
+const unreadReplies = () =>
+  onService(1, async (web, [email]) => {
+    const token = await signIn(web.url, email!);
+    const picture = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(5 * MIB - 1024)]);
+    await post(web.url, '/api/auth/profilepicture', token, multipart([{ name: 'img', bytes: picture }]));
+    const me = await fetch(`${web.url}/api/auth/profile`, { headers: { Authorization: `Bearer ${token}` } });
+    const address = ((await me.json()) as { data: { profilePic: string } }).data.profilePic;
+    const path = new URL(address, web.url).pathname;
+    const before = memoryOf(web.pid);
+    const hostile = reopening(web.url, 256, (socket, port) => {
+      socket.pause();
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    });
+    await sleep(1000);
+    const honest = await healthFor(web.url, 60_000);
+    hostile.stop();
+    console.log(
+      `256 unread GETs of a 5 MiB picture, each sent again as closed (${hostile.reopened()} reopenings): ${honest}; ` +
+        memoryLine(before, memoryOf(web.pid)),
+    );
+  });
+
+/** 256 connections each sending 2,000 GETs at once and reading the answers, opened again as they close; the first 30 s. */
+const pipelined = () =>
+  onService(0, async (web) => {
+    const before = memoryOf(web.pid);
+    let answers = 0;
+    const hostile = reopening(web.url, 256, (socket, port) => {
+      socket.on('data', (chunk: Buffer) => (answers += chunk.toString('latin1').split('"up"').length - 1));
+      socket.write(`GET /api/health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`.repeat(2000));
+    });
+    const honest = await healthFor(web.url, 30_000);
+    hostile.stop();
+    console.log(
+      `256 connections of 2,000 pipelined GETs, each sent again as closed (${hostile.reopened()} reopenings, ` +
+        `${answers} answers read): ${honest}; ${memoryLine(before, memoryOf(web.pid))}`,
+    );
+  });
+
+/**
+ * A body sent in chunks at `bytesPerSecond` to `path`, opened again as it is answered or cut, `count`
+ * at a time, until stopped; how many were answered, by status line.
+ */
+function heldBodies(url: string, count: number, path: string, head: string, bytesPerSecond: number) {
+  const statuses = new Map<string, number>();
+  const timers = new Set<NodeJS.Timeout>();
+  const bodies = reopening(url, count, (socket, port) => {
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+    socket.once('close', () => {
+      const line = reply.split('\r\n')[0] || 'closed unanswered';
+      statuses.set(line, (statuses.get(line) ?? 0) + 1);
+    });
+    socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${head}Transfer-Encoding: chunked\r\n\r\n`);
+    const piece = Buffer.alloc(Math.ceil(bytesPerSecond / 5), 0x20);
+    const framed = Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')]);
+    const timer = setInterval(() => (socket.writable ? socket.write(framed) : clearInterval(timer)), 200);
+    timers.add(timer);
+    socket.once('close', () => (clearInterval(timer), timers.delete(timer)));
+  });
+  return {
+    statuses: () => [...statuses].map(([line, n]) => `${n} x "${line}"`).join(', ') || 'none answered',
+    stop() {
+      bodies.stop();
+      for (const timer of timers) clearInterval(timer);
+    },
+  };
+}
+
+/** Another learner's feedback form of 2 MiB once a second for 40 s, four learners taking turns: statuses and times. */
+async function formsFor(url: string, tokens: readonly string[]): Promise<string> {
+  const form = multipart([...texts, { name: 'attachments', filename: 'a.mp4', bytes: randomBytes(2 * MIB) }]);
+  const statuses = new Map<number, number>();
+  const times: number[] = [];
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const started = performance.now();
+    const status = await post(url, '/api/feedback', tokens[attempt % tokens.length]!, form);
+    times.push(performance.now() - started);
+    statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    await sleep(Math.max(0, 1000 - (performance.now() - started)));
+  }
+  return (
+    `other learners' 2 MiB forms: ${[...statuses].map(([status, n]) => `${n} x ${status}`).join(', ')} of 40, ` +
+    `median ${p(times, 0.5).toFixed(0)} ms`
+  );
+}
+
+/** One account's 20 chunked feedback uploads and 12 guest crash reports, each kept coming as slowly as it may. */
+const spoolShares = () =>
+  onService(5, async (web, emails) => {
+    const [hostileToken, ...others] = await signInAll(web.url, emails);
+    const uploads = heldBodies(
+      web.url,
+      20,
+      '/api/feedback',
+      `Authorization: Bearer ${hostileToken}\r\nContent-Type: multipart/form-data; boundary=x\r\n`,
+      20 * 1024,
+    );
+    const reports = heldBodies(web.url, 12, '/api/crashreport/report', 'Content-Type: application/json\r\n', 20 * 1024);
+    await sleep(1000);
+    const honest = await formsFor(web.url, others);
+    uploads.stop();
+    reports.stop();
+    console.log(
+      `one account's 20 chunked uploads and 12 guest crash reports, at 20 KiB/s each, sent again as closed: ${honest}; ` +
+        `the account's uploads ${uploads.statuses()}; the guests' ${reports.statuses()}`,
+    );
+  });
+
+/** 64 guest crash reports of 1 MiB declared, 100 bytes a second, sent again as cut; a learner's reports meanwhile. */
+const tricklingBodies = () =>
+  onService(1, async (web, [email]) => {
+    const token = await signIn(web.url, email!);
+    const statuses = new Map<string, number>();
+    const cuts: number[] = [];
+    const trickling = reopening(web.url, 64, (socket, port) => {
+      const started = performance.now();
+      socket.write(
+        `POST /api/crashreport/report HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${MIB}\r\n\r\n{`,
+      );
+      const timer = setInterval(() => (socket.writable ? socket.write(' '.repeat(100)) : clearInterval(timer)), 1000);
+      socket.once('close', () => (clearInterval(timer), cuts.push(performance.now() - started)));
+    });
+    await sleep(1000);
+    const report = JSON.stringify({ error: 'x'.repeat(100 * 1024) });
+    const times: number[] = [];
+    const until = performance.now() + 30_000;
+    while (performance.now() < until) {
+      const started = performance.now();
+      const status = await fetch(`${web.url}/api/crashreport/report`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: report,
+        signal: AbortSignal.timeout(5000),
+      }).then(
+        (r) => (r.body?.cancel(), String(r.status)),
+        () => 'no answer in 5 s',
+      );
+      times.push(performance.now() - started);
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      await sleep(250);
+    }
+    trickling.stop();
+    console.log(
+      `64 guest reports of 1 MiB at 100 bytes a second, sent again as cut (${trickling.reopened()} cut or closed, ` +
+        `held a median ${(p(cuts, 0.5) / 1000).toFixed(1)} s): a learner's 100 KiB reports ` +
+        `${[...statuses].map(([status, n]) => `${n} x ${status}`).join(', ')}, median ${p(times, 0.5).toFixed(0)} ms`,
+    );
+  });
+
 const load = () => `load average ${loadavg().map((value) => value.toFixed(2)).join(' ')}`;
 const LOADS: Readonly<Record<string, () => Promise<void>>> = {
   attachments: emptyAttachments,
@@ -565,6 +760,10 @@ const LOADS: Readonly<Record<string, () => Promise<void>>> = {
   spool: spoolOnDisk,
   kills: killsMidUpload,
   refusals,
+  unread: unreadReplies,
+  pipelined,
+  shares: spoolShares,
+  trickling: tricklingBodies,
 };
 const named = process.argv.slice(2);
 for (const name of named) if (!(name in LOADS)) throw new Error(`No load "${name}": ${Object.keys(LOADS).join(', ')}.`);
