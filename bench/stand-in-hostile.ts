@@ -329,39 +329,56 @@ function healthOnce(url: string): Promise<number | null> {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** Opens `count` connections with `begin`, each opened again the moment it closes, until `stop` is called. */
+function reopening(url: string, count: number, begin: (socket: Socket, port: string) => void) {
+  const { port } = new URL(url);
+  let running = true;
+  let reopened = 0;
+  const held = new Set<Socket>();
+  const open = () => {
+    if (!running) return;
+    const socket = connect(Number(port), '127.0.0.1', () => begin(socket, port));
+    held.add(socket);
+    socket.on('error', () => {});
+    socket.once('close', () => {
+      held.delete(socket);
+      reopened += 1;
+      open();
+    });
+  };
+  for (let i = 0; i < count; i++) open();
+  return {
+    reopened: () => reopened,
+    stop() {
+      running = false;
+      for (const socket of held) socket.destroy();
+    },
+  };
+}
+
+/** Health GETs on connections of their own every `everyMs` for `ms`: those answered within a second, of all. */
+async function healthFor(url: string, ms: number, everyMs = 250): Promise<string> {
+  const times: (number | null)[] = [];
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    times.push(await healthOnce(url));
+    await sleep(everyMs);
+  }
+  const answered = times.filter((time): time is number => time !== null);
+  return (
+    `honest GET /api/health answered within 1 s ${answered.length} of ${times.length} over ${ms / 1000} s` +
+    (answered.length ? `, median ${p(answered, 0.5).toFixed(1)} ms, max ${Math.max(...answered).toFixed(1)} ms` : '')
+  );
+}
+
 /** 300 silent connections, each opened again the moment it is closed, for 10 s. */
 const silentConnections = () =>
   onService(0, async (web) => {
-    const { port } = new URL(web.url);
-    let running = true;
-    let reopened = 0;
-    const held = new Set<Socket>();
-    const hold = () => {
-      if (!running) return;
-      const socket = connect(Number(port), '127.0.0.1');
-      held.add(socket);
-      socket.on('error', () => {});
-      socket.once('close', () => {
-        held.delete(socket);
-        reopened += 1;
-        hold();
-      });
-    };
-    for (let i = 0; i < 300; i++) hold();
+    const hostile = reopening(web.url, 300, () => {});
     await sleep(1000);
-    const times: (number | null)[] = [];
-    const until = performance.now() + 10_000;
-    while (performance.now() < until) {
-      times.push(await healthOnce(web.url));
-      await sleep(100);
-    }
-    running = false;
-    for (const socket of held) socket.destroy();
-    const answered = times.filter((time): time is number => time !== null);
-    console.log(
-      `300 silent connections, reopened as closed (${reopened} reopenings in 11 s): honest GETs answered within 1 s ` +
-        `${answered.length} of ${times.length}; median ${p(answered, 0.5).toFixed(1)} ms, max ${Math.max(0, ...answered).toFixed(1)} ms`,
-    );
+    const honest = await healthFor(web.url, 10_000, 100);
+    hostile.stop();
+    console.log(`300 silent connections, reopened as closed (${hostile.reopened()} reopenings in 11 s): ${honest}`);
   });
 
 /**
@@ -556,49 +573,23 @@ const refusals = () =>
     console.log(`4 MiB in chunks to a route of 1 MiB: ${chunked}`);
   });
 
-/** Opens `count` connections with `begin`, each opened again the moment it closes, until `stop` is called. */
-function reopening(url: string, count: number, begin: (socket: Socket, port: string) => void) {
-  const { port } = new URL(url);
-  let running = true;
-  let reopened = 0;
-  const held = new Set<Socket>();
-  const open = () => {
-    if (!running) return;
-    const socket = connect(Number(port), '127.0.0.1', () => begin(socket, port));
-    held.add(socket);
-    socket.on('error', () => {});
-    socket.once('close', () => {
-      held.delete(socket);
-      reopened += 1;
-      open();
-    });
-  };
-  for (let i = 0; i < count; i++) open();
-  return {
-    reopened: () => reopened,
-    stop() {
-      running = false;
-      for (const socket of held) socket.destroy();
-    },
-  };
-}
-
-/** Health GETs on connections of their own every 250 ms for `ms`: those answered within a second, of all. */
-async function healthFor(url: string, ms: number): Promise<string> {
-  const times: (number | null)[] = [];
-  const until = performance.now() + ms;
-  while (performance.now() < until) {
-    times.push(await healthOnce(url));
-    await sleep(250);
+/** Sockets the process holds open: its listening one and its connections. */
+function socketsOf(pid: number): number {
+  let count = 0;
+  for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+    try {
+      if (readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:')) count += 1;
+    } catch {
+      // Closed meanwhile.
+    }
   }
-  const answered = times.filter((time): time is number => time !== null);
-  return (
-    `honest GET /api/health answered within 1 s ${answered.length} of ${times.length} over ${ms / 1000} s` +
-    (answered.length ? `, median ${p(answered, 0.5).toFixed(1)} ms, max ${Math.max(...answered).toFixed(1)} ms` : '')
-  );
+  return count;
 }
 
-/** 256 GETs of a 5 MiB profile picture whose replies are never read, each sent again as its connection closes, for 60 s. */
+/**
+ * 256 GETs of a 5 MiB profile picture whose replies are never read, for 60 s. A peer that reads
+ * nothing never sees its connection close, so they are not opened again.
+ */
 const unreadReplies = () =>
   onService(1, async (web, [email]) => {
     const token = await signIn(web.url, email!);
@@ -608,16 +599,24 @@ const unreadReplies = () =>
     const address = ((await me.json()) as { data: { profilePic: string } }).data.profilePic;
     const path = new URL(address, web.url).pathname;
     const before = memoryOf(web.pid);
-    const hostile = reopening(web.url, 256, (socket, port) => {
+    const { port } = new URL(web.url);
+    const hostile = Array.from({ length: 256 }, () => {
+      const socket = connect(Number(port), '127.0.0.1', () =>
+        socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`),
+      );
       socket.pause();
-      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+      socket.on('error', () => {});
+      return socket;
     });
     await sleep(1000);
+    const held = socketsOf(web.pid);
     const honest = await healthFor(web.url, 60_000);
-    hostile.stop();
+    const after = memoryOf(web.pid);
+    const left = socketsOf(web.pid);
+    for (const socket of hostile) socket.destroy();
     console.log(
-      `256 unread GETs of a 5 MiB picture, each sent again as closed (${hostile.reopened()} reopenings): ${honest}; ` +
-        memoryLine(before, memoryOf(web.pid)),
+      `256 unread GETs of a 5 MiB picture: ${honest}; the stand-in's open sockets ${held} after 1 s, ${left} after 61 s; ` +
+        memoryLine(before, after),
     );
   });
 

@@ -33,7 +33,7 @@ const REPLIES: Readonly<Record<string, () => Reply>> = {
 async function start(limits: Partial<RequestLimits>): Promise<RunningWebService> {
   const router = new Router().add('GET', '/api/ping', () => ok('pong')).add('GET', '/api/busy/:n', (request) => {
     // Work that holds the service, as a query of the store does.
-    const until = performance.now() + 2;
+    const until = performance.now() + 5;
     while (performance.now() < until);
     return ok(Number(request.params.n));
   });
@@ -158,7 +158,7 @@ describe('requests sent one after another on a connection', () => {
 
   it('take their turns with other connections, and all are answered in order', async () => {
     const web = await start({});
-    const count = 400;
+    const count = 60;
     const { socket, numbers, first } = line(web, count);
     await first;
     expect(await ask(web)).toBe('HTTP/1.1 200');
@@ -168,17 +168,26 @@ describe('requests sent one after another on a connection', () => {
     expect(numbers()).toEqual(Array.from({ length: count }, (_, n) => n));
   });
 
-  it('give way at the cap to a newcomer, those answered so far answered in order', async () => {
-    const web = await start({ connectionsPerPeer: 2 });
-    const [short, long] = [line(web, 100), line(web, 400)];
-    await Promise.all([short.first, long.first]);
-    expect(await ask(web)).toBe('HTTP/1.1 200');
+  it('close the connection once more of them wait than it may hold, its answers so far in order', async () => {
+    const web = await start({});
+    const long = line(web, 400);
     await long.closed;
     const answered = long.numbers();
     expect(answered.length).toBeLessThan(400);
     expect(answered).toEqual(Array.from({ length: answered.length }, (_, n) => n));
-    // The shorter line keeps its connection and gets all its answers.
-    while (short.numbers().length < 100) await new Promise((resolve) => short.socket.once('data', resolve));
-    expect(short.numbers()).toEqual(Array.from({ length: 100 }, (_, n) => n));
+    expect(await ask(web)).toBe('HTTP/1.1 200');
+  });
+
+  it('give way at the cap to a newcomer: the longest line goes, the shorter keeps its place', async () => {
+    const web = await start({ connectionsPerPeer: 2 });
+    const [short, long] = [line(web, 30), line(web, 60)];
+    await Promise.all([short.first, long.first]);
+    expect(await ask(web)).toBe('HTTP/1.1 200');
+    await long.closed;
+    const answered = long.numbers();
+    expect(answered.length).toBeLessThan(60);
+    expect(answered).toEqual(Array.from({ length: answered.length }, (_, n) => n));
+    while (short.numbers().length < 30) await new Promise((resolve) => short.socket.once('data', resolve));
+    expect(short.numbers()).toEqual(Array.from({ length: 30 }, (_, n) => n));
   });
 });

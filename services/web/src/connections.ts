@@ -5,6 +5,11 @@ import type { RequestLimits } from './request-limits';
 
 /** Requests of one connection that may wait for their turn before no more of it is read. */
 const LINE_BEFORE_PAUSE = 8;
+/**
+ * Requests sent ahead that one connection may have waiting; past them it is closed. Node reads a
+ * whole packet of them at once, so a paused connection can still bring a thousand.
+ */
+const LINE_MOST = 64;
 
 interface Connection {
   readonly socket: Socket;
@@ -49,7 +54,8 @@ const answering = ({ requests }: Connection) => [...requests].some((request) => 
  *
  * A reply that makes no progress for `replyStallMs` is dropped with its connection. Requests sent
  * one after another on a connection are answered one at a time, each next one after the other
- * connections have had their turn, so a long line of them holds nobody else up.
+ * connections have had their turn, so a long line of them holds nobody else up; a connection with
+ * more than `LINE_MOST` of them waiting is closed, as what they hold is memory.
  */
 export function holdConnections(
   server: Server,
@@ -118,6 +124,7 @@ export function holdConnections(
       resumeIfShort(connection);
     });
     if (!connection.busy) return run();
+    if (connection.line.length >= LINE_MOST) return void connection.socket.destroy();
     connection.line.push(run);
     if (connection.line.length >= LINE_BEFORE_PAUSE && !connection.paused) {
       connection.paused = true;
