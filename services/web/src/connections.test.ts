@@ -158,7 +158,7 @@ describe('requests sent one after another on a connection', () => {
 
   it('take their turns with other connections, and all are answered in order', async () => {
     const web = await start({});
-    const count = 60;
+    const count = 200;
     const { socket, numbers, first } = line(web, count);
     await first;
     expect(await ask(web)).toBe('HTTP/1.1 200');
@@ -166,16 +166,6 @@ describe('requests sent one after another on a connection', () => {
     expect(numbers().length).toBeLessThan(count / 2);
     while (numbers().length < count) await new Promise((resolve) => socket.once('data', resolve));
     expect(numbers()).toEqual(Array.from({ length: count }, (_, n) => n));
-  });
-
-  it('close the connection once more of them wait than it may hold, its answers so far in order', async () => {
-    const web = await start({});
-    const long = line(web, 400);
-    await long.closed;
-    const answered = long.numbers();
-    expect(answered.length).toBeLessThan(400);
-    expect(answered).toEqual(Array.from({ length: answered.length }, (_, n) => n));
-    expect(await ask(web)).toBe('HTTP/1.1 200');
   });
 
   it('give way at the cap to a newcomer: the longest line goes, the shorter keeps its place', async () => {

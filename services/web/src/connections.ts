@@ -1,14 +1,12 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { clientOf } from './peer-window';
+import { readInPieces } from './request-pieces';
 import type { RequestLimits } from './request-limits';
 
 /** Requests of one connection that may wait for their turn before no more of it is read. */
 const LINE_BEFORE_PAUSE = 8;
-/**
- * Requests sent ahead that one connection may have waiting; past them it is closed. Node reads a
- * whole packet of them at once, so a paused connection can still bring a thousand.
- */
+/** Requests sent ahead that one connection may have waiting; past them it is closed. */
 const LINE_MOST = 64;
 
 interface Connection {
@@ -18,7 +16,8 @@ interface Connection {
   /** Requests waiting for the one being answered to end. */
   readonly line: (() => void)[];
   busy: boolean;
-  paused: boolean;
+  /** Hands the parser more of what the connection sent, when its line is short again. */
+  feed?: () => void;
   /** How far its replies had gone out, and when that last grew or nothing was waiting. */
   mark: string;
   movedAt: number;
@@ -101,12 +100,6 @@ export function holdConnections(
     return stalledLongest ?? longestLine;
   };
 
-  const resumeIfShort = (connection: Connection) => {
-    if (!connection.paused || connection.line.length >= LINE_BEFORE_PAUSE) return;
-    connection.paused = false;
-    connection.socket.resume();
-  };
-
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const connection = bySocket.get(request.socket);
     if (connection === undefined) return handle(request, response);
@@ -121,15 +114,11 @@ export function holdConnections(
       const next = connection.line.shift();
       connection.busy = next !== undefined;
       if (next) setImmediate(next);
-      resumeIfShort(connection);
+      connection.feed?.();
     });
     if (!connection.busy) return run();
     if (connection.line.length >= LINE_MOST) return void connection.socket.destroy();
     connection.line.push(run);
-    if (connection.line.length >= LINE_BEFORE_PAUSE && !connection.paused) {
-      connection.paused = true;
-      connection.socket.pause();
-    }
   });
 
   server.prependListener('connection', (socket: Socket) => {
@@ -146,7 +135,6 @@ export function holdConnections(
       requests: new Set(),
       line: [],
       busy: false,
-      paused: false,
       mark: '',
       movedAt: performance.now(),
     };
@@ -157,5 +145,17 @@ export function holdConnections(
       connections.delete(connection);
       if (connections.size === 0 && open.get(peer) === connections) open.delete(peer);
     });
+  });
+
+  // After Node's own listener has made the connection's parser.
+  server.on('connection', (socket: Socket) => {
+    const connection = bySocket.get(socket);
+    if (connection === undefined || socket.destroyed) return;
+    connection.feed =
+      readInPieces(
+        socket,
+        () => connection.line.length < LINE_BEFORE_PAUSE,
+        () => [...connection.requests].some((request) => !request.complete),
+      ) ?? undefined;
   });
 }
