@@ -180,4 +180,24 @@ describe('requests sent one after another on a connection', () => {
     while (short.numbers().length < 30) await new Promise((resolve) => short.socket.once('data', resolve));
     expect(short.numbers()).toEqual(Array.from({ length: 30 }, (_, n) => n));
   });
+
+  it('give way before a newcomer that has yet to send its request', async () => {
+    const web = await start({ connectionsPerPeer: 3 });
+    const lines = [line(web, 60), line(web, 60)];
+    await Promise.all(lines.map((one) => one.first));
+    const honest = connect(Number(new URL(web.url).port), '127.0.0.1');
+    sockets.push(honest);
+    await new Promise((resolve) => honest.once('connect', resolve));
+    // Another newcomer comes before the first has sent a byte.
+    const next = line(web, 1);
+    await next.first;
+    const answered = new Promise<string>((resolve) => {
+      let text = '';
+      honest.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      honest.on('error', () => {});
+      honest.once('close', () => resolve(text.split('\r\n')[0]!));
+    });
+    honest.write(`GET /api/ping HTTP/1.1\r\nHost: ${hostOf(web.url)}\r\nConnection: close\r\n\r\n`);
+    expect(await answered).toBe('HTTP/1.1 200 OK');
+  });
 });

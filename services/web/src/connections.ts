@@ -18,6 +18,9 @@ interface Connection {
   busy: boolean;
   /** Hands the parser more of what the connection sent, when its line is short again. */
   feed?: () => void;
+  /** Bytes it sent that wait to be read as requests. */
+  heldBack?: () => number;
+  readonly openedAt: number;
   /** How far its replies had gone out, and when that last grew or nothing was waiting. */
   mark: string;
   movedAt: number;
@@ -42,14 +45,17 @@ function stalledFor(connection: Connection, now: number): number {
 
 const answering = ({ requests }: Connection) => [...requests].some((request) => request.complete);
 
+/** How much a connection has sent ahead of its answers: its requests in line and its bytes not yet read as any. */
+const ahead = ({ line, heldBack }: Connection) => line.length + (heldBack?.() ?? 0);
+
 /**
  * Node closes a connection past the cap in all as it comes in. At the cap of one peer, the
- * newcomer takes the place of that peer's oldest connection with no complete request, else of the
- * one whose reply has waited longest on a peer that takes none of it, else of the one with the
- * longest line of requests sent ahead (HTTP lets a client send them again when the connection
- * closes), so that one client holding its connections silent, unread or full cannot shut out
- * another on the same address; only when every one of them is answering its one request is the
- * newcomer closed, before a byte of it is read.
+ * newcomer takes the place of that peer's oldest connection with no complete request (one opened
+ * in the last second last of all), else of the one whose reply has waited longest on a peer that
+ * takes none of it, else of the one with the longest line of requests sent ahead (HTTP lets a
+ * client send them again when the connection closes), so that one client holding its connections
+ * silent, unread or full cannot shut out another on the same address; only when every one of them
+ * is answering its one request is the newcomer closed, before a byte of it is read.
  *
  * A reply that makes no progress for `replyStallMs` is dropped with its connection. Requests sent
  * one after another on a connection are answered one at a time, each next one after the other
@@ -90,14 +96,20 @@ export function holdConnections(
   const giveWay = (connections: Set<Connection>, now: number): Connection | undefined => {
     let stalledLongest: Connection | undefined;
     let longestLine: Connection | undefined;
+    let newIdle: Connection | undefined;
     for (const candidate of connections) {
-      if (!answering(candidate)) return candidate;
+      if (!answering(candidate)) {
+        // A newcomer has its request still to send: it goes only when nothing else can.
+        if (now - candidate.openedAt >= giveWayAfter) return candidate;
+        newIdle ??= candidate;
+        continue;
+      }
       const stalled = stalledFor(candidate, now);
       if (stalled >= giveWayAfter && (!stalledLongest || stalled > stalledFor(stalledLongest, now)))
         stalledLongest = candidate;
-      if (candidate.line.length > (longestLine?.line.length ?? 0)) longestLine = candidate;
+      if (ahead(candidate) > (longestLine ? ahead(longestLine) : 0)) longestLine = candidate;
     }
-    return stalledLongest ?? longestLine;
+    return stalledLongest ?? longestLine ?? newIdle;
   };
 
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
@@ -137,6 +149,7 @@ export function holdConnections(
       busy: false,
       mark: '',
       movedAt: performance.now(),
+      openedAt: performance.now(),
     };
     bySocket.set(socket, connection);
     open.set(peer, connections.add(connection));
@@ -151,11 +164,12 @@ export function holdConnections(
   server.on('connection', (socket: Socket) => {
     const connection = bySocket.get(socket);
     if (connection === undefined || socket.destroyed) return;
-    connection.feed =
-      readInPieces(
-        socket,
-        () => connection.line.length < LINE_BEFORE_PAUSE,
-        () => [...connection.requests].some((request) => !request.complete),
-      ) ?? undefined;
+    const pieces = readInPieces(
+      socket,
+      () => connection.line.length < LINE_BEFORE_PAUSE,
+      () => [...connection.requests].some((request) => !request.complete),
+    );
+    connection.feed = pieces?.feed;
+    connection.heldBack = pieces?.heldBack;
   });
 }

@@ -16,14 +16,14 @@ function nodeListener(socket: Socket, event: string, name: string): Listener | u
  * go to the parser a piece at a time, and only while `mayTakeMore` says the connection's line is
  * short and Node itself is not holding it back; a body that is coming goes through whole. A
  * listener for "data" makes Node read the connection through events, so this one takes their place.
- * Answers a function to call when the line has become shorter, or null when Node's listeners are
- * not where they are looked for, and the connection is read as Node reads it.
+ * Answers `feed`, to call when the line has become shorter, and the bytes held back; or null when
+ * Node's listeners are not where they are looked for, and the connection is read as Node reads it.
  */
 export function readInPieces(
   socket: Socket,
   mayTakeMore: () => boolean,
   bodyComing: () => boolean,
-): (() => void) | null {
+): { readonly feed: () => void; readonly heldBack: () => number } | null {
   const onData = nodeListener(socket, 'data', 'socketOnData');
   const onEnd = nodeListener(socket, 'end', 'socketOnEnd');
   if (onData === undefined || onEnd === undefined) return null;
@@ -65,5 +65,5 @@ export function readInPieces(
     feed();
   });
   socket.on('resume', feed);
-  return feed;
+  return { feed, heldBack: () => pending.reduce((sum, chunk) => sum + chunk.length, 0) };
 }
