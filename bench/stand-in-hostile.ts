@@ -713,6 +713,7 @@ const tricklingBodies = () =>
     const token = await signIn(web.url, email!);
     const statuses = new Map<string, number>();
     const cuts: number[] = [];
+    const cutAs = new Map<string, number>();
     const trickling = reopening(web.url, 64, (socket, port) => {
       const started = performance.now();
       socket.write(
@@ -720,7 +721,15 @@ const tricklingBodies = () =>
           `Content-Length: ${MIB}\r\n\r\n{`,
       );
       const timer = setInterval(() => (socket.writable ? socket.write(' '.repeat(100)) : clearInterval(timer)), 1000);
-      socket.once('close', () => (clearInterval(timer), cuts.push(performance.now() - started)));
+      let reply = '';
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+      socket.once('close', () => {
+        clearInterval(timer);
+        cuts.push(performance.now() - started);
+        const reason = /"error":"([^"]*)"/.exec(reply)?.[1];
+        const line = `${reply.split('\r\n')[0] || 'closed unanswered'}${reason ? ` "${reason}"` : ''}`;
+        cutAs.set(line, (cutAs.get(line) ?? 0) + 1);
+      });
     });
     await sleep(1000);
     const report = JSON.stringify({ error: 'x'.repeat(100 * 1024) });
@@ -744,7 +753,8 @@ const tricklingBodies = () =>
     trickling.stop();
     console.log(
       `64 guest reports of 1 MiB at 100 bytes a second, sent again as cut (${trickling.reopened()} cut or closed, ` +
-        `held a median ${(p(cuts, 0.5) / 1000).toFixed(1)} s): a learner's 100 KiB reports ` +
+        `held a median ${(p(cuts, 0.5) / 1000).toFixed(1)} s; ${[...cutAs].map(([line, n]) => `${n} x ${line}`).join(', ')}): ` +
+        `a learner's 100 KiB reports ` +
         `${[...statuses].map(([status, n]) => `${n} x ${status}`).join(', ')}, median ${p(times, 0.5).toFixed(0)} ms`,
     );
   });
