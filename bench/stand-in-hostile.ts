@@ -587,8 +587,8 @@ function socketsOf(pid: number): number {
 }
 
 /**
- * 256 GETs of a 5 MiB profile picture whose replies are never read, for 60 s. A peer that reads
- * nothing never sees its connection close, so they are not opened again.
+ * 256 connections with GETs of a 5 MiB profile picture whose replies are never read, for 60 s. A
+ * peer that reads nothing never sees its connection close, so they are not opened again.
  */
 const unreadReplies = () =>
   onService(1, async (web, [email]) => {
@@ -598,24 +598,36 @@ const unreadReplies = () =>
     const me = await fetch(`${web.url}/api/auth/profile`, { headers: { Authorization: `Bearer ${token}` } });
     const address = ((await me.json()) as { data: { profilePic: string } }).data.profilePic;
     const path = new URL(address, web.url).pathname;
+    // The stand-in closes the connections these left idle after its keep-alive time.
+    while (socketsOf(web.pid) > 1) await sleep(100);
     const before = memoryOf(web.pid);
     const { port } = new URL(web.url);
-    const hostile = Array.from({ length: 256 }, () => {
+    const hostile: Socket[] = [];
+    const unread = () => {
       const socket = connect(Number(port), '127.0.0.1', () =>
-        socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`),
+        // Twice, so that a reply the system's buffers take whole still leaves one to wait.
+        socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`.repeat(2)),
       );
       socket.pause();
       socket.on('error', () => {});
-      return socket;
-    });
-    await sleep(1000);
-    const held = socketsOf(web.pid);
+      hostile.push(socket);
+    };
+    // One at a time, and more until the stand-in holds 256 (its listening socket aside), 20 s at most:
+    // a newcomer takes the place of one whose request has not been read yet.
+    const opening = performance.now();
+    while (socketsOf(web.pid) < 257 && performance.now() - opening < 20_000) {
+      unread();
+      await sleep(hostile.length < 256 ? 2 : 20);
+    }
+    const held = socketsOf(web.pid) - 1;
+    const opened = ((performance.now() - opening) / 1000).toFixed(1);
     const honest = await healthFor(web.url, 60_000);
     const after = memoryOf(web.pid);
-    const left = socketsOf(web.pid);
+    const left = socketsOf(web.pid) - 1;
     for (const socket of hostile) socket.destroy();
     console.log(
-      `256 unread GETs of a 5 MiB picture: ${honest}; the stand-in's open sockets ${held} after 1 s, ${left} after 61 s; ` +
+      `${hostile.length} connections of 2 unread GETs of a 5 MiB picture (${held} held by the stand-in after ${opened} s): ${honest}; ` +
+        `connections left after 60 s ${left}; ` +
         memoryLine(before, after),
     );
   });
