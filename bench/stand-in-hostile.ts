@@ -612,12 +612,11 @@ const unreadReplies = () =>
       socket.on('error', () => {});
       hostile.push(socket);
     };
-    // One at a time, and more until the stand-in holds 256 (its listening socket aside), 20 s at most:
-    // a newcomer takes the place of one whose request has not been read yet.
+    // One at a time, and more than the cap: a newcomer takes the place of one whose request has not been read yet.
     const opening = performance.now();
-    while (socketsOf(web.pid) < 257 && performance.now() - opening < 20_000) {
+    for (let i = 0; i < 320; i++) {
       unread();
-      await sleep(hostile.length < 256 ? 2 : 20);
+      await sleep(5);
     }
     const held = socketsOf(web.pid) - 1;
     const opened = ((performance.now() - opening) / 1000).toFixed(1);
