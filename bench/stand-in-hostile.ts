@@ -1,7 +1,8 @@
 // npx tsx bench/stand-in-hostile.ts [load ...]: the web stand-in, started as `npm start` starts it in a
 // process of its own, under loads a hostile client on this machine can make; beside each, the
 // stand-in's resident memory or disk and how long an honest learner waits meanwhile. Loads, all when
-// none is named: attachments, bodies, pictures, connections, forms, spool, kills, refusals, issuer.
+// none is named: attachments, bodies, pictures, connections, forms, spool, kills, refusals, issuer,
+// unread, pipelined, shares, trickling.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync } from 'node:fs';
@@ -43,13 +44,24 @@ async function serve(folder: string, env: NodeJS.ProcessEnv = {}): Promise<Serve
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'services/web/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ...env, LUMOSKARI_WEB_PORT: String(port), LUMOSKARI_WEB_DATA_FILE: join(folder, 'web.db') },
+    env: {
+      ...process.env,
+      ...env,
+      LUMOSKARI_WEB_PORT: String(port),
+      LUMOSKARI_WEB_DATA_FILE: join(folder, 'web.db'),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
   for (let attempt = 0; ; attempt++) {
     if (child.exitCode !== null) throw new Error(`The stand-in stopped (${child.exitCode}).`);
-    if (await fetch(`${url}/api/health`).then((r) => r.ok, () => false)) break;
+    if (
+      await fetch(`${url}/api/health`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
     if (attempt > 300) throw new Error('The stand-in did not start.');
     await new Promise((done) => setTimeout(done, 100));
   }
@@ -84,7 +96,8 @@ async function signIn(url: string, email: string): Promise<string> {
     body: JSON.stringify({ email, password: PASSWORD }),
   });
   const token = /access-token=([^;]+)/.exec(response.headers.get('x-set-cookie') ?? '')?.[1];
-  if (token === undefined) throw new Error(`Signing in ${email} failed: ${response.status} ${await response.text()}`);
+  if (token === undefined)
+    throw new Error(`Signing in ${email} failed: ${response.status} ${await response.text()}`);
   return token;
 }
 
@@ -98,7 +111,9 @@ function multipart(parts: readonly { name: string; filename?: string; bytes: Buf
   const chunks: Buffer[] = [];
   for (const part of parts) {
     const file = part.filename === undefined ? '' : `; filename="${part.filename}"`;
-    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${part.name}"${file}\r\n\r\n`));
+    chunks.push(
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${part.name}"${file}\r\n\r\n`),
+    );
     chunks.push(part.bytes, Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
@@ -110,7 +125,13 @@ const texts = [
   { name: 'message', bytes: Buffer.from('It broke.') },
 ];
 
-function post(url: string, path: string, token: string | null, body: Buffer, boundary = BOUNDARY): Promise<number> {
+function post(
+  url: string,
+  path: string,
+  token: string | null,
+  body: Buffer,
+  boundary = BOUNDARY,
+): Promise<number> {
   return new Promise((done) => {
     const request = httpRequest(`${url}${path}`, {
       method: 'POST',
@@ -136,7 +157,9 @@ async function honestDuring(url: string, token: string, load: Promise<unknown>):
   const times: number[] = [];
   while (running) {
     const started = performance.now();
-    await fetch(`${url}/api/codesave`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.text());
+    await fetch(`${url}/api/codesave`, { headers: { Authorization: `Bearer ${token}` } }).then((r) =>
+      r.text(),
+    );
     times.push(performance.now() - started);
     await new Promise((done) => setTimeout(done, 10));
   }
@@ -192,7 +215,10 @@ function tokenlessUpload(url: string, length: number): Promise<string> {
 }
 
 /** A data folder with `learners` accounts and the stand-in on it, for the time `run` takes. */
-async function onService(learners: number, run: (web: Served, emails: string[]) => Promise<void>): Promise<void> {
+async function onService(
+  learners: number,
+  run: (web: Served, emails: string[]) => Promise<void>,
+): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'lumoskari-hostile-'));
   const emails = await seedLearners(folder, learners);
   const web = await serve(folder);
@@ -220,7 +246,11 @@ const emptyAttachments = () =>
     const [hostileToken, honestToken] = [await signIn(web.url, hostile!), await signIn(web.url, honest!)];
     const form = multipart([
       ...texts,
-      ...Array.from({ length: 20_000 }, () => ({ name: 'attachments', filename: 'a.png', bytes: Buffer.alloc(0) })),
+      ...Array.from({ length: 20_000 }, () => ({
+        name: 'attachments',
+        filename: 'a.png',
+        bytes: Buffer.alloc(0),
+      })),
     ]);
     const before = memoryOf(web.pid);
     const statuses: number[] = [];
@@ -239,7 +269,9 @@ const largeBodies = (senders: number) =>
   onService(senders + 1, async (web, emails) => {
     const honestToken = await signIn(web.url, emails[0]!);
     const before = memoryOf(web.pid);
-    const tokenless = Promise.all(Array.from({ length: senders }, () => tokenlessUpload(web.url, 25 * MIB - 1)));
+    const tokenless = Promise.all(
+      Array.from({ length: senders }, () => tokenlessUpload(web.url, 25 * MIB - 1)),
+    );
     const times = await honestDuring(web.url, honestToken, tokenless);
     const replies = await tokenless;
     const afterTokenless = memoryOf(web.pid);
@@ -250,7 +282,10 @@ const largeBodies = (senders: number) =>
     );
     // Signed in, the bodies are read: they wait in files for their share of memory.
     const tokens = await signInAll(web.url, emails.slice(1));
-    const body = multipart([...texts, { name: 'attachments', filename: 'a.mp4', bytes: randomBytes(25 * MIB - 400) }]);
+    const body = multipart([
+      ...texts,
+      { name: 'attachments', filename: 'a.mp4', bytes: randomBytes(25 * MIB - 400) },
+    ]);
     const signed = Promise.all(tokens.map((token) => post(web.url, '/api/feedback', token, body)));
     const signedTimes = await honestDuring(web.url, honestToken, signed);
     console.log(
@@ -269,16 +304,17 @@ async function pictures(): Promise<void> {
     const tokens = await signInAll(web.url, emails);
     const honestToken = tokens.pop()!;
     const before = memoryOf(web.pid);
-    const picture = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(5 * MIB - 1024)]);
+    const picture = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      randomBytes(5 * MIB - 1024),
+    ]);
     const body = multipart([{ name: 'img', bytes: picture }]);
     const uploads = (async () => {
       for (const token of tokens) await post(web.url, '/api/auth/profilepicture', token, body);
     })();
     const uploadTimes = await honestDuring(web.url, honestToken, uploads);
     const uploaded = memoryOf(web.pid);
-    console.log(
-      `60 pictures of 5 MiB uploaded: ${memoryLine(before, uploaded)}; ${answers(uploadTimes)}`,
-    );
+    console.log(`60 pictures of 5 MiB uploaded: ${memoryLine(before, uploaded)}; ${answers(uploadTimes)}`);
     await web.stop();
     const bare = await serve(empty);
     const bareStart = memoryOf(bare.pid);
@@ -287,7 +323,9 @@ async function pictures(): Promise<void> {
     const started = memoryOf(web.pid);
     const addresses = await Promise.all(
       tokens.map(async (token) => {
-        const me = await fetch(`${web.url}/api/auth/profile`, { headers: { Authorization: `Bearer ${token}` } });
+        const me = await fetch(`${web.url}/api/auth/profile`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
         return me.ok ? ((await me.json()) as { data?: { profilePic?: string } }).data?.profilePic : undefined;
       }),
     );
@@ -328,38 +366,59 @@ function healthOnce(url: string): Promise<number | null> {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** Opens `count` connections with `begin`, each opened again the moment it closes, until `stop` is called. */
+function reopening(url: string, count: number, begin: (socket: Socket, port: string) => void) {
+  const { port } = new URL(url);
+  let running = true;
+  let reopened = 0;
+  const held = new Set<Socket>();
+  const open = () => {
+    if (!running) return;
+    const socket = connect(Number(port), '127.0.0.1', () => begin(socket, port));
+    held.add(socket);
+    socket.on('error', () => {});
+    socket.once('close', () => {
+      held.delete(socket);
+      reopened += 1;
+      open();
+    });
+  };
+  for (let i = 0; i < count; i++) open();
+  return {
+    reopened: () => reopened,
+    stop() {
+      running = false;
+      for (const socket of held) socket.destroy();
+    },
+  };
+}
+
+/** Health GETs on connections of their own every `everyMs` for `ms`: those answered within a second, of all. */
+async function healthFor(url: string, ms: number, everyMs = 250): Promise<string> {
+  const times: (number | null)[] = [];
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    times.push(await healthOnce(url));
+    await sleep(everyMs);
+  }
+  const answered = times.filter((time): time is number => time !== null);
+  return (
+    `honest GET /api/health answered within 1 s ${answered.length} of ${times.length} over ${ms / 1000} s` +
+    (answered.length
+      ? `, median ${p(answered, 0.5).toFixed(1)} ms, max ${Math.max(...answered).toFixed(1)} ms`
+      : '')
+  );
+}
+
 /** 300 silent connections, each opened again the moment it is closed, for 10 s. */
 const silentConnections = () =>
   onService(0, async (web) => {
-    const { port } = new URL(web.url);
-    let running = true;
-    let reopened = 0;
-    const held = new Set<Socket>();
-    const hold = () => {
-      if (!running) return;
-      const socket = connect(Number(port), '127.0.0.1');
-      held.add(socket);
-      socket.on('error', () => {});
-      socket.once('close', () => {
-        held.delete(socket);
-        reopened += 1;
-        hold();
-      });
-    };
-    for (let i = 0; i < 300; i++) hold();
+    const hostile = reopening(web.url, 300, () => {});
     await sleep(1000);
-    const times: (number | null)[] = [];
-    const until = performance.now() + 10_000;
-    while (performance.now() < until) {
-      times.push(await healthOnce(web.url));
-      await sleep(100);
-    }
-    running = false;
-    for (const socket of held) socket.destroy();
-    const answered = times.filter((time): time is number => time !== null);
+    const honest = await healthFor(web.url, 10_000, 100);
+    hostile.stop();
     console.log(
-      `300 silent connections, reopened as closed (${reopened} reopenings in 11 s): honest GETs answered within 1 s ` +
-        `${answered.length} of ${times.length}; median ${p(answered, 0.5).toFixed(1)} ms, max ${Math.max(0, ...answered).toFixed(1)} ms`,
+      `300 silent connections, reopened as closed (${hostile.reopened()} reopenings in 11 s): ${honest}`,
     );
   });
 
@@ -388,7 +447,9 @@ const costlyForms = () =>
       const times: number[] = [];
       const statuses = new Set<number>();
       for (let round = 0; round < 3; round++) {
-        const load = Promise.all(hostile.map((token) => post(web.url, path, token, form).then((s) => statuses.add(s))));
+        const load = Promise.all(
+          hostile.map((token) => post(web.url, path, token, form).then((s) => statuses.add(s))),
+        );
         times.push(...(await honestOnClock(web.url, honestToken!, load)));
       }
       console.log(
@@ -402,7 +463,8 @@ function spooledBytes(pid: number, temp: string): number {
   let bytes = 0;
   for (const fd of readdirSync(`/proc/${pid}/fd`)) {
     try {
-      if (readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith(`${temp}/`)) bytes += statSync(`/proc/${pid}/fd/${fd}`).size;
+      if (readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith(`${temp}/`))
+        bytes += statSync(`/proc/${pid}/fd/${fd}`).size;
     } catch {
       // Closed meanwhile.
     }
@@ -411,7 +473,12 @@ function spooledBytes(pid: number, temp: string): number {
 }
 
 /** Sends a chunked upload of `length` bytes as fast as it is taken; resolves with the status line. */
-function chunkedUpload(url: string, token: string, length: number, onSocket?: (socket: Socket) => void): Promise<string> {
+function chunkedUpload(
+  url: string,
+  token: string,
+  length: number,
+  onSocket?: (socket: Socket) => void,
+): Promise<string> {
   const { port } = new URL(url);
   return new Promise((done) => {
     const socket = connect(Number(port), '127.0.0.1');
@@ -424,7 +491,11 @@ function chunkedUpload(url: string, token: string, length: number, onSocket?: (s
       `POST /api/feedback HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${token}\r\n` +
         'Content-Type: multipart/form-data; boundary=x\r\nTransfer-Encoding: chunked\r\n\r\n',
     );
-    const block = Buffer.concat([Buffer.from(`${(MIB).toString(16)}\r\n`), Buffer.alloc(MIB, 0x61), Buffer.from('\r\n')]);
+    const block = Buffer.concat([
+      Buffer.from(`${MIB.toString(16)}\r\n`),
+      Buffer.alloc(MIB, 0x61),
+      Buffer.from('\r\n'),
+    ]);
     let sent = 0;
     const more = () => {
       while (sent < length && socket.writable) {
@@ -454,7 +525,9 @@ const spoolOnDisk = async () => {
         await sleep(20);
       }
     })();
-    const replies = await Promise.all(Array.from({ length: 40 }, () => chunkedUpload(web.url, token, 13 * MIB)));
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, () => chunkedUpload(web.url, token, 13 * MIB)),
+    );
     sampling = false;
     await sampler;
     const counts = new Map<string, number>();
@@ -478,7 +551,8 @@ const killsMidUpload = async () => {
   const leftovers = (pid?: number) => {
     let files = 0;
     for (const entry of readdirSync(temp, { withFileTypes: true })) {
-      if (!entry.name.startsWith('lumoskari-web-') || entry.name.startsWith(`lumoskari-web-spool-${pid}-`)) continue;
+      if (!entry.name.startsWith('lumoskari-web-') || entry.name.startsWith(`lumoskari-web-spool-${pid}-`))
+        continue;
       files += entry.isDirectory() ? 1 + readdirSync(join(temp, entry.name)).length : 1;
     }
     return files;
@@ -491,7 +565,9 @@ const killsMidUpload = async () => {
       const web = await serve(folder, { TMPDIR: temp });
       token ??= await signIn(web.url, email!);
       const sockets: Socket[] = [];
-      const uploads = Array.from({ length: 200 }, () => chunkedUpload(web.url, token!, 4 * MIB, (s) => sockets.push(s)));
+      const uploads = Array.from({ length: 200 }, () =>
+        chunkedUpload(web.url, token!, 4 * MIB, (s) => sockets.push(s)),
+      );
       await sleep(10 + (round % 10) * 20);
       await web.stop('SIGKILL');
       for (const socket of sockets) socket.destroy();
@@ -525,12 +601,15 @@ function timedExchange(url: string, head: string, body: Buffer[] = []): Promise<
       const status = reply.split('\r\n')[0] || 'no answer';
       const reason = /"error":"([^"]*)"/.exec(reply)?.[1];
       const close = /\r\nconnection: close\r\n/i.test(reply) ? ', Connection: close' : '';
-      done(`${status}${reason ? ` "${reason}"` : ''}${close} after ${(performance.now() - started).toFixed(0)} ms, connection ${ending}`);
+      done(
+        `${status}${reason ? ` "${reason}"` : ''}${close} after ${(performance.now() - started).toFixed(0)} ms, connection ${ending}`,
+      );
     });
     socket.write(head.replaceAll('PORT', port));
     let at = 0;
     const more = () => {
-      while (at < body.length && socket.writable) if (!socket.write(body[at++]!)) return void socket.once('drain', more);
+      while (at < body.length && socket.writable)
+        if (!socket.write(body[at++]!)) return void socket.once('drain', more);
     };
     more();
   });
@@ -591,7 +670,225 @@ const issuerCodes = () =>
     );
   });
 
-const load = () => `load average ${loadavg().map((value) => value.toFixed(2)).join(' ')}`;
+/** Sockets the process holds open: its listening one and its connections. */
+function socketsOf(pid: number): number {
+  let count = 0;
+  for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+    try {
+      if (readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:')) count += 1;
+    } catch {
+      // Closed meanwhile.
+    }
+  }
+  return count;
+}
+
+/**
+ * 256 connections with GETs of a 5 MiB profile picture whose replies are never read, for 60 s. A
+ * peer that reads nothing never sees its connection close, so they are not opened again.
+ */
+const unreadReplies = () =>
+  onService(1, async (web, [email]) => {
+    const token = await signIn(web.url, email!);
+    const picture = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      randomBytes(5 * MIB - 1024),
+    ]);
+    await post(web.url, '/api/auth/profilepicture', token, multipart([{ name: 'img', bytes: picture }]));
+    const me = await fetch(`${web.url}/api/auth/profile`, { headers: { Authorization: `Bearer ${token}` } });
+    const address = ((await me.json()) as { data: { profilePic: string } }).data.profilePic;
+    const path = new URL(address, web.url).pathname;
+    // The stand-in closes the connections these left idle after its keep-alive time.
+    while (socketsOf(web.pid) > 1) await sleep(100);
+    const before = memoryOf(web.pid);
+    const { port } = new URL(web.url);
+    const hostile: Socket[] = [];
+    const unread = () => {
+      const socket = connect(Number(port), '127.0.0.1', () =>
+        // Twice, so that a reply the system's buffers take whole still leaves one to wait.
+        socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`.repeat(2)),
+      );
+      socket.pause();
+      socket.on('error', () => {});
+      hostile.push(socket);
+    };
+    // One at a time, and more than the cap: a newcomer takes the place of one whose request has not been read yet.
+    const opening = performance.now();
+    for (let i = 0; i < 320; i++) {
+      unread();
+      await sleep(5);
+    }
+    const held = socketsOf(web.pid) - 1;
+    const opened = ((performance.now() - opening) / 1000).toFixed(1);
+    const honest = await healthFor(web.url, 60_000);
+    const after = memoryOf(web.pid);
+    const left = socketsOf(web.pid) - 1;
+    for (const socket of hostile) socket.destroy();
+    console.log(
+      `${hostile.length} connections of 2 unread GETs of a 5 MiB picture (${held} held by the stand-in after ${opened} s): ${honest}; ` +
+        `connections left after 60 s ${left}; ` +
+        memoryLine(before, after),
+    );
+  });
+
+/** 256 connections each sending 2,000 GETs at once and reading the answers, opened again as they close; the first 30 s. */
+const pipelined = () =>
+  onService(0, async (web) => {
+    const before = memoryOf(web.pid);
+    let answers = 0;
+    const hostile = reopening(web.url, 256, (socket, port) => {
+      socket.on('data', (chunk: Buffer) => (answers += chunk.toString('latin1').split('"up"').length - 1));
+      socket.write(`GET /api/health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`.repeat(2000));
+    });
+    const honest = await healthFor(web.url, 30_000);
+    hostile.stop();
+    console.log(
+      `256 connections of 2,000 pipelined GETs, each sent again as closed (${hostile.reopened()} reopenings, ` +
+        `${answers} answers read): ${honest}; ${memoryLine(before, memoryOf(web.pid))}`,
+    );
+  });
+
+/**
+ * A body sent in chunks at `bytesPerSecond` to `path`, opened again as it is answered or cut, `count`
+ * at a time, until stopped; how many were answered, by status line.
+ */
+function heldBodies(url: string, count: number, path: string, head: string, bytesPerSecond: number) {
+  const statuses = new Map<string, number>();
+  const timers = new Set<NodeJS.Timeout>();
+  const bodies = reopening(url, count, (socket, port) => {
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+    socket.once('close', () => {
+      const line = reply.split('\r\n')[0] || 'closed unanswered';
+      statuses.set(line, (statuses.get(line) ?? 0) + 1);
+    });
+    socket.write(
+      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${head}Transfer-Encoding: chunked\r\n\r\n`,
+    );
+    const piece = Buffer.alloc(Math.ceil(bytesPerSecond / 5), 0x20);
+    const framed = Buffer.concat([
+      Buffer.from(`${piece.length.toString(16)}\r\n`),
+      piece,
+      Buffer.from('\r\n'),
+    ]);
+    const timer = setInterval(() => (socket.writable ? socket.write(framed) : clearInterval(timer)), 200);
+    timers.add(timer);
+    socket.once('close', () => (clearInterval(timer), timers.delete(timer)));
+  });
+  return {
+    statuses: () => [...statuses].map(([line, n]) => `${n} x "${line}"`).join(', ') || 'none answered',
+    stop() {
+      bodies.stop();
+      for (const timer of timers) clearInterval(timer);
+    },
+  };
+}
+
+/** Another learner's feedback form of 2 MiB once a second for 40 s, four learners taking turns: statuses and times. */
+async function formsFor(url: string, tokens: readonly string[]): Promise<string> {
+  const form = multipart([...texts, { name: 'attachments', filename: 'a.mp4', bytes: randomBytes(2 * MIB) }]);
+  const statuses = new Map<number, number>();
+  const times: number[] = [];
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const started = performance.now();
+    const status = await post(url, '/api/feedback', tokens[attempt % tokens.length]!, form);
+    times.push(performance.now() - started);
+    statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    await sleep(Math.max(0, 1000 - (performance.now() - started)));
+  }
+  return (
+    `other learners' 2 MiB forms: ${[...statuses].map(([status, n]) => `${n} x ${status}`).join(', ')} of 40, ` +
+    `median ${p(times, 0.5).toFixed(0)} ms`
+  );
+}
+
+/** One account's 20 chunked feedback uploads and 12 guest crash reports, each kept coming as slowly as it may. */
+const spoolShares = () =>
+  onService(5, async (web, emails) => {
+    const [hostileToken, ...others] = await signInAll(web.url, emails);
+    const uploads = heldBodies(
+      web.url,
+      20,
+      '/api/feedback',
+      `Authorization: Bearer ${hostileToken}\r\nContent-Type: multipart/form-data; boundary=x\r\n`,
+      20 * 1024,
+    );
+    const reports = heldBodies(
+      web.url,
+      12,
+      '/api/crashreport/report',
+      'Content-Type: application/json\r\n',
+      20 * 1024,
+    );
+    await sleep(1000);
+    const honest = await formsFor(web.url, others);
+    uploads.stop();
+    reports.stop();
+    console.log(
+      `one account's 20 chunked uploads and 12 guest crash reports, at 20 KiB/s each, sent again as closed: ${honest}; ` +
+        `the account's uploads ${uploads.statuses()}; the guests' ${reports.statuses()}`,
+    );
+  });
+
+/** 64 guest crash reports of 1 MiB declared, 100 bytes a second, sent again as cut; a learner's reports meanwhile. */
+const tricklingBodies = () =>
+  onService(1, async (web, [email]) => {
+    const token = await signIn(web.url, email!);
+    const statuses = new Map<string, number>();
+    const cuts: number[] = [];
+    const cutAs = new Map<string, number>();
+    const trickling = reopening(web.url, 64, (socket, port) => {
+      const started = performance.now();
+      socket.write(
+        `POST /api/crashreport/report HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${MIB}\r\n\r\n{`,
+      );
+      const timer = setInterval(
+        () => (socket.writable ? socket.write(' '.repeat(100)) : clearInterval(timer)),
+        1000,
+      );
+      let reply = '';
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+      socket.once('close', () => {
+        clearInterval(timer);
+        cuts.push(performance.now() - started);
+        const reason = /"error":"([^"]*)"/.exec(reply)?.[1];
+        const line = `${reply.split('\r\n')[0] || 'closed unanswered'}${reason ? ` "${reason}"` : ''}`;
+        cutAs.set(line, (cutAs.get(line) ?? 0) + 1);
+      });
+    });
+    await sleep(1000);
+    const report = JSON.stringify({ error: 'x'.repeat(100 * 1024) });
+    const times: number[] = [];
+    const until = performance.now() + 30_000;
+    while (performance.now() < until) {
+      const started = performance.now();
+      const status = await fetch(`${web.url}/api/crashreport/report`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: report,
+        signal: AbortSignal.timeout(5000),
+      }).then(
+        (r) => (r.body?.cancel(), String(r.status)),
+        () => 'no answer in 5 s',
+      );
+      times.push(performance.now() - started);
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      await sleep(250);
+    }
+    trickling.stop();
+    console.log(
+      `64 guest reports of 1 MiB at 100 bytes a second, sent again as cut (${trickling.reopened()} cut or closed, ` +
+        `held a median ${(p(cuts, 0.5) / 1000).toFixed(1)} s; ${[...cutAs].map(([line, n]) => `${n} x ${line}`).join(', ')}): ` +
+        `a learner's 100 KiB reports ` +
+        `${[...statuses].map(([status, n]) => `${n} x ${status}`).join(', ')}, median ${p(times, 0.5).toFixed(0)} ms`,
+    );
+  });
+
+const load = () =>
+  `load average ${loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ')}`;
 const LOADS: Readonly<Record<string, () => Promise<void>>> = {
   attachments: emptyAttachments,
   bodies: () => largeBodies(24),
@@ -602,9 +899,14 @@ const LOADS: Readonly<Record<string, () => Promise<void>>> = {
   kills: killsMidUpload,
   refusals,
   issuer: issuerCodes,
+  unread: unreadReplies,
+  pipelined,
+  shares: spoolShares,
+  trickling: tricklingBodies,
 };
 const named = process.argv.slice(2);
-for (const name of named) if (!(name in LOADS)) throw new Error(`No load "${name}": ${Object.keys(LOADS).join(', ')}.`);
+for (const name of named)
+  if (!(name in LOADS)) throw new Error(`No load "${name}": ${Object.keys(LOADS).join(', ')}.`);
 console.log(`web stand-in under hostile loads (${load()})`);
 for (const [name, run] of Object.entries(LOADS)) if (named.length === 0 || named.includes(name)) await run();
 console.log(`(${load()})`);

@@ -31,11 +31,21 @@ export type RequestHead = Omit<Request, 'body' | 'json'>;
 /** A refusal made from the request's line and headers alone, or undefined to read the body. */
 export type Gate = (head: RequestHead) => Reply | undefined;
 
-export type Handler = ((request: Request) => Reply | Promise<Reply>) & { readonly gate?: Gate };
+/** Whose share of the service's room a body takes: the learner the route has checked, else none. */
+export type Holder = (head: RequestHead) => string | undefined;
+
+export type Handler = ((request: Request) => Reply | Promise<Reply>) & {
+  readonly gate?: Gate;
+  readonly holder?: Holder;
+};
 
 /** A handler whose gate is asked before the body is read, so a refused sender never gets to send it. */
-export function gated(gate: Gate, handler: (request: Request) => Reply | Promise<Reply>): Handler {
-  return Object.assign(handler, { gate });
+export function gated(
+  gate: Gate,
+  handler: (request: Request) => Reply | Promise<Reply>,
+  holder?: Holder,
+): Handler {
+  return Object.assign(handler, { gate, holder });
 }
 
 /** The web service's reply envelope. */

@@ -17,6 +17,11 @@ export interface RequestLimits {
   readonly headersTimeoutMs: number;
   /** The whole request, body included, must have come in within this time. */
   readonly requestTimeoutMs: number;
+  /** A body still coming must bring at least this many bytes a second, over each window below. */
+  readonly bodyMinBytesPerSecond: number;
+  readonly bodyRateWindowMs: number;
+  /** A reply whose bytes wait this long with none of them taken is dropped with its connection. */
+  readonly replyStallMs: number;
 }
 
 // The bench and the journeys open a hundred keep-alive connections or more from loopback at once.
@@ -28,6 +33,9 @@ export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
   connections: 512,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
+  bodyMinBytesPerSecond: 16 * 1024,
+  bodyRateWindowMs: 5000,
+  replyStallMs: 10_000,
 };
 
 const ENV_NAMES: Readonly<Record<keyof RequestLimits, readonly [name: string, unit: number]>> = {
@@ -38,6 +46,9 @@ const ENV_NAMES: Readonly<Record<keyof RequestLimits, readonly [name: string, un
   connections: ['LUMOSKARI_WEB_MAX_CONNECTIONS', 1],
   headersTimeoutMs: ['LUMOSKARI_WEB_HEADERS_TIMEOUT_MS', 1],
   requestTimeoutMs: ['LUMOSKARI_WEB_REQUEST_TIMEOUT_MS', 1],
+  bodyMinBytesPerSecond: ['LUMOSKARI_WEB_BODY_MIN_KIB_PER_SECOND', 1024],
+  bodyRateWindowMs: ['LUMOSKARI_WEB_BODY_RATE_WINDOW_MS', 1],
+  replyStallMs: ['LUMOSKARI_WEB_REPLY_STALL_MS', 1],
 };
 
 /** The positive whole number the environment names, else `fallback`; anything else stops the start. */

@@ -1,6 +1,7 @@
 import { isLoopbackHost } from '@lumoskari/wire/loopback';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { holdConnections } from './connections';
 import { join } from 'node:path';
 import {
   BadRequest,
@@ -16,7 +17,8 @@ import {
   type RequestHead,
   type RouteMatch,
 } from './http-kit';
-import { BodyMemory, readBody } from './request-body';
+import { GUESTS } from './body-shares';
+import { BodyMemory, readBody, type BodyReading } from './request-body';
 import { SpoolFolder } from './spool-folder';
 import { requestLimitsFromEnv, type RequestLimits } from './request-limits';
 import { addCrashReportRoutes, type ReceivedCrashReport } from './crash-reports';
@@ -26,7 +28,6 @@ import { StandInSettings } from './stand-in-settings';
 import { sendCut, type RequestControls } from './request-controls';
 import { StandInTokens } from './tokens';
 import { addAccountRoutes } from './accounts/account-routes';
-import { clientOf } from './peer-window';
 import { CdnBucket } from './cdn-routes';
 import { StandInAccounts } from './accounts/stand-in-accounts';
 import { addPageRoutes } from './page-routes';
@@ -191,7 +192,7 @@ async function answer(
   request: IncomingMessage,
   target: URL,
   controls: RequestControls | undefined,
-  limits: { readonly memory: BodyMemory; readonly inMemoryBytes: number; readonly spool: SpoolFolder },
+  limits: Omit<BodyReading, 'limit' | 'tooLargeMessage' | 'holder'>,
 ): Promise<{ reply: Reply; incoming?: Request }> {
   if (!isLoopbackRequest(request, target))
     return { reply: fail(421, 'This service answers loopback names only.') };
@@ -221,6 +222,7 @@ async function answer(
   const { body, release } = await readBody(request, {
     limit: found.bodyLimit,
     tooLargeMessage: found.tooLargeMessage,
+    holder: found.handler.holder?.(head) ?? GUESTS,
     ...limits,
   });
   const incoming = withBody(head, body);
@@ -260,45 +262,6 @@ function failureReply(error: unknown): Reply {
   return fail(500, 'The stand-in failed.');
 }
 
-/**
- * Node closes a connection past the cap in all as it comes in. At the cap of one peer, the newcomer
- * takes the place of that peer's oldest connection with no complete request, so one client that
- * holds its connections silent cannot shut out another on the same address; only when every one
- * of them is being answered is the newcomer closed, before a byte of it is read.
- */
-function capConnections(server: Server, limits: RequestLimits): void {
-  server.maxConnections = limits.connections;
-  // Oldest first: a Set keeps the order its members came in.
-  const open = new Map<string, Set<Socket>>();
-  const requests = new WeakMap<Socket, Set<IncomingMessage>>();
-  const answering = (socket: Socket) => [...(requests.get(socket) ?? [])].some((request) => request.complete);
-  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
-    const held = requests.get(request.socket) ?? new Set<IncomingMessage>();
-    requests.set(request.socket, held.add(request));
-    response.once('close', () => held.delete(request));
-  });
-  server.prependListener('connection', (socket: Socket) => {
-    const peer = clientOf({ remoteAddress: socket.remoteAddress });
-    const sockets = open.get(peer) ?? new Set<Socket>();
-    if (sockets.size >= limits.connectionsPerPeer) {
-      let idle: Socket | undefined;
-      for (const candidate of sockets) {
-        if (answering(candidate)) continue;
-        idle = candidate;
-        break;
-      }
-      if (idle === undefined) return void socket.destroy();
-      sockets.delete(idle);
-      idle.destroy();
-    }
-    open.set(peer, sockets.add(socket));
-    socket.once('close', () => {
-      sockets.delete(socket);
-      if (sockets.size === 0 && open.get(peer) === sockets) open.delete(peer);
-    });
-  });
-}
-
 export async function startWebService(
   router: Router,
   options: WebServiceOptions = {},
@@ -310,6 +273,8 @@ export async function startWebService(
     memory: new BodyMemory(limits.bodyMemoryBytes),
     inMemoryBytes: limits.bodyInMemoryBytes,
     spool: new SpoolFolder(limits.spoolBytes),
+    minBytesPerSecond: limits.bodyMinBytesPerSecond,
+    rateWindowMs: limits.bodyRateWindowMs,
   };
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const cors = corsHeaders(request);
@@ -348,14 +313,13 @@ export async function startWebService(
       // Node looks for overdue requests only this often.
       connectionsCheckingInterval: Math.max(25, Math.min(1000, limits.headersTimeoutMs / 4)),
     },
-    (request, response) => {
-      handle(request, response).catch((error: unknown) => {
-        process.stderr.write(`web stand-in: ${String(error)}\n`);
-        response.destroy();
-      });
-    },
   );
-  capConnections(server, limits);
+  holdConnections(server, limits, (request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      process.stderr.write(`web stand-in: ${String(error)}\n`);
+      response.destroy();
+    });
+  });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

@@ -63,12 +63,16 @@ describe('bodies spooled to disk', () => {
       mkdirSync(temp);
       const dataFile = join(root, 'data', 'web-stand-in.db');
       let service = await start(temp, dataFile);
-      const signUp = await fetch(`${service.url}/api/auth/signupwithemail`, {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: 'spool@example.test', password: 'spool-password' }),
-      });
-      const token = /access-token=([^;]+)/.exec(signUp.headers.get('x-set-cookie') ?? '')![1]!;
+      // One learner's share of the spool holds five of these bodies, so four learners send them.
+      const tokens: string[] = [];
+      for (let learner = 0; learner < 4; learner++) {
+        const signUp = await fetch(`${service.url}/api/auth/signupwithemail`, {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: `spool-${learner}@example.test`, password: 'spool-password' }),
+        });
+        tokens.push(/access-token=([^;]+)/.exec(signUp.headers.get('x-set-cookie') ?? '')![1]!);
+      }
 
       for (let round = 0; round < 3; round++) {
         const pid = service.pid;
@@ -76,7 +80,7 @@ describe('bodies spooled to disk', () => {
         expect(own).toHaveLength(1);
         expect(own[0]).toMatch(new RegExp(`^lumoskari-web-spool-${pid}-\\d+-`));
         const folder = join(temp, own[0]!);
-        beginUploads(service.url, token, 20);
+        for (const token of tokens) beginUploads(service.url, token, 5);
         while (openBelow(pid, folder) < 20) await new Promise((done) => setTimeout(done, 10));
         await service.stop('SIGKILL');
         for (const socket of sockets.splice(0)) socket.destroy();

@@ -2,6 +2,7 @@ import { lstatSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTicks } from '@lumoskari/run-service/service-name';
+import { HolderShares } from './body-shares';
 import { Refusal } from './http-kit';
 
 const PREFIX = 'lumoskari-web-spool-';
@@ -35,19 +36,21 @@ function removeLeftovers(root: string): void {
 export const spoolFull = (): Refusal => new Refusal(503, 'The service has no room for this body now; send it again later.');
 
 /**
- * Where bodies too large for memory wait, and how many bytes of them the disk holds in all. The
- * folder is the service's own, named with its process id and start time: a file that a kill left
+ * Where bodies too large for memory wait, and how many bytes of them the disk holds in all and for
+ * each holder. The folder is the service's own, named with its process id and start time: a file that a kill left
  * in it goes when the next service starts, and the whole folder when this one stops.
  */
 export class SpoolFolder {
   readonly path: string;
   private used = 0;
+  private readonly shares: HolderShares;
 
   constructor(
     /** Bytes of bodies on disk at once, all requests together. */
     readonly totalBytes: number,
     root = tmpdir(),
   ) {
+    this.shares = new HolderShares(totalBytes);
     removeLeftovers(root);
     // Under a name no one can guess, as a temporary root may be shared with other users.
     this.path = mkdtempSync(join(root, `${PREFIX}${process.pid}-${startTicks(process.pid) ?? 0}-`));
@@ -58,14 +61,16 @@ export class SpoolFolder {
     return this.used;
   }
 
-  /** Takes room for `bytes` more, or refuses when the spool would pass its total. */
-  take(bytes: number): void {
-    if (this.used + bytes > this.totalBytes) throw spoolFull();
+  /** Takes room for `bytes` more, or refuses when the spool would pass its total or the holder its share. */
+  take(holder: string, bytes: number): void {
+    if (this.used + bytes > this.totalBytes || !this.shares.allows(holder, bytes)) throw spoolFull();
     this.used += bytes;
+    this.shares.add(holder, bytes);
   }
 
-  give(bytes: number): void {
+  give(holder: string, bytes: number): void {
     this.used -= bytes;
+    this.shares.add(holder, -bytes);
   }
 
   remove(): void {

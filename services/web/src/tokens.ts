@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { learnerHolder } from './body-shares';
 import { fail, gated, type Handler, type Reply, type Request, type RequestHead } from './http-kit';
 
 export interface TokenClaims {
@@ -199,6 +200,12 @@ export function unauthorized(reason: string): Reply {
   return fail(401, reason);
 }
 
+/** The learner a request's token stands for, once the token is checked. */
+function checkedLearner(tokens: StandInTokens, head: RequestHead): string | undefined {
+  const verification = tokens.fromRequest(head);
+  return verification?.ok ? learnerHolder(verification.claims.sub) : undefined;
+}
+
 /** A route only for a signed-in user: a missing, forged or expired token gets 401. */
 export function withUser(
   tokens: StandInTokens,
@@ -210,10 +217,14 @@ export function withUser(
     if (verification === undefined) return unauthorized('Sign in first.');
     return verification.ok ? undefined : unauthorized(verification.reason);
   };
-  return gated(refusal, (request) => {
-    const verification = tokens.fromRequest(request);
-    return verification?.ok ? handler(request, verification.claims) : refusal(request)!;
-  });
+  return gated(
+    refusal,
+    (request) => {
+      const verification = tokens.fromRequest(request);
+      return verification?.ok ? handler(request, verification.claims) : refusal(request)!;
+    },
+    (head) => checkedLearner(tokens, head),
+  );
 }
 
 /** A route open to guests that still refuses a token it cannot trust. */
@@ -225,9 +236,13 @@ export function withOptionalUser(
     const verification = tokens.fromRequest(request);
     return verification === undefined || verification.ok ? undefined : unauthorized(verification.reason);
   };
-  return gated(refusal, (request) => {
-    const verification = tokens.fromRequest(request);
-    if (verification === undefined) return handler(request, null);
-    return verification.ok ? handler(request, verification.claims) : refusal(request)!;
-  });
+  return gated(
+    refusal,
+    (request) => {
+      const verification = tokens.fromRequest(request);
+      if (verification === undefined) return handler(request, null);
+      return verification.ok ? handler(request, verification.claims) : refusal(request)!;
+    },
+    (head) => checkedLearner(tokens, head),
+  );
 }
