@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MULTIPART_TYPE, Router, ok, type Request } from './http-kit';
-import { hostOf } from './raw-request';
+import { hostOf } from './testing/raw-request';
 import type { RequestLimits } from './request-limits';
 import { startWebService, type RunningWebService } from './server';
 import { StandInTokens, withOptionalUser, withUser } from './tokens';

@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Router, ok, type Reply } from './http-kit';
-import { hostOf } from './raw-request';
+import { hostOf } from './testing/raw-request';
 import type { RequestLimits } from './request-limits';
 import { startWebService, type RunningWebService } from './server';
 
