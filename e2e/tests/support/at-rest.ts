@@ -25,6 +25,8 @@ export async function atRest(page: Page, { timeout = 15_000 } = {}): Promise<voi
           const boxes = () =>
             [...document.querySelectorAll('[data-testid], [data-route], [role="dialog"]')]
               .filter((element) => !turning.some((spinner) => spinner.contains(element)))
+              // A covered page keeps its layout undrawn; measuring it would make the browser lay it out.
+              .filter((element) => element.checkVisibility())
               .map((element) => {
                 const box = element.getBoundingClientRect();
                 return `${box.x},${box.y},${box.width},${box.height}`;
