@@ -1,35 +1,29 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MULTIPART_TYPE, Router, ok, type Request } from './http-kit';
-import { hostOf } from './testing/raw-request';
 import type { RequestLimits } from './request-limits';
-import { startWebService, type RunningWebService } from './server';
+import type { RunningWebService } from './server';
+import { HeldConnections } from './testing/held-connections';
+import { hostOf } from './testing/raw-request';
 import { StandInTokens, withOptionalUser, withUser } from './tokens';
 
 const KIB = 1024;
 const tokens = new StandInTokens({ secret: 'body shares test secret' });
-const sockets: Socket[] = [];
-let service: RunningWebService | undefined;
+const connections = new HeldConnections();
 
-afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.destroy();
-  await service?.close();
-  service = undefined;
-});
+afterEach(() => connections.close());
 
 const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const answer = (request: Request) => ok(digest(request.body));
 
-async function start(limits: Partial<RequestLimits>): Promise<RunningWebService> {
+function start(limits: Partial<RequestLimits>): Promise<RunningWebService> {
   const options = { accepts: MULTIPART_TYPE, bodyLimit: 512 * KIB };
-  service = await startWebService(
+  return connections.start(
     new Router()
       .add('POST', '/api/upload', withUser(tokens, answer), options)
       .add('POST', '/api/report', withOptionalUser(tokens, answer), options),
-    { limits },
+    limits,
   );
-  return service;
 }
 
 /** Who sends: a learner by id, or a guest. */
@@ -57,8 +51,7 @@ function send(
 ): Sending {
   const total = length ?? 512 * KIB;
   const body = randomBytes(total);
-  const socket = connect(Number(new URL(web.url).port), '127.0.0.1');
-  sockets.push(socket);
+  const socket = connections.open(web);
   let text = '';
   socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
   socket.on('error', () => {});

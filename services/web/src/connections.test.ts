@@ -1,21 +1,17 @@
-import { connect, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Router, ok, type Reply } from './http-kit';
-import { hostOf } from './testing/raw-request';
 import type { RequestLimits } from './request-limits';
-import { startWebService, type RunningWebService } from './server';
+import type { RunningWebService } from './server';
+import { HeldConnections } from './testing/held-connections';
+import { hostOf } from './testing/raw-request';
 
 const MIB = 1024 * 1024;
 const PICTURE = Buffer.alloc(16 * MIB, 0x61);
-const sockets: Socket[] = [];
-let service: RunningWebService | undefined;
+const connections = new HeldConnections();
 
-afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.destroy();
-  await service?.close();
-  service = undefined;
-});
+afterEach(() => connections.close());
 
 const REPLIES: Readonly<Record<string, () => Reply>> = {
   // As a profile picture goes out: read from where it is kept as the peer takes it.
@@ -30,7 +26,7 @@ const REPLIES: Readonly<Record<string, () => Reply>> = {
   '/api/whole': () => ({ status: 200, raw: { contentType: 'image/png', bytes: PICTURE } }),
 };
 
-async function start(limits: Partial<RequestLimits>): Promise<RunningWebService> {
+function start(limits: Partial<RequestLimits>): Promise<RunningWebService> {
   const router = new Router().add('GET', '/api/ping', () => ok('pong')).add('GET', '/api/busy/:n', (request) => {
     // Work that holds the service, as a query of the store does.
     const until = performance.now() + 5;
@@ -38,8 +34,7 @@ async function start(limits: Partial<RequestLimits>): Promise<RunningWebService>
     return ok(Number(request.params.n));
   });
   for (const [path, reply] of Object.entries(REPLIES)) router.add('GET', path, reply);
-  service = await startWebService(router, { limits });
-  return service;
+  return connections.start(router, limits);
 }
 
 interface Download {
@@ -56,10 +51,8 @@ interface Download {
  * every 10 ms.
  */
 function download(web: RunningWebService, path: string, read: 'never' | 'slowly'): Download {
-  const socket = connect(Number(new URL(web.url).port), '127.0.0.1', () =>
-    socket.write(`GET ${path} HTTP/1.1\r\nHost: ${hostOf(web.url)}\r\n\r\n`),
-  );
-  sockets.push(socket);
+  const socket = connections.open(web);
+  socket.once('connect', () => socket.write(`GET ${path} HTTP/1.1\r\nHost: ${hostOf(web.url)}\r\n\r\n`));
   let bytes = 0;
   let all = false;
   let started = () => {};
@@ -138,8 +131,7 @@ describe('a reply nobody reads', () => {
 describe('requests sent one after another on a connection', () => {
   /** `count` GETs of the busy path sent at once on one connection; the numbers of the answers so far. */
   function line(web: RunningWebService, count: number) {
-    const socket = connect(Number(new URL(web.url).port), '127.0.0.1');
-    sockets.push(socket);
+    const socket = connections.open(web);
     let text = '';
     const numbers = () => [...text.matchAll(/\{"data":(\d+),"error":null\}/g)].map((found) => Number(found[1]));
     const first = new Promise<void>((resolve) =>
@@ -185,8 +177,7 @@ describe('requests sent one after another on a connection', () => {
     const web = await start({ connectionsPerPeer: 3 });
     const lines = [line(web, 60), line(web, 60)];
     await Promise.all(lines.map((one) => one.first));
-    const honest = connect(Number(new URL(web.url).port), '127.0.0.1');
-    sockets.push(honest);
+    const honest = connections.open(web);
     await new Promise((resolve) => honest.once('connect', resolve));
     // Another newcomer comes before the first has sent a byte.
     const next = line(web, 1);
