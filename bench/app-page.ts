@@ -1,4 +1,14 @@
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+/** A fresh context (empty cache) of the phone the app is measured on: 375 x 667, touch, scale 2. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
 
 /**
  * Waits until the app's session switch has shown its first screen. It replaces whatever lies

@@ -8,7 +8,7 @@ import { startRunService } from '@lumoskari/run-service/server';
 import { createRouter, startWebService } from '@lumoskari/web-service/server';
 import { StandInTokens } from '@lumoskari/web-service/tokens';
 import { buildApps, chromiumPath } from './editor-long-tasks';
-import { afterSessionSwitch } from './app-page';
+import { afterSessionSwitch, phoneContext } from './app-page';
 
 export interface CompilerLongTasks {
   readonly case: string;
@@ -117,15 +117,7 @@ export async function measureCompilerLongTasks(smoke: boolean): Promise<Compiler
     LUMOSKARI_RUN_URL: run.url,
   });
   try {
-    const page = async () =>
-      (
-        await browser.newContext({
-          viewport: { width: 375, height: 667 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-        })
-      ).newPage();
+    const page = async () => (await phoneContext(browser)).newPage();
     const rows = [await longOutput(await page(), app.url, smoke ? 10_000 : 100_000)];
     for (const size of smoke ? [5_000] : [5_000, 15_000])
       rows.push(await longOutput(await page(), app.url, size, true));

@@ -8,7 +8,7 @@ import { serveBuild } from '@lumoskari/e2e/static-server';
 import { startRunService } from '@lumoskari/run-service/server';
 import { createRouter, startWebService } from '@lumoskari/web-service/server';
 import { StandInTokens } from '@lumoskari/web-service/tokens';
-import { openGallery } from './app-page';
+import { openGallery, phoneContext } from './app-page';
 
 export type LongTaskFlavor = 'PYTHONPROD' | 'JAVAPROD';
 
@@ -137,12 +137,7 @@ export async function measureLongTasks(characters = 100): Promise<LongTaskFigure
         LUMOSKARI_API_BASE_URL: web.url,
         LUMOSKARI_RUN_URL: run.url,
       });
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await phoneContext(browser);
       try {
         figures.push(await measureOne(await context.newPage(), app.url, flavor, characters));
       } finally {

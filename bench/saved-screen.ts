@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { serveFolder } from '@lumoskari/e2e/static-server';
+import { phoneContext } from './app-page';
 import { chromiumPath } from './editor-long-tasks';
 import { growthLine, median, type SizedFigure } from './growth';
 
@@ -40,12 +41,7 @@ export async function savedScreenFigures(rounds: number): Promise<void> {
     await buildPage(out);
     const server = await serveFolder(out);
     try {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       const failures: string[] = [];
       page.on('pageerror', (error) => failures.push(error.message));

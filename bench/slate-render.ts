@@ -8,7 +8,7 @@ import { startRunService } from '@lumoskari/run-service/server';
 import { createRouter, startWebService } from '@lumoskari/web-service/server';
 import { StandInTokens } from '@lumoskari/web-service/tokens';
 import { buildApps, chromiumPath } from './editor-long-tasks';
-import { openGallery } from './app-page';
+import { openGallery, phoneContext } from './app-page';
 import { growthLine } from './growth';
 
 const SIZES = [20_000, 200_000, 2_000_000];
@@ -43,7 +43,7 @@ export async function measureSlate(rounds: number): Promise<SlateFigures[]> {
   try {
     const app = await serveBuild(join(out, 'pythonprod'), { LUMOSKARI_API_BASE_URL: web.url, LUMOSKARI_RUN_URL: run.url });
     try {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.goto(app.url);
       await openGallery(page);

@@ -2,6 +2,7 @@ import type { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { phoneContext } from './app-page';
 
 export interface ColdLoad {
   /** Milliseconds from the start of navigation to the splash in the DOM. */
@@ -29,12 +30,7 @@ declare global {
 
 /** One load in a fresh context (empty cache), a 375 x 667 phone, the CPU slowed four times. */
 export async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -8,6 +8,7 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { serveBuild } from '@lumoskari/e2e/static-server';
 import { createRouter, startWebService } from '@lumoskari/web-service/server';
+import { phoneContext } from './app-page';
 import { buildApps, chromiumPath } from './editor-long-tasks';
 import { median } from './growth';
 
@@ -70,12 +71,7 @@ export async function takeBackFigures(rounds: number): Promise<void> {
   ];
   try {
     for (const placing of ['front', 'behind'] as const) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await phoneContext(browser);
       try {
         await context.addInitScript(TAP_TO_SCREEN);
         const first = await opened(context, app.url);
