@@ -75,6 +75,13 @@ async function hangingServer(): Promise<{ url: string; answer(): void; close(): 
   };
 }
 
+/** The edition opened in the first tab, at its first screen. */
+async function firstTabRunning(openApp: (flavor: 'PYTHONPROD') => Promise<Page>): Promise<Page> {
+  const page = await openApp('PYTHONPROD');
+  await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+  return page;
+}
+
 /** A seeded, verified learner signed in on the dashboard; gives the learner's id. */
 async function signedIn(
   openApp: (flavor: 'PYTHONPROD') => Promise<Page>,
@@ -272,14 +279,12 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('the tab that asked is closed at the held screen: the first runs the edition again by itself', async ({
-      page,
       context,
       openApp,
       stack,
     }) => {
       test.setTimeout(90_000);
-      await openApp('PYTHONPROD');
-      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      const page = await firstTabRunning(openApp);
       const second = await secondTab(context, await stack.appUrl('PYTHONPROD'));
       await expect(page.getByText(HELD)).toBeVisible(START_UP);
 
@@ -292,14 +297,12 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('a first tab that hangs does not answer: the new tab says so, and runs once the first is back', async ({
-      page,
       context,
       openApp,
       stack,
     }) => {
       test.setTimeout(90_000);
-      await openApp('PYTHONPROD');
-      await expect(route(page, 'landingScreen')).toBeVisible(START_UP);
+      const page = await firstTabRunning(openApp);
       // The first tab hangs on a request that answers only when this test lets it: its page
       // answers nothing meanwhile, as a frozen tab would.
       const hang = await hangingServer();
